@@ -1,0 +1,71 @@
+// The layering of the tree: a lower layer never imports a higher one, the pages never
+// import the core. One rule per folder; tests and test support may reach anything.
+const TESTS = '(\\.test\\.tsx?$|/test-support/)';
+const OURS = '^(packages|src|tools|test|bench|scripts)/';
+
+const only = (name, from, allowed, extra = {}) => ({
+  name,
+  severity: 'error',
+  comment: `${from} may import only ${allowed.join(', ') || 'nothing of ours'}`,
+  from: { path: `^${from}/`, pathNot: TESTS },
+  to: { path: OURS, pathNot: [`^${from}/`, ...allowed.map((a) => `^${a}/`)], ...extra },
+});
+
+const noNode = (name, from) => ({
+  name,
+  severity: 'error',
+  comment: `${from} runs in the pages: no Node built-ins`,
+  from: { path: `^${from}/`, pathNot: TESTS },
+  to: { dependencyTypes: ['core'] },
+});
+
+module.exports = {
+  forbidden: [
+    only('mail-core', 'packages/mail-core', []),
+    noNode('mail-core-no-node', 'packages/mail-core'),
+    only('api-client', 'packages/api-client', []),
+    only('local-store', 'packages/local-store', ['packages/mail-core']),
+    only('sync', 'packages/sync', ['packages/mail-core', 'packages/api-client', 'packages/local-store']),
+    {
+      name: 'sync-store-types-only',
+      severity: 'error',
+      comment: 'the sync engine uses the local store through its types only',
+      from: { path: '^packages/sync/', pathNot: TESTS },
+      to: { path: '^packages/local-store/', dependencyTypesNot: ['type-only'] },
+    },
+    only('desktop-runtime', 'packages/desktop-runtime', []),
+    only('shared', 'src/shared', []),
+    noNode('shared-no-node', 'src/shared'),
+    only('main', 'src/main', ['packages', 'src/shared']),
+    {
+      name: 'main-no-page-crypto',
+      severity: 'error',
+      comment: 'OpenPGP and its MIME codec run in the pages only',
+      from: { path: '^(src/main|packages/(?!mail-core/))', pathNot: TESTS },
+      to: { path: '^packages/mail-core/src/(pgp|mime)(\\.ts|/)' },
+    },
+    only('bridge', 'src/bridge', ['src/shared/ipc']),
+    noNode('bridge-no-node', 'src/bridge'),
+    only('renderer', 'src/renderer', ['packages/mail-core', 'src/shared']),
+    noNode('renderer-no-node', 'src/renderer'),
+    only('local-service', 'tools/local-service', []),
+    {
+      name: 'no-unresolvable',
+      severity: 'error',
+      from: {},
+      to: { couldNotResolve: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^|/)(node_modules|dist)/|^test/fixtures/' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.json'],
+      mainFields: ['module', 'main', 'types'],
+    },
+  },
+};

@@ -1,0 +1,5 @@
+import type { Table } from './table';
+
+const pgp: Table = [];
+
+export default pgp;

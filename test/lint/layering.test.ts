@@ -1,0 +1,34 @@
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { cruise, type ICruiseResult } from 'dependency-cruiser';
+import { describe, expect, it } from 'vitest';
+
+const require = createRequire(import.meta.url);
+const root = path.resolve(__dirname, '../..');
+const config = require(path.join(root, '.dependency-cruiser.cjs'));
+
+async function violationsIn(fixture: string) {
+  const { tsConfig: _ts, exclude: _ex, ...options } = config.options;
+  const result = await cruise(['packages', 'src'], {
+    ...options,
+    baseDir: path.join(root, 'test/fixtures', fixture),
+    ruleSet: { forbidden: config.forbidden },
+    validate: true,
+  });
+  const output = result.output as ICruiseResult;
+  return output.summary.violations.map((v) => `${v.rule.name}: ${v.from} -> ${v.to}`).sort();
+}
+
+describe('layering rule', () => {
+  it('refuses imports against the direction of the layers', async () => {
+    expect(await violationsIn('layering')).toEqual([
+      'mail-core-no-node: packages/mail-core/src/bad.ts -> fs',
+      'mail-core: packages/mail-core/src/bad.ts -> packages/api-client/src/index.ts',
+      'renderer-no-node: src/renderer/src/bad.ts -> path',
+      'renderer: src/renderer/src/bad.ts -> packages/local-store/src/index.ts',
+      'renderer: src/renderer/src/bad.ts -> src/main/ok.ts',
+      'shared: src/shared/bad.ts -> packages/mail-core/src/index.ts',
+      'sync-store-types-only: packages/sync/src/index.ts -> packages/local-store/src/index.ts',
+    ]);
+  });
+});
