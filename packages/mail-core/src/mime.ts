@@ -196,13 +196,6 @@ function utf8Decode(bytes: Uint8Array): string {
   return fromCodes(codes, o);
 }
 
-/** One byte per character: its code modulo 256. */
-function latin1Bytes(text: string): Uint8Array {
-  const out = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i) & 0xff;
-  return out;
-}
-
 const UTF8_LABELS = new Set(['', 'utf-8', 'utf8', 'us-ascii', 'ascii']);
 // ISO-8859-15 differs from ISO-8859-1 in eight places only; it is read as Windows-1252 too.
 const SINGLE_BYTE_LABELS = new Set(['iso-8859-1', 'latin1', 'iso-8859-15', 'windows-1252', 'cp1252']);
