@@ -62,6 +62,8 @@ function fromCodes(codes: Uint8Array | Uint16Array, length = codes.length): stri
   return out;
 }
 
+const ASCII = new TextDecoder();
+
 function base64Encode(bytes: Uint8Array): string {
   const n = bytes.length;
   const out = new Uint8Array(Math.ceil(n / 3) * 4);
@@ -82,7 +84,8 @@ function base64Encode(bytes: Uint8Array): string {
     out[o++] = rest === 2 ? B64.charCodeAt((v >> 6) & 63) : 0x3d;
     out[o++] = 0x3d;
   }
-  return fromCodes(out);
+  // Pure ASCII, so any decoder gives it back unchanged; the built-in one is the fastest.
+  return ASCII.decode(out);
 }
 
 /** Skips everything outside the alphabet; fewer than 8 bits left at the end are dropped. */
