@@ -235,6 +235,29 @@ describe('parseMimeEntity of other programs’ messages', () => {
     expect(new TextDecoder().decode(read.attachments[0]!.data)).toBe('--x\nContent-Type: text/plain\n\nhi\n--x--');
   });
 
+  it('reads HTML whose tail opens tags that never close without rescanning it', () => {
+    // Each "<" of such a tail used to rescan the rest: minutes for a few hundred kilobytes.
+    const tail = '<'.repeat(300_000) + '<br'.repeat(100_000);
+    const read = parseMimeEntity(part(['Content-Type: text/html'], `<p>a</p>&amp;${tail}`));
+    expect(read.text).toBe(`a\n&${tail}`);
+  });
+
+  it('never throws on cut or scrambled input', () => {
+    const entity = buildMimeEntity({
+      text: 'été',
+      html: '<p>été</p>',
+      attachments: [{ filename: 'é.bin', contentType: 'a/b', data: bytes(0xf4, 0x90, 0x80, 0x80, 0xed, 0xa0) }],
+    });
+    let seed = 7;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const noise = '=?\\"\r\n;*\'%-<>_Bq0F';
+    for (let cut = 0; cut < entity.length; cut += 7) {
+      const scrambled = [...entity.slice(0, cut)].map((c) => (random() < 0.05 ? noise[Math.floor(random() * noise.length)] : c)).join('');
+      expect(() => parseMimeEntity(scrambled)).not.toThrow();
+      expect(() => looksLikeMime(scrambled)).not.toThrow();
+    }
+  });
+
   it('makes the text from HTML as a reader would see it', () => {
     const html = '<h1>Titre</h1><div>a&nbsp;&lt;b&gt; &quot;c&quot; &#39;d&#39; &amp;lt; &eacute;</div><br/><br><br>\n<li>x</li><P>fin</P>';
     const raw = part(['Content-Type: text/html'], html);

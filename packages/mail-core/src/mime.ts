@@ -486,16 +486,33 @@ function walk(raw: string, out: MimeContent, depth: number): void {
   });
 }
 
-function textFromHtml(html: string): string {
-  return html
-    .replace(/<(?:br|\/p|\/div|\/li|\/h\d)[^>]*>/gi, '\n')
-    .replace(/<[^>]+>/g, '')
+/**
+ * Replaces the tags that `pattern` (a "<", some text, then the next ">") matches. No tag can
+ * start after the last ">", so only the text before it is searched: otherwise every "<" of a
+ * hostile tail without ">" would rescan that whole tail.
+ */
+function replaceTags(html: string, pattern: RegExp, replacement: string): string {
+  const end = html.lastIndexOf('>') + 1;
+  return html.slice(0, end).replace(pattern, replacement) + html.slice(end);
+}
+
+/**
+ * HTML without its tags and with the six common entities decoded ("&amp;" last, so that
+ * "&amp;lt;" stays "&lt;"); other entities stay as written. Callers turn their line-break
+ * tags into line ends first.
+ */
+export function untagged(html: string): string {
+  return replaceTags(html, /<[^>]+>/g, '')
     .replace(/&nbsp;/g, ' ')
     .replace(/&lt;/g, '<')
     .replace(/&gt;/g, '>')
     .replace(/&quot;/g, '"')
     .replace(/&#39;/g, "'")
-    .replace(/&amp;/g, '&')
+    .replace(/&amp;/g, '&');
+}
+
+function textFromHtml(html: string): string {
+  return untagged(replaceTags(html, /<(?:br|\/p|\/div|\/li|\/h\d)[^>]*>/gi, '\n'))
     .replace(/\n{3,}/g, '\n\n')
     .trim();
 }

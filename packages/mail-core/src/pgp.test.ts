@@ -64,6 +64,7 @@ describe('extractPgpMessage', () => {
     { label: 'a block without tail', body: BLOCK.split('\n').slice(0, -1).join('\n'), want: null },
     { label: 'a tail before the header only', body: `-----END PGP MESSAGE-----\n${BLOCK.split('\n').slice(0, -1).join('\n')}`, want: null },
     { label: 'text with an address in angle brackets', body: `De : Alice <alice@korvane.test>\n${BLOCK}`, want: BLOCK },
+    { label: 'HTML with a long tail of unclosed tags', body: `<b>x</b>${'<'.repeat(300_000)}\n${BLOCK}`, want: BLOCK },
     { label: 'escaped armour headers in HTML', body: `<pre>${BLOCK.replace('Version: x', 'Comment: &lt;a&gt; &amp; b')}</pre>`, want: BLOCK.replace('Version: x', 'Comment: <a> & b') },
   ])('$label', ({ body, want }) => {
     expect(extractPgpMessage(body)).toBe(want);

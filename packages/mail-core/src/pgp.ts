@@ -2,7 +2,14 @@
 // message whatever the interface language; the pages turn them into the user's text in one
 // place. Unlocked keys live in memory only: nothing here writes one anywhere.
 import * as openpgp from 'openpgp';
-import { buildMimeEntity, looksLikeMime, parseMimeEntity, type MimeAttachment, type MimeContent } from './mime';
+import {
+  buildMimeEntity,
+  looksLikeMime,
+  parseMimeEntity,
+  untagged,
+  type MimeAttachment,
+  type MimeContent,
+} from './mime';
 
 /** A private key whose secret material is usable: held in the page's memory only. */
 export type UnlockedKey = openpgp.PrivateKey;
@@ -79,16 +86,7 @@ const HTML_TAG_START = /<[a-z]/i;
 
 /** What a mail program shows of a block sent as HTML, back to its text lines. */
 function htmlToText(html: string): string {
-  return html
-    .replace(/<br\s*\/?>/gi, '\n')
-    .replace(/<\/(?:p|div|pre)>/gi, '\n')
-    .replace(/<[^>]+>/g, '')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&amp;/g, '&');
+  return untagged(html.replace(/<br\s*\/?>/gi, '\n').replace(/<\/(?:p|div|pre)>/gi, '\n'));
 }
 
 function holdsHtmlTag(body: string): boolean {
