@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { generateKeyPair, keyInfo, NOT_FOR_THIS_KEY, unlockPrivateKey, WRONG_PASSPHRASE } from '@korvane/mail-core/pgp';
 import { setLanguage } from '../../../../shared/i18n';
 import { EN } from '../../../../shared/i18n/en';
 import {
@@ -37,9 +38,29 @@ describe('pgpErrorText', () => {
     expect(pgpErrorText(message)).toBe(want);
   });
 
+  it('turns the engine’s failures on unreadable keys into one text', async () => {
+    const { publicKey, privateKey } = await generateKeyPair({ name: 'A', email: 'a@korvane.test', passphrase: '12345678' });
+    const cut = publicKey.split('\n').slice(0, 4).concat('-----END PGP PUBLIC KEY BLOCK-----').join('\n');
+    const failures = [
+      unlockPrivateKey(publicKey, 'x'),
+      keyInfo('pas une clé'),
+      keyInfo(''),
+      keyInfo(cut),
+      keyInfo(privateKey.replace(/^(-----BEGIN[^\n]*\n)[^\n]*\n/, '$1')),
+      keyInfo('-----BEGIN PGP PUBLIC KEY BLOCK-----\n\nSGVsbG8gd29ybGQ=\n-----END PGP PUBLIC KEY BLOCK-----'),
+    ];
+    for (const failure of failures) {
+      const message = await failure.then(() => 'no failure', (e: Error) => e.message);
+      expect([message, pgpErrorText(message)]).toEqual([message, 'Clé ou message PGP illisible.']);
+    }
+    const wrong = await unlockPrivateKey(privateKey, 'mauvaise').then(() => 'no failure', (e: Error) => e.message);
+    expect(pgpErrorText(wrong)).toBe('Phrase secrète incorrecte.');
+  });
+
   it.skipIf(!EN.has('Phrase secrète incorrecte.'))('speaks English when the interface does', () => {
     setLanguage('en');
-    expect(pgpErrorText(`${BRIDGE}Error: Phrase secrète incorrecte.`)).toBe('Incorrect passphrase.');
+    expect(pgpErrorText(`${BRIDGE}Error: ${WRONG_PASSPHRASE}`)).toBe('Incorrect passphrase.');
+    expect(pgpErrorText(NOT_FOR_THIS_KEY)).toBe('This message was not encrypted for your key.');
     expect(pgpErrorText('La phrase secrète doit faire au moins 8 caractères.')).toBe('The passphrase must be at least 8 characters long.');
     expect(pgpErrorText('Misformed armored text')).toBe('Unreadable PGP key or message.');
     expect(pgpErrorText('Cette clé privée ne correspond pas à votre clé publique.')).toBe('This private key does not match your public key.');

@@ -1,5 +1,6 @@
 // The one place where PGP failures and signature states become the user's words. The
 // OpenPGP operations and the service report fixed French texts, the engine its own English.
+import { MIN_PASSPHRASE_LENGTH, NOT_FOR_THIS_KEY, PASSPHRASE_TOO_SHORT, WRONG_PASSPHRASE } from '@korvane/mail-core/pgp';
 import { t } from '../../../../shared/i18n';
 
 export type SignatureState = 'verified' | 'invalid' | 'unsigned' | 'unknown';
@@ -7,18 +8,13 @@ export type SignatureState = 'verified' | 'invalid' | 'unsigned' | 'unknown';
 /** Lower-cased address to the correspondent's armoured public key, or null when it has none. */
 export type PgpKeyMap = Readonly<Record<string, string | null>>;
 
-const MIN_PASSPHRASE_LENGTH = 8;
-
 const BRIDGE_PREFIX = /^Error invoking remote method '[^']+': (?:Error: )?/;
 
 /** Known failures, each to its lookup: built when asked, so that it follows the language. */
 const KNOWN: ReadonlyMap<string, () => string> = new Map([
-  ['Phrase secrète incorrecte.', () => t('Phrase secrète incorrecte.')],
-  ['Ce message n’a pas été chiffré pour votre clé.', () => t('Ce message n’a pas été chiffré pour votre clé.')],
-  [
-    'La phrase secrète doit faire au moins 8 caractères.',
-    () => t('La phrase secrète doit faire au moins {n} caractères.', { n: MIN_PASSPHRASE_LENGTH }),
-  ],
+  [WRONG_PASSPHRASE, () => t('Phrase secrète incorrecte.')],
+  [NOT_FOR_THIS_KEY, () => t('Ce message n’a pas été chiffré pour votre clé.')],
+  [PASSPHRASE_TOO_SHORT, () => t('La phrase secrète doit faire au moins {n} caractères.', { n: MIN_PASSPHRASE_LENGTH })],
   ['Clé privée PGP invalide.', () => t('Clé privée PGP invalide.')],
   ['Clé privée PGP illisible.', () => t('Clé privée PGP illisible.')],
   [
@@ -48,7 +44,6 @@ const UNREADABLE_PHRASES = [
   'error during parsing',
   'unexpected end of packet',
   'mandatory blank line missing',
-  'improperly formatted armor header',
   'must pass options object containing',
 ];
 
