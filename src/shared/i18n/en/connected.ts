@@ -41,7 +41,7 @@ const connected: Table = [
   ["Depuis le {date}", "Since {date}"],
   ["Tous les messages", "All messages"],
   ["90 derniers jours", "Last 90 days"],
-  ["Dernière année", "Past year"],
+  ["Dernière année", "Last year"],
   ["5 dernières années", "Last 5 years"],
   ["Gardé par Korvane : {used} sur {limit}, hors de votre espace Korvane. Au-delà, les messages les plus anciens restent chez votre fournisseur et s’ouvrent à la demande.", "Kept by Korvane: {used} of {limit}, outside your Korvane storage. Beyond that, the oldest messages stay at your provider and open on demand."],
   ["Adresse à connecter (Orange, Free, SFR, La Poste, Gmail, Yahoo, iCloud, serveur d’entreprise…)", "Address to connect (any provider, company server…)"],

@@ -57,7 +57,7 @@ describe('pgpErrorText', () => {
     expect(pgpErrorText(wrong)).toBe('Phrase secrète incorrecte.');
   });
 
-  it.skipIf(!EN.has('Phrase secrète incorrecte.'))('speaks English when the interface does', () => {
+  it('speaks English when the interface does', () => {
     setLanguage('en');
     expect(pgpErrorText(`${BRIDGE}Error: ${WRONG_PASSPHRASE}`)).toBe('Incorrect passphrase.');
     expect(pgpErrorText(NOT_FOR_THIS_KEY)).toBe('This message was not encrypted for your key.');
