@@ -7,8 +7,8 @@
 // ordinals on daily and weekly rules, date-only UNTIL, unknown WKST, and wall times inside the
 // hour that clocks skip or repeat. Also left out, for faults of the package: BYDAY lists that
 // mix entries with and without ordinals (it then gives nothing), BYSETPOS positions beyond the
-// candidates of a period (it still picks one), and an occurrence picked by two BYSETPOS values
-// (it gives it twice; its results are taken without repeats). See also `agreedSeries`.
+// candidates of a period (it still picks one), and a candidate picked by two BYSETPOS values
+// (it gives it twice, and counts it twice). See also `agreedSeries`.
 import * as ns from 'rrule';
 
 const pkg = (ns as unknown as { default?: typeof ns }).default ?? ns;
@@ -96,7 +96,6 @@ export function packageRule(rule: AgreedRule, floatingStart: Date): PackageRule 
 export function packageOccurrences(rule: AgreedRule, start: Date, durationMs: number, from: Date, to: Date): Date[] {
   return packageRule(rule, floating(start))
     .between(floating(new Date(from.getTime() - durationMs)), floating(to), false)
-    .filter((d, i, all) => i === 0 || d.getTime() !== all[i - 1]!.getTime())
     .map(unfloat);
 }
 
@@ -128,8 +127,12 @@ function agreedRule(random: Random): AgreedRule {
   };
   const monthDays = () => some(random, [1, 2, 10, 15, 28, 29, 30, 31, -1, -2, -7], 3);
   const months = () => some(random, [1, 2, 3, 4, 6, 8, 9, 11, 12], 3).sort((a, b) => a - b);
-  // Positions within the smallest set of the rule: the package picks wrongly past its end.
-  const setPos = (size: number) => some(random, [1, 2, 3, -1, -2, -3].filter((p) => Math.abs(p) <= size), 2);
+  // Positions within the smallest set of the rule (the package picks wrongly past its end), all
+  // from the same end (the package counts twice a candidate that two positions pick).
+  const setPos = (size: number) => {
+    const sign = random() < 0.5 ? 1 : -1;
+    return some(random, [1, 2, 3].filter((p) => p <= size), 2).map((p) => sign * p);
+  };
   // Plain weekdays alone give at least four candidates a month.
   const fullWeeks = (r: AgreedRule) => r.byDay.length > 0 && r.byDay.every((e) => e.n === 0) && r.byMonthDay.length === 0;
 

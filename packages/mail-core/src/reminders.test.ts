@@ -73,14 +73,14 @@ describe('dueReminders', () => {
     expect(dueReminders([ev], start.getTime() - 29 * MIN, { graceMs: 30_000, defaultMinutes: -1, fired })).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, Partial<ReminderEvent>]>([
     ['a cancelled event', { cancelled: true }],
     ['a declined invitation', { myStatus: 'declined' }],
     ['an event that has ended', { endAt: new Date(now).toISOString() }],
     ['an event whose own list is empty', { reminderMinutes: [] }],
     ['a fired reminder', { key: 'fired' }],
   ])('skips %s', (_name, over) => {
-    const ev = event(start, { reminderMinutes: over.reminderMinutes ?? [5], ...over });
+    const ev = event(start, { reminderMinutes: [5], ...over });
     expect(dueReminders([ev], now, { defaultMinutes: 5, fired: new Set(['fired|5']) })).toEqual([]);
   });
 

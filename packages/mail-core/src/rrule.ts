@@ -282,6 +282,9 @@ class Series {
   private readonly s: number;
   private readonly ms: number;
   private readonly ymd = [0, 0, 0];
+  /** Days of a month by its length and first weekday, the only things they depend on. */
+  private readonly monthCache = new Map<number, number[]>();
+  private readonly setPosCache = new Map<number, number>();
 
   constructor(
     readonly rule: RecurrenceRule,
@@ -298,7 +301,8 @@ class Series {
     this.weekFirst = this.startCivil - ((weekdayOf(this.startCivil) - rule.wkst + 7) % 7);
     const weekdays = rule.byDay.length > 0 ? rule.byDay.map((e) => e.day) : [weekdayOf(this.startCivil)];
     this.weekOffsets = [...new Set(weekdays.map((d) => (d - rule.wkst + 7) % 7))].sort((a, b) => a - b);
-    this.yearMonths = rule.byMonth.length > 0 ? [...new Set(rule.byMonth.map((m) => m - 1))] : [this.startMonth];
+    // In calendar order, so that a year's days come out sorted.
+    this.yearMonths = rule.byMonth.length > 0 ? [...new Set(rule.byMonth.map((m) => m - 1))].sort((a, b) => a - b) : [this.startMonth];
     this.months = rule.byMonth.length > 0 ? new Set(rule.byMonth) : undefined;
     this.weekdays = rule.byDay.length > 0 ? new Set(rule.byDay.map((e) => e.day)) : undefined;
   }
@@ -339,19 +343,64 @@ class Series {
         const month = ((total % 12) + 12) % 12;
         if (this.months && !this.months.has(month + 1)) return [];
         const base = civil(year, month, 1) - 1;
-        return applySetPos(monthDaysOf(rule, this.startDay, year, month).map((d) => base + d), rule.bySetPos);
+        return applySetPos(this.monthDays(year, month, base).map((d) => base + d), rule.bySetPos);
       }
       case 'YEARLY': {
         const year = this.startYear + rule.interval * i;
         const days: number[] = [];
         for (const month of this.yearMonths) {
           const base = civil(year, month, 1) - 1;
-          for (const d of monthDaysOf(rule, this.startDay, year, month)) days.push(base + d);
+          for (const d of this.monthDays(year, month, base)) days.push(base + d);
         }
-        if (this.yearMonths.length > 1) days.sort((a, b) => a - b);
         return applySetPos(days, rule.bySetPos);
       }
     }
+  }
+
+  /** How many candidates period i has: `days(i).length`, without building them where it can. */
+  size(i: number): number {
+    const { rule } = this;
+    switch (rule.freq) {
+      case 'DAILY':
+        return this.days(i).length;
+      case 'WEEKLY':
+        return this.months ? this.days(i).length : this.setPosCount(this.weekOffsets.length);
+      case 'MONTHLY': {
+        const total = this.startMonth + rule.interval * i;
+        const year = this.startYear + Math.floor(total / 12);
+        const month = ((total % 12) + 12) % 12;
+        if (this.months && !this.months.has(month + 1)) return 0;
+        return this.setPosCount(this.monthDays(year, month, civil(year, month, 1) - 1).length);
+      }
+      case 'YEARLY': {
+        const year = this.startYear + rule.interval * i;
+        let n = 0;
+        for (const month of this.yearMonths) n += this.monthDays(year, month, civil(year, month, 1) - 1).length;
+        return this.setPosCount(n);
+      }
+    }
+  }
+
+  /** The kept day numbers of a month whose day 0 is civil day `base`; shared, not to be changed. */
+  private monthDays(year: number, month: number, base: number): readonly number[] {
+    const key = daysInMonth(year, month) * 7 + weekdayOf(base + 1);
+    let days = this.monthCache.get(key);
+    if (!days) {
+      days = monthDaysOf(this.rule, this.startDay, year, month);
+      this.monthCache.set(key, days);
+    }
+    return days;
+  }
+
+  /** How many of n sorted candidates BYSETPOS keeps. */
+  private setPosCount(n: number): number {
+    if (this.rule.bySetPos.length === 0) return n;
+    let kept = this.setPosCache.get(n);
+    if (kept === undefined) {
+      kept = applySetPos(Array.from({ length: n }, (_, k) => k), this.rule.bySetPos).length;
+      this.setPosCache.set(n, kept);
+    }
+    return kept;
   }
 
   /** Civil day of the first day of period i. */
@@ -466,7 +515,7 @@ export function occurrences(
     // Counting alone: the periods must also lie before UNTIL, which would end the walk.
     const limit = Number.isFinite(until) ? Math.min(reach, civilOf(until) - 1) : reach;
     for (i = 1; i < maxPeriods && series.startOf(i + 1) <= limit; i++) {
-      produced += series.days(i).length;
+      produced += series.size(i);
       if (produced >= count) return out;
     }
     if (i === 1) i = 0;
