@@ -6,7 +6,7 @@
 // calendar) and become instants only at the end, so a period costs a few integer operations
 // plus one date construction per occurrence.
 
-import { intlLocale, L, mailCoreLanguage } from './language';
+import { L, mailCoreLanguage } from './language';
 
 export type Frequency = 'DAILY' | 'WEEKLY' | 'MONTHLY' | 'YEARLY';
 
@@ -561,78 +561,83 @@ function onWeekdays(rule: RecurrenceRule): boolean {
 
 const DATE_LONG: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'long', year: 'numeric' };
 
+/** The words of a description in one language; the `on…` parts follow the period phrase. */
+interface Phrasebook {
+  period(freq: Frequency, interval: number): string;
+  weekdays: string;
+  onDays(days: number[]): string;
+  onNth(n: number, day: number): string;
+  onMonthDays(values: number[]): string;
+  onNthOfMonth(n: number, day: number, month: number): string;
+  times(count: number): string;
+  until(date: Date): string;
+}
+
+const FRENCH: Phrasebook = {
+  period(freq, interval) {
+    const unit = { DAILY: 'jours', WEEKLY: 'semaines', MONTHLY: 'mois', YEARLY: 'ans' }[freq];
+    const lead = freq === 'WEEKLY' ? 'Toutes les' : 'Tous les';
+    return interval === 1 ? `${lead} ${unit}` : `${lead} ${interval} ${unit}`;
+  },
+  weekdays: 'Tous les jours ouvrés',
+  onDays: (days) => ` le ${days.map((d) => DAY_NAMES[d]).join(', le ')}`,
+  onNth: (n, day) => ` le ${RANK(n)} ${DAY_NAMES[day]}`,
+  onMonthDays: (values) => ` le ${values.map((v) => (v === -1 ? 'dernier jour' : String(v))).join(', ')}`,
+  onNthOfMonth: (n, day, month) => ` le ${RANK(n)} ${DAY_NAMES[day]} de ${MONTH_NAMES[month - 1]}`,
+  times: (count) => `, ${count} fois`,
+  until: (date) => `, jusqu'au ${date.toLocaleDateString('fr-FR', DATE_LONG)}`,
+};
+
+const ENGLISH: Phrasebook = {
+  period(freq, interval) {
+    const unit = { DAILY: 'day', WEEKLY: 'week', MONTHLY: 'month', YEARLY: 'year' }[freq];
+    return interval === 1 ? `Every ${unit}` : `Every ${interval} ${unit}s`;
+  },
+  weekdays: 'Every weekday',
+  onDays: (days) => ` on ${days.map((d) => EN_DAYS[d]).join(', ')}`,
+  onNth: (n, day) => ` on the ${EN_RANK(n)} ${EN_DAYS[day]}`,
+  onMonthDays: (values) => ` on day ${values.map((v) => (v === -1 ? 'last' : String(v))).join(', ')}`,
+  onNthOfMonth: (n, day, month) => ` on the ${EN_RANK(n)} ${EN_DAYS[day]} of ${EN_MONTHS[month - 1]}`,
+  times: (count) => `, ${count} ${count === 1 ? 'time' : 'times'}`,
+  until: (date) => `, until ${date.toLocaleDateString('en-GB', DATE_LONG)}`,
+};
+
+function describe(rule: RecurrenceRule, book: Phrasebook): string {
+  const weekdays = onWeekdays(rule);
+  // A single BYDAY entry with an ordinal: "the first Monday".
+  const nth = rule.byDay.length === 1 && rule.byDay[0]!.n !== 0 ? rule.byDay[0] : undefined;
+  let phrase = book.period(rule.freq, rule.interval);
+  switch (rule.freq) {
+    case 'DAILY':
+      if (weekdays) phrase = book.weekdays;
+      break;
+    case 'WEEKLY':
+      if (weekdays && rule.interval === 1) phrase = book.weekdays;
+      else if (rule.byDay.length > 0 && !weekdays) phrase += book.onDays(rule.byDay.map((e) => e.day));
+      break;
+    case 'MONTHLY':
+      if (nth) phrase += book.onNth(nth.n, nth.day);
+      else if (rule.byMonthDay.length > 0) phrase += book.onMonthDays(rule.byMonthDay);
+      break;
+    case 'YEARLY':
+      if (nth && rule.byMonth.length === 1) phrase += book.onNthOfMonth(nth.n, nth.day, rule.byMonth[0]!);
+      break;
+  }
+  if (rule.count) return phrase + book.times(rule.count);
+  if (rule.until) return phrase + book.until(rule.until);
+  return phrase;
+}
+
+/** A readable description in the mail-core language; none for no rule. */
 export function describeRRule(text: string | null | undefined): string | undefined {
   if (!text || text.trim() === '') return undefined;
   const rule = parseRRule(text);
   if (!rule) return L('Répétition personnalisée', 'Custom repeat');
-  if (mailCoreLanguage() === 'en') return describeEnglish(rule);
-
-  const weekdays = onWeekdays(rule);
-  const unit = { DAILY: 'jours', WEEKLY: 'semaines', MONTHLY: 'mois', YEARLY: 'ans' }[rule.freq];
-  const lead = rule.freq === 'WEEKLY' ? 'Toutes les' : 'Tous les';
-  const period = rule.interval === 1 ? `${lead} ${unit}` : `${lead} ${rule.interval} ${unit}`;
-  const single = rule.byDay.length === 1 && rule.byDay[0]!.n !== 0 ? rule.byDay[0] : undefined;
-
-  let phrase: string;
-  switch (rule.freq) {
-    case 'DAILY':
-      phrase = weekdays ? 'Tous les jours ouvrés' : period;
-      break;
-    case 'WEEKLY':
-      if (weekdays && rule.interval === 1) phrase = 'Tous les jours ouvrés';
-      else if (rule.byDay.length > 0 && !weekdays) phrase = `${period} le ${rule.byDay.map((e) => DAY_NAMES[e.day]).join(', le ')}`;
-      else phrase = period;
-      break;
-    case 'MONTHLY':
-      if (single) phrase = `${period} le ${RANK(single.n)} ${DAY_NAMES[single.day]}`;
-      else if (rule.byMonthDay.length > 0) {
-        phrase = `${period} le ${rule.byMonthDay.map((v) => (v === -1 ? 'dernier jour' : String(v))).join(', ')}`;
-      } else phrase = period;
-      break;
-    case 'YEARLY':
-      phrase =
-        single && rule.byMonth.length === 1
-          ? `${period} le ${RANK(single.n)} ${DAY_NAMES[single.day]} de ${MONTH_NAMES[rule.byMonth[0]! - 1]}`
-          : period;
-      break;
-  }
-  if (rule.count) return `${phrase}, ${rule.count} fois`;
-  if (rule.until) return `${phrase}, jusqu'au ${rule.until.toLocaleDateString(intlLocale(), DATE_LONG)}`;
-  return phrase;
+  return describe(rule, mailCoreLanguage() === 'en' ? ENGLISH : FRENCH);
 }
 
 export function describeEnglish(rule: RecurrenceRule): string {
-  const weekdays = onWeekdays(rule);
-  const unit = { DAILY: 'day', WEEKLY: 'week', MONTHLY: 'month', YEARLY: 'year' }[rule.freq];
-  const period = rule.interval === 1 ? `Every ${unit}` : `Every ${rule.interval} ${unit}s`;
-  const single = rule.byDay.length === 1 && rule.byDay[0]!.n !== 0 ? rule.byDay[0] : undefined;
-
-  let text: string;
-  switch (rule.freq) {
-    case 'DAILY':
-      text = weekdays ? 'Every weekday' : period;
-      break;
-    case 'WEEKLY':
-      if (weekdays && rule.interval === 1) text = 'Every weekday';
-      else if (rule.byDay.length > 0 && !weekdays) text = `${period} on ${rule.byDay.map((e) => EN_DAYS[e.day]).join(', ')}`;
-      else text = period;
-      break;
-    case 'MONTHLY':
-      if (single) text = `${period} on the ${EN_RANK(single.n)} ${EN_DAYS[single.day]}`;
-      else if (rule.byMonthDay.length > 0) {
-        text = `${period} on day ${rule.byMonthDay.map((v) => (v === -1 ? 'last' : String(v))).join(', ')}`;
-      } else text = period;
-      break;
-    case 'YEARLY':
-      text =
-        single && rule.byMonth.length === 1
-          ? `${period} on the ${EN_RANK(single.n)} ${EN_DAYS[single.day]} of ${EN_MONTHS[rule.byMonth[0]! - 1]}`
-          : period;
-      break;
-  }
-  if (rule.count) return `${text}, ${rule.count} ${rule.count === 1 ? 'time' : 'times'}`;
-  if (rule.until) return `${text}, until ${rule.until.toLocaleDateString('en-GB', DATE_LONG)}`;
-  return text;
+  return describe(rule, ENGLISH);
 }
 
 // ---------------------------------------------------------------------------------------------
