@@ -264,7 +264,7 @@ export function monthDays(rule: RecurrenceRule, dtstart: Date, year: number, mon
 // Periods
 
 /** What every period of one series needs, worked out once. */
-class Series {
+class Periods {
   readonly startYear: number;
   readonly startMonth: number;
   readonly startDay: number;
@@ -467,12 +467,12 @@ function civilOf(ms: number): number {
 }
 
 export function periodCandidates(rule: RecurrenceRule, dtstart: Date, i: number): Date[] {
-  const series = new Series(rule, dtstart);
+  const series = new Periods(rule, dtstart);
   return series.days(i).map((z) => new Date(series.instant(z)));
 }
 
 export function periodStart(rule: RecurrenceRule, dtstart: Date, i: number): Date {
-  return new Date(midnight(new Series(rule, dtstart).startOf(i)));
+  return new Date(midnight(new Periods(rule, dtstart).startOf(i)));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -499,13 +499,12 @@ export function occurrences(
   const until = rule.until ? rule.until.getTime() : Infinity;
   if (Number.isNaN(until)) return out;
   const { count } = rule;
-  const series = new Series(rule, dtstart);
+  const series = new Periods(rule, dtstart);
 
-  // Periods that end a full day before the first instant that matters add nothing to the
-  // result; they need walking only to count occurrences, and not even that without COUNT.
-  // Period 0 may hold candidates before the start, so its count is taken with that check.
-  // A period is passed over when the next one starts on or before `reach` (in civil days):
-  // all its candidates then fall a day or more before the first instant that matters.
+  // A period whose successor starts on or before civil day `reach` lies a day or more before
+  // the first instant that matters (range start minus duration): it adds nothing to the
+  // result. Such periods are only counted, for COUNT, and skipped outright without COUNT.
+  // Period 0 may hold candidates before the series start; its count checks them.
   const reach = civilOf(from - duration) - 1;
   let i = 0;
   let produced = 0;
@@ -541,7 +540,7 @@ export function occurrences(
 }
 
 /** Occurrences of period 0: its candidates from the series start on. */
-function countPeriodZero(series: Series, start: number, until: number): number {
+function countPeriodZero(series: Periods, start: number, until: number): number {
   let n = 0;
   for (const z of series.days(0)) {
     const c = series.instant(z);
