@@ -101,7 +101,7 @@ describe('the korvane object', () => {
           } catch {
             // strict-mode assignment to a read-only global
           }
-          return window.korvane !== korvane;
+          return (window as unknown as { korvane: unknown }).korvane !== korvane;
         })(),
         platform: korvane.platform,
         thrown,
