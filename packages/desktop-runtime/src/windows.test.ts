@@ -4,6 +4,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageOf, startWindows, type Harness } from './test-support/chromium';
+import { browserProcesses, cmdline, listeningTcpInodes, socketInodes } from './test-support/procs';
 
 let h: Harness;
 let main: string;
@@ -197,6 +198,29 @@ describe('the page', () => {
       ),
     );
     expect(states).toEqual(['granted', 'denied', 'denied']);
+  });
+});
+
+describe('the browser', () => {
+  it('listens on no TCP port and runs with our flags, sandboxed unless root', async () => {
+    const profile = path.join(h.dir, 'browser-profile');
+    const pids = browserProcesses(profile);
+    expect(pids.length).toBeGreaterThan(1);
+    const listening = listeningTcpInodes();
+    expect(pids.flatMap(socketInodes).filter((i) => listening.has(i))).toEqual([]);
+    const args = cmdline(pids.find((p) => cmdline(p).includes(`--user-data-dir=${profile}`))!);
+    expect(args).toContain('--remote-debugging-pipe');
+    expect(args).toContain('--host-resolver-rules=MAP * ~NOTFOUND');
+    expect(args.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
+    expect(args).not.toContain('--enable-automation');
+    expect(args.includes('--no-sandbox')).toBe(process.getuid?.() === 0);
+  });
+
+  it('keeps the password manager and autofill off in its profile', async () => {
+    const prefs = JSON.parse(await readFile(path.join(h.dir, 'browser-profile', 'Default', 'Preferences'), 'utf8'));
+    expect(prefs.credentials_enable_service).toBe(false);
+    expect(prefs.profile.password_manager_enabled).toBe(false);
+    expect(prefs.autofill.profile_enabled).toBe(false);
   });
 });
 
