@@ -88,6 +88,7 @@ export class ChromiumWindows implements Windows {
   private launching: Promise<BrowserContext> | undefined;
   private firstPage: Page | undefined;
   private permissionsFor: BrowserContext | undefined;
+  private browserSession: CDPSession | undefined;
   private readonly wins = new Map<string, Win>();
   private readonly byPage = new WeakMap<Page, Win>();
   private readonly popups = new Map<string, (page: Page) => void>();
@@ -155,6 +156,7 @@ export class ChromiumWindows implements Windows {
     if (!browser) return;
     // The settings live as long as this session: it stays open with the browser.
     const session = await browser.newBrowserCDPSession();
+    this.browserSession = session;
     for (const name of DENIED) {
       await session.send('Browser.setPermission', { permission: { name }, setting: 'denied', origin: ORIGIN }).catch(() => undefined);
     }
@@ -185,6 +187,13 @@ export class ChromiumWindows implements Windows {
     try {
       page = request.frame().page();
     } catch {
+      // A window the page opened that is not set up yet: nobody asked for it.
+      if (request.isNavigationRequest()) {
+        await route.abort('aborted').catch(() => undefined);
+        this.emit('externalLink', url, null);
+        setTimeout(() => void this.closeStrays(), 300).unref();
+        return;
+      }
       page = undefined; // a worker's request
     }
     const mainNavigation = !!page && request.isNavigationRequest() && request.frame() === page.mainFrame();
@@ -231,6 +240,23 @@ export class ChromiumWindows implements Windows {
     setTimeout(() => {
       if (!this.byPage.has(page) && page !== this.firstPage) void page.close().catch(() => undefined);
     }, UNASKED_GRACE_MS).unref();
+  }
+
+  /** Closes the browser's pages that are none of ours. */
+  private async closeStrays(): Promise<void> {
+    const session = this.browserSession;
+    const ctx = this.context;
+    if (!session || !ctx) return;
+    const ours = new Set<string>();
+    for (const win of this.wins.values()) {
+      const cdp = await win.cdp?.catch(() => undefined);
+      const info = await cdp?.send('Target.getTargetInfo').catch(() => undefined);
+      if (info) ours.add(info.targetInfo.targetId);
+    }
+    const { targetInfos } = await session.send('Target.getTargets').catch(() => ({ targetInfos: [] as { type: string; targetId: string }[] }));
+    for (const t of targetInfos) {
+      if (t.type === 'page' && !ours.has(t.targetId)) await session.send('Target.closeTarget', { targetId: t.targetId }).catch(() => undefined);
+    }
   }
 
   private cdpOf(page: Page): Promise<CDPSession> {
@@ -291,7 +317,8 @@ export class ChromiumWindows implements Windows {
   private async materialise(win: Win): Promise<void> {
     const ctx = await this.browserContext();
     let page: Page;
-    if (win.kind === 'main' && this.firstPage && !this.firstPage.isClosed()) {
+    // The app window the browser opened with serves the first window made, whatever its kind.
+    if (this.firstPage && !this.firstPage.isClosed()) {
       page = this.firstPage;
       this.firstPage = undefined;
     } else {

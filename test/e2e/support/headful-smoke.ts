@@ -1,0 +1,38 @@
+// Run under xvfb-run by the headful smoke test: a real (not headless) browser window on the
+// private origin with the bridge, then a report on standard output.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { ChromiumWindows, findChromium } from '../../../packages/desktop-runtime/src/index';
+import { bridgeOptions } from '../../../src/main/bridge-runtime';
+
+const dir = await mkdtemp(path.join(tmpdir(), 'korvane-headful-'));
+const windows = new ChromiumWindows({
+  executablePath: findChromium(process.env.KORVANE_CHROMIUM)!,
+  profileDir: path.join(dir, 'browser-profile'),
+  platform: 'linux',
+  headless: false,
+  ...bridgeOptions,
+});
+try {
+  windows.handle('app:language', () => 'fr');
+  const main = await windows.open({ kind: 'main', path: '/', bounds: { width: 1000, height: 700 } });
+  const ctx = await windows.browserContext();
+  const page = ctx.pages().find((p) => windows.windowIdOf(p) === main)!;
+  const report = await page.evaluate(async () => {
+    const k = (window as unknown as { korvane: { language(): Promise<string>; platform: string } }).korvane;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    return {
+      title: document.title,
+      language: await k.language(),
+      platform: k.platform,
+      painted: performance.getEntriesByType('paint').map((e) => e.name),
+      size: [innerWidth, innerHeight],
+    };
+  });
+  const bounds = await windows.getBounds(main);
+  console.log(JSON.stringify({ ...report, bounds, headless: false }));
+} finally {
+  await windows.dispose();
+  await rm(dir, { recursive: true, force: true });
+}
