@@ -139,6 +139,8 @@ describe('the page', () => {
     const seen = await page.evaluate(() => {
       const g = globalThis as unknown as Record<string, unknown>;
       const ctl = g.__playwright__binding__controller__ as Record<string, unknown> | undefined;
+      // Naming the binding again gives nothing either.
+      (ctl as { addBinding(n: string, g: boolean): void } | undefined)?.addBinding('__korvane', false);
       return {
         binding: typeof g.__korvane,
         raw: typeof g.__playwright__binding__,

@@ -21,12 +21,17 @@ try {
   const page = ctx.pages().find((p) => windows.windowIdOf(p) === main)!;
   const report = await page.evaluate(async () => {
     const k = (window as unknown as { korvane: { language(): Promise<string>; platform: string } }).korvane;
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const fcp = await new Promise<string>((resolve) => {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') resolve(e.name);
+      }).observe({ type: 'paint', buffered: true });
+      setTimeout(() => resolve('none'), 10_000);
+    });
     return {
       title: document.title,
       language: await k.language(),
       platform: k.platform,
-      painted: performance.getEntriesByType('paint').map((e) => e.name),
+      painted: [fcp],
       size: [innerWidth, innerHeight],
     };
   });

@@ -26,6 +26,9 @@ const RAW = '__playwright__binding__';
 interface Controller {
   _global: Record<string, unknown>;
   deliverBindingResult(arg: unknown): void;
+  addBinding(name: string, noGlobal: boolean): void;
+  removeBinding(name: string): void;
+  callBinding(name: string, ...args: unknown[]): Promise<unknown>;
 }
 
 type Bytes = Uint8Array & { toBase64?: () => string };
@@ -60,7 +63,20 @@ function takeBinding(config: PageConfig): Binding | undefined {
     // keeps only the one method through which answers are delivered.
     controller._global = { [RAW]: raw };
     delete g[RAW];
-    const facade = Object.freeze({ deliverBindingResult: (arg: unknown) => controller.deliverBindingResult(arg) });
+    // Bindings exposed later still get their global; ours can never be named again.
+    const facade = Object.freeze({
+      deliverBindingResult: (arg: unknown) => controller.deliverBindingResult(arg),
+      addBinding: (name: string, noGlobal: boolean) => {
+        if (name === config.binding) return;
+        controller.addBinding(name, true);
+        if (!noGlobal) g[name] = (...args: unknown[]) => controller.callBinding(name, ...args);
+      },
+      removeBinding: (name: string) => {
+        if (name === config.binding) return;
+        controller.removeBinding(name);
+        delete g[name];
+      },
+    });
     Object.defineProperty(globalThis, CONTROLLER, { value: facade, writable: false, enumerable: false, configurable: false });
   }
   return typeof binding === 'function' ? (binding as Binding) : undefined;
