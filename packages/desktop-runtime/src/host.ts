@@ -2,7 +2,7 @@
 // frame of a registered window on the private origin, and only on known channels; then it
 // runs the channel's handler and carries its answer (inline, or as a bulk body) or failure.
 import type { CDPSession, Frame, Page } from 'playwright-core';
-import { EventQueue } from './event-queue';
+import type { EventQueue } from './event-queue';
 import { PrivateOrigin } from './origin';
 import type { RequestHandler } from './platform';
 import { CALL, FILES, POLL, fromWire, packBulk, toWire, wireSize, type Base64, type Reply, type WireEvent } from './wire';
