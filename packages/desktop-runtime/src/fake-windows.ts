@@ -117,6 +117,10 @@ export class FakeWindows implements Windows {
   async edit(id: string, action: EditAction) {
     this.get(id).edits.push(action);
   }
+  contextMenu: Parameters<Windows['setContextMenu']>[0];
+  setContextMenu(provider: Parameters<Windows['setContextMenu']>[0]) {
+    this.contextMenu = provider;
+  }
   handle(channel: string, handler: RequestHandler) {
     if (this.channels && !this.channels.has(channel)) throw new Error(`unknown channel: ${channel}`);
     if (this.handlers.has(channel)) throw new Error(`a handler is already registered for ${channel}`);

@@ -4,8 +4,8 @@
 import type { CDPSession, Frame, Page } from 'playwright-core';
 import type { EventQueue } from './event-queue';
 import { PrivateOrigin } from './origin';
-import type { RequestHandler } from './platform';
-import { CALL, FILES, POLL, fromWire, packBulk, toWire, wireSize, type Base64, type Reply, type WireEvent } from './wire';
+import type { MenuItem, RequestHandler } from './platform';
+import { CALL, FILES, MENU, MENU_PICK, POLL, fromWire, packBulk, toWire, wireSize, type Base64, type ContextMenuDetails, type Reply, type WireEvent } from './wire';
 
 /** Answers above this size travel as a bulk body fetched from the private origin. */
 export const INLINE_LIMIT = 256 * 1024;
@@ -27,6 +27,34 @@ export interface BridgeWindow {
   readonly files: Map<string, string>;
   /** Registrations of picked or dropped files still being resolved. */
   pendingFiles: Promise<void>;
+  /** The right-click menu shown last, whose items a pick runs. */
+  menu?: { seq: number; items: MenuItem[] };
+}
+
+export type ContextMenuProvider = (windowId: string, details: ContextMenuDetails) => MenuItem[] | undefined | Promise<MenuItem[] | undefined>;
+
+/** Pure: the details as the page sent them, rebuilt field by field. */
+export function menuDetails(value: unknown): ContextMenuDetails {
+  const v = (value && typeof value === 'object' ? value : {}) as Record<string, unknown>;
+  const f = (v.editFlags && typeof v.editFlags === 'object' ? v.editFlags : {}) as Record<string, unknown>;
+  const num = (x: unknown) => (typeof x === 'number' && Number.isFinite(x) ? x : 0);
+  const str = (x: unknown, max: number) => (typeof x === 'string' ? x.slice(0, max) : '');
+  return {
+    x: num(v.x),
+    y: num(v.y),
+    editable: v.editable === true,
+    selectionText: str(v.selectionText, 100_000),
+    linkURL: str(v.linkURL, 8192),
+    misspelledWord: '',
+    editFlags: {
+      canUndo: f.canUndo === true,
+      canRedo: f.canRedo === true,
+      canCut: f.canCut === true,
+      canCopy: f.canCopy === true,
+      canPaste: f.canPaste === true,
+      canSelectAll: f.canSelectAll === true,
+    },
+  };
 }
 
 export interface HostOptions {
@@ -52,6 +80,8 @@ export function failureText(err: unknown): string {
 export class BridgeHost {
   private readonly handlers = new Map<string, RequestHandler>();
   private readonly channels: ReadonlySet<string> | undefined;
+  private menuProvider: ContextMenuProvider | undefined;
+  private menuSeq = 0;
 
   constructor(private readonly options: HostOptions) {
     this.channels = options.channels ? new Set(options.channels) : undefined;
@@ -61,6 +91,10 @@ export class BridgeHost {
     if (this.channels && !this.channels.has(channel)) throw new Error(`unknown channel: ${channel}`);
     if (this.handlers.has(channel)) throw new Error(`a handler is already registered for ${channel}`);
     this.handlers.set(channel, handler);
+  }
+
+  setContextMenu(provider: ContextMenuProvider | undefined): void {
+    this.menuProvider = provider;
   }
 
   hasHandler(channel: string): boolean {
@@ -84,6 +118,20 @@ export class BridgeHost {
       await win.pendingFiles;
       return { ok: true, v: null };
     }
+    if (op === MENU) return this.menu(win, rest[0]);
+    if (op === MENU_PICK) {
+      const [seq, index] = rest;
+      const item = win.menu && win.menu.seq === seq && Number.isInteger(index) ? win.menu.items[index as number] : undefined;
+      win.menu = undefined;
+      if (item && item.type !== 'separator' && item.enabled !== false) {
+        try {
+          item.click?.();
+        } catch (err) {
+          console.error('[runtime] menu item failed', err);
+        }
+      }
+      return { ok: true, v: null };
+    }
     if (op !== CALL) return { ok: false, m: 'Error: refused: unknown operation' };
     const [channel, wireArgs] = rest;
     if (typeof channel !== 'string' || (this.channels && !this.channels.has(channel))) {
@@ -98,6 +146,15 @@ export class BridgeHost {
     } catch (err) {
       return { ok: false, m: failureText(err) };
     }
+  }
+
+  private async menu(win: BridgeWindow, details: unknown): Promise<Reply> {
+    const items = this.menuProvider ? await this.menuProvider(win.id, menuDetails(details)) : undefined;
+    if (!items || items.length === 0) return { ok: true, v: null };
+    const seq = ++this.menuSeq;
+    win.menu = { seq, items };
+    const entries = items.map((i) => ({ label: i.label ?? '', separator: i.type === 'separator', enabled: i.enabled !== false }));
+    return { ok: true, v: { menu: seq, entries } };
   }
 
   private reply(value: unknown, page: Page): Reply {

@@ -70,6 +70,32 @@ describe('the main window', () => {
   });
 });
 
+describe('the right-click menu', () => {
+  it('shows the items the core computes for the click, and runs the one picked', async () => {
+    const w = h.windows;
+    const page = await pageOf(w, main);
+    const seen: unknown[] = [];
+    const picked: string[] = [];
+    w.setContextMenu((id, details) => {
+      seen.push({ id, ...details });
+      if (!details.linkURL) return undefined;
+      return [{ label: 'Copier le lien', click: () => picked.push(details.linkURL) }, { type: 'separator' }, { label: 'Tout sélectionner', enabled: false }];
+    });
+    await page.evaluate(() => {
+      document.body.insertAdjacentHTML('beforeend', '<p id=plain style="margin:0">texte</p><a id=lnk href="https://korvane.example/aide" style="position:fixed;left:100px;top:100px">aide</a>');
+    });
+    await page.click('#plain', { button: 'right' });
+    await page.click('#lnk', { button: 'right', position: { x: 2, y: 2 } });
+    await expect.poll(() => seen.length).toBe(2);
+    expect(seen[0]).toMatchObject({ id: main, linkURL: '', editable: false });
+    expect(seen[1]).toMatchObject({ id: main, linkURL: 'https://korvane.example/aide', misspelledWord: '' });
+    // The first item sits just below and right of the click.
+    await page.mouse.click(130, 116);
+    await expect.poll(() => picked).toEqual(['https://korvane.example/aide']);
+    w.setContextMenu(undefined);
+  });
+});
+
 describe('message windows', () => {
   it('open as their own window at their size, on their own path', async () => {
     const w = h.windows;

@@ -95,6 +95,18 @@ export interface IsolatedOptions {
   bounds: Bounds;
 }
 
+/** Where a right-click happened. */
+export interface ContextMenuDetails {
+  x: number;
+  y: number;
+  editable: boolean;
+  selectionText: string;
+  linkURL: string;
+  /** Spelling is not checked on this runtime: always empty. */
+  misspelledWord: string;
+  editFlags: { canUndo: boolean; canRedo: boolean; canCut: boolean; canCopy: boolean; canPaste: boolean; canSelectAll: boolean };
+}
+
 export interface Windows {
   readonly origin: string;
   readonly capabilities: WindowCapabilities;
@@ -116,6 +128,8 @@ export interface Windows {
   setZoom(id: string, factor: number): Promise<void>;
   setTheme(theme: ThemeSource): Promise<void>;
   edit(id: string, action: EditAction): Promise<void>;
+  /** The items of the right-click menu of a window's page; none shows no menu. */
+  setContextMenu(provider: ((windowId: string, details: ContextMenuDetails) => MenuItem[] | undefined | Promise<MenuItem[] | undefined>) | undefined): void;
   /** The request handler of one channel; calls of unknown channels are refused. */
   handle(channel: string, handler: RequestHandler): void;
   /** Sends an event to one window; held until its page subscribes. False when it is gone. */

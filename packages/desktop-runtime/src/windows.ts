@@ -525,6 +525,10 @@ export class ChromiumWindows implements Windows {
     this.host.handle(channel, handler);
   }
 
+  setContextMenu(provider: Parameters<Windows['setContextMenu']>[0]): void {
+    this.host.setContextMenu(provider);
+  }
+
   send(id: string, channel: string, payload: unknown): boolean {
     const win = this.wins.get(id);
     if (!win || win.gone || win.ownContext) return false;

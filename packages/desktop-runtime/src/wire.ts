@@ -171,3 +171,14 @@ export const BULK_PATH = '/.korvane/bulk/';
 export const CALL = 'c';
 export const POLL = 'p';
 export const FILES = 'f';
+export const MENU = 'm';
+export const MENU_PICK = 'k';
+
+export type { ContextMenuDetails } from './platform';
+
+/** One drawn entry of the page's right-click menu. */
+export interface MenuEntry {
+  label: string;
+  separator: boolean;
+  enabled: boolean;
+}

@@ -1,7 +1,8 @@
 // The page side of the bridge transport, run before any script of the page in every frame.
 // It takes the binding into this closure and removes every global through which page script
 // could reach it; only the top frame on the private origin gets a transport to build on.
-import { BULK_PATH, CALL, FILES, POLL, fromWire, toWire, unpackBulk, type Base64, type Reply, type WireEvent } from '../wire';
+import { BULK_PATH, CALL, FILES, MENU, MENU_PICK, POLL, fromWire, toWire, unpackBulk, type Base64, type MenuEntry, type Reply, type WireEvent } from '../wire';
+import { detailsOf, showMenu } from './context-menu';
 
 export interface PageConfig {
   platform: string;
@@ -163,6 +164,24 @@ export function createTransport(config: PageConfig): Transport | undefined {
     if (target instanceof HTMLInputElement && target.type === 'file' && target.files) register([...target.files]);
   };
   for (const type of ['change', 'input', 'drop']) window.addEventListener(type, onFiles, true);
+
+  // The right-click menu is the core's: the browser's own never shows.
+  window.addEventListener(
+    'contextmenu',
+    (event) => {
+      if (!event.isTrusted) return;
+      event.preventDefault();
+      const details = detailsOf(event);
+      void call(MENU, details)
+        .then((reply) => unwrap(reply, MENU))
+        .then((answer) => {
+          const { menu, entries } = (answer ?? {}) as { menu?: number; entries?: MenuEntry[] };
+          if (typeof menu === 'number' && Array.isArray(entries)) showMenu(details.x, details.y, entries, (i) => void call(MENU_PICK, menu, i));
+        })
+        .catch(() => undefined);
+    },
+    true,
+  );
 
   return {
     platform: config.platform,
