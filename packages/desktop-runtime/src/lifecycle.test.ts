@@ -68,6 +68,19 @@ describe('the main window', () => {
     });
     expect(selected).toBe('bonjour');
   });
+
+  it('writes the clipboard, and paste brings it back', async () => {
+    const w = h.windows;
+    const page = await pageOf(w, main);
+    expect(await w.writeClipboard('ana@example.fr')).toBe(true);
+    await page.evaluate(() => {
+      const t = document.getElementById('ed') as HTMLTextAreaElement;
+      t.value = '';
+      t.focus();
+    });
+    await w.edit(main, 'paste');
+    expect(await page.evaluate(() => (document.getElementById('ed') as HTMLTextAreaElement).value)).toBe('ana@example.fr');
+  });
 });
 
 describe('the right-click menu', () => {

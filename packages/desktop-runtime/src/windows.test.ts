@@ -250,3 +250,45 @@ describe('files', () => {
     expect(await readFile(file, 'utf8')).toBe('bonjour');
   });
 });
+
+describe('dropped files', () => {
+  it('get a handle that resolves in that window only', async () => {
+    const w = h.windows;
+    const page = await pageOf(w, main);
+    const file = path.join(h.dir, 'plan.pdf');
+    await writeFile(file, '%PDF-1.4');
+    await page.evaluate(() => {
+      const zone = document.createElement('div');
+      zone.id = 'zone';
+      zone.style.cssText = 'position:fixed;left:0;top:0;width:300px;height:300px';
+      document.body.append(zone);
+      const w = window as unknown as { dropped: string[] };
+      w.dropped = [];
+      zone.addEventListener('dragover', (e) => e.preventDefault());
+      zone.addEventListener('drop', (e) => {
+        e.preventDefault();
+        for (const f of e.dataTransfer!.files) w.dropped.push(kvTest.fileHandle(f));
+      });
+    });
+    const cdp = await (await w.browserContext()).newCDPSession(page);
+    const data = { items: [], files: [file], dragOperationsMask: 1 };
+    await cdp.send('Input.dispatchDragEvent', { type: 'dragEnter', x: 50, y: 50, data });
+    await cdp.send('Input.dispatchDragEvent', { type: 'dragOver', x: 50, y: 50, data });
+    await cdp.send('Input.dispatchDragEvent', { type: 'drop', x: 50, y: 50, data });
+    await cdp.detach();
+    const [handle] = await page
+      .waitForFunction(() => {
+        const d = (window as unknown as { dropped: string[] }).dropped;
+        return d.length > 0 && d;
+      })
+      .then((j) => j.jsonValue() as Promise<string[]>);
+    expect(handle).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await w.resolveFile(main, handle!)).toBe(file);
+    const other = await w.open({ kind: 'message', path: '/?message=2', bounds: { width: 400, height: 300 } });
+    expect(await w.resolveFile(other, handle!)).toBeUndefined();
+    await w.close(other);
+    // A new document starts with no handles.
+    await w.reload(main);
+    expect(await w.resolveFile(main, handle!)).toBeUndefined();
+  });
+});
