@@ -1,18 +1,18 @@
 // Builds the one script added before everything else to each page: the runtime's transport
 // and, when given, the application's bridge, bundled into a closure that leaves no global.
-import { buildSync } from 'esbuild';
+import { build } from 'esbuild';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PageConfig } from './page/transport';
 
 const TRANSPORT = path.join(path.dirname(fileURLToPath(import.meta.url)), 'page', 'transport.ts');
-const cache = new Map<string, string>();
+const cache = new Map<string, Promise<string>>();
 
 /**
  * The bridge module must export `install(transport)`; it runs only where the transport
  * exists (the top frame on the private origin).
  */
-function bundle(bridgeEntry: string | undefined): string {
+function bundle(bridgeEntry: string | undefined): Promise<string> {
   const key = bridgeEntry ?? '';
   const hit = cache.get(key);
   if (hit !== undefined) return hit;
@@ -20,7 +20,8 @@ function bundle(bridgeEntry: string | undefined): string {
   if (bridgeEntry) lines.push(`import { install } from ${JSON.stringify(path.resolve(bridgeEntry))};`);
   lines.push('const transport = createTransport(__kvConfig);');
   if (bridgeEntry) lines.push('if (transport) install(transport);');
-  const out = buildSync({
+  // Built by esbuild's own process, while the browser starts.
+  const made = build({
     stdin: { contents: lines.join('\n'), resolveDir: path.dirname(TRANSPORT), loader: 'ts', sourcefile: 'korvane-page.ts' },
     bundle: true,
     write: false,
@@ -29,12 +30,12 @@ function bundle(bridgeEntry: string | undefined): string {
     target: 'chrome120',
     legalComments: 'none',
     logLevel: 'silent',
-  });
-  const code = out.outputFiles[0]!.text;
-  cache.set(key, code);
-  return code;
+  }).then((out) => out.outputFiles[0]!.text);
+  made.catch(() => cache.delete(key));
+  cache.set(key, made);
+  return made;
 }
 
-export function pageScript(config: PageConfig, bridgeEntry?: string): string {
-  return `(function(){var __kvConfig=${JSON.stringify(config)};\n${bundle(bridgeEntry)}})();`;
+export async function pageScript(config: PageConfig, bridgeEntry?: string): Promise<string> {
+  return `(function(){var __kvConfig=${JSON.stringify(config)};\n${await bundle(bridgeEntry)}})();`;
 }

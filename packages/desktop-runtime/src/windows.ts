@@ -94,7 +94,7 @@ export class ChromiumWindows implements Windows {
   private readonly popups = new Map<string, (page: Page) => void>();
   private readonly privateOrigin: PrivateOrigin;
   private readonly host: BridgeHost;
-  private readonly script: string;
+  private readonly script: () => Promise<string>;
   private readonly listeners: Listeners = { loaded: new Set(), closed: new Set(), focused: new Set(), pageGone: new Set(), externalLink: new Set() };
   private theme: ThemeSource = 'system';
   private nextId = 1;
@@ -120,7 +120,8 @@ export class ChromiumWindows implements Windows {
       cdp: (page) => this.cdpOf(page),
       filesSlot: FILES_SLOT,
     });
-    this.script = pageScript({ platform: options.platform, origin: ORIGIN, binding: BINDING, filesSlot: FILES_SLOT }, options.bridgeEntry);
+    const config = { platform: options.platform, origin: ORIGIN, binding: BINDING, filesSlot: FILES_SLOT };
+    this.script = () => pageScript(config, options.bridgeEntry);
   }
 
   // ---- browser ----------------------------------------------------------------------
@@ -140,10 +141,19 @@ export class ChromiumWindows implements Windows {
     // The app window's first page loads before routes exist: it starts blank and is sent to
     // the private origin only once the router is in place.
     const plan = launchPlan(this.options.executablePath, { headless: this.options.headless ?? false, firstUrl: 'data:text/html,' });
+    const scripting = this.script();
+    scripting.catch(() => undefined);
     const ctx = await chromium.launchPersistentContext(this.options.profileDir, plan);
+    let script: string;
+    try {
+      script = await scripting;
+    } catch (err) {
+      await ctx.close().catch(() => undefined);
+      throw err;
+    }
     await ctx.route('**/*', (route, request) => this.route(route, request));
     await ctx.exposeBinding(BINDING, (source, op: unknown, ...rest: unknown[]) => this.host.dispatch(source, op, ...rest));
-    await ctx.addInitScript({ content: this.script });
+    await ctx.addInitScript({ content: script });
     ctx.on('page', (page) => this.onNewPage(page));
     ctx.on('close', () => this.onBrowserGone(ctx));
     this.firstPage = ctx.pages()[0];
