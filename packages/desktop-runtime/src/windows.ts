@@ -375,21 +375,27 @@ export class ChromiumWindows implements Windows {
 
   // ---- the Windows interface --------------------------------------------------------
 
-  async open(options: WindowOptions): Promise<string> {
-    const id = `${options.kind}-${this.nextId++}`;
+  private register(kind: Kind, path: string, bounds: Bounds, title?: string, ownContext?: BrowserContext): Win {
     const win: Win = {
-      id,
-      kind: options.kind,
-      path: options.path,
-      bounds: { ...options.bounds },
-      title: options.title,
+      id: `${kind}-${this.nextId++}`,
+      kind,
+      path,
+      bounds: { ...bounds },
+      title,
       zoom: 1,
       gone: false,
       queue: new EventQueue(),
       files: new Map(),
       pendingFiles: Promise.resolve(),
+      ownContext,
     };
-    this.wins.set(id, win);
+    this.wins.set(win.id, win);
+    return win;
+  }
+
+  async open(options: WindowOptions): Promise<string> {
+    const win = this.register(options.kind, options.path, options.bounds, options.title);
+    const id = win.id;
     if (!options.hidden) {
       try {
         await this.materialise(win);
@@ -579,20 +585,7 @@ export class ChromiumWindows implements Windows {
       if (p !== page) void p.close().catch(() => undefined);
     });
     page.on('dialog', (d) => void d.dismiss().catch(() => undefined));
-    const win: Win = {
-      id: `${kind}-${this.nextId++}`,
-      kind,
-      path: fileUrl,
-      bounds: { ...options.bounds },
-      title: options.title,
-      zoom: 1,
-      gone: false,
-      queue: new EventQueue(),
-      files: new Map(),
-      pendingFiles: Promise.resolve(),
-      ownContext: ctx,
-    };
-    this.wins.set(win.id, win);
+    const win = this.register(kind, fileUrl, options.bounds, options.title, ctx);
     win.page = page;
     this.byPage.set(page, win);
     win.cdp = ctx.newCDPSession(page);
