@@ -33,5 +33,6 @@ describe('a headful window', () => {
     expect(report.platform).toBe('linux');
     expect(report.painted).toContain('first-contentful-paint');
     expect(report.bounds.width).toBe(1000);
+    expect({ other: report.focusOther, main: report.focusMain }).toEqual({ other: [false, true], main: [true, false] });
   }, 120_000);
 });

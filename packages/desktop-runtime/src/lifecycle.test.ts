@@ -109,6 +109,25 @@ describe('the right-click menu', () => {
   });
 });
 
+describe('automation defaults turned off', () => {
+  it('leaves the page its own dialogs, for the user to answer', async () => {
+    const w = h.windows;
+    const page = await pageOf(w, main);
+    const cdp = await (await w.browserContext()).newCDPSession(page);
+    await cdp.send('Page.enable');
+    const opened = new Promise<string>((resolve) => cdp.once('Page.javascriptDialogOpening', (e) => resolve(e.message)));
+    await page.evaluate(() => {
+      setTimeout(() => ((window as unknown as { answer: boolean }).answer = confirm('Supprimer ce message ?')));
+    });
+    expect(await opened).toBe('Supprimer ce message ?');
+    await new Promise((r) => setTimeout(r, 300));
+    // Still open: nobody dismissed it for the user.
+    await cdp.send('Page.handleJavaScriptDialog', { accept: true });
+    expect(await page.evaluate(() => (window as unknown as { answer: boolean }).answer)).toBe(true);
+    await cdp.detach();
+  });
+});
+
 describe('message windows', () => {
   it('open as their own window at their size, on their own path', async () => {
     const w = h.windows;

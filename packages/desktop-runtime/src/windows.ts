@@ -288,7 +288,13 @@ export class ChromiumWindows implements Windows {
       void this.applyZoom(win).catch(() => undefined);
       this.emit('loaded', win.id);
     });
-    void win.cdp.then((s) => s.send('Emulation.setFocusEmulationEnabled', { enabled: false })).catch(() => undefined);
+    // Focus must be real (a notification waits for an unfocused window). The automation layer
+    // turns focus emulation on again for each new renderer, so it goes off after each commit.
+    const realFocus = () => void win.cdp?.then((s) => s.send('Emulation.setFocusEmulationEnabled', { enabled: false })).catch(() => undefined);
+    realFocus();
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) realFocus();
+    });
     if (this.theme !== 'system') void page.emulateMedia({ colorScheme: this.theme }).catch(() => undefined);
   }
 
@@ -458,8 +464,8 @@ export class ChromiumWindows implements Windows {
     const win = this.wins.get(id);
     if (!win) return;
     win.gone = true;
+    this.wins.delete(id);
     if (win.page) await win.page.close().catch(() => undefined);
-    else this.wins.delete(id);
     await win.ownContext?.close().catch(() => undefined);
   }
 

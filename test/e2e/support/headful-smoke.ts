@@ -36,7 +36,16 @@ try {
     };
   });
   const bounds = await windows.getBounds(main);
-  console.log(JSON.stringify({ ...report, bounds, headless: false }));
+  // Focus is real here: one window at a time has it.
+  const other = await windows.open({ kind: 'message', path: '/?message=1', bounds: { width: 500, height: 400 } });
+  await windows.focus(other);
+  await new Promise((r) => setTimeout(r, 300));
+  const focusOther = [await windows.isFocused(main), await windows.isFocused(other)];
+  await windows.focus(main);
+  await new Promise((r) => setTimeout(r, 300));
+  const focusMain = [await windows.isFocused(main), await windows.isFocused(other)];
+  await windows.close(other);
+  console.log(JSON.stringify({ ...report, bounds, focusOther, focusMain, headless: false }));
 } finally {
   await windows.dispose();
   await rm(dir, { recursive: true, force: true });
