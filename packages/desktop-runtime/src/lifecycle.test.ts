@@ -154,6 +154,26 @@ describe('the guard', () => {
   });
 });
 
+describe('the PDF window', () => {
+  it('shows its one file in a session of its own, with no bridge, and goes with its session', async () => {
+    const file = path.join(h.dir, 'devis.pdf');
+    await writeFile(
+      file,
+      '%PDF-1.1\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj 3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF',
+    );
+    const w = h.windows;
+    const browser = (await w.browserContext()).browser()!;
+    const before = browser.contexts().length;
+    const id = await w.openPdf({ file, title: 'devis.pdf', bounds: { width: 600, height: 500 } });
+    expect(browser.contexts().length).toBe(before + 1);
+    expect(w.ids()).not.toContain(id);
+    expect(w.send(id, 'evt:changed', {})).toBe(false);
+    await w.close(id);
+    expect(w.exists(id)).toBe(false);
+    await expect.poll(() => browser.contexts().length).toBe(before);
+  });
+});
+
 describe('printing', () => {
   it('loads only the file and data: images, runs no script, and ends', async () => {
     const file = path.join(h.dir, 'korvane-print-test.html');
