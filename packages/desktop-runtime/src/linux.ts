@@ -47,8 +47,8 @@ export function linuxPlatform(o: LinuxPlatformOptions): DesktopPlatform & { wind
   const info = appInfo({ platform: 'linux', version: o.version, packaged: o.packaged, folders: f, env });
 
   let session: Promise<Bus | undefined> | undefined;
-  const sessionBus = () => (session ??= connectBus('session'));
-  const systemBus = connectBus('system').catch(() => undefined);
+  const sessionBus = () => (session ??= connectBus('session', env.DBUS_SESSION_BUS_ADDRESS));
+  const systemBus = connectBus('system', env.DBUS_SYSTEM_BUS_ADDRESS).catch(() => undefined);
 
   const windows = new ChromiumWindows({
     executablePath,
