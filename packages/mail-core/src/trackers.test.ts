@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setMailCoreLanguage } from './language';
 import {
   cleanTrackingParams,
-  knownTracker,
   looksLikePixel,
   SERVICES,
   TRACKING_PARAMS,
@@ -37,8 +36,8 @@ describe('trackerOf', () => {
   });
 
   it('does not take a lookalike domain for a service', () => {
-    expect(knownTracker('https://notlist-manage.com/track/open.php')).toBe('pixel');
-    expect(knownTracker('https://list-manage.com.evil.example/logo.png')).toBeNull();
+    expect(trackerOf('https://notlist-manage.com/track/open.php')).toEqual({ host: 'notlist-manage.com', service: null, kind: 'known' });
+    expect(trackerOf('https://list-manage.com.evil.example/logo.png')).toBeNull();
   });
 
   it('keeps the table of services in its fixed order', () => {

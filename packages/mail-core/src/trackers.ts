@@ -83,7 +83,7 @@ export const TRACKING_PARAMS = new RegExp(
 );
 
 /** An absolute http or https address; a scheme-relative one is read as https. */
-export function parse(url: string): URL | null {
+function parse(url: string): URL | null {
   let text = url.trim();
   if (text.startsWith('//')) text = `https:${text}`;
   try {
@@ -95,7 +95,7 @@ export function parse(url: string): URL | null {
 }
 
 /** A service name, "pixel" for an open path on an unlisted host, or null. */
-export function knownTracker(url: string): string | null {
+function knownTracker(url: string): string | null {
   const parsed = parse(url);
   if (!parsed) return null;
   const host = parsed.hostname.toLowerCase();
