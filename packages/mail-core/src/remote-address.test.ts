@@ -40,4 +40,10 @@ describe('isRemoteAddress', () => {
   ])('%j is local', (address) => {
     expect(isRemoteAddress(address, BASE)).toBe(false);
   });
+
+  it('takes a relative address as remote when the base cannot resolve it', () => {
+    expect(isRemoteAddress('img.png', 'about:blank')).toBe(true);
+    expect(isRemoteAddress('img.png', 'not a base')).toBe(true);
+    expect(isRemoteAddress('#x', 'about:blank')).toBe(false);
+  });
 });

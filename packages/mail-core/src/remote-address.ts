@@ -23,9 +23,12 @@ export function remoteAddressTest(base: string, URLImpl: typeof URL = URL): (add
   } catch {
     origin = null;
   }
+  // Against a base with a host, text without ":", "/" or "\\" can only be a path on that host.
+  const relativeStaysHome = origin !== null && origin.host !== '';
   return (address) => {
     const trimmed = address.trim();
     if (trimmed.startsWith('#')) return { remote: false, url: null };
+    if (relativeStaysHome && !/[:/\\]/.test(trimmed)) return { remote: false, url: null };
     let url: URL;
     try {
       url = new URLImpl(trimmed, base);

@@ -6,7 +6,7 @@ import DOMPurify, { type Config, type DOMPurify as Purifier, type UponSanitizeEl
 import { tokenizeCss, type CssToken } from './css-tokens';
 import { remoteAddressTest, type AddressVerdict } from './remote-address';
 import { parseSrcset, writeSrcset, type SrcsetCandidate } from './srcset';
-import { cleanTrackingParams, trackerOf, type TrackerHit } from './trackers';
+import { cleanTrackingParams, trackerOfUrl, type TrackerHit } from './trackers';
 
 export { decodeCssEscapes } from './css-tokens';
 
@@ -98,10 +98,23 @@ function remoteTarget(call: Call | null, address: string): string | null {
   return trimmed;
 }
 
+/** Each address is parsed once per call, however many attributes and hooks ask about it. */
+function memo(test: (address: string) => AddressVerdict): (address: string) => AddressVerdict {
+  const seen = new Map<string, AddressVerdict>();
+  return (address) => {
+    let verdict = seen.get(address);
+    if (!verdict) {
+      verdict = test(address);
+      seen.set(address, verdict);
+    }
+    return verdict;
+  };
+}
+
 function judgeOf(call: Call | null): (address: string) => AddressVerdict {
   if (call) return call.judge;
   const win = pageWindow();
-  return remoteAddressTest(win ? win.document.baseURI : 'about:blank', win ? win.URL : URL);
+  return remoteAddressTest(win ? win.document.baseURI : 'about:blank');
 }
 
 // ---------------------------------------------------------------- CSS
@@ -312,8 +325,29 @@ export function scopeCss(css: string, scope: string): string {
 
 // ---------------------------------------------------------------- hooks
 
-function cleanLink(call: Call, el: Element): void {
-  const href = el.getAttribute('href');
+/** The attributes the hook reads, taken in one pass over the element's attributes. */
+interface Read {
+  href: string | null;
+  src: string | null;
+  background: string | null;
+  poster: string | null;
+  srcset: string | null;
+  style: string | null;
+  width: string | null;
+  height: string | null;
+}
+
+function readAttributes(el: Element): Read {
+  const read: Read = { href: null, src: null, background: null, poster: null, srcset: null, style: null, width: null, height: null };
+  const attrs = el.attributes;
+  for (let i = 0; i < attrs.length; i++) {
+    const attr = attrs[i]!;
+    if (attr.namespaceURI === null && Object.hasOwn(read, attr.name)) read[attr.name as keyof Read] = attr.value;
+  }
+  return read;
+}
+
+function cleanLink(call: Call, el: Element, href: string | null): void {
   if (!href) return;
   el.setAttribute('target', '_blank');
   el.setAttribute('rel', LINK_REL);
@@ -326,15 +360,11 @@ function cleanLink(call: Call, el: Element): void {
 }
 
 /** Removes a tracker image; true when it was one. */
-function removeTracker(call: Call, el: Element): boolean {
-  const src = el.getAttribute('src') ?? '';
-  const verdict = call.judge(src);
-  if (!verdict.remote) return false;
-  const hit = trackerOf(verdict.url ? verdict.url.href : src, {
-    width: el.getAttribute('width'),
-    height: el.getAttribute('height'),
-    style: el.getAttribute('style'),
-  });
+function removeTracker(call: Call, el: Element, read: Read): boolean {
+  const verdict = call.judge(read.src ?? '');
+  if (!verdict.remote || !verdict.url) return false;
+  // Judged as the page resolves it, so that "\\host\open.gif" is recognised as well.
+  const hit = trackerOfUrl(verdict.url, read);
   if (!hit) return false;
   call.report.trackers.push(hit);
   el.removeAttribute('src');
@@ -344,22 +374,18 @@ function removeTracker(call: Call, el: Element): boolean {
   return true;
 }
 
-function blockRemoteAttributes(call: Call, el: Element): void {
-  for (const name of URL_ATTRS) {
-    const value = el.getAttribute(name);
-    if (value === null || !call.judge(value).remote) continue;
-    const target = remoteTarget(call, value);
-    if (target !== null) {
-      el.setAttribute(name, target);
-    } else {
-      el.setAttribute(`data-blocked-${name}`, value);
-      el.removeAttribute(name);
-    }
+function blockRemoteAttribute(call: Call, el: Element, name: (typeof URL_ATTRS)[number], value: string | null): void {
+  if (value === null || !call.judge(value).remote) return;
+  const target = remoteTarget(call, value);
+  if (target !== null) {
+    if (target !== value) el.setAttribute(name, target);
+  } else {
+    el.setAttribute(`data-blocked-${name}`, value);
+    el.removeAttribute(name);
   }
 }
 
-function blockRemoteSrcset(call: Call, el: Element): void {
-  const value = el.getAttribute('srcset');
+function blockRemoteSrcset(call: Call, el: Element, value: string | null): void {
   if (value === null) return;
   const kept: SrcsetCandidate[] = [];
   for (const candidate of parseSrcset(value)) {
@@ -371,7 +397,8 @@ function blockRemoteSrcset(call: Call, el: Element): void {
     if (target !== null) kept.push({ url: target, descriptors: candidate.descriptors });
   }
   if (kept.length > 0) {
-    el.setAttribute('srcset', writeSrcset(kept));
+    const written = writeSrcset(kept);
+    if (written !== value) el.setAttribute('srcset', written);
   } else {
     el.setAttribute('data-blocked-srcset', value);
     el.removeAttribute('srcset');
@@ -382,16 +409,18 @@ function afterAttributes(node: Node): void {
   const call = current;
   if (!call || node.nodeType !== 1) return;
   const el = node as Element;
+  if (!el.hasAttributes()) return;
+  const read = readAttributes(el);
   const tag = el.nodeName.toLowerCase();
-  if (tag === 'a') cleanLink(call, el);
-  if (tag === 'img' && call.options.blockTrackers !== false && removeTracker(call, el)) return;
-  blockRemoteAttributes(call, el);
-  blockRemoteSrcset(call, el);
-  const style = el.getAttribute('style');
+  if (tag === 'a') cleanLink(call, el, read.href);
+  if (tag === 'img' && call.options.blockTrackers !== false && removeTracker(call, el, read)) return;
+  for (const name of URL_ATTRS) blockRemoteAttribute(call, el, name, read[name]);
+  blockRemoteSrcset(call, el, read.srcset);
+  const style = read.style;
   if (style && STYLE_MAY_LOAD.test(style)) {
     const safe = safeCss(style);
     if (safe === null) el.removeAttribute('style');
-    else el.setAttribute('style', safe);
+    else if (safe !== style) el.setAttribute('style', safe);
   }
 }
 
@@ -426,7 +455,8 @@ export function sanitizeEmailHtmlReport(html: string, options?: SanitizeOptions 
     options: options ?? {},
     report,
     collected: new Set(),
-    judge: remoteAddressTest(win.document.baseURI, win.URL),
+    // The page's own address parser: in a page the global URL is the window's.
+    judge: memo(remoteAddressTest(win.document.baseURI)),
   };
   try {
     const out = purify.sanitize(html, CONFIG);

@@ -95,9 +95,7 @@ function parse(url: string): URL | null {
 }
 
 /** A service name, "pixel" for an open path on an unlisted host, or null. */
-function knownTracker(url: string): string | null {
-  const parsed = parse(url);
-  if (!parsed) return null;
+function knownTracker(parsed: URL): string | null {
   const host = parsed.hostname.toLowerCase();
   const pathAndQuery = parsed.pathname + parsed.search;
   for (const service of SERVICES) {
@@ -109,8 +107,12 @@ function knownTracker(url: string): string | null {
 const TINY = /^\s*[01](?:\.0+)?(?:px)?\s*$/i;
 const isTiny = (value: string | null | undefined) => value != null && TINY.test(value);
 
-function firstPx(style: string, names: string): number | null {
-  const match = new RegExp(`(?:^|;)(?:${names}):([\\d.]+)px`).exec(style);
+const WIDTH_PX = /(?:^|;)(?:width|max-width):([\d.]+)px/;
+const HEIGHT_PX = /(?:^|;)(?:height|max-height):([\d.]+)px/;
+
+/** The number of the first declaration that `pattern` finds, or null. */
+function firstPx(style: string, pattern: RegExp): number | null {
+  const match = pattern.exec(style);
   return match ? Number.parseFloat(match[1]!) : null;
 }
 
@@ -119,16 +121,21 @@ export function looksLikePixel(attrs: PixelAttrs = {}): boolean {
   if (isTiny(attrs.width) && isTiny(attrs.height)) return true;
   const style = (attrs.style ?? '').toLowerCase().replace(/\s+/g, '');
   if (style.includes('display:none') || style.includes('visibility:hidden') || /opacity:0(?![.\d])/.test(style)) return true;
-  const width = firstPx(style, 'width|max-width');
-  const height = firstPx(style, 'height|max-height');
+  const width = firstPx(style, WIDTH_PX);
+  const height = firstPx(style, HEIGHT_PX);
   return width !== null && height !== null && width <= 1 && height <= 1;
 }
 
 export function trackerOf(src: string, attrs: PixelAttrs = {}): TrackerHit | null {
   const parsed = parse(src);
-  if (!parsed) return null;
+  return parsed ? trackerOfUrl(parsed, attrs) : null;
+}
+
+/** `trackerOf` for an address already parsed; anything but http and https is never a tracker. */
+export function trackerOfUrl(parsed: URL, attrs: PixelAttrs = {}): TrackerHit | null {
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
   const host = parsed.hostname.toLowerCase().replace(/^www\./, '');
-  const known = knownTracker(src);
+  const known = knownTracker(parsed);
   if (known === 'pixel') return { host, service: null, kind: 'known' };
   if (known) return { host, service: known, kind: 'known' };
   return looksLikePixel(attrs) ? { host, service: null, kind: 'pixel' } : null;
@@ -136,11 +143,14 @@ export function trackerOf(src: string, attrs: PixelAttrs = {}): TrackerHit | nul
 
 /** The link without its tracking parameters, or `href` itself when there is nothing to remove. */
 export function cleanTrackingParams(href: string): string {
+  if (!href.includes('?')) return href;
   const parsed = parse(href);
   if (!parsed || parsed.search === '') return href;
-  const keys = new Set([...parsed.searchParams.keys()].filter((key) => TRACKING_PARAMS.test(key)));
-  if (keys.size === 0) return href;
-  for (const key of keys) parsed.searchParams.delete(key);
+  const params = [...parsed.searchParams];
+  const kept = params.filter(([key]) => !TRACKING_PARAMS.test(key));
+  if (kept.length === params.length) return href;
+  // Every occurrence of each tracking key goes; the rest is written again in the form encoding.
+  parsed.search = new URLSearchParams(kept).toString();
   return parsed.href;
 }
 
