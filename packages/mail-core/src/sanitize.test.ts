@@ -214,6 +214,11 @@ describe('sanitizeEmailHtmlReport', () => {
       expect(html).toBe('<style>.a{background:none}</style><p class="a">x</p>');
     });
 
+    it('leaves remote references as written when remote content is allowed', () => {
+      const css = `.a{background:url( https://cdn.example/a.png )}p::before{content:'Tel: 01'}`;
+      expect(fragment(`<style>${css}</style><p class="a">x</p>`).root.querySelector('style')!.textContent).toBe(css);
+    });
+
     it('scopes the sheet when asked', () => {
       const { root } = fragment('<style>body{margin:0} h1, body .x{color:red} @font-face{font-family:f}</style><p>x</p>', { scope: 'm1' });
       expect(root.querySelector('style')!.textContent).toBe(

@@ -165,8 +165,9 @@ const nextNonSpace = (tokens: readonly CssToken[], k: number) => {
 
 /**
  * Rewrites every remote reference the text spells out plainly: imports go, url() becomes the
- * call's address for it or the word none, a string its address or "". References written with
- * escapes are left as they are for `cssStillLoadsRemote` to judge.
+ * call's address for it or the word none, a string its address or "" (a reference whose
+ * address stays the same is left as written). References written with escapes are left as
+ * they are for `cssStillLoadsRemote` to judge.
  */
 export function rewriteCss(css: string): string {
   const call = current;
@@ -187,7 +188,7 @@ export function rewriteCss(css: string): string {
       while (k + 1 < tokens.length && tokens[k + 1]!.start < end) k++;
     } else if ((token.type === 'url' || token.type === 'bad-url') && plain && judge(token.value).remote) {
       const target = remoteTarget(call, token.value);
-      replace(token.start, token.end, target === null ? 'none' : `url("${cssAddress(target)}")`);
+      if (target !== token.value) replace(token.start, token.end, target === null ? 'none' : `url("${cssAddress(target)}")`);
     } else if (token.type === 'function' && token.value.toLowerCase() === 'url') {
       // url("…") holding one string is handled whole: rewritten when plain, else left to the check.
       const arg = nextNonSpace(tokens, k + 1);
@@ -196,13 +197,13 @@ export function rewriteCss(css: string): string {
       if (str?.type === 'string' && tokens[close]?.type === ')') {
         if (isPlain(css, token.start, tokens[close]!.end) && judge(str.value).remote) {
           const target = remoteTarget(call, str.value);
-          replace(token.start, tokens[close]!.end, target === null ? 'none' : `url("${cssAddress(target)}")`);
+          if (target !== str.value) replace(token.start, tokens[close]!.end, target === null ? 'none' : `url("${cssAddress(target)}")`);
         }
         k = close;
       }
     } else if (token.type === 'string' && plain && judge(token.value).remote) {
       const target = remoteTarget(call, token.value);
-      replace(token.start, token.end, target === null ? '""' : `"${cssAddress(target)}"`);
+      if (target !== token.value) replace(token.start, token.end, target === null ? '""' : `"${cssAddress(target)}"`);
     }
   }
   return out + css.slice(last);
