@@ -119,10 +119,19 @@ function judgeOf(call: Call | null): (address: string) => AddressVerdict {
 
 // ---------------------------------------------------------------- CSS
 
-const isPlain = (css: string, from: number, to: number) => {
-  const at = css.indexOf('\\', from);
-  return at < 0 || at >= to;
-};
+/**
+ * Whether css.slice(from, to) holds no backslash, for spans met in order: the search for the
+ * next backslash only moves forward, so a whole sheet costs one pass.
+ */
+function plainSpans(css: string): (from: number, to: number) => boolean {
+  let next = css.indexOf('\\');
+  let last = 0;
+  return (from, to) => {
+    if (from < last || (next >= 0 && next < from)) next = css.indexOf('\\', from);
+    last = from;
+    return next < 0 || next >= to;
+  };
+}
 
 /** Writes an address into a double-quoted CSS string that cannot end the string or the style element early. */
 function cssAddress(address: string): string {
@@ -173,6 +182,7 @@ export function rewriteCss(css: string): string {
   const call = current;
   const judge = judgeOf(call);
   const tokens = tokenizeCss(css);
+  const isPlain = plainSpans(css);
   let out = '';
   let last = 0;
   const replace = (from: number, to: number, text: string) => {
@@ -181,7 +191,7 @@ export function rewriteCss(css: string): string {
   };
   for (let k = 0; k < tokens.length; k++) {
     const token = tokens[k]!;
-    const plain = isPlain(css, token.start, token.end);
+    const plain = isPlain(token.start, token.end);
     if (token.type === 'at-keyword' && plain && token.value.toLowerCase() === 'import') {
       const end = atRuleEnd(css, tokens, k);
       replace(token.start, end, '');
@@ -195,7 +205,7 @@ export function rewriteCss(css: string): string {
       const close = nextNonSpace(tokens, arg + 1);
       const str = tokens[arg];
       if (str?.type === 'string' && tokens[close]?.type === ')') {
-        if (isPlain(css, token.start, tokens[close]!.end) && judge(str.value).remote) {
+        if (isPlain(token.start, tokens[close]!.end) && judge(str.value).remote) {
           const target = remoteTarget(call, str.value);
           if (target !== str.value) replace(token.start, tokens[close]!.end, target === null ? 'none' : `url("${cssAddress(target)}")`);
         }
@@ -218,12 +228,13 @@ export function cssStillLoadsRemote(css: string): boolean {
   if (!css.includes('\\')) return false;
   const judge = judgeOf(current);
   const tokens = tokenizeCss(css);
+  const isPlain = plainSpans(css);
   for (let k = 0; k < tokens.length; k++) {
     const token = tokens[k]!;
     if (token.type === 'at-keyword' && token.value.toLowerCase() === 'import') return true;
     if (token.type === 'url' || token.type === 'bad-url' || token.type === 'string') {
-      if (!isPlain(css, token.start, token.end) && judge(token.value).remote) return true;
-    } else if (token.type === 'function' && token.value.toLowerCase() === 'url' && !isPlain(css, token.start, token.end)) {
+      if (!isPlain(token.start, token.end) && judge(token.value).remote) return true;
+    } else if (token.type === 'function' && token.value.toLowerCase() === 'url' && !isPlain(token.start, token.end)) {
       const arg = tokens[nextNonSpace(tokens, k + 1)];
       if (arg?.type === 'string' && judge(arg.value).remote) return true;
     }
