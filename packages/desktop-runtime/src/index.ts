@@ -6,6 +6,7 @@ export { ChromiumWindows, type ChromiumWindowsOptions } from './windows';
 export { ORIGIN, CSP, START_PAGE } from './origin';
 export { findChromium, BROWSER_FLAGS } from './chromium';
 export { memorySecretStore, unavailableSecretStore } from './secrets';
+export { SecretServiceStore, SecretStoreError } from './secret-service';
 export { privateDir, UnsafeFolderError } from './private-dir';
 export { safeWebUrl } from './shell';
 export { languagesFrom } from './info';

@@ -12,7 +12,7 @@ import { appInfo, folders } from './info';
 import { XdgIntegration, xdgFolders } from './integration';
 import type { DesktopPlatform, SecretStore } from './platform';
 import { QuitHooks } from './quit';
-import { unavailableSecretStore } from './secrets';
+import { SecretServiceStore } from './secret-service';
 import { XdgShell } from './shell';
 import { SocketInstance } from './single-instance';
 import { ChromiumWindows } from './windows';
@@ -73,7 +73,13 @@ export function linuxPlatform(o: LinuxPlatformOptions): DesktopPlatform & { wind
     tray,
     notifier: new DbusNotifier(sessionBus),
     badge: new LauncherBadge(sessionBus()),
-    secrets: o.secrets ?? unavailableSecretStore,
+    secrets:
+      o.secrets ??
+      new SecretServiceStore({
+        userDataDir: o.userData,
+        busAddress: env.DBUS_SESSION_BUS_ADDRESS,
+        onUnavailable: (reason) => console.warn(`secret store unavailable: ${reason}`),
+      }),
     power,
     dialogs: new LinuxDialogs(sessionBus),
     clipboard: { writeText: (text) => windows.writeClipboard(text) },

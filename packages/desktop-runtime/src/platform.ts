@@ -187,9 +187,13 @@ export interface Badge {
 }
 
 export interface SecretStore {
+  /** Resolves once the store knows whether it can seal (never rejects); await it before use. */
+  init(): Promise<void>;
   /** Whether strings can be sealed on this computer now. */
   isAvailable(): boolean;
+  /** Throws `UnavailableError` when the store cannot seal. */
   seal(text: string): Uint8Array;
+  /** Throws `UnavailableError` when unavailable, `SecretStoreError` when the data cannot be opened. */
   open(sealed: Uint8Array): string;
 }
 

@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startKeyring, startPrivateBus, type Keyring, type PrivateBus } from '../../../test/support/private-bus';
+import { startKeyring, type Keyring } from './test-support/keyring';
+import { startPrivateBus, type PrivateBus } from './test-support/private-bus';
+import { UnavailableError } from './platform';
 import { openWithKey, sealWithKey, SecretServiceStore, SecretStoreError } from './secret-service';
 
 describe('sealing with a key', () => {
@@ -73,7 +75,7 @@ describe('the Secret Service store', () => {
       await store.init();
       expect(store.isAvailable()).toBe(false);
       expect(reasons).toHaveLength(1);
-      expect(() => store.seal('x')).toThrow(SecretStoreError);
+      expect(() => store.seal('x')).toThrow(UnavailableError);
     } finally {
       await empty.stop();
     }

@@ -10,17 +10,9 @@ import {
   randomBytes,
 } from 'node:crypto';
 import dbus from 'dbus-next';
+import { UnavailableError, type SecretStore } from './platform';
 
-export interface SecretStore {
-  /** Resolves once the store knows whether it can seal; never rejects. */
-  init(): Promise<void>;
-  isAvailable(): boolean;
-  /** Seals a text; throws `SecretStoreError` when the store is unavailable. */
-  seal(plain: string): Buffer;
-  /** Opens what `seal` made; throws `SecretStoreError` when it cannot. */
-  open(sealed: Uint8Array): string;
-}
-
+/** Sealed data that cannot be opened (tampered, foreign, or sealed under another key). */
 export class SecretStoreError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
@@ -81,12 +73,12 @@ export class KeyedSecretStore implements SecretStore {
   }
 
   seal(plain: string): Buffer {
-    if (!this.key) throw new SecretStoreError('no secret store on this computer');
+    if (!this.key) throw new UnavailableError('no secret store on this computer');
     return sealWithKey(this.key, plain);
   }
 
   open(sealed: Uint8Array): string {
-    if (!this.key) throw new SecretStoreError('no secret store on this computer');
+    if (!this.key) throw new UnavailableError('no secret store on this computer');
     return openWithKey(this.key, sealed);
   }
 }

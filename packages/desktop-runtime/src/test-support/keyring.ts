@@ -1,15 +1,7 @@
-// A private D-Bus session bus for tests: its own configuration, no service folders, so
-// nothing is started by activation and the machine's own buses are never touched.
+// gnome-keyring's secrets component on a private bus, for tests of the Secret Service store.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-
-export interface PrivateBus {
-  address: string;
-  dir: string;
-  stop(): Promise<void>;
-}
+import type { PrivateBus } from './private-bus';
 
 function stopProcess(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
@@ -29,39 +21,6 @@ function firstLine(child: ChildProcess, what: string): Promise<string> {
     });
     child.once('exit', (code) => reject(new Error(`${what} exited with ${code}`)));
   });
-}
-
-export async function startPrivateBus(): Promise<PrivateBus> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'korvane-bus-'));
-  const config = path.join(dir, 'bus.conf');
-  writeFileSync(
-    config,
-    `<!DOCTYPE busconfig PUBLIC "-//freedesktop//DTD D-Bus Bus Configuration 1.0//EN"
- "http://www.freedesktop.org/standards/dbus/1.0/busconfig.dtd">
-<busconfig>
-  <type>session</type>
-  <listen>unix:path=${path.join(dir, 'bus')}</listen>
-  <auth>EXTERNAL</auth>
-  <policy context="default">
-    <allow send_destination="*" eavesdrop="true"/>
-    <allow eavesdrop="true"/>
-    <allow own="*"/>
-  </policy>
-</busconfig>
-`,
-  );
-  const daemon = spawn('dbus-daemon', [`--config-file=${config}`, '--print-address', '--nofork'], {
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  const address = await firstLine(daemon, 'dbus-daemon');
-  return {
-    address,
-    dir,
-    async stop() {
-      await stopProcess(daemon);
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
 }
 
 export interface Keyring {
