@@ -1,6 +1,5 @@
 import { EventEmitter } from 'node:events';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { startLocalService, type LocalService } from '@korvane/local-service';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CRASH_PATH,
@@ -12,40 +11,19 @@ import {
   type CrashHooks,
 } from './crash';
 
-interface Received {
-  method: string;
-  url: string;
-  headers: IncomingMessage['headers'];
-  body: string;
-}
-
-let server: Server;
-let base: string;
-let received: Received[] = [];
-let waiters: Array<() => void> = [];
-
+let svc: LocalService;
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', () => {
-      received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      res.writeHead(204).end();
-      for (const wake of waiters.splice(0)) wake();
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  svc = await startLocalService({ accounts: [] });
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => svc.stop());
 beforeEach(() => {
-  received = [];
-  waiters = [];
+  svc.control.clearCrashReports();
+  svc.control.clearRequests();
 });
 
-async function receivedCount(n: number): Promise<void> {
-  while (received.length < n) await new Promise<void>((resolve) => waiters.push(resolve));
+async function received(n: number) {
+  while (svc.control.crashReports.length < n) await new Promise((resolve) => setTimeout(resolve, 5));
+  return svc.control.crashReports;
 }
 
 const env: CrashEnv = { version: '1.4.2', platform: 'linux', release: '6.1.0-18-amd64', home: '/home/jeanne' };
@@ -85,38 +63,38 @@ describe('buildCrashReport', () => {
 describe('createCrashReports', () => {
   it('posts nothing and counts nothing while off (the state at start)', async () => {
     const crash = createCrashReports(env);
-    crash.configureCrashReports(false, base);
+    crash.configureCrashReports(false, svc.url);
     crash.reportCrash('main', new Error('x'));
     expect(crash.count).toBe(0);
     crash.configureCrashReports(true);
     crash.reportCrash('main', new Error('now'));
-    await receivedCount(1);
-    expect(JSON.parse(received[0]!.body).message).toBe('now');
+    expect((await received(1)).map((r) => r.message)).toEqual(['now']);
   });
 
   it('posts the scrubbed report as JSON, without authentication or client headers', async () => {
     const crash = createCrashReports(env);
-    crash.configureCrashReports(true, `${base}///`);
+    crash.configureCrashReports(true, `${svc.url}///`);
     crash.reportCrash('renderer', { message: 'échec pour jeanne@korvane.fr', stack: 'at /home/jeanne/a.js' });
-    await receivedCount(1);
-    const [request] = received;
-    expect(request).toMatchObject({ method: 'POST', url: CRASH_PATH });
-    expect(request!.headers['content-type']).toBe('application/json');
-    expect(request!.headers.authorization).toBeUndefined();
-    expect(request!.headers['x-korvane-client']).toBeUndefined();
-    expect(JSON.parse(request!.body)).toEqual({
+    const [report] = await received(1);
+    expect(report).toEqual({
       app: 'desktop', version: '1.4.2', platform: 'linux 6.1.0-18-amd64', process: 'renderer', message: 'échec pour <email>', stack: 'at ~/a.js',
+      bearer: false, receivedAt: expect.any(String),
     });
+    const [request] = svc.control.requests;
+    expect(request).toMatchObject({ method: 'POST', path: CRASH_PATH.replace('/api/v1', ''), status: 201, bearer: false });
+    expect(request!.headers['content-type']).toBe('application/json');
+    expect(request!.headers['x-korvane-client']).toBeUndefined();
   });
 
   it('sends at most 20 reports in a run', async () => {
     const crash = createCrashReports(env);
-    crash.configureCrashReports(true, base);
+    crash.configureCrashReports(true, svc.url);
     for (let i = 1; i <= 25; i++) crash.reportCrash('main', new Error(`n${i}`));
     expect(crash.count).toBe(20);
-    await receivedCount(20);
+    await received(20);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(received.map((r) => JSON.parse(r.body).message).sort()).toEqual(Array.from({ length: 20 }, (_, i) => `n${i + 1}`).sort());
+    const messages = svc.control.crashReports.map((r) => r.message).sort();
+    expect(messages).toEqual(Array.from({ length: 20 }, (_, i) => `n${i + 1}`).sort());
   });
 
   it('counts a report that cannot be sent, and never throws', async () => {

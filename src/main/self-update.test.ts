@@ -1,32 +1,29 @@
-import { generateKeyPairSync } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeFeed, type FakeFeed, type FakeRelease } from './test-support/release-feed';
+import { startLocalService, type LocalService, type PublishedRelease } from '@korvane/local-service';
 import { FeedUpdater, compareVersions, installAppImage, type FeedUpdaterOptions, type InstallHost } from './self-update';
 import { UnverifiedUpdateError, createUpdater, type AutoUpdaterEvents, type UpdateState } from './updater';
 
-let feed: FakeFeed;
+let svc: LocalService;
 let folder: string;
 beforeAll(async () => {
-  feed = await startFakeFeed();
+  svc = await startLocalService({ accounts: [] });
 });
-afterAll(() => feed.close());
+afterAll(() => svc.stop());
 beforeEach(() => {
   folder = mkdtempSync(path.join(tmpdir(), 'korvane-update-'));
-  feed.reset();
+  svc.control.clearReleases();
 });
+const publish = (r: PublishedRelease | null) => (r ? svc.control.publishRelease(r) : svc.control.clearReleases());
+const feedRequests = () => svc.control.releaseRequests.map((p) => p.replace('/releases/desktop', ''));
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
 const BYTES = Buffer.from(Array.from({ length: 300_000 }, (_, i) => i % 251));
-const release = (extra: Partial<FakeRelease> = {}): FakeRelease => ({ version: '1.5.0', platform: 'linux', arch: 'x64', bytes: BYTES, ...extra });
-
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
-}
+const release = (extra: Partial<PublishedRelease> = {}): PublishedRelease => ({ version: '1.5.0', platform: 'linux', arch: 'x64', bytes: BYTES, ...extra });
 
 async function closedPort(): Promise<number> {
   const server = createServer();
@@ -40,11 +37,11 @@ type Seen = Array<[keyof AutoUpdaterEvents, unknown]>;
 
 function updater(options: Partial<FeedUpdaterOptions> = {}, autoDownload = true) {
   const u = new FeedUpdater({
-    feedUrl: feed.url,
+    feedUrl: svc.releaseFeedUrl,
     currentVersion: '1.4.2',
     platform: 'linux',
     arch: 'x64',
-    publicKey: feed.publicKey,
+    publicKey: svc.control.releasePublicKey,
     folder: path.join(folder, 'updates'),
     ...options,
   });
@@ -83,27 +80,25 @@ describe('compareVersions', () => {
 });
 
 describe('FeedUpdater', () => {
-  it.each<[string, FakeRelease]>([
+  it.each<[string, PublishedRelease]>([
     ['the same version', release({ version: '1.4.2' })],
     ['an older version (no downgrade)', release({ version: '1.3.0' })],
     ['a pre-release', release({ version: '1.6.0-beta.1' })],
   ])('finds nothing new in %s', async (_, r) => {
-    feed.release(r);
+    publish(r);
     const { u, seen } = updater();
     await u.checkForUpdates();
     expect(names(seen)).toEqual(['checking-for-update', 'update-not-available']);
-    expect(feed.requests).toEqual(['/feed/latest-linux-x64.json']);
+    expect(feedRequests()).toEqual(['/latest-linux-x64.json']);
   });
 
   it('downloads a newer version in the background and keeps it once its signature verifies', async () => {
-    feed.release(release());
+    publish(release());
     const { u, seen } = updater();
-    const open = feed.holdDownload();
     await u.checkForUpdates();
-    await until(() => names(seen).includes('download-progress'));
-    expect(names(seen)).toEqual(['checking-for-update', 'update-available', 'download-progress']);
-    open();
+    expect(names(seen)).toEqual(['checking-for-update', 'update-available']);
     await u.settled();
+    expect(names(seen)).toEqual(['checking-for-update', 'update-available', 'download-progress', 'update-downloaded']);
     expect(seen.find(([n]) => n === 'update-available')?.[1]).toEqual({ version: '1.5.0' });
     expect(seen.at(-1)).toEqual(['update-downloaded', { version: '1.5.0' }]);
     const percents = seen.filter(([n]) => n === 'download-progress').map(([, p]) => (p as { percent: number }).percent);
@@ -115,7 +110,7 @@ describe('FeedUpdater', () => {
   });
 
   it('removes downloads of earlier runs before a new one', async () => {
-    feed.release(release());
+    publish(release());
     const updates = path.join(folder, 'updates');
     mkdirSync(updates);
     for (const name of ['korvane-1.4.9-linux-x64.update', 'korvane-1.5.0-linux-x64.update.0a1b.partial', 'notes.txt']) {
@@ -127,11 +122,11 @@ describe('FeedUpdater', () => {
     expect(updatesFolder().sort()).toEqual(['korvane-1.5.0-linux-x64.update', 'notes.txt']);
   });
 
-  it.each<[string, Partial<FakeRelease>]>([
+  it.each<[string, Partial<PublishedRelease>]>([
     ['a file that is not the signed one', { signedBytes: Buffer.concat([BYTES.subarray(1), Buffer.from([7])]) }],
-    ['a file signed by another key', { signingKey: generateKeyPairSync('ed25519').privateKey }],
+    ['a file signed by another key', { foreignSignature: true }],
   ])('deletes %s and reports it unverified', async (_, tamper) => {
-    feed.release(release(tamper));
+    publish(release(tamper));
     const { u, seen } = updater();
     await u.checkForUpdates();
     await u.settled();
@@ -147,7 +142,7 @@ describe('FeedUpdater', () => {
     ['shorter than announced', BYTES.length + 10, /update download: 300000 of 300010 bytes/],
     ['longer than announced', BYTES.length - 10, /larger than the announced 299990 bytes/],
   ])('fails a download %s, keeping nothing', async (_, size, message) => {
-    feed.release(release({ size }));
+    publish(release({ announcedSize: size }));
     const { u, seen } = updater();
     await u.checkForUpdates();
     await u.settled();
@@ -163,18 +158,18 @@ describe('FeedUpdater', () => {
   });
 
   it('only announces the version when it does not download (manual)', async () => {
-    feed.release(release({ withoutFile: true }));
+    publish(release({ withoutFile: true }));
     const { u, seen } = updater({}, false);
     await u.checkForUpdates();
     expect(names(seen)).toEqual(['checking-for-update', 'update-available']);
-    expect(feed.requests).toEqual(['/feed/latest-linux-x64.json']);
+    expect(feedRequests()).toEqual(['/latest-linux-x64.json']);
   });
 
   it.each<[string, () => void, Partial<FeedUpdaterOptions>, RegExp]>([
-    ['a feed missing for this device', () => feed.release(null), {}, /latest-linux-x64\.json: HTTP 404/],
-    ['a server failure', () => feed.failWith(503), {}, /HTTP 503/],
-    ['a feed without the file a self-update needs', () => feed.release(release({ withoutFile: true })), {}, /no self-update file/],
-    ['an address of another scheme', () => feed.release(release()), { feedUrl: 'file:///etc/feed' }, /unsupported address file:/],
+    ['a feed missing for this device', () => publish(null), {}, /latest-linux-x64\.json: HTTP 404/],
+    ['a feed address that is not one', () => publish(release()), { feedUrl: 'not an address' }, /Invalid URL/],
+    ['a feed without the file a self-update needs', () => publish(release({ withoutFile: true })), {}, /no self-update file/],
+    ['an address of another scheme', () => publish(release()), { feedUrl: 'file:///etc/feed' }, /unsupported address file:/],
   ])('fails the check on %s', async (_, arrange, options, message) => {
     arrange();
     const { u, seen } = updater(options);
@@ -202,7 +197,7 @@ describe('the updater over our feed', () => {
       mode,
       createAutoUpdater: () =>
         (feedUpdater = new FeedUpdater({
-          feedUrl: feed.url, currentVersion: '1.4.2', platform: 'linux', arch: 'x64', publicKey: feed.publicKey,
+          feedUrl: svc.releaseFeedUrl, currentVersion: '1.4.2', platform: 'linux', arch: 'x64', publicKey: svc.control.releasePublicKey,
           folder: path.join(folder, 'updates'), installer: host,
         })),
       openExternal: (url) => void opened.push(url),
@@ -212,7 +207,7 @@ describe('the updater over our feed', () => {
   }
 
   it('becomes ready, then replaces the image and restarts on install', async () => {
-    feed.release(release());
+    publish(release());
     const { u, states, calls, appImage, feedUpdater } = installation('auto');
     expect((await u.checkForUpdates()).state).toBe('downloading');
     await feedUpdater().settled();
@@ -228,7 +223,7 @@ describe('the updater over our feed', () => {
   });
 
   it('installs a ready update at quit, once', async () => {
-    feed.release(release());
+    publish(release());
     const { u, appImage, feedUpdater, beforeQuit, calls } = installation('auto');
     await u.checkForUpdates();
     await feedUpdater().settled();
@@ -240,7 +235,7 @@ describe('the updater over our feed', () => {
   });
 
   it('offers a download whose signature fails by hand, and leaves the image alone', async () => {
-    feed.release(release({ signedBytes: Buffer.from('another file') }));
+    publish(release({ signedBytes: Buffer.from('another file') }));
     const { u, appImage, feedUpdater, opened } = installation('auto');
     await u.checkForUpdates();
     await feedUpdater().settled();
@@ -253,7 +248,7 @@ describe('the updater over our feed', () => {
   });
 
   it('tells an unreachable feed apart from a missing one', async () => {
-    feed.release(null);
+    publish(null);
     const { u } = installation('manual');
     expect(await u.checkForUpdates()).toEqual({ state: 'error', message: 'Aucune mise à jour publiée pour cet appareil.' });
     u.stopUpdater();
