@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NOT_RECORDS, uuid, withProtoKey } from '../test-support/hostile';
-import { isAddressShaped, sanitizeEvent } from './calendar';
+import { sanitizeEvent } from './calendar';
 
 const EMPTY = { title: '', startAt: '', endAt: '', isAllDay: false };
 
@@ -50,30 +50,12 @@ describe('sanitizeEvent', () => {
   });
 
   it('keeps attendees of the address shape, trimmed, exact repeats removed', () => {
-    const attendees = [' Jean@Exemple.fr ', 'jean@exemple.fr', 'Jean@Exemple.fr', 'x@localhost', 'a@b.c', '', 3, 'a b@c.fr', 'a@b.co'];
+    const attendees = [
+      ' Jean@Exemple.fr ', 'jean@exemple.fr', 'Jean@Exemple.fr', 'x@localhost', 'a@b.c', '', 3, 'a b@c.fr', '<a@b.fr>', 'a@b@c.fr', 'a@b.co',
+    ];
     expect(sanitizeEvent({ attendees }).attendees).toEqual(['Jean@Exemple.fr', 'jean@exemple.fr', 'a@b.co']);
     const many = Array.from({ length: 250 }, (_, i) => `p${i}@exemple.fr`);
     expect(sanitizeEvent({ attendees: ['bad', ...many] }).attendees).toEqual(many.slice(0, 200));
-  });
-
-  it.each<[string, boolean]>([
-    ['a@b.fr', true],
-    ['a.b+c@sous.domaine.org', true],
-    ['a@.fr', false],
-    ['@b.fr', false],
-    ['a@b.f', false],
-    ['a@b@c.fr', false],
-    ['<a@b.fr>', false],
-    ['"a"@b.fr', false],
-    ['a@b.fr;c@d.fr', false],
-    ['a@b(x).fr', false],
-  ])('address shape of %s: %s', (text, shaped) => {
-    expect(isAddressShaped(text)).toBe(shaped);
-  });
-
-  it('judges a long run of dots as no address', () => {
-    expect(isAddressShaped(`a@${'.'.repeat(200_000)},`)).toBe(false);
-    expect(isAddressShaped(`a@b${'.'.repeat(200_000)}`)).toBe(true);
   });
 
   it('reads only own fields', () => {

@@ -1,6 +1,6 @@
 // Checker of a contact to save. A left-out field leaves that field of an existing contact
 // unchanged, so "left out" and "empty" differ here (an empty first name clears it).
-import { cut, field, fields, isId, stringList, uniqueList } from './fields';
+import { cut, field, fields, isBoolean, isId, put, stringList, uniqueList, when } from './fields';
 
 export interface ContactInput {
   id?: string;
@@ -22,23 +22,16 @@ const GROUPS_MAX = 200;
 export function sanitizeContact(c: unknown): ContactInput {
   const r = fields(c);
   const out: Partial<ContactInput> = {};
-  const id = field(r, 'id');
-  if (isId(id)) out.id = id;
+  put(out, 'id', when(field(r, 'id'), isId));
   out.displayName = cut(field(r, 'displayName'), 200) ?? '';
-  const firstName = cut(field(r, 'firstName'), 100);
-  if (firstName !== undefined) out.firstName = firstName;
-  const lastName = cut(field(r, 'lastName'), 100);
-  if (lastName !== undefined) out.lastName = lastName;
+  put(out, 'firstName', cut(field(r, 'firstName'), 100));
+  put(out, 'lastName', cut(field(r, 'lastName'), 100));
   out.emails = stringList(field(r, 'emails'), ENTRIES_MAX);
   out.phones = stringList(field(r, 'phones'), ENTRIES_MAX);
-  const organization = cut(field(r, 'organization'), 200);
-  if (organization !== undefined) out.organization = organization;
-  const jobTitle = cut(field(r, 'jobTitle'), 100);
-  if (jobTitle !== undefined) out.jobTitle = jobTitle;
-  const notes = cut(field(r, 'notes'), 2000);
-  if (notes !== undefined) out.notes = notes;
-  const favorite = field(r, 'favorite');
-  if (typeof favorite === 'boolean') out.favorite = favorite;
+  put(out, 'organization', cut(field(r, 'organization'), 200));
+  put(out, 'jobTitle', cut(field(r, 'jobTitle'), 100));
+  put(out, 'notes', cut(field(r, 'notes'), 2000));
+  put(out, 'favorite', when(field(r, 'favorite'), isBoolean));
   const groupIds = field(r, 'groupIds');
   if (Array.isArray(groupIds)) out.groupIds = uniqueList<unknown>(groupIds, isId, GROUPS_MAX) as string[];
   return out as ContactInput;

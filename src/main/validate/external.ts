@@ -1,6 +1,6 @@
 // Checkers of a connected external mailbox (IMAP/SMTP account fetched by the service).
 import { t } from '../../shared/i18n';
-import { InvalidInputError, countsAsTrue, field, fields, isColour, nonEmptyTrimCut, readNumber, trimCut } from './fields';
+import { InvalidInputError, countsAsTrue, field, fields, isBoolean, isColour, nonEmptyTrimCut, put, readNumber, trimCut, when } from './fields';
 
 export type ServerKind = 'imap' | 'smtp';
 export type ServerSecurity = 'tls' | 'starttls' | 'none';
@@ -51,20 +51,14 @@ export function externalInput(raw: unknown): ExternalAccountInput {
     throw new InvalidInputError(t('Adresse et mot de passe requis.'));
   }
   const out: Partial<ExternalAccountInput> = { email, password: password.slice(0, 1024) };
-  const username = nonEmptyTrimCut(field(r, 'username'), 255);
-  if (username !== undefined) out.username = username;
-  const provider = nonEmptyTrimCut(field(r, 'provider'), 40);
-  if (provider !== undefined) out.provider = provider;
+  put(out, 'username', nonEmptyTrimCut(field(r, 'username'), 255));
+  put(out, 'provider', nonEmptyTrimCut(field(r, 'provider'), 40));
   out.imap = server(field(r, 'imap'), 'imap');
   const smtp = field(r, 'smtp');
   out.smtp = countsAsTrue(smtp) ? server(smtp, 'smtp') : null;
-  const label = nonEmptyTrimCut(field(r, 'label'), 100);
-  if (label !== undefined) out.label = label;
-  const displayName = nonEmptyTrimCut(field(r, 'displayName'), 100);
-  if (displayName !== undefined) out.displayName = displayName;
-  const color = field(r, 'color');
-  if (isColour(color)) out.color = color;
-  const isDefaultFrom = field(r, 'isDefaultFrom');
-  if (typeof isDefaultFrom === 'boolean') out.isDefaultFrom = isDefaultFrom;
+  put(out, 'label', nonEmptyTrimCut(field(r, 'label'), 100));
+  put(out, 'displayName', nonEmptyTrimCut(field(r, 'displayName'), 100));
+  put(out, 'color', when(field(r, 'color'), isColour));
+  put(out, 'isDefaultFrom', when(field(r, 'isDefaultFrom'), isBoolean));
   return out as ExternalAccountInput;
 }

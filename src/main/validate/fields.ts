@@ -78,17 +78,21 @@ export function readNumber(value: unknown): number {
   }
 }
 
-/** The string elements of an array, trimmed, empty ones dropped, the first `max`. */
-export function stringList(value: unknown, max: number): string[] {
+/** The first `max` results of `pick` over the elements of an array, skipping those it leaves out. */
+export function pickList<T>(value: unknown, max: number, pick: (item: unknown) => T | undefined): T[] {
   if (!Array.isArray(value)) return [];
-  const out: string[] = [];
+  const out: T[] = [];
   for (const item of value) {
     if (out.length === max) break;
-    if (typeof item !== 'string') continue;
-    const text = item.trim();
-    if (text) out.push(text);
+    const picked = pick(item);
+    if (picked !== undefined) out.push(picked);
   }
   return out;
+}
+
+/** The string elements of an array, trimmed, empty ones dropped, the first `max`. */
+export function stringList(value: unknown, max: number): string[] {
+  return pickList(value, max, (item) => (typeof item === 'string' ? item.trim() || undefined : undefined));
 }
 
 /** The first `max` elements that pass `keep`, each taken once (first occurrence, order kept). */
@@ -103,6 +107,19 @@ export function uniqueList<T>(items: Iterable<T>, keep: (item: T) => boolean, ma
   }
   return out;
 }
+
+/** The value when it passes the test; undefined (left out) otherwise. */
+export function when<T>(value: unknown, test: (v: unknown) => v is T): T | undefined {
+  return test(value) ? value : undefined;
+}
+
+/** Sets a field of the record being built only when a value was taken. */
+export function put<T, K extends keyof T>(out: Partial<T>, key: K, value: T[K] | undefined): void {
+  if (value !== undefined) out[key] = value;
+}
+
+export const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
+export const isString = (v: unknown): v is string => typeof v === 'string';
 
 const COLOUR = /^#[0-9a-f]{6}$/i;
 

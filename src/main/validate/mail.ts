@@ -1,6 +1,6 @@
 // Checkers of the mail records: the list query, the draft and the follow-up time.
 import { t } from '../../shared/i18n';
-import { InvalidInputError, countsAsTrue, cut, field, fields, ids, isId, oneOf, parseInstant, readNumber, stringList } from './fields';
+import { InvalidInputError, countsAsTrue, cut, field, fields, ids, isId, isString, oneOf, parseInstant, put, readNumber, stringList, when } from './fields';
 
 export type InboxCategory = 'primary' | 'newsletter' | 'notification';
 
@@ -51,10 +51,8 @@ const ALIAS_MAX = 255;
 export function sanitizeQuery(q: unknown): ListQuery {
   const r = fields(q);
   const out: Partial<ListQuery> = {};
-  const folderId = field(r, 'folderId');
-  if (typeof folderId === 'string') out.folderId = folderId;
-  const labelId = field(r, 'labelId');
-  if (typeof labelId === 'string') out.labelId = labelId;
+  put(out, 'folderId', when(field(r, 'folderId'), isString));
+  put(out, 'labelId', when(field(r, 'labelId'), isString));
   for (const flag of ['starred', 'unreadOnly', 'conversations', 'snoozed', 'scheduled'] as const) {
     if (countsAsTrue(field(r, flag))) out[flag] = true;
   }
@@ -91,8 +89,7 @@ function holdsArmouredMessage(text: unknown): boolean {
 export function sanitizeDraft(d: unknown): DraftInput {
   const r = fields(d);
   const out: Partial<DraftInput> = {};
-  const id = field(r, 'id');
-  if (isId(id)) out.id = id;
+  put(out, 'id', when(field(r, 'id'), isId));
   out.to = stringList(field(r, 'to'), RECIPIENTS_MAX);
   out.cc = stringList(field(r, 'cc'), RECIPIENTS_MAX);
   out.bcc = stringList(field(r, 'bcc'), RECIPIENTS_MAX);
@@ -100,10 +97,8 @@ export function sanitizeDraft(d: unknown): DraftInput {
   out.bodyText = cut(field(r, 'bodyText'), TEXT_MAX) ?? '';
   const bodyHtml = field(r, 'bodyHtml');
   if (typeof bodyHtml === 'string' && bodyHtml !== '') out.bodyHtml = bodyHtml.slice(0, HTML_MAX);
-  const replyTo = field(r, 'replyToEmailId');
-  if (isId(replyTo)) out.replyToEmailId = replyTo;
-  const alias = fromAlias(field(r, 'fromAlias'));
-  if (alias !== undefined) out.fromAlias = alias;
+  put(out, 'replyToEmailId', when(field(r, 'replyToEmailId'), isId));
+  put(out, 'fromAlias', fromAlias(field(r, 'fromAlias')));
   if (field(r, 'flush') === true) out.flush = true;
   const priority = field(r, 'priority');
   if (oneOf(PRIORITIES, priority)) out.priority = priority;

@@ -1,7 +1,7 @@
 // Checker of the server-side sorting rules. No field is paired with an operator and no value
 // is required by an action: the service judges the rule.
 import { t } from '../../shared/i18n';
-import { InvalidInputError, cut, field, fields, isId, oneOf, trimCut } from './fields';
+import { InvalidInputError, cut, field, fields, isId, oneOf, pickList, trimCut } from './fields';
 
 export const RULE_FIELDS = Object.freeze(['from', 'to', 'subject', 'body', 'hasAttachment', 'size'] as const);
 export const RULE_OPERATORS = Object.freeze([
@@ -50,32 +50,20 @@ const CONDITION_VALUE_MAX = 500;
 const ACTIONS_MAX = 10;
 const ACTION_VALUE_MAX = 200;
 
-function conditionsOf(value: unknown): RuleCondition[] {
-  const out: RuleCondition[] = [];
-  if (!Array.isArray(value)) return out;
-  for (const item of value) {
-    if (out.length === CONDITIONS_MAX) break;
-    const c = fields(item);
-    const name = field(c, 'field');
-    const operator = field(c, 'operator');
-    if (!oneOf(FIELD_SET, name) || !oneOf(OPERATOR_SET, operator)) continue;
-    out.push({ field: name, operator, value: cut(field(c, 'value'), CONDITION_VALUE_MAX) ?? '' });
-  }
-  return out;
+function conditionOf(item: unknown): RuleCondition | undefined {
+  const c = fields(item);
+  const name = field(c, 'field');
+  const operator = field(c, 'operator');
+  if (!oneOf(FIELD_SET, name) || !oneOf(OPERATOR_SET, operator)) return undefined;
+  return { field: name, operator, value: cut(field(c, 'value'), CONDITION_VALUE_MAX) ?? '' };
 }
 
-function actionsOf(value: unknown): RuleAction[] {
-  const out: RuleAction[] = [];
-  if (!Array.isArray(value)) return out;
-  for (const item of value) {
-    if (out.length === ACTIONS_MAX) break;
-    const a = fields(item);
-    const type = field(a, 'type');
-    if (!oneOf(ACTION_SET, type)) continue;
-    const given = field(a, 'value');
-    out.push(typeof given === 'string' && given !== '' ? { type, value: given.slice(0, ACTION_VALUE_MAX) } : { type });
-  }
-  return out;
+function actionOf(item: unknown): RuleAction | undefined {
+  const a = fields(item);
+  const type = field(a, 'type');
+  if (!oneOf(ACTION_SET, type)) return undefined;
+  const given = field(a, 'value');
+  return typeof given === 'string' && given !== '' ? { type, value: given.slice(0, ACTION_VALUE_MAX) } : { type };
 }
 
 /** The rule rebuilt, or a refusal: the name is judged first, then conditions, then actions. */
@@ -83,8 +71,8 @@ export function sanitizeRule(r: unknown): Rule {
   const rule = fields(r);
   const name = trimCut(field(rule, 'name'), NAME_MAX);
   if (!name) throw new InvalidInputError(t('Donnez un nom à la règle.'));
-  const conditions = conditionsOf(field(rule, 'conditions'));
-  const actions = actionsOf(field(rule, 'actions'));
+  const conditions = pickList(field(rule, 'conditions'), CONDITIONS_MAX, conditionOf);
+  const actions = pickList(field(rule, 'actions'), ACTIONS_MAX, actionOf);
   if (conditions.length === 0) throw new InvalidInputError(t('Ajoutez au moins une condition.'));
   if (actions.length === 0) throw new InvalidInputError(t('Ajoutez au moins une action.'));
   const id = field(rule, 'id');
