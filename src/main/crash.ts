@@ -3,6 +3,8 @@
 // and never fails: it runs inside the error handlers themselves.
 import { scrub } from './scrub';
 
+export { scrub };
+
 /** The service's default address, until a save of the settings passes the account's server. */
 export const DEFAULT_SERVER = 'https://korvane.fr';
 export const CRASH_PATH = '/api/v1/telemetry/crash';

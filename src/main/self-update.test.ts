@@ -109,6 +109,14 @@ describe('FeedUpdater', () => {
     expect(updatesFolder()).toEqual(['korvane-1.5.0-linux-x64.update']);
   });
 
+  it('checks downloads against the release key it ships with when given none', async () => {
+    publish(release());
+    const { u, seen } = updater({ publicKey: undefined });
+    await u.checkForUpdates();
+    await u.settled();
+    expect(seen.find(([n]) => n === 'error')?.[1]).toBeInstanceOf(UnverifiedUpdateError);
+  });
+
   it('removes downloads of earlier runs before a new one', async () => {
     publish(release());
     const updates = path.join(folder, 'updates');

@@ -137,13 +137,13 @@ export interface InstallHost {
 }
 
 export interface FeedUpdaterOptions {
-  /** The folder of the feeds; `UPDATE_FEED` in a release build. */
-  feedUrl: string;
+  /** The folder of the feeds; `UPDATE_FEED` by default. */
+  feedUrl?: string;
   currentVersion: string;
   platform: string;
   arch: string;
-  /** PEM text of the release key's public half; `RELEASE_PUBLIC_KEY` in a release build. */
-  publicKey: string;
+  /** PEM text of the release key's public half; `RELEASE_PUBLIC_KEY` by default. */
+  publicKey?: string;
   /** A folder of this user's where downloads are kept until installed. */
   folder: string;
   fetch?: typeof fetch;
@@ -154,6 +154,7 @@ type Listeners = { [K in keyof AutoUpdaterEvents]: Array<AutoUpdaterEvents[K]> }
 
 export class FeedUpdater implements AutoUpdater {
   private readonly fetch: typeof fetch;
+  private readonly feedUrl: string;
   private readonly key: KeyObject;
   private readonly target: string;
   private settings: AutoUpdaterSettings = {
@@ -178,7 +179,8 @@ export class FeedUpdater implements AutoUpdater {
 
   constructor(private readonly options: FeedUpdaterOptions) {
     this.fetch = options.fetch ?? fetch;
-    this.key = createPublicKey(options.publicKey);
+    this.feedUrl = options.feedUrl ?? UPDATE_FEED;
+    this.key = createPublicKey(options.publicKey ?? RELEASE_PUBLIC_KEY);
     this.target = `${options.platform}-${options.arch}`;
   }
 
@@ -256,7 +258,7 @@ export class FeedUpdater implements AutoUpdater {
   }
 
   private async readFeed(): Promise<{ feed: ReleaseFeed; address: URL }> {
-    const base = new URL(this.options.feedUrl.endsWith('/') ? this.options.feedUrl : `${this.options.feedUrl}/`);
+    const base = new URL(this.feedUrl.endsWith('/') ? this.feedUrl : `${this.feedUrl}/`);
     const address = webAddress(new URL(this.feedName, base), 'release feed');
     let res: Response;
     try {
