@@ -51,6 +51,7 @@ export class FakeWindows implements Windows {
     focused: new Set(),
     pageGone: new Set(),
     externalLink: new Set(),
+    escape: new Set(),
   };
 
   constructor(private readonly channels?: ReadonlySet<string>) {}

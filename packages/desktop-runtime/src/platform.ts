@@ -73,6 +73,8 @@ export interface WindowEvents {
   pageGone(id: string, reason: string): void;
   /** A link or navigation that leaves the application: the shell decides where it goes. */
   externalLink(url: string, fromWindow: string | null): void;
+  /** Escape was pressed in a PDF window (its viewer included); the key goes no further. */
+  escape(id: string): void;
 }
 
 /** What the runtime on this machine can do with windows. */

@@ -47,6 +47,7 @@ export interface TestPlatformOptions {
   pagesDir?: string;
   bridgeEntry?: string;
   channels?: Iterable<string>;
+  csp?: string;
 }
 
 export interface TestPlatform extends DesktopPlatform {
@@ -118,6 +119,7 @@ export function testPlatform(o: TestPlatformOptions = {}): TestPlatform {
       pagesDir: o.pagesDir,
       bridgeEntry: o.bridgeEntry,
       channels: o.channels,
+      csp: o.csp,
     });
   } else {
     fakeWindows = new FakeWindows(o.channels ? new Set(o.channels) : undefined);

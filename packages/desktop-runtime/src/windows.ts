@@ -3,7 +3,7 @@
 // in-memory contexts with no bridge. Every page comes from the private origin.
 import { randomUUID } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
-import { chromium, type BrowserContext, type CDPSession, type Page, type Request, type Route } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Request, type Route } from 'playwright-core';
 import { launchPlan, writeProfilePrefs } from './chromium';
 import { EventQueue } from './event-queue';
 import { BridgeHost, type BridgeWindow } from './host';
@@ -24,6 +24,18 @@ import type {
 } from './platform';
 
 export const BINDING = '__korvane';
+const ESCAPE_BINDING = '__korvaneEscape';
+/** Run in every frame of a PDF window, the viewer's own included: it has the keyboard. */
+const ESCAPE_HOOK = `(() => {
+  if (globalThis.__korvaneEscapeHooked) return;
+  Object.defineProperty(globalThis, '__korvaneEscapeHooked', { value: true });
+  addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape') return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    globalThis.${ESCAPE_BINDING}?.();
+  }, true);
+})()`;
 const FILES_SLOT = '__korvaneFiles';
 
 /** Permissions refused outright on the private origin; only notifications are granted. */
@@ -95,7 +107,14 @@ export class ChromiumWindows implements Windows {
   private readonly privateOrigin: PrivateOrigin;
   private readonly host: BridgeHost;
   private readonly script: () => Promise<string>;
-  private readonly listeners: Listeners = { loaded: new Set(), closed: new Set(), focused: new Set(), pageGone: new Set(), externalLink: new Set() };
+  private readonly listeners: Listeners = {
+    loaded: new Set(),
+    closed: new Set(),
+    focused: new Set(),
+    pageGone: new Set(),
+    externalLink: new Set(),
+    escape: new Set(),
+  };
   private theme: ThemeSource = 'system';
   private nextId = 1;
   private disposed = false;
@@ -581,10 +600,13 @@ export class ChromiumWindows implements Windows {
       permissions: [],
     });
     const fileUrl = pathToFileURL(options.file).href;
+    let id: string | undefined;
     await ctx.route('**/*', (route, request) => {
       const url = request.url();
       if (url === fileUrl || (kind === 'print' && url.startsWith('data:'))) return route.continue();
-      return route.abort('blockedbyclient');
+      // A link followed in a document goes to the shell, which decides where it opens.
+      if (kind === 'pdf' && id && request.isNavigationRequest()) this.emit('externalLink', url, id);
+      return route.abort(request.isNavigationRequest() ? 'aborted' : 'blockedbyclient');
     });
     const page = await ctx.newPage();
     ctx.on('page', (p) => {
@@ -592,12 +614,26 @@ export class ChromiumWindows implements Windows {
     });
     page.on('dialog', (d) => void d.dismiss().catch(() => undefined));
     const win = this.register(kind, fileUrl, options.bounds, options.title, ctx);
+    id = win.id;
     win.page = page;
     this.byPage.set(page, win);
     win.cdp = ctx.newCDPSession(page);
     page.on('close', () => this.onPageClosed(win, page));
+    if (kind === 'pdf') await this.hookEscape(ctx, page, win);
     await this.setBounds(win.id, win.bounds).catch(() => undefined);
     return win;
+  }
+
+  /** Escape in a PDF window is reported, whichever of its frames has the keyboard. */
+  private async hookEscape(ctx: BrowserContext, page: Page, win: Win): Promise<void> {
+    await ctx.exposeBinding(ESCAPE_BINDING, (source: { page: Page }) => {
+      if (source.page === page && !win.gone) this.emit('escape', win.id);
+    });
+    await ctx.addInitScript({ content: ESCAPE_HOOK });
+    // Init scripts do not reach the viewer's extension frame: it is hooked once it commits.
+    const hook = (frame: Frame) => void frame.evaluate(ESCAPE_HOOK).catch(() => undefined);
+    page.on('framenavigated', hook);
+    page.on('load', () => page.frames().forEach(hook));
   }
 
   async openPdf(options: IsolatedOptions): Promise<string> {
