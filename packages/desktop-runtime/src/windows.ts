@@ -600,12 +600,12 @@ export class ChromiumWindows implements Windows {
       permissions: [],
     });
     const fileUrl = pathToFileURL(options.file).href;
-    let id: string | undefined;
+    const owner: { id?: string } = {};
     await ctx.route('**/*', (route, request) => {
       const url = request.url();
       if (url === fileUrl || (kind === 'print' && url.startsWith('data:'))) return route.continue();
       // A link followed in a document goes to the shell, which decides where it opens.
-      if (kind === 'pdf' && id && request.isNavigationRequest()) this.emit('externalLink', url, id);
+      if (kind === 'pdf' && owner.id && request.isNavigationRequest()) this.emit('externalLink', url, owner.id);
       return route.abort(request.isNavigationRequest() ? 'aborted' : 'blockedbyclient');
     });
     const page = await ctx.newPage();
@@ -614,7 +614,7 @@ export class ChromiumWindows implements Windows {
     });
     page.on('dialog', (d) => void d.dismiss().catch(() => undefined));
     const win = this.register(kind, fileUrl, options.bounds, options.title, ctx);
-    id = win.id;
+    owner.id = win.id;
     win.page = page;
     this.byPage.set(page, win);
     win.cdp = ctx.newCDPSession(page);
