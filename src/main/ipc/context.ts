@@ -14,6 +14,8 @@ export interface IpcContext {
   language(): Language;
   /** Takes the draft that waits for the pages, leaving none. */
   takePendingCompose(): PendingCompose | null;
+  /** A page's own uncaught error, for the crash reports. */
+  reportPageError(error: { message: string; stack?: string }): void;
 }
 
 export type IpcHost = Pick<Windows, 'handle'>;

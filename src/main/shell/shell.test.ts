@@ -6,6 +6,7 @@ import { setMailCoreLanguage } from '@korvane/mail-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../shared/i18n';
 import { IPC } from '../../shared/ipc';
+import { createCrashReports } from '../crash';
 import { createUpdater, type AutoUpdater, type AutoUpdaterEvents } from '../updater';
 import { view, type FakeAccountManager, type FakeMessage } from '../test-support/fake-accounts';
 import { ManualClock, settle, startShell, type ShellHarness, type ShellHarnessOptions } from '../test-support/shell-harness';
@@ -552,5 +553,30 @@ describe('updates', () => {
     expect(h.platform.record.notifications.map(({ title, body }) => ({ title, body }))).toEqual([
       { title: 'Mise à jour de Korvane prête', body: 'La version 1.2.0 sera installée au prochain redémarrage.' },
     ]);
+  });
+});
+
+describe('crash reports', () => {
+  it.each([
+    ['on', true, 1],
+    ['off', false, 0],
+  ])('follow the setting (%s) for the pages’ own errors', async (_name, on, count) => {
+    const posts: { url: string; body: unknown }[] = [];
+    const fetchStub = (async (url: string, init: RequestInit) => {
+      posts.push({ url, body: JSON.parse(String(init.body)) });
+      return new Response(null, { status: 201 });
+    }) as typeof fetch;
+    const crash = createCrashReports({ version: '1.0.0', platform: 'linux', release: '6.1', home: '/home/jeanne', fetch: fetchStub });
+    const h = await shellWith({ settings: { crashReports: on }, shell: { crash } });
+    await h.windows.invoke(h.shell.win!, IPC.appReportError, { message: 'échec de jeanne@korvane.fr', stack: 'at /home/jeanne/app.js:1' });
+    await h.windows.invoke(h.shell.win!, IPC.appReportError, {});
+    expect(posts).toHaveLength(count * 2);
+    if (on) {
+      expect(posts[0]).toEqual({
+        url: 'https://korvane.fr/api/v1/telemetry/crash',
+        body: { app: 'desktop', version: '1.0.0', platform: 'linux 6.1', process: 'renderer', message: 'échec de <email>', stack: 'at ~/app.js:1' },
+      });
+      expect(posts[1]!.body).toMatchObject({ message: 'Erreur inconnue' });
+    }
   });
 });

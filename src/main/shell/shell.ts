@@ -206,6 +206,7 @@ export class Shell {
         this.pendingCompose = null;
         return draft;
       },
+      reportPageError: (error) => this.crash.reportCrash('renderer', error),
     });
     this.guardContents();
     this.watchWindows();
