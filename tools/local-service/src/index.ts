@@ -1,4 +1,4 @@
-export { startLocalService, DEFAULT_ACCOUNTS, DEMO_EMAIL, DEMO_PASSWORD } from './start';
+export { startLocalService, DEFAULT_ACCOUNTS, DEFAULT_MESSAGES, DEMO_EMAIL, DEMO_PASSWORD } from './start';
 export type { LocalService, LocalServiceOptions, SeededAccount } from './start';
 export type { Control } from './control';
 export type { Fault, FaultHandle, FaultMatch } from './faults';
@@ -6,4 +6,9 @@ export type { KeyRecord } from './idempotency';
 export type { SeedAccount } from './identity';
 export type { RequestRecord } from './service';
 export { totp } from './totp';
-export { banner } from './banner';
+export { banner, stopOnSignals } from './banner';
+export { generateMailbox, rng, uuidFrom, MAX_GENERATED_MESSAGES, DEFAULT_GENERATOR_NOW } from './generator';
+export type { GeneratedMailbox, GeneratedAttachment, GeneratedBody, MailboxOptions, MailboxOwner, Row } from './generator';
+export { ENTITIES } from './mailbox';
+export type { Entity, FeedPage } from './mailbox';
+export type { SendRecord } from './state';
