@@ -58,7 +58,7 @@ export function trashOrPurge(state: ServiceState, mb: Mailbox, row: Row): 'trash
 }
 
 export function ownAddresses(user: User, mb: Mailbox): string[] {
-  return [user.email, ...mb.aliases.filter((a) => a.isActive === true).map((a) => String(a.email))];
+  return [user.email, ...mb.aliases.filter((a) => a.isActive === true).map((a) => String(a.address).toLowerCase())];
 }
 
 /** The recipients of a compose field: address texts (or {address, name} records), checked. */

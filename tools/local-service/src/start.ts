@@ -147,7 +147,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
 function aliasesOf(user: User) {
   const [local, domain] = user.email.split('@');
   return [
-    { id: randomUUID(), email: `${local}.alias@${domain}`, isActive: true, createdAt: user.createdAt },
-    { id: randomUUID(), email: `${local}.ancien@${domain}`, isActive: false, createdAt: user.createdAt },
+    { id: randomUUID(), address: `${local}.alias@${domain}`, name: user.displayName, isActive: true, createdAt: user.createdAt },
+    { id: randomUUID(), address: `${local}.ancien@${domain}`, name: null, isActive: false, createdAt: user.createdAt },
   ];
 }

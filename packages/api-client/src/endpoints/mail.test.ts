@@ -166,7 +166,7 @@ describe('mail families over HTTP', () => {
       expect(row(stranger.id as string).inboxCategory).toBe('newsletter');
 
       const sent = await api.emails.send({ to: [BRUNO], subject: 'Suivi' });
-      expect(await api.emails.delivery(sent.emailId)).toMatchObject({ recipients: [{ address: BRUNO, status: 'delivered' }] });
+      expect(await api.emails.delivery(sent.emailId)).toMatchObject({ final: true, recipients: [{ kind: 'to', address: BRUNO, deliveryStatus: 'delivered' }] });
       await api.emails.setFollowUp(sent.emailId, new Date(Date.now() + 2 * 86_400_000));
       expect(svc.control.requests.at(-1)!.method).toBe('PUT');
       expect(row(sent.emailId).followUpAt).toEqual(expect.any(String));

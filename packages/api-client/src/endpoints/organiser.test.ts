@@ -78,7 +78,10 @@ describe('contacts, settings and calendar over HTTP', () => {
 
   describe('SettingsApi', () => {
     it('lists aliases and keeps one default signature', async () => {
-      expect((await api.settings.aliases.list()).map((a) => a.email)).toEqual(['alice.alias@korvane.test', 'alice.ancien@korvane.test']);
+      expect((await api.settings.aliases.list()).map((a) => [a.address, a.isActive])).toEqual([
+        ['alice.alias@korvane.test', true],
+        ['alice.ancien@korvane.test', false],
+      ]);
       const one = await api.settings.signatures.create({ name: 'Pro', content: '<p>Alice</p>', isDefault: true });
       const two = await api.settings.signatures.create({ name: 'Perso', content: 'A.', isDefault: true });
       const all = await api.settings.signatures.list();

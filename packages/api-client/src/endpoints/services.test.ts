@@ -76,13 +76,14 @@ describe('the service families over HTTP', () => {
     const page = await api.sync.changes(cursor);
     expect(page.changes.folders?.map((f) => f.externalRole)).toEqual(['root', 'inbox', 'sent', 'drafts', 'archive', 'spam', 'trash']);
     expect(await api.externalAccounts.update(account.id as string, { label: 'Perso', isDefaultFrom: true })).toMatchObject({ label: 'Perso' });
-    expect(await api.externalAccounts.fromAddresses()).toEqual([{ accountId: account.id, email: 'moi@ailleurs.example', name: 'Perso', isDefault: true }]);
+    expect(await api.externalAccounts.fromAddresses()).toEqual({ primary: { address: ALICE, name: 'Alice Martin' }, external: [] });
+    expect(await api.externalAccounts.list()).toMatchObject({ enabled: true, accounts: [{ id: account.id, label: 'Perso', status: 'ok', isDefaultFrom: true }] });
     await api.externalAccounts.reconnect(account.id as string, { password: 'secret' });
     await api.externalAccounts.syncNow(account.id as string);
     const inbox = page.changes.folders!.find((f) => f.externalRole === 'inbox')!;
     svc.control.deliver(ALICE, { folderId: inbox.id });
     expect(await api.externalAccounts.remove(account.id as string)).toMatchObject({ messages: 1 });
-    expect(await api.externalAccounts.list()).toEqual([]);
+    expect(await api.externalAccounts.list()).toMatchObject({ accounts: [] });
     await vi.waitFor(() => expect(notices).toContain('EXTERNAL_ACCOUNT'));
     rt.close();
   });
@@ -94,7 +95,7 @@ describe('the service families over HTTP', () => {
     expect((await api.delegation.overview()).delegates).toEqual([expect.objectContaining({ email: BRUNO })]);
 
     const bruno = await signedInClient(svc, BRUNO);
-    expect((await bruno.delegation.overview()).mailboxes).toEqual([expect.objectContaining({ ownerId: svc.account(ALICE).id })]);
+    expect(await bruno.delegation.overview()).toMatchObject({ mailboxes: [{ id: svc.account(ALICE).id, email: ALICE }], max: 5 });
     const session = await bruno.delegation.openMailbox(svc.account(ALICE).id);
     expect(session.user).toMatchObject({ id: svc.account(ALICE).id, email: ALICE, delegate: { email: BRUNO } });
     const delegated = createKorvaneClient({ baseUrl: svc.url });

@@ -328,7 +328,7 @@ export function emailRoutes(routes: Routes, state: ServiceState): void {
       isActive: true,
       conditionMode: 'all',
       conditions: [{ field: 'from', operator: 'equals', value: address }],
-      actions: [{ type: 'move', folderId: folderOf(mb, 'trash').id }],
+      actions: [{ type: 'moveToFolder', value: folderOf(mb, 'trash').id }],
       blockedSender: address,
     });
     const spam = folderOf(mb, 'spam').id;
@@ -367,11 +367,19 @@ export function emailRoutes(routes: Routes, state: ServiceState): void {
     handler: (ctx) => {
       const row = requireEmail(mbOf(ctx), ctx.params.id!);
       if (row.status !== 'sent') throw badRequest('Seuls les messages envoyés ont un état de remise.');
-      const all = [...(row.toAddresses as Address[]), ...(row.ccAddresses as Address[]), ...(row.bccAddresses as Address[])];
-      return ok({
-        emailId: row.id,
-        recipients: all.map((r) => ({ address: r.address, status: 'delivered', at: row.sentAt, detail: null })),
-      });
+      const kinds = ['to', 'cc', 'bcc'] as const;
+      const recipients = kinds.flatMap((kind) =>
+        ((row[`${kind}Addresses`] as Address[]) ?? []).map((r) => ({
+          kind,
+          address: r.address,
+          name: r.name,
+          deliveryStatus: r.address.toLowerCase().endsWith('.invalid') ? 'failed' : 'delivered',
+          lastError: null,
+          lastAttemptAt: row.sentAt,
+          deliveredAt: row.sentAt,
+        })),
+      );
+      return ok({ emailId: row.id, final: true, recipients });
     },
   });
 

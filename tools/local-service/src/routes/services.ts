@@ -12,6 +12,7 @@ import { contentDisposition } from './attachments';
 const DAY = 86_400_000;
 const MAX_SHARED_BYTES = 1024 ** 3;
 const MAX_DELEGATES = 5;
+const MAX_EXTERNAL = 5;
 const EXTERNAL_ROLES = ['root', 'inbox', 'sent', 'drafts', 'archive', 'spam', 'trash'] as const;
 const ROLE_NAMES: Record<string, string> = { inbox: 'Réception', sent: 'Envoyés', drafts: 'Brouillons', archive: 'Archives', spam: 'Indésirables', trash: 'Corbeille' };
 
@@ -132,11 +133,19 @@ export function serviceRoutes(routes: Routes, state: ServiceState): void {
   };
   const announce = (ctx: AuthedCtx, id: string) => state.notify(ctx.user, 'EXTERNAL_ACCOUNT', { id });
 
-  routes.add('GET', '/external-accounts', { handler: (ctx) => ok([...mbOf(ctx).externalAccounts.values()]) });
+  routes.add('GET', '/external-accounts', {
+    handler: (ctx) =>
+      ok({ enabled: true, limit: MAX_EXTERNAL, syncDays: 90, cacheLimitBytes: 2 * 1024 ** 3, accounts: [...mbOf(ctx).externalAccounts.values()] }),
+  });
 
   routes.add('GET', '/external-accounts/from-addresses', {
     handler: (ctx) =>
-      ok([...mbOf(ctx).externalAccounts.values()].filter((a) => a.status === 'active').map((a) => ({ accountId: a.id, email: a.email, name: a.label, isDefault: a.isDefaultFrom === true }))),
+      ok({
+        primary: { address: ctx.user.email, name: ctx.user.displayName },
+        external: [...mbOf(ctx).externalAccounts.values()]
+          .filter((a) => a.canSend === true)
+          .map((a) => ({ address: a.email, accountId: a.id, name: a.label, isDefault: a.isDefaultFrom === true })),
+      }),
   });
 
   routes.add('POST', '/external-accounts/discover', {
@@ -145,10 +154,13 @@ export function serviceRoutes(routes: Routes, state: ServiceState): void {
       const domain = email.split('@')[1]!;
       return ok({
         email,
+        domain,
+        provider: { id: domain, name: domain },
         imap: { host: `imap.${domain}`, port: 993, security: 'ssl' },
         smtp: { host: `smtp.${domain}`, port: 465, security: 'ssl' },
-        provider: { name: domain },
         uncertain: true,
+        guide: { method: 'password', summary: 'Saisissez le mot de passe de cette boîte.', steps: [] },
+        forwarding: [],
       });
     },
   });
@@ -161,11 +173,28 @@ export function serviceRoutes(routes: Routes, state: ServiceState): void {
       const body = bodyObject(ctx);
       const email = emailField(body, 'email');
       if ([...mb.externalAccounts.values()].some((a) => a.email === email)) throw conflict('ALREADY_CONNECTED', 'Cette adresse est déjà connectée.');
+      if (mb.externalAccounts.size >= MAX_EXTERNAL) throw conflict('TOO_MANY_ACCOUNTS', `${MAX_EXTERNAL} comptes connectés au maximum.`);
       const result = connection(body);
       if (!result.imap.ok) throw badRequest(String(result.imap.error));
       const id = randomUUID();
       const label = typeof body.label === 'string' ? body.label : email;
-      const account: Row = { id, email, label, color: typeof body.color === 'string' ? body.color : '#3b82f6', isDefaultFrom: false, notify: true, syncDays: null, status: 'active', lastSyncAt: state.nowIso(), createdAt: state.nowIso() };
+      const account: Row = {
+        id,
+        email,
+        label,
+        color: typeof body.color === 'string' ? body.color : '#3b82f6',
+        status: 'ok',
+        statusReason: '',
+        sentCopyError: '',
+        lastSyncAt: state.nowIso(),
+        canSend: body.smtp !== undefined,
+        isDefaultFrom: false,
+        notify: true,
+        syncDays: null,
+        syncSince: '',
+        cacheBytes: 0,
+        createdAt: state.nowIso(),
+      };
       mb.externalAccounts.set(id, account);
       let rootId = '';
       EXTERNAL_ROLES.forEach((role, order) => {
@@ -202,6 +231,7 @@ export function serviceRoutes(routes: Routes, state: ServiceState): void {
       if ('syncDays' in body) {
         if (body.syncDays !== null && (typeof body.syncDays !== 'number' || body.syncDays < 1)) throw badRequest('body/syncDays must be integer');
         acc.syncDays = body.syncDays;
+        acc.syncSince = body.syncDays === null ? '' : new Date(state.now() - (body.syncDays as number) * DAY).toISOString();
       }
       if (acc.isDefaultFrom === true) for (const other of mbOf(ctx).externalAccounts.values()) if (other.id !== acc.id) other.isDefaultFrom = false;
       announce(ctx, acc.id as string);
@@ -214,7 +244,8 @@ export function serviceRoutes(routes: Routes, state: ServiceState): void {
       const acc = requireExternal(ctx);
       const password = str(bodyObject(ctx), 'password');
       if (password === 'mauvais-mot-de-passe') throw badRequest('Identifiants refusés par le serveur IMAP.');
-      acc.status = 'active';
+      acc.status = 'ok';
+      acc.statusReason = '';
       announce(ctx, acc.id as string);
       return ok(acc);
     },
@@ -260,9 +291,9 @@ export function serviceRoutes(routes: Routes, state: ServiceState): void {
         .filter((other) => other.delegates.has(ctx.grant.actorId))
         .map((other) => {
           const owner = state.identity.users.get(other.userId)!;
-          return { ownerId: owner.id, email: owner.email, displayName: owner.displayName };
+          return { id: owner.id, email: owner.email, displayName: owner.displayName };
         });
-      return ok({ delegates, mailboxes, maxDelegates: MAX_DELEGATES });
+      return ok({ delegates, mailboxes, max: MAX_DELEGATES });
     },
   });
 
