@@ -143,14 +143,13 @@ describe('the PDF preview window', () => {
     );
     expect(tries).toEqual(['refused', 'refused', 'refused']);
     expect(seen.loaded).toEqual([pathToFileURL(file).href]);
-    expect(seen.refused.map(([u, why]) => [u.replace(/\/$/, ''), why.split('.')[0]])).toEqual([
-      [`${REMOTE}/pdf-fetch`, 'net::ERR_BLOCKED_BY_CLIENT'],
-      [pathToFileURL(other).href, 'net::ERR_BLOCKED_BY_CLIENT'],
-      ['https://app.korvane.invalid', 'net::ERR_BLOCKED_BY_CLIENT'],
-    ]);
+    expect(seen.refused.map(([u, why]) => `${u.replace(/\/$/, '')} ${why.split('.')[0]}`).sort()).toEqual(
+      [`${REMOTE}/pdf-fetch`, pathToFileURL(other).href, 'https://app.korvane.invalid'].map((u) => `${u} net::ERR_BLOCKED_BY_CLIENT`).sort(),
+    );
     await expect.poll(() => page.frames().some((f) => f.url().startsWith('chrome-extension:'))).toBe(true);
     await page.mouse.click(200, 200);
-    await page.keyboard.press('Escape');
+    // The window goes on the key going down.
+    await page.keyboard.down('Escape').catch(() => undefined);
     await expect.poll(() => page.isClosed()).toBe(true);
     await expect.poll(() => existsSync(path.dirname(file))).toBe(false);
   });

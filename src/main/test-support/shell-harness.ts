@@ -110,8 +110,11 @@ export async function startShell(o: ShellHarnessOptions = {}): Promise<ShellHarn
     ...o.shell,
   });
   const started = o.manualStart ? Promise.resolve(false) : shell.start();
-  if (o.noWait) await settle();
-  else await started;
+  if (o.noWait) {
+    // Up to the main window, which comes before the wait for the restore.
+    for (let i = 0; i < 500 && shell.win === null; i++) await new Promise((r) => setTimeout(r, 10));
+    await settle();
+  } else await started;
   const windows = platform.fakeWindows!;
   return {
     shell,
