@@ -4,7 +4,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { linuxPlatform, type DesktopPlatform } from '@korvane/desktop-runtime';
+import { linuxPlatform, type DesktopPlatform, type SecretStore } from '@korvane/desktop-runtime';
 import { bridgeOptions } from './bridge-runtime';
 import type { CreateAccountManager } from './shell/account-manager';
 import { CONTENT_POLICY } from './shell/content-policy';
@@ -38,6 +38,8 @@ export interface AppOptions {
   command: readonly string[];
   headless?: boolean;
   feedUrl?: string;
+  /** The secret store; the desktop's Secret Service by default. */
+  secrets?: SecretStore;
   /** A platform made by the caller (tests); else the one of this computer. */
   platform?: DesktopPlatform;
 }
@@ -60,6 +62,7 @@ export async function runApp(o: AppOptions): Promise<Shell | null> {
       ...bridgeOptions,
       csp: CONTENT_POLICY,
       headless: o.headless,
+      secrets: o.secrets,
       env,
       chromium: env.KORVANE_CHROMIUM,
     });

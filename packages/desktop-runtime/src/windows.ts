@@ -2,8 +2,10 @@
 // windows are popups opened from it, and the PDF and print windows live in separate
 // in-memory contexts with no bridge. Every page comes from the private origin.
 import { randomUUID } from 'node:crypto';
+import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
-import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Request, type Route } from 'playwright-core';
+import type * as Playwright from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import { launchPlan, writeProfilePrefs } from './chromium';
 import { EventQueue } from './event-queue';
 import { BridgeHost, type BridgeWindow } from './host';
@@ -22,6 +24,10 @@ import type {
   WindowOptions,
   Windows,
 } from './platform';
+
+// Loaded as the CommonJS module it is: an ESM import of its one large file first has it
+// scanned for export names, which costs a few hundred milliseconds of every start.
+const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof Playwright;
 
 export const BINDING = '__korvane';
 const ESCAPE_BINDING = '__korvaneEscape';
