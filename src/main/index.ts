@@ -1,16 +1,16 @@
 // The core process: where the user-data folder lies, the platform on this computer, and the
-// shell on it. `runApp` is what a launch runs.
+// shell on it. `runApp` is what a launch runs. Once the single-instance lock is ours, the
+// browser starts while the rest of the core loads.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { linuxPlatform, type DesktopPlatform, type SecretStore } from '@korvane/desktop-runtime';
+import { linuxPlatform, type DesktopPlatform, type Instance, type SecretStore } from '@korvane/desktop-runtime';
 import { bridgeOptions } from './bridge-runtime';
 import type { CreateAccountManager } from './shell/account-manager';
 import { CONTENT_POLICY } from './shell/content-policy';
-import { Shell } from './shell/shell';
-
-export { Shell } from './shell/shell';
+import { startsHidden } from './shell/launch';
+import type { Shell } from './shell/shell';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 export const RESOURCES = path.join(ROOT, 'resources');
@@ -44,6 +44,15 @@ export interface AppOptions {
   platform?: DesktopPlatform;
 }
 
+/** The instance whose lock is already taken: the shell's own call answers the same. */
+function locked(instance: Instance, taken: Promise<boolean>): Instance {
+  return {
+    acquire: () => taken,
+    onSecondLaunch: (fn) => instance.onSecondLaunch(fn),
+    release: () => instance.release(),
+  };
+}
+
 /** Starts the application; null when another instance runs and has been handed this launch. */
 export async function runApp(o: AppOptions): Promise<Shell | null> {
   const env = o.env ?? process.env;
@@ -66,7 +75,18 @@ export async function runApp(o: AppOptions): Promise<Shell | null> {
       env,
       chromium: env.KORVANE_CHROMIUM,
     });
-  const shell = new Shell({ platform, argv: o.argv, createManager: o.createManager, env, feedUrl: o.feedUrl });
-  if (!(await shell.start())) return null;
+  const taken = platform.instance.acquire(o.argv);
+  if (!(await taken)) return null;
+  // A launch at login keeps its window hidden: no browser until the user asks for it.
+  if (!startsHidden(o.argv)) platform.windows.prepare();
+  const { Shell } = await import('./shell/shell');
+  const shell = new Shell({
+    platform: { ...platform, instance: locked(platform.instance, taken) },
+    argv: o.argv,
+    createManager: o.createManager,
+    env,
+    feedUrl: o.feedUrl,
+  });
+  await shell.start();
   return shell;
 }

@@ -62,6 +62,7 @@ export class FakeWindows implements Windows {
     return w;
   }
 
+  prepare() {}
   async open(o: WindowOptions): Promise<string> {
     const id = `${o.kind}-${this.nextId++}`;
     this.windows.set(id, { id, kind: o.kind, path: o.path, bounds: { ...o.bounds }, visible: !o.hidden, focused: !o.hidden, zoom: 1, events: [], edits: [] });

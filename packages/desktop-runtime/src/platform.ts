@@ -112,6 +112,8 @@ export interface ContextMenuDetails {
 export interface Windows {
   readonly origin: string;
   readonly capabilities: WindowCapabilities;
+  /** Starts the browser now, while the core starts; the first window opens in it. */
+  prepare(): void;
   open(options: WindowOptions): Promise<string>;
   /** Loads another path of the private origin (a reload when it is the same). */
   load(id: string, path: string): Promise<void>;

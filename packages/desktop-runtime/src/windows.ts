@@ -431,6 +431,10 @@ export class ChromiumWindows implements Windows {
     return win;
   }
 
+  prepare(): void {
+    if (!this.disposed) void this.browserContext().catch(() => undefined);
+  }
+
   async open(options: WindowOptions): Promise<string> {
     const win = this.register(options.kind, options.path, options.bounds, options.title);
     const id = win.id;
