@@ -1,0 +1,248 @@
+// The message list of every mailbox view, one page at a time, message by message or
+// conversation by conversation, narrowed by a search. Every value is bound.
+
+import { placeholders, type StoreContext } from './context';
+import { folderViews, hiddenFolderIds, sortedLabels } from './folders';
+import { conversationItem, LIST_BODY_CHARS, toListItem, type Member } from './list-item';
+import { pendingAmong } from './outbox';
+import { fold, parseJson } from './rows';
+import { CATEGORY, CONVERSATION_KEY, NOT_SNOOZED, SCHEDULED, SNOOZE } from './schema';
+import { parseSearch, type ParsedSearch } from './search';
+import type { EmailRow, FolderView, ListItem, ListPage, ListQuery } from './types';
+
+export const DEFAULT_LIMIT = 100;
+export const MAX_LIMIT = 500;
+export const MAX_INCLUDE_IDS = 500;
+
+const EVERYWHERE = new Set(['anywhere', 'partout', 'tout']);
+
+const FOLDER_WORDS: Readonly<Record<string, string>> = {
+  inbox: 'inbox',
+  reception: 'inbox',
+  sent: 'sent',
+  envoyes: 'sent',
+  drafts: 'drafts',
+  brouillons: 'drafts',
+  trash: 'trash',
+  corbeille: 'trash',
+  spam: 'spam',
+  indesirables: 'spam',
+  archive: 'archive',
+  archives: 'archive',
+};
+
+/** Conditions over the `emails` table, joined by AND, with their parameters in order. */
+export interface Conditions {
+  where: string;
+  params: unknown[];
+}
+
+function setsNothing(p: ParsedSearch): boolean {
+  return Object.entries(p).every(([, v]) => v === null || v === undefined);
+}
+
+/** The conditions of a list, or null when it is empty whatever the rows. */
+export function listWhere(ctx: StoreContext, q: ListQuery): Conditions | null {
+  const now = ctx.now();
+  const conds: string[] = ['is_deleted = 0'];
+  const params: unknown[] = [];
+  const add = (sql: string, ...values: unknown[]): void => {
+    conds.push(sql);
+    params.push(...values);
+  };
+
+  const hasSearch = typeof q.search === 'string' && q.search !== '';
+  const search = hasSearch ? parseSearch(q.search!) : null;
+  if (search !== null && setsNothing(search)) return null;
+
+  let folders: FolderView[] | null = null;
+  const folderList = (): FolderView[] => (folders ??= folderViews(ctx, 'none'));
+
+  let folderId = typeof q.folderId === 'string' && q.folderId !== '' ? q.folderId : null;
+  let everywhere = false;
+  const operand = search?.folder;
+  if (operand !== undefined) {
+    if (EVERYWHERE.has(operand)) everywhere = true;
+    else {
+      const word = fold(operand);
+      const type = Object.prototype.hasOwnProperty.call(FOLDER_WORDS, word) ? FOLDER_WORDS[word] : undefined;
+      const found =
+        (type !== undefined ? folderList().find((f) => f.type === type) : undefined) ??
+        folderList().find((f) => fold(f.name) === word);
+      if (found === undefined) return null;
+      folderId = found.id;
+    }
+  }
+
+  const folderIds = Array.isArray(q.folderIds) ? q.folderIds : [];
+  if (folderId === null && folderIds.length > 0 && operand === undefined) {
+    add(`folder_id IN (${placeholders(folderIds.length)})`, ...folderIds);
+    if (!hasSearch) add(NOT_SNOOZED, now);
+  }
+  if (folderId !== null) {
+    add('folder_id = ?', folderId);
+    if (!hasSearch) add(NOT_SNOOZED, now);
+    const id = folderId;
+    if (folderList().find((f) => f.id === id)?.type === 'drafts') add(`NOT ${SCHEDULED}`);
+  }
+  if (q.snoozed === true) add(`${SNOOZE} > ?`, now);
+  if (q.scheduled === true) add(SCHEDULED);
+  if (typeof q.category === 'string' && !hasSearch) add(`${CATEGORY} = ?`, q.category);
+
+  let labelId = typeof q.labelId === 'string' && q.labelId !== '' ? q.labelId : null;
+  if (search?.label !== undefined) {
+    const wanted = fold(search.label);
+    const found = sortedLabels(ctx).find((l) => fold(l.name) === wanted);
+    if (found === undefined) return null;
+    labelId = found.id;
+  }
+  if (labelId !== null) {
+    // The text test narrows cheaply; json_each makes it exact.
+    add(
+      `instr(label_ids, ?) > 0 AND EXISTS (SELECT 1 FROM json_each(emails.label_ids) WHERE value = ?)`,
+      JSON.stringify(labelId),
+      labelId,
+    );
+  }
+
+  if (q.starred === true || search?.starred === true) add('is_starred = 1');
+  if (search?.starred === false) add('is_starred = 0');
+  if (q.important === true || search?.important === true) add(`json_extract(data, '$.priority') = 'high'`);
+  if (search?.important === false) add(`json_extract(data, '$.priority') IS NOT 'high'`);
+  if (q.unreadOnly === true || search?.unread === true) add('is_read = 0');
+  if (search?.unread === false) add('is_read = 1');
+  if (search?.hasAttachment === true) add(`json_type(data, '$.hasAttachments') = 'true'`);
+  if (search?.hasAttachment === false) add(`coalesce(json_type(data, '$.hasAttachments'), 'null') IN ('false', 'null')`);
+  if (search?.after !== undefined) add('date >= ?', search.after);
+  if (search?.before !== undefined) add('date < ?', search.before);
+  if (search?.larger !== undefined) add(`coalesce(json_extract(data, '$.size'), 0) > ?`, search.larger);
+  if (search?.smaller !== undefined) add(`coalesce(json_extract(data, '$.size'), 0) < ?`, search.smaller);
+
+  const crossFolder = labelId !== null || q.starred === true || q.important === true || q.snoozed === true || hasSearch;
+  if (crossFolder && folderId === null && folderIds.length === 0 && !everywhere) {
+    const hidden = hiddenFolderIds(folderList());
+    if (hidden.length > 0) add(`folder_id NOT IN (${placeholders(hidden.length)})`, ...hidden);
+  }
+
+  if (search?.match) {
+    const include = Array.isArray(q.includeIds) ? q.includeIds.slice(0, MAX_INCLUDE_IDS) : [];
+    const fts = 'rid IN (SELECT rowid FROM emails_fts WHERE emails_fts MATCH ?)';
+    if (include.length > 0) add(`(${fts} OR id IN (${placeholders(include.length)}))`, search.match, ...include);
+    else add(fts, search.match);
+  }
+  if (search?.exclude) add('rid NOT IN (SELECT rowid FROM emails_fts WHERE emails_fts MATCH ?)', search.exclude);
+
+  return { where: conds.join(' AND '), params };
+}
+
+export function pageBounds(q: ListQuery): { limit: number; offset: number } {
+  const limit = typeof q.limit === 'number' && Number.isFinite(q.limit) ? Math.trunc(q.limit) : DEFAULT_LIMIT;
+  const offset = typeof q.offset === 'number' && Number.isFinite(q.offset) ? Math.trunc(q.offset) : 0;
+  return { limit: Math.min(MAX_LIMIT, Math.max(1, limit)), offset: Math.max(0, offset) };
+}
+
+const EMPTY: ListPage = { items: [], total: 0 };
+
+export function list(ctx: StoreContext, q: ListQuery): ListPage {
+  try {
+    const cond = listWhere(ctx, q);
+    if (cond === null) return { ...EMPTY, items: [] };
+    const { limit, offset } = pageBounds(q);
+    if (q.conversations === true) return listConversations(ctx, cond, limit, offset);
+    // The page's row numbers first: sorting only dates and numbers, never the rows' JSON.
+    const rids = (
+      ctx
+        .stmt(`SELECT rid FROM emails WHERE ${cond.where} ORDER BY date DESC, rid DESC LIMIT ? OFFSET ?`)
+        .all(...cond.params, limit, offset) as { rid: number }[]
+    ).map((r) => r.rid);
+    const total =
+      rids.length > 0 && rids.length < limit
+        ? offset + rids.length
+        : (ctx.stmt(`SELECT count(*) AS n FROM emails WHERE ${cond.where}`).get(...cond.params) as { n: number }).n;
+    const rows = rowsByRid(ctx, rids);
+    const pending = pendingAmong(
+      ctx,
+      rows.map((r) => r.row.id),
+    );
+    const now = ctx.now();
+    return { items: rows.map((r) => toListItem(r.row, r.body, pending, now)), total };
+  } catch (err) {
+    if (isSearchError(err)) return { ...EMPTY, items: [] };
+    throw err;
+  }
+}
+
+/** The index refused the expression: such a search lists nothing rather than failing. */
+function isSearchError(err: unknown): boolean {
+  const message = err instanceof Error ? err.message : String(err);
+  return /fts5|match/i.test(message);
+}
+
+interface FetchedRow {
+  rid: number;
+  row: EmailRow;
+  body: string | null;
+}
+
+/** Rows with the start of their body, in the order of the given row numbers. */
+function rowsByRid(ctx: StoreContext, rids: readonly number[]): FetchedRow[] {
+  if (rids.length === 0) return [];
+  const fetched = ctx
+    .stmt(
+      `SELECT e.rid AS rid, e.data AS data, substr(b.body_text, 1, ${LIST_BODY_CHARS}) AS body
+       FROM emails e LEFT JOIN bodies b ON b.id = e.id WHERE e.rid IN (${placeholders(rids.length)})`,
+    )
+    .all(...rids) as { rid: number; data: string; body: string | null }[];
+  const byRid = new Map(fetched.map((f) => [f.rid, f]));
+  const out: FetchedRow[] = [];
+  for (const rid of rids) {
+    const f = byRid.get(rid);
+    if (f !== undefined) out.push({ rid, row: parseJson<EmailRow>(f.data), body: f.body });
+  }
+  return out;
+}
+
+/** One row per conversation: a thread, or a message without one. */
+export function listConversations(ctx: StoreContext, cond: Conditions, limit: number, offset: number): ListPage {
+  const total = (
+    ctx
+      .stmt(`SELECT count(DISTINCT ${CONVERSATION_KEY}) AS n FROM emails WHERE ${cond.where}`)
+      .get(...cond.params) as { n: number }
+  ).n;
+  // Walking the matching rows newest first meets each conversation at its newest message, so
+  // the first keys met are the page's keys in the order of their greatest date.
+  const keys: string[] = [];
+  const seen = new Set<string>();
+  const walk = ctx.stmt(`SELECT ${CONVERSATION_KEY} AS k FROM emails WHERE ${cond.where} ORDER BY date DESC, rid DESC`);
+  for (const r of walk.iterate(...cond.params) as IterableIterator<{ k: string }>) {
+    if (seen.has(r.k)) continue;
+    seen.add(r.k);
+    if (seen.size > offset) keys.push(r.k);
+    if (keys.length >= limit) break;
+  }
+  if (keys.length === 0) return { items: [], total };
+
+  const members = ctx
+    .stmt(
+      `SELECT e.rid AS rid, e.data AS data, coalesce(e.thread_id, e.id) AS k,
+              substr(b.body_text, 1, ${LIST_BODY_CHARS}) AS body
+       FROM emails e LEFT JOIN bodies b ON b.id = e.id
+       WHERE e.rid IN (SELECT rid FROM emails WHERE ${cond.where} AND ${CONVERSATION_KEY} IN (${placeholders(keys.length)}))
+       ORDER BY e.date DESC, e.rid DESC`,
+    )
+    .all(...cond.params, ...keys) as { rid: number; data: string; k: string; body: string | null }[];
+  const rows = members.map((m) => ({ key: m.k, row: parseJson<EmailRow>(m.data), body: m.body }));
+  const pending = pendingAmong(
+    ctx,
+    rows.map((r) => r.row.id),
+  );
+  const now = ctx.now();
+  const groups = new Map<string, Member[]>(keys.map((k) => [k, []]));
+  for (const r of rows) groups.get(r.key)?.push({ row: r.row, item: toListItem(r.row, r.body, pending, now) });
+  const items: ListItem[] = [];
+  for (const k of keys) {
+    const group = groups.get(k)!;
+    if (group.length > 0) items.push(conversationItem(group));
+  }
+  return { items, total };
+}
