@@ -78,7 +78,7 @@ export const OUTBOX_TARGET = `coalesce(json_extract(data, '$.op.emailId'), json_
 /** Visible in its folder: not snoozed, or the snooze has ended (one bound parameter: now). */
 export const NOT_SNOOZED = `(${SNOOZE} IS NULL OR ${SNOOZE} <= ?)`;
 /** A send that has not gone yet. */
-export const SCHEDULED = `(is_draft = 1 AND ${STATUS} = 'queued')`;
+export const SCHEDULED = `(is_draft = 1 AND ${STATUS} IS 'queued')`;
 
 /**
  * Indexes that keep the frequent lists, counts and look-ups off full scans. Created with the
