@@ -5,7 +5,8 @@ import { placeholders, type StoreContext } from './context';
 import { folderByType, folderViews, hiddenFolderIds } from './folders';
 import { CATEGORIES, toListItem } from './list-item';
 import { parseJson } from './rows';
-import { CATEGORY, FROM_ADDRESS, FROM_NAME, NOT_SNOOZED, SCHEDULED, SNOOZE } from './schema';
+import { categoryIs, FROM_ADDRESS, FROM_NAME, NOT_SNOOZED, SCHEDULED, SNOOZE } from './schema';
+import { categoryCount, categoryLatest } from './visibility';
 import type { CategoryCount, CategorySummary, EmailRow, InboxCategory, ListItem, SpecialCounts } from './types';
 
 export const MAX_SENDER_IDS = 5000;
@@ -16,24 +17,6 @@ const SUMMARY_SENDERS = 3;
 
 function ownInboxId(ctx: StoreContext): string | null {
   return folderByType(folderViews(ctx, 'none'), 'inbox')?.id ?? null;
-}
-
-interface CategoryRow {
-  c: string;
-  total: number;
-  unread: number;
-  latest: string | null;
-}
-
-/** Per category, the inbox's rows that are not snoozed. */
-function inboxCategories(ctx: StoreContext, inboxId: string): Map<string, CategoryRow> {
-  const rows = ctx
-    .stmt(
-      `SELECT ${CATEGORY} AS c, count(*) AS total, sum(is_read = 0) AS unread, max(date) AS latest FROM emails
-       WHERE folder_id = ? AND is_deleted = 0 AND ${NOT_SNOOZED} GROUP BY c`,
-    )
-    .all(inboxId, ctx.now()) as CategoryRow[];
-  return new Map(rows.map((r) => [r.c, r]));
 }
 
 function emptyCounts<T>(make: () => T): Record<InboxCategory, T> {
@@ -56,13 +39,7 @@ export function specialCounts(ctx: StoreContext): SpecialCounts {
   const scheduled = (ctx.stmt(`SELECT count(*) AS n FROM emails WHERE is_deleted = 0 AND ${SCHEDULED}`).get() as { n: number }).n;
   const categories = emptyCounts<CategoryCount>(() => ({ total: 0, unread: 0 }));
   const inbox = folderByType(folders, 'inbox');
-  if (inbox !== undefined) {
-    const counts = inboxCategories(ctx, inbox.id);
-    for (const c of CATEGORIES) {
-      const r = counts.get(c);
-      if (r !== undefined) categories[c] = { total: r.total, unread: r.unread };
-    }
-  }
+  if (inbox !== undefined) for (const c of CATEGORIES) categories[c] = categoryCount(ctx, inbox.id, c);
   return { snoozed, scheduled, categories };
 }
 
@@ -70,12 +47,10 @@ export function categorySummary(ctx: StoreContext): CategorySummary {
   const summary = emptyCounts(() => ({ total: 0, unread: 0, senders: [] as string[], latestAt: null as string | null }));
   const inboxId = ownInboxId(ctx);
   if (inboxId === null) return summary;
-  const counts = inboxCategories(ctx, inboxId);
   for (const c of CATEGORIES) {
-    const r = counts.get(c);
-    if (r === undefined) continue;
-    summary[c] = { total: r.total, unread: r.unread, senders: [], latestAt: r.latest };
-    if (c !== 'primary' && r.total > 0) summary[c].senders = sendersOf(ctx, inboxId, c);
+    const { total, unread } = categoryCount(ctx, inboxId, c);
+    summary[c] = { total, unread, senders: [], latestAt: total > 0 ? categoryLatest(ctx, inboxId, c) : null };
+    if (c !== 'primary' && total > 0) summary[c].senders = sendersOf(ctx, inboxId, c);
   }
   return summary;
 }
@@ -83,6 +58,7 @@ export function categorySummary(ctx: StoreContext): CategorySummary {
 /** A few sender names of a category: unread mail first, then the newest. */
 function sendersOf(ctx: StoreContext, inboxId: string, category: InboxCategory): string[] {
   const now = ctx.now();
+  const cat = categoryIs(category);
   const rows: { n: unknown; a: unknown }[] = [];
   // Unread rows, then read ones: two walks down the date index instead of sorting the category.
   for (const isRead of [0, 1]) {
@@ -91,10 +67,10 @@ function sendersOf(ctx: StoreContext, inboxId: string, category: InboxCategory):
       ...(ctx
         .stmt(
           `SELECT ${FROM_NAME} AS n, ${FROM_ADDRESS} AS a FROM emails
-           WHERE folder_id = ? AND is_deleted = 0 AND is_read = ? AND ${NOT_SNOOZED} AND ${CATEGORY} = ?
+           WHERE folder_id = ? AND is_deleted = 0 AND ${cat.sql} AND is_read = ? AND ${NOT_SNOOZED}
            ORDER BY date DESC LIMIT ?`,
         )
-        .all(inboxId, isRead, now, category, SUMMARY_SCAN - rows.length) as { n: unknown; a: unknown }[]),
+        .all(inboxId, ...cat.params, isRead, now, SUMMARY_SCAN - rows.length) as { n: unknown; a: unknown }[]),
     );
   }
   const names: string[] = [];
@@ -110,9 +86,10 @@ function sendersOf(ctx: StoreContext, inboxId: string, category: InboxCategory):
 export function categoryUnreadIds(ctx: StoreContext, category: string): string[] {
   const inboxId = ownInboxId(ctx);
   if (inboxId === null) return [];
+  const cat = categoryIs(category);
   const rows = ctx
-    .stmt(`SELECT id FROM emails WHERE folder_id = ? AND is_deleted = 0 AND is_read = 0 AND ${CATEGORY} = ?`)
-    .all(inboxId, category) as { id: string }[];
+    .stmt(`SELECT id FROM emails WHERE folder_id = ? AND is_deleted = 0 AND is_read = 0 AND ${cat.sql}`)
+    .all(inboxId, ...cat.params) as { id: string }[];
   return rows.map((r) => r.id);
 }
 
@@ -161,7 +138,7 @@ export function unreadInboxSince(ctx: StoreContext, since: string): ListItem[] {
   const rows = ctx
     .stmt(
       `SELECT data FROM emails WHERE folder_id = ? AND is_deleted = 0 AND is_read = 0 AND date > ?${
-        ctx.smartInbox ? ` AND ${CATEGORY} = 'primary'` : ''
+        ctx.smartInbox ? ` AND ${categoryIs('primary').sql}` : ''
       } ORDER BY date DESC LIMIT ${MAX_NEW_MAIL}`,
     )
     .all(inboxId, since) as { data: string }[];

@@ -3,7 +3,7 @@
 
 import { placeholders, type StoreContext } from './context';
 import { frenchCompare, parseJson } from './rows';
-import { CATEGORY, NOT_SNOOZED } from './schema';
+import { categoryCount, folderCounts } from './visibility';
 import type { ConnectedAccountView, FolderRow, FolderView, LabelRow, LabelView } from './types';
 
 const TYPE_ORDER: Readonly<Record<string, number>> = {
@@ -67,7 +67,10 @@ export function folderViews(ctx: StoreContext, scope: CountScope): FolderView[] 
   const wanted = scope === 'all' ? null : new Set(scope);
   const targets = wanted === null ? views : views.filter((v) => wanted.has(v.id));
   if (targets.length === 0) return views;
-  const counts = folderCounts(ctx, wanted === null ? null : targets.map((v) => v.id));
+  const counts = folderCounts(
+    ctx,
+    targets.map((v) => v.id),
+  );
   for (const view of targets) {
     const c = counts.get(view.id);
     view.total = c?.total ?? 0;
@@ -77,35 +80,9 @@ export function folderViews(ctx: StoreContext, scope: CountScope): FolderView[] 
   return views;
 }
 
-function folderCounts(ctx: StoreContext, ids: readonly string[] | null): Map<string, { total: number; unread: number }> {
-  const now = ctx.now();
-  const rows = (
-    ids === null
-      ? ctx
-          .stmt(
-            `SELECT folder_id, count(*) AS total, sum(is_read = 0) AS unread FROM emails
-             WHERE is_deleted = 0 AND ${NOT_SNOOZED} GROUP BY folder_id`,
-          )
-          .all(now)
-      : ctx
-          .stmt(
-            `SELECT folder_id, count(*) AS total, sum(is_read = 0) AS unread FROM emails
-             WHERE folder_id IN (${placeholders(ids.length)}) AND is_deleted = 0 AND ${NOT_SNOOZED} GROUP BY folder_id`,
-          )
-          .all(...ids, now)
-  ) as { folder_id: string; total: number; unread: number }[];
-  return new Map(rows.map((r) => [r.folder_id, { total: r.total, unread: r.unread }]));
-}
-
 /** Unread primary mail of one inbox that is not snoozed. */
 export function primaryUnread(ctx: StoreContext, folderId: string): number {
-  const row = ctx
-    .stmt(
-      `SELECT count(*) AS n FROM emails
-       WHERE folder_id = ? AND is_deleted = 0 AND is_read = 0 AND ${NOT_SNOOZED} AND ${CATEGORY} = 'primary'`,
-    )
-    .get(folderId, ctx.now()) as { n: number };
-  return row.n;
+  return categoryCount(ctx, folderId, 'primary').unread;
 }
 
 export function folderByType(folders: readonly FolderView[], type: string): FolderView | undefined {

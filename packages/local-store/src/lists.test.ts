@@ -212,6 +212,30 @@ describe('conversations', () => {
   });
 });
 
+describe('snoozed mail in counts', () => {
+  it('leaves out of the totals the rows and the conversations it hides', async () => {
+    const s = openTemp({ now: fixedClock });
+    try {
+      await seed(s.store, {
+        emails: [
+          email({ id: 'a1', threadId: 'A', snoozeUntil: iso(DAY), receivedAt: at(5) }),
+          email({ id: 'a2', threadId: 'A', snoozeUntil: iso(2 * DAY), receivedAt: at(4) }),
+          email({ id: 'b1', threadId: 'B', snoozeUntil: iso(DAY), receivedAt: at(3) }),
+          email({ id: 'b2', threadId: 'B', receivedAt: at(2) }),
+          email({ id: 'c', snoozeUntil: iso(-DAY), receivedAt: at(1) }),
+          email({ id: 'd', snoozeUntil: iso(DAY), folderId: 'archive', receivedAt: at(1) }),
+        ],
+      });
+      expect(s.store.list({ folderId: 'inbox', limit: 1 })).toMatchObject({ total: 2, items: [{ id: 'b2' }] });
+      expect(s.store.list({ folderId: 'inbox', conversations: true })).toMatchObject({ total: 2, items: [{ id: 'b2', threadIds: ['b2'] }, { id: 'c' }] });
+      expect(s.store.list({ folderIds: ['inbox', 'archive'], conversations: true, limit: 1 }).total).toBe(2);
+      expect(s.store.list({ snoozed: true, conversations: true }).total).toBe(3);
+    } finally {
+      s.cleanup();
+    }
+  });
+});
+
 describe('encrypted and summarised rows', () => {
   let s: TempStore;
   beforeAll(async () => {

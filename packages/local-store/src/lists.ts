@@ -6,13 +6,15 @@ import { folderViews, hiddenFolderIds, sortedLabels } from './folders';
 import { conversationItem, LIST_BODY_CHARS, toListItem, type Member } from './list-item';
 import { pendingAmong } from './outbox';
 import { fold, parseJson } from './rows';
-import { CATEGORY, CONVERSATION_KEY, NOT_SNOOZED, SCHEDULED, SNOOZE } from './schema';
+import { categoryIs, CONVERSATION_KEY, NOT_SNOOZED, SCHEDULED, SNOOZE } from './schema';
 import { parseSearch, type ParsedSearch } from './search';
 import type { EmailRow, FolderView, ListItem, ListPage, ListQuery } from './types';
 
 export const DEFAULT_LIMIT = 100;
 export const MAX_LIMIT = 500;
 export const MAX_INCLUDE_IDS = 500;
+/** Rows fetched per statement: a long page of long conversations stays under the bound of placeholders. */
+const FETCH_CHUNK = 500;
 
 const EVERYWHERE = new Set(['anywhere', 'partout', 'tout']);
 
@@ -35,6 +37,14 @@ const FOLDER_WORDS: Readonly<Record<string, string>> = {
 export interface Conditions {
   where: string;
   params: unknown[];
+  /** The rows come from a full-text match alone: the match drives the query. */
+  fullText: boolean;
+  /**
+   * Set when the list hides snoozed mail: `where` is then `base` and "not snoozed". Snoozed
+   * mail is rare, so counting `base` and taking off its snoozed rows is cheaper than testing
+   * the snooze of every row.
+   */
+  visible?: { base: string; params: unknown[]; now: string };
 }
 
 function setsNothing(p: ParsedSearch): boolean {
@@ -75,19 +85,23 @@ export function listWhere(ctx: StoreContext, q: ListQuery): Conditions | null {
   }
 
   const folderIds = Array.isArray(q.folderIds) ? q.folderIds : [];
+  let hideSnoozed = false;
   if (folderId === null && folderIds.length > 0 && operand === undefined) {
     add(`folder_id IN (${placeholders(folderIds.length)})`, ...folderIds);
-    if (!hasSearch) add(NOT_SNOOZED, now);
+    hideSnoozed = !hasSearch;
   }
   if (folderId !== null) {
     add('folder_id = ?', folderId);
-    if (!hasSearch) add(NOT_SNOOZED, now);
+    hideSnoozed = !hasSearch;
     const id = folderId;
     if (folderList().find((f) => f.id === id)?.type === 'drafts') add(`NOT ${SCHEDULED}`);
   }
   if (q.snoozed === true) add(`${SNOOZE} > ?`, now);
   if (q.scheduled === true) add(SCHEDULED);
-  if (typeof q.category === 'string' && !hasSearch) add(`${CATEGORY} = ?`, q.category);
+  if (typeof q.category === 'string' && !hasSearch) {
+    const cat = categoryIs(q.category);
+    add(cat.sql, ...cat.params);
+  }
 
   let labelId = typeof q.labelId === 'string' && q.labelId !== '' ? q.labelId : null;
   if (search?.label !== undefined) {
@@ -124,15 +138,18 @@ export function listWhere(ctx: StoreContext, q: ListQuery): Conditions | null {
     if (hidden.length > 0) add(`folder_id NOT IN (${placeholders(hidden.length)})`, ...hidden);
   }
 
+  const include = search?.match && Array.isArray(q.includeIds) ? q.includeIds.slice(0, MAX_INCLUDE_IDS) : [];
   if (search?.match) {
-    const include = Array.isArray(q.includeIds) ? q.includeIds.slice(0, MAX_INCLUDE_IDS) : [];
     const fts = 'rid IN (SELECT rowid FROM emails_fts WHERE emails_fts MATCH ?)';
     if (include.length > 0) add(`(${fts} OR id IN (${placeholders(include.length)}))`, search.match, ...include);
     else add(fts, search.match);
   }
   if (search?.exclude) add('rid NOT IN (SELECT rowid FROM emails_fts WHERE emails_fts MATCH ?)', search.exclude);
 
-  return { where: conds.join(' AND '), params };
+  const base = conds.join(' AND ');
+  const fullText = Boolean(search?.match) && include.length === 0;
+  if (!hideSnoozed) return { where: base, params, fullText };
+  return { where: `${base} AND ${NOT_SNOOZED}`, params: [...params, now], fullText, visible: { base, params, now } };
 }
 
 export function pageBounds(q: ListQuery): { limit: number; offset: number } {
@@ -143,22 +160,66 @@ export function pageBounds(q: ListQuery): { limit: number; offset: number } {
 
 const EMPTY: ListPage = { items: [], total: 0 };
 
+/**
+ * Where a list reads its rows. A full-text match is counted through a small index keyed by
+ * row number, so that thousands of matches are checked without reading their rows; its page
+ * is sorted from those matches when they are few, and found by walking the date index when
+ * they are many. The rows and their order are the same whichever way is taken.
+ */
+const BY_ROW = 'emails INDEXED BY emails_rid';
+const BY_DATE = 'emails INDEXED BY emails_date';
+const DATE_WALK_MIN = 1000;
+
+function countSource(cond: Conditions): string {
+  return cond.fullText ? BY_ROW : 'emails';
+}
+
+function pageSource(cond: Conditions, matches: number): string {
+  if (!cond.fullText) return 'emails';
+  return matches >= DATE_WALK_MIN ? BY_DATE : BY_ROW;
+}
+
+function countRows(ctx: StoreContext, cond: Conditions): number {
+  const count = (sql: string, ...params: unknown[]): number => (ctx.stmt(sql).get(...params) as { n: number }).n;
+  const v = cond.visible;
+  if (v === undefined) return count(`SELECT count(*) AS n FROM ${countSource(cond)} WHERE ${cond.where}`, ...cond.params);
+  return (
+    count(`SELECT count(*) AS n FROM emails WHERE ${v.base}`, ...v.params) -
+    count(`SELECT count(*) AS n FROM ${SNOOZED_ROWS} WHERE ${v.base} AND ${SNOOZE} > ?`, ...v.params, v.now)
+  );
+}
+
+const SNOOZED_ROWS = 'emails INDEXED BY emails_snoozed';
+
+function countConversations(ctx: StoreContext, cond: Conditions): number {
+  const distinct = (where: string, params: unknown[], source = 'emails'): number =>
+    (ctx.stmt(`SELECT count(DISTINCT ${CONVERSATION_KEY}) AS n FROM ${source} WHERE ${where}`).get(...params) as { n: number }).n;
+  const v = cond.visible;
+  if (v === undefined) return distinct(cond.where, cond.params, countSource(cond));
+  // Conversations of `base`, less those whose every row in it is snoozed.
+  let total = distinct(v.base, v.params);
+  const snoozedKeys = ctx
+    .stmt(`SELECT DISTINCT ${CONVERSATION_KEY} AS k FROM ${SNOOZED_ROWS} WHERE ${v.base} AND ${SNOOZE} > ?`)
+    .all(...v.params, v.now) as { k: string }[];
+  const shown = ctx.stmt(`SELECT 1 AS x FROM emails WHERE ${cond.where} AND ${CONVERSATION_KEY} = ? LIMIT 1`);
+  for (const { k } of snoozedKeys) if (shown.get(...cond.params, k) === undefined) total--;
+  return total;
+}
+
 export function list(ctx: StoreContext, q: ListQuery): ListPage {
   try {
     const cond = listWhere(ctx, q);
     if (cond === null) return { ...EMPTY, items: [] };
     const { limit, offset } = pageBounds(q);
     if (q.conversations === true) return listConversations(ctx, cond, limit, offset);
+    let total = cond.fullText ? countRows(ctx, cond) : null;
     // The page's row numbers first: sorting only dates and numbers, never the rows' JSON.
     const rids = (
       ctx
-        .stmt(`SELECT rid FROM emails WHERE ${cond.where} ORDER BY date DESC, rid DESC LIMIT ? OFFSET ?`)
+        .stmt(`SELECT rid FROM ${pageSource(cond, total ?? 0)} WHERE ${cond.where} ORDER BY date DESC, rid DESC LIMIT ? OFFSET ?`)
         .all(...cond.params, limit, offset) as { rid: number }[]
     ).map((r) => r.rid);
-    const total =
-      rids.length > 0 && rids.length < limit
-        ? offset + rids.length
-        : (ctx.stmt(`SELECT count(*) AS n FROM emails WHERE ${cond.where}`).get(...cond.params) as { n: number }).n;
+    total ??= rids.length > 0 && rids.length < limit ? offset + rids.length : countRows(ctx, cond);
     const rows = rowsByRid(ctx, rids);
     const pending = pendingAmong(
       ctx,
@@ -186,14 +247,17 @@ interface FetchedRow {
 
 /** Rows with the start of their body, in the order of the given row numbers. */
 function rowsByRid(ctx: StoreContext, rids: readonly number[]): FetchedRow[] {
-  if (rids.length === 0) return [];
-  const fetched = ctx
-    .stmt(
-      `SELECT e.rid AS rid, e.data AS data, substr(b.body_text, 1, ${LIST_BODY_CHARS}) AS body
-       FROM emails e LEFT JOIN bodies b ON b.id = e.id WHERE e.rid IN (${placeholders(rids.length)})`,
-    )
-    .all(...rids) as { rid: number; data: string; body: string | null }[];
-  const byRid = new Map(fetched.map((f) => [f.rid, f]));
+  const byRid = new Map<number, { data: string; body: string | null }>();
+  for (let i = 0; i < rids.length; i += FETCH_CHUNK) {
+    const chunk = rids.slice(i, i + FETCH_CHUNK);
+    const fetched = ctx
+      .stmt(
+        `SELECT e.rid AS rid, e.data AS data, substr(b.body_text, 1, ${LIST_BODY_CHARS}) AS body
+         FROM emails e LEFT JOIN bodies b ON b.id = e.id WHERE e.rid IN (${placeholders(chunk.length)})`,
+      )
+      .all(...chunk) as { rid: number; data: string; body: string | null }[];
+    for (const f of fetched) byRid.set(f.rid, f);
+  }
   const out: FetchedRow[] = [];
   for (const rid of rids) {
     const f = byRid.get(rid);
@@ -204,16 +268,14 @@ function rowsByRid(ctx: StoreContext, rids: readonly number[]): FetchedRow[] {
 
 /** One row per conversation: a thread, or a message without one. */
 export function listConversations(ctx: StoreContext, cond: Conditions, limit: number, offset: number): ListPage {
-  const total = (
-    ctx
-      .stmt(`SELECT count(DISTINCT ${CONVERSATION_KEY}) AS n FROM emails WHERE ${cond.where}`)
-      .get(...cond.params) as { n: number }
-  ).n;
+  const total = countConversations(ctx, cond);
   // Walking the matching rows newest first meets each conversation at its newest message, so
   // the first keys met are the page's keys in the order of their greatest date.
   const keys: string[] = [];
   const seen = new Set<string>();
-  const walk = ctx.stmt(`SELECT ${CONVERSATION_KEY} AS k FROM emails WHERE ${cond.where} ORDER BY date DESC, rid DESC`);
+  const walk = ctx.stmt(
+    `SELECT ${CONVERSATION_KEY} AS k FROM ${pageSource(cond, total)} WHERE ${cond.where} ORDER BY date DESC, rid DESC`,
+  );
   for (const r of walk.iterate(...cond.params) as IterableIterator<{ k: string }>) {
     if (seen.has(r.k)) continue;
     seen.add(r.k);
@@ -222,23 +284,31 @@ export function listConversations(ctx: StoreContext, cond: Conditions, limit: nu
   }
   if (keys.length === 0) return { items: [], total };
 
-  const members = ctx
-    .stmt(
-      `SELECT e.rid AS rid, e.data AS data, coalesce(e.thread_id, e.id) AS k,
-              substr(b.body_text, 1, ${LIST_BODY_CHARS}) AS body
-       FROM emails e LEFT JOIN bodies b ON b.id = e.id
-       WHERE e.rid IN (SELECT rid FROM emails WHERE ${cond.where} AND ${CONVERSATION_KEY} IN (${placeholders(keys.length)}))
-       ORDER BY e.date DESC, e.rid DESC`,
-    )
-    .all(...cond.params, ...keys) as { rid: number; data: string; k: string; body: string | null }[];
-  const rows = members.map((m) => ({ key: m.k, row: parseJson<EmailRow>(m.data), body: m.body }));
+  // The members: rows of these conversations first (by thread, or by id for a message without
+  // one), then the view's conditions on those rows alone.
+  const list = placeholders(keys.length);
+  const memberRids = (
+    ctx
+      .stmt(
+        `SELECT rid FROM (
+           SELECT rid AS r FROM emails WHERE thread_id IN (${list})
+           UNION SELECT rid FROM emails WHERE thread_id IS NULL AND id IN (${list})
+         ) AS c CROSS JOIN emails ON emails.rid = c.r
+         WHERE ${cond.where} ORDER BY date DESC, rid DESC`,
+      )
+      .all(...keys, ...keys, ...cond.params) as { rid: number }[]
+  ).map((r) => r.rid);
+  const rows = rowsByRid(ctx, memberRids);
   const pending = pendingAmong(
     ctx,
     rows.map((r) => r.row.id),
   );
   const now = ctx.now();
   const groups = new Map<string, Member[]>(keys.map((k) => [k, []]));
-  for (const r of rows) groups.get(r.key)?.push({ row: r.row, item: toListItem(r.row, r.body, pending, now) });
+  for (const r of rows) {
+    const key = r.row.threadId === undefined || r.row.threadId === null ? r.row.id : String(r.row.threadId);
+    groups.get(key)?.push({ row: r.row, item: toListItem(r.row, r.body, pending, now) });
+  }
   const items: ListItem[] = [];
   for (const k of keys) {
     const group = groups.get(k)!;

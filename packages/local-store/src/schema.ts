@@ -68,6 +68,16 @@ export const SNOOZE = `json_extract(data, '$.snoozeUntil')`;
 export const STATUS = `json_extract(data, '$.status')`;
 export const RAW_CATEGORY = `json_extract(data, '$.inboxCategory')`;
 export const CATEGORY = `coalesce(${RAW_CATEGORY}, 'primary')`;
+
+/**
+ * `CATEGORY = ?` written so that the category indexes serve it: primary mail is stored with
+ * no category or with "primary".
+ */
+export function categoryIs(category: string): { sql: string; params: string[] } {
+  return category === 'primary'
+    ? { sql: `(${RAW_CATEGORY} IS NULL OR ${RAW_CATEGORY} = 'primary')`, params: [] }
+    : { sql: `${RAW_CATEGORY} = ?`, params: [category] };
+}
 export const FROM_ADDRESS = `json_extract(data, '$.fromAddress')`;
 export const FROM_NAME = `json_extract(data, '$.fromName')`;
 export const TO_ADDRESSES = `json_extract(data, '$.toAddresses')`;
@@ -86,17 +96,17 @@ export const SCHEDULED = `(is_draft = 1 AND ${STATUS} IS 'queued')`;
  */
 export const SPEED_INDEXES = `
 CREATE INDEX IF NOT EXISTS emails_folder_page ON emails (folder_id, is_deleted, date, rid);
-CREATE INDEX IF NOT EXISTS emails_date ON emails (date, rid);
-CREATE INDEX IF NOT EXISTS emails_counts ON emails (folder_id, is_deleted, is_read, date, ${SNOOZE}, ${RAW_CATEGORY});
-CREATE INDEX IF NOT EXISTS emails_conversation ON emails (${CONVERSATION_KEY}, date);
+CREATE INDEX IF NOT EXISTS emails_date ON emails (date, rid, is_deleted, folder_id);
+CREATE INDEX IF NOT EXISTS emails_rid ON emails (rid, is_deleted, folder_id, date);
+CREATE INDEX IF NOT EXISTS emails_folder_category ON emails (folder_id, is_deleted, ${RAW_CATEGORY}, is_read, date, ${SNOOZE});
+CREATE INDEX IF NOT EXISTS emails_folder_conversation ON emails (folder_id, is_deleted, ${CONVERSATION_KEY});
 CREATE INDEX IF NOT EXISTS emails_thread ON emails (thread_id, date, rid);
 CREATE INDEX IF NOT EXISTS emails_labelled ON emails (is_deleted, label_ids, folder_id, is_read) WHERE label_ids <> '[]';
-CREATE INDEX IF NOT EXISTS emails_snoozed ON emails (${SNOOZE}, folder_id) WHERE ${SNOOZE} IS NOT NULL;
-CREATE INDEX IF NOT EXISTS emails_drafts ON emails (is_draft, ${STATUS});
+CREATE INDEX IF NOT EXISTS emails_snoozed ON emails (${SNOOZE}, is_deleted, folder_id, is_read, ${RAW_CATEGORY}) WHERE ${SNOOZE} IS NOT NULL;
+CREATE INDEX IF NOT EXISTS emails_scheduled ON emails (${STATUS}) WHERE is_draft = 1;
 CREATE INDEX IF NOT EXISTS emails_senders ON emails (${FROM_ADDRESS}, ${FROM_NAME});
 CREATE INDEX IF NOT EXISTS emails_recipients ON emails (is_draft, ${TO_ADDRESSES});
-CREATE INDEX IF NOT EXISTS emails_sender_lower ON emails (lower(${FROM_ADDRESS}), is_draft);
-CREATE INDEX IF NOT EXISTS emails_bodies_wanted ON emails (is_deleted, date, modseq) WHERE modseq > 0;
+CREATE INDEX IF NOT EXISTS emails_bodies_wanted ON emails (is_deleted, date, id, modseq) WHERE modseq > 0;
 CREATE INDEX IF NOT EXISTS outbox_target ON outbox (${OUTBOX_TARGET});
 `;
 
