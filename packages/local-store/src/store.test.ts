@@ -49,40 +49,43 @@ describe('opening and schema', () => {
     expect(again.sql.some((s) => /CREATE TABLE|CREATE VIRTUAL TABLE|user_version =/.test(s))).toBe(false);
   });
 
-  it('opens a file of a later version without any schema statement', () => {
+  /** Opens a store on a file that holds only a meta table, prepared by `setup`. */
+  function onMetaOnlyFile(setup: (raw: Database.Database) => void, check: (store: SqliteStore, db: Database.Database, sql: string[]) => void) {
     const { dir, cleanup } = tempDir();
     try {
-      const file = `${dir}/later.sqlite`;
+      const file = `${dir}/prepared.sqlite`;
       const raw = new Database(file);
       raw.exec('CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
-      raw.pragma('user_version = 7');
+      setup(raw);
       raw.close();
       const sql: string[] = [];
       const db = new Database(file, { verbose: (s) => sql.push(String(s)) });
       const store = new SqliteStore(db);
-      expect(sql.some((s) => /CREATE/.test(s))).toBe(false);
-      expect(names(db, 'table')).toEqual(['meta']);
+      check(store, db, sql);
       store.close();
     } finally {
       cleanup();
     }
+  }
+
+  it('opens a file of a later version without any schema statement', () => {
+    onMetaOnlyFile(
+      (raw) => raw.pragma('user_version = 7'),
+      (_store, db, sql) => {
+        expect(sql.some((s) => /CREATE/.test(s))).toBe(false);
+        expect(names(db, 'table')).toEqual(['meta']);
+      },
+    );
   });
 
   it('completes a half-built file', () => {
-    const { dir, cleanup } = tempDir();
-    try {
-      const file = `${dir}/half.sqlite`;
-      const raw = new Database(file);
-      raw.exec('CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
-      raw.prepare('INSERT INTO meta VALUES (?, ?)').run('pref:smartInbox', '1');
-      raw.close();
-      const store = new SqliteStore(new Database(file));
-      expect(store.smartInbox).toBe(true);
-      expect(store.has('x')).toBe(false);
-      store.close();
-    } finally {
-      cleanup();
-    }
+    onMetaOnlyFile(
+      (raw) => raw.prepare('INSERT INTO meta VALUES (?, ?)').run('pref:smartInbox', '1'),
+      (store) => {
+        expect(store.smartInbox).toBe(true);
+        expect(store.has('x')).toBe(false);
+      },
+    );
   });
 });
 
