@@ -127,8 +127,8 @@ export function applyChange(ctx: StoreContext, change: ChangeSet | undefined, po
     deleteRow(ctx, ref.entity, ref.id);
   }
   for (const [entity, rows] of Object.entries(change.upserts ?? {})) {
+    if (!Array.isArray(rows) || rows.length === 0) continue;
     checkEntity(entity);
-    if (!Array.isArray(rows)) continue;
     for (const row of rows as StoredRow[]) {
       if (!acceptId(ctx, entity, row?.id, row, policy)) continue;
       upsertRow(ctx, entity, row);
