@@ -1,6 +1,8 @@
 // The control interface of tests: faults per route, the request log, codes and sessions of
 // the seeded accounts, and the notice channel.
 import type { Fault, FaultHandle, FaultMatch } from './faults';
+import type { PublishedRelease } from './releases';
+import type { ReceivedCrashReport } from './routes/telemetry';
 import type { KeyRecord } from './idempotency';
 import { pathMatcher } from './router';
 import type { RequestRecord, ServerParts } from './service';
@@ -53,6 +55,18 @@ export interface Control {
 
   /** Idempotency keys seen, per account, with how often each ran and was answered again. */
   idempotencyKeys(email?: string): KeyRecord[];
+
+  /** Crash reports received, in order. */
+  readonly crashReports: readonly ReceivedCrashReport[];
+  clearCrashReports(): void;
+  /** Publishes a release of the desktop application in the signed feed, for its device. */
+  publishRelease(release: PublishedRelease): void;
+  /** Withdraws every release (the feeds answer 404) and forgets the feed's requests. */
+  clearReleases(): void;
+  /** Paths asked of the release feed, in order. */
+  readonly releaseRequests: readonly string[];
+  /** PEM text of the release key's public half. */
+  readonly releasePublicKey: string;
 }
 
 export function makeControl(state: ServiceState, parts: ServerParts): Control {
@@ -113,5 +127,17 @@ export function makeControl(state: ServiceState, parts: ServerParts): Control {
       return state.hub.until(() => state.hub.pongCount(id) >= count, timeoutMs);
     },
     idempotencyKeys: (email) => parts.idempotency.list(email),
+    get crashReports() {
+      return state.crashReports;
+    },
+    clearCrashReports: () => void state.crashReports.splice(0),
+    publishRelease: (release) => state.releases.publish(release),
+    clearReleases: () => state.releases.clear(),
+    get releaseRequests() {
+      return state.releases.requests;
+    },
+    get releasePublicKey() {
+      return state.releases.publicKey;
+    },
   };
 }

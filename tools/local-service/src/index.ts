@@ -5,5 +5,7 @@ export type { Fault, FaultHandle, FaultMatch } from './faults';
 export type { KeyRecord } from './idempotency';
 export type { SeedAccount } from './identity';
 export type { RequestRecord } from './service';
+export type { PublishedRelease } from './releases';
+export type { ReceivedCrashReport } from './routes/telemetry';
 export { totp } from './totp';
 export { banner } from './banner';

@@ -1,6 +1,8 @@
 // startLocalService: seeds the accounts, starts the server on a free port of 127.0.0.1 and
 // hands back its address, the seeded accounts and the control interface.
 import { authRoutes } from './routes/auth';
+import { telemetryRoutes } from './routes/telemetry';
+import { RELEASES_PATH } from './releases';
 import { makeControl, type Control } from './control';
 import type { SeedAccount } from './identity';
 import { listen, makeRoutes } from './service';
@@ -37,6 +39,8 @@ export interface LocalService {
   apiUrl: string;
   /** The notice channel, without token. */
   wsUrl: string;
+  /** The desktop application's release feed (its feeds and files lie under it). */
+  releaseFeedUrl: string;
   accounts: SeededAccount[];
   /** The seeded account of an address. */
   account(email: string): SeededAccount;
@@ -78,14 +82,20 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
 
   const { router, routes } = makeRoutes();
   authRoutes(routes, state, { storageUsed: () => 0 });
+  telemetryRoutes(routes, state);
 
-  const parts = await listen(state, router, { port: options.port ?? 0, pingIntervalMs: options.pingIntervalMs ?? 0 });
+  const parts = await listen(state, router, {
+    port: options.port ?? 0,
+    pingIntervalMs: options.pingIntervalMs ?? 0,
+    outer: (req, res, path) => state.releases.handle(req, res, path),
+  });
   const control = makeControl(state, parts);
   return {
     url: parts.url,
     port: parts.port,
     apiUrl: `${parts.url}/api/v1`,
     wsUrl: `ws://127.0.0.1:${parts.port}/api/v1/ws`,
+    releaseFeedUrl: `${parts.url}${RELEASES_PATH}`,
     accounts,
     account(email) {
       const found = accounts.find((a) => a.email === email.trim().toLowerCase());

@@ -2,6 +2,8 @@
 // records that the control interface reports.
 import { Identity, type DeviceSession, type User } from './identity';
 import type { RealtimeHub } from './realtime';
+import { ReleaseFeed } from './releases';
+import type { ReceivedCrashReport } from './routes/telemetry';
 
 export interface StateOptions {
   now: () => number;
@@ -14,7 +16,9 @@ export class ServiceState {
   hub!: RealtimeHub;
   readonly now: () => number;
   readonly verificationRequests: string[] = [];
-  readonly crashReports: unknown[] = [];
+  readonly crashReports: ReceivedCrashReport[] = [];
+  /** The desktop application's signed release feed. */
+  readonly releases = new ReleaseFeed();
 
   constructor(options: StateOptions) {
     this.now = options.now;
