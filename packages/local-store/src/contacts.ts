@@ -91,10 +91,14 @@ export function suggest(ctx: StoreContext, input: string, limit = SUGGESTION_LIM
   if (q === '') return [];
   const recorded = new Map<string, Suggestion>();
 
-  for (const row of contactRows(ctx)) {
-    const displayName = typeof row.displayName === 'string' ? row.displayName : '';
+  // Only the two fields read here, not every contact's whole JSON.
+  const rows = ctx
+    .stmt(`SELECT json_extract(data, '$.displayName') AS n, json_extract(data, '$.emails') AS e FROM contacts`)
+    .all() as { n: unknown; e: unknown }[];
+  for (const row of rows) {
+    const displayName = typeof row.n === 'string' ? row.n : '';
     const nameMatches = displayName.toLowerCase().includes(q);
-    for (const value of entryValues(row.emails)) {
+    for (const value of entryValues(jsonList(row.e))) {
       const address = value.trim();
       if (address === '') continue;
       const lower = address.toLowerCase();
@@ -115,37 +119,55 @@ export function suggest(ctx: StoreContext, input: string, limit = SUGGESTION_LIM
 
 /**
  * Senders count 1 per message, To recipients 3 per message (drafts aside), over every stored
- * email. Both are grouped in SQL by whole values, so only distinct senders and distinct
- * recipient lists reach this code.
+ * email. A mailbox has far fewer distinct senders and recipient lists than messages: the
+ * distinct values are read from their indexes alone, and messages are counted only for the
+ * groups that match the text.
  */
 function correspondents(ctx: StoreContext, q: string, max: number): Correspondent[] {
+  const matches = (address: string, name: string | null): boolean =>
+    address.toLowerCase().includes(q) || (name ?? '').toLowerCase().includes(q);
+  const count = (sql: string, value: string): number => (ctx.stmt(sql).get(value) as { n: number }).n;
   const groups: Correspondent[] = [];
-  const senders = ctx
-    .stmt(`SELECT ${FROM_ADDRESS} AS a, max(${FROM_NAME}) AS n, count(*) AS c FROM emails GROUP BY a`)
-    .all() as { a: unknown; n: unknown; c: number }[];
-  for (const s of senders) {
+
+  // Each sender keeps the first of its names met.
+  const senders = new Map<string, string | null>();
+  for (const s of ctx.stmt(`SELECT DISTINCT ${FROM_ADDRESS} AS a, ${FROM_NAME} AS n FROM emails`).all() as { a: unknown; n: unknown }[]) {
     if (typeof s.a !== 'string' || s.a === '') continue;
-    groups.push({ address: s.a, name: typeof s.n === 'string' ? s.n : null, score: s.c });
+    const name = typeof s.n === 'string' ? s.n : null;
+    if (!senders.has(s.a) || senders.get(s.a) === null) senders.set(s.a, name);
+  }
+  for (const [address, name] of senders) {
+    if (!matches(address, name)) continue;
+    groups.push({ address, name, score: count(`SELECT count(*) AS n FROM emails WHERE ${FROM_ADDRESS} = ?`, address) });
   }
 
-  const recipients = new Map<string, Correspondent>();
-  const lists = ctx
-    .stmt(`SELECT ${TO_ADDRESSES} AS t, count(*) AS c FROM emails WHERE is_draft = 0 GROUP BY t`)
-    .all() as { t: unknown; c: number }[];
-  for (const l of lists) {
+  // Each recipient keeps the name of its first entry met; its score adds up over the lists it
+  // stands in (twice in one list counts twice, as two entries do).
+  const recipients = new Map<string, { name: string | null; lists: string[] }>();
+  for (const l of ctx.stmt(`SELECT DISTINCT ${TO_ADDRESSES} AS t FROM emails WHERE is_draft = 0`).all() as { t: unknown }[]) {
+    if (typeof l.t !== 'string') continue;
     for (const entry of toEntries(l.t)) {
-      const address = entry.address;
-      const group = recipients.get(address) ?? { address, name: null, score: 0 };
-      group.score += 3 * l.c;
-      if (entry.name !== null && (group.name === null || entry.name > group.name)) group.name = entry.name;
-      recipients.set(address, group);
+      const r = recipients.get(entry.address) ?? { name: entry.name, lists: [] };
+      r.lists.push(l.t);
+      recipients.set(entry.address, r);
     }
   }
-  groups.push(...recipients.values());
+  const listCounts = new Map<string, number>();
+  const countList = (list: string): number => {
+    let n = listCounts.get(list);
+    if (n === undefined) {
+      n = count(`SELECT count(*) AS n FROM emails WHERE is_draft = 0 AND ${TO_ADDRESSES} = ?`, list);
+      listCounts.set(list, n);
+    }
+    return n;
+  };
+  for (const [address, r] of recipients) {
+    if (!matches(address, r.name)) continue;
+    groups.push({ address, name: r.name, score: r.lists.reduce((sum, list) => sum + 3 * countList(list), 0) });
+  }
 
   const merged = new Map<string, Correspondent>();
   for (const g of groups) {
-    if (!(g.address.toLowerCase().includes(q) || (g.name ?? '').toLowerCase().includes(q))) continue;
     const key = g.address.toLowerCase();
     const m = merged.get(key);
     if (m === undefined) merged.set(key, { ...g });
@@ -157,14 +179,18 @@ function correspondents(ctx: StoreContext, q: string, max: number): Corresponden
   return [...merged.values()].sort((a, b) => b.score - a.score).slice(0, max);
 }
 
-function toEntries(json: unknown): { address: string; name: string | null }[] {
-  if (typeof json !== 'string' || !json.startsWith('[')) return [];
-  let list: unknown;
+/** A JSON list given as text by json_extract, or nothing. */
+function jsonList(json: unknown): unknown {
+  if (typeof json !== 'string' || !json.startsWith('[')) return undefined;
   try {
-    list = JSON.parse(json);
+    return JSON.parse(json) as unknown;
   } catch {
-    return [];
+    return undefined;
   }
+}
+
+function toEntries(json: unknown): { address: string; name: string | null }[] {
+  const list = jsonList(json);
   if (!Array.isArray(list)) return [];
   const out: { address: string; name: string | null }[] = [];
   for (const e of list as unknown[]) {

@@ -60,7 +60,7 @@ function byTypeOrderName(a: FolderView, b: FolderView): number {
   );
 }
 
-export function folderViews(ctx: StoreContext, scope: CountScope): FolderView[] {
+export function folderViews(ctx: StoreContext, scope: CountScope, unreadOnly = false): FolderView[] {
   const rows = ctx.stmt('SELECT data FROM folders').all() as { data: string }[];
   const views = rows.map((r) => toFolderView(parseJson<FolderRow>(r.data))).sort(byTypeOrderName);
   if (scope === 'none') return views;
@@ -70,6 +70,7 @@ export function folderViews(ctx: StoreContext, scope: CountScope): FolderView[] 
   const counts = folderCounts(
     ctx,
     targets.map((v) => v.id),
+    unreadOnly,
   );
   for (const view of targets) {
     const c = counts.get(view.id);
@@ -103,7 +104,7 @@ export function inboxFolderIds(folders: readonly FolderView[]): string[] {
 export function inboxUnread(ctx: StoreContext): number {
   const ids = inboxFolderIds(folderViews(ctx, 'none'));
   if (ids.length === 0) return 0;
-  return folderViews(ctx, ids)
+  return folderViews(ctx, ids, true)
     .filter((f) => ids.includes(f.id))
     .reduce((sum, f) => sum + f.unread, 0);
 }

@@ -107,6 +107,7 @@ CREATE INDEX IF NOT EXISTS emails_scheduled ON emails (${STATUS}) WHERE is_draft
 CREATE INDEX IF NOT EXISTS emails_senders ON emails (${FROM_ADDRESS}, ${FROM_NAME});
 CREATE INDEX IF NOT EXISTS emails_recipients ON emails (is_draft, ${TO_ADDRESSES});
 CREATE INDEX IF NOT EXISTS emails_bodies_wanted ON emails (is_deleted, date, id, modseq) WHERE modseq > 0;
+CREATE INDEX IF NOT EXISTS bodies_modseq ON bodies (id, modseq);
 CREATE INDEX IF NOT EXISTS outbox_target ON outbox (${OUTBOX_TARGET});
 `;
 

@@ -201,9 +201,10 @@ export class SqliteStore implements SyncStore {
     writeOutbox(this.ctx, entry);
   }
 
+  /** Server emails without a current body; both sides are read from their indexes alone. */
   bodiesMissing(): number {
     const row = this.stmt(
-      `SELECT count(*) AS n FROM emails e LEFT JOIN bodies b ON b.id = e.id
+      `SELECT count(*) AS n FROM emails e LEFT JOIN bodies b INDEXED BY bodies_modseq ON b.id = e.id
        WHERE e.modseq > 0 AND e.is_deleted = 0 AND (b.id IS NULL OR b.modseq < e.modseq)`,
     ).get() as { n: number };
     return row.n;
@@ -315,7 +316,7 @@ export class SqliteStore implements SyncStore {
 
   async emailsNeedingBodies(limit: number): Promise<string[]> {
     const rows = this.stmt(
-      `SELECT e.id AS id FROM emails e LEFT JOIN bodies b ON b.id = e.id
+      `SELECT e.id AS id FROM emails e LEFT JOIN bodies b INDEXED BY bodies_modseq ON b.id = e.id
        WHERE e.modseq > 0 AND e.is_deleted = 0 AND (b.id IS NULL OR b.modseq < e.modseq)
        ORDER BY e.date DESC LIMIT ?`,
     ).all(Math.max(0, wholeNumber(limit))) as { id: string }[];

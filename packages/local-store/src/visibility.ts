@@ -28,19 +28,50 @@ function rangeCount(ctx: StoreContext, sql: string, ...params: unknown[]): numbe
   return (ctx.stmt(`SELECT count(*) AS n FROM emails WHERE ${sql}`).get(...params) as { n: number }).n;
 }
 
-/** Per folder, the mail that is neither deleted nor snoozed, and the unread part of it. */
-export function folderCounts(ctx: StoreContext, folderIds: readonly string[]): Map<string, Count> {
+/**
+ * The stored categories of a folder's mail, found by seeking from one to the next in the
+ * category index: a folder holds a handful, whatever its size.
+ */
+function storedCategories(ctx: StoreContext, folderId: string): (string | number | null)[] {
+  const where = `folder_id = ? AND is_deleted = 0`;
+  const values: (string | number | null)[] = [];
+  if (ctx.stmt(`SELECT 1 AS x FROM emails WHERE ${where} AND ${RAW_CATEGORY} IS NULL LIMIT 1`).get(folderId) !== undefined) values.push(null);
+  let row = ctx
+    .stmt(`SELECT ${RAW_CATEGORY} AS c FROM emails WHERE ${where} AND ${RAW_CATEGORY} IS NOT NULL ORDER BY ${RAW_CATEGORY} LIMIT 1`)
+    .get(folderId) as { c: string | number } | undefined;
+  const next = ctx.stmt(`SELECT ${RAW_CATEGORY} AS c FROM emails WHERE ${where} AND ${RAW_CATEGORY} > ? ORDER BY ${RAW_CATEGORY} LIMIT 1`);
+  while (row !== undefined) {
+    values.push(row.c);
+    row = next.get(folderId, row.c) as { c: string | number } | undefined;
+  }
+  return values;
+}
+
+/** Unread mail of a folder, deleted and snoozed mail aside; counted per stored category. */
+function unreadIn(ctx: StoreContext, folderId: string): number {
+  let unread = 0;
+  for (const value of storedCategories(ctx, folderId)) {
+    unread += rangeCount(ctx, `folder_id = ? AND is_deleted = 0 AND ${RAW_CATEGORY} IS ? AND is_read = 0`, folderId, value);
+  }
+  return unread;
+}
+
+/**
+ * Per folder, the mail that is neither deleted nor snoozed, and the unread part of it; only
+ * the unread part when `unreadOnly` (the total is the costly half: it counts every row).
+ */
+export function folderCounts(ctx: StoreContext, folderIds: readonly string[], unreadOnly = false): Map<string, Count> {
   const counts = new Map<string, Count>();
   for (const id of folderIds) {
-    const row = ctx
-      .stmt('SELECT count(*) AS total, coalesce(sum(is_read = 0), 0) AS unread FROM emails WHERE folder_id = ? AND is_deleted = 0')
-      .get(id) as Count;
-    counts.set(id, { total: row.total, unread: row.unread });
+    counts.set(id, {
+      total: unreadOnly ? 0 : rangeCount(ctx, 'folder_id = ? AND is_deleted = 0', id),
+      unread: unreadIn(ctx, id),
+    });
   }
   for (const s of snoozedRows(ctx)) {
     const c = counts.get(s.folder_id);
     if (c === undefined) continue;
-    c.total--;
+    if (!unreadOnly) c.total--;
     if (s.is_read === 0) c.unread--;
   }
   return counts;

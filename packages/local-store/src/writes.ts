@@ -17,6 +17,12 @@ export type BadIdPolicy = 'throw' | 'skip';
 interface StoredEmail extends Omit<EmailColumns, 'folder_id'> {
   rid: number;
   folder_id: string;
+  /** The indexed fields of the stored row, as json_extract reads them. */
+  subject: unknown;
+  fromName: unknown;
+  fromAddress: unknown;
+  toAddresses: unknown;
+  ccAddresses: unknown;
 }
 
 const EMAIL_COLUMNS = [
@@ -32,11 +38,14 @@ const EMAIL_COLUMNS = [
   'data',
 ] as const;
 
+const INDEXED_FIELDS = ['subject', 'fromName', 'fromAddress', 'toAddresses', 'ccAddresses'] as const;
+
+const SELECT_STORED = `SELECT rid, ${EMAIL_COLUMNS.join(', ')}, ${INDEXED_FIELDS.map((f) => `json_extract(data, '$.${f}') AS ${f}`).join(', ')}
+  FROM emails WHERE id = ?`;
+
 export function upsertEmail(ctx: StoreContext, row: EmailRow): void {
   const columns = emailColumns(row);
-  const current = ctx
-    .stmt(`SELECT rid, ${EMAIL_COLUMNS.join(', ')} FROM emails WHERE id = ?`)
-    .get(row.id) as StoredEmail | undefined;
+  const current = ctx.stmt(SELECT_STORED).get(row.id) as StoredEmail | undefined;
   let rid: number;
   if (current === undefined) {
     const result = ctx
@@ -52,8 +61,37 @@ export function upsertEmail(ctx: StoreContext, row: EmailRow): void {
         .stmt(`UPDATE emails SET ${changed.map((c) => `${c} = ?`).join(', ')} WHERE rid = ?`)
         .run(...changed.map((c) => columns[c]), rid);
     }
+    // The full-text row always holds the stored row's text (every write of a row or a body
+    // rewrites it): when the new row's text is the old one's, it already holds the new text.
+    if (sameHeaderText(indexText(row, null), storedHeaderText(current))) return;
   }
   writeIndexRow(ctx, rid, indexText(row, bodyTextOf(ctx, row.id)));
+}
+
+/** The index text of a stored row's fields as json_extract gives them (lists as JSON text). */
+function storedHeaderText(current: StoredEmail): IndexText {
+  const list = (value: unknown): unknown => {
+    if (typeof value !== 'string' || !value.startsWith('[')) return value;
+    try {
+      return JSON.parse(value) as unknown;
+    } catch {
+      return value;
+    }
+  };
+  return indexText(
+    {
+      subject: current.subject,
+      fromName: current.fromName,
+      fromAddress: current.fromAddress,
+      toAddresses: list(current.toAddresses),
+      ccAddresses: list(current.ccAddresses),
+    },
+    null,
+  );
+}
+
+function sameHeaderText(a: IndexText, b: IndexText): boolean {
+  return a.subject === b.subject && a.sender === b.sender && a.recipients === b.recipients;
 }
 
 export function deleteEmail(ctx: StoreContext, id: string): void {
