@@ -196,13 +196,23 @@ function countConversations(ctx: StoreContext, cond: Conditions): number {
     (ctx.stmt(`SELECT count(DISTINCT ${CONVERSATION_KEY}) AS n FROM ${source} WHERE ${where}`).get(...params) as { n: number }).n;
   const v = cond.visible;
   if (v === undefined) return distinct(cond.where, cond.params, countSource(cond));
-  // Conversations of `base`, less those whose every row in it is snoozed.
+  // Conversations of `base`, less those whose every row in it is snoozed: their rows in
+  // `base` are as many as their snoozed rows.
   let total = distinct(v.base, v.params);
-  const snoozedKeys = ctx
-    .stmt(`SELECT DISTINCT ${CONVERSATION_KEY} AS k FROM ${SNOOZED_ROWS} WHERE ${v.base} AND ${SNOOZE} > ?`)
-    .all(...v.params, v.now) as { k: string }[];
-  const shown = ctx.stmt(`SELECT 1 AS x FROM emails WHERE ${cond.where} AND ${CONVERSATION_KEY} = ? LIMIT 1`);
-  for (const { k } of snoozedKeys) if (shown.get(...cond.params, k) === undefined) total--;
+  const snoozed = ctx
+    .stmt(`SELECT ${CONVERSATION_KEY} AS k, count(*) AS n FROM ${SNOOZED_ROWS} WHERE ${v.base} AND ${SNOOZE} > ? GROUP BY k`)
+    .all(...v.params, v.now) as { k: string; n: number }[];
+  for (let i = 0; i < snoozed.length; i += FETCH_CHUNK) {
+    const chunk = snoozed.slice(i, i + FETCH_CHUNK);
+    const rows = ctx
+      .stmt(
+        `SELECT ${CONVERSATION_KEY} AS k, count(*) AS n FROM emails
+         WHERE ${v.base} AND ${CONVERSATION_KEY} IN (${placeholders(chunk.length)}) GROUP BY k`,
+      )
+      .all(...v.params, ...chunk.map((c) => c.k)) as { k: string; n: number }[];
+    const inBase = new Map(rows.map((r) => [r.k, r.n]));
+    for (const c of chunk) if (inBase.get(c.k) === c.n) total--;
+  }
   return total;
 }
 

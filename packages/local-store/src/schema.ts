@@ -102,7 +102,7 @@ CREATE INDEX IF NOT EXISTS emails_folder_category ON emails (folder_id, is_delet
 CREATE INDEX IF NOT EXISTS emails_folder_conversation ON emails (folder_id, is_deleted, ${CONVERSATION_KEY});
 CREATE INDEX IF NOT EXISTS emails_thread ON emails (thread_id, date, rid);
 CREATE INDEX IF NOT EXISTS emails_labelled ON emails (is_deleted, label_ids, folder_id, is_read) WHERE label_ids <> '[]';
-CREATE INDEX IF NOT EXISTS emails_snoozed ON emails (${SNOOZE}, is_deleted, folder_id, is_read, ${RAW_CATEGORY}) WHERE ${SNOOZE} IS NOT NULL;
+CREATE INDEX IF NOT EXISTS emails_snoozed ON emails (${SNOOZE}, is_deleted, folder_id, is_read, ${RAW_CATEGORY}, thread_id, id) WHERE ${SNOOZE} IS NOT NULL;
 CREATE INDEX IF NOT EXISTS emails_scheduled ON emails (${STATUS}) WHERE is_draft = 1;
 CREATE INDEX IF NOT EXISTS emails_senders ON emails (${FROM_ADDRESS}, ${FROM_NAME});
 CREATE INDEX IF NOT EXISTS emails_recipients ON emails (is_draft, ${TO_ADDRESSES});
