@@ -1,15 +1,12 @@
 // Contacts as the address book shows them, and recipient suggestions as the user types.
 
 import type { StoreContext } from './context';
-import { frenchBaseCompare, parseJson } from './rows';
+import { frenchBaseCompare, jsonList, parseJson, textOrNull } from './rows';
 import { FROM_ADDRESS, FROM_NAME, TO_ADDRESSES } from './schema';
 import type { ContactRow, ContactView, Suggestion } from './types';
 
 export const SUGGESTION_LIMIT = 8;
 
-function textOrNull(value: unknown): string | null {
-  return value === undefined || value === null ? null : String(value);
-}
 
 function entryValues(list: unknown): string[] {
   if (!Array.isArray(list)) return [];
@@ -177,16 +174,6 @@ function correspondents(ctx: StoreContext, q: string, max: number): Corresponden
     }
   }
   return [...merged.values()].sort((a, b) => b.score - a.score).slice(0, max);
-}
-
-/** A JSON list given as text by json_extract, or nothing. */
-function jsonList(json: unknown): unknown {
-  if (typeof json !== 'string' || !json.startsWith('[')) return undefined;
-  try {
-    return JSON.parse(json) as unknown;
-  } catch {
-    return undefined;
-  }
 }
 
 function toEntries(json: unknown): { address: string; name: string | null }[] {

@@ -3,7 +3,7 @@
 
 import { describeRRule, occurrences, parseRRule, type RecurrenceRule } from '@korvane/mail-core';
 import type { StoreContext } from './context';
-import { frenchCompare, parseJson } from './rows';
+import { frenchCompare, parseJson, textOrNull } from './rows';
 import type { AttendeeView, CalendarEventRow } from './types';
 
 const DAY_MS = 86_400_000;
@@ -53,9 +53,6 @@ function instant(value: unknown): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-function textOrNull(value: unknown): string | null {
-  return value === undefined || value === null ? null : String(value);
-}
 
 function hasRecurrenceId(row: CalendarEventRow): boolean {
   return row.recurrenceId !== undefined && row.recurrenceId !== null && row.recurrenceId !== '';

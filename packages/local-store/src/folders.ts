@@ -2,7 +2,7 @@
 // the actions. Look-ups need only the sorted list, so they skip the counts.
 
 import { placeholders, type StoreContext } from './context';
-import { frenchCompare, parseJson } from './rows';
+import { frenchCompare, parseJson, textOrNull } from './rows';
 import { categoryCount, folderCounts } from './visibility';
 import type { ConnectedAccountView, FolderRow, FolderView, LabelRow, LabelView } from './types';
 
@@ -32,9 +32,6 @@ const HIDDEN = new Set(['trash', 'spam']);
 /** Which folders get their counts: every one, none (look-ups), or the listed ids. */
 export type CountScope = 'all' | 'none' | readonly string[];
 
-function textOrNull(value: unknown): string | null {
-  return value === undefined || value === null ? null : String(value);
-}
 
 function toFolderView(row: FolderRow): FolderView {
   const display = row.displayName;

@@ -1,7 +1,7 @@
 // One row of the message list, and the row of a conversation, built from stored email rows.
 
 import { decodeEntities, isSuspectAuth, readInboundAuth } from '@korvane/mail-core';
-import { addr, emailDate } from './rows';
+import { addr, emailDate, textOrNull } from './rows';
 import type { ConversationItem, EmailRow, InboxCategory, ListItem } from './types';
 
 export const CATEGORIES: readonly InboxCategory[] = ['primary', 'newsletter', 'notification'];
@@ -32,9 +32,6 @@ function canUnsubscribe(value: unknown): boolean {
   return value !== null && typeof value === 'object';
 }
 
-function textOrNull(value: unknown): string | null {
-  return value === undefined || value === null ? null : String(value);
-}
 
 /** `now` is the current instant as ISO text: a snooze shows only while it lies ahead. */
 export function toListItem(row: EmailRow, bodyText: string | null, pending: ReadonlySet<string>, now: string): ListItem {

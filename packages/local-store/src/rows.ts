@@ -30,17 +30,19 @@ function textOr(value: unknown, fallback: string): string {
   return String(value);
 }
 
-export function text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
+/** A field as text, or null when absent. */
+export function textOrNull(value: unknown): string | null {
+  return value === undefined || value === null ? null : String(value);
 }
 
-export function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
-/** The row's value, or null when absent: for fields the views pass on as they are. */
-export function orNull<T>(value: T | undefined | null): T | null {
-  return value === undefined ? null : value;
+/** A list that json_extract gives as JSON text, parsed; anything else as it is. */
+export function jsonList(value: unknown): unknown {
+  if (typeof value !== 'string' || !value.startsWith('[')) return value;
+  try {
+    return JSON.parse(value) as unknown;
+  } catch {
+    return value;
+  }
 }
 
 export function isValidId(id: unknown): id is string {

@@ -3,7 +3,7 @@
 
 import type { StoreContext } from './context';
 import { indexText, sameIndexText, type IndexText } from './index-text';
-import { emailColumns, InvalidIdError, isValidId, parseJson, wholeNumber, type EmailColumns } from './rows';
+import { emailColumns, InvalidIdError, isValidId, jsonList, parseJson, textOrNull, wholeNumber, type EmailColumns } from './rows';
 import { checkEntity, tableOf } from './schema';
 import type { ChangeSet, EmailBody, EmailRow, StoredRow } from './types';
 
@@ -70,21 +70,13 @@ export function upsertEmail(ctx: StoreContext, row: EmailRow): void {
 
 /** The index text of a stored row's fields as json_extract gives them (lists as JSON text). */
 function storedHeaderText(current: StoredEmail): IndexText {
-  const list = (value: unknown): unknown => {
-    if (typeof value !== 'string' || !value.startsWith('[')) return value;
-    try {
-      return JSON.parse(value) as unknown;
-    } catch {
-      return value;
-    }
-  };
   return indexText(
     {
       subject: current.subject,
       fromName: current.fromName,
       fromAddress: current.fromAddress,
-      toAddresses: list(current.toAddresses),
-      ccAddresses: list(current.ccAddresses),
+      toAddresses: jsonList(current.toAddresses),
+      ccAddresses: jsonList(current.ccAddresses),
     },
     null,
   );
@@ -134,11 +126,6 @@ export function writeBody(ctx: StoreContext, body: EmailBody): void {
     )
     .run(body.id, wholeNumber(body.modseq), textOrNull(body.bodyText), textOrNull(body.bodyHtml));
   reindex(ctx, body.id);
-}
-
-function textOrNull(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  return String(value);
 }
 
 export function upsertRow(ctx: StoreContext, entity: string, row: StoredRow): void {
