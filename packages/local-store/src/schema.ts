@@ -96,6 +96,7 @@ export const SCHEDULED = `(is_draft = 1 AND ${STATUS} IS 'queued')`;
  */
 export const SPEED_INDEXES = `
 CREATE INDEX IF NOT EXISTS emails_folder_page ON emails (folder_id, is_deleted, date, rid);
+CREATE INDEX IF NOT EXISTS emails_folder ON emails (folder_id, is_deleted);
 CREATE INDEX IF NOT EXISTS emails_date ON emails (date, rid, is_deleted, folder_id);
 CREATE INDEX IF NOT EXISTS emails_rid ON emails (rid, is_deleted, folder_id, date);
 CREATE INDEX IF NOT EXISTS emails_folder_category ON emails (folder_id, is_deleted, ${RAW_CATEGORY}, is_read, date, ${SNOOZE});
