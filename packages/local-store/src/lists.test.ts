@@ -212,6 +212,42 @@ describe('conversations', () => {
   });
 });
 
+describe('searches with many matches', () => {
+  it('page the same way whichever index finds the rows', async () => {
+    const s = openTemp({ now: fixedClock });
+    try {
+      // Pairs of rows share a date, so the row number decides their order.
+      const rows = Array.from({ length: 1300 }, (_, i) =>
+        email({
+          id: `c${i}`,
+          subject: i % 10 === 0 ? 'rare commun' : 'commun',
+          folderId: i % 13 === 0 ? 'trash' : 'inbox',
+          receivedAt: new Date(Date.UTC(2024, 0, 1) + Math.floor(i / 2) * 60_000).toISOString(),
+        }),
+      );
+      await seed(s.store, { folders: SYSTEM_FOLDERS, emails: rows });
+      const expected = rows
+        .map((r, i) => ({ id: r.id, i, rare: i % 10 === 0, visible: r.folderId !== 'trash' }))
+        .filter((r) => r.visible)
+        .sort((a, b) => b.i - a.i);
+      for (const [search, wanted] of [
+        ['commun', expected],
+        ['rare', expected.filter((r) => r.rare)],
+      ] as const) {
+        for (const offset of [0, 150, wanted.length - 20]) {
+          const page = s.store.list({ search, limit: 50, offset });
+          expect(page.total).toBe(wanted.length);
+          expect(page.items.map((i) => i.id)).toEqual(wanted.slice(offset, offset + 50).map((r) => r.id));
+        }
+      }
+      const threads = s.store.list({ search: 'commun', conversations: true, limit: 5, offset: 10 });
+      expect(threads.items.map((i) => i.id)).toEqual(expected.slice(10, 15).map((r) => r.id));
+    } finally {
+      s.cleanup();
+    }
+  });
+});
+
 describe('snoozed mail in counts', () => {
   it('leaves out of the totals the rows and the conversations it hides', async () => {
     const s = openTemp({ now: fixedClock });
