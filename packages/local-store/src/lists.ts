@@ -297,18 +297,18 @@ export function listConversations(ctx: StoreContext, cond: Conditions, limit: nu
   // The members: rows of these conversations first (by thread, or by id for a message without
   // one), then the view's conditions on those rows alone.
   const list = placeholders(keys.length);
-  const memberRids = (
-    ctx
-      .stmt(
-        `SELECT rid FROM (
-           SELECT rid AS r FROM emails WHERE thread_id IN (${list})
-           UNION SELECT rid FROM emails WHERE thread_id IS NULL AND id IN (${list})
-         ) AS c CROSS JOIN emails ON emails.rid = c.r
-         WHERE ${cond.where} ORDER BY date DESC, rid DESC`,
-      )
-      .all(...keys, ...keys, ...cond.params) as { rid: number }[]
-  ).map((r) => r.rid);
-  const rows = rowsByRid(ctx, memberRids);
+  const members = ctx
+    .stmt(
+      `SELECT emails.data AS data,
+         (SELECT substr(body_text, 1, ${LIST_BODY_CHARS}) FROM bodies WHERE bodies.id = emails.id) AS body
+       FROM (
+         SELECT rid AS r FROM emails WHERE thread_id IN (${list})
+         UNION SELECT rid FROM emails WHERE thread_id IS NULL AND id IN (${list})
+       ) AS c CROSS JOIN emails ON emails.rid = c.r
+       WHERE ${cond.where} ORDER BY date DESC, rid DESC`,
+    )
+    .all(...keys, ...keys, ...cond.params) as { data: string; body: string | null }[];
+  const rows = members.map((m) => ({ row: parseJson<EmailRow>(m.data), body: m.body }));
   const pending = pendingAmong(
     ctx,
     rows.map((r) => r.row.id),
