@@ -106,6 +106,8 @@ const bench: Benchmark = async (ctx) => {
   const store = new SqliteStore(db, { now: () => new Date(NOW) });
   try {
     const { emails, inboxId } = await fill(store, size);
+    // Measure the mailbox at rest, not the write-back of its filling.
+    db.pragma('wal_checkpoint(TRUNCATE)');
     const p95 = async (name: string, fn: (i: number) => unknown, runs = size.runs) => {
       let i = 0;
       const times = await sample(() => fn(i++), { runs, warmup });
