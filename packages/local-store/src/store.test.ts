@@ -5,7 +5,7 @@ import { SCHEMA_VERSION } from './schema';
 import { MAX_CACHED_STATEMENTS, StatementCache, type Statement } from './statements';
 import { SqliteStore } from './store';
 import { email, fixedClock, openTemp, seed, tempDir, type TempStore } from './test-support/fixtures';
-import type { OutboxEntry } from './types';
+import type { OutboxEntry, SyncStore } from './types';
 
 let open: TempStore[] = [];
 function temp(options = {}): TempStore {
@@ -279,6 +279,18 @@ describe('transactions', () => {
 });
 
 describe('outbox', () => {
+  it('serves an engine that names its own operation records', async () => {
+    type EngineOp =
+      | { kind: 'email.update'; emailId: string; patch: { isRead?: boolean } }
+      | { kind: 'draft.attach'; draftId: string; file: { ref: string; name: string; type: string; size: number } };
+    const { store } = temp();
+    const engineStore: SyncStore<EngineOp> = store;
+    const queued = await engineStore.enqueue({ op: { kind: 'email.update', emailId: 'e', patch: { isRead: true } }, createdAt: '2024-06-15T10:00:00.000Z', attempts: 0 }, {});
+    const [listed] = await engineStore.listOutbox();
+    expect(listed).toEqual(queued);
+    expect(listed!.op.kind === 'email.update' && listed!.op.patch).toEqual({ isRead: true });
+  });
+
   it('gives growing seq values that are never reused', async () => {
     const { store } = temp();
     const a = await store.enqueue(entry({ kind: 'email.update', emailId: 'x' }), {});
