@@ -49,6 +49,16 @@ afterAll(() => t.cleanup());
 
 const ids = (q: ListQuery): string[] => t.store.list(q).items.map((i) => i.id);
 
+/** A store of its own for one test, removed afterwards. */
+async function withStore(use: (s: TempStore) => Promise<void>): Promise<void> {
+  const s = openTemp({ now: fixedClock });
+  try {
+    await use(s);
+  } finally {
+    s.cleanup();
+  }
+}
+
 describe('list', () => {
   it.each<[string, ListQuery, string[]]>([
     ['an inbox hides snoozed and deleted mail', { folderId: 'inbox' }, ['i1', 'i2', 'i3', 'i4', 'woke', 'notif', 'odd']],
@@ -158,13 +168,10 @@ describe('list', () => {
   });
 
   it('orders rows of the same date by storage order, newest first', async () => {
-    const s = openTemp({ now: fixedClock });
-    try {
-      await seed(s.store, { emails: ['a', 'b', 'c'].map((id) => email({ id, receivedAt: at(1) })) });
-      expect(s.store.list({ folderId: 'inbox' }).items.map((i) => i.id)).toEqual(['c', 'b', 'a']);
-    } finally {
-      s.cleanup();
-    }
+    await withStore(async (s) => {
+    await seed(s.store, { emails: ['a', 'b', 'c'].map((id) => email({ id, receivedAt: at(1) })) });
+    expect(s.store.list({ folderId: 'inbox' }).items.map((i) => i.id)).toEqual(['c', 'b', 'a']);
+    });
   });
 });
 
@@ -195,80 +202,71 @@ describe('conversations', () => {
   });
 
   it('counts a thread read when its three inbox messages are read, whatever the sent one', async () => {
-    const s = openTemp({ now: fixedClock });
-    try {
-      const rows = [1, 2, 3].map((n) => email({ id: `m${n}`, threadId: 'T', isRead: true, receivedAt: at(n) }));
-      await seed(s.store, { emails: [...rows, email({ id: 'out', threadId: 'T', folderId: 'sent', isRead: false, receivedAt: at(4) })] });
-      const page = s.store.list({ folderId: 'inbox', conversations: true });
-      expect(page.items).toHaveLength(1);
-      expect(page.items[0]).toMatchObject({ id: 'm3', threadIds: ['m3', 'm2', 'm1'], isRead: true });
-      await s.store.applyPage({ upserts: { emails: [{ ...rows[0]!, isRead: false }] }, cursor: '2' });
-      expect(s.store.list({ folderId: 'inbox', conversations: true }).items[0]!.isRead).toBe(false);
-      await s.store.applyPage({ deletes: [{ entity: 'emails', id: 'm3' }], cursor: '3' });
-      expect(s.store.list({ folderId: 'inbox', conversations: true }).items[0]).toMatchObject({ id: 'm2', threadIds: ['m2', 'm1'] });
-    } finally {
-      s.cleanup();
-    }
+    await withStore(async (s) => {
+    const rows = [1, 2, 3].map((n) => email({ id: `m${n}`, threadId: 'T', isRead: true, receivedAt: at(n) }));
+    await seed(s.store, { emails: [...rows, email({ id: 'out', threadId: 'T', folderId: 'sent', isRead: false, receivedAt: at(4) })] });
+    const page = s.store.list({ folderId: 'inbox', conversations: true });
+    expect(page.items).toHaveLength(1);
+    expect(page.items[0]).toMatchObject({ id: 'm3', threadIds: ['m3', 'm2', 'm1'], isRead: true });
+    await s.store.applyPage({ upserts: { emails: [{ ...rows[0]!, isRead: false }] }, cursor: '2' });
+    expect(s.store.list({ folderId: 'inbox', conversations: true }).items[0]!.isRead).toBe(false);
+    await s.store.applyPage({ deletes: [{ entity: 'emails', id: 'm3' }], cursor: '3' });
+    expect(s.store.list({ folderId: 'inbox', conversations: true }).items[0]).toMatchObject({ id: 'm2', threadIds: ['m2', 'm1'] });
+    });
   });
 });
 
 describe('searches with many matches', () => {
   it('page the same way whichever index finds the rows', async () => {
-    const s = openTemp({ now: fixedClock });
-    try {
-      // Pairs of rows share a date, so the row number decides their order.
-      const rows = Array.from({ length: 1300 }, (_, i) =>
-        email({
-          id: `c${i}`,
-          subject: i % 10 === 0 ? 'rare commun' : 'commun',
-          folderId: i % 13 === 0 ? 'trash' : 'inbox',
-          receivedAt: new Date(Date.UTC(2024, 0, 1) + Math.floor(i / 2) * 60_000).toISOString(),
-        }),
-      );
-      await seed(s.store, { folders: SYSTEM_FOLDERS, emails: rows });
-      const expected = rows
-        .map((r, i) => ({ id: r.id, i, rare: i % 10 === 0, visible: r.folderId !== 'trash' }))
-        .filter((r) => r.visible)
-        .sort((a, b) => b.i - a.i);
-      for (const [search, wanted] of [
-        ['commun', expected],
-        ['rare', expected.filter((r) => r.rare)],
-      ] as const) {
-        for (const offset of [0, 150, wanted.length - 20]) {
-          const page = s.store.list({ search, limit: 50, offset });
-          expect(page.total).toBe(wanted.length);
-          expect(page.items.map((i) => i.id)).toEqual(wanted.slice(offset, offset + 50).map((r) => r.id));
-        }
+    await withStore(async (s) => {
+    // Pairs of rows share a date, so the row number decides their order.
+    const rows = Array.from({ length: 1300 }, (_, i) =>
+      email({
+        id: `c${i}`,
+        subject: i % 10 === 0 ? 'rare commun' : 'commun',
+        folderId: i % 13 === 0 ? 'trash' : 'inbox',
+        receivedAt: new Date(Date.UTC(2024, 0, 1) + Math.floor(i / 2) * 60_000).toISOString(),
+      }),
+    );
+    await seed(s.store, { folders: SYSTEM_FOLDERS, emails: rows });
+    const expected = rows
+      .map((r, i) => ({ id: r.id, i, rare: i % 10 === 0, visible: r.folderId !== 'trash' }))
+      .filter((r) => r.visible)
+      .sort((a, b) => b.i - a.i);
+    for (const [search, wanted] of [
+      ['commun', expected],
+      ['rare', expected.filter((r) => r.rare)],
+    ] as const) {
+      for (const offset of [0, 150, wanted.length - 20]) {
+        const page = s.store.list({ search, limit: 50, offset });
+        expect(page.total).toBe(wanted.length);
+        expect(page.items.map((i) => i.id)).toEqual(wanted.slice(offset, offset + 50).map((r) => r.id));
       }
-      const threads = s.store.list({ search: 'commun', conversations: true, limit: 5, offset: 10 });
-      expect(threads.items.map((i) => i.id)).toEqual(expected.slice(10, 15).map((r) => r.id));
-    } finally {
-      s.cleanup();
     }
+    const threads = s.store.list({ search: 'commun', conversations: true, limit: 5, offset: 10 });
+    expect(threads.items.map((i) => i.id)).toEqual(expected.slice(10, 15).map((r) => r.id));
+    });
   });
 });
 
 describe('snoozed mail in counts', () => {
   it('leaves out of the totals the rows and the conversations it hides', async () => {
-    const s = openTemp({ now: fixedClock });
-    try {
-      await seed(s.store, {
-        emails: [
-          email({ id: 'a1', threadId: 'A', snoozeUntil: iso(DAY), receivedAt: at(5) }),
-          email({ id: 'a2', threadId: 'A', snoozeUntil: iso(2 * DAY), receivedAt: at(4) }),
-          email({ id: 'b1', threadId: 'B', snoozeUntil: iso(DAY), receivedAt: at(3) }),
-          email({ id: 'b2', threadId: 'B', receivedAt: at(2) }),
-          email({ id: 'c', snoozeUntil: iso(-DAY), receivedAt: at(1) }),
-          email({ id: 'd', snoozeUntil: iso(DAY), folderId: 'archive', receivedAt: at(1) }),
-        ],
-      });
-      expect(s.store.list({ folderId: 'inbox', limit: 1 })).toMatchObject({ total: 2, items: [{ id: 'b2' }] });
-      expect(s.store.list({ folderId: 'inbox', conversations: true })).toMatchObject({ total: 2, items: [{ id: 'b2', threadIds: ['b2'] }, { id: 'c' }] });
-      expect(s.store.list({ folderIds: ['inbox', 'archive'], conversations: true, limit: 1 }).total).toBe(2);
-      expect(s.store.list({ snoozed: true, conversations: true }).total).toBe(3);
-    } finally {
-      s.cleanup();
-    }
+    await withStore(async (s) => {
+    await seed(s.store, {
+      emails: [
+        email({ id: 'a1', threadId: 'A', snoozeUntil: iso(DAY), receivedAt: at(5) }),
+        email({ id: 'a2', threadId: 'A', snoozeUntil: iso(2 * DAY), receivedAt: at(4) }),
+        email({ id: 'b1', threadId: 'B', snoozeUntil: iso(DAY), receivedAt: at(3) }),
+        email({ id: 'b2', threadId: 'B', receivedAt: at(2) }),
+        email({ id: 'c', snoozeUntil: iso(-DAY), receivedAt: at(1) }),
+        email({ id: 'd', snoozeUntil: iso(DAY), folderId: 'archive', receivedAt: at(1) }),
+      ],
+    });
+    expect(s.store.list({ folderId: 'inbox', limit: 1 })).toMatchObject({ total: 2, items: [{ id: 'b2' }] });
+    expect(s.store.list({ folderId: 'inbox', conversations: true })).toMatchObject({ total: 2, items: [{ id: 'b2', threadIds: ['b2'] }, { id: 'c' }] });
+    expect(s.store.list({ folderIds: ['inbox', 'archive'], conversations: true, limit: 1 }).total).toBe(2);
+    expect(s.store.list({ snoozed: true, conversations: true }).total).toBe(3);
+    });
   });
 });
 
@@ -343,30 +341,24 @@ describe('counters and id queries', () => {
   });
 
   it('counts only the primary category of the own inbox with the smart inbox on', async () => {
-    const s = openTemp({ now: fixedClock });
-    try {
-      await seed(s.store, { folders: FOLDERS, emails: EMAILS });
-      expect(s.store.inboxUnread()).toBe(6);
-      expect(s.store.unreadInboxSince(at(1, 0)).map((i) => i.id)).toEqual(['i1', 'i3', 'sn', 'woke', 'notif', 'odd']);
-      s.store.setSmartInbox(true);
-      expect(s.store.inboxUnread()).toBe(4);
-      expect(s.store.unreadInboxSince(at(1, 0)).map((i) => i.id)).toEqual(['i1', 'i3', 'sn', 'woke']);
-    } finally {
-      s.cleanup();
-    }
+    await withStore(async (s) => {
+    await seed(s.store, { folders: FOLDERS, emails: EMAILS });
+    expect(s.store.inboxUnread()).toBe(6);
+    expect(s.store.unreadInboxSince(at(1, 0)).map((i) => i.id)).toEqual(['i1', 'i3', 'sn', 'woke', 'notif', 'odd']);
+    s.store.setSmartInbox(true);
+    expect(s.store.inboxUnread()).toBe(4);
+    expect(s.store.unreadInboxSince(at(1, 0)).map((i) => i.id)).toEqual(['i1', 'i3', 'sn', 'woke']);
+    });
   });
 
   it('counts nothing without an own inbox', async () => {
-    const s = openTemp({ now: fixedClock });
-    try {
-      await seed(s.store, { emails: [email({ id: 'x' })] });
-      expect(s.store.specialCounts().categories.primary).toEqual({ total: 0, unread: 0 });
-      expect(s.store.categorySummary().primary).toEqual({ total: 0, unread: 0, senders: [], latestAt: null });
-      expect(s.store.unreadInboxSince(at(1))).toEqual([]);
-      expect(s.store.categoryUnreadIds('primary')).toEqual([]);
-    } finally {
-      s.cleanup();
-    }
+    await withStore(async (s) => {
+    await seed(s.store, { emails: [email({ id: 'x' })] });
+    expect(s.store.specialCounts().categories.primary).toEqual({ total: 0, unread: 0 });
+    expect(s.store.categorySummary().primary).toEqual({ total: 0, unread: 0, senders: [], latestAt: null });
+    expect(s.store.unreadInboxSince(at(1))).toEqual([]);
+    expect(s.store.categoryUnreadIds('primary')).toEqual([]);
+    });
   });
 });
 
