@@ -1,0 +1,723 @@
+// Recurrence rules: a subset of iCalendar RRULE, read, expanded, described and built from the
+// editor's presets. All arithmetic runs on the computer's local calendar: an occurrence keeps
+// the wall-clock time of the series start, across daylight-saving changes.
+//
+// Days are handled as civil day numbers (days since 1970-01-01 on the proleptic Gregorian
+// calendar) and become instants only at the end, so a period costs a few integer operations
+// plus one date construction per occurrence.
+
+import { L, mailCoreLanguage } from './language';
+
+export type Frequency = 'DAILY' | 'WEEKLY' | 'MONTHLY' | 'YEARLY';
+
+/** One BYDAY entry: weekday 0 (Sunday) to 6, and its ordinal (0 when none was written). */
+export interface WeekdayNum {
+  day: number;
+  n: number;
+}
+
+export interface RecurrenceRule {
+  freq: Frequency;
+  interval: number;
+  /** The most occurrences the series has; absent means no limit, 0 means none at all. */
+  count?: number;
+  /** No occurrence starts after it. */
+  until?: Date;
+  byDay: WeekdayNum[];
+  byMonthDay: number[];
+  byMonth: number[];
+  bySetPos: number[];
+  /** First day of the week, 0 (Sunday) to 6. */
+  wkst: number;
+}
+
+export type RepeatKind = 'none' | 'daily' | 'weekdays' | 'weekly' | 'monthly' | 'monthly-nth' | 'yearly' | 'custom';
+
+export interface RepeatChoice {
+  kind: RepeatKind;
+  /** The local date of the rule's UNTIL, YYYY-MM-DD. */
+  until?: string;
+  count?: number;
+}
+
+export const DAYS = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'] as const;
+export const DAY_NAMES = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'] as const;
+export const MONTH_NAMES = [
+  'janvier', 'février', 'mars', 'avril', 'mai', 'juin',
+  'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre',
+] as const;
+export const EN_DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+export const EN_MONTHS = [
+  'January', 'February', 'March', 'April', 'May', 'June',
+  'July', 'August', 'September', 'October', 'November', 'December',
+] as const;
+
+/** French ordinal of a BYDAY entry. */
+export function RANK(n: number): string {
+  return n === -1 ? 'dernier' : n === 1 ? '1er' : `${n}e`;
+}
+
+/** English ordinal of a BYDAY entry. */
+export function EN_RANK(n: number): string {
+  if (n === -1) return 'last';
+  if (n === 1) return 'first';
+  if (n === 2) return 'second';
+  if (n === 3) return 'third';
+  return `${n}th`;
+}
+
+/** The expansion gives up after this many periods (about 137 years of a daily rule). */
+const MAX_PERIODS = 50_000;
+
+const FREQUENCIES: readonly string[] = ['DAILY', 'WEEKLY', 'MONTHLY', 'YEARLY'];
+const BYDAY_ENTRY = /^([+-]?\d{1,2})?(SU|MO|TU|WE|TH|FR|SA)$/;
+const DATE_ONLY = /^(\d{4})(\d{2})(\d{2})$/;
+const DATE_TIME = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})(Z?)$/;
+
+// ---------------------------------------------------------------------------------------------
+// Reading
+
+export function parseRRule(text: string | null | undefined): RecurrenceRule | undefined {
+  if (!text) return undefined;
+  const fields = new Map<string, string>();
+  for (const part of text.replace(/^RRULE:/i, '').split(';')) {
+    const pieces = part.split('=');
+    if (pieces.length < 2) continue;
+    const key = pieces[0]!.trim().toUpperCase();
+    if (key === '') continue;
+    fields.set(key, pieces[1]!.trim().toUpperCase());
+  }
+
+  const freq = fields.get('FREQ');
+  if (freq === undefined || !FREQUENCIES.includes(freq)) return undefined;
+
+  const interval = Math.floor(Number(fields.get('INTERVAL')));
+  const rule: RecurrenceRule = {
+    freq: freq as Frequency,
+    interval: Number.isFinite(interval) && interval >= 1 ? interval : 1,
+    byDay: parseByDay(fields.get('BYDAY')),
+    byMonthDay: numbers(fields.get('BYMONTHDAY'), (v) => v !== 0 && Math.abs(v) <= 31),
+    byMonth: numbers(fields.get('BYMONTH'), (v) => v >= 1 && v <= 12),
+    bySetPos: numbers(fields.get('BYSETPOS'), (v) => v !== 0),
+    wkst: parseWkst(fields.get('WKST')),
+  };
+
+  const count = fields.get('COUNT');
+  if (count !== undefined && count !== '') {
+    const value = Number(count);
+    if (Number.isFinite(value)) rule.count = Math.max(0, Math.floor(value));
+  }
+  const until = parseUntil(fields.get('UNTIL'));
+  if (until) rule.until = until;
+  return rule;
+}
+
+function parseByDay(value: string | undefined): WeekdayNum[] {
+  if (!value) return [];
+  const out: WeekdayNum[] = [];
+  for (const piece of value.split(',')) {
+    const m = BYDAY_ENTRY.exec(piece.trim());
+    if (!m) continue;
+    out.push({ day: DAYS.indexOf(m[2] as (typeof DAYS)[number]), n: m[1] ? Number(m[1]) || 0 : 0 });
+  }
+  return out;
+}
+
+function numbers(value: string | undefined, keep: (v: number) => boolean): number[] {
+  if (!value) return [];
+  const out: number[] = [];
+  for (const piece of value.split(',')) {
+    if (piece.trim() === '') continue;
+    const v = Number(piece);
+    if (Number.isInteger(v) && keep(v)) out.push(v);
+  }
+  return out;
+}
+
+function parseWkst(value: string | undefined): number {
+  if (value === undefined) return 1;
+  const index = DAYS.indexOf(value as (typeof DAYS)[number]);
+  return index < 0 ? 0 : index;
+}
+
+function parseUntil(value: string | undefined): Date | undefined {
+  if (!value) return undefined;
+  let m = DATE_ONLY.exec(value);
+  if (m) return localDate(+m[1]!, +m[2]! - 1, +m[3]!, 23, 59, 59, 0);
+  m = DATE_TIME.exec(value);
+  if (!m) return undefined;
+  const [y, mo, d, h, mi, s] = [+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +m[6]!];
+  if (m[7] === 'Z') {
+    const utc = new Date(Date.UTC(2000, mo, d, h, mi, s));
+    utc.setUTCFullYear(y, mo, d);
+    return utc;
+  }
+  return localDate(y, mo, d, h, mi, s, 0);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Calendar arithmetic
+
+/** A local date and time; years 0 to 99 are taken as written, not as 19xx. */
+function localDate(y: number, m: number, d: number, h: number, mi: number, s: number, ms: number): Date {
+  const date = new Date(y, m, d, h, mi, s, ms);
+  if (y >= 0 && y < 100) date.setFullYear(y, m, d);
+  return date;
+}
+
+function isLeap(y: number): boolean {
+  return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+}
+
+const MONTH_LENGTHS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Days of month m (0 to 11) of year y. */
+export function daysInMonth(y: number, m: number): number {
+  return m === 1 && isLeap(y) ? 29 : MONTH_LENGTHS[m]!;
+}
+
+/** Civil day number of a date (days since 1970-01-01). */
+function civil(y: number, m: number, d: number): number {
+  const yy = m <= 1 ? y - 1 : y;
+  const era = Math.floor(yy / 400);
+  const yoe = yy - era * 400;
+  const mp = (m + 10) % 12;
+  const doy = Math.floor((153 * mp + 2) / 5) + d - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
+}
+
+/** The date of a civil day number, written into `out` as [year, month 0 to 11, day]. */
+function fromCivil(z: number, out: number[]): void {
+  const zz = z + 719468;
+  const era = Math.floor(zz / 146097);
+  const doe = zz - era * 146097;
+  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365);
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const month = mp < 10 ? mp + 2 : mp - 10;
+  out[0] = yoe + era * 400 + (month <= 1 ? 1 : 0);
+  out[1] = month;
+  out[2] = doy - Math.floor((153 * mp + 2) / 5) + 1;
+}
+
+/** Weekday of a civil day number, 0 (Sunday) to 6. */
+function weekdayOf(z: number): number {
+  return (((z + 4) % 7) + 7) % 7;
+}
+
+/** Does day d of a month of `length` days match a BYMONTHDAY list (negative counts from the end)? */
+function matchesMonthDay(byMonthDay: readonly number[], d: number, length: number): boolean {
+  for (const v of byMonthDay) if ((v > 0 ? v : length + v + 1) === d) return true;
+  return false;
+}
+
+/** BYSETPOS over sorted candidates: the picked ones, ascending, without repeats. */
+function applySetPos<T>(sorted: readonly T[], setPos: readonly number[]): T[] {
+  if (setPos.length === 0) return sorted as T[];
+  const picked = new Set<number>();
+  for (const p of setPos) {
+    const index = p > 0 ? p - 1 : sorted.length + p;
+    if (index >= 0 && index < sorted.length) picked.add(index);
+  }
+  return [...picked].sort((a, b) => a - b).map((i) => sorted[i]!);
+}
+
+export function monthDaysForByDay(year: number, month: number, byDay: readonly WeekdayNum[]): number[] {
+  const length = daysInMonth(year, month);
+  const firstWeekday = weekdayOf(civil(year, month, 1));
+  const days = new Set<number>();
+  for (const { day, n } of byDay) {
+    const first = 1 + ((day - firstWeekday + 7) % 7);
+    const howMany = Math.floor((length - first) / 7) + 1;
+    if (n === 0) {
+      for (let d = first; d <= length; d += 7) days.add(d);
+    } else {
+      const k = n > 0 ? n - 1 : howMany + n;
+      if (k >= 0 && k < howMany) days.add(first + 7 * k);
+    }
+  }
+  return [...days].sort((a, b) => a - b);
+}
+
+function monthDaysOf(rule: RecurrenceRule, startDay: number, year: number, month: number): number[] {
+  const length = daysInMonth(year, month);
+  const hasMonthDay = rule.byMonthDay.length > 0;
+  const hasByDay = rule.byDay.length > 0;
+  if (!hasMonthDay && !hasByDay) return startDay <= length ? [startDay] : [];
+  const byDay = hasByDay ? monthDaysForByDay(year, month, rule.byDay) : undefined;
+  if (!hasMonthDay) return byDay!;
+  const fromMonthDay = new Set<number>();
+  for (const v of rule.byMonthDay) {
+    const d = v > 0 ? v : length + v + 1;
+    if (d >= 1 && d <= length) fromMonthDay.add(d);
+  }
+  const days = byDay ? byDay.filter((d) => fromMonthDay.has(d)) : [...fromMonthDay];
+  return days.sort((a, b) => a - b);
+}
+
+export function monthDays(rule: RecurrenceRule, dtstart: Date, year: number, month: number): number[] {
+  return monthDaysOf(rule, dtstart.getDate(), year, month);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Periods
+
+/** What every period of one series needs, worked out once. */
+class Periods {
+  readonly startYear: number;
+  readonly startMonth: number;
+  readonly startDay: number;
+  readonly startCivil: number;
+  /** Civil day of the first day of the week holding the start. */
+  readonly weekFirst: number;
+  /** WEEKLY: the offsets of the candidate weekdays from the week's first day, ascending. */
+  readonly weekOffsets: number[];
+  /** YEARLY: the months of each year, without repeats. */
+  readonly yearMonths: number[];
+  readonly months: ReadonlySet<number> | undefined;
+  readonly weekdays: ReadonlySet<number> | undefined;
+  private readonly h: number;
+  private readonly mi: number;
+  private readonly s: number;
+  private readonly ms: number;
+  private readonly ymd = [0, 0, 0];
+  /** Days of a month by its length and first weekday, the only things they depend on. */
+  private readonly monthCache = new Map<number, number[]>();
+  private readonly setPosCache = new Map<number, number>();
+
+  constructor(
+    readonly rule: RecurrenceRule,
+    dtstart: Date,
+  ) {
+    this.startYear = dtstart.getFullYear();
+    this.startMonth = dtstart.getMonth();
+    this.startDay = dtstart.getDate();
+    this.h = dtstart.getHours();
+    this.mi = dtstart.getMinutes();
+    this.s = dtstart.getSeconds();
+    this.ms = dtstart.getMilliseconds();
+    this.startCivil = civil(this.startYear, this.startMonth, this.startDay);
+    this.weekFirst = this.startCivil - ((weekdayOf(this.startCivil) - rule.wkst + 7) % 7);
+    const weekdays = rule.byDay.length > 0 ? rule.byDay.map((e) => e.day) : [weekdayOf(this.startCivil)];
+    this.weekOffsets = [...new Set(weekdays.map((d) => (d - rule.wkst + 7) % 7))].sort((a, b) => a - b);
+    // In calendar order, so that a year's days come out sorted.
+    this.yearMonths = rule.byMonth.length > 0 ? [...new Set(rule.byMonth.map((m) => m - 1))].sort((a, b) => a - b) : [this.startMonth];
+    this.months = rule.byMonth.length > 0 ? new Set(rule.byMonth) : undefined;
+    this.weekdays = rule.byDay.length > 0 ? new Set(rule.byDay.map((e) => e.day)) : undefined;
+  }
+
+  /** The candidate days of period i, as ascending civil day numbers. */
+  days(i: number): number[] {
+    const { rule } = this;
+    switch (rule.freq) {
+      case 'DAILY': {
+        const z = this.startCivil + rule.interval * i;
+        if (this.months || this.weekdays || rule.byMonthDay.length > 0) {
+          const ymd = this.ymd;
+          fromCivil(z, ymd);
+          if (this.months && !this.months.has(ymd[1]! + 1)) return [];
+          if (this.weekdays && !this.weekdays.has(weekdayOf(z))) return [];
+          if (rule.byMonthDay.length > 0 && !matchesMonthDay(rule.byMonthDay, ymd[2]!, daysInMonth(ymd[0]!, ymd[1]!))) {
+            return [];
+          }
+        }
+        return [z];
+      }
+      case 'WEEKLY': {
+        const first = this.weekFirst + 7 * rule.interval * i;
+        let days = this.weekOffsets.map((o) => first + o);
+        if (this.months) {
+          const ymd = this.ymd;
+          const months = this.months;
+          days = days.filter((z) => {
+            fromCivil(z, ymd);
+            return months.has(ymd[1]! + 1);
+          });
+        }
+        return applySetPos(days, rule.bySetPos);
+      }
+      case 'MONTHLY': {
+        const total = this.startMonth + rule.interval * i;
+        const year = this.startYear + Math.floor(total / 12);
+        const month = ((total % 12) + 12) % 12;
+        if (this.months && !this.months.has(month + 1)) return [];
+        const base = civil(year, month, 1) - 1;
+        return applySetPos(this.monthDays(year, month, base).map((d) => base + d), rule.bySetPos);
+      }
+      case 'YEARLY': {
+        const year = this.startYear + rule.interval * i;
+        const days: number[] = [];
+        for (const month of this.yearMonths) {
+          const base = civil(year, month, 1) - 1;
+          for (const d of this.monthDays(year, month, base)) days.push(base + d);
+        }
+        return applySetPos(days, rule.bySetPos);
+      }
+    }
+  }
+
+  /** How many candidates period i has: `days(i).length`, without building them where it can. */
+  size(i: number): number {
+    const { rule } = this;
+    switch (rule.freq) {
+      case 'DAILY':
+        return this.days(i).length;
+      case 'WEEKLY':
+        return this.months ? this.days(i).length : this.setPosCount(this.weekOffsets.length);
+      case 'MONTHLY': {
+        const total = this.startMonth + rule.interval * i;
+        const year = this.startYear + Math.floor(total / 12);
+        const month = ((total % 12) + 12) % 12;
+        if (this.months && !this.months.has(month + 1)) return 0;
+        return this.setPosCount(this.monthDays(year, month, civil(year, month, 1) - 1).length);
+      }
+      case 'YEARLY': {
+        const year = this.startYear + rule.interval * i;
+        let n = 0;
+        for (const month of this.yearMonths) n += this.monthDays(year, month, civil(year, month, 1) - 1).length;
+        return this.setPosCount(n);
+      }
+    }
+  }
+
+  /** The kept day numbers of a month whose day 0 is civil day `base`; shared, not to be changed. */
+  private monthDays(year: number, month: number, base: number): readonly number[] {
+    const key = daysInMonth(year, month) * 7 + weekdayOf(base + 1);
+    let days = this.monthCache.get(key);
+    if (!days) {
+      days = monthDaysOf(this.rule, this.startDay, year, month);
+      this.monthCache.set(key, days);
+    }
+    return days;
+  }
+
+  /** How many of n sorted candidates BYSETPOS keeps. */
+  private setPosCount(n: number): number {
+    if (this.rule.bySetPos.length === 0) return n;
+    let kept = this.setPosCache.get(n);
+    if (kept === undefined) {
+      kept = applySetPos(Array.from({ length: n }, (_, k) => k), this.rule.bySetPos).length;
+      this.setPosCache.set(n, kept);
+    }
+    return kept;
+  }
+
+  /** Civil day of the first day of period i. */
+  startOf(i: number): number {
+    const { rule } = this;
+    switch (rule.freq) {
+      case 'DAILY':
+        return this.startCivil + rule.interval * i;
+      case 'WEEKLY':
+        return this.weekFirst + 7 * rule.interval * i;
+      case 'MONTHLY': {
+        const total = this.startMonth + rule.interval * i;
+        return civil(this.startYear + Math.floor(total / 12), ((total % 12) + 12) % 12, 1);
+      }
+      case 'YEARLY':
+        return civil(this.startYear + rule.interval * i, 0, 1);
+    }
+  }
+
+  /**
+   * A period the walk may start from: every earlier period is followed by one that starts on
+   * or before civil day `z`. Errs low by one period, never high.
+   */
+  firstPeriodReaching(z: number): number {
+    const { rule } = this;
+    let i: number;
+    switch (rule.freq) {
+      case 'DAILY':
+        i = (z - this.startCivil) / rule.interval;
+        break;
+      case 'WEEKLY':
+        i = (z - this.weekFirst) / (7 * rule.interval);
+        break;
+      case 'MONTHLY': {
+        fromCivil(z, this.ymd);
+        i = (this.ymd[0]! * 12 + this.ymd[1]! - (this.startYear * 12 + this.startMonth)) / rule.interval;
+        break;
+      }
+      case 'YEARLY':
+        fromCivil(z, this.ymd);
+        i = (this.ymd[0]! - this.startYear) / rule.interval;
+        break;
+    }
+    return Math.max(0, Math.floor(i) - 1);
+  }
+
+  /** The instant of a civil day at the start's time of day. */
+  instant(z: number): number {
+    const ymd = this.ymd;
+    fromCivil(z, ymd);
+    return localDate(ymd[0]!, ymd[1]!, ymd[2]!, this.h, this.mi, this.s, this.ms).getTime();
+  }
+}
+
+function midnight(z: number): number {
+  const ymd = [0, 0, 0];
+  fromCivil(z, ymd);
+  return localDate(ymd[0]!, ymd[1]!, ymd[2]!, 0, 0, 0, 0).getTime();
+}
+
+function civilOf(ms: number): number {
+  const d = new Date(ms);
+  return civil(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+export function periodCandidates(rule: RecurrenceRule, dtstart: Date, i: number): Date[] {
+  const series = new Periods(rule, dtstart);
+  return series.days(i).map((z) => new Date(series.instant(z)));
+}
+
+export function periodStart(rule: RecurrenceRule, dtstart: Date, i: number): Date {
+  return new Date(midnight(new Periods(rule, dtstart).startOf(i)));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Expansion
+
+/**
+ * The starts of the occurrences that begin before `rangeEnd` and end after `rangeStart`, in
+ * order. COUNT counts from the series start; the walk stops after `maxPeriods` periods.
+ */
+export function occurrences(
+  rule: RecurrenceRule,
+  dtstart: Date,
+  durationMs: number,
+  rangeStart: Date,
+  rangeEnd: Date,
+  maxPeriods: number = MAX_PERIODS,
+): Date[] {
+  const out: Date[] = [];
+  const start = dtstart.getTime();
+  const from = rangeStart.getTime();
+  const to = rangeEnd.getTime();
+  const duration = Number.isFinite(durationMs) ? durationMs : 0;
+  if (!Number.isFinite(start) || !Number.isFinite(from) || !Number.isFinite(to)) return out;
+  const until = rule.until ? rule.until.getTime() : Infinity;
+  if (Number.isNaN(until)) return out;
+  const { count } = rule;
+  const series = new Periods(rule, dtstart);
+
+  // A period whose successor starts on or before civil day `reach` lies a day or more before
+  // the first instant that matters (range start minus duration): it adds nothing to the
+  // result. Such periods are only counted, for COUNT, and skipped outright without COUNT.
+  // Period 0 may hold candidates before the series start; its count checks them.
+  const reach = civilOf(from - duration) - 1;
+  let i = 0;
+  let produced = 0;
+  if (count === undefined) {
+    i = Math.min(series.firstPeriodReaching(reach), maxPeriods);
+  } else if (count > 0) {
+    // Counting alone: the periods must also lie before UNTIL, which would end the walk.
+    const limit = Number.isFinite(until) ? Math.min(reach, civilOf(until) - 1) : reach;
+    for (i = 1; i < maxPeriods && series.startOf(i + 1) <= limit; i++) {
+      produced += series.size(i);
+      if (produced >= count) return out;
+    }
+    if (i === 1) i = 0;
+    else produced += countPeriodZero(series, start, until);
+  }
+
+  const endDay = civilOf(to);
+  const endAtMidnight = midnight(endDay) >= to;
+  for (; i < maxPeriods; i++) {
+    for (const z of series.days(i)) {
+      const c = series.instant(z);
+      if (c < start) continue;
+      if (c > until) return out;
+      if (count !== undefined && produced >= count) return out;
+      produced++;
+      if (c >= to) return out;
+      if (c + duration > from) out.push(new Date(c));
+    }
+    const first = series.startOf(i);
+    if (first > endDay || (first === endDay && endAtMidnight)) return out;
+  }
+  return out;
+}
+
+/** Occurrences of period 0: its candidates from the series start on. */
+function countPeriodZero(series: Periods, start: number, until: number): number {
+  let n = 0;
+  for (const z of series.days(0)) {
+    const c = series.instant(z);
+    if (c >= start && c <= until) n++;
+  }
+  return n;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Description
+
+function onWeekdays(rule: RecurrenceRule): boolean {
+  if (rule.byDay.length !== 5 || rule.byDay.some((e) => e.n !== 0)) return false;
+  const days = new Set(rule.byDay.map((e) => e.day));
+  return [1, 2, 3, 4, 5].every((d) => days.has(d));
+}
+
+const DATE_LONG: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'long', year: 'numeric' };
+
+/** The words of a description in one language; the `on…` parts follow the period phrase. */
+interface Phrasebook {
+  period(freq: Frequency, interval: number): string;
+  weekdays: string;
+  onDays(days: number[]): string;
+  onNth(n: number, day: number): string;
+  onMonthDays(values: number[]): string;
+  onNthOfMonth(n: number, day: number, month: number): string;
+  times(count: number): string;
+  until(date: Date): string;
+}
+
+const FRENCH: Phrasebook = {
+  period(freq, interval) {
+    const unit = { DAILY: 'jours', WEEKLY: 'semaines', MONTHLY: 'mois', YEARLY: 'ans' }[freq];
+    const lead = freq === 'WEEKLY' ? 'Toutes les' : 'Tous les';
+    return interval === 1 ? `${lead} ${unit}` : `${lead} ${interval} ${unit}`;
+  },
+  weekdays: 'Tous les jours ouvrés',
+  onDays: (days) => ` le ${days.map((d) => DAY_NAMES[d]).join(', le ')}`,
+  onNth: (n, day) => ` le ${RANK(n)} ${DAY_NAMES[day]}`,
+  onMonthDays: (values) => ` le ${values.map((v) => (v === -1 ? 'dernier jour' : String(v))).join(', ')}`,
+  onNthOfMonth: (n, day, month) => ` le ${RANK(n)} ${DAY_NAMES[day]} de ${MONTH_NAMES[month - 1]}`,
+  times: (count) => `, ${count} fois`,
+  until: (date) => `, jusqu'au ${date.toLocaleDateString('fr-FR', DATE_LONG)}`,
+};
+
+const ENGLISH: Phrasebook = {
+  period(freq, interval) {
+    const unit = { DAILY: 'day', WEEKLY: 'week', MONTHLY: 'month', YEARLY: 'year' }[freq];
+    return interval === 1 ? `Every ${unit}` : `Every ${interval} ${unit}s`;
+  },
+  weekdays: 'Every weekday',
+  onDays: (days) => ` on ${days.map((d) => EN_DAYS[d]).join(', ')}`,
+  onNth: (n, day) => ` on the ${EN_RANK(n)} ${EN_DAYS[day]}`,
+  onMonthDays: (values) => ` on day ${values.map((v) => (v === -1 ? 'last' : String(v))).join(', ')}`,
+  onNthOfMonth: (n, day, month) => ` on the ${EN_RANK(n)} ${EN_DAYS[day]} of ${EN_MONTHS[month - 1]}`,
+  times: (count) => `, ${count} ${count === 1 ? 'time' : 'times'}`,
+  until: (date) => `, until ${date.toLocaleDateString('en-GB', DATE_LONG)}`,
+};
+
+function describe(rule: RecurrenceRule, book: Phrasebook): string {
+  const weekdays = onWeekdays(rule);
+  // A single BYDAY entry with an ordinal: "the first Monday".
+  const nth = rule.byDay.length === 1 && rule.byDay[0]!.n !== 0 ? rule.byDay[0] : undefined;
+  let phrase = book.period(rule.freq, rule.interval);
+  switch (rule.freq) {
+    case 'DAILY':
+      if (weekdays) phrase = book.weekdays;
+      break;
+    case 'WEEKLY':
+      if (weekdays && rule.interval === 1) phrase = book.weekdays;
+      else if (rule.byDay.length > 0 && !weekdays) phrase += book.onDays(rule.byDay.map((e) => e.day));
+      break;
+    case 'MONTHLY':
+      if (nth) phrase += book.onNth(nth.n, nth.day);
+      else if (rule.byMonthDay.length > 0) phrase += book.onMonthDays(rule.byMonthDay);
+      break;
+    case 'YEARLY':
+      if (nth && rule.byMonth.length === 1) phrase += book.onNthOfMonth(nth.n, nth.day, rule.byMonth[0]!);
+      break;
+  }
+  if (rule.count) return phrase + book.times(rule.count);
+  if (rule.until) return phrase + book.until(rule.until);
+  return phrase;
+}
+
+/** A readable description in the mail-core language; none for no rule. */
+export function describeRRule(text: string | null | undefined): string | undefined {
+  if (!text || text.trim() === '') return undefined;
+  const rule = parseRRule(text);
+  if (!rule) return L('Répétition personnalisée', 'Custom repeat');
+  return describe(rule, mailCoreLanguage() === 'en' ? ENGLISH : FRENCH);
+}
+
+export function describeEnglish(rule: RecurrenceRule): string {
+  return describe(rule, ENGLISH);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Presets of the event editor
+
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+export function buildRRule(
+  kind: RepeatKind,
+  start: Date,
+  options: { count?: number | null; until?: string | null } = {},
+): string | undefined {
+  const code = DAYS[start.getDay()]!;
+  const day = start.getDate();
+  let rule: string;
+  switch (kind) {
+    case 'daily':
+      rule = 'FREQ=DAILY';
+      break;
+    case 'weekdays':
+      rule = 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR';
+      break;
+    case 'weekly':
+      rule = `FREQ=WEEKLY;BYDAY=${code}`;
+      break;
+    case 'monthly':
+      rule = `FREQ=MONTHLY;BYMONTHDAY=${day}`;
+      break;
+    case 'monthly-nth': {
+      let ordinal = Math.ceil(day / 7);
+      if (ordinal >= 4 && day + 7 > daysInMonth(start.getFullYear(), start.getMonth())) ordinal = -1;
+      rule = `FREQ=MONTHLY;BYDAY=${ordinal}${code}`;
+      break;
+    }
+    case 'yearly':
+      rule = 'FREQ=YEARLY';
+      break;
+    default:
+      return undefined;
+  }
+  const { count, until } = options;
+  if (typeof count === 'number' && Number.isFinite(count) && count !== 0) {
+    rule += `;COUNT=${Math.max(1, Math.floor(count))}`;
+  } else if (until && ISO_DATE.test(until)) {
+    rule += `;UNTIL=${until.replace(/-/g, '')}`;
+  }
+  return rule;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+export function simpleRepeatOf(text: string | null | undefined): RepeatChoice {
+  if (!text || text.trim() === '') return { kind: 'none' };
+  const rule = parseRRule(text);
+  if (!rule) return { kind: 'custom' };
+  const choice = (kind: RepeatKind): RepeatChoice => {
+    const out: RepeatChoice = { kind };
+    if (rule.until) {
+      const u = rule.until;
+      out.until = `${String(u.getFullYear()).padStart(4, '0')}-${pad2(u.getMonth() + 1)}-${pad2(u.getDate())}`;
+    }
+    if (rule.count !== undefined) out.count = rule.count;
+    return out;
+  };
+  if (rule.interval !== 1 || rule.bySetPos.length > 0 || rule.byMonth.length > 0) return choice('custom');
+  const byDay = rule.byDay;
+  switch (rule.freq) {
+    case 'DAILY':
+      if (byDay.length === 0) return choice('daily');
+      break;
+    case 'WEEKLY':
+      if (onWeekdays(rule)) return choice('weekdays');
+      if (byDay.length <= 1) return choice('weekly');
+      break;
+    case 'MONTHLY':
+      if (byDay.length === 1 && byDay[0]!.n !== 0) return choice('monthly-nth');
+      if (byDay.length === 0) return choice('monthly');
+      break;
+    case 'YEARLY':
+      if (byDay.length === 0 && rule.byMonthDay.length === 0) return choice('yearly');
+      break;
+  }
+  return choice('custom');
+}

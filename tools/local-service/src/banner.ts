@@ -1,0 +1,12 @@
+// The lines printed when the service starts from the command line or with `npm start`.
+import type { LocalService } from './start';
+
+export function banner(svc: LocalService): string[] {
+  const lines = [`Service local Korvane : ${svc.url}`];
+  for (const account of svc.accounts) {
+    let line = `  ${account.email}  mot de passe : ${account.password}`;
+    if (account.totpSecret) line += `  (validation en deux étapes, secret ${account.totpSecret})`;
+    lines.push(line);
+  }
+  return lines;
+}
