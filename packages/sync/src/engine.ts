@@ -487,7 +487,7 @@ export class SyncEngine {
     return this.sync();
   }
 
-  handleRealtime(event: { type?: unknown }): void {
+  handleRealtime(event: { type?: unknown; payload?: unknown }): void {
     if (typeof event?.type === 'string' && DATA_EVENTS.has(event.type)) this.requestSync();
   }
 
