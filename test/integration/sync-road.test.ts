@@ -10,7 +10,7 @@ import { tempFolder } from '../../packages/sync/src/test-support/store';
 import { liveAccount, type LiveAccount } from '../support/sync';
 
 const PASSWORD = 'mot-de-passe-de-test';
-const ACCOUNTS = Array.from({ length: 8 }, (_, i) => ({
+const ACCOUNTS = Array.from({ length: 16 }, (_, i) => ({
   email: `route${i}@korvane.test`,
   password: PASSWORD,
   displayName: `Route ${i}`,
@@ -220,6 +220,29 @@ describe('sending', () => {
     const serverId = engine.resolveId(id);
     expect(serviceEmail(s, serverId)).toMatchObject({ subject: 'Repris', isDraft: true });
     expect(await store.getEmail(serverId)).toMatchObject({ status: 'draft' });
+  });
+});
+
+describe('closing', () => {
+  it.each([
+    ['a stalled request', (s: Setup) => void svc.control.fault({ method: 'PATCH', path: '/emails/:id', account: s.email }, { stall: 'head' })],
+    ['a feed that stays pending', (s: Setup) => svc.control.feedPending(s.email, 1000)],
+  ])('does not wait for %s', async (_name, block) => {
+    const s = await setup();
+    await firstSync(s);
+    const { engine, store } = s.account;
+    const id = String(svc.control.rows(s.email, 'emails')[0]!.id);
+    await engine.updateEmails([id], { isStarred: true });
+    block(s);
+    const run = engine.sync();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const started = Date.now();
+    engine.stop();
+    await engine.idle();
+    await run;
+    expect(Date.now() - started).toBeLessThan(1000);
+    // Whatever was cut short stays queued or done; nothing is lost.
+    expect((await store.getEmail(id))?.isStarred).toBe(true);
   });
 });
 
