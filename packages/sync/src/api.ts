@@ -2,7 +2,8 @@
 // on the service's routes, the transport reads the change feed and message bodies. Client
 // errors pass through unchanged for the engine to class.
 
-import type { BodiesResult, CallOptions, ExecutorResult, PendingFile, SyncExecutor, SyncOperation, SyncPage, SyncTransport } from './types';
+import type { ApiClient, SyncPage as ClientPage } from '@korvane/api-client';
+import type { CallOptions, ExecutorResult, PendingFile, SyncExecutor, SyncOperation, SyncPage, SyncTransport } from './types';
 
 /** A refusal of our own: classed as permanent (dropped, reverted, reported). */
 export class PermanentOperationError extends Error {
@@ -33,37 +34,11 @@ export interface ApiExecutorOptions {
   loadFile?: (file: PendingFile) => Promise<LoadedFile> | LoadedFile;
 }
 
+/** The families of the API client the adapters call. */
+export type SyncApiClient = Pick<ApiClient, 'emails' | 'drafts' | 'attachments' | 'contacts' | 'calendar' | 'sync'>;
+
 interface WriteOptions extends CallOptions {
   idempotencyKey?: string;
-}
-
-/** The calls of the API client the adapters make. */
-export interface SyncApiClient {
-  emails: {
-    update(id: string, patch: object, options?: CallOptions): Promise<unknown>;
-    delete(id: string, options?: CallOptions): Promise<unknown>;
-    get(id: string, options?: CallOptions & { markRead?: boolean }): Promise<unknown>;
-    send(input: object, options?: WriteOptions): Promise<{ emailId?: string }>;
-  };
-  drafts: {
-    create(input: object, options?: WriteOptions): Promise<unknown>;
-    update(id: string, input: object, options?: CallOptions): Promise<unknown>;
-  };
-  attachments: {
-    upload(draftId: string, files: LoadedFile | LoadedFile[], options?: CallOptions): Promise<unknown>;
-  };
-  contacts: EntityCalls;
-  calendar: EntityCalls;
-  sync: {
-    iterateChanges(since: string, options?: CallOptions & { limit?: number }): AsyncIterable<SyncPage>;
-    bodies(ids: readonly string[], options?: CallOptions): Promise<BodiesResult>;
-  };
-}
-
-interface EntityCalls {
-  create(input: object, options?: WriteOptions): Promise<unknown>;
-  update(id: string, input: object, options?: CallOptions): Promise<unknown>;
-  delete(id: string, options?: CallOptions): Promise<unknown>;
 }
 
 const textField = (value: unknown, name: string): string | undefined => {
@@ -142,9 +117,14 @@ export function createApiExecutor(client: SyncApiClient, options: ApiExecutorOpt
   };
 }
 
+/** The service's rows as the store keeps them; a row without a text id is skipped there. */
+const asPage = (page: ClientPage): SyncPage => ({ ...page, changes: page.changes as SyncPage['changes'] });
+
 export function createApiTransport(client: SyncApiClient): SyncTransport {
   return {
-    iterateChanges: (since, options) => client.sync.iterateChanges(since, options),
+    async *iterateChanges(since, options) {
+      for await (const page of client.sync.iterateChanges(since, options)) yield asPage(page);
+    },
     bodies: (ids, options = {}) => client.sync.bodies(ids, options),
   };
 }

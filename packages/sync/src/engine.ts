@@ -34,10 +34,12 @@ import type {
   ComposeInput,
   DraftContext,
   DraftSaveOp,
+  DraftSendOp,
   EditableEntity,
   EmailPatch,
   EmailRow,
   EngineStore,
+  EntitySaveOp,
   OperationFailure,
   OutboxEntry,
   PendingFile,
@@ -278,7 +280,7 @@ export class SyncEngine {
     const nowMs = this.now();
     const row: EmailRow = { ...localDraftRow(id, input, draft, existing, nowMs), status: 'queued' };
     if (options.scheduledAt) row.sentAt = options.scheduledAt;
-    const op: SyncOperation = { kind: 'draft.send', draftId: id, serverDraft, input, requestKey: sendRequestKey(id, nowMs) };
+    const op: DraftSendOp = { kind: 'draft.send', draftId: id, serverDraft, input, requestKey: sendRequestKey(id, nowMs) };
     if (options.scheduledAt) op.scheduledAt = options.scheduledAt;
     const delayMs = options.delayMs ?? 0;
     const extra = delayMs > 0 ? { notBefore: nowMs + delayMs } : {};
@@ -309,7 +311,7 @@ export class SyncEngine {
     } else {
       // One creation carries everything: an untried one is merged into this one, key included.
       const pendingCreate = this.entriesOf(id, ['entity.save'], (e) => e.op.entity === entity && e.op.isNew && this.replaceable(e))[0];
-      const op: SyncOperation = {
+      const op: EntitySaveOp = {
         kind: 'entity.save',
         entity,
         id,
