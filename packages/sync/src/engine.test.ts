@@ -257,6 +257,22 @@ describe('replay', () => {
     expect(h.executor.kinds()).toEqual(['email.update', 'draft.send', 'email.update']);
   });
 
+  it('wakes up for the next wait only, not for a wait already over behind it', async () => {
+    const h = make({ periodicMs: 0 });
+    await seed(h.db, { emails: [email('e1'), email('e2')] });
+    await h.engine.updateEmails(['e1'], { isRead: true });
+    await h.engine.send(input('après'), draft, { delayMs: 1000 });
+    h.executor.respond = (op) => {
+      if (op.kind === 'email.update') throw new FakeApiError(503);
+    };
+    await started(h);
+    // The send's delay ends while the update ahead of it waits its back-off.
+    h.clock.advance(1500);
+    await h.engine.idle();
+    expect(h.executor.kinds()).toEqual(['email.update', 'email.update']);
+    expect(h.clock.pending()).toEqual([h.engine.pending[0]!.nextAttemptAt! - h.clock.now() + 20]);
+  });
+
   it('stops at a temporary refusal, still pulls, and drops the entry on its 12th failure', async () => {
     const h = make();
     await seed(h.db, { emails: [email('e1'), email('e2')] });

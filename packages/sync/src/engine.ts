@@ -788,13 +788,19 @@ export class SyncEngine {
     }, ms);
   }
 
+  /**
+   * After a successful run, wakes up when the next wait ends. Waits already over do not count:
+   * such an entry is held behind another one, whose own wait is the one to wake up for.
+   */
   private scheduleOutboxRetry(): void {
+    const now = this.now();
     let earliest = Infinity;
     for (const entry of this.outbox.values()) {
-      if (entry.nextAttemptAt !== undefined) earliest = Math.min(earliest, entry.nextAttemptAt);
-      if (entry.notBefore !== undefined) earliest = Math.min(earliest, entry.notBefore);
+      for (const at of [entry.nextAttemptAt, entry.notBefore]) {
+        if (at !== undefined && at > now) earliest = Math.min(earliest, at);
+      }
     }
-    if (earliest !== Infinity) this.scheduleRetry(Math.max(0, earliest - this.now()) + 20);
+    if (earliest !== Infinity) this.scheduleRetry(earliest - now + 20);
   }
 
   private schedulePeriodic(): void {
