@@ -1,1 +1,12 @@
-export {};
+export * from './platform';
+export { linuxPlatform, ChromiumNotFoundError, type LinuxPlatformOptions } from './linux';
+export { testPlatform, type TestPlatform, type TestPlatformOptions } from './test-platform';
+export { FakeWindows, type FakeWindow } from './fake-windows';
+export { ChromiumWindows, type ChromiumWindowsOptions } from './windows';
+export { ORIGIN, CSP, START_PAGE } from './origin';
+export { findChromium, BROWSER_FLAGS } from './chromium';
+export { memorySecretStore, unavailableSecretStore } from './secrets';
+export { SecretServiceStore, SecretStoreError } from './secret-service';
+export { privateDir, UnsafeFolderError } from './private-dir';
+export { safeWebUrl } from './shell';
+export { languagesFrom } from './info';

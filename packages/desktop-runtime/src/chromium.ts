@@ -1,0 +1,99 @@
+// Finding and launching the user's own Chromium. Playwright drives it over a pipe
+// (--remote-debugging-pipe): no debugging port ever exists.
+import { accessSync, constants } from 'node:fs';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+export const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
+
+/** The browser from the setting, else the first of the known names on PATH. */
+export function findChromium(setting?: string, searchPath = process.env.PATH ?? ''): string | undefined {
+  if (setting) return setting;
+  for (const dir of searchPath.split(path.delimiter)) {
+    if (!dir) continue;
+    for (const name of CHROMIUM_NAMES) {
+      const candidate = path.join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not in this folder
+      }
+    }
+  }
+  return undefined;
+}
+
+/** Keeps the browser off the network and quiet: the pages only ever see the private origin. */
+export const BROWSER_FLAGS = [
+  '--host-resolver-rules=MAP * ~NOTFOUND',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+export const isRoot = (): boolean => process.getuid?.() === 0;
+
+export interface LaunchPlan {
+  executablePath: string;
+  headless: boolean;
+  chromiumSandbox: boolean;
+  args: string[];
+  ignoreDefaultArgs: string[];
+  viewport: null;
+  acceptDownloads: boolean;
+  serviceWorkers: 'block';
+}
+
+/**
+ * The options of the persistent launch. The sandbox stays on unless we run as root, where
+ * Chromium refuses to start with it; the automation banner flag is dropped.
+ */
+export function launchPlan(executablePath: string, { headless, root = isRoot(), firstUrl }: { headless: boolean; root?: boolean; firstUrl: string }): LaunchPlan {
+  return {
+    executablePath,
+    headless,
+    chromiumSandbox: !root,
+    args: [...BROWSER_FLAGS, `--app=${firstUrl}`],
+    ignoreDefaultArgs: ['--enable-automation'],
+    viewport: null,
+    acceptDownloads: false,
+    serviceWorkers: 'block',
+  };
+}
+
+type Json = { [k: string]: unknown };
+
+function merge(into: Json, from: Json): Json {
+  for (const [k, v] of Object.entries(from)) {
+    const cur = into[k];
+    if (v && typeof v === 'object' && !Array.isArray(v) && cur && typeof cur === 'object' && !Array.isArray(cur)) merge(cur as Json, v as Json);
+    else into[k] = v;
+  }
+  return into;
+}
+
+/** The browser's own password manager and form autofill stay off: no password typed in the app is kept by it. */
+export const PROFILE_PREFS: Json = {
+  credentials_enable_service: false,
+  credentials_enable_autosignin: false,
+  profile: { password_manager_enabled: false, password_manager_leak_detection: false, default_content_setting_values: { geolocation: 2 } },
+  autofill: { enabled: false, profile_enabled: false, credit_card_enabled: false },
+  translate: { enabled: false },
+  browser: { check_default_browser: false },
+  download: { prompt_for_download: true },
+};
+
+export async function writeProfilePrefs(profileDir: string): Promise<void> {
+  const file = path.join(profileDir, 'Default', 'Preferences');
+  await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
+  let prefs: Json = {};
+  try {
+    const parsed: unknown = JSON.parse(await readFile(file, 'utf8'));
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) prefs = parsed as Json;
+  } catch {
+    // a missing or broken file starts afresh
+  }
+  await writeFile(file, JSON.stringify(merge(prefs, PROFILE_PREFS)), { mode: 0o600 });
+}

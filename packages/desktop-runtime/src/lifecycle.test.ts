@@ -1,0 +1,191 @@
+// Window life on real headless Chromium: hiding and showing again, message windows, the
+// guard against pages nobody asked for, theme, zoom, edit actions, printing.
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pageOf, startWindows, type Harness } from './test-support/chromium';
+
+let h: Harness;
+let main: string;
+const links: [string, string | null][] = [];
+const closed: string[] = [];
+
+beforeAll(async () => {
+  h = await startWindows();
+  h.windows.on('externalLink', (url, from) => links.push([url, from]));
+  h.windows.on('closed', (id) => closed.push(id));
+  main = await h.windows.open({ kind: 'main', path: '/', bounds: { width: 1000, height: 700 } });
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+declare const kvTest: { listen(c: string, fn: (p: unknown) => void): () => void };
+
+describe('the main window', () => {
+  it('hidden, keeps its events until the page made anew subscribes', async () => {
+    const w = h.windows;
+    await w.hide(main);
+    expect(w.isVisible(main)).toBe(false);
+    expect(w.exists(main)).toBe(true);
+    expect(closed).toContain(main);
+    expect(w.send(main, 'evt:compose', { to: ['a@b.fr'] })).toBe(true);
+    await w.show(main);
+    expect(w.isVisible(main)).toBe(true);
+    const page = await pageOf(w, main);
+    const got = await page.evaluate(() => new Promise((resolve) => kvTest.listen('evt:compose', resolve)));
+    expect(got).toEqual({ to: ['a@b.fr'] });
+  });
+
+  it('has real focus, its theme and its zoom', async () => {
+    const w = h.windows;
+    const page = await pageOf(w, main);
+    await w.setTheme('dark');
+    await w.setZoom(main, 1.3);
+    const r = await page.evaluate(() => ({
+      dark: matchMedia('(prefers-color-scheme: dark)').matches,
+      zoom: document.documentElement.style.zoom,
+    }));
+    expect(r).toEqual({ dark: true, zoom: '1.3' });
+    await w.setTheme('system');
+    await w.setZoom(main, 1);
+  });
+
+  it('runs the standard edit actions', async () => {
+    const w = h.windows;
+    const page = await pageOf(w, main);
+    await page.evaluate(() => {
+      const t = document.createElement('textarea');
+      t.id = 'ed';
+      t.value = 'bonjour';
+      document.body.append(t);
+      t.focus();
+    });
+    await w.edit(main, 'selectAll');
+    const selected = await page.evaluate(() => {
+      const t = document.getElementById('ed') as HTMLTextAreaElement;
+      return t.value.slice(t.selectionStart, t.selectionEnd);
+    });
+    expect(selected).toBe('bonjour');
+  });
+
+  it('writes the clipboard, and paste brings it back', async () => {
+    const w = h.windows;
+    const page = await pageOf(w, main);
+    expect(await w.writeClipboard('ana@example.fr')).toBe(true);
+    await page.evaluate(() => {
+      const t = document.getElementById('ed') as HTMLTextAreaElement;
+      t.value = '';
+      t.focus();
+    });
+    await w.edit(main, 'paste');
+    expect(await page.evaluate(() => (document.getElementById('ed') as HTMLTextAreaElement).value)).toBe('ana@example.fr');
+  });
+});
+
+describe('the right-click menu', () => {
+  it('shows the items the core computes for the click, and runs the one picked', async () => {
+    const w = h.windows;
+    const page = await pageOf(w, main);
+    const seen: unknown[] = [];
+    const picked: string[] = [];
+    w.setContextMenu((id, details) => {
+      seen.push({ id, ...details });
+      if (!details.linkURL) return undefined;
+      return [{ label: 'Copier le lien', click: () => picked.push(details.linkURL) }, { type: 'separator' }, { label: 'Tout sélectionner', enabled: false }];
+    });
+    await page.evaluate(() => {
+      document.body.insertAdjacentHTML('beforeend', '<p id=plain style="margin:0">texte</p><a id=lnk href="https://korvane.example/aide" style="position:fixed;left:100px;top:100px">aide</a>');
+    });
+    await page.click('#plain', { button: 'right' });
+    await page.click('#lnk', { button: 'right', position: { x: 2, y: 2 } });
+    await expect.poll(() => seen.length).toBe(2);
+    expect(seen[0]).toMatchObject({ id: main, linkURL: '', editable: false });
+    expect(seen[1]).toMatchObject({ id: main, linkURL: 'https://korvane.example/aide', misspelledWord: '' });
+    // The first item sits just below and right of the click.
+    await page.mouse.click(130, 116);
+    await expect.poll(() => picked).toEqual(['https://korvane.example/aide']);
+    w.setContextMenu(undefined);
+  });
+});
+
+describe('automation defaults turned off', () => {
+  it('leaves the page its own dialogs, for the user to answer', async () => {
+    const w = h.windows;
+    const page = await pageOf(w, main);
+    const cdp = await (await w.browserContext()).newCDPSession(page);
+    await cdp.send('Page.enable');
+    const opened = new Promise<string>((resolve) => cdp.once('Page.javascriptDialogOpening', (e) => resolve(e.message)));
+    await page.evaluate(() => {
+      setTimeout(() => ((window as unknown as { answer: boolean }).answer = confirm('Supprimer ce message ?')));
+    });
+    expect(await opened).toBe('Supprimer ce message ?');
+    await new Promise((r) => setTimeout(r, 300));
+    // Still open: nobody dismissed it for the user.
+    await cdp.send('Page.handleJavaScriptDialog', { accept: true });
+    expect(await page.evaluate(() => (window as unknown as { answer: boolean }).answer)).toBe(true);
+    await cdp.detach();
+  });
+});
+
+describe('message windows', () => {
+  it('open as their own window at their size, on their own path', async () => {
+    const w = h.windows;
+    const id = await w.open({ kind: 'message', path: '/?message=abc&user=u1', bounds: { width: 520, height: 440, x: 40, y: 40 } });
+    const page = await pageOf(w, id);
+    expect(page.url()).toBe('https://app.korvane.invalid/?message=abc&user=u1');
+    const b = await w.getBounds(id);
+    expect([b?.width, b?.height]).toEqual([520, 440]);
+    expect(w.ids('message')).toEqual([id]);
+    await w.close(id);
+    expect(w.exists(id)).toBe(false);
+  });
+});
+
+describe('the guard', () => {
+  it('closes a page nobody asked for and hands its address to the link opener', async () => {
+    const w = h.windows;
+    const page = await pageOf(w, main);
+    const ctx = await w.browserContext();
+    const before = ctx.pages().length;
+    await page.evaluate(() => void window.open('https://news.example/article', '_blank'));
+    await expect.poll(() => links).toContainEqual(['https://news.example/article', null]);
+    await expect.poll(() => ctx.pages().length, { timeout: 5000 }).toBe(before);
+  });
+});
+
+describe('the PDF window', () => {
+  it('shows its one file in a session of its own, with no bridge, and goes with its session', async () => {
+    const file = path.join(h.dir, 'devis.pdf');
+    await writeFile(
+      file,
+      '%PDF-1.1\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj 3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF',
+    );
+    const w = h.windows;
+    const browser = (await w.browserContext()).browser()!;
+    const before = browser.contexts().length;
+    const id = await w.openPdf({ file, title: 'devis.pdf', bounds: { width: 600, height: 500 } });
+    expect(browser.contexts().length).toBe(before + 1);
+    expect(w.ids()).not.toContain(id);
+    expect(w.send(id, 'evt:changed', {})).toBe(false);
+    await w.close(id);
+    expect(w.exists(id)).toBe(false);
+    await expect.poll(() => browser.contexts().length).toBe(before);
+  });
+});
+
+describe('printing', () => {
+  it('loads only the file and data: images, runs no script, and ends', async () => {
+    const file = path.join(h.dir, 'korvane-print-test.html');
+    await writeFile(
+      file,
+      '<!doctype html><p id=p>Facture</p><img id=remote src="https://tracker.example/p.gif"><img id=inline src="data:image/gif;base64,R0lGODlhAQABAAAAACw="><script>document.title="ran"</script>',
+    );
+    const w = h.windows;
+    const ctx = await w.browserContext();
+    const browser = ctx.browser()!;
+    const before = browser.contexts().length;
+    expect(await w.printFile({ file, title: 'Imprimer', bounds: { width: 820, height: 900 } })).toBe('ended');
+    await expect.poll(() => browser.contexts().length).toBe(before);
+  });
+});

@@ -1,0 +1,27 @@
+// The before-quit listeners, run once, in order, each awaited; a failing one does not stop
+// the others or the quit.
+export class QuitHooks {
+  private readonly hooks: (() => unknown)[] = [];
+  private running: Promise<void> | undefined;
+
+  add(fn: () => unknown): () => void {
+    this.hooks.push(fn);
+    return () => {
+      const i = this.hooks.indexOf(fn);
+      if (i >= 0) this.hooks.splice(i, 1);
+    };
+  }
+
+  run(): Promise<void> {
+    this.running ??= (async () => {
+      for (const fn of [...this.hooks]) {
+        try {
+          await fn();
+        } catch (err) {
+          console.error('[runtime] before-quit listener failed', err);
+        }
+      }
+    })();
+    return this.running;
+  }
+}

@@ -1,0 +1,89 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startKeyring, type Keyring } from './test-support/keyring';
+import { startPrivateBus, type PrivateBus } from './test-support/private-bus';
+import { UnavailableError } from './platform';
+import { openWithKey, sealWithKey, SecretServiceStore, SecretStoreError } from './secret-service';
+
+describe('sealing with a key', () => {
+  const key = Buffer.alloc(32, 7);
+
+  it('round-trips text and refuses tampered or foreign data', () => {
+    const sealed = sealWithKey(key, 'jeton «secret» ✓');
+    expect(openWithKey(key, sealed)).toBe('jeton «secret» ✓');
+    expect(sealed.includes(Buffer.from('secret'))).toBe(false);
+
+    const tampered = Buffer.from(sealed);
+    tampered[20] = tampered[20]! ^ 1;
+    expect(() => openWithKey(key, tampered)).toThrow(SecretStoreError);
+    expect(() => openWithKey(Buffer.alloc(32, 8), sealed)).toThrow(SecretStoreError);
+    expect(() => openWithKey(key, Buffer.from('short'))).toThrow(SecretStoreError);
+  });
+
+  it('never seals the same text twice alike', () => {
+    expect(sealWithKey(key, 'x').equals(sealWithKey(key, 'x'))).toBe(false);
+  });
+});
+
+describe('the Secret Service store', () => {
+  let bus: PrivateBus;
+  let keyring: Keyring;
+  let home: string;
+
+  beforeAll(async () => {
+    bus = await startPrivateBus();
+    home = mkdtempSync(path.join(tmpdir(), 'korvane-keyring-'));
+    keyring = await startKeyring(bus, home);
+  });
+
+  afterAll(async () => {
+    await keyring?.stop();
+    await bus?.stop();
+    rmSync(home, { recursive: true, force: true });
+  });
+
+  it('keeps one key per user-data folder across restarts of the daemon and the store', async () => {
+    const first = new SecretServiceStore({ userDataDir: '/data/one', busAddress: bus.address });
+    await first.init();
+    expect(first.isAvailable()).toBe(true);
+    const sealed = first.seal('{"accessToken":"a"}');
+
+    const other = new SecretServiceStore({ userDataDir: '/data/two', busAddress: bus.address });
+    await other.init();
+    expect(() => other.open(sealed)).toThrow(SecretStoreError);
+
+    await keyring.stop();
+    keyring = await startKeyring(bus, home);
+    const again = new SecretServiceStore({ userDataDir: '/data/one', busAddress: bus.address });
+    await again.init();
+    expect(again.isAvailable()).toBe(true);
+    expect(again.open(sealed)).toBe('{"accessToken":"a"}');
+  });
+
+  it('is unavailable, and says why once, when no service answers', async () => {
+    const empty = await startPrivateBus();
+    const reasons: string[] = [];
+    try {
+      const store = new SecretServiceStore({
+        userDataDir: '/data/one',
+        busAddress: empty.address,
+        onUnavailable: (reason) => reasons.push(reason),
+      });
+      await store.init();
+      await store.init();
+      expect(store.isAvailable()).toBe(false);
+      expect(reasons).toHaveLength(1);
+      expect(() => store.seal('x')).toThrow(UnavailableError);
+    } finally {
+      await empty.stop();
+    }
+  });
+
+  it('is unavailable when there is no bus at all', async () => {
+    const store = new SecretServiceStore({ userDataDir: '/data/one', busAddress: 'unix:path=/nonexistent/bus' });
+    await store.init();
+    expect(store.isAvailable()).toBe(false);
+  });
+});

@@ -1,0 +1,11 @@
+// A bare bridge for the runtime's own tests: the transport itself, as `window.kvTest`.
+interface Transport {
+  request(channel: string, args: readonly unknown[]): Promise<unknown>;
+  listen(channel: string, fn: (payload: unknown) => void): () => void;
+  fileHandle(file: unknown): string;
+  platform: string;
+}
+
+export function install(transport: Transport): void {
+  Object.defineProperty(window, 'kvTest', { value: Object.freeze({ ...transport, request: transport.request, listen: transport.listen, fileHandle: transport.fileHandle }) });
+}

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { nodeBase64 } from './host';
+import { fromWire, packBulk, toWire, unpackBulk, wireSize } from './wire';
+
+describe('the wire codec', () => {
+  it.each([
+    ['plain data', { a: 1, b: ['x', null, true], c: { d: 'é' } }],
+    ['bytes in a record', { data: new Uint8Array([0, 255, 7]) }],
+    ['a record that looks like a tag', { $kv: 'b', d: 'AAAA' }],
+    ['a nested look-alike', [{ $kv: 'r', o: 0, n: 3, extra: 1 }]],
+  ])('round-trips %s inline and in bulk', (_name, value) => {
+    expect(fromWire(JSON.parse(JSON.stringify(toWire(value, nodeBase64))), nodeBase64)).toEqual(value);
+    expect(unpackBulk(packBulk(value))).toEqual(value);
+  });
+
+  it('leaves out undefined fields and functions, turns dates into ISO text', () => {
+    const value = { a: undefined, f: () => 1, d: new Date('2025-01-02T03:04:05Z') };
+    expect(toWire(value, nodeBase64)).toEqual({ d: '2025-01-02T03:04:05.000Z' });
+  });
+
+  it('refuses cycles instead of looping', () => {
+    const a: Record<string, unknown> = {};
+    a.self = a;
+    expect(() => toWire(a, nodeBase64)).toThrow(/cyclic/);
+  });
+
+  it('never gives a record a prototype through its keys', () => {
+    const decoded = fromWire(JSON.parse('{"__proto__":{"polluted":1},"ok":1}'), nodeBase64) as Record<string, unknown>;
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(decoded).toEqual({ ok: 1 });
+  });
+
+  it('gives bulk bytes as views, and refuses slices past the body', () => {
+    const body = packBulk({ b: new Uint8Array(10).fill(3) });
+    const out = unpackBulk(body) as { b: Uint8Array };
+    expect(out.b.buffer).toBe(body.buffer);
+    const bad = new TextEncoder().encode('{"b":{"$kv":"r","o":0,"n":99}}');
+    const forged = new Uint8Array(4 + bad.length);
+    new DataView(forged.buffer).setUint32(0, bad.length);
+    forged.set(bad, 4);
+    expect(unpackBulk(forged)).toEqual({ b: null });
+  });
+
+  it('counts bytes and text towards the size, and stops past the limit', () => {
+    expect(wireSize({ s: 'x'.repeat(1000) })).toBeGreaterThan(1000);
+    expect(wireSize(new Uint8Array(3000))).toBe(4000);
+    expect(wireSize(Array.from({ length: 10_000 }, () => 'abc'), 100)).toBeLessThan(200);
+  });
+});

@@ -1,0 +1,184 @@
+// How values cross between the core and the pages. Both sides use this module: the core
+// directly, the pages through the transport script. Plain data passes as it is; byte arrays
+// become tagged records, and a record that happens to carry the tag key is escaped so that
+// data from outside can never pass for a tag. Large answers travel as one binary bulk body
+// fetched from the private origin instead of inside the binding.
+//
+// No Node built-ins here: base64 is given by each side.
+
+export interface Base64 {
+  encode(bytes: Uint8Array): string;
+  decode(text: string): Uint8Array;
+}
+
+const TAG = '$kv';
+
+type Tagged =
+  | { $kv: 'b'; d: string } // bytes, inline
+  | { $kv: 'r'; o: number; n: number } // bytes, a slice of the bulk body
+  | { $kv: 'o'; e: [string, unknown][] }; // a record whose keys include the tag key
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
+}
+
+function asBytes(value: unknown): Uint8Array | undefined {
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  return undefined;
+}
+
+/** Rough count of the bytes a value takes on the wire, to pick inline or bulk. */
+export function wireSize(value: unknown, limit = Number.POSITIVE_INFINITY): number {
+  let total = 0;
+  const stack: unknown[] = [value];
+  while (stack.length > 0 && total <= limit) {
+    const v = stack.pop();
+    if (typeof v === 'string') total += v.length + 2;
+    else if (typeof v === 'number' || typeof v === 'boolean' || v === null || v === undefined) total += 8;
+    else {
+      const bytes = asBytes(v);
+      if (bytes) total += Math.ceil((bytes.byteLength * 4) / 3);
+      else if (Array.isArray(v)) stack.push(...v);
+      else if (isRecord(v)) {
+        for (const k of Object.keys(v)) {
+          total += k.length + 3;
+          stack.push(v[k]);
+        }
+      }
+    }
+  }
+  return total;
+}
+
+function encodeWith(value: unknown, bytesOut: (b: Uint8Array) => Tagged, seen: Set<object>): unknown {
+  if (value === null || typeof value !== 'object') {
+    if (typeof value === 'function' || typeof value === 'symbol') return undefined;
+    if (typeof value === 'bigint') return Number(value);
+    return value;
+  }
+  const bytes = asBytes(value);
+  if (bytes) return bytesOut(bytes);
+  if (seen.has(value)) throw new TypeError('cyclic value cannot cross the bridge');
+  seen.add(value);
+  try {
+    if (Array.isArray(value)) return value.map((v) => encodeWith(v, bytesOut, seen));
+    if (value instanceof Date) return value.toISOString();
+    const record = value as Record<string, unknown>;
+    const keys = Object.keys(record);
+    if (keys.includes(TAG)) {
+      return { [TAG]: 'o', e: keys.map((k) => [k, encodeWith(record[k], bytesOut, seen)]) } satisfies Tagged;
+    }
+    const out: Record<string, unknown> = {};
+    for (const k of keys) {
+      const v = encodeWith(record[k], bytesOut, seen);
+      if (v !== undefined) out[k] = v;
+    }
+    return out;
+  } finally {
+    seen.delete(value);
+  }
+}
+
+function decodeWith(value: unknown, bytesIn: (t: Tagged) => Uint8Array | undefined): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => decodeWith(v, bytesIn));
+  const record = value as Record<string, unknown>;
+  const tag = record[TAG];
+  if (tag === 'b' || tag === 'r') return bytesIn(record as Tagged) ?? null;
+  const out: Record<string, unknown> = {};
+  if (tag === 'o' && Array.isArray(record.e)) {
+    for (const entry of record.e) {
+      if (Array.isArray(entry) && typeof entry[0] === 'string' && entry[0] !== '__proto__') out[entry[0]] = decodeWith(entry[1], bytesIn);
+    }
+    return out;
+  }
+  for (const k of Object.keys(record)) {
+    if (k !== '__proto__') out[k] = decodeWith(record[k], bytesIn);
+  }
+  return out;
+}
+
+/** A value made fit for the binding: bytes inline as base64. */
+export function toWire(value: unknown, b64: Base64): unknown {
+  return encodeWith(value, (b) => ({ [TAG]: 'b', d: b64.encode(b) }), new Set());
+}
+
+export function fromWire(value: unknown, b64: Base64): unknown {
+  return decodeWith(value, (t) => (t.$kv === 'b' && typeof t.d === 'string' ? b64.decode(t.d) : undefined));
+}
+
+/**
+ * One binary body for a large value: a 4-byte big-endian length, the JSON of the value with
+ * bytes replaced by slices, then the bytes themselves.
+ */
+export function packBulk(value: unknown): Uint8Array {
+  const parts: Uint8Array[] = [];
+  let offset = 0;
+  const json = JSON.stringify(
+    encodeWith(
+      value,
+      (b) => {
+        const ref = { [TAG]: 'r', o: offset, n: b.byteLength } as const;
+        parts.push(b);
+        offset += b.byteLength;
+        return ref;
+      },
+      new Set(),
+    ) ?? null,
+  );
+  const head = new TextEncoder().encode(json);
+  const out = new Uint8Array(4 + head.byteLength + offset);
+  new DataView(out.buffer).setUint32(0, head.byteLength);
+  out.set(head, 4);
+  let at = 4 + head.byteLength;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.byteLength;
+  }
+  return out;
+}
+
+/** Reads a bulk body; byte arrays are views on the body, not copies. */
+export function unpackBulk(body: Uint8Array): unknown {
+  if (body.byteLength < 4) throw new TypeError('bulk body too short');
+  const headLength = new DataView(body.buffer, body.byteOffset, body.byteLength).getUint32(0);
+  if (4 + headLength > body.byteLength) throw new TypeError('bulk body truncated');
+  const base = 4 + headLength;
+  const head: unknown = JSON.parse(new TextDecoder().decode(body.subarray(4, base)));
+  return decodeWith(head, (t) => {
+    if (t.$kv !== 'r' || !Number.isInteger(t.o) || !Number.isInteger(t.n) || t.o < 0 || t.n < 0) return undefined;
+    if (base + t.o + t.n > body.byteLength) return undefined;
+    return body.subarray(base + t.o, base + t.o + t.n);
+  });
+}
+
+/** What the core answers to one binding call. */
+export type Reply =
+  | { ok: true; v: unknown }
+  | { ok: true; bulk: string }
+  | { ok: false; m: string };
+
+/** One event as the long-poll hands it to a page. */
+export interface WireEvent {
+  channel: string;
+  payload: unknown;
+}
+
+/** Names the transport and the core agree on. */
+export const BULK_PATH = '/.korvane/bulk/';
+export const CALL = 'c';
+export const POLL = 'p';
+export const FILES = 'f';
+export const MENU = 'm';
+export const MENU_PICK = 'k';
+
+export type { ContextMenuDetails } from './platform';
+
+/** One drawn entry of the page's right-click menu. */
+export interface MenuEntry {
+  label: string;
+  separator: boolean;
+  enabled: boolean;
+}

@@ -1,0 +1,70 @@
+// Removes personal data and secrets from the text of a crash report before it leaves the
+// computer: home folders, e-mail addresses, bearer tokens, query strings of addresses and the
+// realtime channel's address (which carries the access token in its query).
+
+/** Characters that end a path's user folder name. */
+const WINDOWS_USER = /[A-Za-z]:\\Users\\[^\\\s"')]+/gi;
+const UNIX_USER = /\/(?:home|Users)\/[^/\s"')]+/g;
+const REALTIME = /\bwss?:\/\/[^\s"'<>()]+/gi;
+// A token has at least 8 characters, so prose such as "the bearer of" is left alone.
+const BEARER = /\b(Bearer)\s+[A-Za-z0-9\-._~+/]{8,}=*/gi;
+// From "?" to the first "=" no "?" may occur, so each attempt covers its own stretch of text
+// and a long hostile text costs linear time.
+const QUERY = /\?[^\s"'<>()?=]*=[^\s"'<>()]*/g;
+
+/** Characters that cannot be part of an e-mail address as reports find them. */
+const OUTSIDE_EMAIL = new Set([...'@<>()"\',;']);
+const isOutsideEmail = (c: string) => OUTSIDE_EMAIL.has(c) || /\s/.test(c);
+const isLetter = (c: string | undefined) => c !== undefined && /[A-Za-z]/.test(c);
+
+/**
+ * Every e-mail address becomes "<email>": a run of allowed characters, "@", and a run that
+ * ends in "." and at least two letters. Written as one pass over the text rather than a
+ * backtracking pattern, so a long stack of non-addresses costs linear time.
+ */
+export function scrubEmails(text: string): string {
+  let out = '';
+  let copied = 0; // text before this index is already in `out`
+  let runStart = 0; // start of the current run of allowed characters
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]!;
+    if (c !== '@') {
+      if (isOutsideEmail(c)) runStart = i + 1;
+      continue;
+    }
+    const start = Math.max(runStart, copied);
+    runStart = i + 1;
+    if (start === i) continue;
+    let runEnd = i + 1;
+    while (runEnd < text.length && !isOutsideEmail(text[runEnd]!)) runEnd++;
+    // The last dot of the domain run that has a character before it and two letters after it.
+    let end = -1;
+    for (let dot = runEnd - 3; dot >= i + 2; dot--) {
+      if (text[dot] === '.' && isLetter(text[dot + 1]) && isLetter(text[dot + 2])) {
+        end = dot + 3;
+        while (end < runEnd && isLetter(text[end])) end++;
+        break;
+      }
+    }
+    if (end < 0) continue;
+    out += `${text.slice(copied, start)}<email>`;
+    copied = end;
+    runStart = end;
+    i = end - 1;
+  }
+  return out + text.slice(copied);
+}
+
+/**
+ * The text without personal data. `home` is the user's home folder when the system gives one;
+ * a home of "/" alone is not replaced (it would turn every slash into "~").
+ */
+export function scrub(text: string, home?: string): string {
+  let s = text
+    .replace(REALTIME, '<realtime>')
+    .replace(BEARER, '$1 <token>')
+    .replace(QUERY, '?<query>');
+  if (home && home !== '/' && home !== '\\') s = s.split(home).join('~');
+  s = s.replace(WINDOWS_USER, '~').replace(UNIX_USER, '~');
+  return scrubEmails(s);
+}

@@ -1,0 +1,123 @@
+// Checkers of the mail records: the list query, the draft and the follow-up time.
+import { t } from '../../shared/i18n';
+import { InvalidInputError, countsAsTrue, cut, field, fields, ids, isId, isString, oneOf, parseInstant, put, readNumber, stringList, when } from './fields';
+
+export type InboxCategory = 'primary' | 'newsletter' | 'notification';
+
+export interface ListQuery {
+  folderId?: string;
+  labelId?: string;
+  starred?: true;
+  unreadOnly?: true;
+  conversations?: true;
+  snoozed?: true;
+  scheduled?: true;
+  category?: InboxCategory;
+  search?: string;
+  includeIds?: string[];
+  limit: number;
+  offset: number;
+}
+
+export interface DraftInput {
+  id?: string;
+  to: string[];
+  cc: string[];
+  bcc: string[];
+  subject: string;
+  bodyText: string;
+  bodyHtml?: string;
+  replyToEmailId?: string;
+  fromAlias?: string;
+  flush?: true;
+  priority?: 'high' | 'normal';
+  pgpMime?: true;
+}
+
+/** Folder kinds that a move accepts as a target written "type:<kind>". */
+export const FOLDER_TOKENS: readonly string[] = Object.freeze(['inbox', 'archive', 'spam', 'trash', 'sent', 'drafts']);
+
+const CATEGORIES: ReadonlySet<InboxCategory> = new Set(['primary', 'newsletter', 'notification']);
+const PRIORITIES: ReadonlySet<'high' | 'normal'> = new Set(['high', 'normal']);
+
+const SEARCH_MAX = 300;
+const INCLUDE_MAX = 500;
+const RECIPIENTS_MAX = 100;
+const SUBJECT_MAX = 998;
+const TEXT_MAX = 5_000_000;
+const HTML_MAX = 10_000_000;
+const ALIAS_MAX = 255;
+
+export function sanitizeQuery(q: unknown): ListQuery {
+  const r = fields(q);
+  const out: Partial<ListQuery> = {};
+  put(out, 'folderId', when(field(r, 'folderId'), isString));
+  put(out, 'labelId', when(field(r, 'labelId'), isString));
+  for (const flag of ['starred', 'unreadOnly', 'conversations', 'snoozed', 'scheduled'] as const) {
+    if (countsAsTrue(field(r, flag))) out[flag] = true;
+  }
+  const category = field(r, 'category');
+  if (oneOf(CATEGORIES, category)) out.category = category;
+  const search = field(r, 'search');
+  if (typeof search === 'string' && /\S/.test(search)) out.search = search.slice(0, SEARCH_MAX);
+  const includeIds = field(r, 'includeIds');
+  if (Array.isArray(includeIds)) out.includeIds = ids(includeIds).slice(0, INCLUDE_MAX);
+  // Bounded by the store, not here: only unreadable values and 0 take the defaults.
+  out.limit = readNumber(field(r, 'limit')) || 100;
+  out.offset = readNumber(field(r, 'offset')) || 0;
+  return out as ListQuery;
+}
+
+const ALIAS = /^[^\s@]+@[^\s@]+$/;
+
+function fromAlias(value: unknown): string | undefined {
+  if (typeof value !== 'string' || value.length > ALIAS_MAX) return undefined;
+  const alias = value.trim();
+  return ALIAS.test(alias) ? alias : undefined;
+}
+
+const ARMOUR_BEGIN = '-----BEGIN PGP MESSAGE-----';
+const ARMOUR_END = '-----END PGP MESSAGE-----';
+
+/** Whether a text holds an armoured OpenPGP message: the BEGIN line, then the END line. */
+function holdsArmouredMessage(text: unknown): boolean {
+  if (typeof text !== 'string') return false;
+  const begin = text.indexOf(ARMOUR_BEGIN);
+  return begin >= 0 && text.indexOf(ARMOUR_END, begin + ARMOUR_BEGIN.length) >= 0;
+}
+
+export function sanitizeDraft(d: unknown): DraftInput {
+  const r = fields(d);
+  const out: Partial<DraftInput> = {};
+  put(out, 'id', when(field(r, 'id'), isId));
+  out.to = stringList(field(r, 'to'), RECIPIENTS_MAX);
+  out.cc = stringList(field(r, 'cc'), RECIPIENTS_MAX);
+  out.bcc = stringList(field(r, 'bcc'), RECIPIENTS_MAX);
+  out.subject = cut(field(r, 'subject'), SUBJECT_MAX) ?? '';
+  out.bodyText = cut(field(r, 'bodyText'), TEXT_MAX) ?? '';
+  const bodyHtml = field(r, 'bodyHtml');
+  if (typeof bodyHtml === 'string' && bodyHtml !== '') out.bodyHtml = bodyHtml.slice(0, HTML_MAX);
+  put(out, 'replyToEmailId', when(field(r, 'replyToEmailId'), isId));
+  put(out, 'fromAlias', fromAlias(field(r, 'fromAlias')));
+  if (field(r, 'flush') === true) out.flush = true;
+  const priority = field(r, 'priority');
+  if (oneOf(PRIORITIES, priority)) out.priority = priority;
+  // Judged on the text as received, before any cut.
+  if (field(r, 'pgpMime') === true && holdsArmouredMessage(field(r, 'bodyText'))) out.pgpMime = true;
+  return out as DraftInput;
+}
+
+const FOLLOW_UP_TEXT_MAX = 40;
+/** One hour, less a minute for the time between the user's click and the check. */
+export const FOLLOW_UP_MIN_MS = 3_540_000;
+export const FOLLOW_UP_MAX_MS = 7_776_000_000;
+
+/** The follow-up time as ISO 8601 UTC text, or a refusal in the user's language. */
+export function followUpArg(v: unknown, now: number = Date.now()): string {
+  const at = typeof v === 'string' && v.length <= FOLLOW_UP_TEXT_MAX ? parseInstant(v) : NaN;
+  if (Number.isNaN(at) || at < now + FOLLOW_UP_MIN_MS) {
+    throw new InvalidInputError(t('Choisissez un rappel au moins une heure après maintenant.'));
+  }
+  if (at > now + FOLLOW_UP_MAX_MS) throw new InvalidInputError(t('Le rappel ne peut pas dépasser 90 jours.'));
+  return new Date(at).toISOString();
+}
