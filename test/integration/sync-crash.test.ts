@@ -365,10 +365,13 @@ function checkService(trial: number, model: Model): void {
     const rows = tagged(d.tag);
     expect(rows, `${where}: one object for ${d.tag}`).toHaveLength(1);
     expect(rows[0], `${where}: ${d.tag}`).toMatchObject({ subject: `${d.tag} v${d.version}`, isDraft: !d.sent });
+    expect(svc.control.mailbox(email).body(String(rows[0]!.id))?.bodyText, `${where}: body of ${d.tag}`).toBe(`Corps ${d.tag} v${d.version}`);
     expect(names(rows[0]!), `${where}: uploads of ${d.tag}`).toEqual([...d.files].sort());
   }
   for (const subject of model.direct) {
-    expect(emails.filter((e) => e.subject === subject), `${where}: one message ${subject}`).toHaveLength(1);
+    const rows = emails.filter((e) => e.subject === subject);
+    expect(rows, `${where}: one message ${subject}`).toHaveLength(1);
+    expect(svc.control.mailbox(email).body(String(rows[0]!.id))?.bodyText, `${where}: body of ${subject}`).toBe(`Corps ${subject}`);
   }
   const sent = model.drafts.filter((d) => d.sent).length + model.direct.length;
   expect(svc.control.sends(email), `${where}: sends`).toHaveLength(sent);
