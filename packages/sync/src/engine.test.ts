@@ -385,6 +385,30 @@ describe('replay', () => {
   });
 });
 
+describe('store failures', () => {
+  it('reloads the outbox after a failed write and replays what the store still holds', async () => {
+    const h = make();
+    await seed(h.db, { emails: [email('e1')] });
+    await h.engine.updateEmails(['e1'], { isRead: true });
+    const complete = h.db.store.completeOperation.bind(h.db.store);
+    let failOnce = true;
+    h.db.store.completeOperation = (...args) => {
+      if (failOnce) {
+        failOnce = false;
+        return Promise.reject(new Error('disk I/O error'));
+      }
+      return complete(...args);
+    };
+    await started(h);
+    expect(h.engine.status).toMatchObject({ phase: 'offline', error: 'disk I/O error' });
+    expect(await stored(h)).toHaveLength(1);
+    await h.engine.retryNow();
+    expect(h.executor.calls).toHaveLength(2);
+    expect(await stored(h)).toEqual([]);
+    expect(h.engine.pending).toEqual([]);
+  });
+});
+
 describe('ids created by the service', () => {
   it('moves a created draft to its server id everywhere and keeps the rename across a restart', async () => {
     const h = make();

@@ -572,21 +572,31 @@ export class SyncEngine {
       } catch (err) {
         return await this.onReplayError(entry, err);
       }
-      await this.completeEntry(entry, result?.createdId || undefined);
+      await this.settling(() => this.completeEntry(entry, result?.createdId || undefined));
       return 'next';
     } finally {
       this.inFlight = null;
     }
   }
 
+  /** A store write that fails after the mirror changed leaves the mirror to be reloaded. */
+  private async settling<T>(write: () => Promise<T>): Promise<T> {
+    try {
+      return await write();
+    } catch (err) {
+      this.mirrorStale = true;
+      throw err;
+    }
+  }
+
   private async onReplayError(entry: OutboxEntry, err: unknown): Promise<'next' | 'stop'> {
     const kind = classifyOperationError(err, entry.op);
     if (kind === 'done') {
-      await this.completeEntry(entry, undefined);
+      await this.settling(() => this.completeEntry(entry, undefined));
       return 'next';
     }
     if (kind === 'permanent' || (kind === 'retry' && entry.attempts + 1 >= MAX_SERVER_RETRIES)) {
-      await this.dropEntry(entry, err);
+      await this.settling(() => this.dropEntry(entry, err));
       return 'next';
     }
     const attempts = entry.attempts + 1;
@@ -597,7 +607,7 @@ export class SyncEngine {
       executing: false,
     };
     Object.assign(entry, patch);
-    await this.store.updateOperation(entry.seq, patch);
+    await this.settling(() => this.store.updateOperation(entry.seq, patch));
     if (kind === 'retry') return 'stop';
     throw err;
   }
