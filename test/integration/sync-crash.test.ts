@@ -4,7 +4,7 @@
 // some of the objects, lets the engine finish, and checks on the service that every operation
 // took effect once, in order.
 
-import { startLocalService, type LocalService } from '@korvane/local-service';
+import { rng, startLocalService, type LocalService } from '@korvane/local-service';
 import type { ComposeInput, DraftContext, EmailPatch, OperationFailure, SyncEngine } from '@korvane/sync';
 import { fork } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -36,18 +36,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await svc?.stop();
 });
-
-/** A small seeded generator: the same trial number gives the same trial. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // ---- What the user did, and what the service must hold afterwards --------------------------------
 
@@ -287,7 +275,8 @@ async function replayInChild(trial: number, file: string, rand: () => number): P
 
 async function runTrial(trial: number): Promise<TrialOutcome> {
   const seed = seeds[trial]!;
-  const rand = random(trial * 7919 + 17);
+  // The same trial number gives the same trial.
+  const rand = rng(trial * 7919 + 17);
   const folder = tempFolder('korvane-crash-');
   const file = path.join(folder.dir, 'account.sqlite');
   try {

@@ -10,6 +10,7 @@ import type {
   StoredRow,
   SyncStore,
 } from '@korvane/local-store';
+import type { EmailPatch } from '@korvane/api-client';
 
 export type { ChangeSet, EmailBody, EmailRow, EntityRef, StoredRow };
 
@@ -19,18 +20,8 @@ export type SyncEntity = 'emails' | 'folders' | 'labels' | 'contacts' | 'calenda
 /** Entities that the user creates and edits through `saveEntity` and `deleteEntity`. */
 export type EditableEntity = 'contacts' | 'calendarEvents';
 
-/** A change of one email; each present field is applied, a present null included. */
-export interface EmailPatch {
-  isRead?: boolean;
-  isStarred?: boolean;
-  isDraft?: boolean;
-  folderId?: string;
-  /** Replaces the whole list. */
-  labelIds?: string[];
-  snoozeUntil?: string | null;
-  inboxCategory?: string;
-  priority?: string;
-}
+/** A change of one email (each present field is applied, a present null included), as the service takes it. */
+export type { EmailPatch };
 
 /** A local copy of a file waiting to be uploaded to a draft. */
 export interface PendingFile {
