@@ -438,6 +438,7 @@ export class SyncEngine {
    * one transaction. The replaced entries leave the mirror before anything is awaited.
    */
   private async commit(items: Prepared[], replaced: readonly OutboxEntry[] = [], change?: ChangeSet): Promise<OutboxEntry[]> {
+    if (items.length === 0 && replaced.length === 0 && change === undefined) return [];
     for (const entry of replaced) this.outbox.remove(entry.seq);
     let entries: OutboxEntry[];
     try {
