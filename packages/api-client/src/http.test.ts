@@ -1,18 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from './errors';
 import { AbortedError, DEFAULT_RETRY, HttpTransport, backoffDelay, buildQueryString, joinUrl, parseRetryAfter, sleep } from './http';
-import { makeClient, signedIn, useLocalService } from './test-support/service';
+import { failure, makeClient, signedIn, useLocalService } from './test-support/service';
 
 const fast = { baseDelayMs: 1, maxDelayMs: 5 };
-
-async function failure(work: Promise<unknown>): Promise<ApiError> {
-  const err = await work.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  if (!(err instanceof ApiError)) throw new Error(`expected an ApiError, got ${String(err)}`);
-  return err;
-}
 
 describe('URL and query rules', () => {
   it('joins base, prefix and path with single slashes', () => {

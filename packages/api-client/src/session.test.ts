@@ -1,20 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiError } from './errors';
 import { HttpTransport } from './http';
 import { SessionManager } from './session';
-import { makeClient, signedIn, useLocalService } from './test-support/service';
+import { failure, makeClient, signedIn, useLocalService } from './test-support/service';
 import { MemoryTokenStore, type SessionTokens, type TokenStore } from './token-store';
 
 const ALICE = 'alice@korvane.test';
-
-async function failure(work: Promise<unknown>): Promise<ApiError> {
-  const err = await work.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  if (!(err instanceof ApiError)) throw new Error(`expected an ApiError, got ${String(err)}`);
-  return err;
-}
 
 describe('SessionManager', () => {
   const local = useLocalService();

@@ -1,7 +1,7 @@
 // tsx tools/local-service/src/cli.ts [--port N] [--messages N] [--seed N] [--email A] [--password P]
 // Starts the local service with its demo accounts (or one account given here) until Ctrl-C.
 import { parseArgs } from 'node:util';
-import { banner } from './banner';
+import { banner, stopOnSignals } from './banner';
 import { DEFAULT_ACCOUNTS, startLocalService } from './start';
 
 const { values } = parseArgs({
@@ -40,10 +40,4 @@ const accounts = values.email ? [demo] : [demo, ...others];
 const svc = await startLocalService({ port, accounts, now: Date.now });
 for (const line of banner(svc)) console.log(line);
 console.log('Ctrl-C pour arrêter.');
-
-const stop = async () => {
-  await svc.stop();
-  process.exit(0);
-};
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
+stopOnSignals(svc);

@@ -56,6 +56,13 @@ export function str(body: Json, field: string): string {
   return v;
 }
 
+/** A name that must not be blank, trimmed. */
+export function requiredName(body: Json, field = 'name'): string {
+  const v = str(body, field).trim();
+  if (v === '') throw badRequest(`body/${field} must NOT have fewer than 1 characters`);
+  return v;
+}
+
 export function optStr(body: Json, field: string): string | undefined {
   const v = body[field];
   if (v === undefined || v === null) return undefined;

@@ -3,7 +3,11 @@
 import type { Fault, FaultHandle, FaultMatch } from './faults';
 import type { PublishedRelease } from './releases';
 import type { ReceivedCrashReport } from './routes/telemetry';
+import type { Row } from './generator';
 import type { KeyRecord } from './idempotency';
+import { deliver, updateRow } from './mail';
+import type { Entity, Mailbox } from './mailbox';
+import type { SendRecord } from './state';
 import { pathMatcher } from './router';
 import type { RequestRecord, ServerParts } from './service';
 import type { ServiceState } from './state';
@@ -67,6 +71,33 @@ export interface Control {
   readonly releaseRequests: readonly string[];
   /** PEM text of the release key's public half. */
   readonly releasePublicKey: string;
+  /** Messages that left, in order (one per send that ran, however often it was asked). */
+  sends(email?: string): SendRecord[];
+
+  /** A message arriving in the account's inbox (fields of the row, plus bodyText and bodyHtml). */
+  deliver(email: string, fields?: Row): Row;
+  /** The rows of an entity as the service holds them now. */
+  rows(email: string, entity: Entity): Row[];
+  row(email: string, entity: Entity, id: string): Row | undefined;
+  /** A change made elsewhere (another client of the service): the row changes and the feed tells. */
+  changeRow(email: string, entity: Entity, id: string, patch: Row): Row;
+  deleteRow(email: string, entity: Entity, id: string): void;
+  /** The next `times` pages of the change feed answer `pending` (the service is preparing). */
+  feedPending(email: string, times: number): void;
+  /** Cursors given so far stop working: the next pull answers 410 SYNC_RESET_REQUIRED. */
+  resetFeed(email: string): void;
+  /** The cursor that holds everything now. */
+  feedCursor(email: string): string;
+  /** The body of a message becomes unavailable: /sync/bodies lists it as missing. */
+  dropBody(email: string, id: string): void;
+  /** The direct state of an account's mailbox, for what the other methods do not cover. */
+  mailbox(email: string): Mailbox;
+  /** The ICS document served for a subscribed calendar's address. */
+  setIcsFeed(url: string, ics: string): void;
+  /** The answer of the image relay for one address (a generated PNG otherwise). */
+  setRelayImage(url: string, contentType: string, content: Buffer): void;
+  /** The import in progress of an account (null: none). */
+  setImportSummary(email: string, summary: Row | null): void;
 }
 
 export function makeControl(state: ServiceState, parts: ServerParts): Control {
@@ -138,6 +169,33 @@ export function makeControl(state: ServiceState, parts: ServerParts): Control {
     },
     get releasePublicKey() {
       return state.releases.publicKey;
+    },
+    sends: (email) => state.sends.filter((s) => email === undefined || s.account === email.toLowerCase()),
+    deliver: (email, fields = {}) => deliver(state, identity.requireUser(email), fields),
+    rows: (email, entity) => state.mailbox(userId(email)).all(entity),
+    row: (email, entity, id) => state.mailbox(userId(email)).get(entity, id),
+    changeRow(email, entity, id, patch) {
+      const mb = state.mailbox(userId(email));
+      const row = mb.get(entity, id);
+      if (!row) throw new Error(`no ${entity} ${id} in ${email}`);
+      return updateRow(state, mb, entity, row, patch);
+    },
+    deleteRow(email, entity, id) {
+      if (!state.mailbox(userId(email)).remove(entity, id)) throw new Error(`no ${entity} ${id} in ${email}`);
+    },
+    feedPending(email, times) {
+      state.mailbox(userId(email)).pendingPages = times;
+    },
+    resetFeed: (email) => state.mailbox(userId(email)).resetFeed(),
+    feedCursor: (email) => state.mailbox(userId(email)).cursor(),
+    dropBody(email, id) {
+      state.mailbox(userId(email)).missingBodies.add(id);
+    },
+    mailbox: (email) => state.mailbox(userId(email)),
+    setIcsFeed: (url, ics) => void state.icsFeeds.set(url, ics),
+    setRelayImage: (url, contentType, content) => void state.relayImages.set(url, { contentType, content }),
+    setImportSummary(email, summary) {
+      state.mailbox(userId(email)).importSummary = summary;
     },
   };
 }

@@ -28,6 +28,11 @@ export function ok(data?: unknown, extra: Record<string, unknown> = {}, status =
   return { status, body };
 }
 
+/** Bytes or text sent as they are. */
+export function rawReply(content: Uint8Array | string, headers: Record<string, string>, status = 200): Reply {
+  return { status, headers, raw: content };
+}
+
 export function done(message: string, data?: unknown): Reply {
   return ok(data, { message });
 }
@@ -39,6 +44,12 @@ export function errorReply(status: number, code: string, message: string, detail
 }
 
 export const notFound = (message = 'Élément introuvable.') => new HttpError(404, 'NOT_FOUND', message);
+
+/** The value, or a 404 with `message` when there is none. */
+export function found<T>(value: T | undefined | null, message: string): T {
+  if (value === undefined || value === null) throw notFound(message);
+  return value;
+}
 export const badRequest = (message: string, details?: unknown) => new HttpError(400, 'VALIDATION_ERROR', message, details);
 export const conflict = (code: string, message: string) => new HttpError(409, code, message);
 export const forbidden = (code: string, message: string) => new HttpError(403, code, message);

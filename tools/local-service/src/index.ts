@@ -1,4 +1,4 @@
-export { startLocalService, DEFAULT_ACCOUNTS, DEMO_EMAIL, DEMO_PASSWORD } from './start';
+export { startLocalService, DEFAULT_ACCOUNTS, DEFAULT_MESSAGES, DEMO_EMAIL, DEMO_PASSWORD } from './start';
 export type { LocalService, LocalServiceOptions, SeededAccount } from './start';
 export type { Control } from './control';
 export type { Fault, FaultHandle, FaultMatch } from './faults';
@@ -8,4 +8,9 @@ export type { RequestRecord } from './service';
 export type { PublishedRelease } from './releases';
 export type { ReceivedCrashReport } from './routes/telemetry';
 export { totp } from './totp';
-export { banner } from './banner';
+export { banner, stopOnSignals } from './banner';
+export { generateMailbox, rng, uuidFrom, MAX_GENERATED_MESSAGES, DEFAULT_GENERATOR_NOW } from './generator';
+export type { GeneratedMailbox, GeneratedAttachment, GeneratedBody, MailboxOptions, MailboxOwner, Row } from './generator';
+export { ENTITIES } from './mailbox';
+export type { Entity, FeedPage } from './mailbox';
+export type { SendRecord } from './state';

@@ -1,4 +1,5 @@
-// Small valid PNG images made on the spot: the two-step QR placeholder and relayed images.
+// Small valid PNG images made on the spot (the two-step QR placeholder, relayed images,
+// pictures of generated mailboxes), and the CRC-32 that PNG and ZIP files share.
 import { deflateSync } from 'node:zlib';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -7,7 +8,7 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   return c >>> 0;
 });
 
-function crc32(bytes: Uint8Array): number {
+export function crc32(bytes: Uint8Array): number {
   let c = 0xffffffff;
   for (const b of bytes) c = CRC_TABLE[(c ^ b) & 255]! ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;

@@ -1,10 +1,22 @@
 // startLocalService: seeds the accounts, starts the server on a free port of 127.0.0.1 and
 // hands back its address, the seeded accounts and the control interface.
-import { authRoutes } from './routes/auth';
+import { randomUUID } from 'node:crypto';
 import { telemetryRoutes } from './routes/telemetry';
 import { RELEASES_PATH } from './releases';
 import { makeControl, type Control } from './control';
-import type { SeedAccount } from './identity';
+import { generateMailbox } from './generator';
+import type { SeedAccount, User } from './identity';
+import { Mailbox } from './mailbox';
+import { attachmentRoutes, storageUsed } from './routes/attachments';
+import { authRoutes } from './routes/auth';
+import { calendarRoutes } from './routes/calendar';
+import { contactRoutes } from './routes/contacts';
+import { emailRoutes } from './routes/emails';
+import { folderRoutes } from './routes/folders';
+import { serviceRoutes, sharedFileDownload } from './routes/services';
+import { settingsRoutes } from './routes/settings';
+import { syncRoutes } from './routes/sync';
+import { userRoutes } from './routes/users';
 import { listen, makeRoutes } from './service';
 import { ServiceState } from './state';
 
@@ -19,7 +31,12 @@ export interface LocalServiceOptions {
   accessTokenTtlSeconds?: number;
   /** The service's PING period on the notice channel; 0 (default) sends none unasked. */
   pingIntervalMs?: number;
+  /** The instant generated mailboxes are made at (the service clock at start by default). */
+  mailboxNow?: number;
 }
+
+/** Messages of a seeded account's mailbox when its seed gives none. */
+export const DEFAULT_MESSAGES = 20;
 
 export interface SeededAccount {
   id: string;
@@ -80,14 +97,38 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     return info;
   });
 
+  const mailboxNow = options.mailboxNow ?? state.now();
+  seeds.forEach((seed, i) => {
+    const user = state.identity.users.get(accounts[i]!.id)!;
+    const generated = generateMailbox({
+      messages: seed.messages ?? DEFAULT_MESSAGES,
+      seed: seed.seed ?? 1,
+      owner: { id: user.id, email: user.email, displayName: user.displayName },
+      now: mailboxNow,
+    });
+    const mb = new Mailbox(user.id, (cursor) => state.notify(user.id, 'SYNC_CHANGED', { cursor }), generated);
+    mb.aliases = aliasesOf(user);
+    state.mailboxes.set(user.id, mb);
+  });
+
+  const shared = sharedFileDownload(state);
   const { router, routes } = makeRoutes();
-  authRoutes(routes, state, { storageUsed: () => 0 });
+  authRoutes(routes, state, { storageUsed: (user) => storageUsed(state.mailbox(user.id)) });
+  emailRoutes(routes, state);
+  attachmentRoutes(routes, state);
+  folderRoutes(routes, state);
+  contactRoutes(routes, state);
+  settingsRoutes(routes, state);
+  calendarRoutes(routes, state);
+  syncRoutes(routes, state);
+  serviceRoutes(routes, state);
+  userRoutes(routes, state);
   telemetryRoutes(routes, state);
 
   const parts = await listen(state, router, {
     port: options.port ?? 0,
     pingIntervalMs: options.pingIntervalMs ?? 0,
-    outer: (req, res, path) => state.releases.handle(req, res, path),
+    outer: (req, res, path) => state.releases.handle(req, res, path) || shared(req, res, path),
   });
   const control = makeControl(state, parts);
   return {
@@ -103,6 +144,17 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       return found;
     },
     control,
-    stop: () => parts.stop(),
+    stop: async () => {
+      state.stopTimers();
+      await parts.stop();
+    },
   };
+}
+
+function aliasesOf(user: User) {
+  const [local, domain] = user.email.split('@');
+  return [
+    { id: randomUUID(), address: `${local}.alias@${domain}`, name: user.displayName, isActive: true, createdAt: user.createdAt },
+    { id: randomUUID(), address: `${local}.ancien@${domain}`, name: null, isActive: false, createdAt: user.createdAt },
+  ];
 }

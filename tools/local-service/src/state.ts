@@ -1,6 +1,7 @@
-// Everything the service holds, in memory: users and sessions, the notice channel, and the
-// records that the control interface reports.
+// Everything the service holds, in memory: users and sessions, one mailbox per user, the
+// notice channel, timers of scheduled sends, and the records the control interface reports.
 import { Identity, type DeviceSession, type User } from './identity';
+import { Mailbox } from './mailbox';
 import type { RealtimeHub } from './realtime';
 import { ReleaseFeed } from './releases';
 import type { ReceivedCrashReport } from './routes/telemetry';
@@ -10,15 +11,29 @@ export interface StateOptions {
   accessTokenTtlSeconds: number;
 }
 
+export interface SendRecord {
+  account: string;
+  emailId: string;
+  at: string;
+}
+
 export class ServiceState {
   readonly identity: Identity;
   /** Set once the server is listening. */
   hub!: RealtimeHub;
   readonly now: () => number;
+  readonly mailboxes = new Map<string, Mailbox>();
   readonly verificationRequests: string[] = [];
   readonly crashReports: ReceivedCrashReport[] = [];
   /** The desktop application's signed release feed. */
   readonly releases = new ReleaseFeed();
+  /** Every message that left, in order. */
+  readonly sends: SendRecord[] = [];
+  /** ICS documents served to calendar subscriptions, by address (the service fetches nothing outside). */
+  readonly icsFeeds = new Map<string, string>();
+  /** Answers of the image relay for given addresses (a generated PNG otherwise). */
+  readonly relayImages = new Map<string, { contentType: string; content: Buffer }>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(options: StateOptions) {
     this.now = options.now;
@@ -27,6 +42,15 @@ export class ServiceState {
 
   nowIso(): string {
     return new Date(this.now()).toISOString();
+  }
+
+  mailbox(userId: string): Mailbox {
+    let mb = this.mailboxes.get(userId);
+    if (!mb) {
+      mb = new Mailbox(userId, (cursor) => this.notify(userId, 'SYNC_CHANGED', { cursor }));
+      this.mailboxes.set(userId, mb);
+    }
+    return mb;
   }
 
   /** The user record of a session answer; a delegated session names its delegate. */
@@ -43,5 +67,20 @@ export class ServiceState {
   /** A notice to every open channel of a mailbox. */
   notify(user: User | string, type: string, payload: unknown = {}): void {
     this.hub?.notify(typeof user === 'string' ? user : user.id, type, payload);
+  }
+
+  /** Runs `fn` later unless the service stops first. */
+  schedule(ms: number, fn: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      fn();
+    }, Math.max(0, ms));
+    timer.unref();
+    this.timers.add(timer);
+  }
+
+  stopTimers(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
   }
 }

@@ -1,10 +1,28 @@
 // Small helpers shared by the endpoint families.
 import { ApiError, clientError } from '../errors';
-import type { Pagination, ResponseEnvelope } from '../http';
+import type { HttpTransport, Pagination, ResponseEnvelope } from '../http';
 import type { FormDataConstructor } from '../platform';
 
 /** A server record, passed through unread by the client. */
 export type ServerRow = Record<string, unknown>;
+
+export interface SignalOption {
+  signal?: AbortSignal;
+}
+
+export interface IdempotentOptions extends SignalOption {
+  /** Sent as Idempotency-Key, so that a retry after a lost answer is recognised. */
+  idempotencyKey?: string;
+}
+
+export function idempotencyHeader(options: IdempotentOptions | undefined): Record<string, string> | undefined {
+  return options?.idempotencyKey ? { 'Idempotency-Key': options.idempotencyKey } : undefined;
+}
+
+/** A creation: POST, never replayed by the transport, with its idempotency key when given. */
+export function postCreation<T = ServerRow>(http: HttpTransport, path: string, body: unknown, options: IdempotentOptions = {}): Promise<T> {
+  return http.data({ method: 'POST', path, body, headers: idempotencyHeader(options), retry: false, signal: options.signal });
+}
 
 /** One path segment: ids with "/" or "?" never change the route. */
 export function seg(value: string | number): string {

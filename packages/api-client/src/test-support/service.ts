@@ -1,7 +1,9 @@
 // A local service per test file, and clients signed in to it.
 import { startLocalService, type LocalService, type LocalServiceOptions } from '@korvane/local-service';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { createKorvaneClient, type ApiClient, type ClientOptions } from '../client';
 import { AuthApi } from '../endpoints/auth';
+import { ApiError } from '../errors';
 import { HttpTransport, type TransportConfig } from '../http';
 import { SessionManager, type SessionOptions } from '../session';
 import { MemoryTokenStore } from '../token-store';
@@ -9,7 +11,7 @@ import { MemoryTokenStore } from '../token-store';
 export const PASSWORD = 'mot-de-passe-de-test';
 
 export const TEST_ACCOUNTS = [
-  { email: 'alice@korvane.test', password: PASSWORD, displayName: 'Alice Martin', messages: 30 },
+  { email: 'alice@korvane.test', password: PASSWORD, displayName: 'Alice Martin', messages: 150 },
   { email: 'bruno@korvane.test', password: PASSWORD, displayName: 'Bruno Leroy', twoFactor: true, messages: 10 },
   { email: 'chloe@korvane.test', password: PASSWORD, displayName: 'Chloé Petit', verified: false, messages: 0 },
 ];
@@ -66,4 +68,27 @@ export async function signedIn(
   const result = await client.auth.login({ email, password: account.password, ...(code ? { totpCode: code } : {}) });
   if (result.status !== 'authenticated') throw new Error(`sign-in of ${email} did not complete`);
   return client;
+}
+
+/** A whole client (createKorvaneClient) signed in as `email`. */
+export async function signedInClient(
+  svc: LocalService,
+  email = 'alice@korvane.test',
+  options: Partial<ClientOptions> = {},
+): Promise<ApiClient> {
+  const client = createKorvaneClient({ baseUrl: svc.url, ...options });
+  const account = svc.account(email);
+  const code = account.totpSecret ? svc.control.totpCode(email) : undefined;
+  await client.auth.login({ email, password: account.password, ...(code ? { totpCode: code } : {}) });
+  return client;
+}
+
+/** The ApiError a promise fails with. */
+export async function failure(work: Promise<unknown>): Promise<ApiError> {
+  const err = await work.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  if (!(err instanceof ApiError)) throw new Error(`expected an ApiError, got ${String(err)}`);
+  return err;
 }

@@ -140,12 +140,16 @@ export function authRoutes(routes: Routes, state: ServiceState, extras: ProfileE
     },
   });
 
+  /** Turning off or renewing needs two-step verification on, and the password. */
+  const authorizeChange = (ctx: AuthedCtx) => {
+    if (!ctx.user.twoFactorSecret) throw new HttpError(400, 'NOT_ENABLED', 'La validation en deux étapes n’est pas active.');
+    requirePassword(ctx.user, bodyObject(ctx));
+    return ctx.user;
+  };
+
   routes.add('POST', '/auth/2fa/disable', {
     handler: (ctx) => {
-      const { user } = ctx;
-      const body = bodyObject(ctx);
-      if (!user.twoFactorSecret) throw new HttpError(400, 'NOT_ENABLED', 'La validation en deux étapes n’est pas active.');
-      requirePassword(user, body);
+      const user = authorizeChange(ctx);
       user.twoFactorSecret = undefined;
       user.recoveryCodes = [];
       return done('Validation en deux étapes désactivée.');
@@ -154,10 +158,7 @@ export function authRoutes(routes: Routes, state: ServiceState, extras: ProfileE
 
   routes.add('POST', '/auth/2fa/recovery-codes/regenerate', {
     handler: (ctx) => {
-      const { user } = ctx;
-      const body = bodyObject(ctx);
-      if (!user.twoFactorSecret) throw new HttpError(400, 'NOT_ENABLED', 'La validation en deux étapes n’est pas active.');
-      requirePassword(user, body);
+      const user = authorizeChange(ctx);
       user.recoveryCodes = newRecoveryCodes();
       return ok({ recoveryCodes: [...user.recoveryCodes] });
     },
