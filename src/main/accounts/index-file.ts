@@ -4,21 +4,24 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { writeFileAtomic } from '../atomic-file';
-import { PRIVATE_MODE, type DelegateView } from '../account';
+import type { DelegateView } from '../account/types';
+import { PRIVATE_MODE } from '../account/vault';
 
 export const INDEX_FILE = 'accounts.json';
 
-export interface AccountIndexEntry {
+export type AccountIndexEntry = {
   userId: string;
   server: string;
   email: string;
   displayName: string;
   delegate?: DelegateView;
-}
+};
+
+/** An entry as read: taken without further checks. */
+export type IndexEntry = { [K in keyof AccountIndexEntry]?: unknown } & Record<string, unknown>;
 
 export interface AccountIndex {
-  /** As read: entries are taken without further checks. */
-  accounts: Array<Partial<AccountIndexEntry> & Record<string, unknown>>;
+  accounts: IndexEntry[];
   active: string | null;
 }
 

@@ -2,7 +2,8 @@
 // folder) becomes the session file of that account's database, once.
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { accountsDir, PRIVATE_MODE, sessionPath } from '../account';
+import { accountsDir, sessionPath } from '../account/paths';
+import { PRIVATE_MODE } from '../account/vault';
 import { readIndex, writeIndex } from './index-file';
 
 export const LEGACY_SESSION = 'session.json';
