@@ -25,7 +25,8 @@ import { createApiExecutor, createApiTransport, SyncEngine, type PendingFile, ty
 import { t } from '../../shared/i18n';
 import { SqliteStore } from '../store';
 import * as contacts from './contacts';
-import type { ContactImportResult, ContactInput, GroupSuggestion } from './contacts';
+import type { ContactImportResult, GroupSuggestion } from './contacts';
+import type { ContactInput } from '../validate';
 import type { CachedGroup, ContactDuplicateGroup, ContactGroup, GroupMember } from './contact-rules';
 import { notSignedIn, onlineCodes, worded } from './errors';
 import { DESKTOP_HEADERS, type AppIdentity } from './headers';

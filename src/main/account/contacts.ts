@@ -20,21 +20,8 @@ import {
   type ContactGroup,
   type GroupMember,
 } from './contact-rules';
+import type { ContactInput } from '../validate';
 import { notSignedIn, worded } from './errors';
-
-export interface ContactInput {
-  id?: string;
-  displayName: string;
-  firstName?: string;
-  lastName?: string;
-  organization?: string;
-  jobTitle?: string;
-  notes?: string;
-  emails: string[];
-  phones: string[];
-  favorite?: boolean;
-  groupIds?: string[];
-}
 
 export interface ContactImportResult {
   imported: number;

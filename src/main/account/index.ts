@@ -4,7 +4,7 @@ export { DESKTOP_HEADERS, type AppIdentity } from './headers';
 export { normalizeServer, safeServer } from './server';
 export { readSession, SecureTokenStore, sessionTokenHint, PRIVATE_MODE, type SessionFile } from './vault';
 export { accountsDir, databasePath, fileId, sessionPath } from './paths';
-export type { ContactImportResult, ContactInput, GroupSuggestion } from './contacts';
+export type { ContactImportResult, GroupSuggestion } from './contacts';
 export type { CachedGroup, ContactDuplicateGroup, ContactGroup, GroupMember } from './contact-rules';
 export type { Rule, SavedSearch, SendAlias, Signature, Template } from './settings-records';
 export type * from './types';
