@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { memorySecretStore } from '@korvane/desktop-runtime/secrets';
 import { describe, expect, it } from 'vitest';
@@ -105,6 +105,7 @@ describe('re-authentication', () => {
   });
 
   it('refuses credentials that open another account and signs that session out', async () => {
+    mkdirSync(path.join(fx.dataDir, 'accounts'), { recursive: true });
     const file = Account.sessionPath(fx.dataDir, 'ancien-id');
     writeFileSync(file, JSON.stringify({ server: fx.svc.url, tokens: '' }));
     const { account, events } = newAccount(testOptions(), file);
@@ -152,6 +153,7 @@ describe('restoring at start', () => {
   });
 
   it('deletes a session file it cannot use without an index entry, and ignores an unreadable one', async () => {
+    mkdirSync(path.join(fx.dataDir, 'accounts'), { recursive: true });
     const file = Account.sessionPath(fx.dataDir, 'x');
     writeFileSync(file, JSON.stringify({ server: fx.svc.url, tokens: '' }));
     expect(await newAccount(testOptions(), file).account.restore({ userId: 'x' })).toBeNull();

@@ -28,7 +28,10 @@ describe('saving contacts', () => {
     const serverId = account.engine!.resolveId(id);
     // The service knows the kinds of the entries.
     fx.svc.control.changeRow(ALICE, 'contacts', serverId, { emails: [{ value: 'Type@X.fr', type: 'work' }], phones: [{ value: '0601020304', type: 'mobile' }] });
-    await account.engine!.sync();
+    await until(async () => {
+      await account.engine!.sync();
+      return ((await account.store!.getRow('contacts', serverId))?.emails as Array<{ type?: string }>)[0]?.type === 'work';
+    }, 'the kinds pulled');
     await account.saveContact({ id: serverId, displayName: 'Typé', emails: ['type@x.fr'], phones: ['06 01 02 03 04', '0601020305'] });
     expect(await account.store!.getRow('contacts', serverId)).toMatchObject({
       emails: [{ value: 'type@x.fr', type: 'work' }],
@@ -100,10 +103,10 @@ describe('online address-book calls', () => {
 describe('contact groups', () => {
   it('are created, renamed, refused twice, counted from local contacts and deleted', async () => {
     const { account } = await fx.signIn();
-    const list = await account.createContactGroup({ name: 'Club lecture', color: '#aa0000' });
-    const group = list.find((g) => g.name === 'Club lecture')!;
+    const list = await account.createContactGroup({ name: 'Quokkas du jeudi', color: '#aa0000' });
+    const group = list.find((g) => g.name === 'Quokkas du jeudi')!;
     expect(group.memberCount).toBe(0);
-    await expect(account.createContactGroup({ name: 'Club lecture', color: '#aa0000' })).rejects.toThrow('Un groupe porte déjà ce nom.');
+    await expect(account.createContactGroup({ name: 'Quokkas du jeudi', color: '#aa0000' })).rejects.toThrow('Un groupe porte déjà ce nom.');
 
     const ids = [
       await account.saveContact({ displayName: 'Membre A', emails: ['a@club.fr'], phones: [] }),
@@ -116,11 +119,11 @@ describe('contact groups', () => {
       { name: 'Membre A', address: 'a@club.fr' },
       { name: 'Membre B', address: 'b@club.fr' },
     ]);
-    expect(account.groupSuggest('clu').map((g) => g.id)).toEqual([group.id]);
-    expect(account.groupSuggest('c')).toEqual([]);
+    expect(account.groupSuggest('QUOK').map((g) => g.id)).toEqual([group.id]);
+    expect(account.groupSuggest('q')).toEqual([]);
 
-    const renamed = await account.updateContactGroup(group.id, { name: 'Club de lecture' });
-    expect(renamed.find((g) => g.id === group.id)?.name).toBe('Club de lecture');
+    const renamed = await account.updateContactGroup(group.id, { name: 'Quokkas du vendredi' });
+    expect(renamed.find((g) => g.id === group.id)?.name).toBe('Quokkas du vendredi');
     await until(() => account.engine!.status.pendingOperations === 0, 'the member saves');
     const after = await account.deleteContactGroup(group.id);
     expect(after.some((g) => g.id === group.id)).toBe(false);
@@ -129,6 +132,6 @@ describe('contact groups', () => {
     const err = await account.createContactGroup({ name: 'Hors ligne', color: '#000000' }).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(OfflineError);
     expect((err as Error).message).toBe('Connexion requise pour modifier les groupes.');
-    expect(account.cachedGroups().some((g) => g.name === 'Club de lecture')).toBe(false);
+    expect(account.cachedGroups().some((g) => g.name === 'Quokkas du vendredi')).toBe(false);
   });
 });

@@ -109,13 +109,15 @@ export class AccountManager {
 
   unifiedInbox(query: ListQuery): { items: UnifiedItem[]; total: number } {
     const { limit, offset } = unifiedBounds(query);
+    // The inboxes of each mailbox stand in for any one folder the query may name.
+    const { folderId: _folderId, ...rest } = query;
     const pages: MailboxPage[] = [];
     for (const account of this.all) {
       const { store, current: view } = account;
       if (!store || !view) continue;
       const inbox = store.inboxFolderIds();
       if (inbox.length === 0) continue;
-      const page = store.list({ ...query, folderIds: inbox, limit: limit + offset, offset: 0 });
+      const page = store.list({ ...rest, folderIds: inbox, limit: limit + offset, offset: 0 });
       const tag = { userId: view.userId, email: view.email, displayName: view.displayName };
       pages.push({ page, tag, folderTags: connectedTags(tag, store.connectedAccounts()) });
     }

@@ -17,6 +17,7 @@ export const ACCOUNTS = [
   { email: 'bruno@korvane.test', password: PASSWORD, displayName: 'Bruno Leroy', twoFactor: true, messages: 10 },
   { email: 'chloe@korvane.test', password: PASSWORD, displayName: 'Chloé Petit', verified: false, messages: 0 },
   { email: 'denis@korvane.test', password: PASSWORD, displayName: 'Denis Roux', messages: 15 },
+  { email: 'grand@korvane.test', password: PASSWORD, displayName: 'Grand Volume', messages: 5200 },
 ];
 
 export function testOptions(secrets: SecretStore = memorySecretStore()): AccountOptions {
@@ -86,6 +87,7 @@ export function useAccounts(options: LocalServiceOptions = {}): AccountsFixture 
   });
   afterEach(async () => {
     state.svc.control.clearFaults();
+    for (const a of state.svc.accounts) state.svc.control.feedPending(a.email, 0);
     await Promise.allSettled(state.opened.map((o) => o.dispose()));
     rmSync(state.dataDir, { recursive: true, force: true });
   });
