@@ -1,0 +1,159 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { occurrenceKey } from './events';
+import { fixedClock, iso, openTemp, seed, type TempStore } from './test-support/fixtures';
+
+// Tests run in Europe/Paris (UTC+2 in June).
+const WEEKLY = {
+  id: 'weekly',
+  uid: 'U',
+  title: 'Point hebdo',
+  startAt: '2024-06-03T08:00:00.000Z',
+  endAt: '2024-06-03T09:00:00.000Z',
+  recurrenceRule: 'FREQ=WEEKLY;BYDAY=MO',
+  exdates: ['2024-06-17T08:00:00.000Z'],
+  reminderMinutes: [15, -5, 'x'],
+};
+const MOVED = {
+  id: 'moved',
+  uid: 'U',
+  title: 'Point hebdo (décalé)',
+  recurrenceId: '2024-06-10T08:00:00.000Z',
+  startAt: '2024-06-11T12:00:00.000Z',
+  endAt: '2024-06-11T13:00:00.000Z',
+};
+const CANCELLED = { ...MOVED, id: 'cancelled', recurrenceId: '2024-06-24T08:00:00.000Z', startAt: '2024-06-24T08:00:00.000Z', endAt: '2024-06-24T09:00:00.000Z', status: 'cancelled' };
+
+const CUT = { id: 'cut', uid: 'V', title: 'Stage', startAt: '2024-06-03T08:00:00.000Z', endAt: '2024-06-03T09:00:00.000Z', recurrenceRule: 'FREQ=DAILY;UNTIL=20240605T235959Z' };
+const BEYOND = { id: 'beyond', uid: 'V', title: 'Stage', recurrenceId: '2024-06-07T08:00:00.000Z', startAt: '2024-06-07T08:00:00.000Z', endAt: '2024-06-07T09:00:00.000Z' };
+
+const ALL_DAY = {
+  id: 'allday',
+  uid: 'A',
+  title: 'Salon',
+  isAllDay: true,
+  startAt: '2024-06-09T22:00:00.000Z',
+  endAt: '2024-06-10T22:00:00.000Z',
+  recurrenceRule: 'FREQ=DAILY;COUNT=4',
+  // Midnight of a zone ten hours ahead: the same calendar day as local midnight.
+  exdates: ['2024-06-11T00:00:00+10:00'],
+};
+const ALL_DAY_MOVED = { id: 'allday-moved', uid: 'A', title: 'Salon', isAllDay: true, recurrenceId: '2024-06-12T00:00:00Z', startAt: '2024-06-13T22:00:00.000Z', endAt: '2024-06-14T22:00:00.000Z' };
+
+const INVITE = {
+  id: 'invite',
+  title: 'Comité',
+  startAt: '2024-06-05T12:00:00.000Z',
+  endAt: '2024-06-05T13:00:00.000Z',
+  organizerEmail: 'Chef@corp.fr',
+  emailId: 'mail-1',
+  recurrenceRule: '',
+  attendees: [{ email: 'Moi@korvane.fr', name: 'Moi', status: 'accepted' }, { email: 'x@corp.fr', status: 'maybe' }, 'junk', { name: 'sans adresse' }],
+};
+const MINE = { id: 'mine', title: 'Atelier', startAt: '2024-06-05T12:00:00.000Z', endAt: '2024-06-05T12:30:00.000Z', organizerEmail: 'moi@korvane.fr', recurrenceRule: 'FREQ=HOURLY' };
+const BROKEN = { id: 'broken', title: 'Illisible', startAt: 'demain', endAt: '2024-06-05T12:30:00.000Z' };
+
+const ME = ['moi@korvane.fr'];
+const JUNE_FROM = new Date(2024, 5, 1).toISOString();
+const JULY_FROM = new Date(2024, 6, 1).toISOString();
+
+let t: TempStore;
+beforeAll(async () => {
+  t = openTemp({ now: fixedClock });
+  await seed(t.store, { calendarEvents: [WEEKLY, MOVED, CANCELLED, CUT, BEYOND, ALL_DAY, ALL_DAY_MOVED, INVITE, MINE, BROKEN] });
+  await t.store.enqueue({ op: { kind: 'entity.save', id: 'invite' }, createdAt: iso(0), attempts: 0 }, {});
+});
+afterAll(() => t.cleanup());
+
+describe('events', () => {
+  it('expands series with moved, deleted and cancelled occurrences applied', () => {
+    const weekly = t.store.events(JUNE_FROM, JULY_FROM, ME).filter((e) => e.id === 'weekly' || e.id === 'moved' || e.id === 'cancelled');
+    expect(weekly.map((e) => [e.id, e.startAt])).toEqual([
+      ['weekly', '2024-06-03T08:00:00.000Z'],
+      ['moved', '2024-06-11T12:00:00.000Z'],
+    ]);
+    expect(weekly[0]).toMatchObject({
+      key: 'weekly@2024-06-03T08:00:00.000Z',
+      endAt: '2024-06-03T09:00:00.000Z',
+      recurring: true,
+      seriesId: 'weekly',
+      recurrenceId: '2024-06-03T08:00:00.000Z',
+      exception: false,
+      reminderMinutes: [15],
+    });
+    expect(weekly[1]).toMatchObject({ recurring: true, seriesId: 'weekly', recurrenceId: MOVED.recurrenceId, exception: true, recurrenceRule: null, reminderMinutes: null });
+    expect(weekly[1]!.repeatText).toBe(weekly[0]!.repeatText);
+    expect(weekly[0]!.repeatText).toEqual(expect.any(String));
+  });
+
+  it('shows nothing of a modified occurrence beyond the end of a cut series', () => {
+    const cut = t.store.events(JUNE_FROM, JULY_FROM, ME).filter((e) => e.id === 'cut' || e.id === 'beyond');
+    expect(cut.map((e) => e.startAt)).toEqual(['2024-06-03T08:00:00.000Z', '2024-06-04T08:00:00.000Z', '2024-06-05T08:00:00.000Z']);
+  });
+
+  it('names all-day occurrences by their local day and ends them at local midnight', () => {
+    const salon = t.store.events(JUNE_FROM, JULY_FROM, ME).filter((e) => e.title === 'Salon');
+    expect(salon.map((e) => [e.id, e.startAt, e.endAt])).toEqual([
+      ['allday', '2024-06-09T22:00:00.000Z', '2024-06-10T22:00:00.000Z'],
+      ['allday', '2024-06-12T22:00:00.000Z', '2024-06-13T22:00:00.000Z'],
+      ['allday-moved', '2024-06-13T22:00:00.000Z', '2024-06-14T22:00:00.000Z'],
+    ]);
+  });
+
+  it('keeps only occurrences that overlap the range, sorted by start then title', () => {
+    const day = t.store.events('2024-06-05T00:00:00.000Z', '2024-06-06T00:00:00.000Z', ME);
+    expect(day.map((e) => e.id)).toEqual(['cut', 'mine', 'invite']);
+    expect(t.store.events('2024-06-03T09:00:00.000Z', '2024-06-03T10:00:00.000Z', ME).map((e) => e.id)).toEqual([]);
+    expect(t.store.events('pas une date', JULY_FROM, ME)).toEqual([]);
+  });
+
+  it('tells invitations and the user’s answer', () => {
+    const day = t.store.events('2024-06-05T00:00:00.000Z', '2024-06-06T00:00:00.000Z', ME);
+    const invite = day.find((e) => e.id === 'invite')!;
+    expect(invite).toMatchObject({
+      invitation: true,
+      myStatus: 'accepted',
+      organizer: 'Chef@corp.fr',
+      pending: true,
+      recurring: false,
+      recurrenceRule: null,
+      repeatText: null,
+      seriesId: null,
+      recurrenceId: null,
+      emailId: 'mail-1',
+    });
+    expect(invite.attendees).toEqual([
+      { email: 'Moi@korvane.fr', name: 'Moi', status: 'accepted' },
+      { email: 'x@corp.fr', name: null, status: 'needs-action' },
+    ]);
+    const mine = day.find((e) => e.id === 'mine')!;
+    expect(mine).toMatchObject({ invitation: false, myStatus: null, recurring: false, recurrenceRule: 'FREQ=HOURLY', repeatText: expect.any(String) });
+    expect(t.store.event('invite', [])).toMatchObject({ invitation: false, myStatus: null });
+    expect(t.store.event('invite', ['autre@korvane.fr'])).toMatchObject({ invitation: true, myStatus: 'needs-action' });
+  });
+
+  it('finds one event, its series, an exception and the event of an invitation', () => {
+    expect(t.store.event('moved', ME)).toMatchObject({ id: 'moved', seriesId: 'weekly', startAt: MOVED.startAt, seriesStartAt: MOVED.startAt });
+    expect(t.store.event('cancelled', ME)).toMatchObject({ cancelled: true });
+    expect(t.store.event('none', ME)).toBeNull();
+    expect(t.store.seriesRow('U')?.id).toBe('weekly');
+    expect(t.store.seriesRow(null)).toBeNull();
+    expect(t.store.exceptionRow('U', '2024-06-10T08:00:00.000Z', false)?.id).toBe('moved');
+    expect(t.store.exceptionRow('A', '2024-06-11T22:00:00.000Z', true)?.id).toBe('allday-moved');
+    expect(t.store.exceptionRow('U', '2024-06-03T08:00:00.000Z', false)).toBeNull();
+    expect(t.store.eventForEmail('mail-1', ME)?.id).toBe('invite');
+    expect(t.store.eventForEmail('mail-2', ME)).toBeNull();
+    expect(t.store.eventRow('broken')?.title).toBe('Illisible');
+    expect(t.store.event('broken', ME)).toMatchObject({ startAt: 'demain' });
+  });
+});
+
+describe('occurrenceKey', () => {
+  it.each([
+    [new Date('2024-05-09T10:00:00.000Z'), false, String(Date.parse('2024-05-09T10:00:00.000Z'))],
+    [new Date(2024, 4, 9), true, '2024-5-9'],
+    [new Date('2024-05-09T00:00:00-09:00'), true, '2024-5-9'],
+    [new Date('2024-05-09T00:00:00+11:00'), true, '2024-5-9'],
+  ])('%s all-day %s', (at, allDay, expected) => {
+    expect(occurrenceKey(at, allDay)).toBe(expected);
+  });
+});

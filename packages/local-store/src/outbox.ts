@@ -1,0 +1,85 @@
+// The persisted outbox: entries kept as JSON without their `seq`, which the table gives.
+
+import { placeholders, type StoreContext } from './context';
+import { parseJson } from './rows';
+import { OUTBOX_TARGET } from './schema';
+import type { NewOutboxEntry, OutboxEntry, OutboxOperation } from './types';
+
+interface OutboxRow {
+  seq: number;
+  data: string;
+}
+
+function entryOf<Op extends OutboxOperation>(row: OutboxRow): OutboxEntry<Op> {
+  return { ...parseJson<Omit<OutboxEntry<Op>, 'seq'>>(row.data), seq: row.seq };
+}
+
+function stored(entry: Partial<OutboxEntry>): string {
+  const { seq: _seq, ...rest } = entry;
+  return JSON.stringify(rest);
+}
+
+export function readOutbox<Op extends OutboxOperation = OutboxOperation>(ctx: StoreContext): OutboxEntry<Op>[] {
+  return (ctx.stmt('SELECT seq, data FROM outbox ORDER BY seq').all() as OutboxRow[]).map((r) => entryOf<Op>(r));
+}
+
+export function readEntry<Op extends OutboxOperation>(ctx: StoreContext, seq: number): OutboxEntry<Op> | null {
+  const row = ctx.stmt('SELECT seq, data FROM outbox WHERE seq = ?').get(seq) as OutboxRow | undefined;
+  return row === undefined ? null : entryOf<Op>(row);
+}
+
+/** Replaces the stored entry of the same `seq`; an entry that is gone is never re-created. */
+export function writeOutbox(ctx: StoreContext, entry: OutboxEntry): void {
+  ctx.stmt('UPDATE outbox SET data = ? WHERE seq = ?').run(stored(entry), entry.seq);
+}
+
+export function insertOutbox<Op extends OutboxOperation>(ctx: StoreContext, entry: NewOutboxEntry<Op>): OutboxEntry<Op> {
+  const result = ctx.stmt('INSERT INTO outbox (data) VALUES (?)').run(stored(entry as Partial<OutboxEntry>));
+  return { ...(entry as Omit<OutboxEntry<Op>, 'seq'>), seq: Number(result.lastInsertRowid) };
+}
+
+export function deleteEntry(ctx: StoreContext, seq: number): void {
+  ctx.stmt('DELETE FROM outbox WHERE seq = ?').run(seq);
+}
+
+/** Every id a queued operation touches: its email, else its draft, else its entity. */
+export function pendingIds(ctx: StoreContext): Set<string> {
+  const rows = ctx.stmt(`SELECT DISTINCT ${OUTBOX_TARGET} AS target FROM outbox`).all() as { target: unknown }[];
+  const out = new Set<string>();
+  for (const r of rows) if (r.target !== null) out.add(String(r.target));
+  return out;
+}
+
+/** Which of these ids are pending: what a page of rows needs, without reading the whole outbox. */
+export function pendingAmong(ctx: StoreContext, ids: readonly string[]): Set<string> {
+  const out = new Set<string>();
+  const unique = [...new Set(ids)];
+  for (let i = 0; i < unique.length; i += 500) {
+    const chunk = unique.slice(i, i + 500);
+    const rows = ctx
+      .stmt(`SELECT DISTINCT ${OUTBOX_TARGET} AS target FROM outbox WHERE ${OUTBOX_TARGET} IN (${placeholders(chunk.length)})`)
+      .all(...chunk) as { target: unknown }[];
+    for (const r of rows) out.add(String(r.target));
+  }
+  return out;
+}
+
+/** The uploads waiting for one draft, in replay order. */
+export function pendingUploads(ctx: StoreContext, draftId: string): OutboxEntry[] {
+  const rows = ctx
+    .stmt(
+      `SELECT seq, data FROM outbox
+       WHERE ${OUTBOX_TARGET} = ? AND json_extract(data, '$.op.kind') = 'draft.attach' AND json_extract(data, '$.op.draftId') = ?
+       ORDER BY seq`,
+    )
+    .all(draftId, draftId) as OutboxRow[];
+  return rows.map((r) => entryOf(r));
+}
+
+/** Drafts named by queued operations: what a reset must keep. */
+export function queuedDraftIds(ctx: StoreContext): string[] {
+  const rows = ctx
+    .stmt(`SELECT DISTINCT json_extract(data, '$.op.draftId') AS id FROM outbox`)
+    .all() as { id: unknown }[];
+  return rows.map((r) => r.id).filter((id): id is string => typeof id === 'string' && id !== '');
+}

@@ -1,0 +1,475 @@
+// The local copy of one account: a SQLite connection, its statements, and every operation the
+// engine, the accounts and the handlers call. The work lives in the modules by idea; this class
+// owns the connection and the transactions.
+
+import type Database from 'better-sqlite3';
+import { contact, contacts, suggest, toContactView } from './contacts';
+import type { StoreContext, StoreLogger } from './context';
+import {
+  categorySummary,
+  categoryUnreadIds,
+  has,
+  idsFromSender,
+  snoozeEndedBetween,
+  specialCounts,
+  unreadInboxSince,
+} from './counts';
+import { getView, thread, type EmailView } from './email-view';
+import { event, eventForEmail, eventRow, events, exceptionRow, seriesRow, type EventView } from './events';
+import {
+  connectedAccounts,
+  folderByType,
+  folderViews,
+  hiddenFolderIds,
+  inboxFolderIds,
+  inboxUnread,
+  labels,
+  primaryUnread,
+  targetFolderFor,
+} from './folders';
+import { toListItem } from './list-item';
+import { list, listConversations, listWhere, type Conditions } from './lists';
+import {
+  deleteEntry,
+  insertOutbox,
+  pendingIds,
+  queuedDraftIds,
+  readEntry,
+  readOutbox,
+  writeOutbox,
+} from './outbox';
+import { isValidId, parseJson, wholeNumber } from './rows';
+import { CONNECTION_SETTINGS, SCHEMA_VERSION, SPEED_INDEXES, TABLES, checkEntity, tableOf } from './schema';
+import { StatementCache, type Statement } from './statements';
+import type {
+  CalendarEventRow,
+  CategorySummary,
+  ChangeSet,
+  CompletionResult,
+  ConnectedAccountView,
+  ContactRow,
+  ContactView,
+  EmailBody,
+  EmailRow,
+  FolderView,
+  LabelView,
+  ListItem,
+  ListPage,
+  ListQuery,
+  NewOutboxEntry,
+  OutboxEntry,
+  OutboxOperation,
+  PageApplication,
+  SpecialCounts,
+  StoredRow,
+  Suggestion,
+  SyncStore,
+} from './types';
+import * as writes from './writes';
+
+export const SMART_INBOX_KEY = 'pref:smartInbox';
+const CURSOR_KEY = 'cursor';
+
+export interface StoreOptions {
+  /** Where skipped rows of a pulled page are reported; the console by default. */
+  logger?: StoreLogger;
+  /** The clock of the visibility rules (snoozes); the system clock by default. */
+  now?: () => Date;
+}
+
+const consoleLogger: StoreLogger = {
+  warn: (message, data) => console.warn(message, data ?? ''),
+};
+
+export class SqliteStore implements SyncStore {
+  private readonly db: Database.Database;
+  private readonly statements: StatementCache;
+  private readonly ctx: StoreContext;
+
+  constructor(db: Database.Database, options: StoreOptions = {}) {
+    this.db = db;
+    this.statements = new StatementCache((sql) => db.prepare(sql) as Statement);
+    const clock = options.now ?? (() => new Date());
+    const logger = options.logger ?? consoleLogger;
+    this.ctx = {
+      stmt: (sql) => this.stmt(sql),
+      smartInbox: false,
+      now: () => clock().toISOString(),
+      logger,
+    };
+    db.exec(CONNECTION_SETTINGS);
+    this.migrate();
+    this.ctx.smartInbox = this.getMeta(SMART_INBOX_KEY) === '1';
+  }
+
+  // ---- Connection, schema, statements, transactions ------------------------------------------
+
+  get smartInbox(): boolean {
+    return this.ctx.smartInbox;
+  }
+
+  setSmartInbox(on: boolean): void {
+    this.ctx.smartInbox = on === true;
+    this.setMeta(SMART_INBOX_KEY, this.ctx.smartInbox ? '1' : '0');
+  }
+
+  close(): void {
+    this.statements.clear();
+    this.db.close();
+  }
+
+  migrate(): void {
+    const version = Number(this.db.pragma('user_version', { simple: true }));
+    if (version > SCHEMA_VERSION) return;
+    if (version === SCHEMA_VERSION) {
+      // Indexes added after a file was made: each is a no-op once it exists.
+      this.db.exec(SPEED_INDEXES);
+      return;
+    }
+    this.tx(() => {
+      this.db.exec(TABLES);
+      this.db.exec(SPEED_INDEXES);
+      this.db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    });
+  }
+
+  stmt(sql: string): Statement {
+    return this.statements.get(sql);
+  }
+
+  /** Runs `fn` in one write transaction, taking the write lock at the start. Not re-entrant. */
+  tx<T>(fn: () => T): T {
+    // A BEGIN that fails (busy past the time-out) began nothing: nothing to roll back.
+    this.stmt('BEGIN IMMEDIATE').run();
+    try {
+      const result = fn();
+      this.stmt('COMMIT').run();
+      return result;
+    } catch (err) {
+      if (this.db.inTransaction) this.stmt('ROLLBACK').run();
+      throw err;
+    }
+  }
+
+  // ---- Metadata ----------------------------------------------------------------------------------
+
+  getMeta(key: string): string | null {
+    return writes.getMeta(this.ctx, key);
+  }
+
+  setMeta(key: string, value: string | null): void {
+    writes.setMeta(this.ctx, key, value);
+  }
+
+  meta(name: string): string | null {
+    return this.getMeta(`app:${name}`);
+  }
+
+  setMetaValue(name: string, value: string | null): void {
+    this.setMeta(`app:${name}`, value);
+  }
+
+  // ---- Writes ------------------------------------------------------------------------------------
+
+  upsertEmail(row: EmailRow): void {
+    writes.upsertEmail(this.ctx, { ...row, id: writes.requireId('emails', row?.id) });
+  }
+
+  deleteEmail(id: string): void {
+    writes.deleteEmail(this.ctx, id);
+  }
+
+  reindex(id: string): void {
+    writes.reindex(this.ctx, id);
+  }
+
+  /** Deletes, upserts, bodies; no transaction of its own. */
+  applyChange(change: ChangeSet): void {
+    writes.applyChange(this.ctx, change, 'throw');
+  }
+
+  writeBody(body: EmailBody): void {
+    writes.requireId('bodies', body?.id);
+    writes.writeBody(this.ctx, body);
+  }
+
+  readOutbox<Op extends OutboxOperation = OutboxOperation>(): OutboxEntry<Op>[] {
+    return readOutbox<Op>(this.ctx);
+  }
+
+  writeOutbox(entry: OutboxEntry): void {
+    writeOutbox(this.ctx, entry);
+  }
+
+  /** Server emails without a current body; both sides are read from their indexes alone. */
+  bodiesMissing(): number {
+    const row = this.stmt(
+      `SELECT count(*) AS n FROM emails e LEFT JOIN bodies b INDEXED BY bodies_modseq ON b.id = e.id
+       WHERE e.modseq > 0 AND e.is_deleted = 0 AND (b.id IS NULL OR b.modseq < e.modseq)`,
+    ).get() as { n: number };
+    return row.n;
+  }
+
+  // ---- What the sync engine uses -----------------------------------------------------------------
+
+  async getCursor(): Promise<string | null> {
+    return this.getMeta(CURSOR_KEY);
+  }
+
+  async applyPage(page: PageApplication): Promise<void> {
+    this.tx(() => {
+      writes.applyChange(this.ctx, { upserts: page.upserts, deletes: page.deletes }, 'skip');
+      for (const { seq, base } of page.outboxBases ?? []) {
+        const entry = readEntry(this.ctx, seq);
+        if (entry !== null) writeOutbox(this.ctx, { ...entry, base });
+      }
+      // The cursor commits with the rows it covers: a crash leaves both or neither.
+      if (page.cursor !== undefined && page.cursor !== null) this.setMeta(CURSOR_KEY, String(page.cursor));
+    });
+  }
+
+  async reset(): Promise<void> {
+    this.tx(() => {
+      const kept = queuedDraftIds(this.ctx).map((id) => ({ row: this.emailRow(id), body: this.bodyRow(id) }));
+      for (const table of ['emails', 'emails_fts', 'bodies', 'folders', 'labels', 'contacts', 'calendar_events']) {
+        this.stmt(`DELETE FROM ${table}`).run();
+      }
+      for (const k of kept) if (k.row !== null) writes.upsertEmail(this.ctx, k.row);
+      for (const k of kept) if (k.body !== null) writes.writeBody(this.ctx, k.body);
+      this.setMeta(CURSOR_KEY, null);
+    });
+  }
+
+  async getEmail(id: string): Promise<EmailRow | null> {
+    return this.emailRow(id);
+  }
+
+  async getRow(entity: string, id: string): Promise<StoredRow | null> {
+    if (entity === 'emails') return this.emailRow(id);
+    const found = this.stmt(`SELECT data FROM ${tableOf(entity)} WHERE id = ?`).get(id) as { data: string } | undefined;
+    return found === undefined ? null : parseJson<StoredRow>(found.data);
+  }
+
+  async enqueue<Op extends OutboxOperation = OutboxOperation>(entry: NewOutboxEntry<Op>, local: ChangeSet): Promise<OutboxEntry<Op>> {
+    return this.tx(() => {
+      writes.applyChange(this.ctx, local, 'throw');
+      return insertOutbox(this.ctx, entry);
+    });
+  }
+
+  async listOutbox<Op extends OutboxOperation = OutboxOperation>(): Promise<OutboxEntry<Op>[]> {
+    return this.readOutbox<Op>();
+  }
+
+  async updateOperation<Op extends OutboxOperation = OutboxOperation>(seq: number, patch: Partial<OutboxEntry<Op>>): Promise<void> {
+    this.tx(() => {
+      const entry = readEntry(this.ctx, seq);
+      if (entry !== null) writeOutbox(this.ctx, { ...entry, ...(patch as Partial<OutboxEntry>), seq });
+    });
+  }
+
+  async completeOperation<Op extends OutboxOperation = OutboxOperation>(seq: number, result?: CompletionResult<Op>): Promise<void> {
+    this.tx(() => {
+      deleteEntry(this.ctx, seq);
+      const rename = result?.rename;
+      if (rename !== undefined && rename !== null) this.moveRow(rename.entity, rename.from, rename.to);
+      for (const entry of result?.rewritten ?? []) writeOutbox(this.ctx, entry);
+    });
+  }
+
+  /** A row created under a local id now stands under the service's id, unless that one exists. */
+  private moveRow(entity: string, from: string, to: string): void {
+    checkEntity(entity);
+    writes.requireId(entity, from);
+    writes.requireId(entity, to);
+    if (entity !== 'emails') {
+      const table = tableOf(entity);
+      const found = this.stmt(`SELECT data FROM ${table} WHERE id = ?`).get(from) as { data: string } | undefined;
+      this.stmt(`DELETE FROM ${table} WHERE id = ?`).run(from);
+      if (found === undefined || this.stmt(`SELECT 1 AS x FROM ${table} WHERE id = ?`).get(to) !== undefined) return;
+      this.stmt(`INSERT INTO ${table} (id, data) VALUES (?, ?)`).run(to, JSON.stringify({ ...parseJson<StoredRow>(found.data), id: to }));
+      return;
+    }
+    const row = this.emailRow(from);
+    const body = this.bodyRow(from);
+    writes.deleteEmail(this.ctx, from);
+    if (row === null || has(this.ctx, to)) return;
+    writes.upsertEmail(this.ctx, { ...row, id: to });
+    if (body !== null) writes.writeBody(this.ctx, { ...body, id: to });
+  }
+
+  async dropOperation(seq: number, revert?: ChangeSet): Promise<void> {
+    this.tx(() => {
+      deleteEntry(this.ctx, seq);
+      if (revert !== undefined && revert !== null) writes.applyChange(this.ctx, revert, 'throw');
+    });
+  }
+
+  async saveBodies(bodies: readonly EmailBody[]): Promise<void> {
+    this.tx(() => {
+      for (const body of bodies) {
+        writes.requireId('bodies', body?.id);
+        writes.writeBody(this.ctx, body);
+      }
+    });
+  }
+
+  async emailsNeedingBodies(limit: number): Promise<string[]> {
+    const rows = this.stmt(
+      `SELECT e.id AS id FROM emails e LEFT JOIN bodies b INDEXED BY bodies_modseq ON b.id = e.id
+       WHERE e.modseq > 0 AND e.is_deleted = 0 AND (b.id IS NULL OR b.modseq < e.modseq)
+       ORDER BY e.date DESC LIMIT ?`,
+    ).all(Math.max(0, wholeNumber(limit))) as { id: string }[];
+    return rows.map((r) => r.id);
+  }
+
+  private emailRow(id: string): EmailRow | null {
+    if (!isValidId(id)) return null;
+    const found = this.stmt('SELECT data FROM emails WHERE id = ?').get(id) as { data: string } | undefined;
+    return found === undefined ? null : parseJson<EmailRow>(found.data);
+  }
+
+  private bodyRow(id: string): EmailBody | null {
+    const found = this.stmt('SELECT modseq, body_text, body_html FROM bodies WHERE id = ?').get(id) as
+      | { modseq: number; body_text: string | null; body_html: string | null }
+      | undefined;
+    return found === undefined ? null : { id, modseq: found.modseq, bodyText: found.body_text, bodyHtml: found.body_html };
+  }
+
+  // ---- Lists, counts and id queries --------------------------------------------------------------
+
+  list(query: ListQuery): ListPage {
+    return list(this.ctx, query);
+  }
+
+  listWhere(query: ListQuery): Conditions | null {
+    return listWhere(this.ctx, query);
+  }
+
+  listConversations(cond: Conditions, limit: number, offset: number): ListPage {
+    return listConversations(this.ctx, cond, limit, offset);
+  }
+
+  toListItem(row: EmailRow, bodyText: string | null, pending: ReadonlySet<string>): ListItem {
+    return toListItem(row, bodyText, pending, this.ctx.now());
+  }
+
+  pendingIds(): Set<string> {
+    return pendingIds(this.ctx);
+  }
+
+  has(id: string): boolean {
+    return has(this.ctx, id);
+  }
+
+  specialCounts(): SpecialCounts {
+    return specialCounts(this.ctx);
+  }
+
+  categorySummary(): CategorySummary {
+    return categorySummary(this.ctx);
+  }
+
+  primaryUnread(folderId: string): number {
+    return primaryUnread(this.ctx, folderId);
+  }
+
+  inboxUnread(): number {
+    return inboxUnread(this.ctx);
+  }
+
+  categoryUnreadIds(category: string): string[] {
+    return categoryUnreadIds(this.ctx, category);
+  }
+
+  idsFromSender(address: string): string[] {
+    return idsFromSender(this.ctx, address);
+  }
+
+  snoozeEndedBetween(from: string, to: string): ListItem[] {
+    return snoozeEndedBetween(this.ctx, from, to);
+  }
+
+  unreadInboxSince(since: string): ListItem[] {
+    return unreadInboxSince(this.ctx, since);
+  }
+
+  // ---- Views -------------------------------------------------------------------------------------
+
+  folders(): FolderView[] {
+    return folderViews(this.ctx, 'all');
+  }
+
+  labels(): LabelView[] {
+    return labels(this.ctx);
+  }
+
+  folderByType(type: string): FolderView | undefined {
+    return folderByType(folderViews(this.ctx, 'none'), type);
+  }
+
+  hiddenFolderIds(): string[] {
+    return hiddenFolderIds(folderViews(this.ctx, 'none'));
+  }
+
+  inboxFolderIds(): string[] {
+    return inboxFolderIds(folderViews(this.ctx, 'none'));
+  }
+
+  targetFolderFor(emailId: string, role: string): string | null {
+    const found = this.stmt('SELECT folder_id FROM emails WHERE id = ?').get(emailId) as { folder_id: string } | undefined;
+    return targetFolderFor(folderViews(this.ctx, 'none'), found?.folder_id ?? null, role);
+  }
+
+  connectedAccounts(): ConnectedAccountView[] {
+    return connectedAccounts(this.ctx);
+  }
+
+  get(id: string): EmailView | null {
+    return getView(this.ctx, id);
+  }
+
+  thread(id: string): EmailView[] {
+    return thread(this.ctx, id);
+  }
+
+  suggest(text: string): Suggestion[] {
+    return suggest(this.ctx, text);
+  }
+
+  contacts(search = ''): ContactView[] {
+    return contacts(this.ctx, search, this.pendingIds());
+  }
+
+  contact(id: string): ContactView | null {
+    return contact(this.ctx, id, this.pendingIds());
+  }
+
+  toContactView(row: ContactRow, pending: ReadonlySet<string>): ContactView {
+    return toContactView(row, pending);
+  }
+
+  events(from: string, to: string, me: Iterable<string>): EventView[] {
+    return events(this.ctx, from, to, new Set(me), this.pendingIds());
+  }
+
+  event(id: string, me: Iterable<string>): EventView | null {
+    return event(this.ctx, id, new Set(me), this.pendingIds());
+  }
+
+  eventRow(id: string): CalendarEventRow | null {
+    return eventRow(this.ctx, id);
+  }
+
+  seriesRow(uid: string | null | undefined): CalendarEventRow | null {
+    return seriesRow(this.ctx, uid);
+  }
+
+  exceptionRow(uid: string, recurrenceId: string, allDay: boolean): CalendarEventRow | null {
+    return exceptionRow(this.ctx, uid, recurrenceId, allDay);
+  }
+
+  eventForEmail(emailId: string, me: Iterable<string>): EventView | null {
+    return eventForEmail(this.ctx, emailId, new Set(me), this.pendingIds());
+  }
+}

@@ -1,0 +1,34 @@
+// The account's database file: opened (created when absent) in WAL mode and handed to the
+// package store. A file that cannot be opened gives a typed error the account can report.
+
+import Database from 'better-sqlite3';
+import { SqliteStore as PackageStore, type StoreOptions } from '@korvane/local-store';
+import { t } from '../shared/i18n';
+
+export class StoreOpenError extends Error {
+  constructor(
+    readonly file: string,
+    cause: unknown,
+  ) {
+    super(t('Impossible d’ouvrir la base de données locale.'), { cause });
+    this.name = 'StoreOpenError';
+  }
+}
+
+export class SqliteStore extends PackageStore {
+  constructor(file: string, options: StoreOptions = {}) {
+    let db: Database.Database | undefined;
+    try {
+      db = new Database(file);
+      super(db, options);
+    } catch (err) {
+      // Not a database, unreadable, or a schema that cannot be written: nothing stays open.
+      try {
+        db?.close();
+      } catch {
+        // the connection was never usable
+      }
+      throw new StoreOpenError(file, err);
+    }
+  }
+}
