@@ -3,14 +3,14 @@
 
 import Database from 'better-sqlite3';
 import { SqliteStore as PackageStore, type StoreOptions } from '@korvane/local-store';
-import { t } from '../shared/i18n';
 
 export class StoreOpenError extends Error {
   constructor(
     readonly file: string,
     cause: unknown,
   ) {
-    super(t('Impossible d’ouvrir la base de données locale.'), { cause });
+    // French like the core's other console texts; the caller decides what the user sees.
+    super('Impossible d’ouvrir la base de données locale.', { cause });
     this.name = 'StoreOpenError';
   }
 }

@@ -258,14 +258,21 @@ export class ChromiumWindows implements Windows {
     const ctx = this.context;
     if (!session || !ctx) return;
     const ours = new Set<string>();
+    // Strays open in the windows' own session; the PDF and print sessions are left alone,
+    // their pages may be made while this runs.
+    const shared = new Set<string>();
     for (const win of this.wins.values()) {
       const cdp = await win.cdp?.catch(() => undefined);
       const info = await cdp?.send('Target.getTargetInfo').catch(() => undefined);
-      if (info) ours.add(info.targetInfo.targetId);
+      if (!info) continue;
+      ours.add(info.targetInfo.targetId);
+      if (!win.ownContext && info.targetInfo.browserContextId) shared.add(info.targetInfo.browserContextId);
     }
-    const { targetInfos } = await session.send('Target.getTargets').catch(() => ({ targetInfos: [] as { type: string; targetId: string }[] }));
+    type Target = { type: string; targetId: string; browserContextId?: string };
+    const { targetInfos } = await session.send('Target.getTargets').catch(() => ({ targetInfos: [] as Target[] }));
     for (const t of targetInfos) {
-      if (t.type === 'page' && !ours.has(t.targetId)) await session.send('Target.closeTarget', { targetId: t.targetId }).catch(() => undefined);
+      if (t.type !== 'page' || ours.has(t.targetId) || !t.browserContextId || !shared.has(t.browserContextId)) continue;
+      await session.send('Target.closeTarget', { targetId: t.targetId }).catch(() => undefined);
     }
   }
 
@@ -595,6 +602,7 @@ export class ChromiumWindows implements Windows {
     win.page = page;
     this.byPage.set(page, win);
     win.cdp = ctx.newCDPSession(page);
+    win.cdp.catch(() => undefined);
     page.on('close', () => this.onPageClosed(win, page));
     await this.setBounds(win.id, win.bounds).catch(() => undefined);
     return win;
