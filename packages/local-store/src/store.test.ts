@@ -418,3 +418,64 @@ describe('bodies', () => {
     expect(store.get('fresh')?.bodyMissing).toBe(false);
   });
 });
+
+describe('what the sync engine writes beside the twelve operations', () => {
+  it('queues many entries in one transaction, after dropping those they replace', async () => {
+    const { store } = temp();
+    await seed(store, { emails: [email({ id: 'a' }), email({ id: 'b' })] });
+    const old = await store.enqueue(entry({ kind: 'draft.save', draftId: 'd' }), {});
+    const [x, y] = await store.enqueueMany(
+      [
+        { entry: entry({ kind: 'email.update', emailId: 'a' }), local: { upserts: { emails: [email({ id: 'a', isRead: true })] } } },
+        { entry: entry({ kind: 'email.purge', emailId: 'b' }), local: { deletes: [{ entity: 'emails', id: 'b' }] } },
+      ],
+      { drop: [old.seq], change: { upserts: { contacts: [{ id: 'c', displayName: 'Zoé' }] } } },
+    );
+    expect(x!.seq).toBeGreaterThan(old.seq);
+    expect(y!.seq).toBeGreaterThan(x!.seq);
+    expect((await store.listOutbox()).map((e) => e.op.kind)).toEqual(['email.update', 'email.purge']);
+    expect((await store.getEmail('a'))?.isRead).toBe(true);
+    expect(await store.getEmail('b')).toBeNull();
+    expect(await store.getRow('contacts', 'c')).toEqual({ id: 'c', displayName: 'Zoé' });
+  });
+
+  it('writes nothing of a bulk action that fails halfway', async () => {
+    const { store } = temp();
+    await seed(store, { emails: [email({ id: 'a' })] });
+    const old = await store.enqueue(entry({ kind: 'draft.save', draftId: 'd' }), {});
+    const failing = store.enqueueMany(
+      [
+        { entry: entry({ kind: 'email.update', emailId: 'a' }), local: { upserts: { emails: [email({ id: 'a', isRead: true })] } } },
+        { entry: entry({ kind: 'entity.save', id: 'x' }), local: { upserts: { nope: [{ id: 'x' }] } } },
+      ],
+      { drop: [old.seq] },
+    );
+    await expect(failing).rejects.toThrow();
+    expect((await store.listOutbox()).map((e) => e.seq)).toEqual([old.seq]);
+    expect((await store.getEmail('a'))?.isRead).toBe(false);
+  });
+
+  it('keeps the id map handed with a completion, and removes it once empty', async () => {
+    const { store } = temp();
+    expect(await store.getRenames()).toEqual({});
+    const op = await store.enqueue(entry({ kind: 'draft.save', draftId: 'L' }), {});
+    await store.completeOperation(op.seq, { rename: { entity: 'emails', from: 'L', to: 'S' }, renames: { L: 'S' } });
+    expect(await store.getRenames()).toEqual({ L: 'S' });
+    expect(store.meta('renames')).toBe(JSON.stringify({ L: 'S' }));
+    await store.completeOperation(99, {});
+    expect(await store.getRenames()).toEqual({ L: 'S' });
+    await store.completeOperation(99, { renames: {} });
+    expect(store.meta('renames')).toBeNull();
+    store.setMetaValue('renames', '[1, 2]');
+    expect(await store.getRenames()).toEqual({});
+  });
+
+  it('applies the change of a completion last, in the same transaction', async () => {
+    const { store } = temp();
+    await seed(store, { emails: [email({ id: 'q', status: 'queued' })] });
+    const op = await store.enqueue(entry({ kind: 'draft.send', draftId: 'q' }), {});
+    await store.completeOperation(op.seq, { change: { deletes: [{ entity: 'emails', id: 'q' }] } });
+    expect(await store.getEmail('q')).toBeNull();
+    expect(await store.listOutbox()).toEqual([]);
+  });
+});

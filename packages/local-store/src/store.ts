@@ -51,6 +51,8 @@ import type {
   ContactView,
   EmailBody,
   EmailRow,
+  EnqueueItem,
+  EnqueueManyOptions,
   FolderView,
   LabelView,
   ListItem,
@@ -69,6 +71,8 @@ import * as writes from './writes';
 
 export const SMART_INBOX_KEY = 'pref:smartInbox';
 const CURSOR_KEY = 'cursor';
+/** Local ids replaced by server ids, kept while something may still name them. */
+const RENAMES_KEY = 'app:renames';
 
 export interface StoreOptions {
   /** Where skipped rows of a pulled page are reported; the console by default. */
@@ -257,6 +261,35 @@ export class SqliteStore implements SyncStore {
     });
   }
 
+  async enqueueMany<Op extends OutboxOperation = OutboxOperation>(
+    items: readonly EnqueueItem<Op>[],
+    options: EnqueueManyOptions = {},
+  ): Promise<OutboxEntry<Op>[]> {
+    return this.tx(() => {
+      for (const seq of options.drop ?? []) deleteEntry(this.ctx, seq);
+      if (options.change !== undefined && options.change !== null) writes.applyChange(this.ctx, options.change, 'throw');
+      return items.map(({ entry, local }) => {
+        writes.applyChange(this.ctx, local ?? {}, 'throw');
+        return insertOutbox(this.ctx, entry);
+      });
+    });
+  }
+
+  async getRenames(): Promise<Record<string, string>> {
+    const text = this.getMeta(RENAMES_KEY);
+    if (text === null) return {};
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
+      const out: Record<string, string> = {};
+      for (const [from, to] of Object.entries(parsed)) if (typeof to === 'string') out[from] = to;
+      return out;
+    } catch {
+      // A value that does not read as a map holds no renames.
+      return {};
+    }
+  }
+
   async listOutbox<Op extends OutboxOperation = OutboxOperation>(): Promise<OutboxEntry<Op>[]> {
     return this.readOutbox<Op>();
   }
@@ -274,6 +307,11 @@ export class SqliteStore implements SyncStore {
       const rename = result?.rename;
       if (rename !== undefined && rename !== null) this.moveRow(rename.entity, rename.from, rename.to);
       for (const entry of result?.rewritten ?? []) writeOutbox(this.ctx, entry);
+      if (result?.renames !== undefined && result.renames !== null) {
+        const kept = Object.keys(result.renames).length > 0 ? JSON.stringify(result.renames) : null;
+        this.setMeta(RENAMES_KEY, kept);
+      }
+      if (result?.change !== undefined && result.change !== null) writes.applyChange(this.ctx, result.change, 'throw');
     });
   }
 

@@ -99,6 +99,8 @@ export interface OutboxEntry<Op extends OutboxOperation = OutboxOperation> {
   notBefore?: number;
   nextAttemptAt?: number;
   lastError?: string;
+  /** Set before each try: a request may have left, so the entry is no longer untried. */
+  executing?: boolean;
 }
 
 export type NewOutboxEntry<Op extends OutboxOperation = OutboxOperation> = Omit<OutboxEntry<Op>, 'seq'>;
@@ -106,6 +108,23 @@ export type NewOutboxEntry<Op extends OutboxOperation = OutboxOperation> = Omit<
 export interface CompletionResult<Op extends OutboxOperation = OutboxOperation> {
   rename?: { entity: string; from: string; to: string };
   rewritten?: readonly OutboxEntry<Op>[];
+  /** The local-to-server id map to keep across restarts ("app:renames"); unchanged when absent. */
+  renames?: Readonly<Record<string, string>>;
+  /** Applied last, such as the removal of a row that the service replaced. */
+  change?: ChangeSet;
+}
+
+/** Entries queued together, with what they replace: one transaction. */
+export interface EnqueueItem<Op extends OutboxOperation = OutboxOperation> {
+  entry: NewOutboxEntry<Op>;
+  local: ChangeSet;
+}
+
+export interface EnqueueManyOptions {
+  /** Entries deleted first. */
+  drop?: readonly number[];
+  /** Applied after the deletions, before the items. */
+  change?: ChangeSet;
 }
 
 /** What the sync engine needs of the store; every write is one transaction. */
@@ -122,6 +141,10 @@ export interface SyncStore<Op extends OutboxOperation = OutboxOperation> {
   dropOperation(seq: number, revert?: ChangeSet): Promise<void>;
   saveBodies(bodies: readonly EmailBody[]): Promise<void>;
   emailsNeedingBodies(limit: number): Promise<string[]>;
+  /** Many entries at once, in one transaction: `drop` deleted, `change` applied, each item queued. */
+  enqueueMany(items: readonly EnqueueItem<Op>[], options?: EnqueueManyOptions): Promise<OutboxEntry<Op>[]>;
+  /** The local-to-server id map kept by `completeOperation`. */
+  getRenames(): Promise<Record<string, string>>;
 }
 
 // ---- Queries -------------------------------------------------------------------------------

@@ -1,0 +1,191 @@
+// Pure rules of queued operations: their targets, their optimistic effect on local rows, the
+// replacement of local ids by server ids, and the local row of a draft.
+
+import type {
+  ChangeSet,
+  ComposeInput,
+  DraftContext,
+  EmailPatch,
+  EmailRow,
+  OutboxEntry,
+  SyncOperation,
+} from './types';
+
+const PATCH_FIELDS = [
+  'isRead',
+  'isStarred',
+  'isDraft',
+  'folderId',
+  'labelIds',
+  'snoozeUntil',
+  'inboxCategory',
+  'priority',
+] as const satisfies readonly (keyof EmailPatch)[];
+
+/** A copy of the row with each present field of the patch set; label ids kept once each. */
+export function patchEmail(row: EmailRow, patch: EmailPatch): EmailRow {
+  const out: Record<string, unknown> = { ...row };
+  for (const field of PATCH_FIELDS) {
+    if (!Object.prototype.hasOwnProperty.call(patch, field) || patch[field] === undefined) continue;
+    out[field] = field === 'labelIds' ? [...new Set(patch.labelIds)] : patch[field];
+  }
+  return out as EmailRow;
+}
+
+/** The change that shows an email operation at once; other kinds carry their own. */
+export function optimisticChange(op: SyncOperation, current: EmailRow | null | undefined): ChangeSet {
+  if (current == null) return {};
+  if (op.kind === 'email.update') return { upserts: { emails: [patchEmail(current, op.patch)] } };
+  if (op.kind === 'email.purge') return { deletes: [{ entity: 'emails', id: op.emailId }] };
+  return {};
+}
+
+/** The id an operation acts on. */
+export function emailIdOf(op: SyncOperation): string {
+  switch (op.kind) {
+    case 'email.update':
+    case 'email.purge':
+      return op.emailId;
+    case 'entity.save':
+    case 'entity.delete':
+      return op.id;
+    case 'draft.save':
+    case 'draft.send':
+    case 'draft.attach':
+      return op.draftId;
+  }
+}
+
+/**
+ * The operation with the id `from` replaced by `to`, or the very same record when it does not
+ * name `from`: callers tell by identity which entries changed.
+ */
+export function renameInOperation(op: SyncOperation, from: string, to: string): SyncOperation {
+  if (emailIdOf(op) !== from) return op;
+  switch (op.kind) {
+    case 'email.update':
+    case 'email.purge':
+      return { ...op, emailId: to };
+    case 'draft.save':
+      return { ...op, draftId: to, isNew: false };
+    case 'draft.send':
+      // The draft now exists on the service: the send sends it; the key stays the same.
+      return { ...op, draftId: to, serverDraft: true };
+    case 'draft.attach':
+      return { ...op, draftId: to };
+    case 'entity.save':
+      return { ...op, id: to, isNew: false };
+    case 'entity.delete':
+      return { ...op, id: to };
+  }
+}
+
+/** Whether a completed operation may have made something under a new id. */
+export function createsObject(op: SyncOperation): boolean {
+  return (
+    (op.kind === 'draft.save' && op.isNew) ||
+    (op.kind === 'draft.send' && !op.serverDraft) ||
+    (op.kind === 'entity.save' && op.isNew)
+  );
+}
+
+/** The entity of the row an operation's target id names. */
+export function entityOf(op: SyncOperation): string {
+  return op.kind === 'entity.save' || op.kind === 'entity.delete' ? op.entity : 'emails';
+}
+
+/**
+ * A server row with the pending entries re-applied in order: each update of that email applies
+ * its patch; a purge of it makes the result null.
+ */
+export function overlayPending(row: EmailRow, entries: Iterable<OutboxEntry>): EmailRow | null {
+  let out = row;
+  for (const { op } of entries) {
+    if (op.kind === 'email.update' && op.emailId === row.id) out = patchEmail(out, op.patch);
+    else if (op.kind === 'email.purge' && op.emailId === row.id) return null;
+  }
+  return out;
+}
+
+/** Idempotency key of a send: the id, a hyphen, and the time of queueing in base 36. */
+export function sendRequestKey(id: string, nowMs: number): string {
+  return `${id}-${Math.trunc(nowMs).toString(36)}`;
+}
+
+const toAddresses = (list: readonly string[] | undefined) => (list ?? []).map((address) => ({ address }));
+
+/** The local row of a draft: the stored one, or defaults for a new message, with the input laid over. */
+export function localDraftRow(
+  id: string,
+  input: ComposeInput,
+  draft: DraftContext,
+  existing: EmailRow | null | undefined,
+  nowMs: number,
+): EmailRow {
+  const now = new Date(nowMs).toISOString();
+  const base: EmailRow = existing ?? {
+    id,
+    userId: draft.userId,
+    folderId: draft.folderId,
+    messageId: '',
+    threadId: null,
+    inReplyTo: null,
+    references: null,
+    aiSummary: null,
+    aiCategory: null,
+    aiPriority: null,
+    spamScore: null,
+    isEncrypted: false,
+    isSigned: false,
+    encryptionType: null,
+    dkimValid: null,
+    readAt: null,
+    snoozeUntil: null,
+    listUnsubscribe: null,
+    listUnsubscribePost: false,
+    inboxCategory: 'primary',
+    newSender: false,
+    openedAt: null,
+    openCount: null,
+    attachments: [],
+    hasAttachments: false,
+    labelIds: [],
+    priority: 'normal',
+    createdAt: now,
+    receivedAt: null,
+    modseq: 0,
+  };
+  const text = input.bodyText ?? '';
+  const html = input.bodyHtml ?? '';
+  return {
+    ...base,
+    id,
+    folderId: existing?.folderId ?? draft.folderId,
+    fromAddress: draft.from.address,
+    fromName: draft.from.name,
+    toAddresses: toAddresses(input.to),
+    ccAddresses: toAddresses(input.cc),
+    bccAddresses: toAddresses(input.bcc),
+    replyToAddresses: input.replyTo ? toAddresses(input.replyTo) : null,
+    subject: input.subject ?? '',
+    isRead: true,
+    isStarred: existing?.isStarred ?? false,
+    priority: input.priority || (typeof existing?.priority === 'string' ? existing.priority : undefined) || 'normal',
+    isDraft: true,
+    isDeleted: false,
+    status: 'draft',
+    size: text.length + html.length,
+    sentAt: null,
+    updatedAt: now,
+  };
+}
+
+/** The body of a draft's local row. */
+export function localDraftBody(row: EmailRow, input: ComposeInput) {
+  return {
+    id: row.id,
+    modseq: typeof row.modseq === 'number' ? row.modseq : 0,
+    bodyText: input.bodyText ?? null,
+    bodyHtml: input.bodyHtml ?? null,
+  };
+}
