@@ -1,5 +1,6 @@
 // Pure shaping of the mailbox settings kept on the service: aliases, rules, signatures,
 // templates, saved searches and the assistant's answers.
+import type { Rule, RuleAction, RuleCondition } from '../validate';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const record = (v: unknown): Record<string, unknown> => (typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {});
@@ -43,25 +44,8 @@ export function usableSendAliases(cached: unknown, signInAddress: string): SendA
     .map((a) => ({ address: a.address as string, name: typeof a.name === 'string' ? a.name : null }));
 }
 
-export interface RuleCondition {
-  field: string;
-  operator: string;
-  value: string;
-}
-
-export interface RuleAction {
-  type: string;
-  value?: string;
-}
-
-export interface Rule {
-  id?: string;
-  name: string;
-  isActive: boolean;
-  conditionMode: 'all' | 'any';
-  conditions: RuleCondition[];
-  actions: RuleAction[];
-}
+/** A rule as the service gives it: the checked record's shape, with the service's own words. */
+export type { Rule, RuleAction, RuleCondition } from '../validate';
 
 const valueText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -73,11 +57,11 @@ export function toRule(raw: unknown): Rule {
     conditionMode: r.conditionMode === 'any' ? 'any' : 'all',
     conditions: list(r.conditions).map((c) => {
       const x = record(c);
-      return { field: text(x.field), operator: text(x.operator), value: valueText(x.value) };
+      return { field: text(x.field) as RuleCondition['field'], operator: text(x.operator) as RuleCondition['operator'], value: valueText(x.value) };
     }),
     actions: list(r.actions).map((a) => {
       const x = record(a);
-      const action: RuleAction = { type: text(x.type) };
+      const action: RuleAction = { type: text(x.type) as RuleAction['type'] };
       const value = valueText(x.value);
       if (value !== '') action.value = value;
       return action;

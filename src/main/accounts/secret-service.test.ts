@@ -1,11 +1,9 @@
 // The accounts over the real Secret Service: gnome-keyring on a private bus of the test's own.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
 import { SecretServiceStore } from '@korvane/desktop-runtime/secret-service';
-import { startKeyring, type Keyring } from '@korvane/desktop-runtime/test-support/keyring';
-import { startPrivateBus, type PrivateBus } from '@korvane/desktop-runtime/test-support/private-bus';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { useKeyring } from '@korvane/desktop-runtime/test-support/keyring';
+import { startPrivateBus } from '@korvane/desktop-runtime/test-support/private-bus';
+import { describe, expect, it } from 'vitest';
 import { Account } from '../account';
 import { ACCOUNTS, PASSWORD, recordManagerEvents, testOptions, useAccounts } from '../test-support/accounts';
 import { AccountManager } from './manager';
@@ -13,21 +11,7 @@ import { AccountManager } from './manager';
 const fx = useAccounts();
 const ALICE = ACCOUNTS[0]!;
 
-let bus: PrivateBus;
-let keyring: Keyring;
-let home: string;
-
-beforeAll(async () => {
-  bus = await startPrivateBus();
-  home = mkdtempSync(path.join(tmpdir(), 'korvane-keyring-'));
-  keyring = await startKeyring(bus, home);
-});
-
-afterAll(async () => {
-  await keyring?.stop();
-  await bus?.stop();
-  rmSync(home, { recursive: true, force: true });
-});
+const keyring = useKeyring();
 
 async function managerOn(busAddress: string) {
   const secrets = new SecretServiceStore({ userDataDir: fx.dataDir, busAddress });
@@ -38,16 +22,15 @@ async function managerOn(busAddress: string) {
 
 describe('sessions sealed by the Secret Service', () => {
   it('survive a restart of the keyring daemon and of the account manager', async () => {
-    const first = await managerOn(bus.address);
+    const first = await managerOn(keyring.bus.address);
     expect(first.secrets.isAvailable()).toBe(true);
     expect((await first.m.login({ server: fx.svc.url, email: ALICE.email, password: PASSWORD })).ok).toBe(true);
     const file = Account.sessionPath(fx.dataDir, fx.svc.account(ALICE.email).id);
     expect(readFileSync(file, 'utf8')).not.toMatch(/Token/);
     await first.m.dispose();
 
-    await keyring.stop();
-    keyring = await startKeyring(bus, home);
-    const second = await managerOn(bus.address);
+    await keyring.restart();
+    const second = await managerOn(keyring.bus.address);
     await second.m.restoreAll();
     const account = second.m.active!;
     expect(account.current!.email).toBe(ALICE.email);
