@@ -5,12 +5,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { memorySecretStore } from '@korvane/desktop-runtime/secrets';
-import { generateMailbox, startLocalService } from '@korvane/local-service';
-import type { StoredRow } from '@korvane/local-store';
+import { startLocalService } from '@korvane/local-service';
 import { AccountManager, type AccountManagerEvents } from '../src/main/accounts';
 import type { AccountOptions } from '../src/main/account';
-import { SqliteStore } from '../src/main/store';
 import { compare, median, sample, type Benchmark } from './harness';
+import { fillInbox } from './support/mailbox';
 
 const PASSWORD = 'bench-password';
 const quiet: AccountManagerEvents = {
@@ -40,20 +39,7 @@ const bench: Benchmark = async (ctx) => {
     await setup.dispose();
 
     // Fill each database as a finished sync would: every generated message in the inbox.
-    for (const f of files) {
-      const mailbox = generateMailbox({ messages: inbox, owner: { id: f.id, email: f.email, displayName: f.name } });
-      const inboxId = mailbox.folders.find((x) => x.type === 'inbox')!.id as string;
-      const store = new SqliteStore(f.db);
-      await store.applyPage({
-        upserts: {
-          folders: mailbox.folders as StoredRow[],
-          labels: mailbox.labels as StoredRow[],
-          emails: mailbox.emails.map((e) => ({ ...(e as StoredRow), folderId: inboxId, snoozeUntil: null })),
-        },
-        cursor: svc.control.feedCursor(f.email),
-      });
-      store.close();
-    }
+    for (const f of files) await fillInbox(f.db, { id: f.id, email: f.email, displayName: f.name }, inbox, svc.control.feedCursor(f.email));
 
     // From restoreAll called to restoreAll resolved; the closing after each run is not counted.
     const restores: number[] = [];

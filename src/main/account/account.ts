@@ -12,6 +12,9 @@ import {
   createKorvaneClient,
   MemoryTokenStore,
   type ApiClient,
+  type AttendeeAnswer,
+  type CalendarSubscription,
+  type FreeBusyEntry,
   type ClientOptions,
   type RealtimeClient,
   type RealtimeFactoryOptions,
@@ -21,12 +24,34 @@ import {
 } from '@korvane/api-client';
 import type { LabelView } from '@korvane/local-store';
 import type { SecretStore } from '@korvane/desktop-runtime/platform';
-import { createApiExecutor, createApiTransport, SyncEngine, type PendingFile, type SyncEngineOptions, type SyncStatus } from '@korvane/sync';
+import {
+  createApiExecutor,
+  createApiTransport,
+  SyncEngine,
+  type ComposeInput,
+  type DraftContext,
+  type PendingFile,
+  type SyncEngineOptions,
+  type SyncStatus,
+} from '@korvane/sync';
 import { t } from '../../shared/i18n';
 import { SqliteStore } from '../store';
+import * as files from './attachments';
+import type { AttachResult, SharedFile } from './attachments';
+import * as calendar from './calendar';
+import type { FreeBusyShare } from './calendar';
+import { composeInput, type DraftInput } from './compose';
 import * as contacts from './contacts';
+import { exportData, type ExportProgressFn } from './data-export';
+import * as drafts from './drafts';
+import type { SendReceipt } from './drafts';
+import * as mail from './mail-actions';
+import type { InboxCategory, MarkAllTarget } from './mail-actions';
+import * as security from './security';
+import type { PgpStatus } from './security';
+import type { DeviceSession, PgpKeyMap, SecurityOverview, TwoFactorSetup } from './security-records';
 import type { ContactImportResult, GroupSuggestion } from './contacts';
-import type { ContactInput } from '../validate';
+import type { ContactInput, EventInput } from '../validate';
 import type { CachedGroup, ContactDuplicateGroup, ContactGroup, GroupMember } from './contact-rules';
 import { notSignedIn, onlineCodes, worded } from './errors';
 import { DESKTOP_HEADERS, type AppIdentity } from './headers';
@@ -251,6 +276,150 @@ export class Account {
     } catch {
       // The mark stays: the next refresh of the preferences sends the choice first.
     }
+  }
+
+  // ---- Mail actions -----------------------------------------------------------------------------
+
+  remove(ids: readonly string[]): Promise<void> {
+    return mail.remove(this, ids);
+  }
+
+  restoreFromTrash(ids: readonly string[]): Promise<void> {
+    return mail.restoreFromTrash(this, ids);
+  }
+
+  notSpam(ids: readonly string[]): Promise<{ message: string }> {
+    return mail.notSpam(this, ids);
+  }
+
+  reportSpam(ids: readonly string[]): Promise<{ message: string }> {
+    return mail.reportSpam(this, ids);
+  }
+
+  reportPhishing(ids: readonly string[]): Promise<{ message: string }> {
+    return mail.reportPhishing(this, ids);
+  }
+
+  muteThread(id: string, muted: boolean): Promise<Record<string, unknown> & { ids: string[] }> {
+    return mail.muteThread(this, id, muted);
+  }
+
+  setFollowUp(id: string, at: string | null): Promise<void> {
+    return mail.setFollowUp(this, id, at);
+  }
+
+  markAllRead(target: MarkAllTarget): Promise<{ updated: number; offline: boolean }> {
+    return mail.markAllRead(this, target);
+  }
+
+  emptyTrash(folderId: string): Promise<{ purged: number; offline: boolean }> {
+    return mail.emptyTrash(this, folderId);
+  }
+
+  unreadIds(target: MarkAllTarget): string[] {
+    return mail.unreadIds(this, target);
+  }
+
+  messageSource(id: string, attachments: boolean): Promise<string> {
+    return mail.messageSource(this, id, attachments);
+  }
+
+  label(ids: readonly string[], labelId: string, on: boolean): Promise<void> {
+    return mail.label(this, ids, labelId, on);
+  }
+
+  categorize(ids: readonly string[], category: InboxCategory): Promise<void> {
+    return mail.categorize(this, ids, category);
+  }
+
+  markCategoryRead(category: InboxCategory): Promise<void> {
+    return mail.markCategoryRead(this, category);
+  }
+
+  snooze(ids: readonly string[], until: string | null): Promise<void> {
+    return mail.snooze(this, ids, until);
+  }
+
+  senderCategory(id: string, category: InboxCategory | 'auto'): Promise<{ message: string }> {
+    return mail.senderCategory(this, id, category);
+  }
+
+  screen(id: string, decision: 'accept' | 'block'): Promise<{ message: string }> {
+    return mail.screen(this, id, decision);
+  }
+
+  blockSender(id: string): Promise<{ message: string }> {
+    return mail.blockSender(this, id);
+  }
+
+  delivery(id: string): Promise<unknown> {
+    return mail.delivery(this, id);
+  }
+
+  unsubscribe(id: string): Promise<{ done: boolean; url?: string; message: string }> {
+    return mail.unsubscribe(this, id);
+  }
+
+  serverSearch(text: string): Promise<string[]> {
+    return mail.serverSearch(this, text);
+  }
+
+  proxyImages(addresses: readonly string[]): Promise<Record<string, string>> {
+    return mail.proxyImages(this, addresses);
+  }
+
+  // ---- Calendar ---------------------------------------------------------------------------------
+
+  saveEvent(e: EventInput): Promise<string> {
+    return calendar.saveEvent(this, e);
+  }
+
+  deleteEvent(id: string): Promise<void> {
+    return calendar.deleteEvent(this, id);
+  }
+
+  deleteOccurrence(seriesId: string, recurrenceId: string): Promise<void> {
+    return calendar.deleteOccurrence(this, seriesId, recurrenceId);
+  }
+
+  setReminder(id: string, minutes: number[]): Promise<void> {
+    return calendar.setReminder(this, id, minutes);
+  }
+
+  splitSeries(seriesId: string, from: string, e?: EventInput | null): Promise<void> {
+    return calendar.splitSeries(this, seriesId, from, e);
+  }
+
+  respondEvent(id: string, status: AttendeeAnswer): Promise<void> {
+    return calendar.respondEvent(this, id, status);
+  }
+
+  freeBusy(emails: readonly string[], start: string, end: string): Promise<FreeBusyEntry[]> {
+    return calendar.freeBusy(this, emails, start, end);
+  }
+
+  calendarSubscriptions(): Promise<CalendarSubscription[]> {
+    return calendar.calendarSubscriptions(this);
+  }
+
+  subscribeCalendar(name: string, url: string): ReturnType<typeof calendar.subscribeCalendar> {
+    return calendar.subscribeCalendar(this, name, url);
+  }
+
+  refreshCalendar(id: string): ReturnType<typeof calendar.refreshCalendar> {
+    return calendar.refreshCalendar(this, id);
+  }
+
+  unsubscribeCalendar(id: string): Promise<CalendarSubscription[]> {
+    return calendar.unsubscribeCalendar(this, id);
+  }
+
+  freeBusyShare(): Promise<FreeBusyShare> {
+    return calendar.freeBusyShare(this);
+  }
+
+  setFreeBusyShare(mode: FreeBusyShare): Promise<void> {
+    return calendar.setFreeBusyShare(this, mode);
   }
 
   // ---- Contacts and groups ----------------------------------------------------------------------
@@ -516,6 +685,152 @@ export class Account {
 
   deleteLabel(id: string): Promise<LabelView[]> {
     return this.labelCall((client) => client.labels.delete(id));
+  }
+
+  // ---- Attachments, shared files and downloads --------------------------------------------------
+
+  attach(draftId: string, paths: readonly string[]): Promise<AttachResult> {
+    return files.attach(this, draftId, paths);
+  }
+
+  shareFile(file: string, name: string, size: number): Promise<string> {
+    return files.shareFile(this, file, name, size);
+  }
+
+  removeAttachment(id: string): Promise<void> {
+    return files.removeAttachment(this, id);
+  }
+
+  sharedFiles(): Promise<SharedFile[]> {
+    return files.sharedFiles(this);
+  }
+
+  revokeSharedFile(id: string): Promise<SharedFile[]> {
+    return files.revokeSharedFile(this, id);
+  }
+
+  attachmentData(id: string): Promise<Buffer> {
+    return files.attachmentData(this, id);
+  }
+
+  officePreview(id: string): Promise<{ html: string; truncated: boolean }> {
+    return files.officePreview(this, id);
+  }
+
+  downloadAttachment(id: string): Promise<{ data: Buffer; filename: string | null }> {
+    return files.downloadAttachment(this, id);
+  }
+
+  // ---- Security, device sessions, data export, OpenPGP ------------------------------------------
+
+  securityOverview(): Promise<SecurityOverview> {
+    return security.securityOverview(this);
+  }
+
+  twoFactorSetup(): Promise<TwoFactorSetup> {
+    return security.twoFactorSetup(this);
+  }
+
+  twoFactorConfirm(code: string): Promise<{ recoveryCodes: string[] }> {
+    return security.twoFactorConfirm(this, code);
+  }
+
+  twoFactorDisable(password: string): Promise<void> {
+    return security.twoFactorDisable(this, password);
+  }
+
+  regenerateRecoveryCodes(password: string): Promise<{ recoveryCodes: string[] }> {
+    return security.regenerateRecoveryCodes(this, password);
+  }
+
+  deviceSessions(): Promise<DeviceSession[]> {
+    return security.deviceSessions(this);
+  }
+
+  revokeDeviceSession(id: string): Promise<DeviceSession[]> {
+    return security.revokeDeviceSession(this, id);
+  }
+
+  revokeOtherSessions(): Promise<{ revoked: number; sessions: DeviceSession[] }> {
+    return security.revokeOtherSessions(this);
+  }
+
+  currentSessionHint(): Promise<string | null> {
+    return security.currentSessionHint(this);
+  }
+
+  exportData(file: string, onProgress: ExportProgressFn, signal?: AbortSignal): Promise<number> {
+    return exportData(this, file, onProgress, signal);
+  }
+
+  pgpStatus(): Promise<PgpStatus> {
+    return security.pgpStatus(this);
+  }
+
+  publishPgpKey(publicKey: string | null): Promise<PgpStatus> {
+    return security.publishPgpKey(this, publicKey);
+  }
+
+  fetchPgpBackup(): Promise<string | null> {
+    return security.fetchPgpBackup(this);
+  }
+
+  savePgpBackup(privateKey: string): Promise<PgpStatus> {
+    return security.savePgpBackup(this, privateKey);
+  }
+
+  removePgpBackup(): Promise<PgpStatus> {
+    return security.removePgpBackup(this);
+  }
+
+  rememberPgpKey(privateKey: string | null): PgpStatus {
+    return security.rememberPgpKey(this, privateKey);
+  }
+
+  lookupPgpKeys(emails: readonly string[]): Promise<PgpKeyMap> {
+    return security.lookupPgpKeys(this, emails);
+  }
+
+  localPgpKey(): string | null {
+    return security.localPgpKey(this);
+  }
+
+  cachedPgpStatus(online: boolean): PgpStatus {
+    return security.cachedPgpStatus(this, online);
+  }
+
+  applyPgpStatus(publicKey: string | null, hasBackup: boolean): PgpStatus {
+    return security.applyPgpStatus(this, publicKey, hasBackup);
+  }
+
+  cachedPgpKeys(): PgpKeyMap {
+    return security.cachedPgpKeys(this);
+  }
+
+  // ---- Drafts and sending -----------------------------------------------------------------------
+
+  draftContext(id?: string, fromAlias?: string): DraftContext {
+    return drafts.draftContext(this, id, fromAlias);
+  }
+
+  composeInput(d: DraftInput): ComposeInput {
+    return composeInput(d);
+  }
+
+  saveDraft(d: DraftInput): Promise<string> {
+    return drafts.saveDraft(this, d);
+  }
+
+  send(d: DraftInput, undoMs: number, scheduledAt?: string | null): Promise<SendReceipt> {
+    return drafts.send(this, d, undoMs, scheduledAt);
+  }
+
+  cancelSend(id: string): Promise<string | null> {
+    return drafts.cancelSend(this, id);
+  }
+
+  cancelScheduled(id: string): Promise<string | null> {
+    return drafts.cancelScheduled(this, id);
   }
 
   // ---- Sign-out ---------------------------------------------------------------------------------

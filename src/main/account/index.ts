@@ -9,3 +9,13 @@ export type { CachedGroup, ContactDuplicateGroup, ContactGroup, GroupMember } fr
 export type { Rule, SavedSearch, SendAlias, Signature, Template } from './settings-records';
 export type * from './types';
 export type { DelegateView } from './types';
+export { MAX_ATTACHMENT_BYTES, MIME, mimeOf, SHARED_FILE_MAX_BYTES } from './mime';
+export { IMAGE_MAX_BYTES, IMAGES_TOTAL_MAX_BYTES, IMAGE_TYPES, relayAllowed } from './image-relay';
+export { EXPORT_IDLE_MS, type ExportProgressFn } from './data-export';
+export { composeInput, isWellFormedAddress, type DraftInput } from './compose';
+export type { AttachResult, SharedFile } from './attachments';
+export type { FreeBusyShare } from './calendar';
+export type { SendReceipt } from './drafts';
+export type { InboxCategory, MarkAllTarget } from './mail-actions';
+export type { PgpStatus } from './security';
+export type { DeviceSession, PgpKeyMap, SecurityOverview, TwoFactorSetup } from './security-records';
