@@ -1,8 +1,8 @@
 // The desktop settings kept in settings.json in the user-data folder: their defaults, the
 // reading of any record into a clean one, the atomic save and the start-at-login registration.
-import { closeSync, fsyncSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
+import { writeFileAtomic } from './atomic-file';
 import { field, fields, readNumber } from './validate/fields';
 
 export const UNDO_CHOICES = Object.freeze([0, 5, 10, 20, 30] as const);
@@ -127,27 +127,9 @@ export async function applyLoginItem(settings: Settings, host: LoginItemHost): P
   await host.setLoginItem(settings.launchAtLogin, [HIDDEN_SWITCH]);
 }
 
-/**
- * Writes the file whole through a temporary file in the same folder and a rename, so a crash
- * or a full disk never leaves a torn settings.json; the former file stays until the rename.
- */
+/** Writes the whole file atomically: a crash or a full disk never leaves a torn settings.json. */
 export function writeSettingsFile(folder: string, settings: Settings): void {
-  const target = path.join(folder, SETTINGS_FILE);
-  const temp = path.join(folder, `.${SETTINGS_FILE}.${randomBytes(6).toString('hex')}.tmp`);
-  const text = JSON.stringify(settings, null, 2);
-  try {
-    const fd = openSync(temp, 'wx');
-    try {
-      writeSync(fd, text);
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-    renameSync(temp, target);
-  } catch (err) {
-    rmSync(temp, { force: true });
-    throw err;
-  }
+  writeFileAtomic(path.join(folder, SETTINGS_FILE), JSON.stringify(settings, null, 2));
 }
 
 /**

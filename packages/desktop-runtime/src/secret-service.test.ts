@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startKeyring, type Keyring } from './test-support/keyring';
-import { startPrivateBus, type PrivateBus } from './test-support/private-bus';
+import { describe, expect, it } from 'vitest';
+import { useKeyring } from './test-support/keyring';
+import { startPrivateBus } from './test-support/private-bus';
 import { UnavailableError } from './platform';
 import { openWithKey, sealWithKey, SecretServiceStore, SecretStoreError } from './secret-service';
 
@@ -28,35 +25,20 @@ describe('sealing with a key', () => {
 });
 
 describe('the Secret Service store', () => {
-  let bus: PrivateBus;
-  let keyring: Keyring;
-  let home: string;
-
-  beforeAll(async () => {
-    bus = await startPrivateBus();
-    home = mkdtempSync(path.join(tmpdir(), 'korvane-keyring-'));
-    keyring = await startKeyring(bus, home);
-  });
-
-  afterAll(async () => {
-    await keyring?.stop();
-    await bus?.stop();
-    rmSync(home, { recursive: true, force: true });
-  });
+  const keyring = useKeyring();
 
   it('keeps one key per user-data folder across restarts of the daemon and the store', async () => {
-    const first = new SecretServiceStore({ userDataDir: '/data/one', busAddress: bus.address });
+    const first = new SecretServiceStore({ userDataDir: '/data/one', busAddress: keyring.bus.address });
     await first.init();
     expect(first.isAvailable()).toBe(true);
     const sealed = first.seal('{"accessToken":"a"}');
 
-    const other = new SecretServiceStore({ userDataDir: '/data/two', busAddress: bus.address });
+    const other = new SecretServiceStore({ userDataDir: '/data/two', busAddress: keyring.bus.address });
     await other.init();
     expect(() => other.open(sealed)).toThrow(SecretStoreError);
 
-    await keyring.stop();
-    keyring = await startKeyring(bus, home);
-    const again = new SecretServiceStore({ userDataDir: '/data/one', busAddress: bus.address });
+    await keyring.restart();
+    const again = new SecretServiceStore({ userDataDir: '/data/one', busAddress: keyring.bus.address });
     await again.init();
     expect(again.isAvailable()).toBe(true);
     expect(again.open(sealed)).toBe('{"accessToken":"a"}');

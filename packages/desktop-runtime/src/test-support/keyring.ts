@@ -1,7 +1,10 @@
 // gnome-keyring's secrets component on a private bus, for tests of the Secret Service store.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { PrivateBus } from './private-bus';
+import { afterAll, beforeAll } from 'vitest';
+import { startPrivateBus, type PrivateBus } from './private-bus';
 
 function stopProcess(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
@@ -68,4 +71,36 @@ async function waitForName(address: string, name: string): Promise<void> {
   } finally {
     bus.disconnect();
   }
+}
+
+export interface KeyringFixture {
+  readonly bus: PrivateBus;
+  /** Stops the daemon and starts it again on the same home: the stored keys stay. */
+  restart(): Promise<void>;
+}
+
+/** A private bus with an unlocked keyring for the tests of one file or block. */
+export function useKeyring(): KeyringFixture {
+  let bus: PrivateBus | undefined;
+  let keyring: Keyring | undefined;
+  let home = '';
+  beforeAll(async () => {
+    bus = await startPrivateBus();
+    home = mkdtempSync(path.join(tmpdir(), 'korvane-keyring-'));
+    keyring = await startKeyring(bus, home);
+  });
+  afterAll(async () => {
+    await keyring?.stop();
+    await bus?.stop();
+    if (home) rmSync(home, { recursive: true, force: true });
+  });
+  return {
+    get bus() {
+      return bus!;
+    },
+    async restart() {
+      await keyring?.stop();
+      keyring = await startKeyring(bus!, home);
+    },
+  };
 }

@@ -1,0 +1,31 @@
+// The message fields an account hands to the engine's draft and send operations.
+import type { ComposeInput } from '@korvane/sync';
+import type { DraftInput as ValidDraft } from '../validate';
+
+/** The composer's validated message, with its follow-up time when one was chosen. */
+export type DraftInput = ValidDraft & { followUpAt?: string };
+
+const PART = '[^\\s@<>(),;"]+';
+const ADDRESS = new RegExp(`^${PART}@(${PART})$`);
+
+/** A non-empty local part, one "@", and a domain holding a dot followed by two characters or more. */
+export function isWellFormedAddress(value: string): boolean {
+  const match = ADDRESS.exec(value);
+  return match !== null && /\.[^.]{2,}/.test(match[1]!);
+}
+
+export function composeInput(d: DraftInput): ComposeInput {
+  const input: ComposeInput = { to: d.to, cc: d.cc, bcc: d.bcc, subject: d.subject, bodyText: d.bodyText };
+  for (const key of ['bodyHtml', 'replyToEmailId', 'fromAlias', 'followUpAt', 'priority'] as const) {
+    const value = d[key];
+    if (typeof value === 'string' && value !== '') input[key] = value;
+  }
+  if (d.flush === true) input.flush = true;
+  if (d.pgpMime === true) input.pgpMime = true;
+  return input;
+}
+
+/** The input with its half-typed recipients left out, as a draft keeps it. */
+export function withWellFormedRecipients(d: DraftInput): DraftInput {
+  return { ...d, to: d.to.filter(isWellFormedAddress), cc: d.cc.filter(isWellFormedAddress), bcc: d.bcc.filter(isWellFormedAddress) };
+}

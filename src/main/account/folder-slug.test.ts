@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest';
+import { folderSlug } from './folder-slug';
+
+const uuid = () => 'abcdef12-3456-4789-8abc-def012345678';
+
+describe('the internal name of a new folder', () => {
+  it.each([
+    ['Été 2024', 'ete_2024'],
+    ['À', 'a_abcdef'],
+    ['?!…', 'dossier_abcdef'],
+    ['  Factures -- Clients  ', 'factures_clients'],
+    ['é'.repeat(150), 'e'.repeat(100)],
+  ])('%s gives %s', (name, slug) => {
+    expect(folderSlug(name, uuid)).toBe(slug);
+  });
+});

@@ -1,0 +1,64 @@
+// The records an account shows to the rest of the core.
+import type { ChangeNotice, OperationFailure, SyncStatus } from '@korvane/sync';
+
+export interface DelegateView {
+  id: string;
+  email: string;
+  displayName: string;
+}
+
+/** An open account as every other part sees it. */
+export interface AccountView {
+  userId: string;
+  email: string;
+  /** The user's display name, or the e-mail when it is empty. */
+  displayName: string;
+  /** The normalised server origin. */
+  server: string;
+  /** Present for a delegated mailbox: the user it is delegated to. */
+  delegate?: DelegateView;
+}
+
+export type LoginResult =
+  | { ok: true; account: AccountView }
+  | { ok: false; error?: string; twoFactorRequired?: true; emailNotVerified?: true };
+
+export interface LoginInput {
+  server: string;
+  email: string;
+  password: string;
+  totpCode?: string;
+}
+
+export interface ReauthInput {
+  password: string;
+  totpCode?: string;
+}
+
+export type LanguagePreference = 'fr' | 'en' | 'system';
+
+/** The sink through which one account reports what happens to it. */
+export interface AccountEvents {
+  account(view: AccountView | null): void;
+  changed(notice: ChangeNotice): void;
+  status(status: SyncStatus): void;
+  failure(failure: OperationFailure): void;
+  language(language: LanguagePreference): void;
+  preferences(): void;
+}
+
+/** The user record of a session, as the account reads it. */
+export interface SessionUserRecord {
+  id: string;
+  email: string;
+  displayName: string;
+  delegate?: DelegateView;
+}
+
+/** The account's entry of the accounts index, as far as a restore reads it. */
+export interface KnownAccount {
+  userId?: unknown;
+  email?: unknown;
+  displayName?: unknown;
+  delegate?: unknown;
+}

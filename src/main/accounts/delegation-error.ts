@@ -1,0 +1,12 @@
+// The user text of a refused opening of a delegated mailbox.
+import { ApiError } from '@korvane/api-client';
+import { t } from '../../shared/i18n';
+
+export function delegationError(err: unknown): string {
+  if (err instanceof ApiError) {
+    if (err.isNetworkError) return t('Serveur injoignable.');
+    if (err.status === 404) return t('L’accès à cette boîte a été retiré. Vous pouvez la retirer de ce PC.');
+    return err.serverMessage || err.message;
+  }
+  return err instanceof Error ? err.message : String(err);
+}

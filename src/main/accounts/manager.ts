@@ -1,0 +1,334 @@
+// Every mailbox signed in on this computer, for the life of the core process: the user's own
+// accounts and the mailboxes delegated to them. The manager keeps their display order and the
+// active one, writes accounts.json, restores them at start, signs them in and out, merges
+// their inboxes and passes their events on, tagged with the mailbox's user id.
+import { existsSync } from 'node:fs';
+import type { ListQuery } from '@korvane/local-store';
+import type { ChangeNotice, OperationFailure, SyncStatus } from '@korvane/sync';
+import { t } from '../../shared/i18n';
+import {
+  Account,
+  safeServer,
+  type AccountEvents,
+  type AccountOptions,
+  type AccountView,
+  type LanguagePreference,
+  type LoginInput,
+  type LoginResult,
+  type ReauthInput,
+} from '../account';
+import { delegationError } from './delegation-error';
+import { indexPath, readIndex, writeIndex, type AccountIndex, type AccountIndexEntry } from './index-file';
+import { legacyUserId, migrateLegacySession } from './legacy';
+import { connectedTags, mergeUnified, unifiedBounds, type MailboxPage, type UnifiedItem } from './unified';
+
+export interface AccountListItem extends AccountView {
+  unread: number;
+  active: boolean;
+  pending: number;
+}
+
+/** The shell's listeners. */
+export interface AccountManagerEvents {
+  active(view: AccountView | null): void;
+  accounts(list: AccountListItem[]): void;
+  changed(userId: string, notice: ChangeNotice): void;
+  status(userId: string, status: SyncStatus): void;
+  failure(userId: string, failure: OperationFailure): void;
+  preferences(userId: string): void;
+  language(userId: string, language: LanguagePreference): void;
+}
+
+export class AccountManager {
+  readonly dataDir: string;
+  readonly events: AccountManagerEvents;
+  readonly options: AccountOptions;
+  private readonly accounts = new Map<string, Account>();
+  private order: string[] = [];
+  private activeId: string | null = null;
+  private readonly pendingSeen = new Map<string, number>();
+
+  constructor(dataDir: string, events: AccountManagerEvents, options: AccountOptions) {
+    this.dataDir = dataDir;
+    this.events = events;
+    this.options = options;
+  }
+
+  get indexFile(): string {
+    return indexPath(this.dataDir);
+  }
+
+  get active(): Account | null {
+    return this.activeId === null ? null : (this.accounts.get(this.activeId) ?? null);
+  }
+
+  get all(): Account[] {
+    return this.order.map((id) => this.accounts.get(id)).filter((a): a is Account => a !== undefined);
+  }
+
+  get(userId: string): Account | null {
+    return this.accounts.get(userId) ?? null;
+  }
+
+  list(): AccountListItem[] {
+    const out: AccountListItem[] = [];
+    for (const account of this.all) {
+      const view = account.current;
+      if (!view) continue;
+      out.push({
+        ...view,
+        unread: account.store?.inboxUnread() ?? 0,
+        active: view.userId === this.activeId,
+        pending: account.engine?.status.pendingOperations ?? 0,
+      });
+    }
+    return out;
+  }
+
+  ownerOf(emailId: string): Account | null {
+    const active = this.active;
+    if (active?.store?.has(emailId)) return active;
+    for (const account of this.all) {
+      if (account !== active && account.store?.has(emailId)) return account;
+    }
+    return null;
+  }
+
+  byOwner(ids: readonly string[]): Map<Account, string[]> {
+    const groups = new Map<Account, string[]>();
+    for (const id of ids) {
+      const owner = this.ownerOf(id);
+      if (!owner) continue;
+      const resolved = owner.engine ? owner.engine.resolveId(id) : id;
+      const group = groups.get(owner);
+      if (group) group.push(resolved);
+      else groups.set(owner, [resolved]);
+    }
+    return groups;
+  }
+
+  unifiedInbox(query: ListQuery): { items: UnifiedItem[]; total: number } {
+    const { limit, offset } = unifiedBounds(query);
+    // The inboxes of each mailbox stand in for any one folder the query may name.
+    const { folderId: _folderId, ...rest } = query;
+    const pages: MailboxPage[] = [];
+    for (const account of this.all) {
+      const { store, current: view } = account;
+      if (!store || !view) continue;
+      const inbox = store.inboxFolderIds();
+      if (inbox.length === 0) continue;
+      const page = store.list({ ...rest, folderIds: inbox, limit: limit + offset, offset: 0 });
+      const tag = { userId: view.userId, email: view.email, displayName: view.displayName };
+      pages.push({ page, tag, folderTags: connectedTags(tag, store.connectedAccounts()) });
+    }
+    return mergeUnified(pages, limit, offset);
+  }
+
+  totalUnread(): number {
+    let total = 0;
+    for (const account of this.all) total += account.store?.inboxUnread() ?? 0;
+    return total;
+  }
+
+  // ---- Restore ------------------------------------------------------------------------------------
+
+  async restoreAll(): Promise<void> {
+    this.migrateLegacySession();
+    const index = this.readIndex();
+    for (const entry of index.accounts) {
+      const userId = typeof entry?.userId === 'string' ? entry.userId : '';
+      // An entry named twice would open the same database twice: the first one stands.
+      if (userId === '' || this.accounts.has(userId)) continue;
+      const file = Account.sessionPath(this.dataDir, userId);
+      if (!existsSync(file)) continue;
+      const account = this.create(userId, file);
+      try {
+        const view = await account.restore(entry);
+        if (view) this.register(view.userId, account);
+      } catch (err) {
+        console.error(`Reprise du compte ${String(entry.email ?? '')} impossible`, err);
+        await account.dispose().catch(() => undefined);
+      }
+    }
+    const active = index.active;
+    this.activeId = typeof active === 'string' && this.accounts.has(active) ? active : (this.order[0] ?? null);
+    this.saveIndex();
+    this.announce();
+  }
+
+  // ---- Sign-in, re-authentication, delegated mailboxes ------------------------------------------
+
+  async login(input: LoginInput): Promise<LoginResult> {
+    const email = input.email.trim().toLowerCase();
+    const server = safeServer(input.server);
+    const known = this.all.find((a) => a.current && a.current.email.toLowerCase() === email && a.current.server === server);
+    if (known?.current) return this.reauth(known.current.userId, input);
+    let id: string | null = null;
+    const account = new Account(this.dataDir, this.accountEvents(() => id), null, this.options);
+    const result = await account.login(input);
+    if (!result.ok) {
+      await account.dispose();
+      return result;
+    }
+    id = result.account.userId;
+    const older = this.accounts.get(id);
+    if (older && older !== account) await older.dispose();
+    this.register(id, account);
+    return this.activate(id, result);
+  }
+
+  async reauth(userId: string, input: ReauthInput): Promise<LoginResult> {
+    const account = this.accounts.get(userId);
+    if (!account) return { ok: false, error: t('Compte inconnu.') };
+    const result = await account.reauth(input);
+    if (!result.ok) return result;
+    return this.activate(userId, result);
+  }
+
+  async openDelegated(ownerId: string): Promise<LoginResult> {
+    if (this.accounts.has(ownerId)) return { ok: true, account: this.switchTo(ownerId) };
+    const own = this.active;
+    const ownView = own?.current;
+    if (!own?.client || !ownView || ownView.delegate) return { ok: false, error: t('Ouvrez d’abord votre propre compte.') };
+    let id: string | null = null;
+    const account = new Account(this.dataDir, this.accountEvents(() => id), null, this.options);
+    try {
+      const session = await own.client.delegation.openMailbox(ownerId);
+      const user = session.user as { id?: unknown } | undefined;
+      id = typeof user?.id === 'string' ? user.id : null;
+      const result = await account.openDelegated(ownView.server, session);
+      if (!result.ok) {
+        await account.dispose();
+        return result;
+      }
+      id = result.account.userId;
+      this.register(id, account);
+      return this.activate(id, result);
+    } catch (err) {
+      await account.dispose().catch(() => undefined);
+      return { ok: false, error: delegationError(err) };
+    }
+  }
+
+  async reopenDelegated(userId: string): Promise<LoginResult> {
+    const account = this.accounts.get(userId);
+    const delegate = account?.current?.delegate;
+    if (!account || !delegate) return { ok: false, error: t('Compte inconnu.') };
+    const own = this.accounts.get(delegate.id);
+    const ownView = own?.current;
+    if (!own?.client || !ownView) return { ok: false, error: t('Ajoutez d’abord votre propre compte ({email}) sur ce PC.', { email: delegate.email }) };
+    try {
+      const session = await own.client.delegation.openMailbox(userId);
+      const result = await account.openDelegated(ownView.server, session);
+      return result.ok ? this.activate(userId, result) : result;
+    } catch (err) {
+      return { ok: false, error: delegationError(err) };
+    }
+  }
+
+  // ---- Switching, signing out, disposal -----------------------------------------------------------
+
+  switchTo(userId: string): AccountView {
+    const account = this.accounts.get(userId);
+    if (!account) throw new Error(t('Compte inconnu.'));
+    this.activeId = userId;
+    this.saveIndex();
+    this.announce();
+    // A held mailbox always has a view here: it was registered under the id of its view.
+    return account.current!;
+  }
+
+  async logout(userId: string | null = this.activeId): Promise<void> {
+    if (userId === null) return;
+    const account = this.accounts.get(userId);
+    this.accounts.delete(userId);
+    this.order = this.order.filter((id) => id !== userId);
+    this.pendingSeen.delete(userId);
+    if (account) await account.logout();
+    if (this.activeId === userId) this.activeId = this.order[0] ?? null;
+    this.saveIndex();
+    this.announce();
+  }
+
+  async dispose(): Promise<void> {
+    await Promise.allSettled(this.all.map((account) => account.dispose()));
+  }
+
+  // ---- Internals --------------------------------------------------------------------------------
+
+  create(userId: string, sessionFile: string): Account {
+    return new Account(this.dataDir, this.accountEvents(() => userId), sessionFile, this.options);
+  }
+
+  /** The sink of one account; its events are dropped while its user id is not known. */
+  accountEvents(idOf: () => string | null): AccountEvents {
+    const tagged = (fn: (id: string) => void) => {
+      const id = idOf();
+      if (id !== null) fn(id);
+    };
+    return {
+      account: () => undefined,
+      changed: (notice) =>
+        tagged((id) => {
+          this.events.changed(id, notice);
+          if (notice.entities.includes('emails')) this.events.accounts(this.list());
+        }),
+      status: (status) =>
+        tagged((id) => {
+          this.events.status(id, status);
+          if (this.pendingSeen.get(id) !== status.pendingOperations) {
+            this.pendingSeen.set(id, status.pendingOperations);
+            this.events.accounts(this.list());
+          }
+        }),
+      failure: (failure) => tagged((id) => this.events.failure(id, failure)),
+      language: (language) => tagged((id) => this.events.language(id, language)),
+      preferences: () =>
+        tagged((id) => {
+          this.events.preferences(id);
+          this.events.accounts(this.list());
+        }),
+    };
+  }
+
+  readIndex(): AccountIndex {
+    return readIndex(this.indexFile);
+  }
+
+  saveIndex(): void {
+    const accounts: AccountIndexEntry[] = [];
+    for (const account of this.all) {
+      const view = account.current;
+      if (!view) continue;
+      const entry: AccountIndexEntry = { userId: view.userId, server: view.server, email: view.email, displayName: view.displayName };
+      if (view.delegate) entry.delegate = view.delegate;
+      accounts.push(entry);
+    }
+    writeIndex(this.indexFile, { accounts, active: this.activeId });
+  }
+
+  migrateLegacySession(): void {
+    migrateLegacySession(this.dataDir, this.indexFile);
+  }
+
+  legacyUserId(): string | null {
+    return legacyUserId(this.dataDir);
+  }
+
+  private register(userId: string, account: Account): void {
+    this.accounts.set(userId, account);
+    if (!this.order.includes(userId)) this.order.push(userId);
+  }
+
+  private activate(userId: string, result: LoginResult): LoginResult {
+    this.activeId = userId;
+    this.saveIndex();
+    this.announce();
+    return result;
+  }
+
+  private announce(): void {
+    this.events.active(this.active?.current ?? null);
+    this.events.accounts(this.list());
+  }
+}
