@@ -33,7 +33,8 @@ export interface AppOptions {
   env?: NodeJS.ProcessEnv;
   /** The built pages (see `buildPages`). */
   pagesDir: string;
-  createManager: CreateAccountManager;
+  /** The accounts; the application's own account manager by default. */
+  createManager?: CreateAccountManager;
   /** How this launch was started, for the start-at-login entry. */
   command: readonly string[];
   headless?: boolean;
@@ -80,10 +81,11 @@ export async function runApp(o: AppOptions): Promise<Shell | null> {
   // A launch at login keeps its window hidden: no browser until the user asks for it.
   if (!startsHidden(o.argv)) platform.windows.prepare();
   const { Shell } = await import('./shell/shell');
+  const createManager = o.createManager ?? (await import('./shell/accounts')).accountManagerFor(platform);
   const shell = new Shell({
     platform: { ...platform, instance: locked(platform.instance, taken) },
     argv: o.argv,
-    createManager: o.createManager,
+    createManager,
     env,
     feedUrl: o.feedUrl,
   });

@@ -146,7 +146,9 @@ describe('the PDF preview window', () => {
     expect(seen.refused.map(([u, why]) => `${u.replace(/\/$/, '')} ${why.split('.')[0]}`).sort()).toEqual(
       [`${REMOTE}/pdf-fetch`, pathToFileURL(other).href, 'https://app.korvane.invalid'].map((u) => `${u} net::ERR_BLOCKED_BY_CLIENT`).sort(),
     );
-    await expect.poll(() => page.frames().some((f) => f.url().startsWith('chrome-extension:'))).toBe(true);
+    // Once the viewer's own frame, which takes the keyboard, has its hook.
+    const hooked = () => page.frames().find((f) => f.url().startsWith('chrome-extension:'))?.evaluate(() => '__korvaneEscapeHooked' in globalThis).catch(() => false);
+    await expect.poll(hooked).toBe(true);
     await page.mouse.click(200, 200);
     // The window goes on the key going down.
     await page.keyboard.down('Escape').catch(() => undefined);
