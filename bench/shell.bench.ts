@@ -10,10 +10,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { memorySecretStore } from '../packages/desktop-runtime/src/index';
 import { startLocalService } from '../tools/local-service/src/index';
-import { AccountManager, type AccountManagerEvents } from '../src/main/accounts';
+import { AccountManager } from '../src/main/accounts';
 import { buildPages } from '../src/main/pages';
 import { median, type BenchContext } from './harness';
 import { startDisplay } from './support/display';
+import { quiet } from './support/quiet';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PASSWORD = 'mot-de-passe-du-banc';
@@ -50,15 +51,6 @@ function startOnce(args: string[], env: NodeJS.ProcessEnv): Promise<Run> {
   });
 }
 
-const quiet: AccountManagerEvents = {
-  active: () => undefined,
-  accounts: () => undefined,
-  changed: () => undefined,
-  status: () => undefined,
-  failure: () => undefined,
-  preferences: () => undefined,
-  language: () => undefined,
-};
 
 export default async function shell(ctx: BenchContext): Promise<void> {
   const dir = await mkdtemp(path.join(tmpdir(), 'korvane-bench-shell-'));

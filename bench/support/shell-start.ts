@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { memorySecretStore, type ChromiumWindows } from '../../packages/desktop-runtime/src/index';
 import type { Account } from '../../src/main/account';
 import { runApp } from '../../src/main/index';
+import { firstPaintAt } from './paint';
 
 const [userData, pagesDir, keyFile] = process.argv.slice(2) as [string, string, string];
 const shell = await runApp({
@@ -19,14 +20,7 @@ if (!shell) throw new Error('another instance holds the folder');
 const windows = shell.platform.windows as ChromiumWindows;
 const page = (await windows.browserContext()).pages().find((p) => windows.windowIdOf(p) === shell.win);
 if (!page) throw new Error('no main window');
-const paintedAt = await page.evaluate(
-  () =>
-    new Promise<number>((resolve) => {
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') resolve(performance.timeOrigin + e.startTime);
-      }).observe({ type: 'paint', buffered: true });
-    }),
-);
+const paintedAt = await firstPaintAt(page);
 await shell.restored;
 const accounts = (shell.manager?.all ?? []) as Account[];
 await Promise.all(accounts.map((a) => a.engine?.idle()));

@@ -8,7 +8,6 @@ import { fileURLToPath } from 'node:url';
 import { linuxPlatform, type DesktopPlatform, type Instance, type SecretStore } from '@korvane/desktop-runtime';
 import { bridgeOptions } from './bridge-runtime';
 import type { CreateAccountManager } from './shell/account-manager';
-import { CONTENT_POLICY } from './shell/content-policy';
 import { startsHidden } from './shell/launch';
 import type { Shell } from './shell/shell';
 
@@ -70,7 +69,6 @@ export async function runApp(o: AppOptions): Promise<Shell | null> {
       command: o.command,
       pagesDir: o.pagesDir,
       ...bridgeOptions,
-      csp: CONTENT_POLICY,
       headless: o.headless,
       secrets: o.secrets,
       env,

@@ -49,7 +49,6 @@ export interface TestPlatformOptions {
   pagesDir?: string;
   bridgeEntry?: string;
   channels?: Iterable<string>;
-  csp?: string;
 }
 
 export interface TestPlatform extends DesktopPlatform {
@@ -121,7 +120,6 @@ export function testPlatform(o: TestPlatformOptions = {}): TestPlatform {
       pagesDir: o.pagesDir,
       bridgeEntry: o.bridgeEntry,
       channels: o.channels,
-      csp: o.csp,
     });
   } else {
     fakeWindows = new FakeWindows(o.channels ? new Set(o.channels) : undefined);

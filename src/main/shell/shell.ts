@@ -278,7 +278,7 @@ export class Shell {
    * language changes, the tray menu and a reload of the main window. A failed write leaves
    * the former record in place.
    */
-  async saveSettings(changes: Partial<Settings>): Promise<Settings> {
+  async saveSettings(changes: Readonly<Record<string, unknown>>): Promise<Settings> {
     const before = this.language();
     this.settings = await saveSettings(this.userData, changes, this.settings, this.loginHost());
     const after = this.applyLanguage();
