@@ -1,7 +1,6 @@
 // The desktop runtime: cold start, memory at rest, the bridge's round trip and bulk answers.
 // Windows are real (headful on a private virtual display when Xvfb exists, else headless).
-import { spawn, execFile, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,31 +9,10 @@ import { ChromiumWindows, findChromium } from '../packages/desktop-runtime/src/i
 import { browserProcesses, pss } from '../packages/desktop-runtime/src/test-support/procs';
 import { bridgeOptions } from '../src/main/bridge-runtime';
 import { median, percentile, type BenchContext } from './harness';
+import { startDisplay } from './support/display';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MB = 1024 * 1024;
-
-/** A virtual display of our own for the headful runs, or nothing. */
-async function startDisplay(): Promise<{ display: string; stop(): void } | undefined> {
-  if (!existsSync('/usr/bin/Xvfb')) return undefined;
-  const child: ChildProcess = spawn('Xvfb', ['-displayfd', '3', '-nolisten', 'tcp', '-screen', '0', '1280x1024x24'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-  });
-  const display = await new Promise<string | undefined>((resolve) => {
-    let out = '';
-    (child.stdio[3] as NodeJS.ReadableStream).on('data', (d: Buffer) => {
-      out += d.toString();
-      if (out.includes('\n')) resolve(`:${out.trim()}`);
-    });
-    child.once('exit', () => resolve(undefined));
-    setTimeout(() => resolve(undefined), 10_000).unref();
-  });
-  if (!display) {
-    child.kill();
-    return undefined;
-  }
-  return { display, stop: () => child.kill() };
-}
 
 function coldStart(profile: string, env: NodeJS.ProcessEnv): Promise<number> {
   const started = Date.now();

@@ -1,9 +1,55 @@
-// npm start: the desktop shell is not built yet, so this runs the local service with its demo
-// data and prints where to reach it. It grows into "start the local service, then the
-// application against it".
-import { banner, startLocalService, stopOnSignals } from '@korvane/local-service';
+// npm start: the local service with its demo accounts and mailboxes, then the application
+// against it, in a user-data folder of this run (the service keeps its state in memory, so a
+// session of an earlier run would not open). KORVANE_USER_DATA names another folder.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEMO_EMAIL, DEMO_PASSWORD, banner, startLocalService } from '@korvane/local-service';
+import { runApp } from '../src/main/index';
+import { buildPages } from '../src/main/pages';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const run = mkdtempSync(path.join(tmpdir(), 'korvane-start-'));
+const ownFolder = !process.env.KORVANE_USER_DATA;
+const env = { ...process.env, KORVANE_USER_DATA: process.env.KORVANE_USER_DATA ?? path.join(run, 'user-data') };
 
 const svc = await startLocalService();
 for (const line of banner(svc)) console.log(line);
-console.log("L'application elle-même n'est pas encore construite : seul le service local tourne. Ctrl-C pour arrêter.");
-stopOnSignals(svc);
+console.log(`Compte de démonstration : ${DEMO_EMAIL} / ${DEMO_PASSWORD}`);
+
+const headless = !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
+const shell = await runApp({
+  argv: process.argv.slice(2),
+  env,
+  pagesDir: await buildPages(path.join(run, 'pages')),
+  command: [process.execPath, path.join(root, 'node_modules', '.bin', 'tsx'), fileURLToPath(import.meta.url)],
+  headless,
+});
+
+async function stop(code: number): Promise<never> {
+  await svc.stop().catch(() => undefined);
+  rmSync(run, { recursive: true, force: true });
+  if (!ownFolder) console.log(`Données de l'application : ${env.KORVANE_USER_DATA}`);
+  process.exit(code);
+}
+
+if (!shell) {
+  console.log('Korvane est déjà ouvert : le lien lui a été transmis.');
+  await stop(0);
+} else {
+  const { AccountManager } = await import('../src/main/accounts');
+  const manager = shell.manager;
+  // The sign-in screen is not built yet: the demo account is signed in as it would be there.
+  if (manager instanceof AccountManager && manager.list().length === 0) {
+    const result = await manager.login({ server: svc.url, email: DEMO_EMAIL, password: DEMO_PASSWORD });
+    if (result.ok) shell.loops.markSignedIn(result.account.userId);
+    else console.error(`Connexion du compte de démonstration impossible : ${result.error ?? ''}`);
+  }
+  console.log(`Korvane est ouvert${headless ? ' (sans écran : fenêtre invisible)' : ''}. Ctrl-C pour quitter.`);
+  // The platform exits once the quit sequence has run; the service goes with it.
+  process.once('exit', () => rmSync(run, { recursive: true, force: true }));
+  const quit = () => shell.quit();
+  process.on('SIGINT', quit);
+  process.on('SIGTERM', quit);
+}

@@ -3,6 +3,9 @@
 // is an `AutoUpdater` (release-feed.ts for ours); this module turns its notifications into
 // `UpdateState` records.
 import { t } from '../shared/i18n';
+import { systemClock, type Clock } from './clock';
+
+export { systemClock };
 
 export const FIRST_CHECK_MS = 60_000;
 export const EVERY_MS = 21_600_000;
@@ -97,26 +100,7 @@ export function friendly(error: unknown): string {
 }
 
 /** Timers that do not keep the process alive, and the time. */
-export interface UpdaterClock {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-const unref = <T>(handle: T): T => {
-  (handle as { unref?: () => void }).unref?.();
-  return handle;
-};
-
-export const systemClock: UpdaterClock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => unref(setTimeout(fn, ms)),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  setInterval: (fn, ms) => unref(setInterval(fn, ms)),
-  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-};
+export type UpdaterClock = Clock;
 
 export interface UpdaterOptions {
   onState(state: UpdateState): void;

@@ -44,6 +44,8 @@ export interface LaunchPlan {
   viewport: null;
   acceptDownloads: boolean;
   serviceWorkers: 'block';
+  handleSIGINT: boolean;
+  handleSIGTERM: boolean;
 }
 
 /**
@@ -60,6 +62,9 @@ export function launchPlan(executablePath: string, { headless, root = isRoot(), 
     viewport: null,
     acceptDownloads: false,
     serviceWorkers: 'block',
+    // Ctrl-C and termination belong to the application, whose quit sequence closes the browser.
+    handleSIGINT: false,
+    handleSIGTERM: false,
   };
 }
 

@@ -2,6 +2,7 @@
 // opened and sent, and lets a test call a channel as a page of a window would.
 import { failureText } from './host';
 import { ORIGIN } from './origin';
+import { windowListeners } from './window-listeners';
 import type {
   Bounds,
   EditAction,
@@ -45,13 +46,7 @@ export class FakeWindows implements Windows {
   readonly files = new Map<string, Map<string, string>>();
   theme: ThemeSource = 'system';
   private nextId = 1;
-  private readonly listeners: { [E in keyof WindowEvents]: Set<WindowEvents[E]> } = {
-    loaded: new Set(),
-    closed: new Set(),
-    focused: new Set(),
-    pageGone: new Set(),
-    externalLink: new Set(),
-  };
+  private readonly listeners = windowListeners();
 
   constructor(private readonly channels?: ReadonlySet<string>) {}
 
@@ -61,6 +56,7 @@ export class FakeWindows implements Windows {
     return w;
   }
 
+  prepare() {}
   async open(o: WindowOptions): Promise<string> {
     const id = `${o.kind}-${this.nextId++}`;
     this.windows.set(id, { id, kind: o.kind, path: o.path, bounds: { ...o.bounds }, visible: !o.hidden, focused: !o.hidden, zoom: 1, events: [], edits: [] });

@@ -154,6 +154,9 @@ describe('the guard', () => {
   });
 });
 
+const PDF =
+  '%PDF-1.1\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj 3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF';
+
 describe('the PDF window', () => {
   it('shows its one file in a session of its own, with no bridge, and goes with its session', async () => {
     const file = path.join(h.dir, 'devis.pdf');
@@ -171,6 +174,34 @@ describe('the PDF window', () => {
     await w.close(id);
     expect(w.exists(id)).toBe(false);
     await expect.poll(() => browser.contexts().length).toBe(before);
+  });
+
+  it('reports Escape pressed in the viewer, and only there, and hands its links over', async () => {
+    const file = path.join(h.dir, 'plan.pdf');
+    await writeFile(file, PDF);
+    const w = h.windows;
+    const escapes: string[] = [];
+    const off = w.on('escape', (id) => void escapes.push(id));
+    const id = await w.openPdf({ file, title: 'plan.pdf', bounds: { width: 600, height: 500 } });
+    const browser = (await w.browserContext()).browser()!;
+    const page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith('/plan.pdf'))!;
+    // Once the viewer's own frame, which takes the keyboard, has its hook.
+    const hooked = () => page.frames().find((f) => f.url().startsWith('chrome-extension:'))?.evaluate(() => '__korvaneEscapeHooked' in globalThis).catch(() => false);
+    await expect.poll(hooked).toBe(true);
+    // The viewer's own frame has the keyboard once clicked.
+    await page.mouse.click(300, 250);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => escapes).toEqual([id]);
+    // A link followed in the document is not loaded there: it goes to the shell.
+    await page.evaluate(() => void (location.href = 'https://docs.example/annexe'));
+    await expect.poll(() => links).toContainEqual(['https://docs.example/annexe', id]);
+    expect(page.url()).toMatch(/\/plan\.pdf$/);
+    const mainPage = await pageOf(w, main);
+    await mainPage.keyboard.press('Escape');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(escapes).toEqual([id]);
+    off();
+    await w.close(id);
   });
 });
 

@@ -73,6 +73,8 @@ export interface WindowEvents {
   pageGone(id: string, reason: string): void;
   /** A link or navigation that leaves the application: the shell decides where it goes. */
   externalLink(url: string, fromWindow: string | null): void;
+  /** Escape was pressed in a PDF window (its viewer included); the key goes no further. */
+  escape(id: string): void;
 }
 
 /** What the runtime on this machine can do with windows. */
@@ -110,6 +112,8 @@ export interface ContextMenuDetails {
 export interface Windows {
   readonly origin: string;
   readonly capabilities: WindowCapabilities;
+  /** Starts the browser now, while the core starts; the first window opens in it. */
+  prepare(): void;
   open(options: WindowOptions): Promise<string>;
   /** Loads another path of the private origin (a reload when it is the same). */
   load(id: string, path: string): Promise<void>;

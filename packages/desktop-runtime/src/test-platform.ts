@@ -35,6 +35,8 @@ export interface TestPlatformOptions {
   browser?: 'none' | 'headless';
   /** Whether strings can be sealed. */
   secrets?: boolean;
+  /** The sealing key, for sessions that a later platform of the same test opens again. */
+  secretKey?: Buffer;
   notifications?: boolean;
   tray?: boolean;
   /** Another instance already runs: `acquire` hands it the arguments and answers false. */
@@ -206,7 +208,7 @@ export function testPlatform(o: TestPlatformOptions = {}): TestPlatform {
     tray,
     notifier,
     badge,
-    secrets: memorySecretStore({ available: o.secrets !== false }),
+    secrets: memorySecretStore({ available: o.secrets !== false, ...(o.secretKey ? { key: o.secretKey } : {}) }),
     power,
     dialogs,
     clipboard,

@@ -2,13 +2,16 @@
 // windows are popups opened from it, and the PDF and print windows live in separate
 // in-memory contexts with no bridge. Every page comes from the private origin.
 import { randomUUID } from 'node:crypto';
+import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
-import { chromium, type BrowserContext, type CDPSession, type Page, type Request, type Route } from 'playwright-core';
+import type * as Playwright from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import { launchPlan, writeProfilePrefs } from './chromium';
 import { EventQueue } from './event-queue';
 import { BridgeHost, type BridgeWindow } from './host';
 import { ORIGIN, PrivateOrigin } from './origin';
 import { pageScript } from './page-script';
+import { windowListeners } from './window-listeners';
 import type {
   Bounds,
   EditAction,
@@ -23,7 +26,23 @@ import type {
   Windows,
 } from './platform';
 
+// Loaded as the CommonJS module it is: an ESM import of its one large file first has it
+// scanned for export names, which costs a few hundred milliseconds of every start.
+const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof Playwright;
+
 export const BINDING = '__korvane';
+const ESCAPE_BINDING = '__korvaneEscape';
+/** Run in every frame of a PDF window, the viewer's own included: it has the keyboard. */
+const ESCAPE_HOOK = `(() => {
+  if (globalThis.__korvaneEscapeHooked) return;
+  Object.defineProperty(globalThis, '__korvaneEscapeHooked', { value: true });
+  addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape') return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    globalThis.${ESCAPE_BINDING}?.();
+  }, true);
+})()`;
 const FILES_SLOT = '__korvaneFiles';
 
 /** Permissions refused outright on the private origin; only notifications are granted. */
@@ -77,8 +96,6 @@ export interface ChromiumWindowsOptions {
   wayland?: boolean;
 }
 
-type Listeners = { [E in keyof WindowEvents]: Set<WindowEvents[E]> };
-
 const UNASKED_GRACE_MS = 3000;
 
 export class ChromiumWindows implements Windows {
@@ -95,7 +112,7 @@ export class ChromiumWindows implements Windows {
   private readonly privateOrigin: PrivateOrigin;
   private readonly host: BridgeHost;
   private readonly script: () => Promise<string>;
-  private readonly listeners: Listeners = { loaded: new Set(), closed: new Set(), focused: new Set(), pageGone: new Set(), externalLink: new Set() };
+  private readonly listeners = windowListeners();
   private theme: ThemeSource = 'system';
   private nextId = 1;
   private disposed = false;
@@ -406,6 +423,10 @@ export class ChromiumWindows implements Windows {
     return win;
   }
 
+  prepare(): void {
+    if (!this.disposed) void this.browserContext().catch(() => undefined);
+  }
+
   async open(options: WindowOptions): Promise<string> {
     const win = this.register(options.kind, options.path, options.bounds, options.title);
     const id = win.id;
@@ -588,10 +609,13 @@ export class ChromiumWindows implements Windows {
       permissions: [],
     });
     const fileUrl = pathToFileURL(options.file).href;
+    const owner: { id?: string } = {};
     await ctx.route('**/*', (route, request) => {
       const url = request.url();
       if (url === fileUrl || (kind === 'print' && url.startsWith('data:'))) return route.continue();
-      return route.abort('blockedbyclient');
+      // A link followed in a document goes to the shell, which decides where it opens.
+      if (kind === 'pdf' && owner.id && request.isNavigationRequest()) this.emit('externalLink', url, owner.id);
+      return route.abort(request.isNavigationRequest() ? 'aborted' : 'blockedbyclient');
     });
     const page = await ctx.newPage();
     ctx.on('page', (p) => {
@@ -599,13 +623,27 @@ export class ChromiumWindows implements Windows {
     });
     page.on('dialog', (d) => void d.dismiss().catch(() => undefined));
     const win = this.register(kind, fileUrl, options.bounds, options.title, ctx);
+    owner.id = win.id;
     win.page = page;
     this.byPage.set(page, win);
     win.cdp = ctx.newCDPSession(page);
     win.cdp.catch(() => undefined);
     page.on('close', () => this.onPageClosed(win, page));
+    if (kind === 'pdf') await this.hookEscape(ctx, page, win);
     await this.setBounds(win.id, win.bounds).catch(() => undefined);
     return win;
+  }
+
+  /** Escape in a PDF window is reported, whichever of its frames has the keyboard. */
+  private async hookEscape(ctx: BrowserContext, page: Page, win: Win): Promise<void> {
+    await ctx.exposeBinding(ESCAPE_BINDING, (source: { page: Page }) => {
+      if (source.page === page && !win.gone) this.emit('escape', win.id);
+    });
+    await ctx.addInitScript({ content: ESCAPE_HOOK });
+    // Init scripts do not reach the viewer's extension frame: it is hooked once it commits.
+    const hook = (frame: Frame) => void frame.evaluate(ESCAPE_HOOK).catch(() => undefined);
+    page.on('framenavigated', hook);
+    page.on('load', () => page.frames().forEach(hook));
   }
 
   async openPdf(options: IsolatedOptions): Promise<string> {

@@ -1,0 +1,92 @@
+// The core process: where the user-data folder lies, the platform on this computer, and the
+// shell on it. `runApp` is what a launch runs. Once the single-instance lock is ours, the
+// browser starts while the rest of the core loads.
+import { mkdirSync, readFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { linuxPlatform, type DesktopPlatform, type Instance, type SecretStore } from '@korvane/desktop-runtime';
+import { bridgeOptions } from './bridge-runtime';
+import type { CreateAccountManager } from './shell/account-manager';
+import { startsHidden } from './shell/launch';
+import type { Shell } from './shell/shell';
+
+const ROOT = fileURLToPath(new URL('../../', import.meta.url));
+export const RESOURCES = path.join(ROOT, 'resources');
+
+export function appVersion(): string {
+  const pkg = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { version?: unknown };
+  return typeof pkg.version === 'string' ? pkg.version : '0.0.0';
+}
+
+/** The user-data folder: `KORVANE_USER_DATA` when set, else the user's configuration folder. */
+export function userDataFolder(env: NodeJS.ProcessEnv = process.env): string {
+  const moved = env.KORVANE_USER_DATA;
+  if (moved) return path.resolve(moved);
+  const config = env.XDG_CONFIG_HOME && path.isAbsolute(env.XDG_CONFIG_HOME) ? env.XDG_CONFIG_HOME : path.join(homedir(), '.config');
+  return path.join(config, 'Korvane');
+}
+
+export interface AppOptions {
+  argv: readonly string[];
+  env?: NodeJS.ProcessEnv;
+  /** The built pages (see `buildPages`). */
+  pagesDir: string;
+  /** The accounts; the application's own account manager by default. */
+  createManager?: CreateAccountManager;
+  /** How this launch was started, for the start-at-login entry. */
+  command: readonly string[];
+  headless?: boolean;
+  feedUrl?: string;
+  /** The secret store; the desktop's Secret Service by default. */
+  secrets?: SecretStore;
+  /** A platform made by the caller (tests); else the one of this computer. */
+  platform?: DesktopPlatform;
+}
+
+/** The instance whose lock is already taken: the shell's own call answers the same. */
+function locked(instance: Instance, taken: Promise<boolean>): Instance {
+  return {
+    acquire: () => taken,
+    onSecondLaunch: (fn) => instance.onSecondLaunch(fn),
+    release: () => instance.release(),
+  };
+}
+
+/** Starts the application; null when another instance runs and has been handed this launch. */
+export async function runApp(o: AppOptions): Promise<Shell | null> {
+  const env = o.env ?? process.env;
+  // First of all: nothing is read or written before the folder is known.
+  const userData = userDataFolder(env);
+  mkdirSync(userData, { recursive: true, mode: 0o700 });
+  const platform =
+    o.platform ??
+    linuxPlatform({
+      version: appVersion(),
+      packaged: false,
+      userData,
+      resources: RESOURCES,
+      command: o.command,
+      pagesDir: o.pagesDir,
+      ...bridgeOptions,
+      headless: o.headless,
+      secrets: o.secrets,
+      env,
+      chromium: env.KORVANE_CHROMIUM,
+    });
+  const taken = platform.instance.acquire(o.argv);
+  if (!(await taken)) return null;
+  // A launch at login keeps its window hidden: no browser until the user asks for it.
+  if (!startsHidden(o.argv)) platform.windows.prepare();
+  const { Shell } = await import('./shell/shell');
+  const createManager = o.createManager ?? (await import('./shell/accounts')).accountManagerFor(platform);
+  const shell = new Shell({
+    platform: { ...platform, instance: locked(platform.instance, taken) },
+    argv: o.argv,
+    createManager,
+    env,
+    feedUrl: o.feedUrl,
+  });
+  await shell.start();
+  return shell;
+}
