@@ -141,7 +141,9 @@ describe('the PDF preview window', () => {
       [`${REMOTE}/pdf-fetch`, pathToFileURL(other).href, 'https://app.korvane.invalid/'],
     );
     expect(tries).toEqual(['refused', 'refused', 'refused']);
-    expect(seen.loaded).toEqual([pathToFileURL(file).href]);
+    // The built-in viewer's own parts come from inside the browser and are let through when seen.
+    const viewer = (u: string) => u.startsWith('chrome-extension://mhjfbmdgcfjbbpaeojofohoefgiehjai/') || u.startsWith('chrome://resources/');
+    expect(seen.loaded.filter((u) => !viewer(u))).toEqual([pathToFileURL(file).href]);
     expect(seen.refused.map(([u, why]) => `${u.replace(/\/$/, '')} ${why.split('.')[0]}`).sort()).toEqual(
       [`${REMOTE}/pdf-fetch`, pathToFileURL(other).href, 'https://app.korvane.invalid'].map((u) => `${u} net::ERR_BLOCKED_BY_CLIENT`).sort(),
     );

@@ -31,6 +31,9 @@ import type {
 const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof Playwright;
 
 export const BINDING = '__korvane';
+
+/** Where the browser's built-in PDF viewer loads itself from. */
+const PDF_VIEWER_PARTS = ['chrome-extension://mhjfbmdgcfjbbpaeojofohoefgiehjai/', 'chrome://resources/'];
 const ESCAPE_BINDING = '__korvaneEscape';
 /** Run in every frame of a PDF window, the viewer's own included: it has the keyboard. */
 const ESCAPE_HOOK = `(() => {
@@ -613,6 +616,9 @@ export class ChromiumWindows implements Windows {
     await ctx.route('**/*', (route, request) => {
       const url = request.url();
       if (url === fileUrl || (kind === 'print' && url.startsWith('data:'))) return route.continue();
+      // The built-in PDF viewer's own scripts and styles come from inside the browser; the
+      // router sees them only at times, and refusing them leaves the preview blank.
+      if (kind === 'pdf' && PDF_VIEWER_PARTS.some((prefix) => url.startsWith(prefix))) return route.continue();
       // A link followed in a document goes to the shell, which decides where it opens.
       if (kind === 'pdf' && owner.id && request.isNavigationRequest()) this.emit('externalLink', url, owner.id);
       return route.abort(request.isNavigationRequest() ? 'aborted' : 'blockedbyclient');
