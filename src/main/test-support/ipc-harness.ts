@@ -1,8 +1,8 @@
 // The request handlers on in-memory windows, with a real account manager against the local
 // service: a test calls a channel as a page of the main window would, scripts the answers of
 // the file dialogs and reads what the handlers asked of the shell.
-import type { Dialogs, OpenDialogOptions, SaveDialogOptions } from '@korvane/desktop-runtime';
-import { FakeWindows, testPlatform, type TestPlatform } from '@korvane/desktop-runtime';
+import type { Dialogs, OpenDialogOptions, SaveDialogOptions , FakeWindows} from '@korvane/desktop-runtime';
+import { testPlatform, type TestPlatform } from '@korvane/desktop-runtime';
 import { afterEach, beforeEach } from 'vitest';
 import type { Account } from '../account';
 import { AccountManager } from '../accounts';
