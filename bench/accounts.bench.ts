@@ -6,21 +6,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { memorySecretStore } from '@korvane/desktop-runtime/secrets';
 import { startLocalService } from '@korvane/local-service';
-import { AccountManager, type AccountManagerEvents } from '../src/main/accounts';
+import { AccountManager } from '../src/main/accounts';
 import type { AccountOptions } from '../src/main/account';
 import { compare, median, sample, type Benchmark } from './harness';
 import { fillInbox } from './support/mailbox';
+import { quiet } from './support/quiet';
 
 const PASSWORD = 'bench-password';
-const quiet: AccountManagerEvents = {
-  active: () => undefined,
-  accounts: () => undefined,
-  changed: () => undefined,
-  status: () => undefined,
-  failure: () => undefined,
-  preferences: () => undefined,
-  language: () => undefined,
-};
 
 const bench: Benchmark = async (ctx) => {
   const inbox = ctx.smoke ? 300 : 30_000;

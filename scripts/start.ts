@@ -8,7 +8,6 @@ import { fileURLToPath } from 'node:url';
 import { DEMO_EMAIL, DEMO_PASSWORD, banner, startLocalService } from '@korvane/local-service';
 import { runApp } from '../src/main/index';
 import { buildPages } from '../src/main/pages';
-import type { AccountManagerEvents, ShellAccountManager } from '../src/main/shell/account-manager';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const run = mkdtempSync(path.join(tmpdir(), 'korvane-start-'));
@@ -19,29 +18,11 @@ const svc = await startLocalService();
 for (const line of banner(svc)) console.log(line);
 console.log(`Compte de démonstration : ${DEMO_EMAIL} / ${DEMO_PASSWORD}`);
 
-// Until the accounts land, the application runs with no mailbox.
-const noAccounts = (events: AccountManagerEvents): ShellAccountManager => ({
-  active: null,
-  all: [],
-  get: () => null,
-  list: () => [],
-  totalUnread: () => 0,
-  async restoreAll() {
-    events.active(null);
-    events.accounts([]);
-  },
-  switchTo() {
-    throw new Error('Compte inconnu.');
-  },
-  async dispose() {},
-});
-
 const headless = !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
 const shell = await runApp({
   argv: process.argv.slice(2),
   env,
   pagesDir: await buildPages(path.join(run, 'pages')),
-  createManager: (_dir, events) => noAccounts(events),
   command: [process.execPath, path.join(root, 'node_modules', '.bin', 'tsx'), fileURLToPath(import.meta.url)],
   headless,
 });
@@ -57,6 +38,14 @@ if (!shell) {
   console.log('Korvane est déjà ouvert : le lien lui a été transmis.');
   await stop(0);
 } else {
+  const { AccountManager } = await import('../src/main/accounts');
+  const manager = shell.manager;
+  // The sign-in screen is not built yet: the demo account is signed in as it would be there.
+  if (manager instanceof AccountManager && manager.list().length === 0) {
+    const result = await manager.login({ server: svc.url, email: DEMO_EMAIL, password: DEMO_PASSWORD });
+    if (result.ok) shell.loops.markSignedIn(result.account.userId);
+    else console.error(`Connexion du compte de démonstration impossible : ${result.error ?? ''}`);
+  }
   console.log(`Korvane est ouvert${headless ? ' (sans écran : fenêtre invisible)' : ''}. Ctrl-C pour quitter.`);
   // The platform exits once the quit sequence has run; the service goes with it.
   process.once('exit', () => rmSync(run, { recursive: true, force: true }));

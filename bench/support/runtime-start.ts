@@ -3,6 +3,7 @@
 import path from 'node:path';
 import { ChromiumWindows, findChromium } from '../../packages/desktop-runtime/src/index';
 import { bridgeOptions } from '../../src/main/bridge-runtime';
+import { firstPaintAt } from './paint';
 
 const profileDir = process.argv[2]!;
 const windows = new ChromiumWindows({
@@ -15,14 +16,7 @@ const windows = new ChromiumWindows({
 try {
   const main = await windows.open({ kind: 'main', path: '/', bounds: { width: 1280, height: 820 } });
   const page = (await windows.browserContext()).pages().find((p) => windows.windowIdOf(p) === main)!;
-  const paintedAt = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') resolve(performance.timeOrigin + e.startTime);
-        }).observe({ type: 'paint', buffered: true });
-      }),
-  );
+  const paintedAt = await firstPaintAt(page);
   console.log(JSON.stringify({ paintedAt }));
 } finally {
   await windows.dispose();

@@ -8,7 +8,6 @@ import { fileURLToPath } from 'node:url';
 import { linuxPlatform, type DesktopPlatform, type Instance, type SecretStore } from '@korvane/desktop-runtime';
 import { bridgeOptions } from './bridge-runtime';
 import type { CreateAccountManager } from './shell/account-manager';
-import { CONTENT_POLICY } from './shell/content-policy';
 import { startsHidden } from './shell/launch';
 import type { Shell } from './shell/shell';
 
@@ -33,7 +32,8 @@ export interface AppOptions {
   env?: NodeJS.ProcessEnv;
   /** The built pages (see `buildPages`). */
   pagesDir: string;
-  createManager: CreateAccountManager;
+  /** The accounts; the application's own account manager by default. */
+  createManager?: CreateAccountManager;
   /** How this launch was started, for the start-at-login entry. */
   command: readonly string[];
   headless?: boolean;
@@ -69,7 +69,6 @@ export async function runApp(o: AppOptions): Promise<Shell | null> {
       command: o.command,
       pagesDir: o.pagesDir,
       ...bridgeOptions,
-      csp: CONTENT_POLICY,
       headless: o.headless,
       secrets: o.secrets,
       env,
@@ -80,10 +79,11 @@ export async function runApp(o: AppOptions): Promise<Shell | null> {
   // A launch at login keeps its window hidden: no browser until the user asks for it.
   if (!startsHidden(o.argv)) platform.windows.prepare();
   const { Shell } = await import('./shell/shell');
+  const createManager = o.createManager ?? (await import('./shell/accounts')).accountManagerFor(platform);
   const shell = new Shell({
     platform: { ...platform, instance: locked(platform.instance, taken) },
     argv: o.argv,
-    createManager: o.createManager,
+    createManager,
     env,
     feedUrl: o.feedUrl,
   });

@@ -5,12 +5,11 @@ import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { testPlatform, type ChromiumWindows, type TestPlatform } from '@korvane/desktop-runtime';
+import { CSP, testPlatform, type ChromiumWindows, type TestPlatform } from '@korvane/desktop-runtime';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bridgeOptions } from '../../src/main/bridge-runtime';
 import { buildPages } from '../../src/main/pages';
-import { CONTENT_POLICY } from '../../src/main/shell/content-policy';
 import { Shell } from '../../src/main/shell/shell';
 import { FakeAccountManager, view } from '../../src/main/test-support/fake-accounts';
 
@@ -27,7 +26,7 @@ const dominique = view('dominique', 'd0d0d0d0-0000-4000-8000-000000000002');
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'korvane-shell-e2e-'));
   const pagesDir = await buildPages(path.join(dir, 'pages'));
-  platform = testPlatform({ browser: 'headless', userData: path.join(dir, 'user'), pagesDir, ...bridgeOptions, csp: CONTENT_POLICY });
+  platform = testPlatform({ browser: 'headless', userData: path.join(dir, 'user'), pagesDir, ...bridgeOptions });
   shell = new Shell({
     platform,
     argv: [],
@@ -73,7 +72,7 @@ describe('the start page', () => {
       ['', 'Dominiquedominique@korvane.test0 non lu'],
     ]);
     const policy = await page.evaluate(async () => (await fetch('/')).headers.get('content-security-policy'));
-    expect(policy).toBe(CONTENT_POLICY);
+    expect(policy).toBe(CSP);
     // An inline script of a page is refused by the policy.
     const inline = await page.evaluate(() => {
       const s = document.createElement('script');
@@ -146,7 +145,9 @@ describe('the PDF preview window', () => {
     expect(seen.refused.map(([u, why]) => `${u.replace(/\/$/, '')} ${why.split('.')[0]}`).sort()).toEqual(
       [`${REMOTE}/pdf-fetch`, pathToFileURL(other).href, 'https://app.korvane.invalid'].map((u) => `${u} net::ERR_BLOCKED_BY_CLIENT`).sort(),
     );
-    await expect.poll(() => page.frames().some((f) => f.url().startsWith('chrome-extension:'))).toBe(true);
+    // Once the viewer's own frame, which takes the keyboard, has its hook.
+    const hooked = () => page.frames().find((f) => f.url().startsWith('chrome-extension:'))?.evaluate(() => '__korvaneEscapeHooked' in globalThis).catch(() => false);
+    await expect.poll(hooked).toBe(true);
     await page.mouse.click(200, 200);
     // The window goes on the key going down.
     await page.keyboard.down('Escape').catch(() => undefined);

@@ -2,6 +2,7 @@
 // opened and sent, and lets a test call a channel as a page of a window would.
 import { failureText } from './host';
 import { ORIGIN } from './origin';
+import { windowListeners } from './window-listeners';
 import type {
   Bounds,
   EditAction,
@@ -45,14 +46,7 @@ export class FakeWindows implements Windows {
   readonly files = new Map<string, Map<string, string>>();
   theme: ThemeSource = 'system';
   private nextId = 1;
-  private readonly listeners: { [E in keyof WindowEvents]: Set<WindowEvents[E]> } = {
-    loaded: new Set(),
-    closed: new Set(),
-    focused: new Set(),
-    pageGone: new Set(),
-    externalLink: new Set(),
-    escape: new Set(),
-  };
+  private readonly listeners = windowListeners();
 
   constructor(private readonly channels?: ReadonlySet<string>) {}
 

@@ -185,7 +185,9 @@ describe('the PDF window', () => {
     const id = await w.openPdf({ file, title: 'plan.pdf', bounds: { width: 600, height: 500 } });
     const browser = (await w.browserContext()).browser()!;
     const page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith('/plan.pdf'))!;
-    await expect.poll(() => page.frames().some((f) => f.url().startsWith('chrome-extension:'))).toBe(true);
+    // Once the viewer's own frame, which takes the keyboard, has its hook.
+    const hooked = () => page.frames().find((f) => f.url().startsWith('chrome-extension:'))?.evaluate(() => '__korvaneEscapeHooked' in globalThis).catch(() => false);
+    await expect.poll(hooked).toBe(true);
     // The viewer's own frame has the keyboard once clicked.
     await page.mouse.click(300, 250);
     await page.keyboard.press('Escape');

@@ -29,8 +29,6 @@ export interface LinuxPlatformOptions {
   pagesDir?: string;
   bridgeEntry?: string;
   channels?: Iterable<string>;
-  /** The content-security policy of the pages; the runtime's own by default. */
-  csp?: string;
   headless?: boolean;
   secrets?: SecretStore;
   env?: NodeJS.ProcessEnv;
@@ -60,7 +58,6 @@ export function linuxPlatform(o: LinuxPlatformOptions): DesktopPlatform & { wind
     pagesDir: o.pagesDir,
     bridgeEntry: o.bridgeEntry,
     channels: o.channels,
-    csp: o.csp,
     wayland: !!env.WAYLAND_DISPLAY && !env.DISPLAY,
   });
   const instance = new SocketInstance(f.runtime, o.userData);

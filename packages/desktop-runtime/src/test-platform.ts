@@ -35,6 +35,8 @@ export interface TestPlatformOptions {
   browser?: 'none' | 'headless';
   /** Whether strings can be sealed. */
   secrets?: boolean;
+  /** The sealing key, for sessions that a later platform of the same test opens again. */
+  secretKey?: Buffer;
   notifications?: boolean;
   tray?: boolean;
   /** Another instance already runs: `acquire` hands it the arguments and answers false. */
@@ -47,7 +49,6 @@ export interface TestPlatformOptions {
   pagesDir?: string;
   bridgeEntry?: string;
   channels?: Iterable<string>;
-  csp?: string;
 }
 
 export interface TestPlatform extends DesktopPlatform {
@@ -119,7 +120,6 @@ export function testPlatform(o: TestPlatformOptions = {}): TestPlatform {
       pagesDir: o.pagesDir,
       bridgeEntry: o.bridgeEntry,
       channels: o.channels,
-      csp: o.csp,
     });
   } else {
     fakeWindows = new FakeWindows(o.channels ? new Set(o.channels) : undefined);
@@ -208,7 +208,7 @@ export function testPlatform(o: TestPlatformOptions = {}): TestPlatform {
     tray,
     notifier,
     badge,
-    secrets: memorySecretStore({ available: o.secrets !== false }),
+    secrets: memorySecretStore({ available: o.secrets !== false, ...(o.secretKey ? { key: o.secretKey } : {}) }),
     power,
     dialogs,
     clipboard,

@@ -11,6 +11,7 @@ import { EventQueue } from './event-queue';
 import { BridgeHost, type BridgeWindow } from './host';
 import { ORIGIN, PrivateOrigin } from './origin';
 import { pageScript } from './page-script';
+import { windowListeners } from './window-listeners';
 import type {
   Bounds,
   EditAction,
@@ -95,8 +96,6 @@ export interface ChromiumWindowsOptions {
   wayland?: boolean;
 }
 
-type Listeners = { [E in keyof WindowEvents]: Set<WindowEvents[E]> };
-
 const UNASKED_GRACE_MS = 3000;
 
 export class ChromiumWindows implements Windows {
@@ -113,14 +112,7 @@ export class ChromiumWindows implements Windows {
   private readonly privateOrigin: PrivateOrigin;
   private readonly host: BridgeHost;
   private readonly script: () => Promise<string>;
-  private readonly listeners: Listeners = {
-    loaded: new Set(),
-    closed: new Set(),
-    focused: new Set(),
-    pageGone: new Set(),
-    externalLink: new Set(),
-    escape: new Set(),
-  };
+  private readonly listeners = windowListeners();
   private theme: ThemeSource = 'system';
   private nextId = 1;
   private disposed = false;

@@ -1,41 +1,12 @@
-// The account manager as the shell drives it: the mailboxes it holds, their stores and
-// engines, and the events it raises, each tagged with the mailbox's user id.
+// The account manager as the shell drives it: what it reads of the mailboxes, their stores
+// and engines (so that tests can stand in for them), and the events it raises, each tagged
+// with the mailbox's user id.
 import type { ReminderEvent } from '@korvane/mail-core';
+import type { ChangeNotice, OperationFailure, SyncStatus } from '@korvane/sync';
+import type { AccountView } from '../account';
+import type { AccountListItem, AccountManagerEvents } from '../accounts';
 
-export interface AccountView {
-  userId: string;
-  email: string;
-  displayName: string;
-  server: string;
-  delegate?: { id: string; email: string; displayName: string };
-}
-
-export interface AccountListItem extends AccountView {
-  unread: number;
-  active: boolean;
-  pending: number;
-}
-
-export interface ChangeNotice {
-  entities: string[];
-  emailIds: string[];
-  source: 'server' | 'local';
-}
-
-export interface SyncStatus {
-  phase: string;
-  lastSyncedAt: number | null;
-  pendingOperations: number;
-  initial: boolean;
-  error?: string;
-}
-
-export interface OperationFailure {
-  op: { kind: string };
-  message: string;
-  status?: number;
-  code?: string;
-}
+export type { AccountListItem, AccountManagerEvents, AccountView, ChangeNotice, OperationFailure, SyncStatus };
 
 /** What the notices read of a message row. */
 export interface MailItem {
@@ -69,16 +40,6 @@ export interface ShellAccount {
   readonly engine: ShellEngine | null;
   /** The mailbox's own addresses in lower case: its address and its aliases. */
   addresses(): Set<string>;
-}
-
-export interface AccountManagerEvents {
-  active(view: AccountView | null): void;
-  accounts(list: AccountListItem[]): void;
-  changed(userId: string, notice: ChangeNotice): void;
-  status(userId: string, status: SyncStatus): void;
-  failure(userId: string, failure: OperationFailure): void;
-  preferences(userId: string): void;
-  language(userId: string, language: 'fr' | 'en' | 'system'): void;
 }
 
 export interface ShellAccountManager {

@@ -3,6 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { setMailCoreLanguage } from '@korvane/mail-core';
+import type { OperationFailure, SyncOperation, SyncStatus } from '@korvane/sync';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../shared/i18n';
 import { IPC } from '../../shared/ipc';
@@ -30,6 +31,12 @@ const twoMailboxes = (m: FakeAccountManager) => {
   m.add(camille);
   m.add(dominique);
 };
+
+/** An operation the service refused; only its kind and message reach the pages. */
+const refusal = (message: string, kind: SyncOperation['kind'] = 'draft.send'): OperationFailure => ({
+  op: { kind, emailId: 'e', patch: {} } as unknown as SyncOperation,
+  message,
+});
 
 function mainOf(h: ShellHarness) {
   const w = h.windows.windows.get(h.shell.win!);
@@ -238,7 +245,7 @@ describe('message windows', () => {
     expect(popouts[0]!.focused).toBe(true);
     // Events of the engines reach them; the others stay with the main window.
     h.manager.events.changed(camille.userId, { entities: ['emails'], emailIds: ['x'], source: 'local' });
-    h.manager.events.failure(camille.userId, { op: { kind: 'draft.send' }, message: 'Refusé.' });
+    h.manager.events.failure(camille.userId, refusal('Refusé.'));
     expect(popouts[3]!.events.map((e) => e.channel)).toEqual([IPC.evtChanged]);
     h.manager.switchTo(dominique.userId);
     await settle();
@@ -256,13 +263,13 @@ describe('message windows', () => {
 describe('the routing of the accounts events', () => {
   it('sends statuses of the shown mailbox only, and names the mailbox of a refusal', async () => {
     const h = await shellWith({ accounts: twoMailboxes });
-    const status = { phase: 'syncing', lastSyncedAt: null, pendingOperations: 1, initial: false };
+    const status: SyncStatus = { phase: 'syncing', lastSyncedAt: null, pendingOperations: 1, initial: false };
     h.manager.events.status(dominique.userId, status);
     h.manager.events.status(camille.userId, status);
     expect(h.events(IPC.evtStatus)).toEqual([status]);
-    h.manager.events.failure(camille.userId, { op: { kind: 'email.update' }, message: 'Refusé.' });
-    h.manager.events.failure(dominique.userId, { op: { kind: 'draft.send' }, message: 'Trop gros.' });
-    h.manager.events.failure('gone-0000', { op: { kind: 'draft.send' }, message: 'Perdu.' });
+    h.manager.events.failure(camille.userId, refusal('Refusé.', 'email.update'));
+    h.manager.events.failure(dominique.userId, refusal('Trop gros.'));
+    h.manager.events.failure('gone-0000', refusal('Perdu.'));
     expect(h.events(IPC.evtFailure)).toEqual([
       { kind: 'email.update', message: 'Refusé.' },
       { kind: 'draft.send', message: 'dominique@korvane.test : Trop gros.' },

@@ -177,6 +177,7 @@ export class Shell {
     const { platform } = this;
     const windows = platform.windows;
     this.ready = true;
+    const secretsReady = platform.secrets.init();
     // The content policy is the runtime's, given when it was made; only notifications are granted.
     await cleanPreviews(this.previewFolder);
     this.unsubscribe.push(
@@ -197,7 +198,10 @@ export class Shell {
 
     const manager = this.options.createManager(this.userData, this.routing());
     this.manager = manager;
-    this.restored = manager.restoreAll().catch((err: unknown) => this.log.error('Reprise des sessions impossible', err));
+    // The sessions open once the secret store knows whether it can; the window does not wait.
+    this.restored = secretsReady
+      .then(() => manager.restoreAll())
+      .catch((err: unknown) => this.log.error('Reprise des sessions impossible', err));
     registerIpc(windows, this.ipcContext());
     this.guardContents();
     this.watchWindows();

@@ -5,6 +5,8 @@ import path from 'node:path';
 import { testPlatform, type FakeWindows, type TestPlatform, type TestPlatformOptions } from '@korvane/desktop-runtime';
 import type { Clock } from '../clock';
 import type { CreateAccountManager, ShellAccountManager } from '../shell/account-manager';
+import type { AccountOptions } from '../account';
+import { accountManagerFor } from '../shell/accounts';
 import { Shell, type ShellOptions } from '../shell/shell';
 import { FakeAccountManager } from './fake-accounts';
 
@@ -64,7 +66,10 @@ export interface ShellHarnessOptions {
   accounts?: (m: FakeAccountManager) => void;
   /** A manager of the test's own instead of the fake one. */
   createManager?: CreateAccountManager;
-  clock?: ManualClock;
+  /** The application's own account manager, with these options (short back-offs in tests). */
+  realAccounts?: Partial<Omit<AccountOptions, 'secrets' | 'app'>>;
+  /** The time of the shell's timers; 'system' for the real one. */
+  clock?: ManualClock | 'system';
   shell?: Partial<ShellOptions>;
   /** Does not start: the test calls `shell.start()` itself. */
   manualStart?: boolean;
@@ -76,6 +81,7 @@ export interface ShellHarness {
   shell: Shell;
   platform: TestPlatform;
   windows: FakeWindows;
+  /** The shell's clock (a manual one unless the test asked for the system's). */
   clock: ManualClock;
   /** The fake manager, when the test did not give its own. */
   manager: FakeAccountManager;
@@ -90,10 +96,11 @@ export async function startShell(o: ShellHarnessOptions = {}): Promise<ShellHarn
   const platform = testPlatform({ browser: 'none', ...o.platform });
   const userData = platform.info.folders.userData;
   if (o.settings) writeFileSync(path.join(userData, 'settings.json'), JSON.stringify(o.settings));
-  const clock = o.clock ?? new ManualClock();
+  const clock = o.clock === 'system' ? undefined : (o.clock ?? new ManualClock());
   let fake: FakeAccountManager | undefined;
   const createManager: CreateAccountManager =
     o.createManager ??
+    (o.realAccounts ? accountManagerFor(platform, o.realAccounts) : undefined) ??
     ((_dir, events) => {
       fake = new FakeAccountManager(events);
       o.accounts?.(fake);
@@ -104,7 +111,7 @@ export async function startShell(o: ShellHarnessOptions = {}): Promise<ShellHarn
     argv: o.argv ?? [],
     createManager,
     env: { HOME: userData },
-    clock,
+    ...(clock ? { clock } : {}),
     crashHooks: { onUncaughtException: () => undefined, onUnhandledRejection: () => undefined },
     log: { error: () => undefined, warn: () => undefined },
     ...o.shell,
@@ -120,7 +127,7 @@ export async function startShell(o: ShellHarnessOptions = {}): Promise<ShellHarn
     shell,
     platform,
     windows,
-    clock,
+    clock: clock ?? new ManualClock(),
     get manager() {
       if (!fake) throw new Error('the test gave its own manager');
       return fake;
@@ -133,6 +140,7 @@ export async function startShell(o: ShellHarnessOptions = {}): Promise<ShellHarn
       return (w?.events ?? []).filter((e) => e.channel === channel).map((e) => e.payload);
     },
     async close() {
+      await platform.quit();
       await platform.dispose();
     },
   };

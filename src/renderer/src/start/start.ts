@@ -30,9 +30,8 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, te
 const unread = (n: number) => (n > 1 ? t('{n} non lus', { n }) : t('{n} non lu', { n }));
 
 function render(list: readonly AccountItem[] | null): void {
-  const title = el('h1', '', 'Korvane');
-  if (list === null) return root.replaceChildren(title, el('p', 'note', t('Chargement…')));
-  if (list.length === 0) return root.replaceChildren(title, el('p', 'note', t('Aucun compte connecté.')));
+  if (list === null) return root.replaceChildren(el('p', 'note', t('Chargement…')));
+  if (list.length === 0) return root.replaceChildren(el('p', 'note', t('Aucun compte connecté.')));
   const ul = document.createElement('ul');
   for (const a of list) {
     const li = document.createElement('li');
@@ -40,7 +39,7 @@ function render(list: readonly AccountItem[] | null): void {
     li.append(el('span', 'name', a.displayName || a.email), el('span', 'email', a.email), el('span', 'unread', unread(a.unread)));
     ul.append(li);
   }
-  root.replaceChildren(title, ul);
+  root.replaceChildren(ul);
 }
 
 async function start(bridge: Bridge): Promise<void> {
