@@ -159,7 +159,7 @@ describe('connected-account patch', () => {
     [{ syncDays: 5000 }, { syncDays: 3650 }],
     [{ syncDays: null }, { syncDays: null }],
     [{ syncDays: '12.6' }, { syncDays: 13 }],
-    [{ syncDays: { valueOf: () => 7 } }, { syncDays: 90 }],
+    [{ syncDays: { valueOf: (): number => 7 } }, { syncDays: 90 }],
     [{ displayName: '' }, { displayName: null }],
     [{ displayName: 42 }, { displayName: null }],
     [{ label: '   ', color: 'red', notify: 'yes' }, {}],
