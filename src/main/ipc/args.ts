@@ -2,6 +2,7 @@
 // refuses with a text in the user's language.
 import { t } from '../../shared/i18n';
 import { InvalidInputError, isId } from '../validate';
+import { pickList } from '../validate/fields';
 import type { InboxCategory } from '../validate';
 
 const refuse = (text: string): never => {
@@ -88,14 +89,7 @@ export function addressOf(v: unknown): string | undefined {
 
 /** The first `max` addresses of a list that pass the address test. */
 export function addressList(v: unknown, max: number): string[] {
-  if (!Array.isArray(v)) return [];
-  const out: string[] = [];
-  for (const item of v) {
-    if (out.length === max) break;
-    const address = addressOf(item);
-    if (address !== undefined) out.push(address);
-  }
-  return out;
+  return pickList(v, max, addressOf);
 }
 
 /** Whether a received value is bytes (the bridge carries them as typed arrays). */
