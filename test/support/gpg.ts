@@ -35,6 +35,11 @@ function execute(command: string, args: readonly string[], input?: string): Prom
     child.on('close', (code) =>
       resolve({ code: code ?? -1, stdout: Buffer.concat(out).toString('utf8'), stderr: Buffer.concat(err).toString('utf8') }),
     );
+    // gpg may exit before reading all its input (a refused key, say): its answer is in the
+    // exit code and stderr, so a broken pipe on stdin is not a failure of its own.
+    child.stdin.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'EPIPE') reject(error);
+    });
     child.stdin.end(input ?? '');
   });
 }

@@ -96,7 +96,12 @@ describe('saving events', () => {
     await until(() => account.engine!.status.pendingOperations === 0, 'the event on the service');
     const serverId = account.engine!.resolveId(id);
     fx.svc.control.changeRow(ALICE, 'calendarEvents', serverId, { attendees: [{ email: 'bob@exemple.fr', name: 'Bob', status: 'accepted' }] });
-    await account.engine!.sync();
+    // A sync already running returns that run, which may have pulled before the change.
+    await until(async () => {
+      await account.engine!.sync();
+      const attendees = (await account.store!.getRow('calendarEvents', serverId))?.attendees as { status?: string }[] | undefined;
+      return attendees?.[0]?.status === 'accepted';
+    }, 'the guest’s answer pulled');
     await account.saveEvent({ ...SERIES, recurrenceRule: null, id: serverId, attendees: ['BOB@EXEMPLE.FR'], location: '', meetingUrl: '', color: '' });
     const row = (await account.store!.getRow('calendarEvents', serverId))!;
     expect(row).toMatchObject({ attendees: [{ email: 'bob@exemple.fr', name: 'Bob', status: 'accepted', role: 'required' }], location: '', meetingUrl: 'https://visio.example/a', color: '#112233' });

@@ -123,8 +123,12 @@ describe('mark all read and the trash', () => {
     expect(online.offline).toBe(false);
     expect(fx.svc.control.count('POST', '/emails/read-all')).toBe(2);
     await account.markCategoryRead('primary');
-    fx.svc.control.changeRow(ALICE, 'emails', inboxItems(account)[0]!.id, { isRead: false });
-    await account.engine!.sync();
+    const reopened = inboxItems(account)[0]!.id;
+    fx.svc.control.changeRow(ALICE, 'emails', reopened, { isRead: false });
+    await until(async () => {
+      await account.engine!.sync();
+      return (await store.getEmail(reopened))?.isRead === false;
+    }, 'the unread mark pulled');
     fx.svc.control.fault({ path: '/emails/read-all' }, { status: 401, code: 'UNAUTHORIZED', message: 'non' });
     const local = await account.markAllRead({ folderIds });
     expect(local).toEqual({ updated: 1, offline: true });
