@@ -42,7 +42,7 @@ describe('the handlers through the bridge', () => {
     expect(ids.length).toBeGreaterThan(0);
     const notice = (await page.evaluate(
       (list) =>
-        new Promise((resolve) => {
+        new Promise<unknown>((resolve) => {
           const off = korvane.on('changed', (p) => {
             const n = p as { entities: string[]; emailIds: string[] };
             if (!n.entities.includes('emails') || !list.every((id) => n.emailIds.includes(id))) return;
