@@ -1,18 +1,34 @@
 // The handlers of the family `app`.
+import { t } from '../../shared/i18n';
 import { IPC } from '../../shared/ipc';
+import { isId, sanitizeDraft } from '../validate';
 import { field, fields } from '../validate/fields';
 import { handle, type IpcContext, type IpcHost } from './context';
+import type { Routes } from './routing';
 
-export function registerAppHandlers(host: IpcHost, ctx: IpcContext): void {
+export function registerAppHandlers(host: IpcHost, ctx: IpcContext, r: Routes): void {
   handle(host, IPC.appLanguage, () => ctx.language());
   handle(host, IPC.appTakePendingCompose, () => ctx.takePendingCompose());
   handle(host, IPC.appReportError, (_ctx, record) => {
-    const r = fields(record);
-    const message = field(r, 'message');
-    const stack = field(r, 'stack');
+    const rec = fields(record);
+    const message = field(rec, 'message');
+    const stack = field(rec, 'stack');
     ctx.reportPageError({
       message: (typeof message === 'string' && message) || 'Erreur inconnue',
       ...(typeof stack === 'string' && stack ? { stack } : {}),
     });
+  });
+
+  handle(host, IPC.appComposeAs, (_c, userId, draft) => {
+    const manager = r.accounts;
+    if (typeof userId !== 'string' || !manager?.get(userId)) throw new Error(t('Compte inconnu.'));
+    // The page's fields over an empty draft; only its own fields count.
+    ctx.setPendingCompose(sanitizeDraft({ to: [], cc: [], bcc: [], subject: '', bodyText: '', ...fields(draft) }));
+    manager.switchTo(userId);
+  });
+
+  handle(host, IPC.appOpenMessageWindow, async (_c, id) => {
+    if (!isId(id)) throw new Error(t('Message introuvable.'));
+    await ctx.openMessageWindow(id);
   });
 }

@@ -9,7 +9,8 @@ import type { Language } from '../../shared/i18n';
 import { IPC } from '../../shared/ipc';
 import { systemClock, type Clock } from '../clock';
 import { createCrashReports, processCrashHooks, type CrashHooks, type CrashReports } from '../crash';
-import { registerIpc } from '../ipc';
+import { AccountManager } from '../accounts';
+import { registerIpc, type IpcContext } from '../ipc';
 import { FeedUpdater, installAppImage } from '../self-update';
 import { DEFAULT_SETTINGS, applyLoginItem, loadSettings, saveSettings, type LoginItemHost, type Settings } from '../settings';
 import { createUpdater, updateMode, type Updater } from '../updater';
@@ -201,17 +202,7 @@ export class Shell {
     this.restored = secretsReady
       .then(() => manager.restoreAll())
       .catch((err: unknown) => this.log.error('Reprise des sessions impossible', err));
-    registerIpc(windows, {
-      manager: () => this.manager,
-      restored: () => this.restored,
-      language: () => this.language(),
-      takePendingCompose: () => {
-        const draft = this.pendingCompose;
-        this.pendingCompose = null;
-        return draft;
-      },
-      reportPageError: (error) => this.crash.reportCrash('renderer', error),
-    });
+    registerIpc(windows, this.ipcContext());
     this.guardContents();
     this.watchWindows();
     const made = this.createWindow();
@@ -238,6 +229,40 @@ export class Shell {
     this.loopTimer = this.clock.setInterval(() => void this.loops.checkReminders().then(() => this.loops.checkSnoozed()), LOOP_MS);
     await this.loops.checkReminders();
     await made;
+  }
+
+  /** What the request handlers read and drive of the shell. */
+  private ipcContext(): IpcContext {
+    return {
+      manager: () => this.manager,
+      accounts: () => (this.manager instanceof AccountManager ? this.manager : null),
+      restored: () => this.restored,
+      language: () => this.language(),
+      takePendingCompose: () => {
+        const draft = this.pendingCompose;
+        this.pendingCompose = null;
+        return draft;
+      },
+      setPendingCompose: (draft) => {
+        this.pendingCompose = draft;
+      },
+      reportPageError: (error) => this.crash.reportCrash('renderer', error),
+      now: () => this.clock.now(),
+      platform: this.platform,
+      settings: () => this.settings,
+      saveSettings: (changes) => this.saveSettings(changes),
+      configureCrashReports: (on, server) => this.crash.configureCrashReports(on, server),
+      updater: this.updater,
+      previews: this.previews,
+      openMessageWindow: (emailId) => this.openMessageWindow(emailId),
+      openExternal: (url) => this.openExternalSafe(url),
+      markSignedIn: (userId) => this.loops.markSignedIn(userId),
+      send: (channel, payload) => this.send(channel, payload),
+      exporting: () => this.exporting,
+      setExporting: (handle) => {
+        this.exporting = handle;
+      },
+    };
   }
 
   private readSettings(): Settings {

@@ -1,0 +1,53 @@
+// The handlers of the family `ai`: the assistant of the account that holds the e-mail.
+import { getLanguage, t } from '../../shared/i18n';
+import { IPC } from '../../shared/ipc';
+import { InvalidInputError } from '../validate';
+import { field, fields } from '../validate/fields';
+import { cutText, str } from './args';
+import { handle, type IpcContext, type IpcHost } from './context';
+import type { Routes } from './routing';
+
+export const REWRITE_ACTIONS: readonly string[] = Object.freeze(['improve', 'shorten', 'expand', 'formalize', 'friendly', 'fix']);
+const LANGUAGE_NAME = /^[\p{L} -]{2,30}$/u;
+const TEXT_MAX = 5000;
+const SUBJECT_MAX = 255;
+
+/** The language to translate into: the page's name, else the interface language's French name. */
+export function targetLanguage(v: unknown): string {
+  if (typeof v === 'string' && LANGUAGE_NAME.test(v)) return v;
+  return getLanguage() === 'en' ? 'anglais' : 'français';
+}
+
+export function registerAiHandlers(host: IpcHost, ctx: IpcContext, r: Routes): void {
+  const assistantOn = () => {
+    if (!ctx.settings().assistant) throw new Error(t("L'assistant est désactivé dans les Réglages."));
+  };
+
+  handle(host, IPC.aiSummary, (_c, raw) => {
+    assistantOn();
+    const { account, id } = r.owned(raw);
+    return account.aiSummary(id);
+  });
+  handle(host, IPC.aiReplies, (_c, raw, tone) => {
+    assistantOn();
+    const chosen = tone === 'friendly' || tone === 'concise' ? tone : 'professional';
+    const { account, id } = r.owned(raw);
+    return account.aiReplies(id, chosen);
+  });
+  handle(host, IPC.aiTranslate, (_c, raw, language) => {
+    assistantOn();
+    const target = targetLanguage(language);
+    const { account, id } = r.owned(raw);
+    return account.aiTranslate(id, target);
+  });
+  handle(host, IPC.aiImprove, (_c, request) => {
+    assistantOn();
+    const f = fields(request);
+    const raw = field(f, 'action');
+    const action = typeof raw === 'string' && REWRITE_ACTIONS.includes(raw) ? raw : 'improve';
+    const text = str(field(f, 'text'), TEXT_MAX);
+    if (text === '') throw new InvalidInputError(t('Rien à reformuler : écrivez d’abord votre message.'));
+    const account = r.need();
+    return account.aiImprove({ subject: cutText(field(f, 'subject'), SUBJECT_MAX), text, action });
+  });
+}

@@ -1,0 +1,120 @@
+// The handlers of the family `calendar`.
+import { t } from '../../shared/i18n';
+import { IPC } from '../../shared/ipc';
+import { InvalidInputError, isId, sanitizeEvent } from '../validate';
+import { oneOf } from '../validate/fields';
+import { addressList, instantOf, readsAsDate } from './args';
+import { handle, type IpcHost } from './context';
+import type { Routes } from './routing';
+
+const ANSWERS: ReadonlySet<'accepted' | 'declined' | 'tentative'> = new Set(['accepted', 'declined', 'tentative'] as const);
+const SHARES: ReadonlySet<'contacts' | 'everyone' | 'none'> = new Set(['contacts', 'everyone', 'none'] as const);
+export const REMINDER_MAX_MINUTES = 40_320;
+const REMINDERS_MAX = 5;
+const FREE_BUSY_MAX = 20;
+const SUBSCRIPTION_URL_MAX = 1000;
+const SUBSCRIPTION_NAME_MAX = 200;
+
+const iso = (text: string) => new Date(Date.parse(text)).toISOString();
+
+/** An occurrence's start as the page sent it, when it reads as a date. */
+function occurrenceArg(v: unknown): string {
+  if (typeof v !== 'string' || Number.isNaN(instantOf(v))) throw new InvalidInputError(t('Occurrence invalide.'));
+  return v;
+}
+
+/** Whole minutes from 0 to four weeks, each value once, at most five. */
+export function reminderMinutes(v: unknown): number[] {
+  if (!Array.isArray(v)) throw new InvalidInputError(t('Rappel invalide.'));
+  const out: number[] = [];
+  for (const m of v) {
+    if (out.length === REMINDERS_MAX) break;
+    if (typeof m === 'number' && Number.isInteger(m) && m >= 0 && m <= REMINDER_MAX_MINUTES && !out.includes(m)) out.push(m);
+  }
+  return out;
+}
+
+export function subscriptionUrl(v: unknown): string {
+  const url = typeof v === 'string' ? v.trim() : '';
+  if (!/^(https?|webcal):\/\//i.test(url) || url.length > SUBSCRIPTION_URL_MAX) {
+    throw new InvalidInputError(t('Adresse d’agenda invalide : elle commence par https:// ou webcal://.'));
+  }
+  return url;
+}
+
+export function registerCalendarHandlers(host: IpcHost, r: Routes): void {
+  const calendarIdArg = (v: unknown) => {
+    if (!isId(v)) throw new InvalidInputError(t('Agenda invalide.'));
+    return v;
+  };
+
+  handle(host, IPC.calendarEvents, (_c, start, end) => {
+    if (!readsAsDate(start) || !readsAsDate(end)) return [];
+    const account = r.act();
+    return account?.store?.events(iso(start), iso(end), account.addresses()) ?? [];
+  });
+  handle(host, IPC.calendarGet, (_c, raw) => {
+    const account = r.act();
+    if (!account) return null;
+    return account.store?.event(r.id(raw), account.addresses()) ?? null;
+  });
+  handle(host, IPC.calendarForEmail, (_c, raw) => {
+    const { account, id } = r.owned(raw);
+    return account.store?.eventForEmail(id, account.addresses()) ?? null;
+  });
+  handle(host, IPC.calendarSave, (_c, event) => {
+    const account = r.need();
+    return account.saveEvent(sanitizeEvent(event));
+  });
+  handle(host, IPC.calendarDelete, async (_c, raw) => {
+    const account = r.need();
+    await account.deleteEvent(r.id(raw));
+  });
+  handle(host, IPC.calendarRespond, async (_c, raw, answer) => {
+    if (!oneOf(ANSWERS, answer)) throw new InvalidInputError(t('Réponse invalide.'));
+    const account = r.need();
+    await account.respondEvent(r.id(raw), answer);
+  });
+  handle(host, IPC.calendarDeleteOccurrence, async (_c, seriesId, occurrence) => {
+    const at = occurrenceArg(occurrence);
+    const account = r.need();
+    await account.deleteOccurrence(r.id(seriesId), at);
+  });
+  handle(host, IPC.calendarSplit, async (_c, seriesId, from, event) => {
+    const at = occurrenceArg(from);
+    const account = r.need();
+    const series = r.id(seriesId);
+    const next = event === undefined || event === null ? null : sanitizeEvent(event);
+    await account.splitSeries(series, at, next);
+  });
+  handle(host, IPC.calendarSetReminder, async (_c, raw, minutes) => {
+    const kept = reminderMinutes(minutes);
+    const account = r.need();
+    await account.setReminder(r.id(raw), kept);
+  });
+  handle(host, IPC.calendarFreeBusy, (_c, addresses, start, end) => {
+    const emails = addressList(addresses, FREE_BUSY_MAX);
+    if (!readsAsDate(start) || !readsAsDate(end)) throw new InvalidInputError(t('Période invalide.'));
+    if (emails.length === 0) return [];
+    return r.need().freeBusy(emails, iso(start), iso(end));
+  });
+  handle(host, IPC.calendarFreeBusyShare, () => r.need().freeBusyShare());
+  handle(host, IPC.calendarSubscriptions, () => r.need().calendarSubscriptions());
+  handle(host, IPC.calendarSubscribe, (_c, name, url) => {
+    const address = subscriptionUrl(url);
+    const title = (typeof name === 'string' ? name.trim().slice(0, SUBSCRIPTION_NAME_MAX) : '') || t('Agenda abonné');
+    return r.need().subscribeCalendar(title, address);
+  });
+  handle(host, IPC.calendarRefreshSubscription, (_c, id) => {
+    const subscription = calendarIdArg(id);
+    return r.need().refreshCalendar(subscription);
+  });
+  handle(host, IPC.calendarUnsubscribe, (_c, id) => {
+    const subscription = calendarIdArg(id);
+    return r.need().unsubscribeCalendar(subscription);
+  });
+  handle(host, IPC.calendarSetFreeBusyShare, async (_c, mode) => {
+    if (!oneOf(SHARES, mode)) throw new InvalidInputError(t('Réglage inconnu.'));
+    await r.need().setFreeBusyShare(mode);
+  });
+}

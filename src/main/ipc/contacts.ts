@@ -1,0 +1,76 @@
+// The handlers of the family `contacts`.
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { t } from '../../shared/i18n';
+import { IPC } from '../../shared/ipc';
+import { InvalidInputError, ids, isId, sanitizeContact } from '../validate';
+import { cutText } from './args';
+import { handle, type IpcContext, type IpcHost } from './context';
+import { utcDay } from './file-names';
+import type { Routes } from './routing';
+
+const SEARCH_MAX = 100;
+const MERGE_MAX = 50;
+const BOM = '\uFEFF';
+
+/** The CSV export begins with one byte-order mark, so that spreadsheets read it as UTF-8. */
+export const withBom = (text: string): string => (text.startsWith(BOM) ? text : BOM + text);
+
+export function registerContactHandlers(host: IpcHost, ctx: IpcContext, r: Routes): void {
+  const { dialogs } = ctx.platform;
+
+  handle(host, IPC.contactsList, (_c, search) => r.act()?.store?.contacts(cutText(search, SEARCH_MAX)) ?? []);
+  handle(host, IPC.contactsGet, (_c, raw) => {
+    const account = r.act();
+    if (!account) return null;
+    return account.store?.contact(r.id(raw)) ?? null;
+  });
+  handle(host, IPC.contactsSave, (_c, contact) => {
+    const account = r.need();
+    return account.saveContact(sanitizeContact(contact));
+  });
+  handle(host, IPC.contactsDelete, async (_c, raw) => {
+    const account = r.need();
+    await account.deleteContact(r.id(raw));
+  });
+  handle(host, IPC.contactsDuplicates, () => r.need().contactDuplicates());
+  handle(host, IPC.contactsMerge, async (_c, keepId, mergeIds) => {
+    if (!isId(keepId)) throw new InvalidInputError(t('Contact invalide.'));
+    const others = ids(mergeIds)
+      .filter((id) => id !== keepId)
+      .slice(0, MERGE_MAX);
+    if (others.length === 0) throw new InvalidInputError(t('Choisissez au moins deux fiches à fusionner.'));
+    await r.need().mergeContacts(keepId, others);
+  });
+
+  handle(host, IPC.contactsImport, async () => {
+    const account = r.need();
+    const chosen = await dialogs.openFile({
+      title: t('Importer des contacts'),
+      multiple: false,
+      filters: [
+        { name: t('Contacts (vCard, CSV)'), extensions: ['vcf', 'vcard', 'csv'] },
+        { name: t('Tous les fichiers'), extensions: ['*'] },
+      ],
+    });
+    const file = chosen?.[0];
+    if (!file) return null;
+    return account.importContacts(file);
+  });
+
+  handle(host, IPC.contactsExport, async (_c, format) => {
+    const csv = format === 'csv';
+    const account = r.need();
+    // Fetched first: without the network nothing is asked of the user.
+    const text = await account.exportContacts(csv ? 'csv' : 'vcard');
+    const extension = csv ? 'csv' : 'vcf';
+    const chosen = await dialogs.saveFile({
+      title: t('Exporter les contacts'),
+      defaultPath: path.join(ctx.platform.info.folders.documents, `contacts-korvane-${utcDay(ctx.now())}.${extension}`),
+      filters: [csv ? { name: t('Tableur (.csv)'), extensions: ['csv'] } : { name: t('vCard (.vcf)'), extensions: ['vcf'] }],
+    });
+    if (!chosen) return null;
+    await writeFile(chosen, csv ? withBom(text) : text, 'utf8');
+    return { path: chosen };
+  });
+}

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { setLanguage } from '../../shared/i18n';
+import { codesFileName, downloadName, emlFileName, keyFileName, privateKeyBlock, recoveryCodesText, savedFileName } from './file-names';
+
+describe('proposed file names', () => {
+  it.each([
+    ['', 'message.eml'],
+    ['   ', 'message.eml'],
+    ['Re: facture 3/4', 'Re_ facture 3_4.eml'],
+    ['a  \u00a0 b', 'a b.eml'],
+    ['a\tb', 'a_b.eml'],
+    ['tab\u0000\u001f\u007fend', 'tab___end.eml'],
+    ['ends with dots...  ', 'ends with dots.eml'],
+    ['x'.repeat(130), `${'x'.repeat(120)}.eml`],
+  ])('a message with subject %j is saved as %j', (subject, name) => {
+    expect(emlFileName(subject)).toBe(name);
+  });
+
+  it('attachments: the page name, else the service name, else "piece-jointe", unsafe characters replaced', () => {
+    expect(downloadName('a/b:c.pdf', 'x')).toBe('a_b_c.pdf');
+    expect(downloadName('', 'rapport*.pdf')).toBe('rapport_.pdf');
+    expect(downloadName(undefined, null)).toBe('piece-jointe');
+    expect(savedFileName('  ')).toBe('piece-jointe');
+    expect(savedFileName('..\\..\\x?.txt')).toBe('.._.._x_.txt');
+    expect(savedFileName('n'.repeat(250))).toHaveLength(200);
+  });
+
+  it('keys and codes carry the address with only safe characters', () => {
+    expect(keyFileName('private', 'zoé+test@exemple.fr')).toBe('korvane-cle-privee-zo__test@exemple.fr.asc');
+    expect(keyFileName('public', undefined)).toBe('korvane-cle-publique.asc');
+    expect(codesFileName('a/b@c.fr')).toBe('korvane-codes-de-secours-a_b@c.fr.txt');
+    expect(codesFileName(undefined)).toBe('korvane-codes-de-secours.txt');
+  });
+});
+
+describe('the recovery-code file', () => {
+  const base = { codes: ['1111-2222', '3333-4444'], address: 'alice@korvane.test', createdAt: '10/03/2025 10:00:00' };
+
+  it('lists the codes after the heading and ends with a line break', () => {
+    setLanguage('fr');
+    expect(recoveryCodesText({ ...base, windows: false }).split('\n')).toEqual([
+      'Korvane — codes de secours de la validation en deux étapes',
+      'Compte : alice@korvane.test',
+      'Créés le 10/03/2025 10:00:00',
+      '',
+      'Chaque code ne sert qu’une fois, à la place du code de l’application si vous n’avez plus votre téléphone. Gardez ce fichier en lieu sûr.',
+      '',
+      '1111-2222',
+      '3333-4444',
+      '',
+    ]);
+  });
+
+  it('uses CR LF on Windows only, and leaves the account line out without an address', () => {
+    const text = recoveryCodesText({ ...base, address: undefined, windows: true });
+    expect(text.endsWith('3333-4444\r\n')).toBe(true);
+    expect(text.split('\r\n')).toHaveLength(8);
+    expect(text).not.toContain('Compte :');
+  });
+});
+
+describe('private-key blocks', () => {
+  const block = '-----BEGIN PGP PRIVATE KEY BLOCK-----\n\nabc\n-----END PGP PRIVATE KEY BLOCK-----';
+
+  it('answers the first block alone, text around it dropped', () => {
+    expect(privateKeyBlock(`avant\n${block}\naprès\n${block}`)).toEqual({ ok: true, block });
+  });
+
+  it.each([
+    ['no block', '-----BEGIN PGP PUBLIC KEY BLOCK-----\nx', 'none'],
+    ['no tail', '-----BEGIN PGP PRIVATE KEY BLOCK-----\nabc', 'incomplete'],
+    ['a tail before the header only', '-----END PGP PRIVATE KEY BLOCK-----\n-----BEGIN PGP PRIVATE KEY BLOCK-----', 'incomplete'],
+  ])('refuses %s', (_what, text, reason) => {
+    expect(privateKeyBlock(text)).toEqual({ ok: false, reason });
+  });
+});

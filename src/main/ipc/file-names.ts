@@ -1,0 +1,92 @@
+// The names proposed in save dialogs and the texts of the files the user asks for. Pure.
+import { t } from '../../shared/i18n';
+
+// eslint-disable-next-line no-control-regex
+const EML_UNSAFE = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
+const NAME_UNSAFE = /[\\/:*?"<>|]/g;
+const EML_NAME_MAX = 120;
+
+/** The saved message's file name: the cleaned subject, "message" when nothing is left, then ".eml". */
+export function emlFileName(subject: string): string {
+  const name = subject
+    .replace(EML_UNSAFE, '_')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .slice(0, EML_NAME_MAX)
+    .replace(/[. ]+$/, '');
+  return `${name || t('message')}.eml`;
+}
+
+/** A file name with every character a file system could take for a path or refuse made "_". */
+export const safeFileName = (name: string): string => name.replace(NAME_UNSAFE, '_');
+
+/** The downloaded attachment's name: the page's, else the service's, else "piece-jointe". */
+export function downloadName(pageName: unknown, serviceName: string | null): string {
+  const name = typeof pageName === 'string' && pageName !== '' ? pageName : serviceName || t('piece-jointe');
+  return safeFileName(name);
+}
+
+const SAVED_NAME_MAX = 200;
+
+/** The name of bytes the page saves: its text unless blank, cut to 200 characters. */
+export function savedFileName(pageName: unknown): string {
+  const name = typeof pageName === 'string' && pageName.trim() !== '' ? pageName : t('piece-jointe');
+  return safeFileName(name.slice(0, SAVED_NAME_MAX));
+}
+
+/** An address as a part of a file name: only ASCII letters, digits, ".", "@", "_" and "-". */
+export const addressPart = (address: string): string => address.replace(/[^A-Za-z0-9.@_-]/g, '_');
+
+const withAddress = (base: string, address: string | undefined, extension: string): string =>
+  `${base}${address ? `-${addressPart(address)}` : ''}.${extension}`;
+
+export type KeyKind = 'public' | 'private';
+
+export function keyFileName(kind: KeyKind, address: string | undefined): string {
+  return withAddress(`korvane-${kind === 'private' ? t('cle-privee') : t('cle-publique')}`, address, 'asc');
+}
+
+export function codesFileName(address: string | undefined): string {
+  return withAddress('korvane-codes-de-secours', address, 'txt');
+}
+
+/** Today's date in UTC, YYYY-MM-DD. */
+export const utcDay = (now: number): string => new Date(now).toISOString().slice(0, 10);
+
+export interface CodesFile {
+  codes: readonly string[];
+  address: string | undefined;
+  /** The creation date as the locale writes it. */
+  createdAt: string;
+  windows: boolean;
+}
+
+/** The recovery-code file: a heading, the account, the date, advice, one code a line, a final line break. */
+export function recoveryCodesText(f: CodesFile): string {
+  const lines = [
+    t('Korvane — codes de secours de la validation en deux étapes'),
+    ...(f.address ? [t('Compte : {email}', { email: f.address })] : []),
+    t('Créés le {date}', { date: f.createdAt }),
+    '',
+    t('Chaque code ne sert qu’une fois, à la place du code de l’application si vous n’avez plus votre téléphone. Gardez ce fichier en lieu sûr.'),
+    '',
+    ...f.codes,
+    '',
+  ];
+  return lines.join(f.windows ? '\r\n' : '\n');
+}
+
+export const PUBLIC_KEY_HEADER = '-----BEGIN PGP PUBLIC KEY BLOCK-----';
+export const PRIVATE_KEY_HEADER = '-----BEGIN PGP PRIVATE KEY BLOCK-----';
+export const PRIVATE_KEY_TAIL = '-----END PGP PRIVATE KEY BLOCK-----';
+
+export type KeyBlock = { ok: true; block: string } | { ok: false; reason: 'none' | 'incomplete' };
+
+/** The first armoured private-key block of a text, header and tail lines included. */
+export function privateKeyBlock(text: string): KeyBlock {
+  const start = text.indexOf(PRIVATE_KEY_HEADER);
+  if (start < 0) return { ok: false, reason: 'none' };
+  const tail = text.indexOf(PRIVATE_KEY_TAIL, start + PRIVATE_KEY_HEADER.length);
+  if (tail < 0) return { ok: false, reason: 'incomplete' };
+  return { ok: true, block: text.slice(start, tail + PRIVATE_KEY_TAIL.length) };
+}

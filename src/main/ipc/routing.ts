@@ -1,0 +1,70 @@
+// Which account a request is for: the active one, or for e-mail ids the account that holds
+// each id. Handlers never pick an account any other way.
+import { t } from '../../shared/i18n';
+import type { Account } from '../account';
+import type { AccountManager } from '../accounts';
+import { InvalidInputError, ids, isId } from '../validate';
+
+/** A request that needs an account while none is active. */
+export class NoAccountError extends Error {
+  override readonly name = 'NoAccountError';
+}
+
+/** One e-mail (or item) of its holding account, its id resolved through that account's engine. */
+export interface Owned {
+  account: Account;
+  id: string;
+}
+
+export class Routes {
+  constructor(private readonly manager: () => AccountManager | null) {}
+
+  get accounts(): AccountManager | null {
+    return this.manager();
+  }
+
+  /** The active account, or null. */
+  act(): Account | null {
+    return this.manager()?.active ?? null;
+  }
+
+  /** The active account; a request without one fails. */
+  need(): Account {
+    const account = this.act();
+    if (!account) throw new NoAccountError(t('Aucun compte connecté.'));
+    return account;
+  }
+
+  /** One id from the page, resolved through the active account's engine (a local id becomes the service's). */
+  id(value: unknown): string {
+    if (!isId(value)) throw new InvalidInputError(t('Identifiant invalide.'));
+    const engine = this.act()?.engine;
+    return engine ? engine.resolveId(value) : value;
+  }
+
+  /** The account that holds an e-mail id, else the active account. */
+  ownerOf(id: string): Account {
+    return this.manager()?.ownerOf(id) ?? this.need();
+  }
+
+  /** `id`, then `ownerOf`, the id resolved again through the owner's engine. */
+  owned(value: unknown): Owned {
+    const id = this.id(value);
+    const account = this.ownerOf(id);
+    return { account, id: account.engine ? account.engine.resolveId(id) : id };
+  }
+
+  /**
+   * Runs `action` once per holding account with its group of ids, one account after another
+   * in the order of first appearance. A failure stops the request; the groups handled before
+   * keep their changes. Ids that no account holds are left out.
+   */
+  async perOwner<T>(value: unknown, action: (account: Account, group: string[]) => Promise<T> | T): Promise<T[]> {
+    const manager = this.manager();
+    const list = ids(value);
+    if (!manager || list.length === 0) return [];
+    const out: T[] = [];
+    for (const [account, group] of manager.byOwner(list)) out.push(await action(account, group));
+    return out;
+  }
+}

@@ -1,0 +1,31 @@
+// The handlers of the family `saved-searches`.
+import { t } from '../../shared/i18n';
+import { IPC } from '../../shared/ipc';
+import { InvalidInputError } from '../validate';
+import { field, fields } from '../validate/fields';
+import { searchIdArg, searchNameArg } from './args';
+import { handle, type IpcHost } from './context';
+import type { Routes } from './routing';
+
+const QUERY_MAX = 500;
+
+export function registerSavedSearchHandlers(host: IpcHost, r: Routes): void {
+  handle(host, IPC.savedSearchesList, () => r.act()?.savedSearches() ?? []);
+  handle(host, IPC.savedSearchesAdd, (_c, input) => {
+    const f = fields(input);
+    const raw = field(f, 'query');
+    const query = typeof raw === 'string' ? raw.trim() : '';
+    if (query.length === 0 || query.length > QUERY_MAX) throw new InvalidInputError(t('Recherche trop longue (500 caractères au plus).'));
+    const account = r.need();
+    return account.addSavedSearch({ name: searchNameArg(field(f, 'name')), query });
+  });
+  handle(host, IPC.savedSearchesRename, (_c, id, name) => {
+    const account = r.need();
+    const search = searchIdArg(id);
+    return account.renameSavedSearch(search, searchNameArg(name));
+  });
+  handle(host, IPC.savedSearchesRemove, (_c, id) => {
+    const account = r.need();
+    return account.removeSavedSearch(searchIdArg(id));
+  });
+}

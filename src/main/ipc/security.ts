@@ -1,0 +1,106 @@
+// The handlers of the family `security`: two-step verification, recovery codes, device
+// sessions and the export of the account's data.
+import path from 'node:path';
+import { t } from '../../shared/i18n';
+import { IPC } from '../../shared/ipc';
+import { writeFileAtomic } from '../atomic-file';
+import { InvalidInputError } from '../validate';
+import { passwordArg, sessionIdArg } from './args';
+import { handle, type IpcContext, type IpcHost } from './context';
+import { codesFileName, recoveryCodesText, utcDay } from './file-names';
+import type { Routes } from './routing';
+
+/** Files that hold secrets are readable by their owner only, also when they replace a file. */
+export const PRIVATE_FILE_MODE = 0o600;
+const CODE_MAX = 64;
+const CODES_MAX = 50;
+
+export type ExportProgress =
+  | { state: 'running'; received: number; total: number | null }
+  | { state: 'done'; path: string; size: number }
+  | { state: 'canceled' }
+  | { state: 'error'; message: string };
+
+/** The codes to save: non-empty texts of at most 64 characters, the first 50. */
+export function recoveryCodes(v: unknown): string[] {
+  if (!Array.isArray(v)) return [];
+  return v.filter((c): c is string => typeof c === 'string' && c !== '' && c.length <= CODE_MAX).slice(0, CODES_MAX);
+}
+
+/** The six digits of a two-step code, white space removed. */
+export function totpDigits(v: unknown): string {
+  const code = typeof v === 'string' ? v.replace(/\s+/g, '') : '';
+  if (!/^\d{6}$/.test(code)) throw new InvalidInputError(t('Saisissez les 6 chiffres affichés par l’application.'));
+  return code;
+}
+
+export function registerSecurityHandlers(host: IpcHost, ctx: IpcContext, r: Routes): void {
+  const { dialogs, info } = ctx.platform;
+
+  handle(host, IPC.securityOverview, () => r.need().securityOverview());
+  handle(host, IPC.securityTwoFactorSetup, () => r.need().twoFactorSetup());
+  handle(host, IPC.securityTwoFactorConfirm, (_c, code) => {
+    const digits = totpDigits(code);
+    return r.need().twoFactorConfirm(digits);
+  });
+  handle(host, IPC.securityTwoFactorDisable, async (_c, password) => {
+    const account = r.need();
+    await account.twoFactorDisable(passwordArg(password));
+  });
+  handle(host, IPC.securityRegenerateCodes, (_c, password) => {
+    const account = r.need();
+    return account.regenerateRecoveryCodes(passwordArg(password));
+  });
+
+  handle(host, IPC.securitySaveCodes, async (_c, list) => {
+    const codes = recoveryCodes(list);
+    if (codes.length === 0) throw new InvalidInputError(t('Aucun code à enregistrer.'));
+    const address = r.act()?.current?.email;
+    const chosen = await dialogs.saveFile({
+      title: t('Enregistrer les codes de secours'),
+      defaultPath: path.join(info.folders.documents, codesFileName(address)),
+      filters: [{ name: t('Texte'), extensions: ['txt'] }],
+    });
+    if (!chosen) return null;
+    const createdAt = new Date(ctx.now()).toLocaleString(ctx.language() === 'en' ? 'en-GB' : 'fr-FR');
+    writeFileAtomic(chosen, recoveryCodesText({ codes, address, createdAt, windows: info.platform === 'win32' }), PRIVATE_FILE_MODE);
+    return { path: chosen };
+  });
+
+  handle(host, IPC.securitySessions, () => r.need().deviceSessions());
+  handle(host, IPC.securityRevokeSession, (_c, id) => {
+    const account = r.need();
+    return account.revokeDeviceSession(sessionIdArg(id));
+  });
+  handle(host, IPC.securityRevokeOthers, () => r.need().revokeOtherSessions());
+
+  handle(host, IPC.securityExport, async (): Promise<ExportProgress | null> => {
+    if (ctx.exporting()) throw new Error(t('Un export est déjà en cours.'));
+    const account = r.need();
+    if (account.engine?.status.phase === 'offline') throw new Error(t('Connexion requise pour exporter vos données.'));
+    const chosen = await dialogs.saveFile({
+      title: t('Exporter mes données'),
+      defaultPath: path.join(info.folders.documents, `korvane-export-${utcDay(ctx.now())}.zip`),
+      filters: [{ name: t('Archive ZIP'), extensions: ['zip'] }],
+    });
+    if (!chosen) return null;
+    const abort = new AbortController();
+    ctx.setExporting(abort);
+    const report = (p: ExportProgress) => ctx.send(IPC.evtExport, p);
+    report({ state: 'running', received: 0, total: null });
+    let outcome: ExportProgress;
+    try {
+      const size = await account.exportData(chosen, (received, total) => report({ state: 'running', received, total }), abort.signal);
+      outcome = { state: 'done', path: chosen, size };
+    } catch (err) {
+      outcome = abort.signal.aborted ? { state: 'canceled' } : { state: 'error', message: err instanceof Error ? err.message : String(err) };
+    } finally {
+      if (ctx.exporting() === abort) ctx.setExporting(null);
+    }
+    report(outcome);
+    return outcome;
+  });
+  handle(host, IPC.securityCancelExport, () => {
+    ctx.exporting()?.abort();
+  });
+}

@@ -1,0 +1,35 @@
+// The handlers of the family `vacation`.
+import type { Vacation } from '@korvane/api-client';
+import { t } from '../../shared/i18n';
+import { IPC } from '../../shared/ipc';
+import { InvalidInputError } from '../validate';
+import { field, fields } from '../validate/fields';
+import { cutText, str } from './args';
+import { handle, type IpcHost } from './context';
+import type { Routes } from './routing';
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const BODY_MAX = 2000;
+const SUBJECT_MAX = 200;
+
+const dayOf = (v: unknown): string | undefined => (typeof v === 'string' && DAY.test(v) ? v : undefined);
+
+/** The automatic reply as the page asks for it; refused when its dates or body make no sense. */
+export function vacationInput(raw: unknown): Vacation {
+  const f = fields(raw);
+  const startDate = dayOf(field(f, 'startDate'));
+  const endDate = dayOf(field(f, 'endDate'));
+  if (startDate && endDate && endDate < startDate) throw new InvalidInputError(t('La date de fin précède la date de début.'));
+  const body = cutText(field(f, 'body'), BODY_MAX);
+  const enabled = field(f, 'enabled') === true;
+  if (enabled && body.trim() === '') throw new InvalidInputError(t('Écrivez le message de réponse.'));
+  return { enabled, subject: str(field(f, 'subject'), SUBJECT_MAX), body, startDate, endDate };
+}
+
+export function registerVacationHandlers(host: IpcHost, r: Routes): void {
+  handle(host, IPC.vacationGet, () => r.need().vacation());
+  handle(host, IPC.vacationSave, (_c, raw) => {
+    const input = vacationInput(raw);
+    return r.need().saveVacation(input);
+  });
+}

@@ -1,0 +1,62 @@
+// The whole core on real headless Chromium: the shell with the application's account manager
+// against the local service, its main window carrying the real bridge. For the tests and the
+// benchmark that follow a request from the page's call to the event it raises.
+import { rm } from 'node:fs/promises';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { ChromiumWindows, testPlatform, type TestPlatform } from '@korvane/desktop-runtime';
+import type { Page } from 'playwright-core';
+import { AccountManager } from '../../src/main/accounts';
+import { bridgeOptions } from '../../src/main/bridge-runtime';
+import { accountManagerFor } from '../../src/main/shell/accounts';
+import { Shell } from '../../src/main/shell/shell';
+
+export interface AppOnChromium {
+  dir: string;
+  platform: TestPlatform;
+  shell: Shell;
+  manager: AccountManager;
+  /** The Playwright page of the main window. */
+  page(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export async function startAppOnChromium(o: { dialogAnswers?: (string[] | string | null)[]; quickEngine?: boolean } = {}): Promise<AppOnChromium> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'korvane-app-'));
+  const platform = testPlatform({ browser: 'headless', userData: path.join(dir, 'user'), dialogAnswers: o.dialogAnswers, ...bridgeOptions });
+  const shell = new Shell({
+    platform,
+    argv: [],
+    env: {},
+    crashHooks: { onUncaughtException: () => undefined, onUnhandledRejection: () => undefined },
+    log: { error: () => undefined, warn: () => undefined },
+    createManager: accountManagerFor(platform, {
+      client: { retry: { retries: 0, baseDelayMs: 10, maxDelayMs: 20 }, timeoutMs: 10_000 },
+      ...(o.quickEngine === false ? {} : { engine: { retryBaseMs: 50, retryMaxMs: 200, debounceMs: 5 } }),
+    }),
+  });
+  if (!(await shell.start())) throw new Error('the shell did not start');
+  const manager = shell.manager;
+  if (!(manager instanceof AccountManager)) throw new Error('not the application’s account manager');
+  const windows = platform.windows;
+  if (!(windows instanceof ChromiumWindows)) throw new Error('not on Chromium');
+  return {
+    dir,
+    platform,
+    shell,
+    manager,
+    async page() {
+      const ctx = await windows.browserContext();
+      const page = ctx.pages().find((p) => windows.windowIdOf(p) === shell.win);
+      if (!page) throw new Error('no main window');
+      await page.waitForFunction(() => 'korvane' in window);
+      return page;
+    },
+    async close() {
+      await platform.quit().catch(() => undefined);
+      await platform.dispose().catch(() => undefined);
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
