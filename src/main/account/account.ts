@@ -21,6 +21,7 @@ import {
   type ServerRow,
   type TokenResponse,
   type Vacation,
+  type VacationSave,
 } from '@korvane/api-client';
 import type { LabelView } from '@korvane/local-store';
 import type { SecretStore } from '@korvane/desktop-runtime/platform';
@@ -578,7 +579,7 @@ export class Account {
     return settings.vacation(this);
   }
 
-  saveVacation(v: Vacation): Promise<Vacation> {
+  saveVacation(v: Vacation | VacationSave): Promise<Vacation> {
     return settings.saveVacation(this, v);
   }
 

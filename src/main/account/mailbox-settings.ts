@@ -3,7 +3,7 @@
 // and the assistant. Every change is online; aliases, signatures, templates and saved
 // searches are cached in the store so that they read offline.
 import { randomUUID } from 'node:crypto';
-import type { ApiClient, Vacation } from '@korvane/api-client';
+import type { ApiClient, Vacation, VacationSave } from '@korvane/api-client';
 import { t } from '../../shared/i18n';
 import type { Account } from './account';
 import { notSignedIn, worded, type ErrorWording } from './errors';
@@ -207,7 +207,7 @@ export function vacation(account: Account): Promise<Vacation> {
   return ai(account, (client) => client.settings.vacation.get());
 }
 
-export function saveVacation(account: Account, v: Vacation): Promise<Vacation> {
+export function saveVacation(account: Account, v: Vacation | VacationSave): Promise<Vacation> {
   return ai(account, (client) => client.settings.vacation.save(v));
 }
 

@@ -184,10 +184,11 @@ describe('automatic reply', () => {
       enabled: false,
       subject: 's'.repeat(200),
       body: 'b'.repeat(2000),
-      startDate: undefined,
-      endDate: undefined,
+      // Sent as null so that a cleared date is cleared on the service too.
+      startDate: null,
+      endDate: null,
     });
-    expect(vacationInput(undefined)).toEqual({ enabled: false, subject: '', body: '', startDate: undefined, endDate: undefined });
+    expect(vacationInput(undefined)).toEqual({ enabled: false, subject: '', body: '', startDate: null, endDate: null });
   });
 });
 

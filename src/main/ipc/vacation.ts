@@ -1,5 +1,5 @@
 // The handlers of the family `vacation`.
-import type { Vacation } from '@korvane/api-client';
+import type { VacationSave } from '@korvane/api-client';
 import { t } from '../../shared/i18n';
 import { IPC } from '../../shared/ipc';
 import { InvalidInputError } from '../validate';
@@ -12,10 +12,10 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const BODY_MAX = 2000;
 const SUBJECT_MAX = 200;
 
-const dayOf = (v: unknown): string | undefined => (typeof v === 'string' && DAY.test(v) ? v : undefined);
+const dayOf = (v: unknown): string | null => (typeof v === 'string' && DAY.test(v) ? v : null);
 
 /** The automatic reply as the page asks for it; refused when its dates or body make no sense. */
-export function vacationInput(raw: unknown): Vacation {
+export function vacationInput(raw: unknown): VacationSave {
   const f = fields(raw);
   const startDate = dayOf(field(f, 'startDate'));
   const endDate = dayOf(field(f, 'endDate'));

@@ -12,6 +12,9 @@ export interface Vacation {
   endDate: string | undefined;
 }
 
+/** What a save sends: a date left out is null, so the service clears it. */
+export type VacationSave = Omit<Vacation, 'startDate' | 'endDate'> & { startDate: string | null; endDate: string | null };
+
 /** The day part of a date-time text (the text before its "T"). */
 export function dayOf(value: unknown): string | undefined {
   if (typeof value !== 'string' || value === '') return undefined;
@@ -47,7 +50,7 @@ export class SettingsApi {
   readonly signatures: ReturnType<typeof crud>;
   readonly filters: ReturnType<typeof crud>;
   readonly preferences: { update(patch: ServerRow): Promise<ServerRow> };
-  readonly vacation: { get(): Promise<Vacation>; save(v: ServerRow | Vacation): Promise<Vacation> };
+  readonly vacation: { get(): Promise<Vacation>; save(v: ServerRow | Vacation | VacationSave): Promise<Vacation> };
   readonly templates: ReturnType<typeof crud>;
 
   constructor(http: HttpTransport) {
