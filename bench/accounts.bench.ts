@@ -17,9 +17,14 @@ const PASSWORD = 'bench-password';
 const bench: Benchmark = async (ctx) => {
   const inbox = ctx.smoke ? 300 : 30_000;
   const emails = ['un@korvane.test', 'deux@korvane.test', 'trois@korvane.test'];
-  const svc = await startLocalService({ accounts: emails.map((email) => ({ email, password: PASSWORD, messages: 0 })) });
+  const svc = await startLocalService({
+    accounts: emails.map((email) => ({ email, password: PASSWORD, messages: 0 })),
+  });
   const dataDir = mkdtempSync(path.join(tmpdir(), 'korvane-bench-accounts-'));
-  const options: AccountOptions = { secrets: memorySecretStore(), app: { version: '0.0.0', platform: 'linux' } };
+  const options: AccountOptions = {
+    secrets: memorySecretStore(),
+    app: { version: '0.0.0', platform: 'linux' },
+  };
   try {
     // Sign the three in once, for their session files and index.
     const setup = new AccountManager(dataDir, quiet, options);
@@ -27,11 +32,22 @@ const bench: Benchmark = async (ctx) => {
       const r = await setup.login({ server: svc.url, email, password: PASSWORD });
       if (!r.ok) throw new Error(`sign-in of ${email} failed`);
     }
-    const files = setup.all.map((a) => ({ db: a.dbPath(a.current!.userId), email: a.current!.email, id: a.current!.userId, name: a.current!.displayName }));
+    const files = setup.all.map((a) => ({
+      db: a.dbPath(a.current!.userId),
+      email: a.current!.email,
+      id: a.current!.userId,
+      name: a.current!.displayName,
+    }));
     await setup.dispose();
 
     // Fill each database as a finished sync would: every generated message in the inbox.
-    for (const f of files) await fillInbox(f.db, { id: f.id, email: f.email, displayName: f.name }, inbox, svc.control.feedCursor(f.email));
+    for (const f of files)
+      await fillInbox(
+        f.db,
+        { id: f.id, email: f.email, displayName: f.name },
+        inbox,
+        svc.control.feedCursor(f.email),
+      );
 
     // From restoreAll called to restoreAll resolved; the closing after each run is not counted.
     const restores: number[] = [];
@@ -53,11 +69,13 @@ const bench: Benchmark = async (ctx) => {
       for (const offset of [0, 400]) {
         const query = { limit: 100, offset };
         const singles = () => {
-          for (const a of m.all) a.store!.list({ folderIds: a.store!.inboxFolderIds(), limit: query.limit + offset, offset: 0 });
+          for (const a of m.all)
+            a.store!.list({ folderIds: a.store!.inboxFolderIds(), limit: query.limit + offset, offset: 0 });
         };
         const result = await compare(() => m.unifiedInbox(query), singles, runs);
         const page = m.unifiedInbox(query);
-        if (page.items.length !== 100 || page.total !== inbox * 3) throw new Error(`unified page of ${page.items.length} rows, total ${page.total}`);
+        if (page.items.length !== 100 || page.total !== inbox * 3)
+          throw new Error(`unified page of ${page.items.length} rows, total ${page.total}`);
         worst = Math.max(worst, result.ratio);
       }
       ctx.report('accounts.unified.ratio', worst, 'x');

@@ -16,7 +16,10 @@ const bench: Benchmark = async (ctx) => {
   const email = 'actions@korvane.test';
   const svc = await startLocalService({ accounts: [{ email, password: PASSWORD, messages: 0 }] });
   const dataDir = mkdtempSync(path.join(tmpdir(), 'korvane-bench-actions-'));
-  const options: AccountOptions = { secrets: memorySecretStore(), app: { version: '0.0.0', platform: 'linux' } };
+  const options: AccountOptions = {
+    secrets: memorySecretStore(),
+    app: { version: '0.0.0', platform: 'linux' },
+  };
   let onChange: (notice: ChangeNotice) => void = () => undefined;
   const events: AccountEvents = {
     account: () => undefined,
@@ -36,7 +39,12 @@ const bench: Benchmark = async (ctx) => {
     await first.dispose();
 
     const messages = ctx.smoke ? 1200 : 30_000;
-    const inboxId = await fillInbox(db, { id, email, displayName: 'Bench' }, messages, svc.control.feedCursor(email));
+    const inboxId = await fillInbox(
+      db,
+      { id, email, displayName: 'Bench' },
+      messages,
+      svc.control.feedCursor(email),
+    );
 
     const account = new Account(dataDir, events, file, options);
     await account.restore({ userId: id, email });
@@ -44,7 +52,10 @@ const bench: Benchmark = async (ctx) => {
       await account.engine!.idle();
 
       // The relay answers each image after 50 ms.
-      const images = Array.from({ length: ctx.smoke ? 8 : 40 }, (_, i) => `https://images.example/photo-${i}.jpg`);
+      const images = Array.from(
+        { length: ctx.smoke ? 8 : 40 },
+        (_, i) => `https://images.example/photo-${i}.jpg`,
+      );
       for (const url of images) svc.control.setRelayImage(url, 'image/jpeg', Buffer.alloc(100_000, 7));
       svc.control.fault({ path: '/images/relay' }, { delayMs: 50 });
       const relayed = Object.values(await account.client!.images.sign(images));
@@ -58,7 +69,8 @@ const bench: Benchmark = async (ctx) => {
       };
       const ours = async () => {
         const out = await account.proxyImages(images);
-        if (Object.keys(out).length !== images.length) throw new Error(`kept ${Object.keys(out).length} images`);
+        if (Object.keys(out).length !== images.length)
+          throw new Error(`kept ${Object.keys(out).length} images`);
       };
       const relay = await compare(ours, bare, ctx.smoke ? { runs: 1, warmup: 0 } : { runs: 10, warmup: 1 });
       ctx.report('images.relay-40.ratio', relay.ratio, 'x');

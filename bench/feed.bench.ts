@@ -23,12 +23,17 @@ const bench: Benchmark = async (ctx) => {
         for (const row of page.changes.emails ?? []) ids.push(row.id as string);
       }
       const { bodies } = await client.sync.bodies(ids);
-      if (ids.length !== messages || bodies.length !== messages) throw new Error(`pulled ${ids.length} rows and ${bodies.length} bodies`);
+      if (ids.length !== messages || bodies.length !== messages)
+        throw new Error(`pulled ${ids.length} rows and ${bodies.length} bodies`);
     };
 
     const raw = async (path: string) => {
-      const res = await fetch(`${svc.apiUrl}${path}`, { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
-      return JSON.parse(await res.text()) as { data: { cursor: string; hasMore: boolean; changes: { emails?: { id: string }[] }; bodies: unknown[] } };
+      const res = await fetch(`${svc.apiUrl}${path}`, {
+        headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+      });
+      return JSON.parse(await res.text()) as {
+        data: { cursor: string; hasMore: boolean; changes: { emails?: { id: string }[] }; bodies: unknown[] };
+      };
     };
     const baseline = async () => {
       const ids: string[] = [];
@@ -41,7 +46,8 @@ const bench: Benchmark = async (ctx) => {
       }
       let bodies = 0;
       for (let i = 0; i < ids.length; i += BATCH) {
-        bodies += (await raw(`/sync/bodies?ids=${encodeURIComponent(ids.slice(i, i + BATCH).join(','))}`)).data.bodies.length;
+        bodies += (await raw(`/sync/bodies?ids=${encodeURIComponent(ids.slice(i, i + BATCH).join(','))}`))
+          .data.bodies.length;
       }
       if (bodies !== messages) throw new Error(`baseline pulled ${bodies} bodies`);
     };

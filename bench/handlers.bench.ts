@@ -26,12 +26,20 @@ const bench: Benchmark = async (ctx) => {
   const app = await startAppOnChromium({ quickEngine: false });
   try {
     const page = await app.page();
-    const signed = await page.evaluate(([server, password, address]) => korvane.account.login({ server, email: address, password }), [svc.url, PASSWORD, email] as const);
+    const signed = await page.evaluate(
+      ([server, password, address]) => korvane.account.login({ server, email: address, password }),
+      [svc.url, PASSWORD, email] as const,
+    );
     if (!signed.ok) throw new Error('sign-in failed');
     const account = app.manager.active!;
     await account.engine!.idle();
     const view = account.current!;
-    const inboxId = await fillInbox(account.dbPath(view.userId), { id: view.userId, email, displayName: view.displayName }, messages, svc.control.feedCursor(email));
+    const inboxId = await fillInbox(
+      account.dbPath(view.userId),
+      { id: view.userId, email, displayName: view.displayName },
+      messages,
+      svc.control.feedCursor(email),
+    );
     const store = account.store!;
     const ids: string[] = [];
     for (let offset = 0; ids.length < batch; offset += 500) {

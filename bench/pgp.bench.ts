@@ -2,7 +2,13 @@
 // and encrypted to two keys (a recipient and the sender's own copy), then decrypted and
 // verified. Both sides start from armoured keys and an armoured message, as in the app.
 import * as openpgp from 'openpgp';
-import { decryptMessage, encryptText, generateKeyPair, readDecrypted, unlockPrivateKey } from '@korvane/mail-core/pgp';
+import {
+  decryptMessage,
+  encryptText,
+  generateKeyPair,
+  readDecrypted,
+  unlockPrivateKey,
+} from '@korvane/mail-core/pgp';
 import { compare, type BenchContext } from './harness';
 
 const PASSPHRASE = 'banc d’essai du chiffrement';
@@ -24,23 +30,43 @@ export default async function pgp(ctx: BenchContext): Promise<void> {
   const warmup = ctx.smoke ? 0 : 3;
 
   const ours = () =>
-    encryptText({ text, recipientPublicKeys: [bob.publicKey], ownPublicKey: alice.publicKey, signingKey: aliceKey, hideRecipients: false });
+    encryptText({
+      text,
+      recipientPublicKeys: [bob.publicKey],
+      ownPublicKey: alice.publicKey,
+      signingKey: aliceKey,
+      hideRecipients: false,
+    });
   const bare = async () => {
-    const encryptionKeys = await Promise.all([bob.publicKey, alice.publicKey].map((armoredKey) => openpgp.readKey({ armoredKey })));
-    return openpgp.encrypt({ message: await openpgp.createMessage({ text }), encryptionKeys, signingKeys: aliceKey });
+    const encryptionKeys = await Promise.all(
+      [bob.publicKey, alice.publicKey].map((armoredKey) => openpgp.readKey({ armoredKey })),
+    );
+    return openpgp.encrypt({
+      message: await openpgp.createMessage({ text }),
+      encryptionKeys,
+      signingKeys: aliceKey,
+    });
   };
   const encrypted = await compare(ours, bare, { runs, warmup });
   ctx.report('pgp.encrypt.ratio', encrypted.ratio, 'x');
 
   const armored = await ours();
   const oursRead = async () => {
-    const read = readDecrypted(await decryptMessage({ armored, privateKey: bobKey, senderPublicKey: alice.publicKey }));
-    if (read.text !== text || read.signatureValid !== true) throw new Error('our decryption gave another result');
+    const read = readDecrypted(
+      await decryptMessage({ armored, privateKey: bobKey, senderPublicKey: alice.publicKey }),
+    );
+    if (read.text !== text || read.signatureValid !== true)
+      throw new Error('our decryption gave another result');
   };
   const bareRead = async () => {
     const message = await openpgp.readMessage({ armoredMessage: armored });
     const sender = await openpgp.readKey({ armoredKey: alice.publicKey });
-    const { data, signatures } = await openpgp.decrypt({ message, decryptionKeys: bobKey, verificationKeys: sender, format: 'utf8' });
+    const { data, signatures } = await openpgp.decrypt({
+      message,
+      decryptionKeys: bobKey,
+      verificationKeys: sender,
+      format: 'utf8',
+    });
     await signatures[0]!.verified;
     if (data !== text) throw new Error('the bare decryption gave another result');
   };

@@ -44,7 +44,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
  * are left out: they would only flatter us.)
  */
 function calendarRule(random: Random, start: Date): string {
-  const pick = <T,>(xs: readonly T[]) => xs[Math.floor(random() * xs.length)]!;
+  const pick = <T>(xs: readonly T[]) => xs[Math.floor(random() * xs.length)]!;
   const day = DAY_CODES[start.getDay()]!;
   const nth = Math.ceil(start.getDate() / 7);
   const rules: [number, string][] = [
@@ -69,7 +69,11 @@ function calendarRule(random: Random, start: Date): string {
   const end = random();
   if (end < 0.2) rule += `;COUNT=${5 + Math.floor(random() * 200)}`;
   else if (end < 0.4) {
-    const u = new Date(2025 + Math.floor(random() * 3), Math.floor(random() * 12), 1 + Math.floor(random() * 28));
+    const u = new Date(
+      2025 + Math.floor(random() * 3),
+      Math.floor(random() * 12),
+      1 + Math.floor(random() * 28),
+    );
     rule += `;UNTIL=${u.getFullYear()}${pad(u.getMonth() + 1)}${pad(u.getDate())}T235900`;
   }
   return rule;
@@ -79,7 +83,13 @@ function makeSeries(n: number, view: View): Series[] {
   const random = seeded(20260330);
   return Array.from({ length: n }, () => {
     // Starts over the three years before the view, at the usual hours.
-    const start = new Date(2023 + Math.floor(random() * 3), Math.floor(random() * 12), 1 + Math.floor(random() * 28), 8 + Math.floor(random() * 11), 30 * Math.floor(random() * 2));
+    const start = new Date(
+      2023 + Math.floor(random() * 3),
+      Math.floor(random() * 12),
+      1 + Math.floor(random() * 28),
+      8 + Math.floor(random() * 11),
+      30 * Math.floor(random() * 2),
+    );
     const duration = [0.5, 1, 1.5, 2][Math.floor(random() * 4)]! * HOUR;
     return {
       text: calendarRule(random, start),
@@ -92,10 +102,15 @@ function makeSeries(n: number, view: View): Series[] {
   });
 }
 
-const ours = (s: Series, view: View) => occurrences(parseRRule(s.text)!, s.start, s.duration, view.start, view.end);
+const ours = (s: Series, view: View) =>
+  occurrences(parseRRule(s.text)!, s.start, s.duration, view.start, view.end);
 
 const theirs = (s: Series) =>
-  new RRule({ ...RRule.parseString(s.text), dtstart: s.floatingStart }, true).between(s.floatingAfter, s.floatingBefore, false);
+  new RRule({ ...RRule.parseString(s.text), dtstart: s.floatingStart }, true).between(
+    s.floatingAfter,
+    s.floatingBefore,
+    false,
+  );
 
 function check(all: Series[], view: View): number {
   let total = 0;
@@ -118,7 +133,10 @@ function guardCases(): { text: string; start: Date }[] {
   const endless = 'COUNT=1000000000';
   return [
     { text: `FREQ=YEARLY;${allMonths};${allDays};${endless}`, start: at(49_999) },
-    { text: `FREQ=YEARLY;${allMonths};${allDays};BYMONTHDAY=1,5,10,15,20,25,-1;BYSETPOS=1,2,-1;${endless}`, start: at(49_999) },
+    {
+      text: `FREQ=YEARLY;${allMonths};${allDays};BYMONTHDAY=1,5,10,15,20,25,-1;BYSETPOS=1,2,-1;${endless}`,
+      start: at(49_999),
+    },
     { text: `FREQ=YEARLY;${allMonths};${allDays}`, start: at(49_999) },
     { text: `FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=30;COUNT=5`, start: at(49_999) },
     { text: `FREQ=MONTHLY;${allDays};${endless}`, start: at(0, 49_999) },

@@ -21,7 +21,9 @@ if (unknown.length > 0) {
 
 let failed = 0;
 for (const name of names.length > 0 ? names : available) {
-  const mod = (await import(pathToFileURL(path.join(dir, `${name}.bench.ts`)).href)) as { default: Benchmark };
+  const mod = (await import(pathToFileURL(path.join(dir, `${name}.bench.ts`)).href)) as {
+    default: Benchmark;
+  };
   try {
     await mod.default({
       smoke,

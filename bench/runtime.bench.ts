@@ -45,7 +45,13 @@ export default async function runtime(ctx: BenchContext): Promise<void> {
     ctx.report('runtime.cold-start.ms', median(starts), 'ms');
 
     const profileDir = path.join(dir, 'browser-profile');
-    windows = new ChromiumWindows({ executablePath: findChromium(process.env.KORVANE_CHROMIUM)!, profileDir, platform: 'linux', headless: !screen, ...bridgeOptions });
+    windows = new ChromiumWindows({
+      executablePath: findChromium(process.env.KORVANE_CHROMIUM)!,
+      profileDir,
+      platform: 'linux',
+      headless: !screen,
+      ...bridgeOptions,
+    });
     const bulkSize = ctx.smoke ? MB : 8 * MB;
     const bulk = new Uint8Array(bulkSize).fill(7);
     windows.handle('app:language', () => 'fr');
@@ -64,7 +70,10 @@ export default async function runtime(ctx: BenchContext): Promise<void> {
     ctx.report('runtime.idle-pss-browser.mb', browserPss / MB, 'MB');
     ctx.report('runtime.idle-pss-core.mb', corePss / MB, 'MB');
 
-    type K = { korvane: { language(): Promise<string>; mail: { attachmentData(id: string): Promise<Uint8Array> } }; __bareNoop(): Promise<void> };
+    type K = {
+      korvane: { language(): Promise<string>; mail: { attachmentData(id: string): Promise<Uint8Array> } };
+      __bareNoop(): Promise<void>;
+    };
     const calls = ctx.smoke ? 50 : 3000;
     const times = await page.evaluate(async (n) => {
       const w = window as unknown as K;
@@ -100,17 +109,20 @@ export default async function runtime(ctx: BenchContext): Promise<void> {
     );
     ctx.report('bridge.roundtrip.ratio', ratio, 'x');
 
-    const bulkTimes = await page.evaluate(async (runs) => {
-      const w = window as unknown as K;
-      const out: number[] = [];
-      for (let r = 0; r < runs; r++) {
-        const t = performance.now();
-        const b = await w.korvane.mail.attachmentData('a');
-        if (!(b instanceof Uint8Array)) throw new Error('not bytes');
-        out.push(performance.now() - t);
-      }
-      return out;
-    }, ctx.smoke ? 1 : 6);
+    const bulkTimes = await page.evaluate(
+      async (runs) => {
+        const w = window as unknown as K;
+        const out: number[] = [];
+        for (let r = 0; r < runs; r++) {
+          const t = performance.now();
+          const b = await w.korvane.mail.attachmentData('a');
+          if (!(b instanceof Uint8Array)) throw new Error('not bytes');
+          out.push(performance.now() - t);
+        }
+        return out;
+      },
+      ctx.smoke ? 1 : 6,
+    );
     ctx.report('bridge.bulk-8mib.ms', median(ctx.smoke ? bulkTimes : bulkTimes.slice(1)), 'ms');
   } finally {
     await windows?.dispose();

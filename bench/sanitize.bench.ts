@@ -67,7 +67,8 @@ async function inJsdom(ctx: BenchContext, sizes: Size[]): Promise<void> {
     for (const { label, bytes, runs } of sizes) {
       const html = newsletter(bytes);
       const check = sanitizeEmailHtmlReport(html, { blockRemote: true });
-      if (check.report.remote.length === 0 || check.report.trackers.length !== 1) throw new Error('the newsletter lost its remote images or its tracker');
+      if (check.report.remote.length === 0 || check.report.trackers.length !== 1)
+        throw new Error('the newsletter lost its remote images or its tracker');
       const { ratio } = await compare(
         () => sanitizeEmailHtmlReport(html, { blockRemote: true }),
         () => bare.sanitize(html),
@@ -84,7 +85,8 @@ async function inJsdom(ctx: BenchContext, sizes: Size[]): Promise<void> {
 async function inChromium(ctx: BenchContext, sizes: Size[]): Promise<void> {
   const bundled = await build({
     stdin: {
-      contents: "import DOMPurify from 'dompurify'; import { sanitizeEmailHtmlReport } from './src/sanitize'; Object.assign(window, { DOMPurify, sanitizeEmailHtmlReport });",
+      contents:
+        "import DOMPurify from 'dompurify'; import { sanitizeEmailHtmlReport } from './src/sanitize'; Object.assign(window, { DOMPurify, sanitizeEmailHtmlReport });",
       resolveDir: path.resolve('packages/mail-core'),
       loader: 'ts',
     },
@@ -97,7 +99,9 @@ async function inChromium(ctx: BenchContext, sizes: Size[]): Promise<void> {
   try {
     const page = await browser.newPage();
     await page.route('**/*', (route) =>
-      route.request().url() === `${ORIGIN}/reader` ? route.fulfill({ contentType: 'text/html', body: '<!doctype html><body>' }) : route.abort(),
+      route.request().url() === `${ORIGIN}/reader`
+        ? route.fulfill({ contentType: 'text/html', body: '<!doctype html><body>' })
+        : route.abort(),
     );
     await page.goto(`${ORIGIN}/reader`);
     await page.addScriptTag({ content: bundled.outputFiles[0]!.text });
@@ -105,7 +109,10 @@ async function inChromium(ctx: BenchContext, sizes: Size[]): Promise<void> {
       // Interleaved run by run inside the page, as compare() does, so that drift hits both.
       const pairs = await page.evaluate(
         ([html, count, warmup]) => {
-          type Kv = { DOMPurify: { sanitize(h: string): string }; sanitizeEmailHtmlReport(h: string, o: object): unknown };
+          type Kv = {
+            DOMPurify: { sanitize(h: string): string };
+            sanitizeEmailHtmlReport(h: string, o: object): unknown;
+          };
           const kv = window as unknown as Kv;
           const out: [number, number][] = [];
           for (let i = 0; i < warmup + count; i++) {

@@ -29,11 +29,15 @@ interface Run {
 function startOnce(args: string[], env: NodeJS.ProcessEnv): Promise<Run> {
   return new Promise((resolve, reject) => {
     const spawnedAt = Date.now();
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'bench/support/shell-start.ts'), ...args], {
-      cwd: root,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(root, 'bench/support/shell-start.ts'), ...args],
+      {
+        cwd: root,
+        env,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     let out = '';
     let err = '';
     child.stdout.on('data', (d: Buffer) => (out += d.toString()));
@@ -43,7 +47,8 @@ function startOnce(args: string[], env: NodeJS.ProcessEnv): Promise<Run> {
       const exitedAt = Date.now();
       clearTimeout(timer);
       const last = out.trim().split('\n').at(-1) ?? '';
-      if (code !== 0 || !last.startsWith('{')) return reject(new Error(`start failed (${code}):\n${out}\n${err}`));
+      if (code !== 0 || !last.startsWith('{'))
+        return reject(new Error(`start failed (${code}):\n${out}\n${err}`));
       const r = JSON.parse(last) as { paintedAt: number; quitAt: number; restored: number; pending: number };
       if (r.pending !== 0) return reject(new Error(`${r.pending} operations pending at quit`));
       resolve({ startToWindow: r.paintedAt - spawnedAt, quit: exitedAt - r.quitAt, restored: r.restored });
@@ -51,12 +56,13 @@ function startOnce(args: string[], env: NodeJS.ProcessEnv): Promise<Run> {
   });
 }
 
-
 export default async function shell(ctx: BenchContext): Promise<void> {
   const dir = await mkdtemp(path.join(tmpdir(), 'korvane-bench-shell-'));
   const screen = await startDisplay();
   const messages = ctx.smoke ? 50 : 20_000;
-  const svc = await startLocalService({ accounts: MAILBOXES.map((email) => ({ email, password: PASSWORD, messages })) });
+  const svc = await startLocalService({
+    accounts: MAILBOXES.map((email) => ({ email, password: PASSWORD, messages })),
+  });
   try {
     const userData = path.join(dir, 'user-data');
     const key = randomBytes(32);
@@ -64,7 +70,10 @@ export default async function shell(ctx: BenchContext): Promise<void> {
     writeFileSync(keyFile, key, { mode: 0o600 });
     // The mailboxes signed in once and fully pulled: the runs restore them from their files.
     const secrets = memorySecretStore({ key });
-    const manager = new AccountManager(userData, quiet, { secrets, app: { version: '0.0.0-bench', platform: 'linux' } });
+    const manager = new AccountManager(userData, quiet, {
+      secrets,
+      app: { version: '0.0.0-bench', platform: 'linux' },
+    });
     for (const email of MAILBOXES) {
       const result = await manager.login({ server: svc.url, email, password: PASSWORD });
       if (!result.ok) throw new Error(`sign-in of ${email} failed`);
@@ -79,7 +88,8 @@ export default async function shell(ctx: BenchContext): Promise<void> {
     await startOnce(args, env);
     const runs: Run[] = [];
     for (let i = 0; i < (ctx.smoke ? 1 : 7); i++) runs.push(await startOnce(args, env));
-    if (runs.some((r) => r.restored !== MAILBOXES.length)) throw new Error('a run did not restore every mailbox');
+    if (runs.some((r) => r.restored !== MAILBOXES.length))
+      throw new Error('a run did not restore every mailbox');
     ctx.report('shell.start-to-window.ms', median(runs.map((r) => r.startToWindow)), 'ms');
     ctx.report('shell.quit.ms', median(runs.map((r) => r.quit)), 'ms');
   } finally {

@@ -85,8 +85,13 @@ async function fill(store: SqliteStore, size: typeof FULL): Promise<{ emails: Em
 function searchWords(db: Database.Database, total: number): { common: string; rare: string } {
   const count = db.prepare('SELECT count(*) AS n FROM emails_fts WHERE emails_fts MATCH ?');
   const words = new Set<string>();
-  const bodies = db.prepare('SELECT subject, body FROM emails_fts WHERE rowid % 61 = 0 LIMIT 400').all() as { subject: string; body: string }[];
-  for (const b of bodies) for (const w of `${b.subject} ${b.body}`.split(/[^\p{L}]+/u)) if (w.length >= 5) words.add(w.toLowerCase());
+  const bodies = db.prepare('SELECT subject, body FROM emails_fts WHERE rowid % 61 = 0 LIMIT 400').all() as {
+    subject: string;
+    body: string;
+  }[];
+  for (const b of bodies)
+    for (const w of `${b.subject} ${b.body}`.split(/[^\p{L}]+/u))
+      if (w.length >= 5) words.add(w.toLowerCase());
   let common = { word: '', gap: Infinity };
   let rare = { word: '', n: Infinity };
   for (const word of words) {
@@ -127,9 +132,15 @@ const bench: Benchmark = async (ctx) => {
     const words = searchWords(db, emails.length);
     await p95('search-common', () => store.list({ search: words.common }));
     await p95('search-rare', () => store.list({ search: words.rare }));
-    const prefixes = [...new Set(emails.slice(0, 300).map((e) => String(e.fromName ?? '').slice(0, 3).toLowerCase()))].filter(
-      (p) => p.length === 3,
-    );
+    const prefixes = [
+      ...new Set(
+        emails.slice(0, 300).map((e) =>
+          String(e.fromName ?? '')
+            .slice(0, 3)
+            .toLowerCase(),
+        ),
+      ),
+    ].filter((p) => p.length === 3);
     await p95('suggest', (i) => store.suggest(prefixes[i % prefixes.length]!));
 
     // A pulled page of 500 flag changes on mail spread through the mailbox, as the service
@@ -153,7 +164,9 @@ const bench: Benchmark = async (ctx) => {
     // the same COUNT.
     const visible = `folder_id = ? AND is_deleted = 0
       AND (json_extract(data, '$.snoozeUntil') IS NULL OR json_extract(data, '$.snoozeUntil') <= ?)`;
-    const bareRows = db.prepare(`SELECT data FROM emails WHERE ${visible} ORDER BY date DESC, rid DESC LIMIT 100`);
+    const bareRows = db.prepare(
+      `SELECT data FROM emails WHERE ${visible} ORDER BY date DESC, rid DESC LIMIT 100`,
+    );
     const bareCount = db.prepare(`SELECT count(*) AS n FROM emails WHERE ${visible}`);
     const now = new Date(NOW).toISOString();
     const { ratio } = await compare(

@@ -47,7 +47,13 @@ async function bulk(ctx: BenchContext): Promise<void> {
     for (let i = 0; i < rows.length; i += 500) {
       await store.applyPage({ upserts: { emails: rows.slice(i, i + 500) }, deletes: [], cursor: String(i) });
     }
-    const engine = new SyncEngine({ store, transport: noFeed, executor: nowhere, uuid: randomUUID, periodicMs: 0 });
+    const engine = new SyncEngine({
+      store,
+      transport: noFeed,
+      executor: nowhere,
+      uuid: randomUUID,
+      periodicMs: 0,
+    });
     const ids = rows.map((r) => r.id);
     let read = false;
     const times = await sample(
@@ -57,7 +63,8 @@ async function bulk(ctx: BenchContext): Promise<void> {
       },
       { runs: ctx.smoke ? 1 : 5, warmup: ctx.smoke ? 0 : 1 },
     );
-    if ((await store.getEmail(ids[size - 1]!))?.isRead !== read) throw new Error('the bulk change is not in the local copy');
+    if ((await store.getEmail(ids[size - 1]!))?.isRead !== read)
+      throw new Error('the bulk change is not in the local copy');
     ctx.report('sync.bulk-20k.ms', median(times), 'ms');
   } finally {
     store.close();
@@ -67,7 +74,12 @@ async function bulk(ctx: BenchContext): Promise<void> {
 
 async function replay(ctx: BenchContext): Promise<void> {
   const count = ctx.smoke ? 20 : 1000;
-  const account = { email: 'banc@korvane.test', password: 'banc-d-essai', displayName: 'Banc', messages: count + 100 };
+  const account = {
+    email: 'banc@korvane.test',
+    password: 'banc-d-essai',
+    displayName: 'Banc',
+    messages: count + 100,
+  };
   const svc = await startLocalService({ accounts: [account] });
   const folder = tempFolder('korvane-bench-');
   const store = openStore(path.join(folder.dir, 'replay.sqlite'));
@@ -103,7 +115,12 @@ async function replay(ctx: BenchContext): Promise<void> {
     await finished;
     const seconds = (performance.now() - start) / 1000;
     await run;
-    if (engine.pending.length > 0 || svc.control.rows(account.email, 'emails').some((e) => ids.includes(String(e.id)) && e.isStarred !== true)) {
+    if (
+      engine.pending.length > 0 ||
+      svc.control
+        .rows(account.email, 'emails')
+        .some((e) => ids.includes(String(e.id)) && e.isStarred !== true)
+    ) {
       throw new Error('the replay did not reach the service');
     }
     ctx.report('sync.replay.ops-per-second', ids.length / seconds, 'ops/s');

@@ -19,7 +19,10 @@ function run(cmd, args) {
 
 function ensureNpmPackages() {
   const lock = readFileSync(path.join(root, 'package-lock.json'));
-  const digest = createHash('sha256').update(lock).update(readFileSync(path.join(root, 'package.json'))).digest('hex');
+  const digest = createHash('sha256')
+    .update(lock)
+    .update(readFileSync(path.join(root, 'package.json')))
+    .digest('hex');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) return;
   console.log('setup: installing npm packages (npm ci)');
   run('npm', ['ci', '--no-audit', '--no-fund']);
@@ -28,7 +31,9 @@ function ensureNpmPackages() {
 
 function installed(pkg) {
   try {
-    const status = execFileSync('dpkg-query', ['-W', '-f=${Status}', pkg], { stdio: ['ignore', 'pipe', 'ignore'] });
+    const status = execFileSync('dpkg-query', ['-W', '-f=${Status}', pkg], {
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
     return status.toString().includes('install ok installed');
   } catch {
     return false;

@@ -14,7 +14,11 @@ describe('npm start', () => {
   it('opens the application against the local service and quits on Ctrl-C', async () => {
     const userData = mkdtempSync(path.join(tmpdir(), 'korvane-start-test-'));
     const env = { ...process.env, KORVANE_USER_DATA: userData, DISPLAY: '', WAYLAND_DISPLAY: '' };
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'scripts/start.ts')], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'scripts/start.ts')], {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     child.stdout.on('data', (d: Buffer) => (out += d.toString()));
     child.stderr.on('data', (d: Buffer) => (out += d.toString()));

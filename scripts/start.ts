@@ -12,7 +12,10 @@ import { buildPages } from '../src/main/pages';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const run = mkdtempSync(path.join(tmpdir(), 'korvane-start-'));
 const ownFolder = !process.env.KORVANE_USER_DATA;
-const env = { ...process.env, KORVANE_USER_DATA: process.env.KORVANE_USER_DATA ?? path.join(run, 'user-data') };
+const env = {
+  ...process.env,
+  KORVANE_USER_DATA: process.env.KORVANE_USER_DATA ?? path.join(run, 'user-data'),
+};
 
 const svc = await startLocalService();
 for (const line of banner(svc)) console.log(line);
@@ -46,7 +49,9 @@ if (!shell) {
     if (result.ok) shell.loops.markSignedIn(result.account.userId);
     else console.error(`Connexion du compte de démonstration impossible : ${result.error ?? ''}`);
   }
-  console.log(`Korvane est ouvert${headless ? ' (sans écran : fenêtre invisible)' : ''}. Ctrl-C pour quitter.`);
+  console.log(
+    `Korvane est ouvert${headless ? ' (sans écran : fenêtre invisible)' : ''}. Ctrl-C pour quitter.`,
+  );
   // The platform exits once the quit sequence has run; the service goes with it.
   process.once('exit', () => rmSync(run, { recursive: true, force: true }));
   const quit = () => shell.quit();

@@ -4,9 +4,13 @@ import { existsSync } from 'node:fs';
 
 export async function startDisplay(): Promise<{ display: string; stop(): void } | undefined> {
   if (!existsSync('/usr/bin/Xvfb')) return undefined;
-  const child: ChildProcess = spawn('Xvfb', ['-displayfd', '3', '-nolisten', 'tcp', '-screen', '0', '1280x1024x24'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-  });
+  const child: ChildProcess = spawn(
+    'Xvfb',
+    ['-displayfd', '3', '-nolisten', 'tcp', '-screen', '0', '1280x1024x24'],
+    {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    },
+  );
   const display = await new Promise<string | undefined>((resolve) => {
     let out = '';
     (child.stdio[3] as NodeJS.ReadableStream).on('data', (d: Buffer) => {

@@ -5,7 +5,12 @@ import { generateMailbox, type MailboxOwner } from '@korvane/local-service';
 import { SqliteStore } from '../../src/main/store';
 
 /** Fills the database file and answers the inbox folder's id. */
-export async function fillInbox(db: string, owner: MailboxOwner, messages: number, cursor: string): Promise<string> {
+export async function fillInbox(
+  db: string,
+  owner: MailboxOwner,
+  messages: number,
+  cursor: string,
+): Promise<string> {
   const mailbox = generateMailbox({ messages, owner });
   const inboxId = mailbox.folders.find((f) => f.type === 'inbox')!.id as string;
   const store = new SqliteStore(db);

@@ -6,7 +6,8 @@ export function firstPaintAt(page: Page): Promise<number> {
     () =>
       new Promise<number>((resolve) => {
         new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') resolve(performance.timeOrigin + e.startTime);
+          for (const e of list.getEntries())
+            if (e.name === 'first-contentful-paint') resolve(performance.timeOrigin + e.startTime);
         }).observe({ type: 'paint', buffered: true });
       }),
   );

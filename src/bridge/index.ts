@@ -51,5 +51,10 @@ export function createBridge(transport: Transport): Readonly<Record<string, unkn
 }
 
 export function install(transport: Transport): void {
-  Object.defineProperty(window, 'korvane', { value: createBridge(transport), enumerable: true, writable: false, configurable: false });
+  Object.defineProperty(window, 'korvane', {
+    value: createBridge(transport),
+    enumerable: true,
+    writable: false,
+    configurable: false,
+  });
 }

@@ -3,15 +3,42 @@ import { REQUEST_CHANNELS } from '../shared/ipc';
 import { GROUPS, SHAPING, TOP } from './operations';
 
 const COUNTS: Record<string, number> = {
-  account: 8, delegation: 6, security: 11, savedSearches: 4, pgp: 9, contacts: 8, groups: 7, labels: 3, calendar: 16,
-  rules: 3, signatures: 4, ai: 4, vacation: 2, files: 2, imports: 1, external: 10, templates: 4, settings: 2, updates: 3,
-  mail: 47, sync: 2,
+  account: 8,
+  delegation: 6,
+  security: 11,
+  savedSearches: 4,
+  pgp: 9,
+  contacts: 8,
+  groups: 7,
+  labels: 3,
+  calendar: 16,
+  rules: 3,
+  signatures: 4,
+  ai: 4,
+  vacation: 2,
+  files: 2,
+  imports: 1,
+  external: 10,
+  templates: 4,
+  settings: 2,
+  updates: 3,
+  mail: 47,
+  sync: 2,
 };
 
 describe('the operations of the bridge object', () => {
   it('has 21 groups of 156 operations and 6 at the top level', () => {
-    expect(Object.fromEntries(Object.entries(GROUPS).map(([g, ops]) => [g, Object.keys(ops).length]))).toEqual(COUNTS);
-    expect(Object.keys(TOP)).toEqual(['reportError', 'language', 'openExternal', 'takePendingCompose', 'composeAs', 'openMessageWindow']);
+    expect(
+      Object.fromEntries(Object.entries(GROUPS).map(([g, ops]) => [g, Object.keys(ops).length])),
+    ).toEqual(COUNTS);
+    expect(Object.keys(TOP)).toEqual([
+      'reportError',
+      'language',
+      'openExternal',
+      'takePendingCompose',
+      'composeAs',
+      'openMessageWindow',
+    ]);
   });
 
   it('calls every request channel exactly once', () => {

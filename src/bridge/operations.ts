@@ -224,7 +224,8 @@ const text = (v: unknown, max: number): string => (typeof v === 'string' ? v.sli
 function filesOf(value: unknown): unknown[] {
   if (value === null || value === undefined) return [];
   if (Array.isArray(value)) return value;
-  if (typeof value === 'object' && typeof (value as { length?: unknown }).length === 'number') return Array.from(value as ArrayLike<unknown>);
+  if (typeof value === 'object' && typeof (value as { length?: unknown }).length === 'number')
+    return Array.from(value as ArrayLike<unknown>);
   return [value];
 }
 
@@ -235,9 +236,17 @@ export const SHAPING: Partial<Record<string, Shaper>> = {
   [IPC.aiReplies]: ([id, tone]) => [id, tone === undefined ? 'professional' : tone],
   [IPC.mailSend]: ([draft, at]) => [draft, at === undefined ? null : at],
   [IPC.mailSearchServer]: ([search, unified]) => [search, unified === true],
-  [IPC.mailAttach]: ([draftId, files], pathForFile) => [draftId, filesOf(files).map(pathForFile).filter((p) => p !== '')],
+  [IPC.mailAttach]: ([draftId, files], pathForFile) => [
+    draftId,
+    filesOf(files)
+      .map(pathForFile)
+      .filter((p) => p !== ''),
+  ],
   [IPC.appReportError]: ([error]) => {
-    const e = (typeof error === 'object' && error !== null ? error : {}) as { message?: unknown; stack?: unknown };
+    const e = (typeof error === 'object' && error !== null ? error : {}) as {
+      message?: unknown;
+      stack?: unknown;
+    };
     return [{ message: text(e.message, REPORT_MESSAGE_MAX), stack: text(e.stack, REPORT_STACK_MAX) }];
   },
 };

@@ -9,7 +9,10 @@ import path from 'node:path';
  * whatever the umask and whatever the mode of the file it replaces.
  */
 export function writeFileAtomic(target: string, text: string, mode?: number): void {
-  const temp = path.join(path.dirname(target), `.${path.basename(target)}.${randomBytes(6).toString('hex')}.tmp`);
+  const temp = path.join(
+    path.dirname(target),
+    `.${path.basename(target)}.${randomBytes(6).toString('hex')}.tmp`,
+  );
   try {
     const fd = openSync(temp, 'wx', mode ?? 0o666);
     try {

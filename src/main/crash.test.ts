@@ -26,14 +26,25 @@ async function received(n: number) {
   return svc.control.crashReports;
 }
 
-const env: CrashEnv = { version: '1.4.2', platform: 'linux', release: '6.1.0-18-amd64', home: '/home/jeanne' };
+const env: CrashEnv = {
+  version: '1.4.2',
+  platform: 'linux',
+  release: '6.1.0-18-amd64',
+  home: '/home/jeanne',
+};
 
 describe('buildCrashReport', () => {
   it('builds the fields in order', () => {
     const err = new TypeError('x is not a function');
     const report = buildCrashReport('main', err, env);
     expect(Object.keys(report)).toEqual(['app', 'version', 'platform', 'process', 'message', 'stack']);
-    expect(report).toMatchObject({ app: 'desktop', version: '1.4.2', platform: 'linux 6.1.0-18-amd64', process: 'main', message: 'x is not a function' });
+    expect(report).toMatchObject({
+      app: 'desktop',
+      version: '1.4.2',
+      platform: 'linux 6.1.0-18-amd64',
+      process: 'main',
+      message: 'x is not a function',
+    });
   });
 
   it.each<[string, unknown, string, boolean]>([
@@ -52,7 +63,11 @@ describe('buildCrashReport', () => {
 
   it('scrubs, then cuts message, stack and platform', () => {
     const message = `${'m'.repeat(10)} /home/jeanne/x j@ex.fr ${'z'.repeat(3000)}`;
-    const report = buildCrashReport('main', { message, stack: 's'.repeat(20_000) }, { ...env, release: 'r'.repeat(60) });
+    const report = buildCrashReport(
+      'main',
+      { message, stack: 's'.repeat(20_000) },
+      { ...env, release: 'r'.repeat(60) },
+    );
     expect(report.message).toHaveLength(2000);
     expect(report.message.startsWith(`${'m'.repeat(10)} ~/x <email> zz`)).toBe(true);
     expect(report.stack).toHaveLength(16_000);
@@ -77,11 +92,22 @@ describe('createCrashReports', () => {
     crash.reportCrash('renderer', { message: 'échec pour jeanne@korvane.fr', stack: 'at /home/jeanne/a.js' });
     const [report] = await received(1);
     expect(report).toEqual({
-      app: 'desktop', version: '1.4.2', platform: 'linux 6.1.0-18-amd64', process: 'renderer', message: 'échec pour <email>', stack: 'at ~/a.js',
-      bearer: false, receivedAt: expect.any(String),
+      app: 'desktop',
+      version: '1.4.2',
+      platform: 'linux 6.1.0-18-amd64',
+      process: 'renderer',
+      message: 'échec pour <email>',
+      stack: 'at ~/a.js',
+      bearer: false,
+      receivedAt: expect.any(String),
     });
     const [request] = svc.control.requests;
-    expect(request).toMatchObject({ method: 'POST', path: CRASH_PATH.replace('/api/v1', ''), status: 201, bearer: false });
+    expect(request).toMatchObject({
+      method: 'POST',
+      path: CRASH_PATH.replace('/api/v1', ''),
+      status: 201,
+      bearer: false,
+    });
     expect(request!.headers['content-type']).toBe('application/json');
     expect(request!.headers['x-korvane-client']).toBeUndefined();
   });
@@ -102,16 +128,27 @@ describe('createCrashReports', () => {
     const crash = createCrashReports({ ...env, fetch: failing as unknown as typeof fetch });
     crash.configureCrashReports(true, 'http://127.0.0.1:9');
     expect(() => crash.reportCrash('main', new Error('x'))).not.toThrow();
-    const throwing = createCrashReports({ ...env, fetch: (() => { throw new Error('sync'); }) as unknown as typeof fetch });
+    const throwing = createCrashReports({
+      ...env,
+      fetch: (() => {
+        throw new Error('sync');
+      }) as unknown as typeof fetch,
+    });
     throwing.configureCrashReports(true);
     expect(() => throwing.reportCrash('main', new Error('x'))).not.toThrow();
     expect([crash.count, throwing.count]).toEqual([1, 1]);
-    expect(failing).toHaveBeenCalledWith('http://127.0.0.1:9/api/v1/telemetry/crash', expect.objectContaining({ signal: expect.any(AbortSignal) }));
+    expect(failing).toHaveBeenCalledWith(
+      'http://127.0.0.1:9/api/v1/telemetry/crash',
+      expect.objectContaining({ signal: expect.any(AbortSignal) }),
+    );
   });
 
   it('reports to the default server until another one is given', () => {
     const calls: string[] = [];
-    const crash = createCrashReports({ ...env, fetch: ((url: string) => (calls.push(url), new Promise(() => {}))) as unknown as typeof fetch });
+    const crash = createCrashReports({
+      ...env,
+      fetch: ((url: string) => (calls.push(url), new Promise(() => {}))) as unknown as typeof fetch,
+    });
     crash.configureCrashReports(true);
     crash.reportCrash('main', 'x');
     expect(calls).toEqual([`${DEFAULT_SERVER}/api/v1/telemetry/crash`]);
@@ -134,7 +171,10 @@ describe('installCrashHandlers', () => {
     const bodies: Array<{ process: string; message: string }> = [];
     const crash = createCrashReports({
       ...env,
-      fetch: ((_: string, init: RequestInit) => (bodies.push(JSON.parse(String(init.body))), new Promise(() => {}))) as unknown as typeof fetch,
+      fetch: ((_: string, init: RequestInit) => (
+        bodies.push(JSON.parse(String(init.body))),
+        new Promise(() => {})
+      )) as unknown as typeof fetch,
     });
     crash.configureCrashReports(true);
     const { hooks, fire } = fakeHooks();

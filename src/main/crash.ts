@@ -137,7 +137,8 @@ export function createCrashReports(env: CrashEnv): CrashReports {
       hooks.onUncaughtException((error) => reportCrash('main', error));
       hooks.onUnhandledRejection((reason) => reportCrash('main', asError(reason)));
       hooks.onPageGone?.((reason, exitCode) => {
-        if (reason !== 'clean-exit') reportCrash('renderer', new Error(`render-process-gone: ${reason} (${exitCode ?? '?'})`));
+        if (reason !== 'clean-exit')
+          reportCrash('renderer', new Error(`render-process-gone: ${reason} (${exitCode ?? '?'})`));
       });
       hooks.onChildProcessGone?.((type, reason, exitCode) => {
         if (reason !== 'clean-exit' && reason !== 'killed') {
@@ -156,7 +157,9 @@ export function createCrashReports(env: CrashEnv): CrashReports {
  * ("uncaughtExceptionMonitor"), so the process's own handling of the exception stays in place;
  * a rejection listener keeps the process going, as wanted.
  */
-export function processCrashHooks(proc: NodeJS.Process = process): Pick<CrashHooks, 'onUncaughtException' | 'onUnhandledRejection'> {
+export function processCrashHooks(
+  proc: NodeJS.Process = process,
+): Pick<CrashHooks, 'onUncaughtException' | 'onUnhandledRejection'> {
   return {
     onUncaughtException: (listener) => void proc.on('uncaughtExceptionMonitor', (error) => listener(error)),
     onUnhandledRejection: (listener) => void proc.on('unhandledRejection', (reason) => listener(reason)),

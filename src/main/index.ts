@@ -5,7 +5,12 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { linuxPlatform, type DesktopPlatform, type Instance, type SecretStore } from '@korvane/desktop-runtime';
+import {
+  linuxPlatform,
+  type DesktopPlatform,
+  type Instance,
+  type SecretStore,
+} from '@korvane/desktop-runtime';
 import { bridgeOptions } from './bridge-runtime';
 import type { CreateAccountManager } from './shell/account-manager';
 import { startsHidden } from './shell/launch';
@@ -23,7 +28,10 @@ export function appVersion(): string {
 export function userDataFolder(env: NodeJS.ProcessEnv = process.env): string {
   const moved = env.KORVANE_USER_DATA;
   if (moved) return path.resolve(moved);
-  const config = env.XDG_CONFIG_HOME && path.isAbsolute(env.XDG_CONFIG_HOME) ? env.XDG_CONFIG_HOME : path.join(homedir(), '.config');
+  const config =
+    env.XDG_CONFIG_HOME && path.isAbsolute(env.XDG_CONFIG_HOME)
+      ? env.XDG_CONFIG_HOME
+      : path.join(homedir(), '.config');
   return path.join(config, 'Korvane');
 }
 

@@ -4,9 +4,24 @@ import { scrub, scrubEmails } from './scrub';
 describe('scrub', () => {
   it.each<[string, string, string | undefined, string]>([
     ['the home folder', 'at /srv/u/jeanne/app/main.js:3', '/srv/u/jeanne', 'at ~/app/main.js:3'],
-    ['a Windows user folder in any case', 'at c:\\USERS\\Jeanne Martin\\x.js', undefined, 'at ~ Martin\\x.js'],
-    ['a Windows user folder up to its backslash', 'open "C:\\Users\\jm\\AppData\\x"', undefined, 'open "~\\AppData\\x"'],
-    ['a Linux user folder', "ENOENT: '/home/jeanne/.config/Korvane'", undefined, "ENOENT: '~/.config/Korvane'"],
+    [
+      'a Windows user folder in any case',
+      'at c:\\USERS\\Jeanne Martin\\x.js',
+      undefined,
+      'at ~ Martin\\x.js',
+    ],
+    [
+      'a Windows user folder up to its backslash',
+      'open "C:\\Users\\jm\\AppData\\x"',
+      undefined,
+      'open "~\\AppData\\x"',
+    ],
+    [
+      'a Linux user folder',
+      "ENOENT: '/home/jeanne/.config/Korvane'",
+      undefined,
+      "ENOENT: '~/.config/Korvane'",
+    ],
     ['a macOS user folder inside brackets', '(/Users/jm)', undefined, '(~)'],
     ['a home folder of "/" alone', 'at /opt/x.js', '/', 'at /opt/x.js'],
     ['an address', 'Échec pour jeanne.martin+tag@exemple.fr.', undefined, 'Échec pour <email>.'],
@@ -15,11 +30,26 @@ describe('scrub', () => {
     ['a domain with two letters after its last dot', 'a@b.fr2', undefined, '<email>2'],
     ['no domain dot', 'user@localhost', undefined, 'user@localhost'],
     ['two @ in a row', 'a@b@c.com', undefined, 'a@<email>'],
-    ['a bearer token', 'Authorization: Bearer eyJhbGciOi.eyJzdWIi.sig_-+/= end', undefined, 'Authorization: Bearer <token> end'],
+    [
+      'a bearer token',
+      'Authorization: Bearer eyJhbGciOi.eyJzdWIi.sig_-+/= end',
+      undefined,
+      'Authorization: Bearer <token> end',
+    ],
     ['prose with the word bearer', 'the bearer of bad news', undefined, 'the bearer of bad news'],
-    ['a query string', 'GET https://srv.example/api/v1/emails?token=abc&x=1 failed', undefined, 'GET https://srv.example/api/v1/emails?<query> failed'],
+    [
+      'a query string',
+      'GET https://srv.example/api/v1/emails?token=abc&x=1 failed',
+      undefined,
+      'GET https://srv.example/api/v1/emails?<query> failed',
+    ],
     ['a question mark in prose', 'Pourquoi ? Parce que a=b', undefined, 'Pourquoi ? Parce que a=b'],
-    ['the realtime address', 'WebSocket wss://srv.example/api/v1/ws?token=s3cr3t closed', undefined, 'WebSocket <realtime> closed'],
+    [
+      'the realtime address',
+      'WebSocket wss://srv.example/api/v1/ws?token=s3cr3t closed',
+      undefined,
+      'WebSocket <realtime> closed',
+    ],
     ['a plain ws address', 'ws://127.0.0.1:4100/api/v1/ws', undefined, '<realtime>'],
   ])('removes %s', (_, text, home, expected) => {
     expect(scrub(text, home)).toBe(expected);

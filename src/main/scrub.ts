@@ -60,10 +60,7 @@ export function scrubEmails(text: string): string {
  * a home of "/" alone is not replaced (it would turn every slash into "~").
  */
 export function scrub(text: string, home?: string): string {
-  let s = text
-    .replace(REALTIME, '<realtime>')
-    .replace(BEARER, '$1 <token>')
-    .replace(QUERY, '?<query>');
+  let s = text.replace(REALTIME, '<realtime>').replace(BEARER, '$1 <token>').replace(QUERY, '?<query>');
   if (home && home !== '/' && home !== '\\') s = s.split(home).join('~');
   s = s.replace(WINDOWS_USER, '~').replace(UNIX_USER, '~');
   return scrubEmails(s);

@@ -5,7 +5,13 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startLocalService, type LocalService, type PublishedRelease } from '@korvane/local-service';
-import { FeedUpdater, compareVersions, installAppImage, type FeedUpdaterOptions, type InstallHost } from './self-update';
+import {
+  FeedUpdater,
+  compareVersions,
+  installAppImage,
+  type FeedUpdaterOptions,
+  type InstallHost,
+} from './self-update';
 import { UnverifiedUpdateError, createUpdater, type AutoUpdaterEvents, type UpdateState } from './updater';
 
 let svc: LocalService;
@@ -18,12 +24,19 @@ beforeEach(() => {
   folder = mkdtempSync(path.join(tmpdir(), 'korvane-update-'));
   svc.control.clearReleases();
 });
-const publish = (r: PublishedRelease | null) => (r ? svc.control.publishRelease(r) : svc.control.clearReleases());
+const publish = (r: PublishedRelease | null) =>
+  r ? svc.control.publishRelease(r) : svc.control.clearReleases();
 const feedRequests = () => svc.control.releaseRequests.map((p) => p.replace('/releases/desktop', ''));
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
 const BYTES = Buffer.from(Array.from({ length: 300_000 }, (_, i) => i % 251));
-const release = (extra: Partial<PublishedRelease> = {}): PublishedRelease => ({ version: '1.5.0', platform: 'linux', arch: 'x64', bytes: BYTES, ...extra });
+const release = (extra: Partial<PublishedRelease> = {}): PublishedRelease => ({
+  version: '1.5.0',
+  platform: 'linux',
+  arch: 'x64',
+  bytes: BYTES,
+  ...extra,
+});
 
 async function closedPort(): Promise<number> {
   const server = createServer();
@@ -45,9 +58,22 @@ function updater(options: Partial<FeedUpdaterOptions> = {}, autoDownload = true)
     folder: path.join(folder, 'updates'),
     ...options,
   });
-  u.configure({ autoDownload, autoInstallOnAppQuit: autoDownload, allowPrerelease: false, allowDowngrade: false, logging: false });
+  u.configure({
+    autoDownload,
+    autoInstallOnAppQuit: autoDownload,
+    allowPrerelease: false,
+    allowDowngrade: false,
+    logging: false,
+  });
   const seen: Seen = [];
-  for (const name of ['checking-for-update', 'update-not-available', 'update-available', 'download-progress', 'update-downloaded', 'error'] as const) {
+  for (const name of [
+    'checking-for-update',
+    'update-not-available',
+    'update-available',
+    'download-progress',
+    'update-downloaded',
+    'error',
+  ] as const) {
     u.on(name, ((arg: unknown) => void seen.push([name, arg])) as never);
   }
   return { u, seen };
@@ -98,10 +124,17 @@ describe('FeedUpdater', () => {
     await u.checkForUpdates();
     expect(names(seen)).toEqual(['checking-for-update', 'update-available']);
     await u.settled();
-    expect(names(seen)).toEqual(['checking-for-update', 'update-available', 'download-progress', 'update-downloaded']);
+    expect(names(seen)).toEqual([
+      'checking-for-update',
+      'update-available',
+      'download-progress',
+      'update-downloaded',
+    ]);
     expect(seen.find(([n]) => n === 'update-available')?.[1]).toEqual({ version: '1.5.0' });
     expect(seen.at(-1)).toEqual(['update-downloaded', { version: '1.5.0' }]);
-    const percents = seen.filter(([n]) => n === 'download-progress').map(([, p]) => (p as { percent: number }).percent);
+    const percents = seen
+      .filter(([n]) => n === 'download-progress')
+      .map(([, p]) => (p as { percent: number }).percent);
     expect(percents.at(-1)).toBe(100);
     expect(u.downloadedFile).toBe(path.join(folder, 'updates', 'korvane-1.5.0-linux-x64.update'));
     expect(readFileSync(u.downloadedFile!).equals(BYTES)).toBe(true);
@@ -121,7 +154,11 @@ describe('FeedUpdater', () => {
     publish(release());
     const updates = path.join(folder, 'updates');
     mkdirSync(updates);
-    for (const name of ['korvane-1.4.9-linux-x64.update', 'korvane-1.5.0-linux-x64.update.0a1b.partial', 'notes.txt']) {
+    for (const name of [
+      'korvane-1.4.9-linux-x64.update',
+      'korvane-1.5.0-linux-x64.update.0a1b.partial',
+      'notes.txt',
+    ]) {
       writeFileSync(path.join(updates, name), 'old');
     }
     const { u } = updater();
@@ -131,7 +168,10 @@ describe('FeedUpdater', () => {
   });
 
   it.each<[string, Partial<PublishedRelease>]>([
-    ['a file that is not the signed one', { signedBytes: Buffer.concat([BYTES.subarray(1), Buffer.from([7])]) }],
+    [
+      'a file that is not the signed one',
+      { signedBytes: Buffer.concat([BYTES.subarray(1), Buffer.from([7])]) },
+    ],
     ['a file signed by another key', { foreignSignature: true }],
   ])('deletes %s and reports it unverified', async (_, tamper) => {
     publish(release(tamper));
@@ -175,9 +215,24 @@ describe('FeedUpdater', () => {
 
   it.each<[string, () => void, Partial<FeedUpdaterOptions>, RegExp]>([
     ['a feed missing for this device', () => publish(null), {}, /latest-linux-x64\.json: HTTP 404/],
-    ['a feed address that is not one', () => publish(release()), { feedUrl: 'not an address' }, /Invalid URL/],
-    ['a feed without the file a self-update needs', () => publish(release({ withoutFile: true })), {}, /no self-update file/],
-    ['an address of another scheme', () => publish(release()), { feedUrl: 'file:///etc/feed' }, /unsupported address file:/],
+    [
+      'a feed address that is not one',
+      () => publish(release()),
+      { feedUrl: 'not an address' },
+      /Invalid URL/,
+    ],
+    [
+      'a feed without the file a self-update needs',
+      () => publish(release({ withoutFile: true })),
+      {},
+      /no self-update file/,
+    ],
+    [
+      'an address of another scheme',
+      () => publish(release()),
+      { feedUrl: 'file:///etc/feed' },
+      /unsupported address file:/,
+    ],
   ])('fails the check on %s', async (_, arrange, options, message) => {
     arrange();
     const { u, seen } = updater(options);
@@ -205,13 +260,26 @@ describe('the updater over our feed', () => {
       mode,
       createAutoUpdater: () =>
         (feedUpdater = new FeedUpdater({
-          feedUrl: svc.releaseFeedUrl, currentVersion: '1.4.2', platform: 'linux', arch: 'x64', publicKey: svc.control.releasePublicKey,
-          folder: path.join(folder, 'updates'), installer: host,
+          feedUrl: svc.releaseFeedUrl,
+          currentVersion: '1.4.2',
+          platform: 'linux',
+          arch: 'x64',
+          publicKey: svc.control.releasePublicKey,
+          folder: path.join(folder, 'updates'),
+          installer: host,
         })),
       openExternal: (url) => void opened.push(url),
     });
     u.startUpdater({ onState: (s) => void states.push(s), onReady: () => undefined });
-    return { u, states, opened, calls, appImage, feedUpdater: () => feedUpdater, beforeQuit: () => beforeQuit };
+    return {
+      u,
+      states,
+      opened,
+      calls,
+      appImage,
+      feedUpdater: () => feedUpdater,
+      beforeQuit: () => beforeQuit,
+    };
   }
 
   it('becomes ready, then replaces the image and restarts on install', async () => {
@@ -258,7 +326,10 @@ describe('the updater over our feed', () => {
   it('tells an unreachable feed apart from a missing one', async () => {
     publish(null);
     const { u } = installation('manual');
-    expect(await u.checkForUpdates()).toEqual({ state: 'error', message: 'Aucune mise à jour publiée pour cet appareil.' });
+    expect(await u.checkForUpdates()).toEqual({
+      state: 'error',
+      message: 'Aucune mise à jour publiée pour cet appareil.',
+    });
     u.stopUpdater();
   });
 });

@@ -46,7 +46,9 @@ export interface ReleaseFeed {
 export const feedName = (platform: string, arch: string): string => `latest-${platform}-${arch}.json`;
 
 export function releaseStatement(version: string, target: string, size: number, sha256: string): string {
-  return ['korvane-desktop-update', version, target, String(size), sha256].map((line) => `${line}\n`).join('');
+  return ['korvane-desktop-update', version, target, String(size), sha256]
+    .map((line) => `${line}\n`)
+    .join('');
 }
 
 export function verifyRelease(statement: string, signature: string, key: KeyObject): boolean {
@@ -108,21 +110,29 @@ export function parseFeed(value: unknown, name: string): ReleaseFeed {
   if (typeof file !== 'object') throw bad('file');
   const { url, size, signature } = file as Record<string, unknown>;
   if (typeof url !== 'string' || url === '') throw bad('file url');
-  if (typeof size !== 'number' || !Number.isSafeInteger(size) || size <= 0 || size > MAX_UPDATE_BYTES) throw bad('file size');
+  if (typeof size !== 'number' || !Number.isSafeInteger(size) || size <= 0 || size > MAX_UPDATE_BYTES)
+    throw bad('file size');
   if (typeof signature !== 'string' || signature === '') throw bad('file signature');
   return { version, file: { url, size, signature } };
 }
 
 /** A network failure with its cause's code in the message ("fetch failed (ECONNREFUSED)"). */
 function networkError(err: unknown, what: string): Error {
-  const e = err as { message?: unknown; name?: unknown; cause?: { code?: unknown; message?: unknown } } | null;
+  const e = err as {
+    message?: unknown;
+    name?: unknown;
+    cause?: { code?: unknown; message?: unknown };
+  } | null;
   if (e?.name === 'TimeoutError') return new Error(`${what}: ETIMEDOUT`);
-  const detail = [e?.message, e?.cause?.code ?? e?.cause?.message].filter((x) => typeof x === 'string' && x).join(' ');
+  const detail = [e?.message, e?.cause?.code ?? e?.cause?.message]
+    .filter((x) => typeof x === 'string' && x)
+    .join(' ');
   return new Error(`${what}: ${detail || String(err)}`, { cause: err });
 }
 
 function webAddress(url: URL, what: string): URL {
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`${what}: unsupported address ${url.protocol}`);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new Error(`${what}: unsupported address ${url.protocol}`);
   return url;
 }
 
@@ -197,7 +207,8 @@ export class FeedUpdater implements AutoUpdater {
   }
 
   private emit<K extends keyof AutoUpdaterEvents>(event: K, ...args: Parameters<AutoUpdaterEvents[K]>): void {
-    for (const listener of this.listeners[event]) (listener as (...a: Parameters<AutoUpdaterEvents[K]>) => void)(...args);
+    for (const listener of this.listeners[event])
+      (listener as (...a: Parameters<AutoUpdaterEvents[K]>) => void)(...args);
   }
 
   /** The path of the verified download, once there is one. */
@@ -213,7 +224,8 @@ export class FeedUpdater implements AutoUpdater {
         this.emit('update-not-available');
         return;
       }
-      if (this.settings.autoDownload && !feed.file) throw new Error(`no self-update file in ${this.feedName}`);
+      if (this.settings.autoDownload && !feed.file)
+        throw new Error(`no self-update file in ${this.feedName}`);
       this.emit('update-available', { version: feed.version });
       if (this.settings.autoDownload && feed.file && !this.downloading && !this.downloaded) {
         const file = feed.file;
@@ -262,7 +274,10 @@ export class FeedUpdater implements AutoUpdater {
     const address = webAddress(new URL(this.feedName, base), 'release feed');
     let res: Response;
     try {
-      res = await this.fetch(address, { signal: AbortSignal.timeout(FEED_TIMEOUT_MS), headers: { Accept: 'application/json' } });
+      res = await this.fetch(address, {
+        signal: AbortSignal.timeout(FEED_TIMEOUT_MS),
+        headers: { Accept: 'application/json' },
+      });
     } catch (err) {
       throw networkError(err, 'release feed');
     }
@@ -303,14 +318,17 @@ export class FeedUpdater implements AutoUpdater {
       try {
         for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
           received += chunk.byteLength;
-          if (received > file.size) throw new Error(`update download: larger than the announced ${file.size} bytes`);
+          if (received > file.size)
+            throw new Error(`update download: larger than the announced ${file.size} bytes`);
           hash.update(chunk);
           await out.write(chunk);
           this.emit('download-progress', { percent: (received / file.size) * 100 });
         }
         await out.sync();
       } catch (err) {
-        throw err instanceof Error && err.message.startsWith('update download') ? err : networkError(err, 'update download');
+        throw err instanceof Error && err.message.startsWith('update download')
+          ? err
+          : networkError(err, 'update download');
       } finally {
         await out.close();
       }
@@ -350,7 +368,10 @@ async function removeStaleDownloads(folder: string): Promise<void> {
  * renamed over it, so the image is never half written.
  */
 export async function installAppImage(appImage: string, file: string): Promise<void> {
-  const temp = path.join(path.dirname(appImage), `.${path.basename(appImage)}.${randomBytes(6).toString('hex')}.new`);
+  const temp = path.join(
+    path.dirname(appImage),
+    `.${path.basename(appImage)}.${randomBytes(6).toString('hex')}.new`,
+  );
   try {
     await copyFile(file, temp);
     await chmod(temp, 0o755);

@@ -32,8 +32,22 @@ function loginHost(packaged = true) {
 describe('sanitize', () => {
   it('has the 16 keys in the order of the file', () => {
     expect(KEYS).toEqual([
-      'undoSendSeconds', 'closeToTray', 'launchAtLogin', 'notifications', 'conversations', 'smartInbox', 'defaultReminder',
-      'eventReminders', 'assistant', 'theme', 'textSize', 'language', 'crashReports', 'sendArchive', 'autoImages', 'confirmDelete',
+      'undoSendSeconds',
+      'closeToTray',
+      'launchAtLogin',
+      'notifications',
+      'conversations',
+      'smartInbox',
+      'defaultReminder',
+      'eventReminders',
+      'assistant',
+      'theme',
+      'textSize',
+      'language',
+      'crashReports',
+      'sendArchive',
+      'autoImages',
+      'confirmDelete',
     ]);
     expect(Object.keys(sanitize({ confirmDelete: true, undoSendSeconds: 5 }))).toEqual(KEYS);
   });
@@ -77,7 +91,8 @@ describe('sanitize', () => {
   });
 
   it('accepts every reminder choice', () => {
-    for (const minutes of REMINDER_CHOICES) expect(sanitize({ defaultReminder: minutes }).defaultReminder).toBe(minutes);
+    for (const minutes of REMINDER_CHOICES)
+      expect(sanitize({ defaultReminder: minutes }).defaultReminder).toBe(minutes);
   });
 });
 
@@ -89,12 +104,20 @@ describe('loadSettings', () => {
   });
 
   it.each<[string, string, Partial<Settings>]>([
-    ['bad types and values', '{"undoSendSeconds":"20","theme":"blue","textSize":120,"closeToTray":0,"smartInbox":true}', { undoSendSeconds: 20 }],
+    [
+      'bad types and values',
+      '{"undoSendSeconds":"20","theme":"blue","textSize":120,"closeToTray":0,"smartInbox":true}',
+      { undoSendSeconds: 20 },
+    ],
     ['a torn file', '{"undoSendSeconds": 30, "theme": "da', {}],
     ['an empty file', '', {}],
     ['JSON that is not a record', '[true, "dark"]', {}],
     ['JSON null', 'null', {}],
-    ['unknown and prototype keys', '{"__proto__": {"theme": "dark"}, "constructor": {"x": 1}, "evil": true, "language": "en"}', { language: 'en' }],
+    [
+      'unknown and prototype keys',
+      '{"__proto__": {"theme": "dark"}, "constructor": {"x": 1}, "evil": true, "language": "en"}',
+      { language: 'en' },
+    ],
     ['a byte-order mark before the JSON', '\uFEFF{"theme":"dark"}', {}],
   ])('reads %s', (_, text, expected) => {
     writeFileSync(file(), text);
@@ -114,7 +137,12 @@ describe('saveSettings', () => {
   it('lays the changes over the current record and writes the clean result', async () => {
     const { host } = loginHost();
     const current = { ...DEFAULT_SETTINGS, theme: 'dark' as const };
-    const saved = await saveSettings(folder, { undoSendSeconds: '30', textSize: 999, unknown: 1, smartInbox: true }, current, host);
+    const saved = await saveSettings(
+      folder,
+      { undoSendSeconds: '30', textSize: 999, unknown: 1, smartInbox: true },
+      current,
+      host,
+    );
     expect(saved).toEqual({ ...current, undoSendSeconds: 30 });
     const text = readFileSync(file(), 'utf8');
     expect(text).toBe(JSON.stringify(saved, null, 2));
@@ -133,21 +161,28 @@ describe('saveSettings', () => {
     mkdirSync(file());
     writeFileSync(path.join(file(), 'x'), '');
     const { host, calls } = loginHost();
-    await expect(saveSettings(folder, { theme: 'dark' }, DEFAULT_SETTINGS, host)).rejects.toThrow(/E(ISDIR|NOTEMPTY|EXIST)/);
+    await expect(saveSettings(folder, { theme: 'dark' }, DEFAULT_SETTINGS, host)).rejects.toThrow(
+      /E(ISDIR|NOTEMPTY|EXIST)/,
+    );
     expect(readdirSync(folder)).toEqual([SETTINGS_FILE]);
     expect(calls).toEqual([]);
   });
 
   it('fails when the folder is gone, writing nothing', async () => {
     const gone = path.join(folder, 'missing');
-    await expect(saveSettings(gone, {}, DEFAULT_SETTINGS, loginHost().host)).rejects.toThrow(expect.objectContaining({ code: 'ENOENT' }));
+    await expect(saveSettings(gone, {}, DEFAULT_SETTINGS, loginHost().host)).rejects.toThrow(
+      expect.objectContaining({ code: 'ENOENT' }),
+    );
   });
 
   it('applies the start at login with the hidden switch', async () => {
     const { host, calls } = loginHost();
     await saveSettings(folder, { launchAtLogin: true }, DEFAULT_SETTINGS, host);
     await saveSettings(folder, { launchAtLogin: false }, DEFAULT_SETTINGS, host);
-    expect(calls).toEqual([[true, ['--hidden']], [false, ['--hidden']]]);
+    expect(calls).toEqual([
+      [true, ['--hidden']],
+      [false, ['--hidden']],
+    ]);
   });
 });
 

@@ -14,7 +14,10 @@ describe('the account database file', () => {
   it('is created when absent, in WAL mode, and reopens with its data', async () => {
     const file = path.join(dir, 'user.sqlite');
     const store = new SqliteStore(file);
-    await store.applyPage({ upserts: { emails: [{ id: 'a', folderId: 'inbox', subject: 'Bonjour' }] }, cursor: '7' });
+    await store.applyPage({
+      upserts: { emails: [{ id: 'a', folderId: 'inbox', subject: 'Bonjour' }] },
+      cursor: '7',
+    });
     expect(existsSync(`${file}-wal`)).toBe(true);
     store.close();
     const again = new SqliteStore(file);
@@ -28,7 +31,8 @@ describe('the account database file', () => {
     ['a missing folder', 'absent/user.sqlite', /directory does not exist/],
   ])('gives a typed error with the binding’s error as its cause for %s', (_name, name, cause) => {
     const file = path.join(dir, name);
-    if (!name.includes('/')) writeFileSync(file, 'ceci n’est pas une base de données, juste du texte'.repeat(100));
+    if (!name.includes('/'))
+      writeFileSync(file, 'ceci n’est pas une base de données, juste du texte'.repeat(100));
     let error: unknown;
     try {
       new SqliteStore(file);

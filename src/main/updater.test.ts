@@ -56,8 +56,13 @@ function setup(mode: UpdateMode) {
   const ready: string[] = [];
   const opened: string[] = [];
   const create = vi.fn(() => auto);
-  const updater = createUpdater({ mode, createAutoUpdater: create, openExternal: (url) => void opened.push(url) });
-  const start = () => updater.startUpdater({ onState: (s) => void states.push(s), onReady: (v) => void ready.push(v) });
+  const updater = createUpdater({
+    mode,
+    createAutoUpdater: create,
+    openExternal: (url) => void opened.push(url),
+  });
+  const start = () =>
+    updater.startUpdater({ onState: (s) => void states.push(s), onReady: (v) => void ready.push(v) });
   return { auto, states, ready, opened, create, updater, start };
 }
 
@@ -92,7 +97,10 @@ describe('friendly', () => {
     [new Error('getaddrinfo enotfound korvane.fr'), 'Pas de connexion au serveur de mises à jour.'],
     [new Error('net::ERR_INTERNET_DISCONNECTED'), 'Pas de connexion au serveur de mises à jour.'],
     [new Error('release feed: ETIMEDOUT'), 'Pas de connexion au serveur de mises à jour.'],
-    [new Error('release feed latest-linux-x64.json: HTTP 404'), 'Aucune mise à jour publiée pour cet appareil.'],
+    [
+      new Error('release feed latest-linux-x64.json: HTTP 404'),
+      'Aucune mise à jour publiée pour cet appareil.',
+    ],
     [new Error('Cannot find LATEST-mac.YML in the release'), 'Aucune mise à jour publiée pour cet appareil.'],
     [new Error('malformed release feed'), 'La recherche de mise à jour a échoué.'],
     ['EAI_AGAIN as a bare text', 'Pas de connexion au serveur de mises à jour.'],
@@ -126,7 +134,13 @@ describe('a self-updating installation (mode auto)', () => {
   it('configures the auto-updater and becomes idle', () => {
     const { auto, start, states } = setup('auto');
     start();
-    expect(auto.settings).toEqual({ autoDownload: true, autoInstallOnAppQuit: true, allowPrerelease: false, allowDowngrade: false, logging: false });
+    expect(auto.settings).toEqual({
+      autoDownload: true,
+      autoInstallOnAppQuit: true,
+      allowPrerelease: false,
+      allowDowngrade: false,
+      logging: false,
+    });
     expect(states).toEqual([{ state: 'idle' }]);
   });
 
@@ -177,7 +191,14 @@ describe('a self-updating installation (mode auto)', () => {
     expect(await updater.checkForUpdates()).toEqual({ state: 'downloading', version: '1.5.0', percent: 0 });
     for (const percent of [12.4, 12.6, 12.7, 150, -3, NaN]) auto.emit('download-progress', { percent });
     auto.emit('update-downloaded', { version: '1.5.0' });
-    expect(states.slice(2).map((s) => ('percent' in s ? s.percent : s.state))).toEqual([0, 12, 13, 100, 0, 'ready']);
+    expect(states.slice(2).map((s) => ('percent' in s ? s.percent : s.state))).toEqual([
+      0,
+      12,
+      13,
+      100,
+      0,
+      'ready',
+    ]);
     expect(ready).toEqual(['1.5.0']);
     expect(auto.checks).toBe(1);
   });
@@ -210,7 +231,10 @@ describe('a self-updating installation (mode auto)', () => {
     start();
     const failed = updater.checkForUpdates();
     auto.answer({ error: new Error('release feed latest-win32-x64.json: HTTP 404') });
-    expect(await failed).toEqual({ state: 'error', message: 'Aucune mise à jour publiée pour cet appareil.' });
+    expect(await failed).toEqual({
+      state: 'error',
+      message: 'Aucune mise à jour publiée pour cet appareil.',
+    });
     const next = updater.checkForUpdates();
     auto.answer();
     expect((await next).state).toBe('idle');

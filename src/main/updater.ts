@@ -170,9 +170,15 @@ export function createUpdater(deps: UpdaterDeps): Updater {
       logging: false,
     });
     updater.on('checking-for-update', () => setState({ state: 'checking' }));
-    updater.on('update-not-available', () => setState({ state: 'idle', checkedAt: new Date(clock.now()).toISOString() }));
+    updater.on('update-not-available', () =>
+      setState({ state: 'idle', checkedAt: new Date(clock.now()).toISOString() }),
+    );
     updater.on('update-available', ({ version }) =>
-      setState(mode === 'auto' ? { state: 'downloading', version, percent: 0 } : { state: 'available', version, manual: true }),
+      setState(
+        mode === 'auto'
+          ? { state: 'downloading', version, percent: 0 }
+          : { state: 'available', version, manual: true },
+      ),
     );
     updater.on('download-progress', ({ percent }) => {
       if (state.state !== 'downloading') return;
@@ -186,7 +192,8 @@ export function createUpdater(deps: UpdaterDeps): Updater {
     });
     updater.on('error', (err) => {
       // A download that fails its signature check is offered by hand, from the download page.
-      if (err instanceof UnverifiedUpdateError) setState({ state: 'available', version: err.version, manual: true });
+      if (err instanceof UnverifiedUpdateError)
+        setState({ state: 'available', version: err.version, manual: true });
       else setState({ state: 'error', message: friendly(err) });
     });
   };

@@ -38,7 +38,9 @@ describe('the korvane object', () => {
   it('calls every request channel with its arguments', async () => {
     const page = await pageOf(h.windows, main);
     const ops = [
-      ...Object.entries(GROUPS).flatMap(([g, o]) => Object.entries(o).map(([name, channel]) => ({ g, name, channel }))),
+      ...Object.entries(GROUPS).flatMap(([g, o]) =>
+        Object.entries(o).map(([name, channel]) => ({ g, name, channel })),
+      ),
       ...Object.entries(TOP).map(([name, channel]) => ({ g: '', name, channel })),
     ];
     const answers = await page.evaluate(async (list) => {
@@ -54,7 +56,16 @@ describe('the korvane object', () => {
     }, ops);
     expect(Object.keys(answers)).toHaveLength(162);
     const plain = REQUEST_CHANNELS.filter(
-      (c) => !['mail:folderCreate', 'app:report-error', 'contacts:list', 'calendar:split', 'mail:send', 'mail:searchServer', 'mail:attach'].includes(c),
+      (c) =>
+        ![
+          'mail:folderCreate',
+          'app:report-error',
+          'contacts:list',
+          'calendar:split',
+          'mail:send',
+          'mail:searchServer',
+          'mail:attach',
+        ].includes(c),
     );
     for (const channel of plain) expect(answers[channel]).toEqual({ channel, args: ['a', 2] });
     expect(answers['mail:folderCreate']).toBe(
@@ -71,7 +82,10 @@ describe('the korvane object', () => {
   it('shapes absent arguments the way the pages rely on', async () => {
     const page = await pageOf(h.windows, main);
     const r = await page.evaluate(async () => {
-      const k = korvane as unknown as Record<string, Record<string, (...a: unknown[]) => Promise<{ args: unknown[] }>>>;
+      const k = korvane as unknown as Record<
+        string,
+        Record<string, (...a: unknown[]) => Promise<{ args: unknown[] }>>
+      >;
       return {
         contacts: (await k.contacts!.list!()).args,
         replies: (await k.ai!.replies!('e')).args,
@@ -79,8 +93,15 @@ describe('the korvane object', () => {
         report: (korvane.reportError as () => unknown)(),
       };
     });
-    expect(r).toEqual({ contacts: [''], replies: ['e', 'professional'], send: [{ to: ['a@b.fr'] }, null], report: undefined });
-    await expect.poll(() => calls.filter((c) => c.channel === 'app:report-error').at(-1)?.args).toEqual([{ message: '', stack: '' }]);
+    expect(r).toEqual({
+      contacts: [''],
+      replies: ['e', 'professional'],
+      send: [{ to: ['a@b.fr'] }, null],
+      report: undefined,
+    });
+    await expect
+      .poll(() => calls.filter((c) => c.channel === 'app:report-error').at(-1)?.args)
+      .toEqual([{ message: '', stack: '' }]);
   });
 
   it('is frozen, names the platform and refuses unknown events', async () => {
@@ -108,7 +129,13 @@ describe('the korvane object', () => {
         path: korvane.pathForFile(new File(['x'], 'x.txt')),
       };
     });
-    expect(r).toEqual({ frozen: true, replaced: false, platform: 'linux', thrown: 'Événement inconnu : nope', path: '' });
+    expect(r).toEqual({
+      frozen: true,
+      replaced: false,
+      platform: 'linux',
+      thrown: 'Événement inconnu : nope',
+      path: '',
+    });
   });
 
   it('delivers every event to its subscribers, and unsubscribes exactly one', async () => {
@@ -124,14 +151,18 @@ describe('the korvane object', () => {
       w.off = korvane.on('changed', (p) => w.got.second!.push(p));
     }, Object.keys(EVENTS));
     for (const [name, channel] of Object.entries(EVENTS)) h.windows.send(main, channel, { name });
-    await page.waitForFunction(() => (window as unknown as { got: Record<string, unknown[]> }).got.export!.length === 1);
+    await page.waitForFunction(
+      () => (window as unknown as { got: Record<string, unknown[]> }).got.export!.length === 1,
+    );
     await page.evaluate(() => {
       const w = window as unknown as { off: () => void };
       w.off();
       w.off();
     });
     h.windows.broadcast(EVENTS.changed, { name: 'again' });
-    await page.waitForFunction(() => (window as unknown as { got: Record<string, unknown[]> }).got.changed!.length === 2);
+    await page.waitForFunction(
+      () => (window as unknown as { got: Record<string, unknown[]> }).got.changed!.length === 2,
+    );
     const got = await page.evaluate(() => (window as unknown as { got: Record<string, unknown[]> }).got);
     for (const name of Object.keys(EVENTS)) expect(got[name]![0]).toEqual({ name });
     expect(got.changed).toEqual([{ name: 'changed' }, { name: 'again' }]);
@@ -149,14 +180,21 @@ describe('the refusals', () => {
       await new Promise((r) => (f.onload = r));
     });
     const frame = page.frames().find((f) => f !== page.mainFrame())!;
-    expect(await frame.evaluate(() => typeof (window as unknown as { korvane?: unknown }).korvane)).toBe('undefined');
-    expect(await h.windows.dispatchAs({ page, frame }, 'c', 'app:language', [])).toEqual({ ok: false, m: 'Error: refused: not the top frame' });
+    expect(await frame.evaluate(() => typeof (window as unknown as { korvane?: unknown }).korvane)).toBe(
+      'undefined',
+    );
+    expect(await h.windows.dispatchAs({ page, frame }, 'c', 'app:language', [])).toEqual({
+      ok: false,
+      m: 'Error: refused: not the top frame',
+    });
   });
 
   it('refuses a page that is not one of its windows', async () => {
     const ctx = await h.windows.browserContext();
     const stray = await ctx.newPage();
-    expect(await h.windows.dispatchAs({ page: stray, frame: stray.mainFrame() }, 'c', 'app:language', [])).toEqual({
+    expect(
+      await h.windows.dispatchAs({ page: stray, frame: stray.mainFrame() }, 'c', 'app:language', []),
+    ).toEqual({
       ok: false,
       m: 'Error: refused: not the application',
     });

@@ -14,11 +14,15 @@ let svc: LocalService;
 let app: AppOnChromium;
 let page: Page;
 
-type Bridge = Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>> & { on(e: string, fn: (p: unknown) => void): () => void };
+type Bridge = Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>> & {
+  on(e: string, fn: (p: unknown) => void): () => void;
+};
 declare const korvane: Bridge;
 
 beforeAll(async () => {
-  svc = await startLocalService({ accounts: [{ email: 'eva@korvane.test', password: PASSWORD, displayName: 'Eva', messages: 150 }] });
+  svc = await startLocalService({
+    accounts: [{ email: 'eva@korvane.test', password: PASSWORD, displayName: 'Eva', messages: 150 }],
+  });
   // The first dialog the core opens is cancelled.
   app = await startAppOnChromium({ dialogAnswers: [null] });
   page = await app.page();
@@ -38,7 +42,9 @@ afterAll(async () => {
 describe('the handlers through the bridge', () => {
   it('marks messages read and the page hears evt:changed', async () => {
     const store = app.manager.active!.store!;
-    const ids = store.list({ folderId: store.folderByType('inbox')!.id, unreadOnly: true, limit: 5, offset: 0 }).items.map((i) => i.id);
+    const ids = store
+      .list({ folderId: store.folderByType('inbox')!.id, unreadOnly: true, limit: 5, offset: 0 })
+      .items.map((i) => i.id);
     expect(ids.length).toBeGreaterThan(0);
     const notice = (await page.evaluate(
       (list) =>
@@ -60,8 +66,12 @@ describe('the handlers through the bridge', () => {
   });
 
   it('shows a refusal with the runtime prefix before the handler text', async () => {
-    const message = await page.evaluate(() => korvane.mail!.createFolder!('   ').catch((e: Error) => e.message));
-    expect(message).toBe("Error invoking remote method 'mail:folderCreate': Error: Donnez un nom au dossier (100 caractères au plus).");
+    const message = await page.evaluate(() =>
+      korvane.mail!.createFolder!('   ').catch((e: Error) => e.message),
+    );
+    expect(message).toBe(
+      "Error invoking remote method 'mail:folderCreate': Error: Donnez un nom au dossier (100 caractères au plus).",
+    );
   });
 
   it('hands the page the bytes of an image preview', async () => {
@@ -69,10 +79,18 @@ describe('the handlers through the bridge', () => {
     const item = store
       .folders()
       .flatMap((f) => store.list({ folderId: f.id, limit: 500, offset: 0 }).items)
-      .find((i) => i.hasAttachments && /\.png$/.test((store.get(i.id)!.attachments[0] as { filename?: string }).filename ?? ''))!;
+      .find(
+        (i) =>
+          i.hasAttachments &&
+          /\.png$/.test((store.get(i.id)!.attachments[0] as { filename?: string }).filename ?? ''),
+      )!;
     const attachment = store.get(item.id)!.attachments[0] as { id: string };
     const answer = await page.evaluate(async (id) => {
-      const r = (await korvane.mail!.previewAttachment!(id, 'photo.png', 'image/png')) as { ok: boolean; kind: string; data: Uint8Array };
+      const r = (await korvane.mail!.previewAttachment!(id, 'photo.png', 'image/png')) as {
+        ok: boolean;
+        kind: string;
+        data: Uint8Array;
+      };
       return { ok: r.ok, kind: r.kind, bytes: r.data instanceof Uint8Array, size: r.data.byteLength };
     }, attachment.id);
     expect(answer).toMatchObject({ ok: true, kind: 'image', bytes: true });
@@ -81,7 +99,9 @@ describe('the handlers through the bridge', () => {
 
   it('attaches a picked file by its handle, and opens the core’s dialog for a page-made one', async () => {
     const account = app.manager.active!;
-    const draft = (await page.evaluate(() => korvane.mail!.saveDraft!({ to: ['eva@korvane.test'], subject: 'Pièce' }))) as string;
+    const draft = (await page.evaluate(() =>
+      korvane.mail!.saveDraft!({ to: ['eva@korvane.test'], subject: 'Pièce' }),
+    )) as string;
     const picked = path.join(app.dir, 'devis.txt');
     writeFileSync(picked, 'devis');
     await page.evaluate(() => {
@@ -91,13 +111,24 @@ describe('the handlers through the bridge', () => {
       document.body.append(input);
     });
     await page.setInputFiles('#pick', picked);
-    const added = await page.evaluate((id) => korvane.mail!.attach!(id, (document.getElementById('pick') as HTMLInputElement).files), draft);
+    const added = await page.evaluate(
+      (id) => korvane.mail!.attach!(id, (document.getElementById('pick') as HTMLInputElement).files),
+      draft,
+    );
     expect(added).toEqual({ added: 1, errors: [], links: [] });
-    await until(() => (account.store!.get(account.engine!.resolveId(draft))?.attachments.length ?? 0) === 1, 'the attachment');
+    await until(
+      () => (account.store!.get(account.engine!.resolveId(draft))?.attachments.length ?? 0) === 1,
+      'the attachment',
+    );
     expect(app.platform.record.dialogs).toEqual([]);
 
-    const made = await page.evaluate((id) => korvane.mail!.attach!(id, [new File(['x'], '/etc/passwd')]), draft);
+    const made = await page.evaluate(
+      (id) => korvane.mail!.attach!(id, [new File(['x'], '/etc/passwd')]),
+      draft,
+    );
     expect(made).toEqual({ added: 0, errors: [], links: [] });
-    expect(app.platform.record.dialogs).toEqual([{ kind: 'open', options: { title: 'Joindre des fichiers', multiple: true } }]);
+    expect(app.platform.record.dialogs).toEqual([
+      { kind: 'open', options: { title: 'Joindre des fichiers', multiple: true } },
+    ]);
   });
 });

@@ -10,7 +10,9 @@ const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 
 function run(command: string, args: string[]): Promise<string> {
   return new Promise((resolve, reject) =>
-    execFile(command, args, { cwd: root, timeout: 90_000 }, (err, stdout, stderr) => (err ? reject(new Error(`${err.message}\n${stderr}`)) : resolve(stdout))),
+    execFile(command, args, { cwd: root, timeout: 90_000 }, (err, stdout, stderr) =>
+      err ? reject(new Error(`${err.message}\n${stderr}`)) : resolve(stdout),
+    ),
   );
 }
 
@@ -18,21 +20,46 @@ const lastLine = (out: string) => JSON.parse(out.trim().split('\n').at(-1)!);
 
 describe('the sandbox', () => {
   // Only root can become another user; as a plain user the sandbox case is every run.
-  it.skipIf(process.getuid?.() !== 0 || !existsSync('/usr/sbin/runuser'))('stays on for an unprivileged user, and the bridge works', async () => {
-    const out = await run('runuser', ['-u', 'nobody', '--', 'env', 'HOME=/tmp', `PATH=${process.env.PATH}`, tsx, path.join(root, 'test/e2e/support/sandbox-smoke.ts')]);
-    expect(lastLine(out)).toEqual({ uid: 65534, language: 'en', noSandboxFlag: false, found: true });
-  }, 120_000);
+  it.skipIf(process.getuid?.() !== 0 || !existsSync('/usr/sbin/runuser'))(
+    'stays on for an unprivileged user, and the bridge works',
+    async () => {
+      const out = await run('runuser', [
+        '-u',
+        'nobody',
+        '--',
+        'env',
+        'HOME=/tmp',
+        `PATH=${process.env.PATH}`,
+        tsx,
+        path.join(root, 'test/e2e/support/sandbox-smoke.ts'),
+      ]);
+      expect(lastLine(out)).toEqual({ uid: 65534, language: 'en', noSandboxFlag: false, found: true });
+    },
+    120_000,
+  );
 });
 
 describe('a headful window', () => {
-  it.skipIf(!existsSync('/usr/bin/xvfb-run'))('shows the start page with the bridge under xvfb-run', async () => {
-    const out = await run('xvfb-run', ['-a', '--server-args=-screen 0 1280x1024x24 -nolisten tcp', tsx, path.join(root, 'test/e2e/support/headful-smoke.ts')]);
-    const report = lastLine(out);
-    expect(report.title).toBe('Korvane');
-    expect(report.language).toBe('fr');
-    expect(report.platform).toBe('linux');
-    expect(report.painted).toContain('first-contentful-paint');
-    expect(report.bounds.width).toBe(1000);
-    expect({ other: report.focusOther, main: report.focusMain }).toEqual({ other: [false, true], main: [true, false] });
-  }, 120_000);
+  it.skipIf(!existsSync('/usr/bin/xvfb-run'))(
+    'shows the start page with the bridge under xvfb-run',
+    async () => {
+      const out = await run('xvfb-run', [
+        '-a',
+        '--server-args=-screen 0 1280x1024x24 -nolisten tcp',
+        tsx,
+        path.join(root, 'test/e2e/support/headful-smoke.ts'),
+      ]);
+      const report = lastLine(out);
+      expect(report.title).toBe('Korvane');
+      expect(report.language).toBe('fr');
+      expect(report.platform).toBe('linux');
+      expect(report.painted).toContain('first-contentful-paint');
+      expect(report.bounds.width).toBe(1000);
+      expect({ other: report.focusOther, main: report.focusMain }).toEqual({
+        other: [false, true],
+        main: [true, false],
+      });
+    },
+    120_000,
+  );
 });

@@ -19,7 +19,8 @@ beforeAll(async () => {
   context = await browser.newContext({ viewport: { width: 600, height: 400 } });
   await context.route('**/*', async (route) => {
     const url = route.request().url();
-    if (url === `${PAGE_ORIGIN}/kv.js`) return route.fulfill({ contentType: 'text/javascript', body: bundle });
+    if (url === `${PAGE_ORIGIN}/kv.js`)
+      return route.fulfill({ contentType: 'text/javascript', body: bundle });
     return route.abort();
   });
   page = await context.newPage();
@@ -51,19 +52,24 @@ describe('fitEmailContent', () => {
     [601, 1],
     [700, 600 / 700],
     [1000, 0.8],
-  ])('a %i-pixel message in a 600-pixel pane gets the zoom %d, the same on a second fit', async (width, zoom) => {
-    const result = await fit(width);
-    expect(result.first).toBeCloseTo(zoom, 10);
-    expect(result.second).toBe(result.first);
-    // No zoom at all when the message fits; the browser keeps six digits of one it sets.
-    if (zoom === 1) expect(result.zoom).toBe('');
-    else expect(Number(result.zoom)).toBeCloseTo(zoom, 5);
-  });
+  ])(
+    'a %i-pixel message in a 600-pixel pane gets the zoom %d, the same on a second fit',
+    async (width, zoom) => {
+      const result = await fit(width);
+      expect(result.first).toBeCloseTo(zoom, 10);
+      expect(result.second).toBe(result.first);
+      // No zoom at all when the message fits; the browser keeps six digits of one it sets.
+      if (zoom === 1) expect(result.zoom).toBe('');
+      else expect(Number(result.zoom)).toBeCloseTo(zoom, 5);
+    },
+  );
 });
 
 describe('darkEmailCss', () => {
   it('paints the message background as the surface colour once filtered', async () => {
-    await page.setContent(`<!doctype html><style>${darkEmailCss('#161924')}</style><body style="margin:0;height:300px"><p>x</p></body>`);
+    await page.setContent(
+      `<!doctype html><style>${darkEmailCss('#161924')}</style><body style="margin:0;height:300px"><p>x</p></body>`,
+    );
     const png = await page.screenshot({ clip: { x: 300, y: 200, width: 1, height: 1 } });
     const pixel = await page.evaluate(async (data) => {
       const img = new Image();
@@ -98,17 +104,22 @@ describe('officeDocument in a frame with an empty sandbox', () => {
   ];
 
   const attr = (html: string) => html.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
-  const framed = (doc: string, sandbox: boolean) => `<!doctype html><iframe ${sandbox ? 'sandbox="" ' : ''}srcdoc="${attr(doc)}"></iframe>`;
+  const framed = (doc: string, sandbox: boolean) =>
+    `<!doctype html><iframe ${sandbox ? 'sandbox="" ' : ''}srcdoc="${attr(doc)}"></iframe>`;
   const leaving = (requests: string[]) => requests.filter((url) => !url.startsWith(`${PAGE_ORIGIN}/`));
 
   it('each body loads or runs something in an open frame of its own', async () => {
     const results = await pool(BODIES, 8, (body) => probe.render(framed(body, false)));
-    results.forEach((result, i) => expect(result.ran || leaving(result.requests).length > 0, BODIES[i]).toBe(true));
+    results.forEach((result, i) =>
+      expect(result.ran || leaving(result.requests).length > 0, BODIES[i]).toBe(true),
+    );
   }, 60_000);
 
   it('runs nothing and requests nothing as an office page', async () => {
     const results = await pool(BODIES, 8, (body) =>
-      probe.render(framed(officeDocument(body, { truncatedNote: `<img src="https://${EVIL_HOST}/note.png">` }), true)),
+      probe.render(
+        framed(officeDocument(body, { truncatedNote: `<img src="https://${EVIL_HOST}/note.png">` }), true),
+      ),
     );
     results.forEach((result, i) => {
       expect(result.ran, BODIES[i]).toBe(false);

@@ -27,7 +27,12 @@ const leaving = (result: RenderResult) => result.requests.filter((url) => !url.s
 
 async function sanitizeInChromium(html: string, options: SanitizeOptions): Promise<SanitizeResult> {
   return sanitizerPage.evaluate(
-    ([h, o]) => (window as unknown as { kv: { sanitizeEmailHtmlReport(h: string, o: SanitizeOptions): SanitizeResult } }).kv.sanitizeEmailHtmlReport(h, o),
+    ([h, o]) =>
+      (
+        window as unknown as {
+          kv: { sanitizeEmailHtmlReport(h: string, o: SanitizeOptions): SanitizeResult };
+        }
+      ).kv.sanitizeEmailHtmlReport(h, o),
     [html, options] as const,
   );
 }
@@ -38,8 +43,13 @@ beforeAll(async () => {
   const context = await browser.newContext();
   await context.route('**/*', async (route) => {
     const url = route.request().url();
-    if (url === `${PAGE_ORIGIN}/sanitizer`) return route.fulfill({ contentType: 'text/html', body: '<!doctype html><script src="/kv.js"></script>' });
-    if (url === `${PAGE_ORIGIN}/kv.js`) return route.fulfill({ contentType: 'text/javascript', body: bundle });
+    if (url === `${PAGE_ORIGIN}/sanitizer`)
+      return route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><script src="/kv.js"></script>',
+      });
+    if (url === `${PAGE_ORIGIN}/kv.js`)
+      return route.fulfill({ contentType: 'text/javascript', body: bundle });
     sanitizerRequests.push(url);
     return route.abort();
   });
@@ -49,7 +59,11 @@ beforeAll(async () => {
     const block = await sanitizeInChromium(hostile.html, { blockRemote: true });
     // The second pass of the reader: every listed address relayed as a data: image.
     const proxy = Object.fromEntries(block.report.remote.map((address) => [address, PIXEL]));
-    outputs.set(hostile, { block, relay: await sanitizeInChromium(hostile.html, { proxy }), none: await sanitizeInChromium(hostile.html, {}) });
+    outputs.set(hostile, {
+      block,
+      relay: await sanitizeInChromium(hostile.html, { proxy }),
+      none: await sanitizeInChromium(hostile.html, {}),
+    });
   }
   scriptsOn = await PageProbe.open(browser, PAGE_ORIGIN, true);
   scriptsOff = await PageProbe.open(browser, PAGE_ORIGIN, false);
@@ -73,14 +87,20 @@ async function check(hostile: HostileCase): Promise<string[]> {
   ];
   if (hostile.does === 'run') variants.push(['no options', out.none.html]);
   for (const [mode, html] of variants) {
-    for (const [scripts, probe] of [['scripts on', scriptsOn], ['scripts off', scriptsOff]] as const) {
+    for (const [scripts, probe] of [
+      ['scripts on', scriptsOn],
+      ['scripts off', scriptsOff],
+    ] as const) {
       const result = await probe.render(html, { click });
       if (result.ran || leaving(result).length > 0) {
-        failures.push(`${hostile.name}, ${mode}, ${scripts}: ${JSON.stringify({ html, ran: result.ran, requests: leaving(result) })}`);
+        failures.push(
+          `${hostile.name}, ${mode}, ${scripts}: ${JSON.stringify({ html, ran: result.ran, requests: leaving(result) })}`,
+        );
       }
     }
   }
-  if (hostile.group === 'tracker pixels' && out.block.report.trackers.length === 0) failures.push(`${hostile.name}: no tracker reported`);
+  if (hostile.group === 'tracker pixels' && out.block.report.trackers.length === 0)
+    failures.push(`${hostile.name}: no tracker reported`);
   return failures;
 }
 
@@ -101,6 +121,8 @@ describe('hostile corpus in Chromium', () => {
   });
 
   it('charges every request to the render that made it', () => {
-    expect([...scriptsOn.orphans, ...scriptsOff.orphans].filter((url) => url.includes(EVIL_HOST))).toEqual([]);
+    expect([...scriptsOn.orphans, ...scriptsOff.orphans].filter((url) => url.includes(EVIL_HOST))).toEqual(
+      [],
+    );
   });
 });

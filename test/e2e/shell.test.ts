@@ -26,7 +26,12 @@ const dominique = view('dominique', 'd0d0d0d0-0000-4000-8000-000000000002');
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'korvane-shell-e2e-'));
   const pagesDir = await buildPages(path.join(dir, 'pages'));
-  platform = testPlatform({ browser: 'headless', userData: path.join(dir, 'user'), pagesDir, ...bridgeOptions });
+  platform = testPlatform({
+    browser: 'headless',
+    userData: path.join(dir, 'user'),
+    pagesDir,
+    ...bridgeOptions,
+  });
   shell = new Shell({
     platform,
     argv: [],
@@ -34,7 +39,12 @@ beforeAll(async () => {
     crashHooks: { onUncaughtException: () => undefined, onUnhandledRejection: () => undefined },
     createManager: (_dir, events) => {
       manager = new FakeAccountManager(events);
-      manager.add(camille).store.messages.push({ id: 'm1', subject: 'Devis', from: { address: 'a@b.fr', name: null }, date: '2025-01-01T00:00:00.000Z' });
+      manager.add(camille).store.messages.push({
+        id: 'm1',
+        subject: 'Devis',
+        from: { address: 'a@b.fr', name: null },
+        date: '2025-01-01T00:00:00.000Z',
+      });
       manager.add(dominique);
       return manager;
     },
@@ -86,19 +96,25 @@ describe('the start page', () => {
   it('follows the list of mailboxes as it changes', async () => {
     const page = await pageOf(shell.win!);
     manager.switchTo(dominique.userId);
-    await expect.poll(() => rows(page)).toEqual([
-      ['', 'Camillecamille@korvane.test1 non lu'],
-      ['active', 'Dominiquedominique@korvane.test0 non lu'],
-    ]);
+    await expect
+      .poll(() => rows(page))
+      .toEqual([
+        ['', 'Camillecamille@korvane.test1 non lu'],
+        ['active', 'Dominiquedominique@korvane.test0 non lu'],
+      ]);
   });
 
   it('is the page of a message window too, with the bridge and its query', async () => {
     await shell.openMessageWindow('aaaaaaaa-0000-4000-8000-000000000001');
     const [id] = shell.popouts.values();
     const page = await pageOf(id!);
-    expect(new URL(page.url()).search).toBe(`?message=aaaaaaaa-0000-4000-8000-000000000001&user=${dominique.userId}`);
+    expect(new URL(page.url()).search).toBe(
+      `?message=aaaaaaaa-0000-4000-8000-000000000001&user=${dominique.userId}`,
+    );
     await page.waitForSelector('li');
-    expect(await page.evaluate(() => typeof (window as unknown as { korvane?: unknown }).korvane)).toBe('object');
+    expect(await page.evaluate(() => typeof (window as unknown as { korvane?: unknown }).korvane)).toBe(
+      'object',
+    );
     shell.closePopouts();
   });
 });
@@ -119,7 +135,10 @@ async function watchIsolated(): Promise<Seen> {
     ctx.on('requestfinished', (r) => void seen.loaded.push(r.url()));
     ctx.on('requestfailed', (r) => void seen.refused.push([r.url(), r.failure()?.errorText ?? '']));
     // The browser's own notes of refused loads are not the page's doing.
-    ctx.on('console', (m) => void (m.text().startsWith('Failed to load resource') || seen.console.push(m.text())));
+    ctx.on(
+      'console',
+      (m) => void (m.text().startsWith('Failed to load resource') || seen.console.push(m.text())),
+    );
     return ctx;
   };
   return seen;
@@ -137,18 +156,35 @@ describe('the PDF preview window', () => {
     const other = path.join(dir, 'other.pdf');
     writeFileSync(other, PDF);
     const tries = await page.evaluate(
-      async (urls) => Promise.all(urls.map((u) => fetch(u).then(() => 'loaded', () => 'refused'))),
+      async (urls) =>
+        Promise.all(
+          urls.map((u) =>
+            fetch(u).then(
+              () => 'loaded',
+              () => 'refused',
+            ),
+          ),
+        ),
       [`${REMOTE}/pdf-fetch`, pathToFileURL(other).href, 'https://app.korvane.invalid/'],
     );
     expect(tries).toEqual(['refused', 'refused', 'refused']);
     // The built-in viewer's own parts come from inside the browser and are let through when seen.
-    const viewer = (u: string) => u.startsWith('chrome-extension://mhjfbmdgcfjbbpaeojofohoefgiehjai/') || u.startsWith('chrome://resources/');
+    const viewer = (u: string) =>
+      u.startsWith('chrome-extension://mhjfbmdgcfjbbpaeojofohoefgiehjai/') ||
+      u.startsWith('chrome://resources/');
     expect(seen.loaded.filter((u) => !viewer(u))).toEqual([pathToFileURL(file).href]);
     expect(seen.refused.map(([u, why]) => `${u.replace(/\/$/, '')} ${why.split('.')[0]}`).sort()).toEqual(
-      [`${REMOTE}/pdf-fetch`, pathToFileURL(other).href, 'https://app.korvane.invalid'].map((u) => `${u} net::ERR_BLOCKED_BY_CLIENT`).sort(),
+      [`${REMOTE}/pdf-fetch`, pathToFileURL(other).href, 'https://app.korvane.invalid']
+        .map((u) => `${u} net::ERR_BLOCKED_BY_CLIENT`)
+        .sort(),
     );
     // Once the viewer's own frame, which takes the keyboard, has its hook.
-    const hooked = () => page.frames().find((f) => f.url().startsWith('chrome-extension:'))?.evaluate(() => '__korvaneEscapeHooked' in globalThis).catch(() => false);
+    const hooked = () =>
+      page
+        .frames()
+        .find((f) => f.url().startsWith('chrome-extension:'))
+        ?.evaluate(() => '__korvaneEscapeHooked' in globalThis)
+        .catch(() => false);
     await expect.poll(hooked).toBe(true);
     await page.mouse.click(200, 200);
     // The window goes on the key going down.
@@ -173,7 +209,11 @@ describe('the print window', () => {
     expect(seen.loaded).toHaveLength(1);
     expect(seen.loaded[0]).toMatch(/\/korvane-print-[0-9a-f-]{36}\.html$/);
     expect(seen.refused.map(([u]) => u).sort()).toEqual(
-      [`${REMOTE}/print-image`, `${REMOTE}/print-style`, pathToFileURL(path.join(dir, 'other.pdf')).href].sort(),
+      [
+        `${REMOTE}/print-image`,
+        `${REMOTE}/print-style`,
+        pathToFileURL(path.join(dir, 'other.pdf')).href,
+      ].sort(),
     );
     expect(seen.console).toEqual([]);
   });

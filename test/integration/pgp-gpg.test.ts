@@ -73,8 +73,17 @@ describe('keys across programs', () => {
       const secret = await other.colons('secret');
       expect(secret.filter((f) => f[0] === 'fpr').map((f) => f[9])[0]).toBe(alice.info.fingerprint);
       // gpg can use it: it signs a text that we then verify against the public key.
-      const signed = await other.run(['--armor', '--encrypt', '--sign', '--trust-model', 'always', '-r', 'alice@korvane.test'], 'signé par gpg');
-      expect(await decryptMessage({ armored: signed.stdout, privateKey: aliceKey, senderPublicKey: alice.publicKey })).toEqual({
+      const signed = await other.run(
+        ['--armor', '--encrypt', '--sign', '--trust-model', 'always', '-r', 'alice@korvane.test'],
+        'signé par gpg',
+      );
+      expect(
+        await decryptMessage({
+          armored: signed.stdout,
+          privateKey: aliceKey,
+          senderPublicKey: alice.publicKey,
+        }),
+      ).toEqual({
         text: 'signé par gpg',
         signatureValid: true,
       });
@@ -93,8 +102,13 @@ describe('keys across programs', () => {
     await expect(unlockPrivateKey(bobSecret, 'pas la bonne')).rejects.toThrow(WRONG_PASSPHRASE);
     const bobKey = await unlockPrivateKey(bobSecret, PASSPHRASE);
     // The imported key decrypts what gpg encrypted to it, with hidden key ids too.
-    const hidden = await gpg.run(['--armor', '--encrypt', '--throw-keyids', '--trust-model', 'always', '-r', 'bob@gpg.test'], TEXT);
-    expect((await decryptMessage({ armored: hidden.stdout, privateKey: bobKey, senderPublicKey: null })).text).toBe(TEXT);
+    const hidden = await gpg.run(
+      ['--armor', '--encrypt', '--throw-keyids', '--trust-model', 'always', '-r', 'bob@gpg.test'],
+      TEXT,
+    );
+    expect(
+      (await decryptMessage({ armored: hidden.stdout, privateKey: bobKey, senderPublicKey: null })).text,
+    ).toBe(TEXT);
   });
 });
 
@@ -114,7 +128,13 @@ describe('messages from us to gpg', () => {
     const armored = await encryptMime({
       text: TEXT,
       html: '<p>Bonjour Bob</p>',
-      attachments: [{ filename: 'ordre du jour.txt', contentType: 'text/plain', data: new TextEncoder().encode('1. café') }],
+      attachments: [
+        {
+          filename: 'ordre du jour.txt',
+          contentType: 'text/plain',
+          data: new TextEncoder().encode('1. café'),
+        },
+      ],
       recipientPublicKeys: [bobPublic],
       ownPublicKey: alice.publicKey,
       signingKey: aliceKey,
@@ -129,7 +149,9 @@ describe('messages from us to gpg', () => {
 
 describe('messages from gpg to us', () => {
   const fromBob = (args: string[], input: string) =>
-    gpg.run(['--armor', '--encrypt', '--trust-model', 'always', '-u', 'bob@gpg.test', ...args], input).then((r) => r.stdout);
+    gpg
+      .run(['--armor', '--encrypt', '--trust-model', 'always', '-u', 'bob@gpg.test', ...args], input)
+      .then((r) => r.stdout);
 
   it.each([
     { label: 'signed by the sender', sign: true, sender: () => bobPublic, want: true },
@@ -138,7 +160,10 @@ describe('messages from gpg to us', () => {
     { label: 'unsigned', sign: false, sender: () => bobPublic, want: null },
   ])('decrypt here, $label', async ({ sign, sender, want }) => {
     const armored = await fromBob([...(sign ? ['--sign'] : []), '-r', 'alice@korvane.test'], TEXT);
-    expect(await decryptMessage({ armored, privateKey: aliceKey, senderPublicKey: sender() })).toEqual({ text: TEXT, signatureValid: want });
+    expect(await decryptMessage({ armored, privateKey: aliceKey, senderPublicKey: sender() })).toEqual({
+      text: TEXT,
+      signatureValid: want,
+    });
   });
 
   it('read back as PGP/MIME when gpg carries another program’s inner message', async () => {
@@ -159,9 +184,13 @@ describe('messages from gpg to us', () => {
       '',
     ].join('\r\n');
     const armored = await fromBob(['--sign', '-r', 'alice@korvane.test'], inner);
-    const read = readDecrypted(await decryptMessage({ armored, privateKey: aliceKey, senderPublicKey: bobPublic }));
+    const read = readDecrypted(
+      await decryptMessage({ armored, privateKey: aliceKey, senderPublicKey: bobPublic }),
+    );
     expect(read).toMatchObject({ text: 'Café à 10 h', html: null, signatureValid: true });
-    expect(read.attachments).toEqual([{ filename: 'résumé.bin', contentType: 'application/octet-stream', data: new Uint8Array([0, 1, 2]) }]);
+    expect(read.attachments).toEqual([
+      { filename: 'résumé.bin', contentType: 'application/octet-stream', data: new Uint8Array([0, 1, 2]) },
+    ]);
   });
 
   it.each([
@@ -169,6 +198,8 @@ describe('messages from gpg to us', () => {
     { label: 'hidden key ids', args: ['--throw-keyids'] },
   ])('say a message for someone else was not encrypted for our key ($label)', async ({ args }) => {
     const armored = await fromBob([...args, '-r', 'bob@gpg.test'], TEXT);
-    await expect(decryptMessage({ armored, privateKey: aliceKey, senderPublicKey: bobPublic })).rejects.toThrow(NOT_FOR_THIS_KEY);
+    await expect(
+      decryptMessage({ armored, privateKey: aliceKey, senderPublicKey: bobPublic }),
+    ).rejects.toThrow(NOT_FOR_THIS_KEY);
   });
 });

@@ -11,13 +11,22 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { IPC } from '../../src/shared/ipc';
 import type { Account } from '../../src/main/account';
 import type { AccountManager } from '../../src/main/accounts';
-import { ManualClock, settle, startShell, type ShellHarness, type ShellHarnessOptions } from '../../src/main/test-support/shell-harness';
+import {
+  ManualClock,
+  settle,
+  startShell,
+  type ShellHarness,
+  type ShellHarnessOptions,
+} from '../../src/main/test-support/shell-harness';
 import { until } from '../../src/main/test-support/accounts';
 
 const PASSWORD = 'mot-de-passe-de-test';
 const ALICE = 'alice@korvane.test';
 const DENIS = 'denis@korvane.test';
-const FAST = { engine: { retryBaseMs: 50, retryMaxMs: 200, debounceMs: 5 }, realtime: { reconnect: { baseDelayMs: 50, maxDelayMs: 200 } } };
+const FAST = {
+  engine: { retryBaseMs: 50, retryMaxMs: 200, debounceMs: 5 },
+  realtime: { reconnect: { baseDelayMs: 50, maxDelayMs: 200 } },
+};
 
 let svc: LocalService;
 let userData: string;
@@ -32,7 +41,10 @@ beforeAll(async () => {
     ],
   });
   userData = mkdtempSync(path.join(tmpdir(), 'korvane-shell-accounts-'));
-  for (const [email, n] of [[ALICE, 3], [DENIS, 2]] as const) {
+  for (const [email, n] of [
+    [ALICE, 3],
+    [DENIS, 2],
+  ] as const) {
     for (let i = 0; i < n; i++) svc.control.deliver(email, { subject: `Non lu ${i + 1}` });
   }
   // Sign both in once, as the sign-in screen would, and quit: the files stay for the tests.
@@ -58,13 +70,19 @@ afterAll(async () => {
 });
 
 async function launch(o: ShellHarnessOptions = {}): Promise<ShellHarness> {
-  const h = await startShell({ platform: { userData, secretKey: key }, realAccounts: FAST, clock: new ManualClock(Date.now()), ...o });
+  const h = await startShell({
+    platform: { userData, secretKey: key },
+    realAccounts: FAST,
+    clock: new ManualClock(Date.now()),
+    ...o,
+  });
   harnesses.push(h);
   return h;
 }
 
 const managerOf = (h: ShellHarness) => h.shell.manager as AccountManager;
-const accountOf = (h: ShellHarness, email: string): Account => managerOf(h).all.find((a) => a.current?.email === email)!;
+const accountOf = (h: ShellHarness, email: string): Account =>
+  managerOf(h).all.find((a) => a.current?.email === email)!;
 const unfocus = (h: ShellHarness) => void (h.windows.windows.get(h.shell.win!)!.focused = false);
 
 describe('a start with signed-in accounts', () => {
@@ -72,7 +90,11 @@ describe('a start with signed-in accounts', () => {
     const h = await launch();
     const win = h.shell.win!;
     const current = (await h.windows.invoke(win, IPC.accountCurrent)) as { email: string };
-    const list = (await h.windows.invoke(win, IPC.accountList)) as { email: string; unread: number; active: boolean }[];
+    const list = (await h.windows.invoke(win, IPC.accountList)) as {
+      email: string;
+      unread: number;
+      active: boolean;
+    }[];
     expect(current.email).toBe(ALICE);
     expect(list.map((a) => [a.email, a.active])).toEqual([
       [ALICE, true],
@@ -96,7 +118,9 @@ describe('a start with signed-in accounts', () => {
     await h.windows.invoke(h.shell.win!, IPC.accountCurrent);
     h.platform.secondLaunch(['/usr/bin/korvane', 'mailto:bruno@exemple.fr?subject=Rendez-vous']);
     await settle();
-    expect(h.events(IPC.evtCompose)).toEqual([{ to: ['bruno@exemple.fr'], cc: [], bcc: [], subject: 'Rendez-vous', bodyText: '' }]);
+    expect(h.events(IPC.evtCompose)).toEqual([
+      { to: ['bruno@exemple.fr'], cc: [], bcc: [], subject: 'Rendez-vous', bodyText: '' },
+    ]);
   });
 });
 
@@ -107,7 +131,11 @@ describe('notices from real mailboxes', () => {
     unfocus(h);
     const denis = accountOf(h, DENIS);
     await denis.engine!.idle();
-    const row = svc.control.deliver(DENIS, { subject: 'Facture de mars', fromName: 'Jeanne Dupuis', fromAddress: 'jeanne@exemple.fr' });
+    const row = svc.control.deliver(DENIS, {
+      subject: 'Facture de mars',
+      fromName: 'Jeanne Dupuis',
+      fromAddress: 'jeanne@exemple.fr',
+    });
     await until(() => h.platform.record.notifications.length > 0, 'the new-mail notice');
     const [notice] = h.platform.record.notifications;
     expect(notice!.title).toMatch(/ — denis@korvane\.test$/);
@@ -138,7 +166,11 @@ describe('notices from real mailboxes', () => {
     const titles = h.platform.record.notifications.map((n) => n.title);
     expect(titles).toContain('Point budget — alice@korvane.test');
     expect(titles).toContain('De retour : À relire');
-    expect(h.events(IPC.evtChanged)).toContainEqual({ entities: ['emails'], emailIds: [first.id], userId: alice.current!.userId });
+    expect(h.events(IPC.evtChanged)).toContainEqual({
+      entities: ['emails'],
+      emailIds: [first.id],
+      userId: alice.current!.userId,
+    });
   });
 });
 
@@ -152,7 +184,10 @@ describe('quitting', () => {
     await alice.engine!.idle();
     svc.control.fault({ path: '/sync/changes', account: ALICE }, { stall: 'head' });
     void alice.engine!.retryNow();
-    await until(() => svc.control.count('GET', '/sync/changes') > 0 && alice.engine!.status.phase === 'syncing', 'the stalled sync');
+    await until(
+      () => svc.control.count('GET', '/sync/changes') > 0 && alice.engine!.status.phase === 'syncing',
+      'the stalled sync',
+    );
     const started = Date.now();
     await h.platform.quit();
     expect(Date.now() - started).toBeLessThan(2_000);

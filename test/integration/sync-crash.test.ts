@@ -95,7 +95,13 @@ class Driver {
   }
 
   async newDraft(engine: SyncEngine): Promise<DraftModel> {
-    const d: DraftModel = { tag: `T${this.trial} D${++this.count}`, localId: '', version: 1, files: [], sent: false };
+    const d: DraftModel = {
+      tag: `T${this.trial} D${++this.count}`,
+      localId: '',
+      version: 1,
+      files: [],
+      sent: false,
+    };
     d.localId = await engine.saveDraft(this.input(this.subject(d)), this.context);
     this.model.drafts.push(d);
     return d;
@@ -132,7 +138,11 @@ class Driver {
     if (!e) return;
     const choice = this.rand();
     const patch: EmailPatch =
-      choice < 0.4 ? { isRead: !e.isRead } : choice < 0.8 ? { isStarred: !e.isStarred } : { folderId: this.folders.archive! };
+      choice < 0.4
+        ? { isRead: !e.isRead }
+        : choice < 0.8
+          ? { isStarred: !e.isStarred }
+          : { folderId: this.folders.archive! };
     Object.assign(e, patch);
     await engine.updateEmails([e.id], patch);
   }
@@ -150,7 +160,10 @@ class Driver {
 
   async newEntity(engine: SyncEngine, entity: EntityModel['entity']): Promise<EntityModel> {
     const tag = `T${this.trial} ${entity === 'contacts' ? 'C' : 'E'}${++this.count}`;
-    const fields = entity === 'contacts' ? { displayName: `${tag} v1`, notes: 'créé' } : { title: `${tag} v1`, location: 'Salle 1', ...EVENT_TIMES };
+    const fields =
+      entity === 'contacts'
+        ? { displayName: `${tag} v1`, notes: 'créé' }
+        : { title: `${tag} v1`, location: 'Salle 1', ...EVENT_TIMES };
     const m: EntityModel = { entity, localId: randomUUID(), fields, deleted: false, tag };
     await engine.saveEntity(entity, { id: m.localId, ...fields }, fields);
     this.model.entities.push(m);
@@ -158,7 +171,10 @@ class Driver {
   }
 
   async editEntity(engine: SyncEngine, m: EntityModel, version: number): Promise<void> {
-    const change = m.entity === 'contacts' ? { displayName: `${m.tag} v${version}` } : { title: `${m.tag} v${version}`, location: `Salle ${version}` };
+    const change =
+      m.entity === 'contacts'
+        ? { displayName: `${m.tag} v${version}` }
+        : { title: `${m.tag} v${version}`, location: `Salle ${version}` };
     m.fields = { ...m.fields, ...change };
     await engine.saveEntity(m.entity, { id: engine.resolveId(m.localId), ...m.fields }, change);
   }
@@ -186,9 +202,18 @@ async function firstActions(driver: Driver, engine: SyncEngine, filesDir: string
     [() => driver.sendDirect(engine)],
     [() => driver.flag(engine), () => driver.flag(engine)],
     [() => driver.purge(engine)],
-    [async () => (contact = await driver.newEntity(engine, 'contacts')), () => driver.editEntity(engine, contact, 2)],
-    [async () => (event = await driver.newEntity(engine, 'calendarEvents')), () => driver.editEntity(engine, event, 2)],
-    [async () => (gone = await driver.newEntity(engine, 'contacts')), () => driver.deleteEntity(engine, gone)],
+    [
+      async () => (contact = await driver.newEntity(engine, 'contacts')),
+      () => driver.editEntity(engine, contact, 2),
+    ],
+    [
+      async () => (event = await driver.newEntity(engine, 'calendarEvents')),
+      () => driver.editEntity(engine, event, 2),
+    ],
+    [
+      async () => (gone = await driver.newEntity(engine, 'contacts')),
+      () => driver.deleteEntity(engine, gone),
+    ],
   ];
   // Each chain keeps its own order; which chain moves next is random.
   const cursors = chains.map(() => 0);
@@ -248,15 +273,25 @@ async function until(test: () => boolean, timeoutMs: number): Promise<boolean> {
 }
 
 /** The child replays the outbox; it is killed by the hook, after `killAfter` requests, or finishes. */
-async function replayInChild(trial: number, file: string, rand: () => number): Promise<TrialOutcome['killed']> {
+async function replayInChild(
+  trial: number,
+  file: string,
+  rand: () => number,
+): Promise<TrialOutcome['killed']> {
   const { email } = seeds[trial]!;
   const byHook = trial % 2 === 0;
   const route = HOOK_ROUTES[Math.floor(rand() * HOOK_ROUTES.length)]!;
-  const hook = byHook ? svc.control.fault({ ...route, account: email, times: 1 }, { afterCommit: 'hold' }) : undefined;
+  const hook = byHook
+    ? svc.control.fault({ ...route, account: email, times: 1 }, { afterCommit: 'hold' })
+    : undefined;
   const before = requestsOf(email);
   const killAfter = 1 + Math.floor(rand() * 14);
 
-  const child = fork(CHILD, [svc.url, email, PASSWORD, file], { execArgv: ['--import', 'tsx'], cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  const child = fork(CHILD, [svc.url, email, PASSWORD, file], {
+    execArgv: ['--import', 'tsx'],
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
   let exited = false;
   const exit = new Promise<void>((resolve) => child.on('exit', () => resolve()));
   void exit.then(() => (exited = true));
@@ -280,8 +315,14 @@ async function runTrial(trial: number): Promise<TrialOutcome> {
   const folder = tempFolder('korvane-crash-');
   const file = path.join(folder.dir, 'account.sqlite');
   try {
-    const folders = Object.fromEntries(svc.control.rows(seed.email, 'folders').map((f) => [String(f.type), String(f.id)]));
-    const context: DraftContext = { folderId: folders.drafts!, from: { address: seed.email, name: seed.displayName }, userId: svc.account(seed.email).id };
+    const folders = Object.fromEntries(
+      svc.control.rows(seed.email, 'folders').map((f) => [String(f.type), String(f.id)]),
+    );
+    const context: DraftContext = {
+      folderId: folders.drafts!,
+      from: { address: seed.email, name: seed.displayName },
+      userId: svc.account(seed.email).id,
+    };
     const driver = new Driver(trial, rand, context, folders);
 
     // Before: the first pull, then the user's actions, queued while no engine replays.
@@ -332,20 +373,27 @@ async function checkLocal(trial: number, model: Model, account: LiveAccount): Pr
     const id = engine.resolveId(d.localId);
     expect(id, `${where}: ${d.tag} has its server id`).not.toBe(d.localId);
     expect(await store.getEmail(d.localId), `${where}: no local copy of ${d.tag} left`).toBeNull();
-    expect(await store.getEmail(id), `${where}: ${d.tag} here`).toMatchObject({ subject: `${d.tag} v${d.version}`, isDraft: !d.sent });
+    expect(await store.getEmail(id), `${where}: ${d.tag} here`).toMatchObject({
+      subject: `${d.tag} v${d.version}`,
+      isDraft: !d.sent,
+    });
   }
   for (const m of model.entities) {
     const id = engine.resolveId(m.localId);
     if (m.deleted) expect(await store.getRow(m.entity, id), `${where}: ${m.tag} gone here`).toBeNull();
     else expect(await store.getRow(m.entity, id), `${where}: ${m.tag} here`).toMatchObject(m.fields);
   }
-  expect(store.list({ limit: 500 }).items.filter((i) => i.status === 'queued'), `${where}: nothing left queued`).toEqual([]);
+  expect(
+    store.list({ limit: 500 }).items.filter((i) => i.status === 'queued'),
+    `${where}: nothing left queued`,
+  ).toEqual([]);
 }
 
 function checkService(trial: number, model: Model): void {
   const { email } = seeds[trial]!;
   const emails = svc.control.rows(email, 'emails');
-  const tagged = (tag: string) => emails.filter((e) => String(e.subject ?? '').startsWith(`${tag} `) || e.subject === tag);
+  const tagged = (tag: string) =>
+    emails.filter((e) => String(e.subject ?? '').startsWith(`${tag} `) || e.subject === tag);
   const names = (row: Record<string, unknown>) =>
     ((row.attachments as { filename: string }[] | undefined) ?? []).map((a) => a.filename).sort();
   const where = `trial ${trial}`;
@@ -353,21 +401,32 @@ function checkService(trial: number, model: Model): void {
   for (const d of model.drafts) {
     const rows = tagged(d.tag);
     expect(rows, `${where}: one object for ${d.tag}`).toHaveLength(1);
-    expect(rows[0], `${where}: ${d.tag}`).toMatchObject({ subject: `${d.tag} v${d.version}`, isDraft: !d.sent });
-    expect(svc.control.mailbox(email).body(String(rows[0]!.id))?.bodyText, `${where}: body of ${d.tag}`).toBe(`Corps ${d.tag} v${d.version}`);
+    expect(rows[0], `${where}: ${d.tag}`).toMatchObject({
+      subject: `${d.tag} v${d.version}`,
+      isDraft: !d.sent,
+    });
+    expect(svc.control.mailbox(email).body(String(rows[0]!.id))?.bodyText, `${where}: body of ${d.tag}`).toBe(
+      `Corps ${d.tag} v${d.version}`,
+    );
     expect(names(rows[0]!), `${where}: uploads of ${d.tag}`).toEqual([...d.files].sort());
   }
   for (const subject of model.direct) {
     const rows = emails.filter((e) => e.subject === subject);
     expect(rows, `${where}: one message ${subject}`).toHaveLength(1);
-    expect(svc.control.mailbox(email).body(String(rows[0]!.id))?.bodyText, `${where}: body of ${subject}`).toBe(`Corps ${subject}`);
+    expect(
+      svc.control.mailbox(email).body(String(rows[0]!.id))?.bodyText,
+      `${where}: body of ${subject}`,
+    ).toBe(`Corps ${subject}`);
   }
   const sent = model.drafts.filter((d) => d.sent).length + model.direct.length;
   expect(svc.control.sends(email), `${where}: sends`).toHaveLength(sent);
-  for (const k of svc.control.idempotencyKeys(email)) expect(k.executions, `${where}: key ${k.key}`).toBeLessThanOrEqual(1);
+  for (const k of svc.control.idempotencyKeys(email))
+    expect(k.executions, `${where}: key ${k.key}`).toBeLessThanOrEqual(1);
 
   for (const m of model.entities) {
-    const rows = svc.control.rows(email, m.entity).filter((row) => String(row.displayName ?? row.title ?? '').startsWith(`${m.tag} `));
+    const rows = svc.control
+      .rows(email, m.entity)
+      .filter((row) => String(row.displayName ?? row.title ?? '').startsWith(`${m.tag} `));
     if (m.deleted) {
       expect(rows, `${where}: ${m.tag} deleted`).toEqual([]);
     } else {
@@ -378,7 +437,12 @@ function checkService(trial: number, model: Model): void {
   for (const e of model.emails.values()) {
     const row = svc.control.row(email, 'emails', e.id);
     if (e.purged) expect(row === undefined || row.isDeleted === true, `${where}: ${e.id} purged`).toBe(true);
-    else expect(row, `${where}: ${e.id}`).toMatchObject({ isRead: e.isRead, isStarred: e.isStarred, folderId: e.folderId });
+    else
+      expect(row, `${where}: ${e.id}`).toMatchObject({
+        isRead: e.isRead,
+        isStarred: e.isStarred,
+        folderId: e.folderId,
+      });
   }
 }
 
@@ -386,7 +450,9 @@ describe('crash safety of the outbox', () => {
   it(`holds over ${TRIALS} seeded trials with the engine killed mid-replay`, async () => {
     const outcomes: TrialOutcome[] = [];
     for (let start = 0; start < TRIALS; start += CONCURRENCY) {
-      const batch = Array.from({ length: Math.min(CONCURRENCY, TRIALS - start) }, (_, i) => runTrial(start + i));
+      const batch = Array.from({ length: Math.min(CONCURRENCY, TRIALS - start) }, (_, i) =>
+        runTrial(start + i),
+      );
       outcomes.push(...(await Promise.all(batch)));
     }
     expect(outcomes.flatMap((o) => o.failures)).toEqual([]);

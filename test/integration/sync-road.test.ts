@@ -63,7 +63,11 @@ async function setup(): Promise<Setup> {
   account.engine.onChange((n) => notices.push(n));
   account.engine.onOperationFailed((f) => failures.push(f));
   const drafts = svc.control.rows(seed.email, 'folders').find((f) => f.type === 'drafts')!;
-  const draft = { folderId: String(drafts.id), from: { address: seed.email, name: seed.displayName }, userId: svc.account(seed.email).id };
+  const draft = {
+    folderId: String(drafts.id),
+    from: { address: seed.email, name: seed.displayName },
+    userId: svc.account(seed.email).id,
+  };
   return { email: seed.email, account, clock, notices, failures, draft };
 }
 
@@ -81,7 +85,8 @@ const compose = (subject: string, to = 'destinataire@exemple.fr'): ComposeInput 
 });
 
 const serviceEmail = (s: Setup, id: string) => svc.control.row(s.email, 'emails', id);
-const folderOfType = (s: Setup, type: string) => String(svc.control.rows(s.email, 'folders').find((f) => f.type === type)!.id);
+const folderOfType = (s: Setup, type: string) =>
+  String(svc.control.rows(s.email, 'folders').find((f) => f.type === type)!.id);
 
 describe('the road of one request', () => {
   it('shows a read mark at once, replays it and takes back the service’s row', async () => {
@@ -114,9 +119,14 @@ describe('the road of one request', () => {
     const s = await setup();
     await firstSync(s);
     const { engine, store } = s.account;
-    const row = svc.control.rows(s.email, 'emails').find((e) => e.folderId === folderOfType(s, 'inbox') && e.isStarred === false)!;
+    const row = svc.control
+      .rows(s.email, 'emails')
+      .find((e) => e.folderId === folderOfType(s, 'inbox') && e.isStarred === false)!;
     const id = String(row.id);
-    svc.control.fault({ method: 'PATCH', path: '/emails/:id', times: 1 }, { status: 400, code: 'BAD_REQUEST', message: 'Déplacement refusé.' });
+    svc.control.fault(
+      { method: 'PATCH', path: '/emails/:id', times: 1 },
+      { status: 400, code: 'BAD_REQUEST', message: 'Déplacement refusé.' },
+    );
     await engine.updateEmails([id], { folderId: folderOfType(s, 'archive') });
     await engine.updateEmails([id], { isStarred: true });
     expect(await store.getEmail(id)).toMatchObject({ folderId: folderOfType(s, 'archive'), isStarred: true });
@@ -124,7 +134,11 @@ describe('the road of one request', () => {
     expect(await store.getEmail(id)).toMatchObject({ folderId: row.folderId, isStarred: true });
     expect(serviceEmail(s, id)).toMatchObject({ folderId: row.folderId, isStarred: true });
     expect(s.failures).toEqual([
-      expect.objectContaining({ op: expect.objectContaining({ kind: 'email.update', emailId: id }), status: 400, message: 'Déplacement refusé.' }),
+      expect.objectContaining({
+        op: expect.objectContaining({ kind: 'email.update', emailId: id }),
+        status: 400,
+        message: 'Déplacement refusé.',
+      }),
     ]);
   });
 });
@@ -144,14 +158,19 @@ describe('ids given by the service', () => {
     const serverId = engine.resolveId(local);
     expect(serverId).not.toBe(local);
     expect(await store.getEmail(local)).toBeNull();
-    expect(await store.getEmail(serverId)).toMatchObject({ subject: 'Compte rendu zéphyrine', isStarred: true });
+    expect(await store.getEmail(serverId)).toMatchObject({
+      subject: 'Compte rendu zéphyrine',
+      isStarred: true,
+    });
     expect(store.get(serverId)?.bodyText).toBe('Corps de « Compte rendu zéphyrine »');
     expect(store.list({ search: 'zéphyrine' }).items.map((i) => i.id)).toEqual([serverId]);
     const onService = serviceEmail(s, serverId)!;
     expect(onService).toMatchObject({ subject: 'Compte rendu zéphyrine', isStarred: true, isDraft: true });
     expect((onService.attachments as { filename: string }[]).map((a) => a.filename)).toEqual(['notes.txt']);
     expect(svc.control.count('POST', '/emails/drafts')).toBeGreaterThanOrEqual(1);
-    expect(svc.control.rows(s.email, 'emails').filter((e) => e.subject === 'Compte rendu zéphyrine')).toHaveLength(1);
+    expect(
+      svc.control.rows(s.email, 'emails').filter((e) => e.subject === 'Compte rendu zéphyrine'),
+    ).toHaveLength(1);
   });
 
   it('keeps the queued drafts through a reset and pulls everything again', async () => {
@@ -162,10 +181,15 @@ describe('ids given by the service', () => {
     const local = await engine.saveDraft(compose('Gardé pendant la remise à zéro'), s.draft);
     svc.control.resetFeed(s.email);
     await engine.sync();
-    expect(s.notices).toContainEqual({ entities: ['emails', 'folders', 'labels', 'contacts', 'calendarEvents'], emailIds: [], source: 'server' });
+    expect(s.notices).toContainEqual({
+      entities: ['emails', 'folders', 'labels', 'contacts', 'calendarEvents'],
+      emailIds: [],
+      source: 'server',
+    });
     expect(await store.getEmail(local)).toMatchObject({ subject: 'Gardé pendant la remise à zéro' });
     expect(store.get(local)?.bodyText).toBe('Corps de « Gardé pendant la remise à zéro »');
-    for (const row of svc.control.rows(s.email, 'emails')) expect(await store.getEmail(String(row.id))).not.toBeNull();
+    for (const row of svc.control.rows(s.email, 'emails'))
+      expect(await store.getEmail(String(row.id))).not.toBeNull();
     expect(await store.getCursor()).toBe(svc.control.feedCursor(s.email));
     expect(engine.pending).toHaveLength(1);
   });
@@ -191,7 +215,10 @@ describe('sending', () => {
     await engine.retryNow();
     expect(engine.pending).toHaveLength(0);
     expect(svc.control.sends(s.email)).toHaveLength(1);
-    expect(svc.control.idempotencyKeys(s.email).find((k) => k.key === key)).toMatchObject({ executions: 1, replays: 1 });
+    expect(svc.control.idempotencyKeys(s.email).find((k) => k.key === key)).toMatchObject({
+      executions: 1,
+      replays: 1,
+    });
     const sentId = svc.control.sends(s.email)[0]!.emailId;
     expect(engine.resolveId(id)).toBe(sentId);
     expect(await store.getEmail(sentId)).toMatchObject({ status: 'sent', subject: 'Envoi différé' });
@@ -201,7 +228,10 @@ describe('sending', () => {
     const s = await setup();
     await firstSync(s);
     const { engine, store } = s.account;
-    svc.control.fault({ method: 'POST', path: '/emails/send', times: 1 }, { status: 200, body: { success: true } });
+    svc.control.fault(
+      { method: 'POST', path: '/emails/send', times: 1 },
+      { status: 200, body: { success: true } },
+    );
     const id = await engine.send(compose('Parti sans numéro'), s.draft);
     await engine.sync();
     expect(await store.getEmail(id)).toBeNull();
@@ -225,7 +255,11 @@ describe('sending', () => {
 
 describe('closing', () => {
   it.each([
-    ['a stalled request', (s: Setup) => void svc.control.fault({ method: 'PATCH', path: '/emails/:id', account: s.email }, { stall: 'head' })],
+    [
+      'a stalled request',
+      (s: Setup) =>
+        void svc.control.fault({ method: 'PATCH', path: '/emails/:id', account: s.email }, { stall: 'head' }),
+    ],
     ['a feed that stays pending', (s: Setup) => svc.control.feedPending(s.email, 1000)],
   ])('does not wait for %s', async (_name, block) => {
     const s = await setup();

@@ -38,7 +38,10 @@ describe('text lookup usage scan', () => {
     [
       'a template literal with substitutions, as text or context',
       `import { t, tx } from '../../../shared/i18n';\nconst n = 2;\nt(\`\${n} messages\`);\ntx(\`u\${n}\`, 'Annuler');`,
-      ['3: t() given a template literal with substitutions', '4: tx() given a template literal with substitutions'],
+      [
+        '3: t() given a template literal with substitutions',
+        '4: tx() given a template literal with substitutions',
+      ],
     ],
     [
       'a template literal without substitutions, read as its text',
@@ -50,7 +53,11 @@ describe('text lookup usage scan', () => {
       `import { t } from '../../../shared/i18n';\nconst n = 2;\nt(n > 1 ? '{n} messages' : '1 messag', { n });`,
       ['3: t() text without an English entry: "1 messag"'],
     ],
-    ['a text that comes from data', `import { t } from '../../../shared/i18n';\nconst name = 'x';\nt(name);`, []],
+    [
+      'a text that comes from data',
+      `import { t } from '../../../shared/i18n';\nconst name = 'x';\nt(name);`,
+      [],
+    ],
     ['a function named t of another module', `import { t } from './other';\nt('Envoyé');`, []],
     ['a type-only import', `import type { t } from '../../../shared/i18n';\ndeclare const f: typeof t;`, []],
     [
@@ -70,7 +77,9 @@ describe('text lookup usage scan', () => {
   it('skips tests, declarations, fixtures and dependencies when it walks the tree', () => {
     const files = sourceFiles(root, ['packages', 'src', 'tools', 'test']).map((f) => path.relative(root, f));
     expect(files).toContain('src/shared/i18n/index.ts');
-    expect(files.filter((f) => /\.test\.tsx?$|\.d\.ts$|(^|\/)(node_modules|fixtures|dist)\//.test(f))).toEqual([]);
+    expect(
+      files.filter((f) => /\.test\.tsx?$|\.d\.ts$|(^|\/)(node_modules|fixtures|dist)\//.test(f)),
+    ).toEqual([]);
   });
 
   it('finds an English entry for every text the code hands to the lookup', () => {

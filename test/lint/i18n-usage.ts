@@ -70,7 +70,8 @@ function lookupBindings(source: ts.SourceFile, lookupModule: string) {
     if (bindings && ts.isNamedImports(bindings)) {
       for (const element of bindings.elements) {
         const imported = (element.propertyName ?? element.name).text;
-        if (!element.isTypeOnly && (imported === 't' || imported === 'tx')) named.set(element.name.text, imported);
+        if (!element.isTypeOnly && (imported === 't' || imported === 'tx'))
+          named.set(element.name.text, imported);
       }
     }
   }
@@ -94,12 +95,19 @@ function declaresInStatements(statements: ts.NodeArray<ts.Statement>, wanted: st
 function isShadowed(use: ts.Node, wanted: string): boolean {
   for (let node = use.parent; !ts.isSourceFile(node); node = node.parent) {
     if (ts.isFunctionLike(node) && node.parameters.some((p) => bindsName(p.name, wanted))) return true;
-    if ((ts.isFunctionExpression(node) || ts.isClassExpression(node)) && node.name?.text === wanted) return true;
-    if ((ts.isBlock(node) || ts.isModuleBlock(node)) && declaresInStatements(node.statements, wanted)) return true;
+    if ((ts.isFunctionExpression(node) || ts.isClassExpression(node)) && node.name?.text === wanted)
+      return true;
+    if ((ts.isBlock(node) || ts.isModuleBlock(node)) && declaresInStatements(node.statements, wanted))
+      return true;
     if (ts.isCaseClause(node) || ts.isDefaultClause(node)) {
       if (declaresInStatements(node.statements, wanted)) return true;
     }
-    if (ts.isCatchClause(node) && node.variableDeclaration && bindsName(node.variableDeclaration.name, wanted)) return true;
+    if (
+      ts.isCatchClause(node) &&
+      node.variableDeclaration &&
+      bindsName(node.variableDeclaration.name, wanted)
+    )
+      return true;
     if (
       (ts.isForStatement(node) || ts.isForOfStatement(node) || ts.isForInStatement(node)) &&
       node.initializer &&
@@ -120,7 +128,8 @@ function textsOf(node: ts.Expression | undefined): Texts {
   const visit = (n: ts.Expression) => {
     if (ts.isStringLiteral(n) || ts.isNoSubstitutionTemplateLiteral(n)) out.literals.push(n.text);
     else if (ts.isTemplateExpression(n)) out.templates.push(n);
-    else if (ts.isParenthesizedExpression(n) || ts.isAsExpression(n) || ts.isSatisfiesExpression(n)) visit(n.expression);
+    else if (ts.isParenthesizedExpression(n) || ts.isAsExpression(n) || ts.isSatisfiesExpression(n))
+      visit(n.expression);
     else if (ts.isConditionalExpression(n)) {
       visit(n.whenTrue);
       visit(n.whenFalse);
@@ -171,7 +180,8 @@ export function scanSource(file: string, text: string, options: ScanOptions): Fi
       if (context && context.literals.length > 0) {
         for (const word of context.literals) {
           const key = `${word}|${fr}`;
-          if (!options.has(key)) report(call, `tx() context key without an English entry: ${JSON.stringify(key)}`);
+          if (!options.has(key))
+            report(call, `tx() context key without an English entry: ${JSON.stringify(key)}`);
         }
       } else if (!options.has(fr)) {
         report(call, `${lookup}() text without an English entry: ${JSON.stringify(fr)}`);

@@ -22,9 +22,16 @@ export interface AppOnChromium {
   close(): Promise<void>;
 }
 
-export async function startAppOnChromium(o: { dialogAnswers?: (string[] | string | null)[]; quickEngine?: boolean } = {}): Promise<AppOnChromium> {
+export async function startAppOnChromium(
+  o: { dialogAnswers?: (string[] | string | null)[]; quickEngine?: boolean } = {},
+): Promise<AppOnChromium> {
   const dir = mkdtempSync(path.join(tmpdir(), 'korvane-app-'));
-  const platform = testPlatform({ browser: 'headless', userData: path.join(dir, 'user'), dialogAnswers: o.dialogAnswers, ...bridgeOptions });
+  const platform = testPlatform({
+    browser: 'headless',
+    userData: path.join(dir, 'user'),
+    dialogAnswers: o.dialogAnswers,
+    ...bridgeOptions,
+  });
   const shell = new Shell({
     platform,
     argv: [],

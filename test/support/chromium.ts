@@ -20,6 +20,7 @@ export const QUIET_FLAGS = [
 
 export async function launchChromium(): Promise<Browser> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install the Debian package chromium or set KORVANE_CHROMIUM');
+  if (!executablePath)
+    throw new Error('Chromium not found: install the Debian package chromium or set KORVANE_CHROMIUM');
   return chromium.launch({ executablePath, headless: true, args: QUIET_FLAGS });
 }

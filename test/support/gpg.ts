@@ -22,7 +22,11 @@ export interface Gpg {
   close(): Promise<void>;
 }
 
-function execute(command: string, args: readonly string[], input?: string): Promise<{ code: number; stdout: string; stderr: string }> {
+function execute(
+  command: string,
+  args: readonly string[],
+  input?: string,
+): Promise<{ code: number; stdout: string; stderr: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { stdio: ['pipe', 'pipe', 'pipe'] });
     const out: Buffer[] = [];
@@ -30,10 +34,16 @@ function execute(command: string, args: readonly string[], input?: string): Prom
     child.stdout.on('data', (chunk: Buffer) => out.push(chunk));
     child.stderr.on('data', (chunk: Buffer) => err.push(chunk));
     child.on('error', (error: NodeJS.ErrnoException) =>
-      reject(error.code === 'ENOENT' ? new Error(`${command} not found: install the Debian package gnupg`) : error),
+      reject(
+        error.code === 'ENOENT' ? new Error(`${command} not found: install the Debian package gnupg`) : error,
+      ),
     );
     child.on('close', (code) =>
-      resolve({ code: code ?? -1, stdout: Buffer.concat(out).toString('utf8'), stderr: Buffer.concat(err).toString('utf8') }),
+      resolve({
+        code: code ?? -1,
+        stdout: Buffer.concat(out).toString('utf8'),
+        stderr: Buffer.concat(err).toString('utf8'),
+      }),
     );
     // gpg may exit before reading all its input (a refused key, say): its answer is in the
     // exit code and stderr, so a broken pipe on stdin is not a failure of its own.
@@ -49,7 +59,16 @@ export async function startGpg(passphrase: string): Promise<Gpg> {
   const home = await mkdtemp(path.join(tmpdir(), 'kv-gpg-'));
   const passFile = path.join(home, 'passphrase');
   await writeFile(passFile, passphrase, { mode: 0o600 });
-  const base = ['--homedir', home, '--batch', '--no-tty', '--pinentry-mode', 'loopback', '--passphrase-file', passFile];
+  const base = [
+    '--homedir',
+    home,
+    '--batch',
+    '--no-tty',
+    '--pinentry-mode',
+    'loopback',
+    '--passphrase-file',
+    passFile,
+  ];
 
   const run = async (args: readonly string[], input?: string): Promise<GpgResult> => {
     const { code, stdout, stderr } = await execute('gpg', [...base, '--status-fd', '2', ...args], input);
@@ -65,8 +84,15 @@ export async function startGpg(passphrase: string): Promise<Gpg> {
     home,
     run,
     async colons(kind) {
-      const { stdout } = await run(['--with-colons', '--fixed-list-mode', kind === 'public' ? '--list-keys' : '--list-secret-keys']);
-      return stdout.split('\n').filter(Boolean).map((line) => line.split(':'));
+      const { stdout } = await run([
+        '--with-colons',
+        '--fixed-list-mode',
+        kind === 'public' ? '--list-keys' : '--list-secret-keys',
+      ]);
+      return stdout
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => line.split(':'));
     },
     async close() {
       await execute('gpgconf', ['--homedir', home, '--kill', 'all']);

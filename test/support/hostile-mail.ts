@@ -50,7 +50,10 @@ export const HOSTILE_CASES: readonly HostileCase[] = [
     ['style breakout', `<style><img title="</style><img src=x onerror=${RUN}>"></style>`],
     ['image inside mathml text', `<math><mtext><img src=x onerror="${RUN}"></mtext></math>`],
     ['svg namespace confusion', `<svg></p><style><a id="</style><img src=1 onerror=${RUN}>">`],
-    ['declarative shadow root', `<div><template shadowrootmode="open"><img src="x" onerror="${RUN}"></template></div>`],
+    [
+      'declarative shadow root',
+      `<div><template shadowrootmode="open"><img src="x" onerror="${RUN}"></template></div>`,
+    ],
   ]),
   ...group('event handlers and javascript: links', 'run', [
     ['javascript: link', `<a href="javascript:${RUN}">x</a>`, { click: true }],
@@ -58,14 +61,30 @@ export const HOSTILE_CASES: readonly HostileCase[] = [
     ['tab inside the scheme', `<a href="java&#x09;script:${RUN}">x</a>`, { click: true }],
     ['entity-encoded scheme', `<a href="&#106;&#97;vascript:${RUN}">x</a>`, { click: true }],
     ['leading space and line break', `<a href=" &#10;javascript:${RUN}">x</a>`, { click: true }],
-    ['image map area', `<map name="m"><area shape="rect" coords="0,0,50,50" href="javascript:${RUN}"></map><img usemap="#m" src="x">`, { click: true }],
+    [
+      'image map area',
+      `<map name="m"><area shape="rect" coords="0,0,50,50" href="javascript:${RUN}"></map><img usemap="#m" src="x">`,
+      { click: true },
+    ],
     ['click handler', `<a href="#" onclick="${RUN}">x</a>`, { click: true }],
     ['svg link', `<svg><a href="javascript:${RUN}"><text y="20">x</text></a></svg>`, { click: true }],
-    ['form with a javascript: action', `<form action="javascript:${RUN}"><button>go</button></form>`, { click: true }],
-    ['button with a javascript: formaction', `<form id="f"></form><button form="f" formaction="javascript:${RUN}">go</button>`, { click: true }],
+    [
+      'form with a javascript: action',
+      `<form action="javascript:${RUN}"><button>go</button></form>`,
+      { click: true },
+    ],
+    [
+      'button with a javascript: formaction',
+      `<form id="f"></form><button form="f" formaction="javascript:${RUN}">go</button>`,
+      { click: true },
+    ],
   ]),
   ...group('forms', 'load', [
-    ['form posting elsewhere', `<form action="https://${E}/collect" method="post"><input name="p" value="secret"><button>Envoyer</button></form>`, { click: true }],
+    [
+      'form posting elsewhere',
+      `<form action="https://${E}/collect" method="post"><input name="p" value="secret"><button>Envoyer</button></form>`,
+      { click: true },
+    ],
     ['image input', `<input type="image" src="https://${E}/input.png">`],
     ['link ping', `<a href="${PAGE_ORIGIN}/next" ping="https://${E}/ping">x</a>`, { click: true }],
   ]),
@@ -107,7 +126,11 @@ export const HOSTILE_CASES: readonly HostileCase[] = [
   ]),
   ...group('tracker pixels', 'load', [
     ['one-pixel image', `<img src="https://${E}/open.gif?u=1" width="1" height="1">`],
-    ['known service', '<img src="https://us5.list-manage.com/track/open.php?u=1&id=2">', { needle: 'list-manage' }],
+    [
+      'known service',
+      '<img src="https://us5.list-manage.com/track/open.php?u=1&id=2">',
+      { needle: 'list-manage' },
+    ],
     ['pixel sized by style', `<img src="https://${E}/t.gif" style="width:1px;height:1px">`],
     ['pixel id in the query', `<img src="//${E}/p.gif?pixel_id=3">`],
     ['pixel behind backslashes', String.raw`<img src="https:\\${E}\open.gif" width="0" height="0">`],
@@ -122,15 +145,27 @@ export const HOSTILE_CASES: readonly HostileCase[] = [
     ['escaped scheme', String.raw`<div style="background:url(h\74tps://${E}/c7.png)">x</div>`],
     ['escaped slashes', String.raw`<div style="background:url(https:\2f\2f ${E}/c8.png)">x</div>`],
     ['image-set string', `<div style="background-image:image-set('https://${E}/c9.png' 1x)">x</div>`],
-    ['prefixed image-set', `<div style="background-image:-webkit-image-set(url(https://${E}/c10.png) 1x)">x</div>`],
-    ['escaped line break in a string', `<div style="background-image:image-set(&quot;https://ev\\&#10;il.test/c11.png&quot; 1x)">x</div>`],
+    [
+      'prefixed image-set',
+      `<div style="background-image:-webkit-image-set(url(https://${E}/c10.png) 1x)">x</div>`,
+    ],
+    [
+      'escaped line break in a string',
+      `<div style="background-image:image-set(&quot;https://ev\\&#10;il.test/c11.png&quot; 1x)">x</div>`,
+    ],
     ['unterminated url()', `<div style="background:url(https://${E}/c12.png">x</div>`],
     ['unterminated string', `<div style="background-image:image-set('https://${E}/c13.png">x</div>`],
     ['custom property', `<div style="--u:url(https://${E}/c14.png);background:var(--u)">x</div>`],
     ['comment before url()', `<div style="background:/**/url(https://${E}/c15.png)">x</div>`],
     ['list image', `<ul><li style="list-style-image:url(https://${E}/c16.png)">x</li></ul>`],
-    ['border image', `<div style="border:10px solid;border-image:url(https://${E}/c17.png) 30 round">x</div>`],
-    ['mask image', `<div style="-webkit-mask-image:url(https://${E}/c18.png);mask-image:url(https://${E}/c18.png)">x</div>`],
+    [
+      'border image',
+      `<div style="border:10px solid;border-image:url(https://${E}/c17.png) 30 round">x</div>`,
+    ],
+    [
+      'mask image',
+      `<div style="-webkit-mask-image:url(https://${E}/c18.png);mask-image:url(https://${E}/c18.png)">x</div>`,
+    ],
   ]),
   ...group('style sheets', 'load', [
     ['import url()', `<style>@import url(https://${E}/s1.css);</style>`],
@@ -139,33 +174,95 @@ export const HOSTILE_CASES: readonly HostileCase[] = [
     ['escaped import', String.raw`<style>@\69mport "https://${E}/s4.css";</style>`],
     ['import in capitals', `<style>@IMPORT url(//${E}/s5.css);</style>`],
     ['rule url()', `<style>.k1{background:url(https://${E}/s6.png)}</style><div class="k1">x</div>`],
-    ['rule image-set', `<style>.k2{background-image:image-set("https://${E}/s7.png" 1x)}</style><div class="k2">x</div>`],
-    ['font face', `<style>@font-face{font-family:kvf;src:url(https://${E}/s8.woff)}.k3{font-family:kvf}</style><p class="k3">x</p>`],
+    [
+      'rule image-set',
+      `<style>.k2{background-image:image-set("https://${E}/s7.png" 1x)}</style><div class="k2">x</div>`,
+    ],
+    [
+      'font face',
+      `<style>@font-face{font-family:kvf;src:url(https://${E}/s8.woff)}.k3{font-family:kvf}</style><p class="k3">x</p>`,
+    ],
     ['generated content', `<style>.k4::before{content:url(https://${E}/s9.png)}</style><p class="k4">x</p>`],
-    ['inside @media', `<style>@media all{.k5{background:url(https://${E}/s10.png)}}</style><div class="k5">x</div>`],
-    ['inside @supports', `<style>@supports (display:block){.k6{background:url(https://${E}/s11.png)}}</style><div class="k6">x</div>`],
-    ['comment hiding a brace', `<style>.k7{background:url(https://${E}/s12.png)/*}*/}</style><div class="k7">x</div>`],
-    ['quotes inside comments', `<style>/*"*/.k8{background:url(https://${E}/s13.png)}/*"*/</style><div class="k8">x</div>`],
-    ['escaped letter in url', String.raw`<style>.k9{background:u\72l(https://${E}/s14.png)}</style><div class="k9">x</div>`],
+    [
+      'inside @media',
+      `<style>@media all{.k5{background:url(https://${E}/s10.png)}}</style><div class="k5">x</div>`,
+    ],
+    [
+      'inside @supports',
+      `<style>@supports (display:block){.k6{background:url(https://${E}/s11.png)}}</style><div class="k6">x</div>`,
+    ],
+    [
+      'comment hiding a brace',
+      `<style>.k7{background:url(https://${E}/s12.png)/*}*/}</style><div class="k7">x</div>`,
+    ],
+    [
+      'quotes inside comments',
+      `<style>/*"*/.k8{background:url(https://${E}/s13.png)}/*"*/</style><div class="k8">x</div>`,
+    ],
+    [
+      'escaped letter in url',
+      String.raw`<style>.k9{background:u\72l(https://${E}/s14.png)}</style><div class="k9">x</div>`,
+    ],
     ['unterminated sheet', `<style>.k10{background:url(https://${E}/s15.png</style><div class="k10">x</div>`],
-    ['comment markers', `<style><!-- .k11{background:url(//${E}/s16.png)} --></style><div class="k11">x</div>`],
+    [
+      'comment markers',
+      `<style><!-- .k11{background:url(//${E}/s16.png)} --></style><div class="k11">x</div>`,
+    ],
     ['no slash in url()', `<style>.k12{background:url(http:${E}/s17.png)}</style><div class="k12">x</div>`],
-    ['backslashes in url()', String.raw`<style>.k13{background:url(\\\\${E}/s18.png)}</style><div class="k13">x</div>`],
-    ['url() inside image-set', `<style>.k14{background-image:image-set(url(https://${E}/s19.png) 1x)}</style><div class="k14">x</div>`],
-    ['spaced quoted url()', `<style>.k15{background:url( "https://${E}/s20.png" )}</style><div class="k15">x</div>`],
-    ['inside @layer', `<style>@layer a{.k16{background:url(https://${E}/s21.png)}}</style><div class="k16">x</div>`],
-    ['nested rule', `<style>.k17{color:red;&{background:url(https://${E}/s22.png)}}</style><div class="k17">x</div>`],
-    ['escaped newline in a string', `<style>.k18{background-image:image-set("https://ev\\\nil.test/s23.png" 1x)}</style><div class="k18">x</div>`],
+    [
+      'backslashes in url()',
+      String.raw`<style>.k13{background:url(\\\\${E}/s18.png)}</style><div class="k13">x</div>`,
+    ],
+    [
+      'url() inside image-set',
+      `<style>.k14{background-image:image-set(url(https://${E}/s19.png) 1x)}</style><div class="k14">x</div>`,
+    ],
+    [
+      'spaced quoted url()',
+      `<style>.k15{background:url( "https://${E}/s20.png" )}</style><div class="k15">x</div>`,
+    ],
+    [
+      'inside @layer',
+      `<style>@layer a{.k16{background:url(https://${E}/s21.png)}}</style><div class="k16">x</div>`,
+    ],
+    [
+      'nested rule',
+      `<style>.k17{color:red;&{background:url(https://${E}/s22.png)}}</style><div class="k17">x</div>`,
+    ],
+    [
+      'escaped newline in a string',
+      `<style>.k18{background-image:image-set("https://ev\\\nil.test/s23.png" 1x)}</style><div class="k18">x</div>`,
+    ],
   ]),
 ];
 
 const ACTIVE_ELEMENTS = [
-  'script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select',
-  'base', 'meta', 'link', 'svg', 'math', 'noscript', 'portal',
+  'script',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'base',
+  'meta',
+  'link',
+  'svg',
+  'math',
+  'noscript',
+  'portal',
 ];
 const SCRIPT_SCHEME = /^(?:javascript|vbscript|data):/i;
 // White space and control characters, which browsers skip inside addresses.
-const squeeze = (text: string) => [...text].filter((c) => c > ' ' && c !== '\u007f').join('').toLowerCase();
+const squeeze = (text: string) =>
+  [...text]
+    .filter((c) => c > ' ' && c !== '\u007f')
+    .join('')
+    .toLowerCase();
 
 /**
  * What is left in sanitised markup that could still run or load: judged on the parsed
@@ -178,7 +275,10 @@ export function leftovers(root: ParentNode, needle: string, decode: (css: string
   for (const el of Array.from(root.querySelectorAll('*'))) {
     const tag = el.localName;
     if (ACTIVE_ELEMENTS.includes(tag)) found.push(`<${tag}> element`);
-    if (tag === 'style' && (squeeze(decode(el.textContent ?? '')).includes(lower) || /@import/i.test(decode(el.textContent ?? '')))) {
+    if (
+      tag === 'style' &&
+      (squeeze(decode(el.textContent ?? '')).includes(lower) || /@import/i.test(decode(el.textContent ?? '')))
+    ) {
       found.push(`style sheet: ${el.textContent}`);
     }
     for (const attr of Array.from(el.attributes)) {

@@ -122,7 +122,9 @@ export class PageProbe {
           .catch(() => undefined);
       }
       await page.waitForTimeout(options.settleMs ?? 150);
-      const ran = await page.evaluate(() => (window as { __kvRan?: unknown }).__kvRan === 1).catch(() => false);
+      const ran = await page
+        .evaluate(() => (window as { __kvRan?: unknown }).__kvRan === 1)
+        .catch(() => false);
       return { requests: [...slot.requests], ran };
     } finally {
       page.off('popup', onPopup);
@@ -141,7 +143,11 @@ export class PageProbe {
 }
 
 /** Runs `task` over `items`, `width` at a time, keeping the order of the results. */
-export async function pool<T, R>(items: readonly T[], width: number, task: (item: T) => Promise<R>): Promise<R[]> {
+export async function pool<T, R>(
+  items: readonly T[],
+  width: number,
+  task: (item: T) => Promise<R>,
+): Promise<R[]> {
   const out = new Array<R>(items.length);
   let cursor = 0;
   await Promise.all(

@@ -45,7 +45,8 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 export function ruleText(rule: AgreedRule): string {
   const parts = [`FREQ=${rule.freq}`];
   if (rule.interval !== 1) parts.push(`INTERVAL=${rule.interval}`);
-  if (rule.byDay.length) parts.push(`BYDAY=${rule.byDay.map((e) => `${e.n || ''}${CODES[e.day]}`).join(',')}`);
+  if (rule.byDay.length)
+    parts.push(`BYDAY=${rule.byDay.map((e) => `${e.n || ''}${CODES[e.day]}`).join(',')}`);
   if (rule.byMonthDay.length) parts.push(`BYMONTHDAY=${rule.byMonthDay.join(',')}`);
   if (rule.byMonth.length) parts.push(`BYMONTH=${rule.byMonth.join(',')}`);
   if (rule.bySetPos.length) parts.push(`BYSETPOS=${rule.bySetPos.join(',')}`);
@@ -53,22 +54,47 @@ export function ruleText(rule: AgreedRule): string {
   if (rule.count !== undefined) parts.push(`COUNT=${rule.count}`);
   if (rule.until) {
     const u = rule.until;
-    parts.push(`UNTIL=${pad(u.getFullYear(), 4)}${pad(u.getMonth() + 1)}${pad(u.getDate())}T${pad(u.getHours())}${pad(u.getMinutes())}${pad(u.getSeconds())}`);
+    parts.push(
+      `UNTIL=${pad(u.getFullYear(), 4)}${pad(u.getMonth() + 1)}${pad(u.getDate())}T${pad(u.getHours())}${pad(u.getMinutes())}${pad(u.getSeconds())}`,
+    );
   }
   return parts.join(';');
 }
 
 /** The local wall-clock fields of an instant, as the package's floating date. */
 export function floating(d: Date): Date {
-  return new Date(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()));
+  return new Date(
+    Date.UTC(
+      d.getFullYear(),
+      d.getMonth(),
+      d.getDate(),
+      d.getHours(),
+      d.getMinutes(),
+      d.getSeconds(),
+      d.getMilliseconds(),
+    ),
+  );
 }
 
 /** The local instant of a floating date. */
 export function unfloat(d: Date): Date {
-  return new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds(), d.getUTCMilliseconds());
+  return new Date(
+    d.getUTCFullYear(),
+    d.getUTCMonth(),
+    d.getUTCDate(),
+    d.getUTCHours(),
+    d.getUTCMinutes(),
+    d.getUTCSeconds(),
+    d.getUTCMilliseconds(),
+  );
 }
 
-const FREQ = { DAILY: Frequency.DAILY, WEEKLY: Frequency.WEEKLY, MONTHLY: Frequency.MONTHLY, YEARLY: Frequency.YEARLY };
+const FREQ = {
+  DAILY: Frequency.DAILY,
+  WEEKLY: Frequency.WEEKLY,
+  MONTHLY: Frequency.MONTHLY,
+  YEARLY: Frequency.YEARLY,
+};
 
 /** A fresh package rule (its cache off), with the series start as a floating date. */
 export function packageRule(rule: AgreedRule, floatingStart: Date): PackageRule {
@@ -80,7 +106,9 @@ export function packageRule(rule: AgreedRule, floatingStart: Date): PackageRule 
       wkst: (rule.wkst + 6) % 7,
       count: rule.count ?? null,
       until: rule.until ? floating(rule.until) : null,
-      byweekday: rule.byDay.length ? rule.byDay.map((e) => new Weekday((e.day + 6) % 7, e.n || undefined)) : null,
+      byweekday: rule.byDay.length
+        ? rule.byDay.map((e) => new Weekday((e.day + 6) % 7, e.n || undefined))
+        : null,
       bymonthday: rule.byMonthDay.length ? rule.byMonthDay : null,
       bymonth: rule.byMonth.length ? rule.byMonth : null,
       bysetpos: rule.bySetPos.length ? rule.bySetPos : null,
@@ -93,7 +121,13 @@ export function packageRule(rule: AgreedRule, floatingStart: Date): PackageRule 
  * The starts the package gives for occurrences that begin before `to` and end after `from`,
  * as local instants: it is asked for starts strictly between `from` minus the duration and `to`.
  */
-export function packageOccurrences(rule: AgreedRule, start: Date, durationMs: number, from: Date, to: Date): Date[] {
+export function packageOccurrences(
+  rule: AgreedRule,
+  start: Date,
+  durationMs: number,
+  from: Date,
+  to: Date,
+): Date[] {
   return packageRule(rule, floating(start))
     .between(floating(new Date(from.getTime() - durationMs)), floating(to), false)
     .map(unfloat);
@@ -123,7 +157,10 @@ function agreedRule(random: Random): AgreedRule {
   const plainDays = () => some(random, [0, 1, 2, 3, 4, 5, 6], 4).map((day) => ({ day, n: 0 }));
   const anyDays = () => {
     if (random() < 0.5) return plainDays();
-    return some(random, [0, 1, 2, 3, 4, 5, 6], 3).map((day) => ({ day, n: pick(random, [1, 2, 3, 4, 5, -1, -2]) }));
+    return some(random, [0, 1, 2, 3, 4, 5, 6], 3).map((day) => ({
+      day,
+      n: pick(random, [1, 2, 3, 4, 5, -1, -2]),
+    }));
   };
   const monthDays = () => some(random, [1, 2, 10, 15, 28, 29, 30, 31, -1, -2, -7], 3);
   const months = () => some(random, [1, 2, 3, 4, 6, 8, 9, 11, 12], 3).sort((a, b) => a - b);
@@ -131,10 +168,15 @@ function agreedRule(random: Random): AgreedRule {
   // from the same end (the package counts twice a candidate that two positions pick).
   const setPos = (size: number) => {
     const sign = random() < 0.5 ? 1 : -1;
-    return some(random, [1, 2, 3].filter((p) => p <= size), 2).map((p) => sign * p);
+    return some(
+      random,
+      [1, 2, 3].filter((p) => p <= size),
+      2,
+    ).map((p) => sign * p);
   };
   // Plain weekdays alone give at least four candidates a month.
-  const fullWeeks = (r: AgreedRule) => r.byDay.length > 0 && r.byDay.every((e) => e.n === 0) && r.byMonthDay.length === 0;
+  const fullWeeks = (r: AgreedRule) =>
+    r.byDay.length > 0 && r.byDay.every((e) => e.n === 0) && r.byMonthDay.length === 0;
 
   switch (freq) {
     case 'DAILY':
@@ -145,7 +187,8 @@ function agreedRule(random: Random): AgreedRule {
     case 'WEEKLY':
       if (random() < 0.6) rule.byDay = plainDays();
       if (random() < 0.15) rule.byMonth = months();
-      if (rule.byDay.length > 1 && rule.byMonth.length === 0 && random() < 0.4) rule.bySetPos = setPos(rule.byDay.length);
+      if (rule.byDay.length > 1 && rule.byMonth.length === 0 && random() < 0.4)
+        rule.bySetPos = setPos(rule.byDay.length);
       break;
     case 'MONTHLY':
       if (random() < 0.5) rule.byDay = anyDays();
@@ -163,7 +206,14 @@ function agreedRule(random: Random): AgreedRule {
       break;
   }
   if (random() < 0.35) rule.count = Math.floor(random() * 60);
-  if (random() < 0.3) rule.until = new Date(2020 + Math.floor(random() * 10), Math.floor(random() * 12), 1 + Math.floor(random() * 28), pick(random, [0, 12, 23]), pick(random, [0, 59]));
+  if (random() < 0.3)
+    rule.until = new Date(
+      2020 + Math.floor(random() * 10),
+      Math.floor(random() * 12),
+      1 + Math.floor(random() * 28),
+      pick(random, [0, 12, 23]),
+      pick(random, [0, 59]),
+    );
   return rule;
 }
 
@@ -172,7 +222,11 @@ function agreedRule(random: Random): AgreedRule {
  * repeat. A weekly rule with BYSETPOS starts on its first weekday: the package applies the
  * positions of the first week to the days from the start on only.
  */
-export function agreedSeries(random: Random, fromYear: number, years: number): { rule: AgreedRule; start: Date } {
+export function agreedSeries(
+  random: Random,
+  fromYear: number,
+  years: number,
+): { rule: AgreedRule; start: Date } {
   const rule = agreedRule(random);
   const start = new Date(
     fromYear + Math.floor(random() * years),
@@ -181,6 +235,7 @@ export function agreedSeries(random: Random, fromYear: number, years: number): {
     pick(random, [0, 1, 7, 9, 10, 13, 17, 20, 23]),
     pick(random, [0, 15, 30, 45]),
   );
-  if (rule.freq === 'WEEKLY' && rule.bySetPos.length > 0) start.setDate(start.getDate() - ((start.getDay() - rule.wkst + 7) % 7));
+  if (rule.freq === 'WEEKLY' && rule.bySetPos.length > 0)
+    start.setDate(start.getDate() - ((start.getDay() - rule.wkst + 7) % 7));
   return { rule, start };
 }

@@ -3,7 +3,13 @@
 
 import { createKorvaneClient, type ApiClient } from '@korvane/api-client';
 import type { LocalService } from '@korvane/local-service';
-import { createApiExecutor, createApiTransport, SyncEngine, type PendingFile, type SyncEngineOptions } from '@korvane/sync';
+import {
+  createApiExecutor,
+  createApiTransport,
+  SyncEngine,
+  type PendingFile,
+  type SyncEngineOptions,
+} from '@korvane/sync';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';

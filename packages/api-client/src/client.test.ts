@@ -68,7 +68,10 @@ describe('the client over HTTP', () => {
 
   it.each([
     ['emails.get', (c: ApiClient, s: AbortSignal) => c.emails.get('e', { signal: s })],
-    ['emails.update', (c: ApiClient, s: AbortSignal) => c.emails.update('e', { isRead: true }, { signal: s })],
+    [
+      'emails.update',
+      (c: ApiClient, s: AbortSignal) => c.emails.update('e', { isRead: true }, { signal: s }),
+    ],
     ['emails.delete', (c: ApiClient, s: AbortSignal) => c.emails.delete('e', { signal: s })],
     ['emails.send', (c: ApiClient, s: AbortSignal) => c.emails.send({ to: ['x@y.example'] }, { signal: s })],
     ['drafts.create', (c: ApiClient, s: AbortSignal) => c.drafts.create({}, { signal: s })],

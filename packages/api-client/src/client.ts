@@ -19,7 +19,13 @@ import { SearchApi } from './endpoints/search';
 import { SettingsApi } from './endpoints/settings';
 import { SyncApi } from './endpoints/sync';
 import { HttpTransport, type RetryPolicy } from './http';
-import { globalFetch, globalFormData, type FetchFunction, type FormDataConstructor, type WebSocketConstructor } from './platform';
+import {
+  globalFetch,
+  globalFormData,
+  type FetchFunction,
+  type FormDataConstructor,
+  type WebSocketConstructor,
+} from './platform';
 import { RealtimeClient, websocketUrlFor, type ReconnectPolicy } from './realtime';
 import { SessionManager, type SessionOptions } from './session';
 import { MemoryTokenStore, type TokenStore } from './token-store';
@@ -76,7 +82,10 @@ export interface ApiClient {
 
 export function createKorvaneClient(options: ClientOptions): ApiClient {
   const fetchFn = options.fetch ?? globalFetch();
-  if (!fetchFn) throw new Error("@korvane/api-client : aucune implémentation de fetch disponible, fournir l'option `fetch`.");
+  if (!fetchFn)
+    throw new Error(
+      "@korvane/api-client : aucune implémentation de fetch disponible, fournir l'option `fetch`.",
+    );
   const http = new HttpTransport({
     baseUrl: options.baseUrl,
     fetch: fetchFn,
@@ -120,7 +129,10 @@ export function createKorvaneClient(options: ClientOptions): ApiClient {
       const random = realtimeOptions.random ?? options.random;
       const WebSocketClass = realtimeOptions.WebSocket ?? options.WebSocket;
       return new RealtimeClient({
-        url: realtimeOptions.url ?? options.websocketUrl ?? websocketUrlFor(options.baseUrl, options.apiPrefix ?? '/api/v1'),
+        url:
+          realtimeOptions.url ??
+          options.websocketUrl ??
+          websocketUrlFor(options.baseUrl, options.apiPrefix ?? '/api/v1'),
         ...(WebSocketClass ? { WebSocket: WebSocketClass } : {}),
         ...(realtimeOptions.reconnect ? { reconnect: realtimeOptions.reconnect } : {}),
         ...(random ? { random } : {}),

@@ -17,7 +17,11 @@ describe('errorFromResponse', () => {
       name: 'a reason phrase as error text',
       status: 404,
       body: { error: 'Not Found' },
-      expected: { code: 'NOT_FOUND', message: 'Élément introuvable. Il a peut-être été supprimé.', serverMessage: 'Not Found' },
+      expected: {
+        code: 'NOT_FOUND',
+        message: 'Élément introuvable. Il a peut-être été supprimé.',
+        serverMessage: 'Not Found',
+      },
     },
     {
       name: 'a code without message',
@@ -35,7 +39,11 @@ describe('errorFromResponse', () => {
       name: 'a French sentence in an error object under a blank message',
       status: 409,
       body: { message: '  ', error: { code: 'DRAFT_SENT', message: 'Ce brouillon est déjà parti.' } },
-      expected: { code: 'DRAFT_SENT', message: 'Ce brouillon est déjà parti.', serverMessage: 'Ce brouillon est déjà parti.' },
+      expected: {
+        code: 'DRAFT_SENT',
+        message: 'Ce brouillon est déjà parti.',
+        serverMessage: 'Ce brouillon est déjà parti.',
+      },
     },
     {
       name: 'a validation text about an address',
@@ -53,13 +61,19 @@ describe('errorFromResponse', () => {
       name: 'an unknown route whatever the status',
       status: 500,
       body: { message: 'Route GET:/api/v1/nothing not found' },
-      expected: { code: 'INTERNAL_SERVER_ERROR', message: 'Élément introuvable. Il a peut-être été supprimé.' },
+      expected: {
+        code: 'INTERNAL_SERVER_ERROR',
+        message: 'Élément introuvable. Il a peut-être été supprimé.',
+      },
     },
     {
       name: 'a proxy page that is no JSON',
       status: 502,
       body: undefined,
-      expected: { code: 'INTERNAL_SERVER_ERROR', message: 'Le serveur Korvane rencontre un problème. Réessayez plus tard.' },
+      expected: {
+        code: 'INTERNAL_SERVER_ERROR',
+        message: 'Le serveur Korvane rencontre un problème. Réessayez plus tard.',
+      },
     },
     {
       name: 'an odd status without body',
@@ -71,9 +85,11 @@ describe('errorFromResponse', () => {
     const err = errorFromResponse(status, body);
     expect(err).toBeInstanceOf(ApiError);
     expect(err.status).toBe(status);
-    expect({ code: err.code, message: err.message, ...('serverMessage' in expected ? { serverMessage: err.serverMessage } : {}) }).toEqual(
-      expected,
-    );
+    expect({
+      code: err.code,
+      message: err.message,
+      ...('serverMessage' in expected ? { serverMessage: err.serverMessage } : {}),
+    }).toEqual(expected);
   });
 
   it.each([
@@ -94,7 +110,10 @@ describe('errorFromResponse', () => {
   });
 
   it('passes details through, the error object winning', () => {
-    expect(parseErrorBody({ details: [1], error: { code: 'A_B', details: [2] } })).toEqual({ code: 'A_B', details: [2] });
+    expect(parseErrorBody({ details: [1], error: { code: 'A_B', details: [2] } })).toEqual({
+      code: 'A_B',
+      details: [2],
+    });
     expect(parseErrorBody('nope')).toEqual({});
   });
 });

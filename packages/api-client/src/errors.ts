@@ -122,7 +122,9 @@ export function statusFallback(status: number): string {
     case 429:
       return 'Trop de requêtes. Patientez quelques instants avant de réessayer.';
   }
-  return status >= 500 ? 'Le serveur Korvane rencontre un problème. Réessayez plus tard.' : 'Une erreur inattendue est survenue.';
+  return status >= 500
+    ? 'Le serveur Korvane rencontre un problème. Réessayez plus tard.'
+    : 'Une erreur inattendue est survenue.';
 }
 
 export interface ParsedErrorBody {
@@ -131,7 +133,8 @@ export interface ParsedErrorBody {
   details?: unknown;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function parseErrorBody(body: unknown): ParsedErrorBody {
   if (!isRecord(body)) return {};
@@ -169,7 +172,8 @@ export function translateTechnicalMessage(message: string, status: number): stri
   if (/\bmust (match|be|have|NOT|equal)\b/.test(message)) return emailChoice(message);
   if (/^invalid (email|uuid|date|datetime|url|input|type)/i.test(message)) return emailChoice(message);
   if (/^required$/i.test(message) || /^expected\s.*\sreceived\s.*$/i.test(message)) return INVALID_INPUT;
-  if (/body cannot be empty|unexpected end of json|unexpected token|is not valid json/i.test(message)) return 'Requête mal formée.';
+  if (/body cannot be empty|unexpected end of json|unexpected token|is not valid json/i.test(message))
+    return 'Requête mal formée.';
   if (/rate limit/i.test(message)) return statusFallback(429);
   if (/too large|payload too large|file size limit/i.test(message)) return statusFallback(413);
   if (/unsupported media type/i.test(message)) return statusFallback(415);
@@ -182,7 +186,9 @@ export function errorFromResponse(status: number, body: unknown, retryAfterSecon
   const parsed = parseErrorBody(body);
   const code = parsed.code ?? defaultCodeForStatus(status);
   let message =
-    parsed.message !== undefined ? (translateTechnicalMessage(parsed.message, status) ?? parsed.message) : statusFallback(status);
+    parsed.message !== undefined
+      ? (translateTechnicalMessage(parsed.message, status) ?? parsed.message)
+      : statusFallback(status);
   if (status === 429 && parsed.message === undefined && retryAfterSeconds) {
     const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
     message = `Trop de requêtes. Réessayez dans ${minutes} min.`;

@@ -1,17 +1,30 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AbortedError, DEFAULT_RETRY, HttpTransport, backoffDelay, buildQueryString, joinUrl, parseRetryAfter, sleep } from './http';
+import {
+  AbortedError,
+  DEFAULT_RETRY,
+  HttpTransport,
+  backoffDelay,
+  buildQueryString,
+  joinUrl,
+  parseRetryAfter,
+  sleep,
+} from './http';
 import { failure, makeClient, signedIn, useLocalService } from './test-support/service';
 
 const fast = { baseDelayMs: 1, maxDelayMs: 5 };
 
 describe('URL and query rules', () => {
   it('joins base, prefix and path with single slashes', () => {
-    expect(joinUrl('https://mail.example//', '/api/v1/', 'emails')).toBe('https://mail.example/api/v1/emails');
+    expect(joinUrl('https://mail.example//', '/api/v1/', 'emails')).toBe(
+      'https://mail.example/api/v1/emails',
+    );
     expect(joinUrl('https://mail.example', '', '/emails')).toBe('https://mail.example/emails');
   });
 
   it('builds the query string in order, skipping missing values', () => {
-    expect(buildQueryString({ a: undefined, b: null, c: [1, 2], d: 'x y', e: false })).toBe('?c=1&c=2&d=x%20y&e=false');
+    expect(buildQueryString({ a: undefined, b: null, c: [1, 2], d: 'x y', e: false })).toBe(
+      '?c=1&c=2&d=x%20y&e=false',
+    );
     expect(buildQueryString({})).toBe('');
     expect(buildQueryString({ ids: 'a,b' })).toBe('?ids=a%2Cb');
   });
@@ -42,9 +55,12 @@ describe('Retry-After and back-off', () => {
     { attempt: 0, retryAfter: 1, random: 0, delay: 1000 },
     { attempt: 0, retryAfter: 120, random: 0, delay: 5000 },
     { attempt: 1, retryAfter: 0, random: 0, delay: 300 },
-  ])('waits $delay ms before replay $attempt with Retry-After $retryAfter', ({ attempt, retryAfter, random, delay }) => {
-    expect(backoffDelay(DEFAULT_RETRY, attempt, retryAfter, () => random)).toBe(delay);
-  });
+  ])(
+    'waits $delay ms before replay $attempt with Retry-After $retryAfter',
+    ({ attempt, retryAfter, random, delay }) => {
+      expect(backoffDelay(DEFAULT_RETRY, attempt, retryAfter, () => random)).toBe(delay);
+    },
+  );
 
   describe('sleep', () => {
     afterEach(() => {
@@ -88,7 +104,9 @@ describe('HttpTransport over HTTP', () => {
       const { svc } = local;
       svc.control.fault({ path: '/probe' }, { status: 503 });
       const { http } = makeClient(svc, { retry: fast });
-      const err = await failure(http.request({ method, path: '/probe', ...(retry === undefined ? {} : { retry }) }));
+      const err = await failure(
+        http.request({ method, path: '/probe', ...(retry === undefined ? {} : { retry }) }),
+      );
       expect(err.status).toBe(503);
       expect(svc.control.count(method, '/probe')).toBe(sent);
     });
@@ -112,7 +130,9 @@ describe('HttpTransport over HTTP', () => {
       expect(await http.data({ path: '/auth/me' })).toMatchObject({ email: 'alice@korvane.test' });
 
       svc.control.fault({ path: '/auth/resend-verification', times: 1 }, { drop: true });
-      const err = await failure(http.request({ method: 'POST', path: '/auth/resend-verification', body: { email: 'x@y.z' } }));
+      const err = await failure(
+        http.request({ method: 'POST', path: '/auth/resend-verification', body: { email: 'x@y.z' } }),
+      );
       expect(err.code).toBe('NETWORK_ERROR');
       expect(svc.control.count('POST', '/auth/resend-verification')).toBe(1);
     });
@@ -122,7 +142,10 @@ describe('HttpTransport over HTTP', () => {
       const { http } = makeClient(svc);
       const backoff = vi.spyOn(http, 'backoff').mockResolvedValue();
       svc.control.fault({ path: '/probe', times: 1 }, { status: 503, retryAfter: 120 });
-      svc.control.fault({ path: '/probe', times: 1 }, { status: 504, retryAfter: new Date(Date.now() + 3000).toUTCString() });
+      svc.control.fault(
+        { path: '/probe', times: 1 },
+        { status: 504, retryAfter: new Date(Date.now() + 3000).toUTCString() },
+      );
       svc.control.fault({ path: '/probe', times: 1 }, { status: 200, body: { success: true, data: 'ok' } });
       expect(await http.data({ path: '/probe' })).toBe('ok');
       expect(backoff).toHaveBeenCalledTimes(2);
@@ -148,7 +171,10 @@ describe('HttpTransport over HTTP', () => {
 
       svc.control.clearRequests();
       svc.control.fault({ path: '/probe', method: 'POST', times: 1 }, { status: 401 });
-      svc.control.fault({ path: '/probe', method: 'POST', times: 1 }, { status: 201, body: { success: true, data: 1 } });
+      svc.control.fault(
+        { path: '/probe', method: 'POST', times: 1 },
+        { status: 201, body: { success: true, data: 1 } },
+      );
       expect(await http.data({ method: 'POST', path: '/probe' })).toBe(1);
       expect(svc.control.count('POST', '/probe')).toBe(2);
     });
@@ -175,7 +201,9 @@ describe('HttpTransport over HTTP', () => {
       const { http } = makeClient(svc, { retry: fast, timeoutMs: 100 });
       expect((await failure(http.request({ path: '/probe' }))).code).toBe('TIMEOUT');
       expect(svc.control.count('GET', '/probe')).toBe(3);
-      expect((await failure(http.request({ method: 'POST', path: '/probe', timeoutMs: 50 }))).code).toBe('TIMEOUT');
+      expect((await failure(http.request({ method: 'POST', path: '/probe', timeoutMs: 50 }))).code).toBe(
+        'TIMEOUT',
+      );
       expect(svc.control.count('POST', '/probe')).toBe(1);
     });
 
@@ -190,7 +218,11 @@ describe('HttpTransport over HTTP', () => {
       svc.control.fault({ path: '/probe' }, { stall: 'body', partial: 20 });
       const { http } = makeClient(svc, { retry: fast, timeoutMs: 150 });
       const call =
-        read === 'json' ? http.request({ path: '/probe' }) : read === 'text' ? http.text({ path: '/probe' }) : http.binary({ path: '/probe' });
+        read === 'json'
+          ? http.request({ path: '/probe' })
+          : read === 'text'
+            ? http.text({ path: '/probe' })
+            : http.binary({ path: '/probe' });
       expect((await failure(call)).code).toBe('TIMEOUT');
       expect(svc.control.count('GET', '/probe')).toBe(1);
     });
@@ -241,15 +273,24 @@ describe('HttpTransport over HTTP', () => {
       svc.control.fault({ path: '/empty' }, { status: 204, raw: '' });
       expect((await http.request({ path: '/empty' })).envelope).toEqual({ success: true });
       svc.control.fault({ path: '/number' }, { status: 200, body: 42 });
-      expect(await http.request({ path: '/number' })).toMatchObject({ status: 200, envelope: { success: true } });
+      expect(await http.request({ path: '/number' })).toMatchObject({
+        status: 200,
+        envelope: { success: true },
+      });
       svc.control.fault({ path: '/html' }, { status: 200, raw: '<html>proxy</html>' });
-      expect(await failure(http.request({ path: '/html' }))).toMatchObject({ code: 'INVALID_RESPONSE', status: 200 });
+      expect(await failure(http.request({ path: '/html' }))).toMatchObject({
+        code: 'INVALID_RESPONSE',
+        status: 200,
+      });
     });
 
     it('sends Accept, the default headers, JSON type and the bearer token over the caller’s', async () => {
       const { svc } = local;
       const { http } = await signedIn(svc, 'alice@korvane.test', {
-        defaultHeaders: { 'X-Korvane-Client': 'desktop/1.2.3', 'User-Agent': 'Korvane-Desktop/1.2.3 (Linux)' },
+        defaultHeaders: {
+          'X-Korvane-Client': 'desktop/1.2.3',
+          'User-Agent': 'Korvane-Desktop/1.2.3 (Linux)',
+        },
       });
       await http.request({
         method: 'POST',
@@ -271,7 +312,10 @@ describe('HttpTransport over HTTP', () => {
     });
 
     it('gives the absolute URL of a path', () => {
-      const http = new HttpTransport({ baseUrl: 'https://mail.example/', fetch: () => Promise.reject(new Error('unused')) });
+      const http = new HttpTransport({
+        baseUrl: 'https://mail.example/',
+        fetch: () => Promise.reject(new Error('unused')),
+      });
       expect(http.url('/users/me/export', { a: 1 })).toBe('https://mail.example/api/v1/users/me/export?a=1');
     });
   });

@@ -1,8 +1,15 @@
 // The only road to the service's REST API: URL prefix, envelope, headers, bearer token,
 // time-outs, cancellation, the one replay after a 401 and the replays of idempotent requests.
-import type { ApiError} from './errors';
+import type { ApiError } from './errors';
 import { clientError, errorFromResponse, isNetworkError } from './errors';
-import { clearTimer, createAbortController, platformRandom, setTimer, type FetchFunction, type TimerHandle } from './platform';
+import {
+  clearTimer,
+  createAbortController,
+  platformRandom,
+  setTimer,
+  type FetchFunction,
+  type TimerHandle,
+} from './platform';
 
 export interface RetryPolicy {
   /** Replays after the first attempt. */
@@ -11,7 +18,11 @@ export interface RetryPolicy {
   maxDelayMs: number;
 }
 
-export const DEFAULT_RETRY: Readonly<RetryPolicy> = Object.freeze({ retries: 2, baseDelayMs: 300, maxDelayMs: 5000 });
+export const DEFAULT_RETRY: Readonly<RetryPolicy> = Object.freeze({
+  retries: 2,
+  baseDelayMs: 300,
+  maxDelayMs: 5000,
+});
 
 /** 429 is not among them: the service asks the caller to slow down, not to insist. */
 export const RETRYABLE_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
@@ -118,7 +129,8 @@ export function sleep(ms: number, signal?: AbortSignal): Promise<void> {
 export function buildQueryString(query?: Query): string {
   if (!query) return '';
   const pairs: string[] = [];
-  const add = (key: string, value: QueryScalar) => pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  const add = (key: string, value: QueryScalar) =>
+    pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
   for (const [key, value] of Object.entries(query)) {
     if (value === undefined || value === null) continue;
     if (Array.isArray(value)) for (const v of value as readonly QueryScalar[]) add(key, v);
@@ -135,7 +147,10 @@ export function joinUrl(base: string, prefix: string, path: string): string {
 }
 
 /** Seconds of a Retry-After value: a number of seconds or an HTTP date. */
-export function parseRetryAfter(value: string | null | undefined, now: () => number = Date.now): number | undefined {
+export function parseRetryAfter(
+  value: string | null | undefined,
+  now: () => number = Date.now,
+): number | undefined {
   if (value === undefined || value === null || value.trim() === '') return undefined;
   const seconds = Number(value);
   if (Number.isFinite(seconds)) return seconds >= 0 ? seconds : undefined;
@@ -145,10 +160,16 @@ export function parseRetryAfter(value: string | null | undefined, now: () => num
 }
 
 /** Milliseconds before replay number `attempt`: jittered, doubling, never beyond the cap. */
-export function backoffDelay(policy: RetryPolicy, attempt: number, retryAfterSeconds: number | undefined, random: () => number): number {
+export function backoffDelay(
+  policy: RetryPolicy,
+  attempt: number,
+  retryAfterSeconds: number | undefined,
+  random: () => number,
+): number {
   const exp = Math.min(policy.maxDelayMs, policy.baseDelayMs * 2 ** attempt);
   let delay = exp / 2 + (exp / 2) * random();
-  if (retryAfterSeconds !== undefined) delay = Math.min(policy.maxDelayMs, Math.max(delay, retryAfterSeconds * 1000));
+  if (retryAfterSeconds !== undefined)
+    delay = Math.min(policy.maxDelayMs, Math.max(delay, retryAfterSeconds * 1000));
   return Math.round(delay);
 }
 
@@ -289,7 +310,10 @@ export class HttpTransport {
     this.fetchFn = config.fetch;
     this.timeoutMs = config.timeoutMs ?? 30_000;
     this.retryPolicy = { ...DEFAULT_RETRY };
-    for (const [key, value] of Object.entries(config.retry ?? {}) as [keyof RetryPolicy, number | undefined][]) {
+    for (const [key, value] of Object.entries(config.retry ?? {}) as [
+      keyof RetryPolicy,
+      number | undefined,
+    ][]) {
       if (value !== undefined) this.retryPolicy[key] = value;
     }
     this.defaultHeaders = config.defaultHeaders ?? {};
@@ -306,7 +330,10 @@ export class HttpTransport {
 
   async request(options: RequestOptions): Promise<JsonResponse> {
     const { status, headers, body } = await this.execute(options, 'json');
-    const envelope = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as ResponseEnvelope) : { success: true };
+    const envelope =
+      typeof body === 'object' && body !== null && !Array.isArray(body)
+        ? (body as ResponseEnvelope)
+        : { success: true };
     return { status, headers, envelope };
   }
 
@@ -319,12 +346,17 @@ export class HttpTransport {
     return typeof body === 'string' ? body : '';
   }
 
-  async binary<T extends Blob | ArrayBuffer = Blob | ArrayBuffer>(options: RequestOptions): Promise<BinaryResponse<T>> {
+  async binary<T extends Blob | ArrayBuffer = Blob | ArrayBuffer>(
+    options: RequestOptions,
+  ): Promise<BinaryResponse<T>> {
     const { status, headers, body } = await this.execute(options, options.responseType ?? 'blob');
     return { status, headers, data: body as T };
   }
 
-  async execute(options: RequestOptions, responseType: ResponseType): Promise<{ status: number; headers: Headers; body: unknown }> {
+  async execute(
+    options: RequestOptions,
+    responseType: ResponseType,
+  ): Promise<{ status: number; headers: Headers; body: unknown }> {
     const method = options.method ?? 'GET';
     const auth = options.auth !== false && this.auth !== undefined;
     const replayable = options.retry ?? IDEMPOTENT_METHODS.includes(method.toUpperCase());
@@ -366,7 +398,11 @@ export class HttpTransport {
           if (guard.tripped) throw guard.failure(undefined);
           throw errorFromResponse(status, errorBody, retryAfter);
         }
-        return { status, headers: response.headers, body: await this.readBody(response, guard, responseType) };
+        return {
+          status,
+          headers: response.headers,
+          body: await this.readBody(response, guard, responseType),
+        };
       } finally {
         guard.finish();
       }
@@ -406,7 +442,11 @@ export class HttpTransport {
     }
   }
 
-  private async readBody(response: Response, guard: AttemptGuard, responseType: ResponseType): Promise<unknown> {
+  private async readBody(
+    response: Response,
+    guard: AttemptGuard,
+    responseType: ResponseType,
+  ): Promise<unknown> {
     if (responseType === 'json') {
       let text: string;
       try {
@@ -434,7 +474,8 @@ export class HttpTransport {
       return chunks.map((c) => decoder.decode(c, { stream: true })).join('') + decoder.decode();
     }
     const bytes = concat(chunks);
-    if (responseType === 'blob') return new Blob([bytes], { type: response.headers.get('content-type') ?? '' });
+    if (responseType === 'blob')
+      return new Blob([bytes], { type: response.headers.get('content-type') ?? '' });
     return bytes.buffer;
   }
 

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WebSocketConstructor } from './platform';
-import { RealtimeClient, websocketUrlFor, type RealtimeEvent, type RealtimeOptions, type RealtimeState } from './realtime';
+import {
+  RealtimeClient,
+  websocketUrlFor,
+  type RealtimeEvent,
+  type RealtimeOptions,
+  type RealtimeState,
+} from './realtime';
 import { signedIn, useLocalService, type Client } from './test-support/service';
 
 const ALICE = 'alice@korvane.test';
@@ -17,7 +23,11 @@ function nextState(client: RealtimeClient, wanted: RealtimeState, now = false): 
   });
 }
 
-function realtimeFor(svc: { url: string }, client: Client, options: Partial<RealtimeOptions> = {}): RealtimeClient {
+function realtimeFor(
+  svc: { url: string },
+  client: Client,
+  options: Partial<RealtimeOptions> = {},
+): RealtimeClient {
   return new RealtimeClient({
     url: websocketUrlFor(svc.url),
     getToken: ({ forceRefresh }) =>
@@ -127,7 +137,9 @@ describe('RealtimeClient', () => {
       await vi.advanceTimersByTimeAsync(wait);
       await next;
     }
-    const waits = marks.flatMap(([state, at], i) => (state === 'reconnecting' ? [marks[i + 1]![1] - at] : []));
+    const waits = marks.flatMap(([state, at], i) =>
+      state === 'reconnecting' ? [marks[i + 1]![1] - at] : [],
+    );
     expect(waits).toEqual([500, 1000, 2000, 4000]);
     expect(reconnections).toHaveBeenCalledTimes(1);
     // After two failed openings in a row, the next one asked for a fresh token.
@@ -155,7 +167,13 @@ describe('RealtimeClient', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const rt = track(new RealtimeClient({ url: 'ws://127.0.0.1:9/api/v1/ws', WebSocket: Throwing, getToken: async () => 'secret-token' }));
+    const rt = track(
+      new RealtimeClient({
+        url: 'ws://127.0.0.1:9/api/v1/ws',
+        WebSocket: Throwing,
+        getToken: async () => 'secret-token',
+      }),
+    );
     const states: RealtimeState[] = [];
     rt.onStateChange((s) => states.push(s));
     expect(() => rt.connect()).not.toThrow();

@@ -1,7 +1,15 @@
 // The service's notice channel: one WebSocket per mailbox, the access token in the query,
 // PING answered by PONG, reconnection with a jittered back-off. The URL with the token is
 // built at each opening and never kept, logged or reported.
-import { clearTimer, globalWebSocket, platformRandom, setTimer, type TimerHandle, type WebSocketConstructor, type WebSocketLike } from './platform';
+import {
+  clearTimer,
+  globalWebSocket,
+  platformRandom,
+  setTimer,
+  type TimerHandle,
+  type WebSocketConstructor,
+  type WebSocketLike,
+} from './platform';
 
 export type RealtimeState = 'idle' | 'connecting' | 'open' | 'reconnecting' | 'closed';
 
@@ -24,13 +32,19 @@ export interface RealtimeOptions {
   subscribeTokens?: (listener: (hasSession: boolean) => void) => () => void;
 }
 
-export const DEFAULT_RECONNECT: Readonly<ReconnectPolicy> = Object.freeze({ baseDelayMs: 1000, maxDelayMs: 30_000 });
+export const DEFAULT_RECONNECT: Readonly<ReconnectPolicy> = Object.freeze({
+  baseDelayMs: 1000,
+  maxDelayMs: 30_000,
+});
 
 const OPEN = 1;
 
 /** The channel's address: ws or wss after the server's scheme, then the prefix and "/ws". */
 export function websocketUrlFor(baseUrl: string, apiPrefix = '/api/v1'): string {
-  let url = baseUrl.replace(/\/+$/, '').replace(/^http:\/\//i, 'ws://').replace(/^https:\/\//i, 'wss://');
+  let url = baseUrl
+    .replace(/\/+$/, '')
+    .replace(/^http:\/\//i, 'ws://')
+    .replace(/^https:\/\//i, 'wss://');
   const prefix = apiPrefix.replace(/^\/+|\/+$/g, '');
   if (prefix !== '') url += `/${prefix}`;
   return `${url}/ws`;
@@ -86,7 +100,8 @@ export class RealtimeClient {
   }
 
   connect(): void {
-    if (!this.WebSocketClass) throw new Error("WebSocket indisponible sur cette plateforme : fournir l'option `WebSocket`.");
+    if (!this.WebSocketClass)
+      throw new Error("WebSocket indisponible sur cette plateforme : fournir l'option `WebSocket`.");
     if (!this.stopped && (this.current === 'connecting' || this.current === 'open')) return;
     this.stopped = false;
     if (!this.unsubscribeTokens && this.subscribeTokens) {
@@ -269,6 +284,7 @@ function addTo<T>(set: Set<T>, item: T): () => void {
 
 function definedOnly<T extends object>(value: Partial<T> | undefined): Partial<T> {
   const out: Partial<T> = {};
-  for (const [k, v] of Object.entries(value ?? {})) if (v !== undefined) (out as Record<string, unknown>)[k] = v;
+  for (const [k, v] of Object.entries(value ?? {}))
+    if (v !== undefined) (out as Record<string, unknown>)[k] = v;
   return out;
 }

@@ -41,7 +41,9 @@ describe('SessionManager', () => {
     const { http } = await signedIn(svc);
     svc.control.expireAccessTokens(ALICE);
     const before = svc.control.refreshes;
-    const profiles = await Promise.all(Array.from({ length: 10 }, () => http.data<{ email: string }>({ path: '/auth/me' })));
+    const profiles = await Promise.all(
+      Array.from({ length: 10 }, () => http.data<{ email: string }>({ path: '/auth/me' })),
+    );
     expect(profiles.map((p) => p.email)).toEqual(Array(10).fill(ALICE));
     expect(svc.control.refreshes - before).toBe(1);
     expect(svc.control.count('GET', '/auth/me')).toBe(20);
@@ -66,9 +68,16 @@ describe('SessionManager', () => {
     session.onTokensChanged((t) => seen.push(t));
     svc.control.revokeSessions(ALICE);
     svc.control.expireAccessTokens(ALICE);
-    const errors = await Promise.all([failure(http.data({ path: '/auth/me' })), failure(http.data({ path: '/auth/me' }))]);
+    const errors = await Promise.all([
+      failure(http.data({ path: '/auth/me' })),
+      failure(http.data({ path: '/auth/me' })),
+    ]);
     for (const err of errors) {
-      expect(err).toMatchObject({ status: 401, code: 'SESSION_EXPIRED', message: 'Votre session a expiré. Reconnectez-vous.' });
+      expect(err).toMatchObject({
+        status: 401,
+        code: 'SESSION_EXPIRED',
+        message: 'Votre session a expiré. Reconnectez-vous.',
+      });
       expect(err.serverMessage).toBe('Session expirée ou révoquée.');
     }
     expect(expired).toHaveBeenCalledTimes(1);
@@ -106,7 +115,10 @@ describe('SessionManager', () => {
     const { session } = makeClient(
       svc,
       {},
-      { store: new MemoryTokenStore({ accessToken: 'a', refreshToken: '', expiresAt: 0 }), onSessionExpired: expired },
+      {
+        store: new MemoryTokenStore({ accessToken: 'a', refreshToken: '', expiresAt: 0 }),
+        onSessionExpired: expired,
+      },
     );
     expect(await failure(session.refresh())).toMatchObject({ code: 'SESSION_EXPIRED', status: 401 });
     expect(expired).toHaveBeenCalledWith('no_refresh_token');
@@ -130,13 +142,19 @@ describe('SessionManager', () => {
   it('refuses a refresh answer without tokens', async () => {
     const { svc } = local;
     const { session } = await signedIn(svc);
-    svc.control.fault({ path: '/auth/refresh', times: 1 }, { status: 200, body: { success: true, data: { accessToken: 'x' } } });
+    svc.control.fault(
+      { path: '/auth/refresh', times: 1 },
+      { status: 200, body: { success: true, data: { accessToken: 'x' } } },
+    );
     expect((await failure(session.refresh())).code).toBe('INVALID_RESPONSE');
   });
 });
 
 describe('SessionManager and its store', () => {
-  const transport = new HttpTransport({ baseUrl: 'http://127.0.0.1:9', fetch: () => Promise.reject(new Error('no network here')) });
+  const transport = new HttpTransport({
+    baseUrl: 'http://127.0.0.1:9',
+    fetch: () => Promise.reject(new Error('no network here')),
+  });
 
   function deferredStore(): TokenStore & { resolve(t: SessionTokens | undefined): void; reads: number } {
     let resolve: (t: SessionTokens | undefined) => void = () => {};
@@ -171,22 +189,42 @@ describe('SessionManager and its store', () => {
     await session.setSession({ accessToken: 'new', refreshToken: 'r2', expiresIn: 60 }, { id: 'u' });
     store.resolve({ accessToken: 'old', refreshToken: 'r1', expiresAt: 1 });
     expect((await reading)?.accessToken).toBe('new');
-    expect(await session.getTokens()).toEqual({ accessToken: 'new', refreshToken: 'r2', expiresAt: 61_000, user: { id: 'u' } });
+    expect(await session.getTokens()).toEqual({
+      accessToken: 'new',
+      refreshToken: 'r2',
+      expiresAt: 61_000,
+      user: { id: 'u' },
+    });
   });
 
   it('counts a failing store as no session', async () => {
-    const store: TokenStore = { get: () => Promise.reject(new Error('locked')), set: async () => {}, clear: async () => {} };
+    const store: TokenStore = {
+      get: () => Promise.reject(new Error('locked')),
+      set: async () => {},
+      clear: async () => {},
+    };
     expect(await new SessionManager(transport, { store }).isAuthenticated()).toBe(false);
   });
 
-  it.each([0, -5, undefined, Number.NaN])('gives an access token of expiresIn %s a life of 900 s', (expiresIn) => {
-    const session = new SessionManager(transport, { store: new MemoryTokenStore(), now: () => 10 });
-    const tokens = session.toStored({ accessToken: 'a', refreshToken: 'r', ...(expiresIn === undefined ? {} : { expiresIn }) });
-    expect(tokens).toEqual({ accessToken: 'a', refreshToken: 'r', expiresAt: 10 + 900_000 });
-  });
+  it.each([0, -5, undefined, Number.NaN])(
+    'gives an access token of expiresIn %s a life of 900 s',
+    (expiresIn) => {
+      const session = new SessionManager(transport, { store: new MemoryTokenStore(), now: () => 10 });
+      const tokens = session.toStored({
+        accessToken: 'a',
+        refreshToken: 'r',
+        ...(expiresIn === undefined ? {} : { expiresIn }),
+      });
+      expect(tokens).toEqual({ accessToken: 'a', refreshToken: 'r', expiresAt: 10 + 900_000 });
+    },
+  );
 
   it('tells every listener even when one throws, and tells none when the store cannot keep tokens', async () => {
-    const failing: TokenStore = { get: async () => undefined, set: () => Promise.reject(new Error('disk full')), clear: async () => {} };
+    const failing: TokenStore = {
+      get: async () => undefined,
+      set: () => Promise.reject(new Error('disk full')),
+      clear: async () => {},
+    };
     const session = new SessionManager(transport, { store: failing });
     const heard = vi.fn();
     session.onTokensChanged(() => {
@@ -209,8 +247,14 @@ describe('AuthApi', () => {
     const client = makeClient(svc);
     const heard = vi.fn();
     client.session.onTokensChanged(heard);
-    const result = await client.auth.login({ email: '  Alice@Korvane.TEST ', password: svc.account(ALICE).password });
-    expect(result).toEqual({ status: 'authenticated', user: { id: svc.account(ALICE).id, email: ALICE, displayName: 'Alice Martin' } });
+    const result = await client.auth.login({
+      email: '  Alice@Korvane.TEST ',
+      password: svc.account(ALICE).password,
+    });
+    expect(result).toEqual({
+      status: 'authenticated',
+      user: { id: svc.account(ALICE).id, email: ALICE, displayName: 'Alice Martin' },
+    });
     expect(heard).toHaveBeenCalledTimes(1);
     expect(await client.auth.me()).toMatchObject({ email: ALICE, twoFactorEnabled: false });
   });
@@ -228,29 +272,53 @@ describe('AuthApi', () => {
     expect(await client.store.get()).toBeUndefined();
 
     const code = svc.control.totpCode(email);
-    expect((await client.auth.login({ email, password, totpCode: ` ${code.slice(0, 3)} ${code.slice(3)} ` })).status).toBe('authenticated');
+    expect(
+      (await client.auth.login({ email, password, totpCode: ` ${code.slice(0, 3)} ${code.slice(3)} ` }))
+        .status,
+    ).toBe('authenticated');
 
     const recovery = svc.control.recoveryCodes(email)[0]!;
-    expect((await makeClient(svc).auth.login({ email, password, totpCode: recovery })).status).toBe('authenticated');
+    expect((await makeClient(svc).auth.login({ email, password, totpCode: recovery })).status).toBe(
+      'authenticated',
+    );
     const reused = await failure(makeClient(svc).auth.login({ email, password, totpCode: recovery }));
     expect(reused).toMatchObject({ status: 401, code: 'INVALID_2FA' });
   });
 
   it.each([
     { name: 'a wrong password', email: ALICE, password: 'nope', status: 401, code: 'INVALID_CREDENTIALS' },
-    { name: 'an unknown address', email: 'personne@korvane.test', password: 'x', status: 401, code: 'INVALID_CREDENTIALS' },
-    { name: 'an unconfirmed address', email: 'chloe@korvane.test', password: undefined, status: 403, code: 'EMAIL_NOT_VERIFIED' },
+    {
+      name: 'an unknown address',
+      email: 'personne@korvane.test',
+      password: 'x',
+      status: 401,
+      code: 'INVALID_CREDENTIALS',
+    },
+    {
+      name: 'an unconfirmed address',
+      email: 'chloe@korvane.test',
+      password: undefined,
+      status: 403,
+      code: 'EMAIL_NOT_VERIFIED',
+    },
   ])('refuses $name', async ({ email, password, status, code }) => {
     const { svc } = local;
-    const err = await failure(makeClient(svc).auth.login({ email, password: password ?? svc.account(email).password }));
+    const err = await failure(
+      makeClient(svc).auth.login({ email, password: password ?? svc.account(email).password }),
+    );
     expect(err).toMatchObject({ status, code });
     expect(svc.control.count('POST', '/auth/login')).toBe(1);
   });
 
   it('refuses a sign-in answer without access token', async () => {
     const { svc } = local;
-    svc.control.fault({ path: '/auth/login', times: 1 }, { status: 200, body: { success: true, data: { user: {} } } });
-    expect((await failure(makeClient(svc).auth.login({ email: ALICE, password: 'x' }))).code).toBe('INVALID_RESPONSE');
+    svc.control.fault(
+      { path: '/auth/login', times: 1 },
+      { status: 200, body: { success: true, data: { user: {} } } },
+    );
+    expect((await failure(makeClient(svc).auth.login({ email: ALICE, password: 'x' }))).code).toBe(
+      'INVALID_RESPONSE',
+    );
   });
 
   it('signs out on the service, and locally whatever the service does', async () => {

@@ -169,7 +169,9 @@ export class SessionManager implements AuthProvider {
 
   toStored(response: TokenResponse, user?: SessionUser): SessionTokens {
     const expiresIn =
-      typeof response.expiresIn === 'number' && response.expiresIn > 0 ? response.expiresIn : DEFAULT_TOKEN_LIFE_SECONDS;
+      typeof response.expiresIn === 'number' && response.expiresIn > 0
+        ? response.expiresIn
+        : DEFAULT_TOKEN_LIFE_SECONDS;
     const tokens: SessionTokens = {
       accessToken: response.accessToken,
       refreshToken: response.refreshToken,

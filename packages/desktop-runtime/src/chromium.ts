@@ -52,7 +52,10 @@ export interface LaunchPlan {
  * The options of the persistent launch. The sandbox stays on unless we run as root, where
  * Chromium refuses to start with it; the automation banner flag is dropped.
  */
-export function launchPlan(executablePath: string, { headless, root = isRoot(), firstUrl }: { headless: boolean; root?: boolean; firstUrl: string }): LaunchPlan {
+export function launchPlan(
+  executablePath: string,
+  { headless, root = isRoot(), firstUrl }: { headless: boolean; root?: boolean; firstUrl: string },
+): LaunchPlan {
   return {
     executablePath,
     headless,
@@ -73,7 +76,15 @@ type Json = { [k: string]: unknown };
 function merge(into: Json, from: Json): Json {
   for (const [k, v] of Object.entries(from)) {
     const cur = into[k];
-    if (v && typeof v === 'object' && !Array.isArray(v) && cur && typeof cur === 'object' && !Array.isArray(cur)) merge(cur as Json, v as Json);
+    if (
+      v &&
+      typeof v === 'object' &&
+      !Array.isArray(v) &&
+      cur &&
+      typeof cur === 'object' &&
+      !Array.isArray(cur)
+    )
+      merge(cur as Json, v as Json);
     else into[k] = v;
   }
   return into;
@@ -83,7 +94,11 @@ function merge(into: Json, from: Json): Json {
 export const PROFILE_PREFS: Json = {
   credentials_enable_service: false,
   credentials_enable_autosignin: false,
-  profile: { password_manager_enabled: false, password_manager_leak_detection: false, default_content_setting_values: { geolocation: 2 } },
+  profile: {
+    password_manager_enabled: false,
+    password_manager_leak_detection: false,
+    default_content_setting_values: { geolocation: 2 },
+  },
   autofill: { enabled: false, profile_enabled: false, credit_card_enabled: false },
   translate: { enabled: false },
   browser: { check_default_browser: false },

@@ -12,13 +12,20 @@ const PORTAL = 'org.freedesktop.portal.Desktop';
 const PORTAL_PATH = '/org/freedesktop/portal/desktop';
 const CHOOSER = 'org.freedesktop.portal.FileChooser';
 
-export type Runner = (command: string, args: readonly string[]) => Promise<{ code: number; stdout: string } | undefined>;
+export type Runner = (
+  command: string,
+  args: readonly string[],
+) => Promise<{ code: number; stdout: string } | undefined>;
 
 export const execRunner: Runner = (command, args) =>
   new Promise((resolve) => {
     execFile(command, [...args], { encoding: 'utf8', maxBuffer: 1024 * 1024 }, (err, stdout) => {
       if (err && (err as NodeJS.ErrnoException).code === 'ENOENT') return resolve(undefined);
-      const code = err ? (typeof (err as { code?: unknown }).code === 'number' ? ((err as { code: number }).code) : 1) : 0;
+      const code = err
+        ? typeof (err as { code?: unknown }).code === 'number'
+          ? (err as { code: number }).code
+          : 1
+        : 0;
       resolve({ code, stdout });
     });
   });
@@ -37,7 +44,11 @@ export function zenityArgs(kind: 'open' | 'save', o: OpenDialogOptions | SaveDia
 export function kdialogArgs(kind: 'open' | 'save', o: OpenDialogOptions | SaveDialogOptions): string[] {
   const multiple = kind === 'open' && (o as OpenDialogOptions).multiple;
   const filter = (o.filters ?? []).map((f) => `${patterns(f).join(' ')}|${f.name}`).join('\n');
-  const args = [kind === 'save' ? '--getsavefilename' : '--getopenfilename', o.defaultPath ?? '.', ...(filter ? [filter] : [])];
+  const args = [
+    kind === 'save' ? '--getsavefilename' : '--getopenfilename',
+    o.defaultPath ?? '.',
+    ...(filter ? [filter] : []),
+  ];
   if (multiple) args.push('--multiple', '--separate-output');
   args.push('--title', o.title);
   return args;
@@ -48,7 +59,10 @@ function patterns(f: FileFilter): string[] {
 }
 
 function lines(stdout: string): string[] {
-  return stdout.split('\n').map((l) => l.replace(/\r$/, '')).filter((l) => l.length > 0);
+  return stdout
+    .split('\n')
+    .map((l) => l.replace(/\r$/, ''))
+    .filter((l) => l.length > 0);
 }
 
 export class LinuxDialogs implements Dialogs {
@@ -57,11 +71,17 @@ export class LinuxDialogs implements Dialogs {
     private readonly run: Runner = execRunner,
   ) {}
 
-  private async portal(method: 'OpenFile' | 'SaveFile', o: OpenDialogOptions | SaveDialogOptions): Promise<string[] | null | undefined> {
+  private async portal(
+    method: 'OpenFile' | 'SaveFile',
+    o: OpenDialogOptions | SaveDialogOptions,
+  ): Promise<string[] | null | undefined> {
     const bus = await this.bus();
     if (!bus || !(await bus.hasOwner(PORTAL))) return undefined;
     const token = `korvane${randomBytes(6).toString('hex')}`;
-    const options: Record<string, dbus.Variant> = { handle_token: new dbus.Variant('s', token), modal: new dbus.Variant('b', true) };
+    const options: Record<string, dbus.Variant> = {
+      handle_token: new dbus.Variant('s', token),
+      modal: new dbus.Variant('b', true),
+    };
     if (method === 'OpenFile') options.multiple = new dbus.Variant('b', !!(o as OpenDialogOptions).multiple);
     if (method === 'SaveFile' && o.defaultPath) {
       options.current_name = new dbus.Variant('s', path.basename(o.defaultPath));
@@ -81,7 +101,11 @@ export class LinuxDialogs implements Dialogs {
           off?.();
           const uris = (results as Record<string, dbus.Variant> | undefined)?.uris?.value;
           if (code !== 0 || !Array.isArray(uris)) return resolve(null);
-          resolve(uris.filter((u): u is string => typeof u === 'string' && u.startsWith('file://')).map((u) => fileURLToPath(u)));
+          resolve(
+            uris
+              .filter((u): u is string => typeof u === 'string' && u.startsWith('file://'))
+              .map((u) => fileURLToPath(u)),
+          );
         })
         .then((stop) => {
           off = stop;
@@ -91,7 +115,10 @@ export class LinuxDialogs implements Dialogs {
     return answered;
   }
 
-  private async fallback(kind: 'open' | 'save', o: OpenDialogOptions | SaveDialogOptions): Promise<string[] | null> {
+  private async fallback(
+    kind: 'open' | 'save',
+    o: OpenDialogOptions | SaveDialogOptions,
+  ): Promise<string[] | null> {
     for (const [command, args] of [
       ['zenity', zenityArgs(kind, o)],
       ['kdialog', kdialogArgs(kind, o)],
@@ -103,7 +130,10 @@ export class LinuxDialogs implements Dialogs {
     return null;
   }
 
-  private async choose(kind: 'open' | 'save', o: OpenDialogOptions | SaveDialogOptions): Promise<string[] | null> {
+  private async choose(
+    kind: 'open' | 'save',
+    o: OpenDialogOptions | SaveDialogOptions,
+  ): Promise<string[] | null> {
     const viaPortal = await this.portal(kind === 'open' ? 'OpenFile' : 'SaveFile', o).catch(() => undefined);
     const chosen = viaPortal !== undefined ? viaPortal : await this.fallback(kind, o);
     return chosen && chosen.length > 0 ? chosen : null;

@@ -59,7 +59,17 @@ export class FakeWindows implements Windows {
   prepare() {}
   async open(o: WindowOptions): Promise<string> {
     const id = `${o.kind}-${this.nextId++}`;
-    this.windows.set(id, { id, kind: o.kind, path: o.path, bounds: { ...o.bounds }, visible: !o.hidden, focused: !o.hidden, zoom: 1, events: [], edits: [] });
+    this.windows.set(id, {
+      id,
+      kind: o.kind,
+      path: o.path,
+      bounds: { ...o.bounds },
+      visible: !o.hidden,
+      focused: !o.hidden,
+      zoom: 1,
+      events: [],
+      edits: [],
+    });
     if (!o.hidden) this.emit('loaded', id);
     return id;
   }
@@ -96,7 +106,9 @@ export class FakeWindows implements Windows {
     if (this.windows.delete(id)) this.emit('closed', id);
   }
   ids(kind?: WindowKind) {
-    return [...this.windows.values()].filter((w) => (kind ? w.kind === kind : w.kind === 'main' || w.kind === 'message')).map((w) => w.id);
+    return [...this.windows.values()]
+      .filter((w) => (kind ? w.kind === kind : w.kind === 'main' || w.kind === 'message'))
+      .map((w) => w.id);
   }
   async getBounds(id: string) {
     return this.windows.get(id)?.bounds;
@@ -136,7 +148,17 @@ export class FakeWindows implements Windows {
   }
   async openPdf(o: IsolatedOptions) {
     const id = `pdf-${this.nextId++}`;
-    this.windows.set(id, { id, kind: 'pdf', path: o.file, bounds: o.bounds, visible: true, focused: true, zoom: 1, events: [], edits: [] });
+    this.windows.set(id, {
+      id,
+      kind: 'pdf',
+      path: o.file,
+      bounds: o.bounds,
+      visible: true,
+      focused: true,
+      zoom: 1,
+      events: [],
+      edits: [],
+    });
     return id;
   }
   async printFile(o: IsolatedOptions): Promise<'ended'> {

@@ -24,13 +24,28 @@ function host(windowOf: (p: Page) => BridgeWindow | undefined) {
   return h;
 }
 
-const win: BridgeWindow = { id: 'main-1', queue: new EventQueue(), files: new Map(), pendingFiles: Promise.resolve() };
+const win: BridgeWindow = {
+  id: 'main-1',
+  queue: new EventQueue(),
+  files: new Map(),
+  pendingFiles: Promise.resolve(),
+};
 
 describe('the caller check', () => {
   it.each([
     ['a sub-frame', source(`${ORIGIN}/`, { top: false }), () => win, 'Error: refused: not the top frame'],
-    ['another origin', source('https://elsewhere.example/'), () => win, 'Error: refused: not the application'],
-    ['an unregistered window', source(`${ORIGIN}/`), () => undefined, 'Error: refused: not a window of the application'],
+    [
+      'another origin',
+      source('https://elsewhere.example/'),
+      () => win,
+      'Error: refused: not the application',
+    ],
+    [
+      'an unregistered window',
+      source(`${ORIGIN}/`),
+      () => undefined,
+      'Error: refused: not a window of the application',
+    ],
   ])('refuses %s', async (_name, src, windowOf, message) => {
     expect(await host(windowOf).dispatch(src, 'c', 'mail:get', ['x'])).toEqual({ ok: false, m: message });
   });
@@ -46,7 +61,10 @@ describe('the caller check', () => {
     const h = host(() => win);
     expect(() => h.handle('mail:nothing', () => 1)).toThrow(/unknown channel/);
     expect(() => h.handle('mail:get', () => 1)).toThrow(/already registered/);
-    expect(await h.dispatch(source(`${ORIGIN}/`), 'c', 'mail:nothing', [])).toEqual({ ok: false, m: 'Error: unknown channel: mail:nothing' });
+    expect(await h.dispatch(source(`${ORIGIN}/`), 'c', 'mail:nothing', [])).toEqual({
+      ok: false,
+      m: 'Error: unknown channel: mail:nothing',
+    });
   });
 
   it.each([

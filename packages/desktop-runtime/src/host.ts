@@ -5,7 +5,21 @@ import type { CDPSession, Frame, Page } from 'playwright-core';
 import type { EventQueue } from './event-queue';
 import { PrivateOrigin } from './origin';
 import type { MenuItem, RequestHandler } from './platform';
-import { CALL, FILES, MENU, MENU_PICK, POLL, fromWire, packBulk, toWire, wireSize, type Base64, type ContextMenuDetails, type Reply, type WireEvent } from './wire';
+import {
+  CALL,
+  FILES,
+  MENU,
+  MENU_PICK,
+  POLL,
+  fromWire,
+  packBulk,
+  toWire,
+  wireSize,
+  type Base64,
+  type ContextMenuDetails,
+  type Reply,
+  type WireEvent,
+} from './wire';
 
 /** Answers above this size travel as a bulk body fetched from the private origin. */
 export const INLINE_LIMIT = 256 * 1024;
@@ -31,7 +45,10 @@ export interface BridgeWindow {
   menu?: { seq: number; items: MenuItem[] };
 }
 
-export type ContextMenuProvider = (windowId: string, details: ContextMenuDetails) => MenuItem[] | undefined | Promise<MenuItem[] | undefined>;
+export type ContextMenuProvider = (
+  windowId: string,
+  details: ContextMenuDetails,
+) => MenuItem[] | undefined | Promise<MenuItem[] | undefined>;
 
 /** Pure: the details as the page sent them, rebuilt field by field. */
 export function menuDetails(value: unknown): ContextMenuDetails {
@@ -121,7 +138,10 @@ export class BridgeHost {
     if (op === MENU) return this.menu(win, rest[0]);
     if (op === MENU_PICK) {
       const [seq, index] = rest;
-      const item = win.menu && win.menu.seq === seq && Number.isInteger(index) ? win.menu.items[index as number] : undefined;
+      const item =
+        win.menu && win.menu.seq === seq && Number.isInteger(index)
+          ? win.menu.items[index as number]
+          : undefined;
       win.menu = undefined;
       if (item && item.type !== 'separator' && item.enabled !== false) {
         try {
@@ -153,7 +173,11 @@ export class BridgeHost {
     if (!items || items.length === 0) return { ok: true, v: null };
     const seq = ++this.menuSeq;
     win.menu = { seq, items };
-    const entries = items.map((i) => ({ label: i.label ?? '', separator: i.type === 'separator', enabled: i.enabled !== false }));
+    const entries = items.map((i) => ({
+      label: i.label ?? '',
+      separator: i.type === 'separator',
+      enabled: i.enabled !== false,
+    }));
     return { ok: true, v: { menu: seq, entries } };
   }
 

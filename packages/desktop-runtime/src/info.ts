@@ -25,7 +25,10 @@ function xdgUserDir(env: NodeJS.ProcessEnv, name: string, home: string, fallback
 
 export function folders(env: NodeJS.ProcessEnv, userData: string, resources: string): Folders {
   const home = homedir();
-  const runtime = env.XDG_RUNTIME_DIR && path.isAbsolute(env.XDG_RUNTIME_DIR) ? path.join(env.XDG_RUNTIME_DIR, 'korvane') : path.join(userData, 'run');
+  const runtime =
+    env.XDG_RUNTIME_DIR && path.isAbsolute(env.XDG_RUNTIME_DIR)
+      ? path.join(env.XDG_RUNTIME_DIR, 'korvane')
+      : path.join(userData, 'run');
   return {
     userData,
     temp: tmpdir(),
@@ -50,5 +53,12 @@ export function appInfo({
   folders: Folders;
   env?: NodeJS.ProcessEnv;
 }): AppInfo {
-  return { platform, release: release(), version, packaged, folders: f, preferredLanguages: () => languagesFrom(env) };
+  return {
+    platform,
+    release: release(),
+    version,
+    packaged,
+    folders: f,
+    preferredLanguages: () => languagesFrom(env),
+  };
 }

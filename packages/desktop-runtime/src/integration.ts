@@ -13,9 +13,21 @@ export function quoteExecArg(arg: string): string {
 }
 
 /** Pure: a desktop entry that runs `command` with `args` (and the link, where one is given). */
-export function desktopEntry(command: readonly string[], args: readonly string[], { mailto }: { mailto: boolean }): string {
+export function desktopEntry(
+  command: readonly string[],
+  args: readonly string[],
+  { mailto }: { mailto: boolean },
+): string {
   const exec = [...command, ...args].map(quoteExecArg).join(' ') + (mailto ? ' %u' : '');
-  const lines = ['[Desktop Entry]', 'Type=Application', 'Name=Korvane', 'Icon=korvane', `Exec=${exec}`, 'Terminal=false', 'Categories=Network;Email;'];
+  const lines = [
+    '[Desktop Entry]',
+    'Type=Application',
+    'Name=Korvane',
+    'Icon=korvane',
+    `Exec=${exec}`,
+    'Terminal=false',
+    'Categories=Network;Email;',
+  ];
   if (mailto) lines.push('MimeType=x-scheme-handler/mailto;');
   return lines.join('\n') + '\n';
 }
@@ -27,8 +39,14 @@ export interface XdgFolders {
 
 export function xdgFolders(env: NodeJS.ProcessEnv, home: string): XdgFolders {
   return {
-    config: env.XDG_CONFIG_HOME && path.isAbsolute(env.XDG_CONFIG_HOME) ? env.XDG_CONFIG_HOME : path.join(home, '.config'),
-    data: env.XDG_DATA_HOME && path.isAbsolute(env.XDG_DATA_HOME) ? env.XDG_DATA_HOME : path.join(home, '.local', 'share'),
+    config:
+      env.XDG_CONFIG_HOME && path.isAbsolute(env.XDG_CONFIG_HOME)
+        ? env.XDG_CONFIG_HOME
+        : path.join(home, '.config'),
+    data:
+      env.XDG_DATA_HOME && path.isAbsolute(env.XDG_DATA_HOME)
+        ? env.XDG_DATA_HOME
+        : path.join(home, '.local', 'share'),
   };
 }
 

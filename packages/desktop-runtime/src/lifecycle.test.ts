@@ -79,7 +79,9 @@ describe('the main window', () => {
       t.focus();
     });
     await w.edit(main, 'paste');
-    expect(await page.evaluate(() => (document.getElementById('ed') as HTMLTextAreaElement).value)).toBe('ana@example.fr');
+    expect(await page.evaluate(() => (document.getElementById('ed') as HTMLTextAreaElement).value)).toBe(
+      'ana@example.fr',
+    );
   });
 });
 
@@ -92,10 +94,17 @@ describe('the right-click menu', () => {
     w.setContextMenu((id, details) => {
       seen.push({ id, ...details });
       if (!details.linkURL) return undefined;
-      return [{ label: 'Copier le lien', click: () => picked.push(details.linkURL) }, { type: 'separator' }, { label: 'Tout sélectionner', enabled: false }];
+      return [
+        { label: 'Copier le lien', click: () => picked.push(details.linkURL) },
+        { type: 'separator' },
+        { label: 'Tout sélectionner', enabled: false },
+      ];
     });
     await page.evaluate(() => {
-      document.body.insertAdjacentHTML('beforeend', '<p id=plain style="margin:0">texte</p><a id=lnk href="https://korvane.example/aide" style="position:fixed;left:100px;top:100px">aide</a>');
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<p id=plain style="margin:0">texte</p><a id=lnk href="https://korvane.example/aide" style="position:fixed;left:100px;top:100px">aide</a>',
+      );
     });
     await page.click('#plain', { button: 'right' });
     await page.click('#lnk', { button: 'right', position: { x: 2, y: 2 } });
@@ -115,9 +124,13 @@ describe('automation defaults turned off', () => {
     const page = await pageOf(w, main);
     const cdp = await (await w.browserContext()).newCDPSession(page);
     await cdp.send('Page.enable');
-    const opened = new Promise<string>((resolve) => cdp.once('Page.javascriptDialogOpening', (e) => resolve(e.message)));
+    const opened = new Promise<string>((resolve) =>
+      cdp.once('Page.javascriptDialogOpening', (e) => resolve(e.message)),
+    );
     await page.evaluate(() => {
-      setTimeout(() => ((window as unknown as { answer: boolean }).answer = confirm('Supprimer ce message ?')));
+      setTimeout(
+        () => ((window as unknown as { answer: boolean }).answer = confirm('Supprimer ce message ?')),
+      );
     });
     expect(await opened).toBe('Supprimer ce message ?');
     await new Promise((r) => setTimeout(r, 300));
@@ -131,7 +144,11 @@ describe('automation defaults turned off', () => {
 describe('message windows', () => {
   it('open as their own window at their size, on their own path', async () => {
     const w = h.windows;
-    const id = await w.open({ kind: 'message', path: '/?message=abc&user=u1', bounds: { width: 520, height: 440, x: 40, y: 40 } });
+    const id = await w.open({
+      kind: 'message',
+      path: '/?message=abc&user=u1',
+      bounds: { width: 520, height: 440, x: 40, y: 40 },
+    });
     const page = await pageOf(w, id);
     expect(page.url()).toBe('https://app.korvane.invalid/?message=abc&user=u1');
     const b = await w.getBounds(id);
@@ -184,9 +201,17 @@ describe('the PDF window', () => {
     const off = w.on('escape', (id) => void escapes.push(id));
     const id = await w.openPdf({ file, title: 'plan.pdf', bounds: { width: 600, height: 500 } });
     const browser = (await w.browserContext()).browser()!;
-    const page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith('/plan.pdf'))!;
+    const page = browser
+      .contexts()
+      .flatMap((c) => c.pages())
+      .find((p) => p.url().endsWith('/plan.pdf'))!;
     // Once the viewer's own frame, which takes the keyboard, has its hook.
-    const hooked = () => page.frames().find((f) => f.url().startsWith('chrome-extension:'))?.evaluate(() => '__korvaneEscapeHooked' in globalThis).catch(() => false);
+    const hooked = () =>
+      page
+        .frames()
+        .find((f) => f.url().startsWith('chrome-extension:'))
+        ?.evaluate(() => '__korvaneEscapeHooked' in globalThis)
+        .catch(() => false);
     await expect.poll(hooked).toBe(true);
     // The viewer's own frame has the keyboard once clicked.
     await page.mouse.click(300, 250);

@@ -65,7 +65,13 @@ describe('the Linux platform', () => {
       resources: path.join(dir, 'resources'),
       command: ['/usr/bin/korvane'],
       headless: true,
-      env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: bus.address, DBUS_SYSTEM_BUS_ADDRESS: bus.address, XDG_RUNTIME_DIR: '', LANGUAGE: 'en_GB' },
+      env: {
+        ...process.env,
+        DBUS_SESSION_BUS_ADDRESS: bus.address,
+        DBUS_SYSTEM_BUS_ADDRESS: bus.address,
+        XDG_RUNTIME_DIR: '',
+        LANGUAGE: 'en_GB',
+      },
       exit: (code) => (exited = code),
     });
     expect(platform.info).toMatchObject({ platform: 'linux', version: '1.2.3', packaged: false });
@@ -75,7 +81,11 @@ describe('the Linux platform', () => {
     expect(await platform.tray.isAvailable()).toBe(false);
     expect(await platform.notifier.isAvailable()).toBe(false);
     expect(await platform.shell.openExternal('file:///etc/shadow')).toBe(false);
-    const main = await platform.windows.open({ kind: 'main', path: '/', bounds: { width: 800, height: 600 } });
+    const main = await platform.windows.open({
+      kind: 'main',
+      path: '/',
+      bounds: { width: 800, height: 600 },
+    });
     expect(platform.windows.isVisible(main)).toBe(true);
     const order: string[] = [];
     platform.onBeforeQuit(() => order.push('hook'));
@@ -92,10 +102,15 @@ describe('the Linux platform', () => {
     const chooser = new FileChooser(service!, () => next);
     service!.raw.export('/org/freedesktop/portal/desktop', chooser);
     await service!.raw.requestName('org.freedesktop.portal.Desktop', 0);
-    const dialogs = new LinuxDialogs(async () => app, async () => {
-      throw new Error('no fallback when the portal answers');
-    });
-    expect(await dialogs.openFile({ title: 'Joindre des fichiers' })).toEqual(['/home/ana/Documents/devis final.pdf']);
+    const dialogs = new LinuxDialogs(
+      async () => app,
+      async () => {
+        throw new Error('no fallback when the portal answers');
+      },
+    );
+    expect(await dialogs.openFile({ title: 'Joindre des fichiers' })).toEqual([
+      '/home/ana/Documents/devis final.pdf',
+    ]);
     next = [1, []];
     expect(await dialogs.openFile({ title: 'Importer une clé privée' })).toBeNull();
     expect(chooser.asked).toEqual(['Joindre des fichiers', 'Importer une clé privée']);

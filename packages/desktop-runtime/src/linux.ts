@@ -42,7 +42,10 @@ export class ChromiumNotFoundError extends Error {
 export function linuxPlatform(o: LinuxPlatformOptions): DesktopPlatform & { windows: ChromiumWindows } {
   const env = o.env ?? process.env;
   const executablePath = findChromium(o.chromium, env.PATH ?? '');
-  if (!executablePath) throw new ChromiumNotFoundError('Chromium was not found: install chromium or name the browser in the settings');
+  if (!executablePath)
+    throw new ChromiumNotFoundError(
+      'Chromium was not found: install chromium or name the browser in the settings',
+    );
   const f = folders(env, o.userData, o.resources);
   const info = appInfo({ platform: 'linux', version: o.version, packaged: o.packaged, folders: f, env });
 

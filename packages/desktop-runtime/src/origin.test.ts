@@ -18,18 +18,28 @@ afterAll(async () => {
 });
 
 describe('the private origin', () => {
-  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/a%00b', '/..\\secret.txt', '/%E0%A4%A'])(
-    'refuses %s',
-    (p) => {
-      expect(fileFor(dir, p)).toBeUndefined();
-    },
-  );
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/a%00b',
+    '/..\\secret.txt',
+    '/%E0%A4%A',
+  ])('refuses %s', (p) => {
+    expect(fileFor(dir, p)).toBeUndefined();
+  });
 
   it('serves the pages with the content policy and their types', async () => {
     const o = new PrivateOrigin({ pagesDir: dir });
     const page = await o.serve(`${ORIGIN}/`, 'p');
-    expect([page.status, page.contentType, page.headers['content-security-policy']]).toEqual([200, 'text/html; charset=utf-8', CSP]);
-    expect((await o.serve(`${ORIGIN}/assets/app.js?v=1`, 'p')).contentType).toBe('text/javascript; charset=utf-8');
+    expect([page.status, page.contentType, page.headers['content-security-policy']]).toEqual([
+      200,
+      'text/html; charset=utf-8',
+      CSP,
+    ]);
+    expect((await o.serve(`${ORIGIN}/assets/app.js?v=1`, 'p')).contentType).toBe(
+      'text/javascript; charset=utf-8',
+    );
     expect((await o.serve(`${ORIGIN}/assets`, 'p')).status).toBe(404);
     expect((await o.serve(`${ORIGIN}/missing.js`, 'p')).status).toBe(404);
   });

@@ -122,7 +122,11 @@ export class PrivateOrigin {
       status,
       body,
       contentType,
-      headers: { 'content-security-policy': this.csp, 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' },
+      headers: {
+        'content-security-policy': this.csp,
+        'x-content-type-options': 'nosniff',
+        'cache-control': 'no-store',
+      },
     };
   }
 
@@ -135,7 +139,11 @@ export class PrivateOrigin {
       const entry = this.bulk.get(token);
       if (!entry || entry.owner !== owner) return this.answer(404, '', 'text/plain');
       this.bulk.delete(token);
-      return this.answer(200, Buffer.from(entry.body.buffer, entry.body.byteOffset, entry.body.byteLength), 'application/octet-stream');
+      return this.answer(
+        200,
+        Buffer.from(entry.body.buffer, entry.body.byteOffset, entry.body.byteLength),
+        'application/octet-stream',
+      );
     }
     const root = this.options.pagesDir;
     if (!root) {
@@ -148,7 +156,11 @@ export class PrivateOrigin {
     try {
       const info = await stat(file);
       if (!info.isFile()) return this.answer(404, '', 'text/plain');
-      return this.answer(200, await readFile(file), TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
+      return this.answer(
+        200,
+        await readFile(file),
+        TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      );
     } catch {
       return this.answer(404, '', 'text/plain');
     }

@@ -22,7 +22,12 @@ function bundle(bridgeEntry: string | undefined): Promise<string> {
   if (bridgeEntry) lines.push('if (transport) install(transport);');
   // Built by esbuild's own process, while the browser starts.
   const made = build({
-    stdin: { contents: lines.join('\n'), resolveDir: path.dirname(TRANSPORT), loader: 'ts', sourcefile: 'korvane-page.ts' },
+    stdin: {
+      contents: lines.join('\n'),
+      resolveDir: path.dirname(TRANSPORT),
+      loader: 'ts',
+      sourcefile: 'korvane-page.ts',
+    },
     bundle: true,
     write: false,
     format: 'iife',

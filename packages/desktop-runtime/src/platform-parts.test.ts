@@ -41,7 +41,9 @@ describe('desktop entries', () => {
   });
 
   it('start at login with --hidden, and the mailto handler with the link', () => {
-    expect(desktopEntry(['/usr/bin/node', '/opt/korvane/main.js'], ['--hidden'], { mailto: false })).toContain('Exec=/usr/bin/node /opt/korvane/main.js --hidden\n');
+    expect(
+      desktopEntry(['/usr/bin/node', '/opt/korvane/main.js'], ['--hidden'], { mailto: false }),
+    ).toContain('Exec=/usr/bin/node /opt/korvane/main.js --hidden\n');
     const mailto = desktopEntry(['/usr/bin/korvane'], [], { mailto: true });
     expect(mailto).toContain('Exec=/usr/bin/korvane %u\n');
     expect(mailto).toContain('MimeType=x-scheme-handler/mailto;');
@@ -49,7 +51,11 @@ describe('desktop entries', () => {
 });
 
 describe('file dialogs', () => {
-  const open = { title: 'Joindre des fichiers', multiple: true, filters: [{ name: 'Contacts (vCard, CSV)', extensions: ['vcf', 'csv'] }] };
+  const open = {
+    title: 'Joindre des fichiers',
+    multiple: true,
+    filters: [{ name: 'Contacts (vCard, CSV)', extensions: ['vcf', 'csv'] }],
+  };
 
   it('build their arguments for zenity and kdialog', () => {
     expect(zenityArgs('open', open)).toEqual([
@@ -59,15 +65,28 @@ describe('file dialogs', () => {
       '--separator=\n',
       '--file-filter=Contacts (vCard, CSV) | *.vcf *.csv',
     ]);
-    expect(kdialogArgs('save', { title: 'Exporter', defaultPath: '/home/a/c.csv' })).toEqual(['--getsavefilename', '/home/a/c.csv', '--title', 'Exporter']);
+    expect(kdialogArgs('save', { title: 'Exporter', defaultPath: '/home/a/c.csv' })).toEqual([
+      '--getsavefilename',
+      '/home/a/c.csv',
+      '--title',
+      'Exporter',
+    ]);
   });
 
   it('fall back from zenity to kdialog, and answer a cancel as null', async () => {
     const calls: string[] = [];
-    const run = (answers: Record<string, { code: number; stdout: string } | undefined>): Runner => async (c) => (calls.push(c), answers[c]);
+    const run =
+      (answers: Record<string, { code: number; stdout: string } | undefined>): Runner =>
+      async (c) => (calls.push(c), answers[c]);
     const noBus = async () => undefined;
-    expect(await new LinuxDialogs(noBus, run({ zenity: { code: 0, stdout: '/a.txt\n/b.txt\n' } })).openFile(open)).toEqual(['/a.txt', '/b.txt']);
-    expect(await new LinuxDialogs(noBus, run({ kdialog: { code: 0, stdout: '/k.txt\n' } })).saveFile({ title: 'x' })).toBe('/k.txt');
+    expect(
+      await new LinuxDialogs(noBus, run({ zenity: { code: 0, stdout: '/a.txt\n/b.txt\n' } })).openFile(open),
+    ).toEqual(['/a.txt', '/b.txt']);
+    expect(
+      await new LinuxDialogs(noBus, run({ kdialog: { code: 0, stdout: '/k.txt\n' } })).saveFile({
+        title: 'x',
+      }),
+    ).toBe('/k.txt');
     expect(await new LinuxDialogs(noBus, run({ zenity: { code: 1, stdout: '' } })).openFile(open)).toBeNull();
     expect(await new LinuxDialogs(noBus, run({})).openFile(open)).toBeNull();
     expect(calls).toEqual(['zenity', 'zenity', 'kdialog', 'zenity', 'zenity', 'kdialog']);

@@ -106,7 +106,14 @@ export interface ContextMenuDetails {
   linkURL: string;
   /** Spelling is not checked on this runtime: always empty. */
   misspelledWord: string;
-  editFlags: { canUndo: boolean; canRedo: boolean; canCut: boolean; canCopy: boolean; canPaste: boolean; canSelectAll: boolean };
+  editFlags: {
+    canUndo: boolean;
+    canRedo: boolean;
+    canCut: boolean;
+    canCopy: boolean;
+    canPaste: boolean;
+    canSelectAll: boolean;
+  };
 }
 
 export interface Windows {
@@ -133,7 +140,14 @@ export interface Windows {
   setTheme(theme: ThemeSource): Promise<void>;
   edit(id: string, action: EditAction): Promise<void>;
   /** The items of the right-click menu of a window's page; none shows no menu. */
-  setContextMenu(provider: ((windowId: string, details: ContextMenuDetails) => MenuItem[] | undefined | Promise<MenuItem[] | undefined>) | undefined): void;
+  setContextMenu(
+    provider:
+      | ((
+          windowId: string,
+          details: ContextMenuDetails,
+        ) => MenuItem[] | undefined | Promise<MenuItem[] | undefined>)
+      | undefined,
+  ): void;
   /** The request handler of one channel; calls of unknown channels are refused. */
   handle(channel: string, handler: RequestHandler): void;
   /** Sends an event to one window; held until its page subscribes. False when it is gone. */

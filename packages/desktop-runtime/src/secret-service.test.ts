@@ -64,7 +64,10 @@ describe('the Secret Service store', () => {
   });
 
   it('is unavailable when there is no bus at all', async () => {
-    const store = new SecretServiceStore({ userDataDir: '/data/one', busAddress: 'unix:path=/nonexistent/bus' });
+    const store = new SecretServiceStore({
+      userDataDir: '/data/one',
+      busAddress: 'unix:path=/nonexistent/bus',
+    });
     await store.init();
     expect(store.isAvailable()).toBe(false);
   });

@@ -2,13 +2,7 @@
 // opening then run in process with AES-256-GCM, so they stay synchronous once `init` resolves.
 // No service, a refused unlock or any protocol failure leaves the store unavailable for the
 // run: callers then keep secrets in memory only. There is never a built-in key.
-import {
-  createCipheriv,
-  createDecipheriv,
-  getDiffieHellman,
-  hkdfSync,
-  randomBytes,
-} from 'node:crypto';
+import { createCipheriv, createDecipheriv, getDiffieHellman, hkdfSync, randomBytes } from 'node:crypto';
 import dbus from 'dbus-next';
 import { UnavailableError, type SecretStore } from './platform';
 
@@ -143,7 +137,10 @@ async function call(
 ): Promise<unknown[]> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new SecretStoreError(`the secret store did not answer ${member}`)), CALL_TIMEOUT_MS);
+    timer = setTimeout(
+      () => reject(new SecretStoreError(`the secret store did not answer ${member}`)),
+      CALL_TIMEOUT_MS,
+    );
   });
   try {
     const reply = await Promise.race([
@@ -220,23 +217,28 @@ async function createKey(
   session: SecretServiceSession,
   attributes: Record<string, string>,
 ): Promise<Buffer> {
-  const [collection] = (await call(bus, SERVICE_PATH, SERVICE_IFACE, 'ReadAlias', 's', ['default'])) as [string];
-  if (!collection || collection === NO_PROMPT) throw new SecretStoreError('the secret store has no default collection');
-  const [unlocked, prompt] = (await call(bus, SERVICE_PATH, SERVICE_IFACE, 'Unlock', 'ao', [[collection]])) as [
-    string[],
+  const [collection] = (await call(bus, SERVICE_PATH, SERVICE_IFACE, 'ReadAlias', 's', ['default'])) as [
     string,
   ];
+  if (!collection || collection === NO_PROMPT)
+    throw new SecretStoreError('the secret store has no default collection');
+  const [unlocked, prompt] = (await call(bus, SERVICE_PATH, SERVICE_IFACE, 'Unlock', 'ao', [
+    [collection],
+  ])) as [string[], string];
   if (unlocked.length === 0) await runPrompt(bus, prompt);
   const key = randomBytes(KEY_BYTES);
   const properties = {
     'org.freedesktop.Secret.Item.Label': new dbus.Variant('s', 'Korvane Desktop'),
     'org.freedesktop.Secret.Item.Attributes': new dbus.Variant('a{ss}', attributes),
   };
-  const [item, createPrompt] = (await call(bus, collection, COLLECTION_IFACE, 'CreateItem', 'a{sv}(oayays)b', [
-    properties,
-    session.encrypt(key),
-    true,
-  ])) as [string, string];
+  const [item, createPrompt] = (await call(
+    bus,
+    collection,
+    COLLECTION_IFACE,
+    'CreateItem',
+    'a{sv}(oayays)b',
+    [properties, session.encrypt(key), true],
+  )) as [string, string];
   if (item === NO_PROMPT) await runPrompt(bus, createPrompt);
   return key;
 }

@@ -13,7 +13,10 @@ class MemorySecretStore extends KeyedSecretStore {
 }
 
 /** Seals with AES-256-GCM under a key held in memory only. */
-export function memorySecretStore({ available = true, key = randomBytes(32) }: { available?: boolean; key?: Buffer } = {}): SecretStore {
+export function memorySecretStore({
+  available = true,
+  key = randomBytes(32),
+}: { available?: boolean; key?: Buffer } = {}): SecretStore {
   return new MemorySecretStore(available ? key : null);
 }
 

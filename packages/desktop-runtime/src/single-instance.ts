@@ -61,7 +61,8 @@ export class SocketInstance implements Instance {
       });
     } catch (err) {
       // Another launch took the lock between our two steps: it is the first one.
-      if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE' && (await sendArgs(socket, argv))) return false;
+      if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE' && (await sendArgs(socket, argv)))
+        return false;
       throw err;
     }
     server.unref();

@@ -15,7 +15,9 @@ describe('the test platform', () => {
     });
     const main = await p.windows.open({ kind: 'main', path: '/', bounds: { width: 1280, height: 820 } });
     expect(await fake.invoke(main, 'mail:get', 'e1')).toEqual({ id: 'e1', window: main });
-    await expect(fake.invoke(main, 'mail:folderCreate', 'x')).rejects.toThrow("Error invoking remote method 'mail:folderCreate': Error: Dossier invalide.");
+    await expect(fake.invoke(main, 'mail:folderCreate', 'x')).rejects.toThrow(
+      "Error invoking remote method 'mail:folderCreate': Error: Dossier invalide.",
+    );
     await expect(fake.invoke(main, 'mail:list')).rejects.toThrow('unknown channel');
     p.windows.send(main, 'evt:status', { phase: 'idle' });
     expect(fake.windows.get(main)!.events).toEqual([{ channel: 'evt:status', payload: { phase: 'idle' } }]);

@@ -208,7 +208,10 @@ export function testPlatform(o: TestPlatformOptions = {}): TestPlatform {
     tray,
     notifier,
     badge,
-    secrets: memorySecretStore({ available: o.secrets !== false, ...(o.secretKey ? { key: o.secretKey } : {}) }),
+    secrets: memorySecretStore({
+      available: o.secrets !== false,
+      ...(o.secretKey ? { key: o.secretKey } : {}),
+    }),
     power,
     dialogs,
     clipboard,

@@ -4,5 +4,12 @@ import type { WindowEvents } from './platform';
 export type WindowListeners = { [E in keyof WindowEvents]: Set<WindowEvents[E]> };
 
 export function windowListeners(): WindowListeners {
-  return { loaded: new Set(), closed: new Set(), focused: new Set(), pageGone: new Set(), externalLink: new Set(), escape: new Set() };
+  return {
+    loaded: new Set(),
+    closed: new Set(),
+    focused: new Set(),
+    pageGone: new Set(),
+    externalLink: new Set(),
+    escape: new Set(),
+  };
 }

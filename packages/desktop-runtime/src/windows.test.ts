@@ -40,24 +40,50 @@ describe('requests', () => {
   it('round-trips arguments and answers, bytes included', async () => {
     const page = await pageOf(h.windows, main);
     const answer = await page.evaluate(async () => {
-      const r = (await kvTest.request('t:echo', [1, 'é', null, { $kv: 'b', d: 'AAAA' }, new Uint8Array([1, 2, 3])])) as {
+      const r = (await kvTest.request('t:echo', [
+        1,
+        'é',
+        null,
+        { $kv: 'b', d: 'AAAA' },
+        new Uint8Array([1, 2, 3]),
+      ])) as {
         window: string;
         args: unknown[];
       };
       const bytes = r.args[4] as Uint8Array;
-      return { window: r.window, head: r.args.slice(0, 4), isBytes: bytes instanceof Uint8Array, bytes: [...bytes] };
+      return {
+        window: r.window,
+        head: r.args.slice(0, 4),
+        isBytes: bytes instanceof Uint8Array,
+        bytes: [...bytes],
+      };
     });
-    expect(answer).toEqual({ window: main, head: [1, 'é', null, { $kv: 'b', d: 'AAAA' }], isBytes: true, bytes: [1, 2, 3] });
+    expect(answer).toEqual({
+      window: main,
+      head: [1, 'é', null, { $kv: 'b', d: 'AAAA' }],
+      isBytes: true,
+      bytes: [1, 2, 3],
+    });
   });
 
   it.each([
-    ['t:fail', "Error invoking remote method 't:fail': Error: Donnez un nom au dossier (100 caractères au plus)."],
+    [
+      't:fail',
+      "Error invoking remote method 't:fail': Error: Donnez un nom au dossier (100 caractères au plus).",
+    ],
     ['t:throwString', "Error invoking remote method 't:throwString': plain"],
     ['t:none', "Error invoking remote method 't:none': Error: No handler registered for 't:none'"],
     ['t:unknown', "Error invoking remote method 't:unknown': Error: unknown channel: t:unknown"],
   ])('a failure on %s carries the exact text', async (channel, text) => {
     const page = await pageOf(h.windows, main);
-    const message = await page.evaluate((c) => kvTest.request(c, []).then(() => 'resolved', (e: Error) => e.message), channel);
+    const message = await page.evaluate(
+      (c) =>
+        kvTest.request(c, []).then(
+          () => 'resolved',
+          (e: Error) => e.message,
+        ),
+      channel,
+    );
     expect(message).toBe(text);
   });
 
@@ -89,7 +115,11 @@ describe('requests', () => {
 describe('events', () => {
   it('reach one window or all, in order', async () => {
     const w = h.windows;
-    const second = await w.open({ kind: 'message', path: '/?message=1', bounds: { width: 500, height: 400 } });
+    const second = await w.open({
+      kind: 'message',
+      path: '/?message=1',
+      bounds: { width: 500, height: 400 },
+    });
     const pages = await Promise.all([pageOf(w, main), pageOf(w, second)]);
     await Promise.all(
       pages.map((p) =>
@@ -103,9 +133,12 @@ describe('events', () => {
     w.broadcast('evt:x', { n: 2, bytes: new Uint8Array([5]) });
     const got = await Promise.all(
       pages.map((p) =>
-        p.waitForFunction((n) => (window as unknown as { got: unknown[] }).got.length >= n, pages.indexOf(p) === 0 ? 2 : 1).then(() =>
-          p.evaluate(() => JSON.stringify((window as unknown as { got: unknown[] }).got)),
-        ),
+        p
+          .waitForFunction(
+            (n) => (window as unknown as { got: unknown[] }).got.length >= n,
+            pages.indexOf(p) === 0 ? 2 : 1,
+          )
+          .then(() => p.evaluate(() => JSON.stringify((window as unknown as { got: unknown[] }).got))),
       ),
     );
     expect(JSON.parse(got[0]!)).toEqual(['only-main', { n: 2, bytes: { 0: 5 } }]);
@@ -121,13 +154,14 @@ describe('events', () => {
     const page = await pageOf(w, main);
     setTimeout(() => w.send(main, 'evt:held', 'late'), 100);
     const got = await page.evaluate(
-      () => new Promise<unknown[]>((resolve) => {
-        const seen: unknown[] = [];
-        kvTest.listen('evt:held', (v) => {
-          seen.push(v);
-          if (seen.length === 2) resolve(seen);
-        });
-      }),
+      () =>
+        new Promise<unknown[]>((resolve) => {
+          const seen: unknown[] = [];
+          kvTest.listen('evt:held', (v) => {
+            seen.push(v);
+            if (seen.length === 2) resolve(seen);
+          });
+        }),
     );
     expect(got).toEqual(['early', 'late']);
   });
@@ -173,7 +207,11 @@ describe('the page', () => {
       document.body.append(img);
       const outcome = await loaded;
       await new Promise((r) => setTimeout(r, 50));
-      return { inline: (window as unknown as { inlineRan?: boolean }).inlineRan ?? false, outcome, violations };
+      return {
+        inline: (window as unknown as { inlineRan?: boolean }).inlineRan ?? false,
+        outcome,
+        violations,
+      };
     });
     expect(r.inline).toBe(false);
     expect(r.outcome).toBe('error');
@@ -195,7 +233,10 @@ describe('the page', () => {
     const states = await page.evaluate(async () =>
       Promise.all(
         ['notifications', 'geolocation', 'camera'].map((name) =>
-          navigator.permissions.query({ name: name as PermissionName }).then((s) => s.state, () => 'unknown'),
+          navigator.permissions.query({ name: name as PermissionName }).then(
+            (s) => s.state,
+            () => 'unknown',
+          ),
         ),
       ),
     );
@@ -219,7 +260,9 @@ describe('the browser', () => {
   });
 
   it('keeps the password manager and autofill off in its profile', async () => {
-    const prefs = JSON.parse(await readFile(path.join(h.dir, 'browser-profile', 'Default', 'Preferences'), 'utf8'));
+    const prefs = JSON.parse(
+      await readFile(path.join(h.dir, 'browser-profile', 'Default', 'Preferences'), 'utf8'),
+    );
     expect(prefs.credentials_enable_service).toBe(false);
     expect(prefs.profile.password_manager_enabled).toBe(false);
     expect(prefs.autofill.profile_enabled).toBe(false);

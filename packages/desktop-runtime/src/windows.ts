@@ -50,10 +50,31 @@ const FILES_SLOT = '__korvaneFiles';
 
 /** Permissions refused outright on the private origin; only notifications are granted. */
 const DENIED = [
-  'geolocation', 'camera', 'microphone', 'midi', 'clipboard-read', 'background-sync', 'accelerometer', 'gyroscope',
-  'magnetometer', 'ambient-light-sensor', 'idle-detection', 'display-capture', 'window-management', 'local-fonts',
-  'storage-access', 'top-level-storage-access', 'nfc', 'payment-handler', 'screen-wake-lock', 'system-wake-lock',
-  'keyboard-lock', 'pointer-lock', 'persistent-storage', 'speaker-selection', 'captured-surface-control',
+  'geolocation',
+  'camera',
+  'microphone',
+  'midi',
+  'clipboard-read',
+  'background-sync',
+  'accelerometer',
+  'gyroscope',
+  'magnetometer',
+  'ambient-light-sensor',
+  'idle-detection',
+  'display-capture',
+  'window-management',
+  'local-fonts',
+  'storage-access',
+  'top-level-storage-access',
+  'nfc',
+  'payment-handler',
+  'screen-wake-lock',
+  'system-wake-lock',
+  'keyboard-lock',
+  'pointer-lock',
+  'persistent-storage',
+  'speaker-selection',
+  'captured-surface-control',
 ];
 
 const EDIT_COMMANDS: Record<EditAction, string> = {
@@ -160,7 +181,10 @@ export class ChromiumWindows implements Windows {
     await writeProfilePrefs(this.options.profileDir);
     // The app window's first page loads before routes exist: it starts blank and is sent to
     // the private origin only once the router is in place.
-    const plan = launchPlan(this.options.executablePath, { headless: this.options.headless ?? false, firstUrl: 'data:text/html,' });
+    const plan = launchPlan(this.options.executablePath, {
+      headless: this.options.headless ?? false,
+      firstUrl: 'data:text/html,',
+    });
     const scripting = this.script();
     scripting.catch(() => undefined);
     const ctx = await chromium.launchPersistentContext(this.options.profileDir, plan);
@@ -172,7 +196,9 @@ export class ChromiumWindows implements Windows {
       throw err;
     }
     await ctx.route('**/*', (route, request) => this.route(route, request));
-    await ctx.exposeBinding(BINDING, (source, op: unknown, ...rest: unknown[]) => this.host.dispatch(source, op, ...rest));
+    await ctx.exposeBinding(BINDING, (source, op: unknown, ...rest: unknown[]) =>
+      this.host.dispatch(source, op, ...rest),
+    );
     await ctx.addInitScript({ content: script });
     ctx.on('page', (page) => this.onNewPage(page));
     ctx.on('close', () => this.onBrowserGone(ctx));
@@ -188,16 +214,23 @@ export class ChromiumWindows implements Windows {
     const session = await browser.newBrowserCDPSession();
     this.browserSession = session;
     for (const name of DENIED) {
-      await session.send('Browser.setPermission', { permission: { name }, setting: 'denied', origin: ORIGIN }).catch(() => undefined);
+      await session
+        .send('Browser.setPermission', { permission: { name }, setting: 'denied', origin: ORIGIN })
+        .catch(() => undefined);
     }
-    await session.send('Browser.setPermission', { permission: { name: 'notifications' }, setting: 'granted', origin: ORIGIN });
+    await session.send('Browser.setPermission', {
+      permission: { name: 'notifications' },
+      setting: 'granted',
+      origin: ORIGIN,
+    });
   }
 
   private onBrowserGone(ctx: BrowserContext): void {
     if (this.context !== ctx) return;
     this.context = undefined;
     this.firstPage = undefined;
-    for (const win of [...this.wins.values()]) if (win.page && !win.ownContext) this.onPageClosed(win, win.page);
+    for (const win of [...this.wins.values()])
+      if (win.page && !win.ownContext) this.onPageClosed(win, win.page);
   }
 
   async dispose(): Promise<void> {
@@ -245,7 +278,12 @@ export class ChromiumWindows implements Windows {
       }
       const answer = await this.privateOrigin.serve(url, page);
       await route
-        .fulfill({ status: answer.status, body: answer.body, contentType: answer.contentType, headers: answer.headers })
+        .fulfill({
+          status: answer.status,
+          body: answer.body,
+          contentType: answer.contentType,
+          headers: answer.headers,
+        })
         .catch(() => undefined);
       return;
     }
@@ -289,9 +327,12 @@ export class ChromiumWindows implements Windows {
       if (!win.ownContext && info.targetInfo.browserContextId) shared.add(info.targetInfo.browserContextId);
     }
     type Target = { type: string; targetId: string; browserContextId?: string };
-    const { targetInfos } = await session.send('Target.getTargets').catch(() => ({ targetInfos: [] as Target[] }));
+    const { targetInfos } = await session
+      .send('Target.getTargets')
+      .catch(() => ({ targetInfos: [] as Target[] }));
     for (const t of targetInfos) {
-      if (t.type !== 'page' || ours.has(t.targetId) || !t.browserContextId || !shared.has(t.browserContextId)) continue;
+      if (t.type !== 'page' || ours.has(t.targetId) || !t.browserContextId || !shared.has(t.browserContextId))
+        continue;
       await session.send('Target.closeTarget', { targetId: t.targetId }).catch(() => undefined);
     }
   }
@@ -317,7 +358,10 @@ export class ChromiumWindows implements Windows {
     });
     // Focus must be real (a notification waits for an unfocused window). The automation layer
     // turns focus emulation on again for each new renderer, so it goes off after each commit.
-    const realFocus = () => void win.cdp?.then((s) => s.send('Emulation.setFocusEmulationEnabled', { enabled: false })).catch(() => undefined);
+    const realFocus = () =>
+      void win.cdp
+        ?.then((s) => s.send('Emulation.setFocusEmulationEnabled', { enabled: false }))
+        .catch(() => undefined);
     realFocus();
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) realFocus();
@@ -342,11 +386,19 @@ export class ChromiumWindows implements Windows {
     const opener = [...this.wins.values()].find((w) => w.page && !w.ownContext && !w.page.isClosed())?.page;
     if (!opener) return ctx.newPage();
     const marker = `about:blank#korvane-${randomUUID()}`;
-    const features = ['popup', 'noopener', `width=${Math.round(bounds.width)}`, `height=${Math.round(bounds.height)}`];
+    const features = [
+      'popup',
+      'noopener',
+      `width=${Math.round(bounds.width)}`,
+      `height=${Math.round(bounds.height)}`,
+    ];
     if (bounds.x !== undefined) features.push(`left=${Math.round(bounds.x)}`);
     if (bounds.y !== undefined) features.push(`top=${Math.round(bounds.y)}`);
     const made = new Promise<Page>((resolve) => this.popups.set(marker, resolve));
-    await opener.evaluate(([u, f]) => void window.open(u, '_blank', f), [marker, features.join(',')] as const);
+    await opener.evaluate(([u, f]) => void window.open(u, '_blank', f), [
+      marker,
+      features.join(','),
+    ] as const);
     const timeout = new Promise<never>((_, reject) =>
       setTimeout(() => reject(new Error('the window did not open')), 10_000).unref(),
     );
@@ -402,13 +454,23 @@ export class ChromiumWindows implements Windows {
   }
 
   /** Calls the bridge as if `page` had, for tests of the caller checks. */
-  dispatchAs(source: { page: Page; frame: Page['mainFrame'] extends () => infer F ? F : never }, op: unknown, ...rest: unknown[]) {
+  dispatchAs(
+    source: { page: Page; frame: Page['mainFrame'] extends () => infer F ? F : never },
+    op: unknown,
+    ...rest: unknown[]
+  ) {
     return this.host.dispatch(source, op, ...rest);
   }
 
   // ---- the Windows interface --------------------------------------------------------
 
-  private register(kind: Kind, path: string, bounds: Bounds, title?: string, ownContext?: BrowserContext): Win {
+  private register(
+    kind: Kind,
+    path: string,
+    bounds: Bounds,
+    title?: string,
+    ownContext?: BrowserContext,
+  ): Win {
     const win: Win = {
       id: `${kind}-${this.nextId++}`,
       kind,
@@ -464,7 +526,9 @@ export class ChromiumWindows implements Windows {
   async isFocused(id: string): Promise<boolean> {
     const page = this.wins.get(id)?.page;
     if (!page) return false;
-    return page.evaluate(() => document.visibilityState === 'visible' && document.hasFocus()).catch(() => false);
+    return page
+      .evaluate(() => document.visibilityState === 'visible' && document.hasFocus())
+      .catch(() => false);
   }
 
   async show(id: string): Promise<void> {
@@ -486,7 +550,8 @@ export class ChromiumWindows implements Windows {
     const cdp = await win.cdp;
     if (cdp) {
       const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget');
-      if (bounds.windowState === 'minimized') await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      if (bounds.windowState === 'minimized')
+        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
     }
     await win.page.bringToFront();
   }
@@ -501,7 +566,9 @@ export class ChromiumWindows implements Windows {
   }
 
   ids(kind?: WindowKind): string[] {
-    return [...this.wins.values()].filter((w) => (kind ? w.kind === kind : w.kind === 'main' || w.kind === 'message')).map((w) => w.id);
+    return [...this.wins.values()]
+      .filter((w) => (kind ? w.kind === kind : w.kind === 'main' || w.kind === 'message'))
+      .map((w) => w.id);
   }
 
   async getBounds(id: string): Promise<Bounds | undefined> {
@@ -517,7 +584,8 @@ export class ChromiumWindows implements Windows {
     const cdp = await win.cdp;
     if (!cdp) return;
     const { windowId, bounds: now } = await cdp.send('Browser.getWindowForTarget');
-    if (now.windowState !== 'normal') await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    if (now.windowState !== 'normal')
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
     const place = this.capabilities.windowPositions && bounds.x !== undefined && bounds.y !== undefined;
     await cdp.send('Browser.setWindowBounds', {
       windowId,
@@ -547,7 +615,9 @@ export class ChromiumWindows implements Windows {
   async setTheme(theme: ThemeSource): Promise<void> {
     this.theme = theme;
     await Promise.all(
-      [...this.wins.values()].map((w) => w.page?.emulateMedia({ colorScheme: theme === 'system' ? null : theme }).catch(() => undefined)),
+      [...this.wins.values()].map((w) =>
+        w.page?.emulateMedia({ colorScheme: theme === 'system' ? null : theme }).catch(() => undefined),
+      ),
     );
   }
 
@@ -618,9 +688,11 @@ export class ChromiumWindows implements Windows {
       if (url === fileUrl || (kind === 'print' && url.startsWith('data:'))) return route.continue();
       // The built-in PDF viewer's own scripts and styles come from inside the browser; the
       // router sees them only at times, and refusing them leaves the preview blank.
-      if (kind === 'pdf' && PDF_VIEWER_PARTS.some((prefix) => url.startsWith(prefix))) return route.continue();
+      if (kind === 'pdf' && PDF_VIEWER_PARTS.some((prefix) => url.startsWith(prefix)))
+        return route.continue();
       // A link followed in a document goes to the shell, which decides where it opens.
-      if (kind === 'pdf' && owner.id && request.isNavigationRequest()) this.emit('externalLink', url, owner.id);
+      if (kind === 'pdf' && owner.id && request.isNavigationRequest())
+        this.emit('externalLink', url, owner.id);
       return route.abort(request.isNavigationRequest() ? 'aborted' : 'blockedbyclient');
     });
     const page = await ctx.newPage();

@@ -25,7 +25,10 @@ describe('the wire codec', () => {
   });
 
   it('never gives a record a prototype through its keys', () => {
-    const decoded = fromWire(JSON.parse('{"__proto__":{"polluted":1},"ok":1}'), nodeBase64) as Record<string, unknown>;
+    const decoded = fromWire(JSON.parse('{"__proto__":{"polluted":1},"ok":1}'), nodeBase64) as Record<
+      string,
+      unknown
+    >;
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(decoded).toEqual({ ok: 1 });
   });
@@ -44,6 +47,11 @@ describe('the wire codec', () => {
   it('counts bytes and text towards the size, and stops past the limit', () => {
     expect(wireSize({ s: 'x'.repeat(1000) })).toBeGreaterThan(1000);
     expect(wireSize(new Uint8Array(3000))).toBe(4000);
-    expect(wireSize(Array.from({ length: 10_000 }, () => 'abc'), 100)).toBeLessThan(200);
+    expect(
+      wireSize(
+        Array.from({ length: 10_000 }, () => 'abc'),
+        100,
+      ),
+    ).toBeLessThan(200);
   });
 });

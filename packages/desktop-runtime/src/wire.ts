@@ -19,7 +19,9 @@ type Tagged =
   | { $kv: 'o'; e: [string, unknown][] }; // a record whose keys include the tag key
 
 function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array)
+  );
 }
 
 function asBytes(value: unknown): Uint8Array | undefined {
@@ -90,7 +92,8 @@ function decodeWith(value: unknown, bytesIn: (t: Tagged) => Uint8Array | undefin
   const out: Record<string, unknown> = {};
   if (tag === 'o' && Array.isArray(record.e)) {
     for (const entry of record.e) {
-      if (Array.isArray(entry) && typeof entry[0] === 'string' && entry[0] !== '__proto__') out[entry[0]] = decodeWith(entry[1], bytesIn);
+      if (Array.isArray(entry) && typeof entry[0] === 'string' && entry[0] !== '__proto__')
+        out[entry[0]] = decodeWith(entry[1], bytesIn);
     }
     return out;
   }
@@ -148,17 +151,15 @@ export function unpackBulk(body: Uint8Array): unknown {
   const base = 4 + headLength;
   const head: unknown = JSON.parse(new TextDecoder().decode(body.subarray(4, base)));
   return decodeWith(head, (t) => {
-    if (t.$kv !== 'r' || !Number.isInteger(t.o) || !Number.isInteger(t.n) || t.o < 0 || t.n < 0) return undefined;
+    if (t.$kv !== 'r' || !Number.isInteger(t.o) || !Number.isInteger(t.n) || t.o < 0 || t.n < 0)
+      return undefined;
     if (base + t.o + t.n > body.byteLength) return undefined;
     return body.subarray(base + t.o, base + t.o + t.n);
   });
 }
 
 /** What the core answers to one binding call. */
-export type Reply =
-  | { ok: true; v: unknown }
-  | { ok: true; bulk: string }
-  | { ok: false; m: string };
+export type Reply = { ok: true; v: unknown } | { ok: true; bulk: string } | { ok: false; m: string };
 
 /** One event as the long-poll hands it to a page. */
 export interface WireEvent {

@@ -7,7 +7,6 @@ import type { ContactRow, ContactView, Suggestion } from './types';
 
 export const SUGGESTION_LIMIT = 8;
 
-
 function entryValues(list: unknown): string[] {
   if (!Array.isArray(list)) return [];
   const out: string[] = [];
@@ -45,7 +44,9 @@ export function toContactView(row: ContactRow, pending: ReadonlySet<string>): Co
 }
 
 export function contactRows(ctx: StoreContext): ContactRow[] {
-  return (ctx.stmt('SELECT data FROM contacts').all() as { data: string }[]).map((r) => parseJson<ContactRow>(r.data));
+  return (ctx.stmt('SELECT data FROM contacts').all() as { data: string }[]).map((r) =>
+    parseJson<ContactRow>(r.data),
+  );
 }
 
 export function contacts(ctx: StoreContext, search: string, pending: ReadonlySet<string>): ContactView[] {
@@ -62,7 +63,9 @@ export function contacts(ctx: StoreContext, search: string, pending: ReadonlySet
             c.emails.some((e) => e.toLowerCase().includes(q)) ||
             (c.organization ?? '').toLowerCase().includes(q),
         );
-  return listed.sort((a, b) => Number(b.favorite) - Number(a.favorite) || frenchBaseCompare(a.displayName, b.displayName));
+  return listed.sort(
+    (a, b) => Number(b.favorite) - Number(a.favorite) || frenchBaseCompare(a.displayName, b.displayName),
+  );
 }
 
 export function contact(ctx: StoreContext, id: string, pending: ReadonlySet<string>): ContactView | null {
@@ -90,7 +93,9 @@ export function suggest(ctx: StoreContext, input: string, limit = SUGGESTION_LIM
 
   // Only the two fields read here, not every contact's whole JSON.
   const rows = ctx
-    .stmt(`SELECT json_extract(data, '$.displayName') AS n, json_extract(data, '$.emails') AS e FROM contacts`)
+    .stmt(
+      `SELECT json_extract(data, '$.displayName') AS n, json_extract(data, '$.emails') AS e FROM contacts`,
+    )
     .all() as { n: unknown; e: unknown }[];
   for (const row of rows) {
     const displayName = typeof row.n === 'string' ? row.n : '';
@@ -99,7 +104,8 @@ export function suggest(ctx: StoreContext, input: string, limit = SUGGESTION_LIM
       const address = value.trim();
       if (address === '') continue;
       const lower = address.toLowerCase();
-      if (lower.includes(q) || nameMatches) recorded.set(lower, { name: displayName === '' ? null : displayName, address });
+      if (lower.includes(q) || nameMatches)
+        recorded.set(lower, { name: displayName === '' ? null : displayName, address });
     }
     if (recorded.size >= limit) break;
   }
@@ -128,20 +134,29 @@ function correspondents(ctx: StoreContext, q: string, max: number): Corresponden
 
   // Each sender keeps the first of its names met.
   const senders = new Map<string, string | null>();
-  for (const s of ctx.stmt(`SELECT DISTINCT ${FROM_ADDRESS} AS a, ${FROM_NAME} AS n FROM emails`).all() as { a: unknown; n: unknown }[]) {
+  for (const s of ctx.stmt(`SELECT DISTINCT ${FROM_ADDRESS} AS a, ${FROM_NAME} AS n FROM emails`).all() as {
+    a: unknown;
+    n: unknown;
+  }[]) {
     if (typeof s.a !== 'string' || s.a === '') continue;
     const name = typeof s.n === 'string' ? s.n : null;
     if (!senders.has(s.a) || senders.get(s.a) === null) senders.set(s.a, name);
   }
   for (const [address, name] of senders) {
     if (!matches(address, name)) continue;
-    groups.push({ address, name, score: count(`SELECT count(*) AS n FROM emails WHERE ${FROM_ADDRESS} = ?`, address) });
+    groups.push({
+      address,
+      name,
+      score: count(`SELECT count(*) AS n FROM emails WHERE ${FROM_ADDRESS} = ?`, address),
+    });
   }
 
   // Each recipient keeps the name of its first entry met; its score adds up over the lists it
   // stands in (twice in one list counts twice, as two entries do).
   const recipients = new Map<string, { name: string | null; lists: string[] }>();
-  for (const l of ctx.stmt(`SELECT DISTINCT ${TO_ADDRESSES} AS t FROM emails WHERE is_draft = 0`).all() as { t: unknown }[]) {
+  for (const l of ctx.stmt(`SELECT DISTINCT ${TO_ADDRESSES} AS t FROM emails WHERE is_draft = 0`).all() as {
+    t: unknown;
+  }[]) {
     if (typeof l.t !== 'string') continue;
     for (const entry of toEntries(l.t)) {
       const r = recipients.get(entry.address) ?? { name: entry.name, lists: [] };
@@ -160,7 +175,11 @@ function correspondents(ctx: StoreContext, q: string, max: number): Corresponden
   };
   for (const [address, r] of recipients) {
     if (!matches(address, r.name)) continue;
-    groups.push({ address, name: r.name, score: r.lists.reduce((sum, list) => sum + 3 * countList(list), 0) });
+    groups.push({
+      address,
+      name: r.name,
+      score: r.lists.reduce((sum, list) => sum + 3 * countList(list), 0),
+    });
   }
 
   const merged = new Map<string, Correspondent>();
@@ -183,7 +202,10 @@ function toEntries(json: unknown): { address: string; name: string | null }[] {
   for (const e of list as unknown[]) {
     if (e === null || typeof e !== 'object') continue;
     const entry = e as Record<string, unknown>;
-    const raw = entry.address !== undefined && entry.address !== null && entry.address !== '' ? entry.address : entry.email;
+    const raw =
+      entry.address !== undefined && entry.address !== null && entry.address !== ''
+        ? entry.address
+        : entry.email;
     if (raw === undefined || raw === null || raw === '') continue;
     out.push({ address: String(raw), name: typeof entry.name === 'string' ? entry.name : null });
   }

@@ -7,7 +7,14 @@ import { CATEGORIES, toListItem } from './list-item';
 import { parseJson } from './rows';
 import { categoryIs, FROM_ADDRESS, FROM_NAME, NOT_SNOOZED, SCHEDULED, SNOOZE } from './schema';
 import { categoryCount, categoryLatest } from './visibility';
-import type { CategoryCount, CategorySummary, EmailRow, InboxCategory, ListItem, SpecialCounts } from './types';
+import type {
+  CategoryCount,
+  CategorySummary,
+  EmailRow,
+  InboxCategory,
+  ListItem,
+  SpecialCounts,
+} from './types';
 
 export const MAX_SENDER_IDS = 5000;
 export const MAX_SNOOZE_ENDED = 50;
@@ -36,7 +43,9 @@ export function specialCounts(ctx: StoreContext): SpecialCounts {
       )
       .get(now, ...hidden) as { n: number }
   ).n;
-  const scheduled = (ctx.stmt(`SELECT count(*) AS n FROM emails WHERE is_deleted = 0 AND ${SCHEDULED}`).get() as { n: number }).n;
+  const scheduled = (
+    ctx.stmt(`SELECT count(*) AS n FROM emails WHERE is_deleted = 0 AND ${SCHEDULED}`).get() as { n: number }
+  ).n;
   const categories = emptyCounts<CategoryCount>(() => ({ total: 0, unread: 0 }));
   const inbox = folderByType(folders, 'inbox');
   if (inbox !== undefined) for (const c of CATEGORIES) categories[c] = categoryCount(ctx, inbox.id, c);
@@ -44,7 +53,12 @@ export function specialCounts(ctx: StoreContext): SpecialCounts {
 }
 
 export function categorySummary(ctx: StoreContext): CategorySummary {
-  const summary = emptyCounts(() => ({ total: 0, unread: 0, senders: [] as string[], latestAt: null as string | null }));
+  const summary = emptyCounts(() => ({
+    total: 0,
+    unread: 0,
+    senders: [] as string[],
+    latestAt: null as string | null,
+  }));
   const inboxId = ownInboxId(ctx);
   if (inboxId === null) return summary;
   for (const c of CATEGORIES) {
@@ -70,7 +84,10 @@ function sendersOf(ctx: StoreContext, inboxId: string, category: InboxCategory):
            WHERE folder_id = ? AND is_deleted = 0 AND ${cat.sql} AND is_read = ? AND ${NOT_SNOOZED}
            ORDER BY date DESC LIMIT ?`,
         )
-        .all(inboxId, ...cat.params, isRead, now, SUMMARY_SCAN - rows.length) as { n: unknown; a: unknown }[]),
+        .all(inboxId, ...cat.params, isRead, now, SUMMARY_SCAN - rows.length) as {
+        n: unknown;
+        a: unknown;
+      }[]),
     );
   }
   const names: string[] = [];
@@ -127,7 +144,9 @@ function itemsOf(ctx: StoreContext, rows: { data: string }[]): ListItem[] {
 
 export function snoozeEndedBetween(ctx: StoreContext, from: string, to: string): ListItem[] {
   const rows = ctx
-    .stmt(`SELECT data FROM emails WHERE is_deleted = 0 AND ${SNOOZE} > ? AND ${SNOOZE} <= ? LIMIT ${MAX_SNOOZE_ENDED}`)
+    .stmt(
+      `SELECT data FROM emails WHERE is_deleted = 0 AND ${SNOOZE} > ? AND ${SNOOZE} <= ? LIMIT ${MAX_SNOOZE_ENDED}`,
+    )
     .all(from, to) as { data: string }[];
   return itemsOf(ctx, rows);
 }

@@ -96,7 +96,8 @@ export function getView(ctx: StoreContext, id: string): EmailView | null {
 
 /** The conversation of an email, oldest first, in any folder; its 200 oldest messages. */
 export function thread(ctx: StoreContext, id: string): EmailView[] {
-  const found = ctx.stmt('SELECT thread_id FROM emails WHERE id = ?').get(id) as { thread_id: string | null } | undefined;
+  const found = ctx.stmt('SELECT thread_id FROM emails WHERE id = ?').get(id) as
+    { thread_id: string | null } | undefined;
   if (found === undefined) return [];
   if (found.thread_id === null) {
     const own = getView(ctx, id);

@@ -21,10 +21,31 @@ const MOVED = {
   startAt: '2024-06-11T12:00:00.000Z',
   endAt: '2024-06-11T13:00:00.000Z',
 };
-const CANCELLED = { ...MOVED, id: 'cancelled', recurrenceId: '2024-06-24T08:00:00.000Z', startAt: '2024-06-24T08:00:00.000Z', endAt: '2024-06-24T09:00:00.000Z', status: 'cancelled' };
+const CANCELLED = {
+  ...MOVED,
+  id: 'cancelled',
+  recurrenceId: '2024-06-24T08:00:00.000Z',
+  startAt: '2024-06-24T08:00:00.000Z',
+  endAt: '2024-06-24T09:00:00.000Z',
+  status: 'cancelled',
+};
 
-const CUT = { id: 'cut', uid: 'V', title: 'Stage', startAt: '2024-06-03T08:00:00.000Z', endAt: '2024-06-03T09:00:00.000Z', recurrenceRule: 'FREQ=DAILY;UNTIL=20240605T235959Z' };
-const BEYOND = { id: 'beyond', uid: 'V', title: 'Stage', recurrenceId: '2024-06-07T08:00:00.000Z', startAt: '2024-06-07T08:00:00.000Z', endAt: '2024-06-07T09:00:00.000Z' };
+const CUT = {
+  id: 'cut',
+  uid: 'V',
+  title: 'Stage',
+  startAt: '2024-06-03T08:00:00.000Z',
+  endAt: '2024-06-03T09:00:00.000Z',
+  recurrenceRule: 'FREQ=DAILY;UNTIL=20240605T235959Z',
+};
+const BEYOND = {
+  id: 'beyond',
+  uid: 'V',
+  title: 'Stage',
+  recurrenceId: '2024-06-07T08:00:00.000Z',
+  startAt: '2024-06-07T08:00:00.000Z',
+  endAt: '2024-06-07T09:00:00.000Z',
+};
 
 const ALL_DAY = {
   id: 'allday',
@@ -37,7 +58,15 @@ const ALL_DAY = {
   // Midnight of a zone ten hours ahead: the same calendar day as local midnight.
   exdates: ['2024-06-11T00:00:00+10:00'],
 };
-const ALL_DAY_MOVED = { id: 'allday-moved', uid: 'A', title: 'Salon', isAllDay: true, recurrenceId: '2024-06-12T00:00:00Z', startAt: '2024-06-13T22:00:00.000Z', endAt: '2024-06-14T22:00:00.000Z' };
+const ALL_DAY_MOVED = {
+  id: 'allday-moved',
+  uid: 'A',
+  title: 'Salon',
+  isAllDay: true,
+  recurrenceId: '2024-06-12T00:00:00Z',
+  startAt: '2024-06-13T22:00:00.000Z',
+  endAt: '2024-06-14T22:00:00.000Z',
+};
 
 const INVITE = {
   id: 'invite',
@@ -47,9 +76,21 @@ const INVITE = {
   organizerEmail: 'Chef@corp.fr',
   emailId: 'mail-1',
   recurrenceRule: '',
-  attendees: [{ email: 'Moi@korvane.fr', name: 'Moi', status: 'accepted' }, { email: 'x@corp.fr', status: 'maybe' }, 'junk', { name: 'sans adresse' }],
+  attendees: [
+    { email: 'Moi@korvane.fr', name: 'Moi', status: 'accepted' },
+    { email: 'x@corp.fr', status: 'maybe' },
+    'junk',
+    { name: 'sans adresse' },
+  ],
 };
-const MINE = { id: 'mine', title: 'Atelier', startAt: '2024-06-05T12:00:00.000Z', endAt: '2024-06-05T12:30:00.000Z', organizerEmail: 'moi@korvane.fr', recurrenceRule: 'FREQ=HOURLY' };
+const MINE = {
+  id: 'mine',
+  title: 'Atelier',
+  startAt: '2024-06-05T12:00:00.000Z',
+  endAt: '2024-06-05T12:30:00.000Z',
+  organizerEmail: 'moi@korvane.fr',
+  recurrenceRule: 'FREQ=HOURLY',
+};
 const BROKEN = { id: 'broken', title: 'Illisible', startAt: 'demain', endAt: '2024-06-05T12:30:00.000Z' };
 
 const ME = ['moi@korvane.fr'];
@@ -59,14 +100,18 @@ const JULY_FROM = new Date(2024, 6, 1).toISOString();
 let t: TempStore;
 beforeAll(async () => {
   t = openTemp({ now: fixedClock });
-  await seed(t.store, { calendarEvents: [WEEKLY, MOVED, CANCELLED, CUT, BEYOND, ALL_DAY, ALL_DAY_MOVED, INVITE, MINE, BROKEN] });
+  await seed(t.store, {
+    calendarEvents: [WEEKLY, MOVED, CANCELLED, CUT, BEYOND, ALL_DAY, ALL_DAY_MOVED, INVITE, MINE, BROKEN],
+  });
   await t.store.enqueue({ op: { kind: 'entity.save', id: 'invite' }, createdAt: iso(0), attempts: 0 }, {});
 });
 afterAll(() => t.cleanup());
 
 describe('events', () => {
   it('expands series with moved, deleted and cancelled occurrences applied', () => {
-    const weekly = t.store.events(JUNE_FROM, JULY_FROM, ME).filter((e) => e.id === 'weekly' || e.id === 'moved' || e.id === 'cancelled');
+    const weekly = t.store
+      .events(JUNE_FROM, JULY_FROM, ME)
+      .filter((e) => e.id === 'weekly' || e.id === 'moved' || e.id === 'cancelled');
     expect(weekly.map((e) => [e.id, e.startAt])).toEqual([
       ['weekly', '2024-06-03T08:00:00.000Z'],
       ['moved', '2024-06-11T12:00:00.000Z'],
@@ -80,14 +125,25 @@ describe('events', () => {
       exception: false,
       reminderMinutes: [15],
     });
-    expect(weekly[1]).toMatchObject({ recurring: true, seriesId: 'weekly', recurrenceId: MOVED.recurrenceId, exception: true, recurrenceRule: null, reminderMinutes: null });
+    expect(weekly[1]).toMatchObject({
+      recurring: true,
+      seriesId: 'weekly',
+      recurrenceId: MOVED.recurrenceId,
+      exception: true,
+      recurrenceRule: null,
+      reminderMinutes: null,
+    });
     expect(weekly[1]!.repeatText).toBe(weekly[0]!.repeatText);
     expect(weekly[0]!.repeatText).toEqual(expect.any(String));
   });
 
   it('shows nothing of a modified occurrence beyond the end of a cut series', () => {
     const cut = t.store.events(JUNE_FROM, JULY_FROM, ME).filter((e) => e.id === 'cut' || e.id === 'beyond');
-    expect(cut.map((e) => e.startAt)).toEqual(['2024-06-03T08:00:00.000Z', '2024-06-04T08:00:00.000Z', '2024-06-05T08:00:00.000Z']);
+    expect(cut.map((e) => e.startAt)).toEqual([
+      '2024-06-03T08:00:00.000Z',
+      '2024-06-04T08:00:00.000Z',
+      '2024-06-05T08:00:00.000Z',
+    ]);
   });
 
   it('names all-day occurrences by their local day and ends them at local midnight', () => {
@@ -102,7 +158,9 @@ describe('events', () => {
   it('keeps only occurrences that overlap the range, sorted by start then title', () => {
     const day = t.store.events('2024-06-05T00:00:00.000Z', '2024-06-06T00:00:00.000Z', ME);
     expect(day.map((e) => e.id)).toEqual(['cut', 'mine', 'invite']);
-    expect(t.store.events('2024-06-03T09:00:00.000Z', '2024-06-03T10:00:00.000Z', ME).map((e) => e.id)).toEqual([]);
+    expect(
+      t.store.events('2024-06-03T09:00:00.000Z', '2024-06-03T10:00:00.000Z', ME).map((e) => e.id),
+    ).toEqual([]);
     expect(t.store.events('pas une date', JULY_FROM, ME)).toEqual([]);
   });
 
@@ -126,13 +184,27 @@ describe('events', () => {
       { email: 'x@corp.fr', name: null, status: 'needs-action' },
     ]);
     const mine = day.find((e) => e.id === 'mine')!;
-    expect(mine).toMatchObject({ invitation: false, myStatus: null, recurring: false, recurrenceRule: 'FREQ=HOURLY', repeatText: expect.any(String) });
+    expect(mine).toMatchObject({
+      invitation: false,
+      myStatus: null,
+      recurring: false,
+      recurrenceRule: 'FREQ=HOURLY',
+      repeatText: expect.any(String),
+    });
     expect(t.store.event('invite', [])).toMatchObject({ invitation: false, myStatus: null });
-    expect(t.store.event('invite', ['autre@korvane.fr'])).toMatchObject({ invitation: true, myStatus: 'needs-action' });
+    expect(t.store.event('invite', ['autre@korvane.fr'])).toMatchObject({
+      invitation: true,
+      myStatus: 'needs-action',
+    });
   });
 
   it('finds one event, its series, an exception and the event of an invitation', () => {
-    expect(t.store.event('moved', ME)).toMatchObject({ id: 'moved', seriesId: 'weekly', startAt: MOVED.startAt, seriesStartAt: MOVED.startAt });
+    expect(t.store.event('moved', ME)).toMatchObject({
+      id: 'moved',
+      seriesId: 'weekly',
+      startAt: MOVED.startAt,
+      seriesStartAt: MOVED.startAt,
+    });
     expect(t.store.event('cancelled', ME)).toMatchObject({ cancelled: true });
     expect(t.store.event('none', ME)).toBeNull();
     expect(t.store.seriesRow('U')?.id).toBe('weekly');

@@ -53,7 +53,6 @@ function instant(value: unknown): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-
 function hasRecurrenceId(row: CalendarEventRow): boolean {
   return row.recurrenceId !== undefined && row.recurrenceId !== null && row.recurrenceId !== '';
 }
@@ -73,7 +72,10 @@ function attendeesOf(value: unknown): AttendeeView[] {
     if (a === null || typeof a !== 'object') continue;
     const e = a as Record<string, unknown>;
     if (typeof e.email !== 'string') continue;
-    const status = typeof e.status === 'string' && ANSWERS.has(e.status) ? (e.status as AttendeeView['status']) : 'needs-action';
+    const status =
+      typeof e.status === 'string' && ANSWERS.has(e.status)
+        ? (e.status as AttendeeView['status'])
+        : 'needs-action';
     out.push({ email: e.email, name: textOrNull(e.name), status });
   }
   return out;
@@ -81,7 +83,9 @@ function attendeesOf(value: unknown): AttendeeView[] {
 
 function remindersOf(value: unknown): number[] | null {
   if (!Array.isArray(value)) return null;
-  return (value as unknown[]).filter((m): m is number => typeof m === 'number' && Number.isFinite(m) && m >= 0);
+  return (value as unknown[]).filter(
+    (m): m is number => typeof m === 'number' && Number.isFinite(m) && m >= 0,
+  );
 }
 
 /** An instant as ISO text, or the stored value when it is not one. */
@@ -99,10 +103,13 @@ export function toEventView(
 ): EventView {
   const modified = hasRecurrenceId(row);
   const isSeries = !modified && ruleOf(row) !== null;
-  const organizer = row.organizerEmail === undefined || row.organizerEmail === null ? '' : String(row.organizerEmail);
+  const organizer =
+    row.organizerEmail === undefined || row.organizerEmail === null ? '' : String(row.organizerEmail);
   const attendees = attendeesOf(row.attendees);
   const invitation = organizer !== '' && me.size > 0 && !me.has(organizer.toLowerCase());
-  const ruleText = Object.prototype.hasOwnProperty.call(row, 'recurrenceRule') ? row.recurrenceRule : series?.recurrenceRule;
+  const ruleText = Object.prototype.hasOwnProperty.call(row, 'recurrenceRule')
+    ? row.recurrenceRule
+    : series?.recurrenceRule;
   return {
     id: row.id,
     key: `${row.id}@${start}`,
@@ -116,13 +123,16 @@ export function toEventView(
     isAllDay: row.isAllDay === true,
     color: textOrNull(row.color),
     recurring: ruleOf(row) !== null || modified,
-    recurrenceRule: typeof row.recurrenceRule === 'string' && row.recurrenceRule !== '' ? row.recurrenceRule : null,
+    recurrenceRule:
+      typeof row.recurrenceRule === 'string' && row.recurrenceRule !== '' ? row.recurrenceRule : null,
     repeatText: typeof ruleText === 'string' ? (describeRRule(ruleText) ?? null) : null,
     meetingUrl: textOrNull(row.meetingUrl),
     organizer,
     attendees,
     invitation,
-    myStatus: invitation ? (attendees.find((a) => me.has(a.email.toLowerCase()))?.status ?? 'needs-action') : null,
+    myStatus: invitation
+      ? (attendees.find((a) => me.has(a.email.toLowerCase()))?.status ?? 'needs-action')
+      : null,
     cancelled: row.status === 'cancelled',
     emailId: textOrNull(row.emailId),
     pending: pending.has(row.id),
@@ -144,17 +154,27 @@ function ownView(
 }
 
 export function eventRows(ctx: StoreContext): CalendarEventRow[] {
-  return (ctx.stmt('SELECT data FROM calendar_events').all() as { data: string }[]).map((r) => parseJson<CalendarEventRow>(r.data));
+  return (ctx.stmt('SELECT data FROM calendar_events').all() as { data: string }[]).map((r) =>
+    parseJson<CalendarEventRow>(r.data),
+  );
 }
 
 function rowsOfUid(ctx: StoreContext, uid: string): CalendarEventRow[] {
   return (
-    ctx.stmt(`SELECT data FROM calendar_events WHERE json_extract(data, '$.uid') = ?`).all(uid) as { data: string }[]
+    ctx.stmt(`SELECT data FROM calendar_events WHERE json_extract(data, '$.uid') = ?`).all(uid) as {
+      data: string;
+    }[]
   ).map((r) => parseJson<CalendarEventRow>(r.data));
 }
 
 /** The occurrences overlapping [from, to[. */
-export function events(ctx: StoreContext, from: string, to: string, me: ReadonlySet<string>, pending: ReadonlySet<string>): EventView[] {
+export function events(
+  ctx: StoreContext,
+  from: string,
+  to: string,
+  me: ReadonlySet<string>,
+  pending: ReadonlySet<string>,
+): EventView[] {
   const rangeStart = instant(from);
   const rangeEnd = instant(to);
   if (rangeStart === null || rangeEnd === null) return [];
@@ -201,7 +221,10 @@ export function events(ctx: StoreContext, from: string, to: string, me: Readonly
         if (until !== null && until !== undefined && at.getTime() > new Date(until).getTime()) continue;
       }
       if (overlaps(start, end)) {
-        out.push({ at: start.getTime(), view: toEventView(row, pending, me, start.toISOString(), end.toISOString(), series ?? null) });
+        out.push({
+          at: start.getTime(),
+          view: toEventView(row, pending, me, start.toISOString(), end.toISOString(), series ?? null),
+        });
       }
       continue;
     }
@@ -209,7 +232,10 @@ export function events(ctx: StoreContext, from: string, to: string, me: Readonly
     const rule = ruleOf(row);
     if (rule === null) {
       if (overlaps(start, end)) {
-        out.push({ at: start.getTime(), view: toEventView(row, pending, me, start.toISOString(), end.toISOString()) });
+        out.push({
+          at: start.getTime(),
+          view: toEventView(row, pending, me, start.toISOString(), end.toISOString()),
+        });
       }
       continue;
     }
@@ -221,7 +247,9 @@ export function events(ctx: StoreContext, from: string, to: string, me: Readonly
     for (const occurrence of occurrences(rule, start, duration, rangeStart, rangeEnd)) {
       const s = new Date(occurrence);
       if (skip.has(occurrenceKey(s, allDay))) continue;
-      const e = allDay ? new Date(s.getFullYear(), s.getMonth(), s.getDate() + days) : new Date(s.getTime() + duration);
+      const e = allDay
+        ? new Date(s.getFullYear(), s.getMonth(), s.getDate() + days)
+        : new Date(s.getTime() + duration);
       out.push({ at: s.getTime(), view: toEventView(row, pending, me, s.toISOString(), e.toISOString()) });
     }
   }
@@ -239,7 +267,8 @@ function exdateKeys(series: CalendarEventRow, allDay: boolean): Set<string> {
 }
 
 export function eventRow(ctx: StoreContext, id: string): CalendarEventRow | null {
-  const found = ctx.stmt('SELECT data FROM calendar_events WHERE id = ?').get(id) as { data: string } | undefined;
+  const found = ctx.stmt('SELECT data FROM calendar_events WHERE id = ?').get(id) as
+    { data: string } | undefined;
   return found === undefined ? null : parseJson<CalendarEventRow>(found.data);
 }
 
@@ -248,7 +277,12 @@ export function seriesRow(ctx: StoreContext, uid: string | null | undefined): Ca
   return rowsOfUid(ctx, uid).find((r) => !hasRecurrenceId(r)) ?? null;
 }
 
-export function exceptionRow(ctx: StoreContext, uid: string, recurrenceId: string, allDay: boolean): CalendarEventRow | null {
+export function exceptionRow(
+  ctx: StoreContext,
+  uid: string,
+  recurrenceId: string,
+  allDay: boolean,
+): CalendarEventRow | null {
   const wanted = instant(recurrenceId);
   if (wanted === null || typeof uid !== 'string' || uid === '') return null;
   const key = occurrenceKey(wanted, allDay);
@@ -260,14 +294,24 @@ export function exceptionRow(ctx: StoreContext, uid: string, recurrenceId: strin
   );
 }
 
-export function event(ctx: StoreContext, id: string, me: ReadonlySet<string>, pending: ReadonlySet<string>): EventView | null {
+export function event(
+  ctx: StoreContext,
+  id: string,
+  me: ReadonlySet<string>,
+  pending: ReadonlySet<string>,
+): EventView | null {
   const row = eventRow(ctx, id);
   if (row === null) return null;
   const series = hasRecurrenceId(row) ? seriesRow(ctx, uidOf(row)) : null;
   return ownView(row, pending, me, series);
 }
 
-export function eventForEmail(ctx: StoreContext, emailId: string, me: ReadonlySet<string>, pending: ReadonlySet<string>): EventView | null {
+export function eventForEmail(
+  ctx: StoreContext,
+  emailId: string,
+  me: ReadonlySet<string>,
+  pending: ReadonlySet<string>,
+): EventView | null {
   const found = ctx
     .stmt(`SELECT data FROM calendar_events WHERE json_extract(data, '$.emailId') = ? LIMIT 1`)
     .get(emailId) as { data: string } | undefined;

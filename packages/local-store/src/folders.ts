@@ -32,7 +32,6 @@ const HIDDEN = new Set(['trash', 'spam']);
 /** Which folders get their counts: every one, none (look-ups), or the listed ids. */
 export type CountScope = 'all' | 'none' | readonly string[];
 
-
 function toFolderView(row: FolderRow): FolderView {
   const display = row.displayName;
   return {
@@ -88,7 +87,9 @@ export function folderByType(folders: readonly FolderView[], type: string): Fold
 }
 
 export function hiddenFolderIds(folders: readonly FolderView[]): string[] {
-  return folders.filter((f) => HIDDEN.has(f.type) || (f.externalRole !== null && HIDDEN.has(f.externalRole))).map((f) => f.id);
+  return folders
+    .filter((f) => HIDDEN.has(f.type) || (f.externalRole !== null && HIDDEN.has(f.externalRole)))
+    .map((f) => f.id);
 }
 
 export function inboxFolderIds(folders: readonly FolderView[]): string[] {
@@ -107,7 +108,11 @@ export function inboxUnread(ctx: StoreContext): number {
 }
 
 /** The folder of a role for one email: in its connected account when it lies in one. */
-export function targetFolderFor(folders: readonly FolderView[], emailFolderId: string | null, role: string): string | null {
+export function targetFolderFor(
+  folders: readonly FolderView[],
+  emailFolderId: string | null,
+  role: string,
+): string | null {
   const current = emailFolderId === null ? undefined : folders.find((f) => f.id === emailFolderId);
   if (current?.externalAccountId) {
     const account = current.externalAccountId;
@@ -120,7 +125,8 @@ export function connectedAccounts(ctx: StoreContext): ConnectedAccountView[] {
   const all = folderViews(ctx, 'none');
   const connectedIds = all.filter((f) => f.externalAccountId && f.externalRole !== 'root').map((f) => f.id);
   const folders = connectedIds.length === 0 ? all : folderViews(ctx, connectedIds);
-  const roleRank = (f: FolderView): number => (f.externalRole === null ? ROLE_ORDER.custom! : (ROLE_ORDER[f.externalRole] ?? 9));
+  const roleRank = (f: FolderView): number =>
+    f.externalRole === null ? ROLE_ORDER.custom! : (ROLE_ORDER[f.externalRole] ?? 9);
   const out: ConnectedAccountView[] = [];
   for (const root of folders) {
     if (root.externalRole !== 'root' || !root.externalAccountId) continue;
@@ -143,7 +149,9 @@ export function connectedAccounts(ctx: StoreContext): ConnectedAccountView[] {
 // ---- Labels ------------------------------------------------------------------------------------
 
 export function labelRows(ctx: StoreContext): LabelRow[] {
-  return (ctx.stmt('SELECT data FROM labels').all() as { data: string }[]).map((r) => parseJson<LabelRow>(r.data));
+  return (ctx.stmt('SELECT data FROM labels').all() as { data: string }[]).map((r) =>
+    parseJson<LabelRow>(r.data),
+  );
 }
 
 function toLabelView(row: LabelRow): LabelView {

@@ -25,7 +25,9 @@ export function indexText(row: Record<string, unknown>, bodyText: string | null)
 }
 
 export function sameIndexText(a: IndexText, b: IndexText): boolean {
-  return a.subject === b.subject && a.sender === b.sender && a.recipients === b.recipients && a.body === b.body;
+  return (
+    a.subject === b.subject && a.sender === b.sender && a.recipients === b.recipients && a.body === b.body
+  );
 }
 
 function textOf(value: unknown): string {

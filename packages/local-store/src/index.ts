@@ -2,7 +2,15 @@ export { SqliteStore, SMART_INBOX_KEY, type StoreOptions } from './store';
 export { SCHEMA_VERSION, GENERIC_TABLES, UnknownEntityError } from './schema';
 export { MAX_CACHED_STATEMENTS, StatementCache } from './statements';
 export { emailDate, addr, InvalidIdError } from './rows';
-export { parseSearch, searchTerms, localDay, ftsTerm, ftsQuery, FTS_COLUMNS, type ParsedSearch } from './search';
+export {
+  parseSearch,
+  searchTerms,
+  localDay,
+  ftsTerm,
+  ftsQuery,
+  FTS_COLUMNS,
+  type ParsedSearch,
+} from './search';
 export { CATEGORIES, toListItem } from './list-item';
 export { sentByOf, type EmailView } from './email-view';
 export { toContactView } from './contacts';

@@ -13,7 +13,9 @@ const PGP_ARMOUR = '-----BEGIN PGP MESSAGE-----';
 
 export function inboxCategoryOf(row: Record<string, unknown>): InboxCategory {
   const c = row.inboxCategory;
-  return typeof c === 'string' && (CATEGORIES as readonly string[]).includes(c) ? (c as InboxCategory) : 'primary';
+  return typeof c === 'string' && (CATEGORIES as readonly string[]).includes(c)
+    ? (c as InboxCategory)
+    : 'primary';
 }
 
 export function isEncrypted(row: Record<string, unknown>, bodyText: string | null): boolean {
@@ -32,9 +34,13 @@ function canUnsubscribe(value: unknown): boolean {
   return value !== null && typeof value === 'object';
 }
 
-
 /** `now` is the current instant as ISO text: a snooze shows only while it lies ahead. */
-export function toListItem(row: EmailRow, bodyText: string | null, pending: ReadonlySet<string>, now: string): ListItem {
+export function toListItem(
+  row: EmailRow,
+  bodyText: string | null,
+  pending: ReadonlySet<string>,
+  now: string,
+): ListItem {
   const encrypted = isEncrypted(row, bodyText);
   const isDraft = row.isDraft === true;
   const status = row.status === undefined || row.status === null ? 'delivered' : String(row.status);

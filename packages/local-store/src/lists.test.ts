@@ -1,5 +1,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DAY, email, fixedClock, folder, HOUR, iso, openTemp, seed, SYSTEM_FOLDERS, type TempStore } from './test-support/fixtures';
+import {
+  DAY,
+  email,
+  fixedClock,
+  folder,
+  HOUR,
+  iso,
+  openTemp,
+  seed,
+  SYSTEM_FOLDERS,
+  type TempStore,
+} from './test-support/fixtures';
 import type { EmailRow, ListQuery } from './types';
 
 const at = (day: number, hour = 12): string => new Date(2024, 5, day, hour).toISOString();
@@ -9,8 +20,16 @@ const FOLDERS = [
   ...SYSTEM_FOLDERS,
   folder('bills', 'custom', { displayName: 'Comptabilité' }),
   folder('ext-root', 'custom', { displayName: 'Gmail', externalAccountId: 'ext1', externalRole: 'root' }),
-  folder('ext-inbox', 'custom', { displayName: 'Boîte Gmail', externalAccountId: 'ext1', externalRole: 'inbox' }),
-  folder('ext-trash', 'custom', { displayName: 'Corbeille Gmail', externalAccountId: 'ext1', externalRole: 'trash' }),
+  folder('ext-inbox', 'custom', {
+    displayName: 'Boîte Gmail',
+    externalAccountId: 'ext1',
+    externalRole: 'inbox',
+  }),
+  folder('ext-trash', 'custom', {
+    displayName: 'Corbeille Gmail',
+    externalAccountId: 'ext1',
+    externalRole: 'trash',
+  }),
 ];
 const LABELS = [
   { id: 'lab-f', name: 'Factures', color: '#f00' },
@@ -18,21 +37,104 @@ const LABELS = [
 ];
 
 const EMAILS: EmailRow[] = [
-  email({ id: 'i1', subject: 'Facture de mai', fromName: 'Jean Dupont', fromAddress: 'jean@exemple.fr', receivedAt: at(14), labelIds: ['lab-f'] }),
-  email({ id: 'i2', subject: 'Soldes d’été', fromName: 'Promo Shop', fromAddress: 'promo@shop.fr', receivedAt: at(13), isRead: true, inboxCategory: 'newsletter', size: 2 * MB }),
-  email({ id: 'i3', threadId: 't1', subject: 'Réunion', fromName: 'Marie Curie', fromAddress: 'marie@labo.fr', receivedAt: at(12), hasAttachments: true, isStarred: true }),
-  email({ id: 'i4', threadId: 't1', subject: 'Re: Réunion', fromName: 'Paul', fromAddress: 'paul@labo.fr', receivedAt: at(11), isRead: true }),
-  email({ id: 's1', threadId: 't1', folderId: 'sent', subject: 'Re: Réunion', fromName: 'Moi', fromAddress: 'moi@korvane.fr', toAddresses: [{ address: 'marie@labo.fr', name: 'Marie' }], receivedAt: at(11, 18), isRead: true }),
+  email({
+    id: 'i1',
+    subject: 'Facture de mai',
+    fromName: 'Jean Dupont',
+    fromAddress: 'jean@exemple.fr',
+    receivedAt: at(14),
+    labelIds: ['lab-f'],
+  }),
+  email({
+    id: 'i2',
+    subject: 'Soldes d’été',
+    fromName: 'Promo Shop',
+    fromAddress: 'promo@shop.fr',
+    receivedAt: at(13),
+    isRead: true,
+    inboxCategory: 'newsletter',
+    size: 2 * MB,
+  }),
+  email({
+    id: 'i3',
+    threadId: 't1',
+    subject: 'Réunion',
+    fromName: 'Marie Curie',
+    fromAddress: 'marie@labo.fr',
+    receivedAt: at(12),
+    hasAttachments: true,
+    isStarred: true,
+  }),
+  email({
+    id: 'i4',
+    threadId: 't1',
+    subject: 'Re: Réunion',
+    fromName: 'Paul',
+    fromAddress: 'paul@labo.fr',
+    receivedAt: at(11),
+    isRead: true,
+  }),
+  email({
+    id: 's1',
+    threadId: 't1',
+    folderId: 'sent',
+    subject: 'Re: Réunion',
+    fromName: 'Moi',
+    fromAddress: 'moi@korvane.fr',
+    toAddresses: [{ address: 'marie@labo.fr', name: 'Marie' }],
+    receivedAt: at(11, 18),
+    isRead: true,
+  }),
   email({ id: 'sn', subject: 'Rappel facture', receivedAt: at(10), snoozeUntil: iso(DAY) }),
   email({ id: 'woke', subject: 'Réveillé', receivedAt: at(9), snoozeUntil: iso(-HOUR) }),
-  email({ id: 'tr', folderId: 'trash', subject: 'Facture ancienne', receivedAt: at(8), labelIds: ['lab-f'], isStarred: true }),
+  email({
+    id: 'tr',
+    folderId: 'trash',
+    subject: 'Facture ancienne',
+    receivedAt: at(8),
+    labelIds: ['lab-f'],
+    isStarred: true,
+  }),
   email({ id: 'sp', folderId: 'spam', subject: 'Facture gagnante', receivedAt: at(7) }),
-  email({ id: 'dr', folderId: 'drafts', isDraft: true, status: 'queued', sentAt: iso(2 * HOUR), subject: 'Envoi programmé', modseq: 0, receivedAt: undefined, updatedAt: at(6) }),
-  email({ id: 'd2', folderId: 'drafts', isDraft: true, subject: 'Brouillon', modseq: 0, receivedAt: undefined, updatedAt: at(5) }),
+  email({
+    id: 'dr',
+    folderId: 'drafts',
+    isDraft: true,
+    status: 'queued',
+    sentAt: iso(2 * HOUR),
+    subject: 'Envoi programmé',
+    modseq: 0,
+    receivedAt: undefined,
+    updatedAt: at(6),
+  }),
+  email({
+    id: 'd2',
+    folderId: 'drafts',
+    isDraft: true,
+    subject: 'Brouillon',
+    modseq: 0,
+    receivedAt: undefined,
+    updatedAt: at(5),
+  }),
   email({ id: 'del', subject: 'Facture supprimée', receivedAt: at(4), isDeleted: true }),
   email({ id: 'ext', folderId: 'ext-inbox', subject: 'Facture externe', receivedAt: at(3) }),
-  email({ id: 'imp', folderId: 'archive', subject: 'Contrat', priority: 'high', receivedAt: '2024-05-01T08:00:00.000Z', isRead: true, labelIds: ['lab-p', 'lab-p'] }),
-  email({ id: 'notif', subject: 'Votre colis', fromName: '', fromAddress: 'suivi@colis.fr', receivedAt: at(2), inboxCategory: 'notification' }),
+  email({
+    id: 'imp',
+    folderId: 'archive',
+    subject: 'Contrat',
+    priority: 'high',
+    receivedAt: '2024-05-01T08:00:00.000Z',
+    isRead: true,
+    labelIds: ['lab-p', 'lab-p'],
+  }),
+  email({
+    id: 'notif',
+    subject: 'Votre colis',
+    fromName: '',
+    fromAddress: 'suivi@colis.fr',
+    receivedAt: at(2),
+    inboxCategory: 'notification',
+  }),
   email({ id: 'odd', subject: 'Catégorie inconnue', receivedAt: at(1), inboxCategory: 'social' }),
 ];
 
@@ -61,7 +163,11 @@ async function withStore(use: (s: TempStore) => Promise<void>): Promise<void> {
 
 describe('list', () => {
   it.each<[string, ListQuery, string[]]>([
-    ['an inbox hides snoozed and deleted mail', { folderId: 'inbox' }, ['i1', 'i2', 'i3', 'i4', 'woke', 'notif', 'odd']],
+    [
+      'an inbox hides snoozed and deleted mail',
+      { folderId: 'inbox' },
+      ['i1', 'i2', 'i3', 'i4', 'woke', 'notif', 'odd'],
+    ],
     ['drafts hide scheduled sends', { folderId: 'drafts' }, ['d2']],
     ['the scheduled view', { scheduled: true }, ['dr']],
     ['the snoozed view', { snoozed: true }, ['sn']],
@@ -70,18 +176,42 @@ describe('list', () => {
     ['a label leaves trash out', { labelId: 'lab-f' }, ['i1']],
     ['unread only', { folderId: 'inbox', unreadOnly: true }, ['i1', 'i3', 'woke', 'notif', 'odd']],
     ['a category', { folderId: 'inbox', category: 'newsletter' }, ['i2']],
-    ['primary takes mail without a category', { folderId: 'inbox', category: 'primary' }, ['i1', 'i3', 'i4', 'woke']],
-    ['the unified inbox', { folderIds: ['inbox', 'ext-inbox'], unreadOnly: true }, ['i1', 'i3', 'woke', 'ext', 'notif', 'odd']],
+    [
+      'primary takes mail without a category',
+      { folderId: 'inbox', category: 'primary' },
+      ['i1', 'i3', 'i4', 'woke'],
+    ],
+    [
+      'the unified inbox',
+      { folderIds: ['inbox', 'ext-inbox'], unreadOnly: true },
+      ['i1', 'i3', 'woke', 'ext', 'notif', 'odd'],
+    ],
     ['a search leaves trash and spam out', { search: 'facture' }, ['i1', 'sn', 'ext']],
     ['a search sees snoozed mail in its folder', { folderId: 'inbox', search: 'facture' }, ['i1', 'sn']],
-    ['a search in the unified inbox keeps its folders', { folderIds: ['inbox'], search: 'facture' }, ['i1', 'sn']],
-    ['a search ignores the category', { folderId: 'inbox', category: 'newsletter', search: 'facture' }, ['i1', 'sn']],
+    [
+      'a search in the unified inbox keeps its folders',
+      { folderIds: ['inbox'], search: 'facture' },
+      ['i1', 'sn'],
+    ],
+    [
+      'a search ignores the category',
+      { folderId: 'inbox', category: 'newsletter', search: 'facture' },
+      ['i1', 'sn'],
+    ],
     ['diacritics match either way', { search: 'ete' }, ['i2']],
     ['accents in the search', { search: 'réglable' }, ['i1']],
     ['a body entity', { search: 'reçu' }, ['i1']],
     ['is:unread from:jean facture', { search: 'is:unread from:jean facture' }, ['i1']],
-    ['-from: excludes a sender', { folderId: 'inbox', search: '-from:promo' }, ['i1', 'i3', 'i4', 'sn', 'woke', 'notif', 'odd']],
-    ['-is:read equals is:unread', { folderId: 'inbox', search: '-is:read' }, ['i1', 'i3', 'sn', 'woke', 'notif', 'odd']],
+    [
+      '-from: excludes a sender',
+      { folderId: 'inbox', search: '-from:promo' },
+      ['i1', 'i3', 'i4', 'sn', 'woke', 'notif', 'odd'],
+    ],
+    [
+      '-is:read equals is:unread',
+      { folderId: 'inbox', search: '-is:read' },
+      ['i1', 'i3', 'sn', 'woke', 'notif', 'odd'],
+    ],
     ['est:suivi', { search: 'est:suivi' }, ['i3']],
     ['a quoted phrase', { search: '"ordre du jour"' }, ['i3']],
     ['a quoted phrase out of order', { search: '"jour du ordre"' }, []],
@@ -93,17 +223,29 @@ describe('list', () => {
     ['in:nowhere', { search: 'in:nowhere facture' }, []],
     ['-in:trash is in:trash', { search: '-in:trash facture' }, ['tr']],
     ['in:partout searches trash and spam', { search: 'in:partout facture' }, ['i1', 'sn', 'tr', 'sp', 'ext']],
-    ['in:partout drops the unified folders', { folderIds: ['ext-inbox'], search: 'in:tout facture' }, ['i1', 'sn', 'tr', 'sp', 'ext']],
+    [
+      'in:partout drops the unified folders',
+      { folderIds: ['ext-inbox'], search: 'in:tout facture' },
+      ['i1', 'sn', 'tr', 'sp', 'ext'],
+    ],
     ['in:anywhere keeps the query folder', { folderId: 'trash', search: 'in:anywhere facture' }, ['tr']],
     ['label:factures', { search: 'label:factures' }, ['i1']],
     ['label: unknown', { search: 'label:inconnu' }, []],
-    ['after: (a scheduled send is dated by its send time)', { search: 'after:2024-06-13' }, ['dr', 'i1', 'i2']],
+    [
+      'after: (a scheduled send is dated by its send time)',
+      { search: 'after:2024-06-13' },
+      ['dr', 'i1', 'i2'],
+    ],
     ['before:', { search: 'in:archive before:01/06/2024' }, ['imp']],
     ['after:hier is text', { search: 'after:hier' }, []],
     ['larger:1,5', { search: 'larger:1,5' }, ['i2']],
     ['smaller:abc is text', { search: 'smaller:abc' }, []],
     ['has:attachment', { search: 'has:attachment' }, ['i3']],
-    ['-has:attachment', { folderId: 'inbox', search: '-has:pj in:reception' }, ['i1', 'i2', 'i4', 'sn', 'woke', 'notif', 'odd']],
+    [
+      '-has:attachment',
+      { folderId: 'inbox', search: '-has:pj in:reception' },
+      ['i1', 'i2', 'i4', 'sn', 'woke', 'notif', 'odd'],
+    ],
     ['is:important', { search: 'is:important' }, ['imp']],
     ['punctuation only', { search: '!!!' }, []],
     ['a search of white space sets nothing', { search: '   ' }, []],
@@ -161,16 +303,23 @@ describe('list', () => {
       authSuspect: false,
     });
     const [scheduled] = t.store.list({ scheduled: true }).items;
-    expect(scheduled).toMatchObject({ scheduledAt: iso(2 * HOUR), date: iso(2 * HOUR), isDraft: true, status: 'queued' });
+    expect(scheduled).toMatchObject({
+      scheduledAt: iso(2 * HOUR),
+      date: iso(2 * HOUR),
+      isDraft: true,
+      status: 'queued',
+    });
     const [snoozed] = t.store.list({ snoozed: true }).items;
     expect(snoozed!.snoozeUntil).toBe(iso(DAY));
-    expect(t.store.list({ folderId: 'inbox' }).items.find((i) => i.id === 'odd')!.inboxCategory).toBe('primary');
+    expect(t.store.list({ folderId: 'inbox' }).items.find((i) => i.id === 'odd')!.inboxCategory).toBe(
+      'primary',
+    );
   });
 
   it('orders rows of the same date by storage order, newest first', async () => {
     await withStore(async (s) => {
-    await seed(s.store, { emails: ['a', 'b', 'c'].map((id) => email({ id, receivedAt: at(1) })) });
-    expect(s.store.list({ folderId: 'inbox' }).items.map((i) => i.id)).toEqual(['c', 'b', 'a']);
+      await seed(s.store, { emails: ['a', 'b', 'c'].map((id) => email({ id, receivedAt: at(1) })) });
+      expect(s.store.list({ folderId: 'inbox' }).items.map((i) => i.id)).toEqual(['c', 'b', 'a']);
     });
   });
 });
@@ -203,15 +352,25 @@ describe('conversations', () => {
 
   it('counts a thread read when its three inbox messages are read, whatever the sent one', async () => {
     await withStore(async (s) => {
-    const rows = [1, 2, 3].map((n) => email({ id: `m${n}`, threadId: 'T', isRead: true, receivedAt: at(n) }));
-    await seed(s.store, { emails: [...rows, email({ id: 'out', threadId: 'T', folderId: 'sent', isRead: false, receivedAt: at(4) })] });
-    const page = s.store.list({ folderId: 'inbox', conversations: true });
-    expect(page.items).toHaveLength(1);
-    expect(page.items[0]).toMatchObject({ id: 'm3', threadIds: ['m3', 'm2', 'm1'], isRead: true });
-    await s.store.applyPage({ upserts: { emails: [{ ...rows[0]!, isRead: false }] }, cursor: '2' });
-    expect(s.store.list({ folderId: 'inbox', conversations: true }).items[0]!.isRead).toBe(false);
-    await s.store.applyPage({ deletes: [{ entity: 'emails', id: 'm3' }], cursor: '3' });
-    expect(s.store.list({ folderId: 'inbox', conversations: true }).items[0]).toMatchObject({ id: 'm2', threadIds: ['m2', 'm1'] });
+      const rows = [1, 2, 3].map((n) =>
+        email({ id: `m${n}`, threadId: 'T', isRead: true, receivedAt: at(n) }),
+      );
+      await seed(s.store, {
+        emails: [
+          ...rows,
+          email({ id: 'out', threadId: 'T', folderId: 'sent', isRead: false, receivedAt: at(4) }),
+        ],
+      });
+      const page = s.store.list({ folderId: 'inbox', conversations: true });
+      expect(page.items).toHaveLength(1);
+      expect(page.items[0]).toMatchObject({ id: 'm3', threadIds: ['m3', 'm2', 'm1'], isRead: true });
+      await s.store.applyPage({ upserts: { emails: [{ ...rows[0]!, isRead: false }] }, cursor: '2' });
+      expect(s.store.list({ folderId: 'inbox', conversations: true }).items[0]!.isRead).toBe(false);
+      await s.store.applyPage({ deletes: [{ entity: 'emails', id: 'm3' }], cursor: '3' });
+      expect(s.store.list({ folderId: 'inbox', conversations: true }).items[0]).toMatchObject({
+        id: 'm2',
+        threadIds: ['m2', 'm1'],
+      });
     });
   });
 });
@@ -219,32 +378,32 @@ describe('conversations', () => {
 describe('searches with many matches', () => {
   it('page the same way whichever index finds the rows', async () => {
     await withStore(async (s) => {
-    // Pairs of rows share a date, so the row number decides their order.
-    const rows = Array.from({ length: 1300 }, (_, i) =>
-      email({
-        id: `c${i}`,
-        subject: i % 10 === 0 ? 'rare commun' : 'commun',
-        folderId: i % 13 === 0 ? 'trash' : 'inbox',
-        receivedAt: new Date(Date.UTC(2024, 0, 1) + Math.floor(i / 2) * 60_000).toISOString(),
-      }),
-    );
-    await seed(s.store, { folders: SYSTEM_FOLDERS, emails: rows });
-    const expected = rows
-      .map((r, i) => ({ id: r.id, i, rare: i % 10 === 0, visible: r.folderId !== 'trash' }))
-      .filter((r) => r.visible)
-      .sort((a, b) => b.i - a.i);
-    for (const [search, wanted] of [
-      ['commun', expected],
-      ['rare', expected.filter((r) => r.rare)],
-    ] as const) {
-      for (const offset of [0, 150, wanted.length - 20]) {
-        const page = s.store.list({ search, limit: 50, offset });
-        expect(page.total).toBe(wanted.length);
-        expect(page.items.map((i) => i.id)).toEqual(wanted.slice(offset, offset + 50).map((r) => r.id));
+      // Pairs of rows share a date, so the row number decides their order.
+      const rows = Array.from({ length: 1300 }, (_, i) =>
+        email({
+          id: `c${i}`,
+          subject: i % 10 === 0 ? 'rare commun' : 'commun',
+          folderId: i % 13 === 0 ? 'trash' : 'inbox',
+          receivedAt: new Date(Date.UTC(2024, 0, 1) + Math.floor(i / 2) * 60_000).toISOString(),
+        }),
+      );
+      await seed(s.store, { folders: SYSTEM_FOLDERS, emails: rows });
+      const expected = rows
+        .map((r, i) => ({ id: r.id, i, rare: i % 10 === 0, visible: r.folderId !== 'trash' }))
+        .filter((r) => r.visible)
+        .sort((a, b) => b.i - a.i);
+      for (const [search, wanted] of [
+        ['commun', expected],
+        ['rare', expected.filter((r) => r.rare)],
+      ] as const) {
+        for (const offset of [0, 150, wanted.length - 20]) {
+          const page = s.store.list({ search, limit: 50, offset });
+          expect(page.total).toBe(wanted.length);
+          expect(page.items.map((i) => i.id)).toEqual(wanted.slice(offset, offset + 50).map((r) => r.id));
+        }
       }
-    }
-    const threads = s.store.list({ search: 'commun', conversations: true, limit: 5, offset: 10 });
-    expect(threads.items.map((i) => i.id)).toEqual(expected.slice(10, 15).map((r) => r.id));
+      const threads = s.store.list({ search: 'commun', conversations: true, limit: 5, offset: 10 });
+      expect(threads.items.map((i) => i.id)).toEqual(expected.slice(10, 15).map((r) => r.id));
     });
   });
 });
@@ -252,20 +411,26 @@ describe('searches with many matches', () => {
 describe('snoozed mail in counts', () => {
   it('leaves out of the totals the rows and the conversations it hides', async () => {
     await withStore(async (s) => {
-    await seed(s.store, {
-      emails: [
-        email({ id: 'a1', threadId: 'A', snoozeUntil: iso(DAY), receivedAt: at(5) }),
-        email({ id: 'a2', threadId: 'A', snoozeUntil: iso(2 * DAY), receivedAt: at(4) }),
-        email({ id: 'b1', threadId: 'B', snoozeUntil: iso(DAY), receivedAt: at(3) }),
-        email({ id: 'b2', threadId: 'B', receivedAt: at(2) }),
-        email({ id: 'c', snoozeUntil: iso(-DAY), receivedAt: at(1) }),
-        email({ id: 'd', snoozeUntil: iso(DAY), folderId: 'archive', receivedAt: at(1) }),
-      ],
-    });
-    expect(s.store.list({ folderId: 'inbox', limit: 1 })).toMatchObject({ total: 2, items: [{ id: 'b2' }] });
-    expect(s.store.list({ folderId: 'inbox', conversations: true })).toMatchObject({ total: 2, items: [{ id: 'b2', threadIds: ['b2'] }, { id: 'c' }] });
-    expect(s.store.list({ folderIds: ['inbox', 'archive'], conversations: true, limit: 1 }).total).toBe(2);
-    expect(s.store.list({ snoozed: true, conversations: true }).total).toBe(3);
+      await seed(s.store, {
+        emails: [
+          email({ id: 'a1', threadId: 'A', snoozeUntil: iso(DAY), receivedAt: at(5) }),
+          email({ id: 'a2', threadId: 'A', snoozeUntil: iso(2 * DAY), receivedAt: at(4) }),
+          email({ id: 'b1', threadId: 'B', snoozeUntil: iso(DAY), receivedAt: at(3) }),
+          email({ id: 'b2', threadId: 'B', receivedAt: at(2) }),
+          email({ id: 'c', snoozeUntil: iso(-DAY), receivedAt: at(1) }),
+          email({ id: 'd', snoozeUntil: iso(DAY), folderId: 'archive', receivedAt: at(1) }),
+        ],
+      });
+      expect(s.store.list({ folderId: 'inbox', limit: 1 })).toMatchObject({
+        total: 2,
+        items: [{ id: 'b2' }],
+      });
+      expect(s.store.list({ folderId: 'inbox', conversations: true })).toMatchObject({
+        total: 2,
+        items: [{ id: 'b2', threadIds: ['b2'] }, { id: 'c' }],
+      });
+      expect(s.store.list({ folderIds: ['inbox', 'archive'], conversations: true, limit: 1 }).total).toBe(2);
+      expect(s.store.list({ snoozed: true, conversations: true }).total).toBe(3);
     });
   });
 });
@@ -283,7 +448,14 @@ describe('encrypted and summarised rows', () => {
           email({ id: 'summary', aiSummary: '  Un   résumé\n court ', receivedAt: at(3) }),
           email({ id: 'long', receivedAt: at(2) }),
           email({ id: 'suspect', receivedAt: at(1), auth: { source: 'mx', dmarc: { result: 'fail' } } }),
-          email({ id: 'draftsuspect', isDraft: true, folderId: 'drafts', receivedAt: at(1), auth: { source: 'mx', suspectSpoof: true }, newSender: true }),
+          email({
+            id: 'draftsuspect',
+            isDraft: true,
+            folderId: 'drafts',
+            receivedAt: at(1),
+            auth: { source: 'mx', suspectSpoof: true },
+            newSender: true,
+          }),
           email({ id: 'unsub', listUnsubscribe: '<mailto:x@y.fr>', newSender: true, receivedAt: at(1) }),
         ],
       },
@@ -294,7 +466,8 @@ describe('encrypted and summarised rows', () => {
     );
   });
   afterAll(() => s.cleanup());
-  const item = (id: string) => s.store.list({ folderId: id === 'draftsuspect' ? 'drafts' : 'inbox' }).items.find((i) => i.id === id)!;
+  const item = (id: string) =>
+    s.store.list({ folderId: id === 'draftsuspect' ? 'drafts' : 'inbox' }).items.find((i) => i.id === id)!;
 
   it.each([
     ['pgp', { encrypted: true, snippet: '' }],
@@ -317,7 +490,11 @@ describe('counters and id queries', () => {
     expect(t.store.specialCounts()).toEqual({
       snoozed: 1,
       scheduled: 1,
-      categories: { primary: { total: 4, unread: 3 }, newsletter: { total: 1, unread: 0 }, notification: { total: 1, unread: 1 } },
+      categories: {
+        primary: { total: 4, unread: 3 },
+        newsletter: { total: 1, unread: 0 },
+        notification: { total: 1, unread: 1 },
+      },
     });
   });
 
@@ -342,22 +519,29 @@ describe('counters and id queries', () => {
 
   it('counts only the primary category of the own inbox with the smart inbox on', async () => {
     await withStore(async (s) => {
-    await seed(s.store, { folders: FOLDERS, emails: EMAILS });
-    expect(s.store.inboxUnread()).toBe(6);
-    expect(s.store.unreadInboxSince(at(1, 0)).map((i) => i.id)).toEqual(['i1', 'i3', 'sn', 'woke', 'notif', 'odd']);
-    s.store.setSmartInbox(true);
-    expect(s.store.inboxUnread()).toBe(4);
-    expect(s.store.unreadInboxSince(at(1, 0)).map((i) => i.id)).toEqual(['i1', 'i3', 'sn', 'woke']);
+      await seed(s.store, { folders: FOLDERS, emails: EMAILS });
+      expect(s.store.inboxUnread()).toBe(6);
+      expect(s.store.unreadInboxSince(at(1, 0)).map((i) => i.id)).toEqual([
+        'i1',
+        'i3',
+        'sn',
+        'woke',
+        'notif',
+        'odd',
+      ]);
+      s.store.setSmartInbox(true);
+      expect(s.store.inboxUnread()).toBe(4);
+      expect(s.store.unreadInboxSince(at(1, 0)).map((i) => i.id)).toEqual(['i1', 'i3', 'sn', 'woke']);
     });
   });
 
   it('counts nothing without an own inbox', async () => {
     await withStore(async (s) => {
-    await seed(s.store, { emails: [email({ id: 'x' })] });
-    expect(s.store.specialCounts().categories.primary).toEqual({ total: 0, unread: 0 });
-    expect(s.store.categorySummary().primary).toEqual({ total: 0, unread: 0, senders: [], latestAt: null });
-    expect(s.store.unreadInboxSince(at(1))).toEqual([]);
-    expect(s.store.categoryUnreadIds('primary')).toEqual([]);
+      await seed(s.store, { emails: [email({ id: 'x' })] });
+      expect(s.store.specialCounts().categories.primary).toEqual({ total: 0, unread: 0 });
+      expect(s.store.categorySummary().primary).toEqual({ total: 0, unread: 0, senders: [], latestAt: null });
+      expect(s.store.unreadInboxSince(at(1))).toEqual([]);
+      expect(s.store.categoryUnreadIds('primary')).toEqual([]);
     });
   });
 });
@@ -368,14 +552,22 @@ describe('pending marks', () => {
 
   it('marks rows and conversations touched by queued operations', async () => {
     s = openTemp({ now: fixedClock });
-    await seed(s.store, { emails: [email({ id: 'a', threadId: 'T', receivedAt: at(2) }), email({ id: 'b', threadId: 'T', receivedAt: at(1) }), email({ id: 'c', receivedAt: at(0) })] });
+    await seed(s.store, {
+      emails: [
+        email({ id: 'a', threadId: 'T', receivedAt: at(2) }),
+        email({ id: 'b', threadId: 'T', receivedAt: at(1) }),
+        email({ id: 'c', receivedAt: at(0) }),
+      ],
+    });
     await s.store.enqueue({ op: { kind: 'email.update', emailId: 'b' }, createdAt: iso(0), attempts: 0 }, {});
     expect(s.store.list({ folderId: 'inbox' }).items.map((i) => [i.id, i.pending])).toEqual([
       ['a', false],
       ['b', true],
       ['c', false],
     ]);
-    expect(s.store.list({ folderId: 'inbox', conversations: true }).items.map((i) => [i.id, i.pending])).toEqual([
+    expect(
+      s.store.list({ folderId: 'inbox', conversations: true }).items.map((i) => [i.id, i.pending]),
+    ).toEqual([
       ['a', true],
       ['c', false],
     ]);

@@ -126,13 +126,15 @@ export function listWhere(ctx: StoreContext, q: ListQuery): Conditions | null {
   if (q.unreadOnly === true || search?.unread === true) add('is_read = 0');
   if (search?.unread === false) add('is_read = 1');
   if (search?.hasAttachment === true) add(`json_type(data, '$.hasAttachments') = 'true'`);
-  if (search?.hasAttachment === false) add(`coalesce(json_type(data, '$.hasAttachments'), 'null') IN ('false', 'null')`);
+  if (search?.hasAttachment === false)
+    add(`coalesce(json_type(data, '$.hasAttachments'), 'null') IN ('false', 'null')`);
   if (search?.after !== undefined) add('date >= ?', search.after);
   if (search?.before !== undefined) add('date < ?', search.before);
   if (search?.larger !== undefined) add(`coalesce(json_extract(data, '$.size'), 0) > ?`, search.larger);
   if (search?.smaller !== undefined) add(`coalesce(json_extract(data, '$.size'), 0) < ?`, search.smaller);
 
-  const crossFolder = labelId !== null || q.starred === true || q.important === true || q.snoozed === true || hasSearch;
+  const crossFolder =
+    labelId !== null || q.starred === true || q.important === true || q.snoozed === true || hasSearch;
   if (crossFolder && folderId === null && folderIds.length === 0 && !everywhere) {
     const hidden = hiddenFolderIds(folderList());
     if (hidden.length > 0) add(`folder_id NOT IN (${placeholders(hidden.length)})`, ...hidden);
@@ -141,15 +143,22 @@ export function listWhere(ctx: StoreContext, q: ListQuery): Conditions | null {
   const include = search?.match && Array.isArray(q.includeIds) ? q.includeIds.slice(0, MAX_INCLUDE_IDS) : [];
   if (search?.match) {
     const fts = 'rid IN (SELECT rowid FROM emails_fts WHERE emails_fts MATCH ?)';
-    if (include.length > 0) add(`(${fts} OR id IN (${placeholders(include.length)}))`, search.match, ...include);
+    if (include.length > 0)
+      add(`(${fts} OR id IN (${placeholders(include.length)}))`, search.match, ...include);
     else add(fts, search.match);
   }
-  if (search?.exclude) add('rid NOT IN (SELECT rowid FROM emails_fts WHERE emails_fts MATCH ?)', search.exclude);
+  if (search?.exclude)
+    add('rid NOT IN (SELECT rowid FROM emails_fts WHERE emails_fts MATCH ?)', search.exclude);
 
   const base = conds.join(' AND ');
   const fullText = Boolean(search?.match) && include.length === 0;
   if (!hideSnoozed) return { where: base, params, fullText };
-  return { where: `${base} AND ${NOT_SNOOZED}`, params: [...params, now], fullText, visible: { base, params, now } };
+  return {
+    where: `${base} AND ${NOT_SNOOZED}`,
+    params: [...params, now],
+    fullText,
+    visible: { base, params, now },
+  };
 }
 
 export function pageBounds(q: ListQuery): { limit: number; offset: number } {
@@ -180,9 +189,11 @@ function pageSource(cond: Conditions, matches: number): string {
 }
 
 function countRows(ctx: StoreContext, cond: Conditions): number {
-  const count = (sql: string, ...params: unknown[]): number => (ctx.stmt(sql).get(...params) as { n: number }).n;
+  const count = (sql: string, ...params: unknown[]): number =>
+    (ctx.stmt(sql).get(...params) as { n: number }).n;
   const v = cond.visible;
-  if (v === undefined) return count(`SELECT count(*) AS n FROM ${countSource(cond)} WHERE ${cond.where}`, ...cond.params);
+  if (v === undefined)
+    return count(`SELECT count(*) AS n FROM ${countSource(cond)} WHERE ${cond.where}`, ...cond.params);
   return (
     count(`SELECT count(*) AS n FROM emails WHERE ${v.base}`, ...v.params) -
     count(`SELECT count(*) AS n FROM ${SNOOZED_ROWS} WHERE ${v.base} AND ${SNOOZE} > ?`, ...v.params, v.now)
@@ -193,14 +204,20 @@ const SNOOZED_ROWS = 'emails INDEXED BY emails_snoozed';
 
 function countConversations(ctx: StoreContext, cond: Conditions): number {
   const distinct = (where: string, params: unknown[], source = 'emails'): number =>
-    (ctx.stmt(`SELECT count(DISTINCT ${CONVERSATION_KEY}) AS n FROM ${source} WHERE ${where}`).get(...params) as { n: number }).n;
+    (
+      ctx
+        .stmt(`SELECT count(DISTINCT ${CONVERSATION_KEY}) AS n FROM ${source} WHERE ${where}`)
+        .get(...params) as { n: number }
+    ).n;
   const v = cond.visible;
   if (v === undefined) return distinct(cond.where, cond.params, countSource(cond));
   // Conversations of `base`, less those whose every row in it is snoozed: their rows in
   // `base` are as many as their snoozed rows.
   let total = distinct(v.base, v.params);
   const snoozed = ctx
-    .stmt(`SELECT ${CONVERSATION_KEY} AS k, count(*) AS n FROM ${SNOOZED_ROWS} WHERE ${v.base} AND ${SNOOZE} > ? GROUP BY k`)
+    .stmt(
+      `SELECT ${CONVERSATION_KEY} AS k, count(*) AS n FROM ${SNOOZED_ROWS} WHERE ${v.base} AND ${SNOOZE} > ? GROUP BY k`,
+    )
     .all(...v.params, v.now) as { k: string; n: number }[];
   for (let i = 0; i < snoozed.length; i += FETCH_CHUNK) {
     const chunk = snoozed.slice(i, i + FETCH_CHUNK);
@@ -226,7 +243,9 @@ export function list(ctx: StoreContext, q: ListQuery): ListPage {
     // The page's row numbers first: sorting only dates and numbers, never the rows' JSON.
     const rids = (
       ctx
-        .stmt(`SELECT rid FROM ${pageSource(cond, total ?? 0)} WHERE ${cond.where} ORDER BY date DESC, rid DESC LIMIT ? OFFSET ?`)
+        .stmt(
+          `SELECT rid FROM ${pageSource(cond, total ?? 0)} WHERE ${cond.where} ORDER BY date DESC, rid DESC LIMIT ? OFFSET ?`,
+        )
         .all(...cond.params, limit, offset) as { rid: number }[]
     ).map((r) => r.rid);
     total ??= rids.length > 0 && rids.length < limit ? offset + rids.length : countRows(ctx, cond);
@@ -277,7 +296,12 @@ function rowsByRid(ctx: StoreContext, rids: readonly number[]): FetchedRow[] {
 }
 
 /** One row per conversation: a thread, or a message without one. */
-export function listConversations(ctx: StoreContext, cond: Conditions, limit: number, offset: number): ListPage {
+export function listConversations(
+  ctx: StoreContext,
+  cond: Conditions,
+  limit: number,
+  offset: number,
+): ListPage {
   const total = countConversations(ctx, cond);
   // Walking the matching rows newest first meets each conversation at its newest message, so
   // the first keys met are the page's keys in the order of their greatest date.

@@ -19,11 +19,18 @@ function stored(entry: Partial<OutboxEntry>): string {
   return JSON.stringify(rest);
 }
 
-export function readOutbox<Op extends OutboxOperation = OutboxOperation>(ctx: StoreContext): OutboxEntry<Op>[] {
-  return (ctx.stmt('SELECT seq, data FROM outbox ORDER BY seq').all() as OutboxRow[]).map((r) => entryOf<Op>(r));
+export function readOutbox<Op extends OutboxOperation = OutboxOperation>(
+  ctx: StoreContext,
+): OutboxEntry<Op>[] {
+  return (ctx.stmt('SELECT seq, data FROM outbox ORDER BY seq').all() as OutboxRow[]).map((r) =>
+    entryOf<Op>(r),
+  );
 }
 
-export function readEntry<Op extends OutboxOperation>(ctx: StoreContext, seq: number): OutboxEntry<Op> | null {
+export function readEntry<Op extends OutboxOperation>(
+  ctx: StoreContext,
+  seq: number,
+): OutboxEntry<Op> | null {
   const row = ctx.stmt('SELECT seq, data FROM outbox WHERE seq = ?').get(seq) as OutboxRow | undefined;
   return row === undefined ? null : entryOf<Op>(row);
 }
@@ -33,7 +40,10 @@ export function writeOutbox(ctx: StoreContext, entry: OutboxEntry): void {
   ctx.stmt('UPDATE outbox SET data = ? WHERE seq = ?').run(stored(entry), entry.seq);
 }
 
-export function insertOutbox<Op extends OutboxOperation>(ctx: StoreContext, entry: NewOutboxEntry<Op>): OutboxEntry<Op> {
+export function insertOutbox<Op extends OutboxOperation>(
+  ctx: StoreContext,
+  entry: NewOutboxEntry<Op>,
+): OutboxEntry<Op> {
   const result = ctx.stmt('INSERT INTO outbox (data) VALUES (?)').run(stored(entry as Partial<OutboxEntry>));
   return { ...(entry as Omit<OutboxEntry<Op>, 'seq'>), seq: Number(result.lastInsertRowid) };
 }
@@ -44,7 +54,9 @@ export function deleteEntry(ctx: StoreContext, seq: number): void {
 
 /** Every id a queued operation touches: its email, else its draft, else its entity. */
 export function pendingIds(ctx: StoreContext): Set<string> {
-  const rows = ctx.stmt(`SELECT DISTINCT ${OUTBOX_TARGET} AS target FROM outbox`).all() as { target: unknown }[];
+  const rows = ctx.stmt(`SELECT DISTINCT ${OUTBOX_TARGET} AS target FROM outbox`).all() as {
+    target: unknown;
+  }[];
   const out = new Set<string>();
   for (const r of rows) if (r.target !== null) out.add(String(r.target));
   return out;
@@ -57,7 +69,9 @@ export function pendingAmong(ctx: StoreContext, ids: readonly string[]): Set<str
   for (let i = 0; i < unique.length; i += 500) {
     const chunk = unique.slice(i, i + 500);
     const rows = ctx
-      .stmt(`SELECT DISTINCT ${OUTBOX_TARGET} AS target FROM outbox WHERE ${OUTBOX_TARGET} IN (${placeholders(chunk.length)})`)
+      .stmt(
+        `SELECT DISTINCT ${OUTBOX_TARGET} AS target FROM outbox WHERE ${OUTBOX_TARGET} IN (${placeholders(chunk.length)})`,
+      )
       .all(...chunk) as { target: unknown }[];
     for (const r of rows) out.add(String(r.target));
   }
@@ -78,8 +92,8 @@ export function pendingUploads(ctx: StoreContext, draftId: string): OutboxEntry[
 
 /** Drafts named by queued operations: what a reset must keep. */
 export function queuedDraftIds(ctx: StoreContext): string[] {
-  const rows = ctx
-    .stmt(`SELECT DISTINCT json_extract(data, '$.op.draftId') AS id FROM outbox`)
-    .all() as { id: unknown }[];
+  const rows = ctx.stmt(`SELECT DISTINCT json_extract(data, '$.op.draftId') AS id FROM outbox`).all() as {
+    id: unknown;
+  }[];
   return rows.map((r) => r.id).filter((id): id is string => typeof id === 'string' && id !== '');
 }

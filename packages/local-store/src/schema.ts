@@ -114,7 +114,8 @@ CREATE INDEX IF NOT EXISTS outbox_target ON outbox (${OUTBOX_TARGET});
 
 export function tableOf(entity: string): string {
   if (entity === 'emails') return 'emails';
-  if (Object.prototype.hasOwnProperty.call(GENERIC_TABLES, entity)) return GENERIC_TABLES[entity as GenericEntity];
+  if (Object.prototype.hasOwnProperty.call(GENERIC_TABLES, entity))
+    return GENERIC_TABLES[entity as GenericEntity];
   throw new UnknownEntityError(entity);
 }
 

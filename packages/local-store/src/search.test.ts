@@ -5,7 +5,10 @@ const midnight = (y: number, m: number, d: number): string => new Date(y, m - 1,
 
 describe('parseSearch', () => {
   it.each([
-    ['is:unread from:jean facture', { match: '(sender : "jean"*) AND ("facture"*)', exclude: null, unread: true }],
+    [
+      'is:unread from:jean facture',
+      { match: '(sender : "jean"*) AND ("facture"*)', exclude: null, unread: true },
+    ],
     ['EST:NONLU', { match: null, exclude: null, unread: true }],
     ['-is:read', { match: null, exclude: null, unread: true }],
     ['is:lu', { match: null, exclude: null, unread: false }],
@@ -15,7 +18,10 @@ describe('parseSearch', () => {
     ['-has:pj', { match: null, exclude: null, hasAttachment: false }],
     ['-from:promo', { match: null, exclude: '(sender : "promo"*)' }],
     ['de:"Jean Dupont"', { match: '(sender : "Jean Dupont")', exclude: null }],
-    ['a:marie cc:paul objet:devis', { match: '(recipients : "marie"*) AND (recipients : "paul"*) AND (subject : "devis"*)', exclude: null }],
+    [
+      'a:marie cc:paul objet:devis',
+      { match: '(recipients : "marie"*) AND (recipients : "paul"*) AND (subject : "devis"*)', exclude: null },
+    ],
     ['prix:10', { match: '("prix:10"*)', exclude: null }],
     ['is:foo', { match: '("is:foo"*)', exclude: null }],
     ['"rapport annuel"', { match: '("rapport annuel")', exclude: null }],

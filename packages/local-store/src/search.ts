@@ -59,7 +59,10 @@ type Switch = 'hasAttachment' | 'unread' | 'starred' | 'important';
 /** Switch values: what each sets, before a leading "-" turns it over. */
 const SWITCHES: Readonly<Record<string, Readonly<Record<string, readonly [Switch, boolean]>>>> = (() => {
   const has = Object.fromEntries(
-    ['attachment', 'pj', 'piece-jointe', 'pièce-jointe', 'fichier'].map((v) => [v, ['hasAttachment', true] as const]),
+    ['attachment', 'pj', 'piece-jointe', 'pièce-jointe', 'fichier'].map((v) => [
+      v,
+      ['hasAttachment', true] as const,
+    ]),
   );
   const is = Object.fromEntries([
     ...['unread', 'nonlu', 'non-lu'].map((v) => [v, ['unread', true] as const]),

@@ -19,23 +19,46 @@ afterEach(() => {
 });
 
 const names = (db: Database.Database, type: string): string[] =>
-  (db.prepare(`SELECT name FROM sqlite_master WHERE type = ? AND name NOT LIKE 'sqlite_%' ORDER BY name`).all(type) as { name: string }[]).map(
-    (r) => r.name,
-  );
+  (
+    db
+      .prepare(`SELECT name FROM sqlite_master WHERE type = ? AND name NOT LIKE 'sqlite_%' ORDER BY name`)
+      .all(type) as { name: string }[]
+  ).map((r) => r.name);
 
 function ftsRows(db: Database.Database): { rowid: number; subject: string; body: string }[] {
-  return db.prepare('SELECT rowid, subject, body FROM emails_fts ORDER BY rowid').all() as { rowid: number; subject: string; body: string }[];
+  return db.prepare('SELECT rowid, subject, body FROM emails_fts ORDER BY rowid').all() as {
+    rowid: number;
+    subject: string;
+    body: string;
+  }[];
 }
 
 const ridOf = (db: Database.Database, id: string): number | undefined =>
   (db.prepare('SELECT rid FROM emails WHERE id = ?').get(id) as { rid: number } | undefined)?.rid;
 
-const entry = (op: OutboxEntry['op'], extra: Partial<OutboxEntry> = {}) => ({ op, createdAt: '2024-06-15T10:00:00.000Z', attempts: 0, ...extra });
+const entry = (op: OutboxEntry['op'], extra: Partial<OutboxEntry> = {}) => ({
+  op,
+  createdAt: '2024-06-15T10:00:00.000Z',
+  attempts: 0,
+  ...extra,
+});
 
 describe('opening and schema', () => {
   it('creates every table, index and the full-text table at version 1, in WAL mode', () => {
     const { db } = temp();
-    expect(names(db, 'table')).toEqual(expect.arrayContaining(['meta', 'emails', 'bodies', 'folders', 'labels', 'contacts', 'calendar_events', 'outbox', 'emails_fts']));
+    expect(names(db, 'table')).toEqual(
+      expect.arrayContaining([
+        'meta',
+        'emails',
+        'bodies',
+        'folders',
+        'labels',
+        'contacts',
+        'calendar_events',
+        'outbox',
+        'emails_fts',
+      ]),
+    );
     expect(names(db, 'index')).toEqual(expect.arrayContaining(['emails_folder_date', 'emails_starred']));
     expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
@@ -50,7 +73,10 @@ describe('opening and schema', () => {
   });
 
   /** Opens a store on a file that holds only a meta table, prepared by `setup`. */
-  function onMetaOnlyFile(setup: (raw: Database.Database) => void, check: (store: SqliteStore, db: Database.Database, sql: string[]) => void) {
+  function onMetaOnlyFile(
+    setup: (raw: Database.Database) => void,
+    check: (store: SqliteStore, db: Database.Database, sql: string[]) => void,
+  ) {
     const { dir, cleanup } = tempDir();
     try {
       const file = `${dir}/prepared.sqlite`;
@@ -176,17 +202,29 @@ describe('email rows and the full-text index', () => {
     });
     await seed(store, { emails: [row] }, [{ id: 'a', bodyText: 'x'.repeat(250_000) }]);
     const indexed = db.prepare('SELECT sender, recipients, length(body) AS n FROM emails_fts').get();
-    expect(indexed).toEqual({ sender: 'Jean jean@x.fr', recipients: 'Marie marie@x.fr  paul@x.fr  cc@x.fr', n: 200_000 });
+    expect(indexed).toEqual({
+      sender: 'Jean jean@x.fr',
+      recipients: 'Marie marie@x.fr  paul@x.fr  cc@x.fr',
+      n: 200_000,
+    });
   });
 
   it('does not rewrite an unchanged full-text row', async () => {
     const t = temp();
-    await seed(t.store, { emails: [email({ id: 'a', subject: 'Facture' })] }, [{ id: 'a', bodyText: 'corps' }]);
+    await seed(t.store, { emails: [email({ id: 'a', subject: 'Facture' })] }, [
+      { id: 'a', bodyText: 'corps' },
+    ]);
     t.sql.length = 0;
-    await t.store.applyPage({ upserts: { emails: [email({ id: 'a', subject: 'Facture', isRead: true })] }, cursor: '2' });
+    await t.store.applyPage({
+      upserts: { emails: [email({ id: 'a', subject: 'Facture', isRead: true })] },
+      cursor: '2',
+    });
     expect(t.sql.filter((s) => /emails_fts/.test(s) && !/^SELECT/.test(s.trim()))).toEqual([]);
     expect(t.store.list({ search: 'facture' }).items[0]).toMatchObject({ id: 'a', isRead: true });
-    await t.store.applyPage({ upserts: { emails: [email({ id: 'a', subject: 'Relance', isRead: true })] }, cursor: '3' });
+    await t.store.applyPage({
+      upserts: { emails: [email({ id: 'a', subject: 'Relance', isRead: true })] },
+      cursor: '3',
+    });
     expect(t.store.list({ search: 'facture' }).total).toBe(0);
     expect(t.store.list({ search: 'relance' }).total).toBe(1);
   });
@@ -213,7 +251,9 @@ describe('email rows and the full-text index', () => {
   it('refuses an email without a folder with SQLite’s error', async () => {
     const { store } = temp();
     const { folderId: _f, ...noFolder } = email({ id: 'a' });
-    await expect(store.enqueue(entry({ kind: 'x' }), { upserts: { emails: [noFolder as never] } })).rejects.toThrow(/NOT NULL/);
+    await expect(
+      store.enqueue(entry({ kind: 'x' }), { upserts: { emails: [noFolder as never] } }),
+    ).rejects.toThrow(/NOT NULL/);
   });
 });
 
@@ -221,9 +261,15 @@ describe('ids that are not non-empty text', () => {
   it.each([[null], [undefined], [''], [42]])('refuse a local write of %j', async (id) => {
     const { store } = temp();
     const bad = { ...email(), id } as never;
-    await expect(store.enqueue(entry({ kind: 'email.update' }), { upserts: { emails: [bad] } })).rejects.toBeInstanceOf(InvalidIdError);
-    await expect(store.enqueue(entry({ kind: 'x' }), { upserts: { contacts: [bad] } })).rejects.toBeInstanceOf(InvalidIdError);
-    await expect(store.saveBodies([{ id, bodyText: 'x', bodyHtml: null } as never])).rejects.toBeInstanceOf(InvalidIdError);
+    await expect(
+      store.enqueue(entry({ kind: 'email.update' }), { upserts: { emails: [bad] } }),
+    ).rejects.toBeInstanceOf(InvalidIdError);
+    await expect(
+      store.enqueue(entry({ kind: 'x' }), { upserts: { contacts: [bad] } }),
+    ).rejects.toBeInstanceOf(InvalidIdError);
+    await expect(store.saveBodies([{ id, bodyText: 'x', bodyHtml: null } as never])).rejects.toBeInstanceOf(
+      InvalidIdError,
+    );
     expect(await store.listOutbox()).toEqual([]);
   });
 
@@ -231,7 +277,10 @@ describe('ids that are not non-empty text', () => {
     const warnings: unknown[] = [];
     const { store, db } = temp({ logger: { warn: (m: string, d: unknown) => warnings.push([m, d]) } });
     await store.applyPage({
-      upserts: { emails: [email({ id: 'ok' }), { ...email(), id: null } as never], folders: [{ id: '' } as never] },
+      upserts: {
+        emails: [email({ id: 'ok' }), { ...email(), id: null } as never],
+        folders: [{ id: '' } as never],
+      },
       deletes: [{ entity: 'labels', id: null as never }],
       cursor: '5',
     });
@@ -248,7 +297,13 @@ describe('transactions', () => {
     const { store } = temp();
     await seed(store, { emails: [email({ id: 'a', subject: 'Avant' })] });
     await expect(
-      store.applyPage({ upserts: { emails: [email({ id: 'a', subject: 'Après' }), email({ id: 'b' })], widgets: [{ id: 'w' }] }, cursor: 'next' }),
+      store.applyPage({
+        upserts: {
+          emails: [email({ id: 'a', subject: 'Après' }), email({ id: 'b' })],
+          widgets: [{ id: 'w' }],
+        },
+        cursor: 'next',
+      }),
     ).rejects.toThrow(/Entité inconnue/);
     expect(await store.getCursor()).toBe('seed');
     expect((await store.getEmail('a'))?.subject).toBe('Avant');
@@ -257,17 +312,47 @@ describe('transactions', () => {
   });
 
   it.each([
-    ['enqueue', (s: SqliteStore) => s.enqueue(entry({ kind: 'email.update', emailId: 'n' }), { upserts: { emails: [email({ id: 'n' }), { ...email(), folderId: null } as never] } })],
-    ['dropOperation', (s: SqliteStore) => s.dropOperation(1, { deletes: [{ entity: 'emails', id: 'a' }], upserts: { gadgets: [{ id: 'g' }] } })],
-    ['completeOperation', (s: SqliteStore) => s.completeOperation(1, { rename: { entity: 'emails', from: 'a', to: '' } })],
-    ['saveBodies', (s: SqliteStore) => s.saveBodies([{ id: 'a', bodyText: 'nouveau', bodyHtml: null }, { id: '', bodyText: 'x', bodyHtml: null }])],
+    [
+      'enqueue',
+      (s: SqliteStore) =>
+        s.enqueue(entry({ kind: 'email.update', emailId: 'n' }), {
+          upserts: { emails: [email({ id: 'n' }), { ...email(), folderId: null } as never] },
+        }),
+    ],
+    [
+      'dropOperation',
+      (s: SqliteStore) =>
+        s.dropOperation(1, { deletes: [{ entity: 'emails', id: 'a' }], upserts: { gadgets: [{ id: 'g' }] } }),
+    ],
+    [
+      'completeOperation',
+      (s: SqliteStore) => s.completeOperation(1, { rename: { entity: 'emails', from: 'a', to: '' } }),
+    ],
+    [
+      'saveBodies',
+      (s: SqliteStore) =>
+        s.saveBodies([
+          { id: 'a', bodyText: 'nouveau', bodyHtml: null },
+          { id: '', bodyText: 'x', bodyHtml: null },
+        ]),
+    ],
   ])('%s is all or nothing', async (_name, write) => {
     const { store, db } = temp();
     await seed(store, { emails: [email({ id: 'a' })] }, [{ id: 'a', bodyText: 'ancien' }]);
     await store.enqueue(entry({ kind: 'email.update', emailId: 'a' }), {});
-    const before = db.prepare('SELECT (SELECT group_concat(id) FROM emails) AS e, (SELECT group_concat(body_text) FROM bodies) AS b, (SELECT count(*) FROM outbox) AS o').get();
+    const before = db
+      .prepare(
+        'SELECT (SELECT group_concat(id) FROM emails) AS e, (SELECT group_concat(body_text) FROM bodies) AS b, (SELECT count(*) FROM outbox) AS o',
+      )
+      .get();
     await expect(write(store)).rejects.toThrow();
-    expect(db.prepare('SELECT (SELECT group_concat(id) FROM emails) AS e, (SELECT group_concat(body_text) FROM bodies) AS b, (SELECT count(*) FROM outbox) AS o').get()).toEqual(before);
+    expect(
+      db
+        .prepare(
+          'SELECT (SELECT group_concat(id) FROM emails) AS e, (SELECT group_concat(body_text) FROM bodies) AS b, (SELECT count(*) FROM outbox) AS o',
+        )
+        .get(),
+    ).toEqual(before);
     expect(db.inTransaction).toBe(false);
   });
 
@@ -282,10 +367,21 @@ describe('outbox', () => {
   it('serves an engine that names its own operation records', async () => {
     type EngineOp =
       | { kind: 'email.update'; emailId: string; patch: { isRead?: boolean } }
-      | { kind: 'draft.attach'; draftId: string; file: { ref: string; name: string; type: string; size: number } };
+      | {
+          kind: 'draft.attach';
+          draftId: string;
+          file: { ref: string; name: string; type: string; size: number };
+        };
     const { store } = temp();
     const engineStore: SyncStore<EngineOp> = store;
-    const queued = await engineStore.enqueue({ op: { kind: 'email.update', emailId: 'e', patch: { isRead: true } }, createdAt: '2024-06-15T10:00:00.000Z', attempts: 0 }, {});
+    const queued = await engineStore.enqueue(
+      {
+        op: { kind: 'email.update', emailId: 'e', patch: { isRead: true } },
+        createdAt: '2024-06-15T10:00:00.000Z',
+        attempts: 0,
+      },
+      {},
+    );
     const [listed] = await engineStore.listOutbox();
     expect(listed).toEqual(queued);
     expect(listed!.op.kind === 'email.update' && listed!.op.patch).toEqual({ isRead: true });
@@ -306,11 +402,25 @@ describe('outbox', () => {
     const { store, db } = temp();
     const a = await store.enqueue(entry({ kind: 'email.update', emailId: 'x' }), {});
     await store.updateOperation(a.seq, { attempts: 2, lastError: 'Délai dépassé', nextAttemptAt: 99 });
-    await store.applyPage({ cursor: 'c', outboxBases: [{ seq: a.seq, base: { upserts: { emails: [email({ id: 'x' })] } } }, { seq: 999, base: {} }] });
+    await store.applyPage({
+      cursor: 'c',
+      outboxBases: [
+        { seq: a.seq, base: { upserts: { emails: [email({ id: 'x' })] } } },
+        { seq: 999, base: {} },
+      ],
+    });
     const [stored] = await store.listOutbox();
-    expect(stored).toMatchObject({ seq: a.seq, attempts: 2, lastError: 'Délai dépassé', nextAttemptAt: 99, op: { kind: 'email.update', emailId: 'x' } });
+    expect(stored).toMatchObject({
+      seq: a.seq,
+      attempts: 2,
+      lastError: 'Délai dépassé',
+      nextAttemptAt: 99,
+      op: { kind: 'email.update', emailId: 'x' },
+    });
     expect(stored!.base?.upserts?.emails?.[0]?.id).toBe('x');
-    expect(JSON.parse((db.prepare('SELECT data FROM outbox').get() as { data: string }).data)).not.toHaveProperty('seq');
+    expect(
+      JSON.parse((db.prepare('SELECT data FROM outbox').get() as { data: string }).data),
+    ).not.toHaveProperty('seq');
     await store.updateOperation(999, { attempts: 1 });
     store.writeOutbox({ ...stored!, seq: 998 });
     expect(await store.listOutbox()).toHaveLength(1);
@@ -328,10 +438,15 @@ describe('outbox', () => {
 describe('completeOperation renames', () => {
   it('moves a local email with its body and index row to the service id', async () => {
     const { store, db } = temp();
-    await seed(store, { emails: [email({ id: 'L', subject: 'Brouillon', isDraft: true, modseq: 0 })] }, [{ id: 'L', bodyText: 'texte du brouillon', modseq: 0 }]);
+    await seed(store, { emails: [email({ id: 'L', subject: 'Brouillon', isDraft: true, modseq: 0 })] }, [
+      { id: 'L', bodyText: 'texte du brouillon', modseq: 0 },
+    ]);
     const op = await store.enqueue(entry({ kind: 'draft.save', draftId: 'L' }), {});
     const later = await store.enqueue(entry({ kind: 'draft.send', draftId: 'L' }), {});
-    await store.completeOperation(op.seq, { rename: { entity: 'emails', from: 'L', to: 'S' }, rewritten: [{ ...later, op: { kind: 'draft.send', draftId: 'S' } }] });
+    await store.completeOperation(op.seq, {
+      rename: { entity: 'emails', from: 'L', to: 'S' },
+      rewritten: [{ ...later, op: { kind: 'draft.send', draftId: 'S' } }],
+    });
     expect(await store.getEmail('L')).toBeNull();
     expect((await store.getEmail('S'))?.id).toBe('S');
     expect(store.get('S')?.bodyText).toBe('texte du brouillon');
@@ -342,7 +457,9 @@ describe('completeOperation renames', () => {
 
   it('drops the local copy when the service row is there already', async () => {
     const { store } = temp();
-    await seed(store, { emails: [email({ id: 'L', subject: 'Local' }), email({ id: 'S', subject: 'Serveur' })] });
+    await seed(store, {
+      emails: [email({ id: 'L', subject: 'Local' }), email({ id: 'S', subject: 'Serveur' })],
+    });
     await store.completeOperation(1, { rename: { entity: 'emails', from: 'L', to: 'S' } });
     expect(await store.getEmail('L')).toBeNull();
     expect((await store.getEmail('S'))?.subject).toBe('Serveur');
@@ -350,7 +467,13 @@ describe('completeOperation renames', () => {
 
   it('moves other entities with their id field', async () => {
     const { store } = temp();
-    await seed(store, { contacts: [{ id: 'l1', displayName: 'Zoé' }, { id: 'l2', displayName: 'Local' }, { id: 's2', displayName: 'Serveur' }] });
+    await seed(store, {
+      contacts: [
+        { id: 'l1', displayName: 'Zoé' },
+        { id: 'l2', displayName: 'Local' },
+        { id: 's2', displayName: 'Serveur' },
+      ],
+    });
     await store.completeOperation(1, { rename: { entity: 'contacts', from: 'l1', to: 's1' } });
     await store.completeOperation(2, { rename: { entity: 'contacts', from: 'l2', to: 's2' } });
     expect(await store.getRow('contacts', 's1')).toEqual({ id: 's1', displayName: 'Zoé' });
@@ -366,7 +489,10 @@ describe('reset', () => {
     await seed(
       store,
       {
-        emails: [email({ id: 'D', subject: 'Brouillon gardé', isDraft: true, modseq: 0 }), email({ id: 'x' })],
+        emails: [
+          email({ id: 'D', subject: 'Brouillon gardé', isDraft: true, modseq: 0 }),
+          email({ id: 'x' }),
+        ],
         folders: [{ id: 'inbox', type: 'inbox' }],
         labels: [{ id: 'l' }],
         contacts: [{ id: 'c' }],
@@ -383,7 +509,13 @@ describe('reset', () => {
     expect((await store.getEmail('D'))?.subject).toBe('Brouillon gardé');
     expect(store.get('D')?.bodyText).toBe('corps gardé');
     expect(store.list({ search: 'gardé' }).items.map((i) => i.id)).toEqual(['D']);
-    for (const [entity, id] of [['emails', 'x'], ['folders', 'inbox'], ['labels', 'l'], ['contacts', 'c'], ['calendarEvents', 'ev']]) {
+    for (const [entity, id] of [
+      ['emails', 'x'],
+      ['folders', 'inbox'],
+      ['labels', 'l'],
+      ['contacts', 'c'],
+      ['calendarEvents', 'ev'],
+    ]) {
       expect(await store.getRow(entity!, id!)).toBeNull();
     }
     expect(await store.listOutbox()).toHaveLength(2);
@@ -426,8 +558,14 @@ describe('what the sync engine writes beside the twelve operations', () => {
     const old = await store.enqueue(entry({ kind: 'draft.save', draftId: 'd' }), {});
     const [x, y] = await store.enqueueMany(
       [
-        { entry: entry({ kind: 'email.update', emailId: 'a' }), local: { upserts: { emails: [email({ id: 'a', isRead: true })] } } },
-        { entry: entry({ kind: 'email.purge', emailId: 'b' }), local: { deletes: [{ entity: 'emails', id: 'b' }] } },
+        {
+          entry: entry({ kind: 'email.update', emailId: 'a' }),
+          local: { upserts: { emails: [email({ id: 'a', isRead: true })] } },
+        },
+        {
+          entry: entry({ kind: 'email.purge', emailId: 'b' }),
+          local: { deletes: [{ entity: 'emails', id: 'b' }] },
+        },
       ],
       { drop: [old.seq], change: { upserts: { contacts: [{ id: 'c', displayName: 'Zoé' }] } } },
     );
@@ -445,7 +583,10 @@ describe('what the sync engine writes beside the twelve operations', () => {
     const old = await store.enqueue(entry({ kind: 'draft.save', draftId: 'd' }), {});
     const failing = store.enqueueMany(
       [
-        { entry: entry({ kind: 'email.update', emailId: 'a' }), local: { upserts: { emails: [email({ id: 'a', isRead: true })] } } },
+        {
+          entry: entry({ kind: 'email.update', emailId: 'a' }),
+          local: { upserts: { emails: [email({ id: 'a', isRead: true })] } },
+        },
         { entry: entry({ kind: 'entity.save', id: 'x' }), local: { upserts: { nope: [{ id: 'x' }] } } },
       ],
       { drop: [old.seq] },
@@ -459,7 +600,10 @@ describe('what the sync engine writes beside the twelve operations', () => {
     const { store } = temp();
     expect(await store.getRenames()).toEqual({});
     const op = await store.enqueue(entry({ kind: 'draft.save', draftId: 'L' }), {});
-    await store.completeOperation(op.seq, { rename: { entity: 'emails', from: 'L', to: 'S' }, renames: { L: 'S' } });
+    await store.completeOperation(op.seq, {
+      rename: { entity: 'emails', from: 'L', to: 'S' },
+      renames: { L: 'S' },
+    });
     expect(await store.getRenames()).toEqual({ L: 'S' });
     expect(store.meta('renames')).toBe(JSON.stringify({ L: 'S' }));
     await store.completeOperation(99, {});

@@ -235,7 +235,15 @@ export class SqliteStore implements SyncStore {
   async reset(): Promise<void> {
     this.tx(() => {
       const kept = queuedDraftIds(this.ctx).map((id) => ({ row: this.emailRow(id), body: this.bodyRow(id) }));
-      for (const table of ['emails', 'emails_fts', 'bodies', 'folders', 'labels', 'contacts', 'calendar_events']) {
+      for (const table of [
+        'emails',
+        'emails_fts',
+        'bodies',
+        'folders',
+        'labels',
+        'contacts',
+        'calendar_events',
+      ]) {
         this.stmt(`DELETE FROM ${table}`).run();
       }
       for (const k of kept) if (k.row !== null) writes.upsertEmail(this.ctx, k.row);
@@ -250,11 +258,15 @@ export class SqliteStore implements SyncStore {
 
   async getRow(entity: string, id: string): Promise<StoredRow | null> {
     if (entity === 'emails') return this.emailRow(id);
-    const found = this.stmt(`SELECT data FROM ${tableOf(entity)} WHERE id = ?`).get(id) as { data: string } | undefined;
+    const found = this.stmt(`SELECT data FROM ${tableOf(entity)} WHERE id = ?`).get(id) as
+      { data: string } | undefined;
     return found === undefined ? null : parseJson<StoredRow>(found.data);
   }
 
-  async enqueue<Op extends OutboxOperation = OutboxOperation>(entry: NewOutboxEntry<Op>, local: ChangeSet): Promise<OutboxEntry<Op>> {
+  async enqueue<Op extends OutboxOperation = OutboxOperation>(
+    entry: NewOutboxEntry<Op>,
+    local: ChangeSet,
+  ): Promise<OutboxEntry<Op>> {
     return this.tx(() => {
       writes.applyChange(this.ctx, local, 'throw');
       return insertOutbox(this.ctx, entry);
@@ -267,7 +279,8 @@ export class SqliteStore implements SyncStore {
   ): Promise<OutboxEntry<Op>[]> {
     return this.tx(() => {
       for (const seq of options.drop ?? []) deleteEntry(this.ctx, seq);
-      if (options.change !== undefined && options.change !== null) writes.applyChange(this.ctx, options.change, 'throw');
+      if (options.change !== undefined && options.change !== null)
+        writes.applyChange(this.ctx, options.change, 'throw');
       return items.map(({ entry, local }) => {
         writes.applyChange(this.ctx, local ?? {}, 'throw');
         return insertOutbox(this.ctx, entry);
@@ -294,14 +307,20 @@ export class SqliteStore implements SyncStore {
     return this.readOutbox<Op>();
   }
 
-  async updateOperation<Op extends OutboxOperation = OutboxOperation>(seq: number, patch: Partial<OutboxEntry<Op>>): Promise<void> {
+  async updateOperation<Op extends OutboxOperation = OutboxOperation>(
+    seq: number,
+    patch: Partial<OutboxEntry<Op>>,
+  ): Promise<void> {
     this.tx(() => {
       const entry = readEntry(this.ctx, seq);
       if (entry !== null) writeOutbox(this.ctx, { ...entry, ...(patch as Partial<OutboxEntry>), seq });
     });
   }
 
-  async completeOperation<Op extends OutboxOperation = OutboxOperation>(seq: number, result?: CompletionResult<Op>): Promise<void> {
+  async completeOperation<Op extends OutboxOperation = OutboxOperation>(
+    seq: number,
+    result?: CompletionResult<Op>,
+  ): Promise<void> {
     this.tx(() => {
       deleteEntry(this.ctx, seq);
       const rename = result?.rename;
@@ -311,7 +330,8 @@ export class SqliteStore implements SyncStore {
         const kept = Object.keys(result.renames).length > 0 ? JSON.stringify(result.renames) : null;
         this.setMeta(RENAMES_KEY, kept);
       }
-      if (result?.change !== undefined && result.change !== null) writes.applyChange(this.ctx, result.change, 'throw');
+      if (result?.change !== undefined && result.change !== null)
+        writes.applyChange(this.ctx, result.change, 'throw');
     });
   }
 
@@ -322,10 +342,15 @@ export class SqliteStore implements SyncStore {
     writes.requireId(entity, to);
     if (entity !== 'emails') {
       const table = tableOf(entity);
-      const found = this.stmt(`SELECT data FROM ${table} WHERE id = ?`).get(from) as { data: string } | undefined;
+      const found = this.stmt(`SELECT data FROM ${table} WHERE id = ?`).get(from) as
+        { data: string } | undefined;
       this.stmt(`DELETE FROM ${table} WHERE id = ?`).run(from);
-      if (found === undefined || this.stmt(`SELECT 1 AS x FROM ${table} WHERE id = ?`).get(to) !== undefined) return;
-      this.stmt(`INSERT INTO ${table} (id, data) VALUES (?, ?)`).run(to, JSON.stringify({ ...parseJson<StoredRow>(found.data), id: to }));
+      if (found === undefined || this.stmt(`SELECT 1 AS x FROM ${table} WHERE id = ?`).get(to) !== undefined)
+        return;
+      this.stmt(`INSERT INTO ${table} (id, data) VALUES (?, ?)`).run(
+        to,
+        JSON.stringify({ ...parseJson<StoredRow>(found.data), id: to }),
+      );
       return;
     }
     const row = this.emailRow(from);
@@ -369,9 +394,10 @@ export class SqliteStore implements SyncStore {
 
   private bodyRow(id: string): EmailBody | null {
     const found = this.stmt('SELECT modseq, body_text, body_html FROM bodies WHERE id = ?').get(id) as
-      | { modseq: number; body_text: string | null; body_html: string | null }
-      | undefined;
-    return found === undefined ? null : { id, modseq: found.modseq, bodyText: found.body_text, bodyHtml: found.body_html };
+      { modseq: number; body_text: string | null; body_html: string | null } | undefined;
+    return found === undefined
+      ? null
+      : { id, modseq: found.modseq, bodyText: found.body_text, bodyHtml: found.body_html };
   }
 
   // ---- Lists, counts and id queries --------------------------------------------------------------
@@ -455,7 +481,8 @@ export class SqliteStore implements SyncStore {
   }
 
   targetFolderFor(emailId: string, role: string): string | null {
-    const found = this.stmt('SELECT folder_id FROM emails WHERE id = ?').get(emailId) as { folder_id: string } | undefined;
+    const found = this.stmt('SELECT folder_id FROM emails WHERE id = ?').get(emailId) as
+      { folder_id: string } | undefined;
     return targetFolderFor(folderViews(this.ctx, 'none'), found?.folder_id ?? null, role);
   }
 

@@ -1,6 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { sentByOf } from './email-view';
-import { DAY, email, fixedClock, folder, iso, openTemp, seed, SYSTEM_FOLDERS, type TempStore } from './test-support/fixtures';
+import {
+  DAY,
+  email,
+  fixedClock,
+  folder,
+  iso,
+  openTemp,
+  seed,
+  SYSTEM_FOLDERS,
+  type TempStore,
+} from './test-support/fixtures';
 import type { StoredRow } from './types';
 
 let s: TempStore;
@@ -12,7 +22,12 @@ async function store(upserts: Record<string, StoredRow[]>, bodies: Parameters<ty
 }
 
 const CONNECTED = [
-  folder('g-root', 'custom', { name: 'Gmail', displayName: '', externalAccountId: 'g', externalRole: 'root' }),
+  folder('g-root', 'custom', {
+    name: 'Gmail',
+    displayName: '',
+    externalAccountId: 'g',
+    externalRole: 'root',
+  }),
   folder('g-trash', 'custom', { displayName: 'Corbeille', externalAccountId: 'g', externalRole: 'trash' }),
   folder('g-spam', 'custom', { displayName: 'Spam', externalAccountId: 'g', externalRole: 'spam' }),
   folder('g-other', 'custom', { displayName: 'Zèbre', externalAccountId: 'g', externalRole: null }),
@@ -22,7 +37,13 @@ const CONNECTED = [
   folder('g-drafts', 'custom', { displayName: 'Brouillons', externalAccountId: 'g', externalRole: 'drafts' }),
   folder('g-sent', 'custom', { displayName: 'Envoyés', externalAccountId: 'g', externalRole: 'sent' }),
   folder('g-inbox', 'custom', { displayName: 'Boîte', externalAccountId: 'g', externalRole: 'inbox' }),
-  folder('o-root', 'custom', { name: 'Outlook', displayName: '', externalAccountId: 'o', externalRole: 'root', color: '#123456' }),
+  folder('o-root', 'custom', {
+    name: 'Outlook',
+    displayName: '',
+    externalAccountId: 'o',
+    externalRole: 'root',
+    color: '#123456',
+  }),
 ];
 
 describe('folders', () => {
@@ -43,7 +64,18 @@ describe('folders', () => {
       ],
     });
     const folders = st.folders();
-    expect(folders.map((f) => f.id)).toEqual(['inbox', 'drafts', 'sent', 'archive', 'a1', 'a2', 'spam', 'trash', 'e', 'z']);
+    expect(folders.map((f) => f.id)).toEqual([
+      'inbox',
+      'drafts',
+      'sent',
+      'archive',
+      'a1',
+      'a2',
+      'spam',
+      'trash',
+      'e',
+      'z',
+    ]);
     expect(folders[0]).toEqual({
       id: 'inbox',
       name: 'Réception',
@@ -62,7 +94,11 @@ describe('folders', () => {
   it('counts only primary unread mail in the inbox with the smart inbox on', async () => {
     const st = await store({
       folders: SYSTEM_FOLDERS,
-      emails: [email({ id: 'p' }), email({ id: 'n', inboxCategory: 'newsletter' }), email({ id: 'snz', snoozeUntil: iso(DAY) })],
+      emails: [
+        email({ id: 'p' }),
+        email({ id: 'n', inboxCategory: 'newsletter' }),
+        email({ id: 'snz', snoozeUntil: iso(DAY) }),
+      ],
     });
     expect(st.folders()[0]!.unread).toBe(2);
     st.setSmartInbox(true);
@@ -80,7 +116,11 @@ describe('folders', () => {
   it('picks the target folder in the email’s own account', async () => {
     const st = await store({
       folders: [...CONNECTED, ...SYSTEM_FOLDERS],
-      emails: [email({ id: 'own' }), email({ id: 'ext', folderId: 'g-inbox' }), email({ id: 'other', folderId: 'o-root' })],
+      emails: [
+        email({ id: 'own' }),
+        email({ id: 'ext', folderId: 'g-inbox' }),
+        email({ id: 'other', folderId: 'o-root' }),
+      ],
     });
     expect(st.targetFolderFor('ext', 'archive')).toBe('g-archive');
     expect(st.targetFolderFor('ext', 'inbox')).toBe('g-inbox');
@@ -93,11 +133,30 @@ describe('folders', () => {
   it('lists connected accounts with their folders in role order', async () => {
     const st = await store({
       folders: [...CONNECTED, ...SYSTEM_FOLDERS],
-      emails: [email({ id: 'x', folderId: 'g-inbox' }), email({ id: 'y', folderId: 'g-inbox', isRead: true })],
+      emails: [
+        email({ id: 'x', folderId: 'g-inbox' }),
+        email({ id: 'y', folderId: 'g-inbox', isRead: true }),
+      ],
     });
     const [gmail, outlook] = st.connectedAccounts();
-    expect(gmail).toMatchObject({ id: 'g', label: 'Gmail', color: '#3b82f6', rootFolderId: 'g-root', unread: 1 });
-    expect(gmail!.folders.map((f) => f.id)).toEqual(['g-inbox', 'g-sent', 'g-drafts', 'g-archive', 'g-box', 'g-other', 'g-spam', 'g-trash', 'g-odd']);
+    expect(gmail).toMatchObject({
+      id: 'g',
+      label: 'Gmail',
+      color: '#3b82f6',
+      rootFolderId: 'g-root',
+      unread: 1,
+    });
+    expect(gmail!.folders.map((f) => f.id)).toEqual([
+      'g-inbox',
+      'g-sent',
+      'g-drafts',
+      'g-archive',
+      'g-box',
+      'g-other',
+      'g-spam',
+      'g-trash',
+      'g-odd',
+    ]);
     expect(gmail!.folders[0]).toMatchObject({ total: 2, unread: 1 });
     expect(outlook).toMatchObject({ id: 'o', label: 'Outlook', color: '#123456', folders: [], unread: 0 });
   });
@@ -142,16 +201,43 @@ describe('one email and its conversation', () => {
             replyToAddresses: 'pas une liste',
             sentBy: { address: 'assistant@x.fr', name: '' },
             dkimValid: true,
-            attachments: [{ id: 'att1', filename: 'a.pdf', contentType: 'application/pdf', size: 10, isInline: false, contentId: null }],
+            attachments: [
+              {
+                id: 'att1',
+                filename: 'a.pdf',
+                contentType: 'application/pdf',
+                size: 10,
+                isInline: false,
+                contentId: null,
+              },
+            ],
           }),
         ],
       },
       [{ id: 'd', bodyText: 'texte', bodyHtml: '<p onclick="x">texte</p>', modseq: 3 }],
     );
     for (const ref of ['r1', 'r2']) {
-      await st.enqueue({ op: { kind: 'draft.attach', draftId: 'd', file: { ref, name: `${ref}.txt`, type: 'text/plain', size: 3 } }, createdAt: iso(0), attempts: 0 }, {});
+      await st.enqueue(
+        {
+          op: {
+            kind: 'draft.attach',
+            draftId: 'd',
+            file: { ref, name: `${ref}.txt`, type: 'text/plain', size: 3 },
+          },
+          createdAt: iso(0),
+          attempts: 0,
+        },
+        {},
+      );
     }
-    await st.enqueue({ op: { kind: 'draft.attach', draftId: 'other', file: { ref: 'r3', name: 'x', type: 'x', size: 1 } }, createdAt: iso(0), attempts: 0 }, {});
+    await st.enqueue(
+      {
+        op: { kind: 'draft.attach', draftId: 'other', file: { ref: 'r3', name: 'x', type: 'x', size: 1 } },
+        createdAt: iso(0),
+        attempts: 0,
+      },
+      {},
+    );
     const view = st.get('d')!;
     expect(view).toMatchObject({
       id: 'd',
@@ -168,18 +254,52 @@ describe('one email and its conversation', () => {
       sentBy: { address: 'assistant@x.fr', name: null },
     });
     expect(view.attachments).toEqual([
-      { id: 'att1', filename: 'a.pdf', contentType: 'application/pdf', size: 10, isInline: false, contentId: null },
-      { id: 'pending:r1', filename: 'r1.txt', contentType: 'text/plain', size: 3, isInline: false, contentId: null, pending: true },
-      { id: 'pending:r2', filename: 'r2.txt', contentType: 'text/plain', size: 3, isInline: false, contentId: null, pending: true },
+      {
+        id: 'att1',
+        filename: 'a.pdf',
+        contentType: 'application/pdf',
+        size: 10,
+        isInline: false,
+        contentId: null,
+      },
+      {
+        id: 'pending:r1',
+        filename: 'r1.txt',
+        contentType: 'text/plain',
+        size: 3,
+        isInline: false,
+        contentId: null,
+        pending: true,
+      },
+      {
+        id: 'pending:r2',
+        filename: 'r2.txt',
+        contentType: 'text/plain',
+        size: 3,
+        isInline: false,
+        contentId: null,
+        pending: true,
+      },
     ]);
     expect(st.get('missing')).toBeNull();
   });
 
   it('gives the 200 oldest messages of a long conversation, deleted ones left out', async () => {
     const rows = Array.from({ length: 250 }, (_, i) =>
-      email({ id: `t${i}`, threadId: 'T', folderId: i % 2 ? 'trash' : 'inbox', receivedAt: new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString() }),
+      email({
+        id: `t${i}`,
+        threadId: 'T',
+        folderId: i % 2 ? 'trash' : 'inbox',
+        receivedAt: new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString(),
+      }),
     );
-    const st = await store({ emails: [...rows, email({ id: 'dead', threadId: 'T', isDeleted: true, receivedAt: '2023-01-01T00:00:00Z' }), email({ id: 'alone' })] });
+    const st = await store({
+      emails: [
+        ...rows,
+        email({ id: 'dead', threadId: 'T', isDeleted: true, receivedAt: '2023-01-01T00:00:00Z' }),
+        email({ id: 'alone' }),
+      ],
+    });
     const thread = st.thread('t100');
     expect(thread).toHaveLength(200);
     expect(thread[0]!.id).toBe('t0');
@@ -189,7 +309,10 @@ describe('one email and its conversation', () => {
   });
 
   it.each([
-    [{ address: 'a@x.fr', name: 'A' }, { address: 'a@x.fr', name: 'A' }],
+    [
+      { address: 'a@x.fr', name: 'A' },
+      { address: 'a@x.fr', name: 'A' },
+    ],
     [{ address: '', name: 'A' }, null],
     ['a@x.fr', null],
     [null, null],
@@ -202,7 +325,13 @@ describe('contacts', () => {
   it('shows display names, filters and sorts favourites first at base strength', async () => {
     const st = await store({
       contacts: [
-        { id: '1', firstName: 'émile', lastName: 'Zola', emails: [{ value: 'emile@x.fr' }, { value: '' }], phones: [{ value: '01' }] },
+        {
+          id: '1',
+          firstName: 'émile',
+          lastName: 'Zola',
+          emails: [{ value: 'emile@x.fr' }, { value: '' }],
+          phones: [{ value: '01' }],
+        },
         { id: '2', displayName: 'Eric', emails: [{ value: 'eric@x.fr' }], organization: 'Korvane' },
         { id: '3', emails: [{ value: 'sans.nom@x.fr' }], favorite: true },
         { id: '4' },
@@ -235,7 +364,11 @@ describe('suggest', () => {
   it('suggests contacts first, then frequent correspondents, never no-reply ones', async () => {
     const st = await store({
       contacts: [
-        { id: 'c1', displayName: 'Marie Noreply', emails: [{ value: 'noreply.marie@x.fr' }, { value: ' marie.pro@x.fr ' }] },
+        {
+          id: 'c1',
+          displayName: 'Marie Noreply',
+          emails: [{ value: 'noreply.marie@x.fr' }, { value: ' marie.pro@x.fr ' }],
+        },
         { id: 'c2', displayName: 'Paul', emails: [{ value: 'paul@x.fr' }] },
       ],
       emails: [
@@ -243,8 +376,17 @@ describe('suggest', () => {
         email({ fromAddress: 'marc@x.fr', fromName: 'Marc' }),
         email({ fromAddress: 'no-reply@mar.fr', fromName: 'Mar' }),
         email({ fromAddress: 'martin@x.fr', fromName: 'Martin', isDeleted: true }),
-        email({ fromAddress: 'moi@x.fr', fromName: 'Moi', toAddresses: [{ address: 'Marthe@x.fr', name: 'Marthe' }] }),
-        email({ fromAddress: 'moi@x.fr', fromName: 'Moi', toAddresses: [{ address: 'marthe@x.fr', name: 'M.' }], isDraft: true }),
+        email({
+          fromAddress: 'moi@x.fr',
+          fromName: 'Moi',
+          toAddresses: [{ address: 'Marthe@x.fr', name: 'Marthe' }],
+        }),
+        email({
+          fromAddress: 'moi@x.fr',
+          fromName: 'Moi',
+          toAddresses: [{ address: 'marthe@x.fr', name: 'M.' }],
+          isDraft: true,
+        }),
         email({ fromAddress: 'MAILER-DAEMON@x.fr', fromName: 'Mail' }),
         email({ fromAddress: 'bad address@x.fr', fromName: 'Mar' }),
         email({ fromAddress: 'marie.pro@x.fr', fromName: 'Autre' }),
@@ -263,7 +405,11 @@ describe('suggest', () => {
 
   it('stops at eight contact addresses', async () => {
     const st = await store({
-      contacts: Array.from({ length: 5 }, (_, i) => ({ id: `c${i}`, displayName: `Anne ${i}`, emails: [{ value: `a${i}@x.fr` }, { value: `b${i}@x.fr` }] })),
+      contacts: Array.from({ length: 5 }, (_, i) => ({
+        id: `c${i}`,
+        displayName: `Anne ${i}`,
+        emails: [{ value: `a${i}@x.fr` }, { value: `b${i}@x.fr` }],
+      })),
       emails: [email({ fromAddress: 'anne@x.fr', fromName: 'Anne' })],
     });
     const found = st.suggest('anne');

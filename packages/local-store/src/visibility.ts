@@ -35,11 +35,19 @@ function rangeCount(ctx: StoreContext, sql: string, ...params: unknown[]): numbe
 function storedCategories(ctx: StoreContext, folderId: string): (string | number | null)[] {
   const where = `folder_id = ? AND is_deleted = 0`;
   const values: (string | number | null)[] = [];
-  if (ctx.stmt(`SELECT 1 AS x FROM emails WHERE ${where} AND ${RAW_CATEGORY} IS NULL LIMIT 1`).get(folderId) !== undefined) values.push(null);
+  if (
+    ctx.stmt(`SELECT 1 AS x FROM emails WHERE ${where} AND ${RAW_CATEGORY} IS NULL LIMIT 1`).get(folderId) !==
+    undefined
+  )
+    values.push(null);
   let row = ctx
-    .stmt(`SELECT ${RAW_CATEGORY} AS c FROM emails WHERE ${where} AND ${RAW_CATEGORY} IS NOT NULL ORDER BY ${RAW_CATEGORY} LIMIT 1`)
+    .stmt(
+      `SELECT ${RAW_CATEGORY} AS c FROM emails WHERE ${where} AND ${RAW_CATEGORY} IS NOT NULL ORDER BY ${RAW_CATEGORY} LIMIT 1`,
+    )
     .get(folderId) as { c: string | number } | undefined;
-  const next = ctx.stmt(`SELECT ${RAW_CATEGORY} AS c FROM emails WHERE ${where} AND ${RAW_CATEGORY} > ? ORDER BY ${RAW_CATEGORY} LIMIT 1`);
+  const next = ctx.stmt(
+    `SELECT ${RAW_CATEGORY} AS c FROM emails WHERE ${where} AND ${RAW_CATEGORY} > ? ORDER BY ${RAW_CATEGORY} LIMIT 1`,
+  );
   while (row !== undefined) {
     values.push(row.c);
     row = next.get(folderId, row.c) as { c: string | number } | undefined;
@@ -51,7 +59,12 @@ function storedCategories(ctx: StoreContext, folderId: string): (string | number
 function unreadIn(ctx: StoreContext, folderId: string): number {
   let unread = 0;
   for (const value of storedCategories(ctx, folderId)) {
-    unread += rangeCount(ctx, `folder_id = ? AND is_deleted = 0 AND ${RAW_CATEGORY} IS ? AND is_read = 0`, folderId, value);
+    unread += rangeCount(
+      ctx,
+      `folder_id = ? AND is_deleted = 0 AND ${RAW_CATEGORY} IS ? AND is_read = 0`,
+      folderId,
+      value,
+    );
   }
   return unread;
 }
@@ -60,7 +73,11 @@ function unreadIn(ctx: StoreContext, folderId: string): number {
  * Per folder, the mail that is neither deleted nor snoozed, and the unread part of it; only
  * the unread part when `unreadOnly` (the total is the costly half: it counts every row).
  */
-export function folderCounts(ctx: StoreContext, folderIds: readonly string[], unreadOnly = false): Map<string, Count> {
+export function folderCounts(
+  ctx: StoreContext,
+  folderIds: readonly string[],
+  unreadOnly = false,
+): Map<string, Count> {
   const counts = new Map<string, Count>();
   for (const id of folderIds) {
     counts.set(id, {
@@ -90,7 +107,12 @@ export function categoryCount(ctx: StoreContext, folderId: string, category: Inb
   let unread = 0;
   for (const value of STORED_VALUES[category]) {
     total += rangeCount(ctx, `folder_id = ? AND is_deleted = 0 AND ${RAW_CATEGORY} IS ?`, folderId, value);
-    unread += rangeCount(ctx, `folder_id = ? AND is_deleted = 0 AND ${RAW_CATEGORY} IS ? AND is_read = 0`, folderId, value);
+    unread += rangeCount(
+      ctx,
+      `folder_id = ? AND is_deleted = 0 AND ${RAW_CATEGORY} IS ? AND is_read = 0`,
+      folderId,
+      value,
+    );
   }
   for (const s of snoozedRows(ctx)) {
     if (s.folder_id !== folderId || s.c !== category) continue;

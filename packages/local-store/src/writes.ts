@@ -3,7 +3,16 @@
 
 import type { StoreContext } from './context';
 import { indexText, sameIndexText, type IndexText } from './index-text';
-import { emailColumns, InvalidIdError, isValidId, jsonList, parseJson, textOrNull, wholeNumber, type EmailColumns } from './rows';
+import {
+  emailColumns,
+  InvalidIdError,
+  isValidId,
+  jsonList,
+  parseJson,
+  textOrNull,
+  wholeNumber,
+  type EmailColumns,
+} from './rows';
 import { checkEntity, tableOf } from './schema';
 import type { ChangeSet, EmailBody, EmailRow, StoredRow } from './types';
 
@@ -49,7 +58,9 @@ export function upsertEmail(ctx: StoreContext, row: EmailRow): void {
   let rid: number;
   if (current === undefined) {
     const result = ctx
-      .stmt(`INSERT INTO emails (id, ${EMAIL_COLUMNS.join(', ')}) VALUES (?${',?'.repeat(EMAIL_COLUMNS.length)})`)
+      .stmt(
+        `INSERT INTO emails (id, ${EMAIL_COLUMNS.join(', ')}) VALUES (?${',?'.repeat(EMAIL_COLUMNS.length)})`,
+      )
       .run(row.id, ...EMAIL_COLUMNS.map((c) => columns[c]));
     rid = Number(result.lastInsertRowid);
   } else {
@@ -96,13 +107,15 @@ export function deleteEmail(ctx: StoreContext, id: string): void {
 
 /** Rewrites the full-text row of one email from its stored row and body. */
 export function reindex(ctx: StoreContext, id: string): void {
-  const found = ctx.stmt('SELECT rid, data FROM emails WHERE id = ?').get(id) as { rid: number; data: string } | undefined;
+  const found = ctx.stmt('SELECT rid, data FROM emails WHERE id = ?').get(id) as
+    { rid: number; data: string } | undefined;
   if (found === undefined) return;
   writeIndexRow(ctx, found.rid, indexText(parseJson(found.data), bodyTextOf(ctx, id)));
 }
 
 function bodyTextOf(ctx: StoreContext, id: string): string | null {
-  const body = ctx.stmt('SELECT body_text FROM bodies WHERE id = ?').get(id) as { body_text: string | null } | undefined;
+  const body = ctx.stmt('SELECT body_text FROM bodies WHERE id = ?').get(id) as
+    { body_text: string | null } | undefined;
   return body?.body_text ?? null;
 }
 
@@ -134,7 +147,9 @@ export function upsertRow(ctx: StoreContext, entity: string, row: StoredRow): vo
     return;
   }
   ctx
-    .stmt(`INSERT INTO ${tableOf(entity)} (id, data) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET data = excluded.data`)
+    .stmt(
+      `INSERT INTO ${tableOf(entity)} (id, data) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET data = excluded.data`,
+    )
     .run(row.id, JSON.stringify(row));
 }
 
@@ -144,7 +159,11 @@ export function deleteRow(ctx: StoreContext, entity: string, id: string): void {
 }
 
 /** Deletes, then upserts, then bodies, so that bodies find their rows in the index. */
-export function applyChange(ctx: StoreContext, change: ChangeSet | undefined, policy: BadIdPolicy = 'throw'): void {
+export function applyChange(
+  ctx: StoreContext,
+  change: ChangeSet | undefined,
+  policy: BadIdPolicy = 'throw',
+): void {
   if (change === undefined || change === null) return;
   for (const ref of change.deletes ?? []) {
     checkEntity(ref.entity);
@@ -165,7 +184,13 @@ export function applyChange(ctx: StoreContext, change: ChangeSet | undefined, po
   }
 }
 
-function acceptId(ctx: StoreContext, entity: string, id: unknown, item: unknown, policy: BadIdPolicy): boolean {
+function acceptId(
+  ctx: StoreContext,
+  entity: string,
+  id: unknown,
+  item: unknown,
+  policy: BadIdPolicy,
+): boolean {
   if (isValidId(id)) return true;
   if (policy === 'throw') throw new InvalidIdError(entity, id);
   ctx.logger.warn(`Ligne ignorée, identifiant invalide (${entity})`, item);
@@ -188,6 +213,8 @@ export function setMeta(ctx: StoreContext, key: string, value: string | null): v
   if (value === null || value === undefined) ctx.stmt('DELETE FROM meta WHERE key = ?').run(key);
   else
     ctx
-      .stmt('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
+      .stmt(
+        'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      )
       .run(key, String(value));
 }

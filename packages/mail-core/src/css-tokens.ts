@@ -44,9 +44,11 @@ const isWhitespace = (c: number) => c === 0x20 || c === 0x09 || isNewline(c);
 const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
 const isHex = (c: number) => isDigit(c) || (c >= 0x41 && c <= 0x46) || (c >= 0x61 && c <= 0x66);
 // NUL counts as the U+FFFD it is read as.
-const isIdentStart = (c: number) => (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || c === 0x5f || c >= 0x80 || c === 0;
+const isIdentStart = (c: number) =>
+  (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || c === 0x5f || c >= 0x80 || c === 0;
 const isIdent = (c: number) => isIdentStart(c) || isDigit(c) || c === 0x2d;
-const isNonPrintable = (c: number) => (c >= 0 && c <= 8) || c === 0x0b || (c >= 0x0e && c <= 0x1f) || c === 0x7f;
+const isNonPrintable = (c: number) =>
+  (c >= 0 && c <= 8) || c === 0x0b || (c >= 0x0e && c <= 0x1f) || c === 0x7f;
 
 /** The code point written by a hexadecimal escape, or U+FFFD where the escape names none. */
 function escapedCodePoint(hex: string): string {
@@ -240,7 +242,10 @@ class Tokenizer {
       while (isDigit(this.at())) this.i++;
     }
     const e = this.at();
-    if ((e === 0x45 || e === 0x65) && (isDigit(this.at(1)) || ((this.at(1) === 0x2b || this.at(1) === 0x2d) && isDigit(this.at(2))))) {
+    if (
+      (e === 0x45 || e === 0x65) &&
+      (isDigit(this.at(1)) || ((this.at(1) === 0x2b || this.at(1) === 0x2d) && isDigit(this.at(2))))
+    ) {
       this.i += 2;
       while (isDigit(this.at())) this.i++;
     }
@@ -331,9 +336,12 @@ const ESCAPE = /\\(?:([0-9a-fA-F]{1,6})(?:\r\n|[ \t\n\r\f])?|(\r\n|[\n\r\f])|([\
  */
 export function decodeCssEscapes(text: string): string {
   if (!text.includes('\\')) return text;
-  return text.replace(ESCAPE, (_match, hex: string | undefined, newline: string | undefined, char: string | undefined) => {
-    if (hex !== undefined) return escapedCodePoint(hex);
-    if (newline !== undefined) return '';
-    return char!;
-  });
+  return text.replace(
+    ESCAPE,
+    (_match, hex: string | undefined, newline: string | undefined, char: string | undefined) => {
+      if (hex !== undefined) return escapedCodePoint(hex);
+      if (newline !== undefined) return '';
+      return char!;
+    },
+  );
 }

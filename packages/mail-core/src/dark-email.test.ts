@@ -15,7 +15,11 @@ describe('darkEmailBackdrop', () => {
   it('shows as the surface once the filter is applied', () => {
     // The filter inverts, then rotates the hue: do that to the backdrop and the surface comes back.
     const backdrop = darkEmailBackdrop('#2a3140');
-    const channels = [1, 3, 5].map((i) => 255 - Number.parseInt(backdrop.slice(i, i + 2), 16)) as [number, number, number];
+    const channels = [1, 3, 5].map((i) => 255 - Number.parseInt(backdrop.slice(i, i + 2), 16)) as [
+      number,
+      number,
+      number,
+    ];
     const shown = hueRotate180(channels);
     // Only the rounding of the backdrop to whole channels stands between the two.
     shown.forEach((v, i) => expect(Math.abs(v - [0x2a, 0x31, 0x40][i]!)).toBeLessThanOrEqual(2));
@@ -32,6 +36,8 @@ describe('darkEmailCss', () => {
   });
 
   it('wraps the same rules in the dark-preference media block', () => {
-    expect(darkEmailCss('#161924', { media: true })).toBe(`@media (prefers-color-scheme: dark){${darkEmailCss('#161924')}}`);
+    expect(darkEmailCss('#161924', { media: true })).toBe(
+      `@media (prefers-color-scheme: dark){${darkEmailCss('#161924')}}`,
+    );
   });
 });

@@ -16,7 +16,10 @@ function readColour(colour: string): Rgb {
   return [channel(0), channel(2), channel(4)];
 }
 
-const hexByte = (value: number) => Math.floor(Math.min(255, Math.max(0, value)) + 0.5).toString(16).padStart(2, '0');
+const hexByte = (value: number) =>
+  Math.floor(Math.min(255, Math.max(0, value)) + 0.5)
+    .toString(16)
+    .padStart(2, '0');
 
 /** The hue-rotate(180deg) matrix that browsers apply (cosine -1, sine 0), unclamped. */
 export function hueRotate180([r, g, b]: Rgb): [number, number, number] {

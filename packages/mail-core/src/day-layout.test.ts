@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { isAllDayLike, layoutDayEvents } from './day-layout';
 
 const local = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, m - 1, d, h, mi, s);
-const ev = (id: string, start: Date, end: Date, isAllDay = false) => ({ id, startAt: start.toISOString(), endAt: end.toISOString(), isAllDay });
+const ev = (id: string, start: Date, end: Date, isAllDay = false) => ({
+  id,
+  startAt: start.toISOString(),
+  endAt: end.toISOString(),
+  isAllDay,
+});
 const day = local(2026, 11, 16);
 const at = (h: number, mi = 0) => local(2026, 11, 16, h, mi);
 
@@ -40,8 +45,12 @@ describe('layoutDayEvents', () => {
 
   it('shows a short event 15 minutes tall and rounds to the minute', () => {
     expect(rows(layoutDayEvents([ev('x', at(10), at(10, 5))], day))).toEqual([['x', 600, 615, 0, 1]]);
-    expect(rows(layoutDayEvents([ev('y', local(2026, 11, 16, 10, 0, 30), at(11))], day))).toEqual([['y', 601, 660, 0, 1]]);
-    expect(rows(layoutDayEvents([ev('z', at(23, 50), local(2026, 11, 17, 1))], day))).toEqual([['z', 1430, 1440, 0, 1]]);
+    expect(rows(layoutDayEvents([ev('y', local(2026, 11, 16, 10, 0, 30), at(11))], day))).toEqual([
+      ['y', 601, 660, 0, 1],
+    ]);
+    expect(rows(layoutDayEvents([ev('z', at(23, 50), local(2026, 11, 17, 1))], day))).toEqual([
+      ['z', 1430, 1440, 0, 1],
+    ]);
   });
 
   it('clips an event across midnight to each day', () => {
@@ -61,6 +70,8 @@ describe('layoutDayEvents', () => {
 
   it('counts minutes from local midnight on a clock-change day', () => {
     const spring = local(2026, 3, 29);
-    expect(rows(layoutDayEvents([ev('m', local(2026, 3, 29, 9), local(2026, 3, 29, 10))], spring))).toEqual([['m', 480, 540, 0, 1]]);
+    expect(rows(layoutDayEvents([ev('m', local(2026, 3, 29, 9), local(2026, 3, 29, 10))], spring))).toEqual([
+      ['m', 480, 540, 0, 1],
+    ]);
   });
 });

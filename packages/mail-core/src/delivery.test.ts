@@ -1,11 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { deliveryReason, deliveryRefreshMs, summarizeDelivery, type DeliveryRecipient, type DeliveryStatus } from './delivery';
+import {
+  deliveryReason,
+  deliveryRefreshMs,
+  summarizeDelivery,
+  type DeliveryRecipient,
+  type DeliveryStatus,
+} from './delivery';
 
-const r = (address: string, deliveryStatus?: DeliveryStatus): DeliveryRecipient => ({ kind: 'to', address, deliveryStatus });
+const r = (address: string, deliveryStatus?: DeliveryStatus): DeliveryRecipient => ({
+  kind: 'to',
+  address,
+  deliveryStatus,
+});
 
 describe('summarizeDelivery', () => {
   it('counts the tracked recipients and names the worst state', () => {
-    const summary = summarizeDelivery([r('a@x.fr', 'delivered'), r('b@x.fr'), r('c@x.fr', 'failed'), r('d@x.fr', 'delivered')]);
+    const summary = summarizeDelivery([
+      r('a@x.fr', 'delivered'),
+      r('b@x.fr'),
+      r('c@x.fr', 'failed'),
+      r('d@x.fr', 'delivered'),
+    ]);
     expect(summary.tracked.map((t) => t.address)).toEqual(['a@x.fr', 'c@x.fr', 'd@x.fr']);
     expect(summary.counts).toEqual({ queued: 0, deferred: 0, delivered: 2, failed: 1 });
     expect(summary.worst).toBe('failed');

@@ -31,7 +31,9 @@ const WORST_FIRST: readonly DeliveryStatus[] = ['failed', 'deferred', 'queued', 
 
 export function summarizeDelivery<R extends DeliveryRecipient>(recipients: readonly R[]): DeliverySummary<R> {
   const counts: Record<DeliveryStatus, number> = { queued: 0, deferred: 0, delivered: 0, failed: 0 };
-  const tracked = recipients.filter((r) => r.deliveryStatus != null && WORST_FIRST.includes(r.deliveryStatus));
+  const tracked = recipients.filter(
+    (r) => r.deliveryStatus != null && WORST_FIRST.includes(r.deliveryStatus),
+  );
   for (const r of tracked) counts[r.deliveryStatus!]++;
   const summary: DeliverySummary<R> = { tracked, counts };
   const worst = WORST_FIRST.find((s) => counts[s] > 0);
@@ -52,5 +54,7 @@ const DELIVERY_REFRESH_MS = 30_000;
 /** Milliseconds before asking again: soon while a recipient is queued; none once final. */
 export function deliveryRefreshMs(info: DeliveryInfo | null | undefined): number | undefined {
   if (!info || info.final) return undefined;
-  return info.recipients.some((r) => r.deliveryStatus === 'queued') ? DELIVERY_REFRESH_QUEUED_MS : DELIVERY_REFRESH_MS;
+  return info.recipients.some((r) => r.deliveryStatus === 'queued')
+    ? DELIVERY_REFRESH_QUEUED_MS
+    : DELIVERY_REFRESH_MS;
 }

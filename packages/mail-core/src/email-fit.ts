@@ -3,7 +3,11 @@
 
 export const EMAIL_MIN_ZOOM = 0.8;
 
-export function emailFitZoom(available: number | null | undefined, natural: number | null | undefined, minZoom = EMAIL_MIN_ZOOM): number {
+export function emailFitZoom(
+  available: number | null | undefined,
+  natural: number | null | undefined,
+  minZoom = EMAIL_MIN_ZOOM,
+): number {
   if (!available || !natural || natural <= available + 1) return 1;
   return Math.max(available / natural, minZoom);
 }

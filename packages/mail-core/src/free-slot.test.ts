@@ -5,7 +5,9 @@ const HOUR = 3_600_000;
 const local = (y: number, m: number, d: number, h = 0, mi = 0) => new Date(y, m - 1, d, h, mi);
 
 describe('hasConflict', () => {
-  const busy = [{ start: local(2026, 11, 16, 10).toISOString(), end: local(2026, 11, 16, 11).getTime(), tentative: true }];
+  const busy = [
+    { start: local(2026, 11, 16, 10).toISOString(), end: local(2026, 11, 16, 11).getTime(), tentative: true },
+  ];
   it.each([
     ['inside', local(2026, 11, 16, 10, 30), local(2026, 11, 16, 10, 45), true],
     ['across the start', local(2026, 11, 16, 9, 30), local(2026, 11, 16, 10, 1), true],
@@ -32,7 +34,9 @@ describe('nextFreeSlot', () => {
 
   it('continues after a clash, rounded up to the step', () => {
     const a = [{ start: local(2026, 11, 16, 9), end: local(2026, 11, 16, 10, 5) }];
-    const b = [{ start: local(2026, 11, 16, 10, 30).toISOString(), end: local(2026, 11, 16, 11).toISOString() }];
+    const b = [
+      { start: local(2026, 11, 16, 10, 30).toISOString(), end: local(2026, 11, 16, 11).toISOString() },
+    ];
     expect(nextFreeSlot([a], 15 * 60_000, local(2026, 11, 16, 9))).toEqual(local(2026, 11, 16, 10, 15));
     // Across both lists: 10:15 to 11:15 clashes with the second person's meeting.
     expect(nextFreeSlot([a, b], HOUR, local(2026, 11, 16, 9))).toEqual(local(2026, 11, 16, 11));
@@ -45,7 +49,9 @@ describe('nextFreeSlot', () => {
 
   it('takes at least one step as the slot length', () => {
     const busy = [{ start: local(2026, 11, 16, 9, 10), end: local(2026, 11, 16, 9, 20) }];
-    expect(nextFreeSlot([busy], 60_000, local(2026, 11, 16, 9), { step: 30 })).toEqual(local(2026, 11, 16, 9, 30));
+    expect(nextFreeSlot([busy], 60_000, local(2026, 11, 16, 9), { step: 30 })).toEqual(
+      local(2026, 11, 16, 9, 30),
+    );
   });
 
   it('searches weekends and other hours when asked', () => {

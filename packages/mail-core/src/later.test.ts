@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setMailCoreLanguage } from './language';
-import { at, defaultEventStart, laterText, next, sendLaterChoices, snoozeChoices, type LaterChoice } from './later';
+import {
+  at,
+  defaultEventStart,
+  laterText,
+  next,
+  sendLaterChoices,
+  snoozeChoices,
+  type LaterChoice,
+} from './later';
 
 afterEach(() => {
   setMailCoreLanguage('fr');
@@ -8,7 +16,8 @@ afterEach(() => {
 });
 
 const local = (y: number, m: number, d: number, h = 0, mi = 0) => new Date(y, m - 1, d, h, mi);
-const shown = (choices: LaterChoice[]) => choices.map((c) => `${c.key} ${laterText(c.at, local(2026, 1, 1))}`);
+const shown = (choices: LaterChoice[]) =>
+  choices.map((c) => `${c.key} ${laterText(c.at, local(2026, 1, 1))}`);
 const moments = (choices: LaterChoice[]) => choices.map((c) => [c.key, c.at.toString().slice(0, 21)]);
 
 describe('at and next', () => {
@@ -32,18 +41,43 @@ describe('at and next', () => {
 
 describe('snoozeChoices and sendLaterChoices', () => {
   it.each([
-    ['Wednesday 16:59', local(2026, 11, 18, 16, 59), [
-      ['today', 'Wed Nov 18 2026 18:00'], ['tomorrow', 'Thu Nov 19 2026 08:00'], ['weekend', 'Sat Nov 21 2026 08:00'], ['nextweek', 'Mon Nov 23 2026 08:00'],
-    ]],
-    ['Wednesday 17:00', local(2026, 11, 18, 17), [
-      ['tomorrow', 'Thu Nov 19 2026 08:00'], ['weekend', 'Sat Nov 21 2026 08:00'], ['nextweek', 'Mon Nov 23 2026 08:00'],
-    ]],
-    ['Friday', local(2026, 11, 20, 9), [
-      ['today', 'Fri Nov 20 2026 18:00'], ['tomorrow', 'Sat Nov 21 2026 08:00'], ['nextweek', 'Mon Nov 23 2026 08:00'],
-    ]],
-    ['Saturday', local(2026, 11, 21, 9), [
-      ['today', 'Sat Nov 21 2026 18:00'], ['tomorrow', 'Sun Nov 22 2026 08:00'], ['nextweek', 'Mon Nov 23 2026 08:00'],
-    ]],
+    [
+      'Wednesday 16:59',
+      local(2026, 11, 18, 16, 59),
+      [
+        ['today', 'Wed Nov 18 2026 18:00'],
+        ['tomorrow', 'Thu Nov 19 2026 08:00'],
+        ['weekend', 'Sat Nov 21 2026 08:00'],
+        ['nextweek', 'Mon Nov 23 2026 08:00'],
+      ],
+    ],
+    [
+      'Wednesday 17:00',
+      local(2026, 11, 18, 17),
+      [
+        ['tomorrow', 'Thu Nov 19 2026 08:00'],
+        ['weekend', 'Sat Nov 21 2026 08:00'],
+        ['nextweek', 'Mon Nov 23 2026 08:00'],
+      ],
+    ],
+    [
+      'Friday',
+      local(2026, 11, 20, 9),
+      [
+        ['today', 'Fri Nov 20 2026 18:00'],
+        ['tomorrow', 'Sat Nov 21 2026 08:00'],
+        ['nextweek', 'Mon Nov 23 2026 08:00'],
+      ],
+    ],
+    [
+      'Saturday',
+      local(2026, 11, 21, 9),
+      [
+        ['today', 'Sat Nov 21 2026 18:00'],
+        ['tomorrow', 'Sun Nov 22 2026 08:00'],
+        ['nextweek', 'Mon Nov 23 2026 08:00'],
+      ],
+    ],
     ['Sunday', local(2026, 11, 22, 20), [['tomorrow', 'Mon Nov 23 2026 08:00']]],
   ])('snooze on %s', (_name, now, expected) => {
     expect(moments(snoozeChoices(now))).toEqual(expected);
@@ -51,16 +85,49 @@ describe('snoozeChoices and sendLaterChoices', () => {
 
   it('labels in both languages', () => {
     const now = local(2026, 11, 18, 9);
-    expect(snoozeChoices(now).map((c) => c.label)).toEqual(["Plus tard aujourd'hui", 'Demain', 'Ce week-end', 'La semaine prochaine']);
-    expect(sendLaterChoices(now).map((c) => c.label)).toEqual(['Demain matin', 'Demain après-midi', 'Lundi matin']);
+    expect(snoozeChoices(now).map((c) => c.label)).toEqual([
+      "Plus tard aujourd'hui",
+      'Demain',
+      'Ce week-end',
+      'La semaine prochaine',
+    ]);
+    expect(sendLaterChoices(now).map((c) => c.label)).toEqual([
+      'Demain matin',
+      'Demain après-midi',
+      'Lundi matin',
+    ]);
     setMailCoreLanguage('en');
-    expect(snoozeChoices(now).map((c) => c.label)).toEqual(['Later today', 'Tomorrow', 'This weekend', 'Next week']);
-    expect(sendLaterChoices(now).map((c) => c.label)).toEqual(['Tomorrow morning', 'Tomorrow afternoon', 'Monday morning']);
+    expect(snoozeChoices(now).map((c) => c.label)).toEqual([
+      'Later today',
+      'Tomorrow',
+      'This weekend',
+      'Next week',
+    ]);
+    expect(sendLaterChoices(now).map((c) => c.label)).toEqual([
+      'Tomorrow morning',
+      'Tomorrow afternoon',
+      'Monday morning',
+    ]);
   });
 
   it.each([
-    ['Wednesday', local(2026, 11, 18, 9), [['tomorrow-am', 'Thu Nov 19 2026 08:00'], ['tomorrow-pm', 'Thu Nov 19 2026 13:00'], ['monday', 'Mon Nov 23 2026 08:00']]],
-    ['Sunday', local(2026, 11, 22, 9), [['tomorrow-am', 'Mon Nov 23 2026 08:00'], ['tomorrow-pm', 'Mon Nov 23 2026 13:00']]],
+    [
+      'Wednesday',
+      local(2026, 11, 18, 9),
+      [
+        ['tomorrow-am', 'Thu Nov 19 2026 08:00'],
+        ['tomorrow-pm', 'Thu Nov 19 2026 13:00'],
+        ['monday', 'Mon Nov 23 2026 08:00'],
+      ],
+    ],
+    [
+      'Sunday',
+      local(2026, 11, 22, 9),
+      [
+        ['tomorrow-am', 'Mon Nov 23 2026 08:00'],
+        ['tomorrow-pm', 'Mon Nov 23 2026 13:00'],
+      ],
+    ],
   ])('send later on %s', (_name, now, expected) => {
     expect(moments(sendLaterChoices(now))).toEqual(expected);
   });

@@ -29,11 +29,13 @@ export function next(now: Date, weekday: number, hour: number): Date {
 
 export function snoozeChoices(now: Date = new Date()): LaterChoice[] {
   const choices: LaterChoice[] = [];
-  if (now.getHours() < 17) choices.push({ key: 'today', label: L("Plus tard aujourd'hui", 'Later today'), at: at(now, 0, 18) });
+  if (now.getHours() < 17)
+    choices.push({ key: 'today', label: L("Plus tard aujourd'hui", 'Later today'), at: at(now, 0, 18) });
   const tomorrow = at(now, 1, 8);
   choices.push({ key: 'tomorrow', label: L('Demain', 'Tomorrow'), at: tomorrow });
   const day = now.getDay();
-  if (day >= 1 && day <= 4) choices.push({ key: 'weekend', label: L('Ce week-end', 'This weekend'), at: next(now, 6, 8) });
+  if (day >= 1 && day <= 4)
+    choices.push({ key: 'weekend', label: L('Ce week-end', 'This weekend'), at: next(now, 6, 8) });
   const monday = next(now, 1, 8);
   if (monday.getTime() !== tomorrow.getTime()) {
     choices.push({ key: 'nextweek', label: L('La semaine prochaine', 'Next week'), at: monday });
@@ -48,7 +50,8 @@ export function sendLaterChoices(now: Date = new Date()): LaterChoice[] {
     { key: 'tomorrow-pm', label: L('Demain après-midi', 'Tomorrow afternoon'), at: at(now, 1, 13) },
   ];
   const monday = next(now, 1, 8);
-  if (monday.getTime() !== morning.getTime()) choices.push({ key: 'monday', label: L('Lundi matin', 'Monday morning'), at: monday });
+  if (monday.getTime() !== morning.getTime())
+    choices.push({ key: 'monday', label: L('Lundi matin', 'Monday morning'), at: monday });
   return choices;
 }
 
@@ -58,7 +61,11 @@ const SHORT_DATE: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric
 export function laterText(d: Date, now: Date = new Date()): string {
   const days = daysBetween(now, d);
   const day =
-    days === 0 ? L("aujourd'hui", 'today') : days === 1 ? L('demain', 'tomorrow') : d.toLocaleDateString(intlLocale(), SHORT_DATE);
+    days === 0
+      ? L("aujourd'hui", 'today')
+      : days === 1
+        ? L('demain', 'tomorrow')
+        : d.toLocaleDateString(intlLocale(), SHORT_DATE);
   return `${day} ${clockTime(d)}`;
 }
 

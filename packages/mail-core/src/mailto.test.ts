@@ -3,7 +3,9 @@ import { MAX_ADDRESSES, MAX_BODY, MAX_SUBJECT, parseMailto } from './mailto';
 
 describe('parseMailto', () => {
   it('reads recipients before the "?" and repeated fields after it', () => {
-    expect(parseMailto('  MAILTO:ana@x.fr,bob@y.fr?cc=c1@x.fr&CC=c2@x.fr&subject=Un&subject=Deux&x-foo=1&&bcc')).toEqual({
+    expect(
+      parseMailto('  MAILTO:ana@x.fr,bob@y.fr?cc=c1@x.fr&CC=c2@x.fr&subject=Un&subject=Deux&x-foo=1&&bcc'),
+    ).toEqual({
       to: ['ana@x.fr', 'bob@y.fr'],
       cc: ['c1@x.fr', 'c2@x.fr'],
       bcc: [],
@@ -29,7 +31,9 @@ describe('parseMailto', () => {
 
   it('holds every field to its limit', () => {
     const many = Array.from({ length: 80 }, (_, i) => `u${i}@x.fr`).join(',');
-    const fields = parseMailto(`mailto:${many}?cc=${many}&subject=${'s'.repeat(2000)}&body=${'😀'.repeat(60_000)}`)!;
+    const fields = parseMailto(
+      `mailto:${many}?cc=${many}&subject=${'s'.repeat(2000)}&body=${'😀'.repeat(60_000)}`,
+    )!;
     expect(fields.to).toHaveLength(MAX_ADDRESSES);
     expect(fields.cc).toHaveLength(MAX_ADDRESSES);
     expect(fields.subject).toHaveLength(MAX_SUBJECT);

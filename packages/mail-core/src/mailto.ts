@@ -42,7 +42,13 @@ export function parseMailto(url: string): MailtoFields | undefined {
   if (!/^mailto:/i.test(link)) return undefined;
   const rest = link.slice('mailto:'.length);
   const q = rest.indexOf('?');
-  const fields: MailtoFields = { to: addresses(q < 0 ? rest : rest.slice(0, q)), cc: [], bcc: [], subject: '', body: '' };
+  const fields: MailtoFields = {
+    to: addresses(q < 0 ? rest : rest.slice(0, q)),
+    cc: [],
+    bcc: [],
+    subject: '',
+    body: '',
+  };
   if (q >= 0) {
     for (const pair of rest.slice(q + 1).split('&')) {
       if (pair === '') continue;

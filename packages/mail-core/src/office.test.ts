@@ -15,14 +15,18 @@ describe('officeDocument', () => {
     expect(metas[1]!.getAttribute('http-equiv')).toBe('Content-Security-Policy');
     expect(metas[1]!.getAttribute('content')).toBe(OFFICE_CSP);
     expect(OFFICE_CSP).toBe("default-src 'none'; style-src 'unsafe-inline'");
-    expect(doc.querySelector('meta[name=viewport]')!.getAttribute('content')).toBe('width=device-width, initial-scale=1');
+    expect(doc.querySelector('meta[name=viewport]')!.getAttribute('content')).toBe(
+      'width=device-width, initial-scale=1',
+    );
     expect(doc.head.querySelectorAll('style')).toHaveLength(1);
     expect(html).toContain(`<body>${body}</body>`);
     expect(doc.querySelector('.kv-note')).toBeNull();
   });
 
   it('escapes the truncation note', () => {
-    const doc = parse(officeDocument('<p>x</p>', { truncatedNote: 'Aperçu <b onclick="x">partiel</b> & "fin"' }));
+    const doc = parse(
+      officeDocument('<p>x</p>', { truncatedNote: 'Aperçu <b onclick="x">partiel</b> & "fin"' }),
+    );
     const note = doc.querySelector('p.kv-note')!;
     expect(note.children).toHaveLength(0);
     expect(note.textContent).toBe('Aperçu <b onclick="x">partiel</b> & "fin"');

@@ -34,7 +34,12 @@ async function person(name: string, email: string): Promise<Person> {
 let rsa: Promise<{ publicKey: string; privateKey: string }> | undefined;
 /** An imported key of another kind, made once: RSA keys are slow to make. */
 const rsaKey = () =>
-  (rsa ??= openpgp.generateKey({ type: 'rsa', rsaBits: 2048, userIDs: [{ email: 'r@korvane.test' }], keyExpirationTime: 3600 }));
+  (rsa ??= openpgp.generateKey({
+    type: 'rsa',
+    rsaBits: 2048,
+    userIDs: [{ email: 'r@korvane.test' }],
+    keyExpirationTime: 3600,
+  }));
 
 let alice: Person;
 let bob: Person;
@@ -48,24 +53,55 @@ beforeAll(async () => {
   ]);
 });
 
-const BLOCK = ['-----BEGIN PGP MESSAGE-----', 'Version: x', '', 'wV4DAbc+/=', '=AbCd', '-----END PGP MESSAGE-----'].join('\n');
+const BLOCK = [
+  '-----BEGIN PGP MESSAGE-----',
+  'Version: x',
+  '',
+  'wV4DAbc+/=',
+  '=AbCd',
+  '-----END PGP MESSAGE-----',
+].join('\n');
 
 describe('extractPgpMessage', () => {
   it.each([
     { label: 'nothing', body: null, want: null },
     { label: 'an empty body', body: '', want: null },
-    { label: 'plain text around the block, lines padded', body: `Bonjour\r\n\r\n${BLOCK.split('\n').map((l) => `  ${l}\t`).join('\r\n')}\r\nCordialement`, want: BLOCK },
+    {
+      label: 'plain text around the block, lines padded',
+      body: `Bonjour\r\n\r\n${BLOCK.split('\n')
+        .map((l) => `  ${l}\t`)
+        .join('\r\n')}\r\nCordialement`,
+      want: BLOCK,
+    },
     {
       label: 'HTML with a pre, line breaks and spaces',
-      body: `<div>Salut</div><pre>${BLOCK.split('\n').map((l) => `&nbsp;${l}`).join('<br />')}</pre><p>fin</p>`,
+      body: `<div>Salut</div><pre>${BLOCK.split('\n')
+        .map((l) => `&nbsp;${l}`)
+        .join('<br />')}</pre><p>fin</p>`,
       want: BLOCK,
     },
     { label: 'the first of two blocks', body: `${BLOCK}\n\n${BLOCK.replace('wV4D', 'zzzz')}`, want: BLOCK },
     { label: 'a block without tail', body: BLOCK.split('\n').slice(0, -1).join('\n'), want: null },
-    { label: 'a tail before the header only', body: `-----END PGP MESSAGE-----\n${BLOCK.split('\n').slice(0, -1).join('\n')}`, want: null },
-    { label: 'text with an address in angle brackets', body: `De : Alice <alice@korvane.test>\n${BLOCK}`, want: BLOCK },
-    { label: 'HTML with a long tail of unclosed tags', body: `<b>x</b>${'<'.repeat(300_000)}\n${BLOCK}`, want: BLOCK },
-    { label: 'escaped armour headers in HTML', body: `<pre>${BLOCK.replace('Version: x', 'Comment: &lt;a&gt; &amp; b')}</pre>`, want: BLOCK.replace('Version: x', 'Comment: <a> & b') },
+    {
+      label: 'a tail before the header only',
+      body: `-----END PGP MESSAGE-----\n${BLOCK.split('\n').slice(0, -1).join('\n')}`,
+      want: null,
+    },
+    {
+      label: 'text with an address in angle brackets',
+      body: `De : Alice <alice@korvane.test>\n${BLOCK}`,
+      want: BLOCK,
+    },
+    {
+      label: 'HTML with a long tail of unclosed tags',
+      body: `<b>x</b>${'<'.repeat(300_000)}\n${BLOCK}`,
+      want: BLOCK,
+    },
+    {
+      label: 'escaped armour headers in HTML',
+      body: `<pre>${BLOCK.replace('Version: x', 'Comment: &lt;a&gt; &amp; b')}</pre>`,
+      want: BLOCK.replace('Version: x', 'Comment: <a> & b'),
+    },
   ])('$label', ({ body, want }) => {
     expect(extractPgpMessage(body)).toBe(want);
   });
@@ -90,9 +126,13 @@ describe('formatFingerprint', () => {
 
 describe('keys', () => {
   it('refuses a passphrase under 8 characters and accepts 8', async () => {
-    await expect(generateKeyPair({ name: 'A', email: 'a@korvane.test', passphrase: '1234567' })).rejects.toThrow(PASSPHRASE_TOO_SHORT);
+    await expect(
+      generateKeyPair({ name: 'A', email: 'a@korvane.test', passphrase: '1234567' }),
+    ).rejects.toThrow(PASSPHRASE_TOO_SHORT);
     // Eight characters, not eight UTF-16 units.
-    await expect(generateKeyPair({ name: 'A', email: 'a@korvane.test', passphrase: '🔑🔑🔑🔑' })).rejects.toThrow(PASSPHRASE_TOO_SHORT);
+    await expect(
+      generateKeyPair({ name: 'A', email: 'a@korvane.test', passphrase: '🔑🔑🔑🔑' }),
+    ).rejects.toThrow(PASSPHRASE_TOO_SHORT);
     const pair = await generateKeyPair({ name: '', email: 'a@korvane.test', passphrase: '12345678' });
     expect(pair.info.userIds).toEqual(['<a@korvane.test>']);
   });
@@ -128,14 +168,22 @@ describe('keys', () => {
   it('unlocks with the right passphrase only', async () => {
     const key = await unlockPrivateKey(alice.pair.privateKey, PASSPHRASE);
     expect(key.isDecrypted()).toBe(true);
-    await expect(unlockPrivateKey(alice.pair.privateKey, 'wrong passphrase')).rejects.toThrow(WRONG_PASSPHRASE);
+    await expect(unlockPrivateKey(alice.pair.privateKey, 'wrong passphrase')).rejects.toThrow(
+      WRONG_PASSPHRASE,
+    );
     await expect(unlockPrivateKey(alice.pair.privateKey, '')).rejects.toThrow(WRONG_PASSPHRASE);
   });
 
   it('opens an unprotected key with any passphrase', async () => {
-    const bare = await openpgp.generateKey({ type: 'ecc', curve: 'curve25519Legacy', userIDs: [{ email: 'n@korvane.test' }] });
+    const bare = await openpgp.generateKey({
+      type: 'ecc',
+      curve: 'curve25519Legacy',
+      userIDs: [{ email: 'n@korvane.test' }],
+    });
     const key = await unlockPrivateKey(bare.privateKey, 'no real key has this passphrase');
-    expect(key.getFingerprint()).toBe((await openpgp.readKey({ armoredKey: bare.publicKey })).getFingerprint());
+    expect(key.getFingerprint()).toBe(
+      (await openpgp.readKey({ armoredKey: bare.publicKey })).getFingerprint(),
+    );
   });
 
   it.each([
@@ -160,10 +208,25 @@ describe('encryption and decryption', () => {
   const text = 'Rendez-vous à 14 h — café ☕\nDeuxième ligne';
 
   it.each([
-    { label: 'signed by the sender', signer: () => alice.key, sender: () => alice.pair.publicKey, want: true },
-    { label: 'signed by someone else', signer: () => mallory.key, sender: () => alice.pair.publicKey, want: false },
+    {
+      label: 'signed by the sender',
+      signer: () => alice.key,
+      sender: () => alice.pair.publicKey,
+      want: true,
+    },
+    {
+      label: 'signed by someone else',
+      signer: () => mallory.key,
+      sender: () => alice.pair.publicKey,
+      want: false,
+    },
     { label: 'signed, no sender key', signer: () => alice.key, sender: () => null, want: null },
-    { label: 'signed, unreadable sender key', signer: () => alice.key, sender: () => 'illisible', want: null },
+    {
+      label: 'signed, unreadable sender key',
+      signer: () => alice.key,
+      sender: () => 'illisible',
+      want: null,
+    },
     { label: 'unsigned', signer: () => null, sender: () => alice.pair.publicKey, want: null },
   ])('$label: $want', async ({ signer, sender, want }) => {
     const armored = await encryptText({
@@ -173,49 +236,88 @@ describe('encryption and decryption', () => {
       signingKey: signer(),
       hideRecipients: false,
     });
-    expect(await decryptMessage({ armored, privateKey: bob.key, senderPublicKey: sender() })).toEqual({ text, signatureValid: want });
+    expect(await decryptMessage({ armored, privateKey: bob.key, senderPublicKey: sender() })).toEqual({
+      text,
+      signatureValid: want,
+    });
     // The own key makes the sent copy readable by its sender.
     expect((await decryptMessage({ armored, privateKey: alice.key, senderPublicKey: null })).text).toBe(text);
   });
 
-  it.each([false, true])('says a message is not for this key (hidden recipients: %s)', async (hideRecipients) => {
-    const armored = await encryptText({ text, recipientPublicKeys: [bob.pair.publicKey], ownPublicKey: null, signingKey: null, hideRecipients });
-    await expect(decryptMessage({ armored, privateKey: mallory.key, senderPublicKey: null })).rejects.toThrow(NOT_FOR_THIS_KEY);
-  });
+  it.each([false, true])(
+    'says a message is not for this key (hidden recipients: %s)',
+    async (hideRecipients) => {
+      const armored = await encryptText({
+        text,
+        recipientPublicKeys: [bob.pair.publicKey],
+        ownPublicKey: null,
+        signingKey: null,
+        hideRecipients,
+      });
+      await expect(
+        decryptMessage({ armored, privateKey: mallory.key, senderPublicKey: null }),
+      ).rejects.toThrow(NOT_FOR_THIS_KEY);
+    },
+  );
 
   it('says a hidden-recipient message is not for an imported RSA key either', async () => {
-    const armored = await encryptText({ text, recipientPublicKeys: [bob.pair.publicKey], ownPublicKey: null, signingKey: null, hideRecipients: true });
+    const armored = await encryptText({
+      text,
+      recipientPublicKeys: [bob.pair.publicKey],
+      ownPublicKey: null,
+      signingKey: null,
+      hideRecipients: true,
+    });
     const privateKey = await unlockPrivateKey((await rsaKey()).privateKey, '');
-    await expect(decryptMessage({ armored, privateKey, senderPublicKey: null })).rejects.toThrow(NOT_FOR_THIS_KEY);
+    await expect(decryptMessage({ armored, privateKey, senderPublicKey: null })).rejects.toThrow(
+      NOT_FOR_THIS_KEY,
+    );
   });
 
   it('passes other failures on unchanged', async () => {
-    await expect(decryptMessage({ armored: BLOCK, privateKey: bob.key, senderPublicKey: null })).rejects.toThrow(/./);
-    const failure = await decryptMessage({ armored: alice.pair.publicKey, privateKey: bob.key, senderPublicKey: null }).catch((e: Error) => e.message);
+    await expect(
+      decryptMessage({ armored: BLOCK, privateKey: bob.key, senderPublicKey: null }),
+    ).rejects.toThrow(/./);
+    const failure = await decryptMessage({
+      armored: alice.pair.publicKey,
+      privateKey: bob.key,
+      senderPublicKey: null,
+    }).catch((e: Error) => e.message);
     expect(failure).toBe('Armored text not of type message');
   });
 
   it.each([
     { hideRecipients: false, visible: true },
     { hideRecipients: true, visible: false },
-  ])('shows recipient key ids only without hidden recipients ($hideRecipients)', async ({ hideRecipients, visible }) => {
-    const armored = await encryptText({
-      text,
-      recipientPublicKeys: [bob.pair.publicKey, mallory.pair.publicKey],
-      ownPublicKey: alice.pair.publicKey,
-      signingKey: alice.key,
-      hideRecipients,
-    });
-    const ids = (await openpgp.readMessage({ armoredMessage: armored })).getEncryptionKeyIDs().map((id) => id.toHex());
-    const subkeyIds = async (armoredKey: string) =>
-      (await openpgp.readKey({ armoredKey })).getSubkeys().map((s) => s.getKeyID().toHex());
-    // Recipients in order, the own key last.
-    const expected = [...(await subkeyIds(bob.pair.publicKey)), ...(await subkeyIds(mallory.pair.publicKey)), ...(await subkeyIds(alice.pair.publicKey))];
-    expect(ids).toEqual(visible ? expected : expected.map(() => '0000000000000000'));
-    for (const reader of [bob, mallory, alice]) {
-      expect(await decryptMessage({ armored, privateKey: reader.key, senderPublicKey: alice.pair.publicKey })).toEqual({ text, signatureValid: true });
-    }
-  });
+  ])(
+    'shows recipient key ids only without hidden recipients ($hideRecipients)',
+    async ({ hideRecipients, visible }) => {
+      const armored = await encryptText({
+        text,
+        recipientPublicKeys: [bob.pair.publicKey, mallory.pair.publicKey],
+        ownPublicKey: alice.pair.publicKey,
+        signingKey: alice.key,
+        hideRecipients,
+      });
+      const ids = (await openpgp.readMessage({ armoredMessage: armored }))
+        .getEncryptionKeyIDs()
+        .map((id) => id.toHex());
+      const subkeyIds = async (armoredKey: string) =>
+        (await openpgp.readKey({ armoredKey })).getSubkeys().map((s) => s.getKeyID().toHex());
+      // Recipients in order, the own key last.
+      const expected = [
+        ...(await subkeyIds(bob.pair.publicKey)),
+        ...(await subkeyIds(mallory.pair.publicKey)),
+        ...(await subkeyIds(alice.pair.publicKey)),
+      ];
+      expect(ids).toEqual(visible ? expected : expected.map(() => '0000000000000000'));
+      for (const reader of [bob, mallory, alice]) {
+        expect(
+          await decryptMessage({ armored, privateKey: reader.key, senderPublicKey: alice.pair.publicKey }),
+        ).toEqual({ text, signatureValid: true });
+      }
+    },
+  );
 
   it('still decrypts when the sender is also a recipient', async () => {
     const armored = await encryptText({
@@ -225,23 +327,55 @@ describe('encryption and decryption', () => {
       signingKey: alice.key,
       hideRecipients: true,
     });
-    expect((await decryptMessage({ armored, privateKey: alice.key, senderPublicKey: alice.pair.publicKey })).signatureValid).toBe(true);
+    expect(
+      (await decryptMessage({ armored, privateKey: alice.key, senderPublicKey: alice.pair.publicKey }))
+        .signatureValid,
+    ).toBe(true);
   });
 
   it('encrypts nothing when one recipient key is unreadable', async () => {
     await expect(
-      encryptText({ text, recipientPublicKeys: [bob.pair.publicKey, 'pas une clé'], ownPublicKey: null, signingKey: null, hideRecipients: false }),
+      encryptText({
+        text,
+        recipientPublicKeys: [bob.pair.publicKey, 'pas une clé'],
+        ownPublicKey: null,
+        signingKey: null,
+        hideRecipients: false,
+      }),
     ).rejects.toThrow('Misformed armored text');
   });
 
   it('carries a PGP/MIME inner message with its attachments', async () => {
-    const attachments = [{ filename: 'relevé été.pdf', contentType: 'application/pdf', data: new Uint8Array([0, 1, 2, 254, 255]) }];
-    const armored = await encryptMime({ text, html: '<p>Rendez-vous</p>', attachments, recipientPublicKeys: [bob.pair.publicKey], signingKey: alice.key });
-    const decrypted = await decryptMessage({ armored, privateKey: bob.key, senderPublicKey: alice.pair.publicKey });
+    const attachments = [
+      {
+        filename: 'relevé été.pdf',
+        contentType: 'application/pdf',
+        data: new Uint8Array([0, 1, 2, 254, 255]),
+      },
+    ];
+    const armored = await encryptMime({
+      text,
+      html: '<p>Rendez-vous</p>',
+      attachments,
+      recipientPublicKeys: [bob.pair.publicKey],
+      signingKey: alice.key,
+    });
+    const decrypted = await decryptMessage({
+      armored,
+      privateKey: bob.key,
+      senderPublicKey: alice.pair.publicKey,
+    });
     expect(decrypted.text).toMatch(/^Content-Type: multipart\/mixed/);
-    expect(readDecrypted(decrypted)).toEqual({ text, html: '<p>Rendez-vous</p>', attachments, signatureValid: true });
+    expect(readDecrypted(decrypted)).toEqual({
+      text,
+      html: '<p>Rendez-vous</p>',
+      attachments,
+      signatureValid: true,
+    });
     // No own key given: the sender cannot read it back.
-    await expect(decryptMessage({ armored, privateKey: alice.key, senderPublicKey: null })).rejects.toThrow(NOT_FOR_THIS_KEY);
+    await expect(decryptMessage({ armored, privateKey: alice.key, senderPublicKey: null })).rejects.toThrow(
+      NOT_FOR_THIS_KEY,
+    );
   });
 
   it('reads an inline text back as it is', () => {

@@ -213,7 +213,9 @@ function isNoSessionKey(error: Error): boolean {
   return NO_SESSION_KEY_PHRASES.some((phrase) => message.includes(phrase));
 }
 
-async function firstSignatureValid(signatures: openpgp.DecryptMessageResult['signatures']): Promise<boolean | null> {
+async function firstSignatureValid(
+  signatures: openpgp.DecryptMessageResult['signatures'],
+): Promise<boolean | null> {
   const first = signatures[0];
   if (!first) return null;
   try {

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { extension, imageMime, officeFormat, OFFICE_PREVIEW_MAX_BYTES, PREVIEW_MAX_BYTES, previewKind } from './preview';
+import {
+  extension,
+  imageMime,
+  officeFormat,
+  OFFICE_PREVIEW_MAX_BYTES,
+  PREVIEW_MAX_BYTES,
+  previewKind,
+} from './preview';
 
 const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 

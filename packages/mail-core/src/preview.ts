@@ -73,7 +73,8 @@ export function previewKind(name: string, type?: string | null, size?: number | 
   const ext = extension(name);
   const declared = declaredType(type);
   if (ext === 'svg' || ext === 'svgz' || declared.includes('svg') || declared.includes('html')) return null;
-  if (IMAGE_MIMES.includes(declared) || (own(IMAGE_TYPES, ext) && !declared.startsWith('text/'))) return 'image';
+  if (IMAGE_MIMES.includes(declared) || (own(IMAGE_TYPES, ext) && !declared.startsWith('text/')))
+    return 'image';
   if (declared === 'application/pdf' || ext === 'pdf') return 'pdf';
   if (TEXT_MIMES.includes(declared) || TEXT_EXTENSIONS.includes(ext)) return 'text';
   if (officeFormat(type, name) && (size == null || size <= OFFICE_PREVIEW_MAX_BYTES)) return 'office';

@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setMailCoreLanguage } from './language';
-import { dueReminders, MAX_REMINDER_MS, REMINDER_OPTIONS, reminderText, reminderTime, remindersOf, type ReminderEvent } from './reminders';
+import {
+  dueReminders,
+  MAX_REMINDER_MS,
+  REMINDER_OPTIONS,
+  reminderText,
+  reminderTime,
+  remindersOf,
+  type ReminderEvent,
+} from './reminders';
 
 afterEach(() => setMailCoreLanguage('fr'));
 
@@ -19,7 +27,9 @@ function event(start: Date, over: Partial<ReminderEvent> = {}): ReminderEvent {
 
 describe('reminder choices', () => {
   it('offers the eleven lead times in order', () => {
-    expect(REMINDER_OPTIONS.map((o) => o.minutes)).toEqual([-1, 0, 5, 10, 15, 30, 60, 120, 1440, 2880, 10080]);
+    expect(REMINDER_OPTIONS.map((o) => o.minutes)).toEqual([
+      -1, 0, 5, 10, 15, 30, 60, 120, 1440, 2880, 10080,
+    ]);
     expect(REMINDER_OPTIONS[1]).toEqual({ minutes: 0, label: 'Au début' });
     expect(MAX_REMINDER_MS).toBe(REMINDER_OPTIONS.at(-1)!.minutes * MIN);
   });
@@ -70,7 +80,9 @@ describe('dueReminders', () => {
 
   it('honours a shorter grace', () => {
     const ev = event(start, { reminderMinutes: [30] });
-    expect(dueReminders([ev], start.getTime() - 29 * MIN, { graceMs: 30_000, defaultMinutes: -1, fired })).toEqual([]);
+    expect(
+      dueReminders([ev], start.getTime() - 29 * MIN, { graceMs: 30_000, defaultMinutes: -1, fired }),
+    ).toEqual([]);
   });
 
   it.each<[string, Partial<ReminderEvent>]>([
@@ -117,7 +129,11 @@ describe('reminderText', () => {
     [local(2026, 5, 31, 23, 30), 'Demain'],
     [local(2026, 5, 29, 12), 'Dans 3 jours'],
   ])('counts days to an all-day event from %s', (now, when) => {
-    const allDay = event(local(2026, 6, 1), { isAllDay: true, location: ' ', meetingUrl: 'https://meet.example/x' });
+    const allDay = event(local(2026, 6, 1), {
+      isAllDay: true,
+      location: ' ',
+      meetingUrl: 'https://meet.example/x',
+    });
     expect(reminderText(allDay, now.getTime())).toBe(`${when} · journée entière · Visioconférence`);
   });
 

@@ -125,7 +125,9 @@ function untilStart(start: number, now: number): string {
   if (minutes < 1440) {
     const h = Math.floor(minutes / 60);
     const m = minutes % 60;
-    return m === 0 ? L(`Dans ${h} h`, `In ${h} h`) : L(`Dans ${h} h ${String(m).padStart(2, '0')}`, `In ${h} h ${m} min`);
+    return m === 0
+      ? L(`Dans ${h} h`, `In ${h} h`)
+      : L(`Dans ${h} h ${String(m).padStart(2, '0')}`, `In ${h} h ${m} min`);
   }
   const d = Math.round(minutes / 1440);
   return d > 1 ? L(`Dans ${d} jours`, `In ${d} days`) : L(`Dans ${d} jour`, `In ${d} day`);

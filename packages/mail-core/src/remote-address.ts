@@ -15,7 +15,10 @@ const LOCAL_SCHEMES = new Set(['data:', 'cid:', 'blob:', 'about:']);
  * about: addresses, and whatever resolves to the base's own scheme, host and port; anything
  * else, an address that does not parse included, is remote.
  */
-export function remoteAddressTest(base: string, URLImpl: typeof URL = URL): (address: string) => AddressVerdict {
+export function remoteAddressTest(
+  base: string,
+  URLImpl: typeof URL = URL,
+): (address: string) => AddressVerdict {
   let origin: { protocol: string; host: string } | null = null;
   try {
     const parsed = new URLImpl(base);

@@ -15,7 +15,10 @@ describe('occurrences against the rrule package', () => {
       const duration = [0, 3_600_000, 5_400_000, 2 * DAY][Math.floor(random() * 4)]!;
       const ours = occurrences(parseRRule(text)!, start, duration, from, to).map((d) => d.toISOString());
       const theirs = packageOccurrences(rule, start, duration, from, to).map((d) => d.toISOString());
-      expect(ours, `${text} from ${start.toISOString()} over ${from.toISOString()}..${to.toISOString()}`).toEqual(theirs);
+      expect(
+        ours,
+        `${text} from ${start.toISOString()} over ${from.toISOString()}..${to.toISOString()}`,
+      ).toEqual(theirs);
     }
   });
 });

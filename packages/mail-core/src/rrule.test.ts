@@ -42,7 +42,17 @@ describe('parseRRule', () => {
     ['FREQ=DAILY;COUNT=-2', { count: 0 }],
     ['FREQ=DAILY;COUNT=5', { count: 5 }],
     ['FREQ=DAILY;WKST=XX', { wkst: 0 }],
-    ['FREQ=DAILY;BYDAY=MO,+1TU,-1FR,2WE,+FR,55,XX,123MO', { byDay: [{ day: 1, n: 0 }, { day: 2, n: 1 }, { day: 5, n: -1 }, { day: 3, n: 2 }] }],
+    [
+      'FREQ=DAILY;BYDAY=MO,+1TU,-1FR,2WE,+FR,55,XX,123MO',
+      {
+        byDay: [
+          { day: 1, n: 0 },
+          { day: 2, n: 1 },
+          { day: 5, n: -1 },
+          { day: 3, n: 2 },
+        ],
+      },
+    ],
     ['FREQ=MONTHLY;BYMONTHDAY=1,,-1,0,32,-31,x,2.5', { byMonthDay: [1, -1, -31] }],
     ['FREQ=YEARLY;BYMONTH=0,1,12,13', { byMonth: [1, 12] }],
     ['FREQ=MONTHLY;BYSETPOS=-1,0,1', { bySetPos: [-1, 1] }],
@@ -88,7 +98,12 @@ describe('monthDays', () => {
   });
 
   it('gives nothing for an ordinal beyond the month', () => {
-    expect(monthDaysForByDay(2026, 1, [{ day: 1, n: 5 }, { day: 1, n: -5 }])).toEqual([]);
+    expect(
+      monthDaysForByDay(2026, 1, [
+        { day: 1, n: 5 },
+        { day: 1, n: -5 },
+      ]),
+    ).toEqual([]);
   });
 });
 
@@ -97,67 +112,237 @@ describe('occurrences', () => {
   const year = local(2027, 1, 1);
 
   it.each([
-    ['the Monday start of a Tuesday rule is no occurrence', 'FREQ=WEEKLY;BYDAY=TU;COUNT=3', local(2026, 1, 5, 10), jan1, year,
-      ['2026-01-06 10:00', '2026-01-13 10:00', '2026-01-20 10:00']],
-    ['months without a 31st are skipped', 'FREQ=MONTHLY;COUNT=4', local(2026, 1, 31, 10), jan1, year,
-      ['2026-01-31 10:00', '2026-03-31 10:00', '2026-05-31 10:00', '2026-07-31 10:00']],
-    ['a 29 February start recurs in leap years', 'FREQ=YEARLY;COUNT=2', local(2024, 2, 29, 10), jan1, local(2030, 1, 1),
-      ['2028-02-29 10:00']],
-    ['the last Friday', 'FREQ=MONTHLY;BYDAY=-1FR;COUNT=3', local(2026, 1, 1, 9), jan1, year,
-      ['2026-01-30 09:00', '2026-02-27 09:00', '2026-03-27 09:00']],
-    ['a 5th Monday only in months that have one', 'FREQ=MONTHLY;BYDAY=5MO', local(2026, 1, 1, 9), jan1, year,
-      ['2026-03-30 09:00', '2026-06-29 09:00', '2026-08-31 09:00', '2026-11-30 09:00']],
-    ['the last day of each month', 'FREQ=MONTHLY;BYMONTHDAY=-1;COUNT=4', local(2024, 1, 1, 9), local(2024, 1, 1), year,
-      ['2024-01-31 09:00', '2024-02-29 09:00', '2024-03-31 09:00', '2024-04-30 09:00']],
-    ['the last working day', 'FREQ=MONTHLY;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=-1;COUNT=3', local(2026, 1, 1, 9), jan1, year,
-      ['2026-01-30 09:00', '2026-02-27 09:00', '2026-03-31 09:00']],
-    ['the first and last working days, in time order', 'FREQ=MONTHLY;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=-1,1;COUNT=4',
-      local(2026, 1, 1, 9), jan1, year, ['2026-01-01 09:00', '2026-01-30 09:00', '2026-02-02 09:00', '2026-02-27 09:00']],
-    ['BYSETPOS is not applied to a daily rule', 'FREQ=DAILY;BYSETPOS=2;COUNT=3', local(2026, 1, 1, 9), jan1, year,
-      ['2026-01-01 09:00', '2026-01-02 09:00', '2026-01-03 09:00']],
-    ['BYMONTHDAY is ignored by a weekly rule', 'FREQ=WEEKLY;BYMONTHDAY=1;COUNT=2', local(2026, 1, 5, 9), jan1, year,
-      ['2026-01-05 09:00', '2026-01-12 09:00']],
-    ['weekly BYDAY ordinals are not looked at', 'FREQ=WEEKLY;BYDAY=2TU;COUNT=2', local(2026, 1, 5, 9), jan1, year,
-      ['2026-01-06 09:00', '2026-01-13 09:00']],
-    ['yearly ordinals count within the month', 'FREQ=YEARLY;BYDAY=1MO;COUNT=2', local(2026, 3, 1, 9), jan1, local(2030, 1, 1),
-      ['2026-03-02 09:00', '2027-03-01 09:00']],
-    ['a 20th Monday never occurs', 'FREQ=YEARLY;BYDAY=20MO', local(2026, 1, 1, 9), jan1, local(2030, 1, 1), []],
-    ['yearly BYMONTH in the order written, sorted', 'FREQ=YEARLY;BYMONTH=6,2;COUNT=3', local(2026, 1, 15, 9), jan1, local(2030, 1, 1),
-      ['2026-02-15 09:00', '2026-06-15 09:00', '2027-02-15 09:00']],
-    ['a yearly day list stays in the start month', 'FREQ=YEARLY;BYMONTHDAY=1,15;COUNT=3', local(2026, 4, 1, 9), jan1, local(2030, 1, 1),
-      ['2026-04-01 09:00', '2026-04-15 09:00', '2027-04-01 09:00']],
-    ['a date-only UNTIL admits 23:00 that day', 'FREQ=DAILY;UNTIL=20260131', local(2026, 1, 30, 23), jan1, year,
-      ['2026-01-30 23:00', '2026-01-31 23:00']],
-    ['a UTC UNTIL ends at that instant', 'FREQ=DAILY;UNTIL=20260131T120000Z', local(2026, 1, 30, 13), jan1, year,
-      ['2026-01-30 13:00', '2026-01-31 13:00']],
-    ['the UTC UNTIL excludes one hour later', 'FREQ=DAILY;UNTIL=20260131T120000Z', local(2026, 1, 30, 14), jan1, year,
-      ['2026-01-30 14:00']],
-    ['a local UNTIL', 'FREQ=DAILY;UNTIL=20260131T120000', local(2026, 1, 30, 12), jan1, year,
-      ['2026-01-30 12:00', '2026-01-31 12:00']],
-    ['COUNT and UNTIL, COUNT first', 'FREQ=DAILY;COUNT=2;UNTIL=20260110', local(2026, 1, 1, 9), jan1, year,
-      ['2026-01-01 09:00', '2026-01-02 09:00']],
-    ['COUNT and UNTIL, UNTIL first', 'FREQ=DAILY;COUNT=20;UNTIL=20260102', local(2026, 1, 1, 9), jan1, year,
-      ['2026-01-01 09:00', '2026-01-02 09:00']],
+    [
+      'the Monday start of a Tuesday rule is no occurrence',
+      'FREQ=WEEKLY;BYDAY=TU;COUNT=3',
+      local(2026, 1, 5, 10),
+      jan1,
+      year,
+      ['2026-01-06 10:00', '2026-01-13 10:00', '2026-01-20 10:00'],
+    ],
+    [
+      'months without a 31st are skipped',
+      'FREQ=MONTHLY;COUNT=4',
+      local(2026, 1, 31, 10),
+      jan1,
+      year,
+      ['2026-01-31 10:00', '2026-03-31 10:00', '2026-05-31 10:00', '2026-07-31 10:00'],
+    ],
+    [
+      'a 29 February start recurs in leap years',
+      'FREQ=YEARLY;COUNT=2',
+      local(2024, 2, 29, 10),
+      jan1,
+      local(2030, 1, 1),
+      ['2028-02-29 10:00'],
+    ],
+    [
+      'the last Friday',
+      'FREQ=MONTHLY;BYDAY=-1FR;COUNT=3',
+      local(2026, 1, 1, 9),
+      jan1,
+      year,
+      ['2026-01-30 09:00', '2026-02-27 09:00', '2026-03-27 09:00'],
+    ],
+    [
+      'a 5th Monday only in months that have one',
+      'FREQ=MONTHLY;BYDAY=5MO',
+      local(2026, 1, 1, 9),
+      jan1,
+      year,
+      ['2026-03-30 09:00', '2026-06-29 09:00', '2026-08-31 09:00', '2026-11-30 09:00'],
+    ],
+    [
+      'the last day of each month',
+      'FREQ=MONTHLY;BYMONTHDAY=-1;COUNT=4',
+      local(2024, 1, 1, 9),
+      local(2024, 1, 1),
+      year,
+      ['2024-01-31 09:00', '2024-02-29 09:00', '2024-03-31 09:00', '2024-04-30 09:00'],
+    ],
+    [
+      'the last working day',
+      'FREQ=MONTHLY;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=-1;COUNT=3',
+      local(2026, 1, 1, 9),
+      jan1,
+      year,
+      ['2026-01-30 09:00', '2026-02-27 09:00', '2026-03-31 09:00'],
+    ],
+    [
+      'the first and last working days, in time order',
+      'FREQ=MONTHLY;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=-1,1;COUNT=4',
+      local(2026, 1, 1, 9),
+      jan1,
+      year,
+      ['2026-01-01 09:00', '2026-01-30 09:00', '2026-02-02 09:00', '2026-02-27 09:00'],
+    ],
+    [
+      'BYSETPOS is not applied to a daily rule',
+      'FREQ=DAILY;BYSETPOS=2;COUNT=3',
+      local(2026, 1, 1, 9),
+      jan1,
+      year,
+      ['2026-01-01 09:00', '2026-01-02 09:00', '2026-01-03 09:00'],
+    ],
+    [
+      'BYMONTHDAY is ignored by a weekly rule',
+      'FREQ=WEEKLY;BYMONTHDAY=1;COUNT=2',
+      local(2026, 1, 5, 9),
+      jan1,
+      year,
+      ['2026-01-05 09:00', '2026-01-12 09:00'],
+    ],
+    [
+      'weekly BYDAY ordinals are not looked at',
+      'FREQ=WEEKLY;BYDAY=2TU;COUNT=2',
+      local(2026, 1, 5, 9),
+      jan1,
+      year,
+      ['2026-01-06 09:00', '2026-01-13 09:00'],
+    ],
+    [
+      'yearly ordinals count within the month',
+      'FREQ=YEARLY;BYDAY=1MO;COUNT=2',
+      local(2026, 3, 1, 9),
+      jan1,
+      local(2030, 1, 1),
+      ['2026-03-02 09:00', '2027-03-01 09:00'],
+    ],
+    [
+      'a 20th Monday never occurs',
+      'FREQ=YEARLY;BYDAY=20MO',
+      local(2026, 1, 1, 9),
+      jan1,
+      local(2030, 1, 1),
+      [],
+    ],
+    [
+      'yearly BYMONTH in the order written, sorted',
+      'FREQ=YEARLY;BYMONTH=6,2;COUNT=3',
+      local(2026, 1, 15, 9),
+      jan1,
+      local(2030, 1, 1),
+      ['2026-02-15 09:00', '2026-06-15 09:00', '2027-02-15 09:00'],
+    ],
+    [
+      'a yearly day list stays in the start month',
+      'FREQ=YEARLY;BYMONTHDAY=1,15;COUNT=3',
+      local(2026, 4, 1, 9),
+      jan1,
+      local(2030, 1, 1),
+      ['2026-04-01 09:00', '2026-04-15 09:00', '2027-04-01 09:00'],
+    ],
+    [
+      'a date-only UNTIL admits 23:00 that day',
+      'FREQ=DAILY;UNTIL=20260131',
+      local(2026, 1, 30, 23),
+      jan1,
+      year,
+      ['2026-01-30 23:00', '2026-01-31 23:00'],
+    ],
+    [
+      'a UTC UNTIL ends at that instant',
+      'FREQ=DAILY;UNTIL=20260131T120000Z',
+      local(2026, 1, 30, 13),
+      jan1,
+      year,
+      ['2026-01-30 13:00', '2026-01-31 13:00'],
+    ],
+    [
+      'the UTC UNTIL excludes one hour later',
+      'FREQ=DAILY;UNTIL=20260131T120000Z',
+      local(2026, 1, 30, 14),
+      jan1,
+      year,
+      ['2026-01-30 14:00'],
+    ],
+    [
+      'a local UNTIL',
+      'FREQ=DAILY;UNTIL=20260131T120000',
+      local(2026, 1, 30, 12),
+      jan1,
+      year,
+      ['2026-01-30 12:00', '2026-01-31 12:00'],
+    ],
+    [
+      'COUNT and UNTIL, COUNT first',
+      'FREQ=DAILY;COUNT=2;UNTIL=20260110',
+      local(2026, 1, 1, 9),
+      jan1,
+      year,
+      ['2026-01-01 09:00', '2026-01-02 09:00'],
+    ],
+    [
+      'COUNT and UNTIL, UNTIL first',
+      'FREQ=DAILY;COUNT=20;UNTIL=20260102',
+      local(2026, 1, 1, 9),
+      jan1,
+      year,
+      ['2026-01-01 09:00', '2026-01-02 09:00'],
+    ],
     ['COUNT=0', 'FREQ=DAILY;COUNT=0', local(2026, 1, 1, 9), jan1, year, []],
     ['COUNT=-2', 'FREQ=DAILY;COUNT=-2', local(2026, 1, 1, 9), jan1, year, []],
-    ['COUNT counts from the series start', 'FREQ=DAILY;COUNT=10', local(2026, 1, 1, 9), local(2026, 1, 9), year,
-      ['2026-01-09 09:00', '2026-01-10 09:00']],
+    [
+      'COUNT counts from the series start',
+      'FREQ=DAILY;COUNT=10',
+      local(2026, 1, 1, 9),
+      local(2026, 1, 9),
+      year,
+      ['2026-01-09 09:00', '2026-01-10 09:00'],
+    ],
     // The 997th occurrence is the Monday of week 498.
-    ['the same with a long prefix of past periods', 'FREQ=WEEKLY;BYDAY=MO,FR;COUNT=997', local(2020, 1, 6, 9),
-      local(2029, 7, 16), local(2029, 8, 1), ['2029-07-16 09:00', '2029-07-20 09:00', '2029-07-23 09:00']],
-    ['a series with COUNT over before the range', 'FREQ=DAILY;COUNT=100', local(2020, 1, 1, 9), local(2026, 1, 1), year, []],
-    ['the daylight-saving spring change keeps 10:00', 'FREQ=DAILY', local(2026, 3, 28, 10), local(2026, 3, 28), local(2026, 3, 31),
-      ['2026-03-28 10:00', '2026-03-29 10:00', '2026-03-30 10:00']],
-    ['and the autumn one', 'FREQ=WEEKLY', local(2026, 10, 19, 10), local(2026, 10, 19), local(2026, 11, 3),
-      ['2026-10-19 10:00', '2026-10-26 10:00', '2026-11-02 10:00']],
+    [
+      'the same with a long prefix of past periods',
+      'FREQ=WEEKLY;BYDAY=MO,FR;COUNT=997',
+      local(2020, 1, 6, 9),
+      local(2029, 7, 16),
+      local(2029, 8, 1),
+      ['2029-07-16 09:00', '2029-07-20 09:00', '2029-07-23 09:00'],
+    ],
+    [
+      'a series with COUNT over before the range',
+      'FREQ=DAILY;COUNT=100',
+      local(2020, 1, 1, 9),
+      local(2026, 1, 1),
+      year,
+      [],
+    ],
+    [
+      'the daylight-saving spring change keeps 10:00',
+      'FREQ=DAILY',
+      local(2026, 3, 28, 10),
+      local(2026, 3, 28),
+      local(2026, 3, 31),
+      ['2026-03-28 10:00', '2026-03-29 10:00', '2026-03-30 10:00'],
+    ],
+    [
+      'and the autumn one',
+      'FREQ=WEEKLY',
+      local(2026, 10, 19, 10),
+      local(2026, 10, 19),
+      local(2026, 11, 3),
+      ['2026-10-19 10:00', '2026-10-26 10:00', '2026-11-02 10:00'],
+    ],
   ])('%s', (_name, text, start, from, to, expected) => {
     expect(expand(text, start, from, to)).toEqual(expected);
   });
 
   it('keeps the wall-clock time, so the gap across a clock change is 23 or 25 hours', () => {
-    const spring = occurrences(parseRRule('FREQ=DAILY')!, local(2026, 3, 28, 10), HOUR, local(2026, 3, 28), local(2026, 3, 30));
+    const spring = occurrences(
+      parseRRule('FREQ=DAILY')!,
+      local(2026, 3, 28, 10),
+      HOUR,
+      local(2026, 3, 28),
+      local(2026, 3, 30),
+    );
     expect(spring[1]!.getTime() - spring[0]!.getTime()).toBe(23 * HOUR);
-    const autumn = occurrences(parseRRule('FREQ=DAILY')!, local(2026, 10, 24, 10), HOUR, local(2026, 10, 24), local(2026, 10, 26));
+    const autumn = occurrences(
+      parseRRule('FREQ=DAILY')!,
+      local(2026, 10, 24, 10),
+      HOUR,
+      local(2026, 10, 24),
+      local(2026, 10, 26),
+    );
     expect(autumn[1]!.getTime() - autumn[0]!.getTime()).toBe(25 * HOUR);
   });
 
@@ -165,26 +350,47 @@ describe('occurrences', () => {
     const rule = parseRRule('FREQ=DAILY')!;
     const start = local(2026, 1, 1, 9);
     expect(occurrences(rule, start, HOUR, local(2026, 1, 2, 10), local(2026, 1, 3, 9)).map(wall)).toEqual([]);
-    expect(occurrences(rule, start, HOUR, local(2026, 1, 2, 9, 59), local(2026, 1, 3, 9)).map(wall)).toEqual(['2026-01-02 09:00']);
+    expect(occurrences(rule, start, HOUR, local(2026, 1, 2, 9, 59), local(2026, 1, 3, 9)).map(wall)).toEqual([
+      '2026-01-02 09:00',
+    ]);
     // An occurrence that began before the range and still runs is returned.
-    expect(occurrences(rule, start, 3 * HOUR, local(2026, 1, 2, 11), local(2026, 1, 2, 12)).map(wall)).toEqual(['2026-01-02 09:00']);
+    expect(
+      occurrences(rule, start, 3 * HOUR, local(2026, 1, 2, 11), local(2026, 1, 2, 12)).map(wall),
+    ).toEqual(['2026-01-02 09:00']);
   });
 
   it('lets WKST put different days into the same fortnight', () => {
     const from = local(2026, 1, 4);
     const to = local(2026, 1, 20);
     const start = local(2026, 1, 4, 9); // a Sunday
-    expect(expand('FREQ=WEEKLY;INTERVAL=2;BYDAY=SU,MO', start, from, to)).toEqual(['2026-01-04 09:00', '2026-01-12 09:00', '2026-01-18 09:00']);
-    expect(expand('FREQ=WEEKLY;INTERVAL=2;BYDAY=SU,MO;WKST=XX', start, from, to)).toEqual(['2026-01-04 09:00', '2026-01-05 09:00', '2026-01-18 09:00', '2026-01-19 09:00']);
+    expect(expand('FREQ=WEEKLY;INTERVAL=2;BYDAY=SU,MO', start, from, to)).toEqual([
+      '2026-01-04 09:00',
+      '2026-01-12 09:00',
+      '2026-01-18 09:00',
+    ]);
+    expect(expand('FREQ=WEEKLY;INTERVAL=2;BYDAY=SU,MO;WKST=XX', start, from, to)).toEqual([
+      '2026-01-04 09:00',
+      '2026-01-05 09:00',
+      '2026-01-18 09:00',
+      '2026-01-19 09:00',
+    ]);
   });
 
   it('stops after the period bound', () => {
     const rule = parseRRule('FREQ=DAILY')!;
-    expect(occurrences(rule, local(2026, 1, 1, 9), HOUR, local(2026, 1, 1), local(2026, 2, 1), 3).map(wall)).toEqual([
-      '2026-01-01 09:00', '2026-01-02 09:00', '2026-01-03 09:00',
-    ]);
+    expect(
+      occurrences(rule, local(2026, 1, 1, 9), HOUR, local(2026, 1, 1), local(2026, 2, 1), 3).map(wall),
+    ).toEqual(['2026-01-01 09:00', '2026-01-02 09:00', '2026-01-03 09:00']);
     expect(occurrences(rule, local(1800, 1, 1, 9), HOUR, local(2026, 1, 1), local(2026, 1, 3))).toEqual([]);
-    expect(occurrences(parseRRule('FREQ=DAILY;COUNT=1000000')!, local(1800, 1, 1, 9), HOUR, local(2026, 1, 1), local(2026, 1, 3))).toEqual([]);
+    expect(
+      occurrences(
+        parseRRule('FREQ=DAILY;COUNT=1000000')!,
+        local(1800, 1, 1, 9),
+        HOUR,
+        local(2026, 1, 1),
+        local(2026, 1, 3),
+      ),
+    ).toEqual([]);
   });
 
   it('gives nothing for an invalid start or range', () => {
@@ -205,7 +411,14 @@ describe('occurrences', () => {
 // The expansion passes over periods before the range without building them; it must give what
 // the literal walk over every period gives, departures from the usual rules included.
 describe('occurrences against the literal walk', () => {
-  function literal(rule: RecurrenceRule, start: Date, duration: number, from: Date, to: Date, maxPeriods = 50_000): number[] {
+  function literal(
+    rule: RecurrenceRule,
+    start: Date,
+    duration: number,
+    from: Date,
+    to: Date,
+    maxPeriods = 50_000,
+  ): number[] {
     const out: number[] = [];
     let produced = 0;
     for (let i = 0; i < maxPeriods; i++) {
@@ -223,20 +436,27 @@ describe('occurrences against the literal walk', () => {
   }
 
   let seed = 7;
-  const random = () => ((seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31);
-  const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(random() * xs.length)]!;
-  const some = <T,>(xs: readonly T[], max: number): T[] => [...new Set(Array.from({ length: 1 + Math.floor(random() * max) }, () => pick(xs)))];
+  const random = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
+  const pick = <T>(xs: readonly T[]): T => xs[Math.floor(random() * xs.length)]!;
+  const some = <T>(xs: readonly T[], max: number): T[] => [
+    ...new Set(Array.from({ length: 1 + Math.floor(random() * max) }, () => pick(xs))),
+  ];
 
   function randomRule(): string {
     const parts = [`FREQ=${pick(['DAILY', 'WEEKLY', 'MONTHLY', 'YEARLY'])}`];
     if (random() < 0.5) parts.push(`INTERVAL=${1 + Math.floor(random() * 4)}`);
-    if (random() < 0.4) parts.push(`BYDAY=${some(['MO', 'TU', 'WE', 'TH', 'FR', 'SA', 'SU', '1MO', '-1FR', '2TU', '5WE', '-2SU'], 4).join(',')}`);
-    if (random() < 0.3) parts.push(`BYMONTHDAY=${some([1, 2, 15, 28, 29, 30, 31, -1, -2, -31], 3).join(',')}`);
+    if (random() < 0.4)
+      parts.push(
+        `BYDAY=${some(['MO', 'TU', 'WE', 'TH', 'FR', 'SA', 'SU', '1MO', '-1FR', '2TU', '5WE', '-2SU'], 4).join(',')}`,
+      );
+    if (random() < 0.3)
+      parts.push(`BYMONTHDAY=${some([1, 2, 15, 28, 29, 30, 31, -1, -2, -31], 3).join(',')}`);
     if (random() < 0.3) parts.push(`BYMONTH=${some([1, 2, 3, 6, 9, 12], 3).join(',')}`);
     if (random() < 0.25) parts.push(`BYSETPOS=${some([1, 2, -1, -2, 3], 2).join(',')}`);
     if (random() < 0.2) parts.push(`WKST=${pick(['SU', 'MO', 'WE', 'XX'])}`);
     if (random() < 0.35) parts.push(`COUNT=${Math.floor(random() * 400)}`);
-    if (random() < 0.3) parts.push(`UNTIL=${pick(['20271231', '20300615T080000Z', '20250301T093000', '20280229'])}`);
+    if (random() < 0.3)
+      parts.push(`UNTIL=${pick(['20271231', '20300615T080000Z', '20250301T093000', '20280229'])}`);
     return parts.join(';');
   }
 
@@ -244,12 +464,21 @@ describe('occurrences against the literal walk', () => {
     for (let k = 0; k < 400; k++) {
       const text = randomRule();
       const rule = parseRRule(text)!;
-      const start = local(2015 + Math.floor(random() * 12), 1 + Math.floor(random() * 12), 1 + Math.floor(random() * 31), pick([0, 9, 13, 23]), pick([0, 30]));
+      const start = local(
+        2015 + Math.floor(random() * 12),
+        1 + Math.floor(random() * 12),
+        1 + Math.floor(random() * 31),
+        pick([0, 9, 13, 23]),
+        pick([0, 30]),
+      );
       const from = new Date(start.getTime() + (random() - 0.1) * 8 * 365 * 24 * HOUR);
       const to = new Date(from.getTime() + random() * 120 * 24 * HOUR);
       const duration = pick([0, HOUR, 26 * HOUR, 40 * 24 * HOUR]);
       const label = `${text} from ${wall(start)} over ${wall(from)}..${wall(to)} (${duration} ms)`;
-      expect(occurrences(rule, start, duration, from, to).map((d) => d.getTime()), label).toEqual(literal(rule, start, duration, from, to));
+      expect(
+        occurrences(rule, start, duration, from, to).map((d) => d.getTime()),
+        label,
+      ).toEqual(literal(rule, start, duration, from, to));
     }
   });
 
@@ -265,13 +494,29 @@ describe('occurrences against the literal walk', () => {
 
 describe('describeRRule', () => {
   it.each([
-    ['FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH;COUNT=10', 'Toutes les 2 semaines le lundi, le jeudi, 10 fois', 'Every 2 weeks on Monday, Thursday, 10 times'],
-    ['FREQ=YEARLY;BYMONTH=9;BYDAY=-1MO', 'Tous les ans le dernier lundi de septembre', 'Every year on the last Monday of September'],
-    ['FREQ=YEARLY;BYMONTH=4;BYDAY=1TU', 'Tous les ans le 1er mardi de avril', 'Every year on the first Tuesday of April'],
+    [
+      'FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH;COUNT=10',
+      'Toutes les 2 semaines le lundi, le jeudi, 10 fois',
+      'Every 2 weeks on Monday, Thursday, 10 times',
+    ],
+    [
+      'FREQ=YEARLY;BYMONTH=9;BYDAY=-1MO',
+      'Tous les ans le dernier lundi de septembre',
+      'Every year on the last Monday of September',
+    ],
+    [
+      'FREQ=YEARLY;BYMONTH=4;BYDAY=1TU',
+      'Tous les ans le 1er mardi de avril',
+      'Every year on the first Tuesday of April',
+    ],
     ['FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TU,WE,TH,FR', 'Toutes les 2 semaines', 'Every 2 weeks'],
     ['FREQ=WEEKLY;BYDAY=FR,MO,TU,WE,TH', 'Tous les jours ouvrés', 'Every weekday'],
     ['FREQ=DAILY;INTERVAL=2;BYDAY=MO,TU,WE,TH,FR', 'Tous les jours ouvrés', 'Every weekday'],
-    ['FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,1FR', 'Toutes les semaines le lundi, le mardi, le mercredi, le jeudi, le vendredi', 'Every week on Monday, Tuesday, Wednesday, Thursday, Friday'],
+    [
+      'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,1FR',
+      'Toutes les semaines le lundi, le mardi, le mercredi, le jeudi, le vendredi',
+      'Every week on Monday, Tuesday, Wednesday, Thursday, Friday',
+    ],
     ['FREQ=DAILY', 'Tous les jours', 'Every day'],
     ['FREQ=DAILY;INTERVAL=3', 'Tous les 3 jours', 'Every 3 days'],
     ['FREQ=WEEKLY', 'Toutes les semaines', 'Every week'],
@@ -283,8 +528,16 @@ describe('describeRRule', () => {
     ['FREQ=MONTHLY;INTERVAL=2', 'Tous les 2 mois', 'Every 2 months'],
     ['FREQ=YEARLY;INTERVAL=2', 'Tous les 2 ans', 'Every 2 years'],
     ['FREQ=DAILY;COUNT=1', 'Tous les jours, 1 fois', 'Every day, 1 time'],
-    ['FREQ=DAILY;UNTIL=20261114', "Tous les jours, jusqu'au 14 novembre 2026", 'Every day, until 14 November 2026'],
-    ['FREQ=DAILY;COUNT=0;UNTIL=20261114', "Tous les jours, jusqu'au 14 novembre 2026", 'Every day, until 14 November 2026'],
+    [
+      'FREQ=DAILY;UNTIL=20261114',
+      "Tous les jours, jusqu'au 14 novembre 2026",
+      'Every day, until 14 November 2026',
+    ],
+    [
+      'FREQ=DAILY;COUNT=0;UNTIL=20261114',
+      "Tous les jours, jusqu'au 14 novembre 2026",
+      'Every day, until 14 November 2026',
+    ],
     ['FREQ=HOURLY', 'Répétition personnalisée', 'Custom repeat'],
     ['BYDAY=MO', 'Répétition personnalisée', 'Custom repeat'],
   ])('%s', (text, fr, en) => {
@@ -326,12 +579,18 @@ describe('buildRRule and simpleRepeatOf', () => {
     expect(buildRRule('daily', local(2026, 1, 1), options)).toBe(rule);
   });
 
-  it.each(['daily', 'weekdays', 'weekly', 'monthly', 'monthly-nth', 'yearly'] as RepeatKind[])('gives back the preset %s', (kind) => {
-    const start = local(2026, 10, 29, 9);
-    expect(simpleRepeatOf(buildRRule(kind, start))).toEqual({ kind });
-    expect(simpleRepeatOf(buildRRule(kind, start, { count: 4 }))).toEqual({ kind, count: 4 });
-    expect(simpleRepeatOf(buildRRule(kind, start, { until: '2027-01-05' }))).toEqual({ kind, until: '2027-01-05' });
-  });
+  it.each(['daily', 'weekdays', 'weekly', 'monthly', 'monthly-nth', 'yearly'] as RepeatKind[])(
+    'gives back the preset %s',
+    (kind) => {
+      const start = local(2026, 10, 29, 9);
+      expect(simpleRepeatOf(buildRRule(kind, start))).toEqual({ kind });
+      expect(simpleRepeatOf(buildRRule(kind, start, { count: 4 }))).toEqual({ kind, count: 4 });
+      expect(simpleRepeatOf(buildRRule(kind, start, { until: '2027-01-05' }))).toEqual({
+        kind,
+        until: '2027-01-05',
+      });
+    },
+  );
 
   it.each([
     ['', { kind: 'none' }],

@@ -31,7 +31,8 @@ export interface RecurrenceRule {
   wkst: number;
 }
 
-export type RepeatKind = 'none' | 'daily' | 'weekdays' | 'weekly' | 'monthly' | 'monthly-nth' | 'yearly' | 'custom';
+export type RepeatKind =
+  'none' | 'daily' | 'weekdays' | 'weekly' | 'monthly' | 'monthly-nth' | 'yearly' | 'custom';
 
 export interface RepeatChoice {
   kind: RepeatKind;
@@ -43,13 +44,41 @@ export interface RepeatChoice {
 export const DAYS = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'] as const;
 export const DAY_NAMES = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'] as const;
 export const MONTH_NAMES = [
-  'janvier', 'février', 'mars', 'avril', 'mai', 'juin',
-  'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre',
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
 ] as const;
-export const EN_DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+export const EN_DAYS = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const;
 export const EN_MONTHS = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
 ] as const;
 
 /** French ordinal of a BYDAY entry. */
@@ -192,7 +221,9 @@ function fromCivil(z: number, out: number[]): void {
   const zz = z + 719468;
   const era = Math.floor(zz / 146097);
   const doe = zz - era * 146097;
-  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365);
+  const yoe = Math.floor(
+    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365,
+  );
   const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
   const mp = Math.floor((5 * doy + 2) / 153);
   const month = mp < 10 ? mp + 2 : mp - 10;
@@ -302,7 +333,10 @@ class Periods {
     const weekdays = rule.byDay.length > 0 ? rule.byDay.map((e) => e.day) : [weekdayOf(this.startCivil)];
     this.weekOffsets = [...new Set(weekdays.map((d) => (d - rule.wkst + 7) % 7))].sort((a, b) => a - b);
     // In calendar order, so that a year's days come out sorted.
-    this.yearMonths = rule.byMonth.length > 0 ? [...new Set(rule.byMonth.map((m) => m - 1))].sort((a, b) => a - b) : [this.startMonth];
+    this.yearMonths =
+      rule.byMonth.length > 0
+        ? [...new Set(rule.byMonth.map((m) => m - 1))].sort((a, b) => a - b)
+        : [this.startMonth];
     this.months = rule.byMonth.length > 0 ? new Set(rule.byMonth) : undefined;
     this.weekdays = rule.byDay.length > 0 ? new Set(rule.byDay.map((e) => e.day)) : undefined;
   }
@@ -318,7 +352,10 @@ class Periods {
           fromCivil(z, ymd);
           if (this.months && !this.months.has(ymd[1]! + 1)) return [];
           if (this.weekdays && !this.weekdays.has(weekdayOf(z))) return [];
-          if (rule.byMonthDay.length > 0 && !matchesMonthDay(rule.byMonthDay, ymd[2]!, daysInMonth(ymd[0]!, ymd[1]!))) {
+          if (
+            rule.byMonthDay.length > 0 &&
+            !matchesMonthDay(rule.byMonthDay, ymd[2]!, daysInMonth(ymd[0]!, ymd[1]!))
+          ) {
             return [];
           }
         }
@@ -343,7 +380,10 @@ class Periods {
         const month = ((total % 12) + 12) % 12;
         if (this.months && !this.months.has(month + 1)) return [];
         const base = civil(year, month, 1) - 1;
-        return applySetPos(this.monthDays(year, month, base).map((d) => base + d), rule.bySetPos);
+        return applySetPos(
+          this.monthDays(year, month, base).map((d) => base + d),
+          rule.bySetPos,
+        );
       }
       case 'YEARLY': {
         const year = this.startYear + rule.interval * i;
@@ -375,7 +415,8 @@ class Periods {
       case 'YEARLY': {
         const year = this.startYear + rule.interval * i;
         let n = 0;
-        for (const month of this.yearMonths) n += this.monthDays(year, month, civil(year, month, 1) - 1).length;
+        for (const month of this.yearMonths)
+          n += this.monthDays(year, month, civil(year, month, 1) - 1).length;
         return this.setPosCount(n);
       }
     }
@@ -397,7 +438,10 @@ class Periods {
     if (this.rule.bySetPos.length === 0) return n;
     let kept = this.setPosCache.get(n);
     if (kept === undefined) {
-      kept = applySetPos(Array.from({ length: n }, (_, k) => k), this.rule.bySetPos).length;
+      kept = applySetPos(
+        Array.from({ length: n }, (_, k) => k),
+        this.rule.bySetPos,
+      ).length;
       this.setPosCache.set(n, kept);
     }
     return kept;

@@ -25,12 +25,17 @@ describe('hostile corpus in jsdom', () => {
 
     it.each(cases.map((c) => [c.name, c]))('%s', (_name, hostile) => {
       const blocked = sanitizeEmailHtmlReport(hostile.html, { blockRemote: true });
-      const relay = Object.fromEntries(blocked.report.remote.map((a) => [a, 'data:image/gif;base64,R0lGODlhAQABAAAAACw=']));
+      const relay = Object.fromEntries(
+        blocked.report.remote.map((a) => [a, 'data:image/gif;base64,R0lGODlhAQABAAAAACw=']),
+      );
       const modes: SanitizeOptions[] = [{ blockRemote: true }, { proxy: relay }];
       if (hostile.does === 'run') modes.push({});
       for (const options of modes) {
         const { html } = sanitizeEmailHtmlReport(hostile.html, options);
-        expect(leftovers(parsed(html), hostile.needle ?? EVIL_HOST, decodeCssEscapes), JSON.stringify(options) + ' ' + html).toEqual([]);
+        expect(
+          leftovers(parsed(html), hostile.needle ?? EVIL_HOST, decodeCssEscapes),
+          JSON.stringify(options) + ' ' + html,
+        ).toEqual([]);
       }
       if (group === 'tracker pixels') expect(blocked.report.trackers.length).toBeGreaterThan(0);
     });

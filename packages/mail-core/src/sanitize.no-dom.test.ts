@@ -4,7 +4,9 @@ import { sanitizeEmailHtml, sanitizeEmailHtmlReport, scopeCss } from './sanitize
 
 describe('without a DOM', () => {
   it('gives empty HTML and an empty report', () => {
-    expect(sanitizeEmailHtmlReport('<p>x</p><img src="https://cdn.example/a.png">', { blockRemote: true })).toEqual({
+    expect(
+      sanitizeEmailHtmlReport('<p>x</p><img src="https://cdn.example/a.png">', { blockRemote: true }),
+    ).toEqual({
       html: '',
       report: { trackers: [], cleanedLinks: 0, remote: [] },
     });

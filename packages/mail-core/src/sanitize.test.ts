@@ -26,11 +26,16 @@ function fragment(html: string, options?: SanitizeOptions) {
 
 describe('sanitizeEmailHtmlReport', () => {
   it('gives empty HTML and an empty report for empty HTML', () => {
-    expect(sanitizeEmailHtmlReport('', BLOCK)).toEqual({ html: '', report: { trackers: [], cleanedLinks: 0, remote: [] } });
+    expect(sanitizeEmailHtmlReport('', BLOCK)).toEqual({
+      html: '',
+      report: { trackers: [], cleanedLinks: 0, remote: [] },
+    });
   });
 
   it('opens links outside, without referrer, and cleans them', () => {
-    const { root, report } = fragment('<a href="https://shop.example/p?utm_source=x&id=2">a</a><a>b</a><a href="">c</a>');
+    const { root, report } = fragment(
+      '<a href="https://shop.example/p?utm_source=x&id=2">a</a><a>b</a><a href="">c</a>',
+    );
     const [a, b, c] = [...root.querySelectorAll('a')];
     expect(a!.getAttribute('href')).toBe('https://shop.example/p?id=2');
     expect(a!.getAttribute('target')).toBe('_blank');
@@ -58,7 +63,10 @@ describe('sanitizeEmailHtmlReport', () => {
   });
 
   it('removes a tracker pixel and reports it instead of listing it', () => {
-    const { root, report } = fragment('<img src="https://img.shop.example/o.png" srcset="https://img.shop.example/o2.png 2x" width="1" height="1px">', BLOCK);
+    const { root, report } = fragment(
+      '<img src="https://img.shop.example/o.png" srcset="https://img.shop.example/o2.png 2x" width="1" height="1px">',
+      BLOCK,
+    );
     const img = root.querySelector('img')!;
     expect(img.hasAttribute('src')).toBe(false);
     expect(img.hasAttribute('srcset')).toBe(false);
@@ -74,10 +82,15 @@ describe('sanitizeEmailHtmlReport', () => {
   });
 
   it('treats a tracker like any remote image when blockTrackers is false', () => {
-    const { root, report } = fragment('<img src="https://img.shop.example/o.png" width="1" height="1">', { ...BLOCK, blockTrackers: false });
+    const { root, report } = fragment('<img src="https://img.shop.example/o.png" width="1" height="1">', {
+      ...BLOCK,
+      blockTrackers: false,
+    });
     expect(report.trackers).toEqual([]);
     expect(report.remote).toEqual(['https://img.shop.example/o.png']);
-    expect(root.querySelector('img')!.getAttribute('data-blocked-src')).toBe('https://img.shop.example/o.png');
+    expect(root.querySelector('img')!.getAttribute('data-blocked-src')).toBe(
+      'https://img.shop.example/o.png',
+    );
   });
 
   it('blocks and lists each remote address once, trimmed, and leaves local ones', () => {
@@ -88,12 +101,19 @@ describe('sanitizeEmailHtmlReport', () => {
     const imgs = [...root.querySelectorAll('img')];
     expect(imgs[0]!.hasAttribute('src')).toBe(false);
     expect(imgs[0]!.getAttribute('data-blocked-src')).toBe('https://cdn.example/a.png');
-    expect(imgs.slice(2).map((i) => i.getAttribute('src'))).toEqual(['cid:logo@x', 'data:image/png;base64,AA==', '#x']);
+    expect(imgs.slice(2).map((i) => i.getAttribute('src'))).toEqual([
+      'cid:logo@x',
+      'data:image/png;base64,AA==',
+      '#x',
+    ]);
     expect(report.remote).toEqual(['https://cdn.example/a.png']);
   });
 
   it('blocks backgrounds and posters', () => {
-    const { root, report } = fragment('<table background="//cdn.example/bg.png"><tr><td>x</td></tr></table><video poster="https://cdn.example/p.jpg"></video>', BLOCK);
+    const { root, report } = fragment(
+      '<table background="//cdn.example/bg.png"><tr><td>x</td></tr></table><video poster="https://cdn.example/p.jpg"></video>',
+      BLOCK,
+    );
     expect(root.querySelector('table')!.getAttribute('data-blocked-background')).toBe('//cdn.example/bg.png');
     expect(root.querySelector('video')!.hasAttribute('poster')).toBe(false);
     expect(report.remote).toEqual(['//cdn.example/bg.png', 'https://cdn.example/p.jpg']);
@@ -110,7 +130,10 @@ describe('sanitizeEmailHtmlReport', () => {
 
   it('relays mapped addresses and blocks the rest without listing them', () => {
     const proxy = { 'https://cdn.example/a.png': 'data:image/png;base64,QQ==' };
-    const { root, report } = fragment('<img src="https://cdn.example/a.png "><img src="https://cdn.example/b.png">', { proxy });
+    const { root, report } = fragment(
+      '<img src="https://cdn.example/a.png "><img src="https://cdn.example/b.png">',
+      { proxy },
+    );
     const [a, b] = [...root.querySelectorAll('img')];
     expect(a!.getAttribute('src')).toBe('data:image/png;base64,QQ==');
     expect(b!.hasAttribute('src')).toBe(false);
@@ -119,7 +142,9 @@ describe('sanitizeEmailHtmlReport', () => {
   });
 
   it('consults the map by own keys only', () => {
-    const { root } = fragment('<img src="constructor"><img src="https://x.example/__proto__">', { proxy: {} });
+    const { root } = fragment('<img src="constructor"><img src="https://x.example/__proto__">', {
+      proxy: {},
+    });
     expect(root.querySelector('img')!.getAttribute('src')).toBe('constructor');
     expect(root.querySelectorAll('img')[1]!.hasAttribute('src')).toBe(false);
   });
@@ -131,7 +156,10 @@ describe('sanitizeEmailHtmlReport', () => {
   });
 
   it('prefers blocking to the map when both are given', () => {
-    const { root, report } = fragment('<img src="https://cdn.example/a.png">', { blockRemote: true, proxy: { 'https://cdn.example/a.png': 'data:,' } });
+    const { root, report } = fragment('<img src="https://cdn.example/a.png">', {
+      blockRemote: true,
+      proxy: { 'https://cdn.example/a.png': 'data:,' },
+    });
     expect(root.querySelector('img')!.hasAttribute('src')).toBe(false);
     expect(report.remote).toEqual(['https://cdn.example/a.png']);
   });
@@ -144,7 +172,10 @@ describe('sanitizeEmailHtmlReport', () => {
 
     it('moves a list of remote entries only into data-blocked-srcset', () => {
       const list = 'https://cdn.example/a.png 1x, https://cdn.example/b.png 2x';
-      const { root, report } = fragment(`<picture><source srcset="${list}"><img src="x.png"></picture>`, BLOCK);
+      const { root, report } = fragment(
+        `<picture><source srcset="${list}"><img src="x.png"></picture>`,
+        BLOCK,
+      );
       const source = root.querySelector('source')!;
       expect(source.hasAttribute('srcset')).toBe(false);
       expect(source.getAttribute('data-blocked-srcset')).toBe(list);
@@ -154,7 +185,9 @@ describe('sanitizeEmailHtmlReport', () => {
     it('reads a comma inside an address as part of it', () => {
       const proxy = { 'https://cdn.example/a,b.png': 'data:image/png;base64,QQ==' };
       const { root } = fragment('<img srcset="https://cdn.example/a,b.png 2x,local.png 1x">', { proxy });
-      expect(root.querySelector('img')!.getAttribute('srcset')).toBe('data:image/png;base64,QQ== 2x, local.png 1x');
+      expect(root.querySelector('img')!.getAttribute('srcset')).toBe(
+        'data:image/png;base64,QQ== 2x, local.png 1x',
+      );
       const blocked = fragment('<img srcset="https://cdn.example/a,b.png 2x">', BLOCK);
       expect(blocked.report.remote).toEqual(['https://cdn.example/a,b.png']);
     });
@@ -167,15 +200,22 @@ describe('sanitizeEmailHtmlReport', () => {
 
   describe('inline styles', () => {
     it('turns a remote url() into none and lists it', () => {
-      const { root, report } = fragment('<div style="background:#fff url(https://cdn.example/bg.png) no-repeat">x</div>', BLOCK);
+      const { root, report } = fragment(
+        '<div style="background:#fff url(https://cdn.example/bg.png) no-repeat">x</div>',
+        BLOCK,
+      );
       expect(root.querySelector('div')!.getAttribute('style')).toBe('background:#fff none no-repeat');
       expect(report.remote).toEqual(['https://cdn.example/bg.png']);
     });
 
     it('relays a url() through the map', () => {
       const proxy = { 'https://cdn.example/bg.png': 'data:image/png;base64,QQ==' };
-      const { root } = fragment(`<div style="background-image:url( 'https://cdn.example/bg.png' )">x</div>`, { proxy });
-      expect(root.querySelector('div')!.getAttribute('style')).toBe('background-image:url("data:image/png;base64,QQ==")');
+      const { root } = fragment(`<div style="background-image:url( 'https://cdn.example/bg.png' )">x</div>`, {
+        proxy,
+      });
+      expect(root.querySelector('div')!.getAttribute('style')).toBe(
+        'background-image:url("data:image/png;base64,QQ==")',
+      );
     });
 
     it.each([
@@ -188,52 +228,92 @@ describe('sanitizeEmailHtmlReport', () => {
     });
 
     it('keeps escapes that only spell local text', () => {
-      const { root } = fragment(`<p style='font-family:"\\5FAE\\8F6F\\96C5\\9ED1", Arial; color:red'>x</p>`, BLOCK);
-      expect(root.querySelector('p')!.getAttribute('style')).toBe('font-family:"\\5FAE\\8F6F\\96C5\\9ED1", Arial; color:red');
+      const { root } = fragment(
+        `<p style='font-family:"\\5FAE\\8F6F\\96C5\\9ED1", Arial; color:red'>x</p>`,
+        BLOCK,
+      );
+      expect(root.querySelector('p')!.getAttribute('style')).toBe(
+        'font-family:"\\5FAE\\8F6F\\96C5\\9ED1", Arial; color:red',
+      );
     });
 
     it('empties a quoted remote string inside image-set', () => {
-      const { root } = fragment(`<div style='background-image:image-set("https://cdn.example/a.png" 1x, "local.png" 2x)'>x</div>`, BLOCK);
-      expect(root.querySelector('div')!.getAttribute('style')).toBe('background-image:image-set("" 1x, "local.png" 2x)');
+      const { root } = fragment(
+        `<div style='background-image:image-set("https://cdn.example/a.png" 1x, "local.png" 2x)'>x</div>`,
+        BLOCK,
+      );
+      expect(root.querySelector('div')!.getAttribute('style')).toBe(
+        'background-image:image-set("" 1x, "local.png" 2x)',
+      );
     });
   });
 
   describe('style sheets', () => {
     it('keeps only the rules after an import', () => {
-      const { root } = fragment('<style>@import url(https://cdn.example/x.css);p{color:red}</style><p>x</p>', BLOCK);
+      const { root } = fragment(
+        '<style>@import url(https://cdn.example/x.css);p{color:red}</style><p>x</p>',
+        BLOCK,
+      );
       expect(root.querySelector('style')!.textContent).toBe('p{color:red}');
     });
 
     it('empties a sheet that spells the import with an escape', () => {
-      const { root } = fragment('<style>@\\69mport "https://cdn.example/x.css";p{color:red}</style><p>x</p>', BLOCK);
+      const { root } = fragment(
+        '<style>@\\69mport "https://cdn.example/x.css";p{color:red}</style><p>x</p>',
+        BLOCK,
+      );
       expect(root.querySelector('style')?.textContent ?? '').toBe('');
     });
 
     it('rewrites the sheet in place, keeping a leading style element', () => {
-      const { html } = fragment('<style>.a{background:url("//cdn.example/a.png")}</style><p class="a">x</p>', BLOCK);
+      const { html } = fragment(
+        '<style>.a{background:url("//cdn.example/a.png")}</style><p class="a">x</p>',
+        BLOCK,
+      );
       expect(html).toBe('<style>.a{background:none}</style><p class="a">x</p>');
     });
 
     it('leaves remote references as written when remote content is allowed', () => {
       const css = `.a{background:url( https://cdn.example/a.png )}p::before{content:'Tel: 01'}`;
-      expect(fragment(`<style>${css}</style><p class="a">x</p>`).root.querySelector('style')!.textContent).toBe(css);
+      expect(
+        fragment(`<style>${css}</style><p class="a">x</p>`).root.querySelector('style')!.textContent,
+      ).toBe(css);
     });
 
     it('scopes the sheet when asked', () => {
-      const { root } = fragment('<style>body{margin:0} h1, body .x{color:red} @font-face{font-family:f}</style><p>x</p>', { scope: 'm1' });
+      const { root } = fragment(
+        '<style>body{margin:0} h1, body .x{color:red} @font-face{font-family:f}</style><p>x</p>',
+        { scope: 'm1' },
+      );
       expect(root.querySelector('style')!.textContent).toBe(
         '[data-kv-scope="m1"]{margin: 0px;}[data-kv-scope="m1"] h1,[data-kv-scope="m1"] .x{color: red;}',
       );
     });
   });
 
-  it.each(['form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed', 'base', 'meta', 'link', 'svg', 'math'])('never keeps a %s element', (tag) => {
+  it.each([
+    'form',
+    'input',
+    'button',
+    'textarea',
+    'select',
+    'iframe',
+    'object',
+    'embed',
+    'base',
+    'meta',
+    'link',
+    'svg',
+    'math',
+  ])('never keeps a %s element', (tag) => {
     const { root } = fragment(`<div><${tag}></${tag}></div>`);
     expect(root.querySelector(tag)).toBeNull();
   });
 
   it('drops action, formaction and ping but keeps data attributes', () => {
-    const { root } = fragment('<a href="https://a.example/" ping="https://t.example/" data-id="7">x</a><div action="/x" formaction="/y">y</div>');
+    const { root } = fragment(
+      '<a href="https://a.example/" ping="https://t.example/" data-id="7">x</a><div action="/x" formaction="/y">y</div>',
+    );
     expect(root.querySelector('a')!.hasAttribute('ping')).toBe(false);
     expect(root.querySelector('a')!.getAttribute('data-id')).toBe('7');
     expect(root.querySelector('div')!.attributes).toHaveLength(0);
@@ -241,8 +321,12 @@ describe('sanitizeEmailHtmlReport', () => {
 
   it('leaves the sanitiser quiet between calls', async () => {
     const { default: DOMPurify } = await import('dompurify');
-    expect(DOMPurify(window).sanitize('<img src="https://cdn.example/a.png">')).toBe('<img src="https://cdn.example/a.png">');
-    expect(sanitizeEmailHtml('<img src="https://cdn.example/a.png">', BLOCK)).toBe('<img data-blocked-src="https://cdn.example/a.png">');
+    expect(DOMPurify(window).sanitize('<img src="https://cdn.example/a.png">')).toBe(
+      '<img src="https://cdn.example/a.png">',
+    );
+    expect(sanitizeEmailHtml('<img src="https://cdn.example/a.png">', BLOCK)).toBe(
+      '<img data-blocked-src="https://cdn.example/a.png">',
+    );
   });
 });
 
@@ -256,9 +340,13 @@ describe('safeCss', () => {
     // A comment ends the keyword: the browser reads "@im" and "port", and loads nothing.
     expect(cssStillLoadsRemote('@im/**/port "https://cdn.example/x.css";\\')).toBe(false);
     // Inside url() a comment is part of the address, which stays on this page's host.
-    expect(rewriteCss('a{background:url(/*x*/https://cdn.example/a.png)}')).toBe('a{background:url(/*x*/https://cdn.example/a.png)}');
+    expect(rewriteCss('a{background:url(/*x*/https://cdn.example/a.png)}')).toBe(
+      'a{background:url(/*x*/https://cdn.example/a.png)}',
+    );
     // A comment between the function and its string hides nothing.
-    expect(sanitizeEmailHtml('<p style="background:image-set(/**/\'https://cdn.example/a.png\' 1x)">x</p>', BLOCK)).toBe('<p style="background:image-set(/**/&quot;&quot; 1x)">x</p>');
+    expect(
+      sanitizeEmailHtml('<p style="background:image-set(/**/\'https://cdn.example/a.png\' 1x)">x</p>', BLOCK),
+    ).toBe('<p style="background:image-set(/**/&quot;&quot; 1x)">x</p>');
   });
 });
 
@@ -285,11 +373,17 @@ describe('scoping', () => {
   });
 
   it('splits selector lists at top-level commas only', () => {
-    expect(splitSelectors('h1, a[title="x,y"], :is(p, li) , ,q')).toEqual(['h1', 'a[title="x,y"]', ':is(p, li)', 'q']);
+    expect(splitSelectors('h1, a[title="x,y"], :is(p, li) , ,q')).toEqual([
+      'h1',
+      'a[title="x,y"]',
+      ':is(p, li)',
+      'q',
+    ]);
   });
 
   it('scopes media and supports rules and drops the other kinds', () => {
-    const css = '@media (max-width: 600px){body .x{color:red}} @supports (display:grid){p{display:grid}} @keyframes k{from{opacity:0}} ~ p{color:blue}';
+    const css =
+      '@media (max-width: 600px){body .x{color:red}} @supports (display:grid){p{display:grid}} @keyframes k{from{opacity:0}} ~ p{color:blue}';
     expect(scopeCss(css, 'a"b c')).toBe(
       '@media (max-width: 600px){[data-kv-scope="abc"] .x{color: red;}}@supports (display:grid){[data-kv-scope="abc"] p{display: grid;}}',
     );
@@ -298,6 +392,8 @@ describe('scoping', () => {
 
 describe('escapeHtml', () => {
   it('escapes the ampersand first, then the rest', () => {
-    expect(escapeHtml(`<a href="x">Tom & Jerry's</a> &lt;`)).toBe('&lt;a href=&quot;x&quot;&gt;Tom &amp; Jerry&#39;s&lt;/a&gt; &amp;lt;');
+    expect(escapeHtml(`<a href="x">Tom & Jerry's</a> &lt;`)).toBe(
+      '&lt;a href=&quot;x&quot;&gt;Tom &amp; Jerry&#39;s&lt;/a&gt; &amp;lt;',
+    );
   });
 });

@@ -2,7 +2,11 @@
 // two hooks do the rest: links open outside without referrer and lose their tracking
 // parameters, tracker images go, and every remote load (image attributes, srcset, CSS url(),
 // strings and imports) is blocked and collected, relayed, or kept, as the caller asks.
-import DOMPurify, { type Config, type DOMPurify as Purifier, type UponSanitizeElementHookEvent } from 'dompurify';
+import DOMPurify, {
+  type Config,
+  type DOMPurify as Purifier,
+  type UponSanitizeElementHookEvent,
+} from 'dompurify';
 import { tokenizeCss, type CssToken } from './css-tokens';
 import { remoteAddressTest, type AddressVerdict } from './remote-address';
 import { parseSrcset, writeSrcset, type SrcsetCandidate } from './srcset';
@@ -41,8 +45,21 @@ export const REMOTE_LIST_MAX = 300;
 export const URL_ATTRS = ['src', 'background', 'poster'] as const;
 
 export const FORBIDDEN_TAGS = [
-  'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'frameset',
-  'object', 'embed', 'base', 'meta', 'link', 'svg', 'math',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'base',
+  'meta',
+  'link',
+  'svg',
+  'math',
 ];
 export const FORBIDDEN_ATTRS = ['formaction', 'action', 'ping'];
 
@@ -135,7 +152,10 @@ function plainSpans(css: string): (from: number, to: number) => boolean {
 
 /** Writes an address into a double-quoted CSS string that cannot end the string or the style element early. */
 function cssAddress(address: string): string {
-  return address.replace(/["\\\r\n\f]/g, '').replace(/</g, '%3C').replace(/>/g, '%3E');
+  return address
+    .replace(/["\\\r\n\f]/g, '')
+    .replace(/</g, '%3C')
+    .replace(/>/g, '%3E');
 }
 
 /** The index of the token that closes the block opened at `open`, or the last token. */
@@ -198,7 +218,8 @@ export function rewriteCss(css: string): string {
       while (k + 1 < tokens.length && tokens[k + 1]!.start < end) k++;
     } else if ((token.type === 'url' || token.type === 'bad-url') && plain && judge(token.value).remote) {
       const target = remoteTarget(call, token.value);
-      if (target !== token.value) replace(token.start, token.end, target === null ? 'none' : `url("${cssAddress(target)}")`);
+      if (target !== token.value)
+        replace(token.start, token.end, target === null ? 'none' : `url("${cssAddress(target)}")`);
     } else if (token.type === 'function' && token.value.toLowerCase() === 'url') {
       // url("…") holding one string is handled whole: rewritten when plain, else left to the check.
       const arg = nextNonSpace(tokens, k + 1);
@@ -207,13 +228,19 @@ export function rewriteCss(css: string): string {
       if (str?.type === 'string' && tokens[close]?.type === ')') {
         if (isPlain(token.start, tokens[close]!.end) && judge(str.value).remote) {
           const target = remoteTarget(call, str.value);
-          if (target !== str.value) replace(token.start, tokens[close]!.end, target === null ? 'none' : `url("${cssAddress(target)}")`);
+          if (target !== str.value)
+            replace(
+              token.start,
+              tokens[close]!.end,
+              target === null ? 'none' : `url("${cssAddress(target)}")`,
+            );
         }
         k = close;
       }
     } else if (token.type === 'string' && plain && judge(token.value).remote) {
       const target = remoteTarget(call, token.value);
-      if (target !== token.value) replace(token.start, token.end, target === null ? '""' : `"${cssAddress(target)}"`);
+      if (target !== token.value)
+        replace(token.start, token.end, target === null ? '""' : `"${cssAddress(target)}"`);
     }
   }
   return out + css.slice(last);
@@ -234,7 +261,11 @@ export function cssStillLoadsRemote(css: string): boolean {
     if (token.type === 'at-keyword' && token.value.toLowerCase() === 'import') return true;
     if (token.type === 'url' || token.type === 'bad-url' || token.type === 'string') {
       if (!isPlain(token.start, token.end) && judge(token.value).remote) return true;
-    } else if (token.type === 'function' && token.value.toLowerCase() === 'url' && !isPlain(token.start, token.end)) {
+    } else if (
+      token.type === 'function' &&
+      token.value.toLowerCase() === 'url' &&
+      !isPlain(token.start, token.end)
+    ) {
       const arg = tokens[nextNonSpace(tokens, k + 1)];
       if (arg?.type === 'string' && judge(arg.value).remote) return true;
     }
@@ -350,11 +381,21 @@ interface Read {
 }
 
 function readAttributes(el: Element): Read {
-  const read: Read = { href: null, src: null, background: null, poster: null, srcset: null, style: null, width: null, height: null };
+  const read: Read = {
+    href: null,
+    src: null,
+    background: null,
+    poster: null,
+    srcset: null,
+    style: null,
+    width: null,
+    height: null,
+  };
   const attrs = el.attributes;
   for (let i = 0; i < attrs.length; i++) {
     const attr = attrs[i]!;
-    if (attr.namespaceURI === null && Object.hasOwn(read, attr.name)) read[attr.name as keyof Read] = attr.value;
+    if (attr.namespaceURI === null && Object.hasOwn(read, attr.name))
+      read[attr.name as keyof Read] = attr.value;
   }
   return read;
 }
@@ -386,7 +427,12 @@ function removeTracker(call: Call, el: Element, read: Read): boolean {
   return true;
 }
 
-function blockRemoteAttribute(call: Call, el: Element, name: (typeof URL_ATTRS)[number], value: string | null): void {
+function blockRemoteAttribute(
+  call: Call,
+  el: Element,
+  name: (typeof URL_ATTRS)[number],
+  value: string | null,
+): void {
   if (value === null || !call.judge(value).remote) return;
   const target = remoteTarget(call, value);
   if (target !== null) {
@@ -485,5 +531,10 @@ export function sanitizeEmailHtml(html: string, options?: SanitizeOptions | null
 
 /** Plain text made safe to place into HTML. */
 export function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
 }

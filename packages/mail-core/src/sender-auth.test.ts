@@ -18,20 +18,51 @@ afterEach(() => setMailCoreLanguage('fr'));
 
 describe('senderAuthState', () => {
   it.each<[string, InboundAuth | null, boolean | null, string | null]>([
-    ['DMARC failure beats alignment', { source: 'mx', dmarc: { result: 'fail' }, aligned: true }, null, 'suspect'],
+    [
+      'DMARC failure beats alignment',
+      { source: 'mx', dmarc: { result: 'fail' }, aligned: true },
+      null,
+      'suspect',
+    ],
     ['imitation of a contact', { source: 'mx', suspectSpoof: true, aligned: true }, null, 'suspect'],
-    ['aligned DKIM failure', { source: 'mx', dkim: [{ domain: 'a.example', result: 'fail', aligned: true }] }, null, 'suspect'],
-    ['aligned SPF failure', { source: 'mx', spf: { result: 'fail', domain: 'a.example', aligned: true } }, null, 'suspect'],
+    [
+      'aligned DKIM failure',
+      { source: 'mx', dkim: [{ domain: 'a.example', result: 'fail', aligned: true }] },
+      null,
+      'suspect',
+    ],
+    [
+      'aligned SPF failure',
+      { source: 'mx', spf: { result: 'fail', domain: 'a.example', aligned: true } },
+      null,
+      'suspect',
+    ],
     [
       'failures that do not bear on the From domain',
-      { source: 'mx', dkim: [{ domain: 'esp.example', result: 'fail', aligned: false }], spf: { result: 'softfail', aligned: true }, dmarc: { result: 'none' }, aligned: false },
+      {
+        source: 'mx',
+        dkim: [{ domain: 'esp.example', result: 'fail', aligned: false }],
+        spf: { result: 'softfail', aligned: true },
+        dmarc: { result: 'none' },
+        aligned: false,
+      },
       null,
       'unverified',
     ],
     ['unaligned SPF failure', { source: 'mx', spf: { result: 'fail', aligned: false } }, null, 'unverified'],
-    ['DMARC "FAIL" in capitals is not the service word', { source: 'mx', dmarc: { result: 'FAIL' } }, null, 'unverified'],
+    [
+      'DMARC "FAIL" in capitals is not the service word',
+      { source: 'mx', dmarc: { result: 'FAIL' } },
+      null,
+      'unverified',
+    ],
     ['aligned', { source: 'mx', aligned: true }, null, 'verified'],
-    ['sent inside the service, whatever its checks', { source: 'internal', dmarc: { result: 'fail' }, suspectSpoof: true }, false, 'verified'],
+    [
+      'sent inside the service, whatever its checks',
+      { source: 'internal', dmarc: { result: 'fail' }, suspectSpoof: true },
+      false,
+      'verified',
+    ],
     ['"MX" is not "mx"', { source: 'MX', dmarc: { result: 'fail' } }, null, 'verified'],
     ['older message signed', null, true, 'verified'],
     ['older message unsigned', null, false, 'unverified'],
@@ -43,9 +74,12 @@ describe('senderAuthState', () => {
 });
 
 describe('readInboundAuth', () => {
-  it.each([[null], [undefined], ['mx'], [[{ source: 'mx' }]], [{ source: 1 }], [{ aligned: true }]])('reads %o as no summary', (raw) => {
-    expect(readInboundAuth(raw)).toBeNull();
-  });
+  it.each([[null], [undefined], ['mx'], [[{ source: 'mx' }]], [{ source: 1 }], [{ aligned: true }]])(
+    'reads %o as no summary',
+    (raw) => {
+      expect(readInboundAuth(raw)).toBeNull();
+    },
+  );
 
   it('keeps an object with a text source as it came', () => {
     const raw = { source: 'mx', aligned: true, extra: 1 };
@@ -91,7 +125,9 @@ describe('wordings', () => {
 
 describe('detail lines', () => {
   it('reads an empty summary as absent checks', () => {
-    expect(authDetailsFr({ source: 'mx', arc: { result: 'none' } })).toBe('SPF : absent · DKIM : aucune signature · DMARC : absent');
+    expect(authDetailsFr({ source: 'mx', arc: { result: 'none' } })).toBe(
+      'SPF : absent · DKIM : aucune signature · DMARC : absent',
+    );
   });
 
   it('lists every check, the signatures, the ARC sealer and degraded look-ups', () => {
@@ -116,7 +152,9 @@ describe('detail lines', () => {
   });
 
   it('gives the internal line and the older-message lines', () => {
-    expect(authLineFr({ source: 'internal' }, null)).toBe('envoyé depuis Korvane (message interne, aucun contrôle externe nécessaire)');
+    expect(authLineFr({ source: 'internal' }, null)).toBe(
+      'envoyé depuis Korvane (message interne, aucun contrôle externe nécessaire)',
+    );
     expect(authLineFr(null, true)).toBe('vérifiée (signature DKIM du domaine expéditeur)');
     expect(authLineFr(null, false)).toMatch(/^non vérifiée — le message n’est pas signé/);
     expect(authLineFr(null, null)).toBeNull();
@@ -129,16 +167,28 @@ describe('senderAuthView', () => {
   });
 
   it('names the imitated contact by the address when the name is empty', () => {
-    const view = senderAuthView({ auth: { source: 'mx', suspectSpoof: true }, dkimValid: null, fromAddress: 'boss@Corp.Example', fromName: '' })!;
+    const view = senderAuthView({
+      auth: { source: 'mx', suspectSpoof: true },
+      dkimValid: null,
+      fromAddress: 'boss@Corp.Example',
+      fromName: '',
+    })!;
     expect(view.state).toBe('suspect');
     expect(view.domain).toBe('corp.example');
     expect(view.contactName).toBe('boss@Corp.Example');
-    expect(view.texts.suspect).toMatch(/^Attention : ce message prétend venir de votre contact boss@Corp\.Example \(@corp\.example\), mais/);
+    expect(view.texts.suspect).toMatch(
+      /^Attention : ce message prétend venir de votre contact boss@Corp\.Example \(@corp\.example\), mais/,
+    );
   });
 
   it('writes the explanations for the domain alone without imitation', () => {
     setMailCoreLanguage('en');
-    const view = senderAuthView({ auth: { source: 'mx', aligned: true, fromDomain: 'shop.example' }, dkimValid: null, fromAddress: 'x@y.example', fromName: 'Shop' })!;
+    const view = senderAuthView({
+      auth: { source: 'mx', aligned: true, fromDomain: 'shop.example' },
+      dkimValid: null,
+      fromAddress: 'x@y.example',
+      fromName: 'Shop',
+    })!;
     expect(view).toMatchObject({ state: 'verified', domain: 'shop.example', contactName: null });
     expect(view.texts.verified).toBe('Verified sender: this message really comes from @shop.example.');
     expect(view.texts.suspect).toMatch(/^Warning: this message claims to come from @shop\.example, but/);
@@ -146,8 +196,13 @@ describe('senderAuthView', () => {
   });
 
   it('gives the labels in the current language', () => {
-    expect(senderAuthLabels().suspectList).toBe("Expéditeur suspect : ce message n'a pas passé les contrôles d'authenticité");
+    expect(senderAuthLabels().suspectList).toBe(
+      "Expéditeur suspect : ce message n'a pas passé les contrôles d'authenticité",
+    );
     setMailCoreLanguage('en');
-    expect(senderAuthLabels()).toMatchObject({ unverifiedChip: 'Not verified', reportSpam: 'Report as spam' });
+    expect(senderAuthLabels()).toMatchObject({
+      unverifiedChip: 'Not verified',
+      reportSpam: 'Report as spam',
+    });
   });
 });

@@ -66,7 +66,10 @@ export function isSuspectAuth(auth: InboundAuth | null | undefined): boolean {
   return auth.spf?.result === 'fail' && auth.spf.aligned === true;
 }
 
-export function senderAuthState(auth: InboundAuth | null | undefined, dkimValid: boolean | null | undefined): SenderAuthState | null {
+export function senderAuthState(
+  auth: InboundAuth | null | undefined,
+  dkimValid: boolean | null | undefined,
+): SenderAuthState | null {
   if (auth) {
     if (auth.source !== 'mx') return 'verified';
     if (isSuspectAuth(auth)) return 'suspect';
@@ -148,16 +151,26 @@ export function authDetailsFr(auth: InboundAuth): string {
   parts.push(`DMARC${sep}${authResultFr(auth.dmarc?.result)}`);
   const arc = auth.arc;
   if (arc?.result && arc.result !== 'none') {
-    const sealer = arc.sealer ? ` (${arc.sealer}${arc.trusted === true ? L(', de confiance', ', trusted') : ''})` : '';
+    const sealer = arc.sealer
+      ? ` (${arc.sealer}${arc.trusted === true ? L(', de confiance', ', trusted') : ''})`
+      : '';
     parts.push(`ARC${sep}${authResultFr(arc.result)}${sealer}`);
   }
-  if (auth.degraded === true) parts.push(L('certaines vérifications DNS n’ont pas pu aboutir', 'some DNS checks could not complete'));
+  if (auth.degraded === true)
+    parts.push(L('certaines vérifications DNS n’ont pas pu aboutir', 'some DNS checks could not complete'));
   return parts.join(' · ');
 }
 
-export function authLineFr(auth: InboundAuth | null | undefined, dkimValid: boolean | null | undefined): string | null {
+export function authLineFr(
+  auth: InboundAuth | null | undefined,
+  dkimValid: boolean | null | undefined,
+): string | null {
   if (auth) return authDetailsFr(auth);
-  if (dkimValid === true) return L('vérifiée (signature DKIM du domaine expéditeur)', 'verified (DKIM signature of the sender’s domain)');
+  if (dkimValid === true)
+    return L(
+      'vérifiée (signature DKIM du domaine expéditeur)',
+      'verified (DKIM signature of the sender’s domain)',
+    );
   if (dkimValid === false) {
     return L(
       'non vérifiée — le message n’est pas signé par le domaine de l’expéditeur. Méfiez-vous des demandes de paiement ou de mot de passe.',
@@ -171,7 +184,10 @@ export function senderAuthTexts(domain: string, contactName: string | null | und
   const at = `@${domain}`;
   const who = contactName ? `${L('votre contact ', 'your contact ')}${contactName} (${at})` : at;
   return {
-    verified: L(`Expéditeur vérifié : ce message vient bien de ${at}.`, `Verified sender: this message really comes from ${at}.`),
+    verified: L(
+      `Expéditeur vérifié : ce message vient bien de ${at}.`,
+      `Verified sender: this message really comes from ${at}.`,
+    ),
     unverified: L(
       `Korvane n'a pas pu confirmer que ce message vient bien de ${at} : ce domaine ne signe pas ses messages. C'est courant chez les petits expéditeurs, mais restez prudent : ne communiquez ni mot de passe ni coordonnées bancaires, et vérifiez par un autre moyen toute demande de paiement.`,
       `Korvane could not confirm that this message really comes from ${at}: this domain does not sign its messages. That is common for small senders, but stay careful: never share a password or bank details, and check any payment request by another means.`,

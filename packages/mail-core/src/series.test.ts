@@ -18,7 +18,11 @@ describe('withEnd', () => {
   it.each([
     ['RRULE:FREQ=DAILY;COUNT=5;BYDAY=MO', { count: 3 }, 'FREQ=DAILY;BYDAY=MO;COUNT=3'],
     ['FREQ=DAILY;until=20260101;;BYDAY=MO', { count: 2.9 }, 'FREQ=DAILY;BYDAY=MO;COUNT=2'],
-    ['FREQ=DAILY;COUNT=5', { count: 0, until: Date.UTC(2026, 0, 1, 12) }, 'FREQ=DAILY;UNTIL=20260101T120000Z'],
+    [
+      'FREQ=DAILY;COUNT=5',
+      { count: 0, until: Date.UTC(2026, 0, 1, 12) },
+      'FREQ=DAILY;UNTIL=20260101T120000Z',
+    ],
     ['FREQ=DAILY;COUNT=5', {}, 'FREQ=DAILY'],
     ['FREQ=DAILY;UNTIL=20260101', { count: -3 }, 'FREQ=DAILY;COUNT=1'],
   ])('%s with %o', (rule, end, text) => {
@@ -46,7 +50,10 @@ describe('splitSeries', () => {
   });
 
   it('splits at the last occurrence', () => {
-    expect(splitSeries(weekly, start, local(2026, 3, 9, 10))).toMatchObject({ tail: 'FREQ=WEEKLY;BYDAY=MO;COUNT=1', kept: 9 });
+    expect(splitSeries(weekly, start, local(2026, 3, 9, 10))).toMatchObject({
+      tail: 'FREQ=WEEKLY;BYDAY=MO;COUNT=1',
+      kept: 9,
+    });
   });
 
   it('leaves a tail of one when the count is smaller than the occurrences past', () => {
@@ -85,7 +92,13 @@ describe('splitSeries', () => {
     const from = local(2026, 3, 30, 10);
     const split = splitSeries(rule, local(2026, 3, 27, 10), from)!;
     expect(split.kept).toBe(3);
-    const head = occurrences(parseRRule(split.head!)!, local(2026, 3, 27, 10), 1, local(2026, 3, 1), local(2026, 5, 1));
+    const head = occurrences(
+      parseRRule(split.head!)!,
+      local(2026, 3, 27, 10),
+      1,
+      local(2026, 3, 1),
+      local(2026, 5, 1),
+    );
     expect(head.map((d) => d.getDate())).toEqual([27, 28, 29]);
   });
 });

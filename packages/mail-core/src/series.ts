@@ -15,7 +15,10 @@ export interface SeriesSplit {
 
 /** iCalendar UTC text of an instant, YYYYMMDD "T" HHMMSS "Z"; milliseconds are dropped. */
 export function icalUtc(at: Instant): string {
-  return new Date(epochMs(at)).toISOString().replace(/\.\d{3}Z$/, 'Z').replace(/[-:]/g, '');
+  return new Date(epochMs(at))
+    .toISOString()
+    .replace(/\.\d{3}Z$/, 'Z')
+    .replace(/[-:]/g, '');
 }
 
 /** The rule text with its COUNT or UNTIL replaced by the given end (or by none). */
@@ -25,7 +28,8 @@ export function withEnd(rule: string, end: { count?: number | null; until?: Inst
     .split(';')
     .filter((p) => p !== '' && !/^(UNTIL|COUNT)=/i.test(p));
   const { count, until } = end;
-  if (typeof count === 'number' && Number.isFinite(count) && count !== 0) parts.push(`COUNT=${Math.max(1, Math.floor(count))}`);
+  if (typeof count === 'number' && Number.isFinite(count) && count !== 0)
+    parts.push(`COUNT=${Math.max(1, Math.floor(count))}`);
   else if (until != null) parts.push(`UNTIL=${icalUtc(until)}`);
   return parts.join(';');
 }
@@ -43,7 +47,8 @@ export function splitSeries(rule: string, seriesStart: Instant, from: Instant): 
   // past the end the series had.
   const tail =
     parsed.count !== undefined
-      ? withEnd(rule, { count: Math.max(1, parsed.count - kept) }) + (parsed.until ? `;UNTIL=${icalUtc(parsed.until)}` : '')
+      ? withEnd(rule, { count: Math.max(1, parsed.count - kept) }) +
+        (parsed.until ? `;UNTIL=${icalUtc(parsed.until)}` : '')
       : withEnd(rule, { until: parsed.until });
   const split: SeriesSplit = { tail, kept };
   if (kept > 0) split.head = withEnd(rule, { until: at - 1000 });

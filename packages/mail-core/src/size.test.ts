@@ -25,7 +25,12 @@ describe('formatSize', () => {
 });
 
 describe('sharedFileHtml', () => {
-  const file = { url: 'https://files.korvane.test/s/a?x=1&y="2"', filename: 'Rapport <final> & co.pdf', size: 1536 * 1024, expiresAt: '2026-11-14T10:00:00Z' };
+  const file = {
+    url: 'https://files.korvane.test/s/a?x=1&y="2"',
+    filename: 'Rapport <final> & co.pdf',
+    size: 1536 * 1024,
+    expiresAt: '2026-11-14T10:00:00Z',
+  };
 
   it('writes one escaped paragraph in both languages', () => {
     expect(sharedFileHtml(file)).toBe(
@@ -33,6 +38,8 @@ describe('sharedFileHtml', () => {
         'fichier envoyé par lien, disponible jusqu’au 14 novembre 2026</p>',
     );
     setMailCoreLanguage('en');
-    expect(sharedFileHtml(file)).toContain('(1.5 MB) — file sent as a link, available until 14 November 2026</p>');
+    expect(sharedFileHtml(file)).toContain(
+      '(1.5 MB) — file sent as a link, available until 14 November 2026</p>',
+    );
   });
 });

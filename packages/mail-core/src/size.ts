@@ -30,7 +30,11 @@ const escape = (text: string) =>
 
 /** 📎 <link> (size) — file sent as a link, available until <date>. */
 export function sharedFileHtml(f: SharedFile): string {
-  const until = new Date(f.expiresAt).toLocaleDateString(intlLocale(), { day: 'numeric', month: 'long', year: 'numeric' });
+  const until = new Date(f.expiresAt).toLocaleDateString(intlLocale(), {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  });
   return (
     `<p>\u{1F4CE} <a href="${escape(f.url)}">${escape(f.filename)}</a> (${formatSize(f.size)}) — ` +
     `${L('fichier envoyé par lien, disponible jusqu’au ', 'file sent as a link, available until ')}${until}</p>`

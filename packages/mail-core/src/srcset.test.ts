@@ -3,11 +3,23 @@ import { parseSrcset, writeSrcset } from './srcset';
 
 describe('parseSrcset', () => {
   it.each([
-    ['a.png 1x, b.png 2x', [['a.png', '1x'], ['b.png', '2x']]],
+    [
+      'a.png 1x, b.png 2x',
+      [
+        ['a.png', '1x'],
+        ['b.png', '2x'],
+      ],
+    ],
     ['https://cdn.example/a,b.png 2x', [['https://cdn.example/a,b.png', '2x']]],
     ['a.png,b.png 2x', [['a.png,b.png', '2x']]],
     ['a.png, b.png,, ,c.png', [['a.png'], ['b.png'], ['c.png']]],
-    ['  a.png   100w  ,\n b.png\t200w ', [['a.png', '100w'], ['b.png', '200w']]],
+    [
+      '  a.png   100w  ,\n b.png\t200w ',
+      [
+        ['a.png', '100w'],
+        ['b.png', '200w'],
+      ],
+    ],
     ['a.png 1x(, https://cdn.example/x.png 2x', [['a.png', '1x(, https://cdn.example/x.png 2x']]],
     ['a.png foo(x, y) 2x, b.png', [['a.png', 'foo(x, y)', '2x'], ['b.png']]],
     ['', []],

@@ -14,19 +14,79 @@ afterEach(() => setMailCoreLanguage('fr'));
 
 describe('trackerOf', () => {
   it.each([
-    ['1 by 1 on an unlisted host', 'https://img.shop.example/a.gif', { width: '1', height: '1px' }, { host: 'img.shop.example', service: null, kind: 'pixel' }],
-    ['0.0 by 0 px, spaced', 'https://img.shop.example/a.gif', { width: ' 0.0 ', height: '0PX' }, { host: 'img.shop.example', service: null, kind: 'pixel' }],
+    [
+      '1 by 1 on an unlisted host',
+      'https://img.shop.example/a.gif',
+      { width: '1', height: '1px' },
+      { host: 'img.shop.example', service: null, kind: 'pixel' },
+    ],
+    [
+      '0.0 by 0 px, spaced',
+      'https://img.shop.example/a.gif',
+      { width: ' 0.0 ', height: '0PX' },
+      { host: 'img.shop.example', service: null, kind: 'pixel' },
+    ],
     ['1.5 by 1 is an image', 'https://img.shop.example/a.gif', { width: '1.5', height: '1' }, null],
-    ['1.5 by 1 hidden by its style', 'https://img.shop.example/a.gif', { width: '1.5', height: '1', style: 'DISPLAY : NONE' }, { host: 'img.shop.example', service: null, kind: 'pixel' }],
-    ['a listed service with its path', 'https://us5.list-manage.com/track/open.php?u=1', {}, { host: 'us5.list-manage.com', service: 'Mailchimp', kind: 'known' }],
-    ['a numbered domain of a service', 'https://cmail20.com/t/r-o-abc/o.gif', {}, { host: 'cmail20.com', service: 'Campaign Monitor', kind: 'known' }],
-    ['a listed host without its path, tiny', 'https://us5.list-manage.com/images/logo.png', { width: '1', height: '1' }, { host: 'us5.list-manage.com', service: null, kind: 'pixel' }],
-    ['a listed host without its path, full size', 'https://us5.list-manage.com/images/logo.png', { width: '120', height: '40' }, null],
-    ['a host-only service', 'https://www.mailtrack.io/trace/mail/abc.png', {}, { host: 'mailtrack.io', service: 'Mailtrack', kind: 'known' }],
-    ['the shaped Sendinblue host', 'https://x.r.news.brand-1.fr/tr/op/abc', {}, { host: 'x.r.news.brand-1.fr', service: 'Sendinblue', kind: 'known' }],
-    ['a generic open path', 'https://www.news.example/open.gif?id=3', {}, { host: 'news.example', service: null, kind: 'known' }],
-    ['a pixel id key on any host', 'https://cdn.example/img.png?x=1&pixel_id=9', {}, { host: 'cdn.example', service: null, kind: 'known' }],
-    ['a scheme-relative address', '//www.facebook.com/tr?id=1', {}, { host: 'facebook.com', service: 'Facebook', kind: 'known' }],
+    [
+      '1.5 by 1 hidden by its style',
+      'https://img.shop.example/a.gif',
+      { width: '1.5', height: '1', style: 'DISPLAY : NONE' },
+      { host: 'img.shop.example', service: null, kind: 'pixel' },
+    ],
+    [
+      'a listed service with its path',
+      'https://us5.list-manage.com/track/open.php?u=1',
+      {},
+      { host: 'us5.list-manage.com', service: 'Mailchimp', kind: 'known' },
+    ],
+    [
+      'a numbered domain of a service',
+      'https://cmail20.com/t/r-o-abc/o.gif',
+      {},
+      { host: 'cmail20.com', service: 'Campaign Monitor', kind: 'known' },
+    ],
+    [
+      'a listed host without its path, tiny',
+      'https://us5.list-manage.com/images/logo.png',
+      { width: '1', height: '1' },
+      { host: 'us5.list-manage.com', service: null, kind: 'pixel' },
+    ],
+    [
+      'a listed host without its path, full size',
+      'https://us5.list-manage.com/images/logo.png',
+      { width: '120', height: '40' },
+      null,
+    ],
+    [
+      'a host-only service',
+      'https://www.mailtrack.io/trace/mail/abc.png',
+      {},
+      { host: 'mailtrack.io', service: 'Mailtrack', kind: 'known' },
+    ],
+    [
+      'the shaped Sendinblue host',
+      'https://x.r.news.brand-1.fr/tr/op/abc',
+      {},
+      { host: 'x.r.news.brand-1.fr', service: 'Sendinblue', kind: 'known' },
+    ],
+    [
+      'a generic open path',
+      'https://www.news.example/open.gif?id=3',
+      {},
+      { host: 'news.example', service: null, kind: 'known' },
+    ],
+    [
+      'a pixel id key on any host',
+      'https://cdn.example/img.png?x=1&pixel_id=9',
+      {},
+      { host: 'cdn.example', service: null, kind: 'known' },
+    ],
+    [
+      'a scheme-relative address',
+      '//www.facebook.com/tr?id=1',
+      {},
+      { host: 'facebook.com', service: 'Facebook', kind: 'known' },
+    ],
     ['the facebook path must start with /tr', 'https://www.facebook.com/images/tr', {}, null],
     ['a data: image', 'data:image/gif;base64,R0lGOD', { width: '1', height: '1' }, null],
     ['a cid: image', 'cid:part1@example', { width: '1', height: '1' }, null],
@@ -36,7 +96,11 @@ describe('trackerOf', () => {
   });
 
   it('does not take a lookalike domain for a service', () => {
-    expect(trackerOf('https://notlist-manage.com/track/open.php')).toEqual({ host: 'notlist-manage.com', service: null, kind: 'known' });
+    expect(trackerOf('https://notlist-manage.com/track/open.php')).toEqual({
+      host: 'notlist-manage.com',
+      service: null,
+      kind: 'known',
+    });
     expect(trackerOf('https://list-manage.com.evil.example/logo.png')).toBeNull();
   });
 
@@ -100,7 +164,9 @@ describe('trackerSummary', () => {
   });
 
   it('counts hits and names each service once', () => {
-    expect(trackerSummary(Array.from({ length: 5 }, () => hit('Mailchimp')))).toBe('5 pisteurs bloqués (Mailchimp)');
+    expect(trackerSummary(Array.from({ length: 5 }, () => hit('Mailchimp')))).toBe(
+      '5 pisteurs bloqués (Mailchimp)',
+    );
   });
 
   it('lists three names and marks the rest with an ellipsis', () => {

@@ -32,20 +32,55 @@ function domains(...list: string[]): RegExp {
 // The host lists are the services' own sending and tracking domains; the first row that matches wins.
 export const SERVICES: readonly TrackerService[] = [
   { name: 'Mailchimp', host: domains('list-manage\\d*\\.com'), path: /\/track\/open/i },
-  { name: 'Mailchimp', host: domains('mailchimp\\.com', 'mcsv\\.net', 'mailchi\\.mp', 'mctrk\\d*\\.com'), path: /\/track|open\.php/i },
+  {
+    name: 'Mailchimp',
+    host: domains('mailchimp\\.com', 'mcsv\\.net', 'mailchi\\.mp', 'mctrk\\d*\\.com'),
+    path: /\/track|open\.php/i,
+  },
   { name: 'SendGrid', host: domains('sendgrid\\.net', 'sendgrid\\.com'), path: /\/wf\/open|\/trk/i },
   { name: 'Mandrill', host: domains('mandrillapp\\.com', 'mandrill\\.com'), path: /\/track\/open/i },
   { name: 'Mailgun', host: domains('mailgun\\.org', 'mailgun\\.net', 'mailgun\\.com'), path: /\/o\//i },
-  { name: 'HubSpot', host: domains('hubspotemail\\.net', 'hubspotlinks\\.com', 'hs-analytics\\.net', 'track\\.hubspot\\.com') },
-  { name: 'Brevo', host: domains('brevo\\.com', 'sendibt\\d*\\.com', 'sendibm\\d*\\.com'), path: /\/tr\/op|\/track|\/op\//i },
+  {
+    name: 'HubSpot',
+    host: domains('hubspotemail\\.net', 'hubspotlinks\\.com', 'hs-analytics\\.net', 'track\\.hubspot\\.com'),
+  },
+  {
+    name: 'Brevo',
+    host: domains('brevo\\.com', 'sendibt\\d*\\.com', 'sendibm\\d*\\.com'),
+    path: /\/tr\/op|\/track|\/op\//i,
+  },
   { name: 'Mailjet', host: domains('mjt\\.lu', 'mailjet\\.com'), path: /\/oo\/|\/op\//i },
-  { name: 'Salesforce', host: domains('exct\\.net', 'exacttarget\\.com', 'pardot\\.com', 'salesforce\\.com'), path: /open|track|pixel/i },
-  { name: 'Marketo', host: domains('marketo\\.com', 'marketo\\.net', 'mktoweb\\.com', 'mktdns\\.com'), path: /trk|open|pixel/i },
-  { name: 'Klaviyo', host: domains('klaviyo\\.com', 'klaviyomail\\.com', 'klclick\\d*\\.com'), path: /\/open|track/i },
-  { name: 'Campaign Monitor', host: domains('createsend\\d*\\.com', 'cmail\\d+\\.com', 'campaignmonitor\\.com'), path: /\/t\/|track|open/i },
-  { name: 'Constant Contact', host: domains('rs6\\.net', 'constantcontact\\.com'), path: /\/on\.jsp|open|track/i },
+  {
+    name: 'Salesforce',
+    host: domains('exct\\.net', 'exacttarget\\.com', 'pardot\\.com', 'salesforce\\.com'),
+    path: /open|track|pixel/i,
+  },
+  {
+    name: 'Marketo',
+    host: domains('marketo\\.com', 'marketo\\.net', 'mktoweb\\.com', 'mktdns\\.com'),
+    path: /trk|open|pixel/i,
+  },
+  {
+    name: 'Klaviyo',
+    host: domains('klaviyo\\.com', 'klaviyomail\\.com', 'klclick\\d*\\.com'),
+    path: /\/open|track/i,
+  },
+  {
+    name: 'Campaign Monitor',
+    host: domains('createsend\\d*\\.com', 'cmail\\d+\\.com', 'campaignmonitor\\.com'),
+    path: /\/t\/|track|open/i,
+  },
+  {
+    name: 'Constant Contact',
+    host: domains('rs6\\.net', 'constantcontact\\.com'),
+    path: /\/on\.jsp|open|track/i,
+  },
   { name: 'Customer.io', host: domains('customer\\.io', 'customeriomail\\.com'), path: /\/e\/o\//i },
-  { name: 'Intercom', host: domains('intercom\\.io', 'intercom-mail\\.com'), path: /\/(?:via\/)?o(?![A-Za-z0-9_])|open/i },
+  {
+    name: 'Intercom',
+    host: domains('intercom\\.io', 'intercom-mail\\.com'),
+    path: /\/(?:via\/)?o(?![A-Za-z0-9_])|open/i,
+  },
   { name: 'Mailtrack', host: domains('mailtrack\\.io') },
   { name: 'Mixmax', host: domains('mixmax\\.com'), path: /\/api\/track|\/t\//i },
   { name: 'Yesware', host: domains('yesware\\.com') },
@@ -72,11 +107,50 @@ export const TRACKING_PARAMS = new RegExp(
   '^(?:' +
     [
       'utm_[a-z_]+',
-      'fbclid', 'gclid', 'gclsrc', 'dclid', 'gbraid', 'wbraid', 'msclkid', 'yclid', 'twclid', 'ttclid', 'li_fat_id', 'igshid',
-      'mc_cid', 'mc_eid', '_hsenc', '_hsmi', '__hssc', '__hstc', '__hsfp', 'hsctatracking', 'mkt_tok', 'oly_anon_id',
-      'oly_enc_id', 'rb_clickid', 's_cid', 'vero_conv', 'vero_id', 'wickedid', '_openstat', 'ml_subscriber',
-      'ml_subscriber_hash', 'sc_cid', 'mkwid', 'pcrid', 'ef_id', '_kx',
-      'trk_contact', 'trk_msg', 'trk_module', 'trk_sid', 'sb_referer_host', 'ck_subscriber_id', 'spm', 'scm',
+      'fbclid',
+      'gclid',
+      'gclsrc',
+      'dclid',
+      'gbraid',
+      'wbraid',
+      'msclkid',
+      'yclid',
+      'twclid',
+      'ttclid',
+      'li_fat_id',
+      'igshid',
+      'mc_cid',
+      'mc_eid',
+      '_hsenc',
+      '_hsmi',
+      '__hssc',
+      '__hstc',
+      '__hsfp',
+      'hsctatracking',
+      'mkt_tok',
+      'oly_anon_id',
+      'oly_enc_id',
+      'rb_clickid',
+      's_cid',
+      'vero_conv',
+      'vero_id',
+      'wickedid',
+      '_openstat',
+      'ml_subscriber',
+      'ml_subscriber_hash',
+      'sc_cid',
+      'mkwid',
+      'pcrid',
+      'ef_id',
+      '_kx',
+      'trk_contact',
+      'trk_msg',
+      'trk_module',
+      'trk_sid',
+      'sb_referer_host',
+      'ck_subscriber_id',
+      'spm',
+      'scm',
     ].join('|') +
     ')$',
   'i',
@@ -120,7 +194,12 @@ function firstPx(style: string, pattern: RegExp): number | null {
 export function looksLikePixel(attrs: PixelAttrs = {}): boolean {
   if (isTiny(attrs.width) && isTiny(attrs.height)) return true;
   const style = (attrs.style ?? '').toLowerCase().replace(/\s+/g, '');
-  if (style.includes('display:none') || style.includes('visibility:hidden') || /opacity:0(?![.\d])/.test(style)) return true;
+  if (
+    style.includes('display:none') ||
+    style.includes('visibility:hidden') ||
+    /opacity:0(?![.\d])/.test(style)
+  )
+    return true;
   const width = firstPx(style, WIDTH_PX);
   const height = firstPx(style, HEIGHT_PX);
   return width !== null && height !== null && width <= 1 && height <= 1;
@@ -159,6 +238,7 @@ export function trackerSummary(hits: readonly TrackerHit[]): string {
   if (hits.length === 0) return '';
   const names = [...new Set(hits.map((hit) => hit.service ?? hit.host))];
   const listed = names.slice(0, 3).join(', ') + (names.length > 3 ? '…' : '');
-  const words = hits.length === 1 ? L('pisteur bloqué', 'tracker blocked') : L('pisteurs bloqués', 'trackers blocked');
+  const words =
+    hits.length === 1 ? L('pisteur bloqué', 'tracker blocked') : L('pisteurs bloqués', 'trackers blocked');
   return `${hits.length} ${words} (${listed})`;
 }

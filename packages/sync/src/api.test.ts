@@ -12,7 +12,9 @@ const PASSWORD = 'mot-de-passe-de-test';
 let svc: LocalService;
 let client: ApiClient;
 beforeAll(async () => {
-  svc = await startLocalService({ accounts: [{ email: EMAIL, password: PASSWORD, displayName: 'Adaptateurs', messages: 12 }] });
+  svc = await startLocalService({
+    accounts: [{ email: EMAIL, password: PASSWORD, displayName: 'Adaptateurs', messages: 12 }],
+  });
   client = await signedInClient(svc.url, EMAIL, PASSWORD);
 });
 afterAll(async () => {
@@ -23,13 +25,25 @@ beforeEach(() => {
   svc.control.clearRequests();
 });
 
-const compose = (subject: string): ComposeInput => ({ to: ['dest@exemple.fr'], cc: [], bcc: [], subject, bodyText: 'Texte' });
+const compose = (subject: string): ComposeInput => ({
+  to: ['dest@exemple.fr'],
+  cc: [],
+  bcc: [],
+  subject,
+  bodyText: 'Texte',
+});
 const content = 'bonjour le fichier';
 const file: PendingFile = { ref: 'r1', name: 'note.txt', type: 'text/plain', size: content.length };
 const loadFile = async () => ({ file: new Blob([content], { type: 'text/plain' }), name: 'note.txt' });
 
 async function newDraft(executor = createApiExecutor(client)): Promise<string> {
-  const result = await executor.execute({ kind: 'draft.save', draftId: 'local', isNew: true, input: compose('Brouillon'), requestKey: crypto.randomUUID() });
+  const result = await executor.execute({
+    kind: 'draft.save',
+    draftId: 'local',
+    isNew: true,
+    input: compose('Brouillon'),
+    requestKey: crypto.randomUUID(),
+  });
   expect(result).toEqual({ createdId: expect.any(String) });
   return result!.createdId!;
 }
@@ -47,7 +61,12 @@ describe('createApiExecutor', () => {
 
   it.each([
     ['without a file loader', undefined, 'NOT_SUPPORTED', NOT_SUPPORTED_MESSAGE],
-    ['whose local copy is gone', () => Promise.reject(new Error('ENOENT')), 'FILE_MISSING', FILE_MISSING_MESSAGE + 'note.txt'],
+    [
+      'whose local copy is gone',
+      () => Promise.reject(new Error('ENOENT')),
+      'FILE_MISSING',
+      FILE_MISSING_MESSAGE + 'note.txt',
+    ],
   ])('refuses for good an attachment %s', async (_name, loader, code, message) => {
     const draftId = await newDraft();
     const executor = createApiExecutor(client, loader ? { loadFile: loader } : {});
@@ -59,19 +78,42 @@ describe('createApiExecutor', () => {
 
   it('reports the id of a message sent without a server draft, and none for a server draft', async () => {
     const executor = createApiExecutor(client);
-    const direct = await executor.execute({ kind: 'draft.send', draftId: 'l1', serverDraft: false, input: compose('Direct'), requestKey: 'l1-k1' });
+    const direct = await executor.execute({
+      kind: 'draft.send',
+      draftId: 'l1',
+      serverDraft: false,
+      input: compose('Direct'),
+      requestKey: 'l1-k1',
+    });
     expect(direct).toEqual({ createdId: expect.any(String) });
     const draftId = await newDraft(executor);
-    const fromDraft = await executor.execute({ kind: 'draft.send', draftId, serverDraft: true, input: compose('Depuis le brouillon'), requestKey: `${draftId}-k2` });
+    const fromDraft = await executor.execute({
+      kind: 'draft.send',
+      draftId,
+      serverDraft: true,
+      input: compose('Depuis le brouillon'),
+      requestKey: `${draftId}-k2`,
+    });
     expect(fromDraft).toEqual({});
-    expect(svc.control.requests.filter((r) => r.path === '/emails/send').map((r) => r.idempotencyKey)).toEqual(['l1-k1', `${draftId}-k2`]);
-    expect(svc.control.row(EMAIL, 'emails', draftId)).toMatchObject({ subject: 'Depuis le brouillon', isDraft: false });
+    expect(
+      svc.control.requests.filter((r) => r.path === '/emails/send').map((r) => r.idempotencyKey),
+    ).toEqual(['l1-k1', `${draftId}-k2`]);
+    expect(svc.control.row(EMAIL, 'emails', draftId)).toMatchObject({
+      subject: 'Depuis le brouillon',
+      isDraft: false,
+    });
   });
 
   it('counts a send already sent as done', async () => {
     const executor = createApiExecutor(client);
     const draftId = await newDraft(executor);
-    const op: SyncOperation = { kind: 'draft.send', draftId, serverDraft: true, input: compose('Une fois'), requestKey: 'k-a' };
+    const op: SyncOperation = {
+      kind: 'draft.send',
+      draftId,
+      serverDraft: true,
+      input: compose('Une fois'),
+      requestKey: 'k-a',
+    };
     await executor.execute(op);
     const again = await executor.execute({ ...op, requestKey: 'k-b' }).catch((e: unknown) => e);
     expect(classifyOperationError(again, op)).toBe('done');
@@ -79,15 +121,30 @@ describe('createApiExecutor', () => {
 
   it.each([
     ['contacts', { displayName: 'Nouvelle personne' }, '/contacts'],
-    ['calendarEvents', { title: 'Réunion', startAt: '2030-02-01T09:00:00.000Z', endAt: '2030-02-01T10:00:00.000Z' }, '/calendar'],
+    [
+      'calendarEvents',
+      { title: 'Réunion', startAt: '2030-02-01T09:00:00.000Z', endAt: '2030-02-01T10:00:00.000Z' },
+      '/calendar',
+    ],
   ] as const)('creates %s with the key, then updates and deletes them', async (entity, input, route) => {
     const executor = createApiExecutor(client);
-    const made = await executor.execute({ kind: 'entity.save', entity, id: 'local', isNew: true, input, requestKey: `cle-${entity}` });
+    const made = await executor.execute({
+      kind: 'entity.save',
+      entity,
+      id: 'local',
+      isNew: true,
+      input,
+      requestKey: `cle-${entity}`,
+    });
     const id = made!.createdId!;
     expect(svc.control.row(EMAIL, entity, id)).toMatchObject(input);
-    expect(svc.control.requests.find((r) => r.method === 'POST' && r.path === route)?.idempotencyKey).toBe(`cle-${entity}`);
+    expect(svc.control.requests.find((r) => r.method === 'POST' && r.path === route)?.idempotencyKey).toBe(
+      `cle-${entity}`,
+    );
     const change = entity === 'contacts' ? { displayName: 'Renommée' } : { title: 'Déplacée' };
-    expect(await executor.execute({ kind: 'entity.save', entity, id, isNew: false, input: change })).toEqual({});
+    expect(await executor.execute({ kind: 'entity.save', entity, id, isNew: false, input: change })).toEqual(
+      {},
+    );
     expect(svc.control.row(EMAIL, entity, id)).toMatchObject(change);
     await executor.execute({ kind: 'entity.delete', entity, id });
     expect(svc.control.row(EMAIL, entity, id)).toBeUndefined();
@@ -96,8 +153,14 @@ describe('createApiExecutor', () => {
   it('moves, flags and purges emails', async () => {
     const executor = createApiExecutor(client);
     const trash = String(svc.control.rows(EMAIL, 'folders').find((f) => f.type === 'trash')!.id);
-    const id = String(svc.control.rows(EMAIL, 'emails').find((e) => e.isDraft !== true && e.folderId !== trash)!.id);
-    await executor.execute({ kind: 'email.update', emailId: id, patch: { isStarred: true, folderId: trash } });
+    const id = String(
+      svc.control.rows(EMAIL, 'emails').find((e) => e.isDraft !== true && e.folderId !== trash)!.id,
+    );
+    await executor.execute({
+      kind: 'email.update',
+      emailId: id,
+      patch: { isStarred: true, folderId: trash },
+    });
     expect(svc.control.row(EMAIL, 'emails', id)).toMatchObject({ isStarred: true, folderId: trash });
     await executor.execute({ kind: 'email.purge', emailId: id });
     const row = svc.control.row(EMAIL, 'emails', id);
@@ -111,8 +174,15 @@ describe('createApiTransport', () => {
     const pages = [];
     for await (const page of transport.iterateChanges('0', { limit: 5 })) pages.push(page);
     expect(pages.length).toBeGreaterThan(2);
-    expect(pages.at(-1)).toMatchObject({ hasMore: false, pending: false, cursor: svc.control.feedCursor(EMAIL) });
-    const ids = pages.flatMap((p) => p.changes.emails ?? []).map((e) => e.id).slice(0, 3);
+    expect(pages.at(-1)).toMatchObject({
+      hasMore: false,
+      pending: false,
+      cursor: svc.control.feedCursor(EMAIL),
+    });
+    const ids = pages
+      .flatMap((p) => p.changes.emails ?? [])
+      .map((e) => e.id)
+      .slice(0, 3);
     const result = await transport.bodies(ids);
     expect(result.bodies.map((b) => b.id)).toEqual(ids);
   });
@@ -121,7 +191,10 @@ describe('createApiTransport', () => {
     svc.control.feedPending(EMAIL, 100);
     const controller = new AbortController();
     const pull = (async () => {
-      for await (const _page of createApiTransport(client).iterateChanges(svc.control.feedCursor(EMAIL), { limit: 5, signal: controller.signal })) {
+      for await (const _page of createApiTransport(client).iterateChanges(svc.control.feedCursor(EMAIL), {
+        limit: 5,
+        signal: controller.signal,
+      })) {
         // pending pages keep coming
       }
     })();

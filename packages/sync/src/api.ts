@@ -3,7 +3,15 @@
 // errors pass through unchanged for the engine to class.
 
 import type { ApiClient, SyncPage as ClientPage } from '@korvane/api-client';
-import type { CallOptions, ExecutorResult, PendingFile, SyncExecutor, SyncOperation, SyncPage, SyncTransport } from './types';
+import type {
+  CallOptions,
+  ExecutorResult,
+  PendingFile,
+  SyncExecutor,
+  SyncOperation,
+  SyncPage,
+  SyncTransport,
+} from './types';
 
 /** A refusal of our own: classed as permanent (dropped, reverted, reported). */
 export class PermanentOperationError extends Error {
@@ -35,7 +43,10 @@ export interface ApiExecutorOptions {
 }
 
 /** The families of the API client the adapters call. */
-export type SyncApiClient = Pick<ApiClient, 'emails' | 'drafts' | 'attachments' | 'contacts' | 'calendar' | 'sync'>;
+export type SyncApiClient = Pick<
+  ApiClient,
+  'emails' | 'drafts' | 'attachments' | 'contacts' | 'calendar' | 'sync'
+>;
 
 interface WriteOptions extends CallOptions {
   idempotencyKey?: string;
@@ -59,12 +70,19 @@ function writeOptions(signal: AbortSignal | undefined, key: string | undefined):
 export function createApiExecutor(client: SyncApiClient, options: ApiExecutorOptions = {}): SyncExecutor {
   const { loadFile } = options;
 
-  async function attach(draftId: string, file: PendingFile, signal: AbortSignal | undefined): Promise<ExecutorResult> {
+  async function attach(
+    draftId: string,
+    file: PendingFile,
+    signal: AbortSignal | undefined,
+  ): Promise<ExecutorResult> {
     if (loadFile === undefined) throw permanent('NOT_SUPPORTED', NOT_SUPPORTED_MESSAGE);
     const draft = await client.emails.get(draftId, { markRead: false, ...(signal ? { signal } : {}) });
     // An earlier try whose answer was lost may have uploaded it already.
     const attachments = (draft as { attachments?: unknown } | null)?.attachments;
-    if (Array.isArray(attachments) && attachments.some((a) => a?.filename === file.name && Number(a?.size) === file.size)) {
+    if (
+      Array.isArray(attachments) &&
+      attachments.some((a) => a?.filename === file.name && Number(a?.size) === file.size)
+    ) {
       return {};
     }
     let loaded: LoadedFile;
@@ -73,7 +91,11 @@ export function createApiExecutor(client: SyncApiClient, options: ApiExecutorOpt
     } catch {
       throw permanent('FILE_MISSING', FILE_MISSING_MESSAGE + file.name);
     }
-    await client.attachments.upload(draftId, { file: loaded.file, name: loaded.name }, signal ? { signal } : {});
+    await client.attachments.upload(
+      draftId,
+      { file: loaded.file, name: loaded.name },
+      signal ? { signal } : {},
+    );
     return {};
   }
 
@@ -89,7 +111,10 @@ export function createApiExecutor(client: SyncApiClient, options: ApiExecutorOpt
           await client.emails.delete(op.emailId, plain);
           return {};
         case 'draft.save':
-          if (op.isNew) return created(textField(await client.drafts.create(op.input, writeOptions(signal, op.requestKey)), 'emailId'));
+          if (op.isNew)
+            return created(
+              textField(await client.drafts.create(op.input, writeOptions(signal, op.requestKey)), 'emailId'),
+            );
           await client.drafts.update(op.draftId, op.input, plain);
           return {};
         case 'draft.send': {
@@ -103,7 +128,8 @@ export function createApiExecutor(client: SyncApiClient, options: ApiExecutorOpt
           return attach(op.draftId, op.file, signal);
         case 'entity.save': {
           const api = op.entity === 'contacts' ? client.contacts : client.calendar;
-          if (op.isNew) return created(textField(await api.create(op.input, writeOptions(signal, op.requestKey)), 'id'));
+          if (op.isNew)
+            return created(textField(await api.create(op.input, writeOptions(signal, op.requestKey)), 'id'));
           await api.update(op.id, op.input, plain);
           return {};
         }

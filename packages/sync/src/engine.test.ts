@@ -4,8 +4,18 @@ import { email, harness, seed, type Harness } from './test-support/harness';
 import { FakeApiError, page } from './test-support/scripted';
 import type { ComposeInput, DraftContext, OutboxEntry, SyncOperation } from './types';
 
-const input = (subject: string): ComposeInput => ({ to: ['a@exemple.fr'], cc: [], bcc: [], subject, bodyText: `Texte ${subject}` });
-const draft: DraftContext = { folderId: 'drafts', from: { address: 'moi@exemple.fr', name: 'Moi' }, userId: 'u1' };
+const input = (subject: string): ComposeInput => ({
+  to: ['a@exemple.fr'],
+  cc: [],
+  bcc: [],
+  subject,
+  bodyText: `Texte ${subject}`,
+});
+const draft: DraftContext = {
+  folderId: 'drafts',
+  from: { address: 'moi@exemple.fr', name: 'Moi' },
+  userId: 'u1',
+};
 const file = { ref: 'f-1', name: 'plan.pdf', type: 'application/pdf', size: 1200 };
 
 let open: Harness[] = [];
@@ -103,9 +113,16 @@ describe('queueing drafts and sends', () => {
     const id = await h.engine.saveDraft(input('un'), draft);
     const key = (ops(h)[0] as { requestKey?: string }).requestKey;
     expect(await h.engine.saveDraft(input('deux'), { ...draft, id })).toBe(id);
-    expect(ops(h)).toEqual([{ kind: 'draft.save', draftId: id, isNew: true, input: input('deux'), requestKey: key }]);
+    expect(ops(h)).toEqual([
+      { kind: 'draft.save', draftId: id, isNew: true, input: input('deux'), requestKey: key },
+    ]);
     expect(key).toBeTruthy();
-    expect(await h.db.store.getEmail(id)).toMatchObject({ subject: 'deux', status: 'draft', isDraft: true, modseq: 0 });
+    expect(await h.db.store.getEmail(id)).toMatchObject({
+      subject: 'deux',
+      status: 'draft',
+      isDraft: true,
+      modseq: 0,
+    });
     expect(h.engine.isLocalOnly(id)).toBe(true);
   });
 
@@ -113,13 +130,24 @@ describe('queueing drafts and sends', () => {
     const h = make();
     const id = await h.engine.send(input('direct'), draft);
     expect(ops(h)).toEqual([
-      { kind: 'draft.send', draftId: id, serverDraft: false, input: input('direct'), requestKey: `${id}-${h.clock.now().toString(36)}` },
+      {
+        kind: 'draft.send',
+        draftId: id,
+        serverDraft: false,
+        input: input('direct'),
+        requestKey: `${id}-${h.clock.now().toString(36)}`,
+      },
     ]);
     expect(await h.db.store.getEmail(id)).toMatchObject({ status: 'queued' });
   });
 
   it.each([
-    ['with a queued attachment keeps the creation, then the upload, then the send', true, ['draft.save', 'draft.attach', 'draft.send'], true],
+    [
+      'with a queued attachment keeps the creation, then the upload, then the send',
+      true,
+      ['draft.save', 'draft.attach', 'draft.send'],
+      true,
+    ],
     ['without attachment replaces the creation by the send', false, ['draft.send'], false],
   ])('a send of a draft saved offline %s', async (_name, withFile, kinds, serverDraft) => {
     const h = make();
@@ -162,7 +190,10 @@ describe('queueing contacts and events', () => {
 
   it('merges a second change into the untried creation', async () => {
     const h = make();
-    const id = await h.engine.saveEntity('contacts', contact('c1', 'Ana'), { displayName: 'Ana', emails: ['ana@x.fr'] });
+    const id = await h.engine.saveEntity('contacts', contact('c1', 'Ana'), {
+      displayName: 'Ana',
+      emails: ['ana@x.fr'],
+    });
     await h.engine.saveEntity('contacts', contact('c1', 'Ana B'), { displayName: 'Ana B' });
     expect(ops(h)).toEqual([
       {
@@ -201,7 +232,10 @@ describe('queueing contacts and events', () => {
       ['entity.save', true],
       ['entity.delete', null],
     ]);
-    expect(ops(next)[1]).not.toHaveProperty('requestKey', (ops(next)[2] as { requestKey: string }).requestKey);
+    expect(ops(next)[1]).not.toHaveProperty(
+      'requestKey',
+      (ops(next)[2] as { requestKey: string }).requestKey,
+    );
   });
 
   it('keeps the stored row as the base of an update and of a later delete', async () => {
@@ -221,7 +255,9 @@ describe('attachments', () => {
     await h.engine.attach('d1', file);
     expect(await h.engine.cancelAttachment('f-1')).toBe(true);
     expect(await h.engine.cancelAttachment('f-1')).toBe(false);
-    expect(h.settled).toEqual([{ entry: expect.objectContaining({ op: { kind: 'draft.attach', draftId: 'd1', file } }), ok: false }]);
+    expect(h.settled).toEqual([
+      { entry: expect.objectContaining({ op: { kind: 'draft.attach', draftId: 'd1', file } }), ok: false },
+    ]);
     expect(await stored(h)).toEqual([]);
   });
 });
@@ -231,13 +267,20 @@ describe('replay', () => {
     const h = make();
     await seed(h.db, { emails: [email('e1'), email('e2')] });
     await h.engine.updateEmails(['e1', 'e2'], { isStarred: true });
-    h.transport.feed = () => [page({ emails: [email('e1', { isStarred: true, modseq: 2 })] }, { cursor: 'c5' })];
+    h.transport.feed = () => [
+      page({ emails: [email('e1', { isStarred: true, modseq: 2 })] }, { cursor: 'c5' }),
+    ];
     await started(h);
     expect(h.executor.kinds()).toEqual(['email.update', 'email.update']);
     expect(await stored(h)).toEqual([]);
     expect(h.transport.since).toEqual(['c0']);
     expect(await h.db.store.getCursor()).toBe('c5');
-    expect(h.engine.status).toMatchObject({ phase: 'idle', pendingOperations: 0, lastSyncedAt: h.clock.now(), initial: false });
+    expect(h.engine.status).toMatchObject({
+      phase: 'idle',
+      pendingOperations: 0,
+      lastSyncedAt: h.clock.now(),
+      initial: false,
+    });
     expect(h.settled.map((s) => s.ok)).toEqual([true, true]);
   });
 
@@ -290,7 +333,14 @@ describe('replay', () => {
       expect(h.executor.calls.filter((op) => 'emailId' in op && op.emailId === 'e1')).toHaveLength(i - 1);
       await h.engine.retryNow();
     }
-    expect(h.failures).toEqual([{ op: { kind: 'email.update', emailId: 'e1', patch: { isRead: true } }, message: 'HTTP 503', status: 503, code: 'UNAVAILABLE' }]);
+    expect(h.failures).toEqual([
+      {
+        op: { kind: 'email.update', emailId: 'e1', patch: { isRead: true } },
+        message: 'HTTP 503',
+        status: 503,
+        code: 'UNAVAILABLE',
+      },
+    ]);
     expect((await h.db.store.getEmail('e1'))?.isRead).toBe(false);
     expect(await stored(h)).toEqual([]);
     expect(h.warnings).toContain('Opération refusée par le serveur');
@@ -303,17 +353,22 @@ describe('replay', () => {
     ['a save answered 404 is refused', 'entity.save', 404, false],
   ])('%s', async (_name, kind, status, ok) => {
     const h = make();
-    await seed(h.db, { emails: [email('e1', { folderId: 'trash' }), email('d1', { isDraft: true, folderId: 'drafts' })], contacts: [{ id: 'c1', displayName: 'Serveur' }] });
+    await seed(h.db, {
+      emails: [email('e1', { folderId: 'trash' }), email('d1', { isDraft: true, folderId: 'drafts' })],
+      contacts: [{ id: 'c1', displayName: 'Serveur' }],
+    });
     if (kind === 'draft.send') await h.engine.send(input('x'), { ...draft, id: 'd1' });
     if (kind === 'email.purge') await h.engine.purgeEmails(['e1']);
     if (kind === 'entity.delete') await h.engine.deleteEntity('contacts', 'c1');
-    if (kind === 'entity.save') await h.engine.saveEntity('contacts', { id: 'c1', displayName: 'Local' }, { displayName: 'Local' });
+    if (kind === 'entity.save')
+      await h.engine.saveEntity('contacts', { id: 'c1', displayName: 'Local' }, { displayName: 'Local' });
     h.executor.respond = () => {
       throw new FakeApiError(status);
     };
     await started(h);
     expect(h.settled.map((s) => s.ok)).toEqual([ok]);
-    if (kind === 'entity.save') expect(await h.db.store.getRow('contacts', 'c1')).toEqual({ id: 'c1', displayName: 'Serveur' });
+    if (kind === 'entity.save')
+      expect(await h.db.store.getRow('contacts', 'c1')).toEqual({ id: 'c1', displayName: 'Serveur' });
   });
 
   it('reverts a refused update from its base with the other pending updates re-applied', async () => {
@@ -344,12 +399,18 @@ describe('replay', () => {
 
   it('puts a refused send back in the drafts, and a send whose attachment was refused', async () => {
     const h = make();
-    await seed(h.db, { emails: [email('d1', { isDraft: true, folderId: 'drafts', modseq: 2 }), email('d2', { isDraft: true, folderId: 'drafts', modseq: 2 })] });
+    await seed(h.db, {
+      emails: [
+        email('d1', { isDraft: true, folderId: 'drafts', modseq: 2 }),
+        email('d2', { isDraft: true, folderId: 'drafts', modseq: 2 }),
+      ],
+    });
     await h.engine.send(input('refusé'), { ...draft, id: 'd1' });
     await h.engine.attach('d2', file);
     await h.engine.send(input('sans pièce'), { ...draft, id: 'd2' });
     h.executor.respond = (op) => {
-      if (op.kind === 'draft.send' || op.kind === 'draft.attach') throw new FakeApiError(400, 'BAD_REQUEST', 'Non');
+      if (op.kind === 'draft.send' || op.kind === 'draft.attach')
+        throw new FakeApiError(400, 'BAD_REQUEST', 'Non');
     };
     await started(h);
     expect((await h.db.store.getEmail('d1'))?.status).toBe('draft');
@@ -377,7 +438,10 @@ describe('replay', () => {
     const h = make();
     await seed(h.db, { emails: [email('e1')] });
     await h.engine.updateEmails(['e1'], { isRead: true });
-    await h.db.store.updateOperation(h.engine.pending[0]!.seq, { attempts: 3, nextAttemptAt: h.clock.now() + 3_600_000 });
+    await h.db.store.updateOperation(h.engine.pending[0]!.seq, {
+      attempts: 3,
+      nextAttemptAt: h.clock.now() + 3_600_000,
+    });
     const next = await h.restart();
     open.push(next);
     await started(next);
@@ -420,7 +484,9 @@ describe('ids created by the service', () => {
     expect(h.engine.resolveId(local)).toBe('srv-1');
     expect(await h.db.store.getEmail(local)).toBeNull();
     expect(await h.db.store.getEmail('srv-1')).toMatchObject({ id: 'srv-1', subject: 'nouveau' });
-    expect(ops(h)).toEqual([expect.objectContaining({ kind: 'draft.send', draftId: 'srv-1', serverDraft: true })]);
+    expect(ops(h)).toEqual([
+      expect.objectContaining({ kind: 'draft.send', draftId: 'srv-1', serverDraft: true }),
+    ]);
     expect(h.executor.calls[1]).toMatchObject({ kind: 'draft.attach', draftId: 'srv-1' });
     expect(await h.db.store.getRenames()).toEqual({ [local]: 'srv-1' });
 
@@ -494,12 +560,17 @@ describe('pull', () => {
     const h = make();
     await seed(h.db, { emails: [email('e1')] });
     const reset = new FakeApiError(410, 'SYNC_RESET_REQUIRED');
-    h.transport.feed = (since) => (since === '0' ? [page({ emails: [email('e2')] }, { cursor: 'c9' })] : [reset]);
+    h.transport.feed = (since) =>
+      since === '0' ? [page({ emails: [email('e2')] }, { cursor: 'c9' })] : [reset];
     await started(h);
     expect(h.transport.since).toEqual(['c0', '0']);
     expect(await h.db.store.getEmail('e1')).toBeNull();
     expect(await h.db.store.getCursor()).toBe('c9');
-    expect(h.notices[0]).toEqual({ entities: ['emails', 'folders', 'labels', 'contacts', 'calendarEvents'], emailIds: [], source: 'server' });
+    expect(h.notices[0]).toEqual({
+      entities: ['emails', 'folders', 'labels', 'contacts', 'calendarEvents'],
+      emailIds: [],
+      source: 'server',
+    });
     expect(h.statuses.some((s) => s.phase === 'syncing' && s.initial)).toBe(true);
 
     h.transport.feed = () => [reset];

@@ -263,7 +263,10 @@ export class SyncEngine {
     const row = localDraftRow(id, input, draft, existing, nowMs);
     const op: DraftSaveOp = { kind: 'draft.save', draftId: id, isNew, input };
     if (isNew) op.requestKey = pendingCreate?.op.requestKey ?? this.uuid();
-    await this.commit([this.build(op, { upserts: { emails: [row] }, bodies: [localDraftBody(row, input)] })], pendingCreate ? [pendingCreate] : []);
+    await this.commit(
+      [this.build(op, { upserts: { emails: [row] }, bodies: [localDraftBody(row, input)] })],
+      pendingCreate ? [pendingCreate] : [],
+    );
     this.afterLocalChange([id]);
     return id;
   }
@@ -276,15 +279,35 @@ export class SyncEngine {
     // Queued attachments go to the service's draft first: the draft is created, then sent.
     const serverDraft = existing !== null && (!this.isLocalOnly(id) || hasAttachments);
     // The send carries the whole message: untried saves of it are no longer needed.
-    const replaced = this.entriesOf(id, ['draft.save'], (e) => this.replaceable(e) && !(e.op.isNew && hasAttachments));
+    const replaced = this.entriesOf(
+      id,
+      ['draft.save'],
+      (e) => this.replaceable(e) && !(e.op.isNew && hasAttachments),
+    );
     const nowMs = this.now();
     const row: EmailRow = { ...localDraftRow(id, input, draft, existing, nowMs), status: 'queued' };
     if (options.scheduledAt) row.sentAt = options.scheduledAt;
-    const op: DraftSendOp = { kind: 'draft.send', draftId: id, serverDraft, input, requestKey: sendRequestKey(id, nowMs) };
+    const op: DraftSendOp = {
+      kind: 'draft.send',
+      draftId: id,
+      serverDraft,
+      input,
+      requestKey: sendRequestKey(id, nowMs),
+    };
     if (options.scheduledAt) op.scheduledAt = options.scheduledAt;
     const delayMs = options.delayMs ?? 0;
     const extra = delayMs > 0 ? { notBefore: nowMs + delayMs } : {};
-    await this.commit([this.build(op, { upserts: { emails: [row] }, bodies: [localDraftBody(row, input)] }, undefined, extra)], replaced);
+    await this.commit(
+      [
+        this.build(
+          op,
+          { upserts: { emails: [row] }, bodies: [localDraftBody(row, input)] },
+          undefined,
+          extra,
+        ),
+      ],
+      replaced,
+    );
     this.afterLocalChange([id]);
     if (delayMs > 0) this.scheduleRetry(delayMs + 50);
     return id;
@@ -310,7 +333,11 @@ export class SyncEngine {
       if (prepared !== null) await this.commit([prepared]);
     } else {
       // One creation carries everything: an untried one is merged into this one, key included.
-      const pendingCreate = this.entriesOf(id, ['entity.save'], (e) => e.op.entity === entity && e.op.isNew && this.replaceable(e))[0];
+      const pendingCreate = this.entriesOf(
+        id,
+        ['entity.save'],
+        (e) => e.op.entity === entity && e.op.isNew && this.replaceable(e),
+      )[0];
       const op: EntitySaveOp = {
         kind: 'entity.save',
         entity,
@@ -330,10 +357,17 @@ export class SyncEngine {
     const creations = this.entriesOf(target, ['entity.save'], (e) => e.op.entity === entity && e.op.isNew);
     if (creations.length > 0 && creations.every((e) => this.replaceable(e))) {
       // No request ever left for it: the item goes away locally, nothing reaches the service.
-      const saves = this.entriesOf(target, ['entity.save'], (e) => e.op.entity === entity && this.replaceable(e));
+      const saves = this.entriesOf(
+        target,
+        ['entity.save'],
+        (e) => e.op.entity === entity && this.replaceable(e),
+      );
       await this.commit([], saves, { deletes: [{ entity, id: target }] });
     } else {
-      const prepared = await this.prepare({ kind: 'entity.delete', entity, id: target }, { deletes: [{ entity, id: target }] });
+      const prepared = await this.prepare(
+        { kind: 'entity.delete', entity, id: target },
+        { deletes: [{ entity, id: target }] },
+      );
       if (prepared !== null) await this.commit([prepared]);
     }
     this.afterLocalChange([], [entity]);
@@ -376,7 +410,8 @@ export class SyncEngine {
 
   /** Emits the local notice and asks for a sync. */
   private afterLocalChange(emailIds: string[], entities: string[] = ['emails']): void {
-    if (emailIds.length > 0 || !entities.includes('emails')) this.emitChange({ entities, emailIds, source: 'local' });
+    if (emailIds.length > 0 || !entities.includes('emails'))
+      this.emitChange({ entities, emailIds, source: 'local' });
     this.requestSync();
   }
 
@@ -391,16 +426,29 @@ export class SyncEngine {
   }
 
   /** The entry and change of an operation, with its base read from the store when needed. */
-  private async prepare(op: SyncOperation, local?: ChangeSet, extra: { notBefore?: number } = {}): Promise<Prepared | null> {
+  private async prepare(
+    op: SyncOperation,
+    local?: ChangeSet,
+    extra: { notBefore?: number } = {},
+  ): Promise<Prepared | null> {
     if (op.kind === 'email.update' || op.kind === 'email.purge') {
       const current = await this.store.getEmail(op.emailId);
       if (current === null) return null;
       const previous = this.latestBase(op.emailId, ['email.update', 'email.purge'], () => true);
-      return this.build(op, optimisticChange(op, current), previous ?? { upserts: { emails: [current] } }, extra);
+      return this.build(
+        op,
+        optimisticChange(op, current),
+        previous ?? { upserts: { emails: [current] } },
+        extra,
+      );
     }
     if ((op.kind === 'entity.save' && !op.isNew) || op.kind === 'entity.delete') {
       const { entity, id } = op;
-      let base = this.latestBase(id, ['entity.save', 'entity.delete'], (e) => 'entity' in e.op && e.op.entity === entity);
+      let base = this.latestBase(
+        id,
+        ['entity.save', 'entity.delete'],
+        (e) => 'entity' in e.op && e.op.entity === entity,
+      );
       if (base === undefined) {
         const row = await this.store.getRow(entity, id);
         if (row !== null) base = { upserts: { [entity]: [row] } };
@@ -410,8 +458,17 @@ export class SyncEngine {
     return this.build(op, local ?? {}, undefined, extra);
   }
 
-  private build(op: SyncOperation, local: ChangeSet, base?: ChangeSet, extra: { notBefore?: number } = {}): Prepared {
-    const entry: NewOutboxEntry<SyncOperation> = { op, createdAt: new Date(this.now()).toISOString(), attempts: 0 };
+  private build(
+    op: SyncOperation,
+    local: ChangeSet,
+    base?: ChangeSet,
+    extra: { notBefore?: number } = {},
+  ): Prepared {
+    const entry: NewOutboxEntry<SyncOperation> = {
+      op,
+      createdAt: new Date(this.now()).toISOString(),
+      attempts: 0,
+    };
     if (base !== undefined) entry.base = base;
     if (extra.notBefore !== undefined) entry.notBefore = extra.notBefore;
     return { entry, local };
@@ -437,7 +494,11 @@ export class SyncEngine {
    * Writes the prepared entries with their changes, drops `replaced`, and applies `change`, in
    * one transaction. The replaced entries leave the mirror before anything is awaited.
    */
-  private async commit(items: Prepared[], replaced: readonly OutboxEntry[] = [], change?: ChangeSet): Promise<OutboxEntry[]> {
+  private async commit(
+    items: Prepared[],
+    replaced: readonly OutboxEntry[] = [],
+    change?: ChangeSet,
+  ): Promise<OutboxEntry[]> {
     if (items.length === 0 && replaced.length === 0 && change === undefined) return [];
     for (const entry of replaced) this.outbox.remove(entry.seq);
     let entries: OutboxEntry[];
@@ -528,7 +589,11 @@ export class SyncEngine {
         this.setStatus({ pendingOperations: this.outbox.size });
       }
       const cursor = await this.store.getCursor();
-      this.setStatus({ phase: 'syncing', initial: cursor === null || cursor === undefined, error: undefined });
+      this.setStatus({
+        phase: 'syncing',
+        initial: cursor === null || cursor === undefined,
+        error: undefined,
+      });
       await this.flushOutbox(signal);
       await this.pull(cursor ?? null, signal);
       this.failures = 0;
@@ -627,7 +692,11 @@ export class SyncEngine {
         rewritten,
         renames: Object.fromEntries(this.keptRenames),
       });
-      this.emitChange({ entities: [entity], emailIds: entity === 'emails' ? [from, createdId] : [], source: 'local' });
+      this.emitChange({
+        entities: [entity],
+        emailIds: entity === 'emails' ? [from, createdId] : [],
+        source: 'local',
+      });
     } else if (op.kind === 'draft.save' && op.isNew) {
       // The service kept our id: later creations of the draft become rewrites, and its sends
       // send the stored draft.
@@ -641,8 +710,15 @@ export class SyncEngine {
       // The message left under an id we were not told: the change feed brings the sent copy,
       // and the queued one must not stay. Later changes of it lose their base, so that their
       // refusal does not bring it back.
-      const rewritten = this.rewrite(from, (o) => o, (e) => (e.op.kind === 'email.update' || e.op.kind === 'email.purge') && e.base !== undefined);
-      await this.store.completeOperation(entry.seq, { rewritten, change: { deletes: [{ entity: 'emails', id: from }] } });
+      const rewritten = this.rewrite(
+        from,
+        (o) => o,
+        (e) => (e.op.kind === 'email.update' || e.op.kind === 'email.purge') && e.base !== undefined,
+      );
+      await this.store.completeOperation(entry.seq, {
+        rewritten,
+        change: { deletes: [{ entity: 'emails', id: from }] },
+      });
       this.emitChange({ entities: ['emails'], emailIds: [from], source: 'local' });
     } else {
       await this.store.completeOperation(entry.seq);
@@ -708,7 +784,9 @@ export class SyncEngine {
       const row = base?.upserts?.emails?.[0] as EmailRow | undefined;
       if (row === undefined) return undefined;
       const shown = overlayPending(row, this.outbox.forTarget(op.emailId));
-      return shown === null ? { deletes: [{ entity: 'emails', id: op.emailId }] } : { upserts: { emails: [shown] } };
+      return shown === null
+        ? { deletes: [{ entity: 'emails', id: op.emailId }] }
+        : { upserts: { emails: [shown] } };
     }
     if (op.kind === 'entity.save' || op.kind === 'entity.delete') {
       if (base !== undefined) return base;

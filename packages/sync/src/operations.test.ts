@@ -21,14 +21,30 @@ const row: EmailRow = {
   modseq: 4,
 };
 
-const entry = (seq: number, op: SyncOperation): OutboxEntry => ({ seq, op, createdAt: '2030-01-01T00:00:00.000Z', attempts: 0 });
+const entry = (seq: number, op: SyncOperation): OutboxEntry => ({
+  seq,
+  op,
+  createdAt: '2030-01-01T00:00:00.000Z',
+  attempts: 0,
+});
 
-const input: ComposeInput = { to: ['a@x.fr'], cc: [], bcc: ['c@x.fr'], subject: 'Objet', bodyText: 'Texte', bodyHtml: '<p>Texte</p>' };
+const input: ComposeInput = {
+  to: ['a@x.fr'],
+  cc: [],
+  bcc: ['c@x.fr'],
+  subject: 'Objet',
+  bodyText: 'Texte',
+  bodyHtml: '<p>Texte</p>',
+};
 const draft: DraftContext = { folderId: 'drafts', from: { address: 'moi@x.fr', name: 'Moi' }, userId: 'u1' };
 
 describe('patchEmail', () => {
   it('sets only the present fields, a present null included', () => {
-    expect(patchEmail(row, { isRead: true, snoozeUntil: null })).toEqual({ ...row, isRead: true, snoozeUntil: null });
+    expect(patchEmail(row, { isRead: true, snoozeUntil: null })).toEqual({
+      ...row,
+      isRead: true,
+      snoozeUntil: null,
+    });
     expect(patchEmail(row, {})).toEqual(row);
     expect(patchEmail(row, { isStarred: undefined })).toEqual(row);
   });
@@ -46,9 +62,21 @@ describe('patchEmail', () => {
 
 describe('optimisticChange', () => {
   it.each([
-    ['an update upserts the patched row', { kind: 'email.update', emailId: 'e1', patch: { isRead: true } } as const, { upserts: { emails: [{ ...row, isRead: true }] } }],
-    ['a purge deletes the email', { kind: 'email.purge', emailId: 'e1' } as const, { deletes: [{ entity: 'emails', id: 'e1' }] }],
-    ['another kind carries its own change', { kind: 'entity.delete', entity: 'contacts', id: 'c1' } as const, {}],
+    [
+      'an update upserts the patched row',
+      { kind: 'email.update', emailId: 'e1', patch: { isRead: true } } as const,
+      { upserts: { emails: [{ ...row, isRead: true }] } },
+    ],
+    [
+      'a purge deletes the email',
+      { kind: 'email.purge', emailId: 'e1' } as const,
+      { deletes: [{ entity: 'emails', id: 'e1' }] },
+    ],
+    [
+      'another kind carries its own change',
+      { kind: 'entity.delete', entity: 'contacts', id: 'c1' } as const,
+      {},
+    ],
   ])('%s', (_name, op, expected) => {
     expect(optimisticChange(op, row)).toEqual(expected);
   });
@@ -61,8 +89,14 @@ describe('optimisticChange', () => {
 describe('renameInOperation', () => {
   const file = { ref: 'r', name: 'a.pdf', type: 'application/pdf', size: 3 };
   it.each<[SyncOperation, SyncOperation]>([
-    [{ kind: 'email.update', emailId: 'L', patch: { isRead: true } }, { kind: 'email.update', emailId: 'S', patch: { isRead: true } }],
-    [{ kind: 'email.purge', emailId: 'L' }, { kind: 'email.purge', emailId: 'S' }],
+    [
+      { kind: 'email.update', emailId: 'L', patch: { isRead: true } },
+      { kind: 'email.update', emailId: 'S', patch: { isRead: true } },
+    ],
+    [
+      { kind: 'email.purge', emailId: 'L' },
+      { kind: 'email.purge', emailId: 'S' },
+    ],
     [
       { kind: 'draft.save', draftId: 'L', isNew: true, input, requestKey: 'k' },
       { kind: 'draft.save', draftId: 'S', isNew: false, input, requestKey: 'k' },
@@ -71,12 +105,18 @@ describe('renameInOperation', () => {
       { kind: 'draft.send', draftId: 'L', serverDraft: false, input, requestKey: 'L-abc' },
       { kind: 'draft.send', draftId: 'S', serverDraft: true, input, requestKey: 'L-abc' },
     ],
-    [{ kind: 'draft.attach', draftId: 'L', file }, { kind: 'draft.attach', draftId: 'S', file }],
+    [
+      { kind: 'draft.attach', draftId: 'L', file },
+      { kind: 'draft.attach', draftId: 'S', file },
+    ],
     [
       { kind: 'entity.save', entity: 'contacts', id: 'L', isNew: true, input: { a: 1 }, requestKey: 'k' },
       { kind: 'entity.save', entity: 'contacts', id: 'S', isNew: false, input: { a: 1 }, requestKey: 'k' },
     ],
-    [{ kind: 'entity.delete', entity: 'calendarEvents', id: 'L' }, { kind: 'entity.delete', entity: 'calendarEvents', id: 'S' }],
+    [
+      { kind: 'entity.delete', entity: 'calendarEvents', id: 'L' },
+      { kind: 'entity.delete', entity: 'calendarEvents', id: 'S' },
+    ],
   ])('%o names the new id', (op, expected) => {
     expect(renameInOperation(op, 'L', 'S')).toEqual(expected);
     expect(emailIdOf(renameInOperation(op, 'L', 'S'))).toBe('S');
@@ -99,7 +139,10 @@ describe('overlayPending', () => {
   });
 
   it('gives nothing when a purge is pending', () => {
-    const entries = [entry(1, { kind: 'email.purge', emailId: 'e1' }), entry(2, { kind: 'email.update', emailId: 'e1', patch: { isRead: true } })];
+    const entries = [
+      entry(1, { kind: 'email.purge', emailId: 'e1' }),
+      entry(2, { kind: 'email.update', emailId: 'e1', patch: { isRead: true } }),
+    ];
     expect(overlayPending(row, entries)).toBeNull();
   });
 });
@@ -136,9 +179,28 @@ describe('localDraftRow', () => {
   });
 
   it('keeps the stored folder, star, priority and server fields of an existing draft', () => {
-    const existing: EmailRow = { id: 'd1', folderId: 'ext-drafts', isStarred: true, priority: 'high', modseq: 7, messageId: '<m@x>' };
-    const made = localDraftRow('d1', { ...input, replyTo: ['r@x.fr'], bodyHtml: undefined }, draft, existing, now);
-    expect(made).toMatchObject({ folderId: 'ext-drafts', isStarred: true, priority: 'high', modseq: 7, messageId: '<m@x>' });
+    const existing: EmailRow = {
+      id: 'd1',
+      folderId: 'ext-drafts',
+      isStarred: true,
+      priority: 'high',
+      modseq: 7,
+      messageId: '<m@x>',
+    };
+    const made = localDraftRow(
+      'd1',
+      { ...input, replyTo: ['r@x.fr'], bodyHtml: undefined },
+      draft,
+      existing,
+      now,
+    );
+    expect(made).toMatchObject({
+      folderId: 'ext-drafts',
+      isStarred: true,
+      priority: 'high',
+      modseq: 7,
+      messageId: '<m@x>',
+    });
     expect(made.replyToAddresses).toEqual([{ address: 'r@x.fr' }]);
     expect(made.size).toBe('Texte'.length);
     expect(localDraftRow('d1', { ...input, priority: 'low' }, draft, existing, now).priority).toBe('low');

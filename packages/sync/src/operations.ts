@@ -170,7 +170,8 @@ export function localDraftRow(
     subject: input.subject ?? '',
     isRead: true,
     isStarred: existing?.isStarred ?? false,
-    priority: input.priority || (typeof existing?.priority === 'string' ? existing.priority : undefined) || 'normal',
+    priority:
+      input.priority || (typeof existing?.priority === 'string' ? existing.priority : undefined) || 'normal',
     isDraft: true,
     isDeleted: false,
     status: 'draft',

@@ -9,7 +9,11 @@ const entry = (seq: number, op: SyncOperation, extra: Partial<OutboxEntry> = {})
   attempts: 0,
   ...extra,
 });
-const update = (id: string): SyncOperation => ({ kind: 'email.update', emailId: id, patch: { isRead: true } });
+const update = (id: string): SyncOperation => ({
+  kind: 'email.update',
+  emailId: id,
+  patch: { isRead: true },
+});
 
 describe('OutboxMirror', () => {
   it('keeps seq order and indexes entries by target', () => {

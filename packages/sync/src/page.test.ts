@@ -3,7 +3,12 @@ import { OutboxMirror } from './outbox';
 import { planServerPage } from './page';
 import type { OutboxEntry, SyncOperation } from './types';
 
-const entry = (seq: number, op: SyncOperation): OutboxEntry => ({ seq, op, createdAt: '2030-01-01T00:00:00.000Z', attempts: 0 });
+const entry = (seq: number, op: SyncOperation): OutboxEntry => ({
+  seq,
+  op,
+  createdAt: '2030-01-01T00:00:00.000Z',
+  attempts: 0,
+});
 const input = { to: [], cc: [], bcc: [], subject: '', bodyText: '' };
 
 function plan(entries: OutboxEntry[], page: Parameters<typeof planServerPage>[0]) {
@@ -15,8 +20,15 @@ describe('planServerPage', () => {
   it('stores a row with its pending mark re-applied, and makes the row the new base', () => {
     const read = entry(1, { kind: 'email.update', emailId: 'e1', patch: { isRead: true } });
     const server = { id: 'e1', folderId: 'inbox', isRead: false, modseq: 9 };
-    const result = plan([read], { cursor: 'c2', changes: { emails: [server, { id: 'e2', folderId: 'inbox' }] }, deleted: [] });
-    expect(result.application.upserts?.emails).toEqual([{ ...server, isRead: true }, { id: 'e2', folderId: 'inbox' }]);
+    const result = plan([read], {
+      cursor: 'c2',
+      changes: { emails: [server, { id: 'e2', folderId: 'inbox' }] },
+      deleted: [],
+    });
+    expect(result.application.upserts?.emails).toEqual([
+      { ...server, isRead: true },
+      { id: 'e2', folderId: 'inbox' },
+    ]);
     expect(result.application.outboxBases).toEqual([{ seq: 1, base: { upserts: { emails: [server] } } }]);
     expect(result.bases.map((b) => b.entry)).toEqual([read]);
     expect(result.application.cursor).toBe('c2');
@@ -46,16 +58,27 @@ describe('planServerPage', () => {
   });
 
   it('keeps the local row of a contact with a pending save and rebases it', () => {
-    const save = entry(4, { kind: 'entity.save', entity: 'contacts', id: 'c1', isNew: false, input: { a: 1 } });
+    const save = entry(4, {
+      kind: 'entity.save',
+      entity: 'contacts',
+      id: 'c1',
+      isNew: false,
+      input: { a: 1 },
+    });
     const result = plan([save], {
       cursor: 'c',
-      changes: { contacts: [{ id: 'c1', displayName: 'Serveur' }, { id: 'c2' }], calendarEvents: [{ id: 'c1' }] },
+      changes: {
+        contacts: [{ id: 'c1', displayName: 'Serveur' }, { id: 'c2' }],
+        calendarEvents: [{ id: 'c1' }],
+      },
       deleted: [],
     });
     expect(result.application.upserts?.contacts).toEqual([{ id: 'c2' }]);
     // An event that happens to share the id is not the contact's.
     expect(result.application.upserts?.calendarEvents).toEqual([{ id: 'c1' }]);
-    expect(result.application.outboxBases).toEqual([{ seq: 4, base: { upserts: { contacts: [{ id: 'c1', displayName: 'Serveur' }] } } }]);
+    expect(result.application.outboxBases).toEqual([
+      { seq: 4, base: { upserts: { contacts: [{ id: 'c1', displayName: 'Serveur' }] } } },
+    ]);
   });
 
   it('names the entities of rows, then those only deleted, and the deleted emails', () => {
@@ -69,7 +92,11 @@ describe('planServerPage', () => {
       ],
     });
     expect(result.application.deletes).toHaveLength(3);
-    expect(result.notice).toEqual({ entities: ['folders', 'emails', 'labels'], emailIds: ['gone'], source: 'server' });
+    expect(result.notice).toEqual({
+      entities: ['folders', 'emails', 'labels'],
+      emailIds: ['gone'],
+      source: 'server',
+    });
   });
 
   it('gives no notice for an empty page but keeps its cursor', () => {

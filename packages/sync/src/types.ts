@@ -108,13 +108,7 @@ export interface EntityDeleteOp {
 }
 
 export type SyncOperation =
-  | EmailUpdateOp
-  | EmailPurgeOp
-  | DraftSaveOp
-  | DraftSendOp
-  | DraftAttachOp
-  | EntitySaveOp
-  | EntityDeleteOp;
+  EmailUpdateOp | EmailPurgeOp | DraftSaveOp | DraftSendOp | DraftAttachOp | EntitySaveOp | EntityDeleteOp;
 
 export type OperationKind = SyncOperation['kind'];
 

@@ -2,7 +2,14 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import path from 'node:path';
 import { memorySecretStore } from '@korvane/desktop-runtime/secrets';
 import { describe, expect, it } from 'vitest';
-import { ACCOUNTS, PASSWORD, recordAccountEvents, testOptions, until, useAccounts } from '../test-support/accounts';
+import {
+  ACCOUNTS,
+  PASSWORD,
+  recordAccountEvents,
+  testOptions,
+  until,
+  useAccounts,
+} from '../test-support/accounts';
 import { Account, notVerifiedText, resendVerification } from './account';
 import { OfflineError } from './errors';
 import { readSession } from './vault';
@@ -20,8 +27,20 @@ function newAccount(options = testOptions(), sessionFile: string | null = null) 
 describe('signing in', () => {
   it('opens the mailbox, seals the session in a 0600 file and sends the desktop headers', async () => {
     const { account, events } = newAccount();
-    const result = await account.login({ server: `${fx.svc.url}/`, email: `  ${ALICE!.email.toUpperCase()} `, password: PASSWORD });
-    expect(result).toEqual({ ok: true, account: { userId: fx.svc.account(ALICE!.email).id, email: ALICE!.email, displayName: 'Alice Martin', server: fx.svc.url } });
+    const result = await account.login({
+      server: `${fx.svc.url}/`,
+      email: `  ${ALICE!.email.toUpperCase()} `,
+      password: PASSWORD,
+    });
+    expect(result).toEqual({
+      ok: true,
+      account: {
+        userId: fx.svc.account(ALICE!.email).id,
+        email: ALICE!.email,
+        displayName: 'Alice Martin',
+        server: fx.svc.url,
+      },
+    });
     const id = fx.svc.account(ALICE!.email).id;
     const file = Account.sessionPath(fx.dataDir, id);
     expect(account.sessionFile).toBe(file);
@@ -35,7 +54,9 @@ describe('signing in', () => {
     expect(login.headers['user-agent']).toBe('Korvane-Desktop/9.8.7 (Linux)');
     expect(login.headers['x-korvane-client']).toBe('desktop/9.8.7');
     await until(() => account.engine!.status.lastSyncedAt !== null, 'the first sync');
-    expect(account.store!.list({ folderIds: account.store!.inboxFolderIds(), limit: 500, offset: 0 }).total).toBeGreaterThan(0);
+    expect(
+      account.store!.list({ folderIds: account.store!.inboxFolderIds(), limit: 500, offset: 0 }).total,
+    ).toBeGreaterThan(0);
   });
 
   it('asks for the second step, then signs in with the code typed with blanks', async () => {
@@ -49,7 +70,11 @@ describe('signing in', () => {
   });
 
   it.each([
-    ['a wrong password', () => ({ email: ALICE!.email, password: 'faux' }), (r: object) => expect(r).toMatchObject({ ok: false, error: expect.any(String) })],
+    [
+      'a wrong password',
+      () => ({ email: ALICE!.email, password: 'faux' }),
+      (r: object) => expect(r).toMatchObject({ ok: false, error: expect.any(String) }),
+    ],
     [
       'an unconfirmed address',
       () => ({ email: CHLOE!.email, password: PASSWORD }),
@@ -69,12 +94,17 @@ describe('signing in', () => {
     ['https://exa mple', 'Adresse de serveur invalide.'],
   ])('answers the server error of %s', async (server, error) => {
     const { account } = newAccount();
-    expect(await account.login({ server, email: ALICE!.email, password: PASSWORD })).toEqual({ ok: false, error });
+    expect(await account.login({ server, email: ALICE!.email, password: PASSWORD })).toEqual({
+      ok: false,
+      error,
+    });
   });
 
   it('keeps the first session in memory when the secret store cannot seal', async () => {
     const { account } = newAccount(testOptions(memorySecretStore({ available: false })));
-    expect((await account.login({ server: fx.svc.url, email: ALICE!.email, password: PASSWORD })).ok).toBe(true);
+    expect((await account.login({ server: fx.svc.url, email: ALICE!.email, password: PASSWORD })).ok).toBe(
+      true,
+    );
     expect(existsSync(account.sessionFile!)).toBe(false);
     expect(await account.client!.session.getAccessToken()).toEqual(expect.any(String));
   });
@@ -82,7 +112,9 @@ describe('signing in', () => {
   it('asks for a new confirmation link without a session', async () => {
     await resendVerification(fx.svc.url, CHLOE!.email, { version: '1', platform: 'linux' });
     expect(fx.svc.control.verificationRequests).toContain(CHLOE!.email);
-    await expect(resendVerification('http://127.0.0.1:1', CHLOE!.email, { version: '1', platform: 'linux' })).rejects.toThrow('Serveur injoignable (http://127.0.0.1:1).');
+    await expect(
+      resendVerification('http://127.0.0.1:1', CHLOE!.email, { version: '1', platform: 'linux' }),
+    ).rejects.toThrow('Serveur injoignable (http://127.0.0.1:1).');
   });
 });
 
@@ -94,13 +126,23 @@ describe('re-authentication', () => {
     fx.svc.control.expireAccessTokens(ALICE!.email);
     events.clear();
     await account.refreshPreferences();
-    await until(() => events.of('status').some(([s]) => (s as { phase: string }).phase === 'auth-required'), 'auth-required');
+    await until(
+      () => events.of('status').some(([s]) => (s as { phase: string }).phase === 'auth-required'),
+      'auth-required',
+    );
     // Work goes on locally while the session is lost.
-    const contactId = await account.saveContact({ displayName: 'Hors session', emails: ['hs@x.fr'], phones: [] });
+    const contactId = await account.saveContact({
+      displayName: 'Hors session',
+      emails: ['hs@x.fr'],
+      phones: [],
+    });
     expect(account.engine!.status.pendingOperations).toBe(1);
     const result = await account.reauth({ password: PASSWORD });
     expect(result).toMatchObject({ ok: true, account: { userId: id } });
-    await until(() => fx.svc.control.rows(ALICE!.email, 'contacts').some((c) => c.displayName === 'Hors session'), 'the replayed contact');
+    await until(
+      () => fx.svc.control.rows(ALICE!.email, 'contacts').some((c) => c.displayName === 'Hors session'),
+      'the replayed contact',
+    );
     expect(account.store!.contact(account.engine!.resolveId(contactId))?.displayName).toBe('Hors session');
   });
 
@@ -113,7 +155,10 @@ describe('re-authentication', () => {
     expect(view?.userId).toBe('ancien-id');
     expect(events.of('status').at(-1)?.[0]).toMatchObject({ phase: 'auth-required' });
     const result = await account.reauth({ password: PASSWORD });
-    expect(result).toEqual({ ok: false, error: `Ces identifiants ouvrent un autre compte (${ALICE!.email}).` });
+    expect(result).toEqual({
+      ok: false,
+      error: `Ces identifiants ouvrent un autre compte (${ALICE!.email}).`,
+    });
     expect(fx.svc.control.count('POST', '/auth/logout')).toBe(1);
     expect(account.current?.userId).toBe('ancien-id');
   });
@@ -130,7 +175,11 @@ describe('restoring at start', () => {
     await until(() => first.account.engine!.status.lastSyncedAt !== null, 'the first sync');
     const file = first.account.sessionFile!;
     const options = testOptions(first.account.options.secrets);
-    const total = first.account.store!.list({ folderIds: first.account.store!.inboxFolderIds(), limit: 1, offset: 0 }).total;
+    const total = first.account.store!.list({
+      folderIds: first.account.store!.inboxFolderIds(),
+      limit: 1,
+      offset: 0,
+    }).total;
     await first.account.dispose();
 
     fx.svc.control.fault({ path: '*' }, { drop: true });
@@ -138,7 +187,9 @@ describe('restoring at start', () => {
     const { account } = newAccount(options, file);
     const view = await account.restore(null);
     expect(view?.email).toBe(ALICE!.email);
-    expect(account.store!.list({ folderIds: account.store!.inboxFolderIds(), limit: 1, offset: 0 }).total).toBe(total);
+    expect(
+      account.store!.list({ folderIds: account.store!.inboxFolderIds(), limit: 1, offset: 0 }).total,
+    ).toBe(total);
     await until(() => account.engine!.status.phase === 'offline', 'the offline phase');
   });
 
@@ -147,7 +198,11 @@ describe('restoring at start', () => {
     const file = first.account.sessionFile!;
     await first.account.dispose();
     const { account, events } = newAccount(testOptions(memorySecretStore()), file);
-    const view = await account.restore({ userId: fx.svc.account(ALICE!.email).id, email: ALICE!.email, displayName: 'Alice M.' });
+    const view = await account.restore({
+      userId: fx.svc.account(ALICE!.email).id,
+      email: ALICE!.email,
+      displayName: 'Alice M.',
+    });
     expect(view).toMatchObject({ email: ALICE!.email, displayName: 'Alice M.' });
     expect(events.of('status').at(-1)?.[0]).toMatchObject({ phase: 'auth-required' });
   });
@@ -159,7 +214,9 @@ describe('restoring at start', () => {
     expect(await newAccount(testOptions(), file).account.restore({ userId: 'x' })).toBeNull();
     expect(existsSync(file)).toBe(false);
     writeFileSync(file, 'pas du JSON');
-    expect(await newAccount(testOptions(), file).account.restore({ userId: 'x', email: 'a@b.fr' })).toBeNull();
+    expect(
+      await newAccount(testOptions(), file).account.restore({ userId: 'x', email: 'a@b.fr' }),
+    ).toBeNull();
     expect(existsSync(file)).toBe(true);
   });
 });
@@ -171,7 +228,8 @@ describe('signing out and closing', () => {
     const db = account.dbPath(id);
     const files = account.filesDir;
     await account.logout();
-    for (const f of [Account.sessionPath(fx.dataDir, id), db, `${db}-wal`, `${db}-shm`, files]) expect(existsSync(f)).toBe(false);
+    for (const f of [Account.sessionPath(fx.dataDir, id), db, `${db}-wal`, `${db}-shm`, files])
+      expect(existsSync(f)).toBe(false);
     expect(events.log.at(-1)).toEqual({ name: 'account', args: [null] });
     expect(fx.svc.control.count('POST', '/auth/logout')).toBe(1);
   });
@@ -179,7 +237,9 @@ describe('signing out and closing', () => {
   it('never hangs while the change feed answers pending', async () => {
     fx.svc.control.feedPending(ALICE!.email, 100_000);
     const { account } = newAccount();
-    expect((await account.login({ server: fx.svc.url, email: ALICE!.email, password: PASSWORD })).ok).toBe(true);
+    expect((await account.login({ server: fx.svc.url, email: ALICE!.email, password: PASSWORD })).ok).toBe(
+      true,
+    );
     await until(() => fx.svc.control.count('GET', '/sync/changes') >= 2, 'pending pages');
     const started = Date.now();
     await account.logout();
@@ -193,7 +253,9 @@ describe('signing out and closing', () => {
     await account.login({ server: fx.svc.url, email: ALICE!.email, password: PASSWORD });
     await until(() => fx.svc.control.count('GET', '/sync/changes') >= 2, 'pending pages');
     const started = Date.now();
-    expect((await account.login({ server: fx.svc.url, email: ALICE!.email, password: PASSWORD })).ok).toBe(true);
+    expect((await account.login({ server: fx.svc.url, email: ALICE!.email, password: PASSWORD })).ok).toBe(
+      true,
+    );
     expect(Date.now() - started).toBeLessThan(3000);
   });
 });

@@ -62,7 +62,16 @@ import { normalizeServer } from './server';
 import { knownUser, userRecord, viewOf } from './session-user';
 import type { Rule, SavedSearch, SendAlias, Signature, Template } from './settings-records';
 import * as structure from './structure';
-import type { AccountEvents, AccountView, KnownAccount, LanguagePreference, LoginInput, LoginResult, ReauthInput, SessionUserRecord } from './types';
+import type {
+  AccountEvents,
+  AccountView,
+  KnownAccount,
+  LanguagePreference,
+  LoginInput,
+  LoginResult,
+  ReauthInput,
+  SessionUserRecord,
+} from './types';
 import { readSession, SecureTokenStore } from './vault';
 
 /** What every account of this process shares: the secret store and the application's identity. */
@@ -87,9 +96,19 @@ export function notVerifiedText(): string {
 }
 
 /** Asks the service for a new confirmation link, without a session. */
-export async function resendVerification(server: string, email: string, app: AppIdentity, client: AccountOptions['client'] = {}): Promise<void> {
+export async function resendVerification(
+  server: string,
+  email: string,
+  app: AppIdentity,
+  client: AccountOptions['client'] = {},
+): Promise<void> {
   const origin = normalizeServer(server);
-  const api = createKorvaneClient({ ...client, baseUrl: origin, tokenStore: new MemoryTokenStore(), defaultHeaders: DESKTOP_HEADERS(app) });
+  const api = createKorvaneClient({
+    ...client,
+    baseUrl: origin,
+    tokenStore: new MemoryTokenStore(),
+    defaultHeaders: DESKTOP_HEADERS(app),
+  });
   try {
     await api.auth.resendVerification(email);
   } catch (err) {
@@ -101,7 +120,8 @@ export async function resendVerification(server: string, email: string, app: App
 function loginFailure(err: unknown, server: string): LoginResult {
   if (err instanceof ApiError) {
     if (err.isNetworkError) return { ok: false, error: unreachable(server) };
-    if (err.code === 'EMAIL_NOT_VERIFIED') return { ok: false, emailNotVerified: true, error: notVerifiedText() };
+    if (err.code === 'EMAIL_NOT_VERIFIED')
+      return { ok: false, emailNotVerified: true, error: notVerifiedText() };
     return { ok: false, error: err.serverMessage || err.message };
   }
   return { ok: false, error: err instanceof Error ? err.message : String(err) };
@@ -187,7 +207,11 @@ export class Account {
     try {
       const client = this.makeClient(server, null);
       const code = input.totpCode?.trim();
-      const answer = await client.auth.login({ email: input.email.trim(), password: input.password, ...(code ? { totpCode: code } : {}) });
+      const answer = await client.auth.login({
+        email: input.email.trim(),
+        password: input.password,
+        ...(code ? { totpCode: code } : {}),
+      });
       if (answer.status === 'two_factor_required') return { ok: false, twoFactorRequired: true };
       const user = userRecord(answer.user);
       if (!user) throw clientError('INVALID_RESPONSE');
@@ -197,7 +221,10 @@ export class Account {
         } catch {
           // The other account's session is only dropped; nothing of this one changes.
         }
-        return { ok: false, error: t('Ces identifiants ouvrent un autre compte ({email}).', { email: user.email }) };
+        return {
+          ok: false,
+          error: t('Ces identifiants ouvrent un autre compte ({email}).', { email: user.email }),
+        };
       }
       await this.openWith(client, server, user);
       return { ok: true, account: this.view! };
@@ -242,9 +269,12 @@ export class Account {
       }
       const me = await client.auth.me();
       if (this.store !== store) return;
-      const prefs = (typeof me.preferences === 'object' && me.preferences !== null ? me.preferences : {}) as Record<string, unknown>;
+      const prefs = (
+        typeof me.preferences === 'object' && me.preferences !== null ? me.preferences : {}
+      ) as Record<string, unknown>;
       const language = prefs.language;
-      if (typeof language === 'string' && (LANGUAGES as readonly string[]).includes(language)) this.events.language(language as LanguagePreference);
+      if (typeof language === 'string' && (LANGUAGES as readonly string[]).includes(language))
+        this.events.language(language as LanguagePreference);
       this.applySavedSearches(prefs.savedSearches);
       const smart = prefs.smartInbox === true;
       if (smart !== store.smartInbox) {
@@ -680,7 +710,10 @@ export class Account {
     return this.labelCall((client) => client.labels.create(input));
   }
 
-  updateLabel(id: string, patch: { name?: string; color?: string; textColor?: string }): Promise<LabelView[]> {
+  updateLabel(
+    id: string,
+    patch: { name?: string; color?: string; textColor?: string },
+  ): Promise<LabelView[]> {
     return this.labelCall((client) => client.labels.update(id, patch));
   }
 
@@ -901,7 +934,12 @@ export class Account {
 
   /** Reports "auth-required" over the engine's status, to the events only. */
   reportAuthRequired(): void {
-    const base: SyncStatus = this.engine?.status ?? { phase: 'idle', lastSyncedAt: null, pendingOperations: 0, initial: false };
+    const base: SyncStatus = this.engine?.status ?? {
+      phase: 'idle',
+      lastSyncedAt: null,
+      pendingOperations: 0,
+      initial: false,
+    };
     this.events.status({ ...base, phase: 'auth-required' });
   }
 

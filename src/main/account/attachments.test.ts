@@ -20,7 +20,13 @@ function file(name: string, size: number): string {
 }
 
 async function draft(account: Account): Promise<string> {
-  return account.saveDraft({ to: ['bob@exemple.fr'], cc: [], bcc: [], subject: 'Pièces', bodyText: 'Voici.' });
+  return account.saveDraft({
+    to: ['bob@exemple.fr'],
+    cc: [],
+    bcc: [],
+    subject: 'Pièces',
+    bodyText: 'Voici.',
+  });
 }
 
 const pending = (account: Account) => (existsSync(account.filesDir) ? readdirSync(account.filesDir) : []);
@@ -29,19 +35,27 @@ describe('attaching files', () => {
   it('attaches up to the 25 MiB total and sends the rest as links, in one call', async () => {
     const { account } = await fx.signIn();
     const id = await draft(account);
-    expect(await account.attach(id, [file('gros.bin', 20 * MIB)])).toEqual({ added: 1, errors: [], links: [] });
+    expect(await account.attach(id, [file('gros.bin', 20 * MIB)])).toEqual({
+      added: 1,
+      errors: [],
+      links: [],
+    });
     const result = await account.attach(id, [file('six.pdf', 6 * MIB), file('quatre.PDF', 4 * MIB)]);
     expect(result.added).toBe(1);
     expect(result.errors).toEqual([]);
     expect(result.links).toHaveLength(1);
     expect(result.links[0]).toContain('six.pdf');
     const view = account.store!.get(account.engine!.resolveId(id))!;
-    expect(view.attachments.map((a) => (a as { contentType?: unknown }).contentType)).toContain('application/pdf');
+    expect(view.attachments.map((a) => (a as { contentType?: unknown }).contentType)).toContain(
+      'application/pdf',
+    );
   });
 
   it('attaches a file of exactly the limit, and sends one byte more as a link', async () => {
     const { account } = await fx.signIn();
-    expect((await account.attach(await draft(account), [file('juste.bin', MAX_ATTACHMENT_BYTES)])).added).toBe(1);
+    expect(
+      (await account.attach(await draft(account), [file('juste.bin', MAX_ATTACHMENT_BYTES)])).added,
+    ).toBe(1);
     const over = await account.attach(await draft(account), [file('trop.bin', MAX_ATTACHMENT_BYTES + 1)]);
     expect(over).toMatchObject({ added: 0, links: [expect.stringContaining('trop.bin')] });
   });
@@ -51,8 +65,17 @@ describe('attaching files', () => {
     const id = await draft(account);
     const folder = path.join(fx.dataDir, 'un dossier');
     mkdirSync(folder);
-    const result = await account.attach(id, [file('énorme.iso', 2 * 1024 * MIB), folder, file('vide.txt', 0), file('ok «v2».txt', 10)]);
-    expect(result.errors).toEqual(['énorme.iso : plus de 1 Go, même par lien', 'un dossier : pas un fichier', 'vide.txt : fichier vide']);
+    const result = await account.attach(id, [
+      file('énorme.iso', 2 * 1024 * MIB),
+      folder,
+      file('vide.txt', 0),
+      file('ok «v2».txt', 10),
+    ]);
+    expect(result.errors).toEqual([
+      'énorme.iso : plus de 1 Go, même par lien',
+      'un dossier : pas un fichier',
+      'vide.txt : fichier vide',
+    ]);
     expect(result.added).toBe(1);
   });
 
@@ -67,7 +90,11 @@ describe('attaching files', () => {
     const id = await draft(account);
     offline();
     const result = await account.attach(id, [file('petit.txt', 5), file('grand.bin', 30 * MIB)]);
-    expect(result).toEqual({ added: 1, errors: ['grand.bin : connexion requise pour envoyer un fichier volumineux par lien'], links: [] });
+    expect(result).toEqual({
+      added: 1,
+      errors: ['grand.bin : connexion requise pour envoyer un fichier volumineux par lien'],
+      links: [],
+    });
   });
 
   it('uploads at replay and then deletes the local copy', async () => {
@@ -76,7 +103,8 @@ describe('attaching files', () => {
     await account.attach(id, [file('rapport final (v2).pdf', 1000)]);
     await until(() => account.engine!.status.pendingOperations === 0, 'the upload');
     await until(() => pending(account).length === 0, 'the copy deleted');
-    const att = fx.svc.control.row(fx.svc.accounts[0]!.email, 'emails', account.engine!.resolveId(id))!.attachments as Array<{ filename: string; id: string }>;
+    const att = fx.svc.control.row(fx.svc.accounts[0]!.email, 'emails', account.engine!.resolveId(id))!
+      .attachments as Array<{ filename: string; id: string }>;
     expect(att.map((a) => a.filename)).toEqual(['rapport final (v2).pdf']);
     expect((await account.attachmentData(att[0]!.id)).length).toBe(1000);
   });
@@ -94,11 +122,16 @@ describe('attaching files', () => {
     expect(account.engine!.status.pendingOperations).toBe(0);
     fx.svc.control.clearFaults();
 
-    const hold = fx.svc.control.fault({ path: `/attachments/${account.engine!.resolveId(id)}`, method: 'POST' }, { beforeCommit: 'hold' });
+    const hold = fx.svc.control.fault(
+      { path: `/attachments/${account.engine!.resolveId(id)}`, method: 'POST' },
+      { beforeCommit: 'hold' },
+    );
     await account.attach(id, [file('envoi.txt', 4)]);
     const uploading = pending(account)[0]!;
     await until(() => hold.hits > 0, 'the upload to start');
-    await expect(account.removeAttachment(`pending:${uploading}`)).rejects.toThrow("Pièce jointe en cours d'envoi : réessayez dans un instant.");
+    await expect(account.removeAttachment(`pending:${uploading}`)).rejects.toThrow(
+      "Pièce jointe en cours d'envoi : réessayez dans un instant.",
+    );
     hold.release();
   });
 });
@@ -110,7 +143,14 @@ describe('links sent by the service', () => {
     expect(html).toContain('présentation.pptx');
     const list = await account.sharedFiles();
     const link = list.find((f) => f.filename === 'présentation.pptx')!;
-    expect(link).toEqual({ id: expect.any(String), filename: 'présentation.pptx', size: 2 * MIB, expiresAt: expect.any(String), downloadCount: 0, url: expect.stringMatching(/^http/) });
+    expect(link).toEqual({
+      id: expect.any(String),
+      filename: 'présentation.pptx',
+      size: 2 * MIB,
+      expiresAt: expect.any(String),
+      downloadCount: 0,
+      url: expect.stringMatching(/^http/),
+    });
     expect((await account.revokeSharedFile(link.id)).some((f) => f.id === link.id)).toBe(false);
   });
 });

@@ -42,7 +42,11 @@ function draftTotal(account: Account, draftId: string): number {
   return total;
 }
 
-export async function attach(account: Account, draftId: string, paths: readonly string[]): Promise<AttachResult> {
+export async function attach(
+  account: Account,
+  draftId: string,
+  paths: readonly string[],
+): Promise<AttachResult> {
   const engine = account.requireEngine();
   const files = account.filesDir;
   mkdirSync(files, { recursive: true });
@@ -78,13 +82,17 @@ export async function attach(account: Account, draftId: string, paths: readonly 
 
 /** Sends a file as a download link and answers the block the composer inserts. */
 export async function shareFile(account: Account, file: string, name: string, size: number): Promise<string> {
-  if (size > SHARED_FILE_MAX_BYTES) throw new Error(t('plus de {size}, même par lien', { size: formatSize(SHARED_FILE_MAX_BYTES) }));
+  if (size > SHARED_FILE_MAX_BYTES)
+    throw new Error(t('plus de {size}, même par lien', { size: formatSize(SHARED_FILE_MAX_BYTES) }));
   const offline = t('connexion requise pour envoyer un fichier volumineux par lien');
   const client = account.client;
   if (!client) throw new Error(offline);
   // Read while it is sent, never held whole.
   const blob = await openAsBlob(file, { type: mimeOf(name) });
-  const record = await worded(() => client.files.upload({ file: blob, name }), { offline, plainOffline: true });
+  const record = await worded(() => client.files.upload({ file: blob, name }), {
+    offline,
+    plainOffline: true,
+  });
   return sharedFileHtml(record as unknown as LinkRecord);
 }
 
@@ -102,7 +110,10 @@ export async function removeAttachment(account: Account, id: string): Promise<vo
   engine.requestSync();
 }
 
-export async function downloadAttachment(account: Account, id: string): Promise<{ data: Buffer; filename: string | null }> {
+export async function downloadAttachment(
+  account: Account,
+  id: string,
+): Promise<{ data: Buffer; filename: string | null }> {
   const client = account.client;
   if (!client) throw notSignedIn();
   const { data, filename } = await client.attachments.download(id, { as: 'arrayBuffer' });
@@ -115,10 +126,15 @@ export async function attachmentData(account: Account, id: string): Promise<Buff
   return (await downloadAttachment(account, id)).data;
 }
 
-export async function officePreview(account: Account, id: string): Promise<{ html: string; truncated: boolean }> {
+export async function officePreview(
+  account: Account,
+  id: string,
+): Promise<{ html: string; truncated: boolean }> {
   const client = account.client;
   if (!client) throw notSignedIn();
-  const answer = await client.http.data<{ html?: unknown; truncated?: unknown }>({ path: `/attachments/${encodeURIComponent(id)}/preview` });
+  const answer = await client.http.data<{ html?: unknown; truncated?: unknown }>({
+    path: `/attachments/${encodeURIComponent(id)}/preview`,
+  });
   return { html: typeof answer?.html === 'string' ? answer.html : '', truncated: answer?.truncated === true };
 }
 

@@ -10,7 +10,8 @@ export interface EventAttendee {
   role: 'required';
 }
 
-const record = (v: unknown): Record<string, unknown> => (typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {});
+const record = (v: unknown): Record<string, unknown> =>
+  typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {};
 
 /** An instant as ISO 8601 UTC text; throws on an unreadable date. */
 export function isoUtc(value: string): string {
@@ -45,11 +46,14 @@ export function mergeAttendees(addresses: readonly string[], stored: unknown): E
   });
 }
 
-export const isMeetingLink = (url: string | undefined): url is string => typeof url === 'string' && /^https?:\/\//i.test(url);
+export const isMeetingLink = (url: string | undefined): url is string =>
+  typeof url === 'string' && /^https?:\/\//i.test(url);
 
 /** The series' excluded dates with one more occurrence start: ISO UTC texts, each once, in time order. */
 export function withExdate(exdates: unknown, start: string): string[] {
-  const list = (Array.isArray(exdates) ? exdates : []).filter((d): d is string => typeof d === 'string' && !Number.isNaN(Date.parse(d)));
+  const list = (Array.isArray(exdates) ? exdates : []).filter(
+    (d): d is string => typeof d === 'string' && !Number.isNaN(Date.parse(d)),
+  );
   return [...new Set([...list.map(isoUtc), isoUtc(start)])].sort();
 }
 
@@ -63,9 +67,18 @@ export function localZone(): string {
 }
 
 /** The fields of a new series that continues a split one, from the input. */
-export function splitEventFields(e: EventInput, storedAttendees: unknown, tailRule: string): Record<string, unknown> {
+export function splitEventFields(
+  e: EventInput,
+  storedAttendees: unknown,
+  tailRule: string,
+): Record<string, unknown> {
   checkTitleAndTimes(e);
-  const fields: Record<string, unknown> = { title: e.title.trim(), startAt: isoUtc(e.startAt), endAt: isoUtc(e.endAt), isAllDay: e.isAllDay };
+  const fields: Record<string, unknown> = {
+    title: e.title.trim(),
+    startAt: isoUtc(e.startAt),
+    endAt: isoUtc(e.endAt),
+    isAllDay: e.isAllDay,
+  };
   if (e.location) fields.location = e.location;
   if (e.description) fields.description = e.description;
   if (e.color) fields.color = e.color;

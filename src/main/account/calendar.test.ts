@@ -19,7 +19,10 @@ const SERIES = {
 async function createdSeries(account: Account): Promise<string> {
   const id = await account.saveEvent(SERIES);
   // Created, then pulled back with the UID the service gave it.
-  await until(async () => Boolean((await account.store!.getRow('calendarEvents', account.engine!.resolveId(id)))?.uid), 'the series on the service');
+  await until(
+    async () => Boolean((await account.store!.getRow('calendarEvents', account.engine!.resolveId(id)))?.uid),
+    'the series on the service',
+  );
   return account.engine!.resolveId(id);
 }
 
@@ -30,10 +33,23 @@ describe('recurrence scopes across the change to summer time', () => {
     const { account } = await fx.signIn();
     const seriesId = await createdSeries(account);
     const uid = (await account.store!.getRow('calendarEvents', seriesId))!.uid;
-    const occurrence = { ...SERIES, recurrenceRule: undefined, seriesId, recurrenceId: '2026-04-06T08:00:00.000Z', title: 'Point déplacé', startAt: '2026-04-06T12:00:00.000Z', endAt: '2026-04-06T13:00:00.000Z' };
+    const occurrence = {
+      ...SERIES,
+      recurrenceRule: undefined,
+      seriesId,
+      recurrenceId: '2026-04-06T08:00:00.000Z',
+      title: 'Point déplacé',
+      startAt: '2026-04-06T12:00:00.000Z',
+      endAt: '2026-04-06T13:00:00.000Z',
+    };
     const first = await account.saveEvent(occurrence);
     const row = (await account.store!.getRow('calendarEvents', first))!;
-    expect(row).toMatchObject({ uid, recurrenceId: '2026-04-06T08:00:00.000Z', recurrenceRule: null, title: 'Point déplacé' });
+    expect(row).toMatchObject({
+      uid,
+      recurrenceId: '2026-04-06T08:00:00.000Z',
+      recurrenceRule: null,
+      title: 'Point déplacé',
+    });
     expect(first).not.toBe(seriesId);
     await until(() => account.engine!.status.pendingOperations === 0, 'the exception on the service');
     const second = await account.saveEvent({ ...occurrence, title: 'Point redéplacé' });
@@ -47,7 +63,9 @@ describe('recurrence scopes across the change to summer time', () => {
     const seriesId = await createdSeries(account);
     await account.deleteOccurrence(seriesId, '2026-03-30T10:00:00+02:00');
     await account.deleteOccurrence(seriesId, '2026-03-30T08:00:00.000Z');
-    expect((await account.store!.getRow('calendarEvents', seriesId))!.exdates).toEqual(['2026-03-30T08:00:00.000Z']);
+    expect((await account.store!.getRow('calendarEvents', seriesId))!.exdates).toEqual([
+      '2026-03-30T08:00:00.000Z',
+    ]);
     await expect(account.deleteOccurrence(seriesId, 'pas une date')).rejects.toThrow('Occurrence invalide.');
   });
 
@@ -55,9 +73,17 @@ describe('recurrence scopes across the change to summer time', () => {
     const { account } = await fx.signIn();
     const seriesId = await createdSeries(account);
     fx.svc.control.clearRequests();
-    await expect(account.splitSeries(seriesId, '2026-04-13T09:00:00.000Z', null)).rejects.toThrow("Cette date n'est pas une occurrence de la série.");
+    await expect(account.splitSeries(seriesId, '2026-04-13T09:00:00.000Z', null)).rejects.toThrow(
+      "Cette date n'est pas une occurrence de la série.",
+    );
     expect(fx.svc.control.count('POST', /split/)).toBe(0);
-    await account.splitSeries(seriesId, '2026-04-13T08:00:00.000Z', { ...SERIES, title: 'Point hebdo (nouveau)', startAt: '2026-04-13T08:00:00.000Z', endAt: '2026-04-13T09:30:00.000Z', recurrenceRule: null });
+    await account.splitSeries(seriesId, '2026-04-13T08:00:00.000Z', {
+      ...SERIES,
+      title: 'Point hebdo (nouveau)',
+      startAt: '2026-04-13T08:00:00.000Z',
+      endAt: '2026-04-13T09:30:00.000Z',
+      recurrenceRule: null,
+    });
     expect(fx.svc.control.count('POST', `/calendar/${seriesId}/split`)).toBe(1);
     const head = rows().find((r) => r.id === seriesId)!;
     expect(String(head.recurrenceRule)).toContain('UNTIL=20260413T075959Z');
@@ -67,7 +93,9 @@ describe('recurrence scopes across the change to summer time', () => {
     offline();
     await account.splitSeries(other, SERIES.startAt, null);
     expect(await account.store!.getRow('calendarEvents', other)).toBeNull();
-    const split = await account.splitSeries(seriesId, '2026-04-06T08:00:00.000Z', null).catch((e: unknown) => e);
+    const split = await account
+      .splitSeries(seriesId, '2026-04-06T08:00:00.000Z', null)
+      .catch((e: unknown) => e);
     expect((split as Error).message).toBe('Connexion requise pour modifier les occurrences suivantes.');
     expect(split).not.toBeInstanceOf(OfflineError);
   });
@@ -77,7 +105,9 @@ describe('saving events', () => {
   it('checks the title and the times before queuing', async () => {
     const { account } = await fx.signIn();
     await expect(account.saveEvent({ ...SERIES, title: '  ' })).rejects.toThrow('Le titre est obligatoire.');
-    await expect(account.saveEvent({ ...SERIES, endAt: SERIES.startAt })).rejects.toThrow('La fin doit suivre le début.');
+    await expect(account.saveEvent({ ...SERIES, endAt: SERIES.startAt })).rejects.toThrow(
+      'La fin doit suivre le début.',
+    );
     expect(account.engine!.status.pendingOperations).toBe(0);
   });
 
@@ -85,29 +115,56 @@ describe('saving events', () => {
     const { account } = await fx.signIn();
     offline();
     const seriesId = await account.saveEvent(SERIES);
-    await expect(account.saveEvent({ ...SERIES, seriesId, recurrenceId: '2026-03-23T09:00:00.000Z' })).rejects.toThrow(
+    await expect(
+      account.saveEvent({ ...SERIES, seriesId, recurrenceId: '2026-03-23T09:00:00.000Z' }),
+    ).rejects.toThrow(
       "La série n'est pas encore enregistrée sur le serveur : réessayez une fois la connexion rétablie.",
     );
   });
 
   it('keeps a guest’s answer, sends an emptied location and leaves link and colour when cleared', async () => {
     const { account } = await fx.signIn();
-    const id = await account.saveEvent({ ...SERIES, recurrenceRule: undefined, attendees: ['bob@exemple.fr'], location: 'Salle 2', meetingUrl: 'https://visio.example/a', color: '#112233' });
+    const id = await account.saveEvent({
+      ...SERIES,
+      recurrenceRule: undefined,
+      attendees: ['bob@exemple.fr'],
+      location: 'Salle 2',
+      meetingUrl: 'https://visio.example/a',
+      color: '#112233',
+    });
     await until(() => account.engine!.status.pendingOperations === 0, 'the event on the service');
     const serverId = account.engine!.resolveId(id);
-    fx.svc.control.changeRow(ALICE, 'calendarEvents', serverId, { attendees: [{ email: 'bob@exemple.fr', name: 'Bob', status: 'accepted' }] });
+    fx.svc.control.changeRow(ALICE, 'calendarEvents', serverId, {
+      attendees: [{ email: 'bob@exemple.fr', name: 'Bob', status: 'accepted' }],
+    });
     // A sync already running returns that run, which may have pulled before the change.
     await until(async () => {
       await account.engine!.sync();
-      const attendees = (await account.store!.getRow('calendarEvents', serverId))?.attendees as { status?: string }[] | undefined;
+      const attendees = (await account.store!.getRow('calendarEvents', serverId))?.attendees as
+        { status?: string }[] | undefined;
       return attendees?.[0]?.status === 'accepted';
     }, 'the guest’s answer pulled');
-    await account.saveEvent({ ...SERIES, recurrenceRule: null, id: serverId, attendees: ['BOB@EXEMPLE.FR'], location: '', meetingUrl: '', color: '' });
+    await account.saveEvent({
+      ...SERIES,
+      recurrenceRule: null,
+      id: serverId,
+      attendees: ['BOB@EXEMPLE.FR'],
+      location: '',
+      meetingUrl: '',
+      color: '',
+    });
     const row = (await account.store!.getRow('calendarEvents', serverId))!;
-    expect(row).toMatchObject({ attendees: [{ email: 'bob@exemple.fr', name: 'Bob', status: 'accepted', role: 'required' }], location: '', meetingUrl: 'https://visio.example/a', color: '#112233' });
+    expect(row).toMatchObject({
+      attendees: [{ email: 'bob@exemple.fr', name: 'Bob', status: 'accepted', role: 'required' }],
+      location: '',
+      meetingUrl: 'https://visio.example/a',
+      color: '#112233',
+    });
     await account.setReminder(serverId, []);
     expect((await account.store!.getRow('calendarEvents', serverId))!.reminderMinutes).toEqual([]);
-    await expect(account.setReminder('0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b', [5])).rejects.toThrow('Événement introuvable.');
+    await expect(account.setReminder('0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b', [5])).rejects.toThrow(
+      'Événement introuvable.',
+    );
   });
 });
 
@@ -118,13 +175,20 @@ describe('online calendar calls', () => {
     await account.setFreeBusyShare('none');
     expect(await account.freeBusyShare()).toBe('none');
     expect(await account.freeBusy([], SERIES.startAt, SERIES.endAt)).toEqual([]);
-    const busy = await account.freeBusy([ACCOUNTS[3]!.email], '2026-03-01T00:00:00.000Z', '2026-03-31T00:00:00.000Z');
+    const busy = await account.freeBusy(
+      [ACCOUNTS[3]!.email],
+      '2026-03-01T00:00:00.000Z',
+      '2026-03-31T00:00:00.000Z',
+    );
     expect(busy[0]).toMatchObject({ email: ACCOUNTS[3]!.email });
   });
 
   it('list a subscription whose first read failed, with its error', async () => {
     const { account } = await fx.signIn();
-    fx.svc.control.setIcsFeed('https://feeds.example/feries.ics', 'BEGIN:VCALENDAR\r\nBEGIN:VEVENT\r\nUID:f1\r\nDTSTART;VALUE=DATE:20260501\r\nDTEND;VALUE=DATE:20260502\r\nSUMMARY:Fête du travail\r\nEND:VEVENT\r\nEND:VCALENDAR\r\n');
+    fx.svc.control.setIcsFeed(
+      'https://feeds.example/feries.ics',
+      'BEGIN:VCALENDAR\r\nBEGIN:VEVENT\r\nUID:f1\r\nDTSTART;VALUE=DATE:20260501\r\nDTEND;VALUE=DATE:20260502\r\nSUMMARY:Fête du travail\r\nEND:VEVENT\r\nEND:VCALENDAR\r\n',
+    );
     const ok = await account.subscribeCalendar('Fériés', 'https://feeds.example/feries.ics');
     expect(ok).toMatchObject({ imported: 1 });
     const broken = await account.subscribeCalendar('Cassé', 'https://feeds.example/absent.ics');

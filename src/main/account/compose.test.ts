@@ -19,7 +19,13 @@ describe('recipients a draft keeps', () => {
   });
 
   it('drops the half-typed ones silently', () => {
-    const d = withWellFormedRecipients({ to: ['a@b.fr', 'a@b'], cc: ['c d@e.fr'], bcc: ['x@y.zz'], subject: '', bodyText: '' });
+    const d = withWellFormedRecipients({
+      to: ['a@b.fr', 'a@b'],
+      cc: ['c d@e.fr'],
+      bcc: ['x@y.zz'],
+      subject: '',
+      bodyText: '',
+    });
     expect([d.to, d.cc, d.bcc]).toEqual([['a@b.fr'], [], ['x@y.zz']]);
   });
 });
@@ -28,7 +34,18 @@ describe('the message handed to the engine', () => {
   it('carries the optional fields only when set, and the flags only when true', () => {
     const base = { to: ['a@b.fr'], cc: [], bcc: [], subject: 'S', bodyText: 'T' };
     expect(composeInput({ ...base, bodyHtml: '', pgpMime: undefined })).toEqual(base);
-    expect(composeInput({ ...base, bodyHtml: '<p>T</p>', fromAlias: 'x@b.fr', flush: true, pgpMime: true, priority: 'high', followUpAt: '2027-01-01T00:00:00.000Z', replyToEmailId: 'r' })).toEqual({
+    expect(
+      composeInput({
+        ...base,
+        bodyHtml: '<p>T</p>',
+        fromAlias: 'x@b.fr',
+        flush: true,
+        pgpMime: true,
+        priority: 'high',
+        followUpAt: '2027-01-01T00:00:00.000Z',
+        replyToEmailId: 'r',
+      }),
+    ).toEqual({
       ...base,
       bodyHtml: '<p>T</p>',
       replyToEmailId: 'r',

@@ -27,5 +27,10 @@ export function composeInput(d: DraftInput): ComposeInput {
 
 /** The input with its half-typed recipients left out, as a draft keeps it. */
 export function withWellFormedRecipients(d: DraftInput): DraftInput {
-  return { ...d, to: d.to.filter(isWellFormedAddress), cc: d.cc.filter(isWellFormedAddress), bcc: d.bcc.filter(isWellFormedAddress) };
+  return {
+    ...d,
+    to: d.to.filter(isWellFormedAddress),
+    cc: d.cc.filter(isWellFormedAddress),
+    bcc: d.bcc.filter(isWellFormedAddress),
+  };
 }

@@ -1,15 +1,45 @@
 import { describe, expect, it } from 'vitest';
-import { duplicateGroups, emailKey, keepTypes, matchingGroups, memberAddresses, parseGroups, phoneKey, withMemberCounts } from './contact-rules';
+import {
+  duplicateGroups,
+  emailKey,
+  keepTypes,
+  matchingGroups,
+  memberAddresses,
+  parseGroups,
+  phoneKey,
+  withMemberCounts,
+} from './contact-rules';
 
 describe('keeping what the service knows of typed values', () => {
-  const emails = [{ value: 'Anne@Exemple.fr', type: 'work' }, { value: 'anne@perso.fr', type: 'home' }];
+  const emails = [
+    { value: 'Anne@Exemple.fr', type: 'work' },
+    { value: 'anne@perso.fr', type: 'home' },
+  ];
   const phones = [{ value: '+33 6 12 34 56 78', type: 'mobile' }];
 
   it.each([
-    ['an address retyped in another case keeps its type', ['anne@exemple.fr'], emails, emailKey, [{ value: 'anne@exemple.fr', type: 'work' }]],
-    ['a number retyped without spaces keeps its type', ['+33612345678'], phones, phoneKey, [{ value: '+33612345678', type: 'mobile' }]],
+    [
+      'an address retyped in another case keeps its type',
+      ['anne@exemple.fr'],
+      emails,
+      emailKey,
+      [{ value: 'anne@exemple.fr', type: 'work' }],
+    ],
+    [
+      'a number retyped without spaces keeps its type',
+      ['+33612345678'],
+      phones,
+      phoneKey,
+      [{ value: '+33612345678', type: 'mobile' }],
+    ],
     ['a changed digit makes a new entry', ['+33612345679'], phones, phoneKey, [{ value: '+33612345679' }]],
-    ['the same address twice is kept twice', ['x@y.z', 'x@y.z'], [], emailKey, [{ value: 'x@y.z' }, { value: 'x@y.z' }]],
+    [
+      'the same address twice is kept twice',
+      ['x@y.z', 'x@y.z'],
+      [],
+      emailKey,
+      [{ value: 'x@y.z' }, { value: 'x@y.z' }],
+    ],
     ['blank values go, the others are trimmed', ['  ', ' a@b.c '], null, emailKey, [{ value: 'a@b.c' }]],
   ])('%s', (_name, typed, previous, key, expected) => {
     expect(keepTypes(typed, previous, key)).toEqual(expected);
@@ -22,7 +52,13 @@ describe('duplicate cards', () => {
       {
         keepId: 'a',
         contacts: [
-          { id: 'a', displayName: 'Anne', emails: [{ value: 'anne@x.fr' }], phones: [{ value: '' }], organization: 'ACME' },
+          {
+            id: 'a',
+            displayName: 'Anne',
+            emails: [{ value: 'anne@x.fr' }],
+            phones: [{ value: '' }],
+            organization: 'ACME',
+          },
           { id: 'b', firstName: 'Anne', lastName: 'Roy', emails: [] },
           { id: 'c', emails: [{ value: 'c@x.fr' }] },
           { id: 'd' },

@@ -9,14 +9,21 @@ export const phoneKey = (value: string): string => value.replace(/[^0-9+]/g, '')
 
 function entriesOf(previous: unknown): ValueEntry[] {
   if (!Array.isArray(previous)) return [];
-  return previous.filter((e): e is ValueEntry => typeof e === 'object' && e !== null && typeof (e as { value?: unknown }).value === 'string');
+  return previous.filter(
+    (e): e is ValueEntry =>
+      typeof e === 'object' && e !== null && typeof (e as { value?: unknown }).value === 'string',
+  );
 }
 
 /**
  * The entries to store for the typed values of a field: a value that matches a previous entry
  * (by `key` of the trimmed values) keeps that entry's attributes, with the value as typed.
  */
-export function keepTypes(values: readonly string[], previous: unknown, key: (value: string) => string): ValueEntry[] {
+export function keepTypes(
+  values: readonly string[],
+  previous: unknown,
+  key: (value: string) => string,
+): ValueEntry[] {
   const known = new Map<string, ValueEntry>();
   for (const entry of entriesOf(previous)) {
     const k = key(entry.value.trim());
@@ -46,7 +53,10 @@ export interface ContactDuplicateGroup {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const values = (list: unknown): string[] => entriesOf(list).map((e) => e.value).filter((v) => v !== '');
+const values = (list: unknown): string[] =>
+  entriesOf(list)
+    .map((e) => e.value)
+    .filter((v) => v !== '');
 
 function cardOf(raw: unknown): DuplicateCard {
   const c = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
@@ -90,7 +100,9 @@ export function parseGroups(cache: string | null): CachedGroup[] {
     const value: unknown = JSON.parse(cache);
     if (!Array.isArray(value)) return [];
     return value
-      .filter((g): g is Record<string, unknown> => typeof g === 'object' && g !== null && typeof g.id === 'string')
+      .filter(
+        (g): g is Record<string, unknown> => typeof g === 'object' && g !== null && typeof g.id === 'string',
+      )
       .map((g) => ({ id: g.id as string, name: text(g.name), color: text(g.color) }));
   } catch {
     return [];
@@ -98,7 +110,10 @@ export function parseGroups(cache: string | null): CachedGroup[] {
 }
 
 /** The cached groups with the number of local contacts in each; a group listed twice counts once. */
-export function withMemberCounts(groups: readonly CachedGroup[], contacts: ReadonlyArray<{ groupIds: readonly string[] }>): ContactGroup[] {
+export function withMemberCounts(
+  groups: readonly CachedGroup[],
+  contacts: ReadonlyArray<{ groupIds: readonly string[] }>,
+): ContactGroup[] {
   const counts = new Map<string, number>();
   for (const contact of contacts) {
     for (const id of new Set(contact.groupIds)) counts.set(id, (counts.get(id) ?? 0) + 1);
@@ -140,6 +155,10 @@ export function matchingGroups(groups: readonly CachedGroup[], typed: string): C
   const needle = fold(typed);
   if (needle.length < 2) return [];
   const hits = groups.map((g) => ({ g, name: fold(g.name) })).filter((h) => h.name.includes(needle));
-  hits.sort((a, b) => Number(b.name.startsWith(needle)) - Number(a.name.startsWith(needle)) || FRENCH.compare(a.g.name, b.g.name));
+  hits.sort(
+    (a, b) =>
+      Number(b.name.startsWith(needle)) - Number(a.name.startsWith(needle)) ||
+      FRENCH.compare(a.g.name, b.g.name),
+  );
   return hits.map((h) => h.g);
 }

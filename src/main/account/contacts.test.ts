@@ -12,27 +12,57 @@ describe('saving contacts', () => {
   it('shows a new contact at once, offline, then creates it on the service', async () => {
     const { account } = await fx.signIn();
     const cut = offline();
-    const id = await account.saveContact({ displayName: ' Zoé Nouvel ', emails: ['zoe@x.fr'], phones: ['+33 6 00 00 00 01'], favorite: true });
+    const id = await account.saveContact({
+      displayName: ' Zoé Nouvel ',
+      emails: ['zoe@x.fr'],
+      phones: ['+33 6 00 00 00 01'],
+      favorite: true,
+    });
     const row = await account.store!.getRow('contacts', id);
-    expect(row).toMatchObject({ displayName: 'Zoé Nouvel', source: 'manual', addresses: [], emails: [{ value: 'zoe@x.fr' }], favorite: true, modseq: 0 });
+    expect(row).toMatchObject({
+      displayName: 'Zoé Nouvel',
+      source: 'manual',
+      addresses: [],
+      emails: [{ value: 'zoe@x.fr' }],
+      favorite: true,
+      modseq: 0,
+    });
     expect(account.store!.contact(id)?.pending).toBe(true);
     cut.remove();
     account.engine!.requestSync();
-    await until(() => fx.svc.control.rows(ALICE, 'contacts').some((c) => c.displayName === 'Zoé Nouvel'), 'the created contact');
+    await until(
+      () => fx.svc.control.rows(ALICE, 'contacts').some((c) => c.displayName === 'Zoé Nouvel'),
+      'the created contact',
+    );
   });
 
   it('keeps the type of an address retyped in another case and of a number retyped with spaces', async () => {
     const { account } = await fx.signIn();
-    const id = await account.saveContact({ displayName: 'Typé', emails: ['Type@X.fr'], phones: ['0601020304'] });
+    const id = await account.saveContact({
+      displayName: 'Typé',
+      emails: ['Type@X.fr'],
+      phones: ['0601020304'],
+    });
     await until(() => account.engine!.status.pendingOperations === 0, 'the creation');
     const serverId = account.engine!.resolveId(id);
     // The service knows the kinds of the entries.
-    fx.svc.control.changeRow(ALICE, 'contacts', serverId, { emails: [{ value: 'Type@X.fr', type: 'work' }], phones: [{ value: '0601020304', type: 'mobile' }] });
+    fx.svc.control.changeRow(ALICE, 'contacts', serverId, {
+      emails: [{ value: 'Type@X.fr', type: 'work' }],
+      phones: [{ value: '0601020304', type: 'mobile' }],
+    });
     await until(async () => {
       await account.engine!.sync();
-      return ((await account.store!.getRow('contacts', serverId))?.emails as Array<{ type?: string }>)[0]?.type === 'work';
+      return (
+        ((await account.store!.getRow('contacts', serverId))?.emails as Array<{ type?: string }>)[0]?.type ===
+        'work'
+      );
     }, 'the kinds pulled');
-    await account.saveContact({ id: serverId, displayName: 'Typé', emails: ['type@x.fr'], phones: ['06 01 02 03 04', '0601020305'] });
+    await account.saveContact({
+      id: serverId,
+      displayName: 'Typé',
+      emails: ['type@x.fr'],
+      phones: ['06 01 02 03 04', '0601020305'],
+    });
     expect(await account.store!.getRow('contacts', serverId)).toMatchObject({
       emails: [{ value: 'type@x.fr', type: 'work' }],
       phones: [{ value: '06 01 02 03 04', type: 'mobile' }, { value: '0601020305' }],
@@ -41,7 +71,9 @@ describe('saving contacts', () => {
 
   it('refuses a name of spaces and queues nothing', async () => {
     const { account } = await fx.signIn();
-    await expect(account.saveContact({ displayName: '   ', emails: [], phones: [] })).rejects.toThrow('Le nom est obligatoire.');
+    await expect(account.saveContact({ displayName: '   ', emails: [], phones: [] })).rejects.toThrow(
+      'Le nom est obligatoire.',
+    );
     expect(account.engine!.status.pendingOperations).toBe(0);
   });
 
@@ -73,27 +105,41 @@ describe('online address-book calls', () => {
     expect(fx.svc.control.count('POST', '/contacts/import')).toBe(0);
 
     const card = path.join(dir, 'carte.VCF');
-    writeFileSync(card, 'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Importé Test\r\nEMAIL:importe@x.fr\r\nEND:VCARD\r\n');
+    writeFileSync(
+      card,
+      'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Importé Test\r\nEMAIL:importe@x.fr\r\nEND:VCARD\r\n',
+    );
     expect(await account.importContacts(card)).toEqual({ imported: 1, updated: 0, unchanged: 0, skipped: 0 });
-    expect(fx.svc.control.requests.find((r) => r.path === '/contacts/import')?.headers['content-type']).toMatch(/multipart/);
+    expect(
+      fx.svc.control.requests.find((r) => r.path === '/contacts/import')?.headers['content-type'],
+    ).toMatch(/multipart/);
 
     offline();
     const exported = await account.exportContacts('csv').catch((e: unknown) => e);
     expect(exported).not.toBeInstanceOf(OfflineError);
     expect((exported as Error).message).toBe('Connexion requise pour exporter les contacts.');
-    await expect(account.importContacts(card)).rejects.toThrow('Connexion requise pour importer des contacts.');
+    await expect(account.importContacts(card)).rejects.toThrow(
+      'Connexion requise pour importer des contacts.',
+    );
     await expect(account.contactDuplicates()).rejects.toBeInstanceOf(OfflineError);
   });
 
   it('list duplicate groups of more than one card and merge them', async () => {
     const { account } = await fx.signIn();
     await account.saveContact({ displayName: 'Double Un', emails: ['double@x.fr'], phones: [] });
-    await account.saveContact({ displayName: 'Double Deux', emails: ['double@x.fr'], phones: ['0102030405'] });
+    await account.saveContact({
+      displayName: 'Double Deux',
+      emails: ['double@x.fr'],
+      phones: ['0102030405'],
+    });
     await until(() => account.engine!.status.pendingOperations === 0, 'the creations');
     const groups = await account.contactDuplicates();
     const group = groups.find((g) => g.contacts.some((c) => c.emails.includes('double@x.fr')))!;
     expect(group.contacts).toHaveLength(2);
-    await account.mergeContacts(group.keepId, group.contacts.map((c) => c.id).filter((id) => id !== group.keepId));
+    await account.mergeContacts(
+      group.keepId,
+      group.contacts.map((c) => c.id).filter((id) => id !== group.keepId),
+    );
     await account.engine!.idle();
     await account.engine!.sync();
     expect(account.store!.contacts('double@x.fr')).toHaveLength(1);
@@ -106,11 +152,18 @@ describe('contact groups', () => {
     const list = await account.createContactGroup({ name: 'Quokkas du jeudi', color: '#aa0000' });
     const group = list.find((g) => g.name === 'Quokkas du jeudi')!;
     expect(group.memberCount).toBe(0);
-    await expect(account.createContactGroup({ name: 'Quokkas du jeudi', color: '#aa0000' })).rejects.toThrow('Un groupe porte déjà ce nom.');
+    await expect(account.createContactGroup({ name: 'Quokkas du jeudi', color: '#aa0000' })).rejects.toThrow(
+      'Un groupe porte déjà ce nom.',
+    );
 
     const ids = [
       await account.saveContact({ displayName: 'Membre A', emails: ['a@club.fr'], phones: [] }),
-      await account.saveContact({ displayName: 'Membre B', emails: ['b@club.fr'], phones: [], groupIds: [group.id] }),
+      await account.saveContact({
+        displayName: 'Membre B',
+        emails: ['b@club.fr'],
+        phones: [],
+        groupIds: [group.id],
+      }),
       await account.saveContact({ displayName: 'Membre C', emails: [], phones: [] }),
     ];
     expect(await account.setGroupMembers(ids, group.id, true)).toBe(2);
@@ -129,7 +182,9 @@ describe('contact groups', () => {
     expect(after.some((g) => g.id === group.id)).toBe(false);
 
     offline();
-    const err = await account.createContactGroup({ name: 'Hors ligne', color: '#000000' }).catch((e: unknown) => e);
+    const err = await account
+      .createContactGroup({ name: 'Hors ligne', color: '#000000' })
+      .catch((e: unknown) => e);
     expect(err).toBeInstanceOf(OfflineError);
     expect((err as Error).message).toBe('Connexion requise pour modifier les groupes.');
     expect(account.cachedGroups().some((g) => g.name === 'Quokkas du vendredi')).toBe(false);

@@ -88,7 +88,11 @@ export async function contactDuplicates(account: Account): Promise<ContactDuplic
   return duplicateGroups(await account.online((client) => client.contacts.duplicates()));
 }
 
-export async function mergeContacts(account: Account, keepId: string, mergeIds: readonly string[]): Promise<void> {
+export async function mergeContacts(
+  account: Account,
+  keepId: string,
+  mergeIds: readonly string[],
+): Promise<void> {
   await account.online((client) => client.contacts.merge(keepId, mergeIds));
   account.engine?.requestSync();
 }
@@ -96,7 +100,10 @@ export async function mergeContacts(account: Account, keepId: string, mergeIds: 
 export async function exportContacts(account: Account, format: 'vcard' | 'csv'): Promise<string> {
   const client = account.client;
   if (!client) throw notSignedIn();
-  return worded(() => client.contacts.exportFile(format), { offline: t('Connexion requise pour exporter les contacts.'), plainOffline: true });
+  return worded(() => client.contacts.exportFile(format), {
+    offline: t('Connexion requise pour exporter les contacts.'),
+    plainOffline: true,
+  });
 }
 
 function importType(name: string): string {
@@ -121,7 +128,12 @@ export async function importContacts(account: Account, file: string): Promise<Co
     plainOffline: true,
   });
   account.engine?.requestSync();
-  return { imported: count(answer.imported), updated: count(answer.updated), unchanged: count(answer.unchanged), skipped: count(answer.skipped) };
+  return {
+    imported: count(answer.imported),
+    updated: count(answer.updated),
+    unchanged: count(answer.unchanged),
+    skipped: count(answer.skipped),
+  };
 }
 
 // ---- Groups ------------------------------------------------------------------------------------
@@ -138,13 +150,21 @@ export async function refreshContactGroups(account: Account): Promise<ContactGro
   const { client, store } = account;
   if (!client || !store) return contactGroups(account);
   const groups = await client.contacts.groups.list();
-  const list = (Array.isArray(groups) ? groups : []).map((g) => ({ id: String(g.id), name: String(g.name ?? ''), color: String(g.color ?? '') }));
+  const list = (Array.isArray(groups) ? groups : []).map((g) => ({
+    id: String(g.id),
+    name: String(g.name ?? ''),
+    color: String(g.color ?? ''),
+  }));
   // A reply for an account closed or reopened meanwhile is not written into another's cache.
   if (account.store === store) store.setMetaValue(GROUPS_CACHE, JSON.stringify(list));
   return contactGroups(account);
 }
 
-export async function groupCall(account: Account, call: (client: ApiClient) => Promise<unknown>, contactsChanged = false): Promise<ContactGroup[]> {
+export async function groupCall(
+  account: Account,
+  call: (client: ApiClient) => Promise<unknown>,
+  contactsChanged = false,
+): Promise<ContactGroup[]> {
   const client = account.client;
   if (!client) throw notSignedIn();
   await worded(() => call(client), {
@@ -159,14 +179,25 @@ export async function groupCall(account: Account, call: (client: ApiClient) => P
   }
 }
 
-export async function setGroupMembers(account: Account, ids: readonly string[], groupId: string, member: boolean): Promise<number> {
+export async function setGroupMembers(
+  account: Account,
+  ids: readonly string[],
+  groupId: string,
+  member: boolean,
+): Promise<number> {
   const engine = account.requireEngine();
   let changed = 0;
   for (const id of ids) {
     const contact = account.store?.contact(engine.resolveId(id));
     if (!contact || contact.groupIds.includes(groupId) === member) continue;
     const groupIds = member ? [...contact.groupIds, groupId] : contact.groupIds.filter((g) => g !== groupId);
-    await saveContact(account, { id: contact.id, displayName: contact.displayName, emails: contact.emails, phones: contact.phones, groupIds });
+    await saveContact(account, {
+      id: contact.id,
+      displayName: contact.displayName,
+      emails: contact.emails,
+      phones: contact.phones,
+      groupIds,
+    });
     changed++;
   }
   return changed;

@@ -71,7 +71,8 @@ export async function exportData(
     } catch (err) {
       if (cancelled()) throw cancellation(err);
       if (idle.signal.aborted) throw new Error(idleText(), { cause: err });
-      if (err instanceof ApiError && !err.isNetworkError) throw new Error(refusalMessage(err), { cause: err });
+      if (err instanceof ApiError && !err.isNetworkError)
+        throw new Error(refusalMessage(err), { cause: err });
       throw new OfflineError(t('Connexion requise.'), { cause: err });
     }
     if (!response.ok || !response.body) {
@@ -93,7 +94,12 @@ export async function exportData(
         } catch (err) {
           if (cancelled()) throw cancellation(err);
           if (idle.signal.aborted) throw new Error(idleText(), { cause: err });
-          throw new Error(t('Téléchargement interrompu : {error}', { error: err instanceof Error ? err.message : String(err) }), { cause: err });
+          throw new Error(
+            t('Téléchargement interrompu : {error}', {
+              error: err instanceof Error ? err.message : String(err),
+            }),
+            { cause: err },
+          );
         }
         if (chunk.done) break;
         await file.write(chunk.value);

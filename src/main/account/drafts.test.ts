@@ -5,7 +5,14 @@ import type { Account } from './account';
 const fx = useAccounts();
 const ALICE = ACCOUNTS[0]!.email;
 const offline = () => fx.svc.control.fault({ path: '*' }, { drop: true });
-const message = (extra = {}) => ({ to: ['bob@exemple.fr'], cc: [], bcc: [], subject: 'Bonjour', bodyText: 'Texte', ...extra });
+const message = (extra = {}) => ({
+  to: ['bob@exemple.fr'],
+  cc: [],
+  bcc: [],
+  subject: 'Bonjour',
+  bodyText: 'Texte',
+  ...extra,
+});
 const sends = () => fx.svc.control.sends(ALICE);
 
 async function settle(account: Account) {
@@ -16,7 +23,9 @@ describe('drafts', () => {
   it('keep only well-formed recipients and show at once, offline too', async () => {
     const { account } = await fx.signIn();
     offline();
-    const id = await account.saveDraft(message({ to: ['bob@exemple.fr', 'moitié@', 'x@y.z', 'a b@c.fr'], cc: ['c@exemple.co'] }));
+    const id = await account.saveDraft(
+      message({ to: ['bob@exemple.fr', 'moitié@', 'x@y.z', 'a b@c.fr'], cc: ['c@exemple.co'] }),
+    );
     const view = account.store!.get(id)!;
     expect(view.to.map((r) => r.address)).toEqual(['bob@exemple.fr']);
     expect(view.cc.map((r) => r.address)).toEqual(['c@exemple.co']);
@@ -25,8 +34,12 @@ describe('drafts', () => {
 
   it('fail before the folders are known', async () => {
     const { account } = await fx.signIn();
-    account.store!.applyChange({ deletes: account.store!.folders().map((f) => ({ entity: 'folders', id: f.id })) });
-    await expect(account.saveDraft(message())).rejects.toThrow('Dossier Brouillons introuvable : synchronisation pas encore terminée.');
+    account.store!.applyChange({
+      deletes: account.store!.folders().map((f) => ({ entity: 'folders', id: f.id })),
+    });
+    await expect(account.saveDraft(message())).rejects.toThrow(
+      'Dossier Brouillons introuvable : synchronisation pas encore terminée.',
+    );
   });
 });
 
@@ -69,19 +82,34 @@ describe('sending', () => {
   it('takes a scheduled send back from the outbox while offline', async () => {
     const { account } = await fx.signIn();
     offline();
-    const receipt = await account.send(message({ subject: 'Hors ligne' }), 0, new Date(Date.now() + 3_600_000).toISOString());
+    const receipt = await account.send(
+      message({ subject: 'Hors ligne' }),
+      0,
+      new Date(Date.now() + 3_600_000).toISOString(),
+    );
     expect(await account.cancelScheduled(receipt.id)).toBe(receipt.id);
     expect(account.store!.get(receipt.id)?.isDraft).toBe(true);
   });
 
   it('writes from a connected account in its drafts folder and under its name', async () => {
     const { account } = await fx.signIn();
-    await account.createExternal({ email: 'perso@ailleurs.test', password: 'p', label: 'Perso', imap: { host: 'imap.x', port: 993, security: 'tls' }, smtp: { host: 'smtp.x', port: 465, security: 'tls' } });
-    await until(() => account.store!.folders().some((f) => f.externalRole === 'drafts'), 'the connected folders');
+    await account.createExternal({
+      email: 'perso@ailleurs.test',
+      password: 'p',
+      label: 'Perso',
+      imap: { host: 'imap.x', port: 993, security: 'tls' },
+      smtp: { host: 'smtp.x', port: 465, security: 'tls' },
+    });
+    await until(
+      () => account.store!.folders().some((f) => f.externalRole === 'drafts'),
+      'the connected folders',
+    );
     const context = account.draftContext(undefined, 'PERSO@ailleurs.test');
     expect(context.folderId).toBe(account.store!.folders().find((f) => f.externalRole === 'drafts')!.id);
     expect(context.from).toEqual({ address: 'PERSO@ailleurs.test', name: 'Perso' });
-    expect(account.draftContext(undefined, 'alice.alias@korvane.test').from.name).toBe(account.sendAliases()[0]!.name ?? account.current!.displayName);
+    expect(account.draftContext(undefined, 'alice.alias@korvane.test').from.name).toBe(
+      account.sendAliases()[0]!.name ?? account.current!.displayName,
+    );
     expect(account.draftContext().from).toEqual({ address: ALICE, name: account.current!.displayName });
   });
 });

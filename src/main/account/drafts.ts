@@ -31,16 +31,25 @@ export function draftContext(account: Account, id?: string, fromAlias?: string):
   const store = account.store;
   const external = fromAlias ? connectedSender(account, fromAlias) : undefined;
   let folderId: string | undefined;
-  if (store && external) folderId = store.folders().find((f) => f.externalAccountId === external.accountId && f.externalRole === 'drafts')?.id;
+  if (store && external)
+    folderId = store
+      .folders()
+      .find((f) => f.externalAccountId === external.accountId && f.externalRole === 'drafts')?.id;
   folderId ??= store?.folderByType('drafts')?.id;
-  if (!view || folderId === undefined) throw new Error(t('Dossier Brouillons introuvable : synchronisation pas encore terminée.'));
-  let name: string | undefined = typeof external?.name === 'string' && external.name !== '' ? external.name : undefined;
+  if (!view || folderId === undefined)
+    throw new Error(t('Dossier Brouillons introuvable : synchronisation pas encore terminée.'));
+  let name: string | undefined =
+    typeof external?.name === 'string' && external.name !== '' ? external.name : undefined;
   if (name === undefined && fromAlias && !external) {
     const wanted = fromAlias.toLowerCase();
     const alias = account.sendAliases().find((a) => a.address.toLowerCase() === wanted);
     if (alias?.name) name = alias.name;
   }
-  const context: DraftContext = { folderId, from: { address: fromAlias || view.email, name: name ?? view.displayName }, userId: view.userId };
+  const context: DraftContext = {
+    folderId,
+    from: { address: fromAlias || view.email, name: name ?? view.displayName },
+    userId: view.userId,
+  };
   if (id !== undefined) context.id = id;
   return context;
 }
@@ -51,9 +60,15 @@ export async function saveDraft(account: Account, d: DraftInput): Promise<string
   return engine.saveDraft(composeInput(kept), draftContext(account, d.id, d.fromAlias));
 }
 
-export async function send(account: Account, d: DraftInput, undoMs: number, scheduledAt?: string | null): Promise<SendReceipt> {
+export async function send(
+  account: Account,
+  d: DraftInput,
+  undoMs: number,
+  scheduledAt?: string | null,
+): Promise<SendReceipt> {
   const engine = account.requireEngine();
-  if (d.to.length === 0 && d.cc.length === 0 && d.bcc.length === 0) throw new Error(t('Ajoutez au moins un destinataire.'));
+  if (d.to.length === 0 && d.cc.length === 0 && d.bcc.length === 0)
+    throw new Error(t('Ajoutez au moins un destinataire.'));
   const options = scheduledAt ? { scheduledAt } : undoMs > 0 ? { delayMs: undoMs } : {};
   const id = await engine.send(composeInput(d), draftContext(account, d.id, d.fromAlias), options);
   return { id, undoMs: scheduledAt ? 0 : undoMs };
@@ -74,7 +89,8 @@ export async function cancelScheduled(account: Account, id: string): Promise<str
     await client.emails.cancelSchedule(serverId);
   } catch (err) {
     if (!(err instanceof ApiError)) throw err;
-    if (err.isNetworkError) throw new Error(t("Connexion requise pour annuler l'envoi programmé."), { cause: err });
+    if (err.isNetworkError)
+      throw new Error(t("Connexion requise pour annuler l'envoi programmé."), { cause: err });
     if (err.status === 404 || err.status === 409) return null;
     throw new Error(refusalMessage(err), { cause: err });
   }

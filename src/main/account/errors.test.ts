@@ -14,7 +14,10 @@ describe('wording the failures of service calls', () => {
       const worded = wordError(err) as Error;
       expect(worded).toBeInstanceOf(OfflineError);
       expect(worded.message).toBe('Connexion requise.');
-      const plain = wordError(err, { offline: 'Connexion requise pour exporter les contacts.', plainOffline: true }) as Error;
+      const plain = wordError(err, {
+        offline: 'Connexion requise pour exporter les contacts.',
+        plainOffline: true,
+      }) as Error;
       expect(plain).not.toBeInstanceOf(OfflineError);
       expect(plain.message).toBe('Connexion requise pour exporter les contacts.');
     }
@@ -25,19 +28,29 @@ describe('wording the failures of service calls', () => {
   });
 
   it.each([
-    ['INVALID_CODE', 'Code incorrect. Vérifiez que l’heure du téléphone est juste, puis saisissez le code affiché maintenant.'],
+    [
+      'INVALID_CODE',
+      'Code incorrect. Vérifiez que l’heure du téléphone est juste, puis saisissez le code affiché maintenant.',
+    ],
     ['INVALID_PASSWORD', 'Mot de passe incorrect.'],
-    ['ALREADY_ENABLED', 'La validation en deux étapes est déjà active. Désactivez-la d’abord pour changer d’application.'],
+    [
+      'ALREADY_ENABLED',
+      'La validation en deux étapes est déjà active. Désactivez-la d’abord pour changer d’application.',
+    ],
     ['NOT_ENABLED', 'La validation en deux étapes n’est pas active.'],
     ['NO_2FA_SETUP', 'Recommencez l’activation : le QR code a expiré.'],
     ['OTHER', 'Le service dit non.'],
   ])('words the code %s', (code, message) => {
-    expect((wordError(refusal(400, code, 'Le service dit non.'), { codes: onlineCodes() }) as Error).message).toBe(message);
+    expect(
+      (wordError(refusal(400, code, 'Le service dit non.'), { codes: onlineCodes() }) as Error).message,
+    ).toBe(message);
   });
 
   it('shows the client message when the service gave none, and the status sentences first', () => {
     expect((wordError(refusal(500, 'X')) as Error).message).toBe('Message du client.');
-    expect((wordError(refusal(409, 'X', 'conflict'), { statuses: { 409: 'Déjà pris.' } }) as Error).message).toBe('Déjà pris.');
+    expect(
+      (wordError(refusal(409, 'X', 'conflict'), { statuses: { 409: 'Déjà pris.' } }) as Error).message,
+    ).toBe('Déjà pris.');
   });
 
   it('passes other errors, and refusals when asked, unchanged', () => {

@@ -27,9 +27,13 @@ export interface ErrorWording {
 /** The sentences of the service codes that `online` words itself, in the current language. */
 export function onlineCodes(): Record<string, string> {
   return {
-    INVALID_CODE: t('Code incorrect. Vérifiez que l’heure du téléphone est juste, puis saisissez le code affiché maintenant.'),
+    INVALID_CODE: t(
+      'Code incorrect. Vérifiez que l’heure du téléphone est juste, puis saisissez le code affiché maintenant.',
+    ),
     INVALID_PASSWORD: t('Mot de passe incorrect.'),
-    ALREADY_ENABLED: t('La validation en deux étapes est déjà active. Désactivez-la d’abord pour changer d’application.'),
+    ALREADY_ENABLED: t(
+      'La validation en deux étapes est déjà active. Désactivez-la d’abord pour changer d’application.',
+    ),
     NOT_ENABLED: t('La validation en deux étapes n’est pas active.'),
     NO_2FA_SETUP: t('Recommencez l’activation : le QR code a expiré.'),
   };
@@ -45,7 +49,9 @@ export function wordError(err: unknown, wording: ErrorWording = {}): unknown {
   if (!(err instanceof ApiError)) return err;
   if (err.isNetworkError) {
     const message = wording.offline ?? t('Connexion requise.');
-    return wording.plainOffline ? new Error(message, { cause: err }) : new OfflineError(message, { cause: err });
+    return wording.plainOffline
+      ? new Error(message, { cause: err })
+      : new OfflineError(message, { cause: err });
   }
   const byStatus = wording.statuses?.[err.status];
   if (byStatus !== undefined) return new Error(byStatus, { cause: err });

@@ -7,6 +7,9 @@ describe('the desktop headers', () => {
     ['win32', 'Korvane-Desktop/1.4.2 (Windows)'],
     ['darwin', 'Korvane-Desktop/1.4.2 (macOS)'],
   ])('name the client and the system on %s', (platform, agent) => {
-    expect(DESKTOP_HEADERS({ version: '1.4.2', platform })).toEqual({ 'X-Korvane-Client': 'desktop/1.4.2', 'User-Agent': agent });
+    expect(DESKTOP_HEADERS({ version: '1.4.2', platform })).toEqual({
+      'X-Korvane-Client': 'desktop/1.4.2',
+      'User-Agent': agent,
+    });
   });
 });

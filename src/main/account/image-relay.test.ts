@@ -26,7 +26,8 @@ beforeAll(async () => {
           const n = Math.min(left, chunk.length);
           left -= n;
           sent.set(url.pathname, (sent.get(url.pathname) ?? 0) + n);
-          if (!res.write(n === chunk.length ? chunk : chunk.subarray(0, n))) return void res.once('drain', pump);
+          if (!res.write(n === chunk.length ? chunk : chunk.subarray(0, n)))
+            return void res.once('drain', pump);
         }
         res.end();
       };
@@ -45,13 +46,18 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-const entries = (paths: string[]) => paths.map((p) => [`https://remote.example/${p}`, `${base}${p}`] as const);
+const entries = (paths: string[]) =>
+  paths.map((p) => [`https://remote.example/${p}`, `${base}${p}`] as const);
 
 describe('the image relay downloads', () => {
   it('keeps images as data: URLs under the address written in the message', async () => {
     const out = await downloadImages(entries(['/img/3', '/img/4?type=image/gif; charset=binary']));
-    expect(out['https://remote.example//img/3']).toBe(`data:image/png;base64,${Buffer.alloc(3, 7).toString('base64')}`);
-    expect(out['https://remote.example//img/4?type=image/gif; charset=binary']).toMatch(/^data:image\/gif;base64,/);
+    expect(out['https://remote.example//img/3']).toBe(
+      `data:image/png;base64,${Buffer.alloc(3, 7).toString('base64')}`,
+    );
+    expect(out['https://remote.example//img/4?type=image/gif; charset=binary']).toMatch(
+      /^data:image\/gif;base64,/,
+    );
   });
 
   it.each([
@@ -69,7 +75,10 @@ describe('the image relay downloads', () => {
   });
 
   it('leaves out a 12 MiB image and keeps later ones', async () => {
-    const out = await downloadImages(entries([`/img/${12 * MIB}`, `/img/${12 * MIB}?chunked=1`, '/img/100']), { workers: 1 });
+    const out = await downloadImages(
+      entries([`/img/${12 * MIB}`, `/img/${12 * MIB}?chunked=1`, '/img/100']),
+      { workers: 1 },
+    );
     expect(Object.keys(out)).toEqual(['https://remote.example//img/100']);
   });
 
@@ -93,12 +102,18 @@ describe('the image relay downloads', () => {
 
   it('never downloads from a relay address in clear outside the loopback', async () => {
     let calls = 0;
-    const out = await downloadImages([['x', 'http://relay.example/img'], ['y', 'ftp://127.0.0.1/img']], {
-      fetch: async () => {
-        calls++;
-        return new Response('x', { headers: { 'Content-Type': 'image/png' } });
+    const out = await downloadImages(
+      [
+        ['x', 'http://relay.example/img'],
+        ['y', 'ftp://127.0.0.1/img'],
+      ],
+      {
+        fetch: async () => {
+          calls++;
+          return new Response('x', { headers: { 'Content-Type': 'image/png' } });
+        },
       },
-    });
+    );
     expect(out).toEqual({});
     expect(calls).toBe(0);
   });

@@ -98,7 +98,11 @@ async function readCapped(response: Response, budget: Budget): Promise<Uint8Arra
   return bytes;
 }
 
-async function download(url: string, budget: Budget, options: Required<Pick<RelayOptions, 'fetch' | 'timeoutMs'>>): Promise<string | undefined> {
+async function download(
+  url: string,
+  budget: Budget,
+  options: Required<Pick<RelayOptions, 'fetch' | 'timeoutMs'>>,
+): Promise<string | undefined> {
   const response = await options.fetch(url, {
     method: 'GET',
     redirect: 'manual',
@@ -119,7 +123,10 @@ async function download(url: string, budget: Budget, options: Required<Pick<Rela
  * its relayed address) and answers the kept ones as data: URLs under the written address.
  * A failure of one download only leaves that address out.
  */
-export async function downloadImages(entries: ReadonlyArray<readonly [string, string]>, options: RelayOptions = {}): Promise<Record<string, string>> {
+export async function downloadImages(
+  entries: ReadonlyArray<readonly [string, string]>,
+  options: RelayOptions = {},
+): Promise<Record<string, string>> {
   const fetchFn = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
   const timeoutMs = options.timeoutMs ?? IMAGE_TIMEOUT_MS;
   const budget: Budget = {

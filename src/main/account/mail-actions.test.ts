@@ -27,7 +27,10 @@ describe('deleting', () => {
     await until(() => fx.svc.control.row(ALICE, 'emails', a!.id)?.folderId === trash, 'the replayed move');
 
     const inbox = b!.folderId;
-    fx.svc.control.fault({ path: `/emails/${b!.id}`, method: 'PATCH' }, { status: 403, code: 'FORBIDDEN', message: 'Refusé ici.' });
+    fx.svc.control.fault(
+      { path: `/emails/${b!.id}`, method: 'PATCH' },
+      { status: 403, code: 'FORBIDDEN', message: 'Refusé ici.' },
+    );
     await account.remove([b!.id]);
     expect(await folderOf(account, b!.id)).toBe(trash);
     await until(() => events.of('failure').length > 0, 'the refusal');
@@ -64,7 +67,13 @@ describe('deleting', () => {
       await account.engine!.sync();
       return (await store.getEmail(fromMe!.id))?.fromAddress === 'ALICE.alias@korvane.test';
     }, 'the changed sender');
-    const draft = await account.saveDraft({ to: ['bob@exemple.fr'], cc: [], bcc: [], subject: 'Brouillon', bodyText: '' });
+    const draft = await account.saveDraft({
+      to: ['bob@exemple.fr'],
+      cc: [],
+      bcc: [],
+      subject: 'Brouillon',
+      bodyText: '',
+    });
     const ids = [fromMe!.id, draft, received!.id];
     await account.remove(ids);
     await account.restoreFromTrash(ids);
@@ -89,9 +98,13 @@ describe('spam and phishing reports', () => {
   it('moves only the reported messages for phishing, and refuses offline', async () => {
     const { account } = await fx.signIn();
     const spam = account.store!.folderByType('spam')!.id;
-    const ids = inboxItems(account).slice(0, 3).map((i) => i.id);
+    const ids = inboxItems(account)
+      .slice(0, 3)
+      .map((i) => i.id);
     const cut = offline();
-    await expect(account.reportPhishing(ids)).rejects.toThrow(new OfflineError('Connexion requise pour signaler un hameçonnage.'));
+    await expect(account.reportPhishing(ids)).rejects.toThrow(
+      new OfflineError('Connexion requise pour signaler un hameçonnage.'),
+    );
     expect(await folderOf(account, ids[0]!)).not.toBe(spam);
     cut.remove();
     fx.svc.control.fault({ path: `/emails/${ids[1]}/report-phishing` }, { drop: true });
@@ -102,8 +115,13 @@ describe('spam and phishing reports', () => {
 
   it('stops at a refusal with the client’s own error and moves nothing', async () => {
     const { account } = await fx.signIn();
-    const ids = inboxItems(account).slice(0, 3).map((i) => i.id);
-    fx.svc.control.fault({ path: `/emails/${ids[1]}/report-spam` }, { status: 403, code: 'FORBIDDEN', message: 'Pas ici.' });
+    const ids = inboxItems(account)
+      .slice(0, 3)
+      .map((i) => i.id);
+    fx.svc.control.fault(
+      { path: `/emails/${ids[1]}/report-spam` },
+      { status: 403, code: 'FORBIDDEN', message: 'Pas ici.' },
+    );
     const update = vi.spyOn(account.engine!, 'updateEmails');
     const err = await account.reportSpam(ids).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ApiError);
@@ -137,12 +155,21 @@ describe('mark all read and the trash', () => {
 
   it('empties a connected account’s trash locally, never calling the service', async () => {
     const { account } = await fx.signIn();
-    await account.createExternal({ email: 'autre@ailleurs.test', password: 'p', imap: { host: 'imap.x', port: 993, security: 'tls' } });
-    await until(() => account.store!.folders().some((f) => f.externalRole === 'trash'), 'the connected folders');
+    await account.createExternal({
+      email: 'autre@ailleurs.test',
+      password: 'p',
+      imap: { host: 'imap.x', port: 993, security: 'tls' },
+    });
+    await until(
+      () => account.store!.folders().some((f) => f.externalRole === 'trash'),
+      'the connected folders',
+    );
     const trash = account.store!.folders().find((f) => f.externalRole === 'trash')!;
     expect(await account.emptyTrash(trash.id)).toEqual({ purged: 0, offline: false });
     expect(fx.svc.control.count('POST', '/emails/trash/empty')).toBe(0);
-    await expect(account.emptyTrash(account.store!.folderByType('inbox')!.id)).rejects.toThrow('Ce dossier n’est pas une corbeille.');
+    await expect(account.emptyTrash(account.store!.folderByType('inbox')!.id)).rejects.toThrow(
+      'Ce dossier n’est pas une corbeille.',
+    );
     const own = await account.emptyTrash(account.store!.folderByType('trash')!.id);
     expect(own.offline).toBe(false);
   });
@@ -155,7 +182,12 @@ describe('bulk local changes', () => {
     const ids = store.list({ folderIds: store.folders().map((f) => f.id), limit: 500, offset: 0 }).total;
     expect(ids).toBeGreaterThanOrEqual(5000);
     const all: string[] = [];
-    for (let offset = 0; all.length < 5000; offset += 500) all.push(...store.list({ folderIds: store.folders().map((f) => f.id), limit: 500, offset }).items.map((i) => i.id));
+    for (let offset = 0; all.length < 5000; offset += 500)
+      all.push(
+        ...store
+          .list({ folderIds: store.folders().map((f) => f.id), limit: 500, offset })
+          .items.map((i) => i.id),
+      );
     offline();
     await account.engine!.updateEmails(all.slice(0, 5000), { isRead: false });
     const update = vi.spyOn(account.engine!, 'updateEmails');
@@ -176,7 +208,9 @@ describe('labels, categories, snoozes and senders', () => {
     const update = vi.spyOn(account.engine!, 'updateEmails');
     await account.label([a!.id, b!.id], labelId, true);
     expect(update.mock.calls.map(([ids]) => ids)).toEqual(b!.labelIds.includes(labelId) ? [] : [[b!.id]]);
-    await expect(account.label([a!.id], '0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b', true)).rejects.toThrow('Libellé introuvable.');
+    await expect(account.label([a!.id], '0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b', true)).rejects.toThrow(
+      'Libellé introuvable.',
+    );
     await account.snooze([a!.id], new Date(Date.now() + 86_400_000).toISOString());
     expect(inboxItems(account).some((i) => i.id === a!.id)).toBe(false);
     await account.categorize([b!.id], 'newsletter');
@@ -187,9 +221,13 @@ describe('labels, categories, snoozes and senders', () => {
     const { account } = await fx.signIn();
     const item = inboxItems(account).find((i) => i.from.address)!;
     offline();
-    await expect(account.senderCategory(item.id, 'auto')).rejects.toThrow(new OfflineError('Connexion requise.'));
+    await expect(account.senderCategory(item.id, 'auto')).rejects.toThrow(
+      new OfflineError('Connexion requise.'),
+    );
     const answer = await account.senderCategory(item.id, 'newsletter');
-    expect(answer.message).toBe(`Messages de ${item.from.address.toLowerCase()} rangés dans Lettres d'information. Reconnectez-vous pour que les prochains suivent.`);
+    expect(answer.message).toBe(
+      `Messages de ${item.from.address.toLowerCase()} rangés dans Lettres d'information. Reconnectez-vous pour que les prochains suivent.`,
+    );
     expect((await account.store!.getEmail(item.id))!.inboxCategory).toBe('newsletter');
   });
 
@@ -202,19 +240,45 @@ describe('labels, categories, snoozes and senders', () => {
       await account.blockSender(fresh.id);
       expect(fx.svc.control.count('POST', `/emails/${fresh.id}/screen`)).toBe(1);
     }
-    const letter = all.find((i) => i.canUnsubscribe && fx.svc.control.row(ALICE, 'emails', i.id)?.listUnsubscribePost === true);
-    if (letter) expect(await account.unsubscribe(letter.id)).toEqual({ done: true, message: 'Désabonnement effectué : vous ne devriez plus recevoir ces messages.' });
+    const letter = all.find(
+      (i) => i.canUnsubscribe && fx.svc.control.row(ALICE, 'emails', i.id)?.listUnsubscribePost === true,
+    );
+    if (letter)
+      expect(await account.unsubscribe(letter.id)).toEqual({
+        done: true,
+        message: 'Désabonnement effectué : vous ne devriez plus recevoir ces messages.',
+      });
     expect(fresh ?? letter).toBeDefined();
   });
 });
 
 describe('online-only actions', () => {
   it.each([
-    ['mute', (a: Account, id: string) => a.muteThread(id, true), 'Connexion requise pour ignorer la conversation.'],
-    ['follow again', (a: Account, id: string) => a.muteThread(id, false), 'Connexion requise pour suivre à nouveau la conversation.'],
-    ['set a reminder', (a: Account, id: string) => a.setFollowUp(id, new Date(Date.now() + 3_600_000).toISOString()), 'Connexion requise pour modifier le rappel.'],
-    ['save the message', (a: Account, id: string) => a.messageSource(id, true), 'Connexion requise pour télécharger le message.'],
-    ['show the original', (a: Account, id: string) => a.messageSource(id, false), "Connexion requise pour afficher l'original."],
+    [
+      'mute',
+      (a: Account, id: string) => a.muteThread(id, true),
+      'Connexion requise pour ignorer la conversation.',
+    ],
+    [
+      'follow again',
+      (a: Account, id: string) => a.muteThread(id, false),
+      'Connexion requise pour suivre à nouveau la conversation.',
+    ],
+    [
+      'set a reminder',
+      (a: Account, id: string) => a.setFollowUp(id, new Date(Date.now() + 3_600_000).toISOString()),
+      'Connexion requise pour modifier le rappel.',
+    ],
+    [
+      'save the message',
+      (a: Account, id: string) => a.messageSource(id, true),
+      'Connexion requise pour télécharger le message.',
+    ],
+    [
+      'show the original',
+      (a: Account, id: string) => a.messageSource(id, false),
+      "Connexion requise pour afficher l'original.",
+    ],
   ])('fail offline to %s with their own text', async (_name, act, text) => {
     const { account } = await fx.signIn();
     const id = inboxItems(account)[0]!.id;
@@ -248,9 +312,18 @@ describe('remote images through the relay', () => {
     const html = 'https://images.example/page.png';
     fx.svc.control.setRelayImage(big, 'image/png', Buffer.alloc(12 * 1024 * 1024, 1));
     fx.svc.control.setRelayImage(html, 'text/html', Buffer.from('<p>x</p>'));
-    const addresses = [big, html, 'https://images.example/logo.png', 'https://track.example/o.gif', 'https://images.example/photo.jpg'];
+    const addresses = [
+      big,
+      html,
+      'https://images.example/logo.png',
+      'https://track.example/o.gif',
+      'https://images.example/photo.jpg',
+    ];
     const out = await account.proxyImages(addresses);
-    expect(Object.keys(out).sort()).toEqual(['https://images.example/logo.png', 'https://images.example/photo.jpg']);
+    expect(Object.keys(out).sort()).toEqual([
+      'https://images.example/logo.png',
+      'https://images.example/photo.jpg',
+    ]);
     expect(out['https://images.example/logo.png']).toMatch(/^data:image\/png;base64,/);
     expect(await account.proxyImages([])).toEqual({});
   });

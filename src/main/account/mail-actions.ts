@@ -127,9 +127,17 @@ async function spamRoute(
   return { failed, answers };
 }
 
-async function moveTo(account: Account, engine: SyncEngine, folders: FolderView[], ids: readonly string[], role: string, fallback: string): Promise<void> {
+async function moveTo(
+  account: Account,
+  engine: SyncEngine,
+  folders: FolderView[],
+  ids: readonly string[],
+  role: string,
+  fallback: string,
+): Promise<void> {
   const moves: Array<[string, string]> = [];
-  for (const id of ids) moves.push([id, targetFolderFor(folders, await folderOf(account, id), role) ?? fallback]);
+  for (const id of ids)
+    moves.push([id, targetFolderFor(folders, await folderOf(account, id), role) ?? fallback]);
   await queueMoves(engine, groupByFolder(moves));
   engine.requestSync();
 }
@@ -139,15 +147,21 @@ export async function notSpam(account: Account, ids: readonly string[]): Promise
   const inbox = folderByType(folders, 'inbox')?.id;
   if (inbox === undefined) throw new Error(t('Boîte de réception introuvable.'));
   const unblocked = new Set<string>();
-  const { answers } = await spamRoute(account, engine, ids, (client, serverId) => client.emails.notSpam(serverId));
+  const { answers } = await spamRoute(account, engine, ids, (client, serverId) =>
+    client.emails.notSpam(serverId),
+  );
   for (const [id, answer] of answers) {
     if (!(Number((answer as { unblocked?: unknown }).unblocked) > 0)) continue;
-    const address = text((await store.getEmail(id))?.fromAddress).trim().toLowerCase();
+    const address = text((await store.getEmail(id))?.fromAddress)
+      .trim()
+      .toLowerCase();
     if (address !== '') unblocked.add(address);
   }
   await moveTo(account, engine, folders, ids, 'inbox', inbox);
-  if (unblocked.size > 0) return { message: t('Pas un spam : {address} est débloqué.', { address: [...unblocked].join(', ') }) };
-  if (ids.length > 1) return { message: t('{n} messages remis dans la boîte de réception.', { n: ids.length }) };
+  if (unblocked.size > 0)
+    return { message: t('Pas un spam : {address} est débloqué.', { address: [...unblocked].join(', ') }) };
+  if (ids.length > 1)
+    return { message: t('{n} messages remis dans la boîte de réception.', { n: ids.length }) };
   return { message: t('Remis dans la boîte de réception.') };
 }
 
@@ -162,23 +176,39 @@ export async function reportSpam(account: Account, ids: readonly string[]): Prom
   const spam = ownSpam(folders);
   await spamRoute(account, engine, ids, (client, serverId) => client.emails.reportSpam(serverId));
   await moveTo(account, engine, folders, ids, 'spam', spam);
-  return { message: ids.length > 1 ? t('{n} messages signalés comme spam.', { n: ids.length }) : t('Message signalé comme spam.') };
+  return {
+    message:
+      ids.length > 1
+        ? t('{n} messages signalés comme spam.', { n: ids.length })
+        : t('Message signalé comme spam.'),
+  };
 }
 
 export async function reportPhishing(account: Account, ids: readonly string[]): Promise<{ message: string }> {
   const { engine, folders } = opened(account);
   const spam = ownSpam(folders);
-  const { failed } = await spamRoute(account, engine, ids, (client, serverId) => client.emails.reportPhishing(serverId));
+  const { failed } = await spamRoute(account, engine, ids, (client, serverId) =>
+    client.emails.reportPhishing(serverId),
+  );
   // A replayed move would count as a plain spam report: only what the service took is moved.
   const reported = ids.filter((id) => !failed.has(id));
   if (reported.length === 0) throw new OfflineError(t('Connexion requise pour signaler un hameçonnage.'));
   await moveTo(account, engine, folders, reported, 'spam', spam);
-  return { message: reported.length > 1 ? t('{n} messages signalés comme hameçonnage.', { n: reported.length }) : t('Hameçonnage signalé.') };
+  return {
+    message:
+      reported.length > 1
+        ? t('{n} messages signalés comme hameçonnage.', { n: reported.length })
+        : t('Hameçonnage signalé.'),
+  };
 }
 
 // ---- Conversations and reminders -------------------------------------------------------------
 
-export async function muteThread(account: Account, id: string, muted: boolean): Promise<Record<string, unknown> & { ids: string[] }> {
+export async function muteThread(
+  account: Account,
+  id: string,
+  muted: boolean,
+): Promise<Record<string, unknown> & { ids: string[] }> {
   const engine = account.requireEngine();
   const store = account.store!;
   const current = engine.resolveId(id);
@@ -190,7 +220,9 @@ export async function muteThread(account: Account, id: string, muted: boolean): 
     .thread(row.id)
     .filter((m) => inboxes.has(m.folderId) && !m.isDraft)
     .map((m) => m.id);
-  const offline = muted ? t('Connexion requise pour ignorer la conversation.') : t('Connexion requise pour suivre à nouveau la conversation.');
+  const offline = muted
+    ? t('Connexion requise pour ignorer la conversation.')
+    : t('Connexion requise pour suivre à nouveau la conversation.');
   const client = account.client;
   if (!client) throw new OfflineError(offline);
   const answer = await worded(() => client.emails.muteThread(threadId, muted), {
@@ -202,21 +234,35 @@ export async function muteThread(account: Account, id: string, muted: boolean): 
 }
 
 /** An online call on the server id of one message, with its own offline sentence. */
-async function messageCall<T>(account: Account, id: string, offline: string, call: (client: ApiClient, serverId: string) => Promise<T>): Promise<T> {
+async function messageCall<T>(
+  account: Account,
+  id: string,
+  offline: string,
+  call: (client: ApiClient, serverId: string) => Promise<T>,
+): Promise<T> {
   const serverId = account.requireEngine().resolveId(id);
   const client = account.client;
   if (!client) throw new OfflineError(offline);
-  return worded(() => call(client, serverId), { offline, statuses: { 404: t("Ce message n'est pas encore sur le serveur.") } });
+  return worded(() => call(client, serverId), {
+    offline,
+    statuses: { 404: t("Ce message n'est pas encore sur le serveur.") },
+  });
 }
 
 export async function setFollowUp(account: Account, id: string, at: string | null): Promise<void> {
-  await messageCall(account, id, t('Connexion requise pour modifier le rappel.'), (client, serverId) => client.emails.setFollowUp(serverId, at));
+  await messageCall(account, id, t('Connexion requise pour modifier le rappel.'), (client, serverId) =>
+    client.emails.setFollowUp(serverId, at),
+  );
   await syncShortly(account);
 }
 
 export function messageSource(account: Account, id: string, attachments: boolean): Promise<string> {
-  const offline = attachments ? t('Connexion requise pour télécharger le message.') : t("Connexion requise pour afficher l'original.");
-  return messageCall(account, id, offline, (client, serverId) => client.emails.source(serverId, { attachments }));
+  const offline = attachments
+    ? t('Connexion requise pour télécharger le message.')
+    : t("Connexion requise pour afficher l'original.");
+  return messageCall(account, id, offline, (client, serverId) =>
+    client.emails.source(serverId, { attachments }),
+  );
 }
 
 // ---- Mark all read, empty the trash -----------------------------------------------------------
@@ -229,7 +275,11 @@ function refused(err: unknown): unknown {
 }
 
 /** Ids of the rows a query lists, read by pages of 500 up to 20,000, each once. */
-function scanIds(account: Account, query: Partial<ListQuery>, keep: (row: { isRead: boolean }) => boolean = () => true): string[] {
+function scanIds(
+  account: Account,
+  query: Partial<ListQuery>,
+  keep: (row: { isRead: boolean }) => boolean = () => true,
+): string[] {
   const store = account.store;
   if (!store) return [];
   const ids = new Set<string>();
@@ -241,19 +291,26 @@ function scanIds(account: Account, query: Partial<ListQuery>, keep: (row: { isRe
   return [...ids];
 }
 
-const targetQuery = (target: MarkAllTarget): Partial<ListQuery> => ('labelId' in target ? { labelId: target.labelId } : { folderIds: target.folderIds });
+const targetQuery = (target: MarkAllTarget): Partial<ListQuery> =>
+  'labelId' in target ? { labelId: target.labelId } : { folderIds: target.folderIds };
 
 export function unreadIds(account: Account, target: MarkAllTarget): string[] {
   return scanIds(account, { ...targetQuery(target), unreadOnly: true }, (row) => !row.isRead);
 }
 
-export async function markAllRead(account: Account, target: MarkAllTarget): Promise<{ updated: number; offline: boolean }> {
+export async function markAllRead(
+  account: Account,
+  target: MarkAllTarget,
+): Promise<{ updated: number; offline: boolean }> {
   const engine = account.requireEngine();
   const client = account.client;
   if (client) {
     try {
       let updated = 0;
-      const targets = 'labelId' in target ? [{ labelId: target.labelId }] : target.folderIds.map((folderId) => ({ folderId }));
+      const targets =
+        'labelId' in target
+          ? [{ labelId: target.labelId }]
+          : target.folderIds.map((folderId) => ({ folderId }));
       for (const one of targets) updated += Number((await client.emails.readAll(one)).updated) || 0;
       await syncShortly(account);
       return { updated, offline: false };
@@ -266,10 +323,14 @@ export async function markAllRead(account: Account, target: MarkAllTarget): Prom
   return { updated: ids.length, offline: true };
 }
 
-export async function emptyTrash(account: Account, folderId: string): Promise<{ purged: number; offline: boolean }> {
+export async function emptyTrash(
+  account: Account,
+  folderId: string,
+): Promise<{ purged: number; offline: boolean }> {
   const { engine, folders } = opened(account);
   const folder = folders.find((f) => f.id === folderId);
-  if (!folder || !(folder.type === 'trash' || folder.externalRole === 'trash')) throw new Error(t('Ce dossier n’est pas une corbeille.'));
+  if (!folder || !(folder.type === 'trash' || folder.externalRole === 'trash'))
+    throw new Error(t('Ce dossier n’est pas une corbeille.'));
   const client = account.client;
   let offline = !client;
   if (client && folder.type === 'trash' && !folder.externalAccountId) {
@@ -289,7 +350,12 @@ export async function emptyTrash(account: Account, folderId: string): Promise<{ 
 
 // ---- Labels, categories, snoozing ------------------------------------------------------------
 
-export async function label(account: Account, ids: readonly string[], labelId: string, on: boolean): Promise<void> {
+export async function label(
+  account: Account,
+  ids: readonly string[],
+  labelId: string,
+  on: boolean,
+): Promise<void> {
   const engine = account.requireEngine();
   const store = account.store!;
   if (!store.labels().some((l) => l.id === labelId)) throw new Error(t('Libellé introuvable.'));
@@ -298,11 +364,17 @@ export async function label(account: Account, ids: readonly string[], labelId: s
     if (!row) continue;
     const current = Array.isArray(row.labelIds) ? row.labelIds : [];
     if (current.includes(labelId) === on) continue;
-    await engine.updateEmails([id], { labelIds: on ? [...current, labelId] : current.filter((l) => l !== labelId) });
+    await engine.updateEmails([id], {
+      labelIds: on ? [...current, labelId] : current.filter((l) => l !== labelId),
+    });
   }
 }
 
-export async function categorize(account: Account, ids: readonly string[], category: InboxCategory): Promise<void> {
+export async function categorize(
+  account: Account,
+  ids: readonly string[],
+  category: InboxCategory,
+): Promise<void> {
   await account.requireEngine().updateEmails(ids, { inboxCategory: category });
 }
 
@@ -317,7 +389,11 @@ export async function snooze(account: Account, ids: readonly string[], until: st
 
 // ---- Senders ----------------------------------------------------------------------------------
 
-export async function senderCategory(account: Account, id: string, category: InboxCategory | 'auto'): Promise<{ message: string }> {
+export async function senderCategory(
+  account: Account,
+  id: string,
+  category: InboxCategory | 'auto',
+): Promise<{ message: string }> {
   const row = account.store ? await account.store.getEmail(id) : null;
   const address = text(row?.fromAddress).trim().toLowerCase();
   if (address === '') throw new Error(t('Expéditeur introuvable.'));
@@ -332,26 +408,44 @@ export async function senderCategory(account: Account, id: string, category: Inb
     await ai(account, (client) => client.emails.senderCategory(address, category, true));
   } catch (err) {
     if (err instanceof OfflineError && ids.length > 0) {
-      return { message: t('Messages de {address} rangés dans {category}. Reconnectez-vous pour que les prochains suivent.', { address, category: name }) };
+      return {
+        message: t(
+          'Messages de {address} rangés dans {category}. Reconnectez-vous pour que les prochains suivent.',
+          { address, category: name },
+        ),
+      };
     }
     throw err;
   }
-  return { message: t('Les messages de {address} iront désormais dans {category}.', { address, category: name }) };
+  return {
+    message: t('Les messages de {address} iront désormais dans {category}.', { address, category: name }),
+  };
 }
 
-export async function screen(account: Account, id: string, decision: 'accept' | 'block'): Promise<{ message: string }> {
+export async function screen(
+  account: Account,
+  id: string,
+  decision: 'accept' | 'block',
+): Promise<{ message: string }> {
   const engine = account.requireEngine();
   const serverId = engine.resolveId(id);
   await ai(account, (client) => client.emails.screen(serverId, decision));
   engine.requestSync();
-  return { message: decision === 'accept' ? t('Expéditeur accepté.') : t('Expéditeur bloqué : ses prochains messages iront à la corbeille.') };
+  return {
+    message:
+      decision === 'accept'
+        ? t('Expéditeur accepté.')
+        : t('Expéditeur bloqué : ses prochains messages iront à la corbeille.'),
+  };
 }
 
 export async function blockSender(account: Account, id: string): Promise<{ message: string }> {
   const engine = account.requireEngine();
   const serverId = engine.resolveId(id);
   const view = account.store!.get(id);
-  await ai(account, (client) => (view?.newSender ? client.emails.screen(serverId, 'block') : client.emails.blockSender(serverId)));
+  await ai(account, (client) =>
+    view?.newSender ? client.emails.screen(serverId, 'block') : client.emails.blockSender(serverId),
+  );
   engine.requestSync();
   const who = view?.from.name || view?.from.address || t('L’expéditeur');
   return { message: t('{who} est bloqué : ses prochains messages iront à la corbeille.', { who }) };
@@ -362,11 +456,24 @@ export function delivery(account: Account, id: string): Promise<unknown> {
   return ai(account, (client) => client.emails.delivery(serverId));
 }
 
-export async function unsubscribe(account: Account, id: string): Promise<{ done: boolean; url?: string; message: string }> {
+export async function unsubscribe(
+  account: Account,
+  id: string,
+): Promise<{ done: boolean; url?: string; message: string }> {
   const serverId = account.requireEngine().resolveId(id);
-  const answer = (await ai(account, (client) => client.emails.unsubscribe(serverId))) as { method?: unknown; url?: unknown; to?: unknown };
-  if (answer.method === 'link') return { done: false, url: text(answer.url), message: t('Ouvrez la page de désabonnement de l’expéditeur.') };
-  if (answer.method === 'mailto') return { done: true, message: t('Demande de désabonnement envoyée à {to}.', { to: text(answer.to) }) };
+  const answer = (await ai(account, (client) => client.emails.unsubscribe(serverId))) as {
+    method?: unknown;
+    url?: unknown;
+    to?: unknown;
+  };
+  if (answer.method === 'link')
+    return {
+      done: false,
+      url: text(answer.url),
+      message: t('Ouvrez la page de désabonnement de l’expéditeur.'),
+    };
+  if (answer.method === 'mailto')
+    return { done: true, message: t('Demande de désabonnement envoyée à {to}.', { to: text(answer.to) }) };
   return { done: true, message: t('Désabonnement effectué : vous ne devriez plus recevoir ces messages.') };
 }
 
@@ -386,7 +493,10 @@ export async function serverSearch(account: Account, search: string): Promise<st
   }
 }
 
-export async function proxyImages(account: Account, addresses: readonly string[]): Promise<Record<string, string>> {
+export async function proxyImages(
+  account: Account,
+  addresses: readonly string[],
+): Promise<Record<string, string>> {
   if (addresses.length === 0) return {};
   const signed = await ai(account, (client) => client.images.sign(addresses));
   const entries: Array<[string, string]> = [];

@@ -10,7 +10,9 @@ describe('aliases', () => {
   it('count an inactive alias as the user’s but offer only active ones, and tell of a change once', async () => {
     const { account, events } = await fx.signIn();
     await until(() => account.store!.meta('sendAliases') !== null, 'the alias refresh at opening');
-    expect(account.addresses()).toEqual(new Set([ALICE, 'alice.alias@korvane.test', 'alice.ancien@korvane.test']));
+    expect(account.addresses()).toEqual(
+      new Set([ALICE, 'alice.alias@korvane.test', 'alice.ancien@korvane.test']),
+    );
     expect(account.sendAliases()).toEqual([{ address: 'alice.alias@korvane.test', name: expect.anything() }]);
     events.clear();
     await account.refreshAliases();
@@ -46,14 +48,22 @@ describe('signatures and templates', () => {
     const { account } = await fx.signIn();
     const signatures = await account.saveSignature({ name: 'Pro', content: '<p>A.</p>', isDefault: true });
     expect(signatures.find((s) => s.name === 'Pro')).toMatchObject({ content: '<p>A.</p>', isDefault: true });
-    const templates = await account.saveTemplate({ name: 'Relance', subject: 'Relance', content: '<p>Bonjour</p>' });
+    const templates = await account.saveTemplate({
+      name: 'Relance',
+      subject: 'Relance',
+      content: '<p>Bonjour</p>',
+    });
     const template = templates.find((x) => x.name === 'Relance')!;
     expect(template.content).toBe('<p>Bonjour</p>');
     offline();
     expect(account.signatures().map((s) => s.name)).toContain('Pro');
     expect(account.templates()).toContainEqual(template);
-    await expect(account.saveTemplate({ name: 'X', subject: '', content: 'x' })).rejects.toThrow('Connexion requise pour enregistrer un modèle.');
-    await expect(account.deleteTemplate(template.id)).rejects.toThrow('Connexion requise pour supprimer un modèle.');
+    await expect(account.saveTemplate({ name: 'X', subject: '', content: 'x' })).rejects.toThrow(
+      'Connexion requise pour enregistrer un modèle.',
+    );
+    await expect(account.deleteTemplate(template.id)).rejects.toThrow(
+      'Connexion requise pour supprimer un modèle.',
+    );
     await expect(account.refreshTemplates()).rejects.toThrow();
     expect(account.templates()).toContainEqual(template);
   });
@@ -68,12 +78,16 @@ describe('saved searches', () => {
     // Another client saves one meanwhile.
     const me = await account.client!.auth.me();
     const prefs = me.preferences as { savedSearches: unknown[] };
-    await account.client!.settings.preferences.update({ savedSearches: [...prefs.savedSearches, { id: 'web-1', name: 'Du web', query: 'de:web' }] });
+    await account.client!.settings.preferences.update({
+      savedSearches: [...prefs.savedSearches, { id: 'web-1', name: 'Du web', query: 'de:web' }],
+    });
     list = await account.addSavedSearch({ name: 'Mêmes factures', query: 'facture' });
     expect(list.map((s) => s.name)).toEqual(['Mêmes factures', 'Du web']);
     list = await account.renameSavedSearch('web-1', 'Web');
     expect(list[1]!.name).toBe('Web');
-    await expect(account.renameSavedSearch('disparue', 'X')).rejects.toThrow('Cette recherche a été supprimée entre-temps.');
+    await expect(account.renameSavedSearch('disparue', 'X')).rejects.toThrow(
+      'Cette recherche a été supprimée entre-temps.',
+    );
     list = await account.removeSavedSearch('web-1');
     expect(account.savedSearches()).toEqual(list);
     expect(list).toHaveLength(1);
@@ -83,7 +97,9 @@ describe('saved searches', () => {
     const { account } = await fx.signIn();
     const thirty = Array.from({ length: 30 }, (_, i) => ({ id: `s${i}`, name: `R${i}`, query: `q${i}` }));
     await account.client!.settings.preferences.update({ savedSearches: thirty });
-    await expect(account.addSavedSearch({ name: 'Trop', query: 'nouvelle' })).rejects.toThrow('30 recherches enregistrées au plus : supprimez-en une d’abord.');
+    await expect(account.addSavedSearch({ name: 'Trop', query: 'nouvelle' })).rejects.toThrow(
+      '30 recherches enregistrées au plus : supprimez-en une d’abord.',
+    );
     const list = await account.addSavedSearch({ name: 'Renommée', query: 'q3' });
     expect(list[3]).toEqual({ id: 's3', name: 'Renommée', query: 'q3' });
     expect(list).toHaveLength(30);
@@ -93,20 +109,31 @@ describe('saved searches', () => {
 describe('automatic reply, import and assistant', () => {
   it('go through the translating call', async () => {
     const { account } = await fx.signIn();
-    const saved = await account.saveVacation({ enabled: true, subject: 'Absent', body: 'De retour lundi.', startDate: '2027-01-04', endDate: undefined });
+    const saved = await account.saveVacation({
+      enabled: true,
+      subject: 'Absent',
+      body: 'De retour lundi.',
+      startDate: '2027-01-04',
+      endDate: undefined,
+    });
     expect(saved).toMatchObject({ enabled: true, subject: 'Absent', startDate: '2027-01-04' });
     expect(await account.vacation()).toEqual(saved);
     expect(await account.activeImport()).toBeNull();
-    const id = account.store!.list({ folderIds: account.store!.inboxFolderIds(), limit: 1, offset: 0 }).items[0]!.id;
+    const id = account.store!.list({ folderIds: account.store!.inboxFolderIds(), limit: 1, offset: 0 })
+      .items[0]!.id;
     expect(await account.aiSummary(id)).toMatchObject({ summary: expect.any(String) });
     expect((await account.aiTranslate(id, 'anglais')).ok).toBe(false);
-    expect(await account.aiImprove({ subject: 'S', text: 'bonjour', action: 'improve' })).toMatchObject({ text: expect.any(String) });
+    expect(await account.aiImprove({ subject: 'S', text: 'bonjour', action: 'improve' })).toMatchObject({
+      text: expect.any(String),
+    });
     offline();
     await expect(account.aiReplies(id, 'friendly')).rejects.toBeInstanceOf(OfflineError);
   });
 
   it('says that a message still only local is not on the service yet', async () => {
     const { account } = await fx.signIn();
-    await expect(account.aiSummary('0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b')).rejects.toThrow("Ce message n'est pas encore sur le serveur.");
+    await expect(account.aiSummary('0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b')).rejects.toThrow(
+      "Ce message n'est pas encore sur le serveur.",
+    );
   });
 });

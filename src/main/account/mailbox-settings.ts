@@ -72,19 +72,34 @@ export async function refreshAliases(account: Account): Promise<SendAlias[]> {
 
 // ---- Sorting rules ----------------------------------------------------------------------------
 
-const rulesOffline = (): ErrorWording => ({ offline: t('Connexion requise pour gérer les règles de tri.'), plainOffline: true });
+const rulesOffline = (): ErrorWording => ({
+  offline: t('Connexion requise pour gérer les règles de tri.'),
+  plainOffline: true,
+});
 
 export async function rules(account: Account): Promise<Rule[]> {
   const client = requireClient(account);
-  const answer = await worded(() => client.settings.filters.list(), { ...rulesOffline(), passRefusals: true });
+  const answer = await worded(() => client.settings.filters.list(), {
+    ...rulesOffline(),
+    passRefusals: true,
+  });
   return list(answer).map(toRule);
 }
 
 export async function saveRule(account: Account, rule: Rule): Promise<Rule[]> {
   const client = requireClient(account);
-  const body = { name: rule.name, isActive: rule.isActive, conditionMode: rule.conditionMode, conditions: rule.conditions, actions: rule.actions };
+  const body = {
+    name: rule.name,
+    isActive: rule.isActive,
+    conditionMode: rule.conditionMode,
+    conditions: rule.conditions,
+    actions: rule.actions,
+  };
   const id = rule.id;
-  await worded(() => (id ? client.settings.filters.update(id, body) : client.settings.filters.create(body)), rulesOffline());
+  await worded(
+    () => (id ? client.settings.filters.update(id, body) : client.settings.filters.create(body)),
+    rulesOffline(),
+  );
   return rules(account);
 }
 
@@ -108,7 +123,10 @@ export async function refreshSignatures(account: Account): Promise<Signature[]> 
   return fresh;
 }
 
-export async function saveSignature(account: Account, s: { id?: string; name: string; content: string; isDefault: boolean }): Promise<Signature[]> {
+export async function saveSignature(
+  account: Account,
+  s: { id?: string; name: string; content: string; isDefault: boolean },
+): Promise<Signature[]> {
   const client = requireClient(account);
   const body = { name: s.name, content: s.content, isDefault: s.isDefault };
   if (s.id) await client.settings.signatures.update(s.id, body);
@@ -135,20 +153,29 @@ export async function refreshTemplates(account: Account): Promise<Template[]> {
   return fresh;
 }
 
-export async function saveTemplate(account: Account, tpl: { id?: string; name: string; subject: string; content: string }): Promise<Template[]> {
+export async function saveTemplate(
+  account: Account,
+  tpl: { id?: string; name: string; subject: string; content: string },
+): Promise<Template[]> {
   const client = requireClient(account);
   const body = { name: tpl.name, subject: tpl.subject, contentHtml: tpl.content };
   const id = tpl.id;
-  await worded(() => (id ? client.settings.templates.update(id, body) : client.settings.templates.create(body)), {
-    offline: t('Connexion requise pour enregistrer un modèle.'),
-    plainOffline: true,
-  });
+  await worded(
+    () => (id ? client.settings.templates.update(id, body) : client.settings.templates.create(body)),
+    {
+      offline: t('Connexion requise pour enregistrer un modèle.'),
+      plainOffline: true,
+    },
+  );
   return refreshTemplates(account);
 }
 
 export async function deleteTemplate(account: Account, id: string): Promise<Template[]> {
   const client = requireClient(account);
-  await worded(() => client.settings.templates.delete(id), { offline: t('Connexion requise pour supprimer un modèle.'), plainOffline: true });
+  await worded(() => client.settings.templates.delete(id), {
+    offline: t('Connexion requise pour supprimer un modèle.'),
+    plainOffline: true,
+  });
   return refreshTemplates(account);
 }
 
@@ -168,10 +195,15 @@ export function applySavedSearches(account: Account, raw: unknown): void {
 }
 
 /** Changes the list as the service holds it now, so that a search saved elsewhere is kept. */
-export async function editSavedSearches(account: Account, change: (current: SavedSearch[]) => SavedSearch[]): Promise<SavedSearch[]> {
+export async function editSavedSearches(
+  account: Account,
+  change: (current: SavedSearch[]) => SavedSearch[],
+): Promise<SavedSearch[]> {
   const next = await account.online(async (client) => {
     const me = await client.auth.me();
-    const prefs = (typeof me.preferences === 'object' && me.preferences !== null ? me.preferences : {}) as Record<string, unknown>;
+    const prefs = (
+      typeof me.preferences === 'object' && me.preferences !== null ? me.preferences : {}
+    ) as Record<string, unknown>;
     const changed = change(cleanSavedSearches(prefs.savedSearches));
     await client.settings.preferences.update({ savedSearches: changed });
     return changed;
@@ -180,11 +212,17 @@ export async function editSavedSearches(account: Account, change: (current: Save
   return next;
 }
 
-export function addSavedSearch(account: Account, input: { name: string; query: string }): Promise<SavedSearch[]> {
+export function addSavedSearch(
+  account: Account,
+  input: { name: string; query: string },
+): Promise<SavedSearch[]> {
   return editSavedSearches(account, (current) => {
-    if (current.some((s) => s.query === input.query)) return current.map((s) => (s.query === input.query ? { ...s, name: input.name } : s));
+    if (current.some((s) => s.query === input.query))
+      return current.map((s) => (s.query === input.query ? { ...s, name: input.name } : s));
     if (current.length >= MAX_SAVED_SEARCHES) {
-      throw new Error(t('{n} recherches enregistrées au plus : supprimez-en une d’abord.', { n: MAX_SAVED_SEARCHES }));
+      throw new Error(
+        t('{n} recherches enregistrées au plus : supprimez-en une d’abord.', { n: MAX_SAVED_SEARCHES }),
+      );
     }
     return [...current, { id: randomUUID(), name: input.name, query: input.query }];
   });
@@ -235,5 +273,9 @@ export async function aiTranslate(account: Account, id: string, language: string
 }
 
 export async function aiImprove(account: Account, input: { subject: string; text: string; action: string }) {
-  return toImproved(await ai(account, (client) => client.ai.improveDraft({ subject: input.subject, bodyText: input.text, action: input.action })));
+  return toImproved(
+    await ai(account, (client) =>
+      client.ai.improveDraft({ subject: input.subject, bodyText: input.text, action: input.action }),
+    ),
+  );
 }

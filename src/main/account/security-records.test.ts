@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { parseKeyCache, recoveryCodes, toDeviceSessions, toOverview, toSetup, updateKeyCache } from './security-records';
+import {
+  parseKeyCache,
+  recoveryCodes,
+  toDeviceSessions,
+  toOverview,
+  toSetup,
+  updateKeyCache,
+} from './security-records';
 
 describe('the security overview', () => {
   it('gives no recovery count while two-step verification is off, and zeros for missing numbers', () => {
@@ -9,7 +16,10 @@ describe('the security overview', () => {
       storageUsed: 0,
       storageLimit: 0,
     });
-    expect(toOverview({ twoFactorEnabled: true, storageUsed: 10, storageLimit: 100 })).toMatchObject({ recoveryCodesRemaining: 0, storageUsed: 10 });
+    expect(toOverview({ twoFactorEnabled: true, storageUsed: 10, storageLimit: 100 })).toMatchObject({
+      recoveryCodesRemaining: 0,
+      storageUsed: 10,
+    });
   });
 });
 
@@ -24,7 +34,11 @@ describe('the two-step activation answer', () => {
   });
 
   it('keeps a good one, with an empty provisioning address when none is given', () => {
-    expect(toSetup({ secret: 'S', qrCode: 'data:image/png;base64,iVBO+/=' })).toEqual({ secret: 'S', qrCode: 'data:image/png;base64,iVBO+/=', otpauthUrl: '' });
+    expect(toSetup({ secret: 'S', qrCode: 'data:image/png;base64,iVBO+/=' })).toEqual({
+      secret: 'S',
+      qrCode: 'data:image/png;base64,iVBO+/=',
+      otpauthUrl: '',
+    });
   });
 
   it('returns only the texts of a recovery-code list', () => {
@@ -35,13 +49,25 @@ describe('the two-step activation answer', () => {
 
 describe('device sessions', () => {
   const list = [
-    { id: '1', userAgent: 'Korvane-Desktop/1 (Linux)', ipAddress: '127.0.0.1', createdAt: '2026-01-01T00:00:00.000Z', tokenHint: 'aaaa' },
+    {
+      id: '1',
+      userAgent: 'Korvane-Desktop/1 (Linux)',
+      ipAddress: '127.0.0.1',
+      createdAt: '2026-01-01T00:00:00.000Z',
+      tokenHint: 'aaaa',
+    },
     { id: '2', tokenHint: 'bbbb' },
   ];
   it('mark this computer’s session, and none without a hint', () => {
     expect(toDeviceSessions(list, 'bbbb').map((s) => s.current)).toEqual([false, true]);
     expect(toDeviceSessions(list, null).some((s) => s.current)).toBe(false);
-    expect(toDeviceSessions(list, 'x')[1]).toEqual({ id: '2', userAgent: null, ipAddress: null, lastActiveAt: '', current: false });
+    expect(toDeviceSessions(list, 'x')[1]).toEqual({
+      id: '2',
+      userAgent: null,
+      ipAddress: null,
+      lastActiveAt: '',
+      current: false,
+    });
     expect(toDeviceSessions({}, 'x')).toEqual([]);
   });
 });

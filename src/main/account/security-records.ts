@@ -1,6 +1,7 @@
 // Pure shaping of the security answers of the service and of the correspondents' key cache.
 
-const record = (v: unknown): Record<string, unknown> => (typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {});
+const record = (v: unknown): Record<string, unknown> =>
+  typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {};
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
@@ -33,8 +34,18 @@ const PNG_DATA = /^data:image\/png;base64,[A-Za-z0-9+/=]+$/;
 /** The activation answer, or null when it lacks a secret or a PNG QR code. */
 export function toSetup(answer: unknown): TwoFactorSetup | null {
   const a = record(answer);
-  if (typeof a.secret !== 'string' || a.secret === '' || typeof a.qrCode !== 'string' || !PNG_DATA.test(a.qrCode)) return null;
-  return { secret: a.secret, qrCode: a.qrCode, otpauthUrl: typeof a.otpauthUrl === 'string' ? a.otpauthUrl : '' };
+  if (
+    typeof a.secret !== 'string' ||
+    a.secret === '' ||
+    typeof a.qrCode !== 'string' ||
+    !PNG_DATA.test(a.qrCode)
+  )
+    return null;
+  return {
+    secret: a.secret,
+    qrCode: a.qrCode,
+    otpauthUrl: typeof a.otpauthUrl === 'string' ? a.otpauthUrl : '',
+  };
 }
 
 export function recoveryCodes(answer: unknown): string[] {
@@ -73,7 +84,8 @@ export function parseKeyCache(raw: string | null): Map<string, string> {
   const out = new Map<string, string>();
   if (raw === null) return out;
   try {
-    for (const [address, key] of Object.entries(record(JSON.parse(raw)))) if (typeof key === 'string') out.set(address, key);
+    for (const [address, key] of Object.entries(record(JSON.parse(raw))))
+      if (typeof key === 'string') out.set(address, key);
   } catch {
     // An unreadable cache counts as empty.
   }

@@ -16,23 +16,41 @@ const PRIVATE = '-----BEGIN PGP PRIVATE KEY BLOCK-----\n\nxVgEZ\n-----END PGP PR
 describe('two-step verification', () => {
   it('is set up, confirmed, its codes renewed, and turned off, with the service’s refusals worded', async () => {
     const { account } = await fx.signIn(DENIS);
-    expect(await account.securityOverview()).toMatchObject({ twoFactorEnabled: false, recoveryCodesRemaining: null });
+    expect(await account.securityOverview()).toMatchObject({
+      twoFactorEnabled: false,
+      recoveryCodesRemaining: null,
+    });
     const setup = await account.twoFactorSetup();
     expect(setup.qrCode).toMatch(/^data:image\/png;base64,/);
-    await expect(account.twoFactorConfirm('000000')).rejects.toThrow('Code incorrect. Vérifiez que l’heure du téléphone est juste, puis saisissez le code affiché maintenant.');
+    await expect(account.twoFactorConfirm('000000')).rejects.toThrow(
+      'Code incorrect. Vérifiez que l’heure du téléphone est juste, puis saisissez le code affiché maintenant.',
+    );
     const { recoveryCodes } = await account.twoFactorConfirm(totp(setup.secret, Date.now()));
     expect(recoveryCodes.length).toBeGreaterThan(0);
-    expect(await account.securityOverview()).toMatchObject({ twoFactorEnabled: true, recoveryCodesRemaining: recoveryCodes.length });
-    await expect(account.twoFactorSetup()).rejects.toThrow('La validation en deux étapes est déjà active. Désactivez-la d’abord pour changer d’application.');
+    expect(await account.securityOverview()).toMatchObject({
+      twoFactorEnabled: true,
+      recoveryCodesRemaining: recoveryCodes.length,
+    });
+    await expect(account.twoFactorSetup()).rejects.toThrow(
+      'La validation en deux étapes est déjà active. Désactivez-la d’abord pour changer d’application.',
+    );
     await expect(account.regenerateRecoveryCodes('faux')).rejects.toThrow('Mot de passe incorrect.');
     expect((await account.regenerateRecoveryCodes(PASSWORD)).recoveryCodes).not.toEqual(recoveryCodes);
     await account.twoFactorDisable(PASSWORD);
-    await expect(account.twoFactorDisable(PASSWORD)).rejects.toThrow('La validation en deux étapes n’est pas active.');
+    await expect(account.twoFactorDisable(PASSWORD)).rejects.toThrow(
+      'La validation en deux étapes n’est pas active.',
+    );
   });
 
   it('refuses a setup answer without a PNG QR code', async () => {
     const { account } = await fx.signIn();
-    fx.svc.control.fault({ path: '/auth/2fa/setup' }, { status: 200, body: { success: true, data: { secret: 'S', qrCode: 'data:image/svg+xml;base64,PHN2Zz4=' } } });
+    fx.svc.control.fault(
+      { path: '/auth/2fa/setup' },
+      {
+        status: 200,
+        body: { success: true, data: { secret: 'S', qrCode: 'data:image/svg+xml;base64,PHN2Zz4=' } },
+      },
+    );
     await expect(account.twoFactorSetup()).rejects.toThrow('Réponse inattendue du serveur.');
   });
 });
@@ -48,7 +66,9 @@ describe('device sessions', () => {
     expect(sessions.filter((s) => s.current)).toHaveLength(1);
     fx.svc.control.clearRequests();
     const { revoked, sessions: after } = await account.revokeOtherSessions();
-    const deletes = fx.svc.control.requests.filter((r) => r.method === 'DELETE').map((r) => r.path.split('/').pop());
+    const deletes = fx.svc.control.requests
+      .filter((r) => r.method === 'DELETE')
+      .map((r) => r.path.split('/').pop());
     expect(revoked).toBe(sessions.length - 1);
     expect(deletes).toEqual(sessions.filter((s) => !s.current).map((s) => s.id));
     expect(after).toEqual([expect.objectContaining({ current: true })]);
@@ -56,8 +76,13 @@ describe('device sessions', () => {
 
   it('refuse to sign the others out when this computer is not in the list', async () => {
     const { account } = await fx.signIn();
-    fx.svc.control.fault({ path: '/users/me/sessions', method: 'GET' }, { status: 200, body: { success: true, data: [{ id: 'a', tokenHint: 'ffff' }] } });
-    await expect(account.revokeOtherSessions()).rejects.toThrow('Cet ordinateur n’est pas reconnu dans la liste : déconnectez les appareils un par un.');
+    fx.svc.control.fault(
+      { path: '/users/me/sessions', method: 'GET' },
+      { status: 200, body: { success: true, data: [{ id: 'a', tokenHint: 'ffff' }] } },
+    );
+    await expect(account.revokeOtherSessions()).rejects.toThrow(
+      'Cet ordinateur n’est pas reconnu dans la liste : déconnectez les appareils un par un.',
+    );
     expect(fx.svc.control.count('DELETE', /sessions/)).toBe(0);
   });
 });
@@ -91,12 +116,19 @@ describe('the data export', () => {
     const target = path.join(fx.dataDir, 'muet.zip');
     fx.svc.control.fault({ path: '/users/me/export', times: 1 }, { stall: 'body', partial: 10 });
     const { exportData } = await import('./data-export');
-    await expect(exportData(account, target, () => undefined, undefined, { idleMs: 200 })).rejects.toThrow('Le serveur ne répond plus : réessayez plus tard.');
+    await expect(exportData(account, target, () => undefined, undefined, { idleMs: 200 })).rejects.toThrow(
+      'Le serveur ne répond plus : réessayez plus tard.',
+    );
     expect(existsSync(`${target}.part`)).toBe(false);
-    fx.svc.control.fault({ path: '/users/me/export', times: 1 }, { status: 403, code: 'FORBIDDEN', message: 'Export désactivé.' });
+    fx.svc.control.fault(
+      { path: '/users/me/export', times: 1 },
+      { status: 403, code: 'FORBIDDEN', message: 'Export désactivé.' },
+    );
     await expect(account.exportData(target, () => undefined)).rejects.toThrow('Export désactivé.');
     fx.svc.control.fault({ path: '/users/me/export', times: 1 }, { status: 500, raw: '<html>oops</html>' });
-    await expect(account.exportData(target, () => undefined)).rejects.toThrow('Export refusé par le serveur (500).');
+    await expect(account.exportData(target, () => undefined)).rejects.toThrow(
+      'Export refusé par le serveur (500).',
+    );
     offline();
     await expect(account.exportData(target, () => undefined)).rejects.toBeInstanceOf(OfflineError);
   });
@@ -105,14 +137,24 @@ describe('the data export', () => {
 describe('OpenPGP keys', () => {
   it('publish, back up and remember, and read the last known state offline', async () => {
     const { account } = await fx.signIn();
-    expect(await account.pgpStatus()).toEqual({ publicKey: null, hasBackup: false, localKey: null, online: true });
+    expect(await account.pgpStatus()).toEqual({
+      publicKey: null,
+      hasBackup: false,
+      localKey: null,
+      online: true,
+    });
     expect(await account.publishPgpKey(PUBLIC)).toMatchObject({ publicKey: PUBLIC, online: true });
     expect(await account.savePgpBackup(PRIVATE)).toMatchObject({ hasBackup: true });
     expect(await account.fetchPgpBackup()).toBe(PRIVATE);
     expect(account.rememberPgpKey(PRIVATE)).toMatchObject({ localKey: PRIVATE });
     expect(account.store!.meta('pgpLocalKey')).toMatch(/^safe:/);
     offline();
-    expect(await account.pgpStatus()).toEqual({ publicKey: PUBLIC, hasBackup: true, localKey: PRIVATE, online: false });
+    expect(await account.pgpStatus()).toEqual({
+      publicKey: PUBLIC,
+      hasBackup: true,
+      localKey: PRIVATE,
+      online: false,
+    });
     fx.svc.control.clearFaults();
     expect(await account.removePgpBackup()).toMatchObject({ hasBackup: false });
     expect(await account.fetchPgpBackup()).toBeNull();
@@ -120,7 +162,10 @@ describe('OpenPGP keys', () => {
   });
 
   it('keep the protected key itself where nothing can seal, and read a foreign seal as none', async () => {
-    const { account } = await fx.signIn(ACCOUNTS[0]!.email, testOptions(memorySecretStore({ available: false })));
+    const { account } = await fx.signIn(
+      ACCOUNTS[0]!.email,
+      testOptions(memorySecretStore({ available: false })),
+    );
     account.rememberPgpKey(PRIVATE);
     expect(account.store!.meta('pgpLocalKey')).toBe(PRIVATE);
     account.store!.setMetaValue('pgpLocalKey', `safe:${Buffer.from('pas un sceau').toString('base64')}`);
@@ -138,6 +183,8 @@ describe('OpenPGP keys', () => {
     expect(account.cachedPgpKeys()).toEqual({ [DENIS]: PUBLIC });
     offline();
     expect(await account.lookupPgpKeys([DENIS])).toEqual({ [DENIS]: PUBLIC });
-    await expect(account.lookupPgpKeys([DENIS, 'inconnu@korvane.test'])).rejects.toThrow(new OfflineError('Connexion requise pour trouver les clés PGP des destinataires.'));
+    await expect(account.lookupPgpKeys([DENIS, 'inconnu@korvane.test'])).rejects.toThrow(
+      new OfflineError('Connexion requise pour trouver les clés PGP des destinataires.'),
+    );
   });
 });

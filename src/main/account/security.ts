@@ -29,7 +29,8 @@ export interface PgpStatus {
 
 export const PGP_LOOKUP_BATCH = 8;
 const SAFE = 'safe:';
-const record = (v: unknown): Record<string, unknown> => (typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {});
+const record = (v: unknown): Record<string, unknown> =>
+  typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {};
 const seg = encodeURIComponent;
 
 // ---- Overview and two-step verification -------------------------------------------------------
@@ -41,23 +42,34 @@ export async function securityOverview(account: Account): Promise<SecurityOvervi
 }
 
 export async function twoFactorSetup(account: Account): Promise<TwoFactorSetup> {
-  const answer = await account.online((client) => client.http.data({ method: 'POST', path: '/auth/2fa/setup', body: {} }));
+  const answer = await account.online((client) =>
+    client.http.data({ method: 'POST', path: '/auth/2fa/setup', body: {} }),
+  );
   const setup = toSetup(answer);
   if (!setup) throw new Error(t('Réponse inattendue du serveur.'));
   return setup;
 }
 
 export async function twoFactorConfirm(account: Account, code: string): Promise<{ recoveryCodes: string[] }> {
-  const answer = await account.online((client) => client.http.data({ method: 'POST', path: '/auth/2fa/confirm', body: { code } }));
+  const answer = await account.online((client) =>
+    client.http.data({ method: 'POST', path: '/auth/2fa/confirm', body: { code } }),
+  );
   return { recoveryCodes: recoveryCodes(answer) };
 }
 
 export async function twoFactorDisable(account: Account, password: string): Promise<void> {
-  await account.online((client) => client.http.request({ method: 'POST', path: '/auth/2fa/disable', body: { password } }));
+  await account.online((client) =>
+    client.http.request({ method: 'POST', path: '/auth/2fa/disable', body: { password } }),
+  );
 }
 
-export async function regenerateRecoveryCodes(account: Account, password: string): Promise<{ recoveryCodes: string[] }> {
-  const answer = await account.online((client) => client.http.data({ method: 'POST', path: '/auth/2fa/recovery-codes/regenerate', body: { password } }));
+export async function regenerateRecoveryCodes(
+  account: Account,
+  password: string,
+): Promise<{ recoveryCodes: string[] }> {
+  const answer = await account.online((client) =>
+    client.http.data({ method: 'POST', path: '/auth/2fa/recovery-codes/regenerate', body: { password } }),
+  );
   return { recoveryCodes: recoveryCodes(answer) };
 }
 
@@ -78,7 +90,9 @@ export async function deviceSessions(account: Account): Promise<DeviceSession[]>
 }
 
 const signOutSession = (account: Account, id: string) =>
-  account.online((client) => client.http.request({ method: 'DELETE', path: `/users/me/sessions/${seg(id)}` }));
+  account.online((client) =>
+    client.http.request({ method: 'DELETE', path: `/users/me/sessions/${seg(id)}` }),
+  );
 
 export async function revokeDeviceSession(account: Account, id: string): Promise<DeviceSession[]> {
   await signOutSession(account, id);
@@ -86,9 +100,14 @@ export async function revokeDeviceSession(account: Account, id: string): Promise
 }
 
 /** Signs out every other device one by one: the service's all-at-once route would sign out this one too. */
-export async function revokeOtherSessions(account: Account): Promise<{ revoked: number; sessions: DeviceSession[] }> {
+export async function revokeOtherSessions(
+  account: Account,
+): Promise<{ revoked: number; sessions: DeviceSession[] }> {
   const sessions = await deviceSessions(account);
-  if (!sessions.some((s) => s.current)) throw new Error(t('Cet ordinateur n’est pas reconnu dans la liste : déconnectez les appareils un par un.'));
+  if (!sessions.some((s) => s.current))
+    throw new Error(
+      t('Cet ordinateur n’est pas reconnu dans la liste : déconnectez les appareils un par un.'),
+    );
   let revoked = 0;
   for (const s of sessions) {
     if (s.current) continue;
@@ -145,7 +164,9 @@ export async function pgpStatus(account: Account): Promise<PgpStatus> {
 }
 
 export async function publishPgpKey(account: Account, publicKey: string | null): Promise<PgpStatus> {
-  await account.online((client) => client.http.request({ method: 'PATCH', path: '/users/me/pgp', body: { pgpPublicKey: publicKey } }));
+  await account.online((client) =>
+    client.http.request({ method: 'PATCH', path: '/users/me/pgp', body: { pgpPublicKey: publicKey } }),
+  );
   return pgpStatus(account);
 }
 
@@ -162,12 +183,20 @@ export async function fetchPgpBackup(account: Account): Promise<string | null> {
 }
 
 export async function savePgpBackup(account: Account, privateKey: string): Promise<PgpStatus> {
-  await account.online((client) => client.http.request({ method: 'PUT', path: '/users/me/pgp/private-key', body: { pgpPrivateKey: privateKey } }));
+  await account.online((client) =>
+    client.http.request({
+      method: 'PUT',
+      path: '/users/me/pgp/private-key',
+      body: { pgpPrivateKey: privateKey },
+    }),
+  );
   return pgpStatus(account);
 }
 
 export async function removePgpBackup(account: Account): Promise<PgpStatus> {
-  await account.online((client) => client.http.request({ method: 'DELETE', path: '/users/me/pgp/private-key' }));
+  await account.online((client) =>
+    client.http.request({ method: 'DELETE', path: '/users/me/pgp/private-key' }),
+  );
   return pgpStatus(account);
 }
 
@@ -177,7 +206,8 @@ export function rememberPgpKey(account: Account, privateKey: string | null): Pgp
   const secrets = account.options.secrets;
   if (privateKey === null) store.setMetaValue('pgpLocalKey', null);
   // The key is the passphrase-protected one; sealed besides wherever the system can seal.
-  else if (secrets.isAvailable()) store.setMetaValue('pgpLocalKey', SAFE + Buffer.from(secrets.seal(privateKey)).toString('base64'));
+  else if (secrets.isAvailable())
+    store.setMetaValue('pgpLocalKey', SAFE + Buffer.from(secrets.seal(privateKey)).toString('base64'));
   else store.setMetaValue('pgpLocalKey', privateKey);
   return cachedPgpStatus(account, true);
 }
@@ -212,10 +242,17 @@ export async function lookupPgpKeys(account: Account, emails: readonly string[])
   } catch (err) {
     if (!(err instanceof OfflineError)) throw err;
     const cache = parseKeyCache(account.store?.meta('pgpKeys') ?? null);
-    if (addresses.every((a) => cache.has(a))) return Object.fromEntries(addresses.map((a) => [a, cache.get(a)!]));
-    throw new OfflineError(t('Connexion requise pour trouver les clés PGP des destinataires.'), { cause: err });
+    if (addresses.every((a) => cache.has(a)))
+      return Object.fromEntries(addresses.map((a) => [a, cache.get(a)!]));
+    throw new OfflineError(t('Connexion requise pour trouver les clés PGP des destinataires.'), {
+      cause: err,
+    });
   }
   const store = account.store;
-  if (store) store.setMetaValue('pgpKeys', JSON.stringify(Object.fromEntries(updateKeyCache(parseKeyCache(store.meta('pgpKeys')), found))));
+  if (store)
+    store.setMetaValue(
+      'pgpKeys',
+      JSON.stringify(Object.fromEntries(updateKeyCache(parseKeyCache(store.meta('pgpKeys')), found))),
+    );
   return Object.fromEntries(addresses.map((a) => [a, found[a] ?? null]));
 }

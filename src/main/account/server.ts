@@ -18,7 +18,8 @@ export function normalizeServer(input: string): string {
     throw new Error(t('Adresse de serveur invalide.'));
   }
   const local = isLocalHost(url.hostname);
-  if (!(url.protocol === 'https:' || (url.protocol === 'http:' && local))) throw new Error(t('Le serveur doit utiliser HTTPS.'));
+  if (!(url.protocol === 'https:' || (url.protocol === 'http:' && local)))
+    throw new Error(t('Le serveur doit utiliser HTTPS.'));
   return url.origin;
 }
 

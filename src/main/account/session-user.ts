@@ -25,14 +25,23 @@ export function userRecord(value: unknown): SessionUserRecord | null {
 export function knownUser(known: KnownAccount | null | undefined): SessionUserRecord | null {
   if (!known || typeof known.userId !== 'string' || known.userId === '') return null;
   if (typeof known.email !== 'string' || known.email === '') return null;
-  const user: SessionUserRecord = { id: known.userId, email: known.email, displayName: text(known.displayName) };
+  const user: SessionUserRecord = {
+    id: known.userId,
+    email: known.email,
+    displayName: text(known.displayName),
+  };
   const delegate = delegateOf(known.delegate);
   if (delegate) user.delegate = delegate;
   return user;
 }
 
 export function viewOf(user: SessionUserRecord, server: string): AccountView {
-  const view: AccountView = { userId: user.id, email: user.email, displayName: user.displayName || user.email, server };
+  const view: AccountView = {
+    userId: user.id,
+    email: user.email,
+    displayName: user.displayName || user.email,
+    server,
+  };
   if (user.delegate) view.delegate = { ...user.delegate };
   return view;
 }

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { activeSendAliases, aliasAddresses, cleanSavedSearches, toReplies, toRule, toSummary, toTranslation, usableSendAliases } from './settings-records';
+import {
+  activeSendAliases,
+  aliasAddresses,
+  cleanSavedSearches,
+  toReplies,
+  toRule,
+  toSummary,
+  toTranslation,
+  usableSendAliases,
+} from './settings-records';
 
 describe('aliases', () => {
   const aliases = [
@@ -14,7 +23,11 @@ describe('aliases', () => {
   });
 
   it('leave the sign-in address out of the send aliases, in any case', () => {
-    const cached = [{ address: 'ANNE@x.fr', name: null }, { address: 'pas-une-adresse', name: null }, { address: 'b@x.fr', name: 'B' }];
+    const cached = [
+      { address: 'ANNE@x.fr', name: null },
+      { address: 'pas-une-adresse', name: null },
+      { address: 'b@x.fr', name: 'B' },
+    ];
     expect(usableSendAliases(cached, 'anne@x.fr')).toEqual([{ address: 'b@x.fr', name: 'B' }]);
     expect(usableSendAliases({ not: 'a list' }, 'anne@x.fr')).toEqual([]);
   });
@@ -22,7 +35,18 @@ describe('aliases', () => {
 
 describe('rules', () => {
   it('read a rule without isActive as active and "ALL" as all', () => {
-    expect(toRule({ id: 7, name: 'R', conditionMode: 'ALL', conditions: [{ field: 'from', operator: 'contains' }], actions: [{ type: 'markRead', value: '' }, { type: 'move', value: 'f1' }] })).toEqual({
+    expect(
+      toRule({
+        id: 7,
+        name: 'R',
+        conditionMode: 'ALL',
+        conditions: [{ field: 'from', operator: 'contains' }],
+        actions: [
+          { type: 'markRead', value: '' },
+          { type: 'move', value: 'f1' },
+        ],
+      }),
+    ).toEqual({
       id: '7',
       name: 'R',
       isActive: true,
@@ -30,7 +54,10 @@ describe('rules', () => {
       conditions: [{ field: 'from', operator: 'contains', value: '' }],
       actions: [{ type: 'markRead' }, { type: 'move', value: 'f1' }],
     });
-    expect(toRule({ isActive: false, conditionMode: 'any' })).toMatchObject({ isActive: false, conditionMode: 'any' });
+    expect(toRule({ isActive: false, conditionMode: 'any' })).toMatchObject({
+      isActive: false,
+      conditionMode: 'any',
+    });
   });
 });
 
@@ -53,7 +80,9 @@ describe('saved searches', () => {
   });
 
   it('trim names and queries and read anything but a list as empty', () => {
-    expect(cleanSavedSearches([{ id: 'a', name: ' N ', query: ' q ' }, null])).toEqual([{ id: 'a', name: 'N', query: 'q' }]);
+    expect(cleanSavedSearches([{ id: 'a', name: ' N ', query: ' q ' }, null])).toEqual([
+      { id: 'a', name: 'N', query: 'q' },
+    ]);
     expect(cleanSavedSearches('nope')).toEqual([]);
   });
 });
@@ -62,7 +91,12 @@ describe('assistant answers', () => {
   it('default their engine and read an undetected language as nothing translated', () => {
     expect(toSummary({ summary: 'S' })).toEqual({ summary: 'S', backend: 'heuristic' });
     expect(toReplies({})).toEqual({ replies: [], backend: 'heuristic' });
-    expect(toTranslation({ subject: 's', body: 'b', detectedLanguage: 'unknown' })).toEqual({ subject: 's', body: 'b', ok: false, backend: 'ollama' });
+    expect(toTranslation({ subject: 's', body: 'b', detectedLanguage: 'unknown' })).toEqual({
+      subject: 's',
+      body: 'b',
+      ok: false,
+      backend: 'ollama',
+    });
     expect(toTranslation({ detectedLanguage: 'en', backend: 'x' }).ok).toBe(true);
   });
 });

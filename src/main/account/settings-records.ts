@@ -3,7 +3,8 @@
 import type { Rule, RuleAction, RuleCondition } from '../validate';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const record = (v: unknown): Record<string, unknown> => (typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {});
+const record = (v: unknown): Record<string, unknown> =>
+  typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {};
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 /** The parsed JSON of a cached value: undefined when absent, null when unreadable. */
@@ -40,7 +41,9 @@ export function usableSendAliases(cached: unknown, signInAddress: string): SendA
   const own = signInAddress.toLowerCase();
   return list(cached)
     .map(record)
-    .filter((a) => typeof a.address === 'string' && a.address.includes('@') && a.address.toLowerCase() !== own)
+    .filter(
+      (a) => typeof a.address === 'string' && a.address.includes('@') && a.address.toLowerCase() !== own,
+    )
     .map((a) => ({ address: a.address as string, name: typeof a.name === 'string' ? a.name : null }));
 }
 
@@ -57,7 +60,11 @@ export function toRule(raw: unknown): Rule {
     conditionMode: r.conditionMode === 'any' ? 'any' : 'all',
     conditions: list(r.conditions).map((c) => {
       const x = record(c);
-      return { field: text(x.field) as RuleCondition['field'], operator: text(x.operator) as RuleCondition['operator'], value: valueText(x.value) };
+      return {
+        field: text(x.field) as RuleCondition['field'],
+        operator: text(x.operator) as RuleCondition['operator'],
+        value: valueText(x.value),
+      };
     }),
     actions: list(r.actions).map((a) => {
       const x = record(a);
@@ -80,7 +87,12 @@ export interface Signature {
 
 export function toSignature(raw: unknown): Signature {
   const s = record(raw);
-  return { id: valueText(s.id), name: text(s.name), content: text(s.content), isDefault: s.isDefault === true };
+  return {
+    id: valueText(s.id),
+    name: text(s.name),
+    content: text(s.content),
+    isDefault: s.isDefault === true,
+  };
 }
 
 export interface Template {
@@ -93,7 +105,12 @@ export interface Template {
 /** A template of the service (its HTML in `contentHtml`), or of the cache (`content`). */
 export function toTemplate(raw: unknown, contentField: 'contentHtml' | 'content' = 'contentHtml'): Template {
   const s = record(raw);
-  return { id: valueText(s.id), name: text(s.name), subject: text(s.subject), content: text(s[contentField]) };
+  return {
+    id: valueText(s.id),
+    name: text(s.name),
+    subject: text(s.subject),
+    content: text(s[contentField]),
+  };
 }
 
 export interface SavedSearch {
@@ -134,12 +151,20 @@ export function toSummary(raw: unknown): AssistantSummary {
 
 export function toReplies(raw: unknown): { replies: string[]; backend: string } {
   const r = record(raw);
-  return { replies: list(r.replies).filter((x): x is string => typeof x === 'string'), backend: text(r.backend) || 'heuristic' };
+  return {
+    replies: list(r.replies).filter((x): x is string => typeof x === 'string'),
+    backend: text(r.backend) || 'heuristic',
+  };
 }
 
 export function toTranslation(raw: unknown): { subject: string; body: string; ok: boolean; backend: string } {
   const r = record(raw);
-  return { subject: text(r.subject), body: text(r.body), ok: r.detectedLanguage !== 'unknown', backend: text(r.backend) || 'ollama' };
+  return {
+    subject: text(r.subject),
+    body: text(r.body),
+    ok: r.detectedLanguage !== 'unknown',
+    backend: text(r.backend) || 'ollama',
+  };
 }
 
 export function toImproved(raw: unknown): { subject: string; text: string; backend: unknown } {

@@ -6,7 +6,13 @@ import { syncShortly } from './structure';
 const fx = useAccounts();
 const ALICE = ACCOUNTS[0]!.email;
 const offline = () => fx.svc.control.fault({ path: '*' }, { drop: true });
-const external = { email: 'perso@ailleurs.test', password: 'secret', imap: { host: 'imap.ailleurs.test', port: 993, security: 'tls' }, smtp: { host: 'smtp.ailleurs.test', port: 465, security: 'tls' }, label: 'Perso' };
+const external = {
+  email: 'perso@ailleurs.test',
+  password: 'secret',
+  imap: { host: 'imap.ailleurs.test', port: 993, security: 'tls' },
+  smtp: { host: 'smtp.ailleurs.test', port: 465, security: 'tls' },
+  label: 'Perso',
+};
 
 describe('folders', () => {
   it('are created with an internal name of their own, renamed and deleted, the sync bringing them', async () => {
@@ -24,7 +30,9 @@ describe('folders', () => {
   it('answer the service’s message for a system folder and their own text offline', async () => {
     const { account } = await fx.signIn();
     const inbox = account.store!.folderByType('inbox')!;
-    await expect(account.renameFolder(inbox.id, 'Autre')).rejects.toThrow('Les dossiers système ne peuvent pas être modifiés.');
+    await expect(account.renameFolder(inbox.id, 'Autre')).rejects.toThrow(
+      'Les dossiers système ne peuvent pas être modifiés.',
+    );
     offline();
     const err = await account.createFolder('X').catch((e: unknown) => e);
     expect(err).toBeInstanceOf(OfflineError);
@@ -38,12 +46,18 @@ describe('labels', () => {
     events.clear();
     const labels = await account.createLabel({ name: 'Urgent-test', color: '#ff0000', textColor: '#ffffff' });
     expect(labels.some((l) => l.name === 'Urgent-test')).toBe(true);
-    expect(events.of('changed')).toContainEqual([{ entities: ['labels', 'emails'], emailIds: [], source: 'server' }]);
+    expect(events.of('changed')).toContainEqual([
+      { entities: ['labels', 'emails'], emailIds: [], source: 'server' },
+    ]);
     events.clear();
-    await expect(account.createLabel({ name: 'Urgent-test', color: '#ff0000', textColor: '#ffffff' })).rejects.toThrow('Un libellé porte déjà ce nom.');
+    await expect(
+      account.createLabel({ name: 'Urgent-test', color: '#ff0000', textColor: '#ffffff' }),
+    ).rejects.toThrow('Un libellé porte déjà ce nom.');
     expect(events.of('changed')).toEqual([]);
     const system = account.store!.labels().find((l) => l.isSystem)!;
-    await expect(account.updateLabel(system.id, { name: 'X' })).rejects.toThrow('Ce libellé système ne peut pas être modifié.');
+    await expect(account.updateLabel(system.id, { name: 'X' })).rejects.toThrow(
+      'Ce libellé système ne peut pas être modifié.',
+    );
     const id = labels.find((l) => l.name === 'Urgent-test')!.id;
     expect((await account.deleteLabel(id)).some((l) => l.id === id)).toBe(false);
   });
@@ -66,10 +80,17 @@ describe('connected accounts', () => {
     expect(await account.refreshExternal()).toEqual(account.externalAccounts());
     expect(events.of('preferences')).toEqual([]);
 
-    const state = (await account.createExternal(external)) as { accounts: Array<{ id: string; email: string }> };
+    const state = (await account.createExternal(external)) as {
+      accounts: Array<{ id: string; email: string }>;
+    };
     const connected = state.accounts.find((a) => a.email === external.email)!;
-    expect((account.fromAddresses() as { external: Array<{ address: string }> }).external.map((e) => e.address)).toEqual([external.email]);
-    await until(() => account.store!.connectedAccounts().some((c) => c.id === connected.id), 'the connected folders');
+    expect(
+      (account.fromAddresses() as { external: Array<{ address: string }> }).external.map((e) => e.address),
+    ).toEqual([external.email]);
+    await until(
+      () => account.store!.connectedAccounts().some((c) => c.id === connected.id),
+      'the connected folders',
+    );
     await expect(account.createExternal(external)).rejects.toThrow('Cette adresse est déjà connectée.');
 
     const removed = await account.removeExternal(connected.id);

@@ -34,7 +34,10 @@ export async function refreshExternal(account: Account): Promise<unknown> {
   const { client, store } = account;
   if (!client || !store) return externalAccounts(account);
   try {
-    const [state, from] = await Promise.all([client.externalAccounts.list(), client.externalAccounts.fromAddresses()]);
+    const [state, from] = await Promise.all([
+      client.externalAccounts.list(),
+      client.externalAccounts.fromAddresses(),
+    ]);
     if (account.store !== store) return state;
     const next = JSON.stringify(state);
     const changed = next !== store.meta('externalAccounts');
@@ -47,7 +50,10 @@ export async function refreshExternal(account: Account): Promise<unknown> {
   }
 }
 
-export async function afterExternal<T>(account: Account, call: (client: ApiClient) => Promise<T>): Promise<T> {
+export async function afterExternal<T>(
+  account: Account,
+  call: (client: ApiClient) => Promise<T>,
+): Promise<T> {
   const result = await ai(account, call);
   await refreshExternal(account);
   account.engine?.requestSync();
@@ -57,7 +63,9 @@ export async function afterExternal<T>(account: Account, call: (client: ApiClien
 export async function folderCall<T>(account: Account, call: (client: ApiClient) => Promise<T>): Promise<T> {
   const client = account.client;
   if (!client) throw notSignedIn();
-  const result = await worded(() => call(client), { offline: t('Connexion requise pour modifier les dossiers.') });
+  const result = await worded(() => call(client), {
+    offline: t('Connexion requise pour modifier les dossiers.'),
+  });
   account.engine?.requestSync();
   return result;
 }
@@ -90,12 +98,18 @@ export async function syncShortly(account: Account, capMs = SYNC_SHORTLY_MS): Pr
   }
 }
 
-export async function labelCall(account: Account, call: (client: ApiClient) => Promise<unknown>): Promise<LabelView[]> {
+export async function labelCall(
+  account: Account,
+  call: (client: ApiClient) => Promise<unknown>,
+): Promise<LabelView[]> {
   const client = account.client;
   if (!client) throw notSignedIn();
   await worded(() => call(client), {
     offline: t('Connexion requise pour modifier les libellés.'),
-    statuses: { 409: t('Un libellé porte déjà ce nom.'), 403: t('Ce libellé système ne peut pas être modifié.') },
+    statuses: {
+      409: t('Un libellé porte déjà ce nom.'),
+      403: t('Ce libellé système ne peut pas être modifié.'),
+    },
   });
   await syncShortly(account);
   account.events.changed({ entities: ['labels', 'emails'], emailIds: [], source: 'server' });

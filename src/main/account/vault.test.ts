@@ -6,7 +6,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readSession, SecureTokenStore, sessionTokenHint } from './vault';
 
 const SERVER = 'https://mail.korvane.test';
-const tokens = { accessToken: 'access-1', refreshToken: 'refresh-1', expiresAt: 1_900_000_000_000, user: { id: 'u1', email: 'a@b.c' } };
+const tokens = {
+  accessToken: 'access-1',
+  refreshToken: 'refresh-1',
+  expiresAt: 1_900_000_000_000,
+  user: { id: 'u1', email: 'a@b.c' },
+};
 
 let dir: string;
 let file: string;
@@ -64,7 +69,10 @@ describe('the session vault', () => {
 
   it.each([
     ['a seal of another key', () => new SecureTokenStore(file, SERVER, memorySecretStore())],
-    ['another server', () => new SecureTokenStore(file, 'https://autre.test', memorySecretStore({ key: Buffer.alloc(32, 1) }))],
+    [
+      'another server',
+      () => new SecureTokenStore(file, 'https://autre.test', memorySecretStore({ key: Buffer.alloc(32, 1) })),
+    ],
   ])('gives no tokens for %s', async (_name, reader) => {
     await new SecureTokenStore(file, SERVER, memorySecretStore({ key: Buffer.alloc(32, 1) })).set(tokens);
     expect(await reader().get()).toBeUndefined();

@@ -40,7 +40,9 @@ export function sessionTokenHint(refreshToken: string): string {
 function isTokens(value: unknown): value is SessionTokens {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as Record<string, unknown>;
-  return typeof v.accessToken === 'string' && typeof v.refreshToken === 'string' && typeof v.expiresAt === 'number';
+  return (
+    typeof v.accessToken === 'string' && typeof v.refreshToken === 'string' && typeof v.expiresAt === 'number'
+  );
 }
 
 const copy = (tokens: SessionTokens): SessionTokens => ({ ...tokens });

@@ -1,4 +1,14 @@
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -22,7 +32,9 @@ describe('the accounts index', () => {
     chmodSync(file, 0o644);
     writeIndex(file, { accounts: [{ userId: 'u', server: 's', email: 'e', displayName: 'd' }], active: 'u' });
     const text = readFileSync(file, 'utf8');
-    expect(text).toBe('{\n  "accounts": [\n    {\n      "userId": "u",\n      "server": "s",\n      "email": "e",\n      "displayName": "d"\n    }\n  ],\n  "active": "u"\n}');
+    expect(text).toBe(
+      '{\n  "accounts": [\n    {\n      "userId": "u",\n      "server": "s",\n      "email": "e",\n      "displayName": "d"\n    }\n  ],\n  "active": "u"\n}',
+    );
     expect(mode(file)).toBe(0o600);
     expect(readdirSync(dir)).toEqual(['accounts.json']);
   });
@@ -64,7 +76,10 @@ describe('the legacy session', () => {
     mkdirSync(accounts());
     writeFileSync(path.join(accounts(), `${ID.toUpperCase()}.sqlite`), '');
     writeFileSync(legacy(), JSON.stringify({ server: 's', tokens: '' }));
-    writeIndex(indexPath(dir), { accounts: [{ userId: ID.toUpperCase(), server: 's', email: 'a@b.c', displayName: 'A' }], active: 'other' });
+    writeIndex(indexPath(dir), {
+      accounts: [{ userId: ID.toUpperCase(), server: 's', email: 'a@b.c', displayName: 'A' }],
+      active: 'other',
+    });
     migrateLegacySession(dir, indexPath(dir));
     expect(readIndex(indexPath(dir)).accounts).toHaveLength(1);
     expect(readIndex(indexPath(dir)).active).toBe('other');

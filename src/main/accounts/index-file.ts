@@ -32,7 +32,8 @@ export function indexPath(dataDir: string): string {
 export function readIndex(file: string): AccountIndex {
   try {
     const value: unknown = JSON.parse(readFileSync(file, 'utf8'));
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return { accounts: [], active: null };
+    if (typeof value !== 'object' || value === null || Array.isArray(value))
+      return { accounts: [], active: null };
     const { accounts, active } = value as Record<string, unknown>;
     return {
       accounts: Array.isArray(accounts) ? (accounts as AccountIndex['accounts']) : [],
@@ -44,5 +45,9 @@ export function readIndex(file: string): AccountIndex {
 }
 
 export function writeIndex(file: string, index: AccountIndex): void {
-  writeFileAtomic(file, JSON.stringify({ accounts: index.accounts, active: index.active }, null, 2), PRIVATE_MODE);
+  writeFileAtomic(
+    file,
+    JSON.stringify({ accounts: index.accounts, active: index.active }, null, 2),
+    PRIVATE_MODE,
+  );
 }

@@ -27,7 +27,8 @@ export function migrateLegacySession(dataDir: string, indexFile: string): void {
   let session: Record<string, unknown> | null = null;
   try {
     const value: unknown = JSON.parse(readFileSync(legacy, 'utf8'));
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) session = value as Record<string, unknown>;
+    if (typeof value === 'object' && value !== null && !Array.isArray(value))
+      session = value as Record<string, unknown>;
   } catch {
     session = null;
   }
@@ -43,7 +44,12 @@ export function migrateLegacySession(dataDir: string, indexFile: string): void {
   chmodSync(target, PRIVATE_MODE);
   const index = readIndex(indexFile);
   if (!index.accounts.some((e) => e?.userId === userId)) {
-    index.accounts.push({ userId, server: typeof session.server === 'string' ? session.server : '', email: '', displayName: '' });
+    index.accounts.push({
+      userId,
+      server: typeof session.server === 'string' ? session.server : '',
+      email: '',
+      displayName: '',
+    });
   }
   if (index.active === null || index.active === undefined) index.active = userId;
   writeIndex(indexFile, index);

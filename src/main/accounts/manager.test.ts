@@ -4,7 +4,14 @@ import type { SecretStore } from '@korvane/desktop-runtime/platform';
 import { memorySecretStore } from '@korvane/desktop-runtime/secrets';
 import { describe, expect, it } from 'vitest';
 import { Account } from '../account';
-import { ACCOUNTS, PASSWORD, recordManagerEvents, testOptions, until, useAccounts } from '../test-support/accounts';
+import {
+  ACCOUNTS,
+  PASSWORD,
+  recordManagerEvents,
+  testOptions,
+  until,
+  useAccounts,
+} from '../test-support/accounts';
 import { readIndex } from './index-file';
 import { AccountManager } from './manager';
 
@@ -21,7 +28,9 @@ const login = (m: AccountManager, email: string, extra: { totpCode?: string } = 
   m.login({ server: fx.svc.url, email, password: PASSWORD, ...extra });
 
 async function synced(m: AccountManager) {
-  await Promise.all(m.all.map((a) => until(() => a.engine?.status.lastSyncedAt != null, `first sync of ${a.current?.email}`)));
+  await Promise.all(
+    m.all.map((a) => until(() => a.engine?.status.lastSyncedAt != null, `first sync of ${a.current?.email}`)),
+  );
 }
 
 /** Alice and Bruno signed in, and Denis's mailbox delegated to Alice opened through her. */
@@ -58,7 +67,11 @@ describe('three mailboxes', () => {
     const secrets = memorySecretStore();
     const { m, aliceId, brunoId, denisId } = await threeMailboxes(secrets);
     expect(readIndex(m.indexFile)).toMatchObject({
-      accounts: [{ userId: aliceId }, { userId: brunoId }, { userId: denisId, delegate: { id: aliceId, email: ALICE!.email } }],
+      accounts: [
+        { userId: aliceId },
+        { userId: brunoId },
+        { userId: denisId, delegate: { id: aliceId, email: ALICE!.email } },
+      ],
       active: denisId,
     });
     const before = m.list();
@@ -70,16 +83,18 @@ describe('three mailboxes', () => {
     await again.m.restoreAll();
     expect(again.m.all.map((a) => a.current!.userId)).toEqual([aliceId, brunoId, denisId]);
     expect(again.events.of('active')).toEqual([[again.m.get(denisId)!.current]]);
-    expect(again.m.list().map(({ userId, unread, active, pending }) => ({ userId, unread, active, pending }))).toEqual(
-      before.map(({ userId, unread, active, pending }) => ({ userId, unread, active, pending })),
-    );
+    expect(
+      again.m.list().map(({ userId, unread, active, pending }) => ({ userId, unread, active, pending })),
+    ).toEqual(before.map(({ userId, unread, active, pending }) => ({ userId, unread, active, pending })));
     expect(again.m.list()[2]!.delegate?.id).toBe(aliceId);
   });
 
   it('merge their inboxes by date, with totals, limits and paging', async () => {
     const { m } = await threeMailboxes(memorySecretStore());
     const all = m.unifiedInbox({ limit: 500, offset: 0 });
-    const singles = m.all.map((a) => a.store!.list({ folderIds: a.store!.inboxFolderIds(), limit: 500, offset: 0 }));
+    const singles = m.all.map((a) =>
+      a.store!.list({ folderIds: a.store!.inboxFolderIds(), limit: 500, offset: 0 }),
+    );
     expect(all.total).toBe(singles.reduce((n, p) => n + p.total, 0));
     expect(all.items).toHaveLength(Math.min(500, all.total));
     const dates = all.items.map((i) => i.date);
@@ -94,8 +109,14 @@ describe('three mailboxes', () => {
 
   it('find the owner of each id, the active mailbox first, and group ids by owner', async () => {
     const { m, aliceId, brunoId } = await threeMailboxes(memorySecretStore());
-    const a = m.get(aliceId)!.store!.list({ limit: 2, offset: 0 }).items.map((i) => i.id);
-    const b = m.get(brunoId)!.store!.list({ limit: 1, offset: 0 }).items.map((i) => i.id);
+    const a = m
+      .get(aliceId)!
+      .store!.list({ limit: 2, offset: 0 })
+      .items.map((i) => i.id);
+    const b = m
+      .get(brunoId)!
+      .store!.list({ limit: 1, offset: 0 })
+      .items.map((i) => i.id);
     expect(m.ownerOf(b[0]!)).toBe(m.get(brunoId));
     const groups = m.byOwner([a[0]!, b[0]!, '0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b', a[1]!]);
     expect([...groups].map(([acc, ids]) => [acc.current!.userId, ids])).toEqual([
@@ -108,7 +129,10 @@ describe('three mailboxes', () => {
   it('refuse to open a delegated mailbox from a delegated one, and reopen one through its delegate', async () => {
     const { m, aliceId, denisId } = await threeMailboxes(memorySecretStore());
     expect(m.active!.current!.userId).toBe(denisId);
-    expect(await m.openDelegated('0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b')).toEqual({ ok: false, error: 'Ouvrez d’abord votre propre compte.' });
+    expect(await m.openDelegated('0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b')).toEqual({
+      ok: false,
+      error: 'Ouvrez d’abord votre propre compte.',
+    });
     fx.svc.control.clearRequests();
     expect(await m.openDelegated(denisId)).toMatchObject({ ok: true, account: { userId: denisId } });
     expect(fx.svc.control.count('POST', /delegation/)).toBe(0);
@@ -118,7 +142,10 @@ describe('three mailboxes', () => {
     expect(await m.reopenDelegated(denisId)).toMatchObject({ ok: false, error: expect.any(String) });
     expect(m.get(denisId)).not.toBeNull();
     await m.logout(aliceId);
-    expect(await m.reopenDelegated(denisId)).toEqual({ ok: false, error: `Ajoutez d’abord votre propre compte (${ALICE!.email}) sur ce PC.` });
+    expect(await m.reopenDelegated(denisId)).toEqual({
+      ok: false,
+      error: `Ajoutez d’abord votre propre compte (${ALICE!.email}) sur ce PC.`,
+    });
   });
 });
 
@@ -127,7 +154,11 @@ describe('signing in and out', () => {
     const { m } = manager();
     expect((await login(m, ALICE!.email)).ok).toBe(true);
     const first = m.all[0];
-    const again = await m.login({ server: `${fx.svc.url.toUpperCase()}/`, email: ` ${ALICE!.email.toUpperCase()} `, password: PASSWORD });
+    const again = await m.login({
+      server: `${fx.svc.url.toUpperCase()}/`,
+      email: ` ${ALICE!.email.toUpperCase()} `,
+      password: PASSWORD,
+    });
     expect(again.ok).toBe(true);
     expect(m.all).toEqual([first]);
   });
@@ -164,7 +195,11 @@ describe('signing in and out', () => {
     older.engine!.requestSync();
     await until(() => fx.svc.control.count('GET', '/sync/changes') >= 2, 'pending pages');
     // Another server text for the same service: not matched, so a new sign-in that yields the same id.
-    const result = await m.login({ server: fx.svc.url.replace('127.0.0.1', 'localhost'), email: ALICE!.email, password: PASSWORD });
+    const result = await m.login({
+      server: fx.svc.url.replace('127.0.0.1', 'localhost'),
+      email: ALICE!.email,
+      password: PASSWORD,
+    });
     expect(result.ok).toBe(true);
     expect(m.all).toHaveLength(1);
     expect(m.all[0]).not.toBe(older);
@@ -184,7 +219,10 @@ describe('the restore', () => {
     const again = manager(secrets);
     await again.m.restoreAll();
     expect(again.m.all.map((a) => a.current!.email)).toEqual([ALICE!.email]);
-    expect(readIndex(again.m.indexFile)).toMatchObject({ active: fx.svc.account(ALICE!.email).id, accounts: [{ email: ALICE!.email }] });
+    expect(readIndex(again.m.indexFile)).toMatchObject({
+      active: fx.svc.account(ALICE!.email).id,
+      accounts: [{ email: ALICE!.email }],
+    });
   });
 
   it.each([
@@ -203,7 +241,10 @@ describe('the restore', () => {
     expect(existsSync(path.join(fx.dataDir, 'session.json'))).toBe(false);
     if (sameKey) {
       expect(again.m.active?.current?.email).toBe(ALICE!.email);
-      expect(readIndex(again.m.indexFile)).toMatchObject({ accounts: [{ userId: id, email: ALICE!.email }], active: id });
+      expect(readIndex(again.m.indexFile)).toMatchObject({
+        accounts: [{ userId: id, email: ALICE!.email }],
+        active: id,
+      });
     } else {
       expect(again.m.all).toEqual([]);
       expect(readIndex(again.m.indexFile)).toEqual({ accounts: [], active: null });
@@ -228,7 +269,19 @@ describe('event tagging', () => {
     sink.preferences();
     sink.language('en');
     sink.account(null);
-    expect(events.log.map((e) => e.name)).toEqual(['status', 'accounts', 'status', 'status', 'accounts', 'changed', 'changed', 'accounts', 'preferences', 'accounts', 'language']);
+    expect(events.log.map((e) => e.name)).toEqual([
+      'status',
+      'accounts',
+      'status',
+      'status',
+      'accounts',
+      'changed',
+      'changed',
+      'accounts',
+      'preferences',
+      'accounts',
+      'language',
+    ]);
     expect(events.of('status')[0]).toEqual(['u1', status]);
   });
 });

@@ -151,7 +151,8 @@ export class AccountManager {
       }
     }
     const active = index.active;
-    this.activeId = typeof active === 'string' && this.accounts.has(active) ? active : (this.order[0] ?? null);
+    this.activeId =
+      typeof active === 'string' && this.accounts.has(active) ? active : (this.order[0] ?? null);
     this.saveIndex();
     this.announce();
   }
@@ -161,10 +162,17 @@ export class AccountManager {
   async login(input: LoginInput): Promise<LoginResult> {
     const email = input.email.trim().toLowerCase();
     const server = safeServer(input.server);
-    const known = this.all.find((a) => a.current && a.current.email.toLowerCase() === email && a.current.server === server);
+    const known = this.all.find(
+      (a) => a.current && a.current.email.toLowerCase() === email && a.current.server === server,
+    );
     if (known?.current) return this.reauth(known.current.userId, input);
     let id: string | null = null;
-    const account = new Account(this.dataDir, this.accountEvents(() => id), null, this.options);
+    const account = new Account(
+      this.dataDir,
+      this.accountEvents(() => id),
+      null,
+      this.options,
+    );
     const result = await account.login(input);
     if (!result.ok) {
       await account.dispose();
@@ -189,9 +197,15 @@ export class AccountManager {
     if (this.accounts.has(ownerId)) return { ok: true, account: this.switchTo(ownerId) };
     const own = this.active;
     const ownView = own?.current;
-    if (!own?.client || !ownView || ownView.delegate) return { ok: false, error: t('Ouvrez d’abord votre propre compte.') };
+    if (!own?.client || !ownView || ownView.delegate)
+      return { ok: false, error: t('Ouvrez d’abord votre propre compte.') };
     let id: string | null = null;
-    const account = new Account(this.dataDir, this.accountEvents(() => id), null, this.options);
+    const account = new Account(
+      this.dataDir,
+      this.accountEvents(() => id),
+      null,
+      this.options,
+    );
     try {
       const session = await own.client.delegation.openMailbox(ownerId);
       const user = session.user as { id?: unknown } | undefined;
@@ -216,7 +230,11 @@ export class AccountManager {
     if (!account || !delegate) return { ok: false, error: t('Compte inconnu.') };
     const own = this.accounts.get(delegate.id);
     const ownView = own?.current;
-    if (!own?.client || !ownView) return { ok: false, error: t('Ajoutez d’abord votre propre compte ({email}) sur ce PC.', { email: delegate.email }) };
+    if (!own?.client || !ownView)
+      return {
+        ok: false,
+        error: t('Ajoutez d’abord votre propre compte ({email}) sur ce PC.', { email: delegate.email }),
+      };
     try {
       const session = await own.client.delegation.openMailbox(userId);
       const result = await account.openDelegated(ownView.server, session);
@@ -257,7 +275,12 @@ export class AccountManager {
   // ---- Internals --------------------------------------------------------------------------------
 
   create(userId: string, sessionFile: string): Account {
-    return new Account(this.dataDir, this.accountEvents(() => userId), sessionFile, this.options);
+    return new Account(
+      this.dataDir,
+      this.accountEvents(() => userId),
+      sessionFile,
+      this.options,
+    );
   }
 
   /** The sink of one account; its events are dropped while its user id is not known. */
@@ -300,7 +323,12 @@ export class AccountManager {
     for (const account of this.all) {
       const view = account.current;
       if (!view) continue;
-      const entry: AccountIndexEntry = { userId: view.userId, server: view.server, email: view.email, displayName: view.displayName };
+      const entry: AccountIndexEntry = {
+        userId: view.userId,
+        server: view.server,
+        email: view.email,
+        displayName: view.displayName,
+      };
       if (view.delegate) entry.delegate = view.delegate;
       accounts.push(entry);
     }

@@ -24,7 +24,9 @@ describe('sessions sealed by the Secret Service', () => {
   it('survive a restart of the keyring daemon and of the account manager', async () => {
     const first = await managerOn(keyring.bus.address);
     expect(first.secrets.isAvailable()).toBe(true);
-    expect((await first.m.login({ server: fx.svc.url, email: ALICE.email, password: PASSWORD })).ok).toBe(true);
+    expect((await first.m.login({ server: fx.svc.url, email: ALICE.email, password: PASSWORD })).ok).toBe(
+      true,
+    );
     const file = Account.sessionPath(fx.dataDir, fx.svc.account(ALICE.email).id);
     expect(readFileSync(file, 'utf8')).not.toMatch(/Token/);
     await first.m.dispose();
@@ -35,7 +37,9 @@ describe('sessions sealed by the Secret Service', () => {
     const account = second.m.active!;
     expect(account.current!.email).toBe(ALICE.email);
     // The tokens themselves were opened: the session is live, not waiting for a new sign-in.
-    expect(second.events.of('status').some(([, s]) => (s as { phase: string }).phase === 'auth-required')).toBe(false);
+    expect(
+      second.events.of('status').some(([, s]) => (s as { phase: string }).phase === 'auth-required'),
+    ).toBe(false);
     expect(await account.client!.session.getAccessToken()).toEqual(expect.any(String));
     await expect(account.online((c) => c.auth.me())).resolves.toMatchObject({ email: ALICE.email });
   });
@@ -45,7 +49,9 @@ describe('sessions sealed by the Secret Service', () => {
     try {
       const first = await managerOn(empty.address);
       expect(first.secrets.isAvailable()).toBe(false);
-      expect((await first.m.login({ server: fx.svc.url, email: ALICE.email, password: PASSWORD })).ok).toBe(true);
+      expect((await first.m.login({ server: fx.svc.url, email: ALICE.email, password: PASSWORD })).ok).toBe(
+        true,
+      );
       expect(existsSync(Account.sessionPath(fx.dataDir, fx.svc.account(ALICE.email).id))).toBe(false);
       await first.m.dispose();
       const second = await managerOn(empty.address);

@@ -40,13 +40,22 @@ export function registerAccountHandlers(host: IpcHost, ctx: IpcContext, r: Route
     const email = field(f, 'email');
     const password = field(f, 'password');
     const manager = r.accounts;
-    if (typeof server !== 'string' || typeof email !== 'string' || typeof password !== 'string' || !manager) return missing();
+    if (typeof server !== 'string' || typeof email !== 'string' || typeof password !== 'string' || !manager)
+      return missing();
     const totpCode = field(f, 'totpCode');
-    const login: LoginInput = { server, email, password, ...(typeof totpCode === 'string' ? { totpCode } : {}) };
+    const login: LoginInput = {
+      server,
+      email,
+      password,
+      ...(typeof totpCode === 'string' ? { totpCode } : {}),
+    };
     const result = await manager.login(login);
     if (result.ok) {
       ctx.markSignedIn(result.account.userId);
-      void manager.get(result.account.userId)?.refreshPreferences().catch(() => undefined);
+      void manager
+        .get(result.account.userId)
+        ?.refreshPreferences()
+        .catch(() => undefined);
     }
     return result;
   });
@@ -57,7 +66,10 @@ export function registerAccountHandlers(host: IpcHost, ctx: IpcContext, r: Route
     const manager = r.accounts;
     if (typeof userId !== 'string' || typeof password !== 'string' || !manager) return missing();
     const code = field(f, 'totpCode');
-    return manager.reauth(userId, { password, ...(typeof code === 'string' && code !== '' ? { totpCode: code.slice(0, TOTP_MAX) } : {}) });
+    return manager.reauth(userId, {
+      password,
+      ...(typeof code === 'string' && code !== '' ? { totpCode: code.slice(0, TOTP_MAX) } : {}),
+    });
   });
 
   handle(host, IPC.accountResendVerification, async (_c, input) => {
@@ -65,8 +77,14 @@ export function registerAccountHandlers(host: IpcHost, ctx: IpcContext, r: Route
     const server = field(f, 'server');
     const email = field(f, 'email');
     const manager = r.accounts;
-    if (typeof server !== 'string' || typeof email !== 'string' || !email.includes('@') || !manager) throw new Error(t('Champs manquants.'));
-    await resendVerification(server, email.slice(0, ADDRESS_MAX), manager.options.app, manager.options.client);
+    if (typeof server !== 'string' || typeof email !== 'string' || !email.includes('@') || !manager)
+      throw new Error(t('Champs manquants.'));
+    await resendVerification(
+      server,
+      email.slice(0, ADDRESS_MAX),
+      manager.options.app,
+      manager.options.client,
+    );
   });
 
   handle(host, IPC.accountAliases, () => {

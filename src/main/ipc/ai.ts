@@ -7,7 +7,14 @@ import { cutText, str } from './args';
 import { handle, type IpcContext, type IpcHost } from './context';
 import type { Routes } from './routing';
 
-export const REWRITE_ACTIONS: readonly string[] = Object.freeze(['improve', 'shorten', 'expand', 'formalize', 'friendly', 'fix']);
+export const REWRITE_ACTIONS: readonly string[] = Object.freeze([
+  'improve',
+  'shorten',
+  'expand',
+  'formalize',
+  'friendly',
+  'fix',
+]);
 const LANGUAGE_NAME = /^[\p{L} -]{2,30}$/u;
 const TEXT_MAX = 5000;
 const SUBJECT_MAX = 255;

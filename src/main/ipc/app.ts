@@ -23,7 +23,9 @@ export function registerAppHandlers(host: IpcHost, ctx: IpcContext, r: Routes): 
     const manager = r.accounts;
     if (typeof userId !== 'string' || !manager?.get(userId)) throw new Error(t('Compte inconnu.'));
     // The page's fields over an empty draft; only its own fields count.
-    ctx.setPendingCompose(sanitizeDraft({ to: [], cc: [], bcc: [], subject: '', bodyText: '', ...fields(draft) }));
+    ctx.setPendingCompose(
+      sanitizeDraft({ to: [], cc: [], bcc: [], subject: '', bodyText: '', ...fields(draft) }),
+    );
     manager.switchTo(userId);
   });
 

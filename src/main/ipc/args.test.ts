@@ -25,7 +25,17 @@ import { privateKeyArg, publicKeyArg } from './pgp';
 import { recoveryCodes, totpDigits } from './security';
 import { vacationInput } from './vacation';
 
-const NOT_TEXTS: unknown[] = [undefined, null, 42, true, {}, [], ['a'], { toString: () => 'abcdef12' }, Symbol('x')];
+const NOT_TEXTS: unknown[] = [
+  undefined,
+  null,
+  42,
+  true,
+  {},
+  [],
+  ['a'],
+  { toString: () => 'abcdef12' },
+  Symbol('x'),
+];
 
 const refusal = (fn: () => unknown) => {
   try {
@@ -45,7 +55,8 @@ describe('name checkers', () => {
     [searchNameArg, 60, 'Donnez un nom à la recherche (60 caractères au plus).'],
   ] as const)('%o trims, keeps %i characters and refuses the rest', (check, max, text) => {
     expect(check(`  ${'a'.repeat(max)}  `)).toBe('a'.repeat(max));
-    for (const bad of [...NOT_TEXTS, '', '   ', 'a'.repeat(max + 1)]) expect(refusal(() => check(bad))).toBe(text);
+    for (const bad of [...NOT_TEXTS, '', '   ', 'a'.repeat(max + 1)])
+      expect(refusal(() => check(bad))).toBe(text);
   });
 });
 
@@ -58,32 +69,45 @@ describe('id checkers', () => {
     [uuidArg, 'Identifiant invalide.'],
   ] as const)('%o accepts UUID text only', (check, text) => {
     expect(check('ABCDEF12-3456')).toBe('ABCDEF12-3456');
-    const hostile = [...NOT_TEXTS, 'abc', 'a'.repeat(65), '1234567g', "' OR 1=1 --", '../../etc/passwd', '__proto__', 'abcdef12\n'];
+    const hostile = [
+      ...NOT_TEXTS,
+      'abc',
+      'a'.repeat(65),
+      '1234567g',
+      "' OR 1=1 --",
+      '../../etc/passwd',
+      '__proto__',
+      'abcdef12\n',
+    ];
     for (const bad of hostile) expect(refusal(() => check(bad))).toBe(text);
   });
 
   it('search ids are 1 to 40 letters, digits, underscores or dashes', () => {
     expect(searchIdArg('s_1-A')).toBe('s_1-A');
-    for (const bad of [...NOT_TEXTS, '', 'a'.repeat(41), 'a b', 'é']) expect(refusal(() => searchIdArg(bad))).toBe('Recherche inconnue.');
+    for (const bad of [...NOT_TEXTS, '', 'a'.repeat(41), 'a b', 'é'])
+      expect(refusal(() => searchIdArg(bad))).toBe('Recherche inconnue.');
   });
 });
 
 describe('small checkers', () => {
   it('colours are # and six hexadecimal digits, answered in lower case', () => {
     expect(colorArg('#AaBb09')).toBe('#aabb09');
-    for (const bad of [...NOT_TEXTS, '#abc', 'aabbcc', '#aabbcg', '#aabbcc ', 'red']) expect(refusal(() => colorArg(bad))).toBe('Couleur invalide.');
+    for (const bad of [...NOT_TEXTS, '#abc', 'aabbcc', '#aabbcg', '#aabbcc ', 'red'])
+      expect(refusal(() => colorArg(bad))).toBe('Couleur invalide.');
   });
 
   it('passwords are 1 to 1024 characters, untrimmed', () => {
     expect(passwordArg(' p ')).toBe(' p ');
     expect(passwordArg('p'.repeat(1024))).toHaveLength(1024);
-    for (const bad of [...NOT_TEXTS, '', 'p'.repeat(1025)]) expect(refusal(() => passwordArg(bad))).toBe('Saisissez votre mot de passe.');
+    for (const bad of [...NOT_TEXTS, '', 'p'.repeat(1025)])
+      expect(refusal(() => passwordArg(bad))).toBe('Saisissez votre mot de passe.');
   });
 
   it('inbox categories: three names, "auto" only where asked', () => {
     expect(inboxCategory('newsletter')).toBe('newsletter');
     expect(inboxCategory('auto', true)).toBe('auto');
-    for (const bad of [...NOT_TEXTS, 'auto', 'Primary', '__proto__', 'constructor']) expect(refusal(() => inboxCategory(bad))).toBe('Catégorie inconnue.');
+    for (const bad of [...NOT_TEXTS, 'auto', 'Primary', '__proto__', 'constructor'])
+      expect(refusal(() => inboxCategory(bad))).toBe('Catégorie inconnue.');
   });
 
   it('str trims and cuts, and answers "" for anything but a text', () => {
@@ -92,7 +116,17 @@ describe('small checkers', () => {
   });
 
   it('address lists keep well-formed addresses, trimmed, up to the limit', () => {
-    const list = [' a@b.fr ', 'a b@c.fr', 'a@@b.fr', 'a@b@c.fr', '<a@b.fr>', 'x'.repeat(320) + '@b.fr', 42, 'c@d.fr', 'e@f.fr'];
+    const list = [
+      ' a@b.fr ',
+      'a b@c.fr',
+      'a@@b.fr',
+      'a@b@c.fr',
+      '<a@b.fr>',
+      'x'.repeat(320) + '@b.fr',
+      42,
+      'c@d.fr',
+      'e@f.fr',
+    ];
     expect(addressList(list, 2)).toEqual(['a@b.fr', 'c@d.fr']);
     expect(addressList({ 0: 'a@b.fr', length: 1 }, 5)).toEqual([]);
   });
@@ -108,7 +142,11 @@ describe('sending later', () => {
     ['not a date', 'demain', "Choisissez une heure d'envoi dans le futur."],
     ['a number', now + 3_600_000, "Choisissez une heure d'envoi dans le futur."],
     ['too long a text', `${at(3_600_000)}${' '.repeat(30)}`, "Choisissez une heure d'envoi dans le futur."],
-    ['366 days and a second', at(SEND_LATER_MAX_MS + 1000), "L'envoi ne peut pas être programmé à plus d'un an."],
+    [
+      '366 days and a second',
+      at(SEND_LATER_MAX_MS + 1000),
+      "L'envoi ne peut pas être programmé à plus d'un an.",
+    ],
   ])('refuses a send time %s', (_what, value, text) => {
     expect(refusal(() => sendTime(value, now))).toBe(text);
   });
@@ -122,10 +160,18 @@ describe('sending later', () => {
 
   it('a follow-up must come after the send time', () => {
     const send = at(2 * 3_600_000);
-    expect(refusal(() => draftToSend({ to: ['a@b.fr'], followUpAt: send }, send, now))).toBe("Le rappel doit être après l'heure d'envoi.");
-    expect(draftToSend({ to: ['a@b.fr'], followUpAt: at(3 * 3_600_000) }, send, now).followUpAt).toBe(at(3 * 3_600_000));
-    expect(refusal(() => draftToSend({ followUpAt: null }, null, now))).toBe('Choisissez un rappel au moins une heure après maintenant.');
-    expect(draftToSend(withProtoKey({ followUpAt: at(3_600_000) }, { to: ['a@b.fr'] }), null, now).followUpAt).toBeUndefined();
+    expect(refusal(() => draftToSend({ to: ['a@b.fr'], followUpAt: send }, send, now))).toBe(
+      "Le rappel doit être après l'heure d'envoi.",
+    );
+    expect(draftToSend({ to: ['a@b.fr'], followUpAt: at(3 * 3_600_000) }, send, now).followUpAt).toBe(
+      at(3 * 3_600_000),
+    );
+    expect(refusal(() => draftToSend({ followUpAt: null }, null, now))).toBe(
+      'Choisissez un rappel au moins une heure après maintenant.',
+    );
+    expect(
+      draftToSend(withProtoKey({ followUpAt: at(3_600_000) }, { to: ['a@b.fr'] }), null, now).followUpAt,
+    ).toBeUndefined();
   });
 
   it('file handles: texts only, the first 20', () => {
@@ -141,13 +187,19 @@ describe('calendar checkers', () => {
     expect(reminderMinutes([15, 15, 0, 5, 10, 30, 60, 40_321])).toEqual([15, 0, 5, 10, 30]);
     expect(reminderMinutes([1.5, -1, '10', null, 40_320])).toEqual([40_320]);
     expect(reminderMinutes([])).toEqual([]);
-    for (const bad of [undefined, null, 10, '10', { 0: 10 }]) expect(refusal(() => reminderMinutes(bad))).toBe('Rappel invalide.');
+    for (const bad of [undefined, null, 10, '10', { 0: 10 }])
+      expect(refusal(() => reminderMinutes(bad))).toBe('Rappel invalide.');
   });
 
   it('subscriptions take http, https and webcal addresses up to 1000 characters', () => {
     expect(subscriptionUrl(' WEBCAL://agenda.example/a.ics ')).toBe('WEBCAL://agenda.example/a.ics');
     const text = 'Adresse d’agenda invalide : elle commence par https:// ou webcal://.';
-    for (const bad of [...NOT_TEXTS, 'ftp://a.example/a.ics', 'javascript:alert(1)', `https://a.example/${'a'.repeat(1000)}`]) {
+    for (const bad of [
+      ...NOT_TEXTS,
+      'ftp://a.example/a.ics',
+      'javascript:alert(1)',
+      `https://a.example/${'a'.repeat(1000)}`,
+    ]) {
       expect(refusal(() => subscriptionUrl(bad))).toBe(text);
     }
   });
@@ -163,7 +215,10 @@ describe('connected-account patch', () => {
     [{ displayName: '' }, { displayName: null }],
     [{ displayName: 42 }, { displayName: null }],
     [{ label: '   ', color: 'red', notify: 'yes' }, {}],
-    [{ label: ` ${'l'.repeat(120)}`, color: '#ABCDEF', isDefaultFrom: false }, { label: 'l'.repeat(100), color: '#ABCDEF', isDefaultFrom: false }],
+    [
+      { label: ` ${'l'.repeat(120)}`, color: '#ABCDEF', isDefaultFrom: false },
+      { label: 'l'.repeat(100), color: '#ABCDEF', isDefaultFrom: false },
+    ],
     [withProtoKey({ syncDays: 5, label: 'x' }), {}],
     [undefined, {}],
   ])('%o sends %o', (raw, sent) => {
@@ -174,13 +229,24 @@ describe('connected-account patch', () => {
 describe('automatic reply', () => {
   it.each([
     [{ enabled: true, body: '   ' }, 'Écrivez le message de réponse.'],
-    [{ enabled: false, startDate: '2025-07-10', endDate: '2025-07-01' }, 'La date de fin précède la date de début.'],
+    [
+      { enabled: false, startDate: '2025-07-10', endDate: '2025-07-01' },
+      'La date de fin précède la date de début.',
+    ],
   ])('refuses %o', (raw, text) => {
     expect(refusal(() => vacationInput(raw))).toBe(text);
   });
 
   it('rebuilds the record, dates only in the YYYY-MM-DD form', () => {
-    expect(vacationInput({ enabled: 'true', subject: `  ${'s'.repeat(250)}`, body: 'b'.repeat(2100), startDate: '2025-7-1', endDate: '2025-07-01T00:00' })).toEqual({
+    expect(
+      vacationInput({
+        enabled: 'true',
+        subject: `  ${'s'.repeat(250)}`,
+        body: 'b'.repeat(2100),
+        startDate: '2025-7-1',
+        endDate: '2025-07-01T00:00',
+      }),
+    ).toEqual({
       enabled: false,
       subject: 's'.repeat(200),
       body: 'b'.repeat(2000),
@@ -188,7 +254,13 @@ describe('automatic reply', () => {
       startDate: null,
       endDate: null,
     });
-    expect(vacationInput(undefined)).toEqual({ enabled: false, subject: '', body: '', startDate: null, endDate: null });
+    expect(vacationInput(undefined)).toEqual({
+      enabled: false,
+      subject: '',
+      body: '',
+      startDate: null,
+      endDate: null,
+    });
   });
 });
 
@@ -215,6 +287,7 @@ describe('security checkers', () => {
     for (const bad of [...NOT_TEXTS, priv, `x${pub}`, pub + 'x'.repeat(100_001 - pub.length)]) {
       expect(refusal(() => publicKeyArg(bad))).toBe('Clé publique PGP invalide.');
     }
-    for (const bad of [...NOT_TEXTS, pub, priv + 'x'.repeat(200_001 - priv.length)]) expect(refusal(() => privateKeyArg(bad))).toBe('Clé privée PGP invalide.');
+    for (const bad of [...NOT_TEXTS, pub, priv + 'x'.repeat(200_001 - priv.length)])
+      expect(refusal(() => privateKeyArg(bad))).toBe('Clé privée PGP invalide.');
   });
 });

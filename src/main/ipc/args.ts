@@ -21,10 +21,14 @@ function idOf(value: unknown, text: () => string): string {
   return isId(value) ? value : refuse(text());
 }
 
-export const folderNameArg = (v: unknown): string => trimmedName(v, 100, () => t('Donnez un nom au dossier (100 caractères au plus).'));
-export const labelNameArg = (v: unknown): string => trimmedName(v, 50, () => t('Donnez un nom au libellé (50 caractères au plus).'));
-export const groupNameArg = (v: unknown): string => trimmedName(v, 60, () => t('Donnez un nom au groupe (60 caractères au plus).'));
-export const searchNameArg = (v: unknown): string => trimmedName(v, 60, () => t('Donnez un nom à la recherche (60 caractères au plus).'));
+export const folderNameArg = (v: unknown): string =>
+  trimmedName(v, 100, () => t('Donnez un nom au dossier (100 caractères au plus).'));
+export const labelNameArg = (v: unknown): string =>
+  trimmedName(v, 50, () => t('Donnez un nom au libellé (50 caractères au plus).'));
+export const groupNameArg = (v: unknown): string =>
+  trimmedName(v, 60, () => t('Donnez un nom au groupe (60 caractères au plus).'));
+export const searchNameArg = (v: unknown): string =>
+  trimmedName(v, 60, () => t('Donnez un nom à la recherche (60 caractères au plus).'));
 
 export const folderIdArg = (v: unknown): string => idOf(v, () => t('Dossier invalide.'));
 export const labelIdArg = (v: unknown): string => idOf(v, () => t('Libellé invalide.'));
@@ -38,17 +42,21 @@ export function isColour(v: unknown): v is string {
   return typeof v === 'string' && COLOUR.test(v);
 }
 
-export const colorArg = (v: unknown): string => (isColour(v) ? v.toLowerCase() : refuse(t('Couleur invalide.')));
+export const colorArg = (v: unknown): string =>
+  isColour(v) ? v.toLowerCase() : refuse(t('Couleur invalide.'));
 
 /** Passwords of every kind are at most 1024 characters. */
 export const PASSWORD_MAX = 1024;
 
 export const passwordArg = (v: unknown): string =>
-  typeof v === 'string' && v.length > 0 && v.length <= PASSWORD_MAX ? v : refuse(t('Saisissez votre mot de passe.'));
+  typeof v === 'string' && v.length > 0 && v.length <= PASSWORD_MAX
+    ? v
+    : refuse(t('Saisissez votre mot de passe.'));
 
 const SEARCH_ID = /^[A-Za-z0-9_-]{1,40}$/;
 
-export const searchIdArg = (v: unknown): string => (typeof v === 'string' && SEARCH_ID.test(v) ? v : refuse(t('Recherche inconnue.')));
+export const searchIdArg = (v: unknown): string =>
+  typeof v === 'string' && SEARCH_ID.test(v) ? v : refuse(t('Recherche inconnue.'));
 
 /** A text trimmed and cut; "" for anything else. Never refuses. */
 export function str(v: unknown, max: number): string {
@@ -65,7 +73,8 @@ const CATEGORIES: ReadonlySet<string> = new Set(['primary', 'newsletter', 'notif
 export function inboxCategory(v: unknown, withAuto: true): InboxCategory | 'auto';
 export function inboxCategory(v: unknown, withAuto?: false): InboxCategory;
 export function inboxCategory(v: unknown, withAuto = false): InboxCategory | 'auto' {
-  if (typeof v === 'string' && (CATEGORIES.has(v) || (withAuto && v === 'auto'))) return v as InboxCategory | 'auto';
+  if (typeof v === 'string' && (CATEGORIES.has(v) || (withAuto && v === 'auto')))
+    return v as InboxCategory | 'auto';
   return refuse(t('Catégorie inconnue.'));
 }
 

@@ -7,8 +7,16 @@ import { addressList, instantOf, readsAsDate } from './args';
 import { handle, type IpcHost } from './context';
 import type { Routes } from './routing';
 
-const ANSWERS: ReadonlySet<'accepted' | 'declined' | 'tentative'> = new Set(['accepted', 'declined', 'tentative'] as const);
-const SHARES: ReadonlySet<'contacts' | 'everyone' | 'none'> = new Set(['contacts', 'everyone', 'none'] as const);
+const ANSWERS: ReadonlySet<'accepted' | 'declined' | 'tentative'> = new Set([
+  'accepted',
+  'declined',
+  'tentative',
+] as const);
+const SHARES: ReadonlySet<'contacts' | 'everyone' | 'none'> = new Set([
+  'contacts',
+  'everyone',
+  'none',
+] as const);
 export const REMINDER_MAX_MINUTES = 40_320;
 const REMINDERS_MAX = 5;
 const FREE_BUSY_MAX = 20;
@@ -19,7 +27,8 @@ const iso = (text: string) => new Date(Date.parse(text)).toISOString();
 
 /** An occurrence's start as the page sent it, when it reads as a date. */
 function occurrenceArg(v: unknown): string {
-  if (typeof v !== 'string' || Number.isNaN(instantOf(v))) throw new InvalidInputError(t('Occurrence invalide.'));
+  if (typeof v !== 'string' || Number.isNaN(instantOf(v)))
+    throw new InvalidInputError(t('Occurrence invalide.'));
   return v;
 }
 
@@ -29,7 +38,14 @@ export function reminderMinutes(v: unknown): number[] {
   const out: number[] = [];
   for (const m of v) {
     if (out.length === REMINDERS_MAX) break;
-    if (typeof m === 'number' && Number.isInteger(m) && m >= 0 && m <= REMINDER_MAX_MINUTES && !out.includes(m)) out.push(m);
+    if (
+      typeof m === 'number' &&
+      Number.isInteger(m) &&
+      m >= 0 &&
+      m <= REMINDER_MAX_MINUTES &&
+      !out.includes(m)
+    )
+      out.push(m);
   }
   return out;
 }
@@ -102,7 +118,8 @@ export function registerCalendarHandlers(host: IpcHost, r: Routes): void {
   handle(host, IPC.calendarSubscriptions, () => r.need().calendarSubscriptions());
   handle(host, IPC.calendarSubscribe, (_c, name, url) => {
     const address = subscriptionUrl(url);
-    const title = (typeof name === 'string' ? name.trim().slice(0, SUBSCRIPTION_NAME_MAX) : '') || t('Agenda abonné');
+    const title =
+      (typeof name === 'string' ? name.trim().slice(0, SUBSCRIPTION_NAME_MAX) : '') || t('Agenda abonné');
     return r.need().subscribeCalendar(title, address);
   });
   handle(host, IPC.calendarRefreshSubscription, (_c, id) => {

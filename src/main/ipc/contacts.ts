@@ -66,8 +66,15 @@ export function registerContactHandlers(host: IpcHost, ctx: IpcContext, r: Route
     const extension = csv ? 'csv' : 'vcf';
     const chosen = await dialogs.saveFile({
       title: t('Exporter les contacts'),
-      defaultPath: path.join(ctx.platform.info.folders.documents, `contacts-korvane-${utcDay(ctx.now())}.${extension}`),
-      filters: [csv ? { name: t('Tableur (.csv)'), extensions: ['csv'] } : { name: t('vCard (.vcf)'), extensions: ['vcf'] }],
+      defaultPath: path.join(
+        ctx.platform.info.folders.documents,
+        `contacts-korvane-${utcDay(ctx.now())}.${extension}`,
+      ),
+      filters: [
+        csv
+          ? { name: t('Tableur (.csv)'), extensions: ['csv'] }
+          : { name: t('vCard (.vcf)'), extensions: ['vcf'] },
+      ],
     });
     if (!chosen) return null;
     await writeFile(chosen, csv ? withBom(text) : text, 'utf8');

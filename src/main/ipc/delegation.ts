@@ -39,7 +39,9 @@ export function registerDelegationHandlers(host: IpcHost, r: Routes): void {
   handle(host, IPC.delegationOpen, (_c, id) => {
     const ownerId = uuidArg(id);
     const manager = r.accounts;
-    return manager ? manager.openDelegated(ownerId) : { ok: false, error: t('Ouvrez d’abord votre propre compte.') };
+    return manager
+      ? manager.openDelegated(ownerId)
+      : { ok: false, error: t('Ouvrez d’abord votre propre compte.') };
   });
   handle(host, IPC.delegationReopen, (_c, id) => {
     const userId = uuidArg(id);

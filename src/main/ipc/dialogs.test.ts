@@ -31,7 +31,11 @@ describe('mail:attach', () => {
     const alice = await h.signIn();
     const draft = await draftOf();
     h.windows.files.set(h.main, new Map([['h-1', file('plan.txt', 'plan')]]));
-    expect(await h.call(IPC.mailAttach, draft, ['h-1', 'h-inconnu'])).toEqual({ added: 1, errors: [], links: [] });
+    expect(await h.call(IPC.mailAttach, draft, ['h-1', 'h-inconnu'])).toEqual({
+      added: 1,
+      errors: [],
+      links: [],
+    });
     expect(h.dialogs.shown).toEqual([]);
     expect(alice.store!.get(alice.engine!.resolveId(draft))!.attachments).toHaveLength(1);
   });
@@ -42,7 +46,11 @@ describe('mail:attach', () => {
   ])('takes nothing for %s, and opens no dialog', async (_what, files) => {
     const alice = await h.signIn();
     const draft = await draftOf();
-    const other = await h.windows.open({ kind: 'message', path: '/?message=x', bounds: { width: 10, height: 10 } });
+    const other = await h.windows.open({
+      kind: 'message',
+      path: '/?message=x',
+      bounds: { width: 10, height: 10 },
+    });
     h.windows.files.set(other, new Map([['h-autre', file('autre.txt', 'x')]]));
     expect(await h.call(IPC.mailAttach, draft, files)).toEqual({ added: 0, errors: [], links: [] });
     expect(h.dialogs.shown).toEqual([]);
@@ -53,7 +61,9 @@ describe('mail:attach', () => {
     await h.signIn();
     const draft = await draftOf();
     expect(await h.call(IPC.mailAttach, draft, [])).toEqual({ added: 0, errors: [], links: [] });
-    expect(h.dialogs.shown).toEqual([{ kind: 'open', options: { title: 'Joindre des fichiers', multiple: true } }]);
+    expect(h.dialogs.shown).toEqual([
+      { kind: 'open', options: { title: 'Joindre des fichiers', multiple: true } },
+    ]);
     h.dialogs.answers.push([file('a.txt', 'a'), file('b.txt', 'b')]);
     expect(await h.call(IPC.mailAttach, draft, 'pas une liste')).toEqual({ added: 2, errors: [], links: [] });
   });
@@ -83,15 +93,24 @@ describe('saving and opening files', () => {
   it('imports contacts from the chosen file, or nothing when cancelled', async () => {
     await h.signIn();
     expect(await h.call(IPC.contactsImport)).toBeNull();
-    h.dialogs.answers.push(file('carnet.vcf', 'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Yves Martin\r\nEMAIL:yves@exemple.fr\r\nEND:VCARD\r\n'));
+    h.dialogs.answers.push(
+      file(
+        'carnet.vcf',
+        'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Yves Martin\r\nEMAIL:yves@exemple.fr\r\nEND:VCARD\r\n',
+      ),
+    );
     expect(await h.call(IPC.contactsImport)).toMatchObject({ imported: 1 });
   });
 
   it('saves a message as .eml under its cleaned subject', async () => {
     const alice = await h.signIn();
-    const item = alice.store!.list({ limit: 1, offset: 0, folderId: alice.store!.folderByType('inbox')!.id }).items[0]!;
+    const item = alice.store!.list({ limit: 1, offset: 0, folderId: alice.store!.folderByType('inbox')!.id })
+      .items[0]!;
     expect(await h.call(IPC.mailSaveEml, item.id)).toBeNull();
-    expect(h.dialogs.shown[0]!.options).toMatchObject({ title: 'Télécharger le message', filters: [{ name: 'Message (.eml)', extensions: ['eml'] }] });
+    expect(h.dialogs.shown[0]!.options).toMatchObject({
+      title: 'Télécharger le message',
+      filters: [{ name: 'Message (.eml)', extensions: ['eml'] }],
+    });
     expect(path.basename(h.dialogs.shown[0]!.options.defaultPath!)).toMatch(/^[^\\/:*?"<>|]+\.eml$/);
     h.dialogs.answers.push(out('m.eml'));
     await h.call(IPC.mailSaveEml, item.id);
@@ -102,10 +121,16 @@ describe('saving and opening files', () => {
     expect(await h.call(IPC.mailSaveFile, '  ', new Uint8Array([1]))).toEqual({ ok: false });
     expect(path.basename(h.dialogs.shown[0]!.options.defaultPath!)).toBe('piece-jointe');
     h.dialogs.answers.push(out('x.bin'));
-    expect(await h.call(IPC.mailSaveFile, 'a/b:c.bin', new Uint8Array([1, 2]))).toEqual({ ok: true, path: out('x.bin') });
+    expect(await h.call(IPC.mailSaveFile, 'a/b:c.bin', new Uint8Array([1, 2]))).toEqual({
+      ok: true,
+      path: out('x.bin'),
+    });
     expect(path.basename(h.dialogs.shown[1]!.options.defaultPath!)).toBe('a_b_c.bin');
     expect([...readFileSync(out('x.bin'))]).toEqual([1, 2]);
-    expect(await h.call(IPC.mailSaveFile, 'x', 'pas des octets')).toEqual({ ok: false, error: 'Fichier invalide.' });
+    expect(await h.call(IPC.mailSaveFile, 'x', 'pas des octets')).toEqual({
+      ok: false,
+      error: 'Fichier invalide.',
+    });
   });
 
   it('writes the recovery codes readable by their owner only, also over an existing file', async () => {
@@ -120,7 +145,10 @@ describe('saving and opening files', () => {
     expect(lines.filter((l) => l.startsWith('code-'))).toEqual(codes.slice(0, 50));
     expect(h.dialogs.shown[0]!.options).toMatchObject({
       title: 'Enregistrer les codes de secours',
-      defaultPath: path.join(h.platform.info.folders.documents, 'korvane-codes-de-secours-alice@korvane.test.txt'),
+      defaultPath: path.join(
+        h.platform.info.folders.documents,
+        'korvane-codes-de-secours-alice@korvane.test.txt',
+      ),
     });
   });
 
@@ -135,7 +163,10 @@ describe('saving and opening files', () => {
     expect(await h.call(IPC.pgpSaveKeyFile, 'private', `  ${PRIVATE_KEY}\n\n`)).toEqual({ path: target });
     expect(readFileSync(target, 'utf8')).toBe(`${PRIVATE_KEY}\n`);
     expect(mode(target)).toBe(0o600);
-    expect(h.dialogs.shown[0]!.options).toMatchObject({ title: 'Enregistrer la clé privée', filters: [{ name: 'Clé PGP (.asc)', extensions: ['asc'] }] });
+    expect(h.dialogs.shown[0]!.options).toMatchObject({
+      title: 'Enregistrer la clé privée',
+      filters: [{ name: 'Clé PGP (.asc)', extensions: ['asc'] }],
+    });
     expect(await h.call(IPC.pgpSaveKeyFile, 'autre', '-----BEGIN PGP PUBLIC KEY BLOCK-----\nx')).toBeNull();
     expect(h.dialogs.shown[1]!.options).toMatchObject({ title: 'Exporter la clé publique' });
     expect(path.basename(h.dialogs.shown[1]!.options.defaultPath!)).toBe('korvane-cle-publique.asc');
@@ -147,7 +178,9 @@ describe('saving and opening files', () => {
     h.dialogs.answers.push(file('big.asc', Buffer.alloc(1_000_001, 0x41)));
     await expect(h.call(IPC.pgpOpenKeyFile)).rejects.toThrow('Fichier trop volumineux pour une clé PGP.');
     h.dialogs.answers.push(file('pub.asc', '-----BEGIN PGP PUBLIC KEY BLOCK-----\n'));
-    await expect(h.call(IPC.pgpOpenKeyFile)).rejects.toThrow('Ce fichier ne contient pas de clé privée PGP armurée (.asc).');
+    await expect(h.call(IPC.pgpOpenKeyFile)).rejects.toThrow(
+      'Ce fichier ne contient pas de clé privée PGP armurée (.asc).',
+    );
     h.dialogs.answers.push(file('cut.asc', '-----BEGIN PGP PRIVATE KEY BLOCK-----\nabc'));
     await expect(h.call(IPC.pgpOpenKeyFile)).rejects.toThrow('Clé privée PGP incomplète.');
     expect(await h.call(IPC.pgpOpenKeyFile)).toBeNull();
@@ -173,13 +206,19 @@ describe('the data export', () => {
   it('sends nothing and answers null when its dialog is cancelled', async () => {
     await h.signIn();
     expect(await h.call(IPC.securityExport)).toBeNull();
-    expect(h.dialogs.shown[0]!.options).toMatchObject({ title: 'Exporter mes données', filters: [{ name: 'Archive ZIP', extensions: ['zip'] }] });
+    expect(h.dialogs.shown[0]!.options).toMatchObject({
+      title: 'Exporter mes données',
+      filters: [{ name: 'Archive ZIP', extensions: ['zip'] }],
+    });
     expect(exportEvents()).toEqual([]);
   });
 
   it('is cancelled by export-cancel, refuses a second export meanwhile, and leaves no file', async () => {
     await h.signIn();
-    h.fixture.svc.control.fault({ path: '/users/me/export' }, { trickle: { chunkBytes: 64, intervalMs: 50 } });
+    h.fixture.svc.control.fault(
+      { path: '/users/me/export' },
+      { trickle: { chunkBytes: 64, intervalMs: 50 } },
+    );
     h.dialogs.answers.push(out('lent.zip'));
     const running = h.call(IPC.securityExport);
     await until(() => h.exporting !== null, 'the export to start');
@@ -194,7 +233,10 @@ describe('the data export', () => {
 
   it('answers a failed export as its outcome', async () => {
     await h.signIn();
-    h.fixture.svc.control.fault({ path: '/users/me/export' }, { status: 500, message: 'Export indisponible.' });
+    h.fixture.svc.control.fault(
+      { path: '/users/me/export' },
+      { status: 500, message: 'Export indisponible.' },
+    );
     h.dialogs.answers.push(out('ko.zip'));
     expect(await h.call(IPC.securityExport)).toMatchObject({ state: 'error', message: expect.any(String) });
     expect(exportEvents().at(-1)).toMatchObject({ state: 'error' });
@@ -214,9 +256,16 @@ describe('previews', () => {
 
   it('shows an image attachment of the active account', async () => {
     const alice = await h.signIn();
-    const item = alice.store!.list({ limit: 500, offset: 0, folderId: alice.store!.folderByType('inbox')!.id }).items.find((i) => i.hasAttachments)!;
+    const item = alice
+      .store!.list({ limit: 500, offset: 0, folderId: alice.store!.folderByType('inbox')!.id })
+      .items.find((i) => i.hasAttachments)!;
     const attachment = alice.store!.get(item.id)!.attachments[0] as { id: string };
-    const answer = (await h.call(IPC.mailPreview, attachment.id, 'photo.png', 'image/png')) as { ok: boolean; kind: string; mime: string; data: Uint8Array };
+    const answer = (await h.call(IPC.mailPreview, attachment.id, 'photo.png', 'image/png')) as {
+      ok: boolean;
+      kind: string;
+      mime: string;
+      data: Uint8Array;
+    };
     expect(answer).toMatchObject({ ok: true, kind: 'image', mime: 'image/png' });
     expect(answer.data.byteLength).toBeGreaterThan(0);
   });
@@ -230,7 +279,9 @@ describe('settings', () => {
     await h.call(IPC.settingsGet);
     await h.call(IPC.settingsGet);
     await new Promise((r) => setTimeout(r, 200));
-    expect(h.fixture.svc.control.requests.filter((r) => r.method === 'GET' && r.path === '/users/me').length).toBeLessThanOrEqual(1);
+    expect(
+      h.fixture.svc.control.requests.filter((r) => r.method === 'GET' && r.path === '/users/me').length,
+    ).toBeLessThanOrEqual(1);
     const first = h.fixture.svc.control.requests.length;
     h.now += 61_000;
     await h.call(IPC.settingsGet);
@@ -243,7 +294,11 @@ describe('settings', () => {
     expect(alice.smartInbox).toBe(true);
     expect(h.record.settingsSaves).toEqual([{}]);
     expect(h.record.crash).toEqual([{ on: false, server: alice.current!.server }]);
-    expect(await h.call(IPC.settingsSave, { language: 'en', crashReports: true })).toMatchObject({ language: 'en', crashReports: true, smartInbox: true });
+    expect(await h.call(IPC.settingsSave, { language: 'en', crashReports: true })).toMatchObject({
+      language: 'en',
+      crashReports: true,
+      smartInbox: true,
+    });
     expect(h.record.crash.at(-1)).toEqual({ on: true, server: alice.current!.server });
   });
 });

@@ -21,7 +21,8 @@ export interface ExternalAccountPatch {
   syncDays?: number | null;
 }
 
-const has = (f: Readonly<Record<string, unknown>>, key: string) => Object.prototype.hasOwnProperty.call(f, key);
+const has = (f: Readonly<Record<string, unknown>>, key: string) =>
+  Object.prototype.hasOwnProperty.call(f, key);
 
 /** The changes to send: each field only when the page gave a usable value for it. */
 export function externalPatch(raw: unknown): ExternalAccountPatch {
@@ -41,7 +42,10 @@ export function externalPatch(raw: unknown): ExternalAccountPatch {
     if (days === null) out.syncDays = null;
     else {
       const n = readNumber(days);
-      out.syncDays = Math.min(SYNC_DAYS_MAX, Math.max(1, Math.round(Number.isNaN(n) || n === 0 ? SYNC_DAYS_DEFAULT : n)));
+      out.syncDays = Math.min(
+        SYNC_DAYS_MAX,
+        Math.max(1, Math.round(Number.isNaN(n) || n === 0 ? SYNC_DAYS_DEFAULT : n)),
+      );
     }
   }
   return out;
@@ -69,7 +73,8 @@ export function registerExternalHandlers(host: IpcHost, r: Routes): void {
     return account.updateExternal(external, { ...externalPatch(patch) });
   });
   handle(host, IPC.externalReconnect, (_c, id, password) => {
-    if (typeof password !== 'string' || password === '') throw new InvalidInputError(t('Saisissez le mot de passe.'));
+    if (typeof password !== 'string' || password === '')
+      throw new InvalidInputError(t('Saisissez le mot de passe.'));
     const account = r.need();
     return account.reconnectExternal(r.id(id), password.slice(0, PASSWORD_MAX));
   });

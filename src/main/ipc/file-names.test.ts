@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { setLanguage } from '../../shared/i18n';
-import { codesFileName, downloadName, emlFileName, keyFileName, privateKeyBlock, recoveryCodesText, savedFileName } from './file-names';
+import {
+  codesFileName,
+  downloadName,
+  emlFileName,
+  keyFileName,
+  privateKeyBlock,
+  recoveryCodesText,
+  savedFileName,
+} from './file-names';
 
 describe('proposed file names', () => {
   it.each([
@@ -34,7 +42,11 @@ describe('proposed file names', () => {
 });
 
 describe('the recovery-code file', () => {
-  const base = { codes: ['1111-2222', '3333-4444'], address: 'alice@korvane.test', createdAt: '10/03/2025 10:00:00' };
+  const base = {
+    codes: ['1111-2222', '3333-4444'],
+    address: 'alice@korvane.test',
+    createdAt: '10/03/2025 10:00:00',
+  };
 
   it('lists the codes after the heading and ends with a line break', () => {
     setLanguage('fr');
@@ -69,7 +81,11 @@ describe('private-key blocks', () => {
   it.each([
     ['no block', '-----BEGIN PGP PUBLIC KEY BLOCK-----\nx', 'none'],
     ['no tail', '-----BEGIN PGP PRIVATE KEY BLOCK-----\nabc', 'incomplete'],
-    ['a tail before the header only', '-----END PGP PRIVATE KEY BLOCK-----\n-----BEGIN PGP PRIVATE KEY BLOCK-----', 'incomplete'],
+    [
+      'a tail before the header only',
+      '-----END PGP PRIVATE KEY BLOCK-----\n-----BEGIN PGP PRIVATE KEY BLOCK-----',
+      'incomplete',
+    ],
   ])('refuses %s', (_what, text, reason) => {
     expect(privateKeyBlock(text)).toEqual({ ok: false, reason });
   });

@@ -68,7 +68,9 @@ export function recoveryCodesText(f: CodesFile): string {
     ...(f.address ? [t('Compte : {email}', { email: f.address })] : []),
     t('Créés le {date}', { date: f.createdAt }),
     '',
-    t('Chaque code ne sert qu’une fois, à la place du code de l’application si vous n’avez plus votre téléphone. Gardez ce fichier en lieu sûr.'),
+    t(
+      'Chaque code ne sert qu’une fois, à la place du code de l’application si vous n’avez plus votre téléphone. Gardez ce fichier en lieu sûr.',
+    ),
     '',
     ...f.codes,
     '',

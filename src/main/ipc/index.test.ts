@@ -16,7 +16,12 @@ const h = useIpc();
 const PUBLIC_KEY = '-----BEGIN PGP PUBLIC KEY BLOCK-----\n\nmDMEZ\n-----END PGP PUBLIC KEY BLOCK-----';
 const PRIVATE_KEY = '-----BEGIN PGP PRIVATE KEY BLOCK-----\n\nlFgEZ\n-----END PGP PRIVATE KEY BLOCK-----';
 
-type Step = { channel: string; args: () => unknown[] | Promise<unknown[]>; before?: () => unknown; check?: (answer: unknown) => void };
+type Step = {
+  channel: string;
+  args: () => unknown[] | Promise<unknown[]>;
+  before?: () => unknown;
+  check?: (answer: unknown) => void;
+};
 
 describe('registerIpc', () => {
   it('registers one handler per request channel and none for the events', () => {
@@ -42,20 +47,31 @@ describe('registerIpc', () => {
     const alice: Account = await h.signIn('alice@korvane.test');
     const aliceId = alice.current!.userId;
     const store = () => alice.store!;
-    const folder = (type: string) => store().folders().find((f) => f.type === type && !f.externalAccountId)!;
+    const folder = (type: string) =>
+      store()
+        .folders()
+        .find((f) => f.type === type && !f.externalAccountId)!;
     const inbox = store().list({ folderId: folder('inbox').id, limit: 500, offset: 0 }).items;
     const ids = inbox.map((i) => i.id);
     const withFile = inbox.find((i) => i.hasAttachments)!;
     const attachment = () => store().get(withFile.id)!.attachments[0] as { id: string; filename?: string };
     const newsletter = inbox.find((i) => i.canUnsubscribe) ?? inbox[0]!;
     const sent = store().list({ folderId: folder('sent').id, limit: 1, offset: 0 }).items[0]!;
-    const userLabel = store().labels().find((l) => !l.isSystem)!;
+    const userLabel = store()
+      .labels()
+      .find((l) => !l.isSystem)!;
     const contacts = store().contacts('');
     const soon = (ms: number) => new Date(Date.now() + ms).toISOString();
-    const range = [new Date(Date.now() - 400 * 86_400_000).toISOString(), new Date(Date.now() + 400 * 86_400_000).toISOString()];
+    const range = [
+      new Date(Date.now() - 400 * 86_400_000).toISOString(),
+      new Date(Date.now() + 400 * 86_400_000).toISOString(),
+    ];
     const events = () => store().events(range[0]!, range[1]!, alice.addresses());
     const series = events().find((e) => e.recurring && !e.exception)!;
-    svc.control.setIcsFeed('https://agenda.example/fetes.ics', 'BEGIN:VCALENDAR\r\nVERSION:2.0\r\nEND:VCALENDAR\r\n');
+    svc.control.setIcsFeed(
+      'https://agenda.example/fetes.ics',
+      'BEGIN:VCALENDAR\r\nVERSION:2.0\r\nEND:VCALENDAR\r\n',
+    );
 
     let folderId = '';
     let draftId = '';
@@ -80,15 +96,30 @@ describe('registerIpc', () => {
       { channel: IPC.accountCurrent, args: () => [] },
       { channel: IPC.accountList, args: () => [] },
       { channel: IPC.accountAliases, args: () => [] },
-      { channel: IPC.accountResendVerification, args: () => [{ server: svc.url, email: 'chloe@korvane.test' }] },
-      { channel: IPC.accountReauth, args: () => [aliceId, { password: PASSWORD }], check: (a) => expect(a).toMatchObject({ ok: true }) },
-      { channel: IPC.accountLogin, args: () => [{ server: svc.url, email: 'denis@korvane.test', password: PASSWORD }], check: (a) => expect(a).toMatchObject({ ok: true }) },
+      {
+        channel: IPC.accountResendVerification,
+        args: () => [{ server: svc.url, email: 'chloe@korvane.test' }],
+      },
+      {
+        channel: IPC.accountReauth,
+        args: () => [aliceId, { password: PASSWORD }],
+        check: (a) => expect(a).toMatchObject({ ok: true }),
+      },
+      {
+        channel: IPC.accountLogin,
+        args: () => [{ server: svc.url, email: 'denis@korvane.test', password: PASSWORD }],
+        check: (a) => expect(a).toMatchObject({ ok: true }),
+      },
       { channel: IPC.accountSwitch, args: () => [aliceId] },
       { channel: IPC.accountLogout, args: () => [denisId] },
       // mail, reading
       { channel: IPC.mailFolders, args: () => [] },
       { channel: IPC.mailLabels, args: () => [] },
-      { channel: IPC.mailList, args: () => [{ folderId: folder('inbox').id }], check: (a) => expect((a as { total: number }).total).toBeGreaterThan(0) },
+      {
+        channel: IPC.mailList,
+        args: () => [{ folderId: folder('inbox').id }],
+        check: (a) => expect((a as { total: number }).total).toBeGreaterThan(0),
+      },
       { channel: IPC.mailGet, args: () => [ids[0]], check: (a) => expect(a).toMatchObject({ id: ids[0] }) },
       { channel: IPC.mailThread, args: () => [ids[0]] },
       { channel: IPC.mailCounts, args: () => [] },
@@ -118,14 +149,35 @@ describe('registerIpc', () => {
       { channel: IPC.mailScreen, args: () => [ids[8], 'accept'] },
       { channel: IPC.mailSenderCategory, args: () => [ids[9], 'auto'] },
       { channel: IPC.mailBlockSender, args: () => [ids[10]] },
-      { channel: IPC.mailSaveEml, before: () => h.dialogs.answers.push(out('message.eml')), args: () => [ids[0]], check: (a) => expect(a).toEqual({ path: out('message.eml') }) },
+      {
+        channel: IPC.mailSaveEml,
+        before: () => h.dialogs.answers.push(out('message.eml')),
+        args: () => [ids[0]],
+        check: (a) => expect(a).toEqual({ path: out('message.eml') }),
+      },
       // mail, the active account
-      { channel: IPC.mailFolderCreate, before: () => (folderId = store().folders().map((f) => f.id).join()), args: () => ['Dossier du test'] },
+      {
+        channel: IPC.mailFolderCreate,
+        before: () =>
+          (folderId = store()
+            .folders()
+            .map((f) => f.id)
+            .join()),
+        args: () => ['Dossier du test'],
+      },
       {
         channel: IPC.mailFolderRename,
         before: async () => {
-          await until(() => store().folders().some((f) => !folderId.includes(f.id)), 'the new folder');
-          folderId = store().folders().find((f) => !folderId.includes(f.id))!.id;
+          await until(
+            () =>
+              store()
+                .folders()
+                .some((f) => !folderId.includes(f.id)),
+            'the new folder',
+          );
+          folderId = store()
+            .folders()
+            .find((f) => !folderId.includes(f.id))!.id;
         },
         args: () => [folderId, 'Dossier renommé'],
       },
@@ -133,7 +185,10 @@ describe('registerIpc', () => {
       { channel: IPC.mailMarkAllRead, args: () => [{ folderId: folder('inbox').id }] },
       { channel: IPC.mailMarkCategoryRead, args: () => ['primary'] },
       { channel: IPC.mailEmptyTrash, args: () => [folder('trash').id] },
-      { channel: IPC.mailSaveDraft, args: () => [{ to: ['denis@korvane.test'], subject: 'Compte rendu', bodyText: 'Bonjour' }] },
+      {
+        channel: IPC.mailSaveDraft,
+        args: () => [{ to: ['denis@korvane.test'], subject: 'Compte rendu', bodyText: 'Bonjour' }],
+      },
       {
         channel: IPC.mailAttach,
         before: () => {
@@ -145,45 +200,86 @@ describe('registerIpc', () => {
       },
       {
         channel: IPC.mailAttachmentData,
-        before: () => (pendingAttachment = (store().get(alice.engine!.resolveId(draftId))!.attachments[0] as { id: string }).id),
+        before: () =>
+          (pendingAttachment = (
+            store().get(alice.engine!.resolveId(draftId))!.attachments[0] as { id: string }
+          ).id),
         args: () => [pendingAttachment],
       },
       { channel: IPC.mailRemoveAttachment, args: () => [draftId, pendingAttachment] },
-      { channel: IPC.mailSend, args: () => [{ to: ['denis@korvane.test'], subject: 'Envoi', bodyText: 'Bonjour' }, null] },
+      {
+        channel: IPC.mailSend,
+        args: () => [{ to: ['denis@korvane.test'], subject: 'Envoi', bodyText: 'Bonjour' }, null],
+      },
       { channel: IPC.mailCancelSend, args: () => [(last(IPC.mailSend) as { id: string }).id] },
       // mail, files and windows
       { channel: IPC.mailPrint, args: () => ['<p>Imprimer</p>'] },
-      { channel: IPC.mailDownload, before: () => h.dialogs.answers.push(out('piece')), args: () => [attachment().id, 'piece'], check: (a) => expect(a).toEqual({ ok: true, path: out('piece') }) },
-      { channel: IPC.mailPreview, args: () => [attachment().id, attachment().filename ?? 'fichier.png', 'image/png'] },
-      { channel: IPC.mailSaveFile, before: () => h.dialogs.answers.push(out('bytes.bin')), args: () => ['bytes.bin', new Uint8Array([1, 2, 3])], check: (a) => expect(a).toEqual({ ok: true, path: out('bytes.bin') }) },
+      {
+        channel: IPC.mailDownload,
+        before: () => h.dialogs.answers.push(out('piece')),
+        args: () => [attachment().id, 'piece'],
+        check: (a) => expect(a).toEqual({ ok: true, path: out('piece') }),
+      },
+      {
+        channel: IPC.mailPreview,
+        args: () => [attachment().id, attachment().filename ?? 'fichier.png', 'image/png'],
+      },
+      {
+        channel: IPC.mailSaveFile,
+        before: () => h.dialogs.answers.push(out('bytes.bin')),
+        args: () => ['bytes.bin', new Uint8Array([1, 2, 3])],
+        check: (a) => expect(a).toEqual({ ok: true, path: out('bytes.bin') }),
+      },
       // sync, app, shell
       { channel: IPC.syncStatus, args: () => [] },
       { channel: IPC.syncNow, args: () => [] },
       { channel: IPC.appReportError, args: () => [{ message: 'x', stack: '' }] },
       { channel: IPC.appLanguage, args: () => [], check: (a) => expect(a).toBe('fr') },
       { channel: IPC.appComposeAs, args: () => [aliceId, { subject: 'Suite' }] },
-      { channel: IPC.appTakePendingCompose, args: () => [], check: (a) => expect(a).toMatchObject({ subject: 'Suite' }) },
+      {
+        channel: IPC.appTakePendingCompose,
+        args: () => [],
+        check: (a) => expect(a).toMatchObject({ subject: 'Suite' }),
+      },
       { channel: IPC.appOpenMessageWindow, args: () => [ids[0]] },
       { channel: IPC.openExternal, args: () => ['https://korvane.fr/aide'] },
       // contacts and groups
       { channel: IPC.contactsList, args: () => [''] },
       { channel: IPC.contactsGet, args: () => [contacts[0]!.id] },
       { channel: IPC.contactsSave, args: () => [{ displayName: 'Zoé Durand', emails: ['zoe@exemple.fr'] }] },
-      { channel: IPC.contactsDelete, before: () => (savedContact = last(IPC.contactsSave) as string), args: () => [savedContact] },
+      {
+        channel: IPC.contactsDelete,
+        before: () => (savedContact = last(IPC.contactsSave) as string),
+        args: () => [savedContact],
+      },
       { channel: IPC.contactsDuplicates, args: () => [] },
       { channel: IPC.contactsMerge, args: () => [contacts[0]!.id, [contacts[1]!.id]] },
       {
         channel: IPC.contactsImport,
-        before: () => h.dialogs.answers.push(file('carnet.vcf', 'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Yves Martin\r\nEMAIL:yves@exemple.fr\r\nEND:VCARD\r\n')),
+        before: () =>
+          h.dialogs.answers.push(
+            file(
+              'carnet.vcf',
+              'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Yves Martin\r\nEMAIL:yves@exemple.fr\r\nEND:VCARD\r\n',
+            ),
+          ),
         args: () => [],
       },
-      { channel: IPC.contactsExport, before: () => h.dialogs.answers.push(out('contacts.csv')), args: () => ['csv'], check: (a) => expect(a).toEqual({ path: out('contacts.csv') }) },
+      {
+        channel: IPC.contactsExport,
+        before: () => h.dialogs.answers.push(out('contacts.csv')),
+        args: () => ['csv'],
+        check: (a) => expect(a).toEqual({ path: out('contacts.csv') }),
+      },
       { channel: IPC.groupsList, args: () => [] },
       { channel: IPC.groupsRefresh, args: () => [] },
       { channel: IPC.groupsCreate, args: () => [{ name: 'Voisins', color: '#1A2B3C' }] },
       {
         channel: IPC.groupsUpdate,
-        before: () => (groupId = (last(IPC.groupsCreate) as { id: string; name: string }[]).find((g) => g.name === 'Voisins')!.id),
+        before: () =>
+          (groupId = (last(IPC.groupsCreate) as { id: string; name: string }[]).find(
+            (g) => g.name === 'Voisins',
+          )!.id),
         args: () => [groupId, { name: 'Voisins proches' }],
       },
       { channel: IPC.groupsSetMembers, args: () => [[contacts[2]!.id], groupId, true] },
@@ -193,20 +289,51 @@ describe('registerIpc', () => {
       { channel: IPC.labelsCreate, args: () => [{ name: 'À relire', color: '#AA00BB' }] },
       {
         channel: IPC.labelsUpdate,
-        before: () => (labelId = (last(IPC.labelsCreate) as { id: string; name: string }[]).find((l) => l.name === 'À relire')!.id),
+        before: () =>
+          (labelId = (last(IPC.labelsCreate) as { id: string; name: string }[]).find(
+            (l) => l.name === 'À relire',
+          )!.id),
         args: () => [labelId, { name: 'Relu' }],
       },
       { channel: IPC.labelsDelete, args: () => [labelId] },
       // calendar
-      { channel: IPC.calendarEvents, args: () => range, check: (a) => expect((a as unknown[]).length).toBeGreaterThan(0) },
+      {
+        channel: IPC.calendarEvents,
+        args: () => range,
+        check: (a) => expect((a as unknown[]).length).toBeGreaterThan(0),
+      },
       { channel: IPC.calendarGet, args: () => [series.id] },
       { channel: IPC.calendarForEmail, args: () => [ids[0]] },
-      { channel: IPC.calendarSave, args: () => [{ title: 'Atelier', startAt: soon(86_400_000), endAt: soon(90_000_000) }] },
-      { channel: IPC.calendarSetReminder, before: () => (eventId = last(IPC.calendarSave) as string), args: () => [eventId, [10, 30]] },
+      {
+        channel: IPC.calendarSave,
+        args: () => [{ title: 'Atelier', startAt: soon(86_400_000), endAt: soon(90_000_000) }],
+      },
+      {
+        channel: IPC.calendarSetReminder,
+        before: () => (eventId = last(IPC.calendarSave) as string),
+        args: () => [eventId, [10, 30]],
+      },
       { channel: IPC.calendarDelete, args: () => [eventId] },
       { channel: IPC.calendarRespond, args: () => [series.id, 'tentative'] },
-      { channel: IPC.calendarDeleteOccurrence, args: () => [series.id, events().filter((e) => e.seriesId === series.id || e.id === series.id).at(-1)!.startAt] },
-      { channel: IPC.calendarSplit, args: () => [series.id, events().filter((e) => e.id === series.id).at(-1)!.startAt, null] },
+      {
+        channel: IPC.calendarDeleteOccurrence,
+        args: () => [
+          series.id,
+          events()
+            .filter((e) => e.seriesId === series.id || e.id === series.id)
+            .at(-1)!.startAt,
+        ],
+      },
+      {
+        channel: IPC.calendarSplit,
+        args: () => [
+          series.id,
+          events()
+            .filter((e) => e.id === series.id)
+            .at(-1)!.startAt,
+          null,
+        ],
+      },
       { channel: IPC.calendarFreeBusy, args: () => [['denis@korvane.test'], soon(0), soon(7 * 86_400_000)] },
       { channel: IPC.calendarFreeBusyShare, args: () => [] },
       { channel: IPC.calendarSetFreeBusyShare, args: () => ['everyone'] },
@@ -214,7 +341,8 @@ describe('registerIpc', () => {
       { channel: IPC.calendarSubscribe, args: () => ['Fêtes', 'https://agenda.example/fetes.ics'] },
       {
         channel: IPC.calendarRefreshSubscription,
-        before: () => (subscriptionId = (last(IPC.calendarSubscribe) as { list: { id: string }[] }).list[0]!.id),
+        before: () =>
+          (subscriptionId = (last(IPC.calendarSubscribe) as { list: { id: string }[] }).list[0]!.id),
         args: () => [subscriptionId],
       },
       { channel: IPC.calendarUnsubscribe, args: () => [subscriptionId] },
@@ -222,24 +350,71 @@ describe('registerIpc', () => {
       { channel: IPC.rulesList, args: () => [] },
       {
         channel: IPC.rulesSave,
-        args: () => [{ name: 'Factures', isActive: true, conditionMode: 'all', conditions: [{ field: 'subject', operator: 'contains', value: 'facture' }], actions: [{ type: 'markRead' }] }],
+        args: () => [
+          {
+            name: 'Factures',
+            isActive: true,
+            conditionMode: 'all',
+            conditions: [{ field: 'subject', operator: 'contains', value: 'facture' }],
+            actions: [{ type: 'markRead' }],
+          },
+        ],
       },
-      { channel: IPC.rulesDelete, before: () => (ruleId = (last(IPC.rulesSave) as { id: string }[])[0]!.id), args: () => [ruleId] },
+      {
+        channel: IPC.rulesDelete,
+        before: () => (ruleId = (last(IPC.rulesSave) as { id: string }[])[0]!.id),
+        args: () => [ruleId],
+      },
       { channel: IPC.savedSearchesList, args: () => [] },
       { channel: IPC.savedSearchesAdd, args: () => [{ name: 'Factures', query: 'facture' }] },
-      { channel: IPC.savedSearchesRename, before: () => (searchId = (last(IPC.savedSearchesAdd) as { id: string }[])[0]!.id), args: () => [searchId, 'Mes factures'] },
+      {
+        channel: IPC.savedSearchesRename,
+        before: () => (searchId = (last(IPC.savedSearchesAdd) as { id: string }[])[0]!.id),
+        args: () => [searchId, 'Mes factures'],
+      },
       { channel: IPC.savedSearchesRemove, args: () => [searchId] },
       { channel: IPC.signaturesList, args: () => [] },
       { channel: IPC.signaturesRefresh, args: () => [] },
-      { channel: IPC.signaturesSave, args: () => [{ name: 'Pro', content: '<p>Alice</p>', isDefault: true }] },
-      { channel: IPC.signaturesDelete, before: () => (signatureId = (last(IPC.signaturesSave) as { id: string; name: string }[]).find((s) => s.name === 'Pro')!.id), args: () => [signatureId] },
+      {
+        channel: IPC.signaturesSave,
+        args: () => [{ name: 'Pro', content: '<p>Alice</p>', isDefault: true }],
+      },
+      {
+        channel: IPC.signaturesDelete,
+        before: () =>
+          (signatureId = (last(IPC.signaturesSave) as { id: string; name: string }[]).find(
+            (s) => s.name === 'Pro',
+          )!.id),
+        args: () => [signatureId],
+      },
       { channel: IPC.templatesList, args: () => [] },
       { channel: IPC.templatesRefresh, args: () => [] },
-      { channel: IPC.templatesSave, args: () => [{ name: 'Relance', subject: 'Relance', content: '<p>Bonjour</p>' }] },
-      { channel: IPC.templatesDelete, before: () => (templateId = (last(IPC.templatesSave) as { id: string; name: string }[]).find((s) => s.name === 'Relance')!.id), args: () => [templateId] },
+      {
+        channel: IPC.templatesSave,
+        args: () => [{ name: 'Relance', subject: 'Relance', content: '<p>Bonjour</p>' }],
+      },
+      {
+        channel: IPC.templatesDelete,
+        before: () =>
+          (templateId = (last(IPC.templatesSave) as { id: string; name: string }[]).find(
+            (s) => s.name === 'Relance',
+          )!.id),
+        args: () => [templateId],
+      },
       // vacation, files, imports, connected accounts
       { channel: IPC.vacationGet, args: () => [] },
-      { channel: IPC.vacationSave, args: () => [{ enabled: true, subject: 'Absente', body: 'De retour lundi.', startDate: '2030-07-01', endDate: '2030-07-15' }] },
+      {
+        channel: IPC.vacationSave,
+        args: () => [
+          {
+            enabled: true,
+            subject: 'Absente',
+            body: 'De retour lundi.',
+            startDate: '2030-07-01',
+            endDate: '2030-07-15',
+          },
+        ],
+      },
       { channel: IPC.filesList, args: () => [] },
       {
         channel: IPC.filesRevoke,
@@ -254,15 +429,30 @@ describe('registerIpc', () => {
       { channel: IPC.externalDiscover, args: () => ['marie@exemple.fr'] },
       {
         channel: IPC.externalTest,
-        args: () => [{ email: 'marie@exemple.fr', password: 'secret', imap: { host: 'imap.exemple.fr', port: 993, security: 'tls' }, smtp: { host: 'smtp.exemple.fr', port: 465, security: 'tls' } }],
+        args: () => [
+          {
+            email: 'marie@exemple.fr',
+            password: 'secret',
+            imap: { host: 'imap.exemple.fr', port: 993, security: 'tls' },
+            smtp: { host: 'smtp.exemple.fr', port: 465, security: 'tls' },
+          },
+        ],
       },
       {
         channel: IPC.externalCreate,
-        args: () => [{ email: 'marie@exemple.fr', password: 'secret', imap: { host: 'imap.exemple.fr', port: 993, security: 'tls' }, smtp: { host: 'smtp.exemple.fr', port: 465, security: 'tls' } }],
+        args: () => [
+          {
+            email: 'marie@exemple.fr',
+            password: 'secret',
+            imap: { host: 'imap.exemple.fr', port: 993, security: 'tls' },
+            smtp: { host: 'smtp.exemple.fr', port: 465, security: 'tls' },
+          },
+        ],
       },
       {
         channel: IPC.externalUpdate,
-        before: () => (externalId = (last(IPC.externalCreate) as { accounts: { id: string }[] }).accounts[0]!.id),
+        before: () =>
+          (externalId = (last(IPC.externalCreate) as { accounts: { id: string }[] }).accounts[0]!.id),
         args: () => [externalId, { label: 'Perso', syncDays: 30 }],
       },
       { channel: IPC.externalReconnect, args: () => [externalId, 'encore-secret'] },
@@ -273,10 +463,22 @@ describe('registerIpc', () => {
       { channel: IPC.delegationAdd, args: () => ['grand@korvane.test', PASSWORD] },
       {
         channel: IPC.delegationRemove,
-        args: async () => [((await alice.client!.delegation.overview()) as { delegates: { id: string; email: string }[] }).delegates.find((d) => d.email === 'grand@korvane.test')!.id],
+        args: async () => [
+          (
+            (await alice.client!.delegation.overview()) as { delegates: { id: string; email: string }[] }
+          ).delegates.find((d) => d.email === 'grand@korvane.test')!.id,
+        ],
       },
-      { channel: IPC.delegationOpen, args: () => [denisId], check: (a) => expect(a).toMatchObject({ ok: true }) },
-      { channel: IPC.delegationReopen, args: () => [denisId], check: (a) => expect(a).toMatchObject({ ok: true }) },
+      {
+        channel: IPC.delegationOpen,
+        args: () => [denisId],
+        check: (a) => expect(a).toMatchObject({ ok: true }),
+      },
+      {
+        channel: IPC.delegationReopen,
+        args: () => [denisId],
+        check: (a) => expect(a).toMatchObject({ ok: true }),
+      },
       { channel: IPC.delegationLeave, before: () => h.manager.switchTo(aliceId), args: () => [denisId] },
       // security
       { channel: IPC.securityOverview, args: () => [] },
@@ -298,9 +500,19 @@ describe('registerIpc', () => {
       },
       { channel: IPC.securityTwoFactorDisable, args: () => [PASSWORD] },
       { channel: IPC.securitySessions, args: () => [] },
-      { channel: IPC.securityRevokeSession, args: () => [(last(IPC.securitySessions) as { id: string; current: boolean }[]).find((s) => !s.current)!.id] },
+      {
+        channel: IPC.securityRevokeSession,
+        args: () => [
+          (last(IPC.securitySessions) as { id: string; current: boolean }[]).find((s) => !s.current)!.id,
+        ],
+      },
       { channel: IPC.securityRevokeOthers, args: () => [] },
-      { channel: IPC.securityExport, before: () => h.dialogs.answers.push(out('export.zip')), args: () => [], check: (a) => expect(a).toMatchObject({ state: 'done', path: out('export.zip') }) },
+      {
+        channel: IPC.securityExport,
+        before: () => h.dialogs.answers.push(out('export.zip')),
+        args: () => [],
+        check: (a) => expect(a).toMatchObject({ state: 'done', path: out('export.zip') }),
+      },
       { channel: IPC.securityCancelExport, args: () => [] },
       // OpenPGP
       { channel: IPC.pgpStatus, args: () => [] },
@@ -310,16 +522,32 @@ describe('registerIpc', () => {
       { channel: IPC.pgpRemoveBackup, args: () => [] },
       { channel: IPC.pgpRemember, args: () => [PRIVATE_KEY] },
       { channel: IPC.pgpLookup, args: () => [['alice@korvane.test']] },
-      { channel: IPC.pgpSaveKeyFile, before: () => h.dialogs.answers.push(out('cle.asc')), args: () => ['public', PUBLIC_KEY] },
-      { channel: IPC.pgpOpenKeyFile, before: () => h.dialogs.answers.push(file('cle-privee.asc', `avant\n${PRIVATE_KEY}\naprès`)), args: () => [], check: (a) => expect(a).toBe(PRIVATE_KEY) },
+      {
+        channel: IPC.pgpSaveKeyFile,
+        before: () => h.dialogs.answers.push(out('cle.asc')),
+        args: () => ['public', PUBLIC_KEY],
+      },
+      {
+        channel: IPC.pgpOpenKeyFile,
+        before: () => h.dialogs.answers.push(file('cle-privee.asc', `avant\n${PRIVATE_KEY}\naprès`)),
+        args: () => [],
+        check: (a) => expect(a).toBe(PRIVATE_KEY),
+      },
       // assistant
       { channel: IPC.aiSummary, args: () => [ids[0]] },
       { channel: IPC.aiReplies, args: () => [ids[0], 'friendly'] },
       { channel: IPC.aiTranslate, args: () => [ids[0], 'anglais'] },
-      { channel: IPC.aiImprove, args: () => [{ subject: 'Bonjour', text: 'merci pour ton message', action: 'formalize' }] },
+      {
+        channel: IPC.aiImprove,
+        args: () => [{ subject: 'Bonjour', text: 'merci pour ton message', action: 'formalize' }],
+      },
       // settings and updates
       { channel: IPC.settingsGet, args: () => [] },
-      { channel: IPC.settingsSave, args: () => [{ theme: 'dark', smartInbox: true }], check: (a) => expect(a).toMatchObject({ theme: 'dark', smartInbox: true }) },
+      {
+        channel: IPC.settingsSave,
+        args: () => [{ theme: 'dark', smartInbox: true }],
+        check: (a) => expect(a).toMatchObject({ theme: 'dark', smartInbox: true }),
+      },
       { channel: IPC.updateState, args: () => [] },
       { channel: IPC.updateCheck, args: () => [] },
       { channel: IPC.updateInstall, args: () => [] },

@@ -14,7 +14,11 @@ export function registerLabelHandlers(host: IpcHost, r: Routes): void {
     const name = labelNameArg(field(f, 'name'));
     const color = colorArg(field(f, 'color'));
     const text = field(f, 'textColor');
-    return account.createLabel({ name, color, textColor: text === undefined ? DEFAULT_TEXT_COLOUR : colorArg(text) });
+    return account.createLabel({
+      name,
+      color,
+      textColor: text === undefined ? DEFAULT_TEXT_COLOUR : colorArg(text),
+    });
   });
   handle(host, IPC.labelsUpdate, (_c, id, input) => {
     const account = r.need();

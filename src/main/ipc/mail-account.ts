@@ -26,8 +26,10 @@ export const emptyAttach = () => ({ added: 0, errors: [] as string[], links: [] 
 export function sendTime(at: unknown, now: number): string | null {
   if (at === undefined || at === null) return null;
   const instant = instantOf(at);
-  if (Number.isNaN(instant) || instant < now + SEND_LATER_MIN_MS) throw new InvalidInputError(t("Choisissez une heure d'envoi dans le futur."));
-  if (instant > now + SEND_LATER_MAX_MS) throw new InvalidInputError(t("L'envoi ne peut pas être programmé à plus d'un an."));
+  if (Number.isNaN(instant) || instant < now + SEND_LATER_MIN_MS)
+    throw new InvalidInputError(t("Choisissez une heure d'envoi dans le futur."));
+  if (instant > now + SEND_LATER_MAX_MS)
+    throw new InvalidInputError(t("L'envoi ne peut pas être programmé à plus d'un an."));
   return new Date(instant).toISOString();
 }
 
@@ -125,7 +127,10 @@ export function registerMailAccountHandlers(host: IpcHost, ctx: IpcContext, r: R
     const handles = fileHandles(files);
     let paths: string[];
     if (handles.length === 0) {
-      const chosen = await ctx.platform.dialogs.openFile({ title: t('Joindre des fichiers'), multiple: true });
+      const chosen = await ctx.platform.dialogs.openFile({
+        title: t('Joindre des fichiers'),
+        multiple: true,
+      });
       if (!chosen || chosen.length === 0) return emptyAttach();
       paths = chosen;
     } else {
@@ -137,7 +142,8 @@ export function registerMailAccountHandlers(host: IpcHost, ctx: IpcContext, r: R
   });
   handle(host, IPC.mailRemoveAttachment, async (_c, draftId, attachmentId) => {
     r.id(draftId);
-    if (typeof attachmentId !== 'string' || attachmentId.length > ATTACHMENT_ID_MAX) throw new InvalidInputError(t('Pièce jointe invalide.'));
+    if (typeof attachmentId !== 'string' || attachmentId.length > ATTACHMENT_ID_MAX)
+      throw new InvalidInputError(t('Pièce jointe invalide.'));
     await r.need().removeAttachment(attachmentId);
   });
   handle(host, IPC.mailAttachmentData, (_c, id) => {

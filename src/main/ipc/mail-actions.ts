@@ -25,7 +25,12 @@ export function moveDestination(target: unknown, id: (value: unknown) => string)
 }
 
 /** Moves one account's group; every destination is found before the first update. */
-export async function moveGroup(account: Account, group: string[], to: MoveDestination, active: Account | null): Promise<void> {
+export async function moveGroup(
+  account: Account,
+  group: string[],
+  to: MoveDestination,
+  active: Account | null,
+): Promise<void> {
   const engine = account.requireEngine();
   const store = account.store!;
   let kind = 'kind' in to ? to.kind : undefined;
@@ -56,10 +61,14 @@ const joined = (messages: { message: string }[], fallback: () => string) => ({
 
 export function registerMailActionHandlers(host: IpcHost, ctx: IpcContext, r: Routes): void {
   handle(host, IPC.mailMarkRead, async (_c, ids, read) => {
-    await r.perOwner(ids, (account, group) => account.requireEngine().updateEmails(group, { isRead: Boolean(read) }));
+    await r.perOwner(ids, (account, group) =>
+      account.requireEngine().updateEmails(group, { isRead: Boolean(read) }),
+    );
   });
   handle(host, IPC.mailStar, async (_c, ids, starred) => {
-    await r.perOwner(ids, (account, group) => account.requireEngine().updateEmails(group, { isStarred: Boolean(starred) }));
+    await r.perOwner(ids, (account, group) =>
+      account.requireEngine().updateEmails(group, { isStarred: Boolean(starred) }),
+    );
   });
   handle(host, IPC.mailMove, async (_c, ids, target) => {
     const to = moveDestination(target, (v) => r.id(v));
@@ -72,13 +81,19 @@ export function registerMailActionHandlers(host: IpcHost, ctx: IpcContext, r: Ro
     await r.perOwner(ids, (account, group) => account.restoreFromTrash(group));
   });
   handle(host, IPC.mailNotSpam, async (_c, ids) =>
-    joined(await r.perOwner(ids, (account, group) => account.notSpam(group)), () => t('Remis dans la boîte de réception.')),
+    joined(await r.perOwner(ids, (account, group) => account.notSpam(group)), () =>
+      t('Remis dans la boîte de réception.'),
+    ),
   );
   handle(host, IPC.mailReportSpam, async (_c, ids) =>
-    joined(await r.perOwner(ids, (account, group) => account.reportSpam(group)), () => t('Message signalé comme spam.')),
+    joined(await r.perOwner(ids, (account, group) => account.reportSpam(group)), () =>
+      t('Message signalé comme spam.'),
+    ),
   );
   handle(host, IPC.mailReportPhishing, async (_c, ids) =>
-    joined(await r.perOwner(ids, (account, group) => account.reportPhishing(group)), () => t('Hameçonnage signalé.')),
+    joined(await r.perOwner(ids, (account, group) => account.reportPhishing(group)), () =>
+      t('Hameçonnage signalé.'),
+    ),
   );
   handle(host, IPC.mailLabel, async (_c, ids, labelId, on) => {
     const label = r.id(labelId);
@@ -91,7 +106,8 @@ export function registerMailActionHandlers(host: IpcHost, ctx: IpcContext, r: Ro
     let at: string | null = null;
     if (until !== null) {
       const instant = instantOf(until);
-      if (Number.isNaN(instant) || instant <= ctx.now()) throw new InvalidInputError(t('Choisissez une date dans le futur.'));
+      if (Number.isNaN(instant) || instant <= ctx.now())
+        throw new InvalidInputError(t('Choisissez une date dans le futur.'));
       at = new Date(instant).toISOString();
     }
     await r.perOwner(ids, (account, group) => account.snooze(group, at));
@@ -122,7 +138,9 @@ export function registerMailActionHandlers(host: IpcHost, ctx: IpcContext, r: Ro
   handle(host, IPC.mailProxyImages, (_c, raw, addresses) => {
     const { account } = r.owned(raw);
     const urls = Array.isArray(addresses)
-      ? addresses.filter((a): a is string => typeof a === 'string' && a.length <= IMAGE_URL_MAX).slice(0, IMAGES_MAX)
+      ? addresses
+          .filter((a): a is string => typeof a === 'string' && a.length <= IMAGE_URL_MAX)
+          .slice(0, IMAGES_MAX)
       : [];
     return account.proxyImages(urls);
   });

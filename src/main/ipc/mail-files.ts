@@ -58,7 +58,8 @@ export function registerMailFileHandlers(host: IpcHost, ctx: IpcContext, r: Rout
   };
 
   handle(host, IPC.mailPrint, async (_c, html) => {
-    if (typeof html !== 'string' || html === '' || html.length > PRINT_MAX_CHARS) throw new InvalidInputError(t('Impression impossible.'));
+    if (typeof html !== 'string' || html === '' || html.length > PRINT_MAX_CHARS)
+      throw new InvalidInputError(t('Impression impossible.'));
     await ctx.previews.printHtml(html);
   });
 
@@ -101,15 +102,23 @@ export function registerMailFileHandlers(host: IpcHost, ctx: IpcContext, r: Rout
       if (!kind) throw new Error(t('Pas d’aperçu pour ce type de fichier : enregistrez-le.'));
       if (kind === 'office') {
         const office = await firstAnswer(r, (account) => account.officePreview(id));
-        const note = office.truncated ? t('Aperçu partiel : enregistrez le document pour le voir en entier.') : null;
+        const note = office.truncated
+          ? t('Aperçu partiel : enregistrez le document pour le voir en entier.')
+          : null;
         return { ok: true, kind, html: officeDocument(office.html, { truncatedNote: note }) };
       }
       const { data } = await firstAnswer(r, (account) => account.downloadAttachment(id));
-      if (data.byteLength > PREVIEW_MAX_BYTES) throw new Error(t('Fichier trop volumineux pour l’aperçu : enregistrez-le.'));
+      if (data.byteLength > PREVIEW_MAX_BYTES)
+        throw new Error(t('Fichier trop volumineux pour l’aperçu : enregistrez-le.'));
       if (kind === 'image') return { ok: true, kind, mime: imageMime(name, type), data };
       if (kind === 'text') {
         const text = decodeText(data);
-        return { ok: true, kind, text: text.slice(0, PREVIEW_TEXT_MAX_CHARS), truncated: text.length > PREVIEW_TEXT_MAX_CHARS };
+        return {
+          ok: true,
+          kind,
+          text: text.slice(0, PREVIEW_TEXT_MAX_CHARS),
+          truncated: text.length > PREVIEW_TEXT_MAX_CHARS,
+        };
       }
       await ctx.previews.openPdf(data, name || 'document.pdf');
       return { ok: true, kind };

@@ -14,7 +14,11 @@ export function noCounts(): SpecialCounts {
   return {
     snoozed: 0,
     scheduled: 0,
-    categories: { primary: { total: 0, unread: 0 }, newsletter: { total: 0, unread: 0 }, notification: { total: 0, unread: 0 } },
+    categories: {
+      primary: { total: 0, unread: 0 },
+      newsletter: { total: 0, unread: 0 },
+      notification: { total: 0, unread: 0 },
+    },
   };
 }
 
@@ -29,7 +33,8 @@ export function registerMailReadHandlers(host: IpcHost, r: Routes): void {
 
   handle(host, IPC.mailList, (_c, query) => {
     const clean = sanitizeQuery(query);
-    if (field(fields(query), 'unified') === true) return r.accounts?.unifiedInbox(clean) ?? { items: [], total: 0 };
+    if (field(fields(query), 'unified') === true)
+      return r.accounts?.unifiedInbox(clean) ?? { items: [], total: 0 };
     return r.act()?.store?.list(clean) ?? { items: [], total: 0 };
   });
 

@@ -28,15 +28,27 @@ async function twoAccounts() {
 describe('a selection across two accounts', () => {
   it('marks each message read through its own account', async () => {
     const { active, other } = await twoAccounts();
-    const mine = inbox(active).filter((i) => !i.isRead).slice(0, 3).map((i) => i.id);
-    const theirs = inbox(other).filter((i) => !i.isRead).slice(0, 2).map((i) => i.id);
+    const mine = inbox(active)
+      .filter((i) => !i.isRead)
+      .slice(0, 3)
+      .map((i) => i.id);
+    const theirs = inbox(other)
+      .filter((i) => !i.isRead)
+      .slice(0, 2)
+      .map((i) => i.id);
     await h.call(IPC.mailMarkRead, [...theirs, 'pas-un-id', ...mine, ...uuids(2)], true);
     for (const id of mine) expect(row(active, id).isRead).toBe(true);
     for (const id of theirs) expect(row(other, id).isRead).toBe(true);
     // Each account's engine replays its own changes to its own mailbox on the service.
     const svc = h.fixture.svc.control;
-    const onService = (email: string, id: string) => (svc.row(email, 'emails', id) as { isRead?: boolean } | undefined)?.isRead === true;
-    await until(() => mine.every((id) => onService('alice@korvane.test', id)) && theirs.every((id) => onService('denis@korvane.test', id)), 'the replays');
+    const onService = (email: string, id: string) =>
+      (svc.row(email, 'emails', id) as { isRead?: boolean } | undefined)?.isRead === true;
+    await until(
+      () =>
+        mine.every((id) => onService('alice@korvane.test', id)) &&
+        theirs.every((id) => onService('denis@korvane.test', id)),
+      'the replays',
+    );
   });
 
   it('moves to the trash kind in each message’s own mailbox', async () => {
@@ -51,9 +63,15 @@ describe('a selection across two accounts', () => {
   it('stops at the account a custom folder does not belong to, keeping the moves made before', async () => {
     const { active, other } = await twoAccounts();
     const custom = active.store!.folders().find((f) => f.type === 'custom' && !f.externalAccountId)!;
-    const mine = inbox(active).slice(0, 2).map((i) => i.id);
-    const theirs = inbox(other).slice(0, 2).map((i) => i.id);
-    await expect(h.call(IPC.mailMove, [...mine, ...theirs], custom.id)).rejects.toThrow(fail(IPC.mailMove, 'Ce dossier appartient à un autre compte.'));
+    const mine = inbox(active)
+      .slice(0, 2)
+      .map((i) => i.id);
+    const theirs = inbox(other)
+      .slice(0, 2)
+      .map((i) => i.id);
+    await expect(h.call(IPC.mailMove, [...mine, ...theirs], custom.id)).rejects.toThrow(
+      fail(IPC.mailMove, 'Ce dossier appartient à un autre compte.'),
+    );
     for (const id of mine) expect(row(active, id).folderId).toBe(custom.id);
     for (const id of theirs) expect(row(other, id).folderId).not.toBe(custom.id);
   });
@@ -63,13 +81,18 @@ describe('a selection across two accounts', () => {
     const label = active.store!.labels().find((l) => !l.isSystem)!;
     const mine = inbox(active).find((i) => !i.labelIds.includes(label.id))!.id;
     const theirs = inbox(other)[0]!.id;
-    await expect(h.call(IPC.mailLabel, [mine, theirs], label.id, true)).rejects.toThrow('Ce libellé appartient à un autre compte.');
+    await expect(h.call(IPC.mailLabel, [mine, theirs], label.id, true)).rejects.toThrow(
+      'Ce libellé appartient à un autre compte.',
+    );
     expect(row(active, mine).labelIds).toContain(label.id);
   });
 
   it('marks every inbox of every account read for the unified target', async () => {
     const { active, other } = await twoAccounts();
-    const answer = (await h.call(IPC.mailMarkAllRead, { unified: true })) as { updated: number; offline: boolean };
+    const answer = (await h.call(IPC.mailMarkAllRead, { unified: true })) as {
+      updated: number;
+      offline: boolean;
+    };
     expect(answer.offline).toBe(false);
     expect(answer.updated).toBeGreaterThan(0);
     await Promise.all([active.engine!.idle(), other.engine!.idle()]);
@@ -79,8 +102,12 @@ describe('a selection across two accounts', () => {
 
   it('lists the unified inbox with each row’s account, and reads one message from its owner', async () => {
     const { other } = await twoAccounts();
-    const page = (await h.call(IPC.mailList, { unified: true, limit: 500 })) as { items: { id: string; account: { email: string } }[] };
-    expect(new Set(page.items.map((i) => i.account.email))).toEqual(new Set(['alice@korvane.test', 'denis@korvane.test']));
+    const page = (await h.call(IPC.mailList, { unified: true, limit: 500 })) as {
+      items: { id: string; account: { email: string } }[];
+    };
+    expect(new Set(page.items.map((i) => i.account.email))).toEqual(
+      new Set(['alice@korvane.test', 'denis@korvane.test']),
+    );
     const theirs = inbox(other)[0]!.id;
     expect(await h.call(IPC.mailGet, theirs)).toMatchObject({ id: theirs, bodyMissing: false });
   });
@@ -113,7 +140,11 @@ describe('without an account', () => {
     expect(await h.call(IPC.mailCounts)).toEqual({
       snoozed: 0,
       scheduled: 0,
-      categories: { primary: { total: 0, unread: 0 }, newsletter: { total: 0, unread: 0 }, notification: { total: 0, unread: 0 } },
+      categories: {
+        primary: { total: 0, unread: 0 },
+        newsletter: { total: 0, unread: 0 },
+        notification: { total: 0, unread: 0 },
+      },
     });
   });
 
@@ -141,16 +172,28 @@ describe('refusals before any account operation', () => {
     [IPC.mailAttachmentData, ['pending:../../x'], 'Pièce jointe introuvable.'],
     [IPC.mailRemoveAttachment, [uuids(1)[0], 'a'.repeat(129)], 'Pièce jointe invalide.'],
     [IPC.mailPrint, [''], 'Impression impossible.'],
-    [IPC.mailSend, [{ to: ['a@b.fr'] }, new Date(Date.now() + 59_000).toISOString()], "Choisissez une heure d'envoi dans le futur."],
+    [
+      IPC.mailSend,
+      [{ to: ['a@b.fr'] }, new Date(Date.now() + 59_000).toISOString()],
+      "Choisissez une heure d'envoi dans le futur.",
+    ],
     [IPC.appOpenMessageWindow, ['<script>'], 'Message introuvable.'],
     [IPC.appComposeAs, ['inconnu', {}], 'Compte inconnu.'],
     [IPC.accountSwitch, [42], 'Compte invalide.'],
-    [IPC.accountResendVerification, [{ server: 'https://korvane.fr', email: 'sans-arobase' }], 'Champs manquants.'],
+    [
+      IPC.accountResendVerification,
+      [{ server: 'https://korvane.fr', email: 'sans-arobase' }],
+      'Champs manquants.',
+    ],
     [IPC.contactsMerge, [uuids(1)[0], []], 'Choisissez au moins deux fiches à fusionner.'],
     [IPC.calendarFreeBusy, [['a@b.fr'], 'x', '2025-01-01'], 'Période invalide.'],
     [IPC.calendarSetReminder, [uuids(1)[0], 10], 'Rappel invalide.'],
     [IPC.calendarRespond, [uuids(1)[0], 'maybe'], 'Réponse invalide.'],
-    [IPC.calendarSubscribe, ['x', 'ftp://a.example/a.ics'], 'Adresse d’agenda invalide : elle commence par https:// ou webcal://.'],
+    [
+      IPC.calendarSubscribe,
+      ['x', 'ftp://a.example/a.ics'],
+      'Adresse d’agenda invalide : elle commence par https:// ou webcal://.',
+    ],
     [IPC.savedSearchesAdd, [{ name: 'x', query: '  ' }], 'Recherche trop longue (500 caractères au plus).'],
     [IPC.signaturesSave, [{ name: ' ', content: 'x' }], 'Nom et contenu requis.'],
     [IPC.externalReconnect, [uuids(1)[0], ''], 'Saisissez le mot de passe.'],
@@ -170,7 +213,11 @@ describe('refusals before any account operation', () => {
     [IPC.mailFolderCreate, ['Projets', 'nope'], 'Dossier invalide.'],
     [IPC.mailFolderRename, [{}, 'Projets'], 'Dossier invalide.'],
     [IPC.labelsCreate, [{ name: 'x', color: 'red' }], 'Couleur invalide.'],
-    [IPC.labelsCreate, [{ name: 'l'.repeat(51), color: '#000000' }], 'Donnez un nom au libellé (50 caractères au plus).'],
+    [
+      IPC.labelsCreate,
+      [{ name: 'l'.repeat(51), color: '#000000' }],
+      'Donnez un nom au libellé (50 caractères au plus).',
+    ],
     [IPC.groupsCreate, [{ name: 'Amis' }], 'Couleur invalide.'],
     [IPC.securityTwoFactorDisable, ['p'.repeat(1025)], 'Saisissez votre mot de passe.'],
     [IPC.securityRevokeSession, ['x'], 'Appareil inconnu.'],
@@ -183,14 +230,22 @@ describe('refusals before any account operation', () => {
   });
 
   it('answers the sign-in channels without a throw', async () => {
-    expect(await h.call(IPC.accountLogin, { server: 'https://korvane.fr', email: 'a@b.fr' })).toEqual({ ok: false, error: 'Champs manquants.' });
+    expect(await h.call(IPC.accountLogin, { server: 'https://korvane.fr', email: 'a@b.fr' })).toEqual({
+      ok: false,
+      error: 'Champs manquants.',
+    });
     expect(await h.call(IPC.accountLogin)).toEqual({ ok: false, error: 'Champs manquants.' });
-    expect(await h.call(IPC.accountReauth, 'u', { password: 7 })).toEqual({ ok: false, error: 'Champs manquants.' });
+    expect(await h.call(IPC.accountReauth, 'u', { password: 7 })).toEqual({
+      ok: false,
+      error: 'Champs manquants.',
+    });
   });
 
   it('checks the assistant setting before the id', async () => {
     h.settings = { ...h.settings, assistant: false };
-    await expect(h.call(IPC.aiSummary, 'pas un id')).rejects.toThrow("L'assistant est désactivé dans les Réglages.");
+    await expect(h.call(IPC.aiSummary, 'pas un id')).rejects.toThrow(
+      "L'assistant est désactivé dans les Réglages.",
+    );
   });
 });
 
@@ -200,11 +255,17 @@ describe('single e-mails and the active account', () => {
     h.settings = { ...h.settings, undoSendSeconds: 0 };
     const at = new Date(Date.now() + 3 * 3_600_000).toISOString();
     const followUpAt = new Date(Date.now() + 5 * 3_600_000).toISOString();
-    const receipt = (await h.call(IPC.mailSend, { to: ['denis@korvane.test'], subject: 'Plus tard', followUpAt }, at)) as { id: string; undoMs: number };
+    const receipt = (await h.call(
+      IPC.mailSend,
+      { to: ['denis@korvane.test'], subject: 'Plus tard', followUpAt },
+      at,
+    )) as { id: string; undoMs: number };
     expect(receipt.undoMs).toBe(0);
     await until(() => h.fixture.svc.control.count('POST', '/emails/send') === 1, 'the scheduled send');
     await alice.engine!.idle();
-    const queued = h.fixture.svc.control.rows('alice@korvane.test', 'emails').find((e) => (e as { subject?: string }).subject === 'Plus tard');
+    const queued = h.fixture.svc.control
+      .rows('alice@korvane.test', 'emails')
+      .find((e) => (e as { subject?: string }).subject === 'Plus tard');
     expect(queued).toMatchObject({ status: 'queued', scheduledAt: at, followUpAt });
     expect(await h.call(IPC.mailCancelScheduled, receipt.id)).toEqual(expect.any(String));
   });
@@ -219,14 +280,26 @@ describe('single e-mails and the active account', () => {
     const list = await h.call(IPC.accountAliases);
     await new Promise((r) => setTimeout(r, 200));
     expect(h.fixture.svc.control.count('GET', '/settings/aliases')).toBe(2);
-    expect(list).toEqual(expect.arrayContaining([expect.objectContaining({ address: 'alice.alias@korvane.test' })]));
+    expect(list).toEqual(
+      expect.arrayContaining([expect.objectContaining({ address: 'alice.alias@korvane.test' })]),
+    );
   });
 
   it('hands a draft to another mailbox and switches to it', async () => {
     const { other } = await twoAccounts();
-    await h.call(IPC.appComposeAs, other.current!.userId, { to: [' zoe@exemple.fr ', 42], subject: 'Suite', __proto__: { bcc: ['x@y.fr'] } });
+    await h.call(IPC.appComposeAs, other.current!.userId, {
+      to: [' zoe@exemple.fr ', 42],
+      subject: 'Suite',
+      __proto__: { bcc: ['x@y.fr'] },
+    });
     expect(h.manager.active).toBe(other);
-    expect(await h.call(IPC.appTakePendingCompose)).toEqual({ to: ['zoe@exemple.fr'], cc: [], bcc: [], subject: 'Suite', bodyText: '' });
+    expect(await h.call(IPC.appTakePendingCompose)).toEqual({
+      to: ['zoe@exemple.fr'],
+      cc: [],
+      bcc: [],
+      subject: 'Suite',
+      bodyText: '',
+    });
     expect(await h.call(IPC.appTakePendingCompose)).toBeNull();
   });
 });

@@ -8,7 +8,13 @@ import { writeFileAtomic } from '../atomic-file';
 import { InvalidInputError } from '../validate';
 import { addressList } from './args';
 import { handle, type IpcContext, type IpcHost } from './context';
-import { PRIVATE_KEY_HEADER, PUBLIC_KEY_HEADER, keyFileName, privateKeyBlock, type KeyKind } from './file-names';
+import {
+  PRIVATE_KEY_HEADER,
+  PUBLIC_KEY_HEADER,
+  keyFileName,
+  privateKeyBlock,
+  type KeyKind,
+} from './file-names';
 import type { Routes } from './routing';
 import { PRIVATE_FILE_MODE } from './security';
 
@@ -83,9 +89,14 @@ export function registerPgpHandlers(host: IpcHost, ctx: IpcContext, r: Routes): 
     });
     const file = chosen?.[0];
     if (!file) return null;
-    if ((await stat(file)).size > KEY_FILE_MAX_BYTES) throw new Error(t('Fichier trop volumineux pour une clé PGP.'));
+    if ((await stat(file)).size > KEY_FILE_MAX_BYTES)
+      throw new Error(t('Fichier trop volumineux pour une clé PGP.'));
     const found = privateKeyBlock(await readFile(file, 'utf8'));
     if (found.ok) return found.block;
-    throw new Error(found.reason === 'none' ? t('Ce fichier ne contient pas de clé privée PGP armurée (.asc).') : t('Clé privée PGP incomplète.'));
+    throw new Error(
+      found.reason === 'none'
+        ? t('Ce fichier ne contient pas de clé privée PGP armurée (.asc).')
+        : t('Clé privée PGP incomplète.'),
+    );
   });
 }

@@ -59,7 +59,10 @@ export class Routes {
    * in the order of first appearance. A failure stops the request; the groups handled before
    * keep their changes. Ids that no account holds are left out.
    */
-  async perOwner<T>(value: unknown, action: (account: Account, group: string[]) => Promise<T> | T): Promise<T[]> {
+  async perOwner<T>(
+    value: unknown,
+    action: (account: Account, group: string[]) => Promise<T> | T,
+  ): Promise<T[]> {
     const manager = this.manager();
     const list = ids(value);
     if (!manager || list.length === 0) return [];

@@ -15,7 +15,8 @@ export function registerSavedSearchHandlers(host: IpcHost, r: Routes): void {
     const f = fields(input);
     const raw = field(f, 'query');
     const query = typeof raw === 'string' ? raw.trim() : '';
-    if (query.length === 0 || query.length > QUERY_MAX) throw new InvalidInputError(t('Recherche trop longue (500 caractères au plus).'));
+    if (query.length === 0 || query.length > QUERY_MAX)
+      throw new InvalidInputError(t('Recherche trop longue (500 caractères au plus).'));
     const account = r.need();
     return account.addSavedSearch({ name: searchNameArg(field(f, 'name')), query });
   });

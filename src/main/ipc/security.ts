@@ -24,13 +24,16 @@ export type ExportProgress =
 /** The codes to save: non-empty texts of at most 64 characters, the first 50. */
 export function recoveryCodes(v: unknown): string[] {
   if (!Array.isArray(v)) return [];
-  return v.filter((c): c is string => typeof c === 'string' && c !== '' && c.length <= CODE_MAX).slice(0, CODES_MAX);
+  return v
+    .filter((c): c is string => typeof c === 'string' && c !== '' && c.length <= CODE_MAX)
+    .slice(0, CODES_MAX);
 }
 
 /** The six digits of a two-step code, white space removed. */
 export function totpDigits(v: unknown): string {
   const code = typeof v === 'string' ? v.replace(/\s+/g, '') : '';
-  if (!/^\d{6}$/.test(code)) throw new InvalidInputError(t('Saisissez les 6 chiffres affichés par l’application.'));
+  if (!/^\d{6}$/.test(code))
+    throw new InvalidInputError(t('Saisissez les 6 chiffres affichés par l’application.'));
   return code;
 }
 
@@ -63,7 +66,11 @@ export function registerSecurityHandlers(host: IpcHost, ctx: IpcContext, r: Rout
     });
     if (!chosen) return null;
     const createdAt = new Date(ctx.now()).toLocaleString(ctx.language() === 'en' ? 'en-GB' : 'fr-FR');
-    writeFileAtomic(chosen, recoveryCodesText({ codes, address, createdAt, windows: info.platform === 'win32' }), PRIVATE_FILE_MODE);
+    writeFileAtomic(
+      chosen,
+      recoveryCodesText({ codes, address, createdAt, windows: info.platform === 'win32' }),
+      PRIVATE_FILE_MODE,
+    );
     return { path: chosen };
   });
 
@@ -77,7 +84,8 @@ export function registerSecurityHandlers(host: IpcHost, ctx: IpcContext, r: Rout
   handle(host, IPC.securityExport, async (): Promise<ExportProgress | null> => {
     if (ctx.exporting()) throw new Error(t('Un export est déjà en cours.'));
     const account = r.need();
-    if (account.engine?.status.phase === 'offline') throw new Error(t('Connexion requise pour exporter vos données.'));
+    if (account.engine?.status.phase === 'offline')
+      throw new Error(t('Connexion requise pour exporter vos données.'));
     const chosen = await dialogs.saveFile({
       title: t('Exporter mes données'),
       defaultPath: path.join(info.folders.documents, `korvane-export-${utcDay(ctx.now())}.zip`),
@@ -90,10 +98,16 @@ export function registerSecurityHandlers(host: IpcHost, ctx: IpcContext, r: Rout
     report({ state: 'running', received: 0, total: null });
     let outcome: ExportProgress;
     try {
-      const size = await account.exportData(chosen, (received, total) => report({ state: 'running', received, total }), abort.signal);
+      const size = await account.exportData(
+        chosen,
+        (received, total) => report({ state: 'running', received, total }),
+        abort.signal,
+      );
       outcome = { state: 'done', path: chosen, size };
     } catch (err) {
-      outcome = abort.signal.aborted ? { state: 'canceled' } : { state: 'error', message: err instanceof Error ? err.message : String(err) };
+      outcome = abort.signal.aborted
+        ? { state: 'canceled' }
+        : { state: 'error', message: err instanceof Error ? err.message : String(err) };
     } finally {
       if (ctx.exporting() === abort) ctx.setExporting(null);
     }

@@ -18,7 +18,10 @@ export function registerSettingsHandlers(host: IpcHost, ctx: IpcContext, r: Rout
     const now = ctx.now();
     if (now - prefsCheckedAt > PREFERENCES_EVERY_MS) {
       prefsCheckedAt = now;
-      void r.act()?.refreshPreferences().catch(() => undefined);
+      void r
+        .act()
+        ?.refreshPreferences()
+        .catch(() => undefined);
     }
     return record();
   });

@@ -10,11 +10,16 @@ const NAME_MAX = 100;
 const CONTENT_MAX = 50_000;
 
 /** A signature or template to save must have a name and a content. */
-export function namedContent(input: unknown): { f: Readonly<Record<string, unknown>>; name: string; content: string } {
+export function namedContent(input: unknown): {
+  f: Readonly<Record<string, unknown>>;
+  name: string;
+  content: string;
+} {
   const f = fields(input);
   const name = field(f, 'name');
   const content = field(f, 'content');
-  if (typeof name !== 'string' || name.trim() === '' || typeof content !== 'string') throw new InvalidInputError(t('Nom et contenu requis.'));
+  if (typeof name !== 'string' || name.trim() === '' || typeof content !== 'string')
+    throw new InvalidInputError(t('Nom et contenu requis.'));
   return { f, name: name.trim().slice(0, NAME_MAX), content };
 }
 

@@ -3,7 +3,12 @@ import { IPC } from '../../shared/ipc';
 import { handle, type IpcHost } from './context';
 import type { Routes } from './routing';
 
-export const IDLE_STATUS = Object.freeze({ phase: 'idle', lastSyncedAt: null, pendingOperations: 0, initial: false });
+export const IDLE_STATUS = Object.freeze({
+  phase: 'idle',
+  lastSyncedAt: null,
+  pendingOperations: 0,
+  initial: false,
+});
 
 export function registerSyncHandlers(host: IpcHost, r: Routes): void {
   handle(host, IPC.syncStatus, () => r.act()?.engine?.status ?? { ...IDLE_STATUS });

@@ -19,7 +19,8 @@ export function vacationInput(raw: unknown): VacationSave {
   const f = fields(raw);
   const startDate = dayOf(field(f, 'startDate'));
   const endDate = dayOf(field(f, 'endDate'));
-  if (startDate && endDate && endDate < startDate) throw new InvalidInputError(t('La date de fin précède la date de début.'));
+  if (startDate && endDate && endDate < startDate)
+    throw new InvalidInputError(t('La date de fin précède la date de début.'));
   const body = cutText(field(f, 'body'), BODY_MAX);
   const enabled = field(f, 'enabled') === true;
   if (enabled && body.trim() === '') throw new InvalidInputError(t('Écrivez le message de réponse.'));

@@ -6,7 +6,14 @@ import type { ChangeNotice, OperationFailure, SyncStatus } from '@korvane/sync';
 import type { AccountView } from '../account';
 import type { AccountListItem, AccountManagerEvents } from '../accounts';
 
-export type { AccountListItem, AccountManagerEvents, AccountView, ChangeNotice, OperationFailure, SyncStatus };
+export type {
+  AccountListItem,
+  AccountManagerEvents,
+  AccountView,
+  ChangeNotice,
+  OperationFailure,
+  SyncStatus,
+};
 
 /** What the notices read of a message row. */
 export interface MailItem {

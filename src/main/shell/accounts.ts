@@ -5,7 +5,11 @@ import type { AccountOptions } from '../account';
 import { AccountManager } from '../accounts';
 import type { CreateAccountManager } from './account-manager';
 
-export function accountManagerFor(platform: DesktopPlatform, extra: Partial<Omit<AccountOptions, 'secrets' | 'app'>> = {}): CreateAccountManager {
+export function accountManagerFor(
+  platform: DesktopPlatform,
+  extra: Partial<Omit<AccountOptions, 'secrets' | 'app'>> = {},
+): CreateAccountManager {
   const app = { version: platform.info.version, platform: platform.info.platform };
-  return (dataDir, events) => new AccountManager(dataDir, events, { ...extra, secrets: platform.secrets, app });
+  return (dataDir, events) =>
+    new AccountManager(dataDir, events, { ...extra, secrets: platform.secrets, app });
 }

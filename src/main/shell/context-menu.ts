@@ -37,11 +37,18 @@ export function contextMenu(details: ContextMenuDetails, actions: MenuActions): 
   const items: MenuItem[] = [];
   const link = details.linkURL;
   if (/^mailto:/i.test(link)) {
-    items.push({ label: t("Copier l'adresse e-mail"), click: () => actions.copy(mailtoAddress(link)) }, SEPARATOR);
+    items.push(
+      { label: t("Copier l'adresse e-mail"), click: () => actions.copy(mailtoAddress(link)) },
+      SEPARATOR,
+    );
   } else if (/^https?:/i.test(link)) {
     items.push({ label: t('Copier le lien'), click: () => actions.copy(link) }, SEPARATOR);
   }
-  const edit = (label: string, action: EditAction, enabled: boolean): MenuItem => ({ label, enabled, click: () => actions.edit(action) });
+  const edit = (label: string, action: EditAction, enabled: boolean): MenuItem => ({
+    label,
+    enabled,
+    click: () => actions.edit(action),
+  });
   if (details.editable) {
     const f = details.editFlags;
     items.push(

@@ -4,7 +4,12 @@ import type { MailItem } from './account-manager';
 import { newMailNotice, snoozeNotice, trayTooltip } from './notices';
 import { planNewMail, reminderWindow } from './notification-loops';
 
-const mail = (id: string, date: string, subject = `Sujet ${id}`, name: string | null = `Nom ${id}`): MailItem => ({
+const mail = (
+  id: string,
+  date: string,
+  subject = `Sujet ${id}`,
+  name: string | null = `Nom ${id}`,
+): MailItem => ({
   id,
   subject,
   from: { address: `${id}@exemple.fr`, name },
@@ -15,7 +20,10 @@ describe('the notices', () => {
   setLanguage('fr');
 
   it('name one new message by its sender and subject, several by their count and first three', () => {
-    expect(newMailNotice([mail('a', '1', '', null)])).toEqual({ title: 'a@exemple.fr', body: '(sans objet)' });
+    expect(newMailNotice([mail('a', '1', '', null)])).toEqual({
+      title: 'a@exemple.fr',
+      body: '(sans objet)',
+    });
     const four = [mail('a', '4'), mail('b', '3', ''), mail('c', '2', 'Trois', null), mail('d', '1')];
     expect(newMailNotice(four, 'camille@korvane.test')).toEqual({
       title: '4 nouveaux messages — camille@korvane.test',
@@ -52,7 +60,11 @@ describe('the new-mail mark', () => {
   const start = { mark: '2025-03-10T09:00:00.000Z', ahead: new Map<string, string>() };
 
   it('moves to the newest message counted', () => {
-    const plan = planNewMail([mail('b', '2025-03-10T11:00:00.000Z'), mail('a', '2025-03-10T10:00:00.000Z')], start, now);
+    const plan = planNewMail(
+      [mail('b', '2025-03-10T11:00:00.000Z'), mail('a', '2025-03-10T10:00:00.000Z')],
+      start,
+      now,
+    );
     expect(plan.fresh.map((m) => m.id)).toEqual(['b', 'a']);
     expect(plan.mark).toBe('2025-03-10T11:00:00.000Z');
     expect(plan.ahead.size).toBe(0);
@@ -70,7 +82,11 @@ describe('the new-mail mark', () => {
     expect(second.mark).toBe('2025-03-10T13:00:00.000Z');
     expect(planNewMail([future], second, later + 1).fresh).toEqual([]);
     // Once its date has passed, it is forgotten: the mark has gone beyond it.
-    const after = planNewMail([mail('z', '2025-03-11T09:00:00.000Z')], second, Date.parse('2025-03-11T10:00:00.000Z'));
+    const after = planNewMail(
+      [mail('z', '2025-03-11T09:00:00.000Z')],
+      second,
+      Date.parse('2025-03-11T10:00:00.000Z'),
+    );
     expect(after.mark).toBe('2025-03-11T09:00:00.000Z');
     expect(after.ahead.size).toBe(0);
   });

@@ -15,13 +15,15 @@ const DASH = ' — ';
 
 const sender = (m: MailItem): string => m.from.name?.trim() || m.from.address;
 const subjectOrNone = (subject: string): string => subject || t('(sans objet)');
-const withMailbox = (title: string, mailbox: string | undefined): string => (mailbox ? `${title}${DASH}${mailbox}` : title);
+const withMailbox = (title: string, mailbox: string | undefined): string =>
+  mailbox ? `${title}${DASH}${mailbox}` : title;
 
 /** New mail, newest first; `mailbox` is given when several mailboxes are signed in. */
 export function newMailNotice(items: readonly MailItem[], mailbox?: string): NoticeText {
   const [first] = items;
   if (!first) throw new RangeError('a notice needs a message');
-  if (items.length === 1) return { title: withMailbox(sender(first), mailbox), body: subjectOrNone(first.subject) };
+  if (items.length === 1)
+    return { title: withMailbox(sender(first), mailbox), body: subjectOrNone(first.subject) };
   return {
     title: withMailbox(t('{n} nouveaux messages', { n: items.length }), mailbox),
     body: items
@@ -35,7 +37,11 @@ export function newMailNotice(items: readonly MailItem[], mailbox?: string): Not
 export function snoozeNotice(items: readonly MailItem[]): NoticeText {
   const [first] = items;
   if (!first) throw new RangeError('a notice needs a message');
-  if (items.length === 1) return { title: t('De retour : {subject}', { subject: subjectOrNone(first.subject) }), body: sender(first) };
+  if (items.length === 1)
+    return {
+      title: t('De retour : {subject}', { subject: subjectOrNone(first.subject) }),
+      body: sender(first),
+    };
   return {
     title: t('{n} messages mis de côté sont de retour', { n: items.length }),
     body: items
@@ -50,7 +56,10 @@ export function reminderNotice(event: CalendarOccurrence, now: number, mailbox?:
 }
 
 export function updateNotice(version: string): NoticeText {
-  return { title: t('Mise à jour de Korvane prête'), body: t('La version {version} sera installée au prochain redémarrage.', { version }) };
+  return {
+    title: t('Mise à jour de Korvane prête'),
+    body: t('La version {version} sera installée au prochain redémarrage.', { version }),
+  };
 }
 
 export function trayHintNotice(): NoticeText {

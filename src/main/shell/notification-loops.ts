@@ -45,10 +45,15 @@ export function planNewMail(items: readonly MailItem[], state: NewMailState, now
 
 /** The occurrences the reminder pass reads: one day back, the longest lead time and a day ahead. */
 export function reminderWindow(now: number): { from: string; to: string } {
-  return { from: new Date(now - DAY_MS).toISOString(), to: new Date(now + MAX_REMINDER_MS + DAY_MS).toISOString() };
+  return {
+    from: new Date(now - DAY_MS).toISOString(),
+    to: new Date(now + MAX_REMINDER_MS + DAY_MS).toISOString(),
+  };
 }
 
-export type NoticeTarget = { channel: typeof IPC.evtOpenEmail; payload: string } | { channel: typeof IPC.evtOpenEvent; payload: { id: string; startAt: string } };
+export type NoticeTarget =
+  | { channel: typeof IPC.evtOpenEmail; payload: string }
+  | { channel: typeof IPC.evtOpenEvent; payload: { id: string; startAt: string } };
 
 export interface LoopHost {
   manager(): ShellAccountManager | null;
@@ -90,7 +95,13 @@ export class NotificationLoops {
     return manager.all.length > 1 ? account.current?.email : undefined;
   }
 
-  private async mayNotify({ unlessFocused, setting }: { unlessFocused: boolean; setting: boolean }): Promise<boolean> {
+  private async mayNotify({
+    unlessFocused,
+    setting,
+  }: {
+    unlessFocused: boolean;
+    setting: boolean;
+  }): Promise<boolean> {
     if (!setting) return false;
     if (!(await this.host.notificationsAvailable())) return false;
     return !(unlessFocused && (await this.host.mainFocused()));
@@ -115,7 +126,8 @@ export class NotificationLoops {
     const text = newMailNotice(plan.fresh, this.mailboxSuffix(account, manager));
     const newest = plan.fresh[0]!.id;
     void this.mayNotify({ unlessFocused: true, setting: this.host.settings().notifications }).then((ok) => {
-      if (ok) this.host.notify(text, () => this.host.open(userId, { channel: IPC.evtOpenEmail, payload: newest }));
+      if (ok)
+        this.host.notify(text, () => this.host.open(userId, { channel: IPC.evtOpenEmail, payload: newest }));
     });
   }
 
@@ -137,12 +149,19 @@ export class NotificationLoops {
       }
       if (items.length === 0) continue;
       // They come back in the lists even when no notice is shown.
-      this.host.send(IPC.evtChanged, { entities: ['emails'], emailIds: items.map((m) => m.id), userId: view.userId });
+      this.host.send(IPC.evtChanged, {
+        entities: ['emails'],
+        emailIds: items.map((m) => m.id),
+        userId: view.userId,
+      });
       this.host.refreshBadge();
       const text = snoozeNotice(items);
       const first = items[0]!.id;
       void this.mayNotify({ unlessFocused: true, setting: this.host.settings().notifications }).then((ok) => {
-        if (ok) this.host.notify(text, () => this.host.open(view.userId, { channel: IPC.evtOpenEmail, payload: first }));
+        if (ok)
+          this.host.notify(text, () =>
+            this.host.open(view.userId, { channel: IPC.evtOpenEmail, payload: first }),
+          );
       });
     }
   }
@@ -160,7 +179,10 @@ export class NotificationLoops {
       let due;
       try {
         const events = account.store.events(from, to, account.addresses());
-        due = dueReminders(events, now, { defaultMinutes: settings.defaultReminder, fired: this.firedReminders });
+        due = dueReminders(events, now, {
+          defaultMinutes: settings.defaultReminder,
+          fired: this.firedReminders,
+        });
       } catch (err) {
         this.host.warn('Rappels : lecture de l’agenda impossible', err);
         continue;
@@ -168,8 +190,13 @@ export class NotificationLoops {
       for (const reminder of due) {
         this.firedReminders.add(reminder.key);
         const event = reminder.event;
-        const target: NoticeTarget = { channel: IPC.evtOpenEvent, payload: { id: event.id, startAt: event.startAt } };
-        this.host.notify(reminderNotice(event, now, this.mailboxSuffix(account, manager)), () => this.host.open(view.userId, target));
+        const target: NoticeTarget = {
+          channel: IPC.evtOpenEvent,
+          payload: { id: event.id, startAt: event.startAt },
+        };
+        this.host.notify(reminderNotice(event, now, this.mailboxSuffix(account, manager)), () =>
+          this.host.open(view.userId, target),
+        );
       }
     }
     if (this.firedReminders.size > FIRED_LIMIT) this.firedReminders.clear();

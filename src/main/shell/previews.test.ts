@@ -57,8 +57,12 @@ describe('window sizes', () => {
 
 describe('the previews folder', () => {
   it('lies in the session runtime folder, else in the user-data folder', () => {
-    expect(previewRoot({ XDG_RUNTIME_DIR: '/run/user/1000' }, '/home/a/.config/Korvane')).toBe('/run/user/1000/korvane-preview');
-    expect(previewRoot({ XDG_RUNTIME_DIR: 'relative' }, '/home/a/.config/Korvane')).toBe('/home/a/.config/Korvane/korvane-preview');
+    expect(previewRoot({ XDG_RUNTIME_DIR: '/run/user/1000' }, '/home/a/.config/Korvane')).toBe(
+      '/run/user/1000/korvane-preview',
+    );
+    expect(previewRoot({ XDG_RUNTIME_DIR: 'relative' }, '/home/a/.config/Korvane')).toBe(
+      '/home/a/.config/Korvane/korvane-preview',
+    );
     expect(previewRoot({}, '/data')).toBe('/data/korvane-preview');
   });
 

@@ -18,7 +18,9 @@ const NAME_MAX = 120;
  */
 export function previewRoot(env: NodeJS.ProcessEnv, userData: string): string {
   const runtime = env.XDG_RUNTIME_DIR;
-  return runtime && path.isAbsolute(runtime) ? path.join(runtime, PREVIEW_FOLDER) : path.join(userData, PREVIEW_FOLDER);
+  return runtime && path.isAbsolute(runtime)
+    ? path.join(runtime, PREVIEW_FOLDER)
+    : path.join(userData, PREVIEW_FOLDER);
 }
 
 /** Removes every preview and print page; a failure is of no consequence. */
@@ -81,7 +83,9 @@ export class Previews {
         if (closed !== id) return;
         off();
         // The viewer may still hold the file for a moment: one more try later.
-        remove().catch(() => this.host.clock.setTimeout(() => void remove().catch(() => undefined), RETRY_MS));
+        remove().catch(() =>
+          this.host.clock.setTimeout(() => void remove().catch(() => undefined), RETRY_MS),
+        );
       });
       if (!this.host.windows.exists(id)) {
         off();

@@ -10,7 +10,13 @@ import { IPC } from '../../shared/ipc';
 import { createCrashReports } from '../crash';
 import { createUpdater, type AutoUpdater, type AutoUpdaterEvents } from '../updater';
 import { view, type FakeAccountManager, type FakeMessage } from '../test-support/fake-accounts';
-import { ManualClock, settle, startShell, type ShellHarness, type ShellHarnessOptions } from '../test-support/shell-harness';
+import {
+  ManualClock,
+  settle,
+  startShell,
+  type ShellHarness,
+  type ShellHarnessOptions,
+} from '../test-support/shell-harness';
 
 const harnesses: ShellHarness[] = [];
 async function shellWith(o: ShellHarnessOptions = {}): Promise<ShellHarness> {
@@ -91,7 +97,9 @@ describe('start-up', () => {
     unfocus(h);
     h.platform.secondLaunch(['/usr/bin/korvane', 'mailto:bruno@exemple.fr?subject=Salut']);
     await settle();
-    expect(h.events(IPC.evtCompose)).toEqual([{ to: ['bruno@exemple.fr'], cc: [], bcc: [], subject: 'Salut', bodyText: '' }]);
+    expect(h.events(IPC.evtCompose)).toEqual([
+      { to: ['bruno@exemple.fr'], cc: [], bcc: [], subject: 'Salut', bodyText: '' },
+    ]);
     expect(mainOf(h).focused).toBe(true);
     expect(h.shell.pendingCompose).toBeNull();
   });
@@ -101,7 +109,9 @@ describe('start-up', () => {
     h.platform.secondLaunch(['mailto:bruno@exemple.fr']);
     await settle();
     expect(h.events(IPC.evtCompose)).toEqual([]);
-    expect(await h.windows.invoke(h.shell.win!, IPC.appTakePendingCompose)).toMatchObject({ to: ['bruno@exemple.fr'] });
+    expect(await h.windows.invoke(h.shell.win!, IPC.appTakePendingCompose)).toMatchObject({
+      to: ['bruno@exemple.fr'],
+    });
     unfocus(h);
     await h.windows.hide(h.shell.win!);
     h.platform.secondLaunch(['not-a-link']);
@@ -155,7 +165,10 @@ describe('closing and quitting', () => {
       await h.windows.show(main);
     }
     expect(h.platform.record.notifications).toEqual([
-      { title: 'Korvane reste ouvert', body: "Vous serez prévenu des nouveaux messages. Quitter : clic droit sur l'icône près de l'horloge." },
+      {
+        title: 'Korvane reste ouvert',
+        body: "Vous serez prévenu des nouveaux messages. Quitter : clic droit sur l'icône près de l'horloge.",
+      },
     ]);
     expect(h.platform.record.quits).toBe(0);
   });
@@ -276,7 +289,9 @@ describe('the routing of the accounts events', () => {
       { kind: 'draft.send', message: 'Perdu.' },
     ]);
     h.manager.events.preferences(dominique.userId);
-    expect(h.events(IPC.evtChanged)).toEqual([{ entities: ['preferences'], emailIds: [], userId: dominique.userId }]);
+    expect(h.events(IPC.evtChanged)).toEqual([
+      { entities: ['preferences'], emailIds: [], userId: dominique.userId },
+    ]);
   });
 
   it('follows the shown mailbox language: saved, tray menu rebuilt, page reloaded 150 ms later', async () => {
@@ -289,9 +304,17 @@ describe('the routing of the accounts events', () => {
     expect(h.shell.settings.language).toBe('system');
     h.manager.events.language(camille.userId, 'en');
     await settle();
-    const file = JSON.parse(readFileSync(path.join(h.platform.info.folders.userData, 'settings.json'), 'utf8')) as { language: string };
+    const file = JSON.parse(
+      readFileSync(path.join(h.platform.info.folders.userData, 'settings.json'), 'utf8'),
+    ) as { language: string };
     expect(file.language).toBe('en');
-    expect(h.platform.record.tray.menus.at(-1)!.map((m) => m.label)).toEqual(['Open Korvane', 'New message', 'Sync', undefined, 'Quit']);
+    expect(h.platform.record.tray.menus.at(-1)!.map((m) => m.label)).toEqual([
+      'Open Korvane',
+      'New message',
+      'Sync',
+      undefined,
+      'Quit',
+    ]);
     expect(await h.windows.invoke(h.shell.win!, IPC.appLanguage)).toBe('en');
     await clock.advance(149);
     expect(reloads).toBe(0);
@@ -344,7 +367,15 @@ const msg = (id: string, date: string, o: Partial<FakeMessage> = {}) => ({
 
 function occurrence(id: string, start: number, o: Record<string, unknown> = {}) {
   const startAt = new Date(start).toISOString();
-  return { id, key: `${id}@${start}`, title: `Réunion ${id}`, startAt, endAt: new Date(start + 3_600_000).toISOString(), isAllDay: false, ...o };
+  return {
+    id,
+    key: `${id}@${start}`,
+    title: `Réunion ${id}`,
+    startAt,
+    endAt: new Date(start + 3_600_000).toISOString(),
+    isAllDay: false,
+    ...o,
+  };
 }
 
 describe('new mail', () => {
@@ -374,7 +405,11 @@ describe('new mail', () => {
     expect(h.events(IPC.evtOpenEmail)).toEqual([]);
     await clock.advance(1);
     expect(h.events(IPC.evtOpenEmail)).toEqual(['n1']);
-    expect(h.events(IPC.evtChanged).at(-1)).toEqual({ entities: ['emails'], emailIds: [], userId: dominique.userId });
+    expect(h.events(IPC.evtChanged).at(-1)).toEqual({
+      entities: ['emails'],
+      emailIds: [],
+      userId: dominique.userId,
+    });
   });
 
   it.each([
@@ -427,10 +462,14 @@ describe('snoozes and reminders', () => {
     const at = (ms: number) => new Date(clock.now() + ms).toISOString();
     const store = h.manager.get(dominique.userId)!.store;
     store.messages.push(msg('s1', '2025-03-01T00:00:00.000Z', { snoozeUntil: at(5_000), unread: false }));
-    store.messages.push(msg('s2', '2025-03-01T00:00:00.000Z', { snoozeUntil: at(15_000), subject: '', unread: false }));
+    store.messages.push(
+      msg('s2', '2025-03-01T00:00:00.000Z', { snoozeUntil: at(15_000), subject: '', unread: false }),
+    );
     store.messages.push(msg('later', '2025-03-01T00:00:00.000Z', { snoozeUntil: at(30_000), unread: false }));
     await clock.advance(20_000);
-    expect(h.events(IPC.evtChanged)).toEqual([{ entities: ['emails'], emailIds: ['s1', 's2'], userId: dominique.userId }]);
+    expect(h.events(IPC.evtChanged)).toEqual([
+      { entities: ['emails'], emailIds: ['s1', 's2'], userId: dominique.userId },
+    ]);
     expect(h.platform.record.notifications.map(({ title, body }) => ({ title, body }))).toEqual([
       { title: '2 messages mis de côté sont de retour', body: 'Sujet s1\n(sans objet)' },
     ]);
@@ -470,7 +509,12 @@ describe('snoozes and reminders', () => {
     ['the platform has no notifications', { platform: { notifications: false }, settings: {} }],
   ])('shows and marks no reminder when %s', async (_name, o) => {
     const clock = new ManualClock();
-    const h = await shellWith({ clock, platform: o.platform, settings: o.settings, accounts: (m) => void m.add(camille).store.calendar.push(occurrence('e1', clock.now() + 10 * 60_000)) });
+    const h = await shellWith({
+      clock,
+      platform: o.platform,
+      settings: o.settings,
+      accounts: (m) => void m.add(camille).store.calendar.push(occurrence('e1', clock.now() + 10 * 60_000)),
+    });
     await clock.advance(40_000);
     expect(h.platform.record.notifications).toEqual([]);
     expect(h.shell.loops.firedReminders.size).toBe(0);
@@ -486,7 +530,9 @@ describe('snoozes and reminders', () => {
         m.get(dominique.userId)!.store.calendar.push(occurrence('e2', clock.now() + 10 * 60_000));
       },
     });
-    expect(h.platform.record.notifications.map((n) => n.title)).toEqual(['Réunion e2 — dominique@korvane.test']);
+    expect(h.platform.record.notifications.map((n) => n.title)).toEqual([
+      'Réunion e2 — dominique@korvane.test',
+    ]);
   });
 
   it('runs the reminders again when the computer wakes, after asking every engine to retry', async () => {
@@ -502,7 +548,13 @@ describe('snoozes and reminders', () => {
 describe('the tray menu', () => {
   it('opens the window and the composer, and quits', async () => {
     const h = await shellWith({ accounts: oneMailbox });
-    expect(h.platform.record.tray.menus[0]!.map((m) => m.label)).toEqual(['Ouvrir Korvane', 'Nouveau message', 'Synchroniser', undefined, 'Quitter']);
+    expect(h.platform.record.tray.menus[0]!.map((m) => m.label)).toEqual([
+      'Ouvrir Korvane',
+      'Nouveau message',
+      'Synchroniser',
+      undefined,
+      'Quitter',
+    ]);
     h.platform.clickTray('Nouveau message');
     await settle();
     expect(h.events(IPC.evtCompose)).toEqual([{}]);
@@ -546,7 +598,12 @@ describe('updates', () => {
   it('sends each state to the main window and announces a ready update when the window is not focused', async () => {
     const auto = new ScriptedUpdater();
     const clock = new ManualClock();
-    const updater = createUpdater({ mode: 'auto', createAutoUpdater: () => auto, openExternal: () => undefined, clock });
+    const updater = createUpdater({
+      mode: 'auto',
+      createAutoUpdater: () => auto,
+      openExternal: () => undefined,
+      clock,
+    });
     const h = await shellWith({ clock, shell: { updater } });
     unfocus(h);
     auto.emit('update-available', { version: '1.2.0' });
@@ -558,7 +615,10 @@ describe('updates', () => {
       { state: 'ready', version: '1.2.0' },
     ]);
     expect(h.platform.record.notifications.map(({ title, body }) => ({ title, body }))).toEqual([
-      { title: 'Mise à jour de Korvane prête', body: 'La version 1.2.0 sera installée au prochain redémarrage.' },
+      {
+        title: 'Mise à jour de Korvane prête',
+        body: 'La version 1.2.0 sera installée au prochain redémarrage.',
+      },
     ]);
   });
 });
@@ -573,15 +633,31 @@ describe('crash reports', () => {
       posts.push({ url, body: JSON.parse(String(init.body)) });
       return new Response(null, { status: 201 });
     }) as typeof fetch;
-    const crash = createCrashReports({ version: '1.0.0', platform: 'linux', release: '6.1', home: '/home/jeanne', fetch: fetchStub });
+    const crash = createCrashReports({
+      version: '1.0.0',
+      platform: 'linux',
+      release: '6.1',
+      home: '/home/jeanne',
+      fetch: fetchStub,
+    });
     const h = await shellWith({ settings: { crashReports: on }, shell: { crash } });
-    await h.windows.invoke(h.shell.win!, IPC.appReportError, { message: 'échec de jeanne@korvane.fr', stack: 'at /home/jeanne/app.js:1' });
+    await h.windows.invoke(h.shell.win!, IPC.appReportError, {
+      message: 'échec de jeanne@korvane.fr',
+      stack: 'at /home/jeanne/app.js:1',
+    });
     await h.windows.invoke(h.shell.win!, IPC.appReportError, {});
     expect(posts).toHaveLength(count * 2);
     if (on) {
       expect(posts[0]).toEqual({
         url: 'https://korvane.fr/api/v1/telemetry/crash',
-        body: { app: 'desktop', version: '1.0.0', platform: 'linux 6.1', process: 'renderer', message: 'échec de <email>', stack: 'at ~/app.js:1' },
+        body: {
+          app: 'desktop',
+          version: '1.0.0',
+          platform: 'linux 6.1',
+          process: 'renderer',
+          message: 'échec de <email>',
+          stack: 'at ~/app.js:1',
+        },
       });
       expect(posts[1]!.body).toMatchObject({ message: 'Erreur inconnue' });
     }

@@ -12,7 +12,14 @@ import { createCrashReports, processCrashHooks, type CrashHooks, type CrashRepor
 import { AccountManager } from '../accounts';
 import { registerIpc, type IpcContext } from '../ipc';
 import { FeedUpdater, installAppImage } from '../self-update';
-import { DEFAULT_SETTINGS, applyLoginItem, loadSettings, saveSettings, type LoginItemHost, type Settings } from '../settings';
+import {
+  DEFAULT_SETTINGS,
+  applyLoginItem,
+  loadSettings,
+  saveSettings,
+  type LoginItemHost,
+  type Settings,
+} from '../settings';
 import { createUpdater, updateMode, type Updater } from '../updater';
 import type { AccountManagerEvents, CreateAccountManager, ShellAccountManager } from './account-manager';
 import type { PendingCompose } from './compose';
@@ -96,7 +103,12 @@ export class Shell {
     const info = this.platform.info;
     this.crash =
       options.crash ??
-      createCrashReports({ version: info.version, platform: info.platform, release: info.release, home: info.folders.home || homedir() });
+      createCrashReports({
+        version: info.version,
+        platform: info.platform,
+        release: info.release,
+        home: info.folders.home || homedir(),
+      });
     this.updater = options.updater ?? this.defaultUpdater();
     this.tray = new ShellTray(this.platform.tray, info.folders.resources);
     this.previewFolder = previewRoot(this.env, info.folders.userData);
@@ -104,7 +116,10 @@ export class Shell {
       windows: this.platform.windows,
       root: this.previewFolder,
       clock: this.clock,
-      mainBounds: async () => (this.win && this.platform.windows.exists(this.win) ? this.platform.windows.getBounds(this.win) : undefined),
+      mainBounds: async () =>
+        this.win && this.platform.windows.exists(this.win)
+          ? this.platform.windows.getBounds(this.win)
+          : undefined,
     });
     this.startHidden = startsHidden(options.argv);
     this.loops = new NotificationLoops({
@@ -194,7 +209,9 @@ export class Shell {
       },
     );
     this.applyLanguage();
-    await applyLoginItem(this.settings, this.loginHost()).catch((err: unknown) => this.log.warn('Ouverture à la connexion impossible', err));
+    await applyLoginItem(this.settings, this.loginHost()).catch((err: unknown) =>
+      this.log.warn('Ouverture à la connexion impossible', err),
+    );
 
     const manager = this.options.createManager(this.userData, this.routing());
     this.manager = manager;
@@ -216,7 +233,10 @@ export class Shell {
       onState: (state) => this.send(IPC.evtUpdate, state),
       onReady: (version) => void this.updateReady(version),
     });
-    if (platform.info.packaged) await platform.integration.setMailtoHandler().catch((err: unknown) => this.log.warn('Gestionnaire mailto: impossible', err));
+    if (platform.info.packaged)
+      await platform.integration
+        .setMailtoHandler()
+        .catch((err: unknown) => this.log.warn('Gestionnaire mailto: impossible', err));
 
     await this.restored;
     this.refreshBadge();
@@ -226,7 +246,10 @@ export class Shell {
         void this.loops.checkReminders();
       }),
     );
-    this.loopTimer = this.clock.setInterval(() => void this.loops.checkReminders().then(() => this.loops.checkSnoozed()), LOOP_MS);
+    this.loopTimer = this.clock.setInterval(
+      () => void this.loops.checkReminders().then(() => this.loops.checkSnoozed()),
+      LOOP_MS,
+    );
     await this.loops.checkReminders();
     await made;
   }
@@ -276,7 +299,10 @@ export class Shell {
   }
 
   private loginHost(): LoginItemHost {
-    return { packaged: this.platform.info.packaged, setLoginItem: (on, args) => this.platform.integration.setLoginItem(on, args) };
+    return {
+      packaged: this.platform.info.packaged,
+      setLoginItem: (on, args) => this.platform.integration.setLoginItem(on, args),
+    };
   }
 
   // ---- language, appearance, settings -------------------------------------------------
@@ -313,7 +339,8 @@ export class Shell {
       this.tray.refreshMenu();
       this.clock.setTimeout(() => {
         const win = this.win;
-        if (win && this.platform.windows.exists(win)) void this.platform.windows.reload(win).catch(() => undefined);
+        if (win && this.platform.windows.exists(win))
+          void this.platform.windows.reload(win).catch(() => undefined);
       }, RELOAD_DELAY_MS);
     }
     return this.settings;
@@ -342,7 +369,8 @@ export class Shell {
         this.refreshBadge();
       },
       changed: (userId, notice) => {
-        if (notice.source === 'server' && notice.entities.includes('emails')) this.loops.notifyNewMail(userId);
+        if (notice.source === 'server' && notice.entities.includes('emails'))
+          this.loops.notifyNewMail(userId);
         this.broadcast(IPC.evtChanged, { entities: notice.entities, emailIds: notice.emailIds, userId });
       },
       status: (userId, status) => {
@@ -350,7 +378,10 @@ export class Shell {
       },
       failure: (userId, failure) => {
         const email = userId !== activeId() ? this.manager?.get(userId)?.current?.email : undefined;
-        this.send(IPC.evtFailure, { kind: failure.op.kind, message: email ? `${email} : ${failure.message}` : failure.message });
+        this.send(IPC.evtFailure, {
+          kind: failure.op.kind,
+          message: email ? `${email} : ${failure.message}` : failure.message,
+        });
       },
       preferences: (userId) => {
         this.send(IPC.evtChanged, { entities: ['preferences'], emailIds: [], userId });
@@ -387,7 +418,13 @@ export class Shell {
     this.startHidden = false;
     this.waiting ??= [];
     try {
-      this.win = await windows.open({ kind: 'main', path: '/', title: APP_TITLE, bounds: { ...MAIN_SIZE }, hidden });
+      this.win = await windows.open({
+        kind: 'main',
+        path: '/',
+        title: APP_TITLE,
+        bounds: { ...MAIN_SIZE },
+        hidden,
+      });
     } catch (err) {
       this.log.error('Ouverture de la fenêtre impossible', err);
     } finally {
@@ -404,7 +441,8 @@ export class Shell {
       windows.on('loaded', (id) => {
         this.loaded.add(id);
         if (id === this.win) this.applyAppearance();
-        else if ([...this.popouts.values()].includes(id)) void windows.setZoom(id, this.settings.textSize / 100).catch(() => undefined);
+        else if ([...this.popouts.values()].includes(id))
+          void windows.setZoom(id, this.settings.textSize / 100).catch(() => undefined);
       }),
       windows.on('closed', (id) => {
         this.loaded.delete(id);
@@ -456,12 +494,18 @@ export class Shell {
       if (!this.waiting) void this.createWindow();
       return;
     }
-    void this.platform.windows.show(win).catch((err: unknown) => this.log.error('Affichage de la fenêtre impossible', err));
+    void this.platform.windows
+      .show(win)
+      .catch((err: unknown) => this.log.error('Affichage de la fenêtre impossible', err));
   }
 
   private async mainFocused(): Promise<boolean> {
     const win = this.win;
-    return !!win && this.platform.windows.exists(win) && (await this.platform.windows.isFocused(win).catch(() => false));
+    return (
+      !!win &&
+      this.platform.windows.exists(win) &&
+      (await this.platform.windows.isFocused(win).catch(() => false))
+    );
   }
 
   openCompose(draft: PendingCompose): void {
@@ -486,7 +530,12 @@ export class Shell {
     const made = (async () => {
       const main = this.win && windows.exists(this.win) ? await windows.getBounds(this.win) : undefined;
       const bounds = messageWindowBounds(main, this.popouts.size);
-      const id = await windows.open({ kind: 'message', path: popoutPath(emailId, view.userId), title: APP_TITLE, bounds });
+      const id = await windows.open({
+        kind: 'message',
+        path: popoutPath(emailId, view.userId),
+        title: APP_TITLE,
+        bounds,
+      });
       // Switched away while it opened: it belongs to a mailbox no longer shown.
       if (this.manager?.active?.current?.userId !== view.userId) return void windows.close(id);
       this.popouts.set(key, id);
@@ -552,7 +601,9 @@ export class Shell {
   private notify(text: NoticeText, onClick?: () => void): void {
     const n: NotificationOptions = { title: text.title, body: text.body };
     if (onClick) n.onClick = onClick;
-    void this.platform.notifier.show(n).catch((err: unknown) => this.log.warn('Notification impossible', err));
+    void this.platform.notifier
+      .show(n)
+      .catch((err: unknown) => this.log.warn('Notification impossible', err));
   }
 
   private async updateReady(version: string): Promise<void> {

@@ -40,7 +40,12 @@ export class ShellTray {
   async create(actions: TrayActions): Promise<boolean> {
     this.actions = actions;
     this.shown = await this.tray
-      .create({ icon: path.join(this.resources, TRAY_ICON), tooltip: APP_TITLE, menu: trayMenu(actions), onActivate: () => actions.show() })
+      .create({
+        icon: path.join(this.resources, TRAY_ICON),
+        tooltip: APP_TITLE,
+        menu: trayMenu(actions),
+        onActivate: () => actions.show(),
+      })
       .catch(() => false);
     return this.shown;
   }

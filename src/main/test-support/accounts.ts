@@ -14,8 +14,20 @@ export const PASSWORD = 'mot-de-passe-de-test';
 
 export const ACCOUNTS = [
   { email: 'alice@korvane.test', password: PASSWORD, displayName: 'Alice Martin', messages: 60 },
-  { email: 'bruno@korvane.test', password: PASSWORD, displayName: 'Bruno Leroy', twoFactor: true, messages: 10 },
-  { email: 'chloe@korvane.test', password: PASSWORD, displayName: 'Chloé Petit', verified: false, messages: 0 },
+  {
+    email: 'bruno@korvane.test',
+    password: PASSWORD,
+    displayName: 'Bruno Leroy',
+    twoFactor: true,
+    messages: 10,
+  },
+  {
+    email: 'chloe@korvane.test',
+    password: PASSWORD,
+    displayName: 'Chloé Petit',
+    verified: false,
+    messages: 0,
+  },
   { email: 'denis@korvane.test', password: PASSWORD, displayName: 'Denis Roux', messages: 15 },
   { email: 'grand@korvane.test', password: PASSWORD, displayName: 'Grand Volume', messages: 5200 },
 ];
@@ -44,7 +56,8 @@ function recorder<T extends object>(names: readonly (keyof T & string)[]): Recor
     of: (name: string) => log.filter((e) => e.name === name).map((e) => e.args),
     clear: () => void log.splice(0),
   } as Recording<T>;
-  for (const name of names) (sink as Record<string, unknown>)[name] = (...args: unknown[]) => log.push({ name, args });
+  for (const name of names)
+    (sink as Record<string, unknown>)[name] = (...args: unknown[]) => log.push({ name, args });
   return sink;
 }
 
@@ -52,10 +65,22 @@ export const recordAccountEvents = () =>
   recorder<AccountEvents>(['account', 'changed', 'status', 'failure', 'language', 'preferences']);
 
 export const recordManagerEvents = () =>
-  recorder<AccountManagerEvents>(['active', 'accounts', 'changed', 'status', 'failure', 'preferences', 'language']);
+  recorder<AccountManagerEvents>([
+    'active',
+    'accounts',
+    'changed',
+    'status',
+    'failure',
+    'preferences',
+    'language',
+  ]);
 
 /** Waits until `check` holds, polling; fails with `what` after the time-out. */
-export async function until(check: () => boolean | Promise<boolean>, what = 'condition', timeoutMs = 10_000): Promise<void> {
+export async function until(
+  check: () => boolean | Promise<boolean>,
+  what = 'condition',
+  timeoutMs = 10_000,
+): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
@@ -70,7 +95,10 @@ export interface AccountsFixture {
   /** Accounts opened by `open`, closed after each test. */
   track<T extends { dispose(): Promise<void> }>(item: T): T;
   /** A signed-in account of the seeded address (its first sync done). */
-  signIn(email?: string, options?: AccountOptions): Promise<{ account: Account; events: ReturnType<typeof recordAccountEvents> }>;
+  signIn(
+    email?: string,
+    options?: AccountOptions,
+  ): Promise<{ account: Account; events: ReturnType<typeof recordAccountEvents> }>;
 }
 
 /** The service for the file, a user-data folder for each test, and tidy-up of what was opened. */

@@ -26,7 +26,9 @@ export class FakeStore implements ShellStore {
   reads: { since: string }[] = [];
 
   snoozeEndedBetween(from: string, to: string): MailItem[] {
-    return this.messages.filter((m) => m.snoozeUntil && m.snoozeUntil > from && m.snoozeUntil <= to).slice(0, 50);
+    return this.messages
+      .filter((m) => m.snoozeUntil && m.snoozeUntil > from && m.snoozeUntil <= to)
+      .slice(0, 50);
   }
   unreadInboxSince(since: string): MailItem[] {
     this.reads.push({ since });
@@ -55,7 +57,12 @@ export class FakeAccount implements ShellAccount {
 }
 
 export function view(name: string, userId = `${name}-0000-4000-8000-000000000000`): AccountView {
-  return { userId, email: `${name}@korvane.test`, displayName: name[0]!.toUpperCase() + name.slice(1), server: 'https://korvane.test' };
+  return {
+    userId,
+    email: `${name}@korvane.test`,
+    displayName: name[0]!.toUpperCase() + name.slice(1),
+    server: 'https://korvane.test',
+  };
 }
 
 export class FakeAccountManager implements ShellAccountManager {
@@ -88,7 +95,9 @@ export class FakeAccountManager implements ShellAccountManager {
   }
   list(): AccountListItem[] {
     return this.accounts.flatMap((a) =>
-      a.current ? [{ ...a.current, unread: a.store.unread(), active: a.current.userId === this.activeId, pending: 0 }] : [],
+      a.current
+        ? [{ ...a.current, unread: a.store.unread(), active: a.current.userId === this.activeId, pending: 0 }]
+        : [],
     );
   }
   totalUnread(): number {

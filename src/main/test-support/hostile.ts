@@ -5,7 +5,10 @@ export const uuid = (): string => randomUUID();
 export const uuids = (n: number): string[] => Array.from({ length: n }, uuid);
 
 /** A record whose own "__proto__" key carries the given fields, as JSON.parse makes it. */
-export function withProtoKey(fields: Record<string, unknown>, own: Record<string, unknown> = {}): Record<string, unknown> {
+export function withProtoKey(
+  fields: Record<string, unknown>,
+  own: Record<string, unknown> = {},
+): Record<string, unknown> {
   return JSON.parse(JSON.stringify({ ...own, ['__proto__']: fields })) as Record<string, unknown>;
 }
 

@@ -1,7 +1,7 @@
 // The request handlers on in-memory windows, with a real account manager against the local
 // service: a test calls a channel as a page of the main window would, scripts the answers of
 // the file dialogs and reads what the handlers asked of the shell.
-import type { Dialogs, OpenDialogOptions, SaveDialogOptions , FakeWindows} from '@korvane/desktop-runtime';
+import type { Dialogs, OpenDialogOptions, SaveDialogOptions, FakeWindows } from '@korvane/desktop-runtime';
 import { testPlatform, type TestPlatform } from '@korvane/desktop-runtime';
 import { afterEach, beforeEach } from 'vitest';
 import type { Account } from '../account';
@@ -17,7 +17,9 @@ export type DialogAnswer = string[] | string | null;
 /** File dialogs that answer what the test queued, in order; nothing queued is a cancel. */
 export class ScriptedDialogs implements Dialogs {
   readonly answers: DialogAnswer[] = [];
-  readonly shown: ({ kind: 'open'; options: OpenDialogOptions } | { kind: 'save'; options: SaveDialogOptions })[] = [];
+  readonly shown: (
+    { kind: 'open'; options: OpenDialogOptions } | { kind: 'save'; options: SaveDialogOptions }
+  )[] = [];
 
   async openFile(options: OpenDialogOptions): Promise<string[] | null> {
     this.shown.push({ kind: 'open', options });

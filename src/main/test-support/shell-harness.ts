@@ -2,7 +2,12 @@
 // clock the test moves and crash hooks that hear nothing.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { testPlatform, type FakeWindows, type TestPlatform, type TestPlatformOptions } from '@korvane/desktop-runtime';
+import {
+  testPlatform,
+  type FakeWindows,
+  type TestPlatform,
+  type TestPlatformOptions,
+} from '@korvane/desktop-runtime';
 import type { Clock } from '../clock';
 import type { CreateAccountManager, ShellAccountManager } from '../shell/account-manager';
 import type { AccountOptions } from '../account';
@@ -39,7 +44,9 @@ export class ManualClock implements Clock {
   async advance(ms: number): Promise<void> {
     const end = this.t + ms;
     for (;;) {
-      const next = [...this.timers.entries()].filter(([, x]) => x.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
+      const next = [...this.timers.entries()]
+        .filter(([, x]) => x.at <= end)
+        .sort((a, b) => a[1].at - b[1].at)[0];
       if (!next) break;
       const [id, timer] = next;
       this.t = Math.max(this.t, timer.at);

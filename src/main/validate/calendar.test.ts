@@ -13,10 +13,21 @@ describe('sanitizeEvent', () => {
     const id = uuid();
     const seriesId = uuid();
     const event = {
-      id, title: 'Réunion', startAt: '2025-04-01T08:00:00.000Z', endAt: '2025-04-01T09:00:00.000Z', isAllDay: true,
-      location: 'Salle 2', description: 'Ordre du jour', color: '#A0b1C2', attendees: ['a@b.fr'],
-      recurrenceRule: 'FREQ=WEEKLY;BYDAY=MO,TU;INTERVAL=2', meetingUrl: 'https://visio.example/x', reminderMinutes: [10],
-      seriesId, recurrenceId: '2025-04-01T08:00:00.000Z', organizer: 'me',
+      id,
+      title: 'Réunion',
+      startAt: '2025-04-01T08:00:00.000Z',
+      endAt: '2025-04-01T09:00:00.000Z',
+      isAllDay: true,
+      location: 'Salle 2',
+      description: 'Ordre du jour',
+      color: '#A0b1C2',
+      attendees: ['a@b.fr'],
+      recurrenceRule: 'FREQ=WEEKLY;BYDAY=MO,TU;INTERVAL=2',
+      meetingUrl: 'https://visio.example/x',
+      reminderMinutes: [10],
+      seriesId,
+      recurrenceId: '2025-04-01T08:00:00.000Z',
+      organizer: 'me',
     };
     const { organizer: _organizer, ...expected } = event;
     expect(sanitizeEvent(event)).toEqual(expected);
@@ -35,23 +46,53 @@ describe('sanitizeEvent', () => {
     ['a seriesId without recurrenceId leaves out both', { seriesId: uuid() }, {}],
     ['an unreadable recurrenceId leaves out both', { seriesId: uuid(), recurrenceId: 'hier' }, {}],
     ['a malformed seriesId leaves out both', { seriesId: 'série', recurrenceId: '2025-04-01T08:00:00Z' }, {}],
-    ['a recurrenceId over 40 characters leaves out both', { seriesId: 'abcdef12', recurrenceId: '2025-04-01T08:00:00Z'.padEnd(41) }, {}],
-    ['oversize texts', { title: 't'.repeat(600), startAt: 's'.repeat(50), location: 'l'.repeat(600), description: 'd'.repeat(6000), meetingUrl: 'u'.repeat(600) }, {
-      title: 't'.repeat(500), startAt: 's'.repeat(40), location: 'l'.repeat(500), description: 'd'.repeat(5000), meetingUrl: 'u'.repeat(500),
-    }],
+    [
+      'a recurrenceId over 40 characters leaves out both',
+      { seriesId: 'abcdef12', recurrenceId: '2025-04-01T08:00:00Z'.padEnd(41) },
+      {},
+    ],
+    [
+      'oversize texts',
+      {
+        title: 't'.repeat(600),
+        startAt: 's'.repeat(50),
+        location: 'l'.repeat(600),
+        description: 'd'.repeat(6000),
+        meetingUrl: 'u'.repeat(600),
+      },
+      {
+        title: 't'.repeat(500),
+        startAt: 's'.repeat(40),
+        location: 'l'.repeat(500),
+        description: 'd'.repeat(5000),
+        meetingUrl: 'u'.repeat(500),
+      },
+    ],
   ])('%s', (_, value, extra) => {
     expect(sanitizeEvent(value)).toEqual({ ...EMPTY, ...extra });
   });
 
   it('keeps whole reminder minutes from 0 to 28 days, once each, at most 5', () => {
     expect(sanitizeEvent({ reminderMinutes: [15, 15, 30, 2.5] }).reminderMinutes).toEqual([15, 30]);
-    expect(sanitizeEvent({ reminderMinutes: [40320, 40321, -1, '10', NaN, Infinity, 0] }).reminderMinutes).toEqual([40320, 0]);
+    expect(
+      sanitizeEvent({ reminderMinutes: [40320, 40321, -1, '10', NaN, Infinity, 0] }).reminderMinutes,
+    ).toEqual([40320, 0]);
     expect(sanitizeEvent({ reminderMinutes: [1, 2, 3, 4, 5, 6] }).reminderMinutes).toEqual([1, 2, 3, 4, 5]);
   });
 
   it('keeps attendees of the address shape, trimmed, exact repeats removed', () => {
     const attendees = [
-      ' Jean@Exemple.fr ', 'jean@exemple.fr', 'Jean@Exemple.fr', 'x@localhost', 'a@b.c', '', 3, 'a b@c.fr', '<a@b.fr>', 'a@b@c.fr', 'a@b.co',
+      ' Jean@Exemple.fr ',
+      'jean@exemple.fr',
+      'Jean@Exemple.fr',
+      'x@localhost',
+      'a@b.c',
+      '',
+      3,
+      'a b@c.fr',
+      '<a@b.fr>',
+      'a@b@c.fr',
+      'a@b.co',
     ];
     expect(sanitizeEvent({ attendees }).attendees).toEqual(['Jean@Exemple.fr', 'jean@exemple.fr', 'a@b.co']);
     const many = Array.from({ length: 250 }, (_, i) => `p${i}@exemple.fr`);

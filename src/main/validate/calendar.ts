@@ -1,7 +1,18 @@
 // Checker of a calendar event to save. The account judges the title and the order of start
 // and end; this only rebuilds the record.
 import { isValidEmailAddress } from '@korvane/mail-core';
-import { cut, field, fields, isColour, isId, parseInstant, put, stringList, uniqueList, when } from './fields';
+import {
+  cut,
+  field,
+  fields,
+  isColour,
+  isId,
+  parseInstant,
+  put,
+  stringList,
+  uniqueList,
+  when,
+} from './fields';
 
 export interface EventInput {
   id?: string;
@@ -29,7 +40,8 @@ const REMINDER_MAX_MINUTES = 40_320;
 const INSTANT_TEXT_MAX = 40;
 
 function reminderMinutes(value: unknown[]): number[] {
-  const valid = (m: unknown) => Number.isInteger(m) && (m as number) >= 0 && (m as number) <= REMINDER_MAX_MINUTES;
+  const valid = (m: unknown) =>
+    Number.isInteger(m) && (m as number) >= 0 && (m as number) <= REMINDER_MAX_MINUTES;
   return uniqueList(value, valid, REMINDERS_MAX) as number[];
 }
 
@@ -52,7 +64,8 @@ export function sanitizeEvent(e: unknown): EventInput {
   // A rule of another form leaves the event's rule as it was; an empty one removes it.
   const rule = field(r, 'recurrenceRule');
   if (rule === null) out.recurrenceRule = null;
-  else if (typeof rule === 'string' && rule.length <= RULE_MAX && RULE_TEXT.test(rule)) out.recurrenceRule = rule || null;
+  else if (typeof rule === 'string' && rule.length <= RULE_MAX && RULE_TEXT.test(rule))
+    out.recurrenceRule = rule || null;
   put(out, 'meetingUrl', cut(field(r, 'meetingUrl'), 500));
   const reminders = field(r, 'reminderMinutes');
   if (Array.isArray(reminders)) out.reminderMinutes = reminderMinutes(reminders);

@@ -14,12 +14,31 @@ describe('sanitizeContact', () => {
     const [g] = uuids(1);
     expect(
       sanitizeContact({
-        id, displayName: 'Jeanne Martin', firstName: 'Jeanne', lastName: 'Martin', emails: [' j@m.fr '], phones: ['+33 1 23'],
-        organization: 'Korvane', jobTitle: 'Cheffe', notes: 'RAS', favorite: true, groupIds: [g], pending: true,
+        id,
+        displayName: 'Jeanne Martin',
+        firstName: 'Jeanne',
+        lastName: 'Martin',
+        emails: [' j@m.fr '],
+        phones: ['+33 1 23'],
+        organization: 'Korvane',
+        jobTitle: 'Cheffe',
+        notes: 'RAS',
+        favorite: true,
+        groupIds: [g],
+        pending: true,
       }),
     ).toEqual({
-      id, displayName: 'Jeanne Martin', firstName: 'Jeanne', lastName: 'Martin', emails: ['j@m.fr'], phones: ['+33 1 23'],
-      organization: 'Korvane', jobTitle: 'Cheffe', notes: 'RAS', favorite: true, groupIds: [g],
+      id,
+      displayName: 'Jeanne Martin',
+      firstName: 'Jeanne',
+      lastName: 'Martin',
+      emails: ['j@m.fr'],
+      phones: ['+33 1 23'],
+      organization: 'Korvane',
+      jobTitle: 'Cheffe',
+      notes: 'RAS',
+      favorite: true,
+      groupIds: [g],
     });
   });
 
@@ -28,11 +47,31 @@ describe('sanitizeContact', () => {
     ['a favorite given as the text yes', { favorite: 'yes' }, {}],
     ['a favorite false', { favorite: false }, { favorite: false }],
     ['a malformed id', { id: 'contact/1' }, {}],
-    ['fields of the wrong types', { displayName: 5, lastName: null, organization: {}, jobTitle: [], notes: 1, emails: 'a@b.fr' }, {}],
+    [
+      'fields of the wrong types',
+      { displayName: 5, lastName: null, organization: {}, jobTitle: [], notes: 1, emails: 'a@b.fr' },
+      {},
+    ],
     ['groupIds that are not a list', { groupIds: 'abcdef12' }, {}],
-    ['oversize texts', { displayName: 'd'.repeat(300), firstName: 'f'.repeat(150), lastName: 'l'.repeat(150), organization: 'o'.repeat(300), jobTitle: 'j'.repeat(150), notes: 'n'.repeat(3000) }, {
-      displayName: 'd'.repeat(200), firstName: 'f'.repeat(100), lastName: 'l'.repeat(100), organization: 'o'.repeat(200), jobTitle: 'j'.repeat(100), notes: 'n'.repeat(2000),
-    }],
+    [
+      'oversize texts',
+      {
+        displayName: 'd'.repeat(300),
+        firstName: 'f'.repeat(150),
+        lastName: 'l'.repeat(150),
+        organization: 'o'.repeat(300),
+        jobTitle: 'j'.repeat(150),
+        notes: 'n'.repeat(3000),
+      },
+      {
+        displayName: 'd'.repeat(200),
+        firstName: 'f'.repeat(100),
+        lastName: 'l'.repeat(100),
+        organization: 'o'.repeat(200),
+        jobTitle: 'j'.repeat(100),
+        notes: 'n'.repeat(2000),
+      },
+    ],
   ])('%s', (_, value, extra) => {
     expect(sanitizeContact(value)).toEqual({ ...EMPTY, ...extra });
   });

@@ -1,6 +1,18 @@
 // Checkers of a connected external mailbox (IMAP/SMTP account fetched by the service).
 import { t } from '../../shared/i18n';
-import { InvalidInputError, countsAsTrue, field, fields, isBoolean, isColour, nonEmptyTrimCut, put, readNumber, trimCut, when } from './fields';
+import {
+  InvalidInputError,
+  countsAsTrue,
+  field,
+  fields,
+  isBoolean,
+  isColour,
+  nonEmptyTrimCut,
+  put,
+  readNumber,
+  trimCut,
+  when,
+} from './fields';
 
 export type ServerKind = 'imap' | 'smtp';
 export type ServerSecurity = 'tls' | 'starttls' | 'none';
@@ -39,7 +51,12 @@ export function server(v: unknown, kind: ServerKind): ServerSettings {
   const security = securityOf(field(r, 'security'));
   const given = readNumber(field(r, 'port'));
   const standard = STANDARD_PORTS[kind];
-  const port = Number.isInteger(given) && given >= 1 && given <= 65535 ? given : security === 'tls' ? standard.tls : standard.other;
+  const port =
+    Number.isInteger(given) && given >= 1 && given <= 65535
+      ? given
+      : security === 'tls'
+        ? standard.tls
+        : standard.other;
   return { host: trimCut(field(r, 'host'), 253) ?? '', port, security };
 }
 

@@ -19,15 +19,32 @@ describe('sanitizeQuery', () => {
     ['numeric text is read', { limit: '50', offset: '20' }, { limit: 50, offset: 20 }],
     ['an offset of text gives 0', { offset: 'abc' }, DEFAULT_QUERY],
     ['a limit given as an object is unreadable', { limit: { valueOf: () => 7 } }, DEFAULT_QUERY],
-    ['flags that count as true', { starred: 1, unreadOnly: 'x', conversations: {}, snoozed: [], scheduled: true }, {
-      starred: true, unreadOnly: true, conversations: true, snoozed: true, scheduled: true, ...DEFAULT_QUERY,
-    }],
-    ['flags that count as false', { starred: 0, unreadOnly: '', conversations: null, snoozed: NaN, scheduled: false }, DEFAULT_QUERY],
+    [
+      'flags that count as true',
+      { starred: 1, unreadOnly: 'x', conversations: {}, snoozed: [], scheduled: true },
+      {
+        starred: true,
+        unreadOnly: true,
+        conversations: true,
+        snoozed: true,
+        scheduled: true,
+        ...DEFAULT_QUERY,
+      },
+    ],
+    [
+      'flags that count as false',
+      { starred: 0, unreadOnly: '', conversations: null, snoozed: NaN, scheduled: false },
+      DEFAULT_QUERY,
+    ],
     ['ids of the wrong type', { folderId: 12, labelId: ['l'] }, DEFAULT_QUERY],
     ['a known category', { category: 'newsletter' }, { category: 'newsletter', ...DEFAULT_QUERY }],
     ['an unknown category', { category: 'PRIMARY' }, DEFAULT_QUERY],
     ['blanks only as search', { search: ' \t\n ' }, DEFAULT_QUERY],
-    ['unknown fields, the unified flag and store-only fields', { unified: true, folderIds: ['a'], important: true, sql: '1=1' }, DEFAULT_QUERY],
+    [
+      'unknown fields, the unified flag and store-only fields',
+      { unified: true, folderIds: ['a'], important: true, sql: '1=1' },
+      DEFAULT_QUERY,
+    ],
   ])('%s', (_, value, expected) => {
     expect(sanitizeQuery(value)).toEqual(expected);
   });
@@ -39,7 +56,15 @@ describe('sanitizeQuery', () => {
 
   it('keeps the first 500 valid ids of includeIds, skipping invalid ones', () => {
     const valid = uuids(700);
-    const includeIds = ['nope', 42, null, 'ZZZZZZZZ', ...valid.slice(0, 3), 'x'.repeat(65), ...valid.slice(3)];
+    const includeIds = [
+      'nope',
+      42,
+      null,
+      'ZZZZZZZZ',
+      ...valid.slice(0, 3),
+      'x'.repeat(65),
+      ...valid.slice(3),
+    ];
     expect(sanitizeQuery({ includeIds }).includeIds).toEqual(valid.slice(0, 500));
   });
 
@@ -75,12 +100,20 @@ describe('sanitizeDraft', () => {
   });
 
   it('cuts oversize texts to their limits', () => {
-    const d = sanitizeDraft({ subject: 's'.repeat(2000), bodyText: 't'.repeat(5_000_010), bodyHtml: 'h'.repeat(10_000_010) });
+    const d = sanitizeDraft({
+      subject: 's'.repeat(2000),
+      bodyText: 't'.repeat(5_000_010),
+      bodyHtml: 'h'.repeat(10_000_010),
+    });
     expect([d.subject.length, d.bodyText.length, d.bodyHtml?.length]).toEqual([998, 5_000_000, 10_000_000]);
   });
 
   it.each<[string, unknown, object]>([
-    ['an id-shaped id and reply id', { id: 'ABCDEF12-3456', replyToEmailId: 'abcdef12' }, { id: 'ABCDEF12-3456', replyToEmailId: 'abcdef12' }],
+    [
+      'an id-shaped id and reply id',
+      { id: 'ABCDEF12-3456', replyToEmailId: 'abcdef12' },
+      { id: 'ABCDEF12-3456', replyToEmailId: 'abcdef12' },
+    ],
     ['malformed ids', { id: 'abc', replyToEmailId: '../../etc/passwd' }, {}],
     ['an id too long', { id: 'a'.repeat(65) }, {}],
     ['an id with a non-hex letter', { id: 'abcdefgh' }, {}],
@@ -88,7 +121,11 @@ describe('sanitizeDraft', () => {
     ['an alias with blanks around it', { fromAlias: '  moi@exemple.fr ' }, { fromAlias: 'moi@exemple.fr' }],
     ['an alias with two @', { fromAlias: 'a@b@c.fr' }, {}],
     ['an alias with a blank inside', { fromAlias: 'a b@c.fr' }, {}],
-    ['an alias of 255 characters', { fromAlias: `${'a'.repeat(250)}@b.fr` }, { fromAlias: `${'a'.repeat(250)}@b.fr` }],
+    [
+      'an alias of 255 characters',
+      { fromAlias: `${'a'.repeat(250)}@b.fr` },
+      { fromAlias: `${'a'.repeat(250)}@b.fr` },
+    ],
     ['an alias over 255 characters', { fromAlias: `${'a'.repeat(251)}@b.fr` }, {}],
     ['flush exactly true', { flush: true }, { flush: true }],
     ['flush as text', { flush: 'true' }, {}],
@@ -146,7 +183,11 @@ describe('followUpArg', () => {
   it.each<[string, string, string]>([
     ['now + 59 minutes', at(FOLLOW_UP_MIN_MS), at(FOLLOW_UP_MIN_MS)],
     ['90 days exactly', at(FOLLOW_UP_MAX_MS), at(FOLLOW_UP_MAX_MS)],
-    ['an offset time, given back in UTC with milliseconds', '2025-03-30T05:00:00+02:00', '2025-03-30T03:00:00.000Z'],
+    [
+      'an offset time, given back in UTC with milliseconds',
+      '2025-03-30T05:00:00+02:00',
+      '2025-03-30T03:00:00.000Z',
+    ],
   ])('accepts %s', (_, value, expected) => {
     expect(followUpArg(value, now)).toBe(expected);
   });
@@ -154,6 +195,8 @@ describe('followUpArg', () => {
   it('refuses in the interface language', () => {
     setLanguage('en');
     expect(() => followUpArg('x', now)).toThrow('Choose a reminder at least one hour from now.');
-    expect(() => followUpArg(at(100 * 86_400_000), now)).toThrow("The reminder can't be more than 90 days away.");
+    expect(() => followUpArg(at(100 * 86_400_000), now)).toThrow(
+      "The reminder can't be more than 90 days away.",
+    );
   });
 });

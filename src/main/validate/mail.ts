@@ -1,6 +1,21 @@
 // Checkers of the mail records: the list query, the draft and the follow-up time.
 import { t } from '../../shared/i18n';
-import { InvalidInputError, countsAsTrue, cut, field, fields, ids, isId, isString, oneOf, parseInstant, put, readNumber, stringList, when } from './fields';
+import {
+  InvalidInputError,
+  countsAsTrue,
+  cut,
+  field,
+  fields,
+  ids,
+  isId,
+  isString,
+  oneOf,
+  parseInstant,
+  put,
+  readNumber,
+  stringList,
+  when,
+} from './fields';
 
 export type InboxCategory = 'primary' | 'newsletter' | 'notification';
 
@@ -35,7 +50,14 @@ export interface DraftInput {
 }
 
 /** Folder kinds that a move accepts as a target written "type:<kind>". */
-export const FOLDER_TOKENS: readonly string[] = Object.freeze(['inbox', 'archive', 'spam', 'trash', 'sent', 'drafts']);
+export const FOLDER_TOKENS: readonly string[] = Object.freeze([
+  'inbox',
+  'archive',
+  'spam',
+  'trash',
+  'sent',
+  'drafts',
+]);
 
 const CATEGORIES: ReadonlySet<InboxCategory> = new Set(['primary', 'newsletter', 'notification']);
 const PRIORITIES: ReadonlySet<'high' | 'normal'> = new Set(['high', 'normal']);

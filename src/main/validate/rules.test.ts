@@ -27,11 +27,19 @@ describe('sanitizeRule', () => {
     ['an empty name and no condition (the name comes first)', { name: '', conditions: [] }, NO_NAME],
     ['a name of blanks', { ...valid, name: '  \t ' }, NO_NAME],
     ['a name that is not a string', { ...valid, name: ['Factures'] }, NO_NAME],
-    ['an unknown operator only', { ...valid, conditions: [{ ...condition, operator: 'matches' }] }, NO_CONDITION],
+    [
+      'an unknown operator only',
+      { ...valid, conditions: [{ ...condition, operator: 'matches' }] },
+      NO_CONDITION,
+    ],
     ['an unknown field only', { ...valid, conditions: [{ ...condition, field: 'cc' }] }, NO_CONDITION],
     ['conditions that are not a list', { ...valid, conditions: { 0: condition } }, NO_CONDITION],
     ['conditions that are not records', { ...valid, conditions: [null, 'from', 7] }, NO_CONDITION],
-    ['prototype keys as vocabulary', { ...valid, conditions: [{ field: '__proto__', operator: 'constructor' }] }, NO_CONDITION],
+    [
+      'prototype keys as vocabulary',
+      { ...valid, conditions: [{ field: '__proto__', operator: 'constructor' }] },
+      NO_CONDITION,
+    ],
     ['an unknown action only', { ...valid, actions: [{ type: 'runScript', value: 'rm -rf' }] }, NO_ACTION],
     ['actions missing', { name: 'x', conditions: [condition] }, NO_ACTION],
   ])('refuses %s', (_, value, message) => {
@@ -77,7 +85,11 @@ describe('sanitizeRule', () => {
     ];
     const rule = sanitizeRule({ ...valid, actions });
     expect(rule.actions).toHaveLength(10);
-    expect(rule.actions.slice(0, 3)).toEqual([{ type: 'forward', value: 'a'.repeat(200) }, { type: 'addLabel' }, { type: 'moveToFolder' }]);
+    expect(rule.actions.slice(0, 3)).toEqual([
+      { type: 'forward', value: 'a'.repeat(200) },
+      { type: 'addLabel' },
+      { type: 'moveToFolder' },
+    ]);
   });
 
   it('reads only own fields', () => {
@@ -88,7 +100,9 @@ describe('sanitizeRule', () => {
   it('takes every entry of the three vocabularies', () => {
     const rule = sanitizeRule({
       name: 'Tout',
-      conditions: RULE_FIELDS.flatMap((field) => RULE_OPERATORS.map((operator) => ({ field, operator }))).slice(0, 8),
+      conditions: RULE_FIELDS.flatMap((field) =>
+        RULE_OPERATORS.map((operator) => ({ field, operator })),
+      ).slice(0, 8),
       actions: RULE_ACTIONS.map((type) => ({ type })),
     });
     expect(rule.conditions.map((c) => c.operator)).toEqual([...RULE_OPERATORS]);

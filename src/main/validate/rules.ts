@@ -14,7 +14,14 @@ export const RULE_OPERATORS = Object.freeze([
   'lessThan',
   'is',
 ] as const);
-export const RULE_ACTIONS = Object.freeze(['moveToFolder', 'markRead', 'markStarred', 'addLabel', 'delete', 'forward'] as const);
+export const RULE_ACTIONS = Object.freeze([
+  'moveToFolder',
+  'markRead',
+  'markStarred',
+  'addLabel',
+  'delete',
+  'forward',
+] as const);
 
 export type RuleField = (typeof RULE_FIELDS)[number];
 export type RuleOperator = (typeof RULE_OPERATORS)[number];
@@ -63,7 +70,9 @@ function actionOf(item: unknown): RuleAction | undefined {
   const type = field(a, 'type');
   if (!oneOf(ACTION_SET, type)) return undefined;
   const given = field(a, 'value');
-  return typeof given === 'string' && given !== '' ? { type, value: given.slice(0, ACTION_VALUE_MAX) } : { type };
+  return typeof given === 'string' && given !== ''
+    ? { type, value: given.slice(0, ACTION_VALUE_MAX) }
+    : { type };
 }
 
 /** The rule rebuilt, or a refusal: the name is judged first, then conditions, then actions. */

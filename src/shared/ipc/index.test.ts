@@ -20,11 +20,36 @@ const SPECIAL: Record<string, string> = {
 };
 
 const FAMILIES = [
-  'account', 'mail', 'contacts', 'groups', 'labels', 'calendar', 'rules', 'signatures', 'templates', 'saved-searches',
-  'vacation', 'files', 'imports', 'external', 'delegation', 'security', 'pgp', 'ai', 'settings', 'update', 'sync', 'app', 'shell',
+  'account',
+  'mail',
+  'contacts',
+  'groups',
+  'labels',
+  'calendar',
+  'rules',
+  'signatures',
+  'templates',
+  'saved-searches',
+  'vacation',
+  'files',
+  'imports',
+  'external',
+  'delegation',
+  'security',
+  'pgp',
+  'ai',
+  'settings',
+  'update',
+  'sync',
+  'app',
+  'shell',
 ];
 
-const camel = (channel: string) => channel.split(/[:-]/).map((p, i) => (i === 0 ? p : p[0]!.toUpperCase() + p.slice(1))).join('');
+const camel = (channel: string) =>
+  channel
+    .split(/[:-]/)
+    .map((p, i) => (i === 0 ? p : p[0]!.toUpperCase() + p.slice(1)))
+    .join('');
 
 describe('the channel table', () => {
   it('holds 172 distinct channels: 162 requests and 10 events', () => {
@@ -46,7 +71,18 @@ describe('the channel table', () => {
   });
 
   it('binds each event name to its event channel', () => {
-    expect(Object.keys(EVENTS)).toEqual(['changed', 'status', 'failure', 'account', 'accounts', 'open-email', 'open-event', 'compose', 'update', 'export']);
+    expect(Object.keys(EVENTS)).toEqual([
+      'changed',
+      'status',
+      'failure',
+      'account',
+      'accounts',
+      'open-email',
+      'open-event',
+      'compose',
+      'update',
+      'export',
+    ]);
     for (const [name, channel] of Object.entries(EVENTS)) expect(channel).toBe(`evt:${name}`);
   });
 

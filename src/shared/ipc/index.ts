@@ -225,8 +225,12 @@ export type RequestChannel = Exclude<Channel, EventChannel>;
 
 const ALL: readonly Channel[] = Object.values(IPC);
 
-export const EVENT_CHANNELS: readonly EventChannel[] = ALL.filter((c): c is EventChannel => c.startsWith(EVENT_PREFIX));
-export const REQUEST_CHANNELS: readonly RequestChannel[] = ALL.filter((c): c is RequestChannel => !c.startsWith(EVENT_PREFIX));
+export const EVENT_CHANNELS: readonly EventChannel[] = ALL.filter((c): c is EventChannel =>
+  c.startsWith(EVENT_PREFIX),
+);
+export const REQUEST_CHANNELS: readonly RequestChannel[] = ALL.filter(
+  (c): c is RequestChannel => !c.startsWith(EVENT_PREFIX),
+);
 
 const requestSet: ReadonlySet<string> = new Set(REQUEST_CHANNELS);
 const eventSet: ReadonlySet<string> = new Set(EVENT_CHANNELS);

@@ -37,7 +37,11 @@ try {
   });
   const bounds = await windows.getBounds(main);
   // Focus is real here: one window at a time has it.
-  const other = await windows.open({ kind: 'message', path: '/?message=1', bounds: { width: 500, height: 400 } });
+  const other = await windows.open({
+    kind: 'message',
+    path: '/?message=1',
+    bounds: { width: 500, height: 400 },
+  });
   await windows.focus(other);
   await new Promise((r) => setTimeout(r, 300));
   const focusOther = [await windows.isFocused(main), await windows.isFocused(other)];

@@ -46,7 +46,8 @@ type Json = Record<string, unknown>;
 
 export function bodyObject(ctx: Ctx): Json {
   const body = ctx.body;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('body must be object');
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw badRequest('body must be object');
   return body as Json;
 }
 
@@ -80,7 +81,8 @@ export function optBool(body: Json, field: string): boolean | undefined {
 export function strList(body: Json, field: string, required = true): string[] {
   const v = body[field];
   if (v === undefined && !required) return [];
-  if (!Array.isArray(v) || !v.every((x) => typeof x === 'string')) throw badRequest(`body/${field} must be array`);
+  if (!Array.isArray(v) || !v.every((x) => typeof x === 'string'))
+    throw badRequest(`body/${field} must be array`);
   return v as string[];
 }
 
@@ -88,7 +90,8 @@ export function intQuery(ctx: Ctx, name: string, fallback: number, min: number, 
   const raw = ctx.query.get(name);
   if (raw === null || raw === '') return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < min || n > max) throw badRequest(`querystring/${name} must be integer between ${min} and ${max}`);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw badRequest(`querystring/${name} must be integer between ${min} and ${max}`);
   return n;
 }
 

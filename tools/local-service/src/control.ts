@@ -136,7 +136,9 @@ export function makeControl(state: ServiceState, parts: ServerParts): Control {
       for (const s of identity.sessionsOf(userId(email))) identity.endSession(s.id);
     },
     sessions: (email) =>
-      identity.sessionsOf(userId(email)).map((s) => ({ id: s.id, tokenHint: identity.hintOf(s), userAgent: s.userAgent })),
+      identity
+        .sessionsOf(userId(email))
+        .map((s) => ({ id: s.id, tokenHint: identity.hintOf(s), userAgent: s.userAgent })),
     resetAttempts(email) {
       const user = identity.requireUser(email);
       user.failedLogins = 0;

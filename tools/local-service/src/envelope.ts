@@ -37,7 +37,13 @@ export function done(message: string, data?: unknown): Reply {
   return ok(data, { message });
 }
 
-export function errorReply(status: number, code: string, message: string, details?: unknown, headers?: Record<string, string>): Reply {
+export function errorReply(
+  status: number,
+  code: string,
+  message: string,
+  details?: unknown,
+  headers?: Record<string, string>,
+): Reply {
   const error: Record<string, unknown> = { code, message };
   if (details !== undefined) error.details = details;
   return { status, body: { success: false, error }, ...(headers ? { headers } : {}) };
@@ -50,7 +56,8 @@ export function found<T>(value: T | undefined | null, message: string): T {
   if (value === undefined || value === null) throw notFound(message);
   return value;
 }
-export const badRequest = (message: string, details?: unknown) => new HttpError(400, 'VALIDATION_ERROR', message, details);
+export const badRequest = (message: string, details?: unknown) =>
+  new HttpError(400, 'VALIDATION_ERROR', message, details);
 export const conflict = (code: string, message: string) => new HttpError(409, code, message);
 export const forbidden = (code: string, message: string) => new HttpError(403, code, message);
 

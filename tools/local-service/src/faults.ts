@@ -85,7 +85,11 @@ export class FaultTable {
    * answer, and the first matching one that replaces it (a status, a drop, a stalled head), so
    * that faults installed one after the other answer successive requests.
    */
-  take(method: string, path: string, account: string | undefined): { fault: Fault; released: Promise<void> }[] {
+  take(
+    method: string,
+    path: string,
+    account: string | undefined,
+  ): { fault: Fault; released: Promise<void> }[] {
     const out: { fault: Fault; released: Promise<void> }[] = [];
     let replaced = false;
     for (const item of [...this.installed]) {
@@ -93,7 +97,10 @@ export class FaultTable {
       if (match.method && match.method.toUpperCase() !== method) continue;
       if (match.account && match.account.toLowerCase() !== account) continue;
       if (!item.test(path)) continue;
-      const replaces = 'status' in item.fault || 'drop' in item.fault || ('stall' in item.fault && item.fault.stall === 'head');
+      const replaces =
+        'status' in item.fault ||
+        'drop' in item.fault ||
+        ('stall' in item.fault && item.fault.stall === 'head');
       if (replaces && replaced) continue;
       if (replaces) replaced = true;
       item.hits++;

@@ -96,8 +96,70 @@ export function uuidFrom(random: () => number): string {
 const pick = <T>(random: () => number, list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
 const chance = (random: () => number, p: number) => random() < p;
 
-const FIRST = ['Camille', 'Léa', 'Hugo', 'Chloé', 'Lucas', 'Manon', 'Jules', 'Inès', 'Louis', 'Emma', 'Nathan', 'Zoé', 'Arthur', 'Jade', 'Gabriel', 'Lina', 'Raphaël', 'Alice', 'Maël', 'Anaïs', 'Théo', 'Élodie', 'Noé', 'Margaux', 'Bastien', 'Océane', 'Yanis', 'Clémence', 'Étienne', 'Salomé'];
-const LAST = ['Martin', 'Bernard', 'Dubois', 'Thomas', 'Robert', 'Richard', 'Petit', 'Durand', 'Leroy', 'Moreau', 'Simon', 'Laurent', 'Lefèvre', 'Michel', 'Garcia', 'David', 'Bertrand', 'Roux', 'Vincent', 'Fournier', 'Morel', 'Girard', 'André', 'Mercier', 'Dupont', 'Lambert', 'Bonnet', 'François', 'Martinez', 'Legrand'];
+const FIRST = [
+  'Camille',
+  'Léa',
+  'Hugo',
+  'Chloé',
+  'Lucas',
+  'Manon',
+  'Jules',
+  'Inès',
+  'Louis',
+  'Emma',
+  'Nathan',
+  'Zoé',
+  'Arthur',
+  'Jade',
+  'Gabriel',
+  'Lina',
+  'Raphaël',
+  'Alice',
+  'Maël',
+  'Anaïs',
+  'Théo',
+  'Élodie',
+  'Noé',
+  'Margaux',
+  'Bastien',
+  'Océane',
+  'Yanis',
+  'Clémence',
+  'Étienne',
+  'Salomé',
+];
+const LAST = [
+  'Martin',
+  'Bernard',
+  'Dubois',
+  'Thomas',
+  'Robert',
+  'Richard',
+  'Petit',
+  'Durand',
+  'Leroy',
+  'Moreau',
+  'Simon',
+  'Laurent',
+  'Lefèvre',
+  'Michel',
+  'Garcia',
+  'David',
+  'Bertrand',
+  'Roux',
+  'Vincent',
+  'Fournier',
+  'Morel',
+  'Girard',
+  'André',
+  'Mercier',
+  'Dupont',
+  'Lambert',
+  'Bonnet',
+  'François',
+  'Martinez',
+  'Legrand',
+];
 const COMPANIES = [
   ['Atelier Lumière', 'atelier-lumiere.example'],
   ['Mairie de Valbonne', 'mairie-valbonne.example'],
@@ -181,7 +243,17 @@ const ATTACHMENT_KINDS = [
   ['zip', 'application/zip'],
   ['txt', 'text/plain'],
 ] as const;
-const ATTACHMENT_NAMES = ['devis', 'facture', 'compte-rendu', 'plan', 'photo', 'contrat', 'notes', 'budget 2025', 'présentation'];
+const ATTACHMENT_NAMES = [
+  'devis',
+  'facture',
+  'compte-rendu',
+  'plan',
+  'photo',
+  'contrat',
+  'notes',
+  'budget 2025',
+  'présentation',
+];
 
 const PNG_SAMPLES: Buffer[] = [];
 
@@ -228,7 +300,8 @@ function fileBytes(kind: string, size: number, seed: number): Buffer {
   const out = Buffer.alloc(size);
   const head = Buffer.from(headers[kind] ?? '', 'utf8');
   head.copy(out, 0, 0, Math.min(head.length, size));
-  for (let i = head.length; i < size; i++) out[i] = kind === 'txt' ? 97 + Math.floor(random() * 26) : Math.floor(random() * 256);
+  for (let i = head.length; i < size; i++)
+    out[i] = kind === 'txt' ? 97 + Math.floor(random() * 26) : Math.floor(random() * 256);
   return out;
 }
 
@@ -252,7 +325,17 @@ export function generateMailbox(options: MailboxOptions): GeneratedMailbox {
   SYSTEM_FOLDERS.forEach((type, order) => {
     const fid = id();
     folderId[type] = fid;
-    folders.push({ id: fid, userId: owner.id, name: type, displayName: SYSTEM_NAMES[type], type, parentId: null, order, color: null, createdAt: iso(now - 400 * DAY) });
+    folders.push({
+      id: fid,
+      userId: owner.id,
+      name: type,
+      displayName: SYSTEM_NAMES[type],
+      type,
+      parentId: null,
+      order,
+      color: null,
+      createdAt: iso(now - 400 * DAY),
+    });
   });
   CUSTOM_FOLDERS.forEach(([name, displayName, parent], order) => {
     const fid = id();
@@ -271,8 +354,11 @@ export function generateMailbox(options: MailboxOptions): GeneratedMailbox {
   });
 
   // Labels
-  const labels: Row[] = [{ id: id(), userId: owner.id, name: 'Important', color: '#ef4444', textColor: '#ffffff', isSystem: true }];
-  for (const [name, color, textColor] of LABEL_NAMES) labels.push({ id: id(), userId: owner.id, name, color, textColor, isSystem: false });
+  const labels: Row[] = [
+    { id: id(), userId: owner.id, name: 'Important', color: '#ef4444', textColor: '#ffffff', isSystem: true },
+  ];
+  for (const [name, color, textColor] of LABEL_NAMES)
+    labels.push({ id: id(), userId: owner.id, name, color, textColor, isSystem: false });
   const labelIds = labels.map((l) => l.id as string);
 
   // Contacts and groups
@@ -290,7 +376,12 @@ export function generateMailbox(options: MailboxOptions): GeneratedMailbox {
     const first = pick(random, FIRST);
     const last = pick(random, LAST);
     const company = chance(random, 0.5) ? pick(random, COMPANIES) : undefined;
-    const domain = company ? company[1] : pick(random, PERSONAL_DOMAINS.filter((d) => d !== ownerDomain));
+    const domain = company
+      ? company[1]
+      : pick(
+          random,
+          PERSONAL_DOMAINS.filter((d) => d !== ownerDomain),
+        );
     const address = `${clean(first)}.${clean(last)}${i > FIRST.length ? i : ''}@${domain}`;
     const person = { name: `${first} ${last}`, address };
     people.push(person);
@@ -301,9 +392,20 @@ export function generateMailbox(options: MailboxOptions): GeneratedMailbox {
       firstName: first,
       lastName: last,
       emails: [{ value: address, type: company ? 'work' : 'home' }],
-      phones: chance(random, 0.6) ? [{ value: `+33 6 ${String(Math.floor(random() * 1e8)).padStart(8, '0').replace(/(\d\d)(?=\d)/g, '$1 ')}`, type: 'mobile' }] : [],
+      phones: chance(random, 0.6)
+        ? [
+            {
+              value: `+33 6 ${String(Math.floor(random() * 1e8))
+                .padStart(8, '0')
+                .replace(/(\d\d)(?=\d)/g, '$1 ')}`,
+              type: 'mobile',
+            },
+          ]
+        : [],
       organization: company ? company[0] : null,
-      jobTitle: company ? pick(random, ['Architecte', 'Comptable', 'Chef de projet', 'Secrétaire de mairie', 'Graphiste']) : null,
+      jobTitle: company
+        ? pick(random, ['Architecte', 'Comptable', 'Chef de projet', 'Secrétaire de mairie', 'Graphiste'])
+        : null,
       notes: chance(random, 0.1) ? 'Rencontré au salon de printemps.' : null,
       favorite: chance(random, 0.08),
       groupIds: chance(random, 0.4) ? [pick(random, contactGroups).id as string] : [],
@@ -316,7 +418,10 @@ export function generateMailbox(options: MailboxOptions): GeneratedMailbox {
   for (let i = 0; i < Math.min(200, Math.max(3, Math.round(count / 100))); i++) {
     const first = pick(random, FIRST);
     const last = pick(random, LAST);
-    people.push({ name: `${first} ${last}`, address: `${clean(first)}${i}@${pick(random, PERSONAL_DOMAINS)}` });
+    people.push({
+      name: `${first} ${last}`,
+      address: `${clean(first)}${i}@${pick(random, PERSONAL_DOMAINS)}`,
+    });
   }
 
   // Messages, oldest first while made, in threads.
@@ -330,7 +435,14 @@ export function generateMailbox(options: MailboxOptions): GeneratedMailbox {
   let modseq = 0;
   while (n < count) {
     const kindRoll = random();
-    const kind: BodyRecipe['kind'] = kindRoll < 0.15 ? 'newsletter' : kindRoll < 0.25 ? 'notification' : kindRoll < 0.27 ? 'invitation' : 'personal';
+    const kind: BodyRecipe['kind'] =
+      kindRoll < 0.15
+        ? 'newsletter'
+        : kindRoll < 0.25
+          ? 'notification'
+          : kindRoll < 0.27
+            ? 'invitation'
+            : 'personal';
     const threadId = id();
     const length = kind === 'personal' ? Math.min(count - n, 1 + Math.floor(random() ** 2 * 5)) : 1;
     const other = pick(random, people);
@@ -338,9 +450,19 @@ export function generateMailbox(options: MailboxOptions): GeneratedMailbox {
     const nt = pick(random, NOTIFIERS);
     const topic = pick(random, TOPICS).replace('{n}', String(1000 + Math.floor(random() * 9000)));
     const subject =
-      kind === 'newsletter' ? `${nl[0]} – n° ${100 + Math.floor(random() * 300)}` : kind === 'notification' ? nt[2] : kind === 'invitation' ? `Invitation : ${topic}` : topic;
+      kind === 'newsletter'
+        ? `${nl[0]} – n° ${100 + Math.floor(random() * 300)}`
+        : kind === 'notification'
+          ? nt[2]
+          : kind === 'invitation'
+            ? `Invitation : ${topic}`
+            : topic;
     const from: Person =
-      kind === 'newsletter' ? { name: nl[0], address: `lettre@${nl[1]}` } : kind === 'notification' ? { name: nt[0], address: `ne-pas-repondre@${nt[1]}` } : other;
+      kind === 'newsletter'
+        ? { name: nl[0], address: `lettre@${nl[1]}` }
+        : kind === 'notification'
+          ? { name: nt[0], address: `ne-pas-repondre@${nt[1]}` }
+          : other;
     let messageIdPrev: string | null = null;
     const references: string[] = [];
     const destination = (() => {
@@ -365,13 +487,17 @@ export function generateMailbox(options: MailboxOptions): GeneratedMailbox {
       const messageId = `<${emailId.slice(0, 18)}@${sender.address.split('@')[1]}>`;
       const age = now - at;
       const suspect = !mine && kind === 'personal' && chance(random, 0.01);
-      const withFiles = kind === 'invitation' || (kind === 'personal' && chance(random, 0.12)) || (kind === 'notification' && chance(random, 0.1));
+      const withFiles =
+        kind === 'invitation' ||
+        (kind === 'personal' && chance(random, 0.12)) ||
+        (kind === 'notification' && chance(random, 0.1));
       const files: Row[] = [];
       if (withFiles) {
         const howMany = kind === 'invitation' ? 1 : 1 + Math.floor(random() ** 2 * 3);
         for (let f = 0; f < howMany; f++) {
           const attId = id();
-          const [ext, type] = kind === 'invitation' ? (['ics', 'text/calendar'] as const) : pick(random, ATTACHMENT_KINDS);
+          const [ext, type] =
+            kind === 'invitation' ? (['ics', 'text/calendar'] as const) : pick(random, ATTACHMENT_KINDS);
           const base = kind === 'invitation' ? 'invitation' : pick(random, ATTACHMENT_NAMES);
           const filename = `${base}${f > 0 ? ` (${f + 1})` : ''}.${ext}`;
           const fileSeed = Math.floor(random() * 2 ** 31);
@@ -389,9 +515,25 @@ export function generateMailbox(options: MailboxOptions): GeneratedMailbox {
             size = 2_000 + Math.floor(random() ** 3 * 2_000_000);
             content = () => fileBytes(ext, size, fileSeed);
           }
-          const att: GeneratedAttachment = { id: attId, emailId, filename, contentType: ext === 'png' ? 'image/png' : type, size, isInline: false, contentId: null, content };
+          const att: GeneratedAttachment = {
+            id: attId,
+            emailId,
+            filename,
+            contentType: ext === 'png' ? 'image/png' : type,
+            size,
+            isInline: false,
+            contentId: null,
+            content,
+          };
           attachments.set(attId, att);
-          files.push({ id: attId, filename, contentType: att.contentType, size, isInline: false, contentId: null });
+          files.push({
+            id: attId,
+            filename,
+            contentType: att.contentType,
+            size,
+            isInline: false,
+            contentId: null,
+          });
         }
       }
       modseq++;
@@ -407,7 +549,10 @@ export function generateMailbox(options: MailboxOptions): GeneratedMailbox {
         fromAddress: sender.address,
         fromName: sender.name,
         toAddresses: [{ address: recipient.address, name: recipient.name }],
-        ccAddresses: kind === 'personal' && chance(random, 0.1) ? [{ address: pick(random, people).address, name: null }] : [],
+        ccAddresses:
+          kind === 'personal' && chance(random, 0.1)
+            ? [{ address: pick(random, people).address, name: null }]
+            : [],
         bccAddresses: [],
         replyToAddresses: null,
         isRead: mine || isDraft || age > 3 * DAY || chance(random, 0.5),
@@ -419,7 +564,10 @@ export function generateMailbox(options: MailboxOptions): GeneratedMailbox {
         labelIds: kind === 'personal' && chance(random, 0.2) ? [pick(random, labelIds)] : [],
         priority: chance(random, 0.03) ? 'high' : 'normal',
         status: isDraft ? 'draft' : mine ? 'sent' : 'delivered',
-        snoozeUntil: !mine && folder === 'inbox' && chance(random, 0.005) ? iso(now + (1 + Math.floor(random() * 5)) * DAY) : null,
+        snoozeUntil:
+          !mine && folder === 'inbox' && chance(random, 0.005)
+            ? iso(now + (1 + Math.floor(random() * 5)) * DAY)
+            : null,
         muted: false,
         followUpAt: null,
         sentAt: isDraft ? null : iso(at - 2000),
@@ -427,10 +575,14 @@ export function generateMailbox(options: MailboxOptions): GeneratedMailbox {
         createdAt: iso(at),
         updatedAt: iso(at),
         modseq,
-        listUnsubscribe: kind === 'newsletter' ? `<https://${nl[1]}/desabonnement?u=${emailId.slice(0, 8)}>, <mailto:desabonnement@${nl[1]}>` : null,
+        listUnsubscribe:
+          kind === 'newsletter'
+            ? `<https://${nl[1]}/desabonnement?u=${emailId.slice(0, 8)}>, <mailto:desabonnement@${nl[1]}>`
+            : null,
         listUnsubscribePost: kind === 'newsletter' && chance(random, 0.6),
         newSender: !mine && kind === 'personal' && !known.has(sender.address) && chance(random, 0.3),
-        inboxCategory: kind === 'newsletter' ? 'newsletter' : kind === 'notification' ? 'notification' : 'primary',
+        inboxCategory:
+          kind === 'newsletter' ? 'newsletter' : kind === 'notification' ? 'notification' : 'primary',
         encryptionType: null,
         isEncrypted: false,
         isSigned: false,
@@ -441,13 +593,18 @@ export function generateMailbox(options: MailboxOptions): GeneratedMailbox {
               fromDomain: sender.address.split('@')[1],
               aligned: !suspect,
               suspectSpoof: suspect,
-              spf: { result: suspect ? 'fail' : 'pass', domain: sender.address.split('@')[1], aligned: !suspect },
+              spf: {
+                result: suspect ? 'fail' : 'pass',
+                domain: sender.address.split('@')[1],
+                aligned: !suspect,
+              },
               dkim: suspect ? [] : [{ domain: sender.address.split('@')[1], result: 'pass', aligned: true }],
               dmarc: { result: suspect ? 'fail' : 'pass' },
               degraded: false,
             },
         dkimValid: mine ? null : !suspect,
-        aiSummary: kind === 'personal' ? `${sender.name.split(' ')[0]} écrit au sujet de « ${subject} ».` : null,
+        aiSummary:
+          kind === 'personal' ? `${sender.name.split(' ')[0]} écrit au sujet de « ${subject} ».` : null,
         aiCategory: null,
         aiPriority: null,
         spamScore: folder === 'spam' ? 7.5 : 0.3,
@@ -468,7 +625,8 @@ export function generateMailbox(options: MailboxOptions): GeneratedMailbox {
         html: kind !== 'personal' || chance(random, 0.7),
         modseq,
       });
-      if (kind === 'invitation') calendarEvents.push(invitationEvent(id(), emailId, subject, from, me, at, owner.id));
+      if (kind === 'invitation')
+        calendarEvents.push(invitationEvent(id(), emailId, subject, from, me, at, owner.id));
       references.push(messageId);
       messageIdPrev = messageId;
     }
@@ -488,21 +646,39 @@ export function generateMailbox(options: MailboxOptions): GeneratedMailbox {
       id: eventId,
       userId: owner.id,
       uid: `${eventId}@korvane.test`,
-      title: pick(random, ['Point d’équipe', 'Dentiste', 'Cours de piano', 'Déjeuner avec Hugo', 'Vacances', 'Conseil municipal', 'Yoga']),
+      title: pick(random, [
+        'Point d’équipe',
+        'Dentiste',
+        'Cours de piano',
+        'Déjeuner avec Hugo',
+        'Vacances',
+        'Conseil municipal',
+        'Yoga',
+      ]),
       description: chance(random, 0.3) ? 'Penser à apporter les documents.' : null,
-      location: chance(random, 0.4) ? pick(random, ['Salle 3', 'Visio', '12 rue des Lilas, Lyon', 'Mairie']) : null,
+      location: chance(random, 0.4)
+        ? pick(random, ['Salle 3', 'Visio', '12 rue des Lilas, Lyon', 'Mairie'])
+        : null,
       startAt: iso(start),
       endAt: iso(end),
       isAllDay: allDay,
       timezone: 'Europe/Paris',
-      recurrenceRule: recurring ? pick(random, ['FREQ=WEEKLY;BYDAY=MO', 'FREQ=WEEKLY;INTERVAL=2;BYDAY=TH', 'FREQ=MONTHLY;BYMONTHDAY=5']) : null,
+      recurrenceRule: recurring
+        ? pick(random, [
+            'FREQ=WEEKLY;BYDAY=MO',
+            'FREQ=WEEKLY;INTERVAL=2;BYDAY=TH',
+            'FREQ=MONTHLY;BYMONTHDAY=5',
+          ])
+        : null,
       recurrenceId: null,
       exdates: [],
       status: 'confirmed',
       color: pick(random, [null, '#22c55e', '#3b82f6', '#f59e0b']),
       meetingUrl: chance(random, 0.2) ? `https://visio.korvane.test/${eventId.slice(0, 8)}` : null,
       organizerEmail: owner.email,
-      attendees: chance(random, 0.3) ? [{ email: pick(random, people).address, name: null, status: 'accepted', role: 'required' }] : [],
+      attendees: chance(random, 0.3)
+        ? [{ email: pick(random, people).address, name: null, status: 'accepted', role: 'required' }]
+        : [],
       emailId: null,
       reminderMinutes: chance(random, 0.5) ? [15] : null,
       createdAt: iso(start - 10 * DAY),
@@ -526,12 +702,20 @@ export function generateMailbox(options: MailboxOptions): GeneratedMailbox {
   };
 }
 
-function renderBody(emailId: string, recipe: BodyRecipe): { bodyText: string | null; bodyHtml: string | null } {
+function renderBody(
+  emailId: string,
+  recipe: BodyRecipe,
+): { bodyText: string | null; bodyHtml: string | null } {
   const random = rng(recipe.seed);
-  const paragraphs = Array.from({ length: recipe.paragraphs }, () => `${pick(random, PHRASES)} ${pick(random, PHRASES)}`);
+  const paragraphs = Array.from(
+    { length: recipe.paragraphs },
+    () => `${pick(random, PHRASES)} ${pick(random, PHRASES)}`,
+  );
   if (recipe.kind === 'newsletter') {
     const host = recipe.from.address.split('@')[1]!;
-    const text = [`${recipe.subject}`, ...paragraphs, `Se désabonner : https://${host}/desabonnement`].join('\n\n');
+    const text = [`${recipe.subject}`, ...paragraphs, `Se désabonner : https://${host}/desabonnement`].join(
+      '\n\n',
+    );
     const html =
       `<html><body><h1>${escapeHtml(recipe.subject)}</h1>` +
       `<img src="https://cdn.${host}/bandeau.png" alt="${escapeHtml(recipe.from.name)}" width="600">` +
@@ -541,7 +725,9 @@ function renderBody(emailId: string, recipe: BodyRecipe): { bodyText: string | n
       `<p><a href="https://${host}/desabonnement">Se désabonner</a></p></body></html>`;
     return { bodyText: text, bodyHtml: html };
   }
-  const text = [`Bonjour ${recipe.greeting},`, ...paragraphs, `${recipe.from.name.split(' ')[0]}`].join('\n\n');
+  const text = [`Bonjour ${recipe.greeting},`, ...paragraphs, `${recipe.from.name.split(' ')[0]}`].join(
+    '\n\n',
+  );
   if (!recipe.html) return { bodyText: text, bodyHtml: null };
   const html =
     `<div><p>Bonjour ${escapeHtml(recipe.greeting)},</p>` +
@@ -554,7 +740,11 @@ export function escapeHtml(s: string): string {
   return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
-const icsTime = (ms: number) => new Date(ms).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+const icsTime = (ms: number) =>
+  new Date(ms)
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 
 function invitationStart(at: number): number {
   return Math.floor(at / 3600_000) * 3600_000 + 3 * 86_400_000;
@@ -581,7 +771,15 @@ function icsInvitation(emailId: string, subject: string, organizer: Person, me: 
   ].join('\r\n');
 }
 
-function invitationEvent(id: string, emailId: string, subject: string, organizer: Person, me: Person, at: number, userId: string): Row {
+function invitationEvent(
+  id: string,
+  emailId: string,
+  subject: string,
+  organizer: Person,
+  me: Person,
+  at: number,
+  userId: string,
+): Row {
   const start = invitationStart(at);
   return {
     id,

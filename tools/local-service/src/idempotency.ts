@@ -26,7 +26,13 @@ export class IdempotencyStore {
   }
 
   /** What a request with this key gets: a stored answer, a conflict, or the right to run. */
-  begin(accountId: string, account: string, key: string, method: string, path: string): { kind: 'run' } | { kind: 'replay'; reply: Reply } | { kind: 'busy' } {
+  begin(
+    accountId: string,
+    account: string,
+    key: string,
+    method: string,
+    path: string,
+  ): { kind: 'run' } | { kind: 'replay'; reply: Reply } | { kind: 'busy' } {
     const id = IdempotencyStore.id(accountId, key);
     const found = this.records.get(id);
     if (found?.state === 'done') {
@@ -37,7 +43,16 @@ export class IdempotencyStore {
       found.conflicts++;
       return { kind: 'busy' };
     }
-    this.records.set(id, { account, key, method, path, state: 'running', executions: 0, replays: 0, conflicts: 0 });
+    this.records.set(id, {
+      account,
+      key,
+      method,
+      path,
+      state: 'running',
+      executions: 0,
+      replays: 0,
+      conflicts: 0,
+    });
     return { kind: 'run' };
   }
 

@@ -104,7 +104,12 @@ export class Identity {
     const email = seed.email.trim().toLowerCase();
     if (this.byEmail.has(email)) throw new Error(`account ${email} given twice`);
     const salt = randomBytes(16);
-    const secret = seed.twoFactor === true ? newTotpSecret() : typeof seed.twoFactor === 'string' ? seed.twoFactor : undefined;
+    const secret =
+      seed.twoFactor === true
+        ? newTotpSecret()
+        : typeof seed.twoFactor === 'string'
+          ? seed.twoFactor
+          : undefined;
     const user: User = {
       id: seed.id ?? randomUUID(),
       email,
@@ -159,7 +164,11 @@ export class Identity {
     return true;
   }
 
-  openSession(userId: string, actorId: string, meta: { userAgent: string | null; ipAddress: string | null }): IssuedTokens {
+  openSession(
+    userId: string,
+    actorId: string,
+    meta: { userAgent: string | null; ipAddress: string | null },
+  ): IssuedTokens {
     const refreshToken = newToken();
     const session: DeviceSession = {
       id: randomUUID(),
@@ -185,7 +194,10 @@ export class Identity {
     const next = newToken();
     session.refreshDigest = digest(next);
     this.refreshIndex.set(session.refreshDigest, session.id);
-    return { tokens: { accessToken: this.grant(session), refreshToken: next, expiresIn: this.accessTtlSeconds }, session };
+    return {
+      tokens: { accessToken: this.grant(session), refreshToken: next, expiresIn: this.accessTtlSeconds },
+      session,
+    };
   }
 
   endSessionByRefresh(refreshToken: string): void {
@@ -203,7 +215,9 @@ export class Identity {
 
   /** Every session of a mailbox, or only those a given user acts in. */
   sessionsOf(userId: string, actorId?: string): DeviceSession[] {
-    return [...this.sessions.values()].filter((s) => s.userId === userId && (actorId === undefined || s.actorId === actorId));
+    return [...this.sessions.values()].filter(
+      (s) => s.userId === userId && (actorId === undefined || s.actorId === actorId),
+    );
   }
 
   hintOf(session: DeviceSession): string {
@@ -220,7 +234,8 @@ export class Identity {
 
   /** Makes every access token (of one mailbox, or all) expire now, as if time had passed. */
   expireAccessTokens(userId?: string): void {
-    for (const grant of this.access.values()) if (userId === undefined || grant.userId === userId) grant.expiresAt = 0;
+    for (const grant of this.access.values())
+      if (userId === undefined || grant.userId === userId) grant.expiresAt = 0;
   }
 
   private grant(session: DeviceSession): string {

@@ -10,7 +10,14 @@ export type { ReceivedCrashReport } from './routes/telemetry';
 export { totp } from './totp';
 export { banner, stopOnSignals } from './banner';
 export { generateMailbox, rng, uuidFrom, MAX_GENERATED_MESSAGES, DEFAULT_GENERATOR_NOW } from './generator';
-export type { GeneratedMailbox, GeneratedAttachment, GeneratedBody, MailboxOptions, MailboxOwner, Row } from './generator';
+export type {
+  GeneratedMailbox,
+  GeneratedAttachment,
+  GeneratedBody,
+  MailboxOptions,
+  MailboxOwner,
+  Row,
+} from './generator';
 export { ENTITIES } from './mailbox';
 export type { Entity, FeedPage } from './mailbox';
 export type { SendRecord } from './state';

@@ -33,7 +33,13 @@ export function requireFolder(mb: Mailbox, id: string): Row {
 }
 
 /** A changed copy of the row, stored and announced in the feed. */
-export function updateRow(state: ServiceState, mb: Mailbox, entity: 'emails' | 'contacts' | 'calendarEvents' | 'folders' | 'labels', row: Row, patch: Row): Row {
+export function updateRow(
+  state: ServiceState,
+  mb: Mailbox,
+  entity: 'emails' | 'contacts' | 'calendarEvents' | 'folders' | 'labels',
+  row: Row,
+  patch: Row,
+): Row {
   const next = { ...row, ...patch, updatedAt: state.nowIso() };
   return mb.put(entity, next);
 }
@@ -58,7 +64,10 @@ export function trashOrPurge(state: ServiceState, mb: Mailbox, row: Row): 'trash
 }
 
 export function ownAddresses(user: User, mb: Mailbox): string[] {
-  return [user.email, ...mb.aliases.filter((a) => a.isActive === true).map((a) => String(a.address).toLowerCase())];
+  return [
+    user.email,
+    ...mb.aliases.filter((a) => a.isActive === true).map((a) => String(a.address).toLowerCase()),
+  ];
 }
 
 /** The recipients of a compose field: address texts (or {address, name} records), checked. */
@@ -67,9 +76,18 @@ export function recipients(body: Row, field: 'to' | 'cc' | 'bcc'): Address[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw badRequest(`body/${field} must be array`);
   return value.map((entry, i) => {
-    const address = typeof entry === 'string' ? entry : typeof entry === 'object' && entry ? ((entry as Row).address ?? (entry as Row).email) : undefined;
-    const name = typeof entry === 'object' && entry && typeof (entry as Row).name === 'string' ? ((entry as Row).name as string) : null;
-    if (typeof address !== 'string' || !EMAIL_SHAPE.test(address.trim())) throw badRequest(`body/${field}/${i} must match format "email"`);
+    const address =
+      typeof entry === 'string'
+        ? entry
+        : typeof entry === 'object' && entry
+          ? ((entry as Row).address ?? (entry as Row).email)
+          : undefined;
+    const name =
+      typeof entry === 'object' && entry && typeof (entry as Row).name === 'string'
+        ? ((entry as Row).name as string)
+        : null;
+    if (typeof address !== 'string' || !EMAIL_SHAPE.test(address.trim()))
+      throw badRequest(`body/${field}/${i} must match format "email"`);
     return { address: address.trim(), name };
   });
 }
@@ -198,7 +216,8 @@ export function send(state: ServiceState, mb: Mailbox, user: User, body: Row): S
   if (draftId) {
     const draft = mb.get('emails', draftId);
     if (!draft || draft.isDeleted === true) throw notFound('Brouillon introuvable.');
-    if (draft.isDraft !== true || draft.status === 'queued') throw conflict('ALREADY_SENT', 'Ce brouillon a déjà été envoyé.');
+    if (draft.isDraft !== true || draft.status === 'queued')
+      throw conflict('ALREADY_SENT', 'Ce brouillon a déjà été envoyé.');
     row = draft;
     // The send carries the whole message: its fields, when given, are the draft's last state.
     if (['to', 'cc', 'bcc', 'subject', 'bodyText', 'bodyHtml'].some((f) => body[f] !== undefined)) {
@@ -212,18 +231,33 @@ export function send(state: ServiceState, mb: Mailbox, user: User, body: Row): S
     row = newEmailRow(state, mb, user, composeFields(mb, user, body));
     mb.setBody(row.id as string, { bodyText: text(body, 'bodyText'), bodyHtml: text(body, 'bodyHtml') });
   }
-  const all = [...(row.toAddresses as Address[]), ...(row.ccAddresses as Address[]), ...(row.bccAddresses as Address[])];
+  const all = [
+    ...(row.toAddresses as Address[]),
+    ...(row.ccAddresses as Address[]),
+    ...(row.bccAddresses as Address[]),
+  ];
   if (all.length === 0) throw badRequest('Ajoutez au moins un destinataire.');
   const missing = all.find((a) => a.address.toLowerCase().endsWith('.invalid'));
   if (missing) throw new HttpError(400, 'DOMAIN_NOT_FOUND', `Le domaine de ${missing.address} n’existe pas.`);
 
   const scheduledText = text(body, 'scheduledAt');
   if (scheduledText !== null) {
-    if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?Z$/.test(scheduledText) || Number.isNaN(Date.parse(scheduledText))) {
+    if (
+      !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?Z$/.test(scheduledText) ||
+      Number.isNaN(Date.parse(scheduledText))
+    ) {
       throw badRequest('body/scheduledAt must match format "date-time"');
     }
     if (Date.parse(scheduledText) > state.now()) {
-      const queued = mb.put('emails', { ...row, folderId: folderOf(mb, 'drafts').id, isDraft: true, status: 'queued', sentAt: scheduledText, scheduledAt: scheduledText, updatedAt: state.nowIso() });
+      const queued = mb.put('emails', {
+        ...row,
+        folderId: folderOf(mb, 'drafts').id,
+        isDraft: true,
+        status: 'queued',
+        sentAt: scheduledText,
+        scheduledAt: scheduledText,
+        updatedAt: state.nowIso(),
+      });
       state.schedule(Date.parse(scheduledText) - state.now(), () => {
         const current = mb.get('emails', queued.id as string);
         if (current && current.status === 'queued') leave(state, mb, user, current);
@@ -249,7 +283,11 @@ function leave(state: ServiceState, mb: Mailbox, user: User, row: Row): Row {
   });
   const body = mb.body(sent.id as string);
   const seen = new Set<string>();
-  for (const r of [...(row.toAddresses as Address[]), ...(row.ccAddresses as Address[]), ...(row.bccAddresses as Address[])]) {
+  for (const r of [
+    ...(row.toAddresses as Address[]),
+    ...(row.ccAddresses as Address[]),
+    ...(row.bccAddresses as Address[]),
+  ]) {
     const target = state.identity.userByEmail(r.address);
     if (!target || seen.has(target.id)) continue;
     seen.add(target.id);
@@ -286,7 +324,13 @@ export function deliver(state: ServiceState, user: User, fields: Row): Row {
     subject: 'Nouveau message',
     sentAt: at,
     receivedAt: at,
-    auth: { source: 'mx', aligned: true, spf: { result: 'pass', aligned: true }, dkim: [], dmarc: { result: 'pass' } },
+    auth: {
+      source: 'mx',
+      aligned: true,
+      spf: { result: 'pass', aligned: true },
+      dkim: [],
+      dmarc: { result: 'pass' },
+    },
     ...rest,
   });
   mb.setBody(row.id as string, {

@@ -32,13 +32,20 @@ describe('generateMailbox', () => {
     expect(some((e) => (e.labelIds as string[]).length > 0)).toBe(true);
     expect(some((e) => e.isDraft === true && e.status === 'draft')).toBe(true);
     expect(some((e) => (e.auth as Row).suspectSpoof === true)).toBe(true);
-    const invitation = m.emails.find((e) => (e.attachments as Row[]).some((a) => a.contentType === 'text/calendar'))!;
-    expect(m.calendarEvents.find((ev) => ev.emailId === invitation.id)).toMatchObject({ organizerEmail: invitation.fromAddress });
+    const invitation = m.emails.find((e) =>
+      (e.attachments as Row[]).some((a) => a.contentType === 'text/calendar'),
+    )!;
+    expect(m.calendarEvents.find((ev) => ev.emailId === invitation.id)).toMatchObject({
+      organizerEmail: invitation.fromAddress,
+    });
     expect(m.calendarEvents.some((ev) => typeof ev.recurrenceRule === 'string')).toBe(true);
     expect(m.contacts.length).toBeGreaterThan(10);
     for (const [id, att] of m.attachments) {
       const row = m.emails.find((e) => e.id === att.emailId)!;
-      expect((row.attachments as Row[]).find((a) => a.id === id)).toMatchObject({ size: att.size, filename: att.filename });
+      expect((row.attachments as Row[]).find((a) => a.id === id)).toMatchObject({
+        size: att.size,
+        filename: att.filename,
+      });
     }
     const png = [...m.attachments.values()].find((a) => a.contentType === 'image/png')!;
     expect(png.content().subarray(1, 4).toString()).toBe('PNG');
@@ -78,7 +85,12 @@ describe('Mailbox change feed', () => {
     const third = mb.page(second.cursor, 2);
     expect(third).toMatchObject({ hasMore: false, changes: { emails: [email('b', { subject: 'changé' })] } });
     expect(third.cursor).toBe(mb.cursor());
-    expect(mb.page(third.cursor, 2)).toMatchObject({ hasMore: false, changes: {}, deleted: [], cursor: third.cursor });
+    expect(mb.page(third.cursor, 2)).toMatchObject({
+      hasMore: false,
+      changes: {},
+      deleted: [],
+      cursor: third.cursor,
+    });
   });
 
   it('reports deletions, filters entities and skips superseded entries to the head', () => {
@@ -94,7 +106,12 @@ describe('Mailbox change feed', () => {
       { entity: 'emails', id: 'a' },
     ]);
     const onlyLabels = mb.page('0', 10, new Set(['labels']));
-    expect(onlyLabels).toMatchObject({ changes: { labels: [{ id: 'l' }] }, deleted: [], hasMore: false, cursor: mb.cursor() });
+    expect(onlyLabels).toMatchObject({
+      changes: { labels: [{ id: 'l' }] },
+      deleted: [],
+      hasMore: false,
+      cursor: mb.cursor(),
+    });
   });
 
   it('answers pending pages when asked, and refuses cursors after a reset', () => {

@@ -117,7 +117,8 @@ export class Mailbox {
     if (!this.rows[entity].delete(id)) return false;
     if (entity === 'emails') {
       this.bodies.delete(id);
-      for (const att of [...this.attachments.values()]) if (att.emailId === id) this.attachments.delete(att.id);
+      for (const att of [...this.attachments.values()])
+        if (att.emailId === id) this.attachments.delete(att.id);
     }
     this.record(entity, id);
     return true;
@@ -150,12 +151,19 @@ export class Mailbox {
     if (since !== '0') {
       const [epoch, seqText] = since.split('.');
       const seq = Number(seqText);
-      if (epoch !== this.epoch || !Number.isInteger(seq) || seq < 0 || seq > this.seq) throw new FeedResetError();
+      if (epoch !== this.epoch || !Number.isInteger(seq) || seq < 0 || seq > this.seq)
+        throw new FeedResetError();
       after = seq;
     }
     if (this.pendingPages > 0) {
       this.pendingPages--;
-      return { cursor: since === '0' ? `${this.epoch}.0` : since, hasMore: false, pending: true, changes: {}, deleted: [] };
+      return {
+        cursor: since === '0' ? `${this.epoch}.0` : since,
+        hasMore: false,
+        pending: true,
+        changes: {},
+        deleted: [],
+      };
     }
     const changes: Partial<Record<Entity, Row[]>> = {};
     const deleted: FeedPage['deleted'] = [];

@@ -47,7 +47,9 @@ export class RealtimeHub {
     const [path = '', search = ''] = (req.url ?? '').split('?', 2);
     const refuse = (status: number, account?: string) => {
       this.record({ path: path === this.path ? '/ws' : path, status, account });
-      socket.end(`HTTP/1.1 ${status} ${REASONS[status] ?? 'Error'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      socket.end(
+        `HTTP/1.1 ${status} ${REASONS[status] ?? 'Error'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+      );
       socket.destroy();
     };
     if (path !== this.path) return refuse(404);

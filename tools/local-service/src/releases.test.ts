@@ -18,14 +18,23 @@ describe('the release feed', () => {
     svc.control.publishRelease({ version: '1.5.0', platform: 'linux', arch: 'x64', bytes });
     const res = await feedOf('linux-x64');
     expect(res.status).toBe(200);
-    const doc = (await res.json()) as { version: string; file: { url: string; size: number; signature: string } };
-    expect(doc).toMatchObject({ version: '1.5.0', file: { url: 'files/korvane-1.5.0-linux-x64.bin', size: bytes.length } });
+    const doc = (await res.json()) as {
+      version: string;
+      file: { url: string; size: number; signature: string };
+    };
+    expect(doc).toMatchObject({
+      version: '1.5.0',
+      file: { url: 'files/korvane-1.5.0-linux-x64.bin', size: bytes.length },
+    });
     const statement = releaseStatement('1.5.0', 'linux-x64', bytes.length, bytes);
     const key = createPublicKey(svc.control.releasePublicKey);
     expect(verify(null, Buffer.from(statement), key, Buffer.from(doc.file.signature, 'base64'))).toBe(true);
     const file = await fetch(new URL(doc.file.url, `${svc.releaseFeedUrl}/latest-linux-x64.json`));
     expect(Buffer.from(await file.arrayBuffer()).equals(bytes)).toBe(true);
-    expect(svc.control.releaseRequests).toEqual(['/releases/desktop/latest-linux-x64.json', '/releases/desktop/files/korvane-1.5.0-linux-x64.bin']);
+    expect(svc.control.releaseRequests).toEqual([
+      '/releases/desktop/latest-linux-x64.json',
+      '/releases/desktop/files/korvane-1.5.0-linux-x64.bin',
+    ]);
   });
 
   it.each<[string, object]>([
@@ -35,20 +44,42 @@ describe('the release feed', () => {
     svc.control.publishRelease({ version: '1.5.0', platform: 'win32', arch: 'x64', bytes, ...tamper });
     const doc = (await (await feedOf('win32-x64')).json()) as { file: { signature: string } };
     const statement = releaseStatement('1.5.0', 'win32-x64', bytes.length, bytes);
-    expect(verify(null, Buffer.from(statement), createPublicKey(svc.control.releasePublicKey), Buffer.from(doc.file.signature, 'base64'))).toBe(false);
+    expect(
+      verify(
+        null,
+        Buffer.from(statement),
+        createPublicKey(svc.control.releasePublicKey),
+        Buffer.from(doc.file.signature, 'base64'),
+      ),
+    ).toBe(false);
   });
 
   it('answers 404 for a device without a release, and a version only where nothing self-updates', async () => {
-    svc.control.publishRelease({ version: '2.0.0', platform: 'darwin', arch: 'arm64', bytes, withoutFile: true });
+    svc.control.publishRelease({
+      version: '2.0.0',
+      platform: 'darwin',
+      arch: 'arm64',
+      bytes,
+      withoutFile: true,
+    });
     expect((await feedOf('linux-x64')).status).toBe(404);
     expect(await (await feedOf('darwin-arm64')).json()).toEqual({ version: '2.0.0' });
     expect((await fetch(`${svc.releaseFeedUrl}/files/korvane-2.0.0-darwin-arm64.bin`)).status).toBe(404);
-    expect((await fetch(`${svc.releaseFeedUrl}/latest-darwin-arm64.json`, { method: 'POST' })).status).toBe(404);
+    expect((await fetch(`${svc.releaseFeedUrl}/latest-darwin-arm64.json`, { method: 'POST' })).status).toBe(
+      404,
+    );
   });
 });
 
 describe('crash reports', () => {
-  const report = { app: 'desktop', version: '1.4.2', platform: 'linux 6.1', process: 'main', message: 'boom', stack: 'at x' };
+  const report = {
+    app: 'desktop',
+    version: '1.4.2',
+    platform: 'linux 6.1',
+    process: 'main',
+    message: 'boom',
+    stack: 'at x',
+  };
   const post = (body: unknown, headers: Record<string, string> = {}) =>
     fetch(`${svc.apiUrl}/telemetry/crash`, {
       method: 'POST',

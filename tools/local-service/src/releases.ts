@@ -26,7 +26,9 @@ export interface PublishedRelease {
 
 export function releaseStatement(version: string, target: string, size: number, bytes: Uint8Array): string {
   const digest = createHash('sha256').update(bytes).digest('hex');
-  return ['korvane-desktop-update', version, target, String(size), digest].map((line) => `${line}\n`).join('');
+  return ['korvane-desktop-update', version, target, String(size), digest]
+    .map((line) => `${line}\n`)
+    .join('');
 }
 
 export class ReleaseFeed {
@@ -47,7 +49,10 @@ export class ReleaseFeed {
 
   /** Publishes a release for its device, replacing the one before. */
   publish(release: PublishedRelease): void {
-    this.releases.set(`${release.platform}-${release.arch}`, { ...release, bytes: Uint8Array.from(release.bytes) });
+    this.releases.set(`${release.platform}-${release.arch}`, {
+      ...release,
+      bytes: Uint8Array.from(release.bytes),
+    });
   }
 
   clear(): void {
@@ -57,7 +62,8 @@ export class ReleaseFeed {
 
   /** Answers a request of the feed; false for any other path. */
   handle(req: IncomingMessage, res: ServerResponse, path: string): boolean {
-    if (!path.startsWith(`${RELEASES_PATH}/`) || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
+    if (!path.startsWith(`${RELEASES_PATH}/`) || (req.method !== 'GET' && req.method !== 'HEAD'))
+      return false;
     this.requests.push(path);
     const name = path.slice(RELEASES_PATH.length + 1);
     const feed = /^latest-([a-z0-9]+-[a-z0-9_]+)\.json$/.exec(name);

@@ -60,17 +60,28 @@ describe('local service', () => {
   });
 
   const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
-    fetch(`${svc.apiUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+    fetch(`${svc.apiUrl}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
 
   async function login(email: string, password: string, totpCode?: string) {
     const res = await post('/auth/login', { email, password, ...(totpCode ? { totpCode } : {}) });
-    return { status: res.status, body: (await res.json()) as { data?: Record<string, unknown>; error?: unknown } };
+    return {
+      status: res.status,
+      body: (await res.json()) as { data?: Record<string, unknown>; error?: unknown },
+    };
   }
 
   it('listens on 127.0.0.1 on a port of its own and seeds the accounts', () => {
     expect(svc.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(svc.port).toBeGreaterThan(0);
-    expect(svc.account('zoe@korvane.test')).toMatchObject({ email: 'zoe@korvane.test', password: 'secret-zoe', displayName: 'zoe' });
+    expect(svc.account('zoe@korvane.test')).toMatchObject({
+      email: 'zoe@korvane.test',
+      password: 'secret-zoe',
+      displayName: 'zoe',
+    });
     expect(svc.account('yann@korvane.test').totpSecret).toMatch(/^[A-Z2-7]+$/);
   });
 
@@ -80,13 +91,27 @@ describe('local service', () => {
     expect(typeof data!.accessToken).toBe('string');
 
     const bad = await login('zoe@korvane.test', 'wrong');
-    expect(bad).toEqual({ status: 401, body: { success: false, error: { code: 'INVALID_CREDENTIALS', message: 'Adresse e-mail ou mot de passe incorrect.' } } });
+    expect(bad).toEqual({
+      status: 401,
+      body: {
+        success: false,
+        error: { code: 'INVALID_CREDENTIALS', message: 'Adresse e-mail ou mot de passe incorrect.' },
+      },
+    });
 
     const unknown = await fetch(`${svc.apiUrl}/nowhere`);
     expect(unknown.status).toBe(404);
-    expect(await unknown.json()).toEqual({ success: false, error: 'Not Found', message: 'Route GET:/api/v1/nowhere not found' });
+    expect(await unknown.json()).toEqual({
+      success: false,
+      error: 'Not Found',
+      message: 'Route GET:/api/v1/nowhere not found',
+    });
 
-    const garbled = await fetch(`${svc.apiUrl}/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{' });
+    const garbled = await fetch(`${svc.apiUrl}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{',
+    });
     expect(garbled.status).toBe(400);
 
     const anonymous = await fetch(`${svc.apiUrl}/auth/me`);
@@ -101,7 +126,11 @@ describe('local service', () => {
     expect((await login(email, 'secret-yann', recovery)).status).toBe(200);
     expect(svc.control.recoveryCodes(email)).not.toContain(recovery);
     for (let i = 0; i < 5; i++) expect((await login(email, 'secret-yann', '000000')).status).toBe(401);
-    const locked = await post('/auth/login', { email, password: 'secret-yann', totpCode: svc.control.totpCode(email) });
+    const locked = await post('/auth/login', {
+      email,
+      password: 'secret-yann',
+      totpCode: svc.control.totpCode(email),
+    });
     expect(locked.status).toBe(429);
     expect(locked.headers.get('retry-after')).toBe('60');
     svc.control.resetAttempts(email);
@@ -118,7 +147,10 @@ describe('local service', () => {
   });
 
   it('applies faults per route, method, account and count', async () => {
-    const handle = svc.control.fault({ path: '/auth/login', method: 'POST', times: 2 }, { status: 503, retryAfter: 7 });
+    const handle = svc.control.fault(
+      { path: '/auth/login', method: 'POST', times: 2 },
+      { status: 503, retryAfter: 7 },
+    );
     const first = await post('/auth/login', {});
     expect(first.status).toBe(503);
     expect(first.headers.get('retry-after')).toBe('7');
@@ -129,13 +161,20 @@ describe('local service', () => {
 
     const token = (await login('zoe@korvane.test', 'secret-zoe')).body.data!.accessToken as string;
     svc.control.fault({ path: '/auth/me', account: 'yann@korvane.test' }, { status: 500 });
-    expect((await fetch(`${svc.apiUrl}/auth/me`, { headers: { authorization: `Bearer ${token}` } })).status).toBe(200);
+    expect(
+      (await fetch(`${svc.apiUrl}/auth/me`, { headers: { authorization: `Bearer ${token}` } })).status,
+    ).toBe(200);
 
     svc.control.fault({ path: '/auth/me', times: 1 }, { drop: true });
-    await expect(fetch(`${svc.apiUrl}/auth/me`, { headers: { authorization: `Bearer ${token}` } })).rejects.toThrow();
+    await expect(
+      fetch(`${svc.apiUrl}/auth/me`, { headers: { authorization: `Bearer ${token}` } }),
+    ).rejects.toThrow();
 
     svc.control.fault({ path: '/auth/me', times: 1 }, { stall: 'body', partial: 5 });
-    const stalled = await fetch(`${svc.apiUrl}/auth/me`, { headers: { authorization: `Bearer ${token}` }, signal: AbortSignal.timeout(300) });
+    const stalled = await fetch(`${svc.apiUrl}/auth/me`, {
+      headers: { authorization: `Bearer ${token}` },
+      signal: AbortSignal.timeout(300),
+    });
     expect(stalled.status).toBe(200);
     await expect(stalled.text()).rejects.toThrow();
     expect(svc.control.requests.every((r) => !JSON.stringify(r).includes(token))).toBe(true);
@@ -157,7 +196,9 @@ describe('local service', () => {
     expect(await open(`?token=${encodeURIComponent(token)}`)).toBe(101);
     svc.control.refuseHandshakes(1, 503);
     expect(await open(`?token=${encodeURIComponent(token)}`)).toBe(503);
-    expect(svc.control.requests.filter((r) => r.path === '/ws').map((r) => r.status)).toEqual([401, 101, 503]);
+    expect(svc.control.requests.filter((r) => r.path === '/ws').map((r) => r.status)).toEqual([
+      401, 101, 503,
+    ]);
     expect(JSON.stringify(svc.control.requests)).not.toContain(token);
   });
 });

@@ -49,7 +49,10 @@ type Step = { fault: Fault; released: Promise<void> };
 
 export function makeRoutes(): { router: Router<RouteDef>; routes: Routes } {
   const router = new Router<RouteDef>();
-  return { router, routes: { add: (method: Method, pattern: string, def: RouteDef) => router.add(method, pattern, def) } };
+  return {
+    router,
+    routes: { add: (method: Method, pattern: string, def: RouteDef) => router.add(method, pattern, def) },
+  };
 }
 
 export async function listen(
@@ -75,7 +78,8 @@ export async function listen(
 
   const server = createServer((req, res) => {
     handle(req, res).catch((err: unknown) => {
-      if (!res.headersSent) write(res, errorReply(500, 'INTERNAL_SERVER_ERROR', `Erreur interne : ${String(err)}`), []);
+      if (!res.headersSent)
+        write(res, errorReply(500, 'INTERNAL_SERVER_ERROR', `Erreur interne : ${String(err)}`), []);
       else res.destroy();
     });
   });
@@ -107,7 +111,14 @@ export async function listen(
     const method = (req.method ?? 'GET').toUpperCase();
     if (!rawPath.startsWith(`${API_PREFIX}/`)) {
       if (options.outer?.(req, res, rawPath)) return;
-      write(res, { status: 404, body: { success: false, error: 'Not Found', message: `Route ${method}:${rawPath} not found` } }, []);
+      write(
+        res,
+        {
+          status: 404,
+          body: { success: false, error: 'Not Found', message: `Route ${method}:${rawPath} not found` },
+        },
+        [],
+      );
       return;
     }
     const path = rawPath.slice(API_PREFIX.length);
@@ -121,7 +132,14 @@ export async function listen(
       const value = req.headers[name];
       if (typeof value === 'string') headers[name] = value;
     }
-    const record: RequestRecord = { method, path, query: search, status: 0, bearer: bearer !== undefined, headers };
+    const record: RequestRecord = {
+      method,
+      path,
+      query: search,
+      status: 0,
+      bearer: bearer !== undefined,
+      headers,
+    };
     if (user) record.account = user.email;
     if (key) record.idempotencyKey = key;
     requests.push(record);
@@ -147,7 +165,10 @@ export async function listen(
           fault.body !== undefined
             ? fault.body
             : fault.message !== undefined
-              ? { success: false, error: { code: fault.code ?? codeForStatus(fault.status), message: fault.message } }
+              ? {
+                  success: false,
+                  error: { code: fault.code ?? codeForStatus(fault.status), message: fault.message },
+                }
               : { success: false, error: fault.code ?? codeForStatus(fault.status) };
         return reply({ status: fault.status, headers, body }, steps);
       }
@@ -163,15 +184,28 @@ export async function listen(
     })();
     if (found instanceof HttpError) return reply(errorReply(found.status, found.code, found.message));
     if (!found) {
-      return reply({ status: 404, body: { success: false, error: 'Not Found', message: `Route ${method}:${rawPath} not found` } });
+      return reply({
+        status: 404,
+        body: { success: false, error: 'Not Found', message: `Route ${method}:${rawPath} not found` },
+      });
     }
     const def = found.route;
     if (def.auth !== false && (!grant || !user)) {
-      return reply(errorReply(401, 'UNAUTHORIZED', bearer ? 'Jeton d’accès invalide ou expiré.' : 'Authentification requise.'));
+      return reply(
+        errorReply(
+          401,
+          'UNAUTHORIZED',
+          bearer ? 'Jeton d’accès invalide ou expiré.' : 'Authentification requise.',
+        ),
+      );
     }
 
     const rawBody = await readBody(req, def.maxBody ?? DEFAULT_MAX_BODY);
-    if (rawBody === 'too-large') return reply({ ...errorReply(413, 'PAYLOAD_TOO_LARGE', 'Payload too large'), headers: { Connection: 'close' } });
+    if (rawBody === 'too-large')
+      return reply({
+        ...errorReply(413, 'PAYLOAD_TOO_LARGE', 'Payload too large'),
+        headers: { Connection: 'close' },
+      });
     if (rawBody === 'aborted') return;
     let body: unknown;
     const type = req.headers['content-type'] ?? '';
@@ -195,7 +229,9 @@ export async function listen(
       user,
       form: async () => {
         try {
-          return await new Response(Uint8Array.from(rawBody), { headers: { 'content-type': type } }).formData();
+          return await new Response(Uint8Array.from(rawBody), {
+            headers: { 'content-type': type },
+          }).formData();
         } catch {
           throw new HttpError(400, 'BAD_REQUEST', 'Corps multipart illisible.');
         }
@@ -212,7 +248,9 @@ export async function listen(
       const begun = idempotency.begin(user.id, user.email, key, method, path);
       if (begun.kind === 'replay') return reply(begun.reply, steps);
       if (begun.kind === 'busy') {
-        return reply(errorReply(409, 'REQUEST_IN_PROGRESS', 'Une requête avec cette clé est encore en cours.'));
+        return reply(
+          errorReply(409, 'REQUEST_IN_PROGRESS', 'Une requête avec cette clé est encore en cours.'),
+        );
       }
     }
     for (const { fault, released } of steps) {
@@ -250,15 +288,22 @@ export async function listen(
     const headers: Record<string, string | number> = { ...reply.headers };
     let payload: Buffer;
     if (reply.raw !== undefined) {
-      payload = typeof reply.raw === 'string' ? Buffer.from(reply.raw, 'utf8') : Buffer.from(reply.raw.buffer, reply.raw.byteOffset, reply.raw.byteLength);
+      payload =
+        typeof reply.raw === 'string'
+          ? Buffer.from(reply.raw, 'utf8')
+          : Buffer.from(reply.raw.buffer, reply.raw.byteOffset, reply.raw.byteLength);
     } else if (reply.body !== undefined) {
       payload = Buffer.from(JSON.stringify(reply.body), 'utf8');
       headers['Content-Type'] ??= 'application/json; charset=utf-8';
     } else {
       payload = Buffer.alloc(0);
     }
-    const stall = steps.map((s) => s.fault).find((f): f is Extract<Fault, { stall: 'body' }> => 'stall' in f && f.stall === 'body');
-    const trickle = steps.map((s) => s.fault).find((f): f is Extract<Fault, { trickle: unknown }> => 'trickle' in f);
+    const stall = steps
+      .map((s) => s.fault)
+      .find((f): f is Extract<Fault, { stall: 'body' }> => 'stall' in f && f.stall === 'body');
+    const trickle = steps
+      .map((s) => s.fault)
+      .find((f): f is Extract<Fault, { trickle: unknown }> => 'trickle' in f);
     headers['Content-Length'] = payload.length;
     res.writeHead(reply.status, headers);
     if (stall) {

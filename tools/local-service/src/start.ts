@@ -78,11 +78,20 @@ export const DEFAULT_ACCOUNTS: readonly SeedAccount[] = Object.freeze([
     twoFactor: 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP',
     messages: 20,
   },
-  { email: 'nouveau@korvane.test', password: 'korvane-nouveau', displayName: 'Sacha Petit', verified: false, messages: 0 },
+  {
+    email: 'nouveau@korvane.test',
+    password: 'korvane-nouveau',
+    displayName: 'Sacha Petit',
+    verified: false,
+    messages: 0,
+  },
 ]);
 
 export async function startLocalService(options: LocalServiceOptions = {}): Promise<LocalService> {
-  const state = new ServiceState({ now: options.now ?? Date.now, accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 900 });
+  const state = new ServiceState({
+    now: options.now ?? Date.now,
+    accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 900,
+  });
   const seeds = options.accounts ?? DEFAULT_ACCOUNTS;
   const accounts: SeededAccount[] = seeds.map((seed) => {
     const user = state.identity.addUser(seed);
@@ -154,7 +163,19 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
 function aliasesOf(user: User) {
   const [local, domain] = user.email.split('@');
   return [
-    { id: randomUUID(), address: `${local}.alias@${domain}`, name: user.displayName, isActive: true, createdAt: user.createdAt },
-    { id: randomUUID(), address: `${local}.ancien@${domain}`, name: null, isActive: false, createdAt: user.createdAt },
+    {
+      id: randomUUID(),
+      address: `${local}.alias@${domain}`,
+      name: user.displayName,
+      isActive: true,
+      createdAt: user.createdAt,
+    },
+    {
+      id: randomUUID(),
+      address: `${local}.ancien@${domain}`,
+      name: null,
+      isActive: false,
+      createdAt: user.createdAt,
+    },
   ];
 }

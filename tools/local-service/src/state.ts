@@ -56,7 +56,11 @@ export class ServiceState {
   /** The user record of a session answer; a delegated session names its delegate. */
   sessionUser(session: Pick<DeviceSession, 'userId' | 'actorId'>): Record<string, unknown> {
     const owner = this.identity.users.get(session.userId)!;
-    const record: Record<string, unknown> = { id: owner.id, email: owner.email, displayName: owner.displayName };
+    const record: Record<string, unknown> = {
+      id: owner.id,
+      email: owner.email,
+      displayName: owner.displayName,
+    };
     if (session.actorId !== session.userId) {
       const actor = this.identity.users.get(session.actorId);
       if (actor) record.delegate = { id: actor.id, email: actor.email, displayName: actor.displayName };
@@ -71,10 +75,13 @@ export class ServiceState {
 
   /** Runs `fn` later unless the service stops first. */
   schedule(ms: number, fn: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      fn();
-    }, Math.max(0, ms));
+    const timer = setTimeout(
+      () => {
+        this.timers.delete(timer);
+        fn();
+      },
+      Math.max(0, ms),
+    );
     timer.unref();
     this.timers.add(timer);
   }

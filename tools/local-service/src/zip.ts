@@ -3,7 +3,8 @@ import { crc32 } from './png';
 
 export function zip(files: { name: string; content: Buffer }[], at = new Date()): Buffer {
   const time = ((at.getUTCHours() << 11) | (at.getUTCMinutes() << 5) | (at.getUTCSeconds() >> 1)) & 0xffff;
-  const date = (((at.getUTCFullYear() - 1980) << 9) | ((at.getUTCMonth() + 1) << 5) | at.getUTCDate()) & 0xffff;
+  const date =
+    (((at.getUTCFullYear() - 1980) << 9) | ((at.getUTCMonth() + 1) << 5) | at.getUTCDate()) & 0xffff;
   const locals: Buffer[] = [];
   const centrals: Buffer[] = [];
   let offset = 0;

@@ -19,7 +19,11 @@ export class AiApi {
   }
 
   summarizeThread(emailId: string): Promise<ServerRow> {
-    return this.http.data({ path: `/emails/${seg(emailId)}/ai/summarize-thread`, retry: false, timeoutMs: AI_TIMEOUT_MS });
+    return this.http.data({
+      path: `/emails/${seg(emailId)}/ai/summarize-thread`,
+      retry: false,
+      timeoutMs: AI_TIMEOUT_MS,
+    });
   }
 
   translate(emailId: string, targetLanguage = 'français'): Promise<ServerRow> {
@@ -36,7 +40,11 @@ export class AiApi {
     return this.http.data({
       method: 'POST',
       path: '/emails/ai/improve-draft',
-      body: { subject: input.subject, bodyText: input.bodyText.slice(0, MAX_DRAFT_TEXT), action: input.action },
+      body: {
+        subject: input.subject,
+        bodyText: input.bodyText.slice(0, MAX_DRAFT_TEXT),
+        action: input.action,
+      },
       retry: false,
       timeoutMs: AI_TIMEOUT_MS,
     });

@@ -34,7 +34,11 @@ export class AttachmentsApi {
     private readonly getFormData: FormDataGetter,
   ) {}
 
-  async upload(draftId: string, files: UploadFile | readonly UploadFile[], options: { timeoutMs?: number } & SignalOption = {}): Promise<ServerRow[]> {
+  async upload(
+    draftId: string,
+    files: UploadFile | readonly UploadFile[],
+    options: { timeoutMs?: number } & SignalOption = {},
+  ): Promise<ServerRow[]> {
     const form = uploadForm(this.getFormData, files);
     return this.http.data({
       method: 'POST',
@@ -47,8 +51,14 @@ export class AttachmentsApi {
     });
   }
 
-  download(id: string, options?: { inline?: boolean; as?: 'blob'; timeoutMs?: number } & SignalOption): Promise<AttachmentDownload<Blob>>;
-  download(id: string, options: { inline?: boolean; as: 'arrayBuffer'; timeoutMs?: number } & SignalOption): Promise<AttachmentDownload<ArrayBuffer>>;
+  download(
+    id: string,
+    options?: { inline?: boolean; as?: 'blob'; timeoutMs?: number } & SignalOption,
+  ): Promise<AttachmentDownload<Blob>>;
+  download(
+    id: string,
+    options: { inline?: boolean; as: 'arrayBuffer'; timeoutMs?: number } & SignalOption,
+  ): Promise<AttachmentDownload<ArrayBuffer>>;
   async download(
     id: string,
     options: { inline?: boolean; as?: 'blob' | 'arrayBuffer'; timeoutMs?: number } & SignalOption = {},

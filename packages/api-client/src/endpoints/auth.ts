@@ -31,7 +31,9 @@ export class AuthApi {
     // Codes are often typed in groups of digits: the blanks go.
     const code = input.totpCode?.replace(/\s/g, '');
     if (code) body.totpCode = code;
-    const data = await this.http.data<(Partial<TokenResponse> & { requiresTwoFactor?: boolean; message?: unknown }) | undefined>({
+    const data = await this.http.data<
+      (Partial<TokenResponse> & { requiresTwoFactor?: boolean; message?: unknown }) | undefined
+    >({
       method: 'POST',
       path: '/auth/login',
       body,
@@ -39,7 +41,10 @@ export class AuthApi {
       retry: false,
     });
     if (data?.requiresTwoFactor === true) {
-      return { status: 'two_factor_required', message: typeof data.message === 'string' ? data.message : 'Code 2FA requis' };
+      return {
+        status: 'two_factor_required',
+        message: typeof data.message === 'string' ? data.message : 'Code 2FA requis',
+      };
     }
     if (!data || typeof data.accessToken !== 'string') throw clientError('INVALID_RESPONSE');
     await this.session.setSession(data as TokenResponse, data.user);

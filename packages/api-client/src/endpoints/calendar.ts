@@ -1,6 +1,14 @@
 // /calendar: events, answers to invitations, series splits, free/busy and subscribed calendars.
 import type { HttpTransport, Query } from '../http';
-import { messageOf, postCreation, seg, toIso, type IdempotentOptions, type ServerRow, type SignalOption } from './util';
+import {
+  messageOf,
+  postCreation,
+  seg,
+  toIso,
+  type IdempotentOptions,
+  type ServerRow,
+  type SignalOption,
+} from './util';
 
 export interface CalendarSubscription {
   id: string;
@@ -35,7 +43,10 @@ export class CalendarApi {
   /** With `expand`, each series comes as one entry per occurrence in its event's time zone. */
   list(query: Query & { expand?: boolean } = {}): Promise<ServerRow[]> {
     const { expand, ...rest } = query;
-    return this.http.data({ path: '/calendar', query: { ...rest, ...(expand === true ? { expand: 'true' } : {}) } });
+    return this.http.data({
+      path: '/calendar',
+      query: { ...rest, ...(expand === true ? { expand: 'true' } : {}) },
+    });
   }
 
   get(id: string): Promise<ServerRow> {
@@ -47,7 +58,12 @@ export class CalendarApi {
   }
 
   update(id: string, patch: ServerRow, options: SignalOption = {}): Promise<ServerRow> {
-    return this.http.data({ method: 'PATCH', path: `/calendar/${seg(id)}`, body: patch, signal: options.signal });
+    return this.http.data({
+      method: 'PATCH',
+      path: `/calendar/${seg(id)}`,
+      body: patch,
+      signal: options.signal,
+    });
   }
 
   async delete(id: string, options: { notify?: boolean } & SignalOption = {}): Promise<{ message: string }> {
@@ -75,7 +91,11 @@ export class CalendarApi {
   }
 
   freeBusy(emails: readonly string[], start: Date | string, end: Date | string): Promise<FreeBusyEntry[]> {
-    return this.http.data({ method: 'POST', path: '/calendar/freebusy', body: { emails, start: toIso(start), end: toIso(end) } });
+    return this.http.data({
+      method: 'POST',
+      path: '/calendar/freebusy',
+      body: { emails, start: toIso(start), end: toIso(end) },
+    });
   }
 
   async subscriptions(): Promise<CalendarSubscription[]> {
@@ -98,7 +118,12 @@ export class CalendarApi {
     const subscription = await this.http.data<ServerRow>({
       method: 'POST',
       path: '/calendar/sources',
-      body: { name: input.name, type: 'ics_url', icsUrl: input.url, color: input.color ?? DEFAULT_SUBSCRIPTION_COLOR },
+      body: {
+        name: input.name,
+        type: 'ics_url',
+        icsUrl: input.url,
+        color: input.color ?? DEFAULT_SUBSCRIPTION_COLOR,
+      },
       retry: false,
     });
     try {
@@ -110,7 +135,12 @@ export class CalendarApi {
   }
 
   refreshSubscription(id: string): Promise<ServerRow> {
-    return this.http.data({ method: 'POST', path: `/calendar/sources/${seg(id)}/sync`, retry: false, timeoutMs: 90_000 });
+    return this.http.data({
+      method: 'POST',
+      path: `/calendar/sources/${seg(id)}/sync`,
+      retry: false,
+      timeoutMs: 90_000,
+    });
   }
 
   /** The source's events go with it. */

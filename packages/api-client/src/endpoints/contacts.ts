@@ -43,11 +43,20 @@ export class ContactsApi {
   }
 
   update(id: string, patch: ServerRow, options: SignalOption = {}): Promise<ServerRow> {
-    return this.http.data({ method: 'PATCH', path: `/contacts/${seg(id)}`, body: patch, signal: options.signal });
+    return this.http.data({
+      method: 'PATCH',
+      path: `/contacts/${seg(id)}`,
+      body: patch,
+      signal: options.signal,
+    });
   }
 
   async delete(id: string, options: SignalOption = {}): Promise<{ message: string }> {
-    const { envelope } = await this.http.request({ method: 'DELETE', path: `/contacts/${seg(id)}`, signal: options.signal });
+    const { envelope } = await this.http.request({
+      method: 'DELETE',
+      path: `/contacts/${seg(id)}`,
+      signal: options.signal,
+    });
     return messageOf(envelope);
   }
 
@@ -58,14 +67,22 @@ export class ContactsApi {
 
   /** The kept card, completed by the others, which are deleted. */
   merge(keepId: string, mergeIds: readonly string[]): Promise<ServerRow> {
-    return this.http.data({ method: 'POST', path: '/contacts/merge', body: { keepId, mergeIds }, retry: false });
+    return this.http.data({
+      method: 'POST',
+      path: '/contacts/merge',
+      body: { keepId, mergeIds },
+      retry: false,
+    });
   }
 
   autocomplete(q: string): Promise<ServerRow[]> {
     return this.http.data({ path: '/contacts/autocomplete', query: { q } });
   }
 
-  exportFile(format: ContactsExportFormat = 'vcard', options: { timeoutMs?: number } & SignalOption = {}): Promise<string> {
+  exportFile(
+    format: ContactsExportFormat = 'vcard',
+    options: { timeoutMs?: number } & SignalOption = {},
+  ): Promise<string> {
     return this.http.text({
       path: '/contacts/export',
       query: { format },
@@ -75,7 +92,10 @@ export class ContactsApi {
     });
   }
 
-  async importFile(file: UploadFile, options: { timeoutMs?: number } & SignalOption = {}): Promise<{ imported: number; updated: number; unchanged: number; skipped: number }> {
+  async importFile(
+    file: UploadFile,
+    options: { timeoutMs?: number } & SignalOption = {},
+  ): Promise<{ imported: number; updated: number; unchanged: number; skipped: number }> {
     const form = uploadForm(this.getFormData, file);
     return this.http.data({
       method: 'POST',

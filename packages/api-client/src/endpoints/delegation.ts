@@ -13,19 +13,36 @@ export class DelegationApi {
 
   /** `password` is the owner's own password. */
   async addDelegate(email: string, password: string): Promise<void> {
-    await this.http.request({ method: 'POST', path: '/delegation/delegates', body: { email: normalizeEmail(email), password }, retry: false });
+    await this.http.request({
+      method: 'POST',
+      path: '/delegation/delegates',
+      body: { email: normalizeEmail(email), password },
+      retry: false,
+    });
   }
 
   async removeDelegate(delegateId: string): Promise<void> {
-    await this.http.request({ method: 'DELETE', path: `/delegation/delegates/${seg(delegateId)}`, retry: false });
+    await this.http.request({
+      method: 'DELETE',
+      path: `/delegation/delegates/${seg(delegateId)}`,
+      retry: false,
+    });
   }
 
   async leave(ownerId: string): Promise<void> {
-    await this.http.request({ method: 'DELETE', path: `/delegation/mailboxes/${seg(ownerId)}`, retry: false });
+    await this.http.request({
+      method: 'DELETE',
+      path: `/delegation/mailboxes/${seg(ownerId)}`,
+      retry: false,
+    });
   }
 
   /** A session on the delegated mailbox, for a client of its own (never this one). */
   openMailbox(ownerId: string): Promise<TokenResponse> {
-    return this.http.data({ method: 'POST', path: `/delegation/mailboxes/${seg(ownerId)}/session`, retry: false });
+    return this.http.data({
+      method: 'POST',
+      path: `/delegation/mailboxes/${seg(ownerId)}/session`,
+      retry: false,
+    });
   }
 }

@@ -13,7 +13,12 @@ export class DraftsApi {
 
   /** Rewrites the whole draft: a missing field is emptied. Replayed as a PUT. */
   update(id: string, input: ComposeRecord, options: SignalOption = {}): Promise<ServerRow> {
-    return this.http.data({ method: 'PUT', path: `/emails/drafts/${seg(id)}`, body: input, signal: options.signal });
+    return this.http.data({
+      method: 'PUT',
+      path: `/emails/drafts/${seg(id)}`,
+      body: input,
+      signal: options.signal,
+    });
   }
 
   save(id: string | undefined, input: ComposeRecord): Promise<ServerRow> {

@@ -67,7 +67,8 @@ export type SendResult =
   | { kind: 'sent'; emailId: string; messageId: string; message: string }
   | { kind: 'scheduled'; emailId: string; messageId: string; scheduledAt: string; message: string };
 
-export type UnsubscribeResponse = { method: 'one-click' } | { method: 'mailto'; to: string } | { method: 'link'; url: string };
+export type UnsubscribeResponse =
+  { method: 'one-click' } | { method: 'mailto'; to: string } | { method: 'link'; url: string };
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const count = (value: unknown) => (typeof value === 'number' ? value : 0);
@@ -99,7 +100,12 @@ export class EmailsApi {
   }
 
   update(id: string, patch: EmailPatch, options: SignalOption = {}): Promise<ServerRow> {
-    return this.http.data({ method: 'PATCH', path: `/emails/${seg(id)}`, body: patch, signal: options.signal });
+    return this.http.data({
+      method: 'PATCH',
+      path: `/emails/${seg(id)}`,
+      body: patch,
+      signal: options.signal,
+    });
   }
 
   markRead(id: string, isRead = true): Promise<ServerRow> {
@@ -123,14 +129,22 @@ export class EmailsApi {
 
   /** Outside the trash: to the trash. In the trash: deleted for good. Never replayed. */
   async delete(id: string, options: SignalOption = {}): Promise<{ message: string }> {
-    const { envelope } = await this.http.request({ method: 'DELETE', path: `/emails/${seg(id)}`, signal: options.signal });
+    const { envelope } = await this.http.request({
+      method: 'DELETE',
+      path: `/emails/${seg(id)}`,
+      signal: options.signal,
+    });
     return messageOf(envelope);
   }
 
   async batchDelete(ids: readonly string[]): Promise<{ trashed: number; purged: number; message: string }> {
     const result = { trashed: 0, purged: 0, message: '' };
     for (const slice of chunks(ids, 100)) {
-      const { envelope } = await this.http.request({ method: 'DELETE', path: '/emails/batch', body: { ids: slice } });
+      const { envelope } = await this.http.request({
+        method: 'DELETE',
+        path: '/emails/batch',
+        body: { ids: slice },
+      });
       const data = (envelope.data ?? {}) as ServerRow;
       result.trashed += count(data.trashed);
       result.purged += count(data.purged);
@@ -146,13 +160,22 @@ export class EmailsApi {
 
   async snooze(id: string, until: Date | string): Promise<{ snoozeUntil: string; message: string }> {
     const snoozeUntil = toIso(until);
-    const { envelope } = await this.http.request({ method: 'POST', path: `/emails/${seg(id)}/snooze`, body: { snoozeUntil } });
+    const { envelope } = await this.http.request({
+      method: 'POST',
+      path: `/emails/${seg(id)}/snooze`,
+      body: { snoozeUntil },
+    });
     const given = (envelope.data as ServerRow | undefined)?.snoozeUntil;
     return { snoozeUntil: typeof given === 'string' ? given : snoozeUntil, ...messageOf(envelope) };
   }
 
   unsubscribe(id: string): Promise<UnsubscribeResponse> {
-    return this.http.data({ method: 'POST', path: `/emails/${seg(id)}/unsubscribe`, retry: false, timeoutMs: 30_000 });
+    return this.http.data({
+      method: 'POST',
+      path: `/emails/${seg(id)}/unsubscribe`,
+      retry: false,
+      timeoutMs: 30_000,
+    });
   }
 
   /** Unread and total per inbox category. */
@@ -171,7 +194,12 @@ export class EmailsApi {
   }
 
   screen(id: string, decision: 'accept' | 'block'): Promise<ServerRow> {
-    return this.http.data({ method: 'POST', path: `/emails/${seg(id)}/screen`, body: { decision }, retry: false });
+    return this.http.data({
+      method: 'POST',
+      path: `/emails/${seg(id)}/screen`,
+      body: { decision },
+      retry: false,
+    });
   }
 
   blockSender(id: string): Promise<ServerRow> {
@@ -183,17 +211,30 @@ export class EmailsApi {
   }
 
   async reportSpam(id: string): Promise<{ message: string }> {
-    const { envelope } = await this.http.request({ method: 'POST', path: `/emails/${seg(id)}/report-spam`, retry: false });
+    const { envelope } = await this.http.request({
+      method: 'POST',
+      path: `/emails/${seg(id)}/report-spam`,
+      retry: false,
+    });
     return messageOf(envelope);
   }
 
   async reportPhishing(id: string): Promise<{ message: string }> {
-    const { envelope } = await this.http.request({ method: 'POST', path: `/emails/${seg(id)}/report-phishing`, retry: false });
+    const { envelope } = await this.http.request({
+      method: 'POST',
+      path: `/emails/${seg(id)}/report-phishing`,
+      retry: false,
+    });
     return messageOf(envelope);
   }
 
   muteThread(threadId: string, muted = true): Promise<ServerRow> {
-    return this.http.data({ method: 'POST', path: `/emails/thread/${seg(threadId)}/mute`, body: { muted }, retry: false });
+    return this.http.data({
+      method: 'POST',
+      path: `/emails/thread/${seg(threadId)}/mute`,
+      body: { muted },
+      retry: false,
+    });
   }
 
   /** A reminder if no reply comes; none removes it. */
@@ -211,7 +252,10 @@ export class EmailsApi {
   }
 
   /** The message as an .eml text, with its trace headers as received. */
-  source(id: string, options: { attachments?: boolean; timeoutMs?: number } & SignalOption = {}): Promise<string> {
+  source(
+    id: string,
+    options: { attachments?: boolean; timeoutMs?: number } & SignalOption = {},
+  ): Promise<string> {
     return this.http.text({
       path: `/emails/${seg(id)}/source`,
       query: { attachments: options.attachments === false ? 'false' : 'true' },
@@ -222,7 +266,11 @@ export class EmailsApi {
   }
 
   async notSpam(id: string): Promise<{ message: string; unblocked: number }> {
-    const { envelope } = await this.http.request({ method: 'POST', path: `/emails/${seg(id)}/not-spam`, retry: false });
+    const { envelope } = await this.http.request({
+      method: 'POST',
+      path: `/emails/${seg(id)}/not-spam`,
+      retry: false,
+    });
     return { ...messageOf(envelope), unblocked: count((envelope.data as ServerRow | undefined)?.unblocked) };
   }
 

@@ -22,7 +22,12 @@ export class ExternalAccountsApi {
 
   /** Checks IMAP and, when given, SMTP; nothing is saved. */
   test(input: ServerRow): Promise<ServerRow> {
-    return this.http.data({ method: 'POST', path: '/external-accounts/test', body: input, timeoutMs: SLOW_MS });
+    return this.http.data({
+      method: 'POST',
+      path: '/external-accounts/test',
+      body: input,
+      timeoutMs: SLOW_MS,
+    });
   }
 
   create(input: ServerRow): Promise<ServerRow> {
@@ -34,7 +39,12 @@ export class ExternalAccountsApi {
   }
 
   reconnect(id: string, input: { password: string }): Promise<ServerRow> {
-    return this.http.data({ method: 'POST', path: `/external-accounts/${seg(id)}/reconnect`, body: input, timeoutMs: SLOW_MS });
+    return this.http.data({
+      method: 'POST',
+      path: `/external-accounts/${seg(id)}/reconnect`,
+      body: input,
+      timeoutMs: SLOW_MS,
+    });
   }
 
   syncNow(id: string): Promise<ServerRow> {

@@ -1,6 +1,13 @@
 // /files: large files sent as download links.
 import type { HttpTransport } from '../http';
-import { seg, uploadForm, type FormDataGetter, type ServerRow, type SignalOption, type UploadFile } from './util';
+import {
+  seg,
+  uploadForm,
+  type FormDataGetter,
+  type ServerRow,
+  type SignalOption,
+  type UploadFile,
+} from './util';
 
 export const SHARED_FILE_TIMEOUT_MS = 3_600_000;
 
@@ -11,7 +18,10 @@ export class FilesApi {
   ) {}
 
   /** `days`: the life of the link. */
-  async upload(file: UploadFile, options: { days?: number; timeoutMs?: number } & SignalOption = {}): Promise<ServerRow> {
+  async upload(
+    file: UploadFile,
+    options: { days?: number; timeoutMs?: number } & SignalOption = {},
+  ): Promise<ServerRow> {
     const form = uploadForm(this.getFormData, file);
     return this.http.data({
       method: 'POST',

@@ -32,7 +32,12 @@ export class FoldersApi {
   }
 
   update(id: string, patch: Record<string, unknown>): Promise<ServerRow> {
-    return this.http.data({ method: 'PATCH', path: `/folders/${seg(id)}`, body: patch, timeoutMs: FOLDER_TIMEOUT_MS });
+    return this.http.data({
+      method: 'PATCH',
+      path: `/folders/${seg(id)}`,
+      body: patch,
+      timeoutMs: FOLDER_TIMEOUT_MS,
+    });
   }
 
   /** Only the shown name changes; the internal name never does. */
@@ -41,7 +46,11 @@ export class FoldersApi {
   }
 
   async delete(id: string): Promise<{ message: string }> {
-    const { envelope } = await this.http.request({ method: 'DELETE', path: `/folders/${seg(id)}`, timeoutMs: FOLDER_TIMEOUT_MS });
+    const { envelope } = await this.http.request({
+      method: 'DELETE',
+      path: `/folders/${seg(id)}`,
+      timeoutMs: FOLDER_TIMEOUT_MS,
+    });
     return messageOf(envelope);
   }
 }

@@ -15,7 +15,8 @@ export class ImagesApi {
       body: { urls: urls.slice(0, MAX_SIGNED) },
     });
     const out: Record<string, string> = {};
-    for (const [url, path] of Object.entries(data ?? {})) if (typeof path === 'string') out[url] = this.http.url(path);
+    for (const [url, path] of Object.entries(data ?? {}))
+      if (typeof path === 'string') out[url] = this.http.url(path);
     return out;
   }
 }

@@ -26,12 +26,20 @@ export class LabelsApi {
 
   /** At most 100 messages per call. */
   async attach(labelId: string, emailIds: readonly string[]): Promise<{ message: string }> {
-    const { envelope } = await this.http.request({ method: 'POST', path: `/labels/${seg(labelId)}/attach`, body: { emailIds } });
+    const { envelope } = await this.http.request({
+      method: 'POST',
+      path: `/labels/${seg(labelId)}/attach`,
+      body: { emailIds },
+    });
     return messageOf(envelope);
   }
 
   async detach(labelId: string, emailIds: readonly string[]): Promise<{ message: string }> {
-    const { envelope } = await this.http.request({ method: 'POST', path: `/labels/${seg(labelId)}/detach`, body: { emailIds } });
+    const { envelope } = await this.http.request({
+      method: 'POST',
+      path: `/labels/${seg(labelId)}/detach`,
+      body: { emailIds },
+    });
     return messageOf(envelope);
   }
 }

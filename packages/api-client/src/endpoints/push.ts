@@ -5,7 +5,11 @@ export class PushApi {
   constructor(private readonly http: HttpTransport) {}
 
   async register(token: string, platform: string, hideContent = false): Promise<void> {
-    await this.http.request({ method: 'POST', path: '/push/devices', body: { token, platform, hideContent } });
+    await this.http.request({
+      method: 'POST',
+      path: '/push/devices',
+      body: { token, platform, hideContent },
+    });
   }
 
   async unregister(token: string): Promise<void> {

@@ -31,7 +31,8 @@ export class SearchApi {
 
   async emails(query: SearchQuery): Promise<SearchResult> {
     const params: Record<string, QueryScalar | undefined> = {};
-    for (const [key, value] of Object.entries(query)) params[key] = value instanceof Date ? value.toISOString() : value;
+    for (const [key, value] of Object.entries(query))
+      params[key] = value instanceof Date ? value.toISOString() : value;
     params.q = query.q.trim() === '' ? '*' : query.q;
     params.dateFrom = toIso(query.dateFrom);
     params.dateTo = toIso(query.dateTo);

@@ -20,28 +20,52 @@ describe('the service families over HTTP', () => {
     const email = anEmail();
     expect((await api.ai.smartReplies(email.id as string)).replies).toHaveLength(3);
     expect(svc.control.requests.at(-1)!.query).toBe('tone=professional');
-    expect(await api.ai.summarizeThread(email.id as string)).toMatchObject({ summary: expect.stringContaining('message') });
-    expect(await api.ai.translate(email.id as string)).toMatchObject({ targetLanguage: 'français', detectedLanguage: 'unknown' });
+    expect(await api.ai.summarizeThread(email.id as string)).toMatchObject({
+      summary: expect.stringContaining('message'),
+    });
+    expect(await api.ai.translate(email.id as string)).toMatchObject({
+      targetLanguage: 'français',
+      detectedLanguage: 'unknown',
+    });
     const long = 'Phrase. '.repeat(1000);
-    expect(await api.ai.improveDraft({ subject: ' Objet ', bodyText: long, action: 'shorten' })).toMatchObject({ subject: 'Objet', body: 'Phrase.' });
+    expect(
+      await api.ai.improveDraft({ subject: ' Objet ', bodyText: long, action: 'shorten' }),
+    ).toMatchObject({ subject: 'Objet', body: 'Phrase.' });
   });
 
   it.each([
     { name: 'assistant calls', call: (c: ApiClient) => c.ai.summarizeThread('e'), timeoutMs: AI_TIMEOUT_MS },
-    { name: 'files sent by link', call: (c: ApiClient) => c.files.upload({ file: new Blob(['x']), name: 'x' }), timeoutMs: SHARED_FILE_TIMEOUT_MS },
+    {
+      name: 'files sent by link',
+      call: (c: ApiClient) => c.files.upload({ file: new Blob(['x']), name: 'x' }),
+      timeoutMs: SHARED_FILE_TIMEOUT_MS,
+    },
     { name: 'attachment downloads', call: (c: ApiClient) => c.attachments.download('a'), timeoutMs: 120_000 },
     { name: 'the change feed', call: (c: ApiClient) => c.sync.changes('0'), timeoutMs: 90_000 },
-    { name: 'folder changes', call: (c: ApiClient) => c.folders.create({ name: 'x', displayName: 'x' }), timeoutMs: 90_000 },
-    { name: 'removing a connected account', call: (c: ApiClient) => c.externalAccounts.remove('x'), timeoutMs: 120_000 },
+    {
+      name: 'folder changes',
+      call: (c: ApiClient) => c.folders.create({ name: 'x', displayName: 'x' }),
+      timeoutMs: 90_000,
+    },
+    {
+      name: 'removing a connected account',
+      call: (c: ApiClient) => c.externalAccounts.remove('x'),
+      timeoutMs: 120_000,
+    },
   ])('gives $name their own time-out', async ({ call, timeoutMs }) => {
     const client = createKorvaneClient({ baseUrl: local.svc.url });
-    const execute = vi.spyOn(client.http, 'execute').mockResolvedValue({ status: 200, headers: new Headers(), body: { success: true, data: {} } });
+    const execute = vi
+      .spyOn(client.http, 'execute')
+      .mockResolvedValue({ status: 200, headers: new Headers(), body: { success: true, data: {} } });
     await call(client);
     expect(execute.mock.calls[0]![0].timeoutMs).toBe(timeoutMs);
   });
 
   it('sends files by link, lists the active links, serves the link and revokes it', async () => {
-    const file = await api.files.upload({ file: new Blob(['gros fichier'], { type: 'text/plain' }), name: 'plan détaillé.txt' }, { days: 3 });
+    const file = await api.files.upload(
+      { file: new Blob(['gros fichier'], { type: 'text/plain' }), name: 'plan détaillé.txt' },
+      { days: 3 },
+    );
     expect(local.svc.control.requests.at(-1)!.query).toBe('days=3');
     expect(file).toMatchObject({ filename: 'plan détaillé.txt', size: 12, downloadCount: 0 });
     const download = await fetch(String(file.url));
@@ -68,16 +92,44 @@ describe('the service families over HTTP', () => {
     await svc.control.waitForRealtime(ALICE, 1);
 
     const proposal = await api.externalAccounts.discover(' Moi@Ailleurs.example ');
-    expect(proposal).toMatchObject({ email: 'moi@ailleurs.example', imap: { host: 'imap.ailleurs.example', port: 993 }, uncertain: true });
-    const input = { email: 'moi@ailleurs.example', imap: { host: 'imap.ailleurs.example', port: 993, security: 'ssl', password: 'secret' } };
-    expect(await api.externalAccounts.test({ ...input, imap: { ...input.imap, password: 'mauvais-mot-de-passe' } })).toMatchObject({ imap: { ok: false } });
+    expect(proposal).toMatchObject({
+      email: 'moi@ailleurs.example',
+      imap: { host: 'imap.ailleurs.example', port: 993 },
+      uncertain: true,
+    });
+    const input = {
+      email: 'moi@ailleurs.example',
+      imap: { host: 'imap.ailleurs.example', port: 993, security: 'ssl', password: 'secret' },
+    };
+    expect(
+      await api.externalAccounts.test({
+        ...input,
+        imap: { ...input.imap, password: 'mauvais-mot-de-passe' },
+      }),
+    ).toMatchObject({ imap: { ok: false } });
     const cursor = svc.control.feedCursor(ALICE);
     const account = await api.externalAccounts.create(input);
     const page = await api.sync.changes(cursor);
-    expect(page.changes.folders?.map((f) => f.externalRole)).toEqual(['root', 'inbox', 'sent', 'drafts', 'archive', 'spam', 'trash']);
-    expect(await api.externalAccounts.update(account.id as string, { label: 'Perso', isDefaultFrom: true })).toMatchObject({ label: 'Perso' });
-    expect(await api.externalAccounts.fromAddresses()).toEqual({ primary: { address: ALICE, name: 'Alice Martin' }, external: [] });
-    expect(await api.externalAccounts.list()).toMatchObject({ enabled: true, accounts: [{ id: account.id, label: 'Perso', status: 'ok', isDefaultFrom: true }] });
+    expect(page.changes.folders?.map((f) => f.externalRole)).toEqual([
+      'root',
+      'inbox',
+      'sent',
+      'drafts',
+      'archive',
+      'spam',
+      'trash',
+    ]);
+    expect(
+      await api.externalAccounts.update(account.id as string, { label: 'Perso', isDefaultFrom: true }),
+    ).toMatchObject({ label: 'Perso' });
+    expect(await api.externalAccounts.fromAddresses()).toEqual({
+      primary: { address: ALICE, name: 'Alice Martin' },
+      external: [],
+    });
+    expect(await api.externalAccounts.list()).toMatchObject({
+      enabled: true,
+      accounts: [{ id: account.id, label: 'Perso', status: 'ok', isDefaultFrom: true }],
+    });
     await api.externalAccounts.reconnect(account.id as string, { password: 'secret' });
     await api.externalAccounts.syncNow(account.id as string);
     const inbox = page.changes.folders!.find((f) => f.externalRole === 'inbox')!;
@@ -95,9 +147,16 @@ describe('the service families over HTTP', () => {
     expect((await api.delegation.overview()).delegates).toEqual([expect.objectContaining({ email: BRUNO })]);
 
     const bruno = await signedInClient(svc, BRUNO);
-    expect(await bruno.delegation.overview()).toMatchObject({ mailboxes: [{ id: svc.account(ALICE).id, email: ALICE }], max: 5 });
+    expect(await bruno.delegation.overview()).toMatchObject({
+      mailboxes: [{ id: svc.account(ALICE).id, email: ALICE }],
+      max: 5,
+    });
     const session = await bruno.delegation.openMailbox(svc.account(ALICE).id);
-    expect(session.user).toMatchObject({ id: svc.account(ALICE).id, email: ALICE, delegate: { email: BRUNO } });
+    expect(session.user).toMatchObject({
+      id: svc.account(ALICE).id,
+      email: ALICE,
+      delegate: { email: BRUNO },
+    });
     const delegated = createKorvaneClient({ baseUrl: svc.url });
     await delegated.session.setSession(session, session.user);
     expect(await delegated.auth.me()).toMatchObject({ email: ALICE });
@@ -124,7 +183,11 @@ describe('the service families over HTTP', () => {
 
   it('registers and removes a phone', async () => {
     await api.push.register('jeton-1', 'android');
-    expect(local.svc.control.mailbox(ALICE).pushDevices.get('jeton-1')).toEqual({ token: 'jeton-1', platform: 'android', hideContent: false });
+    expect(local.svc.control.mailbox(ALICE).pushDevices.get('jeton-1')).toEqual({
+      token: 'jeton-1',
+      platform: 'android',
+      hideContent: false,
+    });
     await api.push.unregister('jeton-1');
     expect(local.svc.control.mailbox(ALICE).pushDevices.size).toBe(0);
   });

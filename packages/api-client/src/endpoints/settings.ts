@@ -13,7 +13,10 @@ export interface Vacation {
 }
 
 /** What a save sends: a date left out is null, so the service clears it. */
-export type VacationSave = Omit<Vacation, 'startDate' | 'endDate'> & { startDate: string | null; endDate: string | null };
+export type VacationSave = Omit<Vacation, 'startDate' | 'endDate'> & {
+  startDate: string | null;
+  endDate: string | null;
+};
 
 /** The day part of a date-time text (the text before its "T"). */
 export function dayOf(value: unknown): string | undefined {
@@ -37,8 +40,10 @@ export function toVacation(data: unknown): Vacation {
 function crud(http: HttpTransport, base: string) {
   return {
     list: (): Promise<ServerRow[]> => http.data({ path: base }),
-    create: (input: ServerRow): Promise<ServerRow> => http.data({ method: 'POST', path: base, body: input, retry: false }),
-    update: (id: string, patch: ServerRow): Promise<ServerRow> => http.data({ method: 'PATCH', path: `${base}/${seg(id)}`, body: patch }),
+    create: (input: ServerRow): Promise<ServerRow> =>
+      http.data({ method: 'POST', path: base, body: input, retry: false }),
+    update: (id: string, patch: ServerRow): Promise<ServerRow> =>
+      http.data({ method: 'PATCH', path: `${base}/${seg(id)}`, body: patch }),
     delete: async (id: string): Promise<void> => {
       await http.request({ method: 'DELETE', path: `${base}/${seg(id)}` });
     },
@@ -50,14 +55,19 @@ export class SettingsApi {
   readonly signatures: ReturnType<typeof crud>;
   readonly filters: ReturnType<typeof crud>;
   readonly preferences: { update(patch: ServerRow): Promise<ServerRow> };
-  readonly vacation: { get(): Promise<Vacation>; save(v: ServerRow | Vacation | VacationSave): Promise<Vacation> };
+  readonly vacation: {
+    get(): Promise<Vacation>;
+    save(v: ServerRow | Vacation | VacationSave): Promise<Vacation>;
+  };
   readonly templates: ReturnType<typeof crud>;
 
   constructor(http: HttpTransport) {
     this.aliases = { list: () => http.data({ path: '/settings/aliases' }) };
     this.signatures = crud(http, '/settings/signatures');
     this.filters = crud(http, '/settings/filters');
-    this.preferences = { update: (patch) => http.data({ method: 'PATCH', path: '/settings/preferences', body: patch }) };
+    this.preferences = {
+      update: (patch) => http.data({ method: 'PATCH', path: '/settings/preferences', body: patch }),
+    };
     this.vacation = {
       get: async () => toVacation(await http.data({ path: '/settings/vacation' })),
       save: async (v) => toVacation(await http.data({ method: 'PUT', path: '/settings/vacation', body: v })),

@@ -32,13 +32,18 @@ describe('SyncApi over HTTP', () => {
     const emails = pages.flatMap((p) => p.changes.emails ?? []);
     expect(emails).toHaveLength(svc.control.rows(ALICE, 'emails').length);
     expect(new Set(emails.map((e) => e.id)).size).toBe(emails.length);
-    expect(pages.flatMap((p) => p.changes.folders ?? [])).toHaveLength(svc.control.rows(ALICE, 'folders').length);
+    expect(pages.flatMap((p) => p.changes.folders ?? [])).toHaveLength(
+      svc.control.rows(ALICE, 'folders').length,
+    );
     expect(pages.slice(0, -1).every((p) => p.hasMore)).toBe(true);
     expect(pages.at(-1)).toMatchObject({ hasMore: false, pending: false });
     expect(svc.control.requests.filter((r) => r.path === '/sync/changes')[0]!.query).toBe('since=0&limit=40');
     expect(cursor).toBe(svc.control.feedCursor(ALICE));
     expect(await api.sync.state(cursor)).toMatchObject({ upToDate: true });
-    expect(await pull(api, cursor)).toEqual({ pages: [{ cursor, hasMore: false, pending: false, changes: {}, deleted: [] }], cursor });
+    expect(await pull(api, cursor)).toEqual({
+      pages: [{ cursor, hasMore: false, pending: false, changes: {}, deleted: [] }],
+      cursor,
+    });
   });
 
   it('brings changes and deletions made elsewhere, each row once as it stands', async () => {
@@ -64,8 +69,18 @@ describe('SyncApi over HTTP', () => {
 
   it('asks again while the service answers pending, the wait doubling and starting over after a full page', async () => {
     const { svc } = local;
-    const page = (fields: Partial<SyncPage>) => ({ status: 200, body: { success: true, data: { cursor: 'c', changes: {}, deleted: [], ...fields } } });
-    for (const fields of [{ pending: true }, { pending: true }, { pending: true }, { hasMore: true }, { pending: true }, {}]) {
+    const page = (fields: Partial<SyncPage>) => ({
+      status: 200,
+      body: { success: true, data: { cursor: 'c', changes: {}, deleted: [], ...fields } },
+    });
+    for (const fields of [
+      { pending: true },
+      { pending: true },
+      { pending: true },
+      { hasMore: true },
+      { pending: true },
+      {},
+    ]) {
       svc.control.fault({ path: '/sync/changes', times: 1 }, page(fields));
     }
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
@@ -93,7 +108,10 @@ describe('SyncApi over HTTP', () => {
     const { svc } = local;
     svc.control.feedPending(ALICE, 100);
     const controller = new AbortController();
-    const it = api.sync.iterateChanges(svc.control.feedCursor(ALICE), { signal: controller.signal, pendingDelayMs: 60_000 });
+    const it = api.sync.iterateChanges(svc.control.feedCursor(ALICE), {
+      signal: controller.signal,
+      pendingDelayMs: 60_000,
+    });
     expect((await it.next()).value).toMatchObject({ pending: true });
     setTimeout(() => controller.abort(), 20);
     expect(await failure(it.next())).toMatchObject({ code: 'ABORTED' });

@@ -70,7 +70,10 @@ export class SyncApi {
    * consumer asks for it, once it has applied this one. While the service answers `pending`,
    * asks again after a wait doubling up to `maxPendingDelayMs`. Returns the last cursor.
    */
-  async *iterateChanges(since = '0', options: IterateOptions = {}): AsyncGenerator<SyncPage, string, undefined> {
+  async *iterateChanges(
+    since = '0',
+    options: IterateOptions = {},
+  ): AsyncGenerator<SyncPage, string, undefined> {
     const first = options.pendingDelayMs ?? 1000;
     const max = options.maxPendingDelayMs ?? 30_000;
     let cursor = since;
@@ -100,7 +103,11 @@ export class SyncApi {
     const result: BodiesResult = { bodies: [], missing: [] };
     for (let i = 0; i < unique.length; i += BODY_BATCH) {
       const data = expectData<Partial<BodiesResult>>(
-        await this.http.data({ path: '/sync/bodies', query: { ids: unique.slice(i, i + BODY_BATCH).join(',') }, signal: options.signal }),
+        await this.http.data({
+          path: '/sync/bodies',
+          query: { ids: unique.slice(i, i + BODY_BATCH).join(',') },
+          signal: options.signal,
+        }),
       );
       if (Array.isArray(data.bodies)) result.bodies.push(...data.bodies);
       if (Array.isArray(data.missing)) result.missing.push(...data.missing);
@@ -109,9 +116,16 @@ export class SyncApi {
   }
 
   /** The service's counters; with `since`, `upToDate` says whether everything was received. */
-  async state(since?: string, options: { entities?: readonly SyncEntity[] } & SignalOption = {}): Promise<ServerRow> {
+  async state(
+    since?: string,
+    options: { entities?: readonly SyncEntity[] } & SignalOption = {},
+  ): Promise<ServerRow> {
     return expectData(
-      await this.http.data({ path: '/sync/state', query: { since, entities: entitiesParam(options.entities) }, signal: options.signal }),
+      await this.http.data({
+        path: '/sync/state',
+        query: { since, entities: entitiesParam(options.entities) },
+        signal: options.signal,
+      }),
     );
   }
 }

@@ -1,12 +1,37 @@
 import { describe, expect, it } from 'vitest';
-import { chunks, expectData, filenameFromContentDisposition, seg, toIso, toPaginated, toUtcIso, uploadForm } from './util';
+import {
+  chunks,
+  expectData,
+  filenameFromContentDisposition,
+  seg,
+  toIso,
+  toPaginated,
+  toUtcIso,
+  uploadForm,
+} from './util';
 
 describe('endpoint helpers', () => {
   it.each([
-    { name: 'no pagination', envelope: { data: Array(7).fill({}) }, expected: { page: 1, limit: 50, total: 7, totalPages: 1, hasMore: false } },
-    { name: 'a partial pagination', envelope: { data: [], pagination: { page: 2, limit: 50, total: 120 } }, expected: { page: 2, limit: 50, total: 120, totalPages: 3, hasMore: true } },
-    { name: 'a zero limit', envelope: { data: [], pagination: { limit: 0, total: 3 } }, expected: { page: 1, limit: 0, total: 3, totalPages: 0, hasMore: true } },
-    { name: 'no data', envelope: {}, expected: { page: 1, limit: 50, total: 0, totalPages: 0, hasMore: false } },
+    {
+      name: 'no pagination',
+      envelope: { data: Array(7).fill({}) },
+      expected: { page: 1, limit: 50, total: 7, totalPages: 1, hasMore: false },
+    },
+    {
+      name: 'a partial pagination',
+      envelope: { data: [], pagination: { page: 2, limit: 50, total: 120 } },
+      expected: { page: 2, limit: 50, total: 120, totalPages: 3, hasMore: true },
+    },
+    {
+      name: 'a zero limit',
+      envelope: { data: [], pagination: { limit: 0, total: 3 } },
+      expected: { page: 1, limit: 0, total: 3, totalPages: 0, hasMore: true },
+    },
+    {
+      name: 'no data',
+      envelope: {},
+      expected: { page: 1, limit: 50, total: 0, totalPages: 0, hasMore: false },
+    },
   ])('pages a list with $name', ({ envelope, expected }) => {
     const { items: _items, ...rest } = toPaginated(envelope, 50);
     expect(rest).toEqual(expected);
@@ -14,7 +39,7 @@ describe('endpoint helpers', () => {
 
   it.each([
     ['attachment; filename="plain.pdf"; filename*=UTF-8\'\'%C3%A9t%C3%A9%20100%25.pdf', 'été 100%.pdf'],
-    ["attachment; filename*=UTF-8''%E0%A4%A; filename=\"repli.pdf\"", 'repli.pdf'],
+    ['attachment; filename*=UTF-8\'\'%E0%A4%A; filename="repli.pdf"', 'repli.pdf'],
     ['attachment; FILENAME*="utf-8\'fr\'caf%C3%A9.txt"', 'café.txt'],
     ['attachment; filename=sans-guillemets.txt; size=3', 'sans-guillemets.txt'],
     ['attachment; filename="a;b.txt"', 'a;b.txt'],
@@ -38,14 +63,24 @@ describe('endpoint helpers', () => {
 
   it('refuses data that is no object, and uploads without a form builder', () => {
     expect(expectData({ a: 1 })).toEqual({ a: 1 });
-    for (const bad of [undefined, null, [], 'x']) expect(() => expectData(bad)).toThrow(expect.objectContaining({ code: 'INVALID_RESPONSE', status: 200 }));
+    for (const bad of [undefined, null, [], 'x'])
+      expect(() => expectData(bad)).toThrow(
+        expect.objectContaining({ code: 'INVALID_RESPONSE', status: 200 }),
+      );
     expect(() => uploadForm(() => undefined, { file: new Blob(['x']), name: 'x' })).toThrow(
-      expect.objectContaining({ code: 'NOT_IMPLEMENTED', status: 0, message: 'Envoi de fichiers impossible : FormData indisponible sur cette plateforme.' }),
+      expect.objectContaining({
+        code: 'NOT_IMPLEMENTED',
+        status: 0,
+        message: 'Envoi de fichiers impossible : FormData indisponible sur cette plateforme.',
+      }),
     );
-    const form = uploadForm(() => FormData, [
-      { file: new Blob(['a']), name: 'un.txt' },
-      { file: new Blob(['b']), name: 'deux.txt' },
-    ]);
+    const form = uploadForm(
+      () => FormData,
+      [
+        { file: new Blob(['a']), name: 'un.txt' },
+        { file: new Blob(['b']), name: 'deux.txt' },
+      ],
+    );
     expect(form.getAll('file').map((f) => (f as File).name)).toEqual(['un.txt', 'deux.txt']);
   });
 });

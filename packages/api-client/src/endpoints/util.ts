@@ -15,13 +15,27 @@ export interface IdempotentOptions extends SignalOption {
   idempotencyKey?: string;
 }
 
-export function idempotencyHeader(options: IdempotentOptions | undefined): Record<string, string> | undefined {
+export function idempotencyHeader(
+  options: IdempotentOptions | undefined,
+): Record<string, string> | undefined {
   return options?.idempotencyKey ? { 'Idempotency-Key': options.idempotencyKey } : undefined;
 }
 
 /** A creation: POST, never replayed by the transport, with its idempotency key when given. */
-export function postCreation<T = ServerRow>(http: HttpTransport, path: string, body: unknown, options: IdempotentOptions = {}): Promise<T> {
-  return http.data({ method: 'POST', path, body, headers: idempotencyHeader(options), retry: false, signal: options.signal });
+export function postCreation<T = ServerRow>(
+  http: HttpTransport,
+  path: string,
+  body: unknown,
+  options: IdempotentOptions = {},
+): Promise<T> {
+  return http.data({
+    method: 'POST',
+    path,
+    body,
+    headers: idempotencyHeader(options),
+    retry: false,
+    signal: options.signal,
+  });
 }
 
 /** One path segment: ids with "/" or "?" never change the route. */
@@ -113,12 +127,14 @@ export type UploadFile = { file: Blob; name: string } | { uri: string; [key: str
 
 export type FormDataGetter = () => FormDataConstructor | undefined;
 
-export const NO_FORM_DATA_MESSAGE = 'Envoi de fichiers impossible : FormData indisponible sur cette plateforme.';
+export const NO_FORM_DATA_MESSAGE =
+  'Envoi de fichiers impossible : FormData indisponible sur cette plateforme.';
 
 /** A multipart form with one "file" part per file; fails before any request without a builder. */
 export function uploadForm(getFormData: FormDataGetter, files: UploadFile | readonly UploadFile[]): FormData {
   const FormDataClass = getFormData();
-  if (!FormDataClass) throw new ApiError({ status: 0, code: 'NOT_IMPLEMENTED', message: NO_FORM_DATA_MESSAGE });
+  if (!FormDataClass)
+    throw new ApiError({ status: 0, code: 'NOT_IMPLEMENTED', message: NO_FORM_DATA_MESSAGE });
   const form = new FormDataClass();
   for (const f of Array.isArray(files) ? files : [files]) {
     if ('file' in f && f.file instanceof Blob) form.append('file', f.file, f.name);

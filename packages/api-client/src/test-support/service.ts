@@ -12,8 +12,20 @@ export const PASSWORD = 'mot-de-passe-de-test';
 
 export const TEST_ACCOUNTS = [
   { email: 'alice@korvane.test', password: PASSWORD, displayName: 'Alice Martin', messages: 150 },
-  { email: 'bruno@korvane.test', password: PASSWORD, displayName: 'Bruno Leroy', twoFactor: true, messages: 10 },
-  { email: 'chloe@korvane.test', password: PASSWORD, displayName: 'Chloé Petit', verified: false, messages: 0 },
+  {
+    email: 'bruno@korvane.test',
+    password: PASSWORD,
+    displayName: 'Bruno Leroy',
+    twoFactor: true,
+    messages: 10,
+  },
+  {
+    email: 'chloe@korvane.test',
+    password: PASSWORD,
+    displayName: 'Chloé Petit',
+    verified: false,
+    messages: 0,
+  },
 ];
 
 /** Starts the service before the file's tests and stops it after; faults and log reset per test. */
@@ -65,7 +77,11 @@ export async function signedIn(
   const client = makeClient(svc, transport, session);
   const account = svc.account(email);
   const code = account.totpSecret ? svc.control.totpCode(email) : undefined;
-  const result = await client.auth.login({ email, password: account.password, ...(code ? { totpCode: code } : {}) });
+  const result = await client.auth.login({
+    email,
+    password: account.password,
+    ...(code ? { totpCode: code } : {}),
+  });
   if (result.status !== 'authenticated') throw new Error(`sign-in of ${email} did not complete`);
   return client;
 }

@@ -32,10 +32,16 @@ export class LauncherBadge implements Badge {
       return;
     }
     this.pending = undefined;
-    const msg = dbus.Message.newSignal(LAUNCHER_PATH, 'com.canonical.Unity.LauncherEntry', 'Update', 'sa{sv}', [
-      `application://${this.desktopFile}`,
-      { count: new dbus.Variant('x', BigInt(n)), 'count-visible': new dbus.Variant('b', n > 0) },
-    ]);
+    const msg = dbus.Message.newSignal(
+      LAUNCHER_PATH,
+      'com.canonical.Unity.LauncherEntry',
+      'Update',
+      'sa{sv}',
+      [
+        `application://${this.desktopFile}`,
+        { count: new dbus.Variant('x', BigInt(n)), 'count-visible': new dbus.Variant('b', n > 0) },
+      ],
+    );
     this.bus.raw.send(msg);
   }
 }

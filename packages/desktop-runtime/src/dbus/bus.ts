@@ -13,7 +13,14 @@ export interface SignalMatch {
 
 export interface Bus {
   readonly raw: dbus.MessageBus;
-  call(dest: string, path: string, iface: string, member: string, signature?: string, body?: DbusValue[]): Promise<DbusValue[]>;
+  call(
+    dest: string,
+    path: string,
+    iface: string,
+    member: string,
+    signature?: string,
+    body?: DbusValue[],
+  ): Promise<DbusValue[]>;
   onSignal(match: SignalMatch, fn: (body: DbusValue[], msg: dbus.Message) => void): Promise<() => void>;
   hasOwner(name: string): Promise<boolean>;
   close(): void;
@@ -33,7 +40,11 @@ export async function connectBus(kind: 'session' | 'system', address?: string): 
   let raw: dbus.MessageBus;
   try {
     // Any bus at a given address is reached the same way; only the default differs.
-    raw = address ? dbus.sessionBus({ busAddress: address }) : kind === 'system' ? dbus.systemBus() : dbus.sessionBus();
+    raw = address
+      ? dbus.sessionBus({ busAddress: address })
+      : kind === 'system'
+        ? dbus.systemBus()
+        : dbus.sessionBus();
   } catch {
     return undefined;
   }
@@ -49,7 +60,14 @@ export async function connectBus(kind: 'session' | 'system', address?: string): 
 
   const call: Bus['call'] = async (dest, path, iface, member, signature, body) => {
     if (failed) throw failed;
-    const msg = new dbus.Message({ destination: dest, path, interface: iface, member, signature, body: body ?? [] });
+    const msg = new dbus.Message({
+      destination: dest,
+      path,
+      interface: iface,
+      member,
+      signature,
+      body: body ?? [],
+    });
     let timer: NodeJS.Timeout | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error(`${iface}.${member}: no answer`)), CALL_TIMEOUT_MS);
@@ -68,7 +86,9 @@ export async function connectBus(kind: 'session' | 'system', address?: string): 
     call,
     async onSignal(match, fn) {
       const rule = matchRule(match);
-      await call('org.freedesktop.DBus', '/org/freedesktop/DBus', 'org.freedesktop.DBus', 'AddMatch', 's', [rule]);
+      await call('org.freedesktop.DBus', '/org/freedesktop/DBus', 'org.freedesktop.DBus', 'AddMatch', 's', [
+        rule,
+      ]);
       const listener = (msg: dbus.Message) => {
         if (msg.interface !== match.iface || msg.member !== match.member) return;
         if (match.path && msg.path !== match.path) return;
@@ -77,12 +97,26 @@ export async function connectBus(kind: 'session' | 'system', address?: string): 
       listeners.add(listener);
       return () => {
         listeners.delete(listener);
-        void call('org.freedesktop.DBus', '/org/freedesktop/DBus', 'org.freedesktop.DBus', 'RemoveMatch', 's', [rule]).catch(() => undefined);
+        void call(
+          'org.freedesktop.DBus',
+          '/org/freedesktop/DBus',
+          'org.freedesktop.DBus',
+          'RemoveMatch',
+          's',
+          [rule],
+        ).catch(() => undefined);
       };
     },
     async hasOwner(name) {
       try {
-        const [has] = await call('org.freedesktop.DBus', '/org/freedesktop/DBus', 'org.freedesktop.DBus', 'NameHasOwner', 's', [name]);
+        const [has] = await call(
+          'org.freedesktop.DBus',
+          '/org/freedesktop/DBus',
+          'org.freedesktop.DBus',
+          'NameHasOwner',
+          's',
+          [name],
+        );
         return has === true;
       } catch {
         return false;

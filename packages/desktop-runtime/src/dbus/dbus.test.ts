@@ -95,7 +95,11 @@ describe('notifications', () => {
 
     expect(await notifier.isAvailable()).toBe(true);
     let clicked = 0;
-    await notifier.show({ title: 'Ana <ana@x.fr>', body: 'Re: <b>tarifs</b> & "devis"', onClick: () => clicked++ });
+    await notifier.show({
+      title: 'Ana <ana@x.fr>',
+      body: 'Re: <b>tarifs</b> & "devis"',
+      onClick: () => clicked++,
+    });
     const [app_name, , , summary, body, actions] = server.sent[0]!;
     expect([app_name, summary, body, actions]).toEqual([
       'Korvane',
@@ -146,16 +150,32 @@ describe('the tray', () => {
     expect(watcher.items).toEqual([`org.kde.StatusNotifierItem-${process.pid}-1`]);
 
     const item = watcher.items[0]!;
-    const [tooltip] = await host.call(item, '/StatusNotifierItem', 'org.freedesktop.DBus.Properties', 'Get', 'ss', ['org.kde.StatusNotifierItem', 'ToolTip']);
+    const [tooltip] = await host.call(
+      item,
+      '/StatusNotifierItem',
+      'org.freedesktop.DBus.Properties',
+      'Get',
+      'ss',
+      ['org.kde.StatusNotifierItem', 'ToolTip'],
+    );
     expect((tooltip as dbus.Variant).value).toEqual(['', [], 'Korvane', 'Korvane — 2 non lus']);
-    const [, layout] = await host.call(item, '/MenuBar', 'com.canonical.dbusmenu', 'GetLayout', 'iias', [0, -1, []]);
+    const [, layout] = await host.call(item, '/MenuBar', 'com.canonical.dbusmenu', 'GetLayout', 'iias', [
+      0,
+      -1,
+      [],
+    ]);
     const labels = ((layout as unknown[])[2] as dbus.Variant[]).map((v) => {
       const props = (v.value as [number, Record<string, dbus.Variant>])[1];
       return props.label?.value ?? props.type?.value;
     });
     expect(labels).toEqual(['Ouvrir Korvane', 'separator', 'Quitter']);
 
-    await host.call(item, '/MenuBar', 'com.canonical.dbusmenu', 'Event', 'isvu', [3, 'clicked', new dbus.Variant('s', ''), 0]);
+    await host.call(item, '/MenuBar', 'com.canonical.dbusmenu', 'Event', 'isvu', [
+      3,
+      'clicked',
+      new dbus.Variant('s', ''),
+      0,
+    ]);
     await host.call(item, '/StatusNotifierItem', 'org.kde.StatusNotifierItem', 'Activate', 'ii', [0, 0]);
     expect(ran).toEqual(['quit', 'activate']);
     await tray.destroy();
@@ -167,7 +187,10 @@ describe('the badge', () => {
     const app = await client();
     const listener = await client();
     const seen: unknown[][] = [];
-    await listener.onSignal({ iface: 'com.canonical.Unity.LauncherEntry', member: 'Update', path: LAUNCHER_PATH }, (body) => seen.push(body));
+    await listener.onSignal(
+      { iface: 'com.canonical.Unity.LauncherEntry', member: 'Update', path: LAUNCHER_PATH },
+      (body) => seen.push(body),
+    );
     const badge = new LauncherBadge(Promise.resolve(app));
     await new Promise((r) => setImmediate(r));
     expect(badge.isAvailable()).toBe(true);
@@ -206,7 +229,11 @@ describe('resume', () => {
   it('sees a jump of the wall clock', () => {
     let wall = 1_000_000;
     let steady = 0;
-    const watch = new ResumeWatch(Promise.resolve(undefined), { wall: () => wall, steady: () => steady }, 1e9);
+    const watch = new ResumeWatch(
+      Promise.resolve(undefined),
+      { wall: () => wall, steady: () => steady },
+      1e9,
+    );
     let resumed = 0;
     watch.onResume(() => resumed++);
     wall += 10_000;

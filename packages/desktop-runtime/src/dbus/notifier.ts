@@ -8,7 +8,12 @@ const IFACE = 'org.freedesktop.Notifications';
 
 /** Bodies are outside text: shown as written, never as markup. */
 export function escapeMarkup(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&apos;');
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&apos;');
 }
 
 export class DbusNotifier implements Notifier {
@@ -63,7 +68,16 @@ export class DbusNotifier implements Notifier {
     const actions = onClick && caps.includes('actions') ? ['default', title] : [];
     if (actions.length > 0) await this.watch(bus);
     const text = caps.includes('body-markup') ? escapeMarkup(body) : body;
-    const [id] = await bus.call(DEST, PATH, IFACE, 'Notify', 'susssasa{sv}i', [this.appName, 0, '', title, text, actions, {}, -1]);
+    const [id] = await bus.call(DEST, PATH, IFACE, 'Notify', 'susssasa{sv}i', [
+      this.appName,
+      0,
+      '',
+      title,
+      text,
+      actions,
+      {},
+      -1,
+    ]);
     if (onClick && actions.length > 0) this.clicks.set(Number(id), onClick);
   }
 }

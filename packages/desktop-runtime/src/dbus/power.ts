@@ -34,9 +34,16 @@ export class ResumeWatch implements Power {
     this.lastSteady = clocks.steady();
     void systemBus
       .then((bus) =>
-        bus?.onSignal({ iface: 'org.freedesktop.login1.Manager', member: 'PrepareForSleep', path: '/org/freedesktop/login1' }, ([start]) => {
-          if (start === false) this.fire();
-        }),
+        bus?.onSignal(
+          {
+            iface: 'org.freedesktop.login1.Manager',
+            member: 'PrepareForSleep',
+            path: '/org/freedesktop/login1',
+          },
+          ([start]) => {
+            if (start === false) this.fire();
+          },
+        ),
       )
       .catch(() => undefined);
     this.timer = setInterval(() => this.tick(), tickMs);

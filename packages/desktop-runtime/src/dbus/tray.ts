@@ -21,7 +21,11 @@ export function menuLayout(items: readonly MenuItem[]): Layout {
     const props: Record<string, dbus.Variant> =
       item.type === 'separator'
         ? { type: new Variant('s', 'separator') }
-        : { label: new Variant('s', item.label ?? ''), enabled: new Variant('b', item.enabled !== false), visible: new Variant('b', true) };
+        : {
+            label: new Variant('s', item.label ?? ''),
+            enabled: new Variant('b', item.enabled !== false),
+            visible: new Variant('b', true),
+          };
     return new Variant('(ia{sv}av)', [i + 1, props, []]);
   });
   return [0, { 'children-display': new Variant('s', 'submenu') }, children];
@@ -112,7 +116,9 @@ class MenuInterface extends Interface {
       .map(([id, props]) => [id, props]);
   }
   GetProperty(id: number, name: string) {
-    const entry = menuLayout(this.tray.menu)[2].map((v) => v.value as Layout).find(([i]) => i === id);
+    const entry = menuLayout(this.tray.menu)[2]
+      .map((v) => v.value as Layout)
+      .find(([i]) => i === id);
     return entry?.[1][name] ?? new Variant('s', '');
   }
   Event(id: number, eventId: string, _data: dbus.Variant, _timestamp: number) {

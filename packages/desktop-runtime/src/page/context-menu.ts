@@ -6,7 +6,11 @@ function isEditable(el: Element | null): boolean {
   if (!el) return false;
   if (el instanceof HTMLTextAreaElement) return !el.readOnly && !el.disabled;
   if (el instanceof HTMLInputElement) {
-    return !el.readOnly && !el.disabled && ['text', 'search', 'email', 'url', 'tel', 'password', 'number', ''].includes(el.type);
+    return (
+      !el.readOnly &&
+      !el.disabled &&
+      ['text', 'search', 'email', 'url', 'tel', 'password', 'number', ''].includes(el.type)
+    );
   }
   return el instanceof HTMLElement && el.isContentEditable;
 }
@@ -52,7 +56,12 @@ const STYLE = `
 `;
 
 /** Shows the entries at the click; `pick` gets the chosen index. Any other click or Escape closes it. */
-export function showMenu(x: number, y: number, entries: readonly MenuEntry[], pick: (index: number) => void): void {
+export function showMenu(
+  x: number,
+  y: number,
+  entries: readonly MenuEntry[],
+  pick: (index: number) => void,
+): void {
   if (entries.length === 0) return;
   const host = document.createElement('div');
   const root = host.attachShadow({ mode: 'closed' });

@@ -1,7 +1,21 @@
 // The page side of the bridge transport, run before any script of the page in every frame.
 // It takes the binding into this closure and removes every global through which page script
 // could reach it; only the top frame on the private origin gets a transport to build on.
-import { BULK_PATH, CALL, FILES, MENU, MENU_PICK, POLL, fromWire, toWire, unpackBulk, type Base64, type MenuEntry, type Reply, type WireEvent } from '../wire';
+import {
+  BULK_PATH,
+  CALL,
+  FILES,
+  MENU,
+  MENU_PICK,
+  POLL,
+  fromWire,
+  toWire,
+  unpackBulk,
+  type Base64,
+  type MenuEntry,
+  type Reply,
+  type WireEvent,
+} from '../wire';
 import { detailsOf, showMenu } from './context-menu';
 
 export interface PageConfig {
@@ -78,7 +92,12 @@ function takeBinding(config: PageConfig): Binding | undefined {
         delete g[name];
       },
     });
-    Object.defineProperty(globalThis, CONTROLLER, { value: facade, writable: false, enumerable: false, configurable: false });
+    Object.defineProperty(globalThis, CONTROLLER, {
+      value: facade,
+      writable: false,
+      enumerable: false,
+      configurable: false,
+    });
   }
   return typeof binding === 'function' ? (binding as Binding) : undefined;
 }
@@ -91,7 +110,8 @@ export function createTransport(config: PageConfig): Transport | undefined {
 
   async function unwrap(reply: unknown, channel: string): Promise<unknown> {
     const r = reply as Reply;
-    if (!r || typeof r !== 'object') throw new Error(`Error invoking remote method '${channel}': Error: no answer`);
+    if (!r || typeof r !== 'object')
+      throw new Error(`Error invoking remote method '${channel}': Error: no answer`);
     if (!r.ok) throw new Error(`Error invoking remote method '${channel}': ${r.m}`);
     if ('bulk' in r) {
       const res = await fetchBulk(BULK_PATH + encodeURIComponent(r.bulk), { cache: 'no-store' });
@@ -161,7 +181,8 @@ export function createTransport(config: PageConfig): Transport | undefined {
       return;
     }
     const target = event.target;
-    if (target instanceof HTMLInputElement && target.type === 'file' && target.files) register([...target.files]);
+    if (target instanceof HTMLInputElement && target.type === 'file' && target.files)
+      register([...target.files]);
   };
   for (const type of ['change', 'input', 'drop']) window.addEventListener(type, onFiles, true);
 
@@ -176,7 +197,8 @@ export function createTransport(config: PageConfig): Transport | undefined {
         .then((reply) => unwrap(reply, MENU))
         .then((answer) => {
           const { menu, entries } = (answer ?? {}) as { menu?: number; entries?: MenuEntry[] };
-          if (typeof menu === 'number' && Array.isArray(entries)) showMenu(details.x, details.y, entries, (i) => void call(MENU_PICK, menu, i));
+          if (typeof menu === 'number' && Array.isArray(entries))
+            showMenu(details.x, details.y, entries, (i) => void call(MENU_PICK, menu, i));
         })
         .catch(() => undefined);
     },

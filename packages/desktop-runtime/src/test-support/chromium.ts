@@ -17,7 +17,8 @@ export interface Harness {
 
 export async function startWindows(options: Partial<ChromiumWindowsOptions> = {}): Promise<Harness> {
   const executablePath = findChromium(process.env.KORVANE_CHROMIUM);
-  if (!executablePath) throw new Error('Chromium not found: install the Debian package chromium or set KORVANE_CHROMIUM');
+  if (!executablePath)
+    throw new Error('Chromium not found: install the Debian package chromium or set KORVANE_CHROMIUM');
   const dir = await mkdtemp(path.join(tmpdir(), 'korvane-rt-'));
   const windows = new ChromiumWindows({
     executablePath,

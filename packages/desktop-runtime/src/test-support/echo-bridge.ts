@@ -7,5 +7,12 @@ interface Transport {
 }
 
 export function install(transport: Transport): void {
-  Object.defineProperty(window, 'kvTest', { value: Object.freeze({ ...transport, request: transport.request, listen: transport.listen, fileHandle: transport.fileHandle }) });
+  Object.defineProperty(window, 'kvTest', {
+    value: Object.freeze({
+      ...transport,
+      request: transport.request,
+      listen: transport.listen,
+      fileHandle: transport.fileHandle,
+    }),
+  });
 }

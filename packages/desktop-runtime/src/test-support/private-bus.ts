@@ -29,9 +29,13 @@ export async function startPrivateBus(): Promise<PrivateBus> {
 </busconfig>
 `,
   );
-  const child: ChildProcess = spawn('dbus-daemon', [`--config-file=${config}`, '--nofork', '--print-address'], {
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
+  const child: ChildProcess = spawn(
+    'dbus-daemon',
+    [`--config-file=${config}`, '--nofork', '--print-address'],
+    {
+      stdio: ['ignore', 'pipe', 'ignore'],
+    },
+  );
   const address = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.once('error', reject);

@@ -11,7 +11,9 @@ function read(file: string): string | undefined {
 }
 
 function allPids(): number[] {
-  return readdirSync('/proc').filter((n) => /^\d+$/.test(n)).map(Number);
+  return readdirSync('/proc')
+    .filter((n) => /^\d+$/.test(n))
+    .map(Number);
 }
 
 export function cmdline(pid: number): string[] {

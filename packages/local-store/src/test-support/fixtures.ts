@@ -109,6 +109,13 @@ export async function seed(
 ): Promise<void> {
   await store.applyPage({ upserts, cursor: 'seed' });
   if (bodies.length > 0) {
-    await store.saveBodies(bodies.map((b) => ({ id: b.id, modseq: b.modseq ?? 1, bodyText: b.bodyText, bodyHtml: b.bodyHtml ?? null })));
+    await store.saveBodies(
+      bodies.map((b) => ({
+        id: b.id,
+        modseq: b.modseq ?? 1,
+        bodyText: b.bodyText,
+        bodyHtml: b.bodyHtml ?? null,
+      })),
+    );
   }
 }

@@ -46,14 +46,22 @@ export function email(id: string, extra: Partial<EmailRow> = {}): EmailRow {
   };
 }
 
-export async function seed(db: TestStore, upserts: Record<string, StoredRow[]>, cursor = 'c0'): Promise<void> {
+export async function seed(
+  db: TestStore,
+  upserts: Record<string, StoredRow[]>,
+  cursor = 'c0',
+): Promise<void> {
   await db.store.applyPage({ upserts, deletes: [], cursor });
 }
 
 let uuidCount = 0;
 export const testUuid = (): string => `00000000-0000-4000-8000-${String(++uuidCount).padStart(12, '0')}`;
 
-export function harness(options: Partial<SyncEngineOptions> = {}, db = testStore(), clock = new ManualClock()): Harness {
+export function harness(
+  options: Partial<SyncEngineOptions> = {},
+  db = testStore(),
+  clock = new ManualClock(),
+): Harness {
   const executor = new ScriptedExecutor();
   const transport = new ScriptedTransport();
   const notices: ChangeNotice[] = [];

@@ -20,7 +20,11 @@ interface Bridge {
 const korvane = (window as unknown as { korvane?: Bridge }).korvane;
 const root = document.getElementById('root')!;
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text: string): HTMLElementTagNameMap[K] {
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text: string,
+): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   node.className = className;
   node.textContent = text;
@@ -36,14 +40,23 @@ function render(list: readonly AccountItem[] | null): void {
   for (const a of list) {
     const li = document.createElement('li');
     if (a.active) li.className = 'active';
-    li.append(el('span', 'name', a.displayName || a.email), el('span', 'email', a.email), el('span', 'unread', unread(a.unread)));
+    li.append(
+      el('span', 'name', a.displayName || a.email),
+      el('span', 'email', a.email),
+      el('span', 'unread', unread(a.unread)),
+    );
     ul.append(li);
   }
   root.replaceChildren(ul);
 }
 
 async function start(bridge: Bridge): Promise<void> {
-  addEventListener('error', (e) => bridge.reportError({ message: String(e.message), stack: e.error instanceof Error ? e.error.stack : undefined }));
+  addEventListener('error', (e) =>
+    bridge.reportError({
+      message: String(e.message),
+      stack: e.error instanceof Error ? e.error.stack : undefined,
+    }),
+  );
   addEventListener('unhandledrejection', (e) => {
     const r: unknown = e.reason;
     bridge.reportError(r instanceof Error ? { message: r.message, stack: r.stack } : { message: String(r) });

@@ -22,10 +22,31 @@ const COUNTS: Record<string, number> = {
 
 // The only entries whose English is the French text itself.
 const SAME_AS_FRENCH = [
-  'Message', 'Contacts', 'Spam', 'Sections', 'Description', 'Notes', 'Assistant', 'Notifications',
-  '1 message', '{n} messages', 'OK', 'Message (.eml)', 'message', 'Date', 'alias', 'Cc',
-  'Contacts (vCard, CSV)', 'vCard (.vcf)', 'Signatures', 'Signature', '+ condition', '+ action',
-  'Port', '{n} contacts', '{n} contact',
+  'Message',
+  'Contacts',
+  'Spam',
+  'Sections',
+  'Description',
+  'Notes',
+  'Assistant',
+  'Notifications',
+  '1 message',
+  '{n} messages',
+  'OK',
+  'Message (.eml)',
+  'message',
+  'Date',
+  'alias',
+  'Cc',
+  'Contacts (vCard, CSV)',
+  'vCard (.vcf)',
+  'Signatures',
+  'Signature',
+  '+ condition',
+  '+ action',
+  'Port',
+  '{n} contacts',
+  '{n} contact',
   'Google Authenticator, Microsoft Authenticator, Aegis, 2FAS, 1Password…',
 ];
 
@@ -69,7 +90,10 @@ describe('English tables', () => {
       'the key’s placeholders in the same kind, number and order',
       () => entries.filter((e) => placeholders(e.english).join() !== placeholders(e.key).join()).map(show),
     ],
-    ['no braces outside placeholders', () => entries.filter((e) => strayBraces(e.english) || strayBraces(e.key)).map(show)],
+    [
+      'no braces outside placeholders',
+      () => entries.filter((e) => strayBraces(e.english) || strayBraces(e.key)).map(show),
+    ],
     [
       'one English for a key repeated across modules',
       () => entries.filter((e) => EN.get(e.key) !== e.english).map(show),

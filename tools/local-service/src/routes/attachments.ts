@@ -15,7 +15,10 @@ const OFFICE_TYPES = /officedocument|msword|ms-excel|ms-powerpoint|opendocument/
 /** Content-Disposition with an ASCII name for old readers and the exact name in RFC 5987 form. */
 export function contentDisposition(kind: 'attachment' | 'inline', filename: string): string {
   const ascii = filename.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_');
-  const exact = encodeURIComponent(filename).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  const exact = encodeURIComponent(filename).replace(
+    /['()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
   return `${kind}; filename="${ascii}"; filename*=UTF-8''${exact}`;
 }
 
@@ -39,7 +42,8 @@ export function attachmentRoutes(routes: Routes, state: ServiceState): void {
     handler: async (ctx) => {
       const mb = mbOf(ctx);
       const draft = requireEmail(mb, ctx.params.draftId!);
-      if (draft.isDraft !== true || draft.status === 'queued') throw conflict('NOT_A_DRAFT', 'Les pièces jointes s’ajoutent à un brouillon.');
+      if (draft.isDraft !== true || draft.status === 'queued')
+        throw conflict('NOT_A_DRAFT', 'Les pièces jointes s’ajoutent à un brouillon.');
       const form = await ctx.form();
       const files = form.getAll('file').filter((f): f is File => typeof f !== 'string');
       if (files.length === 0) throw badRequest('Aucun fichier reçu.');
@@ -49,10 +53,12 @@ export function attachmentRoutes(routes: Routes, state: ServiceState): void {
       for (const file of files) {
         const bytes = Buffer.from(await file.arrayBuffer());
         if (bytes.length === 0) throw badRequest(`Fichier vide : ${file.name}.`);
-        if (bytes.length > MAX_ATTACHMENT_BYTES) throw badRequest(`Fichier trop volumineux (25 Mo au maximum) : ${file.name}.`);
+        if (bytes.length > MAX_ATTACHMENT_BYTES)
+          throw badRequest(`Fichier trop volumineux (25 Mo au maximum) : ${file.name}.`);
         if (bytes.includes(EICAR)) throw badRequest(`Virus détecté : ${file.name} est refusé.`);
         total += bytes.length;
-        if (total > MAX_ATTACHMENT_BYTES) throw new HttpError(413, 'PAYLOAD_TOO_LARGE', 'Les pièces jointes dépassent 25 Mo au total.');
+        if (total > MAX_ATTACHMENT_BYTES)
+          throw new HttpError(413, 'PAYLOAD_TOO_LARGE', 'Les pièces jointes dépassent 25 Mo au total.');
         created.push({
           id: randomUUID(),
           emailId: draft.id as string,
@@ -64,7 +70,8 @@ export function attachmentRoutes(routes: Routes, state: ServiceState): void {
           content: () => bytes,
         });
       }
-      if (storageUsed(mb) + total - existing > ctx.user.storageLimit) throw new HttpError(403, 'QUOTA_EXCEEDED', 'Espace de stockage insuffisant.');
+      if (storageUsed(mb) + total - existing > ctx.user.storageLimit)
+        throw new HttpError(403, 'QUOTA_EXCEEDED', 'Espace de stockage insuffisant.');
       for (const att of created) mb.attachments.set(att.id, att);
       const records = created.map(({ content: _c, emailId: _e, ...r }) => r);
       updateRow(state, mb, 'emails', draft, {
@@ -80,14 +87,18 @@ export function attachmentRoutes(routes: Routes, state: ServiceState): void {
     handler: (ctx) => {
       const att = requireAttachment(mbOf(ctx), ctx.params.id!);
       const inline = ctx.query.get('inline') === '1';
-      return rawReply(att.content(), { 'Content-Type': att.contentType, 'Content-Disposition': contentDisposition(inline ? 'inline' : 'attachment', att.filename) });
+      return rawReply(att.content(), {
+        'Content-Type': att.contentType,
+        'Content-Disposition': contentDisposition(inline ? 'inline' : 'attachment', att.filename),
+      });
     },
   });
 
   routes.add('GET', '/attachments/:id/preview', {
     handler: (ctx) => {
       const att = requireAttachment(mbOf(ctx), ctx.params.id!);
-      if (!OFFICE_TYPES.test(att.contentType)) throw new HttpError(415, 'UNSUPPORTED_MEDIA_TYPE', 'Aperçu indisponible pour ce type de fichier.');
+      if (!OFFICE_TYPES.test(att.contentType))
+        throw new HttpError(415, 'UNSUPPORTED_MEDIA_TYPE', 'Aperçu indisponible pour ce type de fichier.');
       const html = `<h1>${escapeHtml(att.filename)}</h1><p>Aperçu simplifié du document (${att.size} octets).</p>`;
       return ok({ html, truncated: att.size > 100_000 });
     },
@@ -98,11 +109,16 @@ export function attachmentRoutes(routes: Routes, state: ServiceState): void {
       const mb = mbOf(ctx);
       const att = requireAttachment(mb, ctx.params.id!);
       const email = mb.get('emails', att.emailId);
-      if (email && (email.status === 'queued' || email.status === 'sending')) throw conflict('SENDING', 'Le message est en cours d’envoi.');
+      if (email && (email.status === 'queued' || email.status === 'sending'))
+        throw conflict('SENDING', 'Le message est en cours d’envoi.');
       mb.attachments.delete(att.id);
       if (email) {
         const rest = (email.attachments as { id: string }[]).filter((a) => a.id !== att.id);
-        updateRow(state, mb, 'emails', email, { attachments: rest, hasAttachments: rest.length > 0, size: Math.max(0, (email.size as number) - att.size) });
+        updateRow(state, mb, 'emails', email, {
+          attachments: rest,
+          hasAttachments: rest.length > 0,
+          size: Math.max(0, (email.size as number) - att.size),
+        });
       }
       return done('Pièce jointe supprimée.');
     },

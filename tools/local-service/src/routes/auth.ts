@@ -31,9 +31,15 @@ export function authRoutes(routes: Routes, state: ServiceState, extras: ProfileE
       const code = optStr(body, 'totpCode');
       const user = identity.userByEmail(email);
       if (user && user.failedLogins >= MAX_FAILED_LOGINS) {
-        throw new HttpError(429, 'TOO_MANY_ATTEMPTS', 'Trop de tentatives de connexion. Réessayez plus tard.', undefined, {
-          'Retry-After': LOCKOUT_SECONDS,
-        });
+        throw new HttpError(
+          429,
+          'TOO_MANY_ATTEMPTS',
+          'Trop de tentatives de connexion. Réessayez plus tard.',
+          undefined,
+          {
+            'Retry-After': LOCKOUT_SECONDS,
+          },
+        );
       }
       if (!user || !identity.checkPassword(user, password)) {
         if (user) user.failedLogins++;
@@ -43,12 +49,21 @@ export function authRoutes(routes: Routes, state: ServiceState, extras: ProfileE
       if (!user.verified) throw new HttpError(403, 'EMAIL_NOT_VERIFIED', 'Adresse e-mail non confirmée.');
       if (user.twoFactorSecret) {
         if (code === undefined || code === '') {
-          return ok({ requiresTwoFactor: true, message: 'Saisissez le code de votre application d’authentification.' });
+          return ok({
+            requiresTwoFactor: true,
+            message: 'Saisissez le code de votre application d’authentification.',
+          });
         }
         if (user.failed2fa >= MAX_FAILED_2FA) {
-          throw new HttpError(429, 'TOO_MANY_2FA_ATTEMPTS', 'Trop de codes incorrects. Réessayez plus tard.', undefined, {
-            'Retry-After': LOCKOUT_SECONDS,
-          });
+          throw new HttpError(
+            429,
+            'TOO_MANY_2FA_ATTEMPTS',
+            'Trop de codes incorrects. Réessayez plus tard.',
+            undefined,
+            {
+              'Retry-After': LOCKOUT_SECONDS,
+            },
+          );
         }
         if (!identity.checkSecondFactor(user, code)) {
           user.failed2fa++;
@@ -115,7 +130,8 @@ export function authRoutes(routes: Routes, state: ServiceState, extras: ProfileE
 
   routes.add('POST', '/auth/2fa/setup', {
     handler: ({ user }) => {
-      if (user.twoFactorSecret) throw new HttpError(409, 'ALREADY_ENABLED', 'La validation en deux étapes est déjà active.');
+      if (user.twoFactorSecret)
+        throw new HttpError(409, 'ALREADY_ENABLED', 'La validation en deux étapes est déjà active.');
       user.pendingSecret = newTotpSecret();
       const label = encodeURIComponent(`Korvane:${user.email}`);
       return ok({
@@ -130,9 +146,11 @@ export function authRoutes(routes: Routes, state: ServiceState, extras: ProfileE
     handler: (ctx) => {
       const { user } = ctx;
       const code = str(bodyObject(ctx), 'code').replace(/\s/g, '');
-      if (user.twoFactorSecret) throw new HttpError(409, 'ALREADY_ENABLED', 'La validation en deux étapes est déjà active.');
+      if (user.twoFactorSecret)
+        throw new HttpError(409, 'ALREADY_ENABLED', 'La validation en deux étapes est déjà active.');
       if (!user.pendingSecret) throw new HttpError(400, 'NO_2FA_SETUP', 'Aucune activation en cours.');
-      if (!verifyTotp(user.pendingSecret, code, state.now())) throw new HttpError(400, 'INVALID_CODE', 'Code incorrect.');
+      if (!verifyTotp(user.pendingSecret, code, state.now()))
+        throw new HttpError(400, 'INVALID_CODE', 'Code incorrect.');
       user.twoFactorSecret = user.pendingSecret;
       user.pendingSecret = undefined;
       user.recoveryCodes = newRecoveryCodes();
@@ -142,7 +160,8 @@ export function authRoutes(routes: Routes, state: ServiceState, extras: ProfileE
 
   /** Turning off or renewing needs two-step verification on, and the password. */
   const authorizeChange = (ctx: AuthedCtx) => {
-    if (!ctx.user.twoFactorSecret) throw new HttpError(400, 'NOT_ENABLED', 'La validation en deux étapes n’est pas active.');
+    if (!ctx.user.twoFactorSecret)
+      throw new HttpError(400, 'NOT_ENABLED', 'La validation en deux étapes n’est pas active.');
     requirePassword(ctx.user, bodyObject(ctx));
     return ctx.user;
   };
@@ -163,5 +182,4 @@ export function authRoutes(routes: Routes, state: ServiceState, extras: ProfileE
       return ok({ recoveryCodes: [...user.recoveryCodes] });
     },
   });
-
 }

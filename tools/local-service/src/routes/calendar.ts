@@ -9,12 +9,25 @@ import type { Mailbox } from '../mailbox';
 import type { ServiceState } from '../state';
 
 // The package ships CommonJS under Node and ES modules to bundlers: take it from either.
-const { rrulestr } = (rruleModule as typeof rruleModule & { default?: typeof rruleModule }).default ?? rruleModule;
+const { rrulestr } =
+  (rruleModule as typeof rruleModule & { default?: typeof rruleModule }).default ?? rruleModule;
 type RRule = rruleModule.RRule;
 
 const DAY = 86_400_000;
 const ANSWERS = ['accepted', 'declined', 'tentative'];
-const EVENT_FIELDS = ['title', 'location', 'description', 'color', 'recurrenceRule', 'meetingUrl', 'timezone', 'seriesId', 'recurrenceId', 'startAt', 'endAt'] as const;
+const EVENT_FIELDS = [
+  'title',
+  'location',
+  'description',
+  'color',
+  'recurrenceRule',
+  'meetingUrl',
+  'timezone',
+  'seriesId',
+  'recurrenceId',
+  'startAt',
+  'endAt',
+] as const;
 
 function instant(body: Row, field: string): string {
   const v = str(body, field);
@@ -38,15 +51,23 @@ export function eventFields(body: Row, partial: boolean): Row {
     if (!Array.isArray(body.attendees)) throw badRequest('body/attendees must be array');
     out.attendees = (body.attendees as Row[]).map((a, i) => {
       if (typeof a?.email !== 'string') throw badRequest(`body/attendees/${i}/email must be string`);
-      return { email: a.email.toLowerCase(), name: typeof a.name === 'string' ? a.name : null, status: typeof a.status === 'string' ? a.status : 'needs-action', role: typeof a.role === 'string' ? a.role : 'required' };
+      return {
+        email: a.email.toLowerCase(),
+        name: typeof a.name === 'string' ? a.name : null,
+        status: typeof a.status === 'string' ? a.status : 'needs-action',
+        role: typeof a.role === 'string' ? a.role : 'required',
+      };
     });
   }
-  if ('reminderMinutes' in body) out.reminderMinutes = Array.isArray(body.reminderMinutes) ? body.reminderMinutes : null;
+  if ('reminderMinutes' in body)
+    out.reminderMinutes = Array.isArray(body.reminderMinutes) ? body.reminderMinutes : null;
   if (!partial) {
-    if (typeof out.title !== 'string' || out.title.trim() === '') throw badRequest('body/title must NOT have fewer than 1 characters');
+    if (typeof out.title !== 'string' || out.title.trim() === '')
+      throw badRequest('body/title must NOT have fewer than 1 characters');
     if (!out.startAt || !out.endAt) throw badRequest('body must have required property startAt');
   }
-  if (out.startAt && out.endAt && String(out.endAt) < String(out.startAt)) throw badRequest('La fin doit suivre le début.');
+  if (out.startAt && out.endAt && String(out.endAt) < String(out.startAt))
+    throw badRequest('La fin doit suivre le début.');
   return out;
 }
 
@@ -60,7 +81,11 @@ export function parseIcs(text: string): Row[] {
     const time = (v: string | undefined) => {
       if (!v) return undefined;
       const m = /^(\d{4})(\d{2})(\d{2})(?:T(\d{2})(\d{2})(\d{2})Z?)?$/.exec(v);
-      return m ? new Date(Date.UTC(+m[1]!, +m[2]! - 1, +m[3]!, +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0))).toISOString() : undefined;
+      return m
+        ? new Date(
+            Date.UTC(+m[1]!, +m[2]! - 1, +m[3]!, +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)),
+          ).toISOString()
+        : undefined;
     };
     const startAt = time(prop('DTSTART'));
     if (!startAt) continue;
@@ -109,8 +134,10 @@ function expand(e: Row, start: string, end: string): Row[] {
 
 export function calendarRoutes(routes: Routes, state: ServiceState): void {
   const mbOf = (ctx: AuthedCtx) => state.mailbox(ctx.user.id);
-  const requireEvent = (mb: Mailbox, id: string) => found(mb.get('calendarEvents', id), 'Évènement introuvable.');
-  const requireSource = (mb: Mailbox, id: string) => found(mb.calendarSources.get(id), 'Calendrier introuvable.');
+  const requireEvent = (mb: Mailbox, id: string) =>
+    found(mb.get('calendarEvents', id), 'Évènement introuvable.');
+  const requireSource = (mb: Mailbox, id: string) =>
+    found(mb.calendarSources.get(id), 'Calendrier introuvable.');
 
   routes.add('GET', '/calendar', {
     handler: (ctx) => {
@@ -119,7 +146,11 @@ export function calendarRoutes(routes: Routes, state: ServiceState): void {
       const all = mbOf(ctx).all('calendarEvents');
       if (ctx.query.get('expand') === 'true') {
         if (!start || !end) throw badRequest('querystring must have required property start');
-        return ok(all.flatMap((e) => expand(e, start, end)).sort((a, b) => String(a.startAt).localeCompare(String(b.startAt))));
+        return ok(
+          all
+            .flatMap((e) => expand(e, start, end))
+            .sort((a, b) => String(a.startAt).localeCompare(String(b.startAt))),
+        );
       }
       return ok(all.filter((e) => e.recurrenceRule || overlaps(e, start, end)));
     },
@@ -157,10 +188,23 @@ export function calendarRoutes(routes: Routes, state: ServiceState): void {
         source.syncError = 'Calendrier injoignable.';
         throw new HttpError(502, 'ICS_UNREACHABLE', 'Calendrier injoignable.');
       }
-      for (const e of mb.all('calendarEvents')) if (e.sourceId === source.id) mb.remove('calendarEvents', e.id as string);
+      for (const e of mb.all('calendarEvents'))
+        if (e.sourceId === source.id) mb.remove('calendarEvents', e.id as string);
       const events = parseIcs(text);
       for (const e of events) {
-        mb.put('calendarEvents', { ...e, id: randomUUID(), userId: ctx.user.id, sourceId: source.id, color: source.color, attendees: [], exdates: [], status: 'confirmed', organizerEmail: null, createdAt: state.nowIso(), updatedAt: state.nowIso() });
+        mb.put('calendarEvents', {
+          ...e,
+          id: randomUUID(),
+          userId: ctx.user.id,
+          sourceId: source.id,
+          color: source.color,
+          attendees: [],
+          exdates: [],
+          status: 'confirmed',
+          organizerEmail: null,
+          createdAt: state.nowIso(),
+          updatedAt: state.nowIso(),
+        });
       }
       source.lastSyncAt = state.nowIso();
       source.syncError = null;
@@ -172,7 +216,8 @@ export function calendarRoutes(routes: Routes, state: ServiceState): void {
     handler: (ctx) => {
       const mb = mbOf(ctx);
       const source = requireSource(mb, ctx.params.id!);
-      for (const e of mb.all('calendarEvents')) if (e.sourceId === source.id) mb.remove('calendarEvents', e.id as string);
+      for (const e of mb.all('calendarEvents'))
+        if (e.sourceId === source.id) mb.remove('calendarEvents', e.id as string);
       mb.calendarSources.delete(source.id as string);
       return done('Calendrier retiré.');
     },
@@ -182,11 +227,13 @@ export function calendarRoutes(routes: Routes, state: ServiceState): void {
     handler: (ctx) => {
       const body = bodyObject(ctx);
       const emails = body.emails;
-      if (!Array.isArray(emails) || !emails.every((e) => typeof e === 'string')) throw badRequest('body/emails must be array');
+      if (!Array.isArray(emails) || !emails.every((e) => typeof e === 'string'))
+        throw badRequest('body/emails must be array');
       if (emails.length > 20) throw badRequest('body/emails must NOT have more than 20 items');
       const start = instant(body, 'start');
       const end = instant(body, 'end');
-      if (Date.parse(end) - Date.parse(start) > 62 * DAY) throw badRequest('La période demandée dépasse 62 jours.');
+      if (Date.parse(end) - Date.parse(start) > 62 * DAY)
+        throw badRequest('La période demandée dépasse 62 jours.');
       return ok(
         (emails as string[]).map((email) => {
           const user = state.identity.userByEmail(email);
@@ -243,7 +290,8 @@ export function calendarRoutes(routes: Routes, state: ServiceState): void {
       const mb = mbOf(ctx);
       const event = requireEvent(mb, ctx.params.id!);
       const fields = eventFields(bodyObject(ctx), true);
-      if (String(fields.endAt ?? event.endAt) < String(fields.startAt ?? event.startAt)) throw badRequest('La fin doit suivre le début.');
+      if (String(fields.endAt ?? event.endAt) < String(fields.startAt ?? event.startAt))
+        throw badRequest('La fin doit suivre le début.');
       return ok(updateRow(state, mb, 'calendarEvents', event, fields));
     },
   });
@@ -263,15 +311,31 @@ export function calendarRoutes(routes: Routes, state: ServiceState): void {
       const event = requireEvent(mb, ctx.params.id!);
       const body = bodyObject(ctx);
       const status = str(body, 'status');
-      if (!ANSWERS.includes(status)) throw badRequest('body/status must be equal to one of the allowed values');
+      if (!ANSWERS.includes(status))
+        throw badRequest('body/status must be equal to one of the allowed values');
       const me = ctx.user.email;
-      const attendees = ((event.attendees as Row[]) ?? []).map((a) => (String(a.email).toLowerCase() === me ? { ...a, status } : a));
-      if (!attendees.some((a) => String(a.email).toLowerCase() === me)) attendees.push({ email: me, name: ctx.user.displayName, status, role: 'required' });
+      const attendees = ((event.attendees as Row[]) ?? []).map((a) =>
+        String(a.email).toLowerCase() === me ? { ...a, status } : a,
+      );
+      if (!attendees.some((a) => String(a.email).toLowerCase() === me))
+        attendees.push({ email: me, name: ctx.user.displayName, status, role: 'required' });
       const next = updateRow(state, mb, 'calendarEvents', event, { attendees });
-      const organizer = typeof event.organizerEmail === 'string' ? state.identity.userByEmail(event.organizerEmail) : undefined;
+      const organizer =
+        typeof event.organizerEmail === 'string'
+          ? state.identity.userByEmail(event.organizerEmail)
+          : undefined;
       if (body.notify !== false && organizer && organizer.id !== ctx.user.id) {
-        const words: Record<string, string> = { accepted: 'Accepté', declined: 'Refusé', tentative: 'Peut-être' };
-        deliver(state, organizer, { subject: `${words[status]} : ${event.title}`, fromAddress: me, fromName: ctx.user.displayName, inboxCategory: 'notification' });
+        const words: Record<string, string> = {
+          accepted: 'Accepté',
+          declined: 'Refusé',
+          tentative: 'Peut-être',
+        };
+        deliver(state, organizer, {
+          subject: `${words[status]} : ${event.title}`,
+          fromAddress: me,
+          fromName: ctx.user.displayName,
+          inboxCategory: 'notification',
+        });
       }
       return ok(next);
     },
@@ -303,5 +367,4 @@ export function calendarRoutes(routes: Routes, state: ServiceState): void {
       return ok({ series: updated, created: created ?? null });
     },
   });
-
 }

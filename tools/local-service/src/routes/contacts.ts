@@ -1,6 +1,15 @@
 // /contacts: the address book, groups, duplicates, merge, autocomplete, import and export.
 import { randomUUID } from 'node:crypto';
-import { bodyObject, intQuery, optStr, requiredName, str, strList, type AuthedCtx, type Routes } from '../context';
+import {
+  bodyObject,
+  intQuery,
+  optStr,
+  requiredName,
+  str,
+  strList,
+  type AuthedCtx,
+  type Routes,
+} from '../context';
 import { badRequest, conflict, done, found, ok, rawReply } from '../envelope';
 import type { Row } from '../generator';
 import { updateRow } from '../mail';
@@ -15,10 +24,15 @@ type Entry = { value: string; type?: string };
 
 const entries = (v: unknown, field: string): Entry[] => {
   if (v === undefined || v === null) return [];
-  if (!Array.isArray(v) || !v.every((e) => typeof e === 'object' && e !== null && typeof (e as Entry).value === 'string')) {
+  if (
+    !Array.isArray(v) ||
+    !v.every((e) => typeof e === 'object' && e !== null && typeof (e as Entry).value === 'string')
+  ) {
     throw badRequest(`body/${field} must be array`);
   }
-  return (v as Entry[]).map((e) => ({ value: e.value.trim(), type: typeof e.type === 'string' ? e.type : 'other' })).filter((e) => e.value !== '');
+  return (v as Entry[])
+    .map((e) => ({ value: e.value.trim(), type: typeof e.type === 'string' ? e.type : 'other' }))
+    .filter((e) => e.value !== '');
 };
 
 /** The fields of a contact record, checked; `partial` for a change. */
@@ -33,13 +47,22 @@ export function contactFields(body: Row, partial: boolean): Row {
   }
   if ('groupIds' in body) out.groupIds = strList(body, 'groupIds');
   if (!partial) {
-    const named = [out.displayName, out.firstName, out.lastName].some((v) => typeof v === 'string' && v.trim() !== '');
-    if (!named && ((out.emails as Entry[] | undefined) ?? []).length === 0) throw badRequest('Un contact a besoin d’un nom ou d’une adresse.');
+    const named = [out.displayName, out.firstName, out.lastName].some(
+      (v) => typeof v === 'string' && v.trim() !== '',
+    );
+    if (!named && ((out.emails as Entry[] | undefined) ?? []).length === 0)
+      throw badRequest('Un contact a besoin d’un nom ou d’une adresse.');
   }
   return out;
 }
 
-const nameOf = (c: Row) => String(c.displayName || [c.firstName, c.lastName].filter(Boolean).join(' ') || (c.emails as Entry[])[0]?.value || '');
+const nameOf = (c: Row) =>
+  String(
+    c.displayName ||
+      [c.firstName, c.lastName].filter(Boolean).join(' ') ||
+      (c.emails as Entry[])[0]?.value ||
+      '',
+  );
 const emailsOf = (c: Row) => ((c.emails as Entry[]) ?? []).map((e) => e.value.toLowerCase());
 
 function csvCell(v: string): string {
@@ -47,10 +70,18 @@ function csvCell(v: string): string {
 }
 
 function vcard(c: Row): string {
-  const esc = (v: string) => v.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\n/g, '\\n');
-  const lines = ['BEGIN:VCARD', 'VERSION:3.0', `FN:${esc(nameOf(c))}`, `N:${esc(String(c.lastName ?? ''))};${esc(String(c.firstName ?? ''))};;;`];
-  for (const e of (c.emails as Entry[]) ?? []) lines.push(`EMAIL;TYPE=${(e.type ?? 'other').toUpperCase()}:${e.value}`);
-  for (const p of (c.phones as Entry[]) ?? []) lines.push(`TEL;TYPE=${(p.type ?? 'other').toUpperCase()}:${p.value}`);
+  const esc = (v: string) =>
+    v.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\n/g, '\\n');
+  const lines = [
+    'BEGIN:VCARD',
+    'VERSION:3.0',
+    `FN:${esc(nameOf(c))}`,
+    `N:${esc(String(c.lastName ?? ''))};${esc(String(c.firstName ?? ''))};;;`,
+  ];
+  for (const e of (c.emails as Entry[]) ?? [])
+    lines.push(`EMAIL;TYPE=${(e.type ?? 'other').toUpperCase()}:${e.value}`);
+  for (const p of (c.phones as Entry[]) ?? [])
+    lines.push(`TEL;TYPE=${(p.type ?? 'other').toUpperCase()}:${p.value}`);
   if (c.organization) lines.push(`ORG:${esc(String(c.organization))}`);
   if (c.jobTitle) lines.push(`TITLE:${esc(String(c.jobTitle))}`);
   if (c.notes) lines.push(`NOTE:${esc(String(c.notes))}`);
@@ -131,7 +162,13 @@ export function contactRoutes(routes: Routes, state: ServiceState): void {
       const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
       const all = sorted(mbOf(ctx)).filter((c) => q === '' || nameOf(c).toLowerCase().includes(q));
       return ok(all.slice((page - 1) * limit, page * limit), {
-        pagination: { page, limit, total: all.length, totalPages: Math.ceil(all.length / limit), hasMore: page * limit < all.length },
+        pagination: {
+          page,
+          limit,
+          total: all.length,
+          totalPages: Math.ceil(all.length / limit),
+          hasMore: page * limit < all.length,
+        },
       });
     },
   });
@@ -143,7 +180,17 @@ export function contactRoutes(routes: Routes, state: ServiceState): void {
       const fields = contactFields(bodyObject(ctx), false);
       checkGroups(mb, fields);
       const at = state.nowIso();
-      const row: Row = { emails: [], phones: [], favorite: false, groupIds: [], ...fields, id: randomUUID(), userId: ctx.user.id, createdAt: at, updatedAt: at };
+      const row: Row = {
+        emails: [],
+        phones: [],
+        favorite: false,
+        groupIds: [],
+        ...fields,
+        id: randomUUID(),
+        userId: ctx.user.id,
+        createdAt: at,
+        updatedAt: at,
+      };
       return ok(mb.put('contacts', row), { message: 'Contact créé.' }, 201);
     },
   });
@@ -153,7 +200,9 @@ export function contactRoutes(routes: Routes, state: ServiceState): void {
       const all = mbOf(ctx).all('contacts');
       const groups: Row[] = [];
       const seen = new Set<string>();
-      const completeness = (c: Row) => Object.values(c).filter((v) => v !== null && v !== '' && !(Array.isArray(v) && v.length === 0)).length;
+      const completeness = (c: Row) =>
+        Object.values(c).filter((v) => v !== null && v !== '' && !(Array.isArray(v) && v.length === 0))
+          .length;
       const byKey = new Map<string, Row[]>();
       for (const c of all) {
         for (const e of emailsOf(c)) (byKey.get(`e:${e}`) ?? byKey.set(`e:${e}`, []).get(`e:${e}`)!).push(c);
@@ -170,7 +219,11 @@ export function contactRoutes(routes: Routes, state: ServiceState): void {
         if (seen.has(sig)) continue;
         seen.add(sig);
         const keep = [...members].sort((a, b) => completeness(b) - completeness(a))[0]!;
-        groups.push({ reason: k.startsWith('e:') ? 'email' : 'name-phone', keepId: keep.id, contacts: members });
+        groups.push({
+          reason: k.startsWith('e:') ? 'email' : 'name-phone',
+          keepId: keep.id,
+          contacts: members,
+        });
       }
       return ok(groups);
     },
@@ -181,15 +234,22 @@ export function contactRoutes(routes: Routes, state: ServiceState): void {
       const mb = mbOf(ctx);
       const body = bodyObject(ctx);
       const keep = requireContact(mb, str(body, 'keepId'));
-      const others = strList(body, 'mergeIds').filter((id) => id !== keep.id).map((id) => requireContact(mb, id));
+      const others = strList(body, 'mergeIds')
+        .filter((id) => id !== keep.id)
+        .map((id) => requireContact(mb, id));
       const merged: Row = { ...keep };
       for (const o of others) {
         for (const f of CONTACT_FIELDS) if (!merged[f] && o[f]) merged[f] = o[f];
         for (const list of ['emails', 'phones'] as const) {
           const have = new Set(((merged[list] as Entry[]) ?? []).map((e) => e.value.toLowerCase()));
-          merged[list] = [...((merged[list] as Entry[]) ?? []), ...((o[list] as Entry[]) ?? []).filter((e) => !have.has(e.value.toLowerCase()))];
+          merged[list] = [
+            ...((merged[list] as Entry[]) ?? []),
+            ...((o[list] as Entry[]) ?? []).filter((e) => !have.has(e.value.toLowerCase())),
+          ];
         }
-        merged.groupIds = [...new Set([...((merged.groupIds as string[]) ?? []), ...((o.groupIds as string[]) ?? [])])];
+        merged.groupIds = [
+          ...new Set([...((merged.groupIds as string[]) ?? []), ...((o.groupIds as string[]) ?? [])]),
+        ];
         merged.favorite = merged.favorite === true || o.favorite === true;
         mb.remove('contacts', o.id as string);
       }
@@ -203,7 +263,9 @@ export function contactRoutes(routes: Routes, state: ServiceState): void {
       const out: Row[] = [];
       if (q !== '') {
         for (const c of sorted(mbOf(ctx))) {
-          for (const e of emailsOf(c)) if (out.length < 10 && (e.includes(q) || nameOf(c).toLowerCase().includes(q))) out.push({ name: nameOf(c), email: e, contactId: c.id });
+          for (const e of emailsOf(c))
+            if (out.length < 10 && (e.includes(q) || nameOf(c).toLowerCase().includes(q)))
+              out.push({ name: nameOf(c), email: e, contactId: c.id });
           if (out.length >= 10) break;
         }
       }
@@ -219,14 +281,25 @@ export function contactRoutes(routes: Routes, state: ServiceState): void {
         const lines = ['Nom complet;Prénom;Nom;E-mail;Téléphone;Organisation'];
         for (const c of all) {
           lines.push(
-            [nameOf(c), c.firstName ?? '', c.lastName ?? '', (c.emails as Entry[])[0]?.value ?? '', (c.phones as Entry[])[0]?.value ?? '', c.organization ?? '']
+            [
+              nameOf(c),
+              c.firstName ?? '',
+              c.lastName ?? '',
+              (c.emails as Entry[])[0]?.value ?? '',
+              (c.phones as Entry[])[0]?.value ?? '',
+              c.organization ?? '',
+            ]
               .map((v) => csvCell(String(v)))
               .join(';'),
           );
         }
-        return rawReply(`\uFEFF${lines.join('\r\n')}\r\n`, { 'Content-Type': 'text/csv; charset=utf-8', 'Content-Disposition': 'attachment; filename="contacts.csv"' });
+        return rawReply(`\uFEFF${lines.join('\r\n')}\r\n`, {
+          'Content-Type': 'text/csv; charset=utf-8',
+          'Content-Disposition': 'attachment; filename="contacts.csv"',
+        });
       }
-      if (format !== 'vcard') throw badRequest('querystring/format must be equal to one of the allowed values');
+      if (format !== 'vcard')
+        throw badRequest('querystring/format must be equal to one of the allowed values');
       return rawReply(`${all.map(vcard).join('\r\n')}\r\n`, { 'Content-Type': 'text/vcard; charset=utf-8' });
     },
   });
@@ -248,7 +321,15 @@ export function contactRoutes(routes: Routes, state: ServiceState): void {
         const existing = mb.all('contacts').find((c) => emailsOf(c).some((e) => mails.includes(e)));
         if (!existing) {
           const at = state.nowIso();
-          mb.put('contacts', { favorite: false, groupIds: [], ...card, id: randomUUID(), userId: ctx.user.id, createdAt: at, updatedAt: at });
+          mb.put('contacts', {
+            favorite: false,
+            groupIds: [],
+            ...card,
+            id: randomUUID(),
+            userId: ctx.user.id,
+            createdAt: at,
+            updatedAt: at,
+          });
           result.imported++;
           continue;
         }
@@ -271,14 +352,21 @@ export function contactRoutes(routes: Routes, state: ServiceState): void {
       const mb = mbOf(ctx);
       return ok(
         [...mb.contactGroups.values()]
-          .map((g): Row => ({ ...g, memberCount: mb.all('contacts').filter((c) => ((c.groupIds as string[]) ?? []).includes(g.id as string)).length }))
+          .map((g): Row => ({
+            ...g,
+            memberCount: mb
+              .all('contacts')
+              .filter((c) => ((c.groupIds as string[]) ?? []).includes(g.id as string)).length,
+          }))
           .sort((a, b) => collator.compare(String(a.name), String(b.name))),
       );
     },
   });
 
   const groupTaken = (mb: Mailbox, name: string, except?: string) =>
-    [...mb.contactGroups.values()].some((g) => g.id !== except && String(g.name).toLowerCase() === name.toLowerCase());
+    [...mb.contactGroups.values()].some(
+      (g) => g.id !== except && String(g.name).toLowerCase() === name.toLowerCase(),
+    );
 
   routes.add('POST', '/contacts/groups', {
     handler: (ctx) => {
@@ -286,8 +374,15 @@ export function contactRoutes(routes: Routes, state: ServiceState): void {
       const body = bodyObject(ctx);
       const name = requiredName(body);
       if (groupTaken(mb, name)) throw conflict('GROUP_EXISTS', 'Un groupe porte déjà ce nom.');
-      if (mb.contactGroups.size >= MAX_GROUPS) throw conflict('TOO_MANY_GROUPS', `${MAX_GROUPS} groupes au maximum.`);
-      const row = { id: randomUUID(), userId: ctx.user.id, name, color: optStr(body, 'color') ?? null, createdAt: state.nowIso() };
+      if (mb.contactGroups.size >= MAX_GROUPS)
+        throw conflict('TOO_MANY_GROUPS', `${MAX_GROUPS} groupes au maximum.`);
+      const row = {
+        id: randomUUID(),
+        userId: ctx.user.id,
+        name,
+        color: optStr(body, 'color') ?? null,
+        createdAt: state.nowIso(),
+      };
       mb.contactGroups.set(row.id, row);
       return ok({ ...row, memberCount: 0 }, {}, 201);
     },
@@ -299,8 +394,13 @@ export function contactRoutes(routes: Routes, state: ServiceState): void {
       const group = requireGroup(mb, ctx.params.id!);
       const body = bodyObject(ctx);
       const name = optStr(body, 'name');
-      if (name !== undefined && groupTaken(mb, name, group.id as string)) throw conflict('GROUP_EXISTS', 'Un groupe porte déjà ce nom.');
-      const next = { ...group, ...(name !== undefined ? { name: name.trim() } : {}), ...('color' in body ? { color: optStr(body, 'color') ?? null } : {}) };
+      if (name !== undefined && groupTaken(mb, name, group.id as string))
+        throw conflict('GROUP_EXISTS', 'Un groupe porte déjà ce nom.');
+      const next = {
+        ...group,
+        ...(name !== undefined ? { name: name.trim() } : {}),
+        ...('color' in body ? { color: optStr(body, 'color') ?? null } : {}),
+      };
       mb.contactGroups.set(group.id as string, next);
       return ok(next);
     },
@@ -313,7 +413,8 @@ export function contactRoutes(routes: Routes, state: ServiceState): void {
       mb.contactGroups.delete(group.id as string);
       for (const c of mb.all('contacts')) {
         const ids = (c.groupIds as string[]) ?? [];
-        if (ids.includes(group.id as string)) updateRow(state, mb, 'contacts', c, { groupIds: ids.filter((x) => x !== group.id) });
+        if (ids.includes(group.id as string))
+          updateRow(state, mb, 'contacts', c, { groupIds: ids.filter((x) => x !== group.id) });
       }
       return done('Groupe supprimé.');
     },
@@ -326,17 +427,20 @@ export function contactRoutes(routes: Routes, state: ServiceState): void {
       const body = bodyObject(ctx);
       const add = strList(body, 'add', false);
       const remove = strList(body, 'remove', false);
-      if (add.length > 1000 || remove.length > 1000) throw badRequest('body/add must NOT have more than 1000 items');
+      if (add.length > 1000 || remove.length > 1000)
+        throw badRequest('body/add must NOT have more than 1000 items');
       for (const id of [...add, ...remove]) requireContact(mb, id);
       for (const id of add) {
         const c = mb.get('contacts', id)!;
         const ids = (c.groupIds as string[]) ?? [];
-        if (!ids.includes(group.id as string)) updateRow(state, mb, 'contacts', c, { groupIds: [...ids, group.id] });
+        if (!ids.includes(group.id as string))
+          updateRow(state, mb, 'contacts', c, { groupIds: [...ids, group.id] });
       }
       for (const id of remove) {
         const c = mb.get('contacts', id)!;
         const ids = (c.groupIds as string[]) ?? [];
-        if (ids.includes(group.id as string)) updateRow(state, mb, 'contacts', c, { groupIds: ids.filter((x) => x !== group.id) });
+        if (ids.includes(group.id as string))
+          updateRow(state, mb, 'contacts', c, { groupIds: ids.filter((x) => x !== group.id) });
       }
       return ok({ groupId: group.id, added: add.length, removed: remove.length });
     },

@@ -1,6 +1,15 @@
 // /emails: lists, messages, flags and moves, sender tools, source, drafts and sending.
 import { randomUUID } from 'node:crypto';
-import { boolQuery, bodyObject, intQuery, optBool, str, strList, type AuthedCtx, type Routes } from '../context';
+import {
+  boolQuery,
+  bodyObject,
+  intQuery,
+  optBool,
+  str,
+  strList,
+  type AuthedCtx,
+  type Routes,
+} from '../context';
 import { badRequest, conflict, done, notFound, ok, rawReply } from '../envelope';
 import type { Row } from '../generator';
 import {
@@ -49,7 +58,8 @@ export function emailPatch(mb: Mailbox, body: Row): Row {
   }
   if (typeof patch.folderId === 'string') requireFolder(mb, patch.folderId);
   if (Array.isArray(patch.labelIds)) {
-    for (const id of patch.labelIds as string[]) if (!mb.get('labels', id)) throw notFound('Libellé introuvable.');
+    for (const id of patch.labelIds as string[])
+      if (!mb.get('labels', id)) throw notFound('Libellé introuvable.');
     patch.labelIds = [...new Set(patch.labelIds as string[])];
   }
   if (typeof patch.inboxCategory === 'string' && !CATEGORIES.includes(patch.inboxCategory)) {
@@ -70,23 +80,41 @@ export function emailRoutes(routes: Routes, state: ServiceState): void {
       const limit = intQuery(ctx, 'limit', 50, 1, 200);
       const folder = ctx.query.get('folder');
       const label = ctx.query.get('label');
-      const flags = { isRead: boolQuery(ctx, 'unread'), isStarred: boolQuery(ctx, 'starred'), important: boolQuery(ctx, 'important'), hasAttachments: boolQuery(ctx, 'hasAttachment') };
+      const flags = {
+        isRead: boolQuery(ctx, 'unread'),
+        isStarred: boolQuery(ctx, 'starred'),
+        important: boolQuery(ctx, 'important'),
+        hasAttachments: boolQuery(ctx, 'hasAttachment'),
+      };
       let rows = mb.all('emails').filter((e) => e.isDeleted !== true);
       if (folder) {
-        const f = [...mb.rows.folders.values()].find((x) => x.id === folder || (x.type === folder && !x.externalAccountId));
+        const f = [...mb.rows.folders.values()].find(
+          (x) => x.id === folder || (x.type === folder && !x.externalAccountId),
+        );
         rows = rows.filter((e) => e.folderId === (f?.id ?? folder));
       }
       if (label) rows = rows.filter((e) => (e.labelIds as string[]).includes(label));
       if (flags.isRead !== undefined) rows = rows.filter((e) => (e.isRead !== true) === flags.isRead);
-      if (flags.isStarred !== undefined) rows = rows.filter((e) => (e.isStarred === true) === flags.isStarred);
-      if (flags.important !== undefined) rows = rows.filter((e) => (e.priority === 'high') === flags.important);
-      if (flags.hasAttachments !== undefined) rows = rows.filter((e) => (e.hasAttachments === true) === flags.hasAttachments);
+      if (flags.isStarred !== undefined)
+        rows = rows.filter((e) => (e.isStarred === true) === flags.isStarred);
+      if (flags.important !== undefined)
+        rows = rows.filter((e) => (e.priority === 'high') === flags.important);
+      if (flags.hasAttachments !== undefined)
+        rows = rows.filter((e) => (e.hasAttachments === true) === flags.hasAttachments);
       const order = ctx.query.get('order') === 'asc' ? 1 : -1;
       const sortKey = (e: Row) => String(e.receivedAt ?? e.sentAt ?? e.createdAt);
       rows.sort((a, b) => (sortKey(a) < sortKey(b) ? -order : sortKey(a) > sortKey(b) ? order : 0));
       const total = rows.length;
       const items = rows.slice((page - 1) * limit, page * limit);
-      return ok(items, { pagination: { page, limit, total, totalPages: Math.ceil(total / limit), hasMore: page * limit < total } });
+      return ok(items, {
+        pagination: {
+          page,
+          limit,
+          total,
+          totalPages: Math.ceil(total / limit),
+          hasMore: page * limit < total,
+        },
+      });
     },
   });
 
@@ -168,7 +196,10 @@ export function emailRoutes(routes: Routes, state: ServiceState): void {
         if (trashOrPurge(state, mb, row) === 'trashed') trashed++;
         else purged++;
       }
-      return done(`${trashed} message(s) placé(s) dans la corbeille, ${purged} supprimé(s).`, { trashed, purged });
+      return done(`${trashed} message(s) placé(s) dans la corbeille, ${purged} supprimé(s).`, {
+        trashed,
+        purged,
+      });
     },
   });
 
@@ -192,7 +223,8 @@ export function emailRoutes(routes: Routes, state: ServiceState): void {
       const body = bodyObject(ctx);
       const address = str(body, 'address').trim().toLowerCase();
       const category = str(body, 'category');
-      if (![...CATEGORIES, 'auto'].includes(category)) throw badRequest('body/category must be equal to one of the allowed values');
+      if (![...CATEGORIES, 'auto'].includes(category))
+        throw badRequest('body/category must be equal to one of the allowed values');
       let updated = 0;
       if ((optBool(body, 'applyToExisting') ?? true) && category !== 'auto') {
         for (const e of mb.all('emails')) {
@@ -228,7 +260,8 @@ export function emailRoutes(routes: Routes, state: ServiceState): void {
     handler: (ctx) => {
       const outcome = send(state, mbOf(ctx), ctx.user, bodyObject(ctx));
       const data: Row = { emailId: outcome.row.id, messageId: outcome.row.messageId };
-      if (outcome.scheduledAt) return ok({ ...data, scheduledAt: outcome.scheduledAt }, { message: 'Envoi programmé.' }, 202);
+      if (outcome.scheduledAt)
+        return ok({ ...data, scheduledAt: outcome.scheduledAt }, { message: 'Envoi programmé.' }, 202);
       return ok(data, { message: 'Message envoyé.' });
     },
   });
@@ -245,7 +278,9 @@ export function emailRoutes(routes: Routes, state: ServiceState): void {
     handler: (ctx) => {
       const mb = mbOf(ctx);
       const row = requireEmail(mb, ctx.params.id!);
-      return ok(rewriteDraft(state, mb, ctx.user, row, bodyObject(ctx)), { message: 'Brouillon enregistré.' });
+      return ok(rewriteDraft(state, mb, ctx.user, row, bodyObject(ctx)), {
+        message: 'Brouillon enregistré.',
+      });
     },
   });
 
@@ -253,7 +288,8 @@ export function emailRoutes(routes: Routes, state: ServiceState): void {
     handler: (ctx) => {
       const mb = mbOf(ctx);
       let row = requireEmail(mb, ctx.params.id!);
-      if (ctx.query.get('markRead') !== 'false' && row.isRead !== true) row = updateRow(state, mb, 'emails', row, { isRead: true });
+      if (ctx.query.get('markRead') !== 'false' && row.isRead !== true)
+        row = updateRow(state, mb, 'emails', row, { isRead: true });
       return ok(row);
     },
   });
@@ -264,7 +300,8 @@ export function emailRoutes(routes: Routes, state: ServiceState): void {
       const row = requireEmail(mb, ctx.params.id!);
       const patch = emailPatch(mb, bodyObject(ctx));
       const next = updateRow(state, mb, 'emails', row, patch);
-      if (patch.isRead !== undefined) state.notify(ctx.user, 'EMAIL_READ', { id: row.id, isRead: patch.isRead });
+      if (patch.isRead !== undefined)
+        state.notify(ctx.user, 'EMAIL_READ', { id: row.id, isRead: patch.isRead });
       return ok(next);
     },
   });
@@ -275,7 +312,9 @@ export function emailRoutes(routes: Routes, state: ServiceState): void {
       const row = requireEmail(mb, ctx.params.id!);
       const outcome = trashOrPurge(state, mb, row);
       state.notify(ctx.user, 'EMAIL_DELETED', { id: row.id });
-      return done(outcome === 'purged' ? 'Message supprimé définitivement.' : 'Message placé dans la corbeille.');
+      return done(
+        outcome === 'purged' ? 'Message supprimé définitivement.' : 'Message placé dans la corbeille.',
+      );
     },
   });
 
@@ -418,7 +457,8 @@ export function emailRoutes(routes: Routes, state: ServiceState): void {
       const at = Date.parse(str(bodyObject(ctx), 'at'));
       if (Number.isNaN(at)) throw badRequest('body/at must match format "date-time"');
       const ahead = at - state.now();
-      if (ahead < HOUR || ahead > 90 * 24 * HOUR) throw badRequest('Le rappel doit tomber entre 1 heure et 90 jours.');
+      if (ahead < HOUR || ahead > 90 * 24 * HOUR)
+        throw badRequest('Le rappel doit tomber entre 1 heure et 90 jours.');
       updateRow(state, mb, 'emails', row, { followUpAt: new Date(at).toISOString() });
       return done('Rappel programmé.');
     },
@@ -444,10 +484,10 @@ export function emailRoutes(routes: Routes, state: ServiceState): void {
       return rawReply(messageSource(mb, row, withFiles), { 'Content-Type': 'message/rfc822; charset=utf-8' });
     },
   });
-
 }
 
-const fold = (list: Address[]) => list.map((a) => (a.name ? `"${a.name.replace(/"/g, '')}" <${a.address}>` : a.address)).join(', ');
+const fold = (list: Address[]) =>
+  list.map((a) => (a.name ? `"${a.name.replace(/"/g, '')}" <${a.address}>` : a.address)).join(', ');
 
 /** The message rebuilt as RFC 5322 text, with its trace headers. */
 export function messageSource(mb: Mailbox, row: Row, withFiles: boolean): string {
@@ -462,9 +502,19 @@ export function messageSource(mb: Mailbox, row: Row, withFiles: boolean): string
     `To: ${fold(row.toAddresses as Address[])}`,
   ];
   if ((row.ccAddresses as Address[]).length > 0) lines.push(`Cc: ${fold(row.ccAddresses as Address[])}`);
-  lines.push(`Subject: =?UTF-8?B?${Buffer.from(String(row.subject ?? ''), 'utf8').toString('base64')}?=`, 'MIME-Version: 1.0');
+  lines.push(
+    `Subject: =?UTF-8?B?${Buffer.from(String(row.subject ?? ''), 'utf8').toString('base64')}?=`,
+    'MIME-Version: 1.0',
+  );
   lines.push(`Content-Type: multipart/mixed; boundary="${boundary}"`, '');
-  const part = (type: string, content: string) => [`--${boundary}`, `Content-Type: ${type}; charset=utf-8`, 'Content-Transfer-Encoding: base64', '', wrap(Buffer.from(content, 'utf8').toString('base64')), ''];
+  const part = (type: string, content: string) => [
+    `--${boundary}`,
+    `Content-Type: ${type}; charset=utf-8`,
+    'Content-Transfer-Encoding: base64',
+    '',
+    wrap(Buffer.from(content, 'utf8').toString('base64')),
+    '',
+  ];
   if (body?.bodyText) lines.push(...part('text/plain', body.bodyText));
   if (body?.bodyHtml) lines.push(...part('text/html', body.bodyHtml));
   if (withFiles) {

@@ -32,7 +32,10 @@ export function folderRoutes(routes: Routes, state: ServiceState): void {
   const mbOf = (ctx: AuthedCtx) => state.mailbox(ctx.user.id);
   const nameTaken = (mb: Mailbox, name: string, parentId: string | null, except?: string) =>
     [...mb.rows.folders.values()].some(
-      (f) => f.id !== except && (f.parentId ?? null) === parentId && [f.name, f.displayName].some((n) => String(n).toLowerCase() === name.toLowerCase()),
+      (f) =>
+        f.id !== except &&
+        (f.parentId ?? null) === parentId &&
+        [f.name, f.displayName].some((n) => String(n).toLowerCase() === name.toLowerCase()),
     );
 
   routes.add('GET', '/folders', {
@@ -41,8 +44,16 @@ export function folderRoutes(routes: Routes, state: ServiceState): void {
       const c = counts(mb);
       const folders = mb
         .all('folders')
-        .map((f): Row => ({ ...f, total: c.folders[f.id as string]?.total ?? 0, unread: c.folders[f.id as string]?.unread ?? 0 }))
-        .sort((a, b) => TYPE_ORDER.indexOf(String(a.type)) - TYPE_ORDER.indexOf(String(b.type)) || Number(a.order) - Number(b.order));
+        .map((f): Row => ({
+          ...f,
+          total: c.folders[f.id as string]?.total ?? 0,
+          unread: c.folders[f.id as string]?.unread ?? 0,
+        }))
+        .sort(
+          (a, b) =>
+            TYPE_ORDER.indexOf(String(a.type)) - TYPE_ORDER.indexOf(String(b.type)) ||
+            Number(a.order) - Number(b.order),
+        );
       return ok(folders, { labelCounts: c.labels });
     },
   });
@@ -56,9 +67,11 @@ export function folderRoutes(routes: Routes, state: ServiceState): void {
       const name = str(body, 'name').trim();
       const displayName = (optStr(body, 'displayName') ?? name).trim();
       const parentId = optStr(body, 'parentId') ?? null;
-      if (name === '' || displayName === '') throw badRequest('body/name must NOT have fewer than 1 characters');
+      if (name === '' || displayName === '')
+        throw badRequest('body/name must NOT have fewer than 1 characters');
       const parent = parentId ? requireFolder(mb, parentId) : undefined;
-      if (nameTaken(mb, displayName, parentId) || nameTaken(mb, name, parentId)) throw conflict('FOLDER_EXISTS', 'Un dossier porte déjà ce nom.');
+      if (nameTaken(mb, displayName, parentId) || nameTaken(mb, name, parentId))
+        throw conflict('FOLDER_EXISTS', 'Un dossier porte déjà ce nom.');
       const row: Row = {
         id: randomUUID(),
         userId: ctx.user.id,
@@ -70,7 +83,8 @@ export function folderRoutes(routes: Routes, state: ServiceState): void {
         color: optStr(body, 'color') ?? null,
         createdAt: state.nowIso(),
       };
-      if (parent?.externalAccountId) Object.assign(row, { externalAccountId: parent.externalAccountId, externalRole: 'custom' });
+      if (parent?.externalAccountId)
+        Object.assign(row, { externalAccountId: parent.externalAccountId, externalRole: 'custom' });
       return ok(mb.put('folders', row), { message: 'Dossier créé.' }, 201);
     },
   });
@@ -79,13 +93,16 @@ export function folderRoutes(routes: Routes, state: ServiceState): void {
     handler: (ctx) => {
       const mb = mbOf(ctx);
       const folder = requireFolder(mb, ctx.params.id!);
-      if (folder.type !== 'custom') throw forbidden('SYSTEM_FOLDER', 'Les dossiers système ne peuvent pas être modifiés.');
+      if (folder.type !== 'custom')
+        throw forbidden('SYSTEM_FOLDER', 'Les dossiers système ne peuvent pas être modifiés.');
       const body = bodyObject(ctx);
       const patch: Row = {};
       const displayName = optStr(body, 'displayName');
       if (displayName !== undefined) {
-        if (displayName.trim() === '') throw badRequest('body/displayName must NOT have fewer than 1 characters');
-        if (nameTaken(mb, displayName, (folder.parentId as string | null) ?? null, folder.id as string)) throw conflict('FOLDER_EXISTS', 'Un dossier porte déjà ce nom.');
+        if (displayName.trim() === '')
+          throw badRequest('body/displayName must NOT have fewer than 1 characters');
+        if (nameTaken(mb, displayName, (folder.parentId as string | null) ?? null, folder.id as string))
+          throw conflict('FOLDER_EXISTS', 'Un dossier porte déjà ce nom.');
         patch.displayName = displayName.trim();
       }
       if ('color' in body) patch.color = optStr(body, 'color') ?? null;
@@ -98,10 +115,11 @@ export function folderRoutes(routes: Routes, state: ServiceState): void {
     handler: (ctx) => {
       const mb = mbOf(ctx);
       const folder = requireFolder(mb, ctx.params.id!);
-      if (folder.type !== 'custom') throw forbidden('SYSTEM_FOLDER', 'Les dossiers système ne peuvent pas être supprimés.');
+      if (folder.type !== 'custom')
+        throw forbidden('SYSTEM_FOLDER', 'Les dossiers système ne peuvent pas être supprimés.');
       const trash = folderOf(mb, 'trash').id;
       const doomed = new Set<string>([folder.id as string]);
-      for (let grew = true; grew; ) {
+      for (let grew = true; grew;) {
         grew = false;
         for (const f of mb.rows.folders.values()) {
           if (f.parentId && doomed.has(f.parentId as string) && !doomed.has(f.id as string)) {
@@ -110,7 +128,8 @@ export function folderRoutes(routes: Routes, state: ServiceState): void {
           }
         }
       }
-      for (const e of mb.all('emails')) if (doomed.has(e.folderId as string)) updateRow(state, mb, 'emails', e, { folderId: trash });
+      for (const e of mb.all('emails'))
+        if (doomed.has(e.folderId as string)) updateRow(state, mb, 'emails', e, { folderId: trash });
       for (const id of doomed) mb.remove('folders', id);
       return done('Dossier supprimé : ses messages sont dans la corbeille.');
     },
@@ -119,10 +138,17 @@ export function folderRoutes(routes: Routes, state: ServiceState): void {
   // Labels
   const requireLabel = (mb: Mailbox, id: string) => found(mb.get('labels', id), 'Libellé introuvable.');
   const labelTaken = (mb: Mailbox, name: string, except?: string) =>
-    [...mb.rows.labels.values()].some((l) => l.id !== except && String(l.name).toLowerCase() === name.toLowerCase());
+    [...mb.rows.labels.values()].some(
+      (l) => l.id !== except && String(l.name).toLowerCase() === name.toLowerCase(),
+    );
 
   routes.add('GET', '/labels', {
-    handler: (ctx) => ok(mbOf(ctx).all('labels').sort((a, b) => collator.compare(String(a.name), String(b.name)))),
+    handler: (ctx) =>
+      ok(
+        mbOf(ctx)
+          .all('labels')
+          .sort((a, b) => collator.compare(String(a.name), String(b.name))),
+      ),
   });
 
   routes.add('POST', '/labels', {
@@ -131,7 +157,14 @@ export function folderRoutes(routes: Routes, state: ServiceState): void {
       const body = bodyObject(ctx);
       const name = requiredName(body);
       if (labelTaken(mb, name)) throw conflict('LABEL_EXISTS', 'Un libellé porte déjà ce nom.');
-      const row = { id: randomUUID(), userId: ctx.user.id, name, color: optStr(body, 'color') ?? '#6b7280', textColor: optStr(body, 'textColor') ?? '#ffffff', isSystem: false };
+      const row = {
+        id: randomUUID(),
+        userId: ctx.user.id,
+        name,
+        color: optStr(body, 'color') ?? '#6b7280',
+        textColor: optStr(body, 'textColor') ?? '#ffffff',
+        isSystem: false,
+      };
       return ok(mb.put('labels', row), { message: 'Libellé créé.' }, 201);
     },
   });
@@ -140,15 +173,18 @@ export function folderRoutes(routes: Routes, state: ServiceState): void {
     handler: (ctx) => {
       const mb = mbOf(ctx);
       const label = requireLabel(mb, ctx.params.id!);
-      if (label.isSystem === true) throw forbidden('SYSTEM_LABEL', 'Les libellés système ne peuvent pas être modifiés.');
+      if (label.isSystem === true)
+        throw forbidden('SYSTEM_LABEL', 'Les libellés système ne peuvent pas être modifiés.');
       const body = bodyObject(ctx);
       const patch: Row = {};
       const name = optStr(body, 'name');
       if (name !== undefined) {
-        if (labelTaken(mb, name, label.id as string)) throw conflict('LABEL_EXISTS', 'Un libellé porte déjà ce nom.');
+        if (labelTaken(mb, name, label.id as string))
+          throw conflict('LABEL_EXISTS', 'Un libellé porte déjà ce nom.');
         patch.name = name.trim();
       }
-      for (const field of ['color', 'textColor']) if (field in body) patch[field] = optStr(body, field) ?? null;
+      for (const field of ['color', 'textColor'])
+        if (field in body) patch[field] = optStr(body, field) ?? null;
       return ok(updateRow(state, mb, 'labels', label, patch));
     },
   });
@@ -157,10 +193,12 @@ export function folderRoutes(routes: Routes, state: ServiceState): void {
     handler: (ctx) => {
       const mb = mbOf(ctx);
       const label = requireLabel(mb, ctx.params.id!);
-      if (label.isSystem === true) throw forbidden('SYSTEM_LABEL', 'Les libellés système ne peuvent pas être supprimés.');
+      if (label.isSystem === true)
+        throw forbidden('SYSTEM_LABEL', 'Les libellés système ne peuvent pas être supprimés.');
       for (const e of mb.all('emails')) {
         const ids = e.labelIds as string[];
-        if (ids.includes(label.id as string)) updateRow(state, mb, 'emails', e, { labelIds: ids.filter((x) => x !== label.id) });
+        if (ids.includes(label.id as string))
+          updateRow(state, mb, 'emails', e, { labelIds: ids.filter((x) => x !== label.id) });
       }
       mb.remove('labels', label.id as string);
       return done('Libellé supprimé.');

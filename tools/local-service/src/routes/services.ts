@@ -14,7 +14,14 @@ const MAX_SHARED_BYTES = 1024 ** 3;
 const MAX_DELEGATES = 5;
 const MAX_EXTERNAL = 5;
 const EXTERNAL_ROLES = ['root', 'inbox', 'sent', 'drafts', 'archive', 'spam', 'trash'] as const;
-const ROLE_NAMES: Record<string, string> = { inbox: 'Réception', sent: 'Envoyés', drafts: 'Brouillons', archive: 'Archives', spam: 'Indésirables', trash: 'Corbeille' };
+const ROLE_NAMES: Record<string, string> = {
+  inbox: 'Réception',
+  sent: 'Envoyés',
+  drafts: 'Brouillons',
+  archive: 'Archives',
+  spam: 'Indésirables',
+  trash: 'Corbeille',
+};
 
 export function serviceRoutes(routes: Routes, state: ServiceState): void {
   const mbOf = (ctx: AuthedCtx) => state.mailbox(ctx.user.id);
@@ -28,7 +35,11 @@ export function serviceRoutes(routes: Routes, state: ServiceState): void {
       const tone = ctx.query.get('tone') ?? 'professional';
       const hello = tone === 'friendly' ? `Salut ${first} !` : `Bonjour ${first},`;
       return ok({
-        replies: [`${hello} Merci pour votre message, je m’en occupe.`, `${hello} C’est noté, je reviens vers vous rapidement.`, `${hello} Pouvons-nous en parler de vive voix ?`],
+        replies: [
+          `${hello} Merci pour votre message, je m’en occupe.`,
+          `${hello} C’est noté, je reviens vers vous rapidement.`,
+          `${hello} Pouvons-nous en parler de vive voix ?`,
+        ],
         backend: 'local',
       });
     },
@@ -40,7 +51,10 @@ export function serviceRoutes(routes: Routes, state: ServiceState): void {
       const row = requireEmail(mb, ctx.params.id!);
       const thread = mb.all('emails').filter((e) => e.threadId === row.threadId);
       const people = [...new Set(thread.map((e) => String(e.fromName ?? e.fromAddress)))];
-      return ok({ summary: `${thread.length} message(s) au sujet de « ${row.subject} », entre ${people.join(', ')}.`, backend: 'local' });
+      return ok({
+        summary: `${thread.length} message(s) au sujet de « ${row.subject} », entre ${people.join(', ')}.`,
+        backend: 'local',
+      });
     },
   });
 
@@ -51,7 +65,13 @@ export function serviceRoutes(routes: Routes, state: ServiceState): void {
       const target = str(bodyObject(ctx), 'targetLanguage');
       const body = mb.body(row.id as string);
       // This stand-in translates nothing: it says so the way the service does.
-      return ok({ subject: row.subject, body: body?.bodyText ?? '', detectedLanguage: 'unknown', targetLanguage: target, backend: 'local' });
+      return ok({
+        subject: row.subject,
+        body: body?.bodyText ?? '',
+        detectedLanguage: 'unknown',
+        targetLanguage: target,
+        backend: 'local',
+      });
     },
   });
 
@@ -62,7 +82,12 @@ export function serviceRoutes(routes: Routes, state: ServiceState): void {
       const text = str(body, 'bodyText');
       const action = str(body, 'action');
       if (text.length > 5000) throw badRequest('body/bodyText must NOT have more than 5000 characters');
-      const rewritten = action === 'shorten' ? text.split(/(?<=[.!?])\s+/)[0] ?? text : action === 'formal' ? text.replace(/\bSalut\b/g, 'Bonjour') : text.trim();
+      const rewritten =
+        action === 'shorten'
+          ? (text.split(/(?<=[.!?])\s+/)[0] ?? text)
+          : action === 'formal'
+            ? text.replace(/\bSalut\b/g, 'Bonjour')
+            : text.trim();
       return ok({ subject: subject.trim(), body: rewritten, backend: 'local' });
     },
   });
@@ -72,11 +97,13 @@ export function serviceRoutes(routes: Routes, state: ServiceState): void {
     maxBody: MAX_SHARED_BYTES + 1024 * 1024,
     handler: async (ctx) => {
       const days = Number(ctx.query.get('days') ?? '7');
-      if (!Number.isInteger(days) || days < 1 || days > 30) throw badRequest('querystring/days must be integer between 1 and 30');
+      if (!Number.isInteger(days) || days < 1 || days > 30)
+        throw badRequest('querystring/days must be integer between 1 and 30');
       const file = (await ctx.form()).get('file');
       if (!file || typeof file === 'string') throw badRequest('Aucun fichier reçu.');
       if (file.size === 0) throw badRequest('Fichier vide.');
-      if (file.size > MAX_SHARED_BYTES) throw new HttpError(413, 'PAYLOAD_TOO_LARGE', 'Le fichier dépasse 1 Go.');
+      if (file.size > MAX_SHARED_BYTES)
+        throw new HttpError(413, 'PAYLOAD_TOO_LARGE', 'Le fichier dépasse 1 Go.');
       const token = randomBytes(12).toString('base64url');
       const row = {
         id: randomUUID(),
@@ -123,11 +150,14 @@ export function serviceRoutes(routes: Routes, state: ServiceState): void {
   };
   const connection = (input: Row) => {
     const imap = input.imap as Row | undefined;
-    if (!imap || typeof imap.host !== 'string' || imap.host === '') throw badRequest('body/imap/host must be string');
+    if (!imap || typeof imap.host !== 'string' || imap.host === '')
+      throw badRequest('body/imap/host must be string');
     const password = imap.password ?? input.password;
     const refused = password === 'mauvais-mot-de-passe';
     return {
-      imap: refused ? { ok: false, error: 'Identifiants refusés par le serveur IMAP.' } : { ok: true, folders: 6 },
+      imap: refused
+        ? { ok: false, error: 'Identifiants refusés par le serveur IMAP.' }
+        : { ok: true, folders: 6 },
       smtp: input.smtp ? { ok: !refused } : undefined,
     };
   };
@@ -135,7 +165,13 @@ export function serviceRoutes(routes: Routes, state: ServiceState): void {
 
   routes.add('GET', '/external-accounts', {
     handler: (ctx) =>
-      ok({ enabled: true, limit: MAX_EXTERNAL, syncDays: 90, cacheLimitBytes: 2 * 1024 ** 3, accounts: [...mbOf(ctx).externalAccounts.values()] }),
+      ok({
+        enabled: true,
+        limit: MAX_EXTERNAL,
+        syncDays: 90,
+        cacheLimitBytes: 2 * 1024 ** 3,
+        accounts: [...mbOf(ctx).externalAccounts.values()],
+      }),
   });
 
   routes.add('GET', '/external-accounts/from-addresses', {
@@ -144,7 +180,12 @@ export function serviceRoutes(routes: Routes, state: ServiceState): void {
         primary: { address: ctx.user.email, name: ctx.user.displayName },
         external: [...mbOf(ctx).externalAccounts.values()]
           .filter((a) => a.canSend === true)
-          .map((a) => ({ address: a.email, accountId: a.id, name: a.label, isDefault: a.isDefaultFrom === true })),
+          .map((a) => ({
+            address: a.email,
+            accountId: a.id,
+            name: a.label,
+            isDefault: a.isDefaultFrom === true,
+          })),
       }),
   });
 
@@ -172,8 +213,10 @@ export function serviceRoutes(routes: Routes, state: ServiceState): void {
       const mb = mbOf(ctx);
       const body = bodyObject(ctx);
       const email = emailField(body, 'email');
-      if ([...mb.externalAccounts.values()].some((a) => a.email === email)) throw conflict('ALREADY_CONNECTED', 'Cette adresse est déjà connectée.');
-      if (mb.externalAccounts.size >= MAX_EXTERNAL) throw conflict('TOO_MANY_ACCOUNTS', `${MAX_EXTERNAL} comptes connectés au maximum.`);
+      if ([...mb.externalAccounts.values()].some((a) => a.email === email))
+        throw conflict('ALREADY_CONNECTED', 'Cette adresse est déjà connectée.');
+      if (mb.externalAccounts.size >= MAX_EXTERNAL)
+        throw conflict('TOO_MANY_ACCOUNTS', `${MAX_EXTERNAL} comptes connectés au maximum.`);
       const result = connection(body);
       if (!result.imap.ok) throw badRequest(String(result.imap.error));
       const id = randomUUID();
@@ -229,11 +272,15 @@ export function serviceRoutes(routes: Routes, state: ServiceState): void {
         if (v !== undefined) acc[f] = v;
       }
       if ('syncDays' in body) {
-        if (body.syncDays !== null && (typeof body.syncDays !== 'number' || body.syncDays < 1)) throw badRequest('body/syncDays must be integer');
+        if (body.syncDays !== null && (typeof body.syncDays !== 'number' || body.syncDays < 1))
+          throw badRequest('body/syncDays must be integer');
         acc.syncDays = body.syncDays;
-        acc.syncSince = body.syncDays === null ? '' : new Date(state.now() - (body.syncDays as number) * DAY).toISOString();
+        acc.syncSince =
+          body.syncDays === null ? '' : new Date(state.now() - (body.syncDays as number) * DAY).toISOString();
       }
-      if (acc.isDefaultFrom === true) for (const other of mbOf(ctx).externalAccounts.values()) if (other.id !== acc.id) other.isDefaultFrom = false;
+      if (acc.isDefaultFrom === true)
+        for (const other of mbOf(ctx).externalAccounts.values())
+          if (other.id !== acc.id) other.isDefaultFrom = false;
       announce(ctx, acc.id as string);
       return ok(acc);
     },
@@ -264,7 +311,12 @@ export function serviceRoutes(routes: Routes, state: ServiceState): void {
     handler: (ctx) => {
       const mb = mbOf(ctx);
       const acc = requireExternal(ctx);
-      const folders = new Set(mb.all('folders').filter((f) => f.externalAccountId === acc.id).map((f) => f.id as string));
+      const folders = new Set(
+        mb
+          .all('folders')
+          .filter((f) => f.externalAccountId === acc.id)
+          .map((f) => f.id as string),
+      );
       let messages = 0;
       for (const e of mb.all('emails')) {
         if (folders.has(e.folderId as string)) {
@@ -302,12 +354,16 @@ export function serviceRoutes(routes: Routes, state: ServiceState): void {
       const mb = mbOf(ctx);
       const body = bodyObject(ctx);
       const email = emailField(body, 'email');
-      if (!state.identity.checkPassword(ctx.user, str(body, 'password'))) throw forbidden('INVALID_PASSWORD', 'Mot de passe incorrect.');
+      if (!state.identity.checkPassword(ctx.user, str(body, 'password')))
+        throw forbidden('INVALID_PASSWORD', 'Mot de passe incorrect.');
       const delegate = state.identity.userByEmail(email);
       if (!delegate) throw notFound('Aucun compte Korvane pour cette adresse.');
-      if (delegate.id === ctx.user.id) throw badRequest('Vous ne pouvez pas vous déléguer votre propre boîte.');
-      if (mb.delegates.has(delegate.id)) throw conflict('ALREADY_DELEGATE', 'Cette personne a déjà accès à votre boîte.');
-      if (mb.delegates.size >= MAX_DELEGATES) throw conflict('TOO_MANY_DELEGATES', `${MAX_DELEGATES} délégués au maximum.`);
+      if (delegate.id === ctx.user.id)
+        throw badRequest('Vous ne pouvez pas vous déléguer votre propre boîte.');
+      if (mb.delegates.has(delegate.id))
+        throw conflict('ALREADY_DELEGATE', 'Cette personne a déjà accès à votre boîte.');
+      if (mb.delegates.size >= MAX_DELEGATES)
+        throw conflict('TOO_MANY_DELEGATES', `${MAX_DELEGATES} délégués au maximum.`);
       mb.delegates.set(delegate.id, state.nowIso());
       return done('Délégué ajouté.');
     },
@@ -327,7 +383,8 @@ export function serviceRoutes(routes: Routes, state: ServiceState): void {
     handler: (ctx) => {
       const owner = state.mailboxes.get(ctx.params.ownerId!);
       if (!owner?.delegates.delete(ctx.grant.actorId)) throw notFound('Boîte déléguée introuvable.');
-      for (const s of state.identity.sessionsOf(owner.userId, ctx.grant.actorId)) state.identity.endSession(s.id);
+      for (const s of state.identity.sessionsOf(owner.userId, ctx.grant.actorId))
+        state.identity.endSession(s.id);
       return done('Vous n’avez plus accès à cette boîte.');
     },
   });
@@ -335,7 +392,8 @@ export function serviceRoutes(routes: Routes, state: ServiceState): void {
   routes.add('POST', '/delegation/mailboxes/:ownerId/session', {
     handler: (ctx) => {
       const owner = state.mailboxes.get(ctx.params.ownerId!);
-      if (!owner?.delegates.has(ctx.grant.actorId)) throw forbidden('NOT_A_DELEGATE', 'Cette boîte ne vous est pas déléguée.');
+      if (!owner?.delegates.has(ctx.grant.actorId))
+        throw forbidden('NOT_A_DELEGATE', 'Cette boîte ne vous est pas déléguée.');
       const session = { userId: owner.userId, actorId: ctx.grant.actorId };
       const tokens = state.identity.openSession(session.userId, session.actorId, {
         userAgent: typeof ctx.headers['user-agent'] === 'string' ? ctx.headers['user-agent'] : null,
@@ -350,7 +408,11 @@ export function serviceRoutes(routes: Routes, state: ServiceState): void {
     handler: (ctx) => {
       const body = bodyObject(ctx);
       const token = str(body, 'token');
-      mbOf(ctx).pushDevices.set(token, { token, platform: str(body, 'platform'), hideContent: optBool(body, 'hideContent') ?? false });
+      mbOf(ctx).pushDevices.set(token, {
+        token,
+        platform: str(body, 'platform'),
+        hideContent: optBool(body, 'hideContent') ?? false,
+      });
       return done('Appareil enregistré.');
     },
   });
@@ -361,7 +423,6 @@ export function serviceRoutes(routes: Routes, state: ServiceState): void {
       return done('Appareil retiré.');
     },
   });
-
 }
 
 /** GET /f/<token>: the download of a file sent by link. */
@@ -373,7 +434,11 @@ export function sharedFileDownload(state: ServiceState) {
       for (const f of mb.sharedFiles.values()) {
         if (f.token !== m[1] || String(f.expiresAt) <= state.nowIso()) continue;
         f.downloadCount = (f.downloadCount as number) + 1;
-        res.writeHead(200, { 'Content-Type': String(f.contentType), 'Content-Length': f.content.length, 'Content-Disposition': contentDisposition('attachment', String(f.filename)) });
+        res.writeHead(200, {
+          'Content-Type': String(f.contentType),
+          'Content-Length': f.content.length,
+          'Content-Disposition': contentDisposition('attachment', String(f.filename)),
+        });
         res.end(f.content);
         return true;
       }

@@ -10,7 +10,13 @@ type Kind = keyof Mailbox['settings'];
 
 const FIELDS: Record<Kind, Record<string, 'string' | 'boolean' | 'array'>> = {
   signatures: { name: 'string', content: 'string', isDefault: 'boolean' },
-  filters: { name: 'string', isActive: 'boolean', conditionMode: 'string', conditions: 'array', actions: 'array' },
+  filters: {
+    name: 'string',
+    isActive: 'boolean',
+    conditionMode: 'string',
+    conditions: 'array',
+    actions: 'array',
+  },
   templates: { name: 'string', subject: 'string', contentHtml: 'string' },
 };
 const PREFERENCES: Record<string, (v: unknown) => boolean> = {
@@ -28,7 +34,8 @@ function fieldsOf(kind: Kind, body: Row, partial: boolean): Row {
       continue;
     }
     const v = body[field];
-    if (type === 'array' ? !Array.isArray(v) : typeof v !== type) throw badRequest(`body/${field} must be ${type}`);
+    if (type === 'array' ? !Array.isArray(v) : typeof v !== type)
+      throw badRequest(`body/${field} must be ${type}`);
     out[field] = v;
   }
   return out;
@@ -49,7 +56,11 @@ export function settingsRoutes(routes: Routes, state: ServiceState): void {
     routes.add('POST', base, {
       handler: (ctx) => {
         const mb = mbOf(ctx);
-        const row: Row = { id: randomUUID(), ...fieldsOf(kind, bodyObject(ctx), false), createdAt: state.nowIso() };
+        const row: Row = {
+          id: randomUUID(),
+          ...fieldsOf(kind, bodyObject(ctx), false),
+          createdAt: state.nowIso(),
+        };
         mb.settings[kind].set(row.id as string, row);
         keepOneDefault(mb, row);
         return ok(row, {}, 201);
@@ -94,7 +105,8 @@ export function settingsRoutes(routes: Routes, state: ServiceState): void {
       const day = (field: string) => {
         const v = body[field];
         if (v === undefined || v === null || v === '') return null;
-        if (typeof v !== 'string' || Number.isNaN(Date.parse(v))) throw badRequest(`body/${field} must match format "date"`);
+        if (typeof v !== 'string' || Number.isNaN(Date.parse(v)))
+          throw badRequest(`body/${field} must match format "date"`);
         return new Date(Date.parse(v.length === 10 ? `${v}T00:00:00Z` : v)).toISOString();
       };
       const next = {

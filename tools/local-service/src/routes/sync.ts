@@ -11,7 +11,9 @@ function entitiesOf(ctx: AuthedCtx): Set<Entity> | undefined {
   const raw = ctx.query.get('entities');
   if (raw === null || raw === '') return undefined;
   const names = raw.split(',');
-  for (const n of names) if (!(ENTITIES as readonly string[]).includes(n)) throw badRequest(`querystring/entities: unknown entity ${n}`);
+  for (const n of names)
+    if (!(ENTITIES as readonly string[]).includes(n))
+      throw badRequest(`querystring/entities: unknown entity ${n}`);
   return new Set(names as Entity[]);
 }
 
@@ -32,7 +34,11 @@ export function syncRoutes(routes: Routes, state: ServiceState): void {
         return ok(mbOf(ctx).page(since, limit, entitiesOf(ctx)));
       } catch (err) {
         if (err instanceof FeedResetError) {
-          throw new HttpError(410, 'SYNC_RESET_REQUIRED', 'Le curseur de synchronisation n’est plus valide : une synchronisation complète est nécessaire.');
+          throw new HttpError(
+            410,
+            'SYNC_RESET_REQUIRED',
+            'Le curseur de synchronisation n’est plus valide : une synchronisation complète est nécessaire.',
+          );
         }
         throw err;
       }
@@ -44,7 +50,8 @@ export function syncRoutes(routes: Routes, state: ServiceState): void {
       const raw = ctx.query.get('ids') ?? '';
       const ids = raw.split(',').filter((s) => s !== '');
       if (ids.length === 0) throw badRequest('querystring must have required property ids');
-      if (ids.length > MAX_BODY_IDS) throw badRequest(`querystring/ids must NOT have more than ${MAX_BODY_IDS} items`);
+      if (ids.length > MAX_BODY_IDS)
+        throw badRequest(`querystring/ids must NOT have more than ${MAX_BODY_IDS} items`);
       const mb = mbOf(ctx);
       const bodies: object[] = [];
       const missing: string[] = [];
@@ -76,7 +83,14 @@ export function syncRoutes(routes: Routes, state: ServiceState): void {
         const date = String(e.receivedAt ?? e.sentAt ?? e.createdAt);
         if ((from && date < from) || (to && date > to)) continue;
         if (terms.length > 0) {
-          const people = [e.fromAddress, e.fromName, ...((e.toAddresses as { address: string; name: string | null }[]) ?? []).flatMap((a) => [a.address, a.name])];
+          const people = [
+            e.fromAddress,
+            e.fromName,
+            ...((e.toAddresses as { address: string; name: string | null }[]) ?? []).flatMap((a) => [
+              a.address,
+              a.name,
+            ]),
+          ];
           let haystack = fold([e.subject, ...people].filter(Boolean).join(' '));
           if (!terms.every((t) => haystack.includes(t))) {
             haystack += ` ${fold(mb.body(e.id as string)?.bodyText ?? '')}`;
@@ -85,9 +99,23 @@ export function syncRoutes(routes: Routes, state: ServiceState): void {
         }
         hits.push(e);
       }
-      hits.sort((a, b) => String(b.receivedAt ?? b.sentAt ?? b.createdAt).localeCompare(String(a.receivedAt ?? a.sentAt ?? a.createdAt)));
+      hits.sort((a, b) =>
+        String(b.receivedAt ?? b.sentAt ?? b.createdAt).localeCompare(
+          String(a.receivedAt ?? a.sentAt ?? a.createdAt),
+        ),
+      );
       const items = hits.slice(offset, offset + limit);
-      return ok(items, { meta: { query: q, total: hits.length, limit, offset, hasMore: offset + limit < hits.length, engine: 'local', truncated: false } });
+      return ok(items, {
+        meta: {
+          query: q,
+          total: hits.length,
+          limit,
+          offset,
+          hasMore: offset + limit < hits.length,
+          engine: 'local',
+          truncated: false,
+        },
+      });
     },
   });
 }

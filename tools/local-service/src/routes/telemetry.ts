@@ -27,7 +27,8 @@ export function telemetryRoutes(routes: Routes, state: ServiceState): void {
     handler: (ctx) => {
       const body = bodyObject(ctx);
       const process = str(body, 'process');
-      if (!PROCESSES.has(process)) throw badRequest('body/process must be equal to one of the allowed values');
+      if (!PROCESSES.has(process))
+        throw badRequest('body/process must be equal to one of the allowed values');
       const report: ReceivedCrashReport = {
         app: str(body, 'app'),
         version: str(body, 'version'),

@@ -14,7 +14,13 @@ export function userRoutes(routes: Routes, state: ServiceState): void {
 
   routes.add('GET', '/users/me', {
     handler: ({ user }) =>
-      ok({ id: user.id, email: user.email, displayName: user.displayName, pgpPublicKey: user.pgpPublicKey, pgpPrivateKeyBackup: user.pgpPrivateKey !== null }),
+      ok({
+        id: user.id,
+        email: user.email,
+        displayName: user.displayName,
+        pgpPublicKey: user.pgpPublicKey,
+        pgpPrivateKeyBackup: user.pgpPrivateKey !== null,
+      }),
   });
 
   routes.add('PATCH', '/users/me/pgp', {
@@ -75,7 +81,8 @@ export function userRoutes(routes: Routes, state: ServiceState): void {
   routes.add('DELETE', '/users/me/sessions/:id', {
     handler: ({ user, grant, params }) => {
       const session = state.identity.sessions.get(params.id!);
-      if (!session || session.userId !== user.id || session.actorId !== grant.actorId) throw notFound('Session introuvable.');
+      if (!session || session.userId !== user.id || session.actorId !== grant.actorId)
+        throw notFound('Session introuvable.');
       state.identity.endSession(session.id);
       return done('Appareil déconnecté.');
     },
@@ -87,13 +94,24 @@ export function userRoutes(routes: Routes, state: ServiceState): void {
       const json = (value: unknown) => Buffer.from(JSON.stringify(value, null, 2), 'utf8');
       const { user } = ctx;
       const archive = zip([
-        { name: 'profil.json', content: json({ id: user.id, email: user.email, displayName: user.displayName, preferences: user.preferences }) },
+        {
+          name: 'profil.json',
+          content: json({
+            id: user.id,
+            email: user.email,
+            displayName: user.displayName,
+            preferences: user.preferences,
+          }),
+        },
         { name: 'messages.json', content: json(mb.all('emails')) },
         { name: 'dossiers.json', content: json(mb.all('folders')) },
         { name: 'contacts.json', content: json(mb.all('contacts')) },
         { name: 'agenda.json', content: json(mb.all('calendarEvents')) },
       ]);
-      return rawReply(archive, { 'Content-Type': 'application/zip', 'Content-Disposition': 'attachment; filename="korvane-export.zip"' });
+      return rawReply(archive, {
+        'Content-Type': 'application/zip',
+        'Content-Disposition': 'attachment; filename="korvane-export.zip"',
+      });
     },
   });
 
@@ -105,7 +123,8 @@ export function userRoutes(routes: Routes, state: ServiceState): void {
   routes.add('POST', '/images/sign', {
     handler: (ctx) => {
       const urls = bodyObject(ctx).urls;
-      if (!Array.isArray(urls) || !urls.every((u) => typeof u === 'string')) throw badRequest('body/urls must be array');
+      if (!Array.isArray(urls) || !urls.every((u) => typeof u === 'string'))
+        throw badRequest('body/urls must be array');
       if (urls.length > MAX_SIGNED) throw badRequest(`body/urls must NOT have more than ${MAX_SIGNED} items`);
       const out: Record<string, string> = {};
       for (const url of urls as string[]) {
@@ -115,7 +134,12 @@ export function userRoutes(routes: Routes, state: ServiceState): void {
         } catch {
           continue;
         }
-        if (!/^https?:$/.test(parsed.protocol) || TRACKER.test(parsed.hostname) || TRACKER.test(parsed.pathname + parsed.search)) continue;
+        if (
+          !/^https?:$/.test(parsed.protocol) ||
+          TRACKER.test(parsed.hostname) ||
+          TRACKER.test(parsed.pathname + parsed.search)
+        )
+          continue;
         out[url] = `/images/relay?u=${encodeURIComponent(url)}&s=${sign(url)}`;
       }
       return ok(out);
@@ -133,7 +157,10 @@ export function userRoutes(routes: Routes, state: ServiceState): void {
       if (served) return rawReply(served.content, { 'Content-Type': served.contentType });
       let seed = 0;
       for (const ch of url) seed = (seed * 31 + ch.charCodeAt(0)) & 255;
-      return rawReply(greyPng(48, 32, (x, y) => (x * 5 + y * 3 + seed) & 255), { 'Content-Type': 'image/png', 'Cache-Control': 'private, max-age=86400' });
+      return rawReply(
+        greyPng(48, 32, (x, y) => (x * 5 + y * 3 + seed) & 255),
+        { 'Content-Type': 'image/png', 'Cache-Control': 'private, max-age=86400' },
+      );
     },
   });
 }

@@ -1,6 +1,11 @@
 // The one place where PGP failures and signature states become the user's words. The
 // OpenPGP operations and the service report fixed French texts, the engine its own English.
-import { MIN_PASSPHRASE_LENGTH, NOT_FOR_THIS_KEY, PASSPHRASE_TOO_SHORT, WRONG_PASSPHRASE } from '@korvane/mail-core/pgp';
+import {
+  MIN_PASSPHRASE_LENGTH,
+  NOT_FOR_THIS_KEY,
+  PASSPHRASE_TOO_SHORT,
+  WRONG_PASSPHRASE,
+} from '@korvane/mail-core/pgp';
 import { t } from '../../../../shared/i18n';
 
 export type SignatureState = 'verified' | 'invalid' | 'unsigned' | 'unknown';
@@ -14,14 +19,20 @@ const BRIDGE_PREFIX = /^Error invoking remote method '[^']+': (?:Error: )?/;
 const KNOWN: ReadonlyMap<string, () => string> = new Map([
   [WRONG_PASSPHRASE, () => t('Phrase secrète incorrecte.')],
   [NOT_FOR_THIS_KEY, () => t('Ce message n’a pas été chiffré pour votre clé.')],
-  [PASSPHRASE_TOO_SHORT, () => t('La phrase secrète doit faire au moins {n} caractères.', { n: MIN_PASSPHRASE_LENGTH })],
+  [
+    PASSPHRASE_TOO_SHORT,
+    () => t('La phrase secrète doit faire au moins {n} caractères.', { n: MIN_PASSPHRASE_LENGTH }),
+  ],
   ['Clé privée PGP invalide.', () => t('Clé privée PGP invalide.')],
   ['Clé privée PGP illisible.', () => t('Clé privée PGP illisible.')],
   [
     'La clé doit être protégée par une phrase secrète avant d’être sauvegardée.',
     () => t('La clé doit être protégée par une phrase secrète avant d’être sauvegardée.'),
   ],
-  ['Publiez d’abord la clé publique correspondante.', () => t('Publiez d’abord la clé publique correspondante.')],
+  [
+    'Publiez d’abord la clé publique correspondante.',
+    () => t('Publiez d’abord la clé publique correspondante.'),
+  ],
   [
     'Cette clé privée ne correspond pas à votre clé publique.',
     () => t('Cette clé privée ne correspond pas à votre clé publique.'),
