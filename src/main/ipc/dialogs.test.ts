@@ -133,6 +133,17 @@ describe('saving and opening files', () => {
     });
   });
 
+  it.each([
+    ['..', 'piece-jointe'],
+    ['.', 'piece-jointe'],
+    ['fac\u0000ture.pdf', 'facture.pdf'],
+  ])('offers bytes named %j as %j inside the downloads folder', async (name, offered) => {
+    expect(await h.call(IPC.mailSaveFile, name, new Uint8Array([1]))).toEqual({ ok: false });
+    expect(h.dialogs.shown[0]!.options.defaultPath).toBe(
+      path.join(h.platform.info.folders.downloads, offered),
+    );
+  });
+
   it('writes the recovery codes readable by their owner only, also over an existing file', async () => {
     await h.signIn();
     const target = file('codes.txt', 'ancien contenu');
