@@ -54,7 +54,7 @@ import type { DeviceSession, PgpKeyMap, SecurityOverview, TwoFactorSetup } from 
 import type { ContactImportResult, GroupSuggestion } from './contacts';
 import type { ContactInput, EventInput } from '../validate';
 import type { CachedGroup, ContactDuplicateGroup, ContactGroup, GroupMember } from './contact-rules';
-import { notSignedIn, onlineCodes, worded } from './errors';
+import { notSignedIn, onlineCodes, refusalMessage, worded } from './errors';
 import { DESKTOP_HEADERS, type AppIdentity } from './headers';
 import { accountsDir, databasePath, pendingFilesDir, sessionPath } from './paths';
 import * as settings from './mailbox-settings';
@@ -122,7 +122,7 @@ function loginFailure(err: unknown, server: string): LoginResult {
     if (err.isNetworkError) return { ok: false, error: unreachable(server) };
     if (err.code === 'EMAIL_NOT_VERIFIED')
       return { ok: false, emailNotVerified: true, error: notVerifiedText() };
-    return { ok: false, error: err.serverMessage || err.message };
+    return { ok: false, error: refusalMessage(err) };
   }
   return { ok: false, error: err instanceof Error ? err.message : String(err) };
 }

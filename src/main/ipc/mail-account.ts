@@ -4,7 +4,7 @@ import path from 'node:path';
 import { t } from '../../shared/i18n';
 import { IPC } from '../../shared/ipc';
 import type { DraftInput } from '../account';
-import { InvalidInputError, followUpArg, isId, sanitizeDraft } from '../validate';
+import { InvalidInputError, followUpArg, isId, refusedRecipients, sanitizeDraft } from '../validate';
 import { field, fields } from '../validate/fields';
 import { folderIdArg, folderNameArg, inboxCategory, instantOf, labelIdArg } from './args';
 import { handle, type IpcContext, type IpcHost } from './context';
@@ -36,6 +36,10 @@ export function sendTime(at: unknown, now: number): string | null {
 /** The draft to send, with its follow-up time checked against the send time. */
 export function draftToSend(raw: unknown, scheduledAt: string | null, now: number): DraftInput {
   const draft: DraftInput = sanitizeDraft(raw);
+  // A message never leaves without a recipient the user wrote.
+  const refused = refusedRecipients(raw);
+  if (refused.length > 0)
+    throw new InvalidInputError(t('Adresse invalide : {list}', { list: refused.join(', ') }));
   const f = fields(raw);
   if (Object.prototype.hasOwnProperty.call(f, 'followUpAt')) {
     const followUpAt = followUpArg(field(f, 'followUpAt'), now);

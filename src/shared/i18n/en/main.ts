@@ -167,6 +167,9 @@ const main: Table = [
     '{who} is blocked: their future messages will go to the trash.',
   ],
   ['L’expéditeur', 'The sender'],
+  ['Brouillon invalide.', 'Invalid draft.'],
+  ['Le nom contient des caractères non autorisés.', "The name contains characters that aren't allowed."],
+  ['L’objet contient des caractères non autorisés.', "The subject contains characters that aren't allowed."],
 ];
 
 export default main;
