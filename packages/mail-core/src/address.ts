@@ -4,8 +4,8 @@
 
 // The look-ahead settles the domain's characters first, so that a long text that fails late
 // costs one pass instead of a search over every dot.
-// eslint-disable-next-line no-control-regex
 export const ADDRESS =
+  // eslint-disable-next-line no-control-regex
   /^[^\s\0-\x1f\x7f@<>()",;]+@(?=[^\s\0-\x1f\x7f@<>()",;]+$)[^\s\0-\x1f\x7f@<>()",;]+\.[^\s\0-\x1f\x7f@<>()",;]{2,}$/;
 
 export function isValidEmailAddress(text: string): boolean {
