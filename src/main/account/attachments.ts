@@ -2,13 +2,14 @@
 // queued through the outbox (offline too), files too large sent as download links (streamed
 // from disk), removal, the links sent, and the bytes of an attachment.
 import { randomUUID } from 'node:crypto';
-import { copyFileSync, mkdirSync, openAsBlob, readFileSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, copyFileSync, mkdirSync, openAsBlob, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { formatSize, sharedFileHtml, type SharedFile as LinkRecord } from '@korvane/mail-core/size';
 import { t } from '../../shared/i18n';
 import type { Account } from './account';
 import { notSignedIn, worded } from './errors';
 import { ai } from './mailbox-settings';
+import { PRIVATE_MODE } from './vault';
 import { MAX_ATTACHMENT_BYTES, mimeOf, SHARED_FILE_MAX_BYTES } from './mime';
 
 export const FILES_PER_CALL = 20;
@@ -49,7 +50,7 @@ export async function attach(
 ): Promise<AttachResult> {
   const engine = account.requireEngine();
   const files = account.filesDir;
-  mkdirSync(files, { recursive: true });
+  mkdirSync(files, { recursive: true, mode: 0o700 });
   let total = draftTotal(account, draftId);
   const result: AttachResult = { added: 0, errors: [], links: [] };
   for (const file of paths.slice(0, FILES_PER_CALL)) {
@@ -65,6 +66,8 @@ export async function attach(
       const ref = randomUUID();
       const copy = path.join(files, ref);
       copyFileSync(file, copy);
+      // The copy keeps the original's mode: only the user may read it here.
+      chmodSync(copy, PRIVATE_MODE);
       try {
         await engine.attach(draftId, { ref, name, type: mimeOf(name), size: stat.size });
       } catch (err) {
