@@ -208,7 +208,10 @@ export class AccountManager {
     const had = databaseFiles(this.dataDir, userId).some((f) => existsSync(f));
     for (const f of databaseFiles(this.dataDir, userId)) rmSync(f, { force: true });
     rmSync(pendingFilesDir(this.dataDir, userId), { recursive: true, force: true });
-    if (!had) return;
+    if (!had) {
+      console.warn(`Compte ${email} sans session gardée : entrée retirée de accounts.json`);
+      return;
+    }
     this.tell(
       `Compte ${email} sans session gardée : ses fichiers locaux sont supprimés`,
       t('Le compte {email} n’avait pas de session gardée : ses données locales ont été supprimées.', {
