@@ -81,7 +81,7 @@ async function hostilePage(win = main) {
     };
     const set = Map.prototype.set;
     Map.prototype.set = function (this: Map<unknown, unknown>, k: unknown, v: unknown) {
-      (w.seen ??= [] as unknown[]) && (w.seen as unknown[]).push(v);
+      ((w.seen ??= []) as unknown[]).push(v);
       return set.call(this, k, v);
     };
     const attach = Element.prototype.attachShadow;
