@@ -54,17 +54,27 @@ describe('a zone read through Intl', () => {
     expect(wallText(intlZone('UTC')!, at)).toBe('-500,0,1,12,0,0,0');
   });
 
-  // The computer's zone (Paris in the tests) read both ways: the same instants, gaps, repeats and
-  // old local mean time included.
-  it('agrees with the Date object on the computer’s own zone', () => {
-    const paris = intlZone('Europe/Paris')!;
-    for (let y = 1890; y < 2045; y += 3)
-      for (const m of [0, 2, 3, 9, 10])
-        for (const d of [1, 8, 15, 22, 25, 26, 27, 28, 29, 30, 31])
-          for (const h of [0, 1, 2, 3, 23]) {
-            const a = LOCAL_ZONE.instant(y, m, d, h, 30, 0, 5);
-            expect(paris.instant(y, m, d, h, 30, 0, 5), `${y}-${m + 1}-${d} ${h}:30`).toBe(a);
-            expect(wallText(paris, a)).toBe(wallText(LOCAL_ZONE, a));
-          }
-  });
+  // A zone read both ways, made the computer's for the test: the same instants, gaps, repeats
+  // and old local mean time included.
+  it.each(['Europe/Paris', 'America/Los_Angeles', 'Australia/Lord_Howe', 'America/Santiago', 'Asia/Kolkata'])(
+    'agrees with the Date object in %s',
+    (name) => {
+      const before = process.env.TZ;
+      process.env.TZ = name;
+      try {
+        const zone = intlZone(name)!;
+        for (let y = 1890; y < 2045; y += 4)
+          for (const m of [0, 2, 3, 8, 9, 10])
+            for (const d of [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 15, 22, 25, 26, 27, 28, 29, 30, 31])
+              for (const h of [0, 1, 2, 3, 23]) {
+                const a = LOCAL_ZONE.instant(y, m, d, h, 30, 0, 5);
+                expect(zone.instant(y, m, d, h, 30, 0, 5), `${y}-${m + 1}-${d} ${h}:30`).toBe(a);
+                expect(wallText(zone, a)).toBe(wallText(LOCAL_ZONE, a));
+              }
+      } finally {
+        if (before === undefined) delete process.env.TZ;
+        else process.env.TZ = before;
+      }
+    },
+  );
 });
