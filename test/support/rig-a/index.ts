@@ -71,7 +71,7 @@ export interface RigOptions {
   theme?: 'light' | 'dark';
   /** 1280×800 by default. */
   viewport?: { width: number; height: number };
-  /** Installs `page.clock` at this moment before the page loads. */
+  /** Installs `page.clock` at this moment before the page loads, paused once the page has drawn. */
   clock?: number | string | Date;
   answers?: Answers;
   /** More query parameters of the harness page. */
@@ -197,6 +197,9 @@ async function openPage(
     .catch(() => {
       throw new Error(`the page drew nothing:\n${problems.join('\n')}`);
     });
+  // A fake clock still flows with real time until paused: hold it, so only the test moves it
+  // (runFor) and a busy machine cannot fire a timer between two of the test's steps.
+  if (o.clock !== undefined) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
 
   return {
     page,
