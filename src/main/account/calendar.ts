@@ -157,7 +157,7 @@ export async function splitSeries(
   const client = account.client;
   if (!client) throw notSignedIn();
   const series = await seriesOf(account, seriesId);
-  const cut = cutSeries(String(series.recurrenceRule), str(series.startAt), from);
+  const cut = cutSeries(String(series.recurrenceRule), str(series.startAt), from, str(series.timezone));
   if (!cut) throw new Error(t("Cette date n'est pas une occurrence de la série."));
   if (cut.head === undefined) {
     // From the first occurrence the whole series is concerned: a queued change, offline too.

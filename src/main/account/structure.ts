@@ -1,12 +1,12 @@
 // The mailbox's structure on the service: custom folders, labels and connected external
 // accounts. Every change is online; the local copy learns of it through a sync. The connected
 // accounts' state and their From addresses are cached for the screens that work offline.
-import type { ApiClient } from '@korvane/api-client';
+import { ApiError, type ApiClient } from '@korvane/api-client';
 import type { LabelView } from '@korvane/local-store';
 import { t } from '../../shared/i18n';
 import type { Account } from './account';
 import { notSignedIn, worded } from './errors';
-import { folderSlug } from './folder-slug';
+import { folderSlug, suffixedSlug } from './folder-slug';
 import { ai } from './mailbox-settings';
 
 export const SYNC_SHORTLY_MS = 5000;
@@ -71,8 +71,23 @@ export async function folderCall<T>(account: Account, call: (client: ApiClient) 
 }
 
 export async function createFolder(account: Account, name: string, parentId?: string | null): Promise<void> {
-  const input = { name: folderSlug(name), displayName: name, ...(parentId ? { parentId } : {}) };
-  await folderCall(account, (client) => client.folders.create(input));
+  const slug = folderSlug(name);
+  const input = (internal: string) => ({
+    name: internal,
+    displayName: name,
+    ...(parentId ? { parentId } : {}),
+  });
+  await folderCall(account, async (client) => {
+    try {
+      return await client.folders.create(input(slug));
+    } catch (err) {
+      // An internal name keeps the display name a folder had when it was made, and accents
+      // fold away: a taken one may belong to a folder shown under another name. Once more
+      // with another; only a display name that exists is refused.
+      if (!(err instanceof ApiError) || err.status !== 409) throw err;
+      return client.folders.create(input(suffixedSlug(slug)));
+    }
+  });
 }
 
 export async function renameFolder(account: Account, id: string, name: string): Promise<void> {

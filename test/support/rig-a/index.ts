@@ -203,7 +203,11 @@ async function openPage(
     .catch(() => {
       throw new Error(`the page drew nothing:\n${problems.join('\n')}`);
     });
-  if (pauseAt !== undefined) await page.clock.pauseAt(pauseAt);
+  // A fake clock still flows with real time until paused: hold it, so only the test moves it
+  // (runFor) and a busy machine cannot fire a timer between two of the test's steps. A page
+  // slower to draw than the lead stops a little later than asked, never earlier.
+  if (pauseAt !== undefined)
+    await page.clock.pauseAt(Math.max(pauseAt, (await page.evaluate(() => Date.now())) + 1));
 
   return {
     page,
