@@ -21,7 +21,7 @@ const callbacks = {
 };
 
 /**
- * The hub's side: the settings section shown or not (`leave`, `enter`), and the focus requests
+ * The hub's side: the settings section shown or not (`leave`, `Réglages`), and the focus requests
  * it makes (`ask <anchor>` for each anchor of the `asks` parameter), each a new one.
  */
 function Hub({ params }: { params: URLSearchParams }) {
@@ -52,7 +52,7 @@ function Hub({ params }: { params: URLSearchParams }) {
             leave
           </button>
           <button type="button" onClick={() => setShown(true)}>
-            enter
+            Réglages
           </button>
         </div>
       )}

@@ -79,7 +79,7 @@ describe('the categories', () => {
     expect(await nav(p).getByRole('button', { name: 'Général' }).getAttribute('aria-current')).toBeNull();
     expect(await stored(p)).toBe('calendar');
     await p.page.getByRole('button', { name: 'leave' }).click();
-    await p.page.getByRole('button', { name: 'enter' }).click();
+    await p.page.getByRole('button', { name: 'Réglages' }).click();
     await expect.poll(() => title(p).textContent()).toBe('Agenda');
     await p.done();
   });
@@ -93,7 +93,7 @@ describe('the categories', () => {
       Storage.prototype.setItem = Storage.prototype.getItem;
     });
     await p.page.getByRole('button', { name: 'leave' }).click();
-    await p.page.getByRole('button', { name: 'enter' }).click();
+    await p.page.getByRole('button', { name: 'Réglages' }).click();
     await expect.poll(() => title(p).textContent()).toBe('Général');
     await nav(p).getByRole('button', { name: 'Notifications' }).click();
     expect(await title(p).textContent()).toBe('Notifications');
@@ -149,7 +149,7 @@ describe('a focus request', () => {
     // Leaving through the sidebar and entering again: the hub passes its last request.
     await nav(p).getByRole('button', { name: 'Général' }).click();
     await p.page.getByRole('button', { name: 'leave' }).click();
-    await p.page.getByRole('button', { name: 'enter' }).click();
+    await p.page.getByRole('button', { name: 'Réglages' }).click();
     await expect.poll(() => title(p).textContent()).toBe('Messages');
     await expect.poll(() => offsetOf(p, 'settings-labels')).toBe(0);
     await p.done();
@@ -464,7 +464,7 @@ describe('the import status', () => {
     const row = p.page.getByRole('region', { name: 'Importer depuis une autre messagerie' });
     await expect
       .poll(() => row.textContent())
-      .toContain('Import en cours depuis Ancienne messagerie : 1240 sur 5800 messages.');
+      .toContain('Import en cours depuis Ancienne messagerie : 1\u202f240 sur 5\u202f800 messages.');
     expect(await row.getByRole('button', { name: 'Voir l’import' }).count()).toBe(1);
     expect(p.callsTo('imports.active')).toHaveLength(1);
 
@@ -476,13 +476,13 @@ describe('the import status', () => {
     });
     await p.page.clock.runFor(15_000);
     expect(p.callsTo('imports.active')).toHaveLength(2);
-    await expect.poll(() => row.textContent()).toContain('5800 sur ? messages.');
+    await expect.poll(() => row.textContent()).toContain('5\u202f800 sur ? messages.');
     expect(await row.getByText('Dernières vérifications.').count()).toBe(1);
 
     p.fail('imports.active', 'Connexion requise.');
     await p.page.clock.runFor(15_000);
     await expect.poll(() => p.callsTo('imports.active').length).toBe(3);
-    expect(await row.textContent()).toContain('5800 sur ? messages.');
+    expect(await row.textContent()).toContain('5\u202f800 sur ? messages.');
 
     p.answer('imports.active', null);
     await p.page.clock.runFor(15_000);

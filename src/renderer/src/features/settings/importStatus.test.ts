@@ -11,6 +11,12 @@ describe('the import status', () => {
       null,
     ],
     [
+      'counts written as numbers are',
+      { label: 'Ancienne messagerie', done: 1240, total: 12400 },
+      'Import en cours depuis Ancienne messagerie : 1\u202f240 sur 12\u202f400 messages.',
+      null,
+    ],
+    [
       'a total of 0',
       { label: 'Ancienne messagerie', done: 40, total: 0 },
       'Import en cours depuis Ancienne messagerie : 40 sur ? messages.',

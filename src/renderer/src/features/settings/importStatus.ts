@@ -1,7 +1,7 @@
 // The import from another mail service that runs for the shown mailbox, as the service sums it
 // up, and the line the accounts page writes about it.
 import type { ServiceRecord } from '../../../../shared/ipc';
-import { t } from '../../../../shared/i18n';
+import { locale, t } from '../../../../shared/i18n';
 
 /** How often the screen asks the service, while it is open. */
 export const IMPORT_POLL_MS = 15_000;
@@ -37,7 +37,7 @@ export function importText(p: ImportProgress | null): string {
     );
   return t('Import en cours depuis {label} : {done} sur {total} messages.', {
     label: p.label,
-    done: p.done,
-    total: p.total > 0 ? p.total : '?',
+    done: p.done.toLocaleString(locale()),
+    total: p.total > 0 ? p.total.toLocaleString(locale()) : '?',
   });
 }
