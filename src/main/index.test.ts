@@ -4,7 +4,7 @@ import path from 'node:path';
 import { testPlatform } from '@korvane/desktop-runtime';
 import { describe, expect, it } from 'vitest';
 import { runApp, userDataFolder } from './index';
-import { FakeAccountManager } from './test-support/fake-accounts';
+import { FakeAccountManager } from '../../test/support/fake-accounts';
 
 describe('the user-data folder', () => {
   it.each([

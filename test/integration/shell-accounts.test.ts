@@ -17,8 +17,8 @@ import {
   startShell,
   type ShellHarness,
   type ShellHarnessOptions,
-} from '../../src/main/test-support/shell-harness';
-import { until } from '../../src/main/test-support/accounts';
+} from '../support/shell-harness';
+import { until } from '../support/accounts';
 
 const PASSWORD = 'mot-de-passe-de-test';
 const ALICE = 'alice@korvane.test';

@@ -9,7 +9,7 @@ import {
   testOptions,
   until,
   useAccounts,
-} from '../test-support/accounts';
+} from '../../../test/support/accounts';
 import { Account, notVerifiedText, resendVerification } from './account';
 import { OfflineError } from './errors';
 import { readSession } from './vault';

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, truncateSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { until, useAccounts } from '../test-support/accounts';
+import { until, useAccounts } from '../../../test/support/accounts';
 import type { Account } from './account';
 import { MAX_ATTACHMENT_BYTES } from './mime';
 

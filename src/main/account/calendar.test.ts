@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ACCOUNTS, until, useAccounts } from '../test-support/accounts';
+import { ACCOUNTS, until, useAccounts } from '../../../test/support/accounts';
 import type { Account } from './account';
 import { OfflineError } from './errors';
 

@@ -1,7 +1,7 @@
 import { ApiError } from '@korvane/api-client';
 import type { ListItem } from '@korvane/local-store';
 import { describe, expect, it, vi } from 'vitest';
-import { ACCOUNTS, until, useAccounts } from '../test-support/accounts';
+import { ACCOUNTS, until, useAccounts } from '../../../test/support/accounts';
 import type { Account } from './account';
 import { OfflineError } from './errors';
 

@@ -4,7 +4,7 @@ import { createKorvaneClient } from '@korvane/api-client';
 import { memorySecretStore } from '@korvane/desktop-runtime/secrets';
 import { totp } from '@korvane/local-service';
 import { describe, expect, it } from 'vitest';
-import { ACCOUNTS, PASSWORD, testOptions, useAccounts } from '../test-support/accounts';
+import { ACCOUNTS, PASSWORD, testOptions, useAccounts } from '../../../test/support/accounts';
 import { OfflineError } from './errors';
 
 const fx = useAccounts();

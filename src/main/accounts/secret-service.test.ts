@@ -5,7 +5,13 @@ import { useKeyring } from '@korvane/desktop-runtime/test-support/keyring';
 import { startPrivateBus } from '@korvane/desktop-runtime/test-support/private-bus';
 import { describe, expect, it } from 'vitest';
 import { Account } from '../account';
-import { ACCOUNTS, PASSWORD, recordManagerEvents, testOptions, useAccounts } from '../test-support/accounts';
+import {
+  ACCOUNTS,
+  PASSWORD,
+  recordManagerEvents,
+  testOptions,
+  useAccounts,
+} from '../../../test/support/accounts';
 import { AccountManager } from './manager';
 
 const fx = useAccounts();

@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '../../shared/ipc';
-import { until } from '../test-support/accounts';
-import { useIpc } from '../test-support/ipc-harness';
+import { until } from '../../../test/support/accounts';
+import { useIpc } from '../../../test/support/ipc-harness';
 
 const h = useIpc();
 let dir: string;

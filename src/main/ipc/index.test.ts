@@ -8,8 +8,8 @@ import { totp } from '@korvane/local-service';
 import { describe, expect, it } from 'vitest';
 import { EVENT_CHANNELS, IPC, REQUEST_CHANNELS } from '../../shared/ipc';
 import type { Account } from '../account';
-import { PASSWORD, until } from '../test-support/accounts';
-import { useIpc } from '../test-support/ipc-harness';
+import { PASSWORD, until } from '../../../test/support/accounts';
+import { useIpc } from '../../../test/support/ipc-harness';
 
 const h = useIpc();
 

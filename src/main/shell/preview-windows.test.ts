@@ -4,7 +4,7 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { IsolatedOptions } from '@korvane/desktop-runtime';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settle, startShell, type ShellHarness } from '../test-support/shell-harness';
+import { settle, startShell, type ShellHarness } from '../../../test/support/shell-harness';
 
 let h: ShellHarness;
 afterEach(async () => {

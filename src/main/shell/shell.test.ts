@@ -9,14 +9,14 @@ import { setLanguage } from '../../shared/i18n';
 import { IPC } from '../../shared/ipc';
 import { createCrashReports } from '../crash';
 import { createUpdater, type AutoUpdater, type AutoUpdaterEvents } from '../updater';
-import { view, type FakeAccountManager, type FakeMessage } from '../test-support/fake-accounts';
+import { view, type FakeAccountManager, type FakeMessage } from '../../../test/support/fake-accounts';
 import {
   ManualClock,
   settle,
   startShell,
   type ShellHarness,
   type ShellHarnessOptions,
-} from '../test-support/shell-harness';
+} from '../../../test/support/shell-harness';
 
 const harnesses: ShellHarness[] = [];
 async function shellWith(o: ShellHarnessOptions = {}): Promise<ShellHarness> {

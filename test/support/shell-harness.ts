@@ -8,11 +8,11 @@ import {
   type TestPlatform,
   type TestPlatformOptions,
 } from '@korvane/desktop-runtime';
-import type { Clock } from '../clock';
-import type { CreateAccountManager, ShellAccountManager } from '../shell/account-manager';
-import type { AccountOptions } from '../account';
-import { accountManagerFor } from '../shell/accounts';
-import { Shell, type ShellOptions } from '../shell/shell';
+import type { Clock } from '../../src/main/clock';
+import type { CreateAccountManager, ShellAccountManager } from '../../src/main/shell/account-manager';
+import type { AccountOptions } from '../../src/main/account';
+import { accountManagerFor } from '../../src/main/shell/accounts';
+import { Shell, type ShellOptions } from '../../src/main/shell/shell';
 import { FakeAccountManager } from './fake-accounts';
 
 /** Timers that run when the test moves the time. */
