@@ -132,9 +132,7 @@ export async function officePreview(
 ): Promise<{ html: string; truncated: boolean }> {
   const client = account.client;
   if (!client) throw notSignedIn();
-  const answer = await client.http.data<{ html?: unknown; truncated?: unknown }>({
-    path: `/attachments/${encodeURIComponent(id)}/preview`,
-  });
+  const answer = await client.attachments.preview(id);
   return { html: typeof answer?.html === 'string' ? answer.html : '', truncated: answer?.truncated === true };
 }
 

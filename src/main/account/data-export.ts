@@ -47,7 +47,7 @@ export async function exportData(
   const cancellation = (err: unknown) => signal?.reason ?? err;
   const idleText = () => t('Le serveur ne répond plus : réessayez plus tard.');
   const part = `${path}.part`;
-  const url = client.http.url('/users/me/export');
+  const url = client.users.exportUrl();
   const send = (token: string | undefined) =>
     fetch(url, {
       headers: {

@@ -31,7 +31,6 @@ export const PGP_LOOKUP_BATCH = 8;
 const SAFE = 'safe:';
 const record = (v: unknown): Record<string, unknown> =>
   typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {};
-const seg = encodeURIComponent;
 
 // ---- Overview and two-step verification -------------------------------------------------------
 
@@ -42,34 +41,26 @@ export async function securityOverview(account: Account): Promise<SecurityOvervi
 }
 
 export async function twoFactorSetup(account: Account): Promise<TwoFactorSetup> {
-  const answer = await account.online((client) =>
-    client.http.data({ method: 'POST', path: '/auth/2fa/setup', body: {} }),
-  );
+  const answer = await account.online((client) => client.auth.setupTwoFactor());
   const setup = toSetup(answer);
   if (!setup) throw new Error(t('Réponse inattendue du serveur.'));
   return setup;
 }
 
 export async function twoFactorConfirm(account: Account, code: string): Promise<{ recoveryCodes: string[] }> {
-  const answer = await account.online((client) =>
-    client.http.data({ method: 'POST', path: '/auth/2fa/confirm', body: { code } }),
-  );
+  const answer = await account.online((client) => client.auth.confirmTwoFactor(code));
   return { recoveryCodes: recoveryCodes(answer) };
 }
 
 export async function twoFactorDisable(account: Account, password: string): Promise<void> {
-  await account.online((client) =>
-    client.http.request({ method: 'POST', path: '/auth/2fa/disable', body: { password } }),
-  );
+  await account.online((client) => client.auth.disableTwoFactor(password));
 }
 
 export async function regenerateRecoveryCodes(
   account: Account,
   password: string,
 ): Promise<{ recoveryCodes: string[] }> {
-  const answer = await account.online((client) =>
-    client.http.data({ method: 'POST', path: '/auth/2fa/recovery-codes/regenerate', body: { password } }),
-  );
+  const answer = await account.online((client) => client.auth.regenerateRecoveryCodes(password));
   return { recoveryCodes: recoveryCodes(answer) };
 }
 
@@ -85,14 +76,12 @@ export async function currentSessionHint(account: Account): Promise<string | nul
 }
 
 export async function deviceSessions(account: Account): Promise<DeviceSession[]> {
-  const list = await account.online((client) => client.http.data({ path: '/users/me/sessions' }));
+  const list = await account.online((client) => client.users.sessions());
   return toDeviceSessions(list, await currentSessionHint(account));
 }
 
 const signOutSession = (account: Account, id: string) =>
-  account.online((client) =>
-    client.http.request({ method: 'DELETE', path: `/users/me/sessions/${seg(id)}` }),
-  );
+  account.online((client) => client.users.revokeSession(id));
 
 export async function revokeDeviceSession(account: Account, id: string): Promise<DeviceSession[]> {
   await signOutSession(account, id);
@@ -153,7 +142,7 @@ export function applyPgpStatus(account: Account, publicKey: string | null, hasBa
 export async function pgpStatus(account: Account): Promise<PgpStatus> {
   let me: unknown;
   try {
-    me = await account.online((client) => client.http.data({ path: '/users/me' }));
+    me = await account.online((client) => client.users.profile());
   } catch (err) {
     if (err instanceof OfflineError) return cachedPgpStatus(account, false);
     throw err;
@@ -164,9 +153,7 @@ export async function pgpStatus(account: Account): Promise<PgpStatus> {
 }
 
 export async function publishPgpKey(account: Account, publicKey: string | null): Promise<PgpStatus> {
-  await account.online((client) =>
-    client.http.request({ method: 'PATCH', path: '/users/me/pgp', body: { pgpPublicKey: publicKey } }),
-  );
+  await account.online((client) => client.users.setPgpPublicKey(publicKey));
   return pgpStatus(account);
 }
 
@@ -174,7 +161,7 @@ export async function fetchPgpBackup(account: Account): Promise<string | null> {
   const client = account.client;
   if (!client) throw notSignedIn();
   try {
-    const data = record(await client.http.data({ path: '/users/me/pgp/private-key' }));
+    const data = record(await client.users.pgpKeyBackup());
     return typeof data.pgpPrivateKey === 'string' ? data.pgpPrivateKey : null;
   } catch (err) {
     if (err instanceof ApiError && err.status === 404) return null;
@@ -183,20 +170,12 @@ export async function fetchPgpBackup(account: Account): Promise<string | null> {
 }
 
 export async function savePgpBackup(account: Account, privateKey: string): Promise<PgpStatus> {
-  await account.online((client) =>
-    client.http.request({
-      method: 'PUT',
-      path: '/users/me/pgp/private-key',
-      body: { pgpPrivateKey: privateKey },
-    }),
-  );
+  await account.online((client) => client.users.savePgpKeyBackup(privateKey));
   return pgpStatus(account);
 }
 
 export async function removePgpBackup(account: Account): Promise<PgpStatus> {
-  await account.online((client) =>
-    client.http.request({ method: 'DELETE', path: '/users/me/pgp/private-key' }),
-  );
+  await account.online((client) => client.users.removePgpKeyBackup());
   return pgpStatus(account);
 }
 
@@ -218,7 +197,7 @@ export function cachedPgpKeys(account: Account): PgpKeyMap {
 
 async function lookupOne(client: ApiClient, address: string): Promise<string | null> {
   try {
-    const data = record(await client.http.data({ path: `/users/pgp-key/${seg(address)}` }));
+    const data = record(await client.users.publishedPgpKey(address));
     const key = typeof data.pgpPublicKey === 'string' ? data.pgpPublicKey.trim() : '';
     return key === '' ? null : key;
   } catch (err) {
