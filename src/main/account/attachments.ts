@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { copyFileSync, mkdirSync, openAsBlob, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { formatSize, sharedFileHtml, type SharedFile as LinkRecord } from '@korvane/mail-core/size';
+import { formatSize, sharedFileHtml, type SharedFile as LinkRecord } from '@korvane/mail-core';
 import { t } from '../../shared/i18n';
 import type { Account } from './account';
 import { notSignedIn, worded } from './errors';

@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import type { AttendeeAnswer, CalendarSubscription, FreeBusyEntry } from '@korvane/api-client';
 import type { StoredRow } from '@korvane/local-store';
-import { splitSeries as cutSeries } from '@korvane/mail-core/series';
+import { splitSeries as cutSeries } from '@korvane/mail-core';
 import { t } from '../../shared/i18n';
 import type { EventInput } from '../validate';
 import type { Account } from './account';

@@ -2,8 +2,13 @@
 // copy at once and replay through the engine's outbox; online ones call the service; mixed
 // ones do both. Bulk moves read the folder list once per call, never once per message.
 import { ApiError, type ApiClient } from '@korvane/api-client';
-import { folderByType, targetFolderFor } from '@korvane/local-store/folders';
-import { searchTerms, type FolderView, type ListQuery } from '@korvane/local-store';
+import {
+  folderByType,
+  searchTerms,
+  targetFolderFor,
+  type FolderView,
+  type ListQuery,
+} from '@korvane/local-store';
 import type { EmailPatch, SyncEngine } from '@korvane/sync';
 import { t } from '../../shared/i18n';
 import type { Account } from './account';
