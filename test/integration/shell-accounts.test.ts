@@ -154,8 +154,8 @@ describe('notices from real mailboxes', () => {
     const alice = accountOf(h, ALICE);
     const first = svc.control.deliver(ALICE, { subject: 'À relire' }) as { id: string; subject: string };
     await until(() => alice.store!.has(first.id), 'the message to arrive');
-    await alice.snooze([first.id], new Date(h.clock.now() + 5_000).toISOString());
-    await alice.saveEvent({
+    await alice.messages.snooze([first.id], new Date(h.clock.now() + 5_000).toISOString());
+    await alice.calendar.saveEvent({
       title: 'Point budget',
       startAt: new Date(h.clock.now() + 10 * 60_000).toISOString(),
       endAt: new Date(h.clock.now() + 70 * 60_000).toISOString(),

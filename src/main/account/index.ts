@@ -16,6 +16,7 @@ export { composeInput, isWellFormedAddress, type DraftInput } from './compose';
 export type { AttachResult, SharedFile } from './attachments';
 export type { FreeBusyShare } from './calendar';
 export type { SendReceipt } from './drafts';
-export type { InboxCategory, MarkAllTarget } from './mail-actions';
+export type { InboxCategory, MarkAllTarget } from './message-actions';
+export type { AccountContext, OpenMailbox } from './context';
 export type { PgpStatus } from './security';
 export type { DeviceSession, PgpKeyMap, SecurityOverview, TwoFactorSetup } from './security-records';

@@ -54,7 +54,7 @@ export function registerAccountHandlers(host: IpcHost, ctx: IpcContext, r: Route
       ctx.markSignedIn(result.account.userId);
       void manager
         .get(result.account.userId)
-        ?.refreshPreferences()
+        ?.preferences.refresh()
         .catch(() => undefined);
     }
     return result;
@@ -95,9 +95,9 @@ export function registerAccountHandlers(host: IpcHost, ctx: IpcContext, r: Route
     const last = aliasesReadAt.get(userId);
     if (last === undefined || now - last > ALIASES_EVERY_MS) {
       aliasesReadAt.set(userId, now);
-      void account.refreshAliases().catch(() => undefined);
+      void account.settings.refreshAliases().catch(() => undefined);
     }
-    return account.sendAliases();
+    return account.settings.sendAliases();
   });
 
   handle(host, IPC.accountLogout, async (_c, userId) => {

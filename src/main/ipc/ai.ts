@@ -33,19 +33,19 @@ export function registerAiHandlers(host: IpcHost, ctx: IpcContext, r: Routes): v
   handle(host, IPC.aiSummary, (_c, raw) => {
     assistantOn();
     const { account, id } = r.owned(raw);
-    return account.aiSummary(id);
+    return account.assistant.summary(id);
   });
   handle(host, IPC.aiReplies, (_c, raw, tone) => {
     assistantOn();
     const chosen = tone === 'friendly' || tone === 'concise' ? tone : 'professional';
     const { account, id } = r.owned(raw);
-    return account.aiReplies(id, chosen);
+    return account.assistant.replies(id, chosen);
   });
   handle(host, IPC.aiTranslate, (_c, raw, language) => {
     assistantOn();
     const target = targetLanguage(language);
     const { account, id } = r.owned(raw);
-    return account.aiTranslate(id, target);
+    return account.assistant.translate(id, target);
   });
   handle(host, IPC.aiImprove, (_c, request) => {
     assistantOn();
@@ -55,6 +55,6 @@ export function registerAiHandlers(host: IpcHost, ctx: IpcContext, r: Routes): v
     const text = str(field(f, 'text'), TEXT_MAX);
     if (text === '') throw new InvalidInputError(t('Rien à reformuler : écrivez d’abord votre message.'));
     const account = r.need();
-    return account.aiImprove({ subject: cutText(field(f, 'subject'), SUBJECT_MAX), text, action });
+    return account.assistant.improve({ subject: cutText(field(f, 'subject'), SUBJECT_MAX), text, action });
   });
 }

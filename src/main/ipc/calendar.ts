@@ -80,58 +80,58 @@ export function registerCalendarHandlers(host: IpcHost, r: Routes): void {
   });
   handle(host, IPC.calendarSave, (_c, event) => {
     const account = r.need();
-    return account.saveEvent(sanitizeEvent(event));
+    return account.calendar.saveEvent(sanitizeEvent(event));
   });
   handle(host, IPC.calendarDelete, async (_c, raw) => {
     const account = r.need();
-    await account.deleteEvent(r.id(raw));
+    await account.calendar.deleteEvent(r.id(raw));
   });
   handle(host, IPC.calendarRespond, async (_c, raw, answer) => {
     if (!oneOf(ANSWERS, answer)) throw new InvalidInputError(t('Réponse invalide.'));
     const account = r.need();
-    await account.respondEvent(r.id(raw), answer);
+    await account.calendar.respondEvent(r.id(raw), answer);
   });
   handle(host, IPC.calendarDeleteOccurrence, async (_c, seriesId, occurrence) => {
     const at = occurrenceArg(occurrence);
     const account = r.need();
-    await account.deleteOccurrence(r.id(seriesId), at);
+    await account.calendar.deleteOccurrence(r.id(seriesId), at);
   });
   handle(host, IPC.calendarSplit, async (_c, seriesId, from, event) => {
     const at = occurrenceArg(from);
     const account = r.need();
     const series = r.id(seriesId);
     const next = event === undefined || event === null ? null : sanitizeEvent(event);
-    await account.splitSeries(series, at, next);
+    await account.calendar.splitSeries(series, at, next);
   });
   handle(host, IPC.calendarSetReminder, async (_c, raw, minutes) => {
     const kept = reminderMinutes(minutes);
     const account = r.need();
-    await account.setReminder(r.id(raw), kept);
+    await account.calendar.setReminder(r.id(raw), kept);
   });
   handle(host, IPC.calendarFreeBusy, (_c, addresses, start, end) => {
     const emails = addressList(addresses, FREE_BUSY_MAX);
     if (!readsAsDate(start) || !readsAsDate(end)) throw new InvalidInputError(t('Période invalide.'));
     if (emails.length === 0) return [];
-    return r.need().freeBusy(emails, iso(start), iso(end));
+    return r.need().calendar.freeBusy(emails, iso(start), iso(end));
   });
-  handle(host, IPC.calendarFreeBusyShare, () => r.need().freeBusyShare());
-  handle(host, IPC.calendarSubscriptions, () => r.need().calendarSubscriptions());
+  handle(host, IPC.calendarFreeBusyShare, () => r.need().calendar.freeBusyShare());
+  handle(host, IPC.calendarSubscriptions, () => r.need().calendar.calendarSubscriptions());
   handle(host, IPC.calendarSubscribe, (_c, name, url) => {
     const address = subscriptionUrl(url);
     const title =
       (typeof name === 'string' ? name.trim().slice(0, SUBSCRIPTION_NAME_MAX) : '') || t('Agenda abonné');
-    return r.need().subscribeCalendar(title, address);
+    return r.need().calendar.subscribeCalendar(title, address);
   });
   handle(host, IPC.calendarRefreshSubscription, (_c, id) => {
     const subscription = calendarIdArg(id);
-    return r.need().refreshCalendar(subscription);
+    return r.need().calendar.refreshCalendar(subscription);
   });
   handle(host, IPC.calendarUnsubscribe, (_c, id) => {
     const subscription = calendarIdArg(id);
-    return r.need().unsubscribeCalendar(subscription);
+    return r.need().calendar.unsubscribeCalendar(subscription);
   });
   handle(host, IPC.calendarSetFreeBusyShare, async (_c, mode) => {
     if (!oneOf(SHARES, mode)) throw new InvalidInputError(t('Réglage inconnu.'));
-    await r.need().setFreeBusyShare(mode);
+    await r.need().calendar.setFreeBusyShare(mode);
   });
 }

@@ -27,20 +27,20 @@ export function registerContactHandlers(host: IpcHost, ctx: IpcContext, r: Route
   });
   handle(host, IPC.contactsSave, (_c, contact) => {
     const account = r.need();
-    return account.saveContact(sanitizeContact(contact));
+    return account.contacts.saveContact(sanitizeContact(contact));
   });
   handle(host, IPC.contactsDelete, async (_c, raw) => {
     const account = r.need();
-    await account.deleteContact(r.id(raw));
+    await account.contacts.deleteContact(r.id(raw));
   });
-  handle(host, IPC.contactsDuplicates, () => r.need().contactDuplicates());
+  handle(host, IPC.contactsDuplicates, () => r.need().contacts.contactDuplicates());
   handle(host, IPC.contactsMerge, async (_c, keepId, mergeIds) => {
     if (!isId(keepId)) throw new InvalidInputError(t('Contact invalide.'));
     const others = ids(mergeIds)
       .filter((id) => id !== keepId)
       .slice(0, MERGE_MAX);
     if (others.length === 0) throw new InvalidInputError(t('Choisissez au moins deux fiches à fusionner.'));
-    await r.need().mergeContacts(keepId, others);
+    await r.need().contacts.mergeContacts(keepId, others);
   });
 
   handle(host, IPC.contactsImport, async () => {
@@ -55,14 +55,14 @@ export function registerContactHandlers(host: IpcHost, ctx: IpcContext, r: Route
     });
     const file = chosen?.[0];
     if (!file) return null;
-    return account.importContacts(file);
+    return account.contacts.importContacts(file);
   });
 
   handle(host, IPC.contactsExport, async (_c, format) => {
     const csv = format === 'csv';
     const account = r.need();
     // Fetched first: without the network nothing is asked of the user.
-    const text = await account.exportContacts(csv ? 'csv' : 'vcard');
+    const text = await account.contacts.exportContacts(csv ? 'csv' : 'vcard');
     const extension = csv ? 'csv' : 'vcf';
     const chosen = await dialogs.saveFile({
       title: t('Exporter les contacts'),

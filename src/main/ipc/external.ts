@@ -52,38 +52,38 @@ export function externalPatch(raw: unknown): ExternalAccountPatch {
 }
 
 export function registerExternalHandlers(host: IpcHost, r: Routes): void {
-  handle(host, IPC.externalList, () => r.act()?.externalAccounts() ?? null);
-  handle(host, IPC.externalRefresh, () => r.need().refreshExternal());
-  handle(host, IPC.externalFrom, () => r.act()?.fromAddresses() ?? null);
+  handle(host, IPC.externalList, () => r.act()?.structure.externalAccounts() ?? null);
+  handle(host, IPC.externalRefresh, () => r.need().structure.refreshExternal());
+  handle(host, IPC.externalFrom, () => r.act()?.structure.fromAddresses() ?? null);
   handle(host, IPC.externalDiscover, (_c, address) => {
     const account = r.need();
-    return account.discoverExternal(str(address, ADDRESS_MAX));
+    return account.structure.discoverExternal(str(address, ADDRESS_MAX));
   });
   handle(host, IPC.externalTest, (_c, input) => {
     const account = r.need();
-    return account.testExternal({ ...externalInput(input) });
+    return account.structure.testExternal({ ...externalInput(input) });
   });
   handle(host, IPC.externalCreate, (_c, input) => {
     const account = r.need();
-    return account.createExternal({ ...externalInput(input) });
+    return account.structure.createExternal({ ...externalInput(input) });
   });
   handle(host, IPC.externalUpdate, (_c, id, patch) => {
     const account = r.need();
     const external = r.id(id);
-    return account.updateExternal(external, { ...externalPatch(patch) });
+    return account.structure.updateExternal(external, { ...externalPatch(patch) });
   });
   handle(host, IPC.externalReconnect, (_c, id, password) => {
     if (typeof password !== 'string' || password === '')
       throw new InvalidInputError(t('Saisissez le mot de passe.'));
     const account = r.need();
-    return account.reconnectExternal(r.id(id), password.slice(0, PASSWORD_MAX));
+    return account.structure.reconnectExternal(r.id(id), password.slice(0, PASSWORD_MAX));
   });
   handle(host, IPC.externalSyncNow, async (_c, id) => {
     const account = r.need();
-    await account.syncExternal(r.id(id));
+    await account.structure.syncExternal(r.id(id));
   });
   handle(host, IPC.externalRemove, (_c, id) => {
     const account = r.need();
-    return account.removeExternal(r.id(id));
+    return account.structure.removeExternal(r.id(id));
   });
 }

@@ -6,9 +6,9 @@ import { handle, type IpcHost } from './context';
 import type { Routes } from './routing';
 
 export function registerFileHandlers(host: IpcHost, r: Routes): void {
-  handle(host, IPC.filesList, () => r.need().sharedFiles());
+  handle(host, IPC.filesList, () => r.need().attachments.sharedFiles());
   handle(host, IPC.filesRevoke, (_c, id) => {
     if (!isId(id)) throw new InvalidInputError(t('Fichier invalide.'));
-    return r.need().revokeSharedFile(id);
+    return r.need().attachments.revokeSharedFile(id);
   });
 }

@@ -4,5 +4,5 @@ import { handle, type IpcHost } from './context';
 import type { Routes } from './routing';
 
 export function registerImportHandlers(host: IpcHost, r: Routes): void {
-  handle(host, IPC.importsActive, () => r.need().activeImport());
+  handle(host, IPC.importsActive, () => r.need().settings.activeImport());
 }

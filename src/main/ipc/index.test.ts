@@ -418,8 +418,8 @@ describe('registerIpc', () => {
       { channel: IPC.filesList, args: () => [] },
       {
         channel: IPC.filesRevoke,
-        before: () => alice.shareFile(file('grand.bin', 'x'.repeat(1000)), 'grand.bin', 1000),
-        args: async () => [(await alice.sharedFiles())[0]!.id],
+        before: () => alice.attachments.shareFile(file('grand.bin', 'x'.repeat(1000)), 'grand.bin', 1000),
+        args: async () => [(await alice.attachments.sharedFiles())[0]!.id],
         check: (a) => expect(a).toEqual([]),
       },
       { channel: IPC.importsActive, args: () => [] },

@@ -14,7 +14,7 @@ export function registerLabelHandlers(host: IpcHost, r: Routes): void {
     const name = labelNameArg(field(f, 'name'));
     const color = colorArg(field(f, 'color'));
     const text = field(f, 'textColor');
-    return account.createLabel({
+    return account.structure.createLabel({
       name,
       color,
       textColor: text === undefined ? DEFAULT_TEXT_COLOUR : colorArg(text),
@@ -28,10 +28,10 @@ export function registerLabelHandlers(host: IpcHost, r: Routes): void {
     if (field(f, 'name') !== undefined) patch.name = labelNameArg(field(f, 'name'));
     if (field(f, 'color') !== undefined) patch.color = colorArg(field(f, 'color'));
     if (field(f, 'textColor') !== undefined) patch.textColor = colorArg(field(f, 'textColor'));
-    return account.updateLabel(label, patch);
+    return account.structure.updateLabel(label, patch);
   });
   handle(host, IPC.labelsDelete, (_c, id) => {
     const account = r.need();
-    return account.deleteLabel(labelIdArg(id));
+    return account.structure.deleteLabel(labelIdArg(id));
   });
 }

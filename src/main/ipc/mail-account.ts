@@ -60,16 +60,16 @@ export function registerMailAccountHandlers(host: IpcHost, ctx: IpcContext, r: R
     const account = r.need();
     const clean = folderNameArg(name);
     const parent = parentId === undefined || parentId === null ? null : folderIdArg(parentId);
-    await account.createFolder(clean, parent);
+    await account.structure.createFolder(clean, parent);
   });
   handle(host, IPC.mailFolderRename, async (_c, id, name) => {
     const account = r.need();
     const folder = folderIdArg(id);
-    await account.renameFolder(folder, folderNameArg(name));
+    await account.structure.renameFolder(folder, folderNameArg(name));
   });
   handle(host, IPC.mailFolderDelete, async (_c, id) => {
     const account = r.need();
-    await account.deleteFolder(folderIdArg(id));
+    await account.structure.deleteFolder(folderIdArg(id));
   });
 
   handle(host, IPC.mailMarkAllRead, async (_c, raw) => {
@@ -80,7 +80,7 @@ export function registerMailAccountHandlers(host: IpcHost, ctx: IpcContext, r: R
       for (const account of r.accounts?.all ?? []) {
         const folderIds = account.engine ? (account.store?.inboxFolderIds() ?? []) : [];
         if (folderIds.length === 0) continue;
-        const result = await account.markAllRead({ folderIds });
+        const result = await account.messages.markAllRead({ folderIds });
         updated += result.updated;
         offline ||= result.offline;
       }
@@ -89,35 +89,35 @@ export function registerMailAccountHandlers(host: IpcHost, ctx: IpcContext, r: R
     const labelId = field(target, 'labelId');
     if (labelId !== undefined) {
       const account = r.need();
-      return account.markAllRead({ labelId: labelIdArg(labelId) });
+      return account.messages.markAllRead({ labelId: labelIdArg(labelId) });
     }
     const account = r.need();
-    return account.markAllRead({ folderIds: [folderIdArg(field(target, 'folderId'))] });
+    return account.messages.markAllRead({ folderIds: [folderIdArg(field(target, 'folderId'))] });
   });
 
   handle(host, IPC.mailEmptyTrash, (_c, id) => {
     const account = r.need();
-    return account.emptyTrash(folderIdArg(id));
+    return account.messages.emptyTrash(folderIdArg(id));
   });
   handle(host, IPC.mailMarkCategoryRead, async (_c, category) => {
     const account = r.need();
-    await account.markCategoryRead(inboxCategory(category));
+    await account.messages.markCategoryRead(inboxCategory(category));
   });
 
   handle(host, IPC.mailSaveDraft, (_c, draft) => {
     const account = r.need();
-    return account.saveDraft(sanitizeDraft(draft));
+    return account.drafts.saveDraft(sanitizeDraft(draft));
   });
   handle(host, IPC.mailSend, (_c, raw, at) => {
     const now = ctx.now();
     const scheduledAt = sendTime(at, now);
     const draft = draftToSend(raw, scheduledAt, now);
     const account = r.need();
-    return account.send(draft, ctx.settings().undoSendSeconds * 1000, scheduledAt);
+    return account.drafts.send(draft, ctx.settings().undoSendSeconds * 1000, scheduledAt);
   });
   handle(host, IPC.mailCancelSend, (_c, id) => {
     const account = r.need();
-    return account.cancelSend(r.id(id));
+    return account.drafts.cancelSend(r.id(id));
   });
 
   // The page names files only by the bridge's handles, which the runtime resolves for the
@@ -138,17 +138,17 @@ export function registerMailAccountHandlers(host: IpcHost, ctx: IpcContext, r: R
       paths = resolved.filter((p): p is string => typeof p === 'string' && usablePath(p));
       if (paths.length === 0) return emptyAttach();
     }
-    return r.need().attach(draft, paths);
+    return r.need().attachments.attach(draft, paths);
   });
   handle(host, IPC.mailRemoveAttachment, async (_c, draftId, attachmentId) => {
     r.id(draftId);
     if (typeof attachmentId !== 'string' || attachmentId.length > ATTACHMENT_ID_MAX)
       throw new InvalidInputError(t('Pièce jointe invalide.'));
-    await r.need().removeAttachment(attachmentId);
+    await r.need().attachments.removeAttachment(attachmentId);
   });
   handle(host, IPC.mailAttachmentData, (_c, id) => {
     const ok = isId(id) || (typeof id === 'string' && PENDING_ATTACHMENT.test(id));
     if (!ok) throw new InvalidInputError(t('Pièce jointe introuvable.'));
-    return r.need().attachmentData(id);
+    return r.need().attachments.attachmentData(id);
   });
 }

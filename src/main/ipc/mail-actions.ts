@@ -31,8 +31,7 @@ export async function moveGroup(
   to: MoveDestination,
   active: Account | null,
 ): Promise<void> {
-  const engine = account.requireEngine();
-  const store = account.store!;
+  const { engine, store } = account.requireOpen();
   let kind = 'kind' in to ? to.kind : undefined;
   if ('folderId' in to) {
     const folder = store.folders().find((f) => f.id === to.folderId);
@@ -62,12 +61,12 @@ const joined = (messages: { message: string }[], fallback: () => string) => ({
 export function registerMailActionHandlers(host: IpcHost, ctx: IpcContext, r: Routes): void {
   handle(host, IPC.mailMarkRead, async (_c, ids, read) => {
     await r.perOwner(ids, (account, group) =>
-      account.requireEngine().updateEmails(group, { isRead: Boolean(read) }),
+      account.requireOpen().engine.updateEmails(group, { isRead: Boolean(read) }),
     );
   });
   handle(host, IPC.mailStar, async (_c, ids, starred) => {
     await r.perOwner(ids, (account, group) =>
-      account.requireEngine().updateEmails(group, { isStarred: Boolean(starred) }),
+      account.requireOpen().engine.updateEmails(group, { isStarred: Boolean(starred) }),
     );
   });
   handle(host, IPC.mailMove, async (_c, ids, target) => {
@@ -75,23 +74,23 @@ export function registerMailActionHandlers(host: IpcHost, ctx: IpcContext, r: Ro
     await r.perOwner(ids, (account, group) => moveGroup(account, group, to, r.act()));
   });
   handle(host, IPC.mailRemove, async (_c, ids) => {
-    await r.perOwner(ids, (account, group) => account.remove(group));
+    await r.perOwner(ids, (account, group) => account.messages.remove(group));
   });
   handle(host, IPC.mailRestore, async (_c, ids) => {
-    await r.perOwner(ids, (account, group) => account.restoreFromTrash(group));
+    await r.perOwner(ids, (account, group) => account.messages.restoreFromTrash(group));
   });
   handle(host, IPC.mailNotSpam, async (_c, ids) =>
-    joined(await r.perOwner(ids, (account, group) => account.notSpam(group)), () =>
+    joined(await r.perOwner(ids, (account, group) => account.messages.notSpam(group)), () =>
       t('Remis dans la boîte de réception.'),
     ),
   );
   handle(host, IPC.mailReportSpam, async (_c, ids) =>
-    joined(await r.perOwner(ids, (account, group) => account.reportSpam(group)), () =>
+    joined(await r.perOwner(ids, (account, group) => account.messages.reportSpam(group)), () =>
       t('Message signalé comme spam.'),
     ),
   );
   handle(host, IPC.mailReportPhishing, async (_c, ids) =>
-    joined(await r.perOwner(ids, (account, group) => account.reportPhishing(group)), () =>
+    joined(await r.perOwner(ids, (account, group) => account.messages.reportPhishing(group)), () =>
       t('Hameçonnage signalé.'),
     ),
   );
@@ -99,7 +98,7 @@ export function registerMailActionHandlers(host: IpcHost, ctx: IpcContext, r: Ro
     const label = r.id(labelId);
     await r.perOwner(ids, (account, group) => {
       if (account !== r.act()) throw new Error(t('Ce libellé appartient à un autre compte.'));
-      return account.label(group, label, on === true);
+      return account.messages.label(group, label, on === true);
     });
   });
   handle(host, IPC.mailSnooze, async (_c, ids, until) => {
@@ -110,30 +109,30 @@ export function registerMailActionHandlers(host: IpcHost, ctx: IpcContext, r: Ro
         throw new InvalidInputError(t('Choisissez une date dans le futur.'));
       at = new Date(instant).toISOString();
     }
-    await r.perOwner(ids, (account, group) => account.snooze(group, at));
+    await r.perOwner(ids, (account, group) => account.messages.snooze(group, at));
   });
   handle(host, IPC.mailCategorize, async (_c, ids, category) => {
     const to = inboxCategory(category);
-    await r.perOwner(ids, (account, group) => account.categorize(group, to));
+    await r.perOwner(ids, (account, group) => account.messages.categorize(group, to));
   });
 
   // ---- one e-mail of its holding account --------------------------------------------------
 
   handle(host, IPC.mailMuteThread, (_c, raw, muted) => {
     const { account, id } = r.owned(raw);
-    return account.muteThread(id, muted !== false);
+    return account.messages.muteThread(id, muted !== false);
   });
   handle(host, IPC.mailSetFollowUp, async (_c, raw, at) => {
     const { account, id } = r.owned(raw);
-    await account.setFollowUp(id, at === null ? null : followUpArg(at, ctx.now()));
+    await account.messages.setFollowUp(id, at === null ? null : followUpArg(at, ctx.now()));
   });
   handle(host, IPC.mailCancelScheduled, (_c, raw) => {
     const { account, id } = r.owned(raw);
-    return account.cancelScheduled(id);
+    return account.drafts.cancelScheduled(id);
   });
   handle(host, IPC.mailUnsubscribe, (_c, raw) => {
     const { account, id } = r.owned(raw);
-    return account.unsubscribe(id);
+    return account.messages.unsubscribe(id);
   });
   handle(host, IPC.mailProxyImages, (_c, raw, addresses) => {
     const { account } = r.owned(raw);
@@ -142,19 +141,19 @@ export function registerMailActionHandlers(host: IpcHost, ctx: IpcContext, r: Ro
           .filter((a): a is string => typeof a === 'string' && a.length <= IMAGE_URL_MAX)
           .slice(0, IMAGES_MAX)
       : [];
-    return account.proxyImages(urls);
+    return account.messages.proxyImages(urls);
   });
   handle(host, IPC.mailScreen, (_c, raw, decision) => {
     if (decision !== 'accept' && decision !== 'block') throw new InvalidInputError(t('Décision inconnue.'));
     const { account, id } = r.owned(raw);
-    return account.screen(id, decision);
+    return account.messages.screen(id, decision);
   });
   handle(host, IPC.mailBlockSender, (_c, raw) => {
     const { account, id } = r.owned(raw);
-    return account.blockSender(id);
+    return account.messages.blockSender(id);
   });
   handle(host, IPC.mailSenderCategory, (_c, raw, category) => {
     const { account, id } = r.owned(raw);
-    return account.senderCategory(id, inboxCategory(category, true));
+    return account.messages.senderCategory(id, inboxCategory(category, true));
   });
 }

@@ -66,7 +66,7 @@ export function registerMailFileHandlers(host: IpcHost, ctx: IpcContext, r: Rout
   handle(host, IPC.mailSaveEml, async (_c, raw) => {
     const { account, id } = r.owned(raw);
     // Read first: without the network nothing is asked of the user.
-    const source = await account.messageSource(id, true);
+    const source = await account.messages.messageSource(id, true);
     const subject = account.store?.get(id)?.subject ?? '';
     const chosen = await dialogs.saveFile({
       title: t('Télécharger le message'),
@@ -81,7 +81,9 @@ export function registerMailFileHandlers(host: IpcHost, ctx: IpcContext, r: Rout
   handle(host, IPC.mailDownload, (_c, raw, fileName) =>
     answered(async () => {
       const id = r.id(raw);
-      const { data, filename } = await firstAnswer(r, (account) => account.downloadAttachment(id));
+      const { data, filename } = await firstAnswer(r, (account) =>
+        account.attachments.downloadAttachment(id),
+      );
       return saveBytes(downloadName(fileName, filename), data);
     }),
   );
@@ -101,13 +103,13 @@ export function registerMailFileHandlers(host: IpcHost, ctx: IpcContext, r: Rout
       const kind = previewKind(name, type);
       if (!kind) throw new Error(t('Pas d’aperçu pour ce type de fichier : enregistrez-le.'));
       if (kind === 'office') {
-        const office = await firstAnswer(r, (account) => account.officePreview(id));
+        const office = await firstAnswer(r, (account) => account.attachments.officePreview(id));
         const note = office.truncated
           ? t('Aperçu partiel : enregistrez le document pour le voir en entier.')
           : null;
         return { ok: true, kind, html: officeDocument(office.html, { truncatedNote: note }) };
       }
-      const { data } = await firstAnswer(r, (account) => account.downloadAttachment(id));
+      const { data } = await firstAnswer(r, (account) => account.attachments.downloadAttachment(id));
       if (data.byteLength > PREVIEW_MAX_BYTES)
         throw new Error(t('Fichier trop volumineux pour l’aperçu : enregistrez-le.'));
       if (kind === 'image') return { ok: true, kind, mime: imageMime(name, type), data };

@@ -70,19 +70,19 @@ export function registerMailReadHandlers(host: IpcHost, r: Routes): void {
 
   handle(host, IPC.mailSource, (_c, raw) => {
     const { account, id } = r.owned(raw);
-    return account.messageSource(id, false);
+    return account.messages.messageSource(id, false);
   });
 
   handle(host, IPC.mailDelivery, (_c, raw) => {
     const { account, id } = r.owned(raw);
-    return account.delivery(id);
+    return account.messages.delivery(id);
   });
 
   handle(host, IPC.mailSearchServer, async (_c, text, unified) => {
     if (typeof text !== 'string' || text.trim() === '') return [];
     const accounts = unified === true ? (r.accounts?.all ?? []) : [r.need()];
     const search = text.slice(0, SEARCH_MAX);
-    const found = await Promise.all(accounts.map((account) => account.serverSearch(search)));
+    const found = await Promise.all(accounts.map((account) => account.messages.serverSearch(search)));
     return found.flat();
   });
 }

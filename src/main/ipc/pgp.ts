@@ -44,25 +44,25 @@ export function privateKeyArg(v: unknown): string {
 export function registerPgpHandlers(host: IpcHost, ctx: IpcContext, r: Routes): void {
   const { dialogs, info } = ctx.platform;
 
-  handle(host, IPC.pgpStatus, () => r.need().pgpStatus());
+  handle(host, IPC.pgpStatus, () => r.need().security.pgpStatus());
   handle(host, IPC.pgpPublish, (_c, key) => {
     const account = r.need();
-    return account.publishPgpKey(key === null ? null : publicKeyArg(key));
+    return account.security.publishPgpKey(key === null ? null : publicKeyArg(key));
   });
-  handle(host, IPC.pgpFetchBackup, () => r.need().fetchPgpBackup());
+  handle(host, IPC.pgpFetchBackup, () => r.need().security.fetchPgpBackup());
   handle(host, IPC.pgpSaveBackup, (_c, key) => {
     const account = r.need();
-    return account.savePgpBackup(privateKeyArg(key));
+    return account.security.savePgpBackup(privateKeyArg(key));
   });
-  handle(host, IPC.pgpRemoveBackup, () => r.need().removePgpBackup());
+  handle(host, IPC.pgpRemoveBackup, () => r.need().security.removePgpBackup());
   handle(host, IPC.pgpRemember, (_c, key) => {
     const account = r.need();
-    return account.rememberPgpKey(key === null ? null : privateKeyArg(key));
+    return account.security.rememberPgpKey(key === null ? null : privateKeyArg(key));
   });
   handle(host, IPC.pgpLookup, (_c, addresses) => {
     const emails = addressList(addresses, LOOKUP_MAX);
     if (emails.length === 0) return {};
-    return r.need().lookupPgpKeys(emails);
+    return r.need().security.lookupPgpKeys(emails);
   });
 
   handle(host, IPC.pgpSaveKeyFile, async (_c, rawKind, rawKey) => {

@@ -10,7 +10,7 @@ import type { Routes } from './routing';
 const QUERY_MAX = 500;
 
 export function registerSavedSearchHandlers(host: IpcHost, r: Routes): void {
-  handle(host, IPC.savedSearchesList, () => r.act()?.savedSearches() ?? []);
+  handle(host, IPC.savedSearchesList, () => r.act()?.settings.savedSearches() ?? []);
   handle(host, IPC.savedSearchesAdd, (_c, input) => {
     const f = fields(input);
     const raw = field(f, 'query');
@@ -18,15 +18,15 @@ export function registerSavedSearchHandlers(host: IpcHost, r: Routes): void {
     if (query.length === 0 || query.length > QUERY_MAX)
       throw new InvalidInputError(t('Recherche trop longue (500 caractères au plus).'));
     const account = r.need();
-    return account.addSavedSearch({ name: searchNameArg(field(f, 'name')), query });
+    return account.settings.addSavedSearch({ name: searchNameArg(field(f, 'name')), query });
   });
   handle(host, IPC.savedSearchesRename, (_c, id, name) => {
     const account = r.need();
     const search = searchIdArg(id);
-    return account.renameSavedSearch(search, searchNameArg(name));
+    return account.settings.renameSavedSearch(search, searchNameArg(name));
   });
   handle(host, IPC.savedSearchesRemove, (_c, id) => {
     const account = r.need();
-    return account.removeSavedSearch(searchIdArg(id));
+    return account.settings.removeSavedSearch(searchIdArg(id));
   });
 }

@@ -40,19 +40,19 @@ export function totpDigits(v: unknown): string {
 export function registerSecurityHandlers(host: IpcHost, ctx: IpcContext, r: Routes): void {
   const { dialogs, info } = ctx.platform;
 
-  handle(host, IPC.securityOverview, () => r.need().securityOverview());
-  handle(host, IPC.securityTwoFactorSetup, () => r.need().twoFactorSetup());
+  handle(host, IPC.securityOverview, () => r.need().security.securityOverview());
+  handle(host, IPC.securityTwoFactorSetup, () => r.need().security.twoFactorSetup());
   handle(host, IPC.securityTwoFactorConfirm, (_c, code) => {
     const digits = totpDigits(code);
-    return r.need().twoFactorConfirm(digits);
+    return r.need().security.twoFactorConfirm(digits);
   });
   handle(host, IPC.securityTwoFactorDisable, async (_c, password) => {
     const account = r.need();
-    await account.twoFactorDisable(passwordArg(password));
+    await account.security.twoFactorDisable(passwordArg(password));
   });
   handle(host, IPC.securityRegenerateCodes, (_c, password) => {
     const account = r.need();
-    return account.regenerateRecoveryCodes(passwordArg(password));
+    return account.security.regenerateRecoveryCodes(passwordArg(password));
   });
 
   handle(host, IPC.securitySaveCodes, async (_c, list) => {
@@ -74,12 +74,12 @@ export function registerSecurityHandlers(host: IpcHost, ctx: IpcContext, r: Rout
     return { path: chosen };
   });
 
-  handle(host, IPC.securitySessions, () => r.need().deviceSessions());
+  handle(host, IPC.securitySessions, () => r.need().security.deviceSessions());
   handle(host, IPC.securityRevokeSession, (_c, id) => {
     const account = r.need();
-    return account.revokeDeviceSession(sessionIdArg(id));
+    return account.security.revokeDeviceSession(sessionIdArg(id));
   });
-  handle(host, IPC.securityRevokeOthers, () => r.need().revokeOtherSessions());
+  handle(host, IPC.securityRevokeOthers, () => r.need().security.revokeOtherSessions());
 
   handle(host, IPC.securityExport, async (): Promise<ExportProgress | null> => {
     if (ctx.exporting()) throw new Error(t('Un export est déjà en cours.'));
@@ -98,7 +98,7 @@ export function registerSecurityHandlers(host: IpcHost, ctx: IpcContext, r: Rout
     report({ state: 'running', received: 0, total: null });
     let outcome: ExportProgress;
     try {
-      const size = await account.exportData(
+      const size = await account.dataExport.download(
         chosen,
         (received, total) => report({ state: 'running', received, total }),
         abort.signal,

@@ -12,7 +12,10 @@ export const PREFERENCES_EVERY_MS = 60_000;
 export function registerSettingsHandlers(host: IpcHost, ctx: IpcContext, r: Routes): void {
   let prefsCheckedAt = 0;
   // The smart inbox lives with the account; the file always holds false for it.
-  const record = (): Settings => ({ ...ctx.settings(), smartInbox: r.act()?.smartInbox ?? false });
+  const record = (): Settings => ({
+    ...ctx.settings(),
+    smartInbox: r.act()?.preferences.smartInbox ?? false,
+  });
 
   handle(host, IPC.settingsGet, () => {
     const now = ctx.now();
@@ -20,7 +23,7 @@ export function registerSettingsHandlers(host: IpcHost, ctx: IpcContext, r: Rout
       prefsCheckedAt = now;
       void r
         .act()
-        ?.refreshPreferences()
+        ?.preferences.refresh()
         .catch(() => undefined);
     }
     return record();
@@ -29,12 +32,12 @@ export function registerSettingsHandlers(host: IpcHost, ctx: IpcContext, r: Rout
   handle(host, IPC.settingsSave, async (_c, raw) => {
     const { smartInbox, ...others } = { ...fields(raw) };
     const account = r.act();
-    if (typeof smartInbox === 'boolean' && account) await account.setSmartInbox(smartInbox);
+    if (typeof smartInbox === 'boolean' && account) await account.preferences.setSmartInbox(smartInbox);
     const language = field(others, 'language');
     const languageChanged = language !== undefined && language !== ctx.settings().language;
     const saved = await ctx.saveSettings(others);
     ctx.configureCrashReports(saved.crashReports, account?.current?.server);
-    if (languageChanged) void account?.saveLanguage(saved.language).catch(() => undefined);
+    if (languageChanged) void account?.preferences.saveLanguage(saved.language).catch(() => undefined);
     return record();
   });
 }

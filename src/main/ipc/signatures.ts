@@ -24,13 +24,13 @@ export function namedContent(input: unknown): {
 }
 
 export function registerSignatureHandlers(host: IpcHost, r: Routes): void {
-  handle(host, IPC.signaturesList, () => r.act()?.signatures() ?? []);
-  handle(host, IPC.signaturesRefresh, () => r.need().refreshSignatures());
+  handle(host, IPC.signaturesList, () => r.act()?.settings.signatures() ?? []);
+  handle(host, IPC.signaturesRefresh, () => r.need().settings.refreshSignatures());
   handle(host, IPC.signaturesSave, (_c, input) => {
     const { f, name, content } = namedContent(input);
     const account = r.need();
     const id = field(f, 'id');
-    return account.saveSignature({
+    return account.settings.saveSignature({
       ...(isId(id) ? { id } : {}),
       name,
       content: content.slice(0, CONTENT_MAX),
@@ -39,6 +39,6 @@ export function registerSignatureHandlers(host: IpcHost, r: Routes): void {
   });
   handle(host, IPC.signaturesDelete, (_c, id) => {
     if (!isId(id)) throw new InvalidInputError(t('Signature invalide.'));
-    return r.need().deleteSignature(id);
+    return r.need().settings.deleteSignature(id);
   });
 }

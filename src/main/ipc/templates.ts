@@ -12,13 +12,13 @@ const SUBJECT_MAX = 255;
 const CONTENT_MAX = 200_000;
 
 export function registerTemplateHandlers(host: IpcHost, r: Routes): void {
-  handle(host, IPC.templatesList, () => r.act()?.templates() ?? []);
-  handle(host, IPC.templatesRefresh, () => r.need().refreshTemplates());
+  handle(host, IPC.templatesList, () => r.act()?.settings.templates() ?? []);
+  handle(host, IPC.templatesRefresh, () => r.need().settings.refreshTemplates());
   handle(host, IPC.templatesSave, (_c, input) => {
     const { f, name, content } = namedContent(input);
     const account = r.need();
     const id = field(f, 'id');
-    return account.saveTemplate({
+    return account.settings.saveTemplate({
       ...(isId(id) ? { id } : {}),
       name,
       subject: cutText(field(f, 'subject'), SUBJECT_MAX),
@@ -27,6 +27,6 @@ export function registerTemplateHandlers(host: IpcHost, r: Routes): void {
   });
   handle(host, IPC.templatesDelete, (_c, id) => {
     if (!isId(id)) throw new InvalidInputError(t('Modèle invalide.'));
-    return r.need().deleteTemplate(id);
+    return r.need().settings.deleteTemplate(id);
   });
 }

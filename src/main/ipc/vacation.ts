@@ -28,9 +28,9 @@ export function vacationInput(raw: unknown): VacationSave {
 }
 
 export function registerVacationHandlers(host: IpcHost, r: Routes): void {
-  handle(host, IPC.vacationGet, () => r.need().vacation());
+  handle(host, IPC.vacationGet, () => r.need().settings.vacation());
   handle(host, IPC.vacationSave, (_c, raw) => {
     const input = vacationInput(raw);
-    return r.need().saveVacation(input);
+    return r.need().settings.saveVacation(input);
   });
 }
