@@ -1,5 +1,6 @@
 // The layering of the tree: a lower layer never imports a higher one, the pages never
-// import the core. One rule per folder; tests and test support may reach anything.
+// import the core, and no module imports itself through others. One rule per folder; tests
+// and test support may reach anything, but not in a circle either.
 const TESTS = '(\\.test\\.tsx?$|/test-support/)';
 const OURS = '^(packages|src|tools|test|bench|scripts)/';
 
@@ -49,6 +50,13 @@ module.exports = {
     only('renderer', 'src/renderer', ['packages/mail-core', 'src/shared']),
     noNode('renderer-no-node', 'src/renderer'),
     only('local-service', 'tools/local-service', []),
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'no module reaches itself through its imports, type-only imports included',
+      from: {},
+      to: { circular: true },
+    },
     {
       name: 'no-unresolvable',
       severity: 'error',

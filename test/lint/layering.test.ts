@@ -20,10 +20,12 @@ async function violationsIn(fixture: string) {
 }
 
 describe('layering rule', () => {
-  it('refuses imports against the direction of the layers', async () => {
+  it('refuses imports against the direction of the layers, and circles (type-only imports too)', async () => {
     expect(await violationsIn('layering')).toEqual([
       'mail-core-no-node: packages/mail-core/src/bad.ts -> fs',
       'mail-core: packages/mail-core/src/bad.ts -> packages/api-client/src/index.ts',
+      // owner.ts imports part.ts, which imports the Owner type back.
+      'no-circular: src/main/family/owner.ts -> src/main/family/part.ts',
       'renderer-no-node: src/renderer/src/bad.ts -> path',
       'renderer: src/renderer/src/bad.ts -> packages/local-store/src/index.ts',
       'renderer: src/renderer/src/bad.ts -> src/main/ok.ts',
