@@ -1,4 +1,4 @@
-// The shell on real headless Chromium: the start page under the content policy talks to the
+// The shell on real headless Chromium: the windows' page under the content policy talks to the
 // core through the bridge; the PDF and print windows load their own file and nothing else.
 import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
@@ -71,14 +71,18 @@ async function pages(): Promise<Page[]> {
   return browser.contexts().flatMap((c) => c.pages());
 }
 
-const rows = (page: Page) => page.$$eval('li', (items) => items.map((li) => [li.className, li.textContent]));
+const rows = (page: Page) =>
+  page
+    .getByRole('list', { name: 'Comptes' })
+    .getByRole('listitem')
+    .evaluateAll((items) => items.map((li) => [li.getAttribute('aria-current') ?? '', li.textContent]));
 
-describe('the start page', () => {
+describe('the windows’ page', () => {
   it('shows the restored mailboxes through the bridge, under the content policy', async () => {
     const page = await pageOf(shell.win!);
     await page.waitForSelector('li');
     expect(await rows(page)).toEqual([
-      ['active', 'Camillecamille@korvane.test1 non lu'],
+      ['true', 'Camillecamille@korvane.test1 non lu'],
       ['', 'Dominiquedominique@korvane.test0 non lu'],
     ]);
     const policy = await page.evaluate(async () => (await fetch('/')).headers.get('content-security-policy'));
@@ -100,7 +104,7 @@ describe('the start page', () => {
       .poll(() => rows(page))
       .toEqual([
         ['', 'Camillecamille@korvane.test1 non lu'],
-        ['active', 'Dominiquedominique@korvane.test0 non lu'],
+        ['true', 'Dominiquedominique@korvane.test0 non lu'],
       ]);
   });
 

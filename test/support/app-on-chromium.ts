@@ -22,14 +22,20 @@ export interface AppOnChromium {
   close(): Promise<void>;
 }
 
-export async function startAppOnChromium(
-  o: { dialogAnswers?: (string[] | string | null)[]; quickEngine?: boolean } = {},
-): Promise<AppOnChromium> {
+export interface AppOnChromiumOptions {
+  dialogAnswers?: (string[] | string | null)[];
+  quickEngine?: boolean;
+  /** The built pages (see `buildPages`); without them the runtime's placeholder page is served. */
+  pagesDir?: string;
+}
+
+export async function startAppOnChromium(o: AppOnChromiumOptions = {}): Promise<AppOnChromium> {
   const dir = mkdtempSync(path.join(tmpdir(), 'korvane-app-'));
   const platform = testPlatform({
     browser: 'headless',
     userData: path.join(dir, 'user'),
     dialogAnswers: o.dialogAnswers,
+    ...(o.pagesDir ? { pagesDir: o.pagesDir } : {}),
     ...bridgeOptions,
   });
   const shell = new Shell({
