@@ -33,6 +33,8 @@ describe('layering rule', () => {
       'mail-core: packages/mail-core/src/bad.ts -> packages/api-client/src/index.ts',
       // owner.ts imports part.ts, which imports the Owner type back.
       'no-circular: src/main/family/owner.ts -> src/main/family/part.ts',
+      // The feature that imports its window root closes a circle through it.
+      'no-circular: src/renderer/src/app/root.ts -> src/renderer/src/features/mail/bad.ts',
       'renderer-no-node: src/renderer/src/bad.ts -> path',
       'renderer: src/renderer/src/bad.ts -> packages/local-store/src/index.ts',
       'renderer: src/renderer/src/bad.ts -> src/main/ok.ts',
