@@ -34,9 +34,11 @@ import { Calendar } from './calendar';
 import { Contacts } from './contacts';
 import type { AccountContext, OpenMailbox, ServiceCall } from './context';
 import { DataExport } from './data-export';
+import { Delegation } from './delegation';
 import { Drafts } from './drafts';
 import { notSignedIn, onlineCodes, worded } from './errors';
 import { DESKTOP_HEADERS, type AppIdentity } from './headers';
+import { Mailbox } from './mailbox';
 import { ownAddresses } from './mailbox-cache';
 import { MailboxSettings } from './mailbox-settings';
 import { MessageActions } from './message-actions';
@@ -67,6 +69,13 @@ export interface AccountOptions {
   /** Engine options beside those the account sets. */
   engine?: Partial<Omit<SyncEngineOptions, 'store' | 'transport' | 'executor' | 'uuid' | 'logger'>>;
 }
+
+export const IDLE_STATUS: Readonly<SyncStatus> = Object.freeze({
+  phase: 'idle',
+  lastSyncedAt: null,
+  pendingOperations: 0,
+  initial: false,
+});
 
 /** The text of the server-unreachable error, with the normalised server. */
 const unreachable = (server: string) => t('Serveur injoignable ({server}).', { server });
@@ -125,6 +134,7 @@ export class Account implements AccountContext {
   tokens: SecureTokenStore | null = null;
 
   // The families of operations, each on this account's context.
+  readonly mailbox = new Mailbox(this);
   readonly messages = new MessageActions(this);
   readonly drafts = new Drafts(this);
   readonly attachments = new Attachments(this);
@@ -136,6 +146,7 @@ export class Account implements AccountContext {
   readonly assistant = new Assistant(this);
   readonly security = new Security(this);
   readonly dataExport = new DataExport(this);
+  readonly delegation = new Delegation(this);
 
   constructor(dataDir: string, events: AccountEvents, sessionFile: string | null, options: AccountOptions) {
     this.dataDir = dataDir;
@@ -325,15 +336,19 @@ export class Account implements AccountContext {
     return client;
   }
 
+  /** The engine's status; a closed account is idle. */
+  syncStatus(): SyncStatus {
+    return this.engine?.status ?? { ...IDLE_STATUS };
+  }
+
+  /** Syncs now and replays the outbox without waiting for the back-off. */
+  async syncNow(): Promise<void> {
+    await this.engine?.retryNow();
+  }
+
   /** Reports "auth-required" over the engine's status, to the events only. */
   reportAuthRequired(): void {
-    const base: SyncStatus = this.engine?.status ?? {
-      phase: 'idle',
-      lastSyncedAt: null,
-      pendingOperations: 0,
-      initial: false,
-    };
-    this.events.status({ ...base, phase: 'auth-required' });
+    this.events.status({ ...this.syncStatus(), phase: 'auth-required' });
   }
 
   async open(client: ApiClient, server: string, user: SessionUserRecord): Promise<void> {

@@ -3,7 +3,7 @@
 // answers online, the guests' free/busy, subscribed calendars and the sharing preference.
 import { randomUUID } from 'node:crypto';
 import type { AttendeeAnswer, CalendarSubscription, FreeBusyEntry } from '@korvane/api-client';
-import type { StoredRow } from '@korvane/local-store';
+import type { EventView, StoredRow } from '@korvane/local-store';
 import { splitSeries as cutSeries } from '@korvane/mail-core';
 import { t } from '../../shared/i18n';
 import type { EventInput } from '../validate';
@@ -54,6 +54,20 @@ function newEventRow(id: string, now: string, owner: { userId: string; email: st
 
 export class Calendar {
   constructor(private readonly account: AccountContext) {}
+
+  /** The occurrences between two instants, the user's own answers read from their addresses. */
+  events(start: string, end: string): EventView[] {
+    return this.account.store?.events(start, end, this.account.addresses()) ?? [];
+  }
+
+  event(id: string): EventView | null {
+    return this.account.store?.event(id, this.account.addresses()) ?? null;
+  }
+
+  /** The event an invitation message carries, when it is stored. */
+  eventForEmail(emailId: string): EventView | null {
+    return this.account.store?.eventForEmail(emailId, this.account.addresses()) ?? null;
+  }
 
   private async eventRow(id: string): Promise<StoredRow | null> {
     const { engine, store } = this.account.requireOpen();

@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { ApiClient } from '@korvane/api-client';
+import type { ContactView } from '@korvane/local-store';
 import { t } from '../../shared/i18n';
 import type { AccountContext } from './context';
 import {
@@ -74,6 +75,15 @@ const count = (value: unknown): number => (typeof value === 'number' && Number.i
 
 export class Contacts {
   constructor(private readonly account: AccountContext) {}
+
+  /** The contacts whose name, address or company holds the search; all of them for "". */
+  list(search: string): ContactView[] {
+    return this.account.store?.contacts(search) ?? [];
+  }
+
+  contact(id: string): ContactView | null {
+    return this.account.store?.contact(id) ?? null;
+  }
 
   async saveContact(contact: ContactInput): Promise<string> {
     const { engine, store } = this.account.requireOpen();

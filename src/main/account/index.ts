@@ -1,4 +1,4 @@
-export { Account, notVerifiedText, resendVerification, type AccountOptions } from './account';
+export { Account, IDLE_STATUS, notVerifiedText, resendVerification, type AccountOptions } from './account';
 export { OfflineError, onlineCodes, refusalMessage, wordError, worded, type ErrorWording } from './errors';
 export { DESKTOP_HEADERS, type AppIdentity } from './headers';
 export { normalizeServer, safeServer } from './server';
@@ -18,5 +18,7 @@ export type { FreeBusyShare } from './calendar';
 export type { SendReceipt } from './drafts';
 export type { InboxCategory, MarkAllTarget } from './message-actions';
 export type { AccountContext, OpenMailbox } from './context';
+export { emptyPage, noCategorySummary, noCounts } from './mailbox';
+export type { MoveDestination } from './message-actions';
 export type { PgpStatus } from './security';
 export type { DeviceSession, PgpKeyMap, SecurityOverview, TwoFactorSetup } from './security-records';

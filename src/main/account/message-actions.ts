@@ -18,6 +18,8 @@ import { syncShortly } from './sync-shortly';
 
 export type InboxCategory = 'primary' | 'newsletter' | 'notification';
 export type MarkAllTarget = { labelId: string } | { folderIds: string[] };
+/** A move's destination: a folder kind of every message's own mailbox, or one folder. */
+export type MoveDestination = { kind: string } | { folderId: string };
 
 export const SLICE = 200;
 export const SCAN_PAGE = 500;
@@ -88,6 +90,42 @@ export class MessageActions {
   private opened(): Opened {
     const { engine, store } = this.account.requireOpen();
     return { engine, store, folders: store.folders() };
+  }
+
+  // ---- Flags and moves ------------------------------------------------------------------------
+
+  async markRead(ids: readonly string[], read: boolean): Promise<void> {
+    await this.account.requireOpen().engine.updateEmails(ids, { isRead: read });
+  }
+
+  async star(ids: readonly string[], starred: boolean): Promise<void> {
+    await this.account.requireOpen().engine.updateEmails(ids, { isStarred: starred });
+  }
+
+  /**
+   * Moves messages of this mailbox; every destination is found before the first update. A
+   * folder kind (or a system folder of this mailbox) is taken as each message's own folder of
+   * that kind; any other folder id must be one of this mailbox's (`ownFolder`).
+   */
+  async move(ids: readonly string[], to: MoveDestination, ownFolder: boolean): Promise<void> {
+    const { engine, store } = this.account.requireOpen();
+    let kind = 'kind' in to ? to.kind : undefined;
+    if ('folderId' in to) {
+      const folder = store.folders().find((f) => f.id === to.folderId);
+      if (folder && !folder.externalAccountId && folder.type !== 'custom') kind = folder.type;
+    }
+    if (kind === undefined) {
+      if (!ownFolder) throw new Error(t('Ce dossier appartient à un autre compte.'));
+      await engine.updateEmails(ids, { folderId: (to as { folderId: string }).folderId });
+      return;
+    }
+    const byDestination: Array<[string, string]> = [];
+    for (const id of ids) {
+      const destination = store.targetFolderFor(id, kind);
+      if (!destination) throw new Error(t('Dossier introuvable pour ce compte.'));
+      byDestination.push([id, destination]);
+    }
+    await queueMoves(engine, groupByFolder(byDestination));
   }
 
   // ---- Deleting and restoring -----------------------------------------------------------------
@@ -277,6 +315,12 @@ export class MessageActions {
     );
   }
 
+  /** The whole message with its attachments, for a file, and its subject to name the file. */
+  async download(id: string): Promise<{ source: string; subject: string }> {
+    const source = await this.messageSource(id, true);
+    return { source, subject: this.account.store?.get(id)?.subject ?? '' };
+  }
+
   // ---- Mark all read, empty the trash ---------------------------------------------------------
 
   /** Ids of the rows a query lists, read by pages of 500 up to 20,000, each once. */
@@ -293,6 +337,13 @@ export class MessageActions {
       if (page.items.length < SCAN_PAGE) break;
     }
     return [...ids];
+  }
+
+  /** Every inbox of an open mailbox marked read; null when it is closed or has none yet. */
+  async markInboxesRead(): Promise<{ updated: number; offline: boolean } | null> {
+    const folderIds = this.account.engine ? (this.account.store?.inboxFolderIds() ?? []) : [];
+    if (folderIds.length === 0) return null;
+    return this.markAllRead({ folderIds });
   }
 
   unreadIds(target: MarkAllTarget): string[] {
