@@ -40,14 +40,14 @@ describe('a launch', () => {
     const { shell, prepared, platform, locks } = await launch([]);
     expect(prepared).toBe(1);
     expect(locks).toBe(1);
-    expect(shell?.win).toMatch(/^main-/);
+    expect(shell?.mainWindow).toMatch(/^main-/);
     await platform.quit();
   });
 
   it('at login starts no browser', async () => {
     const { shell, prepared, platform } = await launch(['--hidden']);
     expect(prepared).toBe(0);
-    expect(shell?.win).toMatch(/^main-/);
+    expect(shell?.mainWindow).toMatch(/^main-/);
     await platform.quit();
   });
 

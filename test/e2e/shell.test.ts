@@ -79,7 +79,7 @@ const rows = (page: Page) =>
 
 describe('the windows’ page', () => {
   it('shows the restored mailboxes through the bridge, under the content policy', async () => {
-    const page = await pageOf(shell.win!);
+    const page = await pageOf(shell.mainWindow!);
     await page.waitForSelector('li');
     expect(await rows(page)).toEqual([
       ['true', 'Camillecamille@korvane.test1 non lu'],
@@ -98,7 +98,7 @@ describe('the windows’ page', () => {
   });
 
   it('follows the list of mailboxes as it changes', async () => {
-    const page = await pageOf(shell.win!);
+    const page = await pageOf(shell.mainWindow!);
     manager.switchTo(dominique.userId);
     await expect
       .poll(() => rows(page))

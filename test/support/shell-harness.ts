@@ -126,7 +126,7 @@ export async function startShell(o: ShellHarnessOptions = {}): Promise<ShellHarn
   const started = o.manualStart ? Promise.resolve(false) : shell.start();
   if (o.noWait) {
     // Up to the main window, which comes before the wait for the restore.
-    for (let i = 0; i < 500 && shell.win === null; i++) await new Promise((r) => setTimeout(r, 10));
+    for (let i = 0; i < 500 && shell.mainWindow === null; i++) await new Promise((r) => setTimeout(r, 10));
     await settle();
   } else await started;
   const windows = platform.fakeWindows!;
@@ -142,7 +142,7 @@ export async function startShell(o: ShellHarnessOptions = {}): Promise<ShellHarn
     managerOf: () => shell.manager,
     started,
     events(channel, windowId) {
-      const id = windowId ?? shell.win;
+      const id = windowId ?? shell.mainWindow;
       const w = id ? windows.windows.get(id) : undefined;
       return (w?.events ?? []).filter((e) => e.channel === channel).map((e) => e.payload);
     },

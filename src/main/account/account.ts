@@ -27,7 +27,7 @@ import {
   type SyncStatus,
 } from '@korvane/sync';
 import { t } from '../../shared/i18n';
-import { SqliteStore } from '../store';
+import { AccountStore } from '../account-store';
 import { Assistant } from './assistant';
 import { Attachments } from './attachments';
 import { Calendar } from './calendar';
@@ -124,7 +124,7 @@ export class Account implements AccountContext {
   readonly app: AppIdentity;
   sessionFile: string | null;
   client: ApiClient | null = null;
-  store: SqliteStore | null = null;
+  store: AccountStore | null = null;
   engine: SyncEngine | null = null;
   realtime: RealtimeClient | null = null;
   view: AccountView | null = null;
@@ -354,7 +354,7 @@ export class Account implements AccountContext {
   async open(client: ApiClient, server: string, user: SessionUserRecord): Promise<void> {
     this.client = client;
     this.view = viewOf(user, server);
-    const store = new SqliteStore(this.dbPath(user.id));
+    const store = new AccountStore(this.dbPath(user.id));
     this.store = store;
     const files = this.filesDir;
     const engine = new SyncEngine({

@@ -4,14 +4,14 @@
 import type { ApiClient } from '@korvane/api-client';
 import type { SecretStore } from '@korvane/desktop-runtime/platform';
 import type { SyncEngine } from '@korvane/sync';
-import type { SqliteStore } from '../store';
+import type { AccountStore } from '../account-store';
 import type { AppIdentity } from './headers';
 import type { AccountEvents, AccountView } from './types';
 
 /** The engine and the store of an open mailbox, both present. */
 export interface OpenMailbox {
   engine: SyncEngine;
-  store: SqliteStore;
+  store: AccountStore;
 }
 
 export type ServiceCall<T> = (client: ApiClient) => Promise<T>;
@@ -19,7 +19,7 @@ export type ServiceCall<T> = (client: ApiClient) => Promise<T>;
 export interface AccountContext {
   /** Null while the account is closed; replaced when it opens again. */
   readonly client: ApiClient | null;
-  readonly store: SqliteStore | null;
+  readonly store: AccountStore | null;
   readonly engine: SyncEngine | null;
   readonly view: AccountView | null;
   readonly events: AccountEvents;

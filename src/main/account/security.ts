@@ -158,9 +158,9 @@ export class Security {
       if (err instanceof OfflineError) return this.cachedPgpStatus(false);
       throw err;
     }
-    const m = record(me);
-    const key = typeof m.pgpPublicKey === 'string' ? m.pgpPublicKey.trim() : '';
-    return this.applyPgpStatus(key === '' ? null : key, m.pgpPrivateKeyBackup === true);
+    const profile = record(me);
+    const key = typeof profile.pgpPublicKey === 'string' ? profile.pgpPublicKey.trim() : '';
+    return this.applyPgpStatus(key === '' ? null : key, profile.pgpPrivateKeyBackup === true);
   }
 
   async publishPgpKey(publicKey: string | null): Promise<PgpStatus> {
