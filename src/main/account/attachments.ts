@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { copyFileSync, mkdirSync, openAsBlob, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { formatSize, sharedFileHtml, type SharedFile as LinkRecord } from '@korvane/mail-core';
+import { formatSize, sharedFileHtml, type SharedFile as SharedLink } from '@korvane/mail-core';
 import { t } from '../../shared/i18n';
 import type { AccountContext } from './context';
 import { notSignedIn, worded } from './errors';
@@ -19,13 +19,10 @@ export interface AttachResult {
   links: string[];
 }
 
-export interface SharedFile {
+/** A file sent as a link, as the list of links shows it. */
+export interface SharedFile extends SharedLink {
   id: string;
-  filename: string;
-  size: number;
-  expiresAt: string;
   downloadCount: number;
-  url: string;
 }
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
@@ -92,7 +89,7 @@ export class Attachments {
       offline,
       plainOffline: true,
     });
-    return sharedFileHtml(record as unknown as LinkRecord);
+    return sharedFileHtml(record as unknown as SharedLink);
   }
 
   async removeAttachment(id: string): Promise<void> {

@@ -1,9 +1,6 @@
 // The message fields an account hands to the engine's draft and send operations.
 import type { ComposeInput } from '@korvane/sync';
-import type { DraftInput as ValidDraft } from '../validate';
-
-/** The composer's validated message, with its follow-up time when one was chosen. */
-export type DraftInput = ValidDraft & { followUpAt?: string };
+import type { DraftInput } from '../validate';
 
 const PART = '[^\\s@<>(),;"]+';
 const ADDRESS = new RegExp(`^${PART}@(${PART})$`);

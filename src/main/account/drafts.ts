@@ -4,7 +4,8 @@
 import { ApiError } from '@korvane/api-client';
 import type { DraftContext } from '@korvane/sync';
 import { t } from '../../shared/i18n';
-import { composeInput, withWellFormedRecipients, type DraftInput } from './compose';
+import type { DraftInput } from '../validate';
+import { composeInput, withWellFormedRecipients } from './compose';
 import type { AccountContext } from './context';
 import { notSignedIn, refusalMessage } from './errors';
 import { fromAddresses, sendAliases } from './mailbox-cache';

@@ -7,6 +7,7 @@ import {
   searchTerms,
   targetFolderFor,
   type FolderView,
+  type InboxCategory,
   type ListQuery,
 } from '@korvane/local-store';
 import type { EmailPatch, SyncEngine } from '@korvane/sync';
@@ -16,7 +17,6 @@ import { OfflineError, refusalMessage, worded } from './errors';
 import { downloadImages } from './image-relay';
 import { syncShortly } from './sync-shortly';
 
-export type InboxCategory = 'primary' | 'newsletter' | 'notification';
 export type MarkAllTarget = { labelId: string } | { folderIds: string[] };
 /** A move's destination: a folder kind of every message's own mailbox, or one folder. */
 export type MoveDestination = { kind: string } | { folderId: string };

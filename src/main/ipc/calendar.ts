@@ -1,22 +1,16 @@
 // The handlers of the family `calendar`.
+import type { AttendeeAnswer } from '@korvane/api-client';
 import { t } from '../../shared/i18n';
 import { IPC } from '../../shared/ipc';
+import type { FreeBusyShare } from '../account';
 import { InvalidInputError, isId, sanitizeEvent } from '../validate';
 import { oneOf } from '../validate/fields';
 import { addressList, instantOf, readsAsDate } from './args';
 import { handle, type IpcHost } from './context';
 import type { Routes } from './routing';
 
-const ANSWERS: ReadonlySet<'accepted' | 'declined' | 'tentative'> = new Set([
-  'accepted',
-  'declined',
-  'tentative',
-] as const);
-const SHARES: ReadonlySet<'contacts' | 'everyone' | 'none'> = new Set([
-  'contacts',
-  'everyone',
-  'none',
-] as const);
+const ANSWERS: ReadonlySet<AttendeeAnswer> = new Set(['accepted', 'declined', 'tentative'] as const);
+const SHARES: ReadonlySet<FreeBusyShare> = new Set(['contacts', 'everyone', 'none'] as const);
 export const REMINDER_MAX_MINUTES = 40_320;
 const REMINDERS_MAX = 5;
 const FREE_BUSY_MAX = 20;

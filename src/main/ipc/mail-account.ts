@@ -3,8 +3,7 @@
 import path from 'node:path';
 import { t } from '../../shared/i18n';
 import { IPC } from '../../shared/ipc';
-import type { DraftInput } from '../account';
-import { InvalidInputError, followUpArg, isId, sanitizeDraft } from '../validate';
+import { InvalidInputError, followUpArg, isId, sanitizeDraft, type DraftInput } from '../validate';
 import { field, fields } from '../validate/fields';
 import { folderIdArg, folderNameArg, inboxCategory, instantOf, labelIdArg } from './args';
 import { handle, type IpcContext, type IpcHost } from './context';
