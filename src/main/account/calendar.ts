@@ -174,7 +174,7 @@ export class Calendar {
     const client = this.account.client;
     if (!client) throw notSignedIn();
     const series = await this.seriesOf(seriesId);
-    const cut = cutSeries(String(series.recurrenceRule), str(series.startAt), from);
+    const cut = cutSeries(String(series.recurrenceRule), str(series.startAt), from, str(series.timezone));
     if (!cut) throw new Error(t("Cette date n'est pas une occurrence de la série."));
     if (cut.head === undefined) {
       // From the first occurrence the whole series is concerned: a queued change, offline too.

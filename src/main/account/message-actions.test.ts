@@ -85,6 +85,42 @@ describe('deleting', () => {
   });
 });
 
+describe('restoring a connected account’s message', () => {
+  it.each([
+    ['a received message to that account’s inbox', 'someone@ailleurs.test', 'inbox'],
+    ['a message the user sent to that account’s sent folder', 'alice.alias@korvane.test', 'sent'],
+  ])('brings %s, never into the own mailbox', async (_label, sender, role) => {
+    const { account } = await fx.signIn();
+    const store = account.store!;
+    const known = new Set(store.folders().map((f) => f.externalAccountId));
+    await account.structure.createExternal({
+      email: `rendu-${role}@ailleurs.test`,
+      password: 'p',
+      imap: { host: 'imap.x', port: 993, security: 'tls' },
+    });
+    const added = () =>
+      store.folders().find((f) => f.externalRole === 'sent' && !known.has(f.externalAccountId));
+    await until(() => added() !== undefined, 'the connected folders');
+    const external = added()!.externalAccountId;
+    const connected = (r: string) =>
+      store.folders().find((f) => f.externalAccountId === external && f.externalRole === r)!.id;
+    const [item] = inboxItems(account);
+    fx.svc.control.changeRow(ALICE, 'emails', item!.id, {
+      folderId: connected('inbox'),
+      fromAddress: sender,
+    });
+    await until(async () => {
+      await account.engine!.sync();
+      return (await folderOf(account, item!.id)) === connected('inbox');
+    }, 'the message in the connected inbox');
+
+    await account.messages.remove([item!.id]);
+    expect(await folderOf(account, item!.id)).toBe(connected('trash'));
+    await account.messages.restoreFromTrash([item!.id]);
+    expect(await folderOf(account, item!.id)).toBe(connected(role));
+  });
+});
+
 describe('spam and phishing reports', () => {
   it('moves a message back to the inbox offline, without an error', async () => {
     const { account } = await fx.signIn();

@@ -154,7 +154,11 @@ export class MessageActions {
       const row = await store.getEmail(id);
       if (!row) continue;
       const kind = row.isDraft ? 'drafts' : mine.has(text(row.fromAddress).toLowerCase()) ? 'sent' : 'inbox';
-      const target = folderByType(folders, kind)?.id ?? inbox;
+      // A connected account's message goes back into that account, as deleting sent it to its trash.
+      const target =
+        targetFolderFor(folders, row.folderId, kind) ??
+        targetFolderFor(folders, row.folderId, 'inbox') ??
+        inbox;
       if (target === undefined) throw new Error(t('Boîte de réception introuvable.'));
       moves.push([id, target]);
     }

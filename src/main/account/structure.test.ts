@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ACCOUNTS, until, useAccounts } from '../../../test/support/accounts';
 import { OfflineError } from './errors';
+import { folderSlug } from './folder-slug';
 
 const fx = useAccounts();
 const ALICE = ACCOUNTS[0]!.email;
@@ -24,6 +25,33 @@ describe('folders', () => {
     await until(() => account.store!.folders().some((f) => f.name === 'Vacances'), 'the renamed folder');
     await account.structure.deleteFolder(created.id as string);
     await until(() => !account.store!.folders().some((f) => f.id === created.id), 'the deleted folder');
+  });
+
+  // Internal names are made once from the display name and never follow a rename.
+  it.each([
+    ['a name a renamed folder had', ['Clients'], [['Clients', 'Anciens clients']], 'Clients'],
+    ['a name whose accents fold onto another', ['Été 2025'], [], 'Ete 2025'],
+  ])('accept %s, under another internal name', async (_label, made, renames, name) => {
+    const { account } = await fx.signIn();
+    for (const n of made) await account.structure.createFolder(n);
+    const row = (shown: string) => fx.svc.control.rows(ALICE, 'folders').find((f) => f.displayName === shown);
+    for (const [from, to] of renames) await account.structure.renameFolder(row(from!)!.id as string, to!);
+    const taken = new Set(fx.svc.control.rows(ALICE, 'folders').map((f) => f.name));
+    await account.structure.createFolder(name);
+    const created = row(name)!;
+    expect(taken.has(created.name)).toBe(false);
+    expect(created.name).toMatch(new RegExp(`^${folderSlug(name)}_[0-9a-f]{6}$`));
+  });
+
+  it('refuse a display name that exists, in any case, after one more try', async () => {
+    const { account } = await fx.signIn();
+    await account.structure.createFolder('Impôts 2031');
+    fx.svc.control.clearRequests();
+    await expect(account.structure.createFolder('IMPÔTS 2031')).rejects.toThrow(
+      'Un dossier porte déjà ce nom.',
+    );
+    expect(fx.svc.control.count('POST', '/folders')).toBe(2);
+    expect(fx.svc.control.rows(ALICE, 'folders').filter((f) => f.displayName === 'IMPÔTS 2031')).toEqual([]);
   });
 
   it('answer the service’s message for a system folder and their own text offline', async () => {

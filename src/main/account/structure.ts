@@ -1,12 +1,12 @@
 // The mailbox's structure on the service: custom folders, labels and connected external
 // accounts. Every change is online; the local copy learns of it through a sync. The connected
 // accounts' state and their From addresses are cached for the screens that work offline.
-import type { ApiClient, ServerRow } from '@korvane/api-client';
+import { ApiError, type ApiClient, type ServerRow } from '@korvane/api-client';
 import type { LabelView } from '@korvane/local-store';
 import { t } from '../../shared/i18n';
 import type { AccountContext } from './context';
 import { notSignedIn, worded } from './errors';
-import { folderSlug } from './folder-slug';
+import { folderSlug, suffixedSlug } from './folder-slug';
 import { cachedJson, fromAddresses } from './mailbox-cache';
 import { syncShortly } from './sync-shortly';
 
@@ -96,8 +96,23 @@ export class Structure {
   }
 
   async createFolder(name: string, parentId?: string | null): Promise<void> {
-    const input = { name: folderSlug(name), displayName: name, ...(parentId ? { parentId } : {}) };
-    await this.folderCall((client) => client.folders.create(input));
+    const slug = folderSlug(name);
+    const input = (internal: string) => ({
+      name: internal,
+      displayName: name,
+      ...(parentId ? { parentId } : {}),
+    });
+    await this.folderCall(async (client) => {
+      try {
+        return await client.folders.create(input(slug));
+      } catch (err) {
+        // An internal name keeps the display name a folder had when it was made, and accents
+        // fold away: a taken one may belong to a folder shown under another name. Once more
+        // with another; only a display name that exists is refused.
+        if (!(err instanceof ApiError) || err.status !== 409) throw err;
+        return client.folders.create(input(suffixedSlug(slug)));
+      }
+    });
   }
 
   async renameFolder(id: string, name: string): Promise<void> {

@@ -424,6 +424,14 @@ describe('mail families over HTTP', () => {
         name: 'impots',
         displayName: 'Impôts 2025',
       });
+      // Internal names and display names are unique apart: after the rename, the old display
+      // name is free again, while the internal name stays taken.
+      expect(await failure(api.folders.create({ name: 'impots', displayName: 'Taxes' }))).toMatchObject({
+        status: 409,
+      });
+      const again = await api.folders.create({ name: 'impots_2', displayName: 'Impôts' });
+      expect(again).toMatchObject({ name: 'impots_2', displayName: 'Impôts' });
+      await api.folders.delete(again.id as string);
       expect(await failure(api.folders.rename(folder('inbox').id as string, 'Entrée'))).toMatchObject({
         status: 403,
       });
