@@ -70,6 +70,7 @@ export interface AccountOptions {
   engine?: Partial<Omit<SyncEngineOptions, 'store' | 'transport' | 'executor' | 'uuid' | 'logger'>>;
 }
 
+/** The status of an account whose engine is not running. */
 export const IDLE_STATUS: Readonly<SyncStatus> = Object.freeze({
   phase: 'idle',
   lastSyncedAt: null,
