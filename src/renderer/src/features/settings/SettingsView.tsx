@@ -30,6 +30,8 @@ import { useSettingsRecord } from './useSettingsRecord';
 import { useSignatureStates } from './useSignatureStates';
 import './SettingsView.css';
 
+export type { SettingsFocus } from './categories';
+
 /** How long after a focus request the block is scrolled to, once its page has drawn. */
 export const FOCUS_SCROLL_MS = 150;
 
