@@ -1,4 +1,194 @@
-// The passphrase dialog of the window: nothing asks for a passphrase yet.
+// The one dialog where the user types the passphrase of the account's private key. It answers
+// the store's pending question: with the unlocked key, or with nothing when the user gives up.
+// The passphrase lives in this dialog's state only, emptied on success, cancel and unmount.
+import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { KeyRound, LoaderCircle, X } from 'lucide-react';
+import { t } from '../../../shared/i18n';
+import { answerPassphrase, errorOf, tryPassphrase, type PassphraseRequest } from '../lib/pgp/session';
+import { usePassphraseRequest } from './usePgp';
+import './PgpPrompt.css';
+
+const FOCUSABLE = 'button:not(:disabled), input:not(:disabled), [href], [tabindex]:not([tabindex="-1"])';
+
 export function PgpPrompt() {
-  return null;
+  const request = usePassphraseRequest();
+  const opener = useRef<HTMLElement | null>(null);
+  const open = request !== null;
+
+  useEffect(() => {
+    if (!open) return undefined;
+    const active = document.activeElement;
+    opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
+    return () => {
+      // Focus goes back to what the user was on when the question came.
+      const back = opener.current;
+      opener.current = null;
+      if (back?.isConnected && !document.activeElement?.closest('[role="dialog"]')) back.focus();
+    };
+  }, [open]);
+
+  // A newer question starts afresh: field emptied, box unticked, no error.
+  return request ? <PassphraseDialog key={request.id} request={request} /> : null;
+}
+
+function PassphraseDialog({ request }: { request: PassphraseRequest }) {
+  const [passphrase, setPassphrase] = useState('');
+  const [remember, setRemember] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const field = useRef<HTMLInputElement>(null);
+  const dialog = useRef<HTMLDivElement>(null);
+  const alive = useRef(true);
+  const titleId = useId();
+  const hintId = useId();
+  const fieldId = useId();
+
+  useEffect(() => {
+    alive.current = true;
+    const input = field.current;
+    const frame = requestAnimationFrame(() => input?.focus());
+    return () => {
+      alive.current = false;
+      cancelAnimationFrame(frame);
+      // What was typed leaves the page with the dialog.
+      if (input) input.value = '';
+    };
+  }, []);
+
+  const cancel = () => {
+    if (busy) return;
+    setPassphrase('');
+    answerPassphrase(null);
+  };
+
+  const submit = async (e: FormEvent) => {
+    e.preventDefault();
+    if (passphrase === '' || busy) return;
+    setBusy(true);
+    setError(null);
+    try {
+      const key = await tryPassphrase(request.armored, passphrase, request.offerRemember && remember);
+      setPassphrase('');
+      answerPassphrase(key);
+    } catch (err) {
+      // A question replaced or closed meanwhile has nobody left to read the failure.
+      if (!alive.current) return;
+      setError(errorOf(err));
+      setBusy(false);
+      requestAnimationFrame(() => {
+        field.current?.focus();
+        field.current?.select();
+      });
+    }
+  };
+
+  const keyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      e.stopPropagation();
+      cancel();
+      return;
+    }
+    if (e.key !== 'Tab' || !dialog.current) return;
+    // Focus stays inside the dialog.
+    const stops = [...dialog.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    const first = stops[0];
+    const last = stops[stops.length - 1];
+    if (!first || !last) return;
+    if (e.shiftKey && document.activeElement === first) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && document.activeElement === last) {
+      e.preventDefault();
+      first.focus();
+    }
+  };
+
+  return (
+    <div
+      className="pgp-prompt-backdrop"
+      onMouseDown={(e) => {
+        if (e.target === e.currentTarget) cancel();
+      }}
+    >
+      <div
+        ref={dialog}
+        className="pgp-prompt"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={hintId}
+        onKeyDown={keyDown}
+      >
+        <form onSubmit={(e) => void submit(e)}>
+          <header className="pgp-prompt-head">
+            <KeyRound size={18} aria-hidden="true" className="pgp-prompt-icon" />
+            <h2 id={titleId}>{t('Phrase secrète de votre clé PGP')}</h2>
+            <button
+              type="button"
+              className="btn-icon"
+              aria-label={t('Fermer')}
+              disabled={busy}
+              onClick={cancel}
+            >
+              <X size={16} aria-hidden="true" />
+            </button>
+          </header>
+          <p id={hintId} className="pgp-prompt-hint">
+            {t('Saisissez-la {reason}. La clé reste déverrouillée jusqu’à la fermeture de Korvane.', {
+              reason: t(request.reason),
+            })}
+          </p>
+          <label className="pgp-prompt-label" htmlFor={fieldId}>
+            {t('Phrase secrète')}
+          </label>
+          <input
+            ref={field}
+            id={fieldId}
+            className="field"
+            type="password"
+            autoComplete="off"
+            autoCapitalize="off"
+            autoCorrect="off"
+            spellCheck={false}
+            disabled={busy}
+            value={passphrase}
+            onChange={(e) => {
+              setPassphrase(e.target.value);
+              setError(null);
+            }}
+          />
+          {request.offerRemember && (
+            <label className="pgp-prompt-remember">
+              <input
+                type="checkbox"
+                checked={remember}
+                disabled={busy}
+                onChange={(e) => setRemember(e.target.checked)}
+              />
+              <span>
+                {t(
+                  'Se souvenir de la clé sur cet ordinateur (chiffrée ; la phrase secrète sera toujours demandée)',
+                )}
+              </span>
+            </label>
+          )}
+          {error !== null && (
+            <p role="alert" className="pgp-prompt-error">
+              {error}
+            </p>
+          )}
+          <footer className="pgp-prompt-actions">
+            <button type="button" className="btn" disabled={busy} onClick={cancel}>
+              {t('Annuler')}
+            </button>
+            <button type="submit" className="btn btn-primary" disabled={busy || passphrase === ''}>
+              {busy && <LoaderCircle size={14} aria-hidden="true" className="spin" />}
+              {t('Déverrouiller')}
+            </button>
+          </footer>
+        </form>
+      </div>
+    </div>
+  );
 }
