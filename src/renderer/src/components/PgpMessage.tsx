@@ -84,6 +84,16 @@ function EncryptedView({ email, me, children }: PgpMessageProps) {
     }
   }, [key, email.id, decrypt]);
 
+  // React keeps the previous draw's elements until the next one: once the text is gone from
+  // the screen, one more draw lets it go from memory too.
+  const [, redraw] = useState(0);
+  const shown = decrypted !== null;
+  const wasShown = useRef(shown);
+  useEffect(() => {
+    if (wasShown.current && !shown) redraw((n) => n + 1);
+    wasShown.current = shown;
+  }, [shown]);
+
   const busy = running > 0;
 
   const save = async (file: MimeAttachment): Promise<void> => {

@@ -12,23 +12,47 @@ const FOCUSABLE = 'button:not(:disabled), input:not(:disabled), [href], [tabinde
 
 export function PgpPrompt() {
   const request = usePassphraseRequest();
-  const opener = useRef<HTMLElement | null>(null);
+  const lastFocus = useRef<HTMLElement | null>(null);
   const open = request !== null;
+
+  // What the user was on before the question came: the button that asked is often disabled
+  // by then, which has already taken the focus away from it.
+  useEffect(() => {
+    const note = (e: FocusEvent) => {
+      if (e.target instanceof HTMLElement && !e.target.closest('[role="dialog"]'))
+        lastFocus.current = e.target;
+    };
+    document.addEventListener('focusin', note);
+    return () => document.removeEventListener('focusin', note);
+  }, []);
 
   useEffect(() => {
     if (!open) return undefined;
     const active = document.activeElement;
-    opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
+    const opener = active instanceof HTMLElement && active !== document.body ? active : lastFocus.current;
     return () => {
-      // Focus goes back to what the user was on when the question came.
-      const back = opener.current;
-      opener.current = null;
-      if (back?.isConnected && !document.activeElement?.closest('[role="dialog"]')) back.focus();
+      if (opener) focusWhenReady(opener);
     };
   }, [open]);
 
   // A newer question starts afresh: field emptied, box unticked, no error.
   return request ? <PassphraseDialog key={request.id} request={request} /> : null;
+}
+
+/**
+ * Focus goes back to what asked once the window has drawn the answer: the asking button may
+ * still be disabled for a moment. Nothing is done when the user has moved on meanwhile.
+ */
+function focusWhenReady(target: HTMLElement, frames = 60): void {
+  requestAnimationFrame(() => {
+    const current = document.activeElement;
+    if (!target.isConnected || (current !== null && current !== document.body)) return;
+    if (target.matches(':disabled')) {
+      if (frames > 0) focusWhenReady(target, frames - 1);
+      return;
+    }
+    target.focus();
+  });
 }
 
 function PassphraseDialog({ request }: { request: PassphraseRequest }) {
@@ -64,6 +88,8 @@ function PassphraseDialog({ request }: { request: PassphraseRequest }) {
   const submit = async (e: FormEvent) => {
     e.preventDefault();
     if (passphrase === '' || busy) return;
+    // The field is disabled while unlocking: the dialog keeps the focus, and so hears Escape.
+    dialog.current?.focus();
     setBusy(true);
     setError(null);
     try {
@@ -118,6 +144,7 @@ function PassphraseDialog({ request }: { request: PassphraseRequest }) {
         aria-modal="true"
         aria-labelledby={titleId}
         aria-describedby={hintId}
+        tabIndex={-1}
         onKeyDown={keyDown}
       >
         <form onSubmit={(e) => void submit(e)}>
