@@ -1,14 +1,13 @@
 // The one dialog where the user types the passphrase of the account's private key. It answers
 // the store's pending question: with the unlocked key, or with nothing when the user gives up.
 // The passphrase lives in this dialog's state only, emptied on success, cancel and unmount.
-import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
-import { KeyRound, LoaderCircle, X } from 'lucide-react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { KeyRound, LoaderCircle } from 'lucide-react';
 import { t } from '../../../shared/i18n';
 import { answerPassphrase, errorOf, tryPassphrase, type PassphraseRequest } from '../lib/pgp/session';
+import { Dialog } from './Dialog';
 import { usePassphraseRequest } from './usePgp';
 import './PgpPrompt.css';
-
-const FOCUSABLE = 'button:not(:disabled), input:not(:disabled), [href], [tabindex]:not([tabindex="-1"])';
 
 export function PgpPrompt() {
   const request = usePassphraseRequest();
@@ -61,10 +60,7 @@ function PassphraseDialog({ request }: { request: PassphraseRequest }) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const field = useRef<HTMLInputElement>(null);
-  const dialog = useRef<HTMLDivElement>(null);
   const alive = useRef(true);
-  const titleId = useId();
-  const hintId = useId();
   const fieldId = useId();
 
   useEffect(() => {
@@ -89,7 +85,7 @@ function PassphraseDialog({ request }: { request: PassphraseRequest }) {
     e.preventDefault();
     if (passphrase === '' || busy) return;
     // The field is disabled while unlocking: the dialog keeps the focus, and so hears Escape.
-    dialog.current?.focus();
+    field.current?.closest<HTMLElement>('[role="dialog"]')?.focus();
     setBusy(true);
     setError(null);
     try {
@@ -108,65 +104,21 @@ function PassphraseDialog({ request }: { request: PassphraseRequest }) {
     }
   };
 
-  const keyDown = (e: KeyboardEvent) => {
-    if (e.key === 'Escape') {
-      e.preventDefault();
-      e.stopPropagation();
-      cancel();
-      return;
-    }
-    if (e.key !== 'Tab' || !dialog.current) return;
-    // Focus stays inside the dialog.
-    const stops = [...dialog.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    const first = stops[0];
-    const last = stops[stops.length - 1];
-    if (!first || !last) return;
-    if (e.shiftKey && document.activeElement === first) {
-      e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && document.activeElement === last) {
-      e.preventDefault();
-      first.focus();
-    }
-  };
-
   return (
-    <div
-      className="pgp-prompt-backdrop"
-      onMouseDown={(e) => {
-        if (e.target === e.currentTarget) cancel();
-      }}
+    <Dialog
+      title={t('Phrase secrète de votre clé PGP')}
+      icon={<KeyRound size={18} aria-hidden="true" className="pgp-prompt-icon" />}
+      busy={busy}
+      onClose={cancel}
     >
-      <div
-        ref={dialog}
-        className="pgp-prompt"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={hintId}
-        tabIndex={-1}
-        onKeyDown={keyDown}
-      >
-        <form onSubmit={(e) => void submit(e)}>
-          <header className="pgp-prompt-head">
-            <KeyRound size={18} aria-hidden="true" className="pgp-prompt-icon" />
-            <h2 id={titleId}>{t('Phrase secrète de votre clé PGP')}</h2>
-            <button
-              type="button"
-              className="btn-icon"
-              aria-label={t('Fermer')}
-              disabled={busy}
-              onClick={cancel}
-            >
-              <X size={16} aria-hidden="true" />
-            </button>
-          </header>
-          <p id={hintId} className="pgp-prompt-hint">
-            {t('Saisissez-la {reason}. La clé reste déverrouillée jusqu’à la fermeture de Korvane.', {
-              reason: t(request.reason),
-            })}
-          </p>
-          <label className="pgp-prompt-label" htmlFor={fieldId}>
+      <form className="dialog-body" onSubmit={(e) => void submit(e)}>
+        <p className="pgp-prompt-hint">
+          {t('Saisissez-la {reason}. La clé reste déverrouillée jusqu’à la fermeture de Korvane.', {
+            reason: t(request.reason),
+          })}
+        </p>
+        <div>
+          <label className="dialog-label" htmlFor={fieldId}>
             {t('Phrase secrète')}
           </label>
           <input
@@ -185,37 +137,37 @@ function PassphraseDialog({ request }: { request: PassphraseRequest }) {
               setError(null);
             }}
           />
-          {request.offerRemember && (
-            <label className="pgp-prompt-remember">
-              <input
-                type="checkbox"
-                checked={remember}
-                disabled={busy}
-                onChange={(e) => setRemember(e.target.checked)}
-              />
-              <span>
-                {t(
-                  'Se souvenir de la clé sur cet ordinateur (chiffrée ; la phrase secrète sera toujours demandée)',
-                )}
-              </span>
-            </label>
-          )}
-          {error !== null && (
-            <p role="alert" className="pgp-prompt-error">
-              {error}
-            </p>
-          )}
-          <footer className="pgp-prompt-actions">
-            <button type="button" className="btn" disabled={busy} onClick={cancel}>
-              {t('Annuler')}
-            </button>
-            <button type="submit" className="btn btn-primary" disabled={busy || passphrase === ''}>
-              {busy && <LoaderCircle size={14} aria-hidden="true" className="spin" />}
-              {t('Déverrouiller')}
-            </button>
-          </footer>
-        </form>
-      </div>
-    </div>
+        </div>
+        {request.offerRemember && (
+          <label className="pgp-prompt-remember">
+            <input
+              type="checkbox"
+              checked={remember}
+              disabled={busy}
+              onChange={(e) => setRemember(e.target.checked)}
+            />
+            <span>
+              {t(
+                'Se souvenir de la clé sur cet ordinateur (chiffrée ; la phrase secrète sera toujours demandée)',
+              )}
+            </span>
+          </label>
+        )}
+        {error !== null && (
+          <p role="alert" className="dialog-error">
+            {error}
+          </p>
+        )}
+        <div className="dialog-buttons">
+          <button type="button" className="btn" disabled={busy} onClick={cancel}>
+            {t('Annuler')}
+          </button>
+          <button type="submit" className="btn btn-primary" disabled={busy || passphrase === ''}>
+            {busy && <LoaderCircle size={14} aria-hidden="true" className="spin" />}
+            {t('Déverrouiller')}
+          </button>
+        </div>
+      </form>
+    </Dialog>
   );
 }
