@@ -1,5 +1,5 @@
 // A stand-in of the hub and reader for the window's OpenPGP pieces: it shows one conversation of
-// the account the window shows (answered by the test as `mail.thread`), each encrypted message
+// the account the window shows (`mail.thread`), each encrypted message
 // inside `PgpMessage` around a plain body view, and mounts the passphrase prompt once. Like the
 // hub, it resets the store for the shown account at the start of each draw.
 import { useEffect, useState } from 'react';
@@ -12,8 +12,8 @@ import { pgpBlockOf, resetPgpFor, unlockKey } from '../../src/renderer/src/lib/p
 import type { Mounts } from '../support/rig-a/mounts';
 import './pgp.harness.css';
 
-function Conversation({ account }: { account: AccountListItem }) {
-  const thread = useBridge(() => api().mail.thread('t1'), [account.userId]);
+function Conversation({ account, threadOf }: { account: AccountListItem; threadOf: string }) {
+  const thread = useBridge(() => api().mail.thread(threadOf), [account.userId]);
   return (
     <div className="pgp-host-thread">
       {(thread.data ?? []).map((email) => (
@@ -44,7 +44,7 @@ function Message({ email, me }: { email: EmailView; me: string }) {
   );
 }
 
-function Host() {
+function Host({ threadOf }: { threadOf: string }) {
   const accounts = useBridge(() => api().account.list(), []);
   const [shown, setShown] = useState(0);
   const list = accounts.data ?? [];
@@ -67,12 +67,13 @@ function Host() {
           ))}
         </nav>
       )}
-      {account && <Conversation key={account.userId} account={account} />}
+      {account && <Conversation key={account.userId} account={account} threadOf={threadOf} />}
       <PgpPrompt />
     </main>
   );
 }
 
 export default {
-  PgpHost: () => <Host />,
+  // `thread`: the message whose conversation is shown (any id when the test answers the call).
+  PgpHost: (params) => <Host threadOf={params.get('thread') ?? 't1'} />,
 } satisfies Mounts;
