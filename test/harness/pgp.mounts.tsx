@@ -8,7 +8,7 @@ import { PgpMessage } from '../../src/renderer/src/components/PgpMessage';
 import { PgpPrompt } from '../../src/renderer/src/components/PgpPrompt';
 import { useBridge } from '../../src/renderer/src/components/useBridge';
 import { api } from '../../src/renderer/src/lib/api';
-import { pgpBlockOf, resetPgpFor, unlockKey } from '../../src/renderer/src/lib/pgp/session';
+import { lockPgp, pgpBlockOf, resetPgpFor, unlockKey } from '../../src/renderer/src/lib/pgp/session';
 import type { Mounts } from '../support/rig-a/mounts';
 import './pgp.harness.css';
 
@@ -54,6 +54,7 @@ function Host({ threadOf }: { threadOf: string }) {
   useEffect(() => {
     (window as unknown as { pgpHost: unknown }).pgpHost = {
       unlock: (reason: string) => unlockKey(reason).then((key) => (key ? 'key' : null)),
+      lock: lockPgp,
     };
   }, []);
   return (

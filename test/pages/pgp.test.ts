@@ -295,6 +295,23 @@ describe('the encrypted message view', () => {
     await article(p, 'Portail').getByRole('button', { name: 'Déchiffrer' }).click();
     await article(p, 'Portail').getByText(secret).waitFor();
     expect(await p.page.getByRole('dialog').count()).toBe(0);
+
+    // Opened again, hidden, and the key unlocked anew (from the settings): it stays hidden.
+    const head = article(p, 'Portail').getByRole('button', { name: /Bob Gpg/ });
+    await head.click();
+    await head.click();
+    await article(p, 'Portail').getByText(secret).waitFor();
+    await article(p, 'Portail').getByRole('button', { name: 'Masquer' }).click();
+    await p.page.evaluate(() => (window as unknown as { pgpHost: { lock(): void } }).pgpHost.lock());
+    const unlocking = p.page.evaluate(() =>
+      (window as unknown as { pgpHost: { unlock(r: string): Promise<string | null> } }).pgpHost.unlock(
+        'pour déverrouiller votre clé',
+      ),
+    );
+    await typePassphrase(p);
+    expect(await unlocking).toBe('key');
+    await p.page.waitForTimeout(200);
+    expect(await article(p, 'Portail').getByRole('button', { name: 'Déchiffrer' }).count()).toBe(1);
     await p.done();
   });
 

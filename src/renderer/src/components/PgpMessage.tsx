@@ -128,7 +128,11 @@ function EncryptedView({ email, me, children }: PgpMessageProps) {
             type="button"
             className="btn"
             title={t('Retirer le texte déchiffré de l’écran et de la mémoire')}
-            onClick={() => forgetDecrypted(email.id)}
+            onClick={() => {
+              // Hidden by the user: only a click brings it back.
+              attempted.current = true;
+              forgetDecrypted(email.id);
+            }}
           >
             <EyeOff size={14} aria-hidden="true" />
             {t('Masquer')}
