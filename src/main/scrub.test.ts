@@ -95,6 +95,12 @@ describe('scrub', () => {
       undefined,
       'x <pgp> y',
     ],
+    [
+      'a key in a stack written as JSON',
+      '{"message":"-----BEGIN PGP PUBLIC KEY BLOCK-----\\n\\nmDME\\n-----END PGP PUBLIC KEY BLOCK-----"}',
+      undefined,
+      '{"message":"<pgp>"}',
+    ],
     ['a block cut before its end', 'x -----BEGIN PGP MESSAGE-----\nhQEMA', undefined, 'x <pgp>'],
     [
       'the values only, not the other fields',

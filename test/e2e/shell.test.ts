@@ -1,4 +1,4 @@
-// The shell on real headless Chromium: the start page under the content policy talks to the
+// The shell on real headless Chromium: the windows' page under the content policy talks to the
 // core through the bridge; the PDF and print windows load their own file and nothing else.
 import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bridgeOptions } from '../../src/main/bridge-runtime';
 import { buildPages } from '../../src/main/pages';
 import { Shell } from '../../src/main/shell/shell';
-import { FakeAccountManager, view } from '../../src/main/test-support/fake-accounts';
+import { FakeAccountManager, view } from '../support/fake-accounts';
 
 const PDF =
   '%PDF-1.1\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj 3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF';
@@ -71,14 +71,18 @@ async function pages(): Promise<Page[]> {
   return browser.contexts().flatMap((c) => c.pages());
 }
 
-const rows = (page: Page) => page.$$eval('li', (items) => items.map((li) => [li.className, li.textContent]));
+const rows = (page: Page) =>
+  page
+    .getByRole('list', { name: 'Comptes' })
+    .getByRole('listitem')
+    .evaluateAll((items) => items.map((li) => [li.getAttribute('aria-current') ?? '', li.textContent]));
 
-describe('the start page', () => {
+describe('the windows’ page', () => {
   it('shows the restored mailboxes through the bridge, under the content policy', async () => {
-    const page = await pageOf(shell.win!);
+    const page = await pageOf(shell.mainWindow!);
     await page.waitForSelector('li');
     expect(await rows(page)).toEqual([
-      ['active', 'Camillecamille@korvane.test1 non lu'],
+      ['true', 'Camillecamille@korvane.test1 non lu'],
       ['', 'Dominiquedominique@korvane.test0 non lu'],
     ]);
     const policy = await page.evaluate(async () => (await fetch('/')).headers.get('content-security-policy'));
@@ -94,13 +98,13 @@ describe('the start page', () => {
   });
 
   it('follows the list of mailboxes as it changes', async () => {
-    const page = await pageOf(shell.win!);
+    const page = await pageOf(shell.mainWindow!);
     manager.switchTo(dominique.userId);
     await expect
       .poll(() => rows(page))
       .toEqual([
         ['', 'Camillecamille@korvane.test1 non lu'],
-        ['active', 'Dominiquedominique@korvane.test0 non lu'],
+        ['true', 'Dominiquedominique@korvane.test0 non lu'],
       ]);
   });
 

@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SqliteStore } from '../store';
+import { AccountStore } from '../account-store';
 import { damagedPath, headerDamage, openDatabase, rebuiltNotice } from './database';
 
 let dir: string;
@@ -31,7 +31,7 @@ const QUEUED = 60;
 
 /** A database of a few hundred messages and 60 queued actions, closed cleanly. */
 async function seeded(): Promise<void> {
-  const store = new SqliteStore(file);
+  const store = new AccountStore(file);
   const emails = Array.from({ length: 300 }, (_, i) => ({
     id: `e${i}`,
     folderId: 'inbox',

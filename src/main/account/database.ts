@@ -7,7 +7,7 @@ import { chmodSync, closeSync, existsSync, openSync, readSync, renameSync, statS
 import Database from 'better-sqlite3';
 import type { NewOutboxEntry } from '@korvane/local-store';
 import { t } from '../../shared/i18n';
-import { SqliteStore } from '../store';
+import { AccountStore } from '../account-store';
 import { PRIVATE_MODE } from './vault';
 
 const HEADER = Buffer.from('SQLite format 3\0', 'latin1');
@@ -27,7 +27,7 @@ export interface RebuiltDatabase {
 }
 
 export interface OpenedDatabase {
-  store: SqliteStore;
+  store: AccountStore;
   rebuilt: RebuiltDatabase | null;
 }
 
@@ -83,8 +83,8 @@ function isCorruption(err: unknown): boolean {
 }
 
 /** Opens the store and reads what every start reads: the metadata and the queued actions. */
-function openChecked(file: string): SqliteStore {
-  const store = new SqliteStore(file);
+function openChecked(file: string): AccountStore {
+  const store = new AccountStore(file);
   try {
     // Every value is read: a count alone would be answered from the key index.
     store.stmt('SELECT key, value FROM meta').all();
@@ -185,7 +185,7 @@ export async function openDatabase(file: string): Promise<OpenedDatabase> {
   const { entries, total } = reason === 'empty' ? { entries: [], total: null } : salvage(file);
   const aside = moveAside(file);
   createPrivate(file);
-  const store = new SqliteStore(file);
+  const store = new AccountStore(file);
   try {
     if (entries.length > 0) await store.enqueueMany(entries.map((entry) => ({ entry, local: {} })));
   } catch (err) {

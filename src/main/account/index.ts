@@ -1,5 +1,6 @@
 export {
   Account,
+  IDLE_STATUS,
   notVerifiedText,
   resendVerification,
   type AccountOptions,
@@ -18,10 +19,13 @@ export type { DelegateView } from './types';
 export { MAX_ATTACHMENT_BYTES, MIME, mimeOf, SHARED_FILE_MAX_BYTES } from './mime';
 export { IMAGE_MAX_BYTES, IMAGES_TOTAL_MAX_BYTES, IMAGE_TYPES, relayAllowed } from './image-relay';
 export { EXPORT_IDLE_MS, type ExportProgressFn } from './data-export';
-export { composeInput, isWellFormedAddress, type DraftInput } from './compose';
+export { composeInput, isWellFormedAddress } from './compose';
 export type { AttachResult, SharedFile } from './attachments';
 export type { FreeBusyShare } from './calendar';
 export type { SendReceipt } from './drafts';
-export type { InboxCategory, MarkAllTarget } from './mail-actions';
+export type { MarkAllTarget } from './message-actions';
+export type { AccountContext, OpenMailbox } from './context';
+export { emptyPage, noCategorySummary, noCounts } from './mailbox';
+export type { MoveDestination } from './message-actions';
 export type { PgpStatus } from './security';
 export type { DeviceSession, PgpKeyMap, SecurityOverview, TwoFactorSetup } from './security-records';

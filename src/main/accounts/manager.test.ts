@@ -12,7 +12,7 @@ import {
   testOptions,
   until,
   useAccounts,
-} from '../test-support/accounts';
+} from '../../../test/support/accounts';
 import { indexPath, readIndex, writeIndex } from './index-file';
 import { AccountManager } from './manager';
 

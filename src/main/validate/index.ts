@@ -8,7 +8,7 @@ export {
   sanitizeQuery,
   subjectArg,
 } from './mail';
-export type { DraftInput, InboxCategory, ListQuery } from './mail';
+export type { DraftInput, ListQuery } from './mail';
 export { RULE_ACTIONS, RULE_FIELDS, RULE_OPERATORS, sanitizeRule } from './rules';
 export type { Rule, RuleAction, RuleCondition } from './rules';
 export { sanitizeContact } from './contacts';

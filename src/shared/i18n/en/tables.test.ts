@@ -7,7 +7,7 @@ const placeholders = (s: string) => s.match(PLACEHOLDER) ?? [];
 const strayBraces = (s: string) => /[{}]/.test(s.replace(PLACEHOLDER, ''));
 
 const COUNTS: Record<string, number> = {
-  app: 157,
+  app: 158,
   mail: 271,
   compose: 82,
   calendar: 179,
@@ -76,11 +76,11 @@ describe('English tables', () => {
     expect(table?.length).toBe(count);
   });
 
-  it('merge the modules in order into 1,526 entries with 1,460 distinct keys', () => {
+  it('merge the modules in order into 1,527 entries with 1,461 distinct keys', () => {
     expect(MODULE_TABLES.map(([name]) => name)).toEqual(Object.keys(COUNTS));
-    expect(entries).toHaveLength(1526);
-    expect(keys).toHaveLength(1460);
-    expect(EN.size).toBe(1460);
+    expect(entries).toHaveLength(1527);
+    expect(keys).toHaveLength(1461);
+    expect(EN.size).toBe(1461);
   });
 
   // Each rule lists the entries that break it.
@@ -148,7 +148,7 @@ describe('English tables', () => {
     ['keys with placeholders', keys.filter((k) => placeholders(k).length > 0).length, 268],
     ['entries with placeholders', entries.filter((e) => placeholders(e.key).length > 0).length, 273],
     ['placeholder names', new Set(keys.flatMap(placeholders)).size, 55],
-    ['keys with ’', keys.filter((k) => k.includes('’')).length, 120],
+    ['keys with ’', keys.filter((k) => k.includes('’')).length, 121],
     ["keys with '", keys.filter((k) => k.includes("'")).length, 53],
     ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 225],
     ['keys ending with a space', keys.filter((k) => k.endsWith(' ')).length, 2],
