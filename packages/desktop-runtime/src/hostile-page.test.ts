@@ -106,6 +106,8 @@ describe('page script in the main window, before any input of the user', () => {
     expect(links).toEqual([]);
     await page.click('#go');
     await expect.poll(() => links).toEqual(['https://elsewhere.example/clic']);
+    // The window the click opened is closed as a stray: let that end before the next test.
+    await pause(500);
   });
 });
 

@@ -121,6 +121,8 @@ export interface ChromiumWindowsOptions {
 }
 
 const UNASKED_GRACE_MS = 3000;
+/** The address a window of ours opens on, until the runtime claims it. */
+const POPUP_MARKER = 'about:blank#korvane-';
 
 export class ChromiumWindows implements Windows {
   readonly origin = ORIGIN;
@@ -382,13 +384,15 @@ export class ChromiumWindows implements Windows {
       ours.add(info.targetInfo.targetId);
       if (!win.ownContext && info.targetInfo.browserContextId) shared.add(info.targetInfo.browserContextId);
     }
-    type Target = { type: string; targetId: string; browserContextId?: string };
+    type Target = { type: string; targetId: string; browserContextId?: string; url?: string };
     const { targetInfos } = await session
       .send('Target.getTargets')
       .catch(() => ({ targetInfos: [] as Target[] }));
     for (const t of targetInfos) {
       if (t.type !== 'page' || ours.has(t.targetId) || !t.browserContextId || !shared.has(t.browserContextId))
         continue;
+      // A window of ours still being made is no stray.
+      if (t.url?.startsWith(POPUP_MARKER)) continue;
       await session.send('Target.closeTarget', { targetId: t.targetId }).catch(() => undefined);
     }
   }
@@ -443,7 +447,7 @@ export class ChromiumWindows implements Windows {
   private async popup(ctx: BrowserContext, bounds: Bounds): Promise<Page> {
     const opener = [...this.wins.values()].find((w) => w.page && !w.ownContext && !w.page.isClosed())?.page;
     if (!opener) return ctx.newPage();
-    const marker = `about:blank#korvane-${randomUUID()}`;
+    const marker = `${POPUP_MARKER}${randomUUID()}`;
     const features = [
       'popup',
       'noopener',
