@@ -203,7 +203,16 @@ async function openPage(
     });
   // A fake clock still flows with real time until paused: hold it, so only the test moves it
   // (runFor) and a busy machine cannot fire a timer between two of the test's steps.
-  if (o.clock !== undefined) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+  // On a busy page the clock may pass the moment read before the pause lands: aim a little
+  // further each time.
+  for (const ahead of o.clock === undefined ? [] : [1, 10, 50, 250]) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + ahead);
+      break;
+    } catch (err) {
+      if (ahead === 250 || !String(err).includes('to the past')) throw err;
+    }
+  }
 
   return {
     page,

@@ -1,7 +1,7 @@
 // The reading pane: the open conversation with its toolbar, banners and one block per message;
 // or the selection's form; or a placeholder. It holds no mailbox data: the hub gives it all,
 // and every choice goes back through the hub's callbacks.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { BellOff, Clock, LoaderCircle, Mail, ShieldAlert, Trash2 } from 'lucide-react';
 import { laterText } from '@korvane/mail-core';
 import { t } from '../../../../shared/i18n';
@@ -26,6 +26,12 @@ import { SourceDialog } from './SourceDialog';
 import { Toolbar } from './Toolbar';
 import './Reader.css';
 
+/**
+ * Bodies size themselves after they load, which moves the blocks below them: for a while after
+ * a conversation opens, the chosen message is kept at the top, until the user scrolls.
+ */
+const PIN_MS = 4000;
+
 /** What the open-block rule last saw: for which message, and which messages were there. */
 interface Seen {
   openId: string | null;
@@ -41,7 +47,21 @@ export function Reader(props: ReaderProps) {
   const [assistantOpen, setAssistantOpen] = useState(false);
   const [source, setSource] = useState<EmailView | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
+  const flow = useRef<HTMLDivElement>(null);
   const seen = useRef<Seen>({ openId: null, inThread: false, ids: new Set() });
+  const pin = useRef<{ id: string; until: number } | null>(null);
+
+  const alignPinned = () => {
+    const area = scroller.current;
+    const held = pin.current;
+    if (!area || !held) return;
+    if (performance.now() > held.until) {
+      pin.current = null;
+      return;
+    }
+    const block = document.getElementById(`msg-${held.id}`);
+    if (block) area.scrollTop += block.getBoundingClientRect().top - area.getBoundingClientRect().top;
+  };
 
   const openId = email?.id ?? null;
   const shownIds = messages.map((m) => m.id).join(',');
@@ -54,18 +74,31 @@ export function Reader(props: ReaderProps) {
     // A newly opened message, or its conversation arriving: open on it and bring it to the top.
     if (before.openId !== openId || (inThread && !before.inThread)) {
       setExpanded(openOnArrival(openId, messages));
-      const frame = requestAnimationFrame(() => {
-        const area = scroller.current;
-        const block = document.getElementById(`msg-${openId}`);
-        if (area && block)
-          area.scrollTop += block.getBoundingClientRect().top - area.getBoundingClientRect().top;
-      });
+      pin.current = { id: openId, until: performance.now() + PIN_MS };
+      const frame = requestAnimationFrame(alignPinned);
       return () => cancelAnimationFrame(frame);
     }
     // The conversation changed while it is read: keep the user's place and folds.
+    pin.current = null;
     setExpanded((current) => openAfterGrowth(current, before.ids, messages));
     return undefined;
   }, [openId, shownIds]);
+
+  const reading = email !== null && email !== undefined;
+  useEffect(() => {
+    const area = scroller.current;
+    const content = flow.current;
+    if (!area || !content) return undefined;
+    const release = () => void (pin.current = null);
+    const sizes = new ResizeObserver(alignPinned);
+    sizes.observe(content);
+    const inputs = ['wheel', 'pointerdown', 'keydown', 'touchstart'] as const;
+    for (const type of inputs) area.addEventListener(type, release, { passive: true });
+    return () => {
+      sizes.disconnect();
+      for (const type of inputs) area.removeEventListener(type, release);
+    };
+  }, [reading]);
 
   const multi = showsSelection(props.selectionCount, props.selectedIds, openId);
   if (multi) return <SelectionPane {...props} />;
@@ -119,75 +152,77 @@ export function Reader(props: ReaderProps) {
         />
       )}
       <div className="reader-scroll" ref={scroller}>
-        {showAssistant && (
-          <AssistantPanel
-            email={assistantFor}
-            onClose={() => setAssistantOpen(false)}
-            onReplyWith={(text) => props.onReplyWith(assistantFor, text)}
-            onError={props.onError}
-          />
-        )}
-        <header className="reader-title">
-          <h1>{email.subject || t('(sans objet)')}</h1>
-          {messages.length > 1 && (
-            <span className="reader-count">{t('{n} messages', { n: messages.length })}</span>
+        <div ref={flow}>
+          {showAssistant && (
+            <AssistantPanel
+              email={assistantFor}
+              onClose={() => setAssistantOpen(false)}
+              onReplyWith={(text) => props.onReplyWith(assistantFor, text)}
+              onError={props.onError}
+            />
           )}
-          {email.important && (
-            <span className="badge" title={t('L’expéditeur a envoyé ce message en priorité haute')}>
-              {t('Priorité haute')}
-            </span>
+          <header className="reader-title">
+            <h1>{email.subject || t('(sans objet)')}</h1>
+            {messages.length > 1 && (
+              <span className="reader-count">{t('{n} messages', { n: messages.length })}</span>
+            )}
+            {email.important && (
+              <span className="badge" title={t('L’expéditeur a envoyé ce message en priorité haute')}>
+                {t('Priorité haute')}
+              </span>
+            )}
+          </header>
+          {email.snoozeUntil && (
+            <Banner icon={<Clock size={14} aria-hidden />}>
+              {t('Mis de côté : ce message reviendra {when}, non lu.', {
+                when: laterText(new Date(email.snoozeUntil)),
+              })}
+              <button type="button" className="btn" onClick={() => props.onSnooze(null)}>
+                {t('Annuler le report')}
+              </button>
+            </Banner>
           )}
-        </header>
-        {email.snoozeUntil && (
-          <Banner icon={<Clock size={14} aria-hidden />}>
-            {t('Mis de côté : ce message reviendra {when}, non lu.', {
-              when: laterText(new Date(email.snoozeUntil)),
-            })}
-            <button type="button" className="btn" onClick={() => props.onSnooze(null)}>
-              {t('Annuler le report')}
-            </button>
-          </Banner>
-        )}
-        {muted && (
-          <Banner icon={<BellOff size={14} aria-hidden />}>
-            {t('Conversation ignorée : les nouveaux messages vont dans Archives.')}
-            <button type="button" className="btn" onClick={() => props.onMute(email, false)}>
-              {t('Ne plus ignorer')}
-            </button>
-          </Banner>
-        )}
-        {props.folder === 'spam' && (
-          <Banner icon={<ShieldAlert size={14} aria-hidden />}>
-            {t('Ce message est dans les spams.')}
-            <button type="button" className="btn" onClick={() => props.onNotSpam()}>
-              {t('Pas un spam')}
-            </button>
-          </Banner>
-        )}
-        {props.folder === 'trash' && (
-          <Banner icon={<Trash2 size={14} aria-hidden />}>
-            {t('Ce message est dans la corbeille.')}
-            <button type="button" className="btn" onClick={() => props.onRestore()}>
-              {t('Restaurer')}
-            </button>
-          </Banner>
-        )}
-        <Invitation emailIds={messages.map((m) => m.id)} onError={props.onError} onInfo={props.onInfo} />
-        {messages.map((m) => (
-          <MessageBlock
-            key={m.id}
-            message={m}
-            reader={props}
-            open={single || expanded.has(m.id)}
-            current={m.id === email.id}
-            foldable={!single}
-            onToggle={() => setExpanded((s) => toggled(s, m.id))}
-            details={details.has(m.id)}
-            onToggleDetails={() => setDetails((s) => toggled(s, m.id))}
-            autoImages={loadsImagesByItself(m, props.folders, props.autoImages)}
-            replies={!single}
-          />
-        ))}
+          {muted && (
+            <Banner icon={<BellOff size={14} aria-hidden />}>
+              {t('Conversation ignorée : les nouveaux messages vont dans Archives.')}
+              <button type="button" className="btn" onClick={() => props.onMute(email, false)}>
+                {t('Ne plus ignorer')}
+              </button>
+            </Banner>
+          )}
+          {props.folder === 'spam' && (
+            <Banner icon={<ShieldAlert size={14} aria-hidden />}>
+              {t('Ce message est dans les spams.')}
+              <button type="button" className="btn" onClick={() => props.onNotSpam()}>
+                {t('Pas un spam')}
+              </button>
+            </Banner>
+          )}
+          {props.folder === 'trash' && (
+            <Banner icon={<Trash2 size={14} aria-hidden />}>
+              {t('Ce message est dans la corbeille.')}
+              <button type="button" className="btn" onClick={() => props.onRestore()}>
+                {t('Restaurer')}
+              </button>
+            </Banner>
+          )}
+          <Invitation emailIds={messages.map((m) => m.id)} onError={props.onError} onInfo={props.onInfo} />
+          {messages.map((m) => (
+            <MessageBlock
+              key={m.id}
+              message={m}
+              reader={props}
+              open={single || expanded.has(m.id)}
+              current={m.id === email.id}
+              foldable={!single}
+              onToggle={() => setExpanded((s) => toggled(s, m.id))}
+              details={details.has(m.id)}
+              onToggleDetails={() => setDetails((s) => toggled(s, m.id))}
+              autoImages={loadsImagesByItself(m, props.folders, props.autoImages)}
+              replies={!single}
+            />
+          ))}
+        </div>
       </div>
     </section>
   );
