@@ -319,7 +319,9 @@ describe('a selection', () => {
 
 describe('notices', () => {
   it('shows the conversation’s banners and hands their buttons to the hub', async () => {
+    // Text bodies: the held clock would reach into a body frame, which runs no script.
     const m = demoMessage(1, {
+      bodyHtml: null,
       folderId: FOLDER.spam,
       snoozeUntil: '2025-01-28T07:00:00.000Z',
       muted: true,
@@ -355,7 +357,7 @@ describe('notices', () => {
     ],
     ['a saved draft', {}, 'Brouillon.', ['Reprendre la rédaction']],
   ])('tells the state of %s', async (_name, fields, text, buttons) => {
-    const m = demoMessage(1, { isDraft: true, folderId: FOLDER.drafts, ...fields });
+    const m = demoMessage(1, { isDraft: true, folderId: FOLDER.drafts, bodyHtml: null, ...fields });
     const p = await openReader(m, [m], { folder: 'drafts' }, { clock: '2025-01-27T12:00:00+01:00' });
     const notice = p.page.getByText(text, { exact: true }).locator('..');
     await notice.waitFor();

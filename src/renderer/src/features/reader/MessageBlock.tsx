@@ -72,9 +72,6 @@ export function MessageBlock(b: MessageBlockProps) {
             )}
             <SenderAuthBadge message={m} />
             {name && <span className="msg-address">&lt;{address}&gt;</span>}
-            <span className="msg-date" title={longDate(m.date)}>
-              {b.open ? longDate(m.date) : shortDate(m.date)}
-            </span>
           </div>
           {!b.open && (
             <div className="msg-snippet">
@@ -137,6 +134,9 @@ export function MessageBlock(b: MessageBlockProps) {
           )}
           {b.open && b.details && authLine && <div className="msg-meta">{authLine}</div>}
         </div>
+        <span className="msg-date" title={longDate(m.date)}>
+          {b.open ? longDate(m.date) : shortDate(m.date)}
+        </span>
       </div>
       {b.open && <MessageContent {...b} />}
     </article>
