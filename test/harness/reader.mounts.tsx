@@ -176,8 +176,84 @@ function LaterMenuRig({ params }: { params: URLSearchParams }) {
   );
 }
 
+/**
+ * For the benchmark: `window.__readerOpen(id)` asks the message and its conversation as the hub
+ * does, then answers the milliseconds from their answer to the open message's frame drawn at
+ * its measured size.
+ */
+function ReaderBench() {
+  const [shown, setShown] = useState<{ email: EmailView | null; thread: EmailView[] }>({
+    email: null,
+    thread: [],
+  });
+  useEffect(() => {
+    const w = window as unknown as { __readerOpen?: (id: string) => Promise<number> };
+    w.__readerOpen = async (id) => {
+      const [email, thread] = await Promise.all([api().mail.get(id), api().mail.thread(id)]);
+      const answered = performance.now();
+      const sized = new Promise<void>((resolve, reject) => {
+        setTimeout(() => reject(new Error(`the frame of ${id} was never sized`)), 20_000);
+        const check = () => {
+          const frame = document.querySelector<HTMLIFrameElement>(`#msg-${CSS.escape(id)} iframe`);
+          if (!frame || frame.style.height === '120px' || frame.style.height === '') return false;
+          observer.disconnect();
+          resolve();
+          return true;
+        };
+        const observer = new MutationObserver(() => void check());
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          attributeFilter: ['style'],
+        });
+      });
+      setShown({ email, thread });
+      await sized;
+      await new Promise((r) => requestAnimationFrame(r));
+      return performance.now() - answered;
+    };
+    return () => void delete w.__readerOpen;
+  }, []);
+  return (
+    <div style={{ height: '100vh', width: 760 }}>
+      <Reader
+        email={shown.email}
+        thread={shown.thread}
+        loading={false}
+        {...DEFAULTS}
+        onReply={() => undefined}
+        onReplyWith={() => undefined}
+        onEditDraft={() => undefined}
+        onCancelScheduled={() => undefined}
+        onMove={() => undefined}
+        onLabel={() => undefined}
+        onRestore={() => undefined}
+        onNotSpam={() => undefined}
+        onBackToInbox={() => undefined}
+        onArchive={() => undefined}
+        onDelete={() => undefined}
+        onToggleRead={() => undefined}
+        onToggleStar={() => undefined}
+        onSnooze={() => undefined}
+        onDownload={() => undefined}
+        onUnsubscribe={() => undefined}
+        onScreen={() => undefined}
+        onSenderCategory={() => undefined}
+        onReportSpam={() => undefined}
+        onReportPhishing={() => undefined}
+        onMute={() => undefined}
+        onFollowUp={() => undefined}
+        onError={(text) => record('onError')(text)}
+        onInfo={() => undefined}
+      />
+    </div>
+  );
+}
+
 export default {
   Reader: (params) => <ReaderRig params={params} />,
   ReaderBody: (params) => <BodyRig params={params} />,
   LaterMenu: (params) => <LaterMenuRig params={params} />,
+  ReaderBench: () => <ReaderBench />,
 } satisfies Mounts;
