@@ -180,7 +180,7 @@ function MessageContent(b: MessageBlockProps) {
       )}
       {pgpBlockOf(m) ? (
         <PgpMessage email={m} me={r.me}>
-          <Body email={m} />
+          <Body email={m} onError={r.onError} />
         </PgpMessage>
       ) : (
         <Body email={m} onError={r.onError} autoImages={b.autoImages} />
