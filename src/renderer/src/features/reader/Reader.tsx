@@ -84,7 +84,9 @@ export function Reader(props: ReaderProps) {
     return undefined;
   }, [openId, shownIds]);
 
-  const reading = email !== null && email !== undefined;
+  const multi = showsSelection(props.selectionCount, props.selectedIds, openId);
+  // The scrolling area exists only while a conversation is shown.
+  const conversation = Boolean(email) && !multi;
   useEffect(() => {
     const area = scroller.current;
     const content = flow.current;
@@ -98,9 +100,8 @@ export function Reader(props: ReaderProps) {
       sizes.disconnect();
       for (const type of inputs) area.removeEventListener(type, release);
     };
-  }, [reading]);
+  }, [conversation]);
 
-  const multi = showsSelection(props.selectionCount, props.selectedIds, openId);
   if (multi) return <SelectionPane {...props} />;
 
   if (!email) {
