@@ -200,6 +200,8 @@ const app: Table = [
   ],
   ['Mettre ces {n} messages à la corbeille ?', 'Move these {n} messages to trash?'],
   ['Mettre ce message à la corbeille ?', 'Move this message to trash?'],
+  // The sign-in screen, the account gate and the mailbox hub.
+  ['Afficher plus de messages', 'Show more messages'],
 ];
 
 export default app;
