@@ -4,13 +4,43 @@
 // that the window can be used and looked at until then.
 import type { AccountListItem, AccountView } from '../../../shared/ipc';
 import { t } from '../../../shared/i18n';
+import { Dialog } from '../components/Dialog';
 import { Panes, usePaneLayout } from '../components/Panes';
 import { SyncBar } from '../features/mail/SyncBar';
 import { shortDate } from '../lib/format';
+import type { ComposerInit, Section } from '../lib/hub';
 import type { MailboxHub } from './useMailbox';
 import './MailboxFrame.css';
 
 const SYSTEM = new Set(['inbox', 'drafts', 'sent', 'archive', 'spam', 'trash']);
+
+const SECTIONS: Section[] = ['mail', 'calendar', 'contacts', 'settings'];
+const sectionName = (section: Section) => {
+  switch (section) {
+    case 'calendar':
+      return t('Agenda');
+    case 'contacts':
+      return t('Contacts');
+    case 'settings':
+      return t('Réglages');
+    default:
+      return t('Messages');
+  }
+};
+
+/** The composer's starting record, shown as it is. */
+function ComposerStandIn({ init, onClose }: { init: ComposerInit; onClose(): void }) {
+  const { draft } = init;
+  return (
+    <Dialog title={init.title} onClose={onClose}>
+      <div className="dialog-body">
+        <p className="frame-muted">{t('À : {to}', { to: draft.to.join(', ') })}</p>
+        <p className="frame-muted">{t('Objet : {subject}', { subject: draft.subject })}</p>
+        <p className="frame-draft">{draft.bodyText}</p>
+      </div>
+    </Dialog>
+  );
+}
 
 export function MailboxFrame({
   hub,
@@ -41,93 +71,127 @@ export function MailboxFrame({
     </article>
   );
 
-  if (popout) return <Panes panes={panes} section="mail" popout main={reader} />;
+  const composer = s.composer && (
+    <ComposerStandIn init={s.composer} onClose={() => ops.set({ composer: null })} />
+  );
+
+  if (popout)
+    return (
+      <>
+        <Panes panes={panes} section="mail" popout main={reader} />
+        {composer}
+      </>
+    );
+
+  const elsewhere = (
+    <section className="frame-list" aria-label={sectionName(s.section)}>
+      <h2>{sectionName(s.section)}</h2>
+    </section>
+  );
 
   return (
-    <Panes
-      panes={panes}
-      section="mail"
-      sidebar={
-        <nav className="frame-side" aria-label={t('Dossiers')}>
-          <div className="frame-account">
-            <strong>{account.displayName || account.email}</strong>
-            <span className="frame-muted">{account.email}</span>
-          </div>
-          <ul className="frame-folders">
-            {s.folders.map((f) => (
-              <li key={f.id}>
+    <>
+      <Panes
+        panes={panes}
+        section={s.section}
+        middle={elsewhere}
+        main={s.section === 'calendar' ? elsewhere : undefined}
+        sidebar={
+          <nav className="frame-side" aria-label={t('Dossiers')}>
+            <div className="frame-account">
+              <strong>{account.displayName || account.email}</strong>
+              <span className="frame-muted">{account.email}</span>
+            </div>
+            <div className="frame-sections" role="group" aria-label={t('Sections')}>
+              {SECTIONS.map((section) => (
                 <button
-                  type="button"
-                  aria-current={s.view?.kind === 'folder' && s.view.id === f.id ? 'page' : undefined}
-                  onClick={() => ops.selectView({ kind: 'folder', id: f.id })}
-                >
-                  <span>{folderName(f)}</span>
-                  {f.unread > 0 && <span className="frame-count">{f.unread}</span>}
-                </button>
-              </li>
-            ))}
-          </ul>
-          <div className="frame-accounts">
-            {accounts
-              .filter((a) => a.userId !== account.userId)
-              .map((a) => (
-                <button
-                  key={a.userId}
+                  key={section}
                   type="button"
                   className="btn"
-                  onClick={() => void ops.switchAccount(a.userId)}
+                  aria-pressed={s.section === section}
+                  onClick={() => ops.setSection(section)}
                 >
-                  {a.email}
+                  {sectionName(section)}
                 </button>
               ))}
-            <button type="button" className="btn" onClick={() => ops.addAccount()}>
-              <span>{t('Ajouter un compte')}</span>
-            </button>
-            <button
-              type="button"
-              className="btn"
-              onClick={() => void ops.logout(account.userId, account.email)}
-            >
-              <span>{t('Déconnecter {email}', { email: account.email })}</span>
-            </button>
-          </div>
-          <SyncBar status={s.status} onSync={ops.syncNow} onReauth={ops.reauth} />
-        </nav>
-      }
-      list={
-        <section
-          className="frame-list"
-          aria-label={current ? folderName(current) : t('Messages')}
-          aria-busy={s.listLoading}
-        >
-          <h2>{current ? folderName(current) : t('Messages')}</h2>
-          {!s.listLoading && s.items.length === 0 && <p className="frame-muted">{t('Aucun message.')}</p>}
-          <ul>
-            {s.items.map((r) => (
-              <li key={r.id}>
-                <button
-                  type="button"
-                  className={r.isRead ? '' : 'unread'}
-                  aria-current={r.id === s.activeId ? 'true' : undefined}
-                  onClick={(e) =>
-                    ops.open(r.id, e.ctrlKey || e.metaKey ? 'toggle' : e.shiftKey ? 'range' : 'single')
-                  }
-                >
-                  <span className="frame-from">{r.from.name || r.from.address}</span>
-                  <span className="frame-subject">{r.subject || t('(sans objet)')}</span>
-                  <span className="frame-date">{shortDate(r.date)}</span>
-                </button>
-              </li>
-            ))}
-          </ul>
-          {s.items.length < s.total && (
-            <button type="button" className="btn frame-more" onClick={() => ops.loadMore()}>
-              {t('Afficher plus de messages')}
-            </button>
-          )}
-        </section>
-      }
-      reader={reader}
-    />
+            </div>
+            <ul className="frame-folders">
+              {s.folders.map((f) => (
+                <li key={f.id}>
+                  <button
+                    type="button"
+                    aria-current={s.view?.kind === 'folder' && s.view.id === f.id ? 'page' : undefined}
+                    onClick={() => ops.selectView({ kind: 'folder', id: f.id })}
+                  >
+                    <span>{folderName(f)}</span>
+                    {f.unread > 0 && <span className="frame-count">{f.unread}</span>}
+                  </button>
+                </li>
+              ))}
+            </ul>
+            <div className="frame-accounts">
+              {accounts
+                .filter((a) => a.userId !== account.userId)
+                .map((a) => (
+                  <button
+                    key={a.userId}
+                    type="button"
+                    className="btn"
+                    onClick={() => void ops.switchAccount(a.userId)}
+                  >
+                    {a.email}
+                  </button>
+                ))}
+              <button type="button" className="btn" onClick={() => ops.addAccount()}>
+                <span>{t('Ajouter un compte')}</span>
+              </button>
+              <button
+                type="button"
+                className="btn"
+                onClick={() => void ops.logout(account.userId, account.email)}
+              >
+                <span>{t('Déconnecter {email}', { email: account.email })}</span>
+              </button>
+            </div>
+            <SyncBar status={s.status} onSync={ops.syncNow} onReauth={ops.reauth} />
+          </nav>
+        }
+        list={
+          <section
+            className="frame-list"
+            aria-label={current ? folderName(current) : t('Messages')}
+            aria-busy={s.listLoading}
+          >
+            <h2>{current ? folderName(current) : t('Messages')}</h2>
+            {!s.listLoading && s.items.length === 0 && <p className="frame-muted">{t('Aucun message.')}</p>}
+            <ul>
+              {s.items.map((r) => (
+                <li key={r.id}>
+                  <button
+                    type="button"
+                    className={r.isRead ? '' : 'unread'}
+                    aria-current={r.id === s.activeId ? 'true' : undefined}
+                    onClick={(e) =>
+                      ops.open(r.id, e.ctrlKey || e.metaKey ? 'toggle' : e.shiftKey ? 'range' : 'single')
+                    }
+                  >
+                    <span className="frame-from">{r.from.name || r.from.address}</span>
+                    <span className="frame-subject">{r.subject || t('(sans objet)')}</span>
+                    <span className="frame-date">{shortDate(r.date)}</span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+            {s.items.length < s.total && (
+              <button type="button" className="btn frame-more" onClick={() => ops.loadMore()}>
+                {t('Afficher plus de messages')}
+              </button>
+            )}
+          </section>
+        }
+        reader={reader}
+      />
+      {composer}
+    </>
   );
 }
