@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bridgeOptions } from '../../src/main/bridge-runtime';
 import { buildPages } from '../../src/main/pages';
 import { Shell } from '../../src/main/shell/shell';
-import { FakeAccountManager, view } from '../../src/main/test-support/fake-accounts';
+import { FakeAccountManager, view } from '../support/fake-accounts';
 
 const PDF =
   '%PDF-1.1\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj 3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF';
@@ -80,7 +80,7 @@ async function shows(page: Page, email: string): Promise<boolean> {
 
 describe('the windows’ page', () => {
   it('shows the restored active mailbox through the bridge, under the content policy', async () => {
-    const page = await pageOf(shell.win!);
+    const page = await pageOf(shell.mainWindow!);
     await expect.poll(() => shows(page, camille.email)).toBe(true);
     const policy = await page.evaluate(async () => (await fetch('/')).headers.get('content-security-policy'));
     expect(policy).toBe(CSP);
@@ -95,7 +95,7 @@ describe('the windows’ page', () => {
   });
 
   it('follows the active mailbox as it changes', async () => {
-    const page = await pageOf(shell.win!);
+    const page = await pageOf(shell.mainWindow!);
     manager.switchTo(dominique.userId);
     await expect.poll(() => shows(page, dominique.email)).toBe(true);
   });
