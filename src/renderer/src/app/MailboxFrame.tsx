@@ -159,6 +159,12 @@ export function MailboxFrame({
         list={
           <section
             className="frame-list"
+            onScroll={(e) => {
+              // Near the end of the rows asked for, more are asked, as the list does.
+              const el = e.currentTarget;
+              const nearEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 200;
+              if (nearEnd && s.items.length >= s.limit && s.items.length < s.total) ops.loadMore();
+            }}
             aria-label={current ? folderName(current) : t('Messages')}
             aria-busy={s.listLoading}
           >
@@ -182,11 +188,6 @@ export function MailboxFrame({
                 </li>
               ))}
             </ul>
-            {s.items.length < s.total && (
-              <button type="button" className="btn frame-more" onClick={() => ops.loadMore()}>
-                {t('Afficher plus de messages')}
-              </button>
-            )}
           </section>
         }
         reader={reader}

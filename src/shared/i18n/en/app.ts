@@ -205,8 +205,6 @@ const app: Table = [
     'Cette installation n’est pas mise à jour par l’application.',
     "This installation isn't updated by the app.",
   ],
-  // The sign-in screen, the account gate and the mailbox hub.
-  ['Afficher plus de messages', 'Show more messages'],
 ];
 
 export default app;
