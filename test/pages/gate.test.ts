@@ -72,7 +72,7 @@ describe('the account gate', () => {
     await p.page.getByText('Ajoutez un autre compte Korvane.').waitFor();
     await p.page.getByRole('button', { name: 'Annuler' }).click();
     await expect.poll(() => hubsBuilt(p)).toBe(2);
-    expect(p.callsTo('mail.list')).toHaveLength(2);
+    await expect.poll(() => p.callsTo('mail.list').length).toBe(2);
     await p.done();
   });
 
@@ -88,7 +88,7 @@ describe('the account gate', () => {
     await expect.poll(() => overlay.count()).toBe(0);
     await p.emit('account', CAMILLE);
     await overlay.waitFor();
-    expect(hubsBuilt(p)).toBe(3);
+    await expect.poll(() => hubsBuilt(p)).toBe(3);
     await overlay.getByLabel('Mot de passe', { exact: true }).press('Escape');
     await expect.poll(() => overlay.count()).toBe(0);
     await p.emit('account', ATELIER);
@@ -127,7 +127,7 @@ describe('a message window', () => {
   it('shows its message, marks it read, and never takes the pending draft', async () => {
     const p = await popout({ message: rowId(0), user: CAMILLE.userId }, CAMILLE);
     await p.page.getByRole('heading', { name: 'Devis pour la cuisine' }).waitFor();
-    expect(p.callsTo('mail.markRead')).toEqual([[[rowId(0)], true]]);
+    await expect.poll(() => p.callsTo('mail.markRead')).toEqual([[[rowId(0)], true]]);
     expect(p.callsTo('takePendingCompose')).toEqual([]);
     expect(await closed(p)).toBe(false);
     await p.done();

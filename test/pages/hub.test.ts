@@ -179,7 +179,7 @@ describe('late answers', () => {
     await p.page.waitForTimeout(100);
     expect(((await state(p)).email as { id: string }).id).toBe(rowId(3));
     // Only the second opening (an unread row) marks anything read.
-    expect(p.callsTo('mail.markRead')).toEqual([[[rowId(3)], true]]);
+    await expect.poll(() => p.callsTo('mail.markRead')).toEqual([[[rowId(3)], true]]);
     await p.done();
   });
 
