@@ -51,7 +51,7 @@ function Instructions({ d }: { d: Discovery }) {
       ))}
       {d.forwarding.length > 0 && (
         <>
-          <strong>{t('Faire suivre vos messages vers Korvane')}</strong>
+          <strong className="connect-guide-sub">{t('Faire suivre vos messages vers Korvane')}</strong>
           <ol>
             {d.forwarding.map((line, i) => (
               <li key={i}>{line}</li>

@@ -140,7 +140,7 @@ export function DelegationSection({ accounts, onError, onInfo }: DelegationSecti
         {t('Délégation')}{' '}
         <span className="delegation-aside">— {t('commune au webmail et au téléphone')}</span>
       </h2>
-      <p className="delegation-muted">
+      <p className="delegation-intro">
         {t(
           'Une personne de confiance (assistant, associé…) lit, classe et écrit pour vous, sans votre mot de passe. Ses envois partent de votre adresse avec la mention « envoyé par ». Elle n’a pas accès à vos réglages, à votre sécurité ni à votre clé de chiffrement.',
         )}
