@@ -1,7 +1,8 @@
 // The parts around an open message, each alone: the invitation card, the attachment strip and
 // its preview overlay, the delivery panel and the source dialog. Inputs come in the query; a
 // "kv-part" window event ({ ids?, email?, shown? }) changes them later, as the reader would on
-// opening another conversation or closing the part. Callbacks are recorded.
+// opening another conversation or closing the part ("later=1" draws it only on { shown: true }).
+// Callbacks are recorded.
 import { useEffect, useState } from 'react';
 import type { EmailView } from '../../src/shared/ipc';
 import { useBridge } from '../../src/renderer/src/components/useBridge';
@@ -24,7 +25,7 @@ interface PartChange {
 function usePart(params: URLSearchParams) {
   const [ids, setIds] = useState(() => (params.get('ids') ?? '').split(',').filter(Boolean));
   const [email, setEmail] = useState(() => params.get('email') ?? '');
-  const [shown, setShown] = useState(true);
+  const [shown, setShown] = useState(() => params.get('later') !== '1');
   useEffect(() => {
     const on = (e: Event) => {
       const change = (e as CustomEvent<PartChange>).detail;

@@ -32,7 +32,8 @@ function openOverlay(list: AttachmentView[], start: number, o: RigOptions = {}) 
 
 /** The preview answer of each attachment by id: an image, a text or an office page. */
 function previews(byId: Record<string, PreviewAnswer>) {
-  return (id: string) => byId[id] ?? { ok: false, error: 'Pas d’aperçu pour ce type de fichier : enregistrez-le.' };
+  return (id: string) =>
+    byId[id] ?? { ok: false, error: 'Pas d’aperçu pour ce type de fichier : enregistrez-le.' };
 }
 
 const overlay = (p: RigPage) => p.page.getByRole('dialog');
@@ -122,7 +123,16 @@ describe('the strip', () => {
     ],
     [
       'an upload still on its way: disabled, never previewed',
-      { attachments: [demoAttachment(7, { id: 'pending:1', filename: 'photo.jpg', contentType: 'image/jpeg', pending: true })] },
+      {
+        attachments: [
+          demoAttachment(7, {
+            id: 'pending:1',
+            filename: 'photo.jpg',
+            contentType: 'image/jpeg',
+            pending: true,
+          }),
+        ],
+      },
       ['photo.jpg: save, disabled — Envoi au serveur en attente'],
     ],
     [
@@ -154,28 +164,38 @@ describe('the strip', () => {
   it('saves from the save part and from the plain control', async () => {
     const p = await openStrip(demoMessage(1, { attachments: QUOTE_FILES }));
     await strip(p).getByRole('button', { name: 'Enregistrer devis-atelier.pdf' }).click();
-    await strip(p).getByRole('button', { name: /^plans\.zip/ }).click();
-    expect(p.eventsOf('onDownload')).toEqual([
-      [QUOTE_FILES[0]!.id, 'devis-atelier.pdf'],
-      [QUOTE_FILES[4]!.id, 'plans.zip'],
-    ]);
+    await strip(p)
+      .getByRole('button', { name: /^plans\.zip/ })
+      .click();
+    await expect
+      .poll(() => p.eventsOf('onDownload'))
+      .toEqual([
+        [QUOTE_FILES[0]!.id, 'devis-atelier.pdf'],
+        [QUOTE_FILES[4]!.id, 'plans.zip'],
+      ]);
     await p.done();
   });
 
   it.each<[string, unknown, string[][]]>([
     ['opened by the core', { ok: true, kind: 'pdf' }, []],
-    ['refused by the core', { ok: false, error: 'Pièce jointe introuvable.' }, [['Aperçu impossible : Pièce jointe introuvable.']]],
+    [
+      'refused by the core',
+      { ok: false, error: 'Pièce jointe introuvable.' },
+      [['Aperçu impossible : Pièce jointe introuvable.']],
+    ],
     ['a failed call', new Error('Non connecté.'), [['Aperçu impossible : Non connecté.']]],
   ])('a PDF opens in its own window: %s', async (_name, answer, errors) => {
     const p = await openStrip(demoMessage(1, { attachments: QUOTE_FILES }), {
       answers: { 'mail.previewAttachment': answer },
     });
-    await strip(p).getByRole('button', { name: /^devis-atelier\.pdf/ }).click();
+    await strip(p)
+      .getByRole('button', { name: /^devis-atelier\.pdf/ })
+      .click();
     await expect
       .poll(() => p.callsTo('mail.previewAttachment'))
       .toEqual([[QUOTE_FILES[0]!.id, 'devis-atelier.pdf', 'application/pdf']]);
     await p.page.waitForTimeout(100);
-    expect(p.eventsOf('onError')).toEqual(errors);
+    await expect.poll(() => p.eventsOf('onError')).toEqual(errors);
     expect(await overlay(p).count()).toBe(0);
     await p.done();
   });
@@ -188,12 +208,14 @@ describe('the strip', () => {
         }),
       },
     });
-    await strip(p).getByRole('button', { name: /^notes\.txt/ }).click();
+    await strip(p)
+      .getByRole('button', { name: /^notes\.txt/ })
+      .click();
     await overlay(p).getByText('Prévoir deux heures.').waitFor();
     expect(await overlay(p).getAttribute('aria-label')).toBe('Aperçu de notes.txt');
     await overlay(p).getByText('3 sur 4', { exact: false }).waitFor();
     await overlay(p).getByRole('button', { name: 'Enregistrer', exact: true }).click();
-    expect(p.eventsOf('onDownload')).toEqual([[QUOTE_FILES[2]!.id, 'notes.txt']]);
+    await expect.poll(() => p.eventsOf('onDownload')).toEqual([[QUOTE_FILES[2]!.id, 'notes.txt']]);
     await p.done();
   });
 });
@@ -201,7 +223,10 @@ describe('the strip', () => {
 describe('the overlay', () => {
   const image = demoAttachment(1, { filename: 'photo.png', contentType: 'image/png', size: PNG.length });
   const text = demoAttachment(2, { filename: 'notes.txt', contentType: 'text/plain', size: 900 });
-  const office = demoAttachment(3, { filename: 'chiffrage.odt', contentType: 'application/vnd.oasis.opendocument.text' });
+  const office = demoAttachment(3, {
+    filename: 'chiffrage.odt',
+    contentType: 'application/vnd.oasis.opendocument.text',
+  });
   const pdf = demoAttachment(4, { filename: 'devis.pdf', contentType: 'application/pdf' });
   const LOADED = {
     [image.id]: { ok: true, kind: 'image', mime: 'image/png', data: PNG },
@@ -218,7 +243,9 @@ describe('the overlay', () => {
   ])('opens on %s', async (_name, start, name) => {
     const p = await openOverlay(three, start, { answers: { 'mail.previewAttachment': previews(LOADED) } });
     expect(await heading(p)).toBe(name);
-    expect(await p.page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Fermer (Échap)');
+    expect(await p.page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Fermer (Échap)',
+    );
     await p.done();
   });
 
@@ -244,8 +271,8 @@ describe('the overlay', () => {
     ]);
     await p.page.keyboard.press('j');
     await p.page.keyboard.press('Escape');
-    expect(p.eventsOf('onClose')).toEqual([[]]);
-    expect(windowKeys(p)).toEqual(['j']);
+    await expect.poll(() => p.eventsOf('onClose')).toEqual([[]]);
+    await expect.poll(() => windowKeys(p)).toEqual(['j']);
     // Each view was asked once: going back shows it at once.
     expect(p.callsTo('mail.previewAttachment').map(([id]) => id)).toEqual([office.id, image.id, text.id]);
     await p.done();
@@ -254,20 +281,29 @@ describe('the overlay', () => {
   it('with one attachment has no arrows, and lets the arrow keys reach the window', async () => {
     const p = await openOverlay([text], 0, { answers: { 'mail.previewAttachment': previews(LOADED) } });
     await overlay(p).getByText('Deux heures sur place.').waitFor();
-    expect(await overlay(p).getByRole('button', { name: /Pièce jointe/ }).count()).toBe(0);
-    expect(await overlay(p).getByText(/\d+ sur \d+/).count()).toBe(0);
+    expect(
+      await overlay(p)
+        .getByRole('button', { name: /Pièce jointe/ })
+        .count(),
+    ).toBe(0);
+    expect(
+      await overlay(p)
+        .getByText(/\d+ sur \d+/)
+        .count(),
+    ).toBe(0);
     await p.page.keyboard.press('ArrowRight');
     await p.page.keyboard.press('ArrowLeft');
-    expect(windowKeys(p)).toEqual(['ArrowRight', 'ArrowLeft']);
+    await expect.poll(() => windowKeys(p)).toEqual(['ArrowRight', 'ArrowLeft']);
     await p.done();
   });
 
   it('closes on a press on the backdrop, not on one inside', async () => {
     const p = await openOverlay([text], 0, { answers: { 'mail.previewAttachment': previews(LOADED) } });
     await overlay(p).getByText('Deux heures sur place.').click();
+    await p.page.waitForTimeout(100);
     expect(p.eventsOf('onClose')).toEqual([]);
     await p.page.mouse.click(5, 5);
-    expect(p.eventsOf('onClose')).toEqual([[]]);
+    await expect.poll(() => p.eventsOf('onClose')).toEqual([[]]);
     await p.done();
   });
 
@@ -276,7 +312,9 @@ describe('the overlay', () => {
       answers: { 'mail.previewAttachment': previews(LOADED) },
     });
     await spyBlobs(p);
-    await strip(p).getByRole('button', { name: /^photo\.png/ }).click();
+    await strip(p)
+      .getByRole('button', { name: /^photo\.png/ })
+      .click();
     const img = overlay(p).getByRole('img', { name: 'photo.png' });
     await img.waitFor();
     const src = (await img.getAttribute('src'))!;
@@ -298,7 +336,9 @@ describe('the overlay', () => {
     const p = await openStrip(demoMessage(1, { attachments: [image] }));
     await spyBlobs(p);
     const slow = p.defer('mail.previewAttachment');
-    await strip(p).getByRole('button', { name: /^photo\.png/ }).click();
+    await strip(p)
+      .getByRole('button', { name: /^photo\.png/ })
+      .click();
     await overlay(p).getByText('Chargement…').waitFor();
     await slow.called;
     await p.page.keyboard.press('Escape');
@@ -348,7 +388,7 @@ describe('the overlay', () => {
     await overlay(p).getByText('Deux heures sur place.').waitFor();
     await p.page.keyboard.press('ArrowRight');
     await overlay(p).getByRole('alert').getByRole('button', { name: 'Enregistrer' }).click();
-    expect(p.eventsOf('onSave')).toEqual([[image.id]]);
+    await expect.poll(() => p.eventsOf('onSave')).toEqual([[image.id]]);
     await p.done();
   });
 
@@ -374,7 +414,7 @@ describe('the overlay', () => {
     await p.page.keyboard.press('Enter');
     await expect.poll(() => p.callsTo('mail.previewAttachment').length).toBe(2);
     // Only the first Enter, which the button itself took, went on to the window.
-    expect(windowKeys(p)).toEqual(['Enter']);
+    await expect.poll(() => windowKeys(p)).toEqual(['Enter']);
     await p.done();
   });
 

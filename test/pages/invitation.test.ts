@@ -235,7 +235,7 @@ describe('answering', () => {
       await card(p).getByText(status).waitFor();
       expect((await shown(p)).pressed).toBe(label);
       expect(await answerButton(p, 'Non').isDisabled()).toBe(false);
-      expect(p.eventsOf('onInfo')).toEqual([[info]]);
+      await expect.poll(() => p.eventsOf('onInfo')).toEqual([[info]]);
       await p.done();
     },
   );
