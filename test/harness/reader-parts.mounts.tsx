@@ -119,10 +119,89 @@ function SourcePart({ params }: { params: URLSearchParams }) {
   ) : null;
 }
 
+type BenchWindow = Window & {
+  __invitationOpen?: (ids: string[]) => Promise<number>;
+  __previewOpen?: (attachment: Attachment) => Promise<number>;
+};
+
+/** Resolves when `found()` gives an element, watching the page's changes; fails after 20 s. */
+function appears<T>(found: () => T | null, what: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} never showed`)), 20_000);
+    const check = () => {
+      const hit = found();
+      if (!hit) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(hit);
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    check();
+  });
+}
+
+const nextFrame = () => new Promise((r) => requestAnimationFrame(r));
+
+/**
+ * For the benchmark: `window.__invitationOpen(ids)` draws the card for a conversation and
+ * answers the milliseconds until its event is painted; `window.__previewOpen(attachment)` opens
+ * the overlay on one image and answers the milliseconds until the image is decoded and painted.
+ */
+function PartsBench() {
+  const [ids, setIds] = useState<string[] | null>(null);
+  const [preview, setPreview] = useState<Attachment | null>(null);
+  useEffect(() => {
+    const w = window as BenchWindow;
+    w.__invitationOpen = async (list) => {
+      setIds(null);
+      await nextFrame();
+      const start = performance.now();
+      setIds(list);
+      await appears(() => document.querySelector('section.invitation'), 'the invitation');
+      await nextFrame();
+      return performance.now() - start;
+    };
+    w.__previewOpen = async (attachment) => {
+      setPreview(null);
+      await nextFrame();
+      const start = performance.now();
+      setPreview(attachment);
+      const img = await appears(
+        () => document.querySelector<HTMLImageElement>('.preview-image[src^="blob:"]'),
+        'the image',
+      );
+      await img.decode();
+      await nextFrame();
+      return performance.now() - start;
+    };
+    return () => {
+      delete w.__invitationOpen;
+      delete w.__previewOpen;
+    };
+  }, []);
+  return (
+    <div style={frame}>
+      {ids && (
+        <Invitation emailIds={ids} onError={(text) => record('onError')(text)} onInfo={() => undefined} />
+      )}
+      {preview && (
+        <AttachmentPreview
+          list={[preview]}
+          start={0}
+          onClose={() => setPreview(null)}
+          onSave={() => undefined}
+        />
+      )}
+    </div>
+  );
+}
+
 export default {
   Invitation: (params) => <InvitationPart params={params} />,
   Attachments: (params) => <AttachmentsPart params={params} />,
   AttachmentPreview: (params) => <PreviewPart params={params} />,
   DeliveryPanel: (params) => <DeliveryPart params={params} />,
   SourceDialog: (params) => <SourcePart params={params} />,
+  ReaderPartsBench: () => <PartsBench />,
 } satisfies Mounts;

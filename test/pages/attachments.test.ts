@@ -47,9 +47,9 @@ async function controls(p: RigPage) {
     .locator(':scope > button, :scope > span')
     .evaluateAll((els) =>
       els.map((e) => {
-        const main = e.tagName === 'SPAN' ? e.querySelector('button')! : e;
+        const main = (e.tagName === 'SPAN' ? e.querySelector('button')! : e) as HTMLButtonElement;
         const name = main.querySelector('.att-name')?.textContent ?? '';
-        const disabled = (main as HTMLButtonElement).disabled;
+        const disabled = main.disabled;
         return `${name}: ${e.tagName === 'SPAN' ? 'split' : 'save'}${disabled ? ', disabled' : ''} — ${main.title}`;
       }),
     );
@@ -368,7 +368,7 @@ describe('the overlay', () => {
     const frame = overlay(p).getByTitle('Aperçu de chiffrage.odt');
     await frame.waitFor();
     expect(await frame.evaluate((el) => [el.tagName, el.getAttribute('sandbox')])).toEqual(['IFRAME', '']);
-    expect(await frame.evaluate((el) => (el as HTMLIFrameElement).srcdoc)).toBe(LOADED[office.id].html);
+    expect(await frame.evaluate((el) => (el as HTMLIFrameElement).srcdoc)).toBe(LOADED[office.id]!.html);
     await p.done();
   });
 
