@@ -23,6 +23,7 @@ const onError = record('onError');
 
 const onFiles = record('onFiles');
 const escaped = record('escaped');
+const sent = record('sent');
 
 function EditorHost({ params }: { params: URLSearchParams }) {
   const files = params.get('files') !== 'none';
@@ -56,6 +57,7 @@ function RecipientHost({ params }: { params: URLSearchParams }) {
       style={{ padding: 24, maxWidth: 640 }}
       onKeyDown={(e) => {
         if (e.key === 'Escape') escaped();
+        if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) sent();
       }}
     >
       <label htmlFor="guests">Invités</label>
