@@ -1,5 +1,6 @@
 // The layering of the tree: a lower layer never imports a higher one, the pages never
-// import the core. One rule per folder; tests and test support may reach anything.
+// import the core, and no module imports itself through others. One rule per folder; tests
+// and test support may reach anything, but not in a circle either.
 const TESTS = '(\\.test\\.tsx?$|/test-support/)';
 const OURS = '^(packages|src|tools|test|bench|scripts)/';
 const PAGES = 'src/renderer/src';
@@ -78,6 +79,13 @@ module.exports = {
       to: { path: [`^${PAGES}/(features|components|app)/`, 'node_modules/(react|react-dom|lucide-react)/'] },
     },
     only('local-service', 'tools/local-service', []),
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'no module reaches itself through its imports, type-only imports included',
+      from: {},
+      to: { circular: true },
+    },
     {
       name: 'no-unresolvable',
       severity: 'error',

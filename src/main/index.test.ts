@@ -4,7 +4,7 @@ import path from 'node:path';
 import { testPlatform } from '@korvane/desktop-runtime';
 import { describe, expect, it } from 'vitest';
 import { runApp, userDataFolder } from './index';
-import { FakeAccountManager } from './test-support/fake-accounts';
+import { FakeAccountManager } from '../../test/support/fake-accounts';
 
 describe('the user-data folder', () => {
   it.each([
@@ -40,14 +40,14 @@ describe('a launch', () => {
     const { shell, prepared, platform, locks } = await launch([]);
     expect(prepared).toBe(1);
     expect(locks).toBe(1);
-    expect(shell?.win).toMatch(/^main-/);
+    expect(shell?.mainWindow).toMatch(/^main-/);
     await platform.quit();
   });
 
   it('at login starts no browser', async () => {
     const { shell, prepared, platform } = await launch(['--hidden']);
     expect(prepared).toBe(0);
-    expect(shell?.win).toMatch(/^main-/);
+    expect(shell?.mainWindow).toMatch(/^main-/);
     await platform.quit();
   });
 

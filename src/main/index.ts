@@ -62,38 +62,39 @@ function locked(instance: Instance, taken: Promise<boolean>): Instance {
 }
 
 /** Starts the application; null when another instance runs and has been handed this launch. */
-export async function runApp(o: AppOptions): Promise<Shell | null> {
-  const env = o.env ?? process.env;
+export async function runApp(options: AppOptions): Promise<Shell | null> {
+  const env = options.env ?? process.env;
   // First of all: nothing is read or written before the folder is known.
   const userData = userDataFolder(env);
   mkdirSync(userData, { recursive: true, mode: 0o700 });
   const platform =
-    o.platform ??
+    options.platform ??
     linuxPlatform({
       version: appVersion(),
       packaged: false,
       userData,
       resources: RESOURCES,
-      command: o.command,
-      pagesDir: o.pagesDir,
+      command: options.command,
+      pagesDir: options.pagesDir,
       ...bridgeOptions,
-      headless: o.headless,
-      secrets: o.secrets,
+      headless: options.headless,
+      secrets: options.secrets,
       env,
       chromium: env.KORVANE_CHROMIUM,
     });
-  const taken = platform.instance.acquire(o.argv);
+  const taken = platform.instance.acquire(options.argv);
   if (!(await taken)) return null;
   // A launch at login keeps its window hidden: no browser until the user asks for it.
-  if (!startsHidden(o.argv)) platform.windows.prepare();
+  if (!startsHidden(options.argv)) platform.windows.prepare();
   const { Shell } = await import('./shell/shell');
-  const createManager = o.createManager ?? (await import('./shell/accounts')).accountManagerFor(platform);
+  const createManager =
+    options.createManager ?? (await import('./shell/accounts')).accountManagerFor(platform);
   const shell = new Shell({
     platform: { ...platform, instance: locked(platform.instance, taken) },
-    argv: o.argv,
+    argv: options.argv,
     createManager,
     env,
-    feedUrl: o.feedUrl,
+    feedUrl: options.feedUrl,
   });
   await shell.start();
   return shell;

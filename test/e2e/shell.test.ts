@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bridgeOptions } from '../../src/main/bridge-runtime';
 import { buildPages } from '../../src/main/pages';
 import { Shell } from '../../src/main/shell/shell';
-import { FakeAccountManager, view } from '../../src/main/test-support/fake-accounts';
+import { FakeAccountManager, view } from '../support/fake-accounts';
 
 const PDF =
   '%PDF-1.1\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj 3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF';
@@ -79,7 +79,7 @@ const rows = (page: Page) =>
 
 describe('the windows’ page', () => {
   it('shows the restored mailboxes through the bridge, under the content policy', async () => {
-    const page = await pageOf(shell.win!);
+    const page = await pageOf(shell.mainWindow!);
     await page.waitForSelector('li');
     expect(await rows(page)).toEqual([
       ['true', 'Camillecamille@korvane.test1 non lu'],
@@ -98,7 +98,7 @@ describe('the windows’ page', () => {
   });
 
   it('follows the list of mailboxes as it changes', async () => {
-    const page = await pageOf(shell.win!);
+    const page = await pageOf(shell.mainWindow!);
     manager.switchTo(dominique.userId);
     await expect
       .poll(() => rows(page))

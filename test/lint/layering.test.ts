@@ -22,7 +22,7 @@ async function violationsIn(fixture: string) {
 }
 
 describe('layering rule', () => {
-  it('refuses imports against the direction of the layers', async () => {
+  it('refuses imports against the direction of the layers, and circles (type-only imports too)', async () => {
     expect(await violationsIn('layering')).toEqual([
       'components-shared: src/renderer/src/components/bad.ts -> src/renderer/src/features/reader/view.ts',
       'feature-isolation: src/renderer/src/features/mail/bad.ts -> src/renderer/src/features/reader/view.ts',
@@ -31,6 +31,10 @@ describe('layering rule', () => {
       'lib-plain: src/renderer/src/lib/bad.ts -> src/renderer/src/components/widget.ts',
       'mail-core-no-node: packages/mail-core/src/bad.ts -> fs',
       'mail-core: packages/mail-core/src/bad.ts -> packages/api-client/src/index.ts',
+      // owner.ts imports part.ts, which imports the Owner type back.
+      'no-circular: src/main/family/owner.ts -> src/main/family/part.ts',
+      // The feature that imports its window root closes a circle through it.
+      'no-circular: src/renderer/src/app/root.ts -> src/renderer/src/features/mail/bad.ts',
       'renderer-no-node: src/renderer/src/bad.ts -> path',
       'renderer: src/renderer/src/bad.ts -> packages/local-store/src/index.ts',
       'renderer: src/renderer/src/bad.ts -> src/main/ok.ts',

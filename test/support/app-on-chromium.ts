@@ -61,7 +61,7 @@ export async function startAppOnChromium(o: AppOnChromiumOptions = {}): Promise<
     manager,
     async page() {
       const ctx = await windows.browserContext();
-      const page = ctx.pages().find((p) => windows.windowIdOf(p) === shell.win);
+      const page = ctx.pages().find((p) => windows.windowIdOf(p) === shell.mainWindow);
       if (!page) throw new Error('no main window');
       await page.waitForFunction(() => 'korvane' in window);
       return page;

@@ -16,6 +16,7 @@ import { bridgeScript, buildHarness } from './build';
 
 const CALL = '__korvaneRigCall';
 const NOTE = '__korvaneRigNote';
+const CLOCK_LEAD_MS = 10_000;
 
 const base64: Base64 = {
   encode: (bytes) => Buffer.from(bytes).toString('base64'),
@@ -71,7 +72,10 @@ export interface RigOptions {
   theme?: 'light' | 'dark';
   /** 1280×800 by default. */
   viewport?: { width: number; height: number };
-  /** Installs `page.clock` at this moment before the page loads, paused once the page has drawn. */
+  /**
+   * Installs `page.clock`: the page loads with it running ten seconds earlier, and it stops at
+   * this moment once the page has drawn; then `page.clock.runFor(ms)` moves it.
+   */
   clock?: number | string | Date;
   answers?: Answers;
   /** More query parameters of the harness page. */
@@ -188,18 +192,22 @@ async function openPage(
 
   const page = await context.newPage();
   watchProblems(page, problems);
-  if (o.clock !== undefined) await page.clock.install({ time: o.clock });
+  // The page loads with the clock running a little earlier, then stops at the moment asked.
+  const pauseAt = o.clock === undefined ? undefined : new Date(o.clock).getTime();
+  if (pauseAt !== undefined) await page.clock.install({ time: pauseAt - CLOCK_LEAD_MS });
   await page.goto(`${ORIGIN}${pathAndQuery}`);
   await page
     .locator('#root > *')
     .first()
-    .waitFor({ timeout: 5000 })
+    .waitFor({ state: 'attached', timeout: 5000 })
     .catch(() => {
       throw new Error(`the page drew nothing:\n${problems.join('\n')}`);
     });
   // A fake clock still flows with real time until paused: hold it, so only the test moves it
-  // (runFor) and a busy machine cannot fire a timer between two of the test's steps.
-  if (o.clock !== undefined) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+  // (runFor) and a busy machine cannot fire a timer between two of the test's steps. A page
+  // slower to draw than the lead stops a little later than asked, never earlier.
+  if (pauseAt !== undefined)
+    await page.clock.pauseAt(Math.max(pauseAt, (await page.evaluate(() => Date.now())) + 1));
 
   return {
     page,

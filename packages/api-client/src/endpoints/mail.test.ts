@@ -336,6 +336,24 @@ describe('mail families over HTTP', () => {
       expect(row(id).attachments).toEqual([expect.objectContaining({ filename: name, size: 5 })]);
     });
 
+    it('previews an office document as HTML, and refuses other types', async () => {
+      const id = await draft();
+      const type = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+      const [doc] = await api.attachments.upload(id, {
+        file: new Blob(['texte'], { type }),
+        name: 'devis.docx',
+      });
+      expect(await api.attachments.preview(doc!.id as string)).toEqual({
+        html: expect.stringContaining('devis.docx'),
+        truncated: false,
+      });
+      const [text] = await api.attachments.upload(id, {
+        file: new Blob(['texte'], { type: 'text/plain' }),
+        name: 'note.txt',
+      });
+      expect((await failure(api.attachments.preview(text!.id as string))).status).toBe(415);
+    });
+
     it.each([
       { name: 'an empty file', file: () => new Blob([]), status: 400 },
       {

@@ -7,8 +7,8 @@ import type { SecretStore } from '@korvane/desktop-runtime/platform';
 import { memorySecretStore } from '@korvane/desktop-runtime/secrets';
 import { startLocalService, type LocalService, type LocalServiceOptions } from '@korvane/local-service';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { Account, type AccountEvents, type AccountOptions } from '../account';
-import type { AccountManagerEvents } from '../accounts';
+import { Account, type AccountEvents, type AccountOptions } from '../../src/main/account';
+import type { AccountManagerEvents } from '../../src/main/accounts';
 
 export const PASSWORD = 'mot-de-passe-de-test';
 

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SqliteStore, StoreOpenError } from './store';
+import { AccountStore, StoreOpenError } from './account-store';
 
 let dir: string;
 beforeEach(() => {
@@ -13,14 +13,14 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 describe('the account database file', () => {
   it('is created when absent, in WAL mode, and reopens with its data', async () => {
     const file = path.join(dir, 'user.sqlite');
-    const store = new SqliteStore(file);
+    const store = new AccountStore(file);
     await store.applyPage({
       upserts: { emails: [{ id: 'a', folderId: 'inbox', subject: 'Bonjour' }] },
       cursor: '7',
     });
     expect(existsSync(`${file}-wal`)).toBe(true);
     store.close();
-    const again = new SqliteStore(file);
+    const again = new AccountStore(file);
     expect(await again.getCursor()).toBe('7');
     expect((await again.getEmail('a'))?.subject).toBe('Bonjour');
     again.close();
@@ -35,7 +35,7 @@ describe('the account database file', () => {
       writeFileSync(file, 'ceci n’est pas une base de données, juste du texte'.repeat(100));
     let error: unknown;
     try {
-      new SqliteStore(file);
+      new AccountStore(file);
     } catch (err) {
       error = err;
     }

@@ -8,11 +8,11 @@ import {
   type TestPlatform,
   type TestPlatformOptions,
 } from '@korvane/desktop-runtime';
-import type { Clock } from '../clock';
-import type { CreateAccountManager, ShellAccountManager } from '../shell/account-manager';
-import type { AccountOptions } from '../account';
-import { accountManagerFor } from '../shell/accounts';
-import { Shell, type ShellOptions } from '../shell/shell';
+import type { Clock } from '../../src/main/clock';
+import type { CreateAccountManager, ShellAccountManager } from '../../src/main/shell/account-manager';
+import type { AccountOptions } from '../../src/main/account';
+import { accountManagerFor } from '../../src/main/shell/accounts';
+import { Shell, type ShellOptions } from '../../src/main/shell/shell';
 import { FakeAccountManager } from './fake-accounts';
 
 /** Timers that run when the test moves the time. */
@@ -126,7 +126,7 @@ export async function startShell(o: ShellHarnessOptions = {}): Promise<ShellHarn
   const started = o.manualStart ? Promise.resolve(false) : shell.start();
   if (o.noWait) {
     // Up to the main window, which comes before the wait for the restore.
-    for (let i = 0; i < 500 && shell.win === null; i++) await new Promise((r) => setTimeout(r, 10));
+    for (let i = 0; i < 500 && shell.mainWindow === null; i++) await new Promise((r) => setTimeout(r, 10));
     await settle();
   } else await started;
   const windows = platform.fakeWindows!;
@@ -142,7 +142,7 @@ export async function startShell(o: ShellHarnessOptions = {}): Promise<ShellHarn
     managerOf: () => shell.manager,
     started,
     events(channel, windowId) {
-      const id = windowId ?? shell.win;
+      const id = windowId ?? shell.mainWindow;
       const w = id ? windows.windows.get(id) : undefined;
       return (w?.events ?? []).filter((e) => e.channel === channel).map((e) => e.payload);
     },

@@ -1,7 +1,7 @@
 import { ApiError } from '@korvane/api-client';
 import type { ListItem } from '@korvane/local-store';
 import { describe, expect, it, vi } from 'vitest';
-import { ACCOUNTS, until, useAccounts } from '../test-support/accounts';
+import { ACCOUNTS, until, useAccounts } from '../../../test/support/accounts';
 import type { Account } from './account';
 import { OfflineError } from './errors';
 
@@ -22,7 +22,7 @@ describe('deleting', () => {
     const { account, events } = await fx.signIn();
     const trash = account.store!.folderByType('trash')!.id;
     const [a, b] = inboxItems(account);
-    await account.remove([a!.id]);
+    await account.messages.remove([a!.id]);
     expect(await folderOf(account, a!.id)).toBe(trash);
     await until(() => fx.svc.control.row(ALICE, 'emails', a!.id)?.folderId === trash, 'the replayed move');
 
@@ -31,7 +31,7 @@ describe('deleting', () => {
       { path: `/emails/${b!.id}`, method: 'PATCH' },
       { status: 403, code: 'FORBIDDEN', message: 'Refusé ici.' },
     );
-    await account.remove([b!.id]);
+    await account.messages.remove([b!.id]);
     expect(await folderOf(account, b!.id)).toBe(trash);
     await until(() => events.of('failure').length > 0, 'the refusal');
     expect(await folderOf(account, b!.id)).toBe(inbox);
@@ -45,7 +45,7 @@ describe('deleting', () => {
     offline();
     const purge = vi.spyOn(account.engine!, 'purgeEmails');
     const update = vi.spyOn(account.engine!, 'updateEmails');
-    await account.remove([inTrash.id, '0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b', inboxItem!.id]);
+    await account.messages.remove([inTrash.id, '0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b', inboxItem!.id]);
     expect(update.mock.calls).toEqual([[[inboxItem!.id], { folderId: trash }]]);
     expect(purge.mock.calls).toEqual([[[inTrash.id]]]);
     expect(account.store!.get(inTrash.id)).toBeNull();
@@ -54,7 +54,7 @@ describe('deleting', () => {
   it('reads the folder list once for a bulk delete', async () => {
     const { account } = await fx.signIn();
     const folders = vi.spyOn(account.store!, 'folders');
-    await account.remove(inboxItems(account, 30).map((i) => i.id));
+    await account.messages.remove(inboxItems(account, 30).map((i) => i.id));
     expect(folders).toHaveBeenCalledTimes(1);
   });
 
@@ -67,7 +67,7 @@ describe('deleting', () => {
       await account.engine!.sync();
       return (await store.getEmail(fromMe!.id))?.fromAddress === 'ALICE.alias@korvane.test';
     }, 'the changed sender');
-    const draft = await account.saveDraft({
+    const draft = await account.drafts.saveDraft({
       to: ['bob@exemple.fr'],
       cc: [],
       bcc: [],
@@ -75,8 +75,8 @@ describe('deleting', () => {
       bodyText: '',
     });
     const ids = [fromMe!.id, draft, received!.id];
-    await account.remove(ids);
-    await account.restoreFromTrash(ids);
+    await account.messages.remove(ids);
+    await account.messages.restoreFromTrash(ids);
     expect(await Promise.all(ids.map((id) => folderOf(account, id)))).toEqual([
       store.folderByType('sent')!.id,
       store.folderByType('drafts')!.id,
@@ -93,7 +93,7 @@ describe('restoring a connected account’s message', () => {
     const { account } = await fx.signIn();
     const store = account.store!;
     const known = new Set(store.folders().map((f) => f.externalAccountId));
-    await account.createExternal({
+    await account.structure.createExternal({
       email: `rendu-${role}@ailleurs.test`,
       password: 'p',
       imap: { host: 'imap.x', port: 993, security: 'tls' },
@@ -114,9 +114,9 @@ describe('restoring a connected account’s message', () => {
       return (await folderOf(account, item!.id)) === connected('inbox');
     }, 'the message in the connected inbox');
 
-    await account.remove([item!.id]);
+    await account.messages.remove([item!.id]);
     expect(await folderOf(account, item!.id)).toBe(connected('trash'));
-    await account.restoreFromTrash([item!.id]);
+    await account.messages.restoreFromTrash([item!.id]);
     expect(await folderOf(account, item!.id)).toBe(connected(role));
   });
 });
@@ -127,7 +127,9 @@ describe('spam and phishing reports', () => {
     const spam = account.store!.folderByType('spam')!.id;
     const item = account.store!.list({ folderId: spam, limit: 1, offset: 0 }).items[0]!;
     offline();
-    expect(await account.notSpam([item.id])).toEqual({ message: 'Remis dans la boîte de réception.' });
+    expect(await account.messages.notSpam([item.id])).toEqual({
+      message: 'Remis dans la boîte de réception.',
+    });
     expect(await folderOf(account, item.id)).toBe(account.store!.folderByType('inbox')!.id);
   });
 
@@ -138,13 +140,15 @@ describe('spam and phishing reports', () => {
       .slice(0, 3)
       .map((i) => i.id);
     const cut = offline();
-    await expect(account.reportPhishing(ids)).rejects.toThrow(
+    await expect(account.messages.reportPhishing(ids)).rejects.toThrow(
       new OfflineError('Connexion requise pour signaler un hameçonnage.'),
     );
     expect(await folderOf(account, ids[0]!)).not.toBe(spam);
     cut.remove();
     fx.svc.control.fault({ path: `/emails/${ids[1]}/report-phishing` }, { drop: true });
-    expect(await account.reportPhishing(ids)).toEqual({ message: '2 messages signalés comme hameçonnage.' });
+    expect(await account.messages.reportPhishing(ids)).toEqual({
+      message: '2 messages signalés comme hameçonnage.',
+    });
     expect([await folderOf(account, ids[0]!), await folderOf(account, ids[2]!)]).toEqual([spam, spam]);
     expect(await folderOf(account, ids[1]!)).not.toBe(spam);
   });
@@ -159,7 +163,7 @@ describe('spam and phishing reports', () => {
       { status: 403, code: 'FORBIDDEN', message: 'Pas ici.' },
     );
     const update = vi.spyOn(account.engine!, 'updateEmails');
-    const err = await account.reportSpam(ids).catch((e: unknown) => e);
+    const err = await account.messages.reportSpam(ids).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ApiError);
     expect((err as ApiError).serverMessage).toBe('Pas ici.');
     expect(fx.svc.control.count('POST', `/emails/${ids[0]}/report-spam`)).toBe(1);
@@ -173,10 +177,10 @@ describe('mark all read and the trash', () => {
     const { account } = await fx.signIn();
     const store = account.store!;
     const folderIds = [store.folderByType('inbox')!.id, store.folderByType('archive')!.id];
-    const online = await account.markAllRead({ folderIds });
+    const online = await account.messages.markAllRead({ folderIds });
     expect(online.offline).toBe(false);
     expect(fx.svc.control.count('POST', '/emails/read-all')).toBe(2);
-    await account.markCategoryRead('primary');
+    await account.messages.markCategoryRead('primary');
     const reopened = inboxItems(account)[0]!.id;
     fx.svc.control.changeRow(ALICE, 'emails', reopened, { isRead: false });
     await until(async () => {
@@ -184,14 +188,14 @@ describe('mark all read and the trash', () => {
       return (await store.getEmail(reopened))?.isRead === false;
     }, 'the unread mark pulled');
     fx.svc.control.fault({ path: '/emails/read-all' }, { status: 401, code: 'UNAUTHORIZED', message: 'non' });
-    const local = await account.markAllRead({ folderIds });
+    const local = await account.messages.markAllRead({ folderIds });
     expect(local).toEqual({ updated: 1, offline: true });
-    expect(account.unreadIds({ folderIds })).toEqual([]);
+    expect(account.messages.unreadIds({ folderIds })).toEqual([]);
   });
 
   it('empties a connected account’s trash locally, never calling the service', async () => {
     const { account } = await fx.signIn();
-    await account.createExternal({
+    await account.structure.createExternal({
       email: 'autre@ailleurs.test',
       password: 'p',
       imap: { host: 'imap.x', port: 993, security: 'tls' },
@@ -201,12 +205,12 @@ describe('mark all read and the trash', () => {
       'the connected folders',
     );
     const trash = account.store!.folders().find((f) => f.externalRole === 'trash')!;
-    expect(await account.emptyTrash(trash.id)).toEqual({ purged: 0, offline: false });
+    expect(await account.messages.emptyTrash(trash.id)).toEqual({ purged: 0, offline: false });
     expect(fx.svc.control.count('POST', '/emails/trash/empty')).toBe(0);
-    await expect(account.emptyTrash(account.store!.folderByType('inbox')!.id)).rejects.toThrow(
+    await expect(account.messages.emptyTrash(account.store!.folderByType('inbox')!.id)).rejects.toThrow(
       'Ce dossier n’est pas une corbeille.',
     );
-    const own = await account.emptyTrash(account.store!.folderByType('trash')!.id);
+    const own = await account.messages.emptyTrash(account.store!.folderByType('trash')!.id);
     expect(own.offline).toBe(false);
   });
 });
@@ -227,7 +231,7 @@ describe('bulk local changes', () => {
     offline();
     await account.engine!.updateEmails(all.slice(0, 5000), { isRead: false });
     const update = vi.spyOn(account.engine!, 'updateEmails');
-    const result = await account.markAllRead({ folderIds: store.folders().map((f) => f.id) });
+    const result = await account.messages.markAllRead({ folderIds: store.folders().map((f) => f.id) });
     expect(result.offline).toBe(true);
     expect(result.updated).toBeGreaterThanOrEqual(5000);
     expect(update.mock.calls.every(([slice]) => slice.length <= 200)).toBe(true);
@@ -240,16 +244,16 @@ describe('labels, categories, snoozes and senders', () => {
     const { account } = await fx.signIn();
     const labelId = account.store!.labels().find((l) => !l.isSystem)!.id;
     const [a, b] = inboxItems(account);
-    await account.label([a!.id], labelId, true);
+    await account.messages.label([a!.id], labelId, true);
     const update = vi.spyOn(account.engine!, 'updateEmails');
-    await account.label([a!.id, b!.id], labelId, true);
+    await account.messages.label([a!.id, b!.id], labelId, true);
     expect(update.mock.calls.map(([ids]) => ids)).toEqual(b!.labelIds.includes(labelId) ? [] : [[b!.id]]);
-    await expect(account.label([a!.id], '0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b', true)).rejects.toThrow(
-      'Libellé introuvable.',
-    );
-    await account.snooze([a!.id], new Date(Date.now() + 86_400_000).toISOString());
+    await expect(
+      account.messages.label([a!.id], '0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b', true),
+    ).rejects.toThrow('Libellé introuvable.');
+    await account.messages.snooze([a!.id], new Date(Date.now() + 86_400_000).toISOString());
     expect(inboxItems(account).some((i) => i.id === a!.id)).toBe(false);
-    await account.categorize([b!.id], 'newsletter');
+    await account.messages.categorize([b!.id], 'newsletter');
     expect((await account.store!.getEmail(b!.id))!.inboxCategory).toBe('newsletter');
   });
 
@@ -257,10 +261,10 @@ describe('labels, categories, snoozes and senders', () => {
     const { account } = await fx.signIn();
     const item = inboxItems(account).find((i) => i.from.address)!;
     offline();
-    await expect(account.senderCategory(item.id, 'auto')).rejects.toThrow(
+    await expect(account.messages.senderCategory(item.id, 'auto')).rejects.toThrow(
       new OfflineError('Connexion requise.'),
     );
-    const answer = await account.senderCategory(item.id, 'newsletter');
+    const answer = await account.messages.senderCategory(item.id, 'newsletter');
     expect(answer.message).toBe(
       `Messages de ${item.from.address.toLowerCase()} rangés dans Lettres d'information. Reconnectez-vous pour que les prochains suivent.`,
     );
@@ -273,14 +277,14 @@ describe('labels, categories, snoozes and senders', () => {
     const all = store.list({ folderIds: store.folders().map((f) => f.id), limit: 500, offset: 0 }).items;
     const fresh = all.find((i) => i.newSender);
     if (fresh) {
-      await account.blockSender(fresh.id);
+      await account.messages.blockSender(fresh.id);
       expect(fx.svc.control.count('POST', `/emails/${fresh.id}/screen`)).toBe(1);
     }
     const letter = all.find(
       (i) => i.canUnsubscribe && fx.svc.control.row(ALICE, 'emails', i.id)?.listUnsubscribePost === true,
     );
     if (letter)
-      expect(await account.unsubscribe(letter.id)).toEqual({
+      expect(await account.messages.unsubscribe(letter.id)).toEqual({
         done: true,
         message: 'Désabonnement effectué : vous ne devriez plus recevoir ces messages.',
       });
@@ -292,27 +296,27 @@ describe('online-only actions', () => {
   it.each([
     [
       'mute',
-      (a: Account, id: string) => a.muteThread(id, true),
+      (a: Account, id: string) => a.messages.muteThread(id, true),
       'Connexion requise pour ignorer la conversation.',
     ],
     [
       'follow again',
-      (a: Account, id: string) => a.muteThread(id, false),
+      (a: Account, id: string) => a.messages.muteThread(id, false),
       'Connexion requise pour suivre à nouveau la conversation.',
     ],
     [
       'set a reminder',
-      (a: Account, id: string) => a.setFollowUp(id, new Date(Date.now() + 3_600_000).toISOString()),
+      (a: Account, id: string) => a.messages.setFollowUp(id, new Date(Date.now() + 3_600_000).toISOString()),
       'Connexion requise pour modifier le rappel.',
     ],
     [
       'save the message',
-      (a: Account, id: string) => a.messageSource(id, true),
+      (a: Account, id: string) => a.messages.messageSource(id, true),
       'Connexion requise pour télécharger le message.',
     ],
     [
       'show the original',
-      (a: Account, id: string) => a.messageSource(id, false),
+      (a: Account, id: string) => a.messages.messageSource(id, false),
       "Connexion requise pour afficher l'original.",
     ],
   ])('fail offline to %s with their own text', async (_name, act, text) => {
@@ -327,16 +331,16 @@ describe('online-only actions', () => {
   it('mute a conversation and answer the inbox ids of it for the undo', async () => {
     const { account } = await fx.signIn();
     const item = inboxItems(account).find((i) => i.threadId)!;
-    const answer = await account.muteThread(item.id, true);
+    const answer = await account.messages.muteThread(item.id, true);
     expect(answer.ids).toContain(item.id);
     expect(answer.muted).toBe(true);
-    expect(await account.messageSource(item.id, false)).toContain('Subject:');
+    expect(await account.messages.messageSource(item.id, false)).toContain('Subject:');
   });
 
   it('search the service only while bodies are missing locally', async () => {
     const { account } = await fx.signIn();
     await until(() => account.store!.bodiesMissing() === 0, 'every body');
-    expect(await account.serverSearch('facture')).toEqual([]);
+    expect(await account.messages.serverSearch('facture')).toEqual([]);
     expect(fx.svc.control.count('GET', '/search')).toBe(0);
   });
 });
@@ -355,12 +359,12 @@ describe('remote images through the relay', () => {
       'https://track.example/o.gif',
       'https://images.example/photo.jpg',
     ];
-    const out = await account.proxyImages(addresses);
+    const out = await account.messages.proxyImages(addresses);
     expect(Object.keys(out).sort()).toEqual([
       'https://images.example/logo.png',
       'https://images.example/photo.jpg',
     ]);
     expect(out['https://images.example/logo.png']).toMatch(/^data:image\/png;base64,/);
-    expect(await account.proxyImages([])).toEqual({});
+    expect(await account.messages.proxyImages([])).toEqual({});
   });
 });

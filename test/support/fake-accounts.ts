@@ -10,7 +10,7 @@ import type {
   ShellAccount,
   ShellAccountManager,
   ShellStore,
-} from '../shell/account-manager';
+} from '../../src/main/shell/account-manager';
 
 export interface FakeMessage extends MailItem {
   unread?: boolean;

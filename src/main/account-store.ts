@@ -1,5 +1,6 @@
-// The account's database file: opened (created when absent) in WAL mode and handed to the
-// package store. A file that cannot be opened gives a typed error the account can report.
+// The store of one account, on its database file: opened (created when absent) in WAL mode
+// and handed to the package store. A file that cannot be opened gives a typed error the
+// account can report.
 
 import Database from 'better-sqlite3';
 import { SqliteStore as PackageStore, type StoreOptions } from '@korvane/local-store';
@@ -15,7 +16,7 @@ export class StoreOpenError extends Error {
   }
 }
 
-export class SqliteStore extends PackageStore {
+export class AccountStore extends PackageStore {
   constructor(file: string, options: StoreOptions = {}) {
     let db: Database.Database | undefined;
     try {

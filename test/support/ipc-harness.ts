@@ -4,12 +4,12 @@
 import type { Dialogs, OpenDialogOptions, SaveDialogOptions, FakeWindows } from '@korvane/desktop-runtime';
 import { testPlatform, type TestPlatform } from '@korvane/desktop-runtime';
 import { afterEach, beforeEach } from 'vitest';
-import type { Account } from '../account';
-import { AccountManager } from '../accounts';
-import { registerIpc, type IpcContext } from '../ipc';
-import { DEFAULT_SETTINGS, sanitize, type Settings } from '../settings';
-import type { PendingCompose } from '../shell/compose';
-import type { UpdateState } from '../updater';
+import type { Account } from '../../src/main/account';
+import { AccountManager } from '../../src/main/accounts';
+import { registerIpc, type IpcContext } from '../../src/main/ipc';
+import { DEFAULT_SETTINGS, sanitize, type Settings } from '../../src/main/settings';
+import type { PendingCompose } from '../../src/main/shell/compose';
+import type { UpdateState } from '../../src/main/updater';
 import { PASSWORD, recordManagerEvents, testOptions, useAccounts, type AccountsFixture } from './accounts';
 
 export type DialogAnswer = string[] | string | null;
