@@ -26,6 +26,9 @@ afterAll(async () => {
   await rig?.close();
 });
 
+/** Lets the page finish drawing what an answer changed (its timers wait for the fake clock). */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 100));
+
 const NEW_ID = 'dddddddd-0000-4000-8000-0000000000aa';
 const TITLES: Record<string, string> = {
   new: 'Nouveau message',
@@ -133,7 +136,8 @@ describe('saving', () => {
     await p.done();
 
     const emptied = await open('draft');
-    for (const name of ['À', 'Cc', 'Cci']) await emptied.dialog.getByRole('combobox', { name }).fill('');
+    for (const name of ['À', 'Cc', 'Cci'])
+      await emptied.dialog.getByRole('combobox', { name, exact: true }).fill('');
     await emptied.subject.fill('');
     await emptied.body.evaluate((el) => {
       el.focus();
@@ -265,6 +269,7 @@ describe('discarding', () => {
 
   it('asks, cancels the pending autosave and moves the draft to the trash', async () => {
     const { p, subject, button, saves } = await open('draft', { answers: { 'mail.remove': undefined } });
+    await subject.press('End');
     await subject.pressSequentially(' v2');
     const question = new Promise<string>((resolve) =>
       p.page.once('dialog', (d) => {
@@ -283,6 +288,7 @@ describe('discarding', () => {
 
   it('stays open on a refusal, and shows a failed removal, still saving the change', async () => {
     const { p, subject, button, dialog, saves } = await open('draft');
+    await subject.press('End');
     await subject.pressSequentially(' v2');
     p.page.once('dialog', (d) => void d.dismiss());
     await button('Supprimer le brouillon').click();
@@ -292,6 +298,7 @@ describe('discarding', () => {
     await button('Supprimer le brouillon').click();
     await expect.poll(() => p.eventsOf('onError')).toEqual([['Aucun compte connecté.']]);
     expect(p.eventsOf('onClose')).toEqual([]);
+    await settled();
     await p.page.clock.runFor(2500);
     await expect.poll(() => saves().length).toBe(1);
     expect(saves()[0]![0].subject).toBe('Plans du salon v2');
@@ -352,7 +359,11 @@ describe('attachments', () => {
     await expect.poll(() => chips.allTextContents()).toEqual(['plans-salon.pdf1,8 Mo']);
     expect(await chips.first().getAttribute('title')).toBe('plans-salon.pdf');
     p.answer('mail.get', draftEmail([PLANS, UPLOADING]));
-    await p.emit('changed', { entities: ['emails'], emailIds: ['ffffffff-0000-4000-8000-000000000001'], userId: OWNER });
+    await p.emit('changed', {
+      entities: ['emails'],
+      emailIds: ['ffffffff-0000-4000-8000-000000000001'],
+      userId: OWNER,
+    });
     await p.page.clock.runFor(100);
     expect(p.callsTo('mail.get')).toHaveLength(1);
     await p.emit('changed', { entities: ['emails'], emailIds: [DRAFT_ID], userId: OWNER });
@@ -377,7 +388,9 @@ describe('attachments', () => {
   });
 
   it('creates an empty draft first for the paper clip; a closed dialog adds and shows nothing', async () => {
-    const { p, button } = await open('new', { answers: { 'mail.attach': { added: 0, errors: [], links: [] } } });
+    const { p, button } = await open('new', {
+      answers: { 'mail.attach': { added: 0, errors: [], links: [] } },
+    });
     await button('Joindre des fichiers').click();
     await expect.poll(() => p.callsTo('mail.attach')).toEqual([[NEW_ID, []]]);
     expect(p.callsTo('mail.saveDraft')[0]![0]).toMatchObject({ subject: '', to: [] });
@@ -387,9 +400,16 @@ describe('attachments', () => {
   });
 
   it('puts a large file’s link block at the caret and says so; lists the refused files', async () => {
-    const link = '<div class="kv-file-link" style="border:1px solid #ccc;padding:8px"><a href="https://korvane.test/f/abc">film.mp4</a> (30 Mo)</div>';
+    const link =
+      '<div class="kv-file-link" style="border:1px solid #ccc;padding:8px"><a href="https://korvane.test/f/abc">film.mp4</a> (30 Mo)</div>';
     const { p, body, button } = await open('draft', {
-      answers: { 'mail.attach': { added: 1, errors: ['vide.txt : fichier vide', 'dossier : pas un fichier'], links: [link] } },
+      answers: {
+        'mail.attach': {
+          added: 1,
+          errors: ['vide.txt : fichier vide', 'dossier : pas un fichier'],
+          links: [link],
+        },
+      },
     });
     await body.getByText('Bonjour Bruno,').click();
     await p.page.keyboard.press('End');
@@ -397,7 +417,9 @@ describe('attachments', () => {
     await expect
       .poll(() => p.eventsOf('onInfo'))
       .toEqual([['Fichier volumineux envoyé par lien : le lien est dans le message.']]);
-    expect(p.eventsOf('onError')).toEqual([['Non joint : vide.txt : fichier vide ; dossier : pas un fichier']]);
+    expect(p.eventsOf('onError')).toEqual([
+      ['Non joint : vide.txt : fichier vide ; dossier : pas un fichier'],
+    ]);
     const anchor = body.getByRole('link', { name: 'film.mp4' });
     expect(await anchor.getAttribute('href')).toBe('https://korvane.test/f/abc');
     expect(await body.locator('[class]').count()).toBe(0);
@@ -430,13 +452,15 @@ describe('focus, size and keys', () => {
 
   it('opens Cc and Cci rows for a draft that has them, else behind the link', async () => {
     const fresh = await open();
-    expect(await fresh.dialog.getByRole('combobox', { name: 'Cc' }).count()).toBe(0);
+    expect(await fresh.dialog.getByRole('combobox', { name: 'Cc', exact: true }).count()).toBe(0);
     await fresh.dialog.getByRole('button', { name: 'Cc / Cci' }).click();
     await fresh.dialog.getByRole('combobox', { name: 'Cci' }).waitFor();
     await fresh.p.done();
 
     const draft = await open('draft');
-    expect(await draft.dialog.getByRole('combobox', { name: 'Cc' }).inputValue()).toBe('chloe@korvane.test');
+    expect(await draft.dialog.getByRole('combobox', { name: 'Cc', exact: true }).inputValue()).toBe(
+      'chloe@korvane.test',
+    );
     expect(await draft.dialog.getByRole('button', { name: 'Cc / Cci' }).count()).toBe(0);
     await draft.p.done();
   });
@@ -461,8 +485,10 @@ describe('focus, size and keys', () => {
     await p.done();
   });
 
-  it('closes one layer at a time with Escape: suggestions, then the composer', async () => {
-    const { p, to, dialog } = await open('new', { answers: { 'groups.suggest': [], 'mail.suggest': SUGGESTIONS } });
+  it('closes one layer at a time with Escape: suggestions or the link row, then the composer', async () => {
+    const { p, to, body, dialog } = await open('new', {
+      answers: { 'groups.suggest': [], 'mail.suggest': SUGGESTIONS },
+    });
     await to.pressSequentially('an');
     await p.page.clock.runFor(80);
     const list = dialog.getByRole('listbox');
@@ -473,7 +499,7 @@ describe('focus, size and keys', () => {
     await dialog.getByRole('button', { name: 'Lien' }).click();
     await dialog.getByRole('textbox', { name: 'Lien' }).press('Escape');
     expect(p.eventsOf('onClose')).toEqual([]);
-    await to.press('Escape');
+    await body.press('Escape');
     await expect.poll(() => p.eventsOf('onClose').length).toBe(1);
     await p.done();
   });

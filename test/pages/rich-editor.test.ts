@@ -263,7 +263,12 @@ describe('images', () => {
         expect(src).not.toBe(result);
       }
       expect(await img.getAttribute('alt')).toBe('');
-      expect(await img.evaluate((el) => [el.naturalWidth, el.naturalHeight])).toEqual([40, 30]);
+      expect(
+        await img.evaluate((el) => [
+          (el as HTMLImageElement).naturalWidth,
+          (el as HTMLImageElement).naturalHeight,
+        ]),
+      ).toEqual([40, 30]);
     }
     await p.done();
   });
