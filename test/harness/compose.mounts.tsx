@@ -78,9 +78,36 @@ function RecipientHost({ params }: { params: URLSearchParams }) {
   );
 }
 
+/** A small real PNG, as base64. */
+const DOT =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+/**
+ * A large draft for the benchmarks: `paragraphs` lines of about 100 characters, and images
+ * of about `imageChars` characters of data address each (`images` of them).
+ */
+function largeInit(params: URLSearchParams): ComposerInit {
+  const paragraphs = Number(params.get('paragraphs') ?? 0);
+  const images = Number(params.get('images') ?? 0);
+  const imageChars = Number(params.get('imageChars') ?? 0);
+  const line = (i: number) =>
+    `<div>Paragraphe ${i} : le chantier avance bien, les plans du salon sont prêts et le devis suivra.</div>`;
+  const parts = Array.from({ length: paragraphs }, (_, i) => line(i));
+  // The picture's own bytes, then zeros up to the size asked: decoders stop at its end.
+  const bytes = atob(DOT);
+  const padded = btoa(bytes + '\0'.repeat(Math.max(0, Math.floor((imageChars * 3) / 4) - bytes.length)));
+  for (let i = 0; i < images; i++)
+    parts.push(`<div><img src="data:image/png;base64,${padded}" alt=""></div>`);
+  return {
+    title: 'Brouillon',
+    draft: { to: ['anne.martin@korvane.test'], subject: 'Gros brouillon', bodyHtml: parts.join('') },
+  };
+}
+
 /** The hub's composer slot: a record or nothing, replaced or emptied by the page's buttons. */
 function ComposerHost({ params }: { params: URLSearchParams }) {
-  const first = INITS[params.get('init') ?? 'new'] ?? INITS.new!;
+  const first =
+    params.get('init') === 'large' ? largeInit(params) : (INITS[params.get('init') ?? 'new'] ?? INITS.new!);
   const [init, setInit] = useState<ComposerInit | null>(first);
   const [shown, setShown] = useState(true);
   const closed = useRef(record('onClose')).current;

@@ -22,7 +22,15 @@ import { api } from '../../lib/api';
 import { textToHtml, type ComposerInit } from '../../lib/compose';
 import { errorText } from '../../lib/format';
 import { AttachmentChip, type DraftAttachment } from './AttachmentChip';
-import { defaultFrom, draftInput, fromOptions, isEmptyMessage, offersFrom, shownFrom } from './draft';
+import {
+  AUTOSAVE_MS,
+  defaultFrom,
+  draftInput,
+  fromOptions,
+  isEmptyMessage,
+  offersFrom,
+  shownFrom,
+} from './draft';
 import { sendDraft } from './send';
 import './Composer.css';
 
@@ -40,7 +48,6 @@ export interface ComposerProps {
   archiveByDefault?: boolean;
 }
 
-export const AUTOSAVE_MS = 2500;
 export const BIG_KEY = 'korvane.composer.big';
 
 const FOCUSABLE =
@@ -105,8 +112,6 @@ function ComposerDialog(props: ComposerProps) {
   const [from, setFrom] = useState(draft.fromAlias ?? '');
   const [aliases, setAliases] = useState<SendAlias[]>([]);
   const [fromSet, setFromSet] = useState<FromAddressSet | null>(null);
-  const [counter, setCounter] = useState(0);
-  const [rearm, setRearm] = useState(0);
   const [attaching, setAttaching] = useState(false);
   const [sending, setSending] = useState(false);
   const [dragging, setDragging] = useState(false);
@@ -177,21 +182,29 @@ function ComposerDialog(props: ComposerProps) {
     }
   };
 
-  const markChanged = useCallback(() => {
-    changed.current = true;
-    setCounter((n) => n + 1);
-  }, []);
+  const saveRef = useRef(save);
+  saveRef.current = save;
 
-  // Autosave: 2.5 s after the last change.
-  useEffect(() => {
-    if (!changed.current || busy.current === 'discarding' || ended.current) return undefined;
+  /** (Re)starts the autosave: the draft is saved 2.5 s after the last change. */
+  const arm = useCallback(() => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    if (!changed.current || busy.current === 'discarding' || ended.current) return;
     timer.current = setTimeout(() => {
       timer.current = undefined;
       if (busy.current === 'discarding' || ended.current) return;
-      save().catch((err: unknown) => latest.current.onError(errorText(err)));
+      saveRef.current().catch((err: unknown) => latest.current.onError(errorText(err)));
     }, AUTOSAVE_MS);
-    return () => clearTimeout(timer.current);
-  }, [to, cc, bcc, subject, counter, rearm]);
+  }, []);
+
+  // The editor's changes restart the timer without drawing the dialog again: typing in a
+  // long message costs the editor's work alone.
+  const markChanged = useCallback(() => {
+    changed.current = true;
+    arm();
+  }, [arm]);
+
+  useEffect(arm, [to, cc, bcc, subject, arm]);
 
   // Loading at open: the aliases and the sending addresses.
   useEffect(() => {
@@ -301,7 +314,7 @@ function ComposerDialog(props: ComposerProps) {
     clearTimeout(timer.current);
     const giveUp = () => {
       busy.current = null;
-      setRearm((n) => n + 1);
+      arm();
     };
     try {
       const id = await settle();

@@ -4,6 +4,9 @@ import type { DraftInput, FromAddressSet, SendAlias } from '../../../../shared/i
 import { t } from '../../../../shared/i18n';
 import { displayAddress, parseRecipients } from '../../lib/format';
 
+/** The pause after the last change before the draft is saved. */
+export const AUTOSAVE_MS = 2500;
+
 export interface DraftFields {
   id?: string;
   to: string;
