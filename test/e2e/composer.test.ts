@@ -61,14 +61,20 @@ it('attaches a picked file by its handle, and sends a 30 MB file by link into th
   const chip = dialog.getByRole('listitem').filter({ hasText: 'plans-salon.pdf' });
   await chip.waitFor({ timeout: 15_000 });
 
-  const drafts = account.store!.list({ folderId: account.store!.folderByType('drafts')!.id, limit: 10, offset: 0 });
+  const drafts = account.store!.list({
+    folderId: account.store!.folderByType('drafts')!.id,
+    limit: 10,
+    offset: 0,
+  });
   expect(drafts.items.map((d) => d.subject)).toEqual(['Le salon']);
   const draftId = drafts.items[0]!.id;
   expect(account.store!.get(draftId)!.attachments.map((a) => a.filename)).toEqual(['plans-salon.pdf']);
 
   // The paper clip: the core's dialog, a file over 25 MB, a link in the text.
   await dialog.getByRole('button', { name: 'Joindre des fichiers' }).click();
-  const link = dialog.getByRole('textbox', { name: 'Message' }).getByRole('link', { name: 'visite-chantier.mp4' });
+  const link = dialog
+    .getByRole('textbox', { name: 'Message' })
+    .getByRole('link', { name: 'visite-chantier.mp4' });
   await link.waitFor({ timeout: 30_000 });
   expect(await link.getAttribute('href')).toMatch(/^https?:\/\//);
   expect(app.platform.record.dialogs.map((d) => d.options.title)).toEqual(['Joindre des fichiers']);

@@ -7,6 +7,7 @@ import { RecipientInput } from '../../src/renderer/src/components/RecipientInput
 import { RichEditor, type RichEditorHandle } from '../../src/renderer/src/components/RichEditor';
 import { Composer } from '../../src/renderer/src/features/compose/Composer';
 import type { ComposerInit } from '../../src/renderer/src/lib/compose';
+import { t } from '../../src/shared/i18n';
 import type { Mounts } from '../support/rig-a/mounts';
 import { record } from '../support/rig-a/page-helpers';
 import { INITS, ME, OWNER } from './demo-compose';
@@ -34,9 +35,11 @@ function EditorHost({ params }: { params: URLSearchParams }) {
         if (e.key === 'Escape') escaped();
       }}
     >
-      <button type="button" className="btn" style={{ alignSelf: 'start', marginBottom: 8 }}>
-        Ailleurs
-      </button>
+      {params.get('controls') !== 'off' && (
+        <button type="button" className="btn" style={{ alignSelf: 'start', marginBottom: 8 }}>
+          Ailleurs
+        </button>
+      )}
       <RichEditor
         ref={(h) => void (window.__editor = h)}
         initialHtml={params.get('html') ?? ''}
@@ -108,7 +111,8 @@ function largeInit(params: URLSearchParams): ComposerInit {
 function ComposerHost({ params }: { params: URLSearchParams }) {
   const first =
     params.get('init') === 'large' ? largeInit(params) : (INITS[params.get('init') ?? 'new'] ?? INITS.new!);
-  const [init, setInit] = useState<ComposerInit | null>(first);
+  // The hub hands the title over in the interface language.
+  const [init, setInit] = useState<ComposerInit | null>(() => ({ ...first, title: t(first.title) }));
   const [shown, setShown] = useState(true);
   const closed = useRef(record('onClose')).current;
   const callbacks = useRef({
@@ -119,14 +123,16 @@ function ComposerHost({ params }: { params: URLSearchParams }) {
   }).current;
   return (
     <CurrentAccount.Provider value={params.get('owner') ?? OWNER}>
-      <div style={{ padding: 24, display: 'flex', gap: 8 }}>
-        <button type="button" className="btn" onClick={() => setInit({ ...INITS.new! })}>
-          Autre message
-        </button>
-        <button type="button" className="btn" onClick={() => setShown(false)}>
-          Changer de compte
-        </button>
-      </div>
+      {params.get('controls') !== 'off' && (
+        <div style={{ padding: 24, display: 'flex', gap: 8 }}>
+          <button type="button" className="btn" onClick={() => setInit({ ...INITS.new! })}>
+            Autre message
+          </button>
+          <button type="button" className="btn" onClick={() => setShown(false)}>
+            Changer de compte
+          </button>
+        </div>
+      )}
       {shown && init && (
         <Composer
           init={init}
