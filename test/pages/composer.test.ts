@@ -31,6 +31,7 @@ const settled = () => new Promise((resolve) => setTimeout(resolve, 100));
 
 const NEW_ID = 'dddddddd-0000-4000-8000-0000000000aa';
 const TITLES: Record<string, string> = {
+  'new.en': 'New message',
   new: 'Nouveau message',
   signed: 'Nouveau message',
   reply: 'Répondre',
@@ -51,7 +52,7 @@ async function open(init = 'new', o: RigOptions & { answers?: Answers } = {}) {
       ...o.answers,
     },
   });
-  const dialog = p.page.getByRole('dialog', { name: TITLES[init] });
+  const dialog = p.page.getByRole('dialog', { name: TITLES[o.language === 'en' ? `${init}.en` : init] });
   await dialog.waitFor();
   const subject = dialog.getByRole('textbox', { name: 'Objet' });
   const body = dialog.getByRole('textbox', { name: 'Message' });
@@ -547,8 +548,7 @@ describe('focus, size and keys', () => {
   });
 
   it('writes its texts in English', async () => {
-    const { p } = await open('new', { language: 'en' });
-    const dialog = p.page.getByRole('dialog', { name: 'Nouveau message' });
+    const { p, dialog } = await open('new', { language: 'en' });
     for (const name of ['Delete draft', 'Attach files', 'Send', 'Maximize compose window', 'Close'])
       await dialog.getByRole('button', { name, exact: true }).waitFor();
     await dialog.getByRole('textbox', { name: 'Subject' }).waitFor();

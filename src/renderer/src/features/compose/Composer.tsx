@@ -266,22 +266,22 @@ function ComposerDialog(props: ComposerProps) {
   }, []);
 
   // Going away with changes (replaced, or the window's account switched): save them first,
-  // into the draft's own account. Runs before the editor is taken down.
-  useLayoutEffect(
-    () => () => {
-      clearTimeout(timer.current);
-      if (ended.current || !changed.current || isEmpty()) return;
-      const last = build(true);
-      const inFlight = pending.current;
-      const store = async () => {
-        if (inFlight) await inFlight.catch(() => undefined);
-        if (idRef.current) last.id = idRef.current;
-        await saveCall(last);
-      };
-      store().catch((err: unknown) => latest.current.onError(errorText(err)));
-    },
-    [],
-  );
+  // into the draft's own account.
+  const saveOnLeaving = () => {
+    clearTimeout(timer.current);
+    if (ended.current || !changed.current || isEmpty()) return;
+    changed.current = false;
+    const last = build(true);
+    const inFlight = pending.current;
+    const store = async () => {
+      if (inFlight) await inFlight.catch(() => undefined);
+      if (idRef.current) last.id = idRef.current;
+      await saveCall(last);
+    };
+    store().catch((err: unknown) => latest.current.onError(errorText(err)));
+  };
+  // A layout effect: its clean-up runs before the editor is taken down.
+  useLayoutEffect(() => saveOnLeaving, []);
 
   const end = (how: Ending) => {
     ended.current = how;
