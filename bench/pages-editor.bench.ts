@@ -1,10 +1,13 @@
-// The composer with large drafts. Typing: the time from each key press to the frame that
-// shows it (key event to the end of the next frame), in a 500 KB draft of 5,000 paragraphs,
-// drawn by rig A. Autosave: a draft of about 10 MB (its text and inline images) saved 2.5 s
-// after a change, on the real core against the local service (rig B, the composer in the
-// application's window): from the moment the autosave starts to the saved note on screen,
-// which takes in the page's reading of the editor, the bridge, the core's checks and the
-// local copy's write.
+// The composer with large drafts.
+// - Typing, in a 500 KB draft of 5,000 paragraphs drawn by rig A: per key, the work it costs
+//   the page (from the key event to the end of its handlers, plus the next frame from its
+//   start to after its paint): editor.keystroke.p95.ms; and the latency the user sees, from
+//   the key event to the end of that frame: editor.keystroke-to-frame.p95.ms.
+// - Autosave of a draft of about 10 MB (text and inline images) on the real core against the
+//   local service (rig B, the composer in the application's window): from the moment the
+//   autosave starts to the saved note on screen, through the page's reading of the editor,
+//   the bridge, the core's checks and the local copy's write: composer.autosave-10mb.ms; and
+//   the page's longest stretch of work meanwhile: composer.autosave-10mb.page-blocked.ms.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -132,6 +135,7 @@ async function autosave(ctx: BenchContext): Promise<void> {
       : `paragraphs=5000&images=4&imageChars=2300000`;
     const runs = ctx.smoke ? 1 : 5;
     const times: number[] = [];
+    const blocking: number[] = [];
     for (let r = 0; r < runs; r++) {
       await app.platform.windows.load(
         app.shell.mainWindow!,
@@ -144,16 +148,27 @@ async function autosave(ctx: BenchContext): Promise<void> {
         () => document.querySelector('[role="textbox"][aria-label="Message"]')!.innerHTML.length,
       );
       if (!ctx.smoke && size < 9_500_000) throw new Error(`the draft holds ${size} characters, not 10 MB`);
-      const took = await page.evaluate(
+      const { took, blocked } = await page.evaluate(
         ([wait]) =>
-          new Promise<number>((resolve) => {
+          new Promise<{ took: number; blocked: number }>((resolve) => {
             let typedAt = 0;
+            let blocked = 0;
+            // The page's own longest stretch of work once the autosave starts: what typing feels.
+            const tasks = new PerformanceObserver((list) => {
+              for (const e of list.getEntries())
+                if (e.startTime >= typedAt + wait! - 20) blocked = Math.max(blocked, e.duration);
+            });
+            tasks.observe({ type: 'longtask' });
             const field = document.querySelector<HTMLInputElement>('#composer-subject')!;
             new MutationObserver((_list, observer) => {
-              if (!document.body.textContent?.includes('Brouillon enregistré')) return;
+              if (!document.querySelector('.composer-saved')) return;
               observer.disconnect();
-              resolve(performance.now() - typedAt - wait!);
-            }).observe(document.body, { subtree: true, childList: true, characterData: true });
+              const took = performance.now() - typedAt - wait!;
+              setTimeout(() => {
+                tasks.disconnect();
+                resolve({ took, blocked });
+              }, 100);
+            }).observe(document.body, { subtree: true, childList: true });
             field.focus();
             typedAt = performance.now();
             // The change as the page sees typing: React reads the field's own value setter.
@@ -163,9 +178,11 @@ async function autosave(ctx: BenchContext): Promise<void> {
           }),
         [AUTOSAVE_MS],
       );
+      blocking.push(blocked);
       times.push(took);
     }
     ctx.report('composer.autosave-10mb.ms', median(times), 'ms');
+    ctx.report('composer.autosave-10mb.page-blocked.ms', median(blocking), 'ms');
   } finally {
     await app.close();
     await svc.stop();
