@@ -1,13 +1,13 @@
-// Rig B: the composer on the real core, in the application's own window (its harness page,
-// served by the runtime beside the windows' page), against the local service: a file picked in
-// the window attaches by the handle the runtime gave it, and a file too large for a message
-// goes by link, its block put into the text.
+// Rig B: the composer in the application's window on the real core, against the local
+// service, opened as a mailto: link opens it: a file picked in the window attaches by the
+// handle the runtime gave it, and a file too large for a message goes by link, its block put
+// into the text.
 import { mkdtemp, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startLocalService, type LocalService } from '@korvane/local-service';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { buildHarness } from '../support/rig-a/build';
+import { buildPages } from '../../src/main/pages';
 import { startAppOnChromium, type AppOnChromium } from '../support/app-on-chromium';
 import { watchProblems } from '../support/page-problems';
 
@@ -28,7 +28,7 @@ beforeAll(async () => {
   await writeFile(plans, '%PDF-1.4\n% plans du salon\n');
   [svc] = await Promise.all([
     startLocalService({ accounts: [{ email: 'eva@korvane.test', password: PASSWORD, displayName: 'Eva' }] }),
-    buildHarness(pagesDir),
+    buildPages(pagesDir),
   ]);
   // The paper clip's dialog is the core's own: it answers the large file.
   app = await startAppOnChromium({ pagesDir, dialogAnswers: [[big]] });
@@ -45,13 +45,18 @@ it('attaches a picked file by its handle, and sends a 30 MB file by link into th
   expect(login.ok).toBe(true);
   const account = app.manager.active!;
   await account.engine!.idle();
-  const userId = account.current!.userId;
 
-  // The runtime itself loads the harness page: the window refuses navigations of the page's own.
-  await app.platform.windows.load(app.shell.mainWindow!, `/harness.html?c=Composer&init=new&owner=${userId}`);
   const page = await app.page();
   const problems = watchProblems(page);
+  // A mailto: link, as one clicked in a message: the core hands it to the window's composer.
+  await page.evaluate(() =>
+    (window as unknown as { korvane: { openExternal(url: string): Promise<void> } }).korvane.openExternal(
+      'mailto:anne.martin@korvane.test?subject=Plans',
+    ),
+  );
   const dialog = page.getByRole('dialog', { name: 'Nouveau message' });
+  await dialog.waitFor({ timeout: 15_000 });
+  expect(await dialog.getByRole('combobox', { name: 'À' }).inputValue()).toBe('anne.martin@korvane.test');
   await dialog.getByRole('textbox', { name: 'Objet' }).fill('Le salon');
 
   // A file that is no image, picked in the window: the editor hands it back, the composer attaches it.

@@ -6,11 +6,11 @@ import { CurrentAccount } from '../../src/renderer/src/components/CurrentAccount
 import { RecipientInput } from '../../src/renderer/src/components/RecipientInput';
 import { RichEditor, type RichEditorHandle } from '../../src/renderer/src/components/RichEditor';
 import { Composer } from '../../src/renderer/src/features/compose/Composer';
-import type { ComposerInit } from '../../src/renderer/src/lib/compose';
+import type { ComposerInit } from '../../src/renderer/src/lib/hub';
 import { t } from '../../src/shared/i18n';
 import type { Mounts } from '../support/rig-a/mounts';
 import { record } from '../support/rig-a/page-helpers';
-import { INITS, ME, OWNER } from './demo-compose';
+import { INITS, ME, OWNER, draft } from './demo-compose';
 
 declare global {
   interface Window {
@@ -103,7 +103,7 @@ function largeInit(params: URLSearchParams): ComposerInit {
     parts.push(`<div><img src="data:image/png;base64,${padded}" alt=""></div>`);
   return {
     title: 'Brouillon',
-    draft: { to: ['anne.martin@korvane.test'], subject: 'Gros brouillon', bodyHtml: parts.join('') },
+    draft: draft({ to: ['anne.martin@korvane.test'], subject: 'Gros brouillon', bodyHtml: parts.join('') }),
   };
 }
 

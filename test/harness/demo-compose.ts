@@ -1,6 +1,7 @@
 // Demo records of the composer's mounts, shots and tests: starting records, senders,
 // suggestions and a saved draft with its attachments.
-import { signatureBlock, textToHtml, type ComposerInit } from '../../src/renderer/src/lib/compose';
+import { signatureBlock, textToHtml } from '../../src/renderer/src/lib/compose';
+import type { ComposerDraft, ComposerInit } from '../../src/renderer/src/lib/hub';
 import type { EmailView, FromAddressSet, GroupSuggestion, SendAlias, Suggestion } from '../../src/shared/ipc';
 
 export const OWNER = 'c0ffee00-0000-4000-8000-000000000001';
@@ -11,33 +12,43 @@ export const REPLIED_ID = 'eeeeeeee-0000-4000-8000-000000000001';
 const EMPTY = '<div><br></div>';
 const SIGNATURE = signatureBlock('Camille Durand<br>Atelier Durand · 01 23 45 67 89');
 
+/** A draft in the making, its missing lists and texts empty, as the hub hands it over. */
+export const draft = (d: Partial<ComposerDraft>): ComposerDraft => ({
+  to: [],
+  cc: [],
+  bcc: [],
+  subject: '',
+  bodyText: '',
+  ...d,
+});
+
 export const INITS: Record<string, ComposerInit> = {
-  new: { title: 'Nouveau message', draft: {} },
-  signed: { title: 'Nouveau message', draft: { bodyHtml: `${EMPTY}${EMPTY}${SIGNATURE}` } },
+  new: { title: 'Nouveau message', draft: draft({}) },
+  signed: { title: 'Nouveau message', draft: draft({ bodyHtml: `${EMPTY}${EMPTY}${SIGNATURE}` }) },
   reply: {
     title: 'Répondre',
     archiveFrom: REPLIED_ID,
-    draft: {
+    draft: draft({
       to: ['anne.martin@korvane.test'],
       subject: 'Re : Devis pour la cuisine',
       replyToEmailId: REPLIED_ID,
       bodyHtml: `${EMPTY}${EMPTY}${SIGNATURE}${EMPTY}<div>Le lundi 3 février 2025 à 14:05, Anne Martin &lt;anne.martin@korvane.test&gt; a écrit :</div><blockquote><div>Bonjour Camille,</div><div>Pouvez-vous m’envoyer le devis pour la cuisine avant vendredi ?</div><div>Merci, Anne</div></blockquote>`,
-    },
+    }),
   },
   draft: {
     title: 'Brouillon',
-    draft: {
+    draft: draft({
       id: DRAFT_ID,
       to: ['bruno@korvane.test'],
       cc: ['chloe@korvane.test'],
       subject: 'Plans du salon',
       bodyText: 'Bonjour Bruno,\n\nVoici les plans du salon.',
       fromAlias: 'ancien@korvane.test',
-    },
+    }),
   },
   mailto: {
     title: 'Nouveau message',
-    draft: { to: ['support@korvane.test'], subject: 'Question', bodyText: 'Ligne 1\nLigne 2' },
+    draft: draft({ to: ['support@korvane.test'], subject: 'Question', bodyText: 'Ligne 1\nLigne 2' }),
   },
 };
 

@@ -1,22 +1,9 @@
 // The shapes of a message being written that the composer, the editor and the hub's reply
 // builder share: plain text turned into line blocks, the signature block, and where the
 // user's own text ends before the quote, the forward header or the signature.
-import type { DraftInput } from '../../../shared/ipc';
 
 /** The class of the one block that holds a signature inside a message. */
 export const SIGNATURE_CLASS = 'kv-signature';
-
-/** What the composer starts from; the hub holds at most one. */
-export interface ComposerInit {
-  /** The dialog's heading and accessible name. */
-  title: string;
-  /** A draft in the making; missing lists and texts count as empty. */
-  draft: Partial<DraftInput>;
-  /** The received message whose conversation "send and archive" archives. */
-  archiveFrom?: string;
-  /** Encryption starts switched on. */
-  encrypt?: true;
-}
 
 const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 

@@ -19,7 +19,8 @@ import { RecipientInput } from '../../components/RecipientInput';
 import { RichEditor, type RichEditorHandle } from '../../components/RichEditor';
 import { useCurrentUserId } from '../../components/CurrentAccount';
 import { api } from '../../lib/api';
-import { textToHtml, type ComposerInit } from '../../lib/compose';
+import { textToHtml } from '../../lib/compose';
+import type { ComposerInit } from '../../lib/hub';
 import { errorText } from '../../lib/format';
 import { AttachmentChip, type DraftAttachment } from './AttachmentChip';
 import {
@@ -101,11 +102,11 @@ function ComposerDialog(props: ComposerProps) {
   // The account the draft belongs to, as it was when the dialog opened.
   const owner = useRef(useCurrentUserId()).current;
 
-  const [to, setTo] = useState(() => (draft.to ?? []).join(', '));
-  const [cc, setCc] = useState(() => (draft.cc ?? []).join(', '));
-  const [bcc, setBcc] = useState(() => (draft.bcc ?? []).join(', '));
-  const [subject, setSubject] = useState(draft.subject ?? '');
-  const [showCc, setShowCc] = useState(() => (draft.cc ?? []).length > 0 || (draft.bcc ?? []).length > 0);
+  const [to, setTo] = useState(() => draft.to.join(', '));
+  const [cc, setCc] = useState(() => draft.cc.join(', '));
+  const [bcc, setBcc] = useState(() => draft.bcc.join(', '));
+  const [subject, setSubject] = useState(draft.subject);
+  const [showCc, setShowCc] = useState(() => draft.cc.length > 0 || draft.bcc.length > 0);
   const [draftId, setDraftId] = useState<string | undefined>(draft.id);
   const [attachments, setAttachments] = useState<DraftAttachment[]>([]);
   const [savedAt, setSavedAt] = useState<Date | null>(null);
@@ -117,7 +118,7 @@ function ComposerDialog(props: ComposerProps) {
   const [dragging, setDragging] = useState(false);
   const [big, setBig] = useState(readBig);
   const [high] = useState(draft.priority === 'high');
-  const [initialHtml] = useState(() => draft.bodyHtml || textToHtml(draft.bodyText ?? ''));
+  const [initialHtml] = useState(() => draft.bodyHtml || textToHtml(draft.bodyText));
 
   const editor = useRef<RichEditorHandle>(null);
   const toField = useRef<HTMLInputElement>(null);
@@ -258,7 +259,7 @@ function ComposerDialog(props: ComposerProps) {
   // Focus at open, and back to what had it when the dialog goes.
   useLayoutEffect(() => {
     const opener = document.activeElement;
-    if ((draft.to ?? []).length > 0) editor.current?.focus(true);
+    if (draft.to.length > 0) editor.current?.focus(true);
     else toField.current?.focus();
     return () => {
       if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
