@@ -151,6 +151,8 @@ function ComposerDialog(props: ComposerProps) {
 
   const isEmpty = () => {
     const f = fields.current;
+    // The fields first: reading a long message's text is the costly part.
+    if (!isEmptyMessage({ ...f, text: '' })) return false;
     return isEmptyMessage({ ...f, text: editor.current?.text() ?? '' });
   };
 
