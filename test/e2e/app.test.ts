@@ -14,6 +14,7 @@ import { watchProblems } from '../support/page-problems';
 const PASSWORD = 'mot-de-passe-e2e';
 const EVA = 'eva@korvane.test';
 const NEW = 'nouvelle@korvane.test';
+const RITA = 'rita@korvane.test';
 let svc: LocalService;
 let app: AppOnChromium;
 let pagesDir: string;
@@ -25,6 +26,7 @@ beforeAll(async () => {
       accounts: [
         { email: EVA, password: PASSWORD, displayName: 'Eva', twoFactor: true, messages: 30 },
         { email: NEW, password: PASSWORD, verified: false, messages: 0 },
+        { email: RITA, password: PASSWORD, twoFactor: true, messages: 0 },
       ],
     }),
     buildPages(pagesDir),
@@ -57,6 +59,21 @@ describe('signing in on the real core', () => {
     await page.getByRole('status').filter({ hasText: 'Nouveau lien envoyé' }).waitFor();
     expect(svc.control.verificationRequests).toEqual([NEW]);
     expect(app.manager.list()).toEqual([]);
+    expect(problems).toEqual([]);
+  });
+
+  it('signs in with a recovery code typed as the service printed it, which it then uses up', async () => {
+    const page = await app.page();
+    const problems = watchProblems(page);
+    await page.reload();
+    await credentials(page, RITA);
+    await page.getByRole('button', { name: 'Appareil perdu ? Utiliser un code de récupération' }).click();
+    const [first] = svc.control.recoveryCodes(RITA);
+    await page.getByLabel('Code de récupération').fill(first!);
+    await page.getByRole('button', { name: 'Vérifier' }).click();
+    await expect.poll(() => app.manager.list().map((a) => a.email)).toEqual([RITA]);
+    expect(svc.control.recoveryCodes(RITA)).not.toContain(first);
+    await app.manager.logout();
     expect(problems).toEqual([]);
   });
 
