@@ -130,11 +130,13 @@ describe('passphraseProblem', () => {
       confirmation: 'autre',
       want: 'La phrase secrète doit faire au moins 8 caractères.',
     },
+    // Counted in UTF-16 units: three of these make six, four make eight.
     {
-      passphrase: '🔑🔑🔑🔑',
+      passphrase: '🔑🔑🔑',
       confirmation: undefined,
       want: 'La phrase secrète doit faire au moins 8 caractères.',
     },
+    { passphrase: '🔑🔑🔑🔑', confirmation: '🔑🔑🔑🔑', want: null },
     {
       passphrase: '12345678',
       confirmation: '12345679',

@@ -89,7 +89,7 @@ export function recipientsWithoutKey(recipients: readonly string[], keys: Readon
 
 /** What is wrong with a new passphrase and its confirmation, or null. */
 export function passphraseProblem(passphrase: string, confirmation?: string): string | null {
-  if ([...passphrase].length < MIN_PASSPHRASE_LENGTH) {
+  if (passphrase.length < MIN_PASSPHRASE_LENGTH) {
     return t('La phrase secrète doit faire au moins {n} caractères.', { n: MIN_PASSPHRASE_LENGTH });
   }
   if (confirmation !== undefined && confirmation !== passphrase) {
