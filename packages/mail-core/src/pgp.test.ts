@@ -206,9 +206,11 @@ describe('keys', () => {
         userIDs: [{ email: 'p@korvane.test' }],
         format: 'object',
       });
-      if (parts.primary === 'locked') await privateKey.keyPacket.encrypt(PASSPHRASE);
-      if (parts.primary === 'stripped') privateKey.keyPacket.makeDummy();
-      if (parts.sub === 'locked') await privateKey.subkeys[0]!.keyPacket.encrypt(PASSPHRASE);
+      const primary = privateKey.keyPacket as openpgp.SecretKeyPacket;
+      const sub = privateKey.subkeys[0]!.keyPacket as openpgp.SecretSubkeyPacket;
+      if (parts.primary === 'locked') await primary.encrypt(PASSPHRASE);
+      if (parts.primary === 'stripped') primary.makeDummy();
+      if (parts.sub === 'locked') await sub.encrypt(PASSPHRASE);
       return privateKey.armor();
     }
 
