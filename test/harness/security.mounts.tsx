@@ -21,15 +21,16 @@ type Report = { kind: 'onError' | 'onInfo' | 'onShowLargest'; text: string };
 function Host({
   children,
 }: {
-  children: (report: (kind: Report['kind']) => (text?: string) => void) => ReactNode;
+  children: (report: (kind: Report['kind']) => (text?: unknown) => void) => ReactNode;
 }) {
   const [shown, setShown] = useState(true);
   const [reports, setReports] = useState<Report[]>([]);
   const report = (kind: Report['kind']) => {
     const recorded = record(kind);
-    return (text = '') => {
-      recorded(...(kind === 'onShowLargest' ? [] : [text]));
-      setReports((list) => [...list, { kind, text }]);
+    return (text?: unknown) => {
+      const said = kind === 'onShowLargest' ? '' : String(text);
+      recorded(...(said ? [said] : []));
+      setReports((list) => [...list, { kind, text: said }]);
     };
   };
   return (

@@ -90,21 +90,22 @@ export function DevicesSection(p: DevicesSectionProps) {
               })}
             </ul>
           )}
-          {hidden > 0 && (
-            <div>
-              <button type="button" className="btn" onClick={p.onExpand}>
-                {t('Afficher les {n} autres appareils', { n: hidden })}
-              </button>
+          {(hidden > 0 || others > 0) && (
+            <div className="security-buttons">
+              {hidden > 0 && (
+                <button type="button" className="btn" onClick={p.onExpand}>
+                  {t('Afficher les {n} autres appareils', { n: hidden })}
+                </button>
+              )}
+              {others > 0 && (
+                <button type="button" className="btn" disabled={revokingOthers} onClick={p.onRevokeOthers}>
+                  {revokingOthers && <LoaderCircle size={14} aria-hidden className="spin" />}
+                  {t('Déconnecter les autres appareils')}
+                </button>
+              )}
             </div>
           )}
-          {others > 0 ? (
-            <div>
-              <button type="button" className="btn" disabled={revokingOthers} onClick={p.onRevokeOthers}>
-                {revokingOthers && <LoaderCircle size={14} aria-hidden className="spin" />}
-                {t('Déconnecter les autres appareils')}
-              </button>
-            </div>
-          ) : (
+          {others === 0 && (
             <p className="security-help">{t('Aucun autre appareil n’est connecté à votre compte.')}</p>
           )}
         </>

@@ -167,7 +167,7 @@ export function SecuritySection({ onError, onInfo, onShowLargest }: SecuritySect
     security.cancelExport().catch((err: unknown) => onError(errorText(err)));
   };
 
-  const anchor = <div id="settings-security" />;
+  const anchor = <div id="settings-security" className="security-anchor" />;
 
   if (!overview) {
     return (

@@ -46,7 +46,7 @@ export function StorageSection({ overview, onShowLargest }: StorageSectionProps)
           </>
         )}
         <div>
-          <button type="button" className="btn" onClick={onShowLargest}>
+          <button type="button" className="btn" onClick={() => onShowLargest()}>
             {t('Voir les plus gros messages')}
           </button>
         </div>
