@@ -136,7 +136,8 @@ export function CreateKeyForm({
       </div>
       <div className="key-form-field">
         <label htmlFor={ids.address}>{t('Adresse')}</label>
-        <input id={ids.address} className="field" value={email} readOnly />
+        {/* The account the new passphrase belongs to, for the platform's password tools. */}
+        <input id={ids.address} className="field" value={email} readOnly autoComplete="username" />
       </div>
       <div className="key-form-field">
         <label htmlFor={ids.passphrase}>{t('Phrase secrète (8 caractères au moins)')}</label>
