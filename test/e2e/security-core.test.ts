@@ -40,7 +40,10 @@ beforeAll(async () => {
   ]);
   // Enough mail for an archive that takes a moment to arrive.
   for (let i = 0; i < 12; i++)
-    svc.control.deliver(CAMILLE, { subject: `Compte rendu ${i}`, bodyText: 'Une ligne du compte rendu.\n'.repeat(80) });
+    svc.control.deliver(CAMILLE, {
+      subject: `Compte rendu ${i}`,
+      bodyText: 'Une ligne du compte rendu.\n'.repeat(80),
+    });
   // The save dialogs, in the order the tests open them.
   app = await startAppOnChromium({ pagesDir, dialogAnswers: [files.archive, files.cancelled, files.codes] });
   const login = await app.manager.login({ server: svc.url, email: CAMILLE, password: PASSWORD });
@@ -109,10 +112,16 @@ describe('the security blocks on the real core', () => {
     const page = await host();
     const problems = watchProblems(page);
     const part = page.getByRole('region', { name: 'Exporter mes données' });
-    const slow = svc.control.fault({ path: '/users/me/export' }, { trickle: { chunkBytes: 1024, intervalMs: 60 } });
+    const slow = svc.control.fault(
+      { path: '/users/me/export' },
+      { trickle: { chunkBytes: 1024, intervalMs: 60 } },
+    );
     await part.getByRole('button', { name: 'Exporter' }).click();
     await part.getByRole('progressbar', { name: 'Export en cours' }).waitFor();
-    await part.getByRole('status').filter({ hasText: / sur .* reçus…$/ }).waitFor();
+    await part
+      .getByRole('status')
+      .filter({ hasText: / sur .* reçus…$/ })
+      .waitFor();
     const done = part.getByRole('status').filter({ hasText: `: ${files.archive}` });
     await done.waitFor({ timeout: 20_000 });
     const size = statSync(files.archive).size;
@@ -125,7 +134,10 @@ describe('the security blocks on the real core', () => {
 
     svc.control.fault({ path: '/users/me/export' }, { trickle: { chunkBytes: 256, intervalMs: 200 } });
     await part.getByRole('button', { name: 'Exporter' }).click();
-    await part.getByRole('status').filter({ hasText: /reçus…$/ }).waitFor();
+    await part
+      .getByRole('status')
+      .filter({ hasText: /reçus…$/ })
+      .waitFor();
     await part.getByRole('button', { name: 'Annuler' }).click();
     await part.getByRole('status').filter({ hasText: 'Export annulé.' }).waitFor();
     expect(existsSync(files.cancelled)).toBe(false);
