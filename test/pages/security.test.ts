@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ExportProgress } from '../../src/shared/ipc';
 import { CODES, devices, OVERVIEW_OFF, OVERVIEW_ON, SETUP } from '../harness/demo-security';
+import { SETTINGS } from '../harness/demo-settings';
 import { startRigA, type RigA, type RigPage } from '../support/rig-a';
 
 const GB = 1024 ** 3;
@@ -280,6 +281,33 @@ describe('the recovery codes', () => {
     // Nothing is held any more: leaving again asks nothing.
     await p.page.getByRole('button', { name: 'Quitter la catégorie' }).click();
     await twoStep(p).waitFor({ state: 'detached' });
+    expect(asked).toHaveLength(3);
+    await p.done();
+  });
+
+  it('asks on the settings screen too before another category replaces the codes', async () => {
+    const p = await rig.open('SettingsView', {
+      storage: { 'kv.settings.category': 'security' },
+      answers: {
+        'settings.get': SETTINGS,
+        'signatures.list': [],
+        'signatures.refresh': [],
+        'imports.active': null,
+        'updates.state': { state: 'unsupported' },
+        'calendar.freeBusyShare': 'contacts',
+        'security.overview': OVERVIEW_ON,
+        'security.sessions': devices(2),
+        'pgp.status': { publicKey: null, hasBackup: false, localKey: null, online: true },
+      },
+    });
+    const asked = questions(p, true, false, true);
+    await showCodes(p);
+    const general = p.page.getByRole('navigation').getByRole('button', { name: 'Général' });
+    await general.click();
+    expect(asked.slice(1)).toEqual([NOTED]);
+    expect(await p.page.getByRole('heading', { level: 1 }).textContent()).toBe('Sécurité et confidentialité');
+    await general.click();
+    await expect.poll(() => p.page.getByRole('heading', { level: 1 }).textContent()).toBe('Général');
     expect(asked).toHaveLength(3);
     await p.done();
   });
