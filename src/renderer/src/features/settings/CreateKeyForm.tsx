@@ -12,7 +12,7 @@ import { t } from '../../../../shared/i18n';
 import { errorOf } from '../../lib/pgp/session';
 import { passphraseProblem } from '../../lib/pgp/texts';
 import { KeepOptions } from './KeepOptions';
-import { installKey, KeyInstallError } from './installKey';
+import { drawn, installKey, KeyInstallError } from './installKey';
 import './KeyForms.css';
 
 export interface CreateKeyFormProps {
@@ -92,9 +92,12 @@ export function CreateKeyForm({
     setError('');
     let privateKey = again?.privateKey ?? null;
     try {
+      // Making and opening a key are long: the busy form is drawn first, and again in between.
+      await drawn();
       if (privateKey === null) {
         privateKey = (await generateKeyPair({ name: userName, email, passphrase })).privateKey;
         made.current = { name: userName, passphrase, privateKey, published: false };
+        await drawn();
       }
       await installKey(privateKey, passphrase, { backup, remember });
     } catch (err) {

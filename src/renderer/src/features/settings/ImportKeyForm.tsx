@@ -7,7 +7,7 @@ import { t } from '../../../../shared/i18n';
 import { api } from '../../lib/api';
 import { errorOf } from '../../lib/pgp/session';
 import { KeepOptions } from './KeepOptions';
-import { installKey } from './installKey';
+import { drawn, installKey } from './installKey';
 import './KeyForms.css';
 
 export const PRIVATE_KEY_HEADER = '-----BEGIN PGP PRIVATE KEY BLOCK-----';
@@ -109,6 +109,7 @@ export function ImportKeyForm({ replacing, onCancel, onDone, onBusy }: ImportKey
           return;
         }
       }
+      await drawn();
       await installKey(text, passphrase, { backup, remember });
     } catch (err) {
       fail(errorOf(err));

@@ -29,6 +29,11 @@ export class KeyInstallError extends Error {
   }
 }
 
+/** Resolves once the page has drawn what changed: the forms call it before long key work. */
+export function drawn(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 async function step<T>(name: InstallStep, run: () => Promise<T>): Promise<T> {
   try {
     return await run();
