@@ -1,6 +1,7 @@
 import type { Answers, RigPage } from '../support/rig-a';
 import type { Shot } from '../support/rig-a/shots';
 import { INFO, OVERVIEW } from './demo-connected';
+import { devices, OVERVIEW_ON } from './demo-security';
 import { IMPORT_RUNNING, SETTINGS, SIGNATURES } from './demo-settings';
 
 const CAT_KEY = 'kv.settings.category';
@@ -17,6 +18,9 @@ const answers = (more: Answers = {}): Answers => ({
   'external.list': INFO,
   'external.refresh': INFO,
   'sync.status': { phase: 'idle', lastSyncedAt: null, pendingOperations: 0, initial: false },
+  'security.overview': OVERVIEW_ON,
+  'security.sessions': devices(3),
+  'pgp.status': { publicKey: null, hasBackup: false, localKey: null, online: true },
   ...more,
 });
 
