@@ -2,7 +2,7 @@
 // (the form, the checked contacts, the card of the selected one, or a placeholder), with the
 // group dialog and the duplicates dialog. It keeps no contact between visits: every showing
 // reads the address book and its groups from the core again.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { User, Users } from 'lucide-react';
 import type { ContactGroup, ContactView } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
@@ -57,6 +57,7 @@ export const RELOAD_AFTER_MERGE_MS = 1500;
 const NO_CHECKS: ReadonlySet<string> = new Set();
 
 export function ContactsView({ offline = false, onWrite, onWriteMany, onError, onInfo }: ContactsViewProps) {
+  const titleId = useId();
   const [query, setQuery] = useState('');
   const { items, all, loaded, load, loadAfter } = useContactLists(query);
   const groupList = useGroupList();
@@ -376,10 +377,11 @@ export function ContactsView({ offline = false, onWrite, onWriteMany, onError, o
 
   return (
     <div className="contacts-view">
-      <section className="contacts-pane" aria-labelledby="contacts-title">
+      <section className="contacts-pane" aria-labelledby={titleId}>
         <div className="contacts-head">
-          <h1 id="contacts-title">{t('Contacts')}</h1>
-          <span className="contacts-count">{shown.length}</span>
+          <h1 id={titleId}>
+            {t('Contacts')} <span className="contacts-count">{shown.length}</span>
+          </h1>
           <ContactTools
             busy={busy}
             total={all.length}
