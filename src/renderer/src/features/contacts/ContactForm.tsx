@@ -50,6 +50,7 @@ export function ContactForm({
   return (
     <form
       className="contact-form"
+      noValidate
       aria-labelledby={`${id}-title`}
       onSubmit={(e) => {
         e.preventDefault();

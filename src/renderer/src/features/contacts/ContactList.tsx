@@ -159,15 +159,14 @@ export function ContactList(props: ContactListProps) {
                 tabIndex={-1}
                 aria-label={t('Sélectionner {name}', { name: balanced(c.displayName) })}
                 checked={isChecked}
+                // The box shows the checks as the screen holds them (React puts it back after each
+                // click): with Shift the click marks a range, else it toggles the row.
                 onClick={(e) => {
                   e.stopPropagation();
-                  if (e.shiftKey) {
-                    // Shift marks a range; the box itself stays as it was.
-                    e.preventDefault();
-                    props.onRange(c.id);
-                  }
+                  if (e.shiftKey) props.onRange(c.id);
+                  else props.onToggle(c.id);
                 }}
-                onChange={() => props.onToggle(c.id)}
+                onChange={() => undefined}
               />
               <ContactAvatar name={c.displayName} />
               <span className="contact-row-text">
