@@ -91,18 +91,33 @@ describe('the list and its search', () => {
   });
 
   it('drops an answer to an older search that comes after the newer one', async () => {
-    const p = await open();
+    // The core's answer to "ma" is its own: the list shows it once it comes.
+    const p = await open({
+      answers: { 'contacts.list': (q: unknown) => (q === 'ma' ? [CONTACTS[1]!] : searchOf(CONTACTS)(q)) },
+    });
     const late = p.defer('contacts.list');
     await search(p).press('m');
     expect((await late.called)[0]).toBe('m');
     await search(p).press('a');
-    const found = ['Marc Lefèvre', 'Amandine Roux', 'Hélène Fournier'];
-    await expect.poll(() => names(p)).toEqual(found);
+    await expect.poll(() => names(p)).toEqual(['Marc Lefèvre']);
     late.resolve(CONTACTS);
     await p.page.waitForTimeout(200);
-    expect(await names(p)).toEqual(found);
+    expect(await names(p)).toEqual(['Marc Lefèvre']);
     // A keystroke asks for its search only: the address book does not change with it.
     expect(p.callsTo('contacts.list').map(([q]) => q)).toEqual(['', 'm', 'ma']);
+    await p.done();
+  });
+
+  it('follows each key at once with the address book it holds, until the core answers', async () => {
+    const p = await open();
+    const held = p.defer('contacts.list');
+    await search(p).press('h');
+    await held.called;
+    const byRule = searchOf(CONTACTS)('h').map((c) => c.displayName);
+    expect(byRule.length).toBeGreaterThan(1);
+    await expect.poll(() => names(p)).toEqual(byRule);
+    held.resolve([CONTACTS[2]!]);
+    await expect.poll(() => names(p)).toEqual(['Agence Horizon']);
     await p.done();
   });
 

@@ -1,7 +1,10 @@
 // The contacts the screen shows: those that answer the search, and the whole address book.
 // Loaded when the screen is shown, when the search changes and when the core says contacts
 // changed for the shown account; an answer that a later request has overtaken is dropped.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// Until the core answers a new search, the address book the screen holds answers it by the
+// same rule, so the list follows each key at once.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { contactSearchText, matchesContactSearch } from '@korvane/mail-core';
 import type { ContactView } from '../../../../shared/ipc';
 import { useCurrentUserId } from '../../components/CurrentAccount';
 import { CHANGED_DEBOUNCE_MS } from '../../components/useBridge';
@@ -25,6 +28,8 @@ export interface ContactLists {
 
 interface Lists {
   items: readonly ContactView[];
+  /** The search `items` answers. */
+  itemsFor: string;
   all: readonly ContactView[];
   loaded: boolean;
 }
@@ -32,7 +37,7 @@ interface Lists {
 const listOf = (v: unknown): readonly ContactView[] => (Array.isArray(v) ? (v as ContactView[]) : NONE);
 
 export function useContactLists(query: string): ContactLists {
-  const [lists, setLists] = useState<Lists>({ items: NONE, all: NONE, loaded: false });
+  const [lists, setLists] = useState<Lists>({ items: NONE, itemsFor: '', all: NONE, loaded: false });
   const queryRef = useRef(query);
   queryRef.current = query;
   // One generation per list: a keystroke overtakes the search answer, not the address book's.
@@ -62,6 +67,7 @@ export function useContactLists(query: string): ContactLists {
       if (!takeItems && !takeAll) return;
       setLists((s) => ({
         items: takeItems ? listOf(found) : s.items,
+        itemsFor: takeItems ? q : s.itemsFor,
         all: takeAll ? listOf(everyone) : s.all,
         loaded: s.loaded || takeAll,
       }));
@@ -119,5 +125,13 @@ export function useContactLists(query: string): ContactLists {
     };
   }, [userId, quietly]);
 
-  return { ...lists, load, loadAfter };
+  const { items, itemsFor, all, loaded } = lists;
+  const answered = itemsFor === query || !loaded;
+  const meanwhile = useMemo(() => {
+    if (answered) return items;
+    const q = contactSearchText(query);
+    return q === '' ? all : all.filter((c) => matchesContactSearch(c, q));
+  }, [answered, items, all, query]);
+
+  return { items: meanwhile, all, loaded, load, loadAfter };
 }
