@@ -34,7 +34,7 @@ function ContactsWindow() {
       </div>
       <ul aria-label="notes">
         {notes.map((n, i) => (
-          <li key={i} role={n.kind === 'error' ? 'alert' : 'status'}>
+          <li key={i}>
             {n.kind}: {n.text}
           </li>
         ))}
