@@ -69,11 +69,11 @@ export function Dropdown({ icon, label, text, align = 'right', disabled = false,
   };
 
   return (
-    <div ref={box} className="dropdown">
+    <div ref={box} className="dropdown later-wrap">
       <button
         ref={button}
         type="button"
-        className={text ? 'btn dropdown-button' : 'btn-icon dropdown-button'}
+        className={text ? 'btn dropdown-button' : 'icon-btn dropdown-button'}
         title={label}
         aria-label={text ? undefined : label}
         aria-haspopup="menu"
