@@ -234,10 +234,10 @@ describe('the contacts section on the real core', () => {
       await row(page, 'Hors Ligne')
         .getByRole('img', { name: 'Modification en attente de synchronisation' })
         .waitFor();
-      // What needs the service refuses at once.
-      await page.getByRole('button', { name: 'Importer des contacts' }).click();
-      await expect.poll(() => notes(page)).toContain('error: Connexion requise pour importer des contacts.');
-      expect(await app.platform.record.dialogs.length).toBe(5);
+      // Kept in the local copy while the service cannot be reached.
+      await page.reload();
+      await row(page, 'Hors Ligne').waitFor();
+      expect(await serviceContacts().catch(() => 'unreachable')).toBe('unreachable');
     } finally {
       cut.remove();
     }

@@ -69,6 +69,19 @@ export default [
     },
   },
   {
+    name: 'contacts-group-dialog',
+    mount: 'ContactsView',
+    options,
+    act: async (p) => {
+      const rows = p.page.getByRole('option');
+      await rows.nth(4).click({ modifiers: ['Control'] });
+      await rows.nth(6).click({ modifiers: ['Control'] });
+      await p.page.getByRole('button', { name: /^(Ajouter au groupe…|Add to group…)$/ }).click();
+      await p.page.getByRole('menuitem', { name: /^(Nouveau groupe…|New group…)$/ }).click();
+      await p.page.getByRole('dialog').getByRole('textbox').fill('Voyage Lisbonne');
+    },
+  },
+  {
     name: 'contacts-empty',
     mount: 'ContactsView',
     options: { answers: { 'contacts.list': [], 'groups.list': [], 'groups.refresh': [] } },

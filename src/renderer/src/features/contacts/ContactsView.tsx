@@ -401,6 +401,8 @@ export function ContactsView({ offline = false, onWrite, onWriteMany, onError, o
           aria-label={t('Rechercher un contact')}
           spellCheck={false}
           autoComplete="off"
+          // The core looks at no more of a search.
+          maxLength={100}
           value={query}
           onChange={(e) => setQuery(e.target.value)}
         />
