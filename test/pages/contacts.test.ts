@@ -23,6 +23,9 @@ afterAll(async () => {
   await rig?.close();
 });
 
+/** Polls often: most answers of the scripted core are there within a frame or two. */
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { interval: 20, timeout: 5000 });
+
 /** A text of the address book as the screen puts it in a sentence: isolated. */
 const iso = (text: string) => `\u2068${text}\u2069`;
 
@@ -81,9 +84,12 @@ describe('the list and its search', () => {
     await pill(p, 'Clients 4').click();
     expect(await p.page.getByText('Aucun contact ne correspond.').count()).toBe(1);
     await search(p).fill('');
-    await expect
-      .poll(() => names(p))
-      .toEqual(['Élise Durand', 'Agence Horizon', 'Amandine Roux', 'Hélène Fournier']);
+    await poll(() => names(p)).toEqual([
+      'Élise Durand',
+      'Agence Horizon',
+      'Amandine Roux',
+      'Hélène Fournier',
+    ]);
     expect(await title(p).textContent()).toBe('Contacts 4');
     await pill(p, 'Voisins 0').click();
     await p.page.getByText(/^Aucun contact dans ce groupe\./).waitFor();
@@ -99,7 +105,7 @@ describe('the list and its search', () => {
     await search(p).press('m');
     expect((await late.called)[0]).toBe('m');
     await search(p).press('a');
-    await expect.poll(() => names(p)).toEqual(['Marc Lefèvre']);
+    await poll(() => names(p)).toEqual(['Marc Lefèvre']);
     late.resolve(CONTACTS);
     await p.page.waitForTimeout(200);
     expect(await names(p)).toEqual(['Marc Lefèvre']);
@@ -115,9 +121,9 @@ describe('the list and its search', () => {
     await held.called;
     const byRule = searchOf(CONTACTS)('h').map((c) => c.displayName);
     expect(byRule.length).toBeGreaterThan(1);
-    await expect.poll(() => names(p)).toEqual(byRule);
+    await poll(() => names(p)).toEqual(byRule);
     held.resolve([CONTACTS[2]!]);
-    await expect.poll(() => names(p)).toEqual(['Agence Horizon']);
+    await poll(() => names(p)).toEqual(['Agence Horizon']);
     await p.done();
   });
 
@@ -291,7 +297,7 @@ describe('writing', () => {
 
     await pill(p, 'Clients 4').click();
     await search(p).fill('horizon');
-    await expect.poll(() => names(p)).toEqual(['Agence Horizon']);
+    await poll(() => names(p)).toEqual(['Agence Horizon']);
     await p.page.getByRole('button', { name: 'Écrire au groupe « Clients »' }).click();
     expect(p.eventsOf('onWriteMany')).toEqual([
       [
@@ -404,7 +410,7 @@ describe('the contact form', () => {
     asked = answerQuestion(p, true);
     await reading(p).getByRole('button', { name: 'Enregistrer' }).click();
     await asked;
-    await expect.poll(() => p.callsTo('contacts.save').length).toBe(1);
+    await poll(() => p.callsTo('contacts.save').length).toBe(1);
     await p.done();
   });
 
@@ -532,7 +538,7 @@ describe('groups', () => {
     await reading(p).getByRole('heading', { name: '2500 contacts sélectionnés' }).waitFor();
     await reading(p).getByRole('button', { name: 'Ajouter au groupe…' }).click();
     await p.page.getByRole('menuitem', { name: /^Voisins/ }).click();
-    await expect.poll(() => infos(p)).toEqual([`2497 contacts ajoutés au groupe « ${iso('Voisins')} ».`]);
+    await poll(() => infos(p)).toEqual([`2497 contacts ajoutés au groupe « ${iso('Voisins')} ».`]);
     const calls = p.callsTo('groups.setMembers') as [string[], string, boolean][];
     expect(calls.map(([ids, group, member]) => [ids.length, group, member])).toEqual([
       [1000, GROUP_IDS.voisins, true],
@@ -553,7 +559,7 @@ describe('groups', () => {
     await row(p, 'Marc Lefèvre').click({ modifiers: ['Control'] });
     await reading(p).getByRole('button', { name: 'Ajouter au groupe…' }).click();
     await p.page.getByRole('menuitem', { name: /^Famille/ }).click();
-    await expect.poll(() => infos(p)).toEqual([text]);
+    await poll(() => infos(p)).toEqual([text]);
     await p.done();
   });
 
@@ -569,7 +575,7 @@ describe('groups', () => {
     expect(p.callsTo('groups.setMembers')).toEqual([
       [[contactId(1), contactId(7)], GROUP_IDS.famille, false],
     ]);
-    await expect.poll(() => infos(p)).toEqual([`2 contacts retirés du groupe « ${iso('Famille')} ».`]);
+    await poll(() => infos(p)).toEqual([`2 contacts retirés du groupe « ${iso('Famille')} ».`]);
     await p.done();
   });
 
@@ -597,7 +603,7 @@ describe('groups', () => {
     expect(await asked).toBe(
       `Supprimer le groupe « ${iso('Clients')} » ?\n\nLe groupe sera supprimé. Les contacts sont conservés.`,
     );
-    await expect.poll(() => pressed(pill(p, 'Tous les contacts 14'))).toBe('true');
+    await poll(() => pressed(pill(p, 'Tous les contacts 14'))).toBe('true');
     expect(await pill(p, /^Clients/).count()).toBe(0);
     expect(infos(p)).toEqual(['Groupe supprimé.']);
     await p.done();
@@ -665,7 +671,7 @@ describe('import and export', () => {
     expect(await button.isDisabled()).toBe(true);
     expect(await p.page.getByRole('button', { name: 'Exporter les contacts' }).isDisabled()).toBe(true);
     held.resolve(result);
-    await expect.poll(() => button.isDisabled()).toBe(false);
+    await poll(() => button.isDisabled()).toBe(false);
     expect(infos(p)).toEqual([`Contacts importés : ${summary}.`]);
     await p.done();
   });
@@ -674,14 +680,14 @@ describe('import and export', () => {
     const p = await open({ answers: { 'contacts.importFile': null, 'contacts.exportFile': null } });
     const importButton = p.page.getByRole('button', { name: 'Importer des contacts' });
     await importButton.click();
-    await expect.poll(() => p.callsTo('contacts.importFile').length).toBe(1);
+    await poll(() => p.callsTo('contacts.importFile').length).toBe(1);
     await p.page.getByRole('button', { name: 'Exporter les contacts' }).click();
     await p.page.getByRole('menuitem', { name: 'Tableur (.csv)' }).click();
-    await expect.poll(() => p.callsTo('contacts.exportFile')).toEqual([['csv']]);
-    await expect.poll(() => importButton.isDisabled()).toBe(false);
+    await poll(() => p.callsTo('contacts.exportFile')).toEqual([['csv']]);
+    await poll(() => importButton.isDisabled()).toBe(false);
     p.fail('contacts.importFile', 'Fichier trop volumineux (5 Mo au plus).');
     await importButton.click();
-    await expect.poll(() => errors(p)).toEqual(['Fichier trop volumineux (5 Mo au plus).']);
+    await poll(() => errors(p)).toEqual(['Fichier trop volumineux (5 Mo au plus).']);
     expect(infos(p)).toEqual([]);
     await p.done();
   });
@@ -694,11 +700,11 @@ describe('import and export', () => {
     await button.click();
     expect(await button.getAttribute('aria-expanded')).toBe('true');
     const first = p.page.getByRole('menuitem', { name: 'vCard (.vcf)' });
-    await expect.poll(() => first.evaluate((e) => e === document.activeElement)).toBe(true);
+    await poll(() => first.evaluate((e) => e === document.activeElement)).toBe(true);
     await p.page.keyboard.press('Enter');
-    await expect
-      .poll(() => infos(p))
-      .toEqual(['Contacts exportés : /home/eva/Documents/contacts-korvane-2025-03-10.vcf']);
+    await poll(() => infos(p)).toEqual([
+      'Contacts exportés : /home/eva/Documents/contacts-korvane-2025-03-10.vcf',
+    ]);
     expect(p.callsTo('contacts.exportFile')).toEqual([['vcard']]);
     await p.done();
   });
@@ -791,12 +797,12 @@ describe('duplicates', () => {
     expect(await second.getByRole('radio', { checked: true }).textContent()).toContain('gardée');
     const lists = p.callsTo('contacts.list').length;
     await dialog(p).getByRole('button', { name: 'Fusionner' }).nth(1).click();
-    await expect.poll(() => infos(p)).toEqual(['Fiches fusionnées.']);
+    await poll(() => infos(p)).toEqual(['Fiches fusionnées.']);
     expect(p.callsTo('contacts.merge')).toEqual([[contactId(24), [contactId(23), contactId(22)]]]);
     expect(await dialog(p).getByRole('radiogroup').count()).toBe(1);
-    await expect.poll(() => p.callsTo('contacts.list').length).toBe(lists + 1);
+    await poll(() => p.callsTo('contacts.list').length).toBe(lists + 1);
     await p.page.clock.runFor(1500);
-    await expect.poll(() => p.callsTo('contacts.list').length).toBe(lists + 2);
+    await poll(() => p.callsTo('contacts.list').length).toBe(lists + 2);
     await p.done();
   });
 
@@ -824,10 +830,10 @@ describe('duplicates', () => {
     expect(await asked).toBe(
       'Fusionner les 3 groupes de doublons ? La fiche la plus complète de chaque groupe est gardée et complétée.',
     );
-    await expect.poll(() => errors(p)).toEqual(['Connexion requise pour fusionner les contacts.']);
+    await poll(() => errors(p)).toEqual(['Connexion requise pour fusionner les contacts.']);
     expect(infos(p)).toEqual([]);
     expect(await dialog(p).getByRole('radiogroup').count()).toBe(2);
-    await expect.poll(() => p.callsTo('contacts.list').length).toBeGreaterThan(lists);
+    await poll(() => p.callsTo('contacts.list').length).toBeGreaterThan(lists);
     await p.done();
   });
 
@@ -847,7 +853,7 @@ describe('duplicates', () => {
     });
     await openDups(p);
     await dialog(p).getByRole('button', { name: 'Fusionner' }).click();
-    await expect.poll(() => infos(p)).toEqual(['Fiches fusionnées.']);
+    await poll(() => infos(p)).toEqual(['Fiches fusionnées.']);
     const calls = p.callsTo('contacts.merge') as [string, string[]][];
     expect(calls.map(([keep, ids]) => [keep, ids.length])).toEqual([
       [cards[0]!.id, 50],
@@ -909,7 +915,7 @@ describe('names from hostile files', () => {
     expect(await asked).toBe(
       `Supprimer le contact « \u2068\u202eevil<img src=x onerror=alert(1)>\u202c\u2069 » ?`,
     );
-    await expect.poll(() => infos(p)).toEqual(['Contact supprimé.']);
+    await poll(() => infos(p)).toEqual(['Contact supprimé.']);
     await p.done();
   });
 
@@ -919,7 +925,7 @@ describe('names from hostile files', () => {
     const asked = answerQuestion(p, true);
     await reading(p).getByRole('button', { name: 'Supprimer le contact' }).click();
     await asked;
-    await expect.poll(() => errors(p)).toEqual(['Contact non supprimé : Non connecté.']);
+    await poll(() => errors(p)).toEqual(['Contact non supprimé : Non connecté.']);
     expect(await reading(p).getByRole('heading', { name: 'Léa Mercier' }).count()).toBe(1);
     await p.done();
   });
