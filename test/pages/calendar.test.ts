@@ -153,6 +153,22 @@ describe('the week view', () => {
     await p.done();
   });
 
+  it('opens an event begun the week before without leaving the shown week', async () => {
+    const night = calendarEvent({
+      title: 'Garde de nuit',
+      startAt: '2026-06-07T22:00:00+02:00',
+      endAt: '2026-06-08T02:00:00+02:00',
+    });
+    const p = await openCalendar('week', { events: [night] });
+    await p.page
+      .getByRole('group', { name: 'Lundi 8 juin' })
+      .getByRole('button', { name: /^Garde de nuit/ })
+      .click();
+    expect(await bubble(p).getAttribute('aria-label')).toBe('Garde de nuit');
+    expect(await title(p)).toBe('8 juin – 14 juin 2026');
+    await p.done();
+  });
+
   it('opens the day of a head in the day view', async () => {
     const p = await openCalendar('week');
     await p.page.getByRole('button', { name: /ven\. 12/ }).click();
