@@ -3,7 +3,7 @@
 import type { CSSProperties } from 'react';
 import type { EventView } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
-import { capitalize, dateFormat, sameDay, weekdays } from './dates';
+import { capitalize, clockText, dateFormat, sameDay, weekdays } from './dates';
 import { eventColor, eventsOfDay, marksOf, textOn } from './events';
 import './chips.css';
 import './MonthGrid.css';
@@ -64,7 +64,6 @@ function Cell({
   const isToday = sameDay(day, today);
   const selected = sameDay(day, selectedDay);
   const marks = [other && 'other', isToday && 'today', selected && 'selected'].filter(Boolean).join(' ');
-  const time = dateFormat('TIME');
   return (
     <div
       role="gridcell"
@@ -102,7 +101,7 @@ function Cell({
           }}
           onDoubleClick={(ev) => ev.stopPropagation()}
         >
-          {e.isAllDay ? e.title : `${time.format(new Date(e.startAt))} ${e.title}`}
+          {e.isAllDay ? e.title : `${clockText(new Date(e.startAt))} ${e.title}`}
         </button>
       ))}
       {mine.length > CHIPS && (

@@ -14,7 +14,7 @@ import {
 } from 'react';
 import type { EventView } from '../../../../shared/ipc';
 import { locale, t } from '../../../../shared/i18n';
-import { capitalize, dateFormat, sameDay } from './dates';
+import { capitalize, clockText, dateFormat, sameDay } from './dates';
 import { eventColor, marksOf, textOn } from './events';
 import {
   ALL_DAY_MAX,
@@ -222,25 +222,25 @@ const DayBody = memo(function DayBody({ column, activeKey, onOpen, onCreate }: C
       onClick={onClick}
     >
       {timed.map((p) => (
-        <TimedEvent key={p.e.key} placed={p} active={activeKey} onOpen={onOpen} />
+        <TimedEvent key={p.e.key} placed={p} active={p.e.key === activeKey} onOpen={onOpen} />
       ))}
     </div>
   );
 });
 
-function TimedEvent({
+// Thousands may be drawn at once: only the one whose bubble opens or closes is drawn again.
+const TimedEvent = memo(function TimedEvent({
   placed,
   active,
   onOpen,
 }: {
   placed: PlacedEvent<EventView>;
-  active: string | null;
+  active: boolean;
   onOpen(event: EventView, element: HTMLElement): void;
 }) {
   const { e, top, height, col, cols } = placed;
-  const time = dateFormat('TIME');
   const title = e.title || t('(Sans titre)');
-  const times = `${time.format(new Date(e.startAt))} – ${time.format(new Date(e.endAt))}`;
+  const times = `${clockText(new Date(e.startAt))} – ${clockText(new Date(e.endAt))}`;
   const style: Vars = {
     '--ev': eventColor(e),
     top,
@@ -251,9 +251,9 @@ function TimedEvent({
   return (
     <button
       type="button"
-      className={`tg-event ${marksOf(e, active)}`}
+      className={`tg-event ${marksOf(e, active ? e.key : null)}`}
       style={style}
-      title={[title, times, e.location].filter(Boolean).join(' · ')}
+      title={e.location ? `${title} · ${times} · ${e.location}` : `${title} · ${times}`}
       onClick={(ev) => onOpen(e, ev.currentTarget)}
     >
       <span className="tg-event-title">{title}</span>
@@ -265,4 +265,4 @@ function TimedEvent({
       )}
     </button>
   );
-}
+});

@@ -39,6 +39,11 @@ export function localInput(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
+/** The local time as two-digit hours and minutes, as both interface locales write it: 09:05. */
+export function clockText(d: Date): string {
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
 /** Minutes of the local clock (hours × 60 + minutes), the grid's vertical measure. */
 export function clockMinutes(d: Date): number {
   return d.getHours() * 60 + d.getMinutes() + d.getSeconds() / 60;
@@ -53,7 +58,6 @@ const FORMATS = {
   MONTHS: { month: 'long', year: 'numeric' },
   SHORT_DAY: { day: 'numeric', month: 'short' },
   DAY_LONG: { weekday: 'long', day: 'numeric', month: 'long' },
-  TIME: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
   WEEKDAY: { weekday: 'long' },
   HEAD: { weekday: 'short' },
 } satisfies Record<string, Intl.DateTimeFormatOptions>;
