@@ -1,10 +1,10 @@
 // The month view: six weeks from the Monday on or before the 1st, each day with its first three
 // events as chips and a link to the day when there are more.
-import type { CSSProperties } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import type { EventView } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
 import { capitalize, clockText, dateFormat, sameDay, weekdays } from './dates';
-import { eventColor, eventsOfDay, marksOf, textOn } from './events';
+import { eventColor, eventsByDay, marksOf, textOn } from './events';
 import './chips.css';
 import './MonthGrid.css';
 
@@ -25,8 +25,9 @@ export interface MonthGridProps {
 const CHIPS = 3;
 
 export function MonthGrid(props: MonthGridProps) {
-  const { days } = props;
-  const weeks = Array.from({ length: days.length / 7 }, (_, w) => days.slice(w * 7, w * 7 + 7));
+  const { days, events } = props;
+  const perDay = useMemo(() => eventsByDay(events, days), [events, days]);
+  const weeks = Array.from({ length: days.length / 7 }, (_, w) => w * 7);
   return (
     <div role="grid" className="month-grid" aria-label={t('Mois')}>
       <div role="row" className="month-heads">
@@ -36,10 +37,10 @@ export function MonthGrid(props: MonthGridProps) {
           </div>
         ))}
       </div>
-      {weeks.map((week) => (
-        <div role="row" key={week[0]!.getTime()} className="month-week">
-          {week.map((d) => (
-            <Cell key={d.getTime()} day={d} {...props} />
+      {weeks.map((first) => (
+        <div role="row" key={days[first]!.getTime()} className="month-week">
+          {days.slice(first, first + 7).map((d, i) => (
+            <Cell key={d.getTime()} day={d} mine={perDay[first + i]!} {...props} />
           ))}
         </div>
       ))}
@@ -49,8 +50,8 @@ export function MonthGrid(props: MonthGridProps) {
 
 function Cell({
   day,
+  mine,
   month,
-  events,
   selectedDay,
   today,
   activeKey,
@@ -58,8 +59,7 @@ function Cell({
   onShowDay,
   onCreate,
   onOpen,
-}: MonthGridProps & { day: Date }) {
-  const mine = eventsOfDay(events, day);
+}: MonthGridProps & { day: Date; mine: readonly EventView[] }) {
   const other = day.getMonth() !== month.getMonth() || day.getFullYear() !== month.getFullYear();
   const isToday = sameDay(day, today);
   const selected = sameDay(day, selectedDay);

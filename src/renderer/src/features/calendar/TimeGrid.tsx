@@ -20,7 +20,7 @@ import {
   ALL_DAY_MAX,
   HOUR,
   clickStart,
-  dayColumn,
+  dayColumns,
   firstScrollTop,
   nowTop,
   type DayColumn,
@@ -69,7 +69,7 @@ export function TimeGrid(props: TimeGridProps) {
     }),
     [],
   );
-  const columns = useMemo(() => days.map((d) => dayColumn(events, d)), [days, events]);
+  const columns = useMemo(() => dayColumns(events, days), [days, events]);
   const withAllDay = columns.some((c) => c.allDay.length > 0);
   const several = days.length > 1;
 

@@ -3,7 +3,7 @@ import type { EventView } from '../../../../shared/ipc';
 import { setLanguage } from '../../../../shared/i18n';
 import {
   eventColor,
-  eventsOfDay,
+  eventsByDay,
   isReadOnly,
   marksOf,
   reminderLabel,
@@ -52,11 +52,8 @@ describe('the events of a day', () => {
       ev({ key: 'night', startAt: '2026-06-10T20:00:00.000Z', endAt: '2026-06-11T00:00:00.000Z' }),
       ev({ key: 'ends-at-midnight', startAt: '2026-06-10T20:00:00.000Z', endAt: '2026-06-10T22:00:00.000Z' }),
     ];
-    expect(eventsOfDay(events, new Date(2026, 5, 10)).map((e) => e.key)).toEqual([
-      'night',
-      'ends-at-midnight',
-    ]);
-    expect(eventsOfDay(events, new Date(2026, 5, 11)).map((e) => e.key)).toEqual(['night']);
+    const days = eventsByDay(events, [new Date(2026, 5, 10), new Date(2026, 5, 11)]);
+    expect(days.map((list) => list.map((e) => e.key))).toEqual([['night', 'ends-at-midnight'], ['night']]);
   });
 });
 

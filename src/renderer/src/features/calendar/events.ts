@@ -10,14 +10,17 @@ export const EVENT_COLORS = ['#6d4aff', '#00a3e0', '#1f9d63', '#e8a400', '#d93d4
 
 const ms = (iso: string) => Date.parse(iso);
 
-/** The events that overlap the local day starting at `day` (midnight to the next midnight). */
-export function eventsOfDay<E extends Pick<EventView, 'startAt' | 'endAt'>>(
+/** The events of each day, in the given order; each event's times read once. */
+export function eventsByDay<E extends Pick<EventView, 'startAt' | 'endAt'>>(
   events: readonly E[],
-  day: Date,
-): E[] {
-  const from = day.getTime();
-  const to = addDays(day, 1).getTime();
-  return events.filter((e) => ms(e.startAt) < to && ms(e.endAt) > from);
+  days: readonly Date[],
+): E[][] {
+  const read = events.map((e) => ({ e, start: ms(e.startAt), end: ms(e.endAt) }));
+  return days.map((day) => {
+    const from = day.getTime();
+    const to = addDays(day, 1).getTime();
+    return read.filter((r) => r.start < to && r.end > from).map((r) => r.e);
+  });
 }
 
 /** The event's colour for a style, the accent when it has none that reads as #rrggbb. */

@@ -1,6 +1,6 @@
 // Tests run in Europe/Paris: the clocks go forward on 29 March 2026 and back on 25 October 2026.
 import { describe, expect, it } from 'vitest';
-import { clickStart, dayColumn, firstScrollTop, nowTop, placeBubble } from './grid';
+import { clickStart, dayColumns, firstScrollTop, nowTop, placeBubble } from './grid';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 
@@ -17,8 +17,11 @@ const ev = (key: string, start: Date, end: Date, isAllDay = false): Ev => ({
   isAllDay,
 });
 
+/** One day's column. */
+const column = (events: Ev[], day: Date) => dayColumns(events, [day])[0]!;
+
 const placed = (events: Ev[], day: Date) =>
-  dayColumn(events, day).timed.map((p) => [p.e.key, p.top, p.height, p.col, p.cols]);
+  column(events, day).timed.map((p) => [p.e.key, p.top, p.height, p.col, p.cols]);
 
 describe('a day column', () => {
   const day = local(2026, 6, 10);
@@ -57,7 +60,7 @@ describe('a day column', () => {
   });
 
   it('sends all-day events and those of 24 hours to the all-day row', () => {
-    const column = dayColumn(
+    const shown = column(
       [
         ev('whole', local(2026, 6, 10), local(2026, 6, 11), true),
         ev('long', local(2026, 6, 10, 8), local(2026, 6, 11, 8)),
@@ -65,8 +68,8 @@ describe('a day column', () => {
       ],
       day,
     );
-    expect(column.allDay.map((e) => e.key)).toEqual(['whole', 'long']);
-    expect(column.timed.map((p) => p.e.key)).toEqual(['short']);
+    expect(shown.allDay.map((e) => e.key)).toEqual(['whole', 'long']);
+    expect(shown.timed.map((p) => p.e.key)).toEqual(['short']);
   });
 
   it.each<[string, Date, Ev, number, number]>([
@@ -101,7 +104,7 @@ describe('a day column', () => {
       96,
     ],
   ])('places %s by its clock time', (_, d, event, top, height) => {
-    const [p] = dayColumn([event], d).timed;
+    const [p] = column([event], d).timed;
     expect([p!.top, p!.height]).toEqual([top, height]);
     expect(p!.top + p!.height).toBeLessThanOrEqual(1152);
   });
@@ -117,7 +120,7 @@ describe('a day column', () => {
       .map((d) => local(2026, 3, d))
       .concat([25, 26].map((d) => local(2026, 10, d)));
     const shownOn = candidates
-      .filter((d) => dayColumn([event], d).timed.length > 0)
+      .filter((d) => column([event], d).timed.length > 0)
       .map((d) => String(d.getDate()));
     expect(shownOn).toEqual(days);
   });

@@ -3,7 +3,6 @@
 // and 23:30 inside the day, whatever the minutes elapsed since midnight.
 import { isAllDayLike, layoutDayEvents, type DayEvent } from '@korvane/mail-core';
 import { addDays, atClock, clockMinutes, sameDay } from './dates';
-import { eventsOfDay } from './events';
 
 /** Pixels of one hour; the body is 24 hours high. */
 export const HOUR = 48;
@@ -29,14 +28,20 @@ export interface DayColumn<E> {
   timed: PlacedEvent<E>[];
 }
 
-/** One shown day: its all-day chips and its timed events in columns, placed by clock time. */
-export function dayColumn<E extends DayEvent>(events: readonly E[], day: Date): DayColumn<E> {
-  const mine = eventsOfDay(events, day);
+interface Timed<E> {
+  e: E;
+  start: number;
+  end: number;
+}
+
+/** One shown day of events read once: its all-day chips and its timed events, placed by clock time. */
+function columnOf<E extends DayEvent>(read: readonly Timed<E>[], day: Date): DayColumn<E> {
+  const from = day.getTime();
   const next = addDays(day, 1).getTime();
+  const mine = read.filter((r) => r.start < next && r.end > from).map((r) => r.e);
   const timed = layoutDayEvents(mine, day).map(({ e, col, cols }) => {
-    const from = Math.max(Date.parse(e.startAt), day.getTime());
     const to = Date.parse(e.endAt);
-    const start = Math.round(clockMinutes(new Date(from)));
+    const start = Math.round(clockMinutes(new Date(Math.max(Date.parse(e.startAt), from))));
     const clockEnd = to >= next ? DAY_MINUTES : Math.round(clockMinutes(new Date(to)));
     const end = Math.min(Math.max(clockEnd, start + MIN_MINUTES), DAY_MINUTES);
     return {
@@ -50,6 +55,15 @@ export function dayColumn<E extends DayEvent>(events: readonly E[], day: Date): 
     };
   });
   return { day, allDay: mine.filter((e) => isAllDayLike(e)), timed };
+}
+
+const readTimes = <E extends DayEvent>(events: readonly E[]): Timed<E>[] =>
+  events.map((e) => ({ e, start: Date.parse(e.startAt), end: Date.parse(e.endAt) }));
+
+/** The columns of the shown days (each from its midnight to the next), each event's times read once. */
+export function dayColumns<E extends DayEvent>(events: readonly E[], days: readonly Date[]): DayColumn<E>[] {
+  const read = readTimes(events);
+  return days.map((d) => columnOf(read, d));
 }
 
 /** The start proposed by a click `y` pixels below the column's top: its half hour, 23:30 at most. */
