@@ -5,17 +5,21 @@ import { copyFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type BuildOptions } from 'esbuild';
+import { appVersion } from './index';
 
 export const RENDERER = fileURLToPath(new URL('../renderer/', import.meta.url));
 
-/** How every page script is bundled: React's automatic JSX and its production build. */
+/**
+ * How every page script is bundled: React's automatic JSX and its production build, with the
+ * application's version as the core reports it (`__KORVANE_VERSION__` in the pages).
+ */
 export const PAGE_BUILD: Readonly<BuildOptions> = {
   bundle: true,
   format: 'esm',
   platform: 'browser',
   target: 'chrome120',
   jsx: 'automatic',
-  define: { 'process.env.NODE_ENV': '"production"' },
+  define: { 'process.env.NODE_ENV': '"production"', __KORVANE_VERSION__: JSON.stringify(appVersion()) },
   minify: true,
   legalComments: 'none',
   logLevel: 'silent',

@@ -71,20 +71,17 @@ async function pages(): Promise<Page[]> {
   return browser.contexts().flatMap((c) => c.pages());
 }
 
-const rows = (page: Page) =>
-  page
-    .getByRole('list', { name: 'Comptes' })
-    .getByRole('listitem')
-    .evaluateAll((items) => items.map((li) => [li.getAttribute('aria-current') ?? '', li.textContent]));
+/** The mailbox the page shows: its account's address is on screen, its sync line below. */
+async function shows(page: Page, email: string): Promise<boolean> {
+  return (
+    (await page.getByText(email, { exact: true }).count()) > 0 && (await page.getByRole('status').count()) > 0
+  );
+}
 
 describe('the windows’ page', () => {
-  it('shows the restored mailboxes through the bridge, under the content policy', async () => {
+  it('shows the restored active mailbox through the bridge, under the content policy', async () => {
     const page = await pageOf(shell.mainWindow!);
-    await page.waitForSelector('li');
-    expect(await rows(page)).toEqual([
-      ['true', 'Camillecamille@korvane.test1 non lu'],
-      ['', 'Dominiquedominique@korvane.test0 non lu'],
-    ]);
+    await expect.poll(() => shows(page, camille.email)).toBe(true);
     const policy = await page.evaluate(async () => (await fetch('/')).headers.get('content-security-policy'));
     expect(policy).toBe(CSP);
     // An inline script of a page is refused by the policy.
@@ -97,15 +94,10 @@ describe('the windows’ page', () => {
     expect(inline).toBe(false);
   });
 
-  it('follows the list of mailboxes as it changes', async () => {
+  it('follows the active mailbox as it changes', async () => {
     const page = await pageOf(shell.mainWindow!);
     manager.switchTo(dominique.userId);
-    await expect
-      .poll(() => rows(page))
-      .toEqual([
-        ['', 'Camillecamille@korvane.test1 non lu'],
-        ['true', 'Dominiquedominique@korvane.test0 non lu'],
-      ]);
+    await expect.poll(() => shows(page, dominique.email)).toBe(true);
   });
 
   it('is the page of a message window too, with the bridge and its query', async () => {
@@ -115,7 +107,7 @@ describe('the windows’ page', () => {
     expect(new URL(page.url()).search).toBe(
       `?message=aaaaaaaa-0000-4000-8000-000000000001&user=${dominique.userId}`,
     );
-    await page.waitForSelector('li');
+    await page.waitForSelector('#root > *');
     expect(await page.evaluate(() => typeof (window as unknown as { korvane?: unknown }).korvane)).toBe(
       'object',
     );

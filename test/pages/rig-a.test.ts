@@ -2,6 +2,7 @@
 // production policy, one call and one event through the real bridge object.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRigA, type RigA } from '../support/rig-a';
+import { gateAnswers } from '../harness/demo-hub';
 
 let rig: RigA;
 beforeAll(async () => {
@@ -16,17 +17,6 @@ const camille = {
   email: 'camille@korvane.test',
   displayName: 'Camille',
   server: 'https://korvane.test',
-  unread: 3,
-  active: true,
-  pending: 0,
-};
-const dominique = {
-  ...camille,
-  userId: 'd0d0d0d0-0000-4000-8000-000000000002',
-  email: 'dominique@korvane.test',
-  displayName: 'Dominique',
-  unread: 1,
-  active: false,
 };
 
 describe('rig A', () => {
@@ -36,20 +26,13 @@ describe('rig A', () => {
   ])(
     'serves %s under the production policy, with one call and one event through the bridge',
     async (_name, open) => {
-      const p = await open({ answers: { 'account.list': [camille] } });
-      const rows = p.page.getByRole('list', { name: 'Comptes' }).getByRole('listitem');
-      await rows.first().waitFor();
-      expect(await rows.allTextContents()).toEqual(['Camillecamille@korvane.test3 non lus']);
-      expect(p.callsTo('account.list')).toEqual([[]]);
+      const p = await open({ answers: { ...gateAnswers(null), 'account.list': [] } });
+      await p.page.getByRole('button', { name: 'Se connecter' }).waitFor();
+      expect(p.callsTo('account.current')).toEqual([[]]);
 
-      await p.emit('accounts', [
-        { ...camille, active: false },
-        { ...dominique, active: true },
-      ]);
-      await expect
-        .poll(() => rows.allTextContents())
-        .toEqual(['Camillecamille@korvane.test3 non lus', 'Dominiquedominique@korvane.test1 non lu']);
-      expect(await p.page.locator('[aria-current="true"]').textContent()).toContain('Dominique');
+      await p.emit('account', camille);
+      await p.page.getByText('camille@korvane.test').first().waitFor();
+      expect(await p.page.getByRole('button', { name: 'Se connecter' }).count()).toBe(0);
 
       const policy = await p.page.evaluate(async () =>
         (await fetch('/')).headers.get('content-security-policy'),
@@ -70,15 +53,23 @@ describe('rig A', () => {
   );
 
   it('sets the interface language from the core before drawing', async () => {
-    const p = await rig.openMain({ language: 'en', answers: { 'account.list': [] } });
-    await p.page.getByText('No account signed in.').waitFor();
+    const p = await rig.openMain({ language: 'en', answers: gateAnswers(null) });
+    await p.page.getByText('Sign in to your mailbox.').waitFor();
     expect(await p.page.evaluate(() => document.documentElement.lang)).toBe('en');
     await p.done();
   });
 
   it('reports a call nobody answered, and a failure worded as the runtime words it', async () => {
     const p = await rig.openMain({ answers: {} });
-    await expect.poll(() => p.problems).toEqual(['no answer scripted for account.list (account:list)']);
+    await expect
+      .poll(() => p.problems)
+      .toEqual([
+        'no answer scripted for account.current (account:current)',
+        'no answer scripted for account.list (account:list)',
+        // The gate hands the failures it cannot show to the page's error reports.
+        "reported: Error invoking remote method 'account:current': Error: no answer scripted for account:current",
+        "reported: Error invoking remote method 'account:list': Error: no answer scripted for account:list",
+      ]);
     p.fail('mail.labels', 'Aucun compte connecté.');
     const message = await p.page.evaluate(() =>
       (window as unknown as { korvane: { mail: { labels(): Promise<unknown> } } }).korvane.mail

@@ -3,7 +3,14 @@
 import path from 'node:path';
 import { t } from '../../shared/i18n';
 import { IPC } from '../../shared/ipc';
-import { InvalidInputError, followUpArg, isId, sanitizeDraft, type DraftInput } from '../validate';
+import {
+  InvalidInputError,
+  followUpArg,
+  isId,
+  refusedRecipients,
+  sanitizeDraft,
+  type DraftInput,
+} from '../validate';
 import { field, fields } from '../validate/fields';
 import { folderIdArg, folderNameArg, inboxCategory, instantOf, labelIdArg } from './args';
 import { handle, type IpcContext, type IpcHost } from './context';
@@ -35,6 +42,10 @@ export function sendTime(at: unknown, now: number): string | null {
 /** The draft to send, with its follow-up time checked against the send time. */
 export function draftToSend(raw: unknown, scheduledAt: string | null, now: number): DraftInput {
   const draft: DraftInput = sanitizeDraft(raw);
+  // A message never leaves without a recipient the user wrote.
+  const refused = refusedRecipients(raw);
+  if (refused.length > 0)
+    throw new InvalidInputError(t('Adresse invalide : {list}', { list: refused.join(', ') }));
   const given = fields(raw);
   if (Object.prototype.hasOwnProperty.call(given, 'followUpAt')) {
     const followUpAt = followUpArg(field(given, 'followUpAt'), now);

@@ -1,38 +1,101 @@
-// The window's root until the mailbox screens are composed here: the mailboxes the core holds,
-// followed live through the bridge.
+// The window's root, the account gate: a splash while the core restores the saved accounts,
+// then the sign-in screen or the shown account's mailbox hub; in a message window, the hub
+// of its one message, or nothing (the window closes) when its account is not the active one.
 import { useEffect, useState } from 'react';
-import type { AccountListItem } from '../../shared/ipc';
-import { t } from '../../shared/i18n';
-import { useBridge } from './components/useBridge';
+import type { AccountListItem, AccountView } from '../../shared/ipc';
+import { gateView, readPopout, type GateState } from './app/gate';
+import { Mailbox } from './app/Mailbox';
+import { Splash } from './app/Splash';
+import { Login } from './features/accounts/Login';
 import { api } from './lib/api';
-import './App.css';
 
-const unread = (n: number) => (n > 1 ? t('{n} non lus', { n }) : t('{n} non lu', { n }));
+// Read once: the page of a message window keeps its address.
+const POPOUT = readPopout(window.location.search);
+
+function report(err: unknown): void {
+  api().reportError({ message: err instanceof Error ? err.message : String(err) });
+}
 
 export function App() {
-  const read = useBridge(() => api().account.list(), []);
-  const [pushed, setPushed] = useState<AccountListItem[] | null>(null);
-  useEffect(() => api().on('accounts', (list) => setPushed(Array.isArray(list) ? list : [])), []);
-  const list = pushed ?? read.data;
+  const [gate, setGate] = useState<GateState>({ account: undefined, adding: false, reauth: null });
+  const [accounts, setAccounts] = useState<AccountListItem[]>([]);
 
-  return (
-    <main className="start">
-      <h1>Korvane</h1>
-      {list === undefined ? (
-        <p className="start-note">{t('Chargement…')}</p>
-      ) : list.length === 0 ? (
-        <p className="start-note">{t('Aucun compte connecté.')}</p>
-      ) : (
-        <ul className="start-accounts" aria-label={t('Comptes')}>
-          {list.map((a) => (
-            <li key={a.userId} aria-current={a.active ? 'true' : undefined}>
-              <span className="start-name">{a.displayName || a.email}</span>
-              <span className="start-email">{a.email}</span>
-              <span className="start-unread">{unread(a.unread)}</span>
-            </li>
-          ))}
-        </ul>
-      )}
-    </main>
-  );
+  useEffect(() => {
+    const korvane = api();
+    let alive = true;
+    let pushed = false;
+    // The answer waits for the restore; the core's events afterwards say every change.
+    korvane.account.current().then((account) => {
+      if (alive) setGate((g) => (g.account === undefined ? { ...g, account: account ?? null } : g));
+    }, report);
+    korvane.account.list().then((list) => {
+      if (alive && !pushed) setAccounts(list);
+    }, report);
+    const offAccount = korvane.on('account', (account) =>
+      setGate((g) => ({ ...g, account: account ?? null, adding: false })),
+    );
+    const offAccounts = korvane.on('accounts', (list) => {
+      pushed = true;
+      setAccounts(Array.isArray(list) ? list : []);
+    });
+    return () => {
+      alive = false;
+      offAccount();
+      offAccounts();
+    };
+  }, []);
+
+  const view = gateView(gate, POPOUT);
+
+  useEffect(() => {
+    if (view.show === 'close') window.close();
+  }, [view.show]);
+
+  const signedIn = (account: AccountView) => setGate((g) => ({ ...g, account, adding: false }));
+
+  switch (view.show) {
+    case 'splash':
+      return <Splash />;
+    case 'close':
+      return null;
+    case 'popout':
+      return (
+        <Mailbox
+          key={view.account.userId}
+          account={view.account}
+          accounts={accounts}
+          onAddAccount={() => undefined}
+          onReauth={() => undefined}
+          popout={view.emailId}
+        />
+      );
+    case 'login':
+      return (
+        <Login
+          onSignedIn={signedIn}
+          {...(view.cancel ? { onCancel: () => setGate((g) => ({ ...g, adding: false })) } : {})}
+        />
+      );
+    case 'hub':
+      return (
+        <>
+          <Mailbox
+            key={view.account.userId}
+            account={view.account}
+            accounts={accounts}
+            onAddAccount={() => setGate((g) => ({ ...g, adding: true }))}
+            onReauth={() => setGate((g) => (g.account ? { ...g, reauth: g.account } : g))}
+          />
+          {view.reauth && (
+            <Login
+              key={view.reauth.userId}
+              overlay
+              reauth={view.reauth}
+              onSignedIn={(account) => setGate((g) => ({ ...g, account, reauth: null }))}
+              onCancel={() => setGate((g) => ({ ...g, reauth: null }))}
+            />
+          )}
+        </>
+      );
+  }
 }

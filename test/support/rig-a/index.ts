@@ -88,6 +88,8 @@ export interface RigPage {
   page: Page;
   /** Every bridge call, in order. */
   readonly calls: Call[];
+  /** Every address the page, its frames and its popups asked for, as the route saw it. */
+  readonly requests: string[];
   /** The argument lists of the calls of one operation or channel. */
   callsTo(name: string): unknown[][];
   /** Sets the answer of later calls. */
@@ -138,8 +140,10 @@ async function openPage(
     serviceWorkers: 'block',
   });
   const origin = new PrivateOrigin({ pagesDir: dir });
+  const requests: string[] = [];
   await context.route('**/*', async (route) => {
     const request = route.request();
+    requests.push(request.url());
     if (!PrivateOrigin.owns(request.url()) || request.method() !== 'GET')
       return route.abort('blockedbyclient');
     const a = await origin.serve(request.url(), request.frame().page());
@@ -212,6 +216,7 @@ async function openPage(
   return {
     page,
     calls,
+    requests,
     events,
     problems,
     callsTo: (name) => calls.filter((c) => c.channel === channelOf(name)).map((c) => c.args),

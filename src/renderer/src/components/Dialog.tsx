@@ -8,6 +8,8 @@ import './Dialog.css';
 
 export interface DialogProps {
   title: string;
+  /** Drawn before the title. */
+  icon?: ReactNode;
   /** While true nothing closes the dialog. */
   busy?: boolean;
   onClose(): void;
@@ -18,7 +20,7 @@ export interface DialogProps {
 const FOCUSABLE =
   'button:not(:disabled), input:not(:disabled), select:not(:disabled), textarea:not(:disabled), a[href], [tabindex]:not([tabindex="-1"])';
 
-export function Dialog({ title, busy = false, onClose, children, className }: DialogProps) {
+export function Dialog({ title, icon, busy = false, onClose, children, className }: DialogProps) {
   const titleId = useId();
   const box = useRef<HTMLDivElement>(null);
 
@@ -72,6 +74,7 @@ export function Dialog({ title, busy = false, onClose, children, className }: Di
         onKeyDown={onKeyDown}
       >
         <div className="dialog-head">
+          {icon}
           <h2 id={titleId}>{title}</h2>
           <button
             type="button"
