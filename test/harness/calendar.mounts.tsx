@@ -1,12 +1,13 @@
 // The calendar screen, its hour grid and its bubbles.
 import { useEffect, useState } from 'react';
-import { CalendarView, type EventFocus } from '../../src/renderer/src/features/calendar/CalendarView';
+import { CalendarView } from '../../src/renderer/src/features/calendar/CalendarView';
 import { EventBubble } from '../../src/renderer/src/features/calendar/EventBubble';
 import { EventDetails } from '../../src/renderer/src/features/calendar/EventDetails';
 import { TimeGrid } from '../../src/renderer/src/features/calendar/TimeGrid';
 import type { EventActions } from '../../src/renderer/src/features/calendar/eventActions';
 import { addDays, startOfDay } from '../../src/renderer/src/features/calendar/dates';
 import { api } from '../../src/renderer/src/lib/api';
+import type { EventFocus } from '../../src/renderer/src/lib/hub';
 import type { EventView } from '../../src/shared/ipc';
 import type { Mounts } from '../support/rig-a/mounts';
 import { record } from '../support/rig-a/page-helpers';

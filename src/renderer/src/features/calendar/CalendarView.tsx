@@ -8,6 +8,7 @@ import { t } from '../../../../shared/i18n';
 import { useBridge } from '../../components/useBridge';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/format';
+import type { EventFocus } from '../../lib/hub';
 import { EventBubble } from './EventBubble';
 import { EventDetails } from './EventDetails';
 import { InvitationBubble } from './InvitationBubble';
@@ -28,13 +29,6 @@ import { eventColor, isReadOnly, repointDetail, repointInvite } from './events';
 import { anchorOf, type Anchor } from './grid';
 import { useEventEditor } from './useEventEditor';
 import './CalendarView.css';
-
-/** A request to show an event's day (a reminder was clicked); `nonce` tells requests apart. */
-export interface EventFocus {
-  id: string;
-  startAt: string;
-  nonce: number;
-}
 
 export interface CalendarViewProps {
   focus: EventFocus | null;
