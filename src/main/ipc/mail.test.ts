@@ -25,6 +25,22 @@ async function twoAccounts() {
   return { active, other };
 }
 
+describe('a draft saved for the account it was written in', () => {
+  it('lands in the account the page names, not the active one; an account not signed in is refused', async () => {
+    const { active, other } = await twoAccounts();
+    const draft = { to: ['eva@korvane.test'], subject: 'Écrit avant le changement' };
+    const theirs = (await h.call(IPC.mailSaveDraft, draft, other.current!.userId)) as string;
+    expect(other.store!.get(theirs)).toMatchObject({ subject: draft.subject, isDraft: true });
+    expect(active.store!.get(theirs)).toBeFalsy();
+    const mine = (await h.call(IPC.mailSaveDraft, { ...draft, subject: 'Ici' }, null)) as string;
+    expect(active.store!.get(mine)).toMatchObject({ subject: 'Ici' });
+    for (const userId of [uuids(1)[0], 42, ''])
+      await expect(h.call(IPC.mailSaveDraft, draft, userId)).rejects.toThrow(
+        fail(IPC.mailSaveDraft, 'Compte inconnu.'),
+      );
+  });
+});
+
 describe('a selection across two accounts', () => {
   it('marks each message read through its own account', async () => {
     const { active, other } = await twoAccounts();
