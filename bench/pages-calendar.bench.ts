@@ -14,9 +14,8 @@ import { startAppOnChromium } from '../test/support/app-on-chromium';
 import { buildHarness } from '../test/support/rig-a/build';
 import { median, type BenchContext } from './harness';
 
-// The zone of the series, of this process and of the window's Chromium.
+// The zone of the series, of this process and of the window's Chromium while it runs.
 const ZONE = 'Europe/Paris';
-process.env.TZ = ZONE;
 
 const PASSWORD = 'bench-password';
 const DAY = 86_400_000;
@@ -116,6 +115,17 @@ function clickToPaint(page: Page): Promise<number> {
 }
 
 export default async function pagesCalendar(ctx: BenchContext): Promise<void> {
+  const zone = process.env.TZ;
+  process.env.TZ = ZONE;
+  try {
+    await measure(ctx);
+  } finally {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  }
+}
+
+async function measure(ctx: BenchContext): Promise<void> {
   const mix = ctx.smoke ? SMOKE : FULL;
   const email = 'calendar-bench@korvane.test';
   const pagesDir = await buildHarness(await mkdtemp(path.join(tmpdir(), 'korvane-bench-pages-')));
