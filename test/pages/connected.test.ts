@@ -441,7 +441,7 @@ describe('the wizard', () => {
     });
     await discoverWith(p);
     const w = wizard(p);
-    expect(await w.getByText('Orange · réglages trouvés : imap.orange.fr').count()).toBe(1);
+    await w.getByText('Orange · réglages trouvés : imap.orange.fr').waitFor();
     expect(await w.getByRole('listitem').allTextContents()).toEqual(DISCOVERY.guide.steps);
     await w.getByRole('button', { name: 'Aide d’Orange' }).click();
     await expect.poll(() => p.callsTo('openExternal')).toEqual([[DISCOVERY.guide.helpUrl]]);
@@ -565,10 +565,14 @@ describe('the wizard', () => {
   it('shows a server found without encryption as such, with a warning, and tests it so', async () => {
     const plain = { host: 'mail.asso.example', port: 143, security: 'none' };
     const p = await opened({
-      'external.discover': { ...DISCOVERY, imap: plain, smtp: undefined },
+      'external.discover': { ...DISCOVERY, imap: plain },
       'external.test': { imap: { ok: true } },
     });
     await discoverWith(p);
+    // Both servers found for sure, yet the manual settings open to show the plain one.
+    await expect
+      .poll(() => wizard(p).getByRole('button', { name: 'Réglages avancés' }).getAttribute('aria-expanded'))
+      .toBe('true');
     const row = wizard(p).getByRole('group', { name: 'Réception (IMAP)' });
     const list = security(p, 'Réception (IMAP)');
     expect(await list.inputValue()).toBe('none');

@@ -1,7 +1,7 @@
 // The card of one connected account: its state, fetching now, a new password, and its settings
 // (name, colour, default sender, notifications, fetch window, space kept). Every control shows
 // the account as the block last accepted it; a change shows once the core has answered.
-import { useId, useRef, useState, type FormEvent } from 'react';
+import { useId, useRef, useState } from 'react';
 import { ChevronDown, KeyRound, Loader2, RefreshCw, Trash2, TriangleAlert } from 'lucide-react';
 import { formatSize } from '@korvane/mail-core';
 import type { ExternalAccountPatch } from '../../../../shared/ipc';
@@ -11,6 +11,7 @@ import { colorOf } from '../../lib/colors';
 import { externalStatusText } from '../../lib/external';
 import { errorText, relativeTime } from '../../lib/format';
 import { AccountColors } from './AccountColors';
+import { ReconnectForm } from './ReconnectForm';
 import { removedMessages, type ExternalAccount, type ExternalInfo } from './externalRecords';
 
 export interface AccountRowProps {
@@ -55,7 +56,6 @@ export function AccountRow({ a, info, change, reload, onError, onInfo }: Account
   const [settingsOpen, setSettingsOpen] = useState(false);
   // Open by itself only for an account that already needs it when the card first shows.
   const [reconnectOpen, setReconnectOpen] = useState(a.status === 'auth_error');
-  const [password, setPassword] = useState('');
   // Several actions may run at once (a colour while a fetch starts): busy until the last ends.
   const [running, setRunning] = useState(0);
   const guarded = useRef(new Set<string>());
@@ -113,19 +113,15 @@ export function AccountRow({ a, info, change, reload, onError, onInfo }: Account
       ),
     );
 
-  const reconnect = (e: FormEvent) => {
-    e.preventDefault();
-    if (password === '' || busy) return;
-    const typed = password;
-    void once('reconnect', async () => {
+  // Successful or not, the form closes once the answer is in: a failure shows as a toast.
+  const reconnect = (password: string) =>
+    once('reconnect', async () => {
       await runner(
-        () => api().external.reconnect(a.id, typed),
+        () => api().external.reconnect(a.id, password),
         () => t('Compte reconnecté : la relève reprend.'),
       );
-      setPassword('');
       setReconnectOpen(false);
     });
-  };
 
   const remove = () => {
     const question = t(
@@ -195,23 +191,7 @@ export function AccountRow({ a, info, change, reload, onError, onInfo }: Account
         </p>
       )}
       <p className="account-card-muted">{line}</p>
-      {reconnectOpen && (
-        <form className="connect-inline" onSubmit={reconnect}>
-          <input
-            className="field"
-            type="password"
-            aria-label={t('Mot de passe')}
-            placeholder={t('Nouveau mot de passe (ou mot de passe d’application)')}
-            autoComplete="off"
-            value={password}
-            onChange={(e) => setPassword(e.currentTarget.value)}
-          />
-          <button type="submit" className="btn btn-primary" disabled={busy || password === ''}>
-            <KeyRound aria-hidden size={16} />
-            {t('Reconnecter')}
-          </button>
-        </form>
-      )}
+      {reconnectOpen && <ReconnectForm busy={busy} onSubmit={reconnect} />}
       <div className="account-card-actions">
         {!reconnectOpen && (
           <>

@@ -70,6 +70,16 @@ describe('a discovery', () => {
     ['uncertain', { uncertain: true }, true],
     ['no SMTP server', { smtp: undefined }, true],
     ['no IMAP server', { imap: null }, true],
+    [
+      'both servers, certain, IMAP unencrypted',
+      { imap: { host: 'mail.x.fr', port: 143, security: 'none' } },
+      true,
+    ],
+    [
+      'both servers, certain, SMTP unencrypted',
+      { smtp: { host: 'mail.x.fr', port: 25, security: 'none' } },
+      true,
+    ],
   ])('with %s opens the manual settings: %s', (_, over, advanced) => {
     expect(discovered(initialWizard(0), discovery(over)).advanced).toBe(advanced);
   });

@@ -65,6 +65,8 @@ export const isFullAddress = (address: string): boolean => FULL_ADDRESS.test(add
 export const addressHint = (): string =>
   t('Saisissez une adresse e-mail complète, par exemple jean.dupont@exemple.fr.');
 
+const unencrypted = (d: Discovery): boolean => d.imap?.security === 'none' || d.smtp?.security === 'none';
+
 /** What the discovery fills in, and the password step it leads to. */
 export function discovered(s: WizardState, d: Discovery): WizardState {
   return {
@@ -73,7 +75,8 @@ export function discovered(s: WizardState, d: Discovery): WizardState {
     imap: d.imap ? { ...d.imap } : s.imap,
     smtp: d.smtp ? { ...d.smtp } : s.smtp,
     name: d.provider?.name || d.email,
-    advanced: !d.imap || !d.smtp || d.uncertain,
+    // An unencrypted server is shown in the manual settings, with their warning, to be checked.
+    advanced: !d.imap || !d.smtp || d.uncertain || unencrypted(d),
     step: 'password',
   };
 }
