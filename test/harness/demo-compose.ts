@@ -3,6 +3,7 @@
 import { signatureBlock, textToHtml } from '../../src/renderer/src/lib/compose';
 import type { ComposerDraft, ComposerInit } from '../../src/renderer/src/lib/hub';
 import type { EmailView, FromAddressSet, GroupSuggestion, SendAlias, Suggestion } from '../../src/shared/ipc';
+import { plainEmail } from './demo-email';
 
 export const OWNER = 'c0ffee00-0000-4000-8000-000000000001';
 export const ME = 'camille.durand@korvane.test';
@@ -91,44 +92,20 @@ export const GROUPS: GroupSuggestion[] = [
 ];
 
 export function draftEmail(attachments: EmailView['attachments'] = []): EmailView {
-  return {
+  return plainEmail({
     id: DRAFT_ID,
     folderId: 'f0000000-0000-4000-8000-000000000002',
     threadId: DRAFT_ID,
     subject: 'Plans du salon',
     from: { name: 'Camille Durand', address: ME },
     to: [{ name: null, address: 'bruno@korvane.test' }],
-    cc: [],
-    bcc: [],
-    replyTo: [],
-    snippet: '',
-    encrypted: false,
     date: '2025-01-31T08:00:00.000Z',
-    isRead: true,
-    isStarred: false,
-    important: false,
     isDraft: true,
     hasAttachments: attachments.length > 0,
-    labelIds: [],
-    status: 'delivered',
-    pending: false,
-    snoozeUntil: null,
-    muted: false,
-    followUpAt: null,
-    scheduledAt: null,
-    canUnsubscribe: false,
-    newSender: false,
-    inboxCategory: 'primary',
-    authSuspect: false,
-    auth: null,
-    dkimValid: null,
-    messageId: null,
     bodyText: 'Bonjour Bruno',
     bodyHtml: DRAFT_BODY,
-    bodyMissing: false,
-    sentBy: null,
     attachments,
-  } as EmailView;
+  });
 }
 
 export const PLANS = {

@@ -15,6 +15,7 @@ import type {
 } from '../../src/shared/ipc';
 import type { Answers } from '../support/rig-a';
 import { ACCOUNTS } from './demo';
+import { plainDetails, plainRow } from './demo-email';
 
 export const CAMILLE: AccountView = {
   userId: ACCOUNTS[0]!.userId,
@@ -120,7 +121,7 @@ export const rowId = (i: number) => `e0000000-0000-4000-8000-${String(i).padStar
 /** The i-th message of a demo list, newest first, one every 3 hours. */
 export function row(i: number, patch: Partial<ListItem> = {}): ListItem {
   const [name, address] = SENDERS[i % SENDERS.length]!;
-  return {
+  return plainRow({
     id: rowId(i),
     folderId: INBOX.id,
     threadId: null,
@@ -128,42 +129,17 @@ export function row(i: number, patch: Partial<ListItem> = {}): ListItem {
     from: { name, address },
     to: [{ name: CAMILLE.displayName, address: CAMILLE.email }],
     snippet: 'Bonjour Camille, voici les éléments dont nous avons parlé.',
-    encrypted: false,
     date: new Date(Date.parse('2025-01-31T08:00:00.000Z') - i * 3 * 3_600_000).toISOString(),
     isRead: i % 3 !== 0,
-    isStarred: false,
-    isDraft: false,
-    hasAttachments: false,
-    important: false,
-    labelIds: [],
-    status: 'delivered',
-    pending: false,
-    snoozeUntil: null,
-    muted: false,
-    followUpAt: null,
-    scheduledAt: null,
-    canUnsubscribe: false,
-    newSender: false,
-    inboxCategory: 'primary',
-    authSuspect: false,
     ...patch,
-  };
+  });
 }
 
 export function emailOf(r: ListItem, patch: Partial<EmailView> = {}): EmailView {
   return {
     ...r,
-    auth: null,
-    dkimValid: null,
-    messageId: null,
-    cc: [],
-    bcc: [],
-    replyTo: [],
+    ...plainDetails(),
     bodyText: `${r.snippet}\n\nÀ bientôt,\n${r.from.name ?? ''}`,
-    bodyHtml: null,
-    bodyMissing: false,
-    sentBy: null,
-    attachments: [],
     ...patch,
   };
 }

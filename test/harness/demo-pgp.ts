@@ -1,41 +1,14 @@
 // Demo records of the OpenPGP screens: a received message whose body the tests and shots fill.
 import type { EmailView } from '../../src/shared/ipc';
+import { plainEmail } from './demo-email';
 
-export const DEMO_EMAIL: EmailView = {
+export const DEMO_EMAIL: EmailView = plainEmail({
   id: 'e0000000',
   folderId: 'inbox',
   threadId: 't1',
   subject: 'Devis signé',
   from: { address: 'bob@gpg.test', name: 'Bob Gpg' },
   to: [{ address: 'camille@korvane.test', name: 'Camille Durand' }],
-  snippet: '',
   encrypted: true,
   date: '2025-01-31T08:30:00.000Z',
-  isRead: true,
-  isStarred: false,
-  isDraft: false,
-  hasAttachments: false,
-  important: false,
-  labelIds: [],
-  status: 'delivered',
-  pending: false,
-  snoozeUntil: null,
-  muted: false,
-  followUpAt: null,
-  scheduledAt: null,
-  canUnsubscribe: false,
-  newSender: false,
-  inboxCategory: 'primary',
-  authSuspect: false,
-  auth: null,
-  dkimValid: null,
-  messageId: null,
-  cc: [],
-  bcc: [],
-  replyTo: [],
-  bodyText: null,
-  bodyHtml: null,
-  bodyMissing: false,
-  sentBy: null,
-  attachments: [],
-};
+});

@@ -1,5 +1,6 @@
 // Demo messages, folders and labels for the reader's mounts, tests, shots and benchmark.
 import type { EmailView, FolderView, LabelView } from '../../src/shared/ipc';
+import { plainEmail } from './demo-email';
 
 export const ME = 'camille.durand@korvane.test';
 
@@ -63,7 +64,7 @@ export const THREAD_ID = 'fil-visite-atelier';
 /** One message; `n` makes its id, its date (one hour apart) and its default texts. */
 export function demoMessage(n: number, fields: Partial<EmailView> = {}): EmailView {
   const date = new Date(Date.UTC(2025, 0, 27, 8 + n, 15)).toISOString();
-  return {
+  return plainEmail({
     id: uuid(n),
     folderId: FOLDER.inbox,
     threadId: THREAD_ID,
@@ -71,24 +72,7 @@ export function demoMessage(n: number, fields: Partial<EmailView> = {}): EmailVi
     from: { name: 'Lucie Martin', address: 'lucie.martin@atelier-bois.test' },
     to: [{ name: 'Camille Durand', address: ME }],
     snippet: `Message ${n} : bonjour Camille, voici les détails de la visite.`,
-    encrypted: false,
     date,
-    isRead: true,
-    isStarred: false,
-    isDraft: false,
-    hasAttachments: false,
-    important: false,
-    labelIds: [],
-    status: 'delivered',
-    pending: false,
-    snoozeUntil: null,
-    muted: false,
-    followUpAt: null,
-    scheduledAt: null,
-    canUnsubscribe: false,
-    newSender: false,
-    inboxCategory: 'primary',
-    authSuspect: false,
     auth: {
       source: 'mx',
       fromDomain: 'atelier-bois.test',
@@ -97,16 +81,10 @@ export function demoMessage(n: number, fields: Partial<EmailView> = {}): EmailVi
     },
     dkimValid: true,
     messageId: `<m${n}@atelier-bois.test>`,
-    cc: [],
-    bcc: [],
-    replyTo: [],
     bodyText: `Bonjour Camille,\n\nMessage ${n} de la conversation.\n\nLucie`,
     bodyHtml: `<p>Bonjour Camille,</p><p>Message ${n} de la conversation.</p><p>Lucie</p>`,
-    bodyMissing: false,
-    sentBy: null,
-    attachments: [],
     ...fields,
-  };
+  });
 }
 
 /** A conversation of `count` messages, all read unless listed in `unread`. */

@@ -10,6 +10,7 @@ import {
 } from '@korvane/mail-core/pgp';
 import { buildMimeEntity } from '@korvane/mail-core/mime';
 import type { EmailView, PgpKeyMap, PgpStatus } from '../../../../shared/ipc';
+import { plainEmail } from '../../../../../test/harness/demo-email';
 import {
   DECRYPT_REASON,
   fingerprintOf,
@@ -126,45 +127,18 @@ async function unlockThroughPrompt(store: PgpSession, remember = false): Promise
 
 let ids = 0;
 function email(bodyText: string | null, patch: Partial<EmailView> = {}): EmailView {
-  return {
+  return plainEmail({
     id: `e${++ids}`,
     folderId: 'inbox',
     threadId: 't1',
     subject: 'Chiffré',
     from: { address: 'Bob@Exemple.test', name: 'Bob' },
     to: [{ address: 'camille@korvane.test', name: null }],
-    snippet: '',
     encrypted: true,
     date: '2025-01-31T08:30:00.000Z',
-    isRead: true,
-    isStarred: false,
-    isDraft: false,
-    hasAttachments: false,
-    important: false,
-    labelIds: [],
-    status: 'delivered',
-    pending: false,
-    snoozeUntil: null,
-    muted: false,
-    followUpAt: null,
-    scheduledAt: null,
-    canUnsubscribe: false,
-    newSender: false,
-    inboxCategory: 'primary',
-    authSuspect: false,
-    auth: null,
-    dkimValid: null,
-    messageId: null,
-    cc: [],
-    bcc: [],
-    replyTo: [],
     bodyText,
-    bodyHtml: null,
-    bodyMissing: false,
-    sentBy: null,
-    attachments: [],
     ...patch,
-  } as EmailView;
+  });
 }
 
 function toCamille(text: string, signingKey: UnlockedKey | null = bob.key): Promise<string> {
