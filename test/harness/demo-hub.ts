@@ -16,6 +16,7 @@ import type {
 import type { Answers } from '../support/rig-a';
 import { ACCOUNTS } from './demo';
 import { plainDetails, plainRow } from './demo-email';
+import { SETTINGS as DEFAULT_SETTINGS } from './demo-settings';
 
 export const CAMILLE: AccountView = {
   userId: ACCOUNTS[0]!.userId,
@@ -54,24 +55,8 @@ export const FOLDERS: FolderView[] = [
 ];
 export const INBOX = FOLDERS[0]!;
 
-export const SETTINGS: Settings = {
-  undoSendSeconds: 10,
-  closeToTray: true,
-  launchAtLogin: false,
-  notifications: true,
-  conversations: false,
-  smartInbox: false,
-  defaultReminder: 15,
-  eventReminders: true,
-  assistant: true,
-  theme: 'system',
-  textSize: 100,
-  language: 'system',
-  crashReports: false,
-  sendArchive: false,
-  autoImages: false,
-  confirmDelete: false,
-};
+// The list shows single messages; the conversation tests turn it on.
+export const SETTINGS: Settings = { ...DEFAULT_SETTINGS, conversations: false };
 
 export const COUNTS: SpecialCounts = {
   snoozed: 1,
