@@ -4,16 +4,14 @@
 // A key made here is kept until it is installed, so that sending the form again after a
 // failure installs that same key instead of publishing another one; and when the failure came
 // after its public half went out, the key is handed up so that the user can save it to a file.
-import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
-import { LoaderCircle } from 'lucide-react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { generateKeyPair } from '@korvane/mail-core/pgp';
 import type { AccountListItem } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
 import { errorOf } from '../../lib/pgp/session';
 import { passphraseProblem } from '../../lib/pgp/texts';
-import { KeepOptions } from './KeepOptions';
+import { KeyForm } from './KeyForm';
 import { drawn, installKey, KeyInstallError } from './installKey';
-import './KeyForms.css';
 
 export interface CreateKeyFormProps {
   account: AccountListItem | undefined;
@@ -65,11 +63,6 @@ export function CreateKeyForm({
     };
   }, []);
 
-  useEffect(() => {
-    onBusy?.(busy);
-  }, [busy, onBusy]);
-  useEffect(() => () => onBusy?.(false), [onBusy]);
-
   const submit = async (e?: FormEvent) => {
     e?.preventDefault();
     if (busy) return;
@@ -116,16 +109,19 @@ export function CreateKeyForm({
     onDone(privateKey);
   };
 
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key !== 'Escape' || busy) return;
-    e.preventDefault();
-    e.stopPropagation();
-    onCancel();
-  };
-
   return (
-    <form className="key-form" onSubmit={(e) => void submit(e)} onKeyDown={onKeyDown}>
-      <h3>{t('Créer une clé')}</h3>
+    <KeyForm
+      title={t('Créer une clé')}
+      busy={busy}
+      error={error}
+      errorId={ids.error}
+      ready={passphrase !== '' && confirmation !== ''}
+      submitLabel={busy ? t('Création de la clé…') : t('Créer la clé')}
+      keep={{ backup, setBackup, remember, setRemember }}
+      onSubmit={(e) => void submit(e)}
+      onCancel={onCancel}
+      onBusy={onBusy}
+    >
       <div className="key-form-field">
         <label htmlFor={ids.name}>{t('Nom')}</label>
         <input
@@ -179,31 +175,6 @@ export function CreateKeyForm({
           'Elle protège votre clé privée et vous sera demandée pour lire vos messages chiffrés. Korvane ne la connaît pas : oubliée, elle ne peut pas être retrouvée.',
         )}
       </p>
-      <KeepOptions
-        backup={backup}
-        setBackup={setBackup}
-        remember={remember}
-        setRemember={setRemember}
-        disabled={busy}
-      />
-      {error && (
-        <p id={ids.error} role="alert" className="key-form-error">
-          {error}
-        </p>
-      )}
-      <div className="key-form-buttons">
-        <button type="button" className="btn" disabled={busy} onClick={onCancel}>
-          {t('Annuler')}
-        </button>
-        <button
-          type="submit"
-          className="btn btn-primary"
-          disabled={busy || passphrase === '' || confirmation === ''}
-        >
-          {busy && <LoaderCircle size={14} aria-hidden className="spin" />}
-          {busy ? t('Création de la clé…') : t('Créer la clé')}
-        </button>
-      </div>
-    </form>
+    </KeyForm>
   );
 }

@@ -1,14 +1,13 @@
 // The form that takes a private key the user already has, pasted or read from a file, and
 // installs it. Only keys protected by a passphrase are taken: every part of the key is checked.
-import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
-import { FileUp, LoaderCircle } from 'lucide-react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { FileUp } from 'lucide-react';
 import { formatFingerprint, isKeyProtected, keyInfo } from '@korvane/mail-core/pgp';
 import { t } from '../../../../shared/i18n';
 import { api } from '../../lib/api';
 import { errorOf } from '../../lib/pgp/session';
-import { KeepOptions } from './KeepOptions';
+import { KeyForm } from './KeyForm';
 import { drawn, installKey } from './installKey';
-import './KeyForms.css';
 
 export const PRIVATE_KEY_HEADER = '-----BEGIN PGP PRIVATE KEY BLOCK-----';
 
@@ -48,11 +47,6 @@ export function ImportKeyForm({ replacing, onCancel, onDone, onBusy }: ImportKey
       alive.current = false;
     };
   }, []);
-
-  useEffect(() => {
-    onBusy?.(busy);
-  }, [busy, onBusy]);
-  useEffect(() => () => onBusy?.(false), [onBusy]);
 
   const chooseFile = async () => {
     try {
@@ -119,16 +113,19 @@ export function ImportKeyForm({ replacing, onCancel, onDone, onBusy }: ImportKey
     onDone();
   };
 
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key !== 'Escape' || busy) return;
-    e.preventDefault();
-    e.stopPropagation();
-    onCancel();
-  };
-
   return (
-    <form className="key-form" onSubmit={(e) => void submit(e)} onKeyDown={onKeyDown}>
-      <h3>{t('Importer une clé privée')}</h3>
+    <KeyForm
+      title={t('Importer une clé privée')}
+      busy={busy}
+      error={error}
+      errorId={ids.error}
+      ready={keyText.trim() !== '' && passphrase !== ''}
+      submitLabel={t('Importer')}
+      keep={{ backup, setBackup, remember, setRemember }}
+      onSubmit={(e) => void submit(e)}
+      onCancel={onCancel}
+      onBusy={onBusy}
+    >
       <div className="key-form-field">
         <label htmlFor={ids.key}>{t('Clé privée (.asc)')}</label>
         <textarea
@@ -169,31 +166,6 @@ export function ImportKeyForm({ replacing, onCancel, onDone, onBusy }: ImportKey
           }}
         />
       </div>
-      <KeepOptions
-        backup={backup}
-        setBackup={setBackup}
-        remember={remember}
-        setRemember={setRemember}
-        disabled={busy}
-      />
-      {error && (
-        <p id={ids.error} role="alert" className="key-form-error">
-          {error}
-        </p>
-      )}
-      <div className="key-form-buttons">
-        <button type="button" className="btn" disabled={busy} onClick={onCancel}>
-          {t('Annuler')}
-        </button>
-        <button
-          type="submit"
-          className="btn btn-primary"
-          disabled={busy || keyText.trim() === '' || passphrase === ''}
-        >
-          {busy && <LoaderCircle size={14} aria-hidden className="spin" />}
-          {t('Importer')}
-        </button>
-      </div>
-    </form>
+    </KeyForm>
   );
 }
