@@ -6,6 +6,7 @@ import type { DeviceSession } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
 import { longDate } from '../../lib/format';
 import { describeUserAgent, isOffline, SESSIONS_SHOWN, type SecurityBusy } from './securityRules';
+import './Notices.css';
 import './SecuritySection.css';
 
 export interface DevicesSectionProps {
@@ -31,9 +32,9 @@ export function DevicesSection(p: DevicesSectionProps) {
     <section className="security-part" aria-labelledby={headingId}>
       <h2 id={headingId}>{t('Appareils connectés')}</h2>
       {p.error && (
-        <div className="security-notice" role="alert">
+        <div className="settings-notice" role="alert">
           {isOffline(p.error) ? <WifiOff size={16} aria-hidden /> : <TriangleAlert size={16} aria-hidden />}
-          <span className="security-notice-text">
+          <span className="settings-notice-text">
             {isOffline(p.error) ? t('Connexion requise pour afficher les appareils connectés.') : p.error}
           </span>
           <button type="button" className="btn" onClick={p.onRetry}>
@@ -42,7 +43,7 @@ export function DevicesSection(p: DevicesSectionProps) {
         </div>
       )}
       {!sessions && !p.error && (
-        <p className="security-loading" role="status">
+        <p className="settings-loading" role="status">
           <LoaderCircle size={16} aria-hidden className="spin" />
           {t('Chargement…')}
         </p>

@@ -29,6 +29,7 @@ import {
 } from '../../lib/pgp/session';
 import { CreateKeyForm } from './CreateKeyForm';
 import { ImportKeyForm } from './ImportKeyForm';
+import './Notices.css';
 import './PgpSection.css';
 
 export interface PgpSectionProps {
@@ -120,15 +121,15 @@ export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
       <section className="pgp-section" aria-labelledby={headingId}>
         {heading}
         {loadError ? (
-          <div className="pgp-notice pgp-notice-warning" role="alert">
+          <div className="settings-notice settings-notice-warning" role="alert">
             <TriangleAlert size={16} aria-hidden />
-            <span className="pgp-notice-text">{loadError}</span>
+            <span className="settings-notice-text">{loadError}</span>
             <button type="button" className="btn" onClick={load}>
               {t('Réessayer')}
             </button>
           </div>
         ) : (
-          <p className="pgp-loading" role="status">
+          <p className="settings-loading" role="status">
             <LoaderCircle size={16} aria-hidden className="spin" />
             {t('Chargement…')}
           </p>
@@ -267,9 +268,9 @@ export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
         )}
       </p>
       {offline && (
-        <div className="pgp-notice" role="status">
+        <div className="settings-notice" role="status">
           <WifiOff size={16} aria-hidden />
-          <span className="pgp-notice-text">
+          <span className="settings-notice-text">
             {t(
               'Hors ligne : dernier état connu. Créer, importer ou sauvegarder une clé demande une connexion.',
             )}
@@ -409,9 +410,9 @@ export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
       </div>
 
       {created !== null && (
-        <div className="pgp-notice pgp-notice-warning" role="status">
+        <div className="settings-notice settings-notice-warning" role="status">
           <TriangleAlert size={16} aria-hidden />
-          <span className="pgp-notice-text">
+          <span className="settings-notice-text">
             {t(
               'Clé créée. Enregistrez une copie de la clé privée (chiffrée par votre phrase secrète) en lieu sûr : sans elle ni sauvegarde, vos messages chiffrés seraient illisibles.',
             )}

@@ -6,6 +6,7 @@ import { t } from '../../../../shared/i18n';
 import { useLeaveGuard } from '../../components/useLeaveGuard';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/format';
+import './Notices.css';
 import './SecuritySection.css';
 
 export interface RecoveryCodesProps {
@@ -51,7 +52,7 @@ export function RecoveryCodes({ codes, onDone, onError, onInfo }: RecoveryCodesP
 
   return (
     <div className="security-codes">
-      <div className="security-notice security-notice-warning" role="alert">
+      <div className="settings-notice settings-notice-warning" role="alert">
         <TriangleAlert size={16} aria-hidden />
         <span>
           {t(

@@ -12,6 +12,7 @@ import { ExportSection } from './ExportSection';
 import { StorageSection } from './StorageSection';
 import { TwoStepSection } from './TwoStepSection';
 import { describeUserAgent, isOffline, type BusyMark, type SecurityBusy } from './securityRules';
+import './Notices.css';
 import './SecuritySection.css';
 
 export interface SecuritySectionProps {
@@ -174,13 +175,13 @@ export function SecuritySection({ onError, onInfo, onShowLargest }: SecuritySect
       <div className="security-section">
         {anchor}
         {loadError ? (
-          <div className="security-notice" role="alert">
+          <div className="settings-notice" role="alert">
             {isOffline(loadError) ? (
               <WifiOff size={16} aria-hidden />
             ) : (
               <TriangleAlert size={16} aria-hidden />
             )}
-            <span className="security-notice-text">
+            <span className="settings-notice-text">
               {isOffline(loadError)
                 ? t(
                     'Connexion requise : la validation en deux étapes, les appareils connectés, l’espace de stockage et l’export de vos données ne sont disponibles qu’en ligne.',
@@ -192,7 +193,7 @@ export function SecuritySection({ onError, onInfo, onShowLargest }: SecuritySect
             </button>
           </div>
         ) : (
-          <p className="security-loading" role="status">
+          <p className="settings-loading" role="status">
             <LoaderCircle size={16} aria-hidden className="spin" />
             {t('Chargement…')}
           </p>
