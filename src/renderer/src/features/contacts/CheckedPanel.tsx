@@ -9,6 +9,7 @@ import { ContactAvatar } from './ContactAvatar';
 import { GroupDot } from './GroupDot';
 import { Isolated } from './Isolated';
 import { balanced } from './bidi';
+import { MenuAction } from './MenuAction';
 import './CheckedPanel.css';
 
 /** How many checked contacts the panel lists. */
@@ -56,34 +57,17 @@ export function CheckedPanel(p: CheckedPanelProps) {
             <>
               <div className="contacts-menu-title">{t('Ajouter au groupe…')}</div>
               {p.groups.map((g) => (
-                <button
-                  key={g.id}
-                  type="button"
-                  role="menuitem"
-                  className="contacts-menu-item"
-                  onClick={() => {
-                    close();
-                    p.onAdd(g);
-                  }}
-                >
+                <MenuAction key={g.id} close={close} onPick={() => p.onAdd(g)}>
                   <GroupDot color={g.color} />
                   <Isolated text={g.name} className="contacts-menu-text" />
                   <span className="contacts-menu-count">{p.counts.get(g.id) ?? 0}</span>
-                </button>
+                </MenuAction>
               ))}
               {p.groups.length > 0 && <div role="separator" className="contacts-menu-separator" />}
-              <button
-                type="button"
-                role="menuitem"
-                className="contacts-menu-item"
-                onClick={() => {
-                  close();
-                  p.onNewGroup();
-                }}
-              >
+              <MenuAction close={close} onPick={() => p.onNewGroup()}>
                 <Plus aria-hidden size={14} />
                 <span className="contacts-menu-text">{t('Nouveau groupe…')}</span>
-              </button>
+              </MenuAction>
             </>
           )}
         </Dropdown>
@@ -105,19 +89,10 @@ export function CheckedPanel(p: CheckedPanelProps) {
                 <>
                   <div className="contacts-menu-title">{t('Retirer du groupe…')}</div>
                   {p.holding.map((g) => (
-                    <button
-                      key={g.id}
-                      type="button"
-                      role="menuitem"
-                      className="contacts-menu-item"
-                      onClick={() => {
-                        close();
-                        p.onRemove(g);
-                      }}
-                    >
+                    <MenuAction key={g.id} close={close} onPick={() => p.onRemove(g)}>
                       <GroupDot color={g.color} />
                       <Isolated text={g.name} className="contacts-menu-text" />
-                    </button>
+                    </MenuAction>
                   ))}
                 </>
               )}

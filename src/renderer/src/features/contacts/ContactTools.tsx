@@ -3,6 +3,7 @@
 import { Download, Layers, LoaderCircle, Upload, UserPlus } from 'lucide-react';
 import { t } from '../../../../shared/i18n';
 import { Dropdown } from '../../components/Dropdown';
+import { MenuAction } from './MenuAction';
 
 export type FilesBusy = 'import' | 'export' | null;
 
@@ -46,18 +47,9 @@ export function ContactTools({ busy, total, onImport, onExport, onDuplicates, on
                 ['csv', t('Tableur (.csv)')],
               ] as const
             ).map(([format, text]) => (
-              <button
-                key={format}
-                type="button"
-                role="menuitem"
-                className="contacts-menu-item"
-                onClick={() => {
-                  close();
-                  onExport(format);
-                }}
-              >
+              <MenuAction key={format} close={close} onPick={() => onExport(format)}>
                 {text}
-              </button>
+              </MenuAction>
             ))}
           </>
         )}
