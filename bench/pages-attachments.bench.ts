@@ -7,8 +7,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { deflateSync } from 'node:zlib';
-import { startLocalService } from '@korvane/local-service';
+import { encodePng, startLocalService } from '@korvane/local-service';
 import type { Attachment } from '../src/renderer/src/lib/attachments';
 import { until } from '../test/support/accounts';
 import { startAppOnChromium } from '../test/support/app-on-chromium';
@@ -21,37 +20,9 @@ const PASSWORD = 'mot-de-passe-bench';
 /** A PNG of noise that deflate cannot shrink: about `bytes` long. */
 function noisePng(bytes: number): Buffer {
   const side = Math.ceil(Math.sqrt(bytes / 3));
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const head = Buffer.alloc(13);
-  head.writeUInt32BE(side, 0);
-  head.writeUInt32BE(side, 4);
-  head[8] = 8;
-  head[9] = 2;
   const raw = randomBytes((side * 3 + 1) * side);
   for (let y = 0; y < side; y++) raw[y * (side * 3 + 1)] = 0;
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', head),
-    chunk('IDAT', deflateSync(raw, { level: 1 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(side, side, 3, raw, { level: 1 });
 }
 
 export default async function pagesAttachments(ctx: BenchContext): Promise<void> {

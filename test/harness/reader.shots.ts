@@ -1,35 +1,12 @@
 // The reader: a conversation with its notices and marks, images relayed, a selection, nothing
 // open, the snooze menu and a sender's note.
-import { deflateSync } from 'node:zlib';
+import { encodePng } from '@korvane/local-service';
 import type { EmailView } from '../../src/shared/ipc';
 import type { Shot } from '../support/rig-a/shots';
 import { demoMessage, FOLDER, REMOTE_IMAGE } from './demo-reader';
 
 /** A soft gradient picture, as the relay would hand it back. */
 export function picture(width: number, height: number): string {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const head = Buffer.alloc(13);
-  head.writeUInt32BE(width, 0);
-  head.writeUInt32BE(height, 4);
-  head[8] = 8;
-  head[9] = 2;
   const rows: number[] = [];
   for (let y = 0; y < height; y++) {
     rows.push(0);
@@ -40,12 +17,7 @@ export function picture(width: number, height: number): string {
         110 + Math.round((x / width) * 90),
       );
   }
-  const png = Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', head),
-    chunk('IDAT', deflateSync(Buffer.from(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  const png = encodePng(width, height, 3, Buffer.from(rows));
   return `data:image/png;base64,${png.toString('base64')}`;
 }
 

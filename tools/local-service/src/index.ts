@@ -8,6 +8,7 @@ export type { RequestRecord } from './service';
 export type { PublishedRelease } from './releases';
 export type { ReceivedCrashReport } from './crash-reports';
 export { totp } from './totp';
+export { encodePng } from './png';
 export { banner, stopOnSignals } from './banner';
 export { generateMailbox, rng, uuidFrom, MAX_GENERATED_MESSAGES, DEFAULT_GENERATOR_NOW } from './generator';
 export type {

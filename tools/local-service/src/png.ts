@@ -1,5 +1,5 @@
 // Small valid PNG images made on the spot (the two-step QR placeholder, relayed images,
-// pictures of generated mailboxes), and the CRC-32 that PNG and ZIP files share.
+// pictures of generated mailboxes, the tests' own), and the CRC-32 that PNG and ZIP files share.
 import { deflateSync } from 'node:zlib';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -23,23 +23,34 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** A grey-level PNG whose pixel (x, y) is `shade(x, y)` (0 black, 255 white). */
-export function greyPng(width: number, height: number, shade: (x: number, y: number) => number): Buffer {
+/** A PNG of 8-bit grey (1 channel) or RGB (3) pixels from its rows, each led by its filter byte. */
+export function encodePng(
+  width: number,
+  height: number,
+  channels: 1 | 3,
+  rows: Buffer,
+  options: { level?: number } = {},
+): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 0; // grey
+  header[9] = channels === 1 ? 0 : 2; // grey or RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, options)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A grey-level PNG whose pixel (x, y) is `shade(x, y)` (0 black, 255 white). */
+export function greyPng(width: number, height: number, shade: (x: number, y: number) => number): Buffer {
   const rows = Buffer.alloc((width + 1) * height);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) rows[y * (width + 1) + 1 + x] = shade(x, y);
   }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(width, height, 1, rows);
 }
 
 /** A checkerboard standing in for the QR code of an authenticator application. */
