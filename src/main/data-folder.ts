@@ -27,16 +27,21 @@ function statOf(file: string): Stats | null {
   }
 }
 
+/** The names in a folder; null, said, when it cannot be read. */
+function namesIn(dir: string, warn: Warn): string[] | null {
+  try {
+    return readdirSync(dir);
+  } catch (err) {
+    warn(`Lecture de ${dir} impossible`, err);
+    return null;
+  }
+}
+
 /** A folder the core owns whole: itself and every folder in it 0700, every file 0600. */
 function tightenTree(dir: string, info: Stats, warn: Warn): void {
   tighten(dir, info, PRIVATE_FOLDER_MODE, warn);
-  let names: string[];
-  try {
-    names = readdirSync(dir);
-  } catch (err) {
-    warn(`Lecture de ${dir} impossible`, err);
-    return;
-  }
+  const names = namesIn(dir, warn);
+  if (names === null) return;
   for (const name of names) {
     const file = path.join(dir, name);
     const entry = statOf(file);
@@ -54,13 +59,8 @@ export function tightenUserData(dir: string, warn: Warn = (m, e) => console.warn
   const info = statOf(dir);
   if (!info?.isDirectory()) return;
   tighten(dir, info, PRIVATE_FOLDER_MODE, warn);
-  let names: string[];
-  try {
-    names = readdirSync(dir);
-  } catch (err) {
-    warn(`Lecture de ${dir} impossible`, err);
-    return;
-  }
+  const names = namesIn(dir, warn);
+  if (names === null) return;
   for (const name of names) {
     const file = path.join(dir, name);
     const entry = statOf(file);
