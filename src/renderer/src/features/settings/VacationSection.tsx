@@ -97,7 +97,7 @@ export function VacationSection({ onError, onInfo }: VacationSectionProps) {
         />
       )}
       {form && (
-        <div className="svc-editor">
+        <div className="svc-editor vacation-form">
           <div className="vacation-status">
             <Plane aria-hidden size={16} className="vacation-plane" />
             <div className="svc-row-main">
