@@ -61,9 +61,7 @@ describe('the list', () => {
   it('shows each rule with its line, its switch and a dimmed rule off', async () => {
     const p = await open();
     await expect.poll(() => rows(p).count()).toBe(3);
-    const lines = await rows(p).evaluateAll((items) =>
-      items.map((li) => li.innerText.split('\n').slice(0, 2)),
-    );
+    const lines = (await rows(p).allInnerTexts()).map((text) => text.split('\n').slice(0, 2));
     expect(lines).toEqual([
       [
         'Factures',
