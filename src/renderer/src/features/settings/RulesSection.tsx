@@ -2,7 +2,7 @@
 // line that says what each does, switched on and off, edited, deleted. Read from the service
 // each time the block is shown; every change goes straight to it.
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { Plus, Trash2 } from 'lucide-react';
+import { Plus } from 'lucide-react';
 import type { FolderView, LabelView, Rule } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
 import { api } from '../../lib/api';
@@ -10,7 +10,8 @@ import { errorText } from '../../lib/format';
 import { BlockHeading } from './BlockHeading';
 import { OfflineNotice } from './OfflineNotice';
 import { RuleEditor } from './RuleEditor';
-import { blank, copyOf, describe, isEditable, ruleProblem } from './rules';
+import { RuleRow } from './RuleRow';
+import { blank, copyOf, ruleProblem } from './rules';
 import { useFreshList } from './useFreshList';
 import './ServiceBlock.css';
 import './RulesSection.css';
@@ -59,20 +60,27 @@ export function RulesSection({ folders, labels, onError, onInfo }: RulesSectionP
     };
   }, [load]);
 
-  const run = async (call: () => Promise<Rule[]>): Promise<boolean> => {
-    setBusy(true);
-    try {
-      await track(call);
-      return true;
-    } catch (err) {
-      if (alive.current) onError(errorText(err));
-      return false;
-    } finally {
-      if (alive.current) setBusy(false);
-    }
-  };
+  const run = useCallback(
+    async (call: () => Promise<Rule[]>): Promise<boolean> => {
+      setBusy(true);
+      try {
+        await track(call);
+        return true;
+      } catch (err) {
+        if (alive.current) onError(errorText(err));
+        return false;
+      } finally {
+        if (alive.current) setBusy(false);
+      }
+    },
+    [track, onError],
+  );
 
-  const open = (rule: Rule) => setEditing((current) => ({ rule, opening: (current?.opening ?? 0) + 1 }));
+  const open = useCallback(
+    (rule: Rule) => setEditing((current) => ({ rule, opening: (current?.opening ?? 0) + 1 })),
+    [],
+  );
+  const edit = useCallback((rule: Rule) => open(copyOf(rule)), [open]);
 
   const save = async () => {
     if (!editing || busy) return;
@@ -87,22 +95,28 @@ export function RulesSection({ folders, labels, onError, onInfo }: RulesSectionP
     onInfo(t('Règle enregistrée : elle s’applique aux prochains messages reçus.'));
   };
 
-  const toggle = (rule: Rule) => {
-    const next = { ...copyOf(rule), isActive: !rule.isActive };
-    // Switching off never widens a rule; switching on passes the editor's checks.
-    const problem = next.isActive ? ruleProblem(next) : null;
-    if (problem) {
-      onError(problem);
-      return;
-    }
-    void run(() => api().rules.save(next));
-  };
+  const toggle = useCallback(
+    (rule: Rule) => {
+      const next = { ...copyOf(rule), isActive: !rule.isActive };
+      // Switching off never widens a rule; switching on passes the editor's checks.
+      const problem = next.isActive ? ruleProblem(next) : null;
+      if (problem) {
+        onError(problem);
+        return;
+      }
+      void run(() => api().rules.save(next));
+    },
+    [run, onError],
+  );
 
-  const remove = (rule: Rule) => {
-    const id = rule.id;
-    if (!id || !confirm(t('Supprimer la règle « {name} » ?', { name: rule.name }))) return;
-    void run(() => api().rules.delete(id));
-  };
+  const remove = useCallback(
+    (rule: Rule) => {
+      const id = rule.id;
+      if (!id || !confirm(t('Supprimer la règle « {name} » ?', { name: rule.name }))) return;
+      void run(() => api().rules.delete(id));
+    },
+    [run],
+  );
 
   return (
     <section className="svc-block" aria-labelledby={headingId}>
@@ -120,54 +134,18 @@ export function RulesSection({ folders, labels, onError, onInfo }: RulesSectionP
       )}
       {rules && rules.length > 0 && (
         <ul className="svc-list" aria-labelledby={headingId}>
-          {rules.map((rule, i) => {
-            const editable = isEditable(rule);
-            return (
-              <li key={rule.id ?? `new-${i}`} className={rule.isActive ? 'svc-row' : 'svc-row svc-row-off'}>
-                <div className="svc-row-main">
-                  <div className="svc-row-title">
-                    <strong>{rule.name}</strong>
-                  </div>
-                  <span className="svc-row-sub">{describe(rule, folders, labels)}</span>
-                  {!editable && (
-                    <span className="rule-readonly">
-                      {t(
-                        'Règle créée ailleurs avec des éléments que l’application ne sait pas modifier : lecture seule ici.',
-                      )}
-                    </span>
-                  )}
-                </div>
-                <div className="svc-row-actions">
-                  <input
-                    type="checkbox"
-                    className="rule-switch"
-                    title={rule.isActive ? t('Active') : t('Désactivée')}
-                    checked={rule.isActive}
-                    disabled={busy || !editable}
-                    onChange={() => toggle(rule)}
-                  />
-                  <button
-                    type="button"
-                    className="btn"
-                    disabled={busy || !editable}
-                    onClick={() => open(copyOf(rule))}
-                  >
-                    {t('Modifier')}
-                  </button>
-                  <button
-                    type="button"
-                    className="btn-icon"
-                    title={t('Supprimer')}
-                    aria-label={t('Supprimer')}
-                    disabled={busy || !rule.id}
-                    onClick={() => remove(rule)}
-                  >
-                    <Trash2 aria-hidden size={16} />
-                  </button>
-                </div>
-              </li>
-            );
-          })}
+          {rules.map((rule, i) => (
+            <RuleRow
+              key={rule.id ?? `new-${i}`}
+              rule={rule}
+              folders={folders}
+              labels={labels}
+              busy={busy}
+              onToggle={toggle}
+              onEdit={edit}
+              onRemove={remove}
+            />
+          ))}
         </ul>
       )}
       {editing ? (
