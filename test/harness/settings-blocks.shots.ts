@@ -1,7 +1,7 @@
 // The blocks kept on the service in their states that the settings pages do not show at once:
 // the rule editor, a rule made elsewhere, the template and signature editors, the notices.
 import type { Shot } from '../support/rig-a/shots';
-import { FOREIGN_RULE, RULES, SHARED_FILES, TEMPLATES, VACATION_ON } from './demo-settings-blocks';
+import { FOREIGN_RULE, RULES, TEMPLATES, VACATION_ON } from './demo-settings-blocks';
 
 export default [
   {
@@ -34,14 +34,9 @@ export default [
   {
     name: 'settings-files-offline',
     mount: 'SharedFilesSection',
-    options: { answers: { 'files.list': SHARED_FILES } },
+    options: { answers: { 'files.list': new Error('Connexion requise.') } },
     act: async (p) => {
-      await p.page.getByRole('listitem').first().waitFor();
-      p.fail('files.list', 'Connexion requise.');
-      await p.page.getByRole('button', { name: 'leave' }).click();
-      p.answer('files.list', SHARED_FILES);
-      await p.page.getByRole('button', { name: 'back' }).click();
-      await p.page.getByRole('listitem').first().waitFor();
+      await p.page.getByRole('status').waitFor();
     },
   },
   {
