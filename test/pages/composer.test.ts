@@ -506,17 +506,18 @@ describe('focus, size and keys', () => {
   });
 
   it('sends with Ctrl+Enter, also while suggestions are open, once however often it is pressed', async () => {
-    const { p, to, dialog } = await open('new', {
+    const { p, to, subject, dialog } = await open('new', {
       answers: { 'groups.suggest': [], 'mail.suggest': SUGGESTIONS },
     });
     const sent = p.defer('mail.send');
-    await to.pressSequentially('anne.martin@korvane.test, an');
+    await subject.fill('Devis');
+    await to.pressSequentially('bruno@korvane.test, anne.martin@korvane.test');
     await p.page.clock.runFor(80);
     await dialog.getByRole('listbox').waitFor();
     await to.press('Control+Enter');
     const [draft, at] = (await sent.called) as [DraftInput, string | null];
     await to.press('Control+Enter');
-    expect(draft.to).toEqual(['anne.martin@korvane.test', 'an']);
+    expect(draft.to).toEqual(['bruno@korvane.test', 'anne.martin@korvane.test']);
     expect(at).toBeNull();
     sent.resolve({ id: NEW_ID, undoMs: 10_000 });
     await expect.poll(() => p.eventsOf('onSent')).toEqual([[NEW_ID, 10_000, null, false]]);
@@ -526,12 +527,14 @@ describe('focus, size and keys', () => {
   });
 
   it('shows a refused send and stays open with the message', async () => {
-    const { p, subject, button, dialog } = await open('new', {
-      answers: { 'mail.send': new Error('Ajoutez au moins un destinataire.') },
+    const refusal = 'Le domaine de anne@korvane.invalid n’existe pas.';
+    const { p, subject, to, button, dialog } = await open('new', {
+      answers: { 'mail.send': new Error(refusal) },
     });
+    await to.fill('anne@korvane.invalid');
     await subject.pressSequentially('Devis');
     await button('Envoyer').click();
-    await expect.poll(() => p.eventsOf('onError')).toEqual([['Ajoutez au moins un destinataire.']]);
+    await expect.poll(() => p.eventsOf('onError')).toEqual([[refusal]]);
     expect(await subject.inputValue()).toBe('Devis');
     expect(await dialog.isVisible()).toBe(true);
     await p.done();

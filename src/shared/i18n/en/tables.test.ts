@@ -9,7 +9,7 @@ const strayBraces = (s: string) => /[{}]/.test(s.replace(PLACEHOLDER, ''));
 const COUNTS: Record<string, number> = {
   app: 158,
   mail: 271,
-  compose: 82,
+  compose: 84,
   calendar: 179,
   settings: 283,
   main: 133,
@@ -76,11 +76,11 @@ describe('English tables', () => {
     expect(table?.length).toBe(count);
   });
 
-  it('merge the modules in order into 1,527 entries with 1,461 distinct keys', () => {
+  it('merge the modules in order into 1,529 entries with 1,463 distinct keys', () => {
     expect(MODULE_TABLES.map(([name]) => name)).toEqual(Object.keys(COUNTS));
-    expect(entries).toHaveLength(1527);
-    expect(keys).toHaveLength(1461);
-    expect(EN.size).toBe(1461);
+    expect(entries).toHaveLength(1529);
+    expect(keys).toHaveLength(1463);
+    expect(EN.size).toBe(1463);
   });
 
   // Each rule lists the entries that break it.
@@ -145,8 +145,8 @@ describe('English tables', () => {
   });
 
   it.each([
-    ['keys with placeholders', keys.filter((k) => placeholders(k).length > 0).length, 268],
-    ['entries with placeholders', entries.filter((e) => placeholders(e.key).length > 0).length, 273],
+    ['keys with placeholders', keys.filter((k) => placeholders(k).length > 0).length, 269],
+    ['entries with placeholders', entries.filter((e) => placeholders(e.key).length > 0).length, 274],
     ['placeholder names', new Set(keys.flatMap(placeholders)).size, 55],
     ['keys with ’', keys.filter((k) => k.includes('’')).length, 121],
     ["keys with '", keys.filter((k) => k.includes("'")).length, 53],
