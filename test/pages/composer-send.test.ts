@@ -47,7 +47,7 @@ async function open(init = 'new', o: RigOptions & { answers?: Answers } = {}) {
   const replies: boolean[] = [];
   p.page.on('dialog', (d) => {
     questions.push(d.message());
-    void (replies.shift() ?? true ? d.accept() : d.dismiss());
+    void ((replies.shift() ?? true) ? d.accept() : d.dismiss());
   });
   return { p, dialog, subject, body, to, button, menu, item, sends, questions, replies };
 }
@@ -312,7 +312,9 @@ describe('rewriting', () => {
     expect(await c.button('Assistant').isDisabled()).toBe(true);
     await c.body.press('x');
     held.resolve({ text: REWRITTEN, backend: 'korvane', subject: 'ignoré' });
-    await expect.poll(() => c.body.evaluate((el) => el.firstElementChild?.textContent)).toBe('Chère Madame Martin,');
+    await expect
+      .poll(() => c.body.evaluate((el) => el.firstElementChild?.textContent))
+      .toBe('Chère Madame Martin,');
     expect(await c.subject.inputValue()).toBe('Re : Devis pour la cuisine');
     const after = await c.body.evaluate((el) => el.innerHTML);
     expect(after).toContain('Camille Durand');
@@ -329,8 +331,16 @@ describe('rewriting', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['an answer made without the model', { text: 'Texte générique', backend: 'heuristic', subject: '' }, "L'assistant n'a pas répondu à temps : réessayez dans un instant."],
-    ['a refusal of the core', new Error("L'assistant est désactivé dans les Réglages."), "L'assistant est désactivé dans les Réglages."],
+    [
+      'an answer made without the model',
+      { text: 'Texte générique', backend: 'heuristic', subject: '' },
+      "L'assistant n'a pas répondu à temps : réessayez dans un instant.",
+    ],
+    [
+      'a refusal of the core',
+      new Error("L'assistant est désactivé dans les Réglages."),
+      "L'assistant est désactivé dans les Réglages.",
+    ],
   ])('leaves the text as it was after %s', async (_name, answer, error) => {
     const c = await open('reply', { answers: { 'ai.improve': answer } });
     await c.p.page.keyboard.type('merci');
@@ -347,7 +357,9 @@ describe('rewriting', () => {
     const c = await open('reply');
     await c.button('Assistant').click();
     await c.p.page.getByRole('menuitem', { name: 'Raccourcir' }).click();
-    expect(c.p.eventsOf('onError')).toEqual([['Écrivez d’abord votre message : l’assistant le reformulera.']]);
+    expect(c.p.eventsOf('onError')).toEqual([
+      ['Écrivez d’abord votre message : l’assistant le reformulera.'],
+    ]);
     expect(c.p.callsTo('ai.improve')).toEqual([]);
     await c.p.done();
 

@@ -98,7 +98,9 @@ const attachmentsOf = (email: EmailView | null): DraftAttachment[] =>
       id: a.id,
       filename: typeof a.filename === 'string' ? a.filename : '',
       contentType:
-        typeof a.contentType === 'string' && a.contentType !== '' ? a.contentType : 'application/octet-stream',
+        typeof a.contentType === 'string' && a.contentType !== ''
+          ? a.contentType
+          : 'application/octet-stream',
       size: typeof a.size === 'number' ? a.size : 0,
       pending: a.pending === true,
     }));
@@ -396,7 +398,12 @@ function ComposerDialog(props: ComposerProps) {
       build: () => build(),
       text: () => editor.current?.text() ?? '',
       files: () =>
-        attachmentsNow.current.map(({ id, filename, contentType, size }) => ({ id, filename, contentType, size })),
+        attachmentsNow.current.map(({ id, filename, contentType, size }) => ({
+          id,
+          filename,
+          contentType,
+          size,
+        })),
       followUp,
       encrypt,
       ask,
@@ -416,7 +423,12 @@ function ComposerDialog(props: ComposerProps) {
     }
     if (receipt) {
       ended.current = 'sent';
-      latest.current.onSent(receipt.id, receipt.undoMs, scheduledAt ? scheduledAt.toISOString() : null, archiving);
+      latest.current.onSent(
+        receipt.id,
+        receipt.undoMs,
+        scheduledAt ? scheduledAt.toISOString() : null,
+        archiving,
+      );
       latest.current.onClose();
       return;
     }
@@ -448,7 +460,9 @@ function ComposerDialog(props: ComposerProps) {
       const now = editor.current;
       if (!now || now.html() !== before) return;
       now.replaceOwn(typeof answer.text === 'string' ? answer.text : '');
-      latest.current.onUndo(t('Texte reformulé par l’assistant (IA Korvane).'), () => editor.current?.setHtml(before));
+      latest.current.onUndo(t('Texte reformulé par l’assistant (IA Korvane).'), () =>
+        editor.current?.setHtml(before),
+      );
     } catch (err) {
       latest.current.onError(errorText(err));
     } finally {

@@ -40,7 +40,10 @@ export function ComposerChips(p: ComposerChipsProps) {
         </span>
       )}
       {p.high && (
-        <span className="composer-state" title={t('Le destinataire voit le message marqué en priorité haute.')}>
+        <span
+          className="composer-state"
+          title={t('Le destinataire voit le message marqué en priorité haute.')}
+        >
           <Flag aria-hidden size={14} />
           <span>{t('Priorité haute')}</span>
           <button

@@ -21,7 +21,9 @@ export interface SendButtonProps {
 
 export function SendButton(p: SendButtonProps) {
   const first = sendLaterChoices()[0];
-  const later = first ? t('Envoyer plus tard (ex. {when})', { when: laterText(first.at) }) : t('Envoyer plus tard');
+  const later = first
+    ? t('Envoyer plus tard (ex. {when})', { when: laterText(first.at) })
+    : t('Envoyer plus tard');
   const highTitle = t('Le destinataire voit le message marqué en priorité haute.');
 
   return (

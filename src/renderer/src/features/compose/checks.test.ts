@@ -32,9 +32,24 @@ describe('the reminder', () => {
   const at = (s: string) => new Date(s);
   it.each([
     ['59 minutes ahead', at('2025-01-31T10:29:00'), null, null],
-    ['58 minutes ahead', at('2025-01-31T10:28:00'), null, 'Choisissez un rappel au moins une heure après maintenant.'],
-    ['at the scheduled moment', at('2025-02-01T08:00:00'), at('2025-02-01T08:00:00'), "Le rappel doit être après l'heure d'envoi."],
-    ['before the scheduled moment', at('2025-02-01T09:00:00'), at('2025-02-01T13:00:00'), "Le rappel doit être après l'heure d'envoi."],
+    [
+      '58 minutes ahead',
+      at('2025-01-31T10:28:00'),
+      null,
+      'Choisissez un rappel au moins une heure après maintenant.',
+    ],
+    [
+      'at the scheduled moment',
+      at('2025-02-01T08:00:00'),
+      at('2025-02-01T08:00:00'),
+      "Le rappel doit être après l'heure d'envoi.",
+    ],
+    [
+      'before the scheduled moment',
+      at('2025-02-01T09:00:00'),
+      at('2025-02-01T13:00:00'),
+      "Le rappel doit être après l'heure d'envoi.",
+    ],
     ['a minute after it', at('2025-02-01T13:01:00'), at('2025-02-01T13:00:00'), null],
   ])('%s', (_name, followUp, scheduled, problem) => {
     expect(followUpProblem(followUp, scheduled, now)).toBe(problem);

@@ -20,13 +20,22 @@ export function mentionsAttachment(text: string): boolean {
 }
 
 /** The entries of the three fields that are no address, To's first. */
-export function invalidAddresses(to: readonly string[], cc: readonly string[], bcc: readonly string[]): string[] {
+export function invalidAddresses(
+  to: readonly string[],
+  cc: readonly string[],
+  bcc: readonly string[],
+): string[] {
   return [...to, ...cc, ...bcc].filter((entry) => !isValidAddress(entry));
 }
 
 /** What is wrong with a reminder for a send now or at `scheduledAt`; null when it may go. */
-export function followUpProblem(followUp: Date, scheduledAt: Date | null, now: number = Date.now()): string | null {
-  if (scheduledAt && followUp.getTime() <= scheduledAt.getTime()) return t("Le rappel doit être après l'heure d'envoi.");
+export function followUpProblem(
+  followUp: Date,
+  scheduledAt: Date | null,
+  now: number = Date.now(),
+): string | null {
+  if (scheduledAt && followUp.getTime() <= scheduledAt.getTime())
+    return t("Le rappel doit être après l'heure d'envoi.");
   if (followUp.getTime() < followUpMin(null, now) - FOLLOW_UP_SLACK_MS)
     return t('Choisissez un rappel au moins une heure après maintenant.');
   return null;
@@ -55,7 +64,8 @@ export function checkBeforeSending(m: OutgoingMessage, now: number = Date.now())
     const problem = followUpProblem(m.followUp, m.scheduledAt, now);
     if (problem) return { refusal: problem };
   }
-  if (m.to.length + m.cc.length + m.bcc.length === 0) return { refusal: t('Ajoutez au moins un destinataire.') };
+  if (m.to.length + m.cc.length + m.bcc.length === 0)
+    return { refusal: t('Ajoutez au moins un destinataire.') };
   const invalid = invalidAddresses(m.to, m.cc, m.bcc);
   if (invalid.length > 0) return { refusal: t('Adresse invalide : {list}', { list: invalid.join(', ') }) };
   const questions: string[] = [];

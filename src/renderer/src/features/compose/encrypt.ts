@@ -26,7 +26,12 @@ export interface PgpTools {
   status(): Promise<PgpStatus>;
   /** The user's unlocked key (it may ask the passphrase); null when the user cancels. */
   unlock(): Promise<UnlockedKey | null>;
-  encryptText(text: string, keys: readonly string[], signing: UnlockedKey | null, hide: boolean): Promise<string>;
+  encryptText(
+    text: string,
+    keys: readonly string[],
+    signing: UnlockedKey | null,
+    hide: boolean,
+  ): Promise<string>;
   encryptMime(
     content: MimeContent,
     keys: readonly string[],
@@ -120,7 +125,11 @@ export async function encryptDraft(
         {
           text: draft.bodyText,
           html: draft.bodyHtml || null,
-          attachments: files.map((f, i) => ({ filename: f.filename, contentType: f.contentType, data: data[i]! })),
+          attachments: files.map((f, i) => ({
+            filename: f.filename,
+            contentType: f.contentType,
+            data: data[i]!,
+          })),
         },
         keys,
         signing,

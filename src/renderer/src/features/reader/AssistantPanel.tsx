@@ -35,7 +35,9 @@ function Panel({ email, onClose, onReplyWith, onError }: AssistantPanelProps) {
   const [busy, setBusy] = useState<Kind | null>(null);
   const [summary, setSummary] = useState<AssistantSummary | null>(null);
   const [replies, setReplies] = useState<AssistantReplies | null>(null);
-  const [translation, setTranslation] = useState<(AssistantTranslation & { language: Language }) | null>(null);
+  const [translation, setTranslation] = useState<(AssistantTranslation & { language: Language }) | null>(
+    null,
+  );
   const [language, setLanguage] = useState<Language>(firstLanguage);
   const running = useRef(false);
   // The latest request; an answer to any other is not shown.
@@ -76,7 +78,13 @@ function Panel({ email, onClose, onReplyWith, onError }: AssistantPanelProps) {
       <header className="assistant-head">
         <Sparkles aria-hidden size={16} />
         <strong>{t('Assistant')}</strong>
-        <button type="button" className="btn-icon" aria-label={t("Fermer l'assistant")} title={t("Fermer l'assistant")} onClick={onClose}>
+        <button
+          type="button"
+          className="btn-icon"
+          aria-label={t("Fermer l'assistant")}
+          title={t("Fermer l'assistant")}
+          onClick={onClose}
+        >
           <X aria-hidden size={16} />
         </button>
       </header>
@@ -110,7 +118,8 @@ function Panel({ email, onClose, onReplyWith, onError }: AssistantPanelProps) {
                 'translate',
                 () => api().ai.translate(id, target),
                 (answer) => {
-                  if (answer?.ok === false) latest.current.onError(t('Traduction impossible pour le moment.'));
+                  if (answer?.ok === false)
+                    latest.current.onError(t('Traduction impossible pour le moment.'));
                   else setTranslation({ ...answer, language: target });
                 },
               );
@@ -169,7 +178,10 @@ function Panel({ email, onClose, onReplyWith, onError }: AssistantPanelProps) {
         </article>
       )}
       {translation && (
-        <article className="assistant-card" aria-label={t('Traduction ({language})', { language: t(translation.language) })}>
+        <article
+          className="assistant-card"
+          aria-label={t('Traduction ({language})', { language: t(translation.language) })}
+        >
           <h3>{t('Traduction ({language})', { language: t(translation.language) })}</h3>
           {translation.subject && <p className="assistant-subject">{translation.subject}</p>}
           <p className="assistant-text">{translation.body}</p>

@@ -6,7 +6,9 @@ export function BackendNote({ backend }: { backend: string }) {
   if (backend === 'heuristic')
     return <p className="assistant-note">{t("Suggestions génériques : l'IA n'a pas répondu à temps.")}</p>;
   if (backend === 'openai')
-    return <p className="assistant-note">{t("IA d'un fournisseur externe (configuré par l'administrateur).")}</p>;
+    return (
+      <p className="assistant-note">{t("IA d'un fournisseur externe (configuré par l'administrateur).")}</p>
+    );
   return (
     <p className="assistant-note">
       <ShieldCheck aria-hidden size={12} />

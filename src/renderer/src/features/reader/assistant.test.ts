@@ -7,7 +7,11 @@ describe('a proposed reply on its chip', () => {
     ['200 characters: 140 and an ellipsis', 'a'.repeat(200), `${'a'.repeat(140)}…`],
     ['140 characters: whole', 'b'.repeat(140), 'b'.repeat(140)],
     ['141 characters', 'c'.repeat(141), `${'c'.repeat(140)}…`],
-    ['line breaks and runs of spaces: one line', 'Bonjour,\n\nMerci   pour\tle devis.', 'Bonjour, Merci pour le devis.'],
+    [
+      'line breaks and runs of spaces: one line',
+      'Bonjour,\n\nMerci   pour\tle devis.',
+      'Bonjour, Merci pour le devis.',
+    ],
     ['long only before its spaces are made one', `${'d'.repeat(139)}\n\n\ne`, `${'d'.repeat(139)} e`],
     ['pictographs are never cut in half', `${'e'.repeat(139)}😀😀`, `${'e'.repeat(139)}😀…`],
   ])('%s', (_name, reply, shown) => {
