@@ -17,7 +17,11 @@ function AssistantHost({ params }: { params: URLSearchParams }) {
     <div style={{ padding: 24, maxWidth: 760 }}>
       {params.get('controls') !== 'off' && (
         <div style={{ display: 'flex', gap: 8, marginBottom: 16 }}>
-          <button type="button" className="btn" onClick={() => setIndex((i) => (i + 1) % ASSISTANT_EMAILS.length)}>
+          <button
+            type="button"
+            className="btn"
+            onClick={() => setIndex((i) => (i + 1) % ASSISTANT_EMAILS.length)}
+          >
             Autre conversation
           </button>
           <button type="button" className="btn" onClick={() => setOpen(true)}>

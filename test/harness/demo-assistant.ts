@@ -1,5 +1,10 @@
 // Demo records of the assistant panel: two received messages and the service's answers.
-import type { AssistantReplies, AssistantSummary, AssistantTranslation, EmailView } from '../../src/shared/ipc';
+import type {
+  AssistantReplies,
+  AssistantSummary,
+  AssistantTranslation,
+  EmailView,
+} from '../../src/shared/ipc';
 import { draftEmail } from './demo-compose';
 
 export const FIRST_ID = 'a5a5a5a5-0000-4000-8000-000000000001';
