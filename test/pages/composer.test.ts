@@ -428,6 +428,25 @@ describe('attachments', () => {
     await p.done();
   });
 
+  it('follows a new draft the core renamed: notices naming the service’s id reload the list', async () => {
+    const serverId = 'eeeeeeee-0000-4000-8000-0000000000bb';
+    const { p, dialog, button } = await open('new', {
+      answers: {
+        'mail.attach': { added: 1, errors: [], links: [] },
+        'mail.get': { ...draftEmail(), id: serverId },
+      },
+    });
+    await button('Joindre des fichiers').click();
+    await expect.poll(() => p.callsTo('mail.get').length).toBe(2);
+    expect(p.callsTo('mail.get').map(([id]) => id)).toEqual([NEW_ID, NEW_ID]);
+    p.answer('mail.get', { ...draftEmail([PLANS]), id: serverId });
+    await p.emit('changed', { entities: ['emails'], emailIds: [serverId], userId: OWNER });
+    await expect
+      .poll(() => dialog.getByRole('listitem').allTextContents())
+      .toEqual(['plans-salon.pdf1,8 Mo']);
+    await p.done();
+  });
+
   it('counts several links', async () => {
     const { p, button } = await open('draft', {
       answers: { 'mail.attach': { added: 0, errors: [], links: ['<p>a</p>', '<p>b</p>'] } },

@@ -279,7 +279,11 @@ function ComposerDialog(props: ComposerProps) {
       .mail.get(id)
       .then(
         (email) => {
-          if (attachGeneration.current === mine) setAttachments(attachmentsOf(email));
+          if (attachGeneration.current !== mine) return;
+          // The core renamed a draft made here to the service's id: notices name that id now.
+          if (email && typeof email.id === 'string' && email.id !== id && idRef.current === id)
+            idRef.current = email.id;
+          setAttachments(attachmentsOf(email));
         },
         () => undefined, // the list stays as it was
       );
