@@ -60,7 +60,7 @@ describe('the assistant panel', () => {
   });
 
   it('translates into the language chosen, by its French name, and names it in the card', async () => {
-    const { p, panel, button } = await open({}, 'en');
+    const { p, panel } = await open({}, 'en');
     const list = panel.getByRole('combobox', { name: 'Translation language' });
     expect(await list.inputValue()).toBe('anglais');
     expect(await list.locator('option').allInnerTexts()).toEqual([
