@@ -10,14 +10,14 @@ const COUNTS: Record<string, number> = {
   app: 158,
   mail: 271,
   compose: 84,
-  calendar: 179,
+  calendar: 181,
   settings: 283,
   main: 133,
   format: 8,
   connected: 90,
   organize: 70,
   security: 139,
-  pgp: 114,
+  pgp: 115,
 };
 
 // The only entries whose English is the French text itself.
@@ -76,11 +76,11 @@ describe('English tables', () => {
     expect(table?.length).toBe(count);
   });
 
-  it('merge the modules in order into 1,529 entries with 1,463 distinct keys', () => {
+  it('merge the modules in order into 1,532 entries with 1,466 distinct keys', () => {
     expect(MODULE_TABLES.map(([name]) => name)).toEqual(Object.keys(COUNTS));
-    expect(entries).toHaveLength(1529);
-    expect(keys).toHaveLength(1463);
-    expect(EN.size).toBe(1463);
+    expect(entries).toHaveLength(1532);
+    expect(keys).toHaveLength(1466);
+    expect(EN.size).toBe(1466);
   });
 
   // Each rule lists the entries that break it.
@@ -145,12 +145,12 @@ describe('English tables', () => {
   });
 
   it.each([
-    ['keys with placeholders', keys.filter((k) => placeholders(k).length > 0).length, 269],
-    ['entries with placeholders', entries.filter((e) => placeholders(e.key).length > 0).length, 274],
+    ['keys with placeholders', keys.filter((k) => placeholders(k).length > 0).length, 271],
+    ['entries with placeholders', entries.filter((e) => placeholders(e.key).length > 0).length, 276],
     ['placeholder names', new Set(keys.flatMap(placeholders)).size, 55],
-    ['keys with ’', keys.filter((k) => k.includes('’')).length, 121],
+    ['keys with ’', keys.filter((k) => k.includes('’')).length, 122],
     ["keys with '", keys.filter((k) => k.includes("'")).length, 53],
-    ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 225],
+    ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 228],
     ['keys ending with a space', keys.filter((k) => k.endsWith(' ')).length, 2],
     ['keys in several modules', keys.filter((k) => moduleCountOf(k) > 1).length, 60],
     ['modules holding "Annuler"', moduleCountOf('Annuler'), 4],
