@@ -48,7 +48,8 @@ async function open(init = 'new', o: RigOptions & { answers?: Answers } = {}) {
       'account.aliases': [],
       'external.fromAddresses': null,
       'mail.saveDraft': NEW_ID,
-      'mail.get': draftEmail(),
+      // The draft read back under the id it was asked by: the core renamed nothing.
+      'mail.get': (id: string) => ({ ...draftEmail(), id }),
       ...o.answers,
     },
   });
@@ -438,7 +439,8 @@ describe('attachments', () => {
     });
     await button('Joindre des fichiers').click();
     await expect.poll(() => p.callsTo('mail.get').length).toBe(2);
-    expect(p.callsTo('mail.get').map(([id]) => id)).toEqual([NEW_ID, NEW_ID]);
+    // Asked by the id the save answered; the second read may already use the service's one.
+    expect(p.callsTo('mail.get')[0]).toEqual([NEW_ID]);
     p.answer('mail.get', { ...draftEmail([PLANS]), id: serverId });
     await p.emit('changed', { entities: ['emails'], emailIds: [serverId], userId: OWNER });
     await expect

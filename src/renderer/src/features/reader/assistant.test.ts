@@ -12,7 +12,8 @@ describe('a proposed reply on its chip', () => {
       'Bonjour,\n\nMerci   pour\tle devis.',
       'Bonjour, Merci pour le devis.',
     ],
-    ['long only before its spaces are made one', `${'d'.repeat(139)}\n\n\ne`, `${'d'.repeat(139)} e`],
+    ['long only before its spaces are made one', `${'d'.repeat(138)}\n\n\ne`, `${'d'.repeat(138)} e`],
+    ['still long once its spaces are made one', `${'d'.repeat(139)}\n\n\ne`, `${'d'.repeat(139)} …`],
     ['pictographs are never cut in half', `${'e'.repeat(139)}😀😀`, `${'e'.repeat(139)}😀…`],
   ])('%s', (_name, reply, shown) => {
     expect(chipText(reply)).toBe(shown);
