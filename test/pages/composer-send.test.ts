@@ -179,6 +179,8 @@ describe('sending now, later and with a reminder', () => {
     await c.button('Envoyer plus tard').click();
     const high = c.menu().getByRole('menuitemcheckbox', { name: 'Priorité haute' });
     expect(await high.getAttribute('aria-checked')).toBe('false');
+    const why = 'Le destinataire voit le message marqué en priorité haute (dans la plupart des messageries)';
+    expect(await high.getAttribute('title')).toBe(why);
     await high.click();
     expect(await c.menu().count()).toBe(0);
     await c.p.page.clock.runFor(2500);

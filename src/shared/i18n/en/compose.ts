@@ -116,10 +116,6 @@ const compose: Table = [
     'Ce message est trop long pour un modèle ({n} caractères au plus).',
     'This message is too long for a template ({n} characters max).',
   ],
-  [
-    'Le destinataire voit le message marqué en priorité haute.',
-    'The recipient sees the message marked as high priority.',
-  ],
 ];
 
 export default compose;

@@ -9,7 +9,7 @@ const strayBraces = (s: string) => /[{}]/.test(s.replace(PLACEHOLDER, ''));
 const COUNTS: Record<string, number> = {
   app: 158,
   mail: 271,
-  compose: 84,
+  compose: 83,
   calendar: 181,
   settings: 283,
   main: 133,
@@ -76,11 +76,11 @@ describe('English tables', () => {
     expect(table?.length).toBe(count);
   });
 
-  it('merge the modules in order into 1,532 entries with 1,466 distinct keys', () => {
+  it('merge the modules in order into 1,531 entries with 1,465 distinct keys', () => {
     expect(MODULE_TABLES.map(([name]) => name)).toEqual(Object.keys(COUNTS));
-    expect(entries).toHaveLength(1532);
-    expect(keys).toHaveLength(1466);
-    expect(EN.size).toBe(1466);
+    expect(entries).toHaveLength(1531);
+    expect(keys).toHaveLength(1465);
+    expect(EN.size).toBe(1465);
   });
 
   // Each rule lists the entries that break it.

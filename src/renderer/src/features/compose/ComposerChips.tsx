@@ -42,7 +42,9 @@ export function ComposerChips(p: ComposerChipsProps) {
       {p.high && (
         <span
           className="composer-state"
-          title={t('Le destinataire voit le message marqué en priorité haute.')}
+          title={t(
+            'Le destinataire voit le message marqué en priorité haute (dans la plupart des messageries)',
+          )}
         >
           <Flag aria-hidden size={14} />
           <span>{t('Priorité haute')}</span>

@@ -24,7 +24,9 @@ export function SendButton(p: SendButtonProps) {
   const later = first
     ? t('Envoyer plus tard (ex. {when})', { when: laterText(first.at) })
     : t('Envoyer plus tard');
-  const highTitle = t('Le destinataire voit le message marqué en priorité haute.');
+  const highTitle = t(
+    'Le destinataire voit le message marqué en priorité haute (dans la plupart des messageries)',
+  );
 
   return (
     <div className="composer-send" role="group" aria-label={t('Envoyer')}>
