@@ -540,6 +540,7 @@ describe('describeRRule', () => {
     ],
     ['FREQ=HOURLY', 'Répétition personnalisée', 'Custom repeat'],
     ['BYDAY=MO', 'Répétition personnalisée', 'Custom repeat'],
+    [' \t ', 'Répétition personnalisée', 'Custom repeat'],
   ])('%s', (text, fr, en) => {
     expect(describeRRule(text)).toBe(fr);
     setMailCoreLanguage('en');
@@ -594,6 +595,7 @@ describe('buildRRule and simpleRepeatOf', () => {
 
   it.each([
     ['', { kind: 'none' }],
+    ['  ', { kind: 'custom' }],
     ['FREQ=HOURLY;COUNT=3', { kind: 'custom' }],
     ['FREQ=DAILY;INTERVAL=2', { kind: 'custom' }],
     ['FREQ=MONTHLY;BYSETPOS=1;BYDAY=MO;COUNT=3', { kind: 'custom', count: 3 }],

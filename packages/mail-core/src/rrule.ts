@@ -673,7 +673,8 @@ function describe(rule: RecurrenceRule, book: Phrasebook): string {
 
 /** A readable description in the mail-core language; none for no rule. */
 export function describeRRule(text: string | null | undefined): string | undefined {
-  if (!text || text.trim() === '') return undefined;
+  // Only an empty text is no rule: blank space is a rule that does not read.
+  if (!text) return undefined;
   const rule = parseRRule(text);
   if (!rule) return L('Répétition personnalisée', 'Custom repeat');
   return describe(rule, mailCoreLanguage() === 'en' ? ENGLISH : FRENCH);
@@ -733,7 +734,7 @@ export function buildRRule(
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 export function simpleRepeatOf(text: string | null | undefined): RepeatChoice {
-  if (!text || text.trim() === '') return { kind: 'none' };
+  if (!text) return { kind: 'none' };
   const rule = parseRRule(text);
   if (!rule) return { kind: 'custom' };
   const choice = (kind: RepeatKind): RepeatChoice => {
