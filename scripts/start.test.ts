@@ -1,18 +1,17 @@
 // npm start, as a newcomer runs it (without a display here, so the window is headless): the
 // local service and the application come up, and Ctrl-C takes everything down.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { browserProcesses } from '../packages/desktop-runtime/src/test-support/procs';
+import { tempDir } from '../test/support/temp-dir';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 describe('npm start', () => {
   it('opens the application against the local service and quits on Ctrl-C', async () => {
-    const userData = mkdtempSync(path.join(tmpdir(), 'korvane-start-test-'));
+    const userData = tempDir('korvane-start-test-');
     const env = { ...process.env, KORVANE_USER_DATA: userData, DISPLAY: '', WAYLAND_DISPLAY: '' };
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'scripts/start.ts')], {
       cwd: root,
@@ -34,7 +33,6 @@ describe('npm start', () => {
       await expect.poll(() => browserProcesses(profile).length, { timeout: 10_000 }).toBe(0);
     } finally {
       if (child.exitCode === null) child.kill('SIGKILL');
-      rmSync(userData, { recursive: true, force: true });
     }
   }, 120_000);
 });

@@ -1,10 +1,8 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { testPlatform } from '@korvane/desktop-runtime';
 import { describe, expect, it } from 'vitest';
 import { runApp, userDataFolder } from './index';
 import { FakeAccountManager } from './test-support/fake-accounts';
+import { tempDir } from '../../test/support/temp-dir';
 
 describe('the user-data folder', () => {
   it.each([
@@ -18,7 +16,7 @@ describe('the user-data folder', () => {
 
 describe('a launch', () => {
   async function launch(argv: string[], otherInstance = false) {
-    const userData = mkdtempSync(path.join(tmpdir(), 'korvane-launch-'));
+    const userData = tempDir('korvane-launch-');
     const platform = testPlatform({ userData, otherInstance });
     let prepared = 0;
     platform.windows.prepare = () => void prepared++;

@@ -1,12 +1,12 @@
 // Run under xvfb-run by the headful smoke test: a real (not headless) browser window on the
 // private origin with the bridge, then a report on standard output.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ChromiumWindows, findChromium } from '../../../packages/desktop-runtime/src/index';
 import { bridgeOptions } from '../../../src/main/bridge-runtime';
+import { makeTempDir } from '../../support/temp-dir';
 
-const dir = await mkdtemp(path.join(tmpdir(), 'korvane-headful-'));
+const temp = makeTempDir('korvane-headful-');
+const dir = temp.path;
 const windows = new ChromiumWindows({
   executablePath: findChromium(process.env.KORVANE_CHROMIUM)!,
   profileDir: path.join(dir, 'browser-profile'),
@@ -52,5 +52,5 @@ try {
   console.log(JSON.stringify({ ...report, bounds, focusOther, focusMain, headless: false }));
 } finally {
   await windows.dispose();
-  await rm(dir, { recursive: true, force: true });
+  temp.remove();
 }
