@@ -1,9 +1,10 @@
 // One smoke test with a real browser window on a virtual display.
 import { execFile } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { chownSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { tempDir } from '../support/temp-dir';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
@@ -23,12 +24,17 @@ describe('the sandbox', () => {
   it.skipIf(process.getuid?.() !== 0 || !existsSync('/usr/sbin/runuser'))(
     'stays on for an unprivileged user, and the bridge works',
     async () => {
+      // A home and a temporary folder of its own, in the system's: the caller's TMPDIR may be
+      // closed to other users.
+      const own = tempDir('korvane-nobody-', '/tmp');
+      chownSync(own, 65534, 65534);
       const out = await run('runuser', [
         '-u',
         'nobody',
         '--',
         'env',
-        'HOME=/tmp',
+        `HOME=${own}`,
+        `TMPDIR=${own}`,
         `PATH=${process.env.PATH}`,
         tsx,
         path.join(root, 'test/e2e/support/sandbox-smoke.ts'),

@@ -11,9 +11,9 @@ export interface TempDir {
   remove(): void;
 }
 
-/** Makes a folder under the system's temporary folder; the caller removes it. */
-export function makeTempDir(prefix = 'korvane-test-'): TempDir {
-  const dir = mkdtempSync(path.join(tmpdir(), prefix));
+/** Makes a folder under `parent` (the temporary folder of this process); the caller removes it. */
+export function makeTempDir(prefix = 'korvane-test-', parent = tmpdir()): TempDir {
+  const dir = mkdtempSync(path.join(parent, prefix));
   return {
     path: dir,
     // Retries: a browser that has just quit may still be writing its profile.
@@ -38,9 +38,9 @@ try {
  * A folder removed by itself: when its test ends if made in a test or a beforeEach, else
  * after the test file's last hook.
  */
-export function tempDir(prefix = 'korvane-test-'): string {
+export function tempDir(prefix = 'korvane-test-', parent = tmpdir()): string {
   if (!fileHook) throw new Error('tempDir serves inside a test run: use makeTempDir elsewhere');
-  const dir = makeTempDir(prefix);
+  const dir = makeTempDir(prefix, parent);
   try {
     onTestFinished(() => dir.remove());
   } catch {
