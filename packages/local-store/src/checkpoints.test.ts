@@ -1,0 +1,57 @@
+import { existsSync, statSync, unlinkSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { email, fixedClock, openTemp, type TempStore } from './test-support/fixtures';
+
+let open: TempStore[] = [];
+afterEach(() => {
+  for (const t of open) t.cleanup();
+  open = [];
+});
+
+function temp(warnings: unknown[] = []): TempStore {
+  const t = openTemp({
+    now: fixedClock,
+    backgroundCheckpoints: true,
+    logger: { warn: (message, data) => warnings.push([message, data]) },
+  });
+  open.push(t);
+  return t;
+}
+
+const size = (file: string) => (existsSync(file) ? statSync(file).size : 0);
+
+/** About 2 MB of rows and bodies: far more than a commit used to checkpoint. */
+async function fill(t: TempStore): Promise<void> {
+  const rows = Array.from({ length: 400 }, (_, i) => email({ id: `c${i}` }));
+  await t.store.applyPage({ upserts: { emails: rows }, cursor: '1' });
+  await t.store.saveBodies(
+    rows.map((r) => ({ id: r.id, modseq: 1, bodyText: 'texte '.repeat(800), bodyHtml: null })),
+  );
+}
+
+describe('background checkpoints', () => {
+  it('leave commits to the log, and fold it into the file on their own thread', async () => {
+    const t = temp();
+    const before = size(t.file);
+    await fill(t);
+    expect(t.db.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
+    // Nothing of it in the file yet: the commits did not checkpoint.
+    expect(size(t.file)).toBe(before);
+    expect(size(`${t.file}-wal`)).toBeGreaterThan(2_000_000);
+    await expect.poll(() => size(t.file), { timeout: 10_000 }).toBeGreaterThan(2_000_000);
+    // The writer's close is the last one: the log goes with it.
+    t.store.close();
+    expect(existsSync(`${t.file}-wal`)).toBe(false);
+  });
+
+  it('give the checkpoints back to the commits when their thread fails', async () => {
+    const warnings: unknown[] = [];
+    const t = temp(warnings);
+    // The thread opens the file by name for each checkpoint: gone, it cannot.
+    unlinkSync(t.file);
+    await fill(t);
+    await expect.poll(() => warnings.length, { timeout: 10_000 }).toBe(1);
+    expect(warnings[0]).toEqual(['Points de contrôle en arrière-plan arrêtés', expect.any(Error)]);
+    expect(t.db.pragma('wal_autocheckpoint', { simple: true })).toBe(1000);
+  });
+});
