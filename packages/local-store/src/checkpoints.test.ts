@@ -39,9 +39,9 @@ describe('background checkpoints', () => {
     expect(size(t.file)).toBe(before);
     expect(size(`${t.file}-wal`)).toBeGreaterThan(2_000_000);
     await expect.poll(() => size(t.file), { timeout: 10_000 }).toBeGreaterThan(2_000_000);
-    // The writer's close is the last one: the log goes with it.
+    // The last connection to close, the writer's or the thread's, takes the log with it.
     t.store.close();
-    expect(existsSync(`${t.file}-wal`)).toBe(false);
+    await expect.poll(() => existsSync(`${t.file}-wal`), { timeout: 10_000 }).toBe(false);
   });
 
   it('give the checkpoints back to the commits when their thread fails', async () => {

@@ -76,7 +76,8 @@ CREATE TABLE IF NOT EXISTS contacts (id TEXT PRIMARY KEY, data TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS calendar_events (id TEXT PRIMARY KEY, data TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS outbox (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
-  data TEXT NOT NULL
+  data TEXT NOT NULL,
+  target
 );
 CREATE VIRTUAL TABLE IF NOT EXISTS emails_fts USING fts5 (
   subject, sender, recipients, body,
@@ -103,8 +104,12 @@ export const FROM_ADDRESS = 'from_address';
 export const FROM_NAME = 'from_name';
 export const TO_ADDRESSES = 'to_addresses';
 export const CONVERSATION_KEY = `coalesce(thread_id, id)`;
-/** Target of a queued operation: its email, else its draft, else its entity id. */
-export const OUTBOX_TARGET = `coalesce(json_extract(data, '$.op.emailId'), json_extract(data, '$.op.draftId'), json_extract(data, '$.op.id'))`;
+/**
+ * Target of a queued operation: its email, else its draft, else its entity id. A column,
+ * written with the entry: queuing a thousand entries then parses none of them again.
+ */
+export const OUTBOX_TARGET = 'target';
+const OUTBOX_TARGET_OF_JSON = `coalesce(json_extract(data, '$.op.emailId'), json_extract(data, '$.op.draftId'), json_extract(data, '$.op.id'))`;
 
 /** Visible in its folder: not snoozed, or the snooze has ended (one bound parameter: now). */
 export const NOT_SNOOZED = `(${SNOOZE} IS NULL OR ${SNOOZE} <= ?)`;
@@ -150,6 +155,9 @@ ${['emails_folder_category', 'emails_snoozed', 'emails_scheduled', 'emails_sende
   .join('\n')}
 ${EMAIL_FIELDS.map(([column]) => `ALTER TABLE emails ADD COLUMN ${column};`).join('\n')}
 UPDATE emails SET ${EMAIL_FIELDS.map(([column, field]) => `${column} = json_extract(data, '$.${field}')`).join(', ')};
+DROP INDEX IF EXISTS outbox_target;
+ALTER TABLE outbox ADD COLUMN target;
+UPDATE outbox SET target = ${OUTBOX_TARGET_OF_JSON};
 `;
 
 export function tableOf(entity: string): string {

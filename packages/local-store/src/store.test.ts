@@ -112,7 +112,10 @@ describe('opening and schema', () => {
       const raw = new Database(file);
       raw.exec(TABLES);
       for (const [column] of EMAIL_FIELDS) raw.exec(`ALTER TABLE emails DROP COLUMN ${column}`);
+      raw.exec('ALTER TABLE outbox DROP COLUMN target');
       raw.exec(`
+        CREATE INDEX outbox_target ON outbox (coalesce(json_extract(data, '$.op.emailId'),
+          json_extract(data, '$.op.draftId'), json_extract(data, '$.op.id')));
         CREATE INDEX emails_folder_category ON emails (folder_id, is_deleted, json_extract(data, '$.inboxCategory'),
           is_read, date, json_extract(data, '$.snoozeUntil'));
         CREATE INDEX emails_senders ON emails (json_extract(data, '$.fromAddress'), json_extract(data, '$.fromName'));
@@ -130,6 +133,9 @@ describe('opening and schema', () => {
       raw
         .prepare('INSERT INTO folders (id, data) VALUES (?, ?)')
         .run('inbox', JSON.stringify(folder('inbox', 'inbox')));
+      raw
+        .prepare('INSERT INTO outbox (data) VALUES (?)')
+        .run(JSON.stringify(entry({ kind: 'email.update', emailId: 'p' })));
       raw.close();
 
       const db = new Database(file);
@@ -161,6 +167,7 @@ describe('opening and schema', () => {
             .sort(),
         ).toEqual(['n', 'p']);
         expect(store.idsFromSender('lettre@info.fr')).toEqual(['n']);
+        expect([...store.pendingIds()]).toEqual(['p']);
       } finally {
         store.close();
       }
@@ -343,6 +350,17 @@ describe('email rows and the full-text index', () => {
     expect(changes() - before).toBe(2);
     expect(t.store.get('a')?.isRead).toBe(true);
     expect(t.store.inboxUnread()).toBe(1);
+  });
+
+  it('reads many emails at once, leaving out those not stored and ids that are not text', async () => {
+    const { store } = temp();
+    await seed(store, { emails: [email({ id: 'a', subject: 'Un' }), email({ id: 'b', subject: 'Deux' })] });
+    const ids = ['b', 'x', '', 'a', 'b', 42 as unknown as string];
+    const rows = await store.getEmails(ids);
+    expect([...rows.keys()].sort()).toEqual(['a', 'b']);
+    expect(rows.get('a')?.subject).toBe('Un');
+    expect([...store.heldAmong(ids)].sort()).toEqual(['a', 'b']);
+    expect(store.heldAmong([]).size).toBe(0);
   });
 
   it('ends with the email present when a change deletes and upserts it', async () => {

@@ -295,6 +295,17 @@ export class SqliteStore implements SyncStore {
     return this.emailRow(id);
   }
 
+  async getEmails(ids: readonly string[]): Promise<Map<string, EmailRow>> {
+    const found = new Map<string, EmailRow>();
+    const valid = ids.filter(isValidId);
+    if (valid.length === 0) return found;
+    const rows = this.stmt('SELECT id, data FROM emails WHERE id IN (SELECT value FROM json_each(?))').all(
+      JSON.stringify(valid),
+    ) as { id: string; data: string }[];
+    for (const row of rows) found.set(row.id, parseJson<EmailRow>(row.data));
+    return found;
+  }
+
   async getRow(entity: string, id: string): Promise<StoredRow | null> {
     if (entity === 'emails') return this.emailRow(id);
     const found = this.stmt(`SELECT data FROM ${tableOf(entity)} WHERE id = ?`).get(id) as
@@ -468,6 +479,16 @@ export class SqliteStore implements SyncStore {
 
   has(id: string): boolean {
     return has(this.ctx, id);
+  }
+
+  /** Which of these emails are stored, looked up at once. */
+  heldAmong(ids: readonly string[]): Set<string> {
+    const valid = ids.filter(isValidId);
+    if (valid.length === 0) return new Set();
+    const rows = this.stmt('SELECT id FROM emails WHERE id IN (SELECT value FROM json_each(?))').all(
+      JSON.stringify(valid),
+    ) as { id: string }[];
+    return new Set(rows.map((r) => r.id));
   }
 
   specialCounts(): SpecialCounts {

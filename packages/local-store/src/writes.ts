@@ -100,8 +100,10 @@ export function upsertEmail(
         .run(...values);
     }
   }
-  const { data: _data, ...kept } = columns;
-  stored.set(row.id, { ...kept, rid });
+  // The new columns stand for the stored ones from now on (the JSON rides along, unread).
+  const now = columns as EmailColumns & StoredEmail;
+  now.rid = rid;
+  stored.set(row.id, now);
   // The full-text row always holds the stored row's text (every write of a row or a body
   // rewrites it): when the fields it is made of are the old ones, it holds the new text.
   if (current !== undefined && HEADER_COLUMNS.every((c) => current[c] === columns[c])) return;
