@@ -1,7 +1,9 @@
 // The layering of the tree: a lower layer never imports a higher one, the pages never
-// import the core. One rule per folder; tests and test support may reach anything.
+// import the core, and no module imports itself through others. One rule per folder; tests
+// and test support may reach anything, but not in a circle either.
 const TESTS = '(\\.test\\.tsx?$|/test-support/)';
 const OURS = '^(packages|src|tools|test|bench|scripts)/';
+const PAGES = 'src/renderer/src';
 
 const only = (name, from, allowed, extra = {}) => ({
   name,
@@ -48,7 +50,42 @@ module.exports = {
     noNode('bridge-no-node', 'src/bridge'),
     only('renderer', 'src/renderer', ['packages/mail-core', 'src/shared']),
     noNode('renderer-no-node', 'src/renderer'),
+    {
+      name: 'feature-isolation',
+      severity: 'error',
+      comment: 'a feature never imports another feature: what two share moves to components/ or lib/',
+      from: { path: `^${PAGES}/features/([^/]+)/`, pathNot: TESTS },
+      to: { path: `^${PAGES}/features/`, pathNot: `^${PAGES}/features/$1/` },
+    },
+    {
+      name: 'features-below-app',
+      severity: 'error',
+      comment: 'the window roots in app/ compose the features, never the other way round',
+      from: { path: `^${PAGES}/features/`, pathNot: TESTS },
+      to: { path: `^${PAGES}/(app/|App\\.tsx$|main\\.tsx$)` },
+    },
+    {
+      name: 'components-shared',
+      severity: 'error',
+      comment: 'components/ serve every feature: they import no feature and no window root',
+      from: { path: `^${PAGES}/components/`, pathNot: TESTS },
+      to: { path: `^${PAGES}/(features/|app/|App\\.tsx$|main\\.tsx$)` },
+    },
+    {
+      name: 'lib-plain',
+      severity: 'error',
+      comment: 'lib/ is page logic without React, tested in Node',
+      from: { path: `^${PAGES}/lib/`, pathNot: TESTS },
+      to: { path: [`^${PAGES}/(features|components|app)/`, 'node_modules/(react|react-dom|lucide-react)/'] },
+    },
     only('local-service', 'tools/local-service', []),
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'no module reaches itself through its imports, type-only imports included',
+      from: {},
+      to: { circular: true },
+    },
     {
       name: 'no-unresolvable',
       severity: 'error',

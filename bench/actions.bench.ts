@@ -68,7 +68,7 @@ const bench: Benchmark = async (ctx) => {
         );
       };
       const ours = async () => {
-        const out = await account.proxyImages(images);
+        const out = await account.messages.proxyImages(images);
         if (Object.keys(out).length !== images.length)
           throw new Error(`kept ${Object.keys(out).length} images`);
       };
@@ -90,7 +90,7 @@ const bench: Benchmark = async (ctx) => {
         onChange = (notice) => {
           if (notice.source === 'local' && at === 0) at = performance.now();
         };
-        await account.remove(batch);
+        await account.messages.remove(batch);
         times.push((at || performance.now()) - start);
         onChange = () => undefined;
       }

@@ -59,7 +59,8 @@ if (!shell) {
 } else {
   const { AccountManager } = await import('../src/main/accounts');
   const manager = shell.manager;
-  // The sign-in screen is not built yet: the demo account is signed in as it would be there.
+  // A first run opens on the demo mailbox rather than on a sign-in card that would need the
+  // service's address typed under "Autre serveur…"; saved accounts are left as they are.
   if (svc && manager instanceof AccountManager && manager.list().length === 0) {
     const result = await manager.login({ server: svc.url, email: DEMO_EMAIL, password: DEMO_PASSWORD });
     if (result.ok) shell.loops.markSignedIn(result.account.userId);

@@ -2,7 +2,7 @@
 // every message in the inbox, and the service's cursor, so that the next sync pulls nothing.
 import type { StoredRow } from '@korvane/local-store';
 import { generateMailbox, type MailboxOwner } from '@korvane/local-service';
-import { SqliteStore } from '../../src/main/store';
+import { AccountStore } from '../../src/main/account-store';
 
 /** Fills the database file and answers the inbox folder's id. */
 export async function fillInbox(
@@ -13,7 +13,7 @@ export async function fillInbox(
 ): Promise<string> {
   const mailbox = generateMailbox({ messages, owner });
   const inboxId = mailbox.folders.find((f) => f.type === 'inbox')!.id as string;
-  const store = new SqliteStore(db);
+  const store = new AccountStore(db);
   try {
     await store.applyPage({
       upserts: {

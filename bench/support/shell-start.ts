@@ -18,7 +18,7 @@ const shell = await runApp({
 });
 if (!shell) throw new Error('another instance holds the folder');
 const windows = shell.platform.windows as ChromiumWindows;
-const page = (await windows.browserContext()).pages().find((p) => windows.windowIdOf(p) === shell.win);
+const page = (await windows.browserContext()).pages().find((p) => windows.windowIdOf(p) === shell.mainWindow);
 if (!page) throw new Error('no main window');
 const paintedAt = await firstPaintAt(page);
 await shell.restored;

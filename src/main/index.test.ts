@@ -2,7 +2,7 @@ import { testPlatform, type TestPlatform } from '@korvane/desktop-runtime';
 import { describe, expect, it } from 'vitest';
 import { BrowserStartError } from './browser-start';
 import { runApp, userDataFolder } from './index';
-import { FakeAccountManager } from './test-support/fake-accounts';
+import { FakeAccountManager } from '../../test/support/fake-accounts';
 import { tempDir } from '../../test/support/temp-dir';
 
 describe('the user-data folder', () => {
@@ -61,14 +61,14 @@ describe('a launch', () => {
     const { shell, prepared, platform, locks } = await launch([]);
     expect(prepared).toBe(1);
     expect(locks).toBe(1);
-    expect(shell?.win).toMatch(/^main-/);
+    expect(shell?.mainWindow).toMatch(/^main-/);
     await platform.quit();
   });
 
   it('at login starts no browser', async () => {
     const { shell, prepared, platform } = await launch(['--hidden']);
     expect(prepared).toBe(0);
-    expect(shell?.win).toMatch(/^main-/);
+    expect(shell?.mainWindow).toMatch(/^main-/);
     await platform.quit();
   });
 
@@ -88,7 +88,7 @@ describe('a launch', () => {
       whenLocked: async (p) => void windowsThen.push(p.fakeWindows!.windows.size),
     });
     expect(windowsThen).toEqual([0]);
-    expect(shell?.win).toMatch(/^main-/);
+    expect(shell?.mainWindow).toMatch(/^main-/);
     await platform.quit();
   });
 

@@ -65,19 +65,19 @@ function locked(instance: Instance, taken: Promise<boolean>): Instance {
   };
 }
 
-function platformOf(o: AppOptions, env: NodeJS.ProcessEnv, userData: string): DesktopPlatform {
-  if (o.platform) return o.platform;
+function platformOf(options: AppOptions, env: NodeJS.ProcessEnv, userData: string): DesktopPlatform {
+  if (options.platform) return options.platform;
   try {
     return linuxPlatform({
       version: appVersion(),
       packaged: false,
       userData,
       resources: RESOURCES,
-      command: o.command,
-      pagesDir: o.pagesDir,
+      command: options.command,
+      pagesDir: options.pagesDir,
       ...bridgeOptions,
-      headless: o.headless,
-      secrets: o.secrets,
+      headless: options.headless,
+      secrets: options.secrets,
       env,
       chromium: env.KORVANE_CHROMIUM,
     });
@@ -90,25 +90,25 @@ function platformOf(o: AppOptions, env: NodeJS.ProcessEnv, userData: string): De
  * Starts the application; null when another instance runs and has been handed this launch.
  * Fails with a `BrowserStartError` when the browser cannot start: no window would come.
  */
-export async function runApp(o: AppOptions): Promise<Shell | null> {
-  const env = o.env ?? process.env;
+export async function runApp(options: AppOptions): Promise<Shell | null> {
+  const env = options.env ?? process.env;
   // First of all: nothing is read or written before the folder is known.
   const userData = userDataFolder(env);
   mkdirSync(userData, { recursive: true, mode: 0o700 });
-  const platform = platformOf(o, env, userData);
-  const taken = platform.instance.acquire(o.argv);
+  const platform = platformOf(options, env, userData);
+  const taken = platform.instance.acquire(options.argv);
   if (!(await taken)) return null;
   // A launch at login keeps its window hidden: no browser until the user asks for it.
-  const browser = startsHidden(o.argv) ? Promise.resolve() : platform.windows.prepare();
+  const browser = startsHidden(options.argv) ? Promise.resolve() : platform.windows.prepare();
   // Awaited once the rest of the core has loaded.
   browser.catch(() => undefined);
-  let makeShell: (options: ShellOptions) => Shell;
+  let makeShell: (shellOptions: ShellOptions) => Shell;
   let createManager: CreateAccountManager;
   try {
-    await o.whenLocked?.();
+    await options.whenLocked?.();
     const { Shell } = await import('./shell/shell');
-    makeShell = (options) => new Shell(options);
-    createManager = o.createManager ?? (await import('./shell/accounts')).accountManagerFor(platform);
+    makeShell = (shellOptions) => new Shell(shellOptions);
+    createManager = options.createManager ?? (await import('./shell/accounts')).accountManagerFor(platform);
     await browser.catch((err: unknown) => {
       throw browserFailed(err, env.KORVANE_CHROMIUM);
     });
@@ -118,10 +118,10 @@ export async function runApp(o: AppOptions): Promise<Shell | null> {
   }
   const shell = makeShell({
     platform: { ...platform, instance: locked(platform.instance, taken) },
-    argv: o.argv,
+    argv: options.argv,
     createManager,
     env,
-    feedUrl: o.feedUrl,
+    feedUrl: options.feedUrl,
   });
   await shell.start();
   return shell;

@@ -4,26 +4,37 @@
 import { copyFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { build, type BuildOptions } from 'esbuild';
+import { appVersion } from './index';
 
-const RENDERER = fileURLToPath(new URL('../renderer/', import.meta.url));
+export const RENDERER = fileURLToPath(new URL('../renderer/', import.meta.url));
 
+/**
+ * How every page script is bundled: React's automatic JSX and its production build, with the
+ * application's version as the core reports it (`__KORVANE_VERSION__` in the pages).
+ */
+export const PAGE_BUILD: Readonly<BuildOptions> = {
+  bundle: true,
+  format: 'esm',
+  platform: 'browser',
+  target: 'chrome120',
+  jsx: 'automatic',
+  define: { 'process.env.NODE_ENV': '"production"', __KORVANE_VERSION__: JSON.stringify(appVersion()) },
+  minify: true,
+  legalComments: 'none',
+  logLevel: 'silent',
+};
+
+/** Builds the windows' page into `outDir`: index.html, main.js and main.css. */
 export async function buildPages(outDir: string): Promise<string> {
   await mkdir(outDir, { recursive: true });
   await Promise.all([
     build({
-      entryPoints: [path.join(RENDERER, 'src/start/start.ts')],
-      outfile: path.join(outDir, 'start.js'),
-      bundle: true,
-      format: 'esm',
-      platform: 'browser',
-      target: 'chrome120',
-      minify: true,
-      legalComments: 'none',
-      logLevel: 'silent',
+      ...PAGE_BUILD,
+      entryPoints: { main: path.join(RENDERER, 'src/main.tsx') },
+      outdir: outDir,
     }),
     copyFile(path.join(RENDERER, 'index.html'), path.join(outDir, 'index.html')),
-    copyFile(path.join(RENDERER, 'src/start/start.css'), path.join(outDir, 'start.css')),
   ]);
   return outDir;
 }

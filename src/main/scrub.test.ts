@@ -51,6 +51,25 @@ describe('scrub', () => {
       'WebSocket <realtime> closed',
     ],
     ['a plain ws address', 'ws://127.0.0.1:4100/api/v1/ws', undefined, '<realtime>'],
+    [
+      'an armoured private key',
+      'key -----BEGIN PGP PRIVATE KEY BLOCK-----\n\nxcLYBGa=\n=AbCd\n-----END PGP PRIVATE KEY BLOCK----- after',
+      undefined,
+      'key <pgp> after',
+    ],
+    [
+      'a signed message up to its signature',
+      'x -----BEGIN PGP SIGNED MESSAGE-----\nHash: SHA256\n\nbonjour\n-----BEGIN PGP SIGNATURE-----\nwsB=\n-----END PGP SIGNATURE----- y',
+      undefined,
+      'x <pgp> y',
+    ],
+    [
+      'a key in a stack written as JSON',
+      '{"message":"-----BEGIN PGP PUBLIC KEY BLOCK-----\\n\\nmDME\\n-----END PGP PUBLIC KEY BLOCK-----"}',
+      undefined,
+      '{"message":"<pgp>"}',
+    ],
+    ['a block cut before its end', 'x -----BEGIN PGP MESSAGE-----\nhQEMA', undefined, 'x <pgp>'],
   ])('removes %s', (_, text, home, expected) => {
     expect(scrub(text, home)).toBe(expected);
   });
@@ -66,6 +85,7 @@ describe('scrub', () => {
     ['many @ without a domain dot', 'a@'.repeat(100_000)],
     ['a domain of dots', `a@${'.'.repeat(200_000)}`],
     ['many question marks', '?'.repeat(200_000)],
+    ['many block starts', '-----BEGIN PGP'.repeat(20_000)],
   ])('leaves %s unchanged', (_, text) => {
     expect(scrub(text)).toBe(text);
   });

@@ -1,6 +1,7 @@
 // Removes personal data and secrets from the text of a crash report before it leaves the
-// computer: home folders, e-mail addresses, bearer tokens, query strings of addresses and the
-// realtime channel's address (which carries the access token in its query).
+// computer: armoured OpenPGP blocks (a page's error can carry a key or a message), home folders,
+// e-mail addresses, bearer tokens, query strings of addresses and the realtime channel's
+// address (which carries the access token in its query).
 
 /** Characters that end a path's user folder name. */
 const WINDOWS_USER = /[A-Za-z]:\\Users\\[^\\\s"')]+/gi;
@@ -11,6 +12,9 @@ const BEARER = /\b(Bearer)\s+[A-Za-z0-9\-._~+/]{8,}=*/gi;
 // From "?" to the first "=" no "?" may occur, so each attempt covers its own stretch of text
 // and a long hostile text costs linear time.
 const QUERY = /\?[^\s"'<>()?=]*=[^\s"'<>()]*/g;
+// Every armoured block, from its BEGIN line to the first END line (a signed message ends with
+// its signature's), or to the end of the text when it was cut.
+const PGP_BLOCK = /-----BEGIN PGP [A-Z0-9 ,]{1,40}-----[\s\S]*?(?:-----END PGP [A-Z0-9 ,]{1,40}-----|$)/g;
 
 /** Characters that cannot be part of an e-mail address as reports find them. */
 const OUTSIDE_EMAIL = new Set([...'@<>()"\',;']);
@@ -60,7 +64,11 @@ export function scrubEmails(text: string): string {
  * a home of "/" alone is not replaced (it would turn every slash into "~").
  */
 export function scrub(text: string, home?: string): string {
-  let s = text.replace(REALTIME, '<realtime>').replace(BEARER, '$1 <token>').replace(QUERY, '?<query>');
+  let s = text
+    .replace(PGP_BLOCK, '<pgp>')
+    .replace(REALTIME, '<realtime>')
+    .replace(BEARER, '$1 <token>')
+    .replace(QUERY, '?<query>');
   if (home && home !== '/' && home !== '\\') s = s.split(home).join('~');
   s = s.replace(WINDOWS_USER, '~').replace(UNIX_USER, '~');
   return scrubEmails(s);

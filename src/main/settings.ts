@@ -61,8 +61,8 @@ function choice(value: unknown, choices: readonly number[], fallback: number): n
 
 /** A clean `Settings` record from any value: every key in its allowed set, every other key dropped. */
 export function sanitize(input: unknown): Settings {
-  const r = fields(input);
-  const get = (key: keyof Settings) => field(r, key);
+  const given = fields(input);
+  const get = (key: keyof Settings) => field(given, key);
   const onUnlessFalse = (key: keyof Settings) => get(key) !== false;
   const offUnlessTrue = (key: keyof Settings) => get(key) === true;
   const theme = get('theme');

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { startLocalService, type LocalService } from '@korvane/local-service';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { until } from '../../src/main/test-support/accounts';
+import { until } from '../support/accounts';
 import { startAppOnChromium, type AppOnChromium } from '../support/app-on-chromium';
 
 const PASSWORD = 'mot-de-passe-e2e';

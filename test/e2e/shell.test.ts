@@ -1,4 +1,4 @@
-// The shell on real headless Chromium: the start page under the content policy talks to the
+// The shell on real headless Chromium: the windows' page under the content policy talks to the
 // core through the bridge; the PDF and print windows load their own file and nothing else.
 import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bridgeOptions } from '../../src/main/bridge-runtime';
 import { buildPages } from '../../src/main/pages';
 import { Shell } from '../../src/main/shell/shell';
-import { FakeAccountManager, view } from '../../src/main/test-support/fake-accounts';
+import { FakeAccountManager, view } from '../support/fake-accounts';
 import { tempDir } from '../support/temp-dir';
 
 const PDF =
@@ -69,16 +69,17 @@ async function pages(): Promise<Page[]> {
   return browser.contexts().flatMap((c) => c.pages());
 }
 
-const rows = (page: Page) => page.$$eval('li', (items) => items.map((li) => [li.className, li.textContent]));
+/** The mailbox the page shows: its account's address is on screen, its sync line below. */
+async function shows(page: Page, email: string): Promise<boolean> {
+  return (
+    (await page.getByText(email, { exact: true }).count()) > 0 && (await page.getByRole('status').count()) > 0
+  );
+}
 
-describe('the start page', () => {
-  it('shows the restored mailboxes through the bridge, under the content policy', async () => {
-    const page = await pageOf(shell.win!);
-    await page.waitForSelector('li');
-    expect(await rows(page)).toEqual([
-      ['active', 'Camillecamille@korvane.test1 non lu'],
-      ['', 'Dominiquedominique@korvane.test0 non lu'],
-    ]);
+describe('the windows’ page', () => {
+  it('shows the restored active mailbox through the bridge, under the content policy', async () => {
+    const page = await pageOf(shell.mainWindow!);
+    await expect.poll(() => shows(page, camille.email)).toBe(true);
     const policy = await page.evaluate(async () => (await fetch('/')).headers.get('content-security-policy'));
     expect(policy).toBe(CSP);
     // An inline script of a page is refused by the policy.
@@ -91,15 +92,10 @@ describe('the start page', () => {
     expect(inline).toBe(false);
   });
 
-  it('follows the list of mailboxes as it changes', async () => {
-    const page = await pageOf(shell.win!);
+  it('follows the active mailbox as it changes', async () => {
+    const page = await pageOf(shell.mainWindow!);
     manager.switchTo(dominique.userId);
-    await expect
-      .poll(() => rows(page))
-      .toEqual([
-        ['', 'Camillecamille@korvane.test1 non lu'],
-        ['active', 'Dominiquedominique@korvane.test0 non lu'],
-      ]);
+    await expect.poll(() => shows(page, dominique.email)).toBe(true);
   });
 
   it('is the page of a message window too, with the bridge and its query', async () => {
@@ -109,7 +105,7 @@ describe('the start page', () => {
     expect(new URL(page.url()).search).toBe(
       `?message=aaaaaaaa-0000-4000-8000-000000000001&user=${dominique.userId}`,
     );
-    await page.waitForSelector('li');
+    await page.waitForSelector('#root > *');
     expect(await page.evaluate(() => typeof (window as unknown as { korvane?: unknown }).korvane)).toBe(
       'object',
     );

@@ -14,8 +14,8 @@ import {
   startShell,
   type ShellHarness,
   type ShellHarnessOptions,
-} from '../../src/main/test-support/shell-harness';
-import { until } from '../../src/main/test-support/accounts';
+} from '../support/shell-harness';
+import { until } from '../support/accounts';
 import { tempDir } from '../support/temp-dir';
 
 const PASSWORD = 'mot-de-passe-de-test';
@@ -80,12 +80,12 @@ async function launch(o: ShellHarnessOptions = {}): Promise<ShellHarness> {
 const managerOf = (h: ShellHarness) => h.shell.manager as AccountManager;
 const accountOf = (h: ShellHarness, email: string): Account =>
   managerOf(h).all.find((a) => a.current?.email === email)!;
-const unfocus = (h: ShellHarness) => void (h.windows.windows.get(h.shell.win!)!.focused = false);
+const unfocus = (h: ShellHarness) => void (h.windows.windows.get(h.shell.mainWindow!)!.focused = false);
 
 describe('a start with signed-in accounts', () => {
   it('restores them before the pages’ first answers, and shows their unread mail in the badge', async () => {
     const h = await launch();
-    const win = h.shell.win!;
+    const win = h.shell.mainWindow!;
     const current = (await h.windows.invoke(win, IPC.accountCurrent)) as { email: string };
     const list = (await h.windows.invoke(win, IPC.accountList)) as {
       email: string;
@@ -112,7 +112,7 @@ describe('a start with signed-in accounts', () => {
 
   it('hands a second launch’s mailto link to the composer of the shown mailbox', async () => {
     const h = await launch();
-    await h.windows.invoke(h.shell.win!, IPC.accountCurrent);
+    await h.windows.invoke(h.shell.mainWindow!, IPC.accountCurrent);
     h.platform.secondLaunch(['/usr/bin/korvane', 'mailto:bruno@exemple.fr?subject=Rendez-vous']);
     await settle();
     expect(h.events(IPC.evtCompose)).toEqual([
@@ -124,7 +124,7 @@ describe('a start with signed-in accounts', () => {
 describe('notices from real mailboxes', () => {
   it('announce mail that arrives on the service, and open it in its mailbox when clicked', async () => {
     const h = await launch();
-    await h.windows.invoke(h.shell.win!, IPC.accountList);
+    await h.windows.invoke(h.shell.mainWindow!, IPC.accountList);
     unfocus(h);
     const denis = accountOf(h, DENIS);
     await denis.engine!.idle();
@@ -146,13 +146,13 @@ describe('notices from real mailboxes', () => {
 
   it('bring snoozed mail back with a notice, and remind of an event', async () => {
     const h = await launch();
-    await h.windows.invoke(h.shell.win!, IPC.accountList);
+    await h.windows.invoke(h.shell.mainWindow!, IPC.accountList);
     unfocus(h);
     const alice = accountOf(h, ALICE);
     const first = svc.control.deliver(ALICE, { subject: 'À relire' }) as { id: string; subject: string };
     await until(() => alice.store!.has(first.id), 'the message to arrive');
-    await alice.snooze([first.id], new Date(h.clock.now() + 5_000).toISOString());
-    await alice.saveEvent({
+    await alice.messages.snooze([first.id], new Date(h.clock.now() + 5_000).toISOString());
+    await alice.calendar.saveEvent({
       title: 'Point budget',
       startAt: new Date(h.clock.now() + 10 * 60_000).toISOString(),
       endAt: new Date(h.clock.now() + 70 * 60_000).toISOString(),
@@ -176,7 +176,7 @@ describe('quitting', () => {
   // cap for an account that does hang is the shell's own test.
   it('closes the accounts at once while a sync is stalled on the service', async () => {
     const h = await launch({ clock: 'system' });
-    await h.windows.invoke(h.shell.win!, IPC.accountList);
+    await h.windows.invoke(h.shell.mainWindow!, IPC.accountList);
     const alice = accountOf(h, ALICE);
     await alice.engine!.idle();
     svc.control.fault({ path: '/sync/changes', account: ALICE }, { stall: 'head' });

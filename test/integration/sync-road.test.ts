@@ -300,4 +300,27 @@ describe('back-off', () => {
     expect(serviceEmail(s, id)?.isStarred).toBe(true);
     expect(svc.control.count('PATCH', `/emails/${id}`)).toBe(3);
   });
+
+  it('keeps a contact made offline through the service’s 503s, waiting as its Retry-After asks', async () => {
+    const s = await setup();
+    await firstSync(s);
+    const { engine, store } = s.account;
+    svc.control.fault({ method: 'POST', path: '/contacts', times: 30 }, { status: 503, retryAfter: 45 });
+    const id = await engine.saveEntity(
+      'contacts',
+      { id: 'c-hors-ligne', displayName: 'Hors Ligne', emails: [{ value: 'hl@exemple.fr' }] },
+      { displayName: 'Hors Ligne', emails: [{ value: 'hl@exemple.fr' }] },
+    );
+    // Thirty refusals, each wait the 45 s the service asked, longer than any back-off step here.
+    for (let i = 1; i <= 30; i++) {
+      await engine.sync();
+      expect(engine.pending[0]).toMatchObject({ attempts: i, nextAttemptAt: s.clock.now() + 45_000 });
+      s.clock.set(s.clock.now() + 45_000);
+    }
+    expect(s.failures).toEqual([]);
+    expect(await store.getRow('contacts', id)).toMatchObject({ displayName: 'Hors Ligne' });
+    await engine.sync();
+    expect(engine.pending).toEqual([]);
+    expect(svc.control.rows(s.email, 'contacts').some((c) => c.displayName === 'Hors Ligne')).toBe(true);
+  });
 });

@@ -16,14 +16,25 @@ async function violationsIn(fixture: string) {
     validate: true,
   });
   const output = result.output as ICruiseResult;
-  return output.summary.violations.map((v) => `${v.rule.name}: ${v.from} -> ${v.to}`).sort();
+  return output.summary.violations
+    .map((v) => `${v.rule.name}: ${v.from} -> ${v.to.replace(/^.*?node_modules\//, 'node_modules/')}`)
+    .sort();
 }
 
 describe('layering rule', () => {
-  it('refuses imports against the direction of the layers', async () => {
+  it('refuses imports against the direction of the layers, and circles (type-only imports too)', async () => {
     expect(await violationsIn('layering')).toEqual([
+      'components-shared: src/renderer/src/components/bad.ts -> src/renderer/src/features/reader/view.ts',
+      'feature-isolation: src/renderer/src/features/mail/bad.ts -> src/renderer/src/features/reader/view.ts',
+      'features-below-app: src/renderer/src/features/reader/view.ts -> src/renderer/src/app/root.ts',
+      'lib-plain: src/renderer/src/lib/bad.ts -> node_modules/react/index.js',
+      'lib-plain: src/renderer/src/lib/bad.ts -> src/renderer/src/components/widget.ts',
       'mail-core-no-node: packages/mail-core/src/bad.ts -> fs',
       'mail-core: packages/mail-core/src/bad.ts -> packages/api-client/src/index.ts',
+      // owner.ts imports part.ts, which imports the Owner type back.
+      'no-circular: src/main/family/owner.ts -> src/main/family/part.ts',
+      // The feature that imports its window root closes a circle through it.
+      'no-circular: src/renderer/src/app/root.ts -> src/renderer/src/features/mail/bad.ts',
       'renderer-no-node: src/renderer/src/bad.ts -> path',
       'renderer: src/renderer/src/bad.ts -> packages/local-store/src/index.ts',
       'renderer: src/renderer/src/bad.ts -> src/main/ok.ts',

@@ -20,15 +20,21 @@ export interface AppOnChromium {
   close(): Promise<void>;
 }
 
-export async function startAppOnChromium(
-  o: { dialogAnswers?: (string[] | string | null)[]; quickEngine?: boolean } = {},
-): Promise<AppOnChromium> {
+export interface AppOnChromiumOptions {
+  dialogAnswers?: (string[] | string | null)[];
+  quickEngine?: boolean;
+  /** The built pages (see `buildPages`); without them the runtime's placeholder page is served. */
+  pagesDir?: string;
+}
+
+export async function startAppOnChromium(o: AppOnChromiumOptions = {}): Promise<AppOnChromium> {
   const temp = makeTempDir('korvane-app-');
   const dir = temp.path;
   const platform = testPlatform({
     browser: 'headless',
     userData: path.join(dir, 'user'),
     dialogAnswers: o.dialogAnswers,
+    ...(o.pagesDir ? { pagesDir: o.pagesDir } : {}),
     ...bridgeOptions,
   });
   const shell = new Shell({
@@ -54,7 +60,7 @@ export async function startAppOnChromium(
     manager,
     async page() {
       const ctx = await windows.browserContext();
-      const page = ctx.pages().find((p) => windows.windowIdOf(p) === shell.win);
+      const page = ctx.pages().find((p) => windows.windowIdOf(p) === shell.mainWindow);
       if (!page) throw new Error('no main window');
       await page.waitForFunction(() => 'korvane' in window);
       return page;

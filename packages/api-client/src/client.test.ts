@@ -33,6 +33,7 @@ describe('createKorvaneClient', () => {
       'imports',
       'externalAccounts',
       'delegation',
+      'users',
       'realtime',
     ]);
     expect(client.contacts.groups).toBeDefined();

@@ -18,6 +18,7 @@ import { PushApi } from './endpoints/push';
 import { SearchApi } from './endpoints/search';
 import { SettingsApi } from './endpoints/settings';
 import { SyncApi } from './endpoints/sync';
+import { UsersApi } from './endpoints/users';
 import { HttpTransport, type RetryPolicy } from './http';
 import {
   globalFetch,
@@ -76,6 +77,7 @@ export interface ApiClient {
   imports: ImportsApi;
   externalAccounts: ExternalAccountsApi;
   delegation: DelegationApi;
+  users: UsersApi;
   /** A new realtime client at each call. */
   realtime(options?: RealtimeFactoryOptions): RealtimeClient;
 }
@@ -125,6 +127,7 @@ export function createKorvaneClient(options: ClientOptions): ApiClient {
     imports: new ImportsApi(http),
     externalAccounts: new ExternalAccountsApi(http),
     delegation: new DelegationApi(http),
+    users: new UsersApi(http),
     realtime(realtimeOptions = {}) {
       const random = realtimeOptions.random ?? options.random;
       const WebSocketClass = realtimeOptions.WebSocket ?? options.WebSocket;

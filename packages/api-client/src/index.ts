@@ -25,3 +25,4 @@ export * from './endpoints/external-accounts';
 export * from './endpoints/delegation';
 export * from './endpoints/images';
 export * from './endpoints/push';
+export * from './endpoints/users';

@@ -20,13 +20,10 @@ function temp(warnings: unknown[] = []): TempStore {
 
 const size = (file: string) => (existsSync(file) ? statSync(file).size : 0);
 
-/** About 2 MB of rows and bodies: far more than a commit used to checkpoint. */
+/** Over 2 MB of rows in one commit: far more than a commit used to checkpoint. */
 async function fill(t: TempStore): Promise<void> {
-  const rows = Array.from({ length: 400 }, (_, i) => email({ id: `c${i}` }));
+  const rows = Array.from({ length: 1500 }, (_, i) => email({ id: `c${i}`, preview: 'texte '.repeat(200) }));
   await t.store.applyPage({ upserts: { emails: rows }, cursor: '1' });
-  await t.store.saveBodies(
-    rows.map((r) => ({ id: r.id, modseq: 1, bodyText: 'texte '.repeat(800), bodyHtml: null })),
-  );
 }
 
 describe('background checkpoints', () => {

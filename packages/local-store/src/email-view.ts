@@ -94,22 +94,29 @@ export function getView(ctx: StoreContext, id: string): EmailView | null {
   return toEmailView(ctx, r, pendingAmong(ctx, [id]), ctx.now());
 }
 
-/** The conversation of an email, oldest first, in any folder; its 200 oldest messages. */
+/**
+ * The conversation of an email, oldest first, in any folder: its 200 newest messages, so the
+ * latest ones stay readable, and always the one asked for.
+ */
 export function thread(ctx: StoreContext, id: string): EmailView[] {
-  const found = ctx.stmt('SELECT thread_id FROM emails WHERE id = ?').get(id) as
-    { thread_id: string | null } | undefined;
+  const found = ctx.stmt('SELECT rid, thread_id FROM emails WHERE id = ?').get(id) as
+    { rid: number; thread_id: string | null } | undefined;
   if (found === undefined) return [];
   if (found.thread_id === null) {
     const own = getView(ctx, id);
     return own === null ? [] : [own];
   }
+  // The newest 200; when the asked message is older than all of them, it takes the place of the
+  // oldest one.
   const rows = ctx
     .stmt(
       `${VIEW_SELECT} WHERE e.rid IN (
-         SELECT rid FROM emails WHERE thread_id = ? AND is_deleted = 0 ORDER BY date, rid LIMIT ${MAX_THREAD})
+         SELECT rid FROM (
+           SELECT rid FROM emails WHERE thread_id = ? AND is_deleted = 0
+           ORDER BY rid = ? DESC, date DESC, rid DESC LIMIT ${MAX_THREAD}))
        ORDER BY e.date, e.rid`,
     )
-    .all(found.thread_id) as ViewRow[];
+    .all(found.thread_id, found.rid) as ViewRow[];
   const pending = pendingAmong(
     ctx,
     rows.map((r) => r.id),

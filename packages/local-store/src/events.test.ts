@@ -1,3 +1,4 @@
+import { dueReminders } from '@korvane/mail-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { occurrenceKey } from './events';
 import { fixedClock, iso, openTemp, seed, type TempStore } from './test-support/fixtures';
@@ -227,5 +228,87 @@ describe('occurrenceKey', () => {
     [new Date('2024-05-09T00:00:00+11:00'), true, '2024-5-9'],
   ])('%s all-day %s', (at, allDay, expected) => {
     expect(occurrenceKey(at, allDay)).toBe(expected);
+  });
+});
+
+// Series of other zones, seen from Paris: each runs on the calendar of its own zone.
+describe('events of series in other time zones', () => {
+  // Tuesday 6 January 2026 at 17:00 in Los Angeles: Wednesday 02:00 in Paris.
+  const LA_WEEKLY = {
+    id: 'la',
+    uid: 'LA',
+    title: 'Point Californie',
+    timezone: 'America/Los_Angeles',
+    startAt: '2026-01-07T01:00:00.000Z',
+    endAt: '2026-01-07T02:00:00.000Z',
+    // Until the end of Tuesday 27 January there, the morning of the 28th here.
+    recurrenceRule: 'FREQ=WEEKLY;BYDAY=TU;UNTIL=20260128T075959Z',
+    exdates: ['2026-01-14T01:00:00.000Z'],
+    reminderMinutes: [15],
+  };
+  // Mondays 10:00 in New York; its clocks change on 8 March, those of Paris on 29 March.
+  const NY_WEEKLY = {
+    id: 'ny',
+    uid: 'NY',
+    title: 'Point New York',
+    timezone: 'America/New_York',
+    startAt: '2026-03-02T15:00:00.000Z',
+    endAt: '2026-03-02T16:00:00.000Z',
+    recurrenceRule: 'FREQ=WEEKLY;BYDAY=MO;COUNT=5',
+    reminderMinutes: [15],
+  };
+  const NOWHERE = {
+    ...LA_WEEKLY,
+    id: 'nowhere',
+    uid: 'NW',
+    title: 'Sans zone',
+    timezone: 'Mars/Olympus',
+    recurrenceRule: 'FREQ=WEEKLY;BYDAY=TU;UNTIL=20260127',
+  };
+
+  let z: TempStore;
+  beforeAll(async () => {
+    z = openTemp({ now: fixedClock });
+    await seed(z.store, { calendarEvents: [LA_WEEKLY, NY_WEEKLY, NOWHERE] });
+  });
+  afterAll(() => z.cleanup());
+  const starts = (id: string) =>
+    z.store
+      .events('2026-01-01T00:00:00.000Z', '2026-05-01T00:00:00.000Z', ME)
+      .filter((e) => e.id === id)
+      .map((e) => e.startAt);
+
+  it.each([
+    // The first occurrence is the start itself; the deleted one is left out.
+    ['la', ['2026-01-07T01:00:00.000Z', '2026-01-21T01:00:00.000Z', '2026-01-28T01:00:00.000Z']],
+    [
+      'ny',
+      [
+        '2026-03-02T15:00:00.000Z',
+        '2026-03-09T14:00:00.000Z',
+        '2026-03-16T14:00:00.000Z',
+        '2026-03-23T14:00:00.000Z',
+        '2026-03-30T14:00:00.000Z',
+      ],
+    ],
+    // A zone this computer does not know: its own, where the start is a Wednesday.
+    ['nowhere', ['2026-01-13T01:00:00.000Z', '2026-01-20T01:00:00.000Z', '2026-01-27T01:00:00.000Z']],
+  ])('gives the occurrences of %s', (id, expected) => {
+    expect(starts(id)).toEqual(expected);
+  });
+
+  it('describes the end as a day of the series’ zone', () => {
+    const view = z.store.event('la', ME)!;
+    expect(view.repeatText).toBe("Toutes les semaines le mardi, jusqu'au 27 janvier 2026");
+  });
+
+  it('makes reminders follow the occurrences', () => {
+    const events = z.store.events('2026-03-01T00:00:00.000Z', '2026-04-01T00:00:00.000Z', ME);
+    // 15 minutes before 10:00 in New York on 9 March, an hour earlier here than a week before.
+    const due = dueReminders(events, Date.parse('2026-03-09T13:45:00.000Z'), {
+      defaultMinutes: 15,
+      fired: new Set(),
+    });
+    expect(due.map((d) => d.key)).toEqual(['ny@2026-03-09T14:00:00.000Z|15']);
   });
 });

@@ -61,8 +61,15 @@ function uidOf(row: CalendarEventRow): string | null {
   return typeof row.uid === 'string' && row.uid !== '' ? row.uid : null;
 }
 
+/** The time zone a row names (an IANA name), or null: its series then runs in the computer's. */
+function zoneOf(row: CalendarEventRow | null | undefined): string | null {
+  return typeof row?.timezone === 'string' ? row.timezone : null;
+}
+
 function ruleOf(row: CalendarEventRow): RecurrenceRule | null {
-  return typeof row.recurrenceRule === 'string' ? (parseRRule(row.recurrenceRule) ?? null) : null;
+  return typeof row.recurrenceRule === 'string'
+    ? (parseRRule(row.recurrenceRule, zoneOf(row)) ?? null)
+    : null;
 }
 
 function attendeesOf(value: unknown): AttendeeView[] {
@@ -107,9 +114,8 @@ export function toEventView(
     row.organizerEmail === undefined || row.organizerEmail === null ? '' : String(row.organizerEmail);
   const attendees = attendeesOf(row.attendees);
   const invitation = organizer !== '' && me.size > 0 && !me.has(organizer.toLowerCase());
-  const ruleText = Object.prototype.hasOwnProperty.call(row, 'recurrenceRule')
-    ? row.recurrenceRule
-    : series?.recurrenceRule;
+  const ruleRow = Object.prototype.hasOwnProperty.call(row, 'recurrenceRule') ? row : series;
+  const ruleText = ruleRow?.recurrenceRule;
   return {
     id: row.id,
     key: `${row.id}@${start}`,
@@ -125,7 +131,7 @@ export function toEventView(
     recurring: ruleOf(row) !== null || modified,
     recurrenceRule:
       typeof row.recurrenceRule === 'string' && row.recurrenceRule !== '' ? row.recurrenceRule : null,
-    repeatText: typeof ruleText === 'string' ? (describeRRule(ruleText) ?? null) : null,
+    repeatText: typeof ruleText === 'string' ? (describeRRule(ruleText, zoneOf(ruleRow)) ?? null) : null,
     meetingUrl: textOrNull(row.meetingUrl),
     organizer,
     attendees,
@@ -244,7 +250,16 @@ export function events(
     const skip = exdateKeys(row, allDay);
     for (const key of (uid === null ? undefined : replaced.get(uid)) ?? []) skip.add(key);
     const days = Math.max(1, Math.round(duration / DAY_MS));
-    for (const occurrence of occurrences(rule, start, duration, rangeStart, rangeEnd)) {
+    // The series runs on the calendar of its own zone, whatever the computer's.
+    for (const occurrence of occurrences(
+      rule,
+      start,
+      duration,
+      rangeStart,
+      rangeEnd,
+      undefined,
+      zoneOf(row),
+    )) {
       const s = new Date(occurrence);
       if (skip.has(occurrenceKey(s, allDay))) continue;
       const e = allDay

@@ -12,6 +12,7 @@ export {
   type ParsedSearch,
 } from './search';
 export { CATEGORIES, toListItem } from './list-item';
+export { folderByType, targetFolderFor } from './folders';
 export { sentByOf, type EmailView } from './email-view';
 export { toContactView } from './contacts';
 export { toEventView, occurrenceKey, type EventView } from './events';

@@ -221,7 +221,42 @@ describe('list', () => {
     ['in:Réception', { search: 'in:Réception facture' }, ['i1', 'sn']],
     ['in: a folder name without accents', { search: 'in:comptabilite' }, []],
     ['in:nowhere', { search: 'in:nowhere facture' }, []],
-    ['-in:trash is in:trash', { search: '-in:trash facture' }, ['tr']],
+    // A leading "-" leaves out what the operator names, in French and English alike.
+    ['-in:reception leaves the inbox out', { search: '-in:reception facture' }, ['ext']],
+    ['-dans:Réception', { search: '-dans:Réception facture' }, ['ext']],
+    [
+      '-in:trash in an everywhere search',
+      { search: 'in:partout -in:trash facture' },
+      ['i1', 'sn', 'sp', 'ext'],
+    ],
+    [
+      '-in: a folder named by its name',
+      { search: 'in:partout -in:"boîte gmail" facture' },
+      ['i1', 'sn', 'tr', 'sp'],
+    ],
+    ['-in:nowhere leaves nothing out', { search: '-in:nowhere facture' }, ['i1', 'sn', 'ext']],
+    ['-in:partout leaves everything out', { search: '-in:partout facture' }, []],
+    [
+      '-label:factures',
+      { folderId: 'inbox', search: '-label:factures' },
+      ['i2', 'i3', 'i4', 'sn', 'woke', 'notif', 'odd'],
+    ],
+    ['-étiquette:Factures', { search: '-étiquette:Factures facture' }, ['sn', 'ext']],
+    ['-label: unknown leaves nothing out', { search: '-label:inconnu facture' }, ['i1', 'sn', 'ext']],
+    [
+      '-after:',
+      { folderId: 'inbox', search: '-after:2024-06-13' },
+      ['i3', 'i4', 'sn', 'woke', 'notif', 'odd'],
+    ],
+    ['-avant:', { folderId: 'inbox', search: '-avant:13/06/2024' }, ['i1', 'i2']],
+    [
+      '-larger:',
+      { folderId: 'inbox', search: '-larger:1,5' },
+      ['i1', 'i3', 'i4', 'sn', 'woke', 'notif', 'odd'],
+    ],
+    ['-moinsde:', { folderId: 'inbox', search: '-moinsde:1' }, ['i2']],
+    ['before: an impossible date is text', { search: 'before:12/25/2024' }, []],
+    ['after: an impossible date is text', { folderId: 'inbox', search: 'after:2024-13-01' }, []],
     ['in:partout searches trash and spam', { search: 'in:partout facture' }, ['i1', 'sn', 'tr', 'sp', 'ext']],
     [
       'in:partout drops the unified folders',

@@ -68,20 +68,32 @@ export function listWhere(ctx: StoreContext, q: ListQuery): Conditions | null {
   let folders: FolderView[] | null = null;
   const folderList = (): FolderView[] => (folders ??= folderViews(ctx, 'none'));
 
+  /** The folder a folder operand names: by its type word, else by its name. */
+  const folderNamed = (operand: string): FolderView | undefined => {
+    const word = fold(operand);
+    const type = Object.prototype.hasOwnProperty.call(FOLDER_WORDS, word) ? FOLDER_WORDS[word] : undefined;
+    return (
+      (type !== undefined ? folderList().find((f) => f.type === type) : undefined) ??
+      folderList().find((f) => fold(f.name) === word)
+    );
+  };
+
   let folderId = typeof q.folderId === 'string' && q.folderId !== '' ? q.folderId : null;
   let everywhere = false;
   const operand = search?.folder;
   if (operand !== undefined) {
     if (EVERYWHERE.has(operand)) everywhere = true;
     else {
-      const word = fold(operand);
-      const type = Object.prototype.hasOwnProperty.call(FOLDER_WORDS, word) ? FOLDER_WORDS[word] : undefined;
-      const found =
-        (type !== undefined ? folderList().find((f) => f.type === type) : undefined) ??
-        folderList().find((f) => fold(f.name) === word);
+      const found = folderNamed(operand);
       if (found === undefined) return null;
       folderId = found.id;
     }
+  }
+  // A folder left out: one that names nothing leaves nothing out; leaving out everywhere leaves nothing.
+  for (const left of search?.notFolders ?? []) {
+    if (EVERYWHERE.has(left)) return null;
+    const found = folderNamed(left);
+    if (found !== undefined) add('folder_id <> ?', found.id);
   }
 
   const folderIds = Array.isArray(q.folderIds) ? q.folderIds : [];
@@ -110,13 +122,13 @@ export function listWhere(ctx: StoreContext, q: ListQuery): Conditions | null {
     if (found === undefined) return null;
     labelId = found.id;
   }
-  if (labelId !== null) {
-    // The text test narrows cheaply; json_each makes it exact.
-    add(
-      `instr(label_ids, ?) > 0 AND EXISTS (SELECT 1 FROM json_each(emails.label_ids) WHERE value = ?)`,
-      JSON.stringify(labelId),
-      labelId,
-    );
+  // The text test narrows cheaply; json_each makes it exact.
+  const carries = `instr(label_ids, ?) > 0 AND EXISTS (SELECT 1 FROM json_each(emails.label_ids) WHERE value = ?)`;
+  if (labelId !== null) add(carries, JSON.stringify(labelId), labelId);
+  for (const left of search?.notLabels ?? []) {
+    const wanted = fold(left);
+    const found = sortedLabels(ctx).find((l) => fold(l.name) === wanted);
+    if (found !== undefined) add(`NOT (${carries})`, JSON.stringify(found.id), found.id);
   }
 
   if (q.starred === true || search?.starred === true) add('is_starred = 1');
@@ -132,6 +144,12 @@ export function listWhere(ctx: StoreContext, q: ListQuery): Conditions | null {
   if (search?.before !== undefined) add('date < ?', search.before);
   if (search?.larger !== undefined) add(`coalesce(json_extract(data, '$.size'), 0) > ?`, search.larger);
   if (search?.smaller !== undefined) add(`coalesce(json_extract(data, '$.size'), 0) < ?`, search.smaller);
+  if (search?.notAfter !== undefined) add('date < ?', search.notAfter);
+  if (search?.notBefore !== undefined) add('date >= ?', search.notBefore);
+  if (search?.notLarger !== undefined)
+    add(`coalesce(json_extract(data, '$.size'), 0) <= ?`, search.notLarger);
+  if (search?.notSmaller !== undefined)
+    add(`coalesce(json_extract(data, '$.size'), 0) >= ?`, search.notSmaller);
 
   const crossFolder =
     labelId !== null || q.starred === true || q.important === true || q.snoozed === true || hasSearch;

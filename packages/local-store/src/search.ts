@@ -28,6 +28,14 @@ export interface ParsedSearch {
   before?: string;
   larger?: number;
   smaller?: number;
+  /** Negated operators: the folders and labels left out (lower case, and as typed). */
+  notFolders?: string[];
+  notLabels?: string[];
+  /** Negated bounds: not at or after, not before, not above, not below. */
+  notAfter?: string;
+  notBefore?: string;
+  notLarger?: number;
+  notSmaller?: number;
 }
 
 /** Operators that search one column of the index. */
@@ -107,26 +115,29 @@ function applyFilter(filters: Omit<ParsedSearch, 'match' | 'exclude'>, token: Se
     filters[hit[0]] = token.negated ? !hit[1] : hit[1];
     return true;
   }
+  const negated = token.negated;
   if (FOLDER_OPERATORS.has(op)) {
-    filters.folder = lower;
+    if (negated) (filters.notFolders ??= []).push(lower);
+    else filters.folder = lower;
     return true;
   }
   if (LABEL_OPERATORS.has(op)) {
-    filters.label = token.value;
+    if (negated) (filters.notLabels ??= []).push(token.value);
+    else filters.label = token.value;
     return true;
   }
   if (AFTER_OPERATORS.has(op) || BEFORE_OPERATORS.has(op)) {
     const day = localDay(token.value);
     if (day === null) return false;
-    if (AFTER_OPERATORS.has(op)) filters.after = day;
-    else filters.before = day;
+    if (AFTER_OPERATORS.has(op)) filters[negated ? 'notAfter' : 'after'] = day;
+    else filters[negated ? 'notBefore' : 'before'] = day;
     return true;
   }
   if (LARGER_OPERATORS.has(op) || SMALLER_OPERATORS.has(op)) {
     const mib = leadingNumber(token.value);
     if (mib === null) return false;
-    if (LARGER_OPERATORS.has(op)) filters.larger = mib * MIB;
-    else filters.smaller = mib * MIB;
+    if (LARGER_OPERATORS.has(op)) filters[negated ? 'notLarger' : 'larger'] = mib * MIB;
+    else filters[negated ? 'notSmaller' : 'smaller'] = mib * MIB;
     return true;
   }
   return false;
@@ -174,7 +185,7 @@ export function ftsQuery(value: string): string | null {
 const ISO_DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 const FRENCH_DAY = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
 
-/** Local midnight of a written day, as ISO text; out-of-range days roll over. */
+/** Local midnight of a written day, as ISO text; a day the calendar does not have reads as none. */
 export function localDay(value: string): string | null {
   let year: number;
   let month: number;
@@ -184,11 +195,18 @@ export function localDay(value: string): string | null {
   if (iso !== null) [year, month, day] = [Number(iso[1]), Number(iso[2]), Number(iso[3])];
   else if (french !== null) [day, month, year] = [Number(french[1]), Number(french[2]), Number(french[3])];
   else return null;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   const date = new Date(2000, 0, 1);
   // setFullYear keeps years below 100 as written, where the constructor would add 1900.
   date.setFullYear(year, month - 1, day);
   date.setHours(0, 0, 0, 0);
   return date.toISOString();
+}
+
+/** Days of a month, 1 to 12, of the proleptic Gregorian calendar. */
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 /** The words sent to the service's search; filters, exclusions and other operators stay local. */

@@ -99,6 +99,8 @@ export interface OutboxEntry<Op extends OutboxOperation = OutboxOperation> {
   notBefore?: number;
   nextAttemptAt?: number;
   lastError?: string;
+  /** When the service first answered a temporary refusal (epoch milliseconds). */
+  retryingSince?: number;
   /** Set before each try: a request may have left, so the entry is no longer untried. */
   executing?: boolean;
 }

@@ -284,28 +284,45 @@ describe('one email and its conversation', () => {
     expect(st.get('missing')).toBeNull();
   });
 
-  it('gives the 200 oldest messages of a long conversation, deleted ones left out', async () => {
-    const rows = Array.from({ length: 250 }, (_, i) =>
-      email({
-        id: `t${i}`,
-        threadId: 'T',
-        folderId: i % 2 ? 'trash' : 'inbox',
-        receivedAt: new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString(),
-      }),
-    );
-    const st = await store({
-      emails: [
-        ...rows,
-        email({ id: 'dead', threadId: 'T', isDeleted: true, receivedAt: '2023-01-01T00:00:00Z' }),
-        email({ id: 'alone' }),
-      ],
+  describe('a long conversation', () => {
+    // 250 messages a minute apart, t0 the oldest; 'dead' (deleted) is older than all of them.
+    async function longThread() {
+      const rows = Array.from({ length: 250 }, (_, i) =>
+        email({
+          id: `t${i}`,
+          threadId: 'T',
+          folderId: i % 2 ? 'trash' : 'inbox',
+          receivedAt: new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString(),
+        }),
+      );
+      return store({
+        emails: [
+          ...rows,
+          email({ id: 'dead', threadId: 'T', isDeleted: true, receivedAt: '2023-01-01T00:00:00Z' }),
+          email({ id: 'alone' }),
+        ],
+      });
+    }
+    const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, k) => `t${from + k}`);
+
+    it.each([
+      ['the newest message', 't249', ids(50, 249)],
+      ['a message among the newest 200', 't100', ids(50, 249)],
+      ['the oldest of the newest 200', 't50', ids(50, 249)],
+      // Older than the newest 200: it takes the place of the oldest of them.
+      ['the oldest message', 't0', ['t0', ...ids(51, 249)]],
+      ['a message just before the newest 200', 't49', ['t49', ...ids(51, 249)]],
+    ])('shows its 200 newest messages in date order, and %s when asked', async (_label, asked, want) => {
+      const st = await longThread();
+      expect(st.thread(asked).map((v) => v.id)).toEqual(want);
     });
-    const thread = st.thread('t100');
-    expect(thread).toHaveLength(200);
-    expect(thread[0]!.id).toBe('t0');
-    expect(thread.at(-1)!.id).toBe('t199');
-    expect(st.thread('alone').map((v) => v.id)).toEqual(['alone']);
-    expect(st.thread('none')).toEqual([]);
+
+    it('leaves deleted messages out, and a message without conversation alone', async () => {
+      const st = await longThread();
+      expect(st.thread('dead').map((v) => v.id)).toEqual(ids(50, 249));
+      expect(st.thread('alone').map((v) => v.id)).toEqual(['alone']);
+      expect(st.thread('none')).toEqual([]);
+    });
   });
 
   it.each([

@@ -1,5 +1,6 @@
 export * from './language';
 export * from './time';
+export * from './zone';
 export * from './rrule';
 export * from './series';
 export * from './reminders';

@@ -169,9 +169,28 @@ describe('looksLikeMime', () => {
       text: 'X-Foo: 1\r\ncontent-TYPE:\r\n   multipart/mixed; boundary=x\r\n\r\n',
       want: true,
     },
+    // Plain text whose first paragraph quotes a header line stays text: none of it is lost.
     {
       label: 'a plain paragraph naming a type',
       text: 'Voici la ligne :\nContent-Type: text/plain\n\nsuite',
+      want: false,
+    },
+    {
+      label: 'a quoted header after a sentence',
+      text: 'Le serveur renvoie\r\nContent-Type: text/html; charset=utf-8\r\n\r\nDis-moi.',
+      want: false,
+    },
+    {
+      label: 'a header line, then prose',
+      text: 'Content-Type: text/plain\nvoilà ce que je vois\n\nsuite',
+      want: false,
+    },
+    { label: 'a first line that is folded', text: ' Content-Type: text/plain\n\nhi', want: false },
+    { label: 'a name with a space', text: 'Mon type: x\nContent-Type: text/plain\n\nhi', want: false },
+    { label: 'headers without a type', text: 'Subject: salut\nX-Foo: 1\n\nhi', want: false },
+    {
+      label: 'headers, the type among them',
+      text: 'MIME-Version: 1.0\r\nContent-Type: text/plain;\r\n\tcharset=utf-8\r\n\r\nhi',
       want: true,
     },
     { label: 'a blank line first', text: '\n\nContent-Type: text/plain\n\nhello', want: false },

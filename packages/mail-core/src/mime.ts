@@ -319,14 +319,25 @@ export function buildMimeEntity({ text, html, attachments }: MimeInput): string 
 
 const BLANK_LINE = /\r?\n\r?\n/;
 const CONTENT_TYPE_LINE = /(?:^|\n)content-type:[ \t\r\n]*[A-Za-z0-9_-]+\/[A-Za-z0-9_.+-]+/i;
+/** A header line: a field name of printable ASCII without colon, a colon, then anything. */
+const HEADER_LINE = /^[!-9;-~]+:/;
+const FOLDED_LINE = /^[ \t]/;
 
-/** Whether a decrypted text is an inner MIME message rather than plain text. */
+/**
+ * Whether a decrypted text is an inner MIME message rather than plain text: its head is made of
+ * header lines only, one of them a Content-Type. A plain paragraph that quotes such a line stays
+ * text, so none of it is lost to a header block.
+ */
 export function looksLikeMime(text: string): boolean {
   if (!text) return false;
   const window = text.slice(0, SNIFF_WINDOW);
   const blank = BLANK_LINE.exec(window);
   if (!blank || blank.index === 0) return false;
-  return CONTENT_TYPE_LINE.test(window.slice(0, blank.index));
+  const head = window.slice(0, blank.index);
+  const lines = head.split(/\r?\n/);
+  if (!HEADER_LINE.test(lines[0]!)) return false;
+  if (!lines.every((line) => HEADER_LINE.test(line) || FOLDED_LINE.test(line))) return false;
+  return CONTENT_TYPE_LINE.test(head);
 }
 
 interface Entity {

@@ -419,9 +419,13 @@ describe('encryption and decryption', () => {
     );
   });
 
-  it('reads an inline text back as it is', () => {
-    expect(readDecrypted({ text: 'Bonjour\n\nà vous', signatureValid: false })).toEqual({
-      text: 'Bonjour\n\nà vous',
+  it.each([
+    'Bonjour\n\nà vous',
+    // A first paragraph that quotes a header line is part of the message, not a header block.
+    'Le serveur répond :\nContent-Type: text/html\n\nQu’en penses-tu ?',
+  ])('reads an inline text back as it is: %j', (text) => {
+    expect(readDecrypted({ text, signatureValid: false })).toEqual({
+      text,
       html: null,
       attachments: [],
       signatureValid: false,

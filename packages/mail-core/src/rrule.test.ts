@@ -76,6 +76,15 @@ describe('parseRRule', () => {
   ])('reads UNTIL %s', (until, expected) => {
     expect(parseRRule(`FREQ=DAILY;UNTIL=${until}`)!.until).toEqual(expected);
   });
+
+  it.each([
+    ['20260131', 'America/New_York', '2026-02-01T04:59:59.000Z'],
+    ['20260131T120000', 'Asia/Tokyo', '2026-01-31T03:00:00.000Z'],
+    ['20260131T120000Z', 'Asia/Tokyo', '2026-01-31T12:00:00.000Z'],
+    ['20260131', 'Not/AZone', '2026-01-31T22:59:59.000Z'],
+  ])('reads UNTIL %s in the zone %s', (until, zone, expected) => {
+    expect(parseRRule(`FREQ=DAILY;UNTIL=${until}`, zone)!.until!.toISOString()).toBe(expected);
+  });
 });
 
 describe('monthDays', () => {
@@ -408,6 +417,114 @@ describe('occurrences', () => {
   });
 });
 
+// A series runs on the calendar of its own zone, seen from the computer's (Paris in the tests).
+describe('occurrences in the zone of the series', () => {
+  const utc = (text: string) => new Date(text);
+  const iso = (dates: Date[]) => dates.map((d) => d.toISOString());
+
+  it.each([
+    [
+      // Tuesday 17:00 in Los Angeles is Wednesday 02:00 in Paris: the first occurrence is the
+      // start, and each lands on a Wednesday here, never on a Monday.
+      'a weekly Tuesday 17:00 meeting of Los Angeles',
+      'FREQ=WEEKLY;BYDAY=TU;COUNT=3',
+      'America/Los_Angeles',
+      '2026-01-07T01:00:00Z',
+      ['2026-01-07T01:00:00.000Z', '2026-01-14T01:00:00.000Z', '2026-01-21T01:00:00.000Z'],
+    ],
+    [
+      // New York moves its clocks on 8 March, Paris on 29 March: 10:00 there stays 10:00 there.
+      'a 10:00 New York series across the weeks the clocks change apart',
+      'FREQ=WEEKLY;BYDAY=MO;COUNT=5',
+      'America/New_York',
+      '2026-03-02T15:00:00Z',
+      [
+        '2026-03-02T15:00:00.000Z',
+        '2026-03-09T14:00:00.000Z',
+        '2026-03-16T14:00:00.000Z',
+        '2026-03-23T14:00:00.000Z',
+        '2026-03-30T14:00:00.000Z',
+      ],
+    ],
+    [
+      'a monthly series on the 31st in Tokyo',
+      'FREQ=MONTHLY;COUNT=3',
+      'Asia/Tokyo',
+      '2026-01-30T15:30:00Z',
+      ['2026-01-30T15:30:00.000Z', '2026-03-30T15:30:00.000Z', '2026-05-30T15:30:00.000Z'],
+    ],
+    [
+      // 23:30 there on the 10th is the 11th in Paris, and still before the end of the 10th there.
+      'a date-only UNTIL read as the last second of that day there',
+      'FREQ=DAILY;UNTIL=20260110',
+      'America/Los_Angeles',
+      '2026-01-09T07:30:00Z',
+      ['2026-01-09T07:30:00.000Z', '2026-01-10T07:30:00.000Z', '2026-01-11T07:30:00.000Z'],
+    ],
+    [
+      'a wall time that the spring change skips there moves forward by the gap',
+      'FREQ=DAILY;COUNT=3',
+      'America/New_York',
+      '2026-03-07T07:30:00Z',
+      ['2026-03-07T07:30:00.000Z', '2026-03-08T07:30:00.000Z', '2026-03-09T06:30:00.000Z'],
+    ],
+    [
+      'a wall time that the autumn change repeats there is its first instant',
+      'FREQ=DAILY;COUNT=3',
+      'America/New_York',
+      '2026-10-31T05:30:00Z',
+      ['2026-10-31T05:30:00.000Z', '2026-11-01T05:30:00.000Z', '2026-11-02T06:30:00.000Z'],
+    ],
+    [
+      'no zone: the computer’s own',
+      'FREQ=WEEKLY;BYDAY=TU;COUNT=2',
+      undefined,
+      '2026-01-07T01:00:00Z',
+      ['2026-01-13T01:00:00.000Z', '2026-01-20T01:00:00.000Z'],
+    ],
+    [
+      'a zone this runtime does not know: the computer’s own',
+      'FREQ=WEEKLY;BYDAY=TU;COUNT=2',
+      'Mars/Olympus_Mons',
+      '2026-01-07T01:00:00Z',
+      ['2026-01-13T01:00:00.000Z', '2026-01-20T01:00:00.000Z'],
+    ],
+  ])('%s', (_name, text, zone, start, expected) => {
+    const rule = parseRRule(text, zone)!;
+    const range = [utc('2025-12-01T00:00:00Z'), utc('2027-01-01T00:00:00Z')] as const;
+    expect(iso(occurrences(rule, utc(start), HOUR, ...range, undefined, zone))).toEqual(expected);
+  });
+
+  it('finds the occurrences of a range far into the series, where the walk skips periods', () => {
+    const zone = 'America/Los_Angeles';
+    const rule = parseRRule('FREQ=WEEKLY;BYDAY=TU', zone)!;
+    const found = occurrences(
+      rule,
+      utc('2020-01-08T01:00:00Z'),
+      HOUR,
+      utc('2026-07-01T00:00:00Z'),
+      utc('2026-07-20T00:00:00Z'),
+      undefined,
+      zone,
+    );
+    // Tuesdays 17:00 in summer time there: Wednesdays 00:00 UTC.
+    expect(iso(found)).toEqual([
+      '2026-07-01T00:00:00.000Z',
+      '2026-07-08T00:00:00.000Z',
+      '2026-07-15T00:00:00.000Z',
+    ]);
+  });
+
+  it('gives period starts at midnight of the zone', () => {
+    const start = utc('2026-01-07T01:00:00Z');
+    const zone = 'America/Los_Angeles';
+    expect(periodStart(parseRRule('FREQ=WEEKLY')!, start, 1, zone).toISOString()).toBe(
+      '2026-01-12T08:00:00.000Z',
+    );
+    expect(monthDays(parseRRule('FREQ=MONTHLY')!, start, 2026, 1, zone)).toEqual([6]);
+  });
+});
+
 // The expansion passes over periods before the range without building them; it must give what
 // the literal walk over every period gives, departures from the usual rules included.
 describe('occurrences against the literal walk', () => {
@@ -418,11 +535,12 @@ describe('occurrences against the literal walk', () => {
     from: Date,
     to: Date,
     maxPeriods = 50_000,
+    zone?: string,
   ): number[] {
     const out: number[] = [];
     let produced = 0;
     for (let i = 0; i < maxPeriods; i++) {
-      for (const c of periodCandidates(rule, start, i)) {
+      for (const c of periodCandidates(rule, start, i, zone)) {
         if (c < start) continue;
         if (rule.until && c > rule.until) return out;
         if (rule.count !== undefined && produced >= rule.count) return out;
@@ -430,7 +548,7 @@ describe('occurrences against the literal walk', () => {
         if (c >= to) return out;
         if (c.getTime() + duration > from.getTime()) out.push(c.getTime());
       }
-      if (periodStart(rule, start, i) >= to) return out;
+      if (periodStart(rule, start, i, zone) >= to) return out;
     }
     return out;
   }
@@ -460,10 +578,19 @@ describe('occurrences against the literal walk', () => {
     return parts.join(';');
   }
 
-  it('agrees on generated rules and ranges', () => {
-    for (let k = 0; k < 400; k++) {
+  // The computer's zone, zones on either side of it, one whose clocks move by half an hour,
+  // one that changes at midnight, and one without daylight saving.
+  it.each([
+    [undefined, 400],
+    ['America/Los_Angeles', 60],
+    ['America/New_York', 60],
+    ['Australia/Lord_Howe', 60],
+    ['America/Santiago', 60],
+    ['Asia/Tokyo', 60],
+  ])('agrees on generated rules and ranges in the zone %s', (zone, cases) => {
+    for (let k = 0; k < cases; k++) {
       const text = randomRule();
-      const rule = parseRRule(text)!;
+      const rule = parseRRule(text, zone)!;
       const start = local(
         2015 + Math.floor(random() * 12),
         1 + Math.floor(random() * 12),
@@ -474,11 +601,11 @@ describe('occurrences against the literal walk', () => {
       const from = new Date(start.getTime() + (random() - 0.1) * 8 * 365 * 24 * HOUR);
       const to = new Date(from.getTime() + random() * 120 * 24 * HOUR);
       const duration = pick([0, HOUR, 26 * HOUR, 40 * 24 * HOUR]);
-      const label = `${text} from ${wall(start)} over ${wall(from)}..${wall(to)} (${duration} ms)`;
+      const label = `${text} from ${wall(start)} over ${wall(from)}..${wall(to)} (${duration} ms) in ${zone}`;
       expect(
-        occurrences(rule, start, duration, from, to).map((d) => d.getTime()),
+        occurrences(rule, start, duration, from, to, undefined, zone).map((d) => d.getTime()),
         label,
-      ).toEqual(literal(rule, start, duration, from, to));
+      ).toEqual(literal(rule, start, duration, from, to, undefined, zone));
     }
   });
 
@@ -547,6 +674,14 @@ describe('describeRRule', () => {
     expect(describeRRule(text)).toBe(en);
   });
 
+  it('writes the end as a day of the series’ zone', () => {
+    const text = 'FREQ=DAILY;UNTIL=20261115T040000Z';
+    expect(describeRRule(text)).toBe("Tous les jours, jusqu'au 15 novembre 2026");
+    expect(describeRRule(text, 'America/Los_Angeles')).toBe("Tous les jours, jusqu'au 14 novembre 2026");
+    setMailCoreLanguage('en');
+    expect(describeRRule(text, 'America/Los_Angeles')).toBe('Every day, until 14 November 2026');
+  });
+
   it('has no description for no rule', () => {
     expect(describeRRule('')).toBeUndefined();
     expect(describeRRule(undefined)).toBeUndefined();
@@ -580,19 +715,23 @@ describe('buildRRule and simpleRepeatOf', () => {
     expect(buildRRule('daily', local(2026, 1, 1), options)).toBe(rule);
   });
 
+  // Thursday 29 October 2026, the last Thursday of its month.
+  const start = local(2026, 10, 29, 9);
+
   it.each(['daily', 'weekdays', 'weekly', 'monthly', 'monthly-nth', 'yearly'] as RepeatKind[])(
     'gives back the preset %s',
     (kind) => {
-      const start = local(2026, 10, 29, 9);
-      expect(simpleRepeatOf(buildRRule(kind, start))).toEqual({ kind });
-      expect(simpleRepeatOf(buildRRule(kind, start, { count: 4 }))).toEqual({ kind, count: 4 });
-      expect(simpleRepeatOf(buildRRule(kind, start, { until: '2027-01-05' }))).toEqual({
+      expect(simpleRepeatOf(buildRRule(kind, start), start)).toEqual({ kind });
+      expect(simpleRepeatOf(buildRRule(kind, start, { count: 4 }), start)).toEqual({ kind, count: 4 });
+      expect(simpleRepeatOf(buildRRule(kind, start, { until: '2027-01-05' }), start)).toEqual({
         kind,
         until: '2027-01-05',
       });
     },
   );
 
+  // A rule is a preset only when that preset, built from the start, repeats exactly as it does:
+  // otherwise saving the editor's choice would drop a part of the rule.
   it.each([
     ['', { kind: 'none' }],
     ['  ', { kind: 'custom' }],
@@ -604,9 +743,53 @@ describe('buildRRule and simpleRepeatOf', () => {
     ['FREQ=WEEKLY;BYDAY=MO,TU', { kind: 'custom' }],
     ['FREQ=MONTHLY;BYDAY=MO', { kind: 'custom' }],
     ['FREQ=YEARLY;BYMONTHDAY=3', { kind: 'custom' }],
-    ['FREQ=DAILY;BYMONTHDAY=3', { kind: 'daily' }],
     ['FREQ=DAILY;UNTIL=20260131T230000Z', { kind: 'daily', until: '2026-02-01' }],
+    ['FREQ=MONTHLY;BYMONTHDAY=1,15', { kind: 'custom' }],
+    ['FREQ=MONTHLY;BYMONTHDAY=-1', { kind: 'custom' }],
+    ['FREQ=MONTHLY;BYMONTHDAY=15', { kind: 'custom' }],
+    ['FREQ=DAILY;BYMONTHDAY=1', { kind: 'custom' }],
+    ['FREQ=DAILY;BYMONTHDAY=29', { kind: 'custom' }],
+    ['FREQ=WEEKLY;BYDAY=TU', { kind: 'custom' }],
+    ['FREQ=WEEKLY;BYDAY=TH;BYMONTHDAY=5', { kind: 'custom' }],
+    ['FREQ=MONTHLY;BYDAY=5TH', { kind: 'custom' }],
+    ['FREQ=MONTHLY;BYDAY=1TH', { kind: 'custom' }],
+    ['FREQ=YEARLY;BYMONTH=10;BYDAY=-1TH', { kind: 'custom' }],
+    // The same repeats written otherwise are still the preset.
+    ['FREQ=WEEKLY', { kind: 'weekly' }],
+    ['FREQ=WEEKLY;BYDAY=TH;WKST=SU;COUNT=6', { kind: 'weekly', count: 6 }],
+    ['FREQ=WEEKLY;BYDAY=FR,TH,WE,TU,MO', { kind: 'weekdays' }],
+    ['FREQ=MONTHLY', { kind: 'monthly' }],
+    ['FREQ=MONTHLY;BYMONTHDAY=29', { kind: 'monthly' }],
+    ['FREQ=MONTHLY;BYDAY=-1TH', { kind: 'monthly-nth' }],
+    ['FREQ=YEARLY;BYMONTH=10', { kind: 'yearly' }],
+    ['FREQ=YEARLY;BYMONTH=10;BYMONTHDAY=29', { kind: 'yearly' }],
   ] as const)('recognises %s', (text, choice) => {
-    expect(simpleRepeatOf(text)).toEqual(choice);
+    expect(simpleRepeatOf(text, start)).toEqual(choice);
+  });
+
+  it('calls a rule custom when the start cannot be read', () => {
+    expect(simpleRepeatOf('FREQ=DAILY', new Date(Number.NaN))).toEqual({ kind: 'custom' });
+  });
+
+  // Tuesday 6 January 2026 at 17:00 in Los Angeles, Wednesday 02:00 in Paris.
+  const tuesdayThere = new Date('2026-01-07T01:00:00Z');
+  const LA = 'America/Los_Angeles';
+
+  it.each([
+    ['weekly', undefined, 'FREQ=WEEKLY;BYDAY=WE'],
+    ['weekly', LA, 'FREQ=WEEKLY;BYDAY=TU'],
+    ['monthly', LA, 'FREQ=MONTHLY;BYMONTHDAY=6'],
+    ['monthly-nth', LA, 'FREQ=MONTHLY;BYDAY=1TU'],
+  ] as const)('builds the preset %s from the start’s day in the zone %s', (kind, zone, rule) => {
+    expect(buildRRule(kind, tuesdayThere, {}, zone)).toBe(rule);
+  });
+
+  it.each([
+    ['FREQ=WEEKLY;BYDAY=TU', LA, { kind: 'weekly' }],
+    ['FREQ=WEEKLY;BYDAY=TU', undefined, { kind: 'custom' }],
+    ['FREQ=MONTHLY;BYMONTHDAY=6;UNTIL=20260301T070000Z', LA, { kind: 'monthly', until: '2026-02-28' }],
+    ['FREQ=MONTHLY;BYMONTHDAY=6', undefined, { kind: 'custom' }],
+  ] as const)('recognises %s in the zone %s', (text, zone, choice) => {
+    expect(simpleRepeatOf(text, tuesdayThere, zone)).toEqual(choice);
   });
 });

@@ -1,12 +1,14 @@
 // Recurrence rules: a subset of iCalendar RRULE, read, expanded, described and built from the
-// editor's presets. All arithmetic runs on the computer's local calendar: an occurrence keeps
-// the wall-clock time of the series start, across daylight-saving changes.
+// editor's presets. A series runs on the calendar of the time zone it names (the computer's own
+// when it names none): an occurrence keeps the wall-clock time of the series start in that
+// zone, across its daylight-saving changes, whatever zone the computer is in.
 //
 // Days are handled as civil day numbers (days since 1970-01-01 on the proleptic Gregorian
 // calendar) and become instants only at the end, so a period costs a few integer operations
-// plus one date construction per occurrence.
+// plus one conversion from wall clock to instant per occurrence.
 
 import { L, mailCoreLanguage } from './language';
+import { zoneNamed, type CivilZone } from './zone';
 
 export type Frequency = 'DAILY' | 'WEEKLY' | 'MONTHLY' | 'YEARLY';
 
@@ -106,7 +108,11 @@ const DATE_TIME = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})(Z?)$/;
 // ---------------------------------------------------------------------------------------------
 // Reading
 
-export function parseRRule(text: string | null | undefined): RecurrenceRule | undefined {
+/** The rule of a text; a date-only or floating UNTIL is read in the series' zone. */
+export function parseRRule(
+  text: string | null | undefined,
+  timeZone?: string | null,
+): RecurrenceRule | undefined {
   if (!text) return undefined;
   const fields = new Map<string, string>();
   for (const part of text.replace(/^RRULE:/i, '').split(';')) {
@@ -136,7 +142,7 @@ export function parseRRule(text: string | null | undefined): RecurrenceRule | un
     const value = Number(count);
     if (Number.isFinite(value)) rule.count = Math.max(0, Math.floor(value));
   }
-  const until = parseUntil(fields.get('UNTIL'));
+  const until = parseUntil(fields.get('UNTIL'), zoneNamed(timeZone));
   if (until) rule.until = until;
   return rule;
 }
@@ -169,10 +175,10 @@ function parseWkst(value: string | undefined): number {
   return index < 0 ? 0 : index;
 }
 
-function parseUntil(value: string | undefined): Date | undefined {
+function parseUntil(value: string | undefined, zone: CivilZone): Date | undefined {
   if (!value) return undefined;
   let m = DATE_ONLY.exec(value);
-  if (m) return localDate(+m[1]!, +m[2]! - 1, +m[3]!, 23, 59, 59, 0);
+  if (m) return new Date(zone.instant(+m[1]!, +m[2]! - 1, +m[3]!, 23, 59, 59, 0));
   m = DATE_TIME.exec(value);
   if (!m) return undefined;
   const [y, mo, d, h, mi, s] = [+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +m[6]!];
@@ -181,18 +187,11 @@ function parseUntil(value: string | undefined): Date | undefined {
     utc.setUTCFullYear(y, mo, d);
     return utc;
   }
-  return localDate(y, mo, d, h, mi, s, 0);
+  return new Date(zone.instant(y, mo, d, h, mi, s, 0));
 }
 
 // ---------------------------------------------------------------------------------------------
 // Calendar arithmetic
-
-/** A local date and time; years 0 to 99 are taken as written, not as 19xx. */
-function localDate(y: number, m: number, d: number, h: number, mi: number, s: number, ms: number): Date {
-  const date = new Date(y, m, d, h, mi, s, ms);
-  if (y >= 0 && y < 100) date.setFullYear(y, m, d);
-  return date;
-}
 
 function isLeap(y: number): boolean {
   return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
@@ -287,8 +286,16 @@ function monthDaysOf(rule: RecurrenceRule, startDay: number, year: number, month
   return days.sort((a, b) => a - b);
 }
 
-export function monthDays(rule: RecurrenceRule, dtstart: Date, year: number, month: number): number[] {
-  return monthDaysOf(rule, dtstart.getDate(), year, month);
+export function monthDays(
+  rule: RecurrenceRule,
+  dtstart: Date,
+  year: number,
+  month: number,
+  timeZone?: string | null,
+): number[] {
+  const wall = [0, 0, 0, 0, 0, 0, 0];
+  zoneNamed(timeZone).fields(dtstart.getTime(), wall);
+  return monthDaysOf(rule, wall[2]!, year, month);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -320,14 +327,17 @@ class Periods {
   constructor(
     readonly rule: RecurrenceRule,
     dtstart: Date,
+    readonly zone: CivilZone,
   ) {
-    this.startYear = dtstart.getFullYear();
-    this.startMonth = dtstart.getMonth();
-    this.startDay = dtstart.getDate();
-    this.h = dtstart.getHours();
-    this.mi = dtstart.getMinutes();
-    this.s = dtstart.getSeconds();
-    this.ms = dtstart.getMilliseconds();
+    const wall = [0, 0, 0, 0, 0, 0, 0];
+    zone.fields(dtstart.getTime(), wall);
+    this.startYear = wall[0]!;
+    this.startMonth = wall[1]!;
+    this.startDay = wall[2]!;
+    this.h = wall[3]!;
+    this.mi = wall[4]!;
+    this.s = wall[5]!;
+    this.ms = wall[6]!;
     this.startCivil = civil(this.startYear, this.startMonth, this.startDay);
     this.weekFirst = this.startCivil - ((weekdayOf(this.startCivil) - rule.wkst + 7) % 7);
     const weekdays = rule.byDay.length > 0 ? rule.byDay.map((e) => e.day) : [weekdayOf(this.startCivil)];
@@ -495,28 +505,38 @@ class Periods {
   instant(z: number): number {
     const ymd = this.ymd;
     fromCivil(z, ymd);
-    return localDate(ymd[0]!, ymd[1]!, ymd[2]!, this.h, this.mi, this.s, this.ms).getTime();
+    return this.zone.instant(ymd[0]!, ymd[1]!, ymd[2]!, this.h, this.mi, this.s, this.ms);
   }
 }
 
-function midnight(z: number): number {
+/** The instant of midnight of a civil day in a zone. */
+function midnight(z: number, zone: CivilZone): number {
   const ymd = [0, 0, 0];
   fromCivil(z, ymd);
-  return localDate(ymd[0]!, ymd[1]!, ymd[2]!, 0, 0, 0, 0).getTime();
+  return zone.instant(ymd[0]!, ymd[1]!, ymd[2]!, 0, 0, 0, 0);
 }
 
-function civilOf(ms: number): number {
-  const d = new Date(ms);
-  return civil(d.getFullYear(), d.getMonth(), d.getDate());
+/** The civil day of an instant in a zone. */
+function civilOf(ms: number, zone: CivilZone): number {
+  const wall = [0, 0, 0, 0, 0, 0, 0];
+  zone.fields(ms, wall);
+  return civil(wall[0]!, wall[1]!, wall[2]!);
 }
 
-export function periodCandidates(rule: RecurrenceRule, dtstart: Date, i: number): Date[] {
-  const series = new Periods(rule, dtstart);
+export function periodCandidates(
+  rule: RecurrenceRule,
+  dtstart: Date,
+  i: number,
+  timeZone?: string | null,
+): Date[] {
+  const series = new Periods(rule, dtstart, zoneNamed(timeZone));
   return series.days(i).map((z) => new Date(series.instant(z)));
 }
 
-export function periodStart(rule: RecurrenceRule, dtstart: Date, i: number): Date {
-  return new Date(midnight(new Periods(rule, dtstart).startOf(i)));
+/** The first instant (midnight in the series' zone) of period i. */
+export function periodStart(rule: RecurrenceRule, dtstart: Date, i: number, timeZone?: string | null): Date {
+  const zone = zoneNamed(timeZone);
+  return new Date(midnight(new Periods(rule, dtstart, zone).startOf(i), zone));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -524,7 +544,8 @@ export function periodStart(rule: RecurrenceRule, dtstart: Date, i: number): Dat
 
 /**
  * The starts of the occurrences that begin before `rangeEnd` and end after `rangeStart`, in
- * order. COUNT counts from the series start; the walk stops after `maxPeriods` periods.
+ * order. COUNT counts from the series start; the walk stops after `maxPeriods` periods. The
+ * series runs in `timeZone` (an IANA name; the computer's zone when absent or unknown).
  */
 export function occurrences(
   rule: RecurrenceRule,
@@ -533,6 +554,7 @@ export function occurrences(
   rangeStart: Date,
   rangeEnd: Date,
   maxPeriods: number = MAX_PERIODS,
+  timeZone?: string | null,
 ): Date[] {
   const out: Date[] = [];
   const start = dtstart.getTime();
@@ -543,20 +565,21 @@ export function occurrences(
   const until = rule.until ? rule.until.getTime() : Infinity;
   if (Number.isNaN(until)) return out;
   const { count } = rule;
-  const series = new Periods(rule, dtstart);
+  const zone = zoneNamed(timeZone);
+  const series = new Periods(rule, dtstart, zone);
 
   // A period whose successor starts on or before civil day `reach` lies a day or more before
   // the first instant that matters (range start minus duration): it adds nothing to the
   // result. Such periods are only counted, for COUNT, and skipped outright without COUNT.
   // Period 0 may hold candidates before the series start; its count checks them.
-  const reach = civilOf(from - duration) - 1;
+  const reach = civilOf(from - duration, zone) - 1;
   let i = 0;
   let produced = 0;
   if (count === undefined) {
     i = Math.min(series.firstPeriodReaching(reach), maxPeriods);
   } else if (count > 0) {
     // Counting alone: the periods must also lie before UNTIL, which would end the walk.
-    const limit = Number.isFinite(until) ? Math.min(reach, civilOf(until) - 1) : reach;
+    const limit = Number.isFinite(until) ? Math.min(reach, civilOf(until, zone) - 1) : reach;
     for (i = 1; i < maxPeriods && series.startOf(i + 1) <= limit; i++) {
       produced += series.size(i);
       if (produced >= count) return out;
@@ -565,8 +588,8 @@ export function occurrences(
     else produced += countPeriodZero(series, start, until);
   }
 
-  const endDay = civilOf(to);
-  const endAtMidnight = midnight(endDay) >= to;
+  const endDay = civilOf(to, zone);
+  const endAtMidnight = midnight(endDay, zone) >= to;
   for (; i < maxPeriods; i++) {
     for (const z of series.days(i)) {
       const c = series.instant(z);
@@ -613,7 +636,8 @@ interface Phrasebook {
   onMonthDays(values: number[]): string;
   onNthOfMonth(n: number, day: number, month: number): string;
   times(count: number): string;
-  until(date: Date): string;
+  /** The UNTIL date, as a day of the series' zone (the computer's when none is named). */
+  until(date: Date, timeZone: string | undefined): string;
 }
 
 const FRENCH: Phrasebook = {
@@ -628,7 +652,7 @@ const FRENCH: Phrasebook = {
   onMonthDays: (values) => ` le ${values.map((v) => (v === -1 ? 'dernier jour' : String(v))).join(', ')}`,
   onNthOfMonth: (n, day, month) => ` le ${RANK(n)} ${DAY_NAMES[day]} de ${MONTH_NAMES[month - 1]}`,
   times: (count) => `, ${count} fois`,
-  until: (date) => `, jusqu'au ${date.toLocaleDateString('fr-FR', DATE_LONG)}`,
+  until: (date, timeZone) => `, jusqu'au ${date.toLocaleDateString('fr-FR', { ...DATE_LONG, timeZone })}`,
 };
 
 const ENGLISH: Phrasebook = {
@@ -642,10 +666,10 @@ const ENGLISH: Phrasebook = {
   onMonthDays: (values) => ` on day ${values.map((v) => (v === -1 ? 'last' : String(v))).join(', ')}`,
   onNthOfMonth: (n, day, month) => ` on the ${EN_RANK(n)} ${EN_DAYS[day]} of ${EN_MONTHS[month - 1]}`,
   times: (count) => `, ${count} ${count === 1 ? 'time' : 'times'}`,
-  until: (date) => `, until ${date.toLocaleDateString('en-GB', DATE_LONG)}`,
+  until: (date, timeZone) => `, until ${date.toLocaleDateString('en-GB', { ...DATE_LONG, timeZone })}`,
 };
 
-function describe(rule: RecurrenceRule, book: Phrasebook): string {
+function describe(rule: RecurrenceRule, book: Phrasebook, zone: CivilZone): string {
   const weekdays = onWeekdays(rule);
   // A single BYDAY entry with an ordinal: "the first Monday".
   const nth = rule.byDay.length === 1 && rule.byDay[0]!.n !== 0 ? rule.byDay[0] : undefined;
@@ -667,21 +691,21 @@ function describe(rule: RecurrenceRule, book: Phrasebook): string {
       break;
   }
   if (rule.count) return phrase + book.times(rule.count);
-  if (rule.until) return phrase + book.until(rule.until);
+  if (rule.until) return phrase + book.until(rule.until, zone.name ?? undefined);
   return phrase;
 }
 
 /** A readable description in the mail-core language; none for no rule. */
-export function describeRRule(text: string | null | undefined): string | undefined {
+export function describeRRule(text: string | null | undefined, timeZone?: string | null): string | undefined {
   // Only an empty text is no rule: blank space is a rule that does not read.
   if (!text) return undefined;
-  const rule = parseRRule(text);
+  const rule = parseRRule(text, timeZone);
   if (!rule) return L('Répétition personnalisée', 'Custom repeat');
-  return describe(rule, mailCoreLanguage() === 'en' ? ENGLISH : FRENCH);
+  return describe(rule, mailCoreLanguage() === 'en' ? ENGLISH : FRENCH, zoneNamed(timeZone));
 }
 
-export function describeEnglish(rule: RecurrenceRule): string {
-  return describe(rule, ENGLISH);
+export function describeEnglish(rule: RecurrenceRule, timeZone?: string | null): string {
+  return describe(rule, ENGLISH, zoneNamed(timeZone));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -689,13 +713,20 @@ export function describeEnglish(rule: RecurrenceRule): string {
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+/** The preset kinds that build a rule, in the order they are recognised. */
+const PRESETS: readonly RepeatKind[] = ['daily', 'weekdays', 'weekly', 'monthly-nth', 'monthly', 'yearly'];
+
+/** The rule text of a preset, built from the series start's day in the series' zone. */
 export function buildRRule(
   kind: RepeatKind,
   start: Date,
   options: { count?: number | null; until?: string | null } = {},
+  timeZone?: string | null,
 ): string | undefined {
-  const code = DAYS[start.getDay()]!;
-  const day = start.getDate();
+  const wall = [0, 0, 0, 0, 0, 0, 0];
+  zoneNamed(timeZone).fields(start.getTime(), wall);
+  const [year, month, day] = wall as [number, number, number];
+  const code = DAYS[weekdayOf(civil(year, month, day))]!;
   let rule: string;
   switch (kind) {
     case 'daily':
@@ -712,7 +743,7 @@ export function buildRRule(
       break;
     case 'monthly-nth': {
       let ordinal = Math.ceil(day / 7);
-      if (ordinal >= 4 && day + 7 > daysInMonth(start.getFullYear(), start.getMonth())) ordinal = -1;
+      if (ordinal >= 4 && day + 7 > daysInMonth(year, month)) ordinal = -1;
       rule = `FREQ=MONTHLY;BYDAY=${ordinal}${code}`;
       break;
     }
@@ -733,36 +764,66 @@ export function buildRRule(
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-export function simpleRepeatOf(text: string | null | undefined): RepeatChoice {
+/**
+ * What a rule repeats on from a series start, its defaults made explicit: the start's weekday
+ * for a weekly rule, its day for a monthly or yearly one, its month for a yearly one. Two rules
+ * with the same shape give the same occurrences; COUNT and UNTIL are left aside.
+ */
+function shapeOf(rule: RecurrenceRule, year: number, month: number, day: number): string {
+  const sorted = (xs: readonly (number | string)[]) => [...new Set(xs)].sort().join(',');
+  const weekday = weekdayOf(civil(year, month, day));
+  let byDay = rule.byDay;
+  let byMonthDay = rule.byMonthDay;
+  let byMonth = rule.byMonth;
+  // Ordinals count only in monthly and yearly rules.
+  const ordinals = rule.freq === 'MONTHLY' || rule.freq === 'YEARLY';
+  if (rule.freq === 'WEEKLY' && byDay.length === 0) byDay = [{ day: weekday, n: 0 }];
+  if (ordinals && byDay.length === 0 && byMonthDay.length === 0) byMonthDay = [day];
+  if (rule.freq === 'YEARLY' && byMonth.length === 0) byMonth = [month + 1];
+  return [
+    rule.freq,
+    rule.interval,
+    sorted(byDay.map((e) => (ordinals ? `${e.n}${DAYS[e.day]}` : DAYS[e.day]!))),
+    sorted(byMonthDay),
+    sorted(byMonth),
+    sorted(rule.bySetPos),
+    // The first day of the week matters only to rules of several weeks.
+    rule.freq === 'WEEKLY' && rule.interval > 1 ? rule.wkst : '',
+  ].join('|');
+}
+
+/**
+ * The editor's preset for a rule of a series starting at `start` (in the series' zone): the
+ * preset whose rule, built from that start, repeats exactly as this one; else "custom", so that
+ * saving the editor's choice never drops a part of the rule.
+ */
+export function simpleRepeatOf(
+  text: string | null | undefined,
+  start: Date,
+  timeZone?: string | null,
+): RepeatChoice {
   if (!text) return { kind: 'none' };
-  const rule = parseRRule(text);
+  const rule = parseRRule(text, timeZone);
   if (!rule) return { kind: 'custom' };
+  const zone = zoneNamed(timeZone);
   const choice = (kind: RepeatKind): RepeatChoice => {
     const out: RepeatChoice = { kind };
     if (rule.until) {
-      const u = rule.until;
-      out.until = `${String(u.getFullYear()).padStart(4, '0')}-${pad2(u.getMonth() + 1)}-${pad2(u.getDate())}`;
+      const u = [0, 0, 0, 0, 0, 0, 0];
+      zone.fields(rule.until.getTime(), u);
+      out.until = `${String(u[0]!).padStart(4, '0')}-${pad2(u[1]! + 1)}-${pad2(u[2]!)}`;
     }
     if (rule.count !== undefined) out.count = rule.count;
     return out;
   };
-  if (rule.interval !== 1 || rule.bySetPos.length > 0 || rule.byMonth.length > 0) return choice('custom');
-  const byDay = rule.byDay;
-  switch (rule.freq) {
-    case 'DAILY':
-      if (byDay.length === 0) return choice('daily');
-      break;
-    case 'WEEKLY':
-      if (onWeekdays(rule)) return choice('weekdays');
-      if (byDay.length <= 1) return choice('weekly');
-      break;
-    case 'MONTHLY':
-      if (byDay.length === 1 && byDay[0]!.n !== 0) return choice('monthly-nth');
-      if (byDay.length === 0) return choice('monthly');
-      break;
-    case 'YEARLY':
-      if (byDay.length === 0 && rule.byMonthDay.length === 0) return choice('yearly');
-      break;
+  if (!Number.isFinite(start.getTime())) return choice('custom');
+  const wall = [0, 0, 0, 0, 0, 0, 0];
+  zone.fields(start.getTime(), wall);
+  const [year, month, day] = wall as [number, number, number];
+  const shape = shapeOf(rule, year, month, day);
+  for (const kind of PRESETS) {
+    const preset = parseRRule(buildRRule(kind, start, {}, timeZone))!;
+    if (shapeOf(preset, year, month, day) === shape) return choice(kind);
   }
   return choice('custom');
 }

@@ -90,6 +90,22 @@ describe('splitSeries', () => {
     expect(occurrences(parseRRule(split.tail)!, local(2026, 1, 7, 10), 1, ...range)).toEqual(whole);
   });
 
+  // A weekly Tuesday 17:00 meeting of Los Angeles: Wednesdays 02:00 (or 01:00) in Paris.
+  it.each([
+    ['the third occurrence', '2026-01-21T01:00:00Z', 2, 'FREQ=WEEKLY;BYDAY=TU;COUNT=8'],
+    ['an occurrence past the clock change there', '2026-03-11T00:00:00Z', 9, 'FREQ=WEEKLY;BYDAY=TU;COUNT=1'],
+  ])('counts in the series’ zone, at %s', (_label, at, kept, tail) => {
+    const rule = 'FREQ=WEEKLY;BYDAY=TU;COUNT=10';
+    const split = splitSeries(rule, '2026-01-07T01:00:00Z', at, 'America/Los_Angeles');
+    expect(split).toEqual({
+      head: `FREQ=WEEKLY;BYDAY=TU;UNTIL=${icalUtc(Date.parse(at) - 1000)}`,
+      tail,
+      kept,
+    });
+    // On the computer's calendar the start is a Wednesday: no such occurrence.
+    expect(splitSeries(rule, '2026-01-07T01:00:00Z', at)).toBeUndefined();
+  });
+
   it('splits across a clock change with head and tail meeting', () => {
     const rule = 'FREQ=DAILY;COUNT=6';
     const from = local(2026, 3, 30, 10);

@@ -34,12 +34,18 @@ export function withEnd(rule: string, end: { count?: number | null; until?: Inst
   return parts.join(';');
 }
 
-export function splitSeries(rule: string, seriesStart: Instant, from: Instant): SeriesSplit | undefined {
-  const parsed = parseRRule(rule);
+/** The cut of a series at one of its occurrences; the series runs in `timeZone` (IANA name). */
+export function splitSeries(
+  rule: string,
+  seriesStart: Instant,
+  from: Instant,
+  timeZone?: string | null,
+): SeriesSplit | undefined {
+  const parsed = parseRRule(rule, timeZone);
   if (!parsed) return undefined;
   const start = new Date(epochMs(seriesStart));
   const at = epochMs(from);
-  const before = occurrences(parsed, start, 1, start, new Date(at + 1));
+  const before = occurrences(parsed, start, 1, start, new Date(at + 1), undefined, timeZone);
   const kept = before.findIndex((d) => d.getTime() === at);
   if (kept < 0) return undefined;
 

@@ -133,8 +133,17 @@ describe('cleanTrackingParams', () => {
   it.each([
     ['https://shop.example/p?utm_source=a&UTM_MEDIUM=b&ref=c', 'https://shop.example/p?ref=c'],
     ['https://shop.example/p?utm_source=a&utm_source=b', 'https://shop.example/p'],
-    ['//shop.example/p?fbclid=1&q=a b', 'https://shop.example/p?q=a+b'],
+    ['//shop.example/p?fbclid=1&q=a b', 'https://shop.example/p?q=a%20b'],
     ['https://shop.example/p?mc_cid=1#top', 'https://shop.example/p#top'],
+    // Only the tracking pieces go: the rest of the query keeps its bytes as written.
+    ['https://shop.example/s?q=caf%E9+cr%E8me&utm_source=n', 'https://shop.example/s?q=caf%E9+cr%E8me'],
+    ['https://shop.example/doc?print&utm_medium=mail', 'https://shop.example/doc?print'],
+    ['https://shop.example/p?list=a;b;c&gclid=9', 'https://shop.example/p?list=a;b;c'],
+    ['https://shop.example/p?utm_source=a&x=%2F%2f&y=&z', 'https://shop.example/p?x=%2F%2f&y=&z'],
+    ['https://shop.example/p?a=1&utm_source=x&', 'https://shop.example/p?a=1'],
+    ['https://shop.example/p?utm_source=x&#top', 'https://shop.example/p#top'],
+    ['https://shop.example/p?utm%5Fsource=x&a=%C3%A9t%C3%A9', 'https://shop.example/p?a=%C3%A9t%C3%A9'],
+    ['https://shop.example/p?a=%3D%26&fbclid=z&b=c+d', 'https://shop.example/p?a=%3D%26&b=c+d'],
   ])('%s → %s', (href, expected) => {
     expect(cleanTrackingParams(href)).toBe(expected);
   });

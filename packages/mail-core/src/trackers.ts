@@ -220,16 +220,30 @@ export function trackerOfUrl(parsed: URL, attrs: PixelAttrs = {}): TrackerHit | 
   return looksLikePixel(attrs) ? { host, service: null, kind: 'pixel' } : null;
 }
 
-/** The link without its tracking parameters, or `href` itself when there is nothing to remove. */
+/** The key of one raw query piece, decoded as a form field name. */
+function pieceKey(piece: string): string | undefined {
+  for (const key of new URLSearchParams(piece).keys()) return key;
+  return undefined;
+}
+
+/**
+ * The link without its tracking parameters, or `href` itself when there is nothing to remove.
+ * Only the tracking pieces leave the query: every other byte stays as written (its escapes, its
+ * separators, keys without values), so the link still means what it meant.
+ */
 export function cleanTrackingParams(href: string): string {
   if (!href.includes('?')) return href;
   const parsed = parse(href);
   if (!parsed || parsed.search === '') return href;
-  const params = [...parsed.searchParams];
-  const kept = params.filter(([key]) => !TRACKING_PARAMS.test(key));
-  if (kept.length === params.length) return href;
-  // Every occurrence of each tracking key goes; the rest is written again in the form encoding.
-  parsed.search = new URLSearchParams(kept).toString();
+  const pieces = parsed.search.slice(1).split('&');
+  const kept = pieces.filter((piece) => {
+    const key = pieceKey(piece);
+    return key === undefined || !TRACKING_PARAMS.test(key);
+  });
+  if (kept.length === pieces.length) return href;
+  while (kept.length > 0 && kept.at(-1) === '') kept.pop();
+  // The query is already in its written form: setting it back encodes nothing more.
+  parsed.search = kept.join('&');
   return parsed.href;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MAX_SERVER_RETRIES } from './errors';
+import { RETRY_WINDOW_MS } from './errors';
 import { email, harness, seed, type Harness } from './test-support/harness';
 import { FakeApiError, page } from './test-support/scripted';
 import type { ComposeInput, DraftContext, OutboxEntry, SyncOperation } from './types';
@@ -316,23 +316,35 @@ describe('replay', () => {
     expect(h.clock.pending()).toEqual([h.engine.pending[0]!.nextAttemptAt! - h.clock.now() + 20]);
   });
 
-  it('stops at a temporary refusal, still pulls, and drops the entry on its 12th failure', async () => {
-    const h = make();
+  it('stops at a temporary refusal, still pulls, and gives the entry up once refusals outlast the window', async () => {
+    const h = make({ periodicMs: 0 });
     await seed(h.db, { emails: [email('e1'), email('e2')] });
     await h.engine.updateEmails(['e1'], { isRead: true });
     await h.engine.updateEmails(['e2'], { isRead: true });
     h.executor.respond = (op) => {
       if (op.kind === 'email.update' && op.emailId === 'e1') throw new FakeApiError(503, 'UNAVAILABLE');
     };
+    const first = h.clock.now();
     await started(h);
     expect(h.executor.calls).toHaveLength(1);
     expect(h.transport.since).toHaveLength(1);
     expect(h.engine.status.phase).toBe('idle');
-    expect(h.engine.pending[0]).toMatchObject({ attempts: 1, lastError: 'HTTP 503', executing: false });
-    for (let i = 2; i <= MAX_SERVER_RETRIES; i++) {
-      expect(h.executor.calls.filter((op) => 'emailId' in op && op.emailId === 'e1')).toHaveLength(i - 1);
-      await h.engine.retryNow();
-    }
+    expect(h.engine.pending[0]).toMatchObject({
+      attempts: 1,
+      lastError: 'HTTP 503',
+      executing: false,
+      retryingSince: first,
+    });
+    // Far more tries than any count would allow, within the window: the entry stays.
+    for (let i = 0; i < 30; i++) await h.engine.retryNow();
+    h.clock.set(first + RETRY_WINDOW_MS - 1);
+    await h.engine.retryNow();
+    expect(h.engine.pending.map((e) => e.op)).toHaveLength(2);
+    expect(h.failures).toEqual([]);
+    expect((await h.db.store.getEmail('e1'))?.isRead).toBe(true);
+    // A refusal at the end of the window gives it up.
+    h.clock.set(first + RETRY_WINDOW_MS);
+    await h.engine.retryNow();
     expect(h.failures).toEqual([
       {
         op: { kind: 'email.update', emailId: 'e1', patch: { isRead: true } },
@@ -344,6 +356,96 @@ describe('replay', () => {
     expect((await h.db.store.getEmail('e1'))?.isRead).toBe(false);
     expect(await stored(h)).toEqual([]);
     expect(h.warnings).toContain('Opération refusée par le serveur');
+  });
+
+  // An event or a contact made offline: no run of failures short of a refusal loses it.
+  it.each([
+    ['network failures', () => new FakeApiError(0, 'NETWORK_ERROR')],
+    ['time-outs', () => new FakeApiError(0, 'TIMEOUT')],
+    ['expired sessions', () => new FakeApiError(401, 'UNAUTHORIZED')],
+    ['server failures', () => new FakeApiError(503)],
+    ['server errors', () => new FakeApiError(500)],
+    ['time-outs of the service', () => new FakeApiError(408)],
+    ['too early', () => new FakeApiError(425)],
+    ['too many requests', () => new FakeApiError(429)],
+    ['unreadable answers', () => new FakeApiError(200, 'INVALID_RESPONSE')],
+  ])('keeps an offline creation through %s, however many', async (_name, failure) => {
+    const h = make({ periodicMs: 0 });
+    const event = { id: 'ev1', title: 'Réunion', startAt: '2030-01-20T09:00:00.000Z' };
+    await h.engine.saveEntity('calendarEvents', event, { title: 'Réunion' });
+    h.executor.respond = () => {
+      throw failure();
+    };
+    await started(h);
+    for (let i = 0; i < 40; i++) {
+      h.clock.set(h.clock.now() + 3_600_000);
+      await h.engine.retryNow();
+    }
+    expect(h.executor.calls).toHaveLength(41);
+    expect(h.failures).toEqual([]);
+    expect(ops(h)).toEqual([expect.objectContaining({ kind: 'entity.save', id: 'ev1', isNew: true })]);
+    expect(await h.db.store.getRow('calendarEvents', 'ev1')).toEqual(event);
+    // Then the service takes it.
+    h.executor.respond = () => ({ createdId: 'srv-ev1' });
+    await h.engine.retryNow();
+    expect(h.engine.pending).toEqual([]);
+    expect(await h.db.store.getRow('calendarEvents', 'srv-ev1')).toEqual({ ...event, id: 'srv-ev1' });
+  });
+
+  it('keeps the row of an offline creation given up after a week of temporary refusals', async () => {
+    const h = make({ periodicMs: 0 });
+    await h.engine.saveEntity('contacts', { id: 'c1', displayName: 'Ana' }, { displayName: 'Ana' });
+    h.executor.respond = () => {
+      throw new FakeApiError(503);
+    };
+    const first = h.clock.now();
+    await started(h);
+    h.clock.set(first + RETRY_WINDOW_MS);
+    await h.engine.retryNow();
+    expect(h.failures.map((f) => f.status)).toEqual([503]);
+    expect(h.engine.pending).toEqual([]);
+    expect(await h.db.store.getRow('contacts', 'c1')).toEqual({ id: 'c1', displayName: 'Ana' });
+  });
+
+  it('counts the window from the first temporary refusal, not from network failures before it', async () => {
+    const h = make({ periodicMs: 0 });
+    await seed(h.db, { emails: [email('e1')] });
+    await h.engine.updateEmails(['e1'], { isStarred: true });
+    let answer: () => never = () => {
+      throw new FakeApiError(0, 'NETWORK_ERROR');
+    };
+    h.executor.respond = () => answer();
+    const first = h.clock.now();
+    await started(h);
+    expect(h.engine.pending[0]!.retryingSince).toBeUndefined();
+    // Ten days offline, then the service fails once: the window only starts now.
+    h.clock.set(first + 10 * 86_400_000);
+    answer = () => {
+      throw new FakeApiError(502);
+    };
+    await h.engine.retryNow();
+    expect(h.engine.pending[0]).toMatchObject({ retryingSince: first + 10 * 86_400_000 });
+    expect(h.failures).toEqual([]);
+    // It survives a restart.
+    const next = await reopened(h);
+    expect(next.engine.pending[0]).toMatchObject({ retryingSince: first + 10 * 86_400_000 });
+  });
+
+  it.each([
+    ['no Retry-After: the back-off', undefined, 750],
+    ['a Retry-After longer than the back-off', 30, 30_000],
+    ['a Retry-After shorter than the back-off', 0.2, 750],
+    ['a Retry-After beyond the cap: the cap', 3600, 60_000],
+  ])('waits after a refusal with %s', async (_name, seconds, wait) => {
+    const h = make({ periodicMs: 0 });
+    await seed(h.db, { emails: [email('e1')] });
+    await h.engine.updateEmails(['e1'], { isRead: true });
+    h.executor.respond = () => {
+      throw Object.assign(new FakeApiError(429), { retryAfterSeconds: seconds });
+    };
+    await started(h);
+    expect(h.engine.pending[0]!.nextAttemptAt).toBe(h.clock.now() + wait);
+    expect(h.clock.pending()).toEqual([wait + 20]);
   });
 
   it.each([

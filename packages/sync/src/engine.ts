@@ -5,7 +5,7 @@
 import type { NewOutboxEntry } from '@korvane/local-store';
 import { SyncAbortedError, abortable, abortableIterate } from './abort';
 import {
-  MAX_SERVER_RETRIES,
+  RETRY_WINDOW_MS,
   backoff,
   classifyOperationError,
   codeOf,
@@ -13,6 +13,7 @@ import {
   isAuthFailure,
   isSyncReset,
   operationFailure,
+  retryAfterMsOf,
   statusOf,
 } from './errors';
 import {
@@ -56,7 +57,7 @@ import type {
   TimerHandle,
 } from './types';
 
-export { MAX_SERVER_RETRIES, classifyOperationError, errorMessage, isSyncReset } from './errors';
+export { RETRY_WINDOW_MS, classifyOperationError, errorMessage, isSyncReset } from './errors';
 
 /** The platform's one-shot timers. */
 export const timers = {
@@ -665,17 +666,25 @@ export class SyncEngine {
       await this.settling(() => this.completeEntry(entry, undefined));
       return 'next';
     }
-    if (kind === 'permanent' || (kind === 'retry' && entry.attempts + 1 >= MAX_SERVER_RETRIES)) {
-      await this.settling(() => this.dropEntry(entry, err));
+    const now = this.now();
+    // Only refusals end an entry: for good at once, temporary ones once they have lasted the
+    // whole window. Network failures and expired sessions never do.
+    const since = kind === 'retry' ? (entry.retryingSince ?? now) : entry.retryingSince;
+    const outlasted = kind === 'retry' && now - (since ?? now) >= RETRY_WINDOW_MS;
+    if (kind === 'permanent' || outlasted) {
+      await this.settling(() => this.dropEntry(entry, err, kind === 'retry'));
       return 'next';
     }
     const attempts = entry.attempts + 1;
-    const patch = {
+    // The service's Retry-After is honoured, up to the longest wait of the engine.
+    const asked = Math.min(retryAfterMsOf(err) ?? 0, this.retryMaxMs);
+    const patch: Partial<OutboxEntry> = {
       attempts,
-      nextAttemptAt: this.now() + this.backoff(attempts),
+      nextAttemptAt: now + Math.max(this.backoff(attempts), asked),
       lastError: errorMessage(err),
       executing: false,
     };
+    if (since !== undefined) patch.retryingSince = since;
     Object.assign(entry, patch);
     await this.settling(() => this.store.updateOperation(entry.seq, patch));
     if (kind === 'retry') return 'stop';
@@ -753,7 +762,8 @@ export class SyncEngine {
     return out;
   }
 
-  private async dropEntry(entry: OutboxEntry, err: unknown): Promise<void> {
+  /** Gives an entry up; after temporary refusals (`temporary`) no row the user made is deleted. */
+  private async dropEntry(entry: OutboxEntry, err: unknown, temporary = false): Promise<void> {
     const failure = operationFailure(entry.op, err);
     const { op } = entry;
     if (op.kind === 'draft.send') {
@@ -770,7 +780,7 @@ export class SyncEngine {
       if (send !== undefined) await this.backToDrafts(send);
     }
     this.outbox.remove(entry.seq);
-    const revert = this.revertOf(entry);
+    const revert = this.revertOf(entry, temporary);
     await this.commit([], [entry], revert);
     this.logger.warn?.('Opération refusée par le serveur', failure);
     this.emitFailure(failure);
@@ -782,7 +792,7 @@ export class SyncEngine {
   }
 
   /** How to undo a refused operation's optimistic change, from its base. */
-  private revertOf(entry: OutboxEntry): ChangeSet | undefined {
+  private revertOf(entry: OutboxEntry, temporary: boolean): ChangeSet | undefined {
     const { op, base } = entry;
     if (op.kind === 'email.update' || op.kind === 'email.purge') {
       const row = base?.upserts?.emails?.[0] as EmailRow | undefined;
@@ -794,7 +804,10 @@ export class SyncEngine {
     }
     if (op.kind === 'entity.save' || op.kind === 'entity.delete') {
       if (base !== undefined) return base;
-      if (op.kind === 'entity.save' && op.isNew) return { deletes: [{ entity: op.entity, id: op.id }] };
+      // A creation refused for good takes its row away; one the service only failed to take in
+      // stays, so that what the user made is not lost.
+      if (op.kind === 'entity.save' && op.isNew && !temporary)
+        return { deletes: [{ entity: op.entity, id: op.id }] };
     }
     return undefined;
   }

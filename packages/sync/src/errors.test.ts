@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backoff, classifyOperationError, errorMessage, isSyncReset } from './errors';
+import { backoff, classifyOperationError, errorMessage, isSyncReset, retryAfterMsOf } from './errors';
 import type { SyncOperation } from './types';
 
 const input = { to: ['a@x.fr'], cc: [], bcc: [], subject: '', bodyText: '' };
@@ -25,9 +25,14 @@ describe('classifyOperationError', () => {
     ['a delete of a gone contact', { status: 404 }, remove, 'done'],
     ['a save of a gone contact', { status: 404 }, save, 'permanent'],
     ['a time-out answered by the service', { status: 408 }, update, 'retry'],
+    ['too early', { status: 425 }, save, 'retry'],
     ['too many requests', { status: 429 }, update, 'retry'],
     ['a server failure', { status: 503 }, update, 'retry'],
+    ['a gateway failure', { status: 502 }, save, 'retry'],
+    ['an answer that could not be read', { status: 200, code: 'INVALID_RESPONSE' }, save, 'retry'],
     ['a refusal', { status: 400, code: 'BAD_REQUEST' }, update, 'permanent'],
+    ['a refusal of a creation', { status: 403, code: 'FORBIDDEN' }, save, 'permanent'],
+    ['an update of a gone email', { status: 404 }, update, 'permanent'],
     ['our own permanent error', { status: 422, code: 'FILE_MISSING' }, update, 'permanent'],
   ])('%s is %s', (_name, err, op, expected) => {
     expect(classifyOperationError(err, op)).toBe(expected);
@@ -50,6 +55,20 @@ describe('backoff', () => {
 
   it('rounds to whole milliseconds', () => {
     expect(backoff(1, 1000, 60_000, () => 0.3333)).toBe(667);
+  });
+});
+
+describe('retryAfterMsOf', () => {
+  it.each([
+    [{ status: 429, retryAfterSeconds: 30 }, 30_000],
+    [{ status: 503, retryAfterSeconds: 1.5 }, 1500],
+    [{ status: 503, retryAfterSeconds: 0 }, undefined],
+    [{ status: 503, retryAfterSeconds: -4 }, undefined],
+    [{ status: 503, retryAfterSeconds: '30' }, undefined],
+    [{ status: 503 }, undefined],
+    [null, undefined],
+  ])('%j waits %s ms', (err, ms) => {
+    expect(retryAfterMsOf(err)).toBe(ms);
   });
 });
 

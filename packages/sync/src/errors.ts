@@ -2,13 +2,18 @@
 
 import type { OperationFailure, SyncOperation } from './types';
 
-/** A temporary server error on this failed try of an operation, or a later one, drops it. */
-export const MAX_SERVER_RETRIES = 12;
+/**
+ * How long the service may keep answering an entry with temporary refusals, from the first of
+ * them, before the entry is given up. Time, not tries: a user offline for days loses nothing,
+ * while an entry the service chokes on does not hold the queue behind it for ever.
+ */
+export const RETRY_WINDOW_MS = 7 * 86_400_000;
 
 /**
  * network: the request did not surely reach the service (the entry waits, the run ends);
  * auth: the session is gone; retry: a temporary refusal; done: counts as a success;
- * permanent: refused for good (dropped and reverted).
+ * permanent: refused for good (dropped and reverted). Only a 4xx other than 408, 425 and 429
+ * (or our own refusal) is permanent.
  */
 export type OperationErrorClass = 'network' | 'auth' | 'retry' | 'done' | 'permanent';
 
@@ -44,8 +49,16 @@ export function classifyOperationError(err: unknown, op: SyncOperation): Operati
   if (op.kind === 'draft.send' && status === 409) return 'done';
   if (op.kind === 'email.purge' && status === 404) return 'done';
   if (op.kind === 'entity.delete' && status === 404) return 'done';
-  if (status === 408 || status === 429 || status >= 500) return 'retry';
-  return 'permanent';
+  if (status === 408 || status === 425 || status === 429) return 'retry';
+  if (status >= 400 && status < 500) return 'permanent';
+  // 5xx, and any status that is no refusal (an answer that could not be read): try again.
+  return 'retry';
+}
+
+/** The wait a refusal asks for (Retry-After), in milliseconds; undefined when it asks none. */
+export function retryAfterMsOf(err: unknown): number | undefined {
+  const seconds = field(err, 'retryAfterSeconds');
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : undefined;
 }
 
 export function isSyncReset(err: unknown): boolean {

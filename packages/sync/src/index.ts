@@ -1,6 +1,6 @@
 export { SyncEngine, timers } from './engine';
 export {
-  MAX_SERVER_RETRIES,
+  RETRY_WINDOW_MS,
   backoff,
   classifyOperationError,
   errorMessage,

@@ -10,12 +10,12 @@ import type {
   StoredRow,
   SyncStore,
 } from '@korvane/local-store';
-import type { EmailPatch } from '@korvane/api-client';
+import type { EmailPatch, SyncEntity } from '@korvane/api-client';
 
 export type { ChangeSet, EmailBody, EmailRow, EntityRef, StoredRow };
 
 /** Entities whose rows the change feed delivers. */
-export type SyncEntity = 'emails' | 'folders' | 'labels' | 'contacts' | 'calendarEvents';
+export type { SyncEntity };
 
 /** Entities that the user creates and edits through `saveEntity` and `deleteEntity`. */
 export type EditableEntity = 'contacts' | 'calendarEvents';

@@ -9,7 +9,7 @@ import {
   testOptions,
   until,
   useAccounts,
-} from '../test-support/accounts';
+} from '../../../test/support/accounts';
 import { Account, notVerifiedText, resendVerification } from './account';
 import { OfflineError } from './errors';
 import { readSession } from './vault';
@@ -125,13 +125,13 @@ describe('re-authentication', () => {
     fx.svc.control.revokeSessions(ALICE!.email);
     fx.svc.control.expireAccessTokens(ALICE!.email);
     events.clear();
-    await account.refreshPreferences();
+    await account.preferences.refresh();
     await until(
       () => events.of('status').some(([s]) => (s as { phase: string }).phase === 'auth-required'),
       'auth-required',
     );
     // Work goes on locally while the session is lost.
-    const contactId = await account.saveContact({
+    const contactId = await account.contacts.saveContact({
       displayName: 'Hors session',
       emails: ['hs@x.fr'],
       phones: [],
@@ -265,24 +265,24 @@ describe('mirrored preferences', () => {
     const { account, events } = await fx.signIn();
     const offline = fx.svc.control.fault({ path: '/settings/preferences' }, { drop: true });
     events.clear();
-    await account.setSmartInbox(true);
-    expect(account.smartInbox).toBe(true);
+    await account.preferences.setSmartInbox(true);
+    expect(account.preferences.smartInbox).toBe(true);
     expect(account.store!.meta('smartInboxPending')).toBe('1');
     expect(events.of('preferences')).toHaveLength(1);
     offline.remove();
     fx.svc.control.clearRequests();
-    await account.refreshPreferences();
+    await account.preferences.refresh();
     const paths = fx.svc.control.requests.map((r) => `${r.method} ${r.path}`);
     expect(paths.indexOf('PATCH /settings/preferences')).toBeLessThan(paths.indexOf('GET /auth/me'));
     expect(account.store!.meta('smartInboxPending')).toBeNull();
-    expect(account.smartInbox).toBe(true);
+    expect(account.preferences.smartInbox).toBe(true);
   });
 
   it('drops a profile read that answers after the account was closed', async () => {
     const { account, events } = await fx.signIn();
     fx.svc.control.fault({ path: '/auth/me' }, { delayMs: 300 });
     events.clear();
-    const refresh = account.refreshPreferences();
+    const refresh = account.preferences.refresh();
     await account.close();
     await refresh;
     expect(events.log).toEqual([]);
@@ -292,7 +292,7 @@ describe('mirrored preferences', () => {
 describe('the guards', () => {
   it('fail with "Non connecté." on a closed account', async () => {
     const { account } = newAccount();
-    expect(() => account.requireEngine()).toThrow('Non connecté.');
+    expect(() => account.requireOpen()).toThrow('Non connecté.');
     await expect(account.online(async () => 1)).rejects.toThrow('Non connecté.');
   });
 

@@ -1,8 +1,8 @@
 // One signed-in mailbox of the core: its API client (tokens in the sealed session vault), its
-// local store, its sync engine and its realtime client. This file holds the core of the class:
-// opening and closing, restore, sign-in, re-authentication, delegated opening, sign-out, the
-// mirrored preferences and the guards. The actions live in one module per family; the class
-// only hands each call to its module.
+// local store, its sync engine and its realtime client. The class holds the lifecycle (restore,
+// sign-in, re-authentication, delegated opening, opening, closing, sign-out) and the context
+// its families of operations share; each family is a member of its own (`account.messages`,
+// `account.calendar`, …) built on that context.
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -12,61 +12,46 @@ import {
   createKorvaneClient,
   MemoryTokenStore,
   type ApiClient,
-  type AttendeeAnswer,
-  type CalendarSubscription,
-  type FreeBusyEntry,
   type ClientOptions,
   type RealtimeClient,
   type RealtimeFactoryOptions,
-  type ServerRow,
   type TokenResponse,
-  type Vacation,
-  type VacationSave,
 } from '@korvane/api-client';
-import type { LabelView } from '@korvane/local-store';
 import type { SecretStore } from '@korvane/desktop-runtime/platform';
 import {
   createApiExecutor,
   createApiTransport,
   SyncEngine,
-  type ComposeInput,
-  type DraftContext,
   type PendingFile,
   type SyncEngineOptions,
   type SyncStatus,
 } from '@korvane/sync';
 import { t } from '../../shared/i18n';
-import { SqliteStore } from '../store';
-import * as files from './attachments';
-import type { AttachResult, SharedFile } from './attachments';
-import * as calendar from './calendar';
-import type { FreeBusyShare } from './calendar';
-import { composeInput, type DraftInput } from './compose';
-import * as contacts from './contacts';
-import { exportData, type ExportProgressFn } from './data-export';
-import * as drafts from './drafts';
-import type { SendReceipt } from './drafts';
-import * as mail from './mail-actions';
-import type { InboxCategory, MarkAllTarget } from './mail-actions';
-import * as security from './security';
-import type { PgpStatus } from './security';
-import type { DeviceSession, PgpKeyMap, SecurityOverview, TwoFactorSetup } from './security-records';
-import type { ContactImportResult, GroupSuggestion } from './contacts';
-import type { ContactInput, EventInput } from '../validate';
-import type { CachedGroup, ContactDuplicateGroup, ContactGroup, GroupMember } from './contact-rules';
+import { AccountStore } from '../account-store';
+import { Assistant } from './assistant';
+import { Attachments } from './attachments';
+import { Calendar } from './calendar';
+import { Contacts } from './contacts';
+import type { AccountContext, OpenMailbox, ServiceCall } from './context';
+import { DataExport } from './data-export';
+import { Delegation } from './delegation';
+import { Drafts } from './drafts';
 import { notSignedIn, onlineCodes, worded } from './errors';
 import { DESKTOP_HEADERS, type AppIdentity } from './headers';
+import { Mailbox } from './mailbox';
+import { ownAddresses } from './mailbox-cache';
+import { MailboxSettings } from './mailbox-settings';
+import { MessageActions } from './message-actions';
 import { accountsDir, databasePath, pendingFilesDir, sessionPath } from './paths';
-import * as settings from './mailbox-settings';
+import { Preferences } from './preferences';
+import { Security } from './security';
 import { normalizeServer } from './server';
 import { knownUser, userRecord, viewOf } from './session-user';
-import type { Rule, SavedSearch, SendAlias, Signature, Template } from './settings-records';
-import * as structure from './structure';
+import { Structure } from './structure';
 import type {
   AccountEvents,
   AccountView,
   KnownAccount,
-  LanguagePreference,
   LoginInput,
   LoginResult,
   ReauthInput,
@@ -85,8 +70,13 @@ export interface AccountOptions {
   engine?: Partial<Omit<SyncEngineOptions, 'store' | 'transport' | 'executor' | 'uuid' | 'logger'>>;
 }
 
-const LANGUAGES: readonly LanguagePreference[] = ['fr', 'en', 'system'];
-const SMART_PENDING = 'smartInboxPending';
+/** The status of an account whose engine is not running. */
+export const IDLE_STATUS: Readonly<SyncStatus> = Object.freeze({
+  phase: 'idle',
+  lastSyncedAt: null,
+  pendingOperations: 0,
+  initial: false,
+});
 
 /** The text of the server-unreachable error, with the normalised server. */
 const unreachable = (server: string) => t('Serveur injoignable ({server}).', { server });
@@ -127,13 +117,15 @@ function loginFailure(err: unknown, server: string): LoginResult {
   return { ok: false, error: err instanceof Error ? err.message : String(err) };
 }
 
-export class Account {
+export class Account implements AccountContext {
   readonly dataDir: string;
   readonly events: AccountEvents;
   readonly options: AccountOptions;
+  readonly secrets: SecretStore;
+  readonly app: AppIdentity;
   sessionFile: string | null;
   client: ApiClient | null = null;
-  store: SqliteStore | null = null;
+  store: AccountStore | null = null;
   engine: SyncEngine | null = null;
   realtime: RealtimeClient | null = null;
   view: AccountView | null = null;
@@ -142,11 +134,28 @@ export class Account {
   private readonly vaults = new WeakMap<ApiClient, SecureTokenStore>();
   tokens: SecureTokenStore | null = null;
 
+  // The families of operations, each on this account's context.
+  readonly mailbox = new Mailbox(this);
+  readonly messages = new MessageActions(this);
+  readonly drafts = new Drafts(this);
+  readonly attachments = new Attachments(this);
+  readonly calendar = new Calendar(this);
+  readonly contacts = new Contacts(this);
+  readonly structure = new Structure(this);
+  readonly settings = new MailboxSettings(this);
+  readonly preferences = new Preferences(this);
+  readonly assistant = new Assistant(this);
+  readonly security = new Security(this);
+  readonly dataExport = new DataExport(this);
+  readonly delegation = new Delegation(this);
+
   constructor(dataDir: string, events: AccountEvents, sessionFile: string | null, options: AccountOptions) {
     this.dataDir = dataDir;
     this.events = events;
     this.sessionFile = sessionFile;
     this.options = options;
+    this.secrets = options.secrets;
+    this.app = options.app;
     mkdirSync(accountsDir(dataDir), { recursive: true });
   }
 
@@ -167,7 +176,33 @@ export class Account {
     return this.client ? (this.vaults.get(this.client) ?? null) : null;
   }
 
-  // ---- Restore, sign-in, delegated opening ------------------------------------------------------
+  // ---- The context the families share ---------------------------------------------------------
+
+  requireOpen(): OpenMailbox {
+    const { engine, store } = this;
+    if (!engine || !store) throw notSignedIn();
+    return { engine, store };
+  }
+
+  online<T>(call: ServiceCall<T>): Promise<T> {
+    const client = this.client;
+    if (!client) return Promise.reject(notSignedIn());
+    return worded(() => call(client), { codes: onlineCodes() });
+  }
+
+  serviceCall<T>(call: ServiceCall<T>): Promise<T> {
+    const client = this.client;
+    if (!client) return Promise.reject(notSignedIn());
+    return worded(() => call(client), {
+      statuses: { 404: t("Ce message n'est pas encore sur le serveur.") },
+    });
+  }
+
+  addresses(): Set<string> {
+    return ownAddresses(this.view, this.store);
+  }
+
+  // ---- Restore, sign-in, delegated opening ----------------------------------------------------
 
   async restore(known: KnownAccount | null): Promise<AccountView | null> {
     if (!this.sessionFile) return null;
@@ -251,623 +286,7 @@ export class Account {
     await this.open(client, server, user);
   }
 
-  // ---- Preferences ------------------------------------------------------------------------------
-
-  get smartInbox(): boolean {
-    return this.store?.smartInbox ?? false;
-  }
-
-  async refreshPreferences(): Promise<void> {
-    const client = this.client;
-    const store = this.store;
-    if (!client || !store) return;
-    try {
-      const pending = store.meta(SMART_PENDING);
-      if (pending === '1' || pending === '0') {
-        await client.settings.preferences.update({ smartInbox: pending === '1' });
-        if (this.store === store) store.setMetaValue(SMART_PENDING, null);
-      }
-      const me = await client.auth.me();
-      if (this.store !== store) return;
-      const prefs = (
-        typeof me.preferences === 'object' && me.preferences !== null ? me.preferences : {}
-      ) as Record<string, unknown>;
-      const language = prefs.language;
-      if (typeof language === 'string' && (LANGUAGES as readonly string[]).includes(language))
-        this.events.language(language as LanguagePreference);
-      this.applySavedSearches(prefs.savedSearches);
-      const smart = prefs.smartInbox === true;
-      if (smart !== store.smartInbox) {
-        store.setSmartInbox(smart);
-        this.events.preferences();
-      }
-    } catch {
-      // Offline or refused: the last known values stay.
-    }
-  }
-
-  async saveLanguage(lang: LanguagePreference): Promise<void> {
-    try {
-      await this.client?.settings.preferences.update({ language: lang });
-    } catch {
-      // The interface follows the choice at once; the service learns it another time.
-    }
-  }
-
-  async setSmartInbox(on: boolean): Promise<void> {
-    const store = this.store;
-    if (!store) throw notSignedIn();
-    store.setSmartInbox(on);
-    store.setMetaValue(SMART_PENDING, on ? '1' : '0');
-    this.events.preferences();
-    try {
-      if (!this.client) return;
-      await this.client.settings.preferences.update({ smartInbox: on });
-      if (this.store === store) store.setMetaValue(SMART_PENDING, null);
-    } catch {
-      // The mark stays: the next refresh of the preferences sends the choice first.
-    }
-  }
-
-  // ---- Mail actions -----------------------------------------------------------------------------
-
-  remove(ids: readonly string[]): Promise<void> {
-    return mail.remove(this, ids);
-  }
-
-  restoreFromTrash(ids: readonly string[]): Promise<void> {
-    return mail.restoreFromTrash(this, ids);
-  }
-
-  notSpam(ids: readonly string[]): Promise<{ message: string }> {
-    return mail.notSpam(this, ids);
-  }
-
-  reportSpam(ids: readonly string[]): Promise<{ message: string }> {
-    return mail.reportSpam(this, ids);
-  }
-
-  reportPhishing(ids: readonly string[]): Promise<{ message: string }> {
-    return mail.reportPhishing(this, ids);
-  }
-
-  muteThread(id: string, muted: boolean): Promise<Record<string, unknown> & { ids: string[] }> {
-    return mail.muteThread(this, id, muted);
-  }
-
-  setFollowUp(id: string, at: string | null): Promise<void> {
-    return mail.setFollowUp(this, id, at);
-  }
-
-  markAllRead(target: MarkAllTarget): Promise<{ updated: number; offline: boolean }> {
-    return mail.markAllRead(this, target);
-  }
-
-  emptyTrash(folderId: string): Promise<{ purged: number; offline: boolean }> {
-    return mail.emptyTrash(this, folderId);
-  }
-
-  unreadIds(target: MarkAllTarget): string[] {
-    return mail.unreadIds(this, target);
-  }
-
-  messageSource(id: string, attachments: boolean): Promise<string> {
-    return mail.messageSource(this, id, attachments);
-  }
-
-  label(ids: readonly string[], labelId: string, on: boolean): Promise<void> {
-    return mail.label(this, ids, labelId, on);
-  }
-
-  categorize(ids: readonly string[], category: InboxCategory): Promise<void> {
-    return mail.categorize(this, ids, category);
-  }
-
-  markCategoryRead(category: InboxCategory): Promise<void> {
-    return mail.markCategoryRead(this, category);
-  }
-
-  snooze(ids: readonly string[], until: string | null): Promise<void> {
-    return mail.snooze(this, ids, until);
-  }
-
-  senderCategory(id: string, category: InboxCategory | 'auto'): Promise<{ message: string }> {
-    return mail.senderCategory(this, id, category);
-  }
-
-  screen(id: string, decision: 'accept' | 'block'): Promise<{ message: string }> {
-    return mail.screen(this, id, decision);
-  }
-
-  blockSender(id: string): Promise<{ message: string }> {
-    return mail.blockSender(this, id);
-  }
-
-  delivery(id: string): Promise<unknown> {
-    return mail.delivery(this, id);
-  }
-
-  unsubscribe(id: string): Promise<{ done: boolean; url?: string; message: string }> {
-    return mail.unsubscribe(this, id);
-  }
-
-  serverSearch(text: string): Promise<string[]> {
-    return mail.serverSearch(this, text);
-  }
-
-  proxyImages(addresses: readonly string[]): Promise<Record<string, string>> {
-    return mail.proxyImages(this, addresses);
-  }
-
-  // ---- Calendar ---------------------------------------------------------------------------------
-
-  saveEvent(e: EventInput): Promise<string> {
-    return calendar.saveEvent(this, e);
-  }
-
-  deleteEvent(id: string): Promise<void> {
-    return calendar.deleteEvent(this, id);
-  }
-
-  deleteOccurrence(seriesId: string, recurrenceId: string): Promise<void> {
-    return calendar.deleteOccurrence(this, seriesId, recurrenceId);
-  }
-
-  setReminder(id: string, minutes: number[]): Promise<void> {
-    return calendar.setReminder(this, id, minutes);
-  }
-
-  splitSeries(seriesId: string, from: string, e?: EventInput | null): Promise<void> {
-    return calendar.splitSeries(this, seriesId, from, e);
-  }
-
-  respondEvent(id: string, status: AttendeeAnswer): Promise<void> {
-    return calendar.respondEvent(this, id, status);
-  }
-
-  freeBusy(emails: readonly string[], start: string, end: string): Promise<FreeBusyEntry[]> {
-    return calendar.freeBusy(this, emails, start, end);
-  }
-
-  calendarSubscriptions(): Promise<CalendarSubscription[]> {
-    return calendar.calendarSubscriptions(this);
-  }
-
-  subscribeCalendar(name: string, url: string): ReturnType<typeof calendar.subscribeCalendar> {
-    return calendar.subscribeCalendar(this, name, url);
-  }
-
-  refreshCalendar(id: string): ReturnType<typeof calendar.refreshCalendar> {
-    return calendar.refreshCalendar(this, id);
-  }
-
-  unsubscribeCalendar(id: string): Promise<CalendarSubscription[]> {
-    return calendar.unsubscribeCalendar(this, id);
-  }
-
-  freeBusyShare(): Promise<FreeBusyShare> {
-    return calendar.freeBusyShare(this);
-  }
-
-  setFreeBusyShare(mode: FreeBusyShare): Promise<void> {
-    return calendar.setFreeBusyShare(this, mode);
-  }
-
-  // ---- Contacts and groups ----------------------------------------------------------------------
-
-  saveContact(c: ContactInput): Promise<string> {
-    return contacts.saveContact(this, c);
-  }
-
-  deleteContact(id: string): Promise<void> {
-    return contacts.deleteContact(this, id);
-  }
-
-  contactDuplicates(): Promise<ContactDuplicateGroup[]> {
-    return contacts.contactDuplicates(this);
-  }
-
-  mergeContacts(keepId: string, mergeIds: readonly string[]): Promise<void> {
-    return contacts.mergeContacts(this, keepId, mergeIds);
-  }
-
-  exportContacts(format: 'vcard' | 'csv'): Promise<string> {
-    return contacts.exportContacts(this, format);
-  }
-
-  importContacts(file: string): Promise<ContactImportResult> {
-    return contacts.importContacts(this, file);
-  }
-
-  cachedGroups(): CachedGroup[] {
-    return contacts.cachedGroups(this);
-  }
-
-  contactGroups(): ContactGroup[] {
-    return contacts.contactGroups(this);
-  }
-
-  refreshContactGroups(): Promise<ContactGroup[]> {
-    return contacts.refreshContactGroups(this);
-  }
-
-  groupCall(call: (client: ApiClient) => Promise<unknown>, contactsChanged = false): Promise<ContactGroup[]> {
-    return contacts.groupCall(this, call, contactsChanged);
-  }
-
-  createContactGroup(input: { name: string; color: string }): Promise<ContactGroup[]> {
-    return this.groupCall((client) => client.contacts.groups.create(input));
-  }
-
-  updateContactGroup(id: string, patch: { name?: string; color?: string }): Promise<ContactGroup[]> {
-    return this.groupCall((client) => client.contacts.groups.update(id, patch));
-  }
-
-  deleteContactGroup(id: string): Promise<ContactGroup[]> {
-    return this.groupCall((client) => client.contacts.groups.delete(id), true);
-  }
-
-  setGroupMembers(ids: readonly string[], groupId: string, member: boolean): Promise<number> {
-    return contacts.setGroupMembers(this, ids, groupId, member);
-  }
-
-  groupAddresses(groupId: string): GroupMember[] {
-    return contacts.groupAddresses(this, groupId);
-  }
-
-  groupSuggest(text: string, limit = 3): GroupSuggestion[] {
-    return contacts.groupSuggest(this, text, limit);
-  }
-
-  // ---- Mailbox settings kept on the service -----------------------------------------------------
-
-  ai<T>(call: (client: ApiClient) => Promise<T>): Promise<T> {
-    return settings.ai(this, call);
-  }
-
-  addresses(): Set<string> {
-    return settings.addresses(this);
-  }
-
-  sendAliases(): SendAlias[] {
-    return settings.sendAliases(this);
-  }
-
-  refreshAliases(): Promise<SendAlias[]> {
-    return settings.refreshAliases(this);
-  }
-
-  rules(): Promise<Rule[]> {
-    return settings.rules(this);
-  }
-
-  saveRule(rule: Rule): Promise<Rule[]> {
-    return settings.saveRule(this, rule);
-  }
-
-  deleteRule(id: string): Promise<Rule[]> {
-    return settings.deleteRule(this, id);
-  }
-
-  signatures(): Signature[] {
-    return settings.signatures(this);
-  }
-
-  refreshSignatures(): Promise<Signature[]> {
-    return settings.refreshSignatures(this);
-  }
-
-  saveSignature(s: { id?: string; name: string; content: string; isDefault: boolean }): Promise<Signature[]> {
-    return settings.saveSignature(this, s);
-  }
-
-  deleteSignature(id: string): Promise<Signature[]> {
-    return settings.deleteSignature(this, id);
-  }
-
-  templates(): Template[] {
-    return settings.templates(this);
-  }
-
-  refreshTemplates(): Promise<Template[]> {
-    return settings.refreshTemplates(this);
-  }
-
-  saveTemplate(tpl: { id?: string; name: string; subject: string; content: string }): Promise<Template[]> {
-    return settings.saveTemplate(this, tpl);
-  }
-
-  deleteTemplate(id: string): Promise<Template[]> {
-    return settings.deleteTemplate(this, id);
-  }
-
-  savedSearches(): SavedSearch[] {
-    return settings.savedSearches(this);
-  }
-
-  applySavedSearches(raw: unknown): void {
-    settings.applySavedSearches(this, raw);
-  }
-
-  editSavedSearches(change: (current: SavedSearch[]) => SavedSearch[]): Promise<SavedSearch[]> {
-    return settings.editSavedSearches(this, change);
-  }
-
-  addSavedSearch(input: { name: string; query: string }): Promise<SavedSearch[]> {
-    return settings.addSavedSearch(this, input);
-  }
-
-  renameSavedSearch(id: string, name: string): Promise<SavedSearch[]> {
-    return settings.renameSavedSearch(this, id, name);
-  }
-
-  removeSavedSearch(id: string): Promise<SavedSearch[]> {
-    return settings.removeSavedSearch(this, id);
-  }
-
-  vacation(): Promise<Vacation> {
-    return settings.vacation(this);
-  }
-
-  saveVacation(v: Vacation | VacationSave): Promise<Vacation> {
-    return settings.saveVacation(this, v);
-  }
-
-  activeImport(): Promise<unknown> {
-    return settings.activeImport(this);
-  }
-
-  aiSummary(id: string): ReturnType<typeof settings.aiSummary> {
-    return settings.aiSummary(this, id);
-  }
-
-  aiReplies(id: string, tone: string): ReturnType<typeof settings.aiReplies> {
-    return settings.aiReplies(this, id, tone);
-  }
-
-  aiTranslate(id: string, language: string): ReturnType<typeof settings.aiTranslate> {
-    return settings.aiTranslate(this, id, language);
-  }
-
-  aiImprove(input: { subject: string; text: string; action: string }): ReturnType<typeof settings.aiImprove> {
-    return settings.aiImprove(this, input);
-  }
-
-  // ---- Folders, labels, connected accounts ------------------------------------------------------
-
-  externalAccounts(): unknown {
-    return structure.externalAccounts(this);
-  }
-
-  fromAddresses(): unknown {
-    return structure.fromAddresses(this);
-  }
-
-  refreshExternal(): Promise<unknown> {
-    return structure.refreshExternal(this);
-  }
-
-  afterExternal<T>(call: (client: ApiClient) => Promise<T>): Promise<T> {
-    return structure.afterExternal(this, call);
-  }
-
-  discoverExternal(address: string): Promise<ServerRow> {
-    return this.ai((client) => client.externalAccounts.discover(address));
-  }
-
-  testExternal(input: ServerRow): Promise<ServerRow> {
-    return this.ai((client) => client.externalAccounts.test(input));
-  }
-
-  async createExternal(input: ServerRow): Promise<unknown> {
-    await this.afterExternal((client) => client.externalAccounts.create(input));
-    return this.externalAccounts();
-  }
-
-  async updateExternal(id: string, patch: ServerRow): Promise<unknown> {
-    await this.afterExternal((client) => client.externalAccounts.update(id, patch));
-    return this.externalAccounts();
-  }
-
-  async reconnectExternal(id: string, password: string): Promise<unknown> {
-    await this.afterExternal((client) => client.externalAccounts.reconnect(id, { password }));
-    return this.externalAccounts();
-  }
-
-  async syncExternal(id: string): Promise<void> {
-    await this.ai((client) => client.externalAccounts.syncNow(id));
-  }
-
-  removeExternal(id: string): Promise<ServerRow> {
-    return this.afterExternal((client) => client.externalAccounts.remove(id));
-  }
-
-  folderCall<T>(call: (client: ApiClient) => Promise<T>): Promise<T> {
-    return structure.folderCall(this, call);
-  }
-
-  createFolder(name: string, parentId?: string | null): Promise<void> {
-    return structure.createFolder(this, name, parentId);
-  }
-
-  renameFolder(id: string, name: string): Promise<void> {
-    return structure.renameFolder(this, id, name);
-  }
-
-  deleteFolder(id: string): Promise<void> {
-    return structure.deleteFolder(this, id);
-  }
-
-  syncShortly(): Promise<void> {
-    return structure.syncShortly(this);
-  }
-
-  labelCall(call: (client: ApiClient) => Promise<unknown>): Promise<LabelView[]> {
-    return structure.labelCall(this, call);
-  }
-
-  createLabel(input: { name: string; color: string; textColor: string }): Promise<LabelView[]> {
-    return this.labelCall((client) => client.labels.create(input));
-  }
-
-  updateLabel(
-    id: string,
-    patch: { name?: string; color?: string; textColor?: string },
-  ): Promise<LabelView[]> {
-    return this.labelCall((client) => client.labels.update(id, patch));
-  }
-
-  deleteLabel(id: string): Promise<LabelView[]> {
-    return this.labelCall((client) => client.labels.delete(id));
-  }
-
-  // ---- Attachments, shared files and downloads --------------------------------------------------
-
-  attach(draftId: string, paths: readonly string[]): Promise<AttachResult> {
-    return files.attach(this, draftId, paths);
-  }
-
-  shareFile(file: string, name: string, size: number): Promise<string> {
-    return files.shareFile(this, file, name, size);
-  }
-
-  removeAttachment(id: string): Promise<void> {
-    return files.removeAttachment(this, id);
-  }
-
-  sharedFiles(): Promise<SharedFile[]> {
-    return files.sharedFiles(this);
-  }
-
-  revokeSharedFile(id: string): Promise<SharedFile[]> {
-    return files.revokeSharedFile(this, id);
-  }
-
-  attachmentData(id: string): Promise<Buffer> {
-    return files.attachmentData(this, id);
-  }
-
-  officePreview(id: string): Promise<{ html: string; truncated: boolean }> {
-    return files.officePreview(this, id);
-  }
-
-  downloadAttachment(id: string): Promise<{ data: Buffer; filename: string | null }> {
-    return files.downloadAttachment(this, id);
-  }
-
-  // ---- Security, device sessions, data export, OpenPGP ------------------------------------------
-
-  securityOverview(): Promise<SecurityOverview> {
-    return security.securityOverview(this);
-  }
-
-  twoFactorSetup(): Promise<TwoFactorSetup> {
-    return security.twoFactorSetup(this);
-  }
-
-  twoFactorConfirm(code: string): Promise<{ recoveryCodes: string[] }> {
-    return security.twoFactorConfirm(this, code);
-  }
-
-  twoFactorDisable(password: string): Promise<void> {
-    return security.twoFactorDisable(this, password);
-  }
-
-  regenerateRecoveryCodes(password: string): Promise<{ recoveryCodes: string[] }> {
-    return security.regenerateRecoveryCodes(this, password);
-  }
-
-  deviceSessions(): Promise<DeviceSession[]> {
-    return security.deviceSessions(this);
-  }
-
-  revokeDeviceSession(id: string): Promise<DeviceSession[]> {
-    return security.revokeDeviceSession(this, id);
-  }
-
-  revokeOtherSessions(): Promise<{ revoked: number; sessions: DeviceSession[] }> {
-    return security.revokeOtherSessions(this);
-  }
-
-  currentSessionHint(): Promise<string | null> {
-    return security.currentSessionHint(this);
-  }
-
-  exportData(file: string, onProgress: ExportProgressFn, signal?: AbortSignal): Promise<number> {
-    return exportData(this, file, onProgress, signal);
-  }
-
-  pgpStatus(): Promise<PgpStatus> {
-    return security.pgpStatus(this);
-  }
-
-  publishPgpKey(publicKey: string | null): Promise<PgpStatus> {
-    return security.publishPgpKey(this, publicKey);
-  }
-
-  fetchPgpBackup(): Promise<string | null> {
-    return security.fetchPgpBackup(this);
-  }
-
-  savePgpBackup(privateKey: string): Promise<PgpStatus> {
-    return security.savePgpBackup(this, privateKey);
-  }
-
-  removePgpBackup(): Promise<PgpStatus> {
-    return security.removePgpBackup(this);
-  }
-
-  rememberPgpKey(privateKey: string | null): PgpStatus {
-    return security.rememberPgpKey(this, privateKey);
-  }
-
-  lookupPgpKeys(emails: readonly string[]): Promise<PgpKeyMap> {
-    return security.lookupPgpKeys(this, emails);
-  }
-
-  localPgpKey(): string | null {
-    return security.localPgpKey(this);
-  }
-
-  cachedPgpStatus(online: boolean): PgpStatus {
-    return security.cachedPgpStatus(this, online);
-  }
-
-  applyPgpStatus(publicKey: string | null, hasBackup: boolean): PgpStatus {
-    return security.applyPgpStatus(this, publicKey, hasBackup);
-  }
-
-  cachedPgpKeys(): PgpKeyMap {
-    return security.cachedPgpKeys(this);
-  }
-
-  // ---- Drafts and sending -----------------------------------------------------------------------
-
-  draftContext(id?: string, fromAlias?: string): DraftContext {
-    return drafts.draftContext(this, id, fromAlias);
-  }
-
-  composeInput(d: DraftInput): ComposeInput {
-    return composeInput(d);
-  }
-
-  saveDraft(d: DraftInput): Promise<string> {
-    return drafts.saveDraft(this, d);
-  }
-
-  send(d: DraftInput, undoMs: number, scheduledAt?: string | null): Promise<SendReceipt> {
-    return drafts.send(this, d, undoMs, scheduledAt);
-  }
-
-  cancelSend(id: string): Promise<string | null> {
-    return drafts.cancelSend(this, id);
-  }
-
-  cancelScheduled(id: string): Promise<string | null> {
-    return drafts.cancelScheduled(this, id);
-  }
-
-  // ---- Sign-out ---------------------------------------------------------------------------------
+  // ---- Sign-out -------------------------------------------------------------------------------
 
   async logout(): Promise<void> {
     const client = this.client;
@@ -895,21 +314,7 @@ export class Account {
     this.events.account(null);
   }
 
-  // ---- Guards -----------------------------------------------------------------------------------
-
-  requireEngine(): SyncEngine {
-    if (!this.engine || !this.store) throw notSignedIn();
-    return this.engine;
-  }
-
-  /** Runs a call that needs the service, with its failures worded for the user. */
-  online<T>(fn: (client: ApiClient) => Promise<T>): Promise<T> {
-    const client = this.client;
-    if (!client) return Promise.reject(notSignedIn());
-    return worded(() => fn(client), { codes: onlineCodes() });
-  }
-
-  // ---- Opening and closing ----------------------------------------------------------------------
+  // ---- Opening and closing --------------------------------------------------------------------
 
   dbPath(userId: string): string {
     return databasePath(this.dataDir, userId);
@@ -932,21 +337,25 @@ export class Account {
     return client;
   }
 
+  /** The engine's status; a closed account is idle. */
+  syncStatus(): SyncStatus {
+    return this.engine?.status ?? { ...IDLE_STATUS };
+  }
+
+  /** Syncs now and replays the outbox without waiting for the back-off. */
+  async syncNow(): Promise<void> {
+    await this.engine?.retryNow();
+  }
+
   /** Reports "auth-required" over the engine's status, to the events only. */
   reportAuthRequired(): void {
-    const base: SyncStatus = this.engine?.status ?? {
-      phase: 'idle',
-      lastSyncedAt: null,
-      pendingOperations: 0,
-      initial: false,
-    };
-    this.events.status({ ...base, phase: 'auth-required' });
+    this.events.status({ ...this.syncStatus(), phase: 'auth-required' });
   }
 
   async open(client: ApiClient, server: string, user: SessionUserRecord): Promise<void> {
     this.client = client;
     this.view = viewOf(user, server);
-    const store = new SqliteStore(this.dbPath(user.id));
+    const store = new AccountStore(this.dbPath(user.id));
     this.store = store;
     const files = this.filesDir;
     const engine = new SyncEngine({
@@ -979,12 +388,12 @@ export class Account {
     this.unsubs.push(
       realtime.onAny((event) => {
         engine.handleRealtime(event);
-        if (event.type === 'EXTERNAL_ACCOUNT') void this.refreshExternal();
+        if (event.type === 'EXTERNAL_ACCOUNT') void this.structure.refreshExternal();
       }),
       realtime.onReconnect(() => {
         engine.requestSync();
-        void this.refreshPreferences();
-        void this.refreshExternal();
+        void this.preferences.refresh();
+        void this.structure.refreshExternal();
       }),
     );
     realtime.connect();
@@ -992,12 +401,12 @@ export class Account {
 
   private startBackgroundRefreshes(): void {
     const ignore = () => undefined;
-    void this.refreshPreferences();
-    void this.refreshSignatures().catch(ignore);
-    void this.refreshTemplates().catch(ignore);
-    void this.refreshAliases().catch(ignore);
-    void this.refreshContactGroups().catch(ignore);
-    void this.refreshExternal();
+    void this.preferences.refresh();
+    void this.settings.refreshSignatures().catch(ignore);
+    void this.settings.refreshTemplates().catch(ignore);
+    void this.settings.refreshAliases().catch(ignore);
+    void this.contacts.refreshContactGroups().catch(ignore);
+    void this.structure.refreshExternal();
   }
 
   async close(): Promise<void> {

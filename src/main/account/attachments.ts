@@ -4,11 +4,10 @@
 import { randomUUID } from 'node:crypto';
 import { copyFileSync, mkdirSync, openAsBlob, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { formatSize, sharedFileHtml, type SharedFile as LinkRecord } from '@korvane/mail-core/size';
+import { formatSize, sharedFileHtml, type SharedFile as SharedLink } from '@korvane/mail-core';
 import { t } from '../../shared/i18n';
-import type { Account } from './account';
+import type { AccountContext } from './context';
 import { notSignedIn, worded } from './errors';
-import { ai } from './mailbox-settings';
 import { MAX_ATTACHMENT_BYTES, mimeOf, SHARED_FILE_MAX_BYTES } from './mime';
 
 export const FILES_PER_CALL = 20;
@@ -20,137 +19,130 @@ export interface AttachResult {
   links: string[];
 }
 
-export interface SharedFile {
+/** A file sent as a link, as the list of links shows it. */
+export interface SharedFile extends SharedLink {
   id: string;
-  filename: string;
-  size: number;
-  expiresAt: string;
   downloadCount: number;
-  url: string;
 }
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
-/** The size of the draft's attachments now, on the service and still pending. */
-function draftTotal(account: Account, draftId: string): number {
-  const view = account.store!.get(account.requireEngine().resolveId(draftId));
-  let total = 0;
-  for (const a of view?.attachments ?? []) {
-    const size = Number((a as { size?: unknown }).size);
-    if (Number.isFinite(size)) total += size;
-  }
-  return total;
-}
+export class Attachments {
+  constructor(private readonly account: AccountContext) {}
 
-export async function attach(
-  account: Account,
-  draftId: string,
-  paths: readonly string[],
-): Promise<AttachResult> {
-  const engine = account.requireEngine();
-  const files = account.filesDir;
-  mkdirSync(files, { recursive: true });
-  let total = draftTotal(account, draftId);
-  const result: AttachResult = { added: 0, errors: [], links: [] };
-  for (const file of paths.slice(0, FILES_PER_CALL)) {
-    const name = path.basename(file);
-    try {
-      const stat = statSync(file);
-      if (!stat.isFile()) throw new Error(t('pas un fichier'));
-      if (stat.size === 0) throw new Error(t('fichier vide'));
-      if (stat.size > MAX_ATTACHMENT_BYTES || total + stat.size > MAX_ATTACHMENT_BYTES) {
-        result.links.push(await shareFile(account, file, name, stat.size));
-        continue;
-      }
-      const ref = randomUUID();
-      const copy = path.join(files, ref);
-      copyFileSync(file, copy);
+  /** The size of the draft's attachments now, on the service and still pending. */
+  private draftTotal(draftId: string): number {
+    const { engine, store } = this.account.requireOpen();
+    const view = store.get(engine.resolveId(draftId));
+    let total = 0;
+    for (const a of view?.attachments ?? []) {
+      const size = Number((a as { size?: unknown }).size);
+      if (Number.isFinite(size)) total += size;
+    }
+    return total;
+  }
+
+  async attach(draftId: string, paths: readonly string[]): Promise<AttachResult> {
+    const { engine } = this.account.requireOpen();
+    const files = this.account.filesDir;
+    mkdirSync(files, { recursive: true });
+    let total = this.draftTotal(draftId);
+    const result: AttachResult = { added: 0, errors: [], links: [] };
+    for (const file of paths.slice(0, FILES_PER_CALL)) {
+      const name = path.basename(file);
       try {
-        await engine.attach(draftId, { ref, name, type: mimeOf(name), size: stat.size });
+        const stat = statSync(file);
+        if (!stat.isFile()) throw new Error(t('pas un fichier'));
+        if (stat.size === 0) throw new Error(t('fichier vide'));
+        if (stat.size > MAX_ATTACHMENT_BYTES || total + stat.size > MAX_ATTACHMENT_BYTES) {
+          result.links.push(await this.shareFile(file, name, stat.size));
+          continue;
+        }
+        const ref = randomUUID();
+        const copy = path.join(files, ref);
+        copyFileSync(file, copy);
+        try {
+          await engine.attach(draftId, { ref, name, type: mimeOf(name), size: stat.size });
+        } catch (err) {
+          rmSync(copy, { force: true });
+          throw err;
+        }
+        total += stat.size;
+        result.added++;
       } catch (err) {
-        rmSync(copy, { force: true });
-        throw err;
+        result.errors.push(t('{name} : {error}', { name, error: messageOf(err) }));
       }
-      total += stat.size;
-      result.added++;
-    } catch (err) {
-      result.errors.push(t('{name} : {error}', { name, error: messageOf(err) }));
     }
+    return result;
   }
-  return result;
-}
 
-/** Sends a file as a download link and answers the block the composer inserts. */
-export async function shareFile(account: Account, file: string, name: string, size: number): Promise<string> {
-  if (size > SHARED_FILE_MAX_BYTES)
-    throw new Error(t('plus de {size}, même par lien', { size: formatSize(SHARED_FILE_MAX_BYTES) }));
-  const offline = t('connexion requise pour envoyer un fichier volumineux par lien');
-  const client = account.client;
-  if (!client) throw new Error(offline);
-  // Read while it is sent, never held whole.
-  const blob = await openAsBlob(file, { type: mimeOf(name) });
-  const record = await worded(() => client.files.upload({ file: blob, name }), {
-    offline,
-    plainOffline: true,
-  });
-  return sharedFileHtml(record as unknown as LinkRecord);
-}
+  /** Sends a file as a download link and answers the block the composer inserts. */
+  async shareFile(file: string, name: string, size: number): Promise<string> {
+    if (size > SHARED_FILE_MAX_BYTES)
+      throw new Error(t('plus de {size}, même par lien', { size: formatSize(SHARED_FILE_MAX_BYTES) }));
+    const offline = t('connexion requise pour envoyer un fichier volumineux par lien');
+    const client = this.account.client;
+    if (!client) throw new Error(offline);
+    // Read while it is sent, never held whole.
+    const blob = await openAsBlob(file, { type: mimeOf(name) });
+    const record = await worded(() => client.files.upload({ file: blob, name }), {
+      offline,
+      plainOffline: true,
+    });
+    return sharedFileHtml(record as unknown as SharedLink);
+  }
 
-export async function removeAttachment(account: Account, id: string): Promise<void> {
-  const engine = account.requireEngine();
-  if (id.startsWith('pending:')) {
-    if (!(await engine.cancelAttachment(id.slice('pending:'.length)))) {
-      throw new Error(t("Pièce jointe en cours d'envoi : réessayez dans un instant."));
+  async removeAttachment(id: string): Promise<void> {
+    const { engine } = this.account.requireOpen();
+    if (id.startsWith('pending:')) {
+      if (!(await engine.cancelAttachment(id.slice('pending:'.length)))) {
+        throw new Error(t("Pièce jointe en cours d'envoi : réessayez dans un instant."));
+      }
+      return;
     }
-    return;
+    const client = this.account.client;
+    if (!client) throw notSignedIn();
+    await client.attachments.delete(id);
+    engine.requestSync();
   }
-  const client = account.client;
-  if (!client) throw notSignedIn();
-  await client.attachments.delete(id);
-  engine.requestSync();
-}
 
-export async function downloadAttachment(
-  account: Account,
-  id: string,
-): Promise<{ data: Buffer; filename: string | null }> {
-  const client = account.client;
-  if (!client) throw notSignedIn();
-  const { data, filename } = await client.attachments.download(id, { as: 'arrayBuffer' });
-  return { data: Buffer.from(data), filename: filename ?? null };
-}
+  async downloadAttachment(id: string): Promise<{ data: Buffer; filename: string | null }> {
+    const client = this.account.client;
+    if (!client) throw notSignedIn();
+    const { data, filename } = await client.attachments.download(id, { as: 'arrayBuffer' });
+    return { data: Buffer.from(data), filename: filename ?? null };
+  }
 
-export async function attachmentData(account: Account, id: string): Promise<Buffer> {
-  const pending = PENDING_ID.exec(id);
-  if (pending) return readFileSync(path.join(account.filesDir, pending[1]!));
-  return (await downloadAttachment(account, id)).data;
-}
+  async attachmentData(id: string): Promise<Buffer> {
+    const pending = PENDING_ID.exec(id);
+    if (pending) return readFileSync(path.join(this.account.filesDir, pending[1]!));
+    return (await this.downloadAttachment(id)).data;
+  }
 
-export async function officePreview(
-  account: Account,
-  id: string,
-): Promise<{ html: string; truncated: boolean }> {
-  const client = account.client;
-  if (!client) throw notSignedIn();
-  const answer = await client.http.data<{ html?: unknown; truncated?: unknown }>({
-    path: `/attachments/${encodeURIComponent(id)}/preview`,
-  });
-  return { html: typeof answer?.html === 'string' ? answer.html : '', truncated: answer?.truncated === true };
-}
+  async officePreview(id: string): Promise<{ html: string; truncated: boolean }> {
+    const client = this.account.client;
+    if (!client) throw notSignedIn();
+    const answer = await client.attachments.preview(id);
+    return {
+      html: typeof answer?.html === 'string' ? answer.html : '',
+      truncated: answer?.truncated === true,
+    };
+  }
 
-export async function sharedFiles(account: Account): Promise<SharedFile[]> {
-  const list = await ai(account, (client) => client.files.list());
-  return (Array.isArray(list) ? list : []).map((f) => ({
-    id: String(f.id ?? ''),
-    filename: String(f.filename ?? ''),
-    size: Number(f.size) || 0,
-    expiresAt: String(f.expiresAt ?? ''),
-    downloadCount: Number(f.downloadCount) || 0,
-    url: String(f.url ?? ''),
-  }));
-}
+  async sharedFiles(): Promise<SharedFile[]> {
+    const list = await this.account.serviceCall((client) => client.files.list());
+    return (Array.isArray(list) ? list : []).map((f) => ({
+      id: String(f.id ?? ''),
+      filename: String(f.filename ?? ''),
+      size: Number(f.size) || 0,
+      expiresAt: String(f.expiresAt ?? ''),
+      downloadCount: Number(f.downloadCount) || 0,
+      url: String(f.url ?? ''),
+    }));
+  }
 
-export async function revokeSharedFile(account: Account, id: string): Promise<SharedFile[]> {
-  await ai(account, (client) => client.files.revoke(id));
-  return sharedFiles(account);
+  async revokeSharedFile(id: string): Promise<SharedFile[]> {
+    await this.account.serviceCall((client) => client.files.revoke(id));
+    return this.sharedFiles();
+  }
 }

@@ -21,17 +21,19 @@ export function isoUtc(value: string): string {
 }
 
 /** The title and times of an event the user saves; throws the user's text when they are wrong. */
-export function checkTitleAndTimes(e: Pick<EventInput, 'title' | 'startAt' | 'endAt'>): void {
-  if (e.title.trim() === '') throw new Error(t('Le titre est obligatoire.'));
-  if (!(Date.parse(e.endAt) > Date.parse(e.startAt))) throw new Error(t('La fin doit suivre le début.'));
+export function checkTitleAndTimes(event: Pick<EventInput, 'title' | 'startAt' | 'endAt'>): void {
+  if (event.title.trim() === '') throw new Error(t('Le titre est obligatoire.'));
+  if (!(Date.parse(event.endAt) > Date.parse(event.startAt)))
+    throw new Error(t('La fin doit suivre le début.'));
 }
 
 /** The guests of the input: a known address (case ignored) keeps its stored address, name and answer. */
 export function mergeAttendees(addresses: readonly string[], stored: unknown): EventAttendee[] {
   const known = new Map<string, Record<string, unknown>>();
   for (const raw of Array.isArray(stored) ? stored : []) {
-    const a = record(raw);
-    if (typeof a.email === 'string') known.set(a.email.toLowerCase(), a);
+    const storedAttendee = record(raw);
+    if (typeof storedAttendee.email === 'string')
+      known.set(storedAttendee.email.toLowerCase(), storedAttendee);
   }
   return addresses.map((address) => {
     const prior = known.get(address.toLowerCase());
@@ -68,23 +70,23 @@ export function localZone(): string {
 
 /** The fields of a new series that continues a split one, from the input. */
 export function splitEventFields(
-  e: EventInput,
+  event: EventInput,
   storedAttendees: unknown,
   tailRule: string,
 ): Record<string, unknown> {
-  checkTitleAndTimes(e);
+  checkTitleAndTimes(event);
   const fields: Record<string, unknown> = {
-    title: e.title.trim(),
-    startAt: isoUtc(e.startAt),
-    endAt: isoUtc(e.endAt),
-    isAllDay: e.isAllDay,
+    title: event.title.trim(),
+    startAt: isoUtc(event.startAt),
+    endAt: isoUtc(event.endAt),
+    isAllDay: event.isAllDay,
   };
-  if (e.location) fields.location = e.location;
-  if (e.description) fields.description = e.description;
-  if (e.color) fields.color = e.color;
-  if (e.attendees) fields.attendees = mergeAttendees(e.attendees, storedAttendees);
-  if (isMeetingLink(e.meetingUrl)) fields.meetingUrl = e.meetingUrl;
-  if (e.reminderMinutes) fields.reminderMinutes = e.reminderMinutes;
-  fields.recurrenceRule = e.recurrenceRule ? e.recurrenceRule : tailRule;
+  if (event.location) fields.location = event.location;
+  if (event.description) fields.description = event.description;
+  if (event.color) fields.color = event.color;
+  if (event.attendees) fields.attendees = mergeAttendees(event.attendees, storedAttendees);
+  if (isMeetingLink(event.meetingUrl)) fields.meetingUrl = event.meetingUrl;
+  if (event.reminderMinutes) fields.reminderMinutes = event.reminderMinutes;
+  fields.recurrenceRule = event.recurrenceRule ? event.recurrenceRule : tailRule;
   return fields;
 }

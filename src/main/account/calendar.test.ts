@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ACCOUNTS, until, useAccounts } from '../test-support/accounts';
+import { ACCOUNTS, until, useAccounts } from '../../../test/support/accounts';
 import type { Account } from './account';
 import { OfflineError } from './errors';
 
@@ -17,7 +17,7 @@ const SERIES = {
 };
 
 async function createdSeries(account: Account): Promise<string> {
-  const id = await account.saveEvent(SERIES);
+  const id = await account.calendar.saveEvent(SERIES);
   // Created, then pulled back with the UID the service gave it.
   await until(
     async () => Boolean((await account.store!.getRow('calendarEvents', account.engine!.resolveId(id)))?.uid),
@@ -42,7 +42,7 @@ describe('recurrence scopes across the change to summer time', () => {
       startAt: '2026-04-06T12:00:00.000Z',
       endAt: '2026-04-06T13:00:00.000Z',
     };
-    const first = await account.saveEvent(occurrence);
+    const first = await account.calendar.saveEvent(occurrence);
     const row = (await account.store!.getRow('calendarEvents', first))!;
     expect(row).toMatchObject({
       uid,
@@ -52,7 +52,7 @@ describe('recurrence scopes across the change to summer time', () => {
     });
     expect(first).not.toBe(seriesId);
     await until(() => account.engine!.status.pendingOperations === 0, 'the exception on the service');
-    const second = await account.saveEvent({ ...occurrence, title: 'Point redéplacé' });
+    const second = await account.calendar.saveEvent({ ...occurrence, title: 'Point redéplacé' });
     expect(second).toBe(account.engine!.resolveId(first));
     await until(() => account.engine!.status.pendingOperations === 0, 'the second save');
     expect(rows().filter((r) => r.uid === uid && r.recurrenceId)).toHaveLength(1);
@@ -61,23 +61,25 @@ describe('recurrence scopes across the change to summer time', () => {
   it('excludes an occurrence once, however often it is deleted', async () => {
     const { account } = await fx.signIn();
     const seriesId = await createdSeries(account);
-    await account.deleteOccurrence(seriesId, '2026-03-30T10:00:00+02:00');
-    await account.deleteOccurrence(seriesId, '2026-03-30T08:00:00.000Z');
+    await account.calendar.deleteOccurrence(seriesId, '2026-03-30T10:00:00+02:00');
+    await account.calendar.deleteOccurrence(seriesId, '2026-03-30T08:00:00.000Z');
     expect((await account.store!.getRow('calendarEvents', seriesId))!.exdates).toEqual([
       '2026-03-30T08:00:00.000Z',
     ]);
-    await expect(account.deleteOccurrence(seriesId, 'pas une date')).rejects.toThrow('Occurrence invalide.');
+    await expect(account.calendar.deleteOccurrence(seriesId, 'pas une date')).rejects.toThrow(
+      'Occurrence invalide.',
+    );
   });
 
   it('splits at a later occurrence online, refuses an instant that is no occurrence, and queues a split at the first', async () => {
     const { account } = await fx.signIn();
     const seriesId = await createdSeries(account);
     fx.svc.control.clearRequests();
-    await expect(account.splitSeries(seriesId, '2026-04-13T09:00:00.000Z', null)).rejects.toThrow(
+    await expect(account.calendar.splitSeries(seriesId, '2026-04-13T09:00:00.000Z', null)).rejects.toThrow(
       "Cette date n'est pas une occurrence de la série.",
     );
     expect(fx.svc.control.count('POST', /split/)).toBe(0);
-    await account.splitSeries(seriesId, '2026-04-13T08:00:00.000Z', {
+    await account.calendar.splitSeries(seriesId, '2026-04-13T08:00:00.000Z', {
       ...SERIES,
       title: 'Point hebdo (nouveau)',
       startAt: '2026-04-13T08:00:00.000Z',
@@ -91,9 +93,9 @@ describe('recurrence scopes across the change to summer time', () => {
 
     const other = await createdSeries(account);
     offline();
-    await account.splitSeries(other, SERIES.startAt, null);
+    await account.calendar.splitSeries(other, SERIES.startAt, null);
     expect(await account.store!.getRow('calendarEvents', other)).toBeNull();
-    const split = await account
+    const split = await account.calendar
       .splitSeries(seriesId, '2026-04-06T08:00:00.000Z', null)
       .catch((e: unknown) => e);
     expect((split as Error).message).toBe('Connexion requise pour modifier les occurrences suivantes.');
@@ -104,8 +106,10 @@ describe('recurrence scopes across the change to summer time', () => {
 describe('saving events', () => {
   it('checks the title and the times before queuing', async () => {
     const { account } = await fx.signIn();
-    await expect(account.saveEvent({ ...SERIES, title: '  ' })).rejects.toThrow('Le titre est obligatoire.');
-    await expect(account.saveEvent({ ...SERIES, endAt: SERIES.startAt })).rejects.toThrow(
+    await expect(account.calendar.saveEvent({ ...SERIES, title: '  ' })).rejects.toThrow(
+      'Le titre est obligatoire.',
+    );
+    await expect(account.calendar.saveEvent({ ...SERIES, endAt: SERIES.startAt })).rejects.toThrow(
       'La fin doit suivre le début.',
     );
     expect(account.engine!.status.pendingOperations).toBe(0);
@@ -114,9 +118,9 @@ describe('saving events', () => {
   it('refuses to edit an occurrence of a series the service has not created yet', async () => {
     const { account } = await fx.signIn();
     offline();
-    const seriesId = await account.saveEvent(SERIES);
+    const seriesId = await account.calendar.saveEvent(SERIES);
     await expect(
-      account.saveEvent({ ...SERIES, seriesId, recurrenceId: '2026-03-23T09:00:00.000Z' }),
+      account.calendar.saveEvent({ ...SERIES, seriesId, recurrenceId: '2026-03-23T09:00:00.000Z' }),
     ).rejects.toThrow(
       "La série n'est pas encore enregistrée sur le serveur : réessayez une fois la connexion rétablie.",
     );
@@ -124,7 +128,7 @@ describe('saving events', () => {
 
   it('keeps a guest’s answer, sends an emptied location and leaves link and colour when cleared', async () => {
     const { account } = await fx.signIn();
-    const id = await account.saveEvent({
+    const id = await account.calendar.saveEvent({
       ...SERIES,
       recurrenceRule: undefined,
       attendees: ['bob@exemple.fr'],
@@ -144,7 +148,7 @@ describe('saving events', () => {
         { status?: string }[] | undefined;
       return attendees?.[0]?.status === 'accepted';
     }, 'the guest’s answer pulled');
-    await account.saveEvent({
+    await account.calendar.saveEvent({
       ...SERIES,
       recurrenceRule: null,
       id: serverId,
@@ -160,9 +164,9 @@ describe('saving events', () => {
       meetingUrl: 'https://visio.example/a',
       color: '#112233',
     });
-    await account.setReminder(serverId, []);
+    await account.calendar.setReminder(serverId, []);
     expect((await account.store!.getRow('calendarEvents', serverId))!.reminderMinutes).toEqual([]);
-    await expect(account.setReminder('0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b', [5])).rejects.toThrow(
+    await expect(account.calendar.setReminder('0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b', [5])).rejects.toThrow(
       'Événement introuvable.',
     );
   });
@@ -171,11 +175,11 @@ describe('saving events', () => {
 describe('online calendar calls', () => {
   it('share free/busy with contacts unless chosen otherwise', async () => {
     const { account } = await fx.signIn();
-    expect(await account.freeBusyShare()).toBe('contacts');
-    await account.setFreeBusyShare('none');
-    expect(await account.freeBusyShare()).toBe('none');
-    expect(await account.freeBusy([], SERIES.startAt, SERIES.endAt)).toEqual([]);
-    const busy = await account.freeBusy(
+    expect(await account.calendar.freeBusyShare()).toBe('contacts');
+    await account.calendar.setFreeBusyShare('none');
+    expect(await account.calendar.freeBusyShare()).toBe('none');
+    expect(await account.calendar.freeBusy([], SERIES.startAt, SERIES.endAt)).toEqual([]);
+    const busy = await account.calendar.freeBusy(
       [ACCOUNTS[3]!.email],
       '2026-03-01T00:00:00.000Z',
       '2026-03-31T00:00:00.000Z',
@@ -189,22 +193,22 @@ describe('online calendar calls', () => {
       'https://feeds.example/feries.ics',
       'BEGIN:VCALENDAR\r\nBEGIN:VEVENT\r\nUID:f1\r\nDTSTART;VALUE=DATE:20260501\r\nDTEND;VALUE=DATE:20260502\r\nSUMMARY:Fête du travail\r\nEND:VEVENT\r\nEND:VCALENDAR\r\n',
     );
-    const ok = await account.subscribeCalendar('Fériés', 'https://feeds.example/feries.ics');
+    const ok = await account.calendar.subscribeCalendar('Fériés', 'https://feeds.example/feries.ics');
     expect(ok).toMatchObject({ imported: 1 });
-    const broken = await account.subscribeCalendar('Cassé', 'https://feeds.example/absent.ics');
+    const broken = await account.calendar.subscribeCalendar('Cassé', 'https://feeds.example/absent.ics');
     expect(broken.error).toEqual(expect.any(String));
     expect(broken.imported).toBeUndefined();
     expect(broken.list.map((s) => s.name).sort()).toEqual(['Cassé', 'Fériés']);
     const id = broken.list.find((s) => s.name === 'Cassé')!.id;
-    expect((await account.unsubscribeCalendar(id)).map((s) => s.name)).toEqual(['Fériés']);
+    expect((await account.calendar.unsubscribeCalendar(id)).map((s) => s.name)).toEqual(['Fériés']);
   });
 
   it('answer an invitation online only', async () => {
     const { account } = await fx.signIn();
-    const id = await account.saveEvent({ ...SERIES, recurrenceRule: undefined });
+    const id = await account.calendar.saveEvent({ ...SERIES, recurrenceRule: undefined });
     await until(() => account.engine!.status.pendingOperations === 0, 'the event on the service');
     offline();
-    const err = await account.respondEvent(id, 'accepted').catch((e: unknown) => e);
+    const err = await account.calendar.respondEvent(id, 'accepted').catch((e: unknown) => e);
     expect((err as Error).message).toBe('Connexion requise pour répondre à une invitation.');
     expect(err).not.toBeInstanceOf(OfflineError);
   });

@@ -1,9 +1,6 @@
 // The message fields an account hands to the engine's draft and send operations.
 import type { ComposeInput } from '@korvane/sync';
-import type { DraftInput as ValidDraft } from '../validate';
-
-/** The composer's validated message, with its follow-up time when one was chosen. */
-export type DraftInput = ValidDraft & { followUpAt?: string };
+import type { DraftInput } from '../validate';
 
 const PART = '[^\\s@<>(),;"]+';
 const ADDRESS = new RegExp(`^${PART}@(${PART})$`);
@@ -14,23 +11,29 @@ export function isWellFormedAddress(value: string): boolean {
   return match !== null && /\.[^.]{2,}/.test(match[1]!);
 }
 
-export function composeInput(d: DraftInput): ComposeInput {
-  const input: ComposeInput = { to: d.to, cc: d.cc, bcc: d.bcc, subject: d.subject, bodyText: d.bodyText };
+export function composeInput(draft: DraftInput): ComposeInput {
+  const input: ComposeInput = {
+    to: draft.to,
+    cc: draft.cc,
+    bcc: draft.bcc,
+    subject: draft.subject,
+    bodyText: draft.bodyText,
+  };
   for (const key of ['bodyHtml', 'replyToEmailId', 'fromAlias', 'followUpAt', 'priority'] as const) {
-    const value = d[key];
+    const value = draft[key];
     if (typeof value === 'string' && value !== '') input[key] = value;
   }
-  if (d.flush === true) input.flush = true;
-  if (d.pgpMime === true) input.pgpMime = true;
+  if (draft.flush === true) input.flush = true;
+  if (draft.pgpMime === true) input.pgpMime = true;
   return input;
 }
 
 /** The input with its half-typed recipients left out, as a draft keeps it. */
-export function withWellFormedRecipients(d: DraftInput): DraftInput {
+export function withWellFormedRecipients(draft: DraftInput): DraftInput {
   return {
-    ...d,
-    to: d.to.filter(isWellFormedAddress),
-    cc: d.cc.filter(isWellFormedAddress),
-    bcc: d.bcc.filter(isWellFormedAddress),
+    ...draft,
+    to: draft.to.filter(isWellFormedAddress),
+    cc: draft.cc.filter(isWellFormedAddress),
+    bcc: draft.bcc.filter(isWellFormedAddress),
   };
 }

@@ -26,8 +26,8 @@ export function keepTypes(
 ): ValueEntry[] {
   const known = new Map<string, ValueEntry>();
   for (const entry of entriesOf(previous)) {
-    const k = key(entry.value.trim());
-    if (!known.has(k)) known.set(k, entry);
+    const valueKey = key(entry.value.trim());
+    if (!known.has(valueKey)) known.set(valueKey, entry);
   }
   const out: ValueEntry[] = [];
   for (const raw of values) {
@@ -59,15 +59,15 @@ const values = (list: unknown): string[] =>
     .filter((v) => v !== '');
 
 function cardOf(raw: unknown): DuplicateCard {
-  const c = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
-  const emails = values(c.emails);
-  const names = [text(c.firstName), text(c.lastName)].filter((n) => n !== '').join(' ');
+  const card = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+  const emails = values(card.emails);
+  const names = [text(card.firstName), text(card.lastName)].filter((n) => n !== '').join(' ');
   return {
-    id: text(c.id),
-    displayName: text(c.displayName) || names || emails[0] || '',
+    id: text(card.id),
+    displayName: text(card.displayName) || names || emails[0] || '',
     emails,
-    phones: values(c.phones),
-    organization: typeof c.organization === 'string' ? c.organization : null,
+    phones: values(card.phones),
+    organization: typeof card.organization === 'string' ? card.organization : null,
   };
 }
 
@@ -76,9 +76,9 @@ export function duplicateGroups(answer: unknown): ContactDuplicateGroup[] {
   if (!Array.isArray(answer)) return [];
   const out: ContactDuplicateGroup[] = [];
   for (const raw of answer) {
-    const g = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
-    const contacts = Array.isArray(g.contacts) ? g.contacts.map(cardOf) : [];
-    if (contacts.length > 1) out.push({ keepId: text(g.keepId), contacts });
+    const group = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+    const contacts = Array.isArray(group.contacts) ? group.contacts.map(cardOf) : [];
+    if (contacts.length > 1) out.push({ keepId: text(group.keepId), contacts });
   }
   return out;
 }

@@ -4,8 +4,9 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { ApiClient } from '@korvane/api-client';
+import type { ContactView } from '@korvane/local-store';
 import { t } from '../../shared/i18n';
-import type { Account } from './account';
+import type { AccountContext } from './context';
 import {
   duplicateGroups,
   emailKey,
@@ -63,49 +64,6 @@ function initialRow(id: string, userId: string, now: string): Record<string, unk
   };
 }
 
-export async function saveContact(account: Account, c: ContactInput): Promise<string> {
-  const engine = account.requireEngine();
-  const store = account.store!;
-  const existing = c.id ? await store.getRow('contacts', engine.resolveId(c.id)) : null;
-  const input: Record<string, unknown> = {
-    displayName: c.displayName.trim(),
-    emails: keepTypes(c.emails, existing?.emails, emailKey),
-    phones: keepTypes(c.phones, existing?.phones, phoneKey),
-  };
-  for (const name of OPTIONAL_FIELDS) if (c[name] !== undefined) input[name] = c[name];
-  if (c.groupIds !== undefined) input.groupIds = [...new Set(c.groupIds)];
-  if (input.displayName === '') throw new Error(t('Le nom est obligatoire.'));
-  const now = new Date().toISOString();
-  const base = existing ?? initialRow(c.id ?? randomUUID(), account.view?.userId ?? '', now);
-  return engine.saveEntity('contacts', { ...base, ...input, updatedAt: now, id: String(base.id) }, input);
-}
-
-export async function deleteContact(account: Account, id: string): Promise<void> {
-  await account.requireEngine().deleteEntity('contacts', id);
-}
-
-export async function contactDuplicates(account: Account): Promise<ContactDuplicateGroup[]> {
-  return duplicateGroups(await account.online((client) => client.contacts.duplicates()));
-}
-
-export async function mergeContacts(
-  account: Account,
-  keepId: string,
-  mergeIds: readonly string[],
-): Promise<void> {
-  await account.online((client) => client.contacts.merge(keepId, mergeIds));
-  account.engine?.requestSync();
-}
-
-export async function exportContacts(account: Account, format: 'vcard' | 'csv'): Promise<string> {
-  const client = account.client;
-  if (!client) throw notSignedIn();
-  return worded(() => client.contacts.exportFile(format), {
-    offline: t('Connexion requise pour exporter les contacts.'),
-    plainOffline: true,
-  });
-}
-
 function importType(name: string): string {
   const ext = path.extname(name).toLowerCase();
   if (ext === '.csv') return 'text/csv';
@@ -115,102 +73,161 @@ function importType(name: string): string {
 
 const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
-export async function importContacts(account: Account, file: string): Promise<ContactImportResult> {
-  const client = account.client;
-  if (!client) throw notSignedIn();
-  const stat = statSync(file, { throwIfNoEntry: false });
-  if (!stat || !stat.isFile() || stat.size < 1) throw new Error(t('Ce fichier est vide.'));
-  if (stat.size > IMPORT_MAX_BYTES) throw new Error(t('Fichier trop volumineux (5 Mo au plus).'));
-  const name = path.basename(file);
-  const blob = new Blob([readFileSync(file)], { type: importType(name) });
-  const answer = await worded(() => client.contacts.importFile({ file: blob, name }), {
-    offline: t('Connexion requise pour importer des contacts.'),
-    plainOffline: true,
-  });
-  account.engine?.requestSync();
-  return {
-    imported: count(answer.imported),
-    updated: count(answer.updated),
-    unchanged: count(answer.unchanged),
-    skipped: count(answer.skipped),
-  };
-}
+export class Contacts {
+  constructor(private readonly account: AccountContext) {}
 
-// ---- Groups ------------------------------------------------------------------------------------
-
-export function cachedGroups(account: Account): CachedGroup[] {
-  return parseGroups(account.store?.meta(GROUPS_CACHE) ?? null);
-}
-
-export function contactGroups(account: Account): ContactGroup[] {
-  return withMemberCounts(cachedGroups(account), account.store?.contacts('') ?? []);
-}
-
-export async function refreshContactGroups(account: Account): Promise<ContactGroup[]> {
-  const { client, store } = account;
-  if (!client || !store) return contactGroups(account);
-  const groups = await client.contacts.groups.list();
-  const list = (Array.isArray(groups) ? groups : []).map((g) => ({
-    id: String(g.id),
-    name: String(g.name ?? ''),
-    color: String(g.color ?? ''),
-  }));
-  // A reply for an account closed or reopened meanwhile is not written into another's cache.
-  if (account.store === store) store.setMetaValue(GROUPS_CACHE, JSON.stringify(list));
-  return contactGroups(account);
-}
-
-export async function groupCall(
-  account: Account,
-  call: (client: ApiClient) => Promise<unknown>,
-  contactsChanged = false,
-): Promise<ContactGroup[]> {
-  const client = account.client;
-  if (!client) throw notSignedIn();
-  await worded(() => call(client), {
-    offline: t('Connexion requise pour modifier les groupes.'),
-    statuses: { 409: t('Un groupe porte déjà ce nom.') },
-  });
-  if (contactsChanged) account.engine?.requestSync();
-  try {
-    return await refreshContactGroups(account);
-  } catch {
-    return contactGroups(account);
+  /** The contacts whose name, address or company holds the search; all of them for "". */
+  list(search: string): ContactView[] {
+    return this.account.store?.contacts(search) ?? [];
   }
-}
 
-export async function setGroupMembers(
-  account: Account,
-  ids: readonly string[],
-  groupId: string,
-  member: boolean,
-): Promise<number> {
-  const engine = account.requireEngine();
-  let changed = 0;
-  for (const id of ids) {
-    const contact = account.store?.contact(engine.resolveId(id));
-    if (!contact || contact.groupIds.includes(groupId) === member) continue;
-    const groupIds = member ? [...contact.groupIds, groupId] : contact.groupIds.filter((g) => g !== groupId);
-    await saveContact(account, {
-      id: contact.id,
-      displayName: contact.displayName,
-      emails: contact.emails,
-      phones: contact.phones,
-      groupIds,
+  contact(id: string): ContactView | null {
+    return this.account.store?.contact(id) ?? null;
+  }
+
+  async saveContact(contact: ContactInput): Promise<string> {
+    const { engine, store } = this.account.requireOpen();
+    const existing = contact.id ? await store.getRow('contacts', engine.resolveId(contact.id)) : null;
+    const input: Record<string, unknown> = {
+      displayName: contact.displayName.trim(),
+      emails: keepTypes(contact.emails, existing?.emails, emailKey),
+      phones: keepTypes(contact.phones, existing?.phones, phoneKey),
+    };
+    for (const name of OPTIONAL_FIELDS) if (contact[name] !== undefined) input[name] = contact[name];
+    if (contact.groupIds !== undefined) input.groupIds = [...new Set(contact.groupIds)];
+    if (input.displayName === '') throw new Error(t('Le nom est obligatoire.'));
+    const now = new Date().toISOString();
+    const base = existing ?? initialRow(contact.id ?? randomUUID(), this.account.view?.userId ?? '', now);
+    return engine.saveEntity('contacts', { ...base, ...input, updatedAt: now, id: String(base.id) }, input);
+  }
+
+  async deleteContact(id: string): Promise<void> {
+    await this.account.requireOpen().engine.deleteEntity('contacts', id);
+  }
+
+  async contactDuplicates(): Promise<ContactDuplicateGroup[]> {
+    return duplicateGroups(await this.account.online((client) => client.contacts.duplicates()));
+  }
+
+  async mergeContacts(keepId: string, mergeIds: readonly string[]): Promise<void> {
+    await this.account.online((client) => client.contacts.merge(keepId, mergeIds));
+    this.account.engine?.requestSync();
+  }
+
+  async exportContacts(format: 'vcard' | 'csv'): Promise<string> {
+    const client = this.account.client;
+    if (!client) throw notSignedIn();
+    return worded(() => client.contacts.exportFile(format), {
+      offline: t('Connexion requise pour exporter les contacts.'),
+      plainOffline: true,
     });
-    changed++;
   }
-  return changed;
-}
 
-export function groupAddresses(account: Account, groupId: string): GroupMember[] {
-  return memberAddresses(account.store?.contacts('') ?? [], groupId);
-}
+  async importContacts(file: string): Promise<ContactImportResult> {
+    const client = this.account.client;
+    if (!client) throw notSignedIn();
+    const stat = statSync(file, { throwIfNoEntry: false });
+    if (!stat || !stat.isFile() || stat.size < 1) throw new Error(t('Ce fichier est vide.'));
+    if (stat.size > IMPORT_MAX_BYTES) throw new Error(t('Fichier trop volumineux (5 Mo au plus).'));
+    const name = path.basename(file);
+    const blob = new Blob([readFileSync(file)], { type: importType(name) });
+    const answer = await worded(() => client.contacts.importFile({ file: blob, name }), {
+      offline: t('Connexion requise pour importer des contacts.'),
+      plainOffline: true,
+    });
+    this.account.engine?.requestSync();
+    return {
+      imported: count(answer.imported),
+      updated: count(answer.updated),
+      unchanged: count(answer.unchanged),
+      skipped: count(answer.skipped),
+    };
+  }
 
-export function groupSuggest(account: Account, text: string, limit = 3): GroupSuggestion[] {
-  const contacts = account.store?.contacts('') ?? [];
-  return matchingGroups(cachedGroups(account), text)
-    .map((g) => ({ ...g, members: memberAddresses(contacts, g.id) }))
-    .filter((g) => g.members.length > 0)
-    .slice(0, limit);
+  // ---- Groups ---------------------------------------------------------------------------------
+
+  cachedGroups(): CachedGroup[] {
+    return parseGroups(this.account.store?.meta(GROUPS_CACHE) ?? null);
+  }
+
+  contactGroups(): ContactGroup[] {
+    return withMemberCounts(this.cachedGroups(), this.account.store?.contacts('') ?? []);
+  }
+
+  async refreshContactGroups(): Promise<ContactGroup[]> {
+    const { client, store } = this.account;
+    if (!client || !store) return this.contactGroups();
+    const groups = await client.contacts.groups.list();
+    const list = (Array.isArray(groups) ? groups : []).map((g) => ({
+      id: String(g.id),
+      name: String(g.name ?? ''),
+      color: String(g.color ?? ''),
+    }));
+    // A reply for an account closed or reopened meanwhile is not written into another's cache.
+    if (this.account.store === store) store.setMetaValue(GROUPS_CACHE, JSON.stringify(list));
+    return this.contactGroups();
+  }
+
+  private async groupCall(
+    call: (client: ApiClient) => Promise<unknown>,
+    contactsChanged = false,
+  ): Promise<ContactGroup[]> {
+    const client = this.account.client;
+    if (!client) throw notSignedIn();
+    await worded(() => call(client), {
+      offline: t('Connexion requise pour modifier les groupes.'),
+      statuses: { 409: t('Un groupe porte déjà ce nom.') },
+    });
+    if (contactsChanged) this.account.engine?.requestSync();
+    try {
+      return await this.refreshContactGroups();
+    } catch {
+      return this.contactGroups();
+    }
+  }
+
+  createContactGroup(input: { name: string; color: string }): Promise<ContactGroup[]> {
+    return this.groupCall((client) => client.contacts.groups.create(input));
+  }
+
+  updateContactGroup(id: string, patch: { name?: string; color?: string }): Promise<ContactGroup[]> {
+    return this.groupCall((client) => client.contacts.groups.update(id, patch));
+  }
+
+  deleteContactGroup(id: string): Promise<ContactGroup[]> {
+    return this.groupCall((client) => client.contacts.groups.delete(id), true);
+  }
+
+  async setGroupMembers(ids: readonly string[], groupId: string, member: boolean): Promise<number> {
+    const { engine } = this.account.requireOpen();
+    let changed = 0;
+    for (const id of ids) {
+      const contact = this.account.store?.contact(engine.resolveId(id));
+      if (!contact || contact.groupIds.includes(groupId) === member) continue;
+      const groupIds = member
+        ? [...contact.groupIds, groupId]
+        : contact.groupIds.filter((g) => g !== groupId);
+      await this.saveContact({
+        id: contact.id,
+        displayName: contact.displayName,
+        emails: contact.emails,
+        phones: contact.phones,
+        groupIds,
+      });
+      changed++;
+    }
+    return changed;
+  }
+
+  groupAddresses(groupId: string): GroupMember[] {
+    return memberAddresses(this.account.store?.contacts('') ?? [], groupId);
+  }
+
+  groupSuggest(text: string, limit = 3): GroupSuggestion[] {
+    const contacts = this.account.store?.contacts('') ?? [];
+    return matchingGroups(this.cachedGroups(), text)
+      .map((g) => ({ ...g, members: memberAddresses(contacts, g.id) }))
+      .filter((g) => g.members.length > 0)
+      .slice(0, limit);
+  }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ACCOUNTS, until, useAccounts } from '../test-support/accounts';
+import { ACCOUNTS, until, useAccounts } from '../../../test/support/accounts';
 import type { Account } from './account';
 
 const fx = useAccounts();
@@ -23,7 +23,7 @@ describe('drafts', () => {
   it('keep only well-formed recipients and show at once, offline too', async () => {
     const { account } = await fx.signIn();
     offline();
-    const id = await account.saveDraft(
+    const id = await account.drafts.saveDraft(
       message({ to: ['bob@exemple.fr', 'moitié@', 'x@y.z', 'a b@c.fr'], cc: ['c@exemple.co'] }),
     );
     const view = account.store!.get(id)!;
@@ -37,7 +37,7 @@ describe('drafts', () => {
     account.store!.applyChange({
       deletes: account.store!.folders().map((f) => ({ entity: 'folders', id: f.id })),
     });
-    await expect(account.saveDraft(message())).rejects.toThrow(
+    await expect(account.drafts.saveDraft(message())).rejects.toThrow(
       'Dossier Brouillons introuvable : synchronisation pas encore terminée.',
     );
   });
@@ -47,9 +47,9 @@ describe('sending', () => {
   it('never reaches the service when undone inside the delay', async () => {
     const { account } = await fx.signIn();
     const before = sends().length;
-    const receipt = await account.send(message({ subject: 'Annulé' }), 3000);
+    const receipt = await account.drafts.send(message({ subject: 'Annulé' }), 3000);
     expect(receipt.undoMs).toBe(3000);
-    expect(await account.cancelSend(receipt.id)).toBe(receipt.id);
+    expect(await account.drafts.cancelSend(receipt.id)).toBe(receipt.id);
     await new Promise((r) => setTimeout(r, 3300));
     expect(sends().length).toBe(before);
     expect(account.store!.get(account.engine!.resolveId(receipt.id))?.isDraft).toBe(true);
@@ -58,42 +58,44 @@ describe('sending', () => {
   it('leaves without delay at 0, and answers null once it has left', async () => {
     const { account } = await fx.signIn();
     const before = sends().length;
-    const receipt = await account.send(message({ subject: 'Direct' }), 0);
+    const receipt = await account.drafts.send(message({ subject: 'Direct' }), 0);
     expect(receipt.undoMs).toBe(0);
     await settle(account);
     expect(sends().length).toBe(before + 1);
-    expect(await account.cancelSend(receipt.id)).toBeNull();
-    await expect(account.send(message({ to: [] }), 0)).rejects.toThrow('Ajoutez au moins un destinataire.');
+    expect(await account.drafts.cancelSend(receipt.id)).toBeNull();
+    await expect(account.drafts.send(message({ to: [] }), 0)).rejects.toThrow(
+      'Ajoutez au moins un destinataire.',
+    );
   });
 
   it('schedules a send, and takes it back to the drafts from the service', async () => {
     const { account } = await fx.signIn();
     const at = new Date(Date.now() + 3_600_000).toISOString();
-    const receipt = await account.send(message({ subject: 'Plus tard' }), 10_000, at);
+    const receipt = await account.drafts.send(message({ subject: 'Plus tard' }), 10_000, at);
     expect(receipt.undoMs).toBe(0);
     await settle(account);
     const serverId = account.engine!.resolveId(receipt.id);
     expect(fx.svc.control.row(ALICE, 'emails', serverId)?.status).toBe('queued');
-    expect(await account.cancelScheduled(serverId)).toBe(serverId);
+    expect(await account.drafts.cancelScheduled(serverId)).toBe(serverId);
     expect(fx.svc.control.row(ALICE, 'emails', serverId)?.status).toBe('draft');
-    expect(await account.cancelScheduled(serverId)).toBeNull();
+    expect(await account.drafts.cancelScheduled(serverId)).toBeNull();
   });
 
   it('takes a scheduled send back from the outbox while offline', async () => {
     const { account } = await fx.signIn();
     offline();
-    const receipt = await account.send(
+    const receipt = await account.drafts.send(
       message({ subject: 'Hors ligne' }),
       0,
       new Date(Date.now() + 3_600_000).toISOString(),
     );
-    expect(await account.cancelScheduled(receipt.id)).toBe(receipt.id);
+    expect(await account.drafts.cancelScheduled(receipt.id)).toBe(receipt.id);
     expect(account.store!.get(receipt.id)?.isDraft).toBe(true);
   });
 
   it('writes from a connected account in its drafts folder and under its name', async () => {
     const { account } = await fx.signIn();
-    await account.createExternal({
+    await account.structure.createExternal({
       email: 'perso@ailleurs.test',
       password: 'p',
       label: 'Perso',
@@ -104,12 +106,15 @@ describe('sending', () => {
       () => account.store!.folders().some((f) => f.externalRole === 'drafts'),
       'the connected folders',
     );
-    const context = account.draftContext(undefined, 'PERSO@ailleurs.test');
+    const context = account.drafts.draftContext(undefined, 'PERSO@ailleurs.test');
     expect(context.folderId).toBe(account.store!.folders().find((f) => f.externalRole === 'drafts')!.id);
     expect(context.from).toEqual({ address: 'PERSO@ailleurs.test', name: 'Perso' });
-    expect(account.draftContext(undefined, 'alice.alias@korvane.test').from.name).toBe(
-      account.sendAliases()[0]!.name ?? account.current!.displayName,
+    expect(account.drafts.draftContext(undefined, 'alice.alias@korvane.test').from.name).toBe(
+      account.settings.sendAliases()[0]!.name ?? account.current!.displayName,
     );
-    expect(account.draftContext().from).toEqual({ address: ALICE, name: account.current!.displayName });
+    expect(account.drafts.draftContext().from).toEqual({
+      address: ALICE,
+      name: account.current!.displayName,
+    });
   });
 });

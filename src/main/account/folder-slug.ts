@@ -14,3 +14,8 @@ export function folderSlug(name: string, uuid: () => string = randomUUID): strin
   if (base.length < 2) slug += `_${uuid().slice(0, 6)}`;
   return slug.slice(0, MAX_SLUG);
 }
+
+/** Another internal name for the same display name, when the first one is taken. */
+export function suffixedSlug(slug: string, uuid: () => string = randomUUID): string {
+  return `${slug.slice(0, MAX_SLUG - 7)}_${uuid().slice(0, 6)}`;
+}

@@ -1,5 +1,5 @@
 // The headers every request of the desktop application carries.
-import { clientUserAgent, osOfPlatform } from '@korvane/mail-core/user-agent';
+import { clientUserAgent, osOfPlatform } from '@korvane/mail-core';
 
 /** What the application says of itself to the service. */
 export interface AppIdentity {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ACCOUNTS, until, useAccounts } from '../test-support/accounts';
+import { ACCOUNTS, until, useAccounts } from '../../../test/support/accounts';
 import { OfflineError } from './errors';
 
 const fx = useAccounts();
@@ -13,20 +13,22 @@ describe('aliases', () => {
     expect(account.addresses()).toEqual(
       new Set([ALICE, 'alice.alias@korvane.test', 'alice.ancien@korvane.test']),
     );
-    expect(account.sendAliases()).toEqual([{ address: 'alice.alias@korvane.test', name: expect.anything() }]);
+    expect(account.settings.sendAliases()).toEqual([
+      { address: 'alice.alias@korvane.test', name: expect.anything() },
+    ]);
     events.clear();
-    await account.refreshAliases();
+    await account.settings.refreshAliases();
     expect(events.of('preferences')).toEqual([]);
     offline();
-    await expect(account.refreshAliases()).rejects.toThrow();
-    expect(account.sendAliases()).toHaveLength(1);
+    await expect(account.settings.refreshAliases()).rejects.toThrow();
+    expect(account.settings.sendAliases()).toHaveLength(1);
   });
 });
 
 describe('sorting rules', () => {
   it('are saved, listed in shape and deleted; offline they say so', async () => {
     const { account } = await fx.signIn();
-    const saved = await account.saveRule({
+    const saved = await account.settings.saveRule({
       name: 'Factures',
       isActive: true,
       conditionMode: 'any',
@@ -35,9 +37,9 @@ describe('sorting rules', () => {
     });
     const rule = saved.find((r) => r.name === 'Factures')!;
     expect(rule).toMatchObject({ isActive: true, conditionMode: 'any', actions: [{ type: 'markRead' }] });
-    expect((await account.deleteRule(rule.id!)).some((r) => r.id === rule.id)).toBe(false);
+    expect((await account.settings.deleteRule(rule.id!)).some((r) => r.id === rule.id)).toBe(false);
     offline();
-    const err = await account.rules().catch((e: unknown) => e);
+    const err = await account.settings.rules().catch((e: unknown) => e);
     expect(err).not.toBeInstanceOf(OfflineError);
     expect((err as Error).message).toBe('Connexion requise pour gérer les règles de tri.');
   });
@@ -46,9 +48,13 @@ describe('sorting rules', () => {
 describe('signatures and templates', () => {
   it('are changed online, cached and read from the cache offline', async () => {
     const { account } = await fx.signIn();
-    const signatures = await account.saveSignature({ name: 'Pro', content: '<p>A.</p>', isDefault: true });
+    const signatures = await account.settings.saveSignature({
+      name: 'Pro',
+      content: '<p>A.</p>',
+      isDefault: true,
+    });
     expect(signatures.find((s) => s.name === 'Pro')).toMatchObject({ content: '<p>A.</p>', isDefault: true });
-    const templates = await account.saveTemplate({
+    const templates = await account.settings.saveTemplate({
       name: 'Relance',
       subject: 'Relance',
       content: '<p>Bonjour</p>',
@@ -56,23 +62,23 @@ describe('signatures and templates', () => {
     const template = templates.find((x) => x.name === 'Relance')!;
     expect(template.content).toBe('<p>Bonjour</p>');
     offline();
-    expect(account.signatures().map((s) => s.name)).toContain('Pro');
-    expect(account.templates()).toContainEqual(template);
-    await expect(account.saveTemplate({ name: 'X', subject: '', content: 'x' })).rejects.toThrow(
+    expect(account.settings.signatures().map((s) => s.name)).toContain('Pro');
+    expect(account.settings.templates()).toContainEqual(template);
+    await expect(account.settings.saveTemplate({ name: 'X', subject: '', content: 'x' })).rejects.toThrow(
       'Connexion requise pour enregistrer un modèle.',
     );
-    await expect(account.deleteTemplate(template.id)).rejects.toThrow(
+    await expect(account.settings.deleteTemplate(template.id)).rejects.toThrow(
       'Connexion requise pour supprimer un modèle.',
     );
-    await expect(account.refreshTemplates()).rejects.toThrow();
-    expect(account.templates()).toContainEqual(template);
+    await expect(account.settings.refreshTemplates()).rejects.toThrow();
+    expect(account.settings.templates()).toContainEqual(template);
   });
 });
 
 describe('saved searches', () => {
   it('are read from the service before each change, so that one saved elsewhere stays', async () => {
     const { account, events } = await fx.signIn();
-    let list = await account.addSavedSearch({ name: 'Factures', query: 'facture' });
+    let list = await account.settings.addSavedSearch({ name: 'Factures', query: 'facture' });
     expect(list).toEqual([{ id: expect.any(String), name: 'Factures', query: 'facture' }]);
     expect(events.of('preferences').length).toBeGreaterThan(0);
     // Another client saves one meanwhile.
@@ -81,15 +87,15 @@ describe('saved searches', () => {
     await account.client!.settings.preferences.update({
       savedSearches: [...prefs.savedSearches, { id: 'web-1', name: 'Du web', query: 'de:web' }],
     });
-    list = await account.addSavedSearch({ name: 'Mêmes factures', query: 'facture' });
+    list = await account.settings.addSavedSearch({ name: 'Mêmes factures', query: 'facture' });
     expect(list.map((s) => s.name)).toEqual(['Mêmes factures', 'Du web']);
-    list = await account.renameSavedSearch('web-1', 'Web');
+    list = await account.settings.renameSavedSearch('web-1', 'Web');
     expect(list[1]!.name).toBe('Web');
-    await expect(account.renameSavedSearch('disparue', 'X')).rejects.toThrow(
+    await expect(account.settings.renameSavedSearch('disparue', 'X')).rejects.toThrow(
       'Cette recherche a été supprimée entre-temps.',
     );
-    list = await account.removeSavedSearch('web-1');
-    expect(account.savedSearches()).toEqual(list);
+    list = await account.settings.removeSavedSearch('web-1');
+    expect(account.settings.savedSearches()).toEqual(list);
     expect(list).toHaveLength(1);
   });
 
@@ -97,19 +103,19 @@ describe('saved searches', () => {
     const { account } = await fx.signIn();
     const thirty = Array.from({ length: 30 }, (_, i) => ({ id: `s${i}`, name: `R${i}`, query: `q${i}` }));
     await account.client!.settings.preferences.update({ savedSearches: thirty });
-    await expect(account.addSavedSearch({ name: 'Trop', query: 'nouvelle' })).rejects.toThrow(
+    await expect(account.settings.addSavedSearch({ name: 'Trop', query: 'nouvelle' })).rejects.toThrow(
       '30 recherches enregistrées au plus : supprimez-en une d’abord.',
     );
-    const list = await account.addSavedSearch({ name: 'Renommée', query: 'q3' });
+    const list = await account.settings.addSavedSearch({ name: 'Renommée', query: 'q3' });
     expect(list[3]).toEqual({ id: 's3', name: 'Renommée', query: 'q3' });
     expect(list).toHaveLength(30);
   });
 });
 
-describe('automatic reply, import and assistant', () => {
-  it('go through the translating call', async () => {
+describe('automatic reply and import', () => {
+  it('go through the service call', async () => {
     const { account } = await fx.signIn();
-    const saved = await account.saveVacation({
+    const saved = await account.settings.saveVacation({
       enabled: true,
       subject: 'Absent',
       body: 'De retour lundi.',
@@ -117,23 +123,7 @@ describe('automatic reply, import and assistant', () => {
       endDate: undefined,
     });
     expect(saved).toMatchObject({ enabled: true, subject: 'Absent', startDate: '2027-01-04' });
-    expect(await account.vacation()).toEqual(saved);
-    expect(await account.activeImport()).toBeNull();
-    const id = account.store!.list({ folderIds: account.store!.inboxFolderIds(), limit: 1, offset: 0 })
-      .items[0]!.id;
-    expect(await account.aiSummary(id)).toMatchObject({ summary: expect.any(String) });
-    expect((await account.aiTranslate(id, 'anglais')).ok).toBe(false);
-    expect(await account.aiImprove({ subject: 'S', text: 'bonjour', action: 'improve' })).toMatchObject({
-      text: expect.any(String),
-    });
-    offline();
-    await expect(account.aiReplies(id, 'friendly')).rejects.toBeInstanceOf(OfflineError);
-  });
-
-  it('says that a message still only local is not on the service yet', async () => {
-    const { account } = await fx.signIn();
-    await expect(account.aiSummary('0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b')).rejects.toThrow(
-      "Ce message n'est pas encore sur le serveur.",
-    );
+    expect(await account.settings.vacation()).toEqual(saved);
+    expect(await account.settings.activeImport()).toBeNull();
   });
 });

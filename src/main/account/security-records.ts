@@ -13,13 +13,13 @@ export interface SecurityOverview {
 }
 
 export function toOverview(me: unknown): SecurityOverview {
-  const m = record(me);
-  const on = m.twoFactorEnabled === true;
+  const profile = record(me);
+  const on = profile.twoFactorEnabled === true;
   return {
     twoFactorEnabled: on,
-    recoveryCodesRemaining: on ? num(m.recoveryCodesRemaining) : null,
-    storageUsed: num(m.storageUsed),
-    storageLimit: num(m.storageLimit),
+    recoveryCodesRemaining: on ? num(profile.recoveryCodesRemaining) : null,
+    storageUsed: num(profile.storageUsed),
+    storageLimit: num(profile.storageLimit),
   };
 }
 
@@ -33,18 +33,18 @@ const PNG_DATA = /^data:image\/png;base64,[A-Za-z0-9+/=]+$/;
 
 /** The activation answer, or null when it lacks a secret or a PNG QR code. */
 export function toSetup(answer: unknown): TwoFactorSetup | null {
-  const a = record(answer);
+  const fields = record(answer);
   if (
-    typeof a.secret !== 'string' ||
-    a.secret === '' ||
-    typeof a.qrCode !== 'string' ||
-    !PNG_DATA.test(a.qrCode)
+    typeof fields.secret !== 'string' ||
+    fields.secret === '' ||
+    typeof fields.qrCode !== 'string' ||
+    !PNG_DATA.test(fields.qrCode)
   )
     return null;
   return {
-    secret: a.secret,
-    qrCode: a.qrCode,
-    otpauthUrl: typeof a.otpauthUrl === 'string' ? a.otpauthUrl : '',
+    secret: fields.secret,
+    qrCode: fields.qrCode,
+    otpauthUrl: typeof fields.otpauthUrl === 'string' ? fields.otpauthUrl : '',
   };
 }
 
@@ -64,13 +64,13 @@ export interface DeviceSession {
 export function toDeviceSessions(answer: unknown, hint: string | null): DeviceSession[] {
   if (!Array.isArray(answer)) return [];
   return answer.map((raw) => {
-    const s = record(raw);
+    const session = record(raw);
     return {
-      id: String(s.id ?? ''),
-      userAgent: textOrNull(s.userAgent),
-      ipAddress: textOrNull(s.ipAddress),
-      lastActiveAt: typeof s.createdAt === 'string' ? s.createdAt : '',
-      current: hint !== null && s.tokenHint === hint,
+      id: String(session.id ?? ''),
+      userAgent: textOrNull(session.userAgent),
+      ipAddress: textOrNull(session.ipAddress),
+      lastActiveAt: typeof session.createdAt === 'string' ? session.createdAt : '',
+      current: hint !== null && session.tokenHint === hint,
     };
   });
 }

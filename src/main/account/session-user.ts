@@ -5,18 +5,22 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 function delegateOf(value: unknown): DelegateView | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
-  const d = value as Record<string, unknown>;
-  if (typeof d.id !== 'string' || d.id === '') return undefined;
-  return { id: d.id, email: text(d.email), displayName: text(d.displayName) };
+  const fields = value as Record<string, unknown>;
+  if (typeof fields.id !== 'string' || fields.id === '') return undefined;
+  return { id: fields.id, email: text(fields.email), displayName: text(fields.displayName) };
 }
 
 /** The user record of a session's tokens or answer; none without an id. */
 export function userRecord(value: unknown): SessionUserRecord | null {
   if (typeof value !== 'object' || value === null) return null;
-  const u = value as Record<string, unknown>;
-  if (typeof u.id !== 'string' || u.id === '') return null;
-  const user: SessionUserRecord = { id: u.id, email: text(u.email), displayName: text(u.displayName) };
-  const delegate = delegateOf(u.delegate);
+  const fields = value as Record<string, unknown>;
+  if (typeof fields.id !== 'string' || fields.id === '') return null;
+  const user: SessionUserRecord = {
+    id: fields.id,
+    email: text(fields.email),
+    displayName: text(fields.displayName),
+  };
+  const delegate = delegateOf(fields.delegate);
   if (delegate) user.delegate = delegate;
   return user;
 }

@@ -53,28 +53,28 @@ export type { Rule, RuleAction, RuleCondition } from '../validate';
 const valueText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export function toRule(raw: unknown): Rule {
-  const r = record(raw);
+  const given = record(raw);
   const rule: Rule = {
-    name: text(r.name),
-    isActive: r.isActive !== false,
-    conditionMode: r.conditionMode === 'any' ? 'any' : 'all',
-    conditions: list(r.conditions).map((c) => {
-      const x = record(c);
+    name: text(given.name),
+    isActive: given.isActive !== false,
+    conditionMode: given.conditionMode === 'any' ? 'any' : 'all',
+    conditions: list(given.conditions).map((c) => {
+      const fields = record(c);
       return {
-        field: text(x.field) as RuleCondition['field'],
-        operator: text(x.operator) as RuleCondition['operator'],
-        value: valueText(x.value),
+        field: text(fields.field) as RuleCondition['field'],
+        operator: text(fields.operator) as RuleCondition['operator'],
+        value: valueText(fields.value),
       };
     }),
-    actions: list(r.actions).map((a) => {
-      const x = record(a);
-      const action: RuleAction = { type: text(x.type) as RuleAction['type'] };
-      const value = valueText(x.value);
+    actions: list(given.actions).map((a) => {
+      const fields = record(a);
+      const action: RuleAction = { type: text(fields.type) as RuleAction['type'] };
+      const value = valueText(fields.value);
       if (value !== '') action.value = value;
       return action;
     }),
   };
-  if (r.id !== undefined && r.id !== null) return { id: String(r.id), ...rule };
+  if (given.id !== undefined && given.id !== null) return { id: String(given.id), ...rule };
   return rule;
 }
 
@@ -86,12 +86,12 @@ export interface Signature {
 }
 
 export function toSignature(raw: unknown): Signature {
-  const s = record(raw);
+  const given = record(raw);
   return {
-    id: valueText(s.id),
-    name: text(s.name),
-    content: text(s.content),
-    isDefault: s.isDefault === true,
+    id: valueText(given.id),
+    name: text(given.name),
+    content: text(given.content),
+    isDefault: given.isDefault === true,
   };
 }
 
@@ -104,12 +104,12 @@ export interface Template {
 
 /** A template of the service (its HTML in `contentHtml`), or of the cache (`content`). */
 export function toTemplate(raw: unknown, contentField: 'contentHtml' | 'content' = 'contentHtml'): Template {
-  const s = record(raw);
+  const given = record(raw);
   return {
-    id: valueText(s.id),
-    name: text(s.name),
-    subject: text(s.subject),
-    content: text(s[contentField]),
+    id: valueText(given.id),
+    name: text(given.name),
+    subject: text(given.subject),
+    content: text(given[contentField]),
   };
 }
 
@@ -126,10 +126,10 @@ export function cleanSavedSearches(raw: unknown): SavedSearch[] {
   const out: SavedSearch[] = [];
   const seen = new Set<string>();
   for (const entry of list(raw)) {
-    const e = record(entry);
-    const id = text(e.id);
-    const name = text(e.name).trim();
-    const query = text(e.query).trim();
+    const search = record(entry);
+    const id = text(search.id);
+    const name = text(search.name).trim();
+    const query = text(search.query).trim();
     if (id === '' || id.length > 40 || seen.has(id)) continue;
     if (name === '' || name.length > 60 || query === '' || query.length > 500) continue;
     seen.add(id);
@@ -145,29 +145,29 @@ export interface AssistantSummary {
 }
 
 export function toSummary(raw: unknown): AssistantSummary {
-  const r = record(raw);
-  return { summary: text(r.summary), backend: text(r.backend) || 'heuristic' };
+  const answer = record(raw);
+  return { summary: text(answer.summary), backend: text(answer.backend) || 'heuristic' };
 }
 
 export function toReplies(raw: unknown): { replies: string[]; backend: string } {
-  const r = record(raw);
+  const answer = record(raw);
   return {
-    replies: list(r.replies).filter((x): x is string => typeof x === 'string'),
-    backend: text(r.backend) || 'heuristic',
+    replies: list(answer.replies).filter((x): x is string => typeof x === 'string'),
+    backend: text(answer.backend) || 'heuristic',
   };
 }
 
 export function toTranslation(raw: unknown): { subject: string; body: string; ok: boolean; backend: string } {
-  const r = record(raw);
+  const answer = record(raw);
   return {
-    subject: text(r.subject),
-    body: text(r.body),
-    ok: r.detectedLanguage !== 'unknown',
-    backend: text(r.backend) || 'ollama',
+    subject: text(answer.subject),
+    body: text(answer.body),
+    ok: answer.detectedLanguage !== 'unknown',
+    backend: text(answer.backend) || 'ollama',
   };
 }
 
 export function toImproved(raw: unknown): { subject: string; text: string; backend: unknown } {
-  const r = record(raw);
-  return { subject: text(r.subject), text: text(r.body), backend: r.backend };
+  const answer = record(raw);
+  return { subject: text(answer.subject), text: text(answer.body), backend: answer.backend };
 }

@@ -1,4 +1,5 @@
 // The records an account shows to the rest of the core.
+import type { LoginInput as ServiceLoginInput } from '@korvane/api-client';
 import type { ChangeNotice, OperationFailure, SyncStatus } from '@korvane/sync';
 
 export interface DelegateView {
@@ -23,11 +24,9 @@ export type LoginResult =
   | { ok: true; account: AccountView }
   | { ok: false; error?: string; twoFactorRequired?: true; emailNotVerified?: true };
 
-export interface LoginInput {
+/** The service's sign-in, on the server the user names. */
+export interface LoginInput extends ServiceLoginInput {
   server: string;
-  email: string;
-  password: string;
-  totpCode?: string;
 }
 
 export interface ReauthInput {

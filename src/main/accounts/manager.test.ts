@@ -11,7 +11,7 @@ import {
   testOptions,
   until,
   useAccounts,
-} from '../test-support/accounts';
+} from '../../../test/support/accounts';
 import { readIndex } from './index-file';
 import { AccountManager } from './manager';
 

@@ -132,6 +132,25 @@ export class AccountManager {
     return mergeUnified(pages, limit, offset);
   }
 
+  /** The ids the service finds in every mailbox whose local copy still lacks bodies. */
+  async serverSearch(text: string): Promise<string[]> {
+    const found = await Promise.all(this.all.map((account) => account.messages.serverSearch(text)));
+    return found.flat();
+  }
+
+  /** Marks the inboxes of every open mailbox read, one mailbox after another. */
+  async markInboxesRead(): Promise<{ updated: number; offline: boolean }> {
+    let updated = 0;
+    let offline = false;
+    for (const account of this.all) {
+      const result = await account.messages.markInboxesRead();
+      if (!result) continue;
+      updated += result.updated;
+      offline ||= result.offline;
+    }
+    return { updated, offline };
+  }
+
   totalUnread(): number {
     let total = 0;
     for (const account of this.all) total += account.store?.inboxUnread() ?? 0;
@@ -274,6 +293,11 @@ export class AccountManager {
     if (this.activeId === userId) this.activeId = this.order[0] ?? null;
     this.saveIndex();
     this.announce();
+  }
+
+  /** Signs out the mailbox of `ownerId` when it is held here as a delegated one. */
+  async logoutDelegated(ownerId: string): Promise<void> {
+    if (this.get(ownerId)?.current?.delegate) await this.logout(ownerId);
   }
 
   async dispose(): Promise<void> {

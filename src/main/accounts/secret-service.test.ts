@@ -1,11 +1,17 @@
 // The accounts over the real Secret Service: gnome-keyring on a private bus of the test's own.
 import { existsSync, readFileSync } from 'node:fs';
 import { SecretServiceStore } from '@korvane/desktop-runtime/secret-service';
-import { useKeyring } from '@korvane/desktop-runtime/test-support/keyring';
-import { startPrivateBus } from '@korvane/desktop-runtime/test-support/private-bus';
+import { useKeyring } from '../../../packages/desktop-runtime/src/test-support/keyring';
+import { startPrivateBus } from '../../../packages/desktop-runtime/src/test-support/private-bus';
 import { describe, expect, it } from 'vitest';
 import { Account } from '../account';
-import { ACCOUNTS, PASSWORD, recordManagerEvents, testOptions, useAccounts } from '../test-support/accounts';
+import {
+  ACCOUNTS,
+  PASSWORD,
+  recordManagerEvents,
+  testOptions,
+  useAccounts,
+} from '../../../test/support/accounts';
 import { AccountManager } from './manager';
 
 const fx = useAccounts();

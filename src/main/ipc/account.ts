@@ -13,7 +13,7 @@ const ADDRESS_MAX = 320;
 
 const missing = () => ({ ok: false as const, error: t('Champs manquants.') });
 
-export function registerAccountHandlers(host: IpcHost, ctx: IpcContext, r: Routes): void {
+export function registerAccountHandlers(host: IpcHost, ctx: IpcContext, routes: Routes): void {
   /** Per user id, when the last background refresh of the aliases started. */
   const aliasesReadAt = new Map<string, number>();
 
@@ -27,22 +27,22 @@ export function registerAccountHandlers(host: IpcHost, ctx: IpcContext, r: Route
     return ctx.manager()?.list() ?? [];
   });
 
-  handle(host, IPC.accountSwitch, (_c, userId) => {
+  handle(host, IPC.accountSwitch, (_request, userId) => {
     if (typeof userId !== 'string') throw new Error(t('Compte invalide.'));
-    const manager = r.accounts;
+    const manager = routes.accounts;
     if (!manager) throw new Error(t('Compte inconnu.'));
     return manager.switchTo(userId);
   });
 
-  handle(host, IPC.accountLogin, async (_c, input) => {
-    const f = fields(input);
-    const server = field(f, 'server');
-    const email = field(f, 'email');
-    const password = field(f, 'password');
-    const manager = r.accounts;
+  handle(host, IPC.accountLogin, async (_request, input) => {
+    const given = fields(input);
+    const server = field(given, 'server');
+    const email = field(given, 'email');
+    const password = field(given, 'password');
+    const manager = routes.accounts;
     if (typeof server !== 'string' || typeof email !== 'string' || typeof password !== 'string' || !manager)
       return missing();
-    const totpCode = field(f, 'totpCode');
+    const totpCode = field(given, 'totpCode');
     const login: LoginInput = {
       server,
       email,
@@ -54,29 +54,29 @@ export function registerAccountHandlers(host: IpcHost, ctx: IpcContext, r: Route
       ctx.markSignedIn(result.account.userId);
       void manager
         .get(result.account.userId)
-        ?.refreshPreferences()
+        ?.preferences.refresh()
         .catch(() => undefined);
     }
     return result;
   });
 
-  handle(host, IPC.accountReauth, async (_c, userId, input) => {
-    const f = fields(input);
-    const password = field(f, 'password');
-    const manager = r.accounts;
+  handle(host, IPC.accountReauth, async (_request, userId, input) => {
+    const given = fields(input);
+    const password = field(given, 'password');
+    const manager = routes.accounts;
     if (typeof userId !== 'string' || typeof password !== 'string' || !manager) return missing();
-    const code = field(f, 'totpCode');
+    const code = field(given, 'totpCode');
     return manager.reauth(userId, {
       password,
       ...(typeof code === 'string' && code !== '' ? { totpCode: code.slice(0, TOTP_MAX) } : {}),
     });
   });
 
-  handle(host, IPC.accountResendVerification, async (_c, input) => {
-    const f = fields(input);
-    const server = field(f, 'server');
-    const email = field(f, 'email');
-    const manager = r.accounts;
+  handle(host, IPC.accountResendVerification, async (_request, input) => {
+    const given = fields(input);
+    const server = field(given, 'server');
+    const email = field(given, 'email');
+    const manager = routes.accounts;
     if (typeof server !== 'string' || typeof email !== 'string' || !email.includes('@') || !manager)
       throw new Error(t('Champs manquants.'));
     await resendVerification(
@@ -88,19 +88,19 @@ export function registerAccountHandlers(host: IpcHost, ctx: IpcContext, r: Route
   });
 
   handle(host, IPC.accountAliases, () => {
-    const account = r.act();
+    const account = routes.activeAccount();
     const userId = account?.current?.userId;
     if (!account || !userId) return [];
     const now = ctx.now();
     const last = aliasesReadAt.get(userId);
     if (last === undefined || now - last > ALIASES_EVERY_MS) {
       aliasesReadAt.set(userId, now);
-      void account.refreshAliases().catch(() => undefined);
+      void account.settings.refreshAliases().catch(() => undefined);
     }
-    return account.sendAliases();
+    return account.settings.sendAliases();
   });
 
-  handle(host, IPC.accountLogout, async (_c, userId) => {
-    await r.accounts?.logout(typeof userId === 'string' ? userId : undefined);
+  handle(host, IPC.accountLogout, async (_request, userId) => {
+    await routes.accounts?.logout(typeof userId === 'string' ? userId : undefined);
   });
 }

@@ -25,36 +25,40 @@ export function targetLanguage(v: unknown): string {
   return getLanguage() === 'en' ? 'anglais' : 'français';
 }
 
-export function registerAiHandlers(host: IpcHost, ctx: IpcContext, r: Routes): void {
+export function registerAiHandlers(host: IpcHost, ctx: IpcContext, routes: Routes): void {
   const assistantOn = () => {
     if (!ctx.settings().assistant) throw new Error(t("L'assistant est désactivé dans les Réglages."));
   };
 
-  handle(host, IPC.aiSummary, (_c, raw) => {
+  handle(host, IPC.aiSummary, (_request, raw) => {
     assistantOn();
-    const { account, id } = r.owned(raw);
-    return account.aiSummary(id);
+    const { account, id } = routes.owned(raw);
+    return account.assistant.summary(id);
   });
-  handle(host, IPC.aiReplies, (_c, raw, tone) => {
+  handle(host, IPC.aiReplies, (_request, raw, tone) => {
     assistantOn();
     const chosen = tone === 'friendly' || tone === 'concise' ? tone : 'professional';
-    const { account, id } = r.owned(raw);
-    return account.aiReplies(id, chosen);
+    const { account, id } = routes.owned(raw);
+    return account.assistant.replies(id, chosen);
   });
-  handle(host, IPC.aiTranslate, (_c, raw, language) => {
+  handle(host, IPC.aiTranslate, (_request, raw, language) => {
     assistantOn();
     const target = targetLanguage(language);
-    const { account, id } = r.owned(raw);
-    return account.aiTranslate(id, target);
+    const { account, id } = routes.owned(raw);
+    return account.assistant.translate(id, target);
   });
-  handle(host, IPC.aiImprove, (_c, request) => {
+  handle(host, IPC.aiImprove, (_request, request) => {
     assistantOn();
-    const f = fields(request);
-    const raw = field(f, 'action');
+    const given = fields(request);
+    const raw = field(given, 'action');
     const action = typeof raw === 'string' && REWRITE_ACTIONS.includes(raw) ? raw : 'improve';
-    const text = str(field(f, 'text'), TEXT_MAX);
+    const text = str(field(given, 'text'), TEXT_MAX);
     if (text === '') throw new InvalidInputError(t('Rien à reformuler : écrivez d’abord votre message.'));
-    const account = r.need();
-    return account.aiImprove({ subject: cutText(field(f, 'subject'), SUBJECT_MAX), text, action });
+    const account = routes.requireActiveAccount();
+    return account.assistant.improve({
+      subject: cutText(field(given, 'subject'), SUBJECT_MAX),
+      text,
+      action,
+    });
   });
 }

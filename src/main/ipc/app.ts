@@ -6,10 +6,10 @@ import { field, fields } from '../validate/fields';
 import { handle, type IpcContext, type IpcHost } from './context';
 import type { Routes } from './routing';
 
-export function registerAppHandlers(host: IpcHost, ctx: IpcContext, r: Routes): void {
+export function registerAppHandlers(host: IpcHost, ctx: IpcContext, routes: Routes): void {
   handle(host, IPC.appLanguage, () => ctx.language());
   handle(host, IPC.appTakePendingCompose, () => ctx.takePendingCompose());
-  handle(host, IPC.appReportError, (_ctx, record) => {
+  handle(host, IPC.appReportError, (_request, record) => {
     const rec = fields(record);
     const message = field(rec, 'message');
     const stack = field(rec, 'stack');
@@ -19,8 +19,8 @@ export function registerAppHandlers(host: IpcHost, ctx: IpcContext, r: Routes): 
     });
   });
 
-  handle(host, IPC.appComposeAs, (_c, userId, draft) => {
-    const manager = r.accounts;
+  handle(host, IPC.appComposeAs, (_request, userId, draft) => {
+    const manager = routes.accounts;
     if (typeof userId !== 'string' || !manager?.get(userId)) throw new Error(t('Compte inconnu.'));
     // The page's fields over an empty draft; only its own fields count.
     ctx.setPendingCompose(
@@ -29,7 +29,7 @@ export function registerAppHandlers(host: IpcHost, ctx: IpcContext, r: Routes): 
     manager.switchTo(userId);
   });
 
-  handle(host, IPC.appOpenMessageWindow, async (_c, id) => {
+  handle(host, IPC.appOpenMessageWindow, async (_request, id) => {
     if (!isId(id)) throw new Error(t('Message introuvable.'));
     await ctx.openMessageWindow(id);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withProtoKey } from '../test-support/hostile';
+import { withProtoKey } from '../../../test/support/hostile-records';
 import { InvalidInputError } from '../validate';
 import {
   addressList,

@@ -1,9 +1,9 @@
 // The argument checkers shared by the handler families: each answers the value to use, or
 // refuses with a text in the user's language.
+import { CATEGORIES, type InboxCategory } from '@korvane/local-store';
 import { t } from '../../shared/i18n';
 import { InvalidInputError, isId } from '../validate';
 import { pickList } from '../validate/fields';
-import type { InboxCategory } from '../validate';
 
 const refuse = (text: string): never => {
   throw new InvalidInputError(text);
@@ -68,12 +68,12 @@ export function cutText(v: unknown, max: number): string {
   return typeof v === 'string' ? v.slice(0, max) : '';
 }
 
-const CATEGORIES: ReadonlySet<string> = new Set(['primary', 'newsletter', 'notification']);
+const INBOX_CATEGORIES: ReadonlySet<string> = new Set(CATEGORIES);
 
 export function inboxCategory(v: unknown, withAuto: true): InboxCategory | 'auto';
 export function inboxCategory(v: unknown, withAuto?: false): InboxCategory;
 export function inboxCategory(v: unknown, withAuto = false): InboxCategory | 'auto' {
-  if (typeof v === 'string' && (CATEGORIES.has(v) || (withAuto && v === 'auto')))
+  if (typeof v === 'string' && (INBOX_CATEGORIES.has(v) || (withAuto && v === 'auto')))
     return v as InboxCategory | 'auto';
   return refuse(t('Catégorie inconnue.'));
 }

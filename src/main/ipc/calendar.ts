@@ -1,22 +1,16 @@
 // The handlers of the family `calendar`.
+import type { AttendeeAnswer } from '@korvane/api-client';
 import { t } from '../../shared/i18n';
 import { IPC } from '../../shared/ipc';
+import type { FreeBusyShare } from '../account';
 import { InvalidInputError, isId, sanitizeEvent } from '../validate';
 import { oneOf } from '../validate/fields';
 import { addressList, instantOf, readsAsDate } from './args';
 import { handle, type IpcHost } from './context';
 import type { Routes } from './routing';
 
-const ANSWERS: ReadonlySet<'accepted' | 'declined' | 'tentative'> = new Set([
-  'accepted',
-  'declined',
-  'tentative',
-] as const);
-const SHARES: ReadonlySet<'contacts' | 'everyone' | 'none'> = new Set([
-  'contacts',
-  'everyone',
-  'none',
-] as const);
+const ANSWERS: ReadonlySet<AttendeeAnswer> = new Set(['accepted', 'declined', 'tentative'] as const);
+const SHARES: ReadonlySet<FreeBusyShare> = new Set(['contacts', 'everyone', 'none'] as const);
 export const REMINDER_MAX_MINUTES = 40_320;
 const REMINDERS_MAX = 5;
 const FREE_BUSY_MAX = 20;
@@ -58,80 +52,81 @@ export function subscriptionUrl(v: unknown): string {
   return url;
 }
 
-export function registerCalendarHandlers(host: IpcHost, r: Routes): void {
+export function registerCalendarHandlers(host: IpcHost, routes: Routes): void {
   const calendarIdArg = (v: unknown) => {
     if (!isId(v)) throw new InvalidInputError(t('Agenda invalide.'));
     return v;
   };
 
-  handle(host, IPC.calendarEvents, (_c, start, end) => {
+  handle(host, IPC.calendarEvents, (_request, start, end) => {
     if (!readsAsDate(start) || !readsAsDate(end)) return [];
-    const account = r.act();
-    return account?.store?.events(iso(start), iso(end), account.addresses()) ?? [];
+    return routes.activeAccount()?.calendar.events(iso(start), iso(end)) ?? [];
   });
-  handle(host, IPC.calendarGet, (_c, raw) => {
-    const account = r.act();
+  handle(host, IPC.calendarGet, (_request, raw) => {
+    const account = routes.activeAccount();
     if (!account) return null;
-    return account.store?.event(r.id(raw), account.addresses()) ?? null;
+    return account.calendar.event(routes.id(raw));
   });
-  handle(host, IPC.calendarForEmail, (_c, raw) => {
-    const { account, id } = r.owned(raw);
-    return account.store?.eventForEmail(id, account.addresses()) ?? null;
+  handle(host, IPC.calendarForEmail, (_request, raw) => {
+    const { account, id } = routes.owned(raw);
+    return account.calendar.eventForEmail(id);
   });
-  handle(host, IPC.calendarSave, (_c, event) => {
-    const account = r.need();
-    return account.saveEvent(sanitizeEvent(event));
+  handle(host, IPC.calendarSave, (_request, event) => {
+    const account = routes.requireActiveAccount();
+    return account.calendar.saveEvent(sanitizeEvent(event));
   });
-  handle(host, IPC.calendarDelete, async (_c, raw) => {
-    const account = r.need();
-    await account.deleteEvent(r.id(raw));
+  handle(host, IPC.calendarDelete, async (_request, raw) => {
+    const account = routes.requireActiveAccount();
+    await account.calendar.deleteEvent(routes.id(raw));
   });
-  handle(host, IPC.calendarRespond, async (_c, raw, answer) => {
+  handle(host, IPC.calendarRespond, async (_request, raw, answer) => {
     if (!oneOf(ANSWERS, answer)) throw new InvalidInputError(t('Réponse invalide.'));
-    const account = r.need();
-    await account.respondEvent(r.id(raw), answer);
+    const account = routes.requireActiveAccount();
+    await account.calendar.respondEvent(routes.id(raw), answer);
   });
-  handle(host, IPC.calendarDeleteOccurrence, async (_c, seriesId, occurrence) => {
+  handle(host, IPC.calendarDeleteOccurrence, async (_request, seriesId, occurrence) => {
     const at = occurrenceArg(occurrence);
-    const account = r.need();
-    await account.deleteOccurrence(r.id(seriesId), at);
+    const account = routes.requireActiveAccount();
+    await account.calendar.deleteOccurrence(routes.id(seriesId), at);
   });
-  handle(host, IPC.calendarSplit, async (_c, seriesId, from, event) => {
+  handle(host, IPC.calendarSplit, async (_request, seriesId, from, event) => {
     const at = occurrenceArg(from);
-    const account = r.need();
-    const series = r.id(seriesId);
+    const account = routes.requireActiveAccount();
+    const series = routes.id(seriesId);
     const next = event === undefined || event === null ? null : sanitizeEvent(event);
-    await account.splitSeries(series, at, next);
+    await account.calendar.splitSeries(series, at, next);
   });
-  handle(host, IPC.calendarSetReminder, async (_c, raw, minutes) => {
+  handle(host, IPC.calendarSetReminder, async (_request, raw, minutes) => {
     const kept = reminderMinutes(minutes);
-    const account = r.need();
-    await account.setReminder(r.id(raw), kept);
+    const account = routes.requireActiveAccount();
+    await account.calendar.setReminder(routes.id(raw), kept);
   });
-  handle(host, IPC.calendarFreeBusy, (_c, addresses, start, end) => {
+  handle(host, IPC.calendarFreeBusy, (_request, addresses, start, end) => {
     const emails = addressList(addresses, FREE_BUSY_MAX);
     if (!readsAsDate(start) || !readsAsDate(end)) throw new InvalidInputError(t('Période invalide.'));
     if (emails.length === 0) return [];
-    return r.need().freeBusy(emails, iso(start), iso(end));
+    return routes.requireActiveAccount().calendar.freeBusy(emails, iso(start), iso(end));
   });
-  handle(host, IPC.calendarFreeBusyShare, () => r.need().freeBusyShare());
-  handle(host, IPC.calendarSubscriptions, () => r.need().calendarSubscriptions());
-  handle(host, IPC.calendarSubscribe, (_c, name, url) => {
+  handle(host, IPC.calendarFreeBusyShare, () => routes.requireActiveAccount().calendar.freeBusyShare());
+  handle(host, IPC.calendarSubscriptions, () =>
+    routes.requireActiveAccount().calendar.calendarSubscriptions(),
+  );
+  handle(host, IPC.calendarSubscribe, (_request, name, url) => {
     const address = subscriptionUrl(url);
     const title =
       (typeof name === 'string' ? name.trim().slice(0, SUBSCRIPTION_NAME_MAX) : '') || t('Agenda abonné');
-    return r.need().subscribeCalendar(title, address);
+    return routes.requireActiveAccount().calendar.subscribeCalendar(title, address);
   });
-  handle(host, IPC.calendarRefreshSubscription, (_c, id) => {
+  handle(host, IPC.calendarRefreshSubscription, (_request, id) => {
     const subscription = calendarIdArg(id);
-    return r.need().refreshCalendar(subscription);
+    return routes.requireActiveAccount().calendar.refreshCalendar(subscription);
   });
-  handle(host, IPC.calendarUnsubscribe, (_c, id) => {
+  handle(host, IPC.calendarUnsubscribe, (_request, id) => {
     const subscription = calendarIdArg(id);
-    return r.need().unsubscribeCalendar(subscription);
+    return routes.requireActiveAccount().calendar.unsubscribeCalendar(subscription);
   });
-  handle(host, IPC.calendarSetFreeBusyShare, async (_c, mode) => {
+  handle(host, IPC.calendarSetFreeBusyShare, async (_request, mode) => {
     if (!oneOf(SHARES, mode)) throw new InvalidInputError(t('Réglage inconnu.'));
-    await r.need().setFreeBusyShare(mode);
+    await routes.requireActiveAccount().calendar.setFreeBusyShare(mode);
   });
 }

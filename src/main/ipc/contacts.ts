@@ -16,35 +16,39 @@ const BOM = '\uFEFF';
 /** The CSV export begins with one byte-order mark, so that spreadsheets read it as UTF-8. */
 export const withBom = (text: string): string => (text.startsWith(BOM) ? text : BOM + text);
 
-export function registerContactHandlers(host: IpcHost, ctx: IpcContext, r: Routes): void {
+export function registerContactHandlers(host: IpcHost, ctx: IpcContext, routes: Routes): void {
   const { dialogs } = ctx.platform;
 
-  handle(host, IPC.contactsList, (_c, search) => r.act()?.store?.contacts(cutText(search, SEARCH_MAX)) ?? []);
-  handle(host, IPC.contactsGet, (_c, raw) => {
-    const account = r.act();
+  handle(
+    host,
+    IPC.contactsList,
+    (_request, search) => routes.activeAccount()?.contacts.list(cutText(search, SEARCH_MAX)) ?? [],
+  );
+  handle(host, IPC.contactsGet, (_request, raw) => {
+    const account = routes.activeAccount();
     if (!account) return null;
-    return account.store?.contact(r.id(raw)) ?? null;
+    return account.contacts.contact(routes.id(raw));
   });
-  handle(host, IPC.contactsSave, (_c, contact) => {
-    const account = r.need();
-    return account.saveContact(sanitizeContact(contact));
+  handle(host, IPC.contactsSave, (_request, contact) => {
+    const account = routes.requireActiveAccount();
+    return account.contacts.saveContact(sanitizeContact(contact));
   });
-  handle(host, IPC.contactsDelete, async (_c, raw) => {
-    const account = r.need();
-    await account.deleteContact(r.id(raw));
+  handle(host, IPC.contactsDelete, async (_request, raw) => {
+    const account = routes.requireActiveAccount();
+    await account.contacts.deleteContact(routes.id(raw));
   });
-  handle(host, IPC.contactsDuplicates, () => r.need().contactDuplicates());
-  handle(host, IPC.contactsMerge, async (_c, keepId, mergeIds) => {
+  handle(host, IPC.contactsDuplicates, () => routes.requireActiveAccount().contacts.contactDuplicates());
+  handle(host, IPC.contactsMerge, async (_request, keepId, mergeIds) => {
     if (!isId(keepId)) throw new InvalidInputError(t('Contact invalide.'));
     const others = ids(mergeIds)
       .filter((id) => id !== keepId)
       .slice(0, MERGE_MAX);
     if (others.length === 0) throw new InvalidInputError(t('Choisissez au moins deux fiches à fusionner.'));
-    await r.need().mergeContacts(keepId, others);
+    await routes.requireActiveAccount().contacts.mergeContacts(keepId, others);
   });
 
   handle(host, IPC.contactsImport, async () => {
-    const account = r.need();
+    const account = routes.requireActiveAccount();
     const chosen = await dialogs.openFile({
       title: t('Importer des contacts'),
       multiple: false,
@@ -55,14 +59,14 @@ export function registerContactHandlers(host: IpcHost, ctx: IpcContext, r: Route
     });
     const file = chosen?.[0];
     if (!file) return null;
-    return account.importContacts(file);
+    return account.contacts.importContacts(file);
   });
 
-  handle(host, IPC.contactsExport, async (_c, format) => {
+  handle(host, IPC.contactsExport, async (_request, format) => {
     const csv = format === 'csv';
-    const account = r.need();
+    const account = routes.requireActiveAccount();
     // Fetched first: without the network nothing is asked of the user.
-    const text = await account.exportContacts(csv ? 'csv' : 'vcard');
+    const text = await account.contacts.exportContacts(csv ? 'csv' : 'vcard');
     const extension = csv ? 'csv' : 'vcf';
     const chosen = await dialogs.saveFile({
       title: t('Exporter les contacts'),

@@ -1,6 +1,5 @@
 // The handlers of the family `delegation`: the owner's own mailbox calls the service's
-// delegation endpoints through its client; delegated mailboxes open through the manager.
-import type { ApiClient } from '@korvane/api-client';
+// delegation endpoints; delegated mailboxes open through the manager.
 import { t } from '../../shared/i18n';
 import { IPC } from '../../shared/ipc';
 import { InvalidInputError } from '../validate';
@@ -10,42 +9,36 @@ import type { Routes } from './routing';
 
 const ADDRESS_MAX = 320;
 
-/** The active mailbox's client, when it is the user's own mailbox (not a delegated one). */
-export function own(r: Routes): ApiClient {
-  const account = r.need();
-  if (!account.client || account.current?.delegate) throw new Error(t('Réservé au titulaire de la boîte.'));
-  return account.client;
-}
-
-export function registerDelegationHandlers(host: IpcHost, r: Routes): void {
-  handle(host, IPC.delegationOverview, () => own(r).delegation.overview());
-  handle(host, IPC.delegationAdd, async (_c, email, password) => {
+export function registerDelegationHandlers(host: IpcHost, routes: Routes): void {
+  handle(host, IPC.delegationOverview, () => routes.requireActiveAccount().delegation.overview());
+  handle(host, IPC.delegationAdd, async (_request, email, password) => {
     if (typeof email !== 'string' || typeof password !== 'string' || email.trim() === '' || password === '') {
       throw new InvalidInputError(t('Champs manquants.'));
     }
     // Cut like every other password field.
-    await own(r).delegation.addDelegate(email.slice(0, ADDRESS_MAX), password.slice(0, PASSWORD_MAX));
+    await routes
+      .requireActiveAccount()
+      .delegation.addDelegate(email.slice(0, ADDRESS_MAX), password.slice(0, PASSWORD_MAX));
   });
-  handle(host, IPC.delegationRemove, async (_c, id) => {
-    const client = own(r);
-    await client.delegation.removeDelegate(uuidArg(id));
+  handle(host, IPC.delegationRemove, async (_request, id) => {
+    const delegateId = uuidArg(id);
+    await routes.requireActiveAccount().delegation.removeDelegate(delegateId);
   });
-  handle(host, IPC.delegationLeave, async (_c, id) => {
+  handle(host, IPC.delegationLeave, async (_request, id) => {
     const ownerId = uuidArg(id);
-    await own(r).delegation.leave(ownerId);
-    const manager = r.accounts;
-    if (manager?.get(ownerId)?.current?.delegate) await manager.logout(ownerId);
+    await routes.requireActiveAccount().delegation.leave(ownerId);
+    await routes.accounts?.logoutDelegated(ownerId);
   });
-  handle(host, IPC.delegationOpen, (_c, id) => {
+  handle(host, IPC.delegationOpen, (_request, id) => {
     const ownerId = uuidArg(id);
-    const manager = r.accounts;
+    const manager = routes.accounts;
     return manager
       ? manager.openDelegated(ownerId)
       : { ok: false, error: t('Ouvrez d’abord votre propre compte.') };
   });
-  handle(host, IPC.delegationReopen, (_c, id) => {
+  handle(host, IPC.delegationReopen, (_request, id) => {
     const userId = uuidArg(id);
-    const manager = r.accounts;
+    const manager = routes.accounts;
     return manager ? manager.reopenDelegated(userId) : { ok: false, error: t('Compte inconnu.') };
   });
 }

@@ -5,8 +5,8 @@ import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '../../shared/ipc';
-import { until } from '../test-support/accounts';
-import { useIpc } from '../test-support/ipc-harness';
+import { until } from '../../../test/support/accounts';
+import { useIpc } from '../../../test/support/ipc-harness';
 import { tempDir } from '../../../test/support/temp-dir';
 
 const h = useIpc();
@@ -291,7 +291,7 @@ describe('settings', () => {
   it('keeps the smart inbox with the account and the rest in the settings', async () => {
     const alice = await h.signIn();
     expect(await h.call(IPC.settingsSave, { smartInbox: true })).toMatchObject({ smartInbox: true });
-    expect(alice.smartInbox).toBe(true);
+    expect(alice.preferences.smartInbox).toBe(true);
     expect(h.record.settingsSaves).toEqual([{}]);
     expect(h.record.crash).toEqual([{ on: false, server: alice.current!.server }]);
     expect(await h.call(IPC.settingsSave, { language: 'en', crashReports: true })).toMatchObject({

@@ -21,24 +21,24 @@ export interface ExternalAccountPatch {
   syncDays?: number | null;
 }
 
-const has = (f: Readonly<Record<string, unknown>>, key: string) =>
-  Object.prototype.hasOwnProperty.call(f, key);
+const has = (given: Readonly<Record<string, unknown>>, key: string) =>
+  Object.prototype.hasOwnProperty.call(given, key);
 
 /** The changes to send: each field only when the page gave a usable value for it. */
 export function externalPatch(raw: unknown): ExternalAccountPatch {
-  const f = fields(raw);
+  const given = fields(raw);
   const out: ExternalAccountPatch = {};
-  const label = str(field(f, 'label'), TEXT_MAX);
+  const label = str(field(given, 'label'), TEXT_MAX);
   if (label) out.label = label;
-  if (has(f, 'displayName')) out.displayName = str(field(f, 'displayName'), TEXT_MAX) || null;
-  const color = field(f, 'color');
+  if (has(given, 'displayName')) out.displayName = str(field(given, 'displayName'), TEXT_MAX) || null;
+  const color = field(given, 'color');
   if (isColour(color)) out.color = color;
   for (const key of ['notify', 'isDefaultFrom'] as const) {
-    const value = field(f, key);
+    const value = field(given, key);
     if (typeof value === 'boolean') out[key] = value;
   }
-  if (has(f, 'syncDays')) {
-    const days = field(f, 'syncDays');
+  if (has(given, 'syncDays')) {
+    const days = field(given, 'syncDays');
     if (days === null) out.syncDays = null;
     else {
       const n = readNumber(days);
@@ -51,39 +51,39 @@ export function externalPatch(raw: unknown): ExternalAccountPatch {
   return out;
 }
 
-export function registerExternalHandlers(host: IpcHost, r: Routes): void {
-  handle(host, IPC.externalList, () => r.act()?.externalAccounts() ?? null);
-  handle(host, IPC.externalRefresh, () => r.need().refreshExternal());
-  handle(host, IPC.externalFrom, () => r.act()?.fromAddresses() ?? null);
-  handle(host, IPC.externalDiscover, (_c, address) => {
-    const account = r.need();
-    return account.discoverExternal(str(address, ADDRESS_MAX));
+export function registerExternalHandlers(host: IpcHost, routes: Routes): void {
+  handle(host, IPC.externalList, () => routes.activeAccount()?.structure.externalAccounts() ?? null);
+  handle(host, IPC.externalRefresh, () => routes.requireActiveAccount().structure.refreshExternal());
+  handle(host, IPC.externalFrom, () => routes.activeAccount()?.structure.fromAddresses() ?? null);
+  handle(host, IPC.externalDiscover, (_request, address) => {
+    const account = routes.requireActiveAccount();
+    return account.structure.discoverExternal(str(address, ADDRESS_MAX));
   });
-  handle(host, IPC.externalTest, (_c, input) => {
-    const account = r.need();
-    return account.testExternal({ ...externalInput(input) });
+  handle(host, IPC.externalTest, (_request, input) => {
+    const account = routes.requireActiveAccount();
+    return account.structure.testExternal({ ...externalInput(input) });
   });
-  handle(host, IPC.externalCreate, (_c, input) => {
-    const account = r.need();
-    return account.createExternal({ ...externalInput(input) });
+  handle(host, IPC.externalCreate, (_request, input) => {
+    const account = routes.requireActiveAccount();
+    return account.structure.createExternal({ ...externalInput(input) });
   });
-  handle(host, IPC.externalUpdate, (_c, id, patch) => {
-    const account = r.need();
-    const external = r.id(id);
-    return account.updateExternal(external, { ...externalPatch(patch) });
+  handle(host, IPC.externalUpdate, (_request, id, patch) => {
+    const account = routes.requireActiveAccount();
+    const external = routes.id(id);
+    return account.structure.updateExternal(external, { ...externalPatch(patch) });
   });
-  handle(host, IPC.externalReconnect, (_c, id, password) => {
+  handle(host, IPC.externalReconnect, (_request, id, password) => {
     if (typeof password !== 'string' || password === '')
       throw new InvalidInputError(t('Saisissez le mot de passe.'));
-    const account = r.need();
-    return account.reconnectExternal(r.id(id), password.slice(0, PASSWORD_MAX));
+    const account = routes.requireActiveAccount();
+    return account.structure.reconnectExternal(routes.id(id), password.slice(0, PASSWORD_MAX));
   });
-  handle(host, IPC.externalSyncNow, async (_c, id) => {
-    const account = r.need();
-    await account.syncExternal(r.id(id));
+  handle(host, IPC.externalSyncNow, async (_request, id) => {
+    const account = routes.requireActiveAccount();
+    await account.structure.syncExternal(routes.id(id));
   });
-  handle(host, IPC.externalRemove, (_c, id) => {
-    const account = r.need();
-    return account.removeExternal(r.id(id));
+  handle(host, IPC.externalRemove, (_request, id) => {
+    const account = routes.requireActiveAccount();
+    return account.structure.removeExternal(routes.id(id));
   });
 }

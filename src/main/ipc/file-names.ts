@@ -62,20 +62,20 @@ export interface CodesFile {
 }
 
 /** The recovery-code file: a heading, the account, the date, advice, one code a line, a final line break. */
-export function recoveryCodesText(f: CodesFile): string {
+export function recoveryCodesText(file: CodesFile): string {
   const lines = [
     t('Korvane — codes de secours de la validation en deux étapes'),
-    ...(f.address ? [t('Compte : {email}', { email: f.address })] : []),
-    t('Créés le {date}', { date: f.createdAt }),
+    ...(file.address ? [t('Compte : {email}', { email: file.address })] : []),
+    t('Créés le {date}', { date: file.createdAt }),
     '',
     t(
       'Chaque code ne sert qu’une fois, à la place du code de l’application si vous n’avez plus votre téléphone. Gardez ce fichier en lieu sûr.',
     ),
     '',
-    ...f.codes,
+    ...file.codes,
     '',
   ];
-  return lines.join(f.windows ? '\r\n' : '\n');
+  return lines.join(file.windows ? '\r\n' : '\n');
 }
 
 export const PUBLIC_KEY_HEADER = '-----BEGIN PGP PUBLIC KEY BLOCK-----';

@@ -5,10 +5,10 @@ import { InvalidInputError, isId } from '../validate';
 import { handle, type IpcHost } from './context';
 import type { Routes } from './routing';
 
-export function registerFileHandlers(host: IpcHost, r: Routes): void {
-  handle(host, IPC.filesList, () => r.need().sharedFiles());
-  handle(host, IPC.filesRevoke, (_c, id) => {
+export function registerFileHandlers(host: IpcHost, routes: Routes): void {
+  handle(host, IPC.filesList, () => routes.requireActiveAccount().attachments.sharedFiles());
+  handle(host, IPC.filesRevoke, (_request, id) => {
     if (!isId(id)) throw new InvalidInputError(t('Fichier invalide.'));
-    return r.need().revokeSharedFile(id);
+    return routes.requireActiveAccount().attachments.revokeSharedFile(id);
   });
 }

@@ -8,35 +8,35 @@ import type { Routes } from './routing';
 
 const SUGGEST_MAX = 100;
 
-export function registerGroupHandlers(host: IpcHost, r: Routes): void {
-  handle(host, IPC.groupsList, () => r.act()?.contactGroups() ?? []);
-  handle(host, IPC.groupsRefresh, () => r.need().refreshContactGroups());
-  handle(host, IPC.groupsCreate, (_c, input) => {
-    const account = r.need();
-    const f = fields(input);
-    const name = groupNameArg(field(f, 'name'));
-    return account.createContactGroup({ name, color: colorArg(field(f, 'color')) });
+export function registerGroupHandlers(host: IpcHost, routes: Routes): void {
+  handle(host, IPC.groupsList, () => routes.activeAccount()?.contacts.contactGroups() ?? []);
+  handle(host, IPC.groupsRefresh, () => routes.requireActiveAccount().contacts.refreshContactGroups());
+  handle(host, IPC.groupsCreate, (_request, input) => {
+    const account = routes.requireActiveAccount();
+    const given = fields(input);
+    const name = groupNameArg(field(given, 'name'));
+    return account.contacts.createContactGroup({ name, color: colorArg(field(given, 'color')) });
   });
-  handle(host, IPC.groupsUpdate, (_c, id, input) => {
-    const account = r.need();
+  handle(host, IPC.groupsUpdate, (_request, id, input) => {
+    const account = routes.requireActiveAccount();
     const group = groupIdArg(id);
-    const f = fields(input);
+    const given = fields(input);
     const patch: { name?: string; color?: string } = {};
-    if (field(f, 'name') !== undefined) patch.name = groupNameArg(field(f, 'name'));
-    if (field(f, 'color') !== undefined) patch.color = colorArg(field(f, 'color'));
-    return account.updateContactGroup(group, patch);
+    if (field(given, 'name') !== undefined) patch.name = groupNameArg(field(given, 'name'));
+    if (field(given, 'color') !== undefined) patch.color = colorArg(field(given, 'color'));
+    return account.contacts.updateContactGroup(group, patch);
   });
-  handle(host, IPC.groupsDelete, (_c, id) => {
-    const account = r.need();
-    return account.deleteContactGroup(groupIdArg(id));
+  handle(host, IPC.groupsDelete, (_request, id) => {
+    const account = routes.requireActiveAccount();
+    return account.contacts.deleteContactGroup(groupIdArg(id));
   });
-  handle(host, IPC.groupsSetMembers, (_c, contactIds, groupId, member) => {
-    const account = r.need();
+  handle(host, IPC.groupsSetMembers, (_request, contactIds, groupId, member) => {
+    const account = routes.requireActiveAccount();
     const list = ids(contactIds);
-    return account.setGroupMembers(list, groupIdArg(groupId), member === true);
+    return account.contacts.setGroupMembers(list, groupIdArg(groupId), member === true);
   });
-  handle(host, IPC.groupsSuggest, (_c, text) => {
+  handle(host, IPC.groupsSuggest, (_request, text) => {
     if (typeof text !== 'string') return [];
-    return r.act()?.groupSuggest(text.slice(0, SUGGEST_MAX)) ?? [];
+    return routes.activeAccount()?.contacts.groupSuggest(text.slice(0, SUGGEST_MAX)) ?? [];
   });
 }

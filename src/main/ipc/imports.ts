@@ -3,6 +3,6 @@ import { IPC } from '../../shared/ipc';
 import { handle, type IpcHost } from './context';
 import type { Routes } from './routing';
 
-export function registerImportHandlers(host: IpcHost, r: Routes): void {
-  handle(host, IPC.importsActive, () => r.need().activeImport());
+export function registerImportHandlers(host: IpcHost, routes: Routes): void {
+  handle(host, IPC.importsActive, () => routes.requireActiveAccount().settings.activeImport());
 }

@@ -7,8 +7,8 @@ import { totp } from '@korvane/local-service';
 import { describe, expect, it } from 'vitest';
 import { EVENT_CHANNELS, IPC, REQUEST_CHANNELS } from '../../shared/ipc';
 import type { Account } from '../account';
-import { PASSWORD, until } from '../test-support/accounts';
-import { useIpc } from '../test-support/ipc-harness';
+import { PASSWORD, until } from '../../../test/support/accounts';
+import { useIpc } from '../../../test/support/ipc-harness';
 import { tempDir } from '../../../test/support/temp-dir';
 
 const h = useIpc();
@@ -418,8 +418,8 @@ describe('registerIpc', () => {
       { channel: IPC.filesList, args: () => [] },
       {
         channel: IPC.filesRevoke,
-        before: () => alice.shareFile(file('grand.bin', 'x'.repeat(1000)), 'grand.bin', 1000),
-        args: async () => [(await alice.sharedFiles())[0]!.id],
+        before: () => alice.attachments.shareFile(file('grand.bin', 'x'.repeat(1000)), 'grand.bin', 1000),
+        args: async () => [(await alice.attachments.sharedFiles())[0]!.id],
         check: (a) => expect(a).toEqual([]),
       },
       { channel: IPC.importsActive, args: () => [] },

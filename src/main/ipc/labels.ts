@@ -7,31 +7,31 @@ import type { Routes } from './routing';
 
 const DEFAULT_TEXT_COLOUR = '#ffffff';
 
-export function registerLabelHandlers(host: IpcHost, r: Routes): void {
-  handle(host, IPC.labelsCreate, (_c, input) => {
-    const account = r.need();
-    const f = fields(input);
-    const name = labelNameArg(field(f, 'name'));
-    const color = colorArg(field(f, 'color'));
-    const text = field(f, 'textColor');
-    return account.createLabel({
+export function registerLabelHandlers(host: IpcHost, routes: Routes): void {
+  handle(host, IPC.labelsCreate, (_request, input) => {
+    const account = routes.requireActiveAccount();
+    const given = fields(input);
+    const name = labelNameArg(field(given, 'name'));
+    const color = colorArg(field(given, 'color'));
+    const text = field(given, 'textColor');
+    return account.structure.createLabel({
       name,
       color,
       textColor: text === undefined ? DEFAULT_TEXT_COLOUR : colorArg(text),
     });
   });
-  handle(host, IPC.labelsUpdate, (_c, id, input) => {
-    const account = r.need();
+  handle(host, IPC.labelsUpdate, (_request, id, input) => {
+    const account = routes.requireActiveAccount();
     const label = labelIdArg(id);
-    const f = fields(input);
+    const given = fields(input);
     const patch: { name?: string; color?: string; textColor?: string } = {};
-    if (field(f, 'name') !== undefined) patch.name = labelNameArg(field(f, 'name'));
-    if (field(f, 'color') !== undefined) patch.color = colorArg(field(f, 'color'));
-    if (field(f, 'textColor') !== undefined) patch.textColor = colorArg(field(f, 'textColor'));
-    return account.updateLabel(label, patch);
+    if (field(given, 'name') !== undefined) patch.name = labelNameArg(field(given, 'name'));
+    if (field(given, 'color') !== undefined) patch.color = colorArg(field(given, 'color'));
+    if (field(given, 'textColor') !== undefined) patch.textColor = colorArg(field(given, 'textColor'));
+    return account.structure.updateLabel(label, patch);
   });
-  handle(host, IPC.labelsDelete, (_c, id) => {
-    const account = r.need();
-    return account.deleteLabel(labelIdArg(id));
+  handle(host, IPC.labelsDelete, (_request, id) => {
+    const account = routes.requireActiveAccount();
+    return account.structure.deleteLabel(labelIdArg(id));
   });
 }

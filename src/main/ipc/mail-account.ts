@@ -3,8 +3,7 @@
 import path from 'node:path';
 import { t } from '../../shared/i18n';
 import { IPC } from '../../shared/ipc';
-import type { DraftInput } from '../account';
-import { InvalidInputError, followUpArg, isId, sanitizeDraft } from '../validate';
+import { InvalidInputError, followUpArg, isId, sanitizeDraft, type DraftInput } from '../validate';
 import { field, fields } from '../validate/fields';
 import { folderIdArg, folderNameArg, inboxCategory, instantOf, labelIdArg } from './args';
 import { handle, type IpcContext, type IpcHost } from './context';
@@ -36,9 +35,9 @@ export function sendTime(at: unknown, now: number): string | null {
 /** The draft to send, with its follow-up time checked against the send time. */
 export function draftToSend(raw: unknown, scheduledAt: string | null, now: number): DraftInput {
   const draft: DraftInput = sanitizeDraft(raw);
-  const f = fields(raw);
-  if (Object.prototype.hasOwnProperty.call(f, 'followUpAt')) {
-    const followUpAt = followUpArg(field(f, 'followUpAt'), now);
+  const given = fields(raw);
+  if (Object.prototype.hasOwnProperty.call(given, 'followUpAt')) {
+    const followUpAt = followUpArg(field(given, 'followUpAt'), now);
     if (scheduledAt !== null && Date.parse(followUpAt) <= Date.parse(scheduledAt)) {
       throw new InvalidInputError(t("Le rappel doit être après l'heure d'envoi."));
     }
@@ -55,75 +54,65 @@ export function fileHandles(files: unknown): string[] {
 
 const usablePath = (p: string) => p.length < PATH_MAX && path.isAbsolute(p);
 
-export function registerMailAccountHandlers(host: IpcHost, ctx: IpcContext, r: Routes): void {
-  handle(host, IPC.mailFolderCreate, async (_c, name, parentId) => {
-    const account = r.need();
+export function registerMailAccountHandlers(host: IpcHost, ctx: IpcContext, routes: Routes): void {
+  handle(host, IPC.mailFolderCreate, async (_request, name, parentId) => {
+    const account = routes.requireActiveAccount();
     const clean = folderNameArg(name);
     const parent = parentId === undefined || parentId === null ? null : folderIdArg(parentId);
-    await account.createFolder(clean, parent);
+    await account.structure.createFolder(clean, parent);
   });
-  handle(host, IPC.mailFolderRename, async (_c, id, name) => {
-    const account = r.need();
+  handle(host, IPC.mailFolderRename, async (_request, id, name) => {
+    const account = routes.requireActiveAccount();
     const folder = folderIdArg(id);
-    await account.renameFolder(folder, folderNameArg(name));
+    await account.structure.renameFolder(folder, folderNameArg(name));
   });
-  handle(host, IPC.mailFolderDelete, async (_c, id) => {
-    const account = r.need();
-    await account.deleteFolder(folderIdArg(id));
+  handle(host, IPC.mailFolderDelete, async (_request, id) => {
+    const account = routes.requireActiveAccount();
+    await account.structure.deleteFolder(folderIdArg(id));
   });
 
-  handle(host, IPC.mailMarkAllRead, async (_c, raw) => {
+  handle(host, IPC.mailMarkAllRead, (_request, raw) => {
     const target = fields(raw);
-    if (field(target, 'unified') === true) {
-      let updated = 0;
-      let offline = false;
-      for (const account of r.accounts?.all ?? []) {
-        const folderIds = account.engine ? (account.store?.inboxFolderIds() ?? []) : [];
-        if (folderIds.length === 0) continue;
-        const result = await account.markAllRead({ folderIds });
-        updated += result.updated;
-        offline ||= result.offline;
-      }
-      return { updated, offline };
-    }
+    if (field(target, 'unified') === true)
+      return routes.accounts?.markInboxesRead() ?? { updated: 0, offline: false };
     const labelId = field(target, 'labelId');
     if (labelId !== undefined) {
-      const account = r.need();
-      return account.markAllRead({ labelId: labelIdArg(labelId) });
+      const account = routes.requireActiveAccount();
+      return account.messages.markAllRead({ labelId: labelIdArg(labelId) });
     }
-    const account = r.need();
-    return account.markAllRead({ folderIds: [folderIdArg(field(target, 'folderId'))] });
+    const account = routes.requireActiveAccount();
+    return account.messages.markAllRead({ folderIds: [folderIdArg(field(target, 'folderId'))] });
   });
 
-  handle(host, IPC.mailEmptyTrash, (_c, id) => {
-    const account = r.need();
-    return account.emptyTrash(folderIdArg(id));
+  handle(host, IPC.mailEmptyTrash, (_request, id) => {
+    const account = routes.requireActiveAccount();
+    return account.messages.emptyTrash(folderIdArg(id));
   });
-  handle(host, IPC.mailMarkCategoryRead, async (_c, category) => {
-    const account = r.need();
-    await account.markCategoryRead(inboxCategory(category));
+  handle(host, IPC.mailMarkCategoryRead, async (_request, category) => {
+    const account = routes.requireActiveAccount();
+    await account.messages.markCategoryRead(inboxCategory(category));
   });
 
-  handle(host, IPC.mailSaveDraft, (_c, draft) => {
-    const account = r.need();
-    return account.saveDraft(sanitizeDraft(draft));
+  handle(host, IPC.mailSaveDraft, (_request, draft) => {
+    const account = routes.requireActiveAccount();
+    return account.drafts.saveDraft(sanitizeDraft(draft));
   });
-  handle(host, IPC.mailSend, (_c, raw, at) => {
+  handle(host, IPC.mailSend, (_request, raw, at) => {
     const now = ctx.now();
     const scheduledAt = sendTime(at, now);
     const draft = draftToSend(raw, scheduledAt, now);
-    const account = r.need();
-    return account.send(draft, ctx.settings().undoSendSeconds * 1000, scheduledAt);
+    const account = routes.requireActiveAccount();
+    return account.drafts.send(draft, ctx.settings().undoSendSeconds * 1000, scheduledAt);
   });
-  handle(host, IPC.mailCancelSend, (_c, id) => {
-    const account = r.need();
-    return account.cancelSend(r.id(id));
+  handle(host, IPC.mailCancelSend, (_request, id) => {
+    const account = routes.requireActiveAccount();
+    return account.drafts.cancelSend(routes.id(id));
   });
 
   // The page names files only by the bridge's handles, which the runtime resolves for the
   // calling window; a path written by the page is never taken.
-  handle(host, IPC.mailAttach, async (c, draftId, files) => {
-    const draft = r.id(draftId);
+  handle(host, IPC.mailAttach, async (request, draftId, files) => {
+    const draft = routes.id(draftId);
     const handles = fileHandles(files);
     let paths: string[];
     if (handles.length === 0) {
@@ -134,21 +123,21 @@ export function registerMailAccountHandlers(host: IpcHost, ctx: IpcContext, r: R
       if (!chosen || chosen.length === 0) return emptyAttach();
       paths = chosen;
     } else {
-      const resolved = await Promise.all(handles.map((h) => host.resolveFile(c.windowId, h)));
+      const resolved = await Promise.all(handles.map((h) => host.resolveFile(request.windowId, h)));
       paths = resolved.filter((p): p is string => typeof p === 'string' && usablePath(p));
       if (paths.length === 0) return emptyAttach();
     }
-    return r.need().attach(draft, paths);
+    return routes.requireActiveAccount().attachments.attach(draft, paths);
   });
-  handle(host, IPC.mailRemoveAttachment, async (_c, draftId, attachmentId) => {
-    r.id(draftId);
+  handle(host, IPC.mailRemoveAttachment, async (_request, draftId, attachmentId) => {
+    routes.id(draftId);
     if (typeof attachmentId !== 'string' || attachmentId.length > ATTACHMENT_ID_MAX)
       throw new InvalidInputError(t('Pièce jointe invalide.'));
-    await r.need().removeAttachment(attachmentId);
+    await routes.requireActiveAccount().attachments.removeAttachment(attachmentId);
   });
-  handle(host, IPC.mailAttachmentData, (_c, id) => {
+  handle(host, IPC.mailAttachmentData, (_request, id) => {
     const ok = isId(id) || (typeof id === 'string' && PENDING_ATTACHMENT.test(id));
     if (!ok) throw new InvalidInputError(t('Pièce jointe introuvable.'));
-    return r.need().attachmentData(id);
+    return routes.requireActiveAccount().attachments.attachmentData(id);
   });
 }

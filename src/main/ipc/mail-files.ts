@@ -5,7 +5,6 @@ import path from 'node:path';
 import { PREVIEW_TEXT_MAX_CHARS, imageMime, officeDocument, previewKind } from '@korvane/mail-core';
 import { t } from '../../shared/i18n';
 import { IPC } from '../../shared/ipc';
-import type { Account } from '../account';
 import { decodeText } from '../shell/decode-text';
 import { InvalidInputError } from '../validate';
 import { cutText, isBytes } from './args';
@@ -23,22 +22,7 @@ export type SaveAnswer = { ok: true; path: string } | { ok: false; error?: strin
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
-/** Tries the active account, then the others in display order; the first answer wins. */
-export async function firstAnswer<T>(r: Routes, ask: (account: Account) => Promise<T>): Promise<T> {
-  const active = r.need();
-  const accounts = [active, ...(r.accounts?.all ?? []).filter((a) => a !== active)];
-  let last: unknown;
-  for (const account of accounts) {
-    try {
-      return await ask(account);
-    } catch (err) {
-      last = err;
-    }
-  }
-  throw last ?? new Error(t('Pièce jointe introuvable.'));
-}
-
-export function registerMailFileHandlers(host: IpcHost, ctx: IpcContext, r: Routes): void {
+export function registerMailFileHandlers(host: IpcHost, ctx: IpcContext, routes: Routes): void {
   const { dialogs } = ctx.platform;
   const downloads = () => ctx.platform.info.folders.downloads;
 
@@ -57,17 +41,16 @@ export function registerMailFileHandlers(host: IpcHost, ctx: IpcContext, r: Rout
     }
   };
 
-  handle(host, IPC.mailPrint, async (_c, html) => {
+  handle(host, IPC.mailPrint, async (_request, html) => {
     if (typeof html !== 'string' || html === '' || html.length > PRINT_MAX_CHARS)
       throw new InvalidInputError(t('Impression impossible.'));
     await ctx.previews.printHtml(html);
   });
 
-  handle(host, IPC.mailSaveEml, async (_c, raw) => {
-    const { account, id } = r.owned(raw);
+  handle(host, IPC.mailSaveEml, async (_request, raw) => {
+    const { account, id } = routes.owned(raw);
     // Read first: without the network nothing is asked of the user.
-    const source = await account.messageSource(id, true);
-    const subject = account.store?.get(id)?.subject ?? '';
+    const { source, subject } = await account.messages.download(id);
     const chosen = await dialogs.saveFile({
       title: t('Télécharger le message'),
       defaultPath: path.join(downloads(), emlFileName(subject)),
@@ -78,36 +61,38 @@ export function registerMailFileHandlers(host: IpcHost, ctx: IpcContext, r: Rout
     return { path: chosen };
   });
 
-  handle(host, IPC.mailDownload, (_c, raw, fileName) =>
+  handle(host, IPC.mailDownload, (_request, raw, fileName) =>
     answered(async () => {
-      const id = r.id(raw);
-      const { data, filename } = await firstAnswer(r, (account) => account.downloadAttachment(id));
+      const id = routes.id(raw);
+      const { data, filename } = await routes.firstAnswer((account) =>
+        account.attachments.downloadAttachment(id),
+      );
       return saveBytes(downloadName(fileName, filename), data);
     }),
   );
 
-  handle(host, IPC.mailSaveFile, (_c, fileName, data) =>
+  handle(host, IPC.mailSaveFile, (_request, fileName, data) =>
     answered(async () => {
       if (!isBytes(data)) throw new InvalidInputError(t('Fichier invalide.'));
       return saveBytes(savedFileName(fileName), data);
     }),
   );
 
-  handle(host, IPC.mailPreview, async (_c, raw, fileName, contentType) => {
+  handle(host, IPC.mailPreview, async (_request, raw, fileName, contentType) => {
     try {
-      const id = r.id(raw);
+      const id = routes.id(raw);
       const name = cutText(fileName, PREVIEW_NAME_MAX);
       const type = cutText(contentType, PREVIEW_TYPE_MAX);
       const kind = previewKind(name, type);
       if (!kind) throw new Error(t('Pas d’aperçu pour ce type de fichier : enregistrez-le.'));
       if (kind === 'office') {
-        const office = await firstAnswer(r, (account) => account.officePreview(id));
+        const office = await routes.firstAnswer((account) => account.attachments.officePreview(id));
         const note = office.truncated
           ? t('Aperçu partiel : enregistrez le document pour le voir en entier.')
           : null;
         return { ok: true, kind, html: officeDocument(office.html, { truncatedNote: note }) };
       }
-      const { data } = await firstAnswer(r, (account) => account.downloadAttachment(id));
+      const { data } = await routes.firstAnswer((account) => account.attachments.downloadAttachment(id));
       if (data.byteLength > PREVIEW_MAX_BYTES)
         throw new Error(t('Fichier trop volumineux pour l’aperçu : enregistrez-le.'));
       if (kind === 'image') return { ok: true, kind, mime: imageMime(name, type), data };

@@ -1,7 +1,7 @@
 // The handlers of the family `mail` that read: lists and counts of the active account (empty
 // values without one) and single e-mails of the account that holds them.
-import type { CategorySummary, SpecialCounts } from '@korvane/local-store';
 import { IPC } from '../../shared/ipc';
+import { emptyPage, noCategorySummary, noCounts } from '../account';
 import { sanitizeQuery } from '../validate';
 import { field, fields } from '../validate/fields';
 import { handle, type IpcHost } from './context';
@@ -10,79 +10,52 @@ import type { Routes } from './routing';
 const SUGGEST_MAX = 100;
 const SEARCH_MAX = 500;
 
-export function noCounts(): SpecialCounts {
-  return {
-    snoozed: 0,
-    scheduled: 0,
-    categories: {
-      primary: { total: 0, unread: 0 },
-      newsletter: { total: 0, unread: 0 },
-      notification: { total: 0, unread: 0 },
-    },
-  };
-}
+export function registerMailReadHandlers(host: IpcHost, routes: Routes): void {
+  handle(host, IPC.mailFolders, () => routes.activeAccount()?.mailbox.folders() ?? []);
+  handle(host, IPC.mailLabels, () => routes.activeAccount()?.mailbox.labels() ?? []);
 
-export function noCategorySummary(): CategorySummary {
-  const entry = () => ({ total: 0, unread: 0, senders: [], latestAt: null });
-  return { primary: entry(), newsletter: entry(), notification: entry() };
-}
-
-export function registerMailReadHandlers(host: IpcHost, r: Routes): void {
-  handle(host, IPC.mailFolders, () => r.act()?.store?.folders() ?? []);
-  handle(host, IPC.mailLabels, () => r.act()?.store?.labels() ?? []);
-
-  handle(host, IPC.mailList, (_c, query) => {
+  handle(host, IPC.mailList, (_request, query) => {
     const clean = sanitizeQuery(query);
-    if (field(fields(query), 'unified') === true)
-      return r.accounts?.unifiedInbox(clean) ?? { items: [], total: 0 };
-    return r.act()?.store?.list(clean) ?? { items: [], total: 0 };
+    if (field(fields(query), 'unified') === true) return routes.accounts?.unifiedInbox(clean) ?? emptyPage();
+    return routes.activeAccount()?.mailbox.list(clean) ?? emptyPage();
   });
 
-  handle(host, IPC.mailGet, async (_c, raw) => {
-    const { account, id } = r.owned(raw);
-    const store = account.store;
-    if (!store) return null;
-    const view = store.get(id);
-    if (!view?.bodyMissing || !account.engine) return view;
-    // The body arrives through the engine; without the network the view comes as it is.
-    await account.engine.ensureBodies([id]).catch(() => undefined);
-    return store.get(id);
+  handle(host, IPC.mailGet, (_request, raw) => {
+    const { account, id } = routes.owned(raw);
+    return account.mailbox.message(id);
   });
 
-  handle(host, IPC.mailThread, async (_c, raw) => {
-    const { account, id } = r.owned(raw);
-    const store = account.store;
-    if (!store) return [];
-    const views = store.thread(id);
-    const missing = views.filter((v) => v.bodyMissing).map((v) => v.id);
-    if (missing.length === 0 || !account.engine) return views;
-    await account.engine.ensureBodies(missing).catch(() => undefined);
-    return store.thread(id);
+  handle(host, IPC.mailThread, (_request, raw) => {
+    const { account, id } = routes.owned(raw);
+    return account.mailbox.thread(id);
   });
 
-  handle(host, IPC.mailCounts, () => r.act()?.store?.specialCounts() ?? noCounts());
-  handle(host, IPC.mailCategorySummary, () => r.act()?.store?.categorySummary() ?? noCategorySummary());
+  handle(host, IPC.mailCounts, () => routes.activeAccount()?.mailbox.counts() ?? noCounts());
+  handle(
+    host,
+    IPC.mailCategorySummary,
+    () => routes.activeAccount()?.mailbox.categorySummary() ?? noCategorySummary(),
+  );
 
-  handle(host, IPC.mailSuggest, (_c, text) => {
+  handle(host, IPC.mailSuggest, (_request, text) => {
     if (typeof text !== 'string') return [];
-    return r.act()?.store?.suggest(text.slice(0, SUGGEST_MAX)) ?? [];
+    return routes.activeAccount()?.mailbox.suggest(text.slice(0, SUGGEST_MAX)) ?? [];
   });
 
-  handle(host, IPC.mailSource, (_c, raw) => {
-    const { account, id } = r.owned(raw);
-    return account.messageSource(id, false);
+  handle(host, IPC.mailSource, (_request, raw) => {
+    const { account, id } = routes.owned(raw);
+    return account.messages.messageSource(id, false);
   });
 
-  handle(host, IPC.mailDelivery, (_c, raw) => {
-    const { account, id } = r.owned(raw);
-    return account.delivery(id);
+  handle(host, IPC.mailDelivery, (_request, raw) => {
+    const { account, id } = routes.owned(raw);
+    return account.messages.delivery(id);
   });
 
-  handle(host, IPC.mailSearchServer, async (_c, text, unified) => {
+  handle(host, IPC.mailSearchServer, (_request, text, unified) => {
     if (typeof text !== 'string' || text.trim() === '') return [];
-    const accounts = unified === true ? (r.accounts?.all ?? []) : [r.need()];
     const search = text.slice(0, SEARCH_MAX);
-    const found = await Promise.all(accounts.map((account) => account.serverSearch(search)));
-    return found.flat();
+    if (unified === true) return routes.accounts?.serverSearch(search) ?? [];
+    return routes.requireActiveAccount().messages.serverSearch(search);
   });
 }

@@ -3,9 +3,9 @@
 import { describe, expect, it } from 'vitest';
 import { IPC } from '../../shared/ipc';
 import type { Account } from '../account';
-import { until } from '../test-support/accounts';
-import { uuids } from '../test-support/hostile';
-import { useIpc } from '../test-support/ipc-harness';
+import { until } from '../../../test/support/accounts';
+import { uuids } from '../../../test/support/hostile-records';
+import { useIpc } from '../../../test/support/ipc-harness';
 
 const h = useIpc();
 

@@ -41,36 +41,39 @@ export function privateKeyArg(v: unknown): string {
   return key;
 }
 
-export function registerPgpHandlers(host: IpcHost, ctx: IpcContext, r: Routes): void {
+export function registerPgpHandlers(host: IpcHost, ctx: IpcContext, routes: Routes): void {
   const { dialogs, info } = ctx.platform;
 
-  handle(host, IPC.pgpStatus, () => r.need().pgpStatus());
-  handle(host, IPC.pgpPublish, (_c, key) => {
-    const account = r.need();
-    return account.publishPgpKey(key === null ? null : publicKeyArg(key));
+  handle(host, IPC.pgpStatus, () => routes.requireActiveAccount().security.pgpStatus());
+  handle(host, IPC.pgpPublish, (_request, key) => {
+    const account = routes.requireActiveAccount();
+    return account.security.publishPgpKey(key === null ? null : publicKeyArg(key));
   });
-  handle(host, IPC.pgpFetchBackup, () => r.need().fetchPgpBackup());
-  handle(host, IPC.pgpSaveBackup, (_c, key) => {
-    const account = r.need();
-    return account.savePgpBackup(privateKeyArg(key));
+  handle(host, IPC.pgpFetchBackup, () => routes.requireActiveAccount().security.fetchPgpBackup());
+  handle(host, IPC.pgpSaveBackup, (_request, key) => {
+    const account = routes.requireActiveAccount();
+    return account.security.savePgpBackup(privateKeyArg(key));
   });
-  handle(host, IPC.pgpRemoveBackup, () => r.need().removePgpBackup());
-  handle(host, IPC.pgpRemember, (_c, key) => {
-    const account = r.need();
-    return account.rememberPgpKey(key === null ? null : privateKeyArg(key));
+  handle(host, IPC.pgpRemoveBackup, () => routes.requireActiveAccount().security.removePgpBackup());
+  handle(host, IPC.pgpRemember, (_request, key) => {
+    const account = routes.requireActiveAccount();
+    return account.security.rememberPgpKey(key === null ? null : privateKeyArg(key));
   });
-  handle(host, IPC.pgpLookup, (_c, addresses) => {
+  handle(host, IPC.pgpLookup, (_request, addresses) => {
     const emails = addressList(addresses, LOOKUP_MAX);
     if (emails.length === 0) return {};
-    return r.need().lookupPgpKeys(emails);
+    return routes.requireActiveAccount().security.lookupPgpKeys(emails);
   });
 
-  handle(host, IPC.pgpSaveKeyFile, async (_c, rawKind, rawKey) => {
+  handle(host, IPC.pgpSaveKeyFile, async (_request, rawKind, rawKey) => {
     const kind: KeyKind = rawKind === 'private' ? 'private' : 'public';
     const key = kind === 'private' ? privateKeyArg(rawKey) : publicKeyArg(rawKey);
     const chosen = await dialogs.saveFile({
       title: kind === 'private' ? t('Enregistrer la clé privée') : t('Exporter la clé publique'),
-      defaultPath: path.join(info.folders.documents, keyFileName(kind, r.act()?.current?.email)),
+      defaultPath: path.join(
+        info.folders.documents,
+        keyFileName(kind, routes.activeAccount()?.current?.email),
+      ),
       filters: [{ name: t('Clé PGP (.asc)'), extensions: ['asc'] }],
     });
     if (!chosen) return null;

@@ -24,13 +24,13 @@ export class Routes {
   }
 
   /** The active account, or null. */
-  act(): Account | null {
+  activeAccount(): Account | null {
     return this.manager()?.active ?? null;
   }
 
   /** The active account; a request without one fails. */
-  need(): Account {
-    const account = this.act();
+  requireActiveAccount(): Account {
+    const account = this.activeAccount();
     if (!account) throw new NoAccountError(t('Aucun compte connecté.'));
     return account;
   }
@@ -38,13 +38,13 @@ export class Routes {
   /** One id from the page, resolved through the active account's engine (a local id becomes the service's). */
   id(value: unknown): string {
     if (!isId(value)) throw new InvalidInputError(t('Identifiant invalide.'));
-    const engine = this.act()?.engine;
+    const engine = this.activeAccount()?.engine;
     return engine ? engine.resolveId(value) : value;
   }
 
   /** The account that holds an e-mail id, else the active account. */
   ownerOf(id: string): Account {
-    return this.manager()?.ownerOf(id) ?? this.need();
+    return this.manager()?.ownerOf(id) ?? this.requireActiveAccount();
   }
 
   /** `id`, then `ownerOf`, the id resolved again through the owner's engine. */
@@ -52,6 +52,21 @@ export class Routes {
     const id = this.id(value);
     const account = this.ownerOf(id);
     return { account, id: account.engine ? account.engine.resolveId(id) : id };
+  }
+
+  /** Asks the active account, then the others in display order; the first answer wins. */
+  async firstAnswer<T>(ask: (account: Account) => Promise<T>): Promise<T> {
+    const active = this.requireActiveAccount();
+    const accounts = [active, ...(this.accounts?.all ?? []).filter((a) => a !== active)];
+    let last: unknown;
+    for (const account of accounts) {
+      try {
+        return await ask(account);
+      } catch (err) {
+        last = err;
+      }
+    }
+    throw last ?? new Error(t('Pièce jointe introuvable.'));
   }
 
   /**

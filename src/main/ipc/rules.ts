@@ -5,14 +5,14 @@ import { InvalidInputError, isId, sanitizeRule } from '../validate';
 import { handle, type IpcHost } from './context';
 import type { Routes } from './routing';
 
-export function registerRuleHandlers(host: IpcHost, r: Routes): void {
-  handle(host, IPC.rulesList, () => r.need().rules());
-  handle(host, IPC.rulesSave, (_c, rule) => {
-    const account = r.need();
-    return account.saveRule(sanitizeRule(rule));
+export function registerRuleHandlers(host: IpcHost, routes: Routes): void {
+  handle(host, IPC.rulesList, () => routes.requireActiveAccount().settings.rules());
+  handle(host, IPC.rulesSave, (_request, rule) => {
+    const account = routes.requireActiveAccount();
+    return account.settings.saveRule(sanitizeRule(rule));
   });
-  handle(host, IPC.rulesDelete, (_c, id) => {
+  handle(host, IPC.rulesDelete, (_request, id) => {
     if (!isId(id)) throw new InvalidInputError(t('Règle invalide.'));
-    return r.need().deleteRule(id);
+    return routes.requireActiveAccount().settings.deleteRule(id);
   });
 }

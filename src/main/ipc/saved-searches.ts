@@ -9,24 +9,24 @@ import type { Routes } from './routing';
 
 const QUERY_MAX = 500;
 
-export function registerSavedSearchHandlers(host: IpcHost, r: Routes): void {
-  handle(host, IPC.savedSearchesList, () => r.act()?.savedSearches() ?? []);
-  handle(host, IPC.savedSearchesAdd, (_c, input) => {
-    const f = fields(input);
-    const raw = field(f, 'query');
+export function registerSavedSearchHandlers(host: IpcHost, routes: Routes): void {
+  handle(host, IPC.savedSearchesList, () => routes.activeAccount()?.settings.savedSearches() ?? []);
+  handle(host, IPC.savedSearchesAdd, (_request, input) => {
+    const given = fields(input);
+    const raw = field(given, 'query');
     const query = typeof raw === 'string' ? raw.trim() : '';
     if (query.length === 0 || query.length > QUERY_MAX)
       throw new InvalidInputError(t('Recherche trop longue (500 caractères au plus).'));
-    const account = r.need();
-    return account.addSavedSearch({ name: searchNameArg(field(f, 'name')), query });
+    const account = routes.requireActiveAccount();
+    return account.settings.addSavedSearch({ name: searchNameArg(field(given, 'name')), query });
   });
-  handle(host, IPC.savedSearchesRename, (_c, id, name) => {
-    const account = r.need();
+  handle(host, IPC.savedSearchesRename, (_request, id, name) => {
+    const account = routes.requireActiveAccount();
     const search = searchIdArg(id);
-    return account.renameSavedSearch(search, searchNameArg(name));
+    return account.settings.renameSavedSearch(search, searchNameArg(name));
   });
-  handle(host, IPC.savedSearchesRemove, (_c, id) => {
-    const account = r.need();
-    return account.removeSavedSearch(searchIdArg(id));
+  handle(host, IPC.savedSearchesRemove, (_request, id) => {
+    const account = routes.requireActiveAccount();
+    return account.settings.removeSavedSearch(searchIdArg(id));
   });
 }

@@ -37,28 +37,28 @@ export function totpDigits(v: unknown): string {
   return code;
 }
 
-export function registerSecurityHandlers(host: IpcHost, ctx: IpcContext, r: Routes): void {
+export function registerSecurityHandlers(host: IpcHost, ctx: IpcContext, routes: Routes): void {
   const { dialogs, info } = ctx.platform;
 
-  handle(host, IPC.securityOverview, () => r.need().securityOverview());
-  handle(host, IPC.securityTwoFactorSetup, () => r.need().twoFactorSetup());
-  handle(host, IPC.securityTwoFactorConfirm, (_c, code) => {
+  handle(host, IPC.securityOverview, () => routes.requireActiveAccount().security.securityOverview());
+  handle(host, IPC.securityTwoFactorSetup, () => routes.requireActiveAccount().security.twoFactorSetup());
+  handle(host, IPC.securityTwoFactorConfirm, (_request, code) => {
     const digits = totpDigits(code);
-    return r.need().twoFactorConfirm(digits);
+    return routes.requireActiveAccount().security.twoFactorConfirm(digits);
   });
-  handle(host, IPC.securityTwoFactorDisable, async (_c, password) => {
-    const account = r.need();
-    await account.twoFactorDisable(passwordArg(password));
+  handle(host, IPC.securityTwoFactorDisable, async (_request, password) => {
+    const account = routes.requireActiveAccount();
+    await account.security.twoFactorDisable(passwordArg(password));
   });
-  handle(host, IPC.securityRegenerateCodes, (_c, password) => {
-    const account = r.need();
-    return account.regenerateRecoveryCodes(passwordArg(password));
+  handle(host, IPC.securityRegenerateCodes, (_request, password) => {
+    const account = routes.requireActiveAccount();
+    return account.security.regenerateRecoveryCodes(passwordArg(password));
   });
 
-  handle(host, IPC.securitySaveCodes, async (_c, list) => {
+  handle(host, IPC.securitySaveCodes, async (_request, list) => {
     const codes = recoveryCodes(list);
     if (codes.length === 0) throw new InvalidInputError(t('Aucun code à enregistrer.'));
-    const address = r.act()?.current?.email;
+    const address = routes.activeAccount()?.current?.email;
     const chosen = await dialogs.saveFile({
       title: t('Enregistrer les codes de secours'),
       defaultPath: path.join(info.folders.documents, codesFileName(address)),
@@ -74,17 +74,17 @@ export function registerSecurityHandlers(host: IpcHost, ctx: IpcContext, r: Rout
     return { path: chosen };
   });
 
-  handle(host, IPC.securitySessions, () => r.need().deviceSessions());
-  handle(host, IPC.securityRevokeSession, (_c, id) => {
-    const account = r.need();
-    return account.revokeDeviceSession(sessionIdArg(id));
+  handle(host, IPC.securitySessions, () => routes.requireActiveAccount().security.deviceSessions());
+  handle(host, IPC.securityRevokeSession, (_request, id) => {
+    const account = routes.requireActiveAccount();
+    return account.security.revokeDeviceSession(sessionIdArg(id));
   });
-  handle(host, IPC.securityRevokeOthers, () => r.need().revokeOtherSessions());
+  handle(host, IPC.securityRevokeOthers, () => routes.requireActiveAccount().security.revokeOtherSessions());
 
   handle(host, IPC.securityExport, async (): Promise<ExportProgress | null> => {
     if (ctx.exporting()) throw new Error(t('Un export est déjà en cours.'));
-    const account = r.need();
-    if (account.engine?.status.phase === 'offline')
+    const account = routes.requireActiveAccount();
+    if (account.syncStatus().phase === 'offline')
       throw new Error(t('Connexion requise pour exporter vos données.'));
     const chosen = await dialogs.saveFile({
       title: t('Exporter mes données'),
@@ -98,7 +98,7 @@ export function registerSecurityHandlers(host: IpcHost, ctx: IpcContext, r: Rout
     report({ state: 'running', received: 0, total: null });
     let outcome: ExportProgress;
     try {
-      const size = await account.exportData(
+      const size = await account.dataExport.download(
         chosen,
         (received, total) => report({ state: 'running', received, total }),
         abort.signal,

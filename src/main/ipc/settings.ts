@@ -9,32 +9,35 @@ import type { Routes } from './routing';
 /** The active account's preferences are read again at most once a minute. */
 export const PREFERENCES_EVERY_MS = 60_000;
 
-export function registerSettingsHandlers(host: IpcHost, ctx: IpcContext, r: Routes): void {
+export function registerSettingsHandlers(host: IpcHost, ctx: IpcContext, routes: Routes): void {
   let prefsCheckedAt = 0;
   // The smart inbox lives with the account; the file always holds false for it.
-  const record = (): Settings => ({ ...ctx.settings(), smartInbox: r.act()?.smartInbox ?? false });
+  const record = (): Settings => ({
+    ...ctx.settings(),
+    smartInbox: routes.activeAccount()?.preferences.smartInbox ?? false,
+  });
 
   handle(host, IPC.settingsGet, () => {
     const now = ctx.now();
     if (now - prefsCheckedAt > PREFERENCES_EVERY_MS) {
       prefsCheckedAt = now;
-      void r
-        .act()
-        ?.refreshPreferences()
+      void routes
+        .activeAccount()
+        ?.preferences.refresh()
         .catch(() => undefined);
     }
     return record();
   });
 
-  handle(host, IPC.settingsSave, async (_c, raw) => {
+  handle(host, IPC.settingsSave, async (_request, raw) => {
     const { smartInbox, ...others } = { ...fields(raw) };
-    const account = r.act();
-    if (typeof smartInbox === 'boolean' && account) await account.setSmartInbox(smartInbox);
+    const account = routes.activeAccount();
+    if (typeof smartInbox === 'boolean' && account) await account.preferences.setSmartInbox(smartInbox);
     const language = field(others, 'language');
     const languageChanged = language !== undefined && language !== ctx.settings().language;
     const saved = await ctx.saveSettings(others);
     ctx.configureCrashReports(saved.crashReports, account?.current?.server);
-    if (languageChanged) void account?.saveLanguage(saved.language).catch(() => undefined);
+    if (languageChanged) void account?.preferences.saveLanguage(saved.language).catch(() => undefined);
     return record();
   });
 }

@@ -11,34 +11,34 @@ const CONTENT_MAX = 50_000;
 
 /** A signature or template to save must have a name and a content. */
 export function namedContent(input: unknown): {
-  f: Readonly<Record<string, unknown>>;
+  given: Readonly<Record<string, unknown>>;
   name: string;
   content: string;
 } {
-  const f = fields(input);
-  const name = field(f, 'name');
-  const content = field(f, 'content');
+  const given = fields(input);
+  const name = field(given, 'name');
+  const content = field(given, 'content');
   if (typeof name !== 'string' || name.trim() === '' || typeof content !== 'string')
     throw new InvalidInputError(t('Nom et contenu requis.'));
-  return { f, name: name.trim().slice(0, NAME_MAX), content };
+  return { given, name: name.trim().slice(0, NAME_MAX), content };
 }
 
-export function registerSignatureHandlers(host: IpcHost, r: Routes): void {
-  handle(host, IPC.signaturesList, () => r.act()?.signatures() ?? []);
-  handle(host, IPC.signaturesRefresh, () => r.need().refreshSignatures());
-  handle(host, IPC.signaturesSave, (_c, input) => {
-    const { f, name, content } = namedContent(input);
-    const account = r.need();
-    const id = field(f, 'id');
-    return account.saveSignature({
+export function registerSignatureHandlers(host: IpcHost, routes: Routes): void {
+  handle(host, IPC.signaturesList, () => routes.activeAccount()?.settings.signatures() ?? []);
+  handle(host, IPC.signaturesRefresh, () => routes.requireActiveAccount().settings.refreshSignatures());
+  handle(host, IPC.signaturesSave, (_request, input) => {
+    const { given, name, content } = namedContent(input);
+    const account = routes.requireActiveAccount();
+    const id = field(given, 'id');
+    return account.settings.saveSignature({
       ...(isId(id) ? { id } : {}),
       name,
       content: content.slice(0, CONTENT_MAX),
-      isDefault: field(f, 'isDefault') === true,
+      isDefault: field(given, 'isDefault') === true,
     });
   });
-  handle(host, IPC.signaturesDelete, (_c, id) => {
+  handle(host, IPC.signaturesDelete, (_request, id) => {
     if (!isId(id)) throw new InvalidInputError(t('Signature invalide.'));
-    return r.need().deleteSignature(id);
+    return routes.requireActiveAccount().settings.deleteSignature(id);
   });
 }

@@ -1,18 +1,12 @@
 // The handlers of the family `sync`.
 import { IPC } from '../../shared/ipc';
+import { IDLE_STATUS } from '../account';
 import { handle, type IpcHost } from './context';
 import type { Routes } from './routing';
 
-export const IDLE_STATUS = Object.freeze({
-  phase: 'idle',
-  lastSyncedAt: null,
-  pendingOperations: 0,
-  initial: false,
-});
-
-export function registerSyncHandlers(host: IpcHost, r: Routes): void {
-  handle(host, IPC.syncStatus, () => r.act()?.engine?.status ?? { ...IDLE_STATUS });
+export function registerSyncHandlers(host: IpcHost, routes: Routes): void {
+  handle(host, IPC.syncStatus, () => routes.activeAccount()?.syncStatus() ?? { ...IDLE_STATUS });
   handle(host, IPC.syncNow, async () => {
-    await r.act()?.engine?.retryNow();
+    await routes.activeAccount()?.syncNow();
   });
 }

@@ -11,22 +11,22 @@ import { namedContent } from './signatures';
 const SUBJECT_MAX = 255;
 const CONTENT_MAX = 200_000;
 
-export function registerTemplateHandlers(host: IpcHost, r: Routes): void {
-  handle(host, IPC.templatesList, () => r.act()?.templates() ?? []);
-  handle(host, IPC.templatesRefresh, () => r.need().refreshTemplates());
-  handle(host, IPC.templatesSave, (_c, input) => {
-    const { f, name, content } = namedContent(input);
-    const account = r.need();
-    const id = field(f, 'id');
-    return account.saveTemplate({
+export function registerTemplateHandlers(host: IpcHost, routes: Routes): void {
+  handle(host, IPC.templatesList, () => routes.activeAccount()?.settings.templates() ?? []);
+  handle(host, IPC.templatesRefresh, () => routes.requireActiveAccount().settings.refreshTemplates());
+  handle(host, IPC.templatesSave, (_request, input) => {
+    const { given, name, content } = namedContent(input);
+    const account = routes.requireActiveAccount();
+    const id = field(given, 'id');
+    return account.settings.saveTemplate({
       ...(isId(id) ? { id } : {}),
       name,
-      subject: cutText(field(f, 'subject'), SUBJECT_MAX),
+      subject: cutText(field(given, 'subject'), SUBJECT_MAX),
       content: content.slice(0, CONTENT_MAX),
     });
   });
-  handle(host, IPC.templatesDelete, (_c, id) => {
+  handle(host, IPC.templatesDelete, (_request, id) => {
     if (!isId(id)) throw new InvalidInputError(t('Modèle invalide.'));
-    return r.need().deleteTemplate(id);
+    return routes.requireActiveAccount().settings.deleteTemplate(id);
   });
 }

@@ -16,21 +16,21 @@ const dayOf = (v: unknown): string | null => (typeof v === 'string' && DAY.test(
 
 /** The automatic reply as the page asks for it; refused when its dates or body make no sense. */
 export function vacationInput(raw: unknown): VacationSave {
-  const f = fields(raw);
-  const startDate = dayOf(field(f, 'startDate'));
-  const endDate = dayOf(field(f, 'endDate'));
+  const given = fields(raw);
+  const startDate = dayOf(field(given, 'startDate'));
+  const endDate = dayOf(field(given, 'endDate'));
   if (startDate && endDate && endDate < startDate)
     throw new InvalidInputError(t('La date de fin précède la date de début.'));
-  const body = cutText(field(f, 'body'), BODY_MAX);
-  const enabled = field(f, 'enabled') === true;
+  const body = cutText(field(given, 'body'), BODY_MAX);
+  const enabled = field(given, 'enabled') === true;
   if (enabled && body.trim() === '') throw new InvalidInputError(t('Écrivez le message de réponse.'));
-  return { enabled, subject: str(field(f, 'subject'), SUBJECT_MAX), body, startDate, endDate };
+  return { enabled, subject: str(field(given, 'subject'), SUBJECT_MAX), body, startDate, endDate };
 }
 
-export function registerVacationHandlers(host: IpcHost, r: Routes): void {
-  handle(host, IPC.vacationGet, () => r.need().vacation());
-  handle(host, IPC.vacationSave, (_c, raw) => {
+export function registerVacationHandlers(host: IpcHost, routes: Routes): void {
+  handle(host, IPC.vacationGet, () => routes.requireActiveAccount().settings.vacation());
+  handle(host, IPC.vacationSave, (_request, raw) => {
     const input = vacationInput(raw);
-    return r.need().saveVacation(input);
+    return routes.requireActiveAccount().settings.saveVacation(input);
   });
 }

@@ -4,7 +4,7 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { IsolatedOptions } from '@korvane/desktop-runtime';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settle, startShell, type ShellHarness } from '../test-support/shell-harness';
+import { settle, startShell, type ShellHarness } from '../../../test/support/shell-harness';
 
 let h: ShellHarness;
 afterEach(async () => {
@@ -16,7 +16,7 @@ const mode = (p: string) => statSync(p).mode & 0o777;
 describe('PDF previews', () => {
   it('write the file to a private folder, show it, and remove it when Escape closes the window', async () => {
     h = await startShell();
-    await h.windows.setBounds(h.shell.win!, { x: 0, y: 0, width: 1000, height: 800 });
+    await h.windows.setBounds(h.shell.mainWindow!, { x: 0, y: 0, width: 1000, height: 800 });
     await h.shell.previews.openPdf(new TextEncoder().encode('%PDF-1.4 devis'), 'devis: mars');
     const [pdf] = [...h.windows.windows.values()].filter((w) => w.kind === 'pdf');
     const file = pdf!.path;
@@ -27,9 +27,9 @@ describe('PDF previews', () => {
     expect([mode(root), mode(path.dirname(file)), mode(file)]).toEqual([0o700, 0o700, 0o600]);
     expect(pdf!.bounds).toEqual({ width: 920, height: 760 });
 
-    h.windows.emit('escape', h.shell.win!);
+    h.windows.emit('escape', h.shell.mainWindow!);
     await settle();
-    expect(h.windows.exists(h.shell.win!)).toBe(true);
+    expect(h.windows.exists(h.shell.mainWindow!)).toBe(true);
     h.windows.emit('escape', pdf!.id);
     await vi.waitFor(() => expect(existsSync(path.dirname(file))).toBe(false));
     expect(h.windows.exists(pdf!.id)).toBe(false);

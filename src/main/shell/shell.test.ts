@@ -9,14 +9,14 @@ import { setLanguage } from '../../shared/i18n';
 import { IPC } from '../../shared/ipc';
 import { createCrashReports } from '../crash';
 import { createUpdater, type AutoUpdater, type AutoUpdaterEvents } from '../updater';
-import { view, type FakeAccountManager, type FakeMessage } from '../test-support/fake-accounts';
+import { view, type FakeAccountManager, type FakeMessage } from '../../../test/support/fake-accounts';
 import {
   ManualClock,
   settle,
   startShell,
   type ShellHarness,
   type ShellHarnessOptions,
-} from '../test-support/shell-harness';
+} from '../../../test/support/shell-harness';
 
 const harnesses: ShellHarness[] = [];
 async function shellWith(o: ShellHarnessOptions = {}): Promise<ShellHarness> {
@@ -45,7 +45,7 @@ const refusal = (message: string, kind: SyncOperation['kind'] = 'draft.send'): O
 });
 
 function mainOf(h: ShellHarness) {
-  const w = h.windows.windows.get(h.shell.win!);
+  const w = h.windows.windows.get(h.shell.mainWindow!);
   if (!w) throw new Error('no main window');
   return w;
 }
@@ -62,11 +62,11 @@ describe('start-up', () => {
         m.restoreGate = gate;
       },
     });
-    expect(h.shell.win).toMatch(/^main-/);
+    expect(h.shell.mainWindow).toMatch(/^main-/);
     expect(h.platform.record.tray.options?.tooltip).toBe('Korvane');
-    const current = h.windows.invoke(h.shell.win!, IPC.accountCurrent);
-    const list = h.windows.invoke(h.shell.win!, IPC.accountList);
-    expect(await h.windows.invoke(h.shell.win!, IPC.appLanguage)).toBe('fr');
+    const current = h.windows.invoke(h.shell.mainWindow!, IPC.accountCurrent);
+    const list = h.windows.invoke(h.shell.mainWindow!, IPC.accountList);
+    expect(await h.windows.invoke(h.shell.mainWindow!, IPC.appLanguage)).toBe('fr');
     let answered = false;
     void current.then(() => (answered = true));
     await settle();
@@ -80,13 +80,13 @@ describe('start-up', () => {
 
   it('goes on with no mailbox when the whole restore fails', async () => {
     const h = await shellWith({ accounts: (m) => void (m.restoreFails = true) });
-    expect(await h.windows.invoke(h.shell.win!, IPC.accountList)).toEqual([]);
-    expect(await h.windows.invoke(h.shell.win!, IPC.accountCurrent)).toBeNull();
+    expect(await h.windows.invoke(h.shell.mainWindow!, IPC.accountList)).toEqual([]);
+    expect(await h.windows.invoke(h.shell.mainWindow!, IPC.accountCurrent)).toBeNull();
   });
 
   it('keeps the mailto: link of the launch for the pages, once', async () => {
     const h = await shellWith({ argv: ['mailto:ana@exemple.fr?subject=Devis'], accounts: oneMailbox });
-    const take = () => h.windows.invoke(h.shell.win!, IPC.appTakePendingCompose);
+    const take = () => h.windows.invoke(h.shell.mainWindow!, IPC.appTakePendingCompose);
     expect(await take()).toEqual({ to: ['ana@exemple.fr'], cc: [], bcc: [], subject: 'Devis', bodyText: '' });
     expect(await take()).toBeNull();
     expect(h.events(IPC.evtCompose)).toEqual([]);
@@ -109,11 +109,11 @@ describe('start-up', () => {
     h.platform.secondLaunch(['mailto:bruno@exemple.fr']);
     await settle();
     expect(h.events(IPC.evtCompose)).toEqual([]);
-    expect(await h.windows.invoke(h.shell.win!, IPC.appTakePendingCompose)).toMatchObject({
+    expect(await h.windows.invoke(h.shell.mainWindow!, IPC.appTakePendingCompose)).toMatchObject({
       to: ['bruno@exemple.fr'],
     });
     unfocus(h);
-    await h.windows.hide(h.shell.win!);
+    await h.windows.hide(h.shell.mainWindow!);
     h.platform.secondLaunch(['not-a-link']);
     await settle();
     expect(mainOf(h)).toMatchObject({ visible: true, focused: true });
@@ -123,7 +123,7 @@ describe('start-up', () => {
     const h = await shellWith({ platform: { otherInstance: true }, argv: ['mailto:a@b.fr'] });
     expect(await h.started).toBe(false);
     expect(h.platform.record.handedOver).toEqual([['mailto:a@b.fr']]);
-    expect(h.shell.win).toBeNull();
+    expect(h.shell.mainWindow).toBeNull();
     expect(h.shell.manager).toBeNull();
   });
 
@@ -147,7 +147,7 @@ describe('start-up', () => {
 
   it('applies the theme and text size of the settings to the windows', async () => {
     const h = await shellWith({ settings: { theme: 'dark', textSize: 130 } });
-    h.windows.emit('loaded', h.shell.win!);
+    h.windows.emit('loaded', h.shell.mainWindow!);
     expect(h.windows.theme).toBe('dark');
     expect(mainOf(h).zoom).toBe(1.3);
   });
@@ -156,7 +156,7 @@ describe('start-up', () => {
 describe('closing and quitting', () => {
   it('hides the main window to the tray, with the notice once per run', async () => {
     const h = await shellWith();
-    const main = h.shell.win!;
+    const main = h.shell.mainWindow!;
     for (let i = 0; i < 2; i++) {
       h.windows.emit('closed', main);
       await settle();
@@ -178,7 +178,7 @@ describe('closing and quitting', () => {
     ['there is no tray to come back from', { platform: { tray: false } }],
   ])('closes the main window and quits when %s', async (_name, o) => {
     const h = await shellWith(o);
-    const main = h.shell.win!;
+    const main = h.shell.mainWindow!;
     h.windows.emit('closed', main);
     await settle();
     expect(h.windows.exists(main)).toBe(false);
@@ -190,7 +190,7 @@ describe('closing and quitting', () => {
     const h = await shellWith({ settings: { closeToTray: false }, accounts: oneMailbox });
     await h.shell.openMessageWindow('aaaaaaaa-0000-4000-8000-000000000001');
     const [popout] = h.shell.popouts.values();
-    h.windows.emit('closed', h.shell.win!);
+    h.windows.emit('closed', h.shell.mainWindow!);
     await settle();
     expect(h.platform.record.quits).toBe(0);
     await h.windows.close(popout!);
@@ -199,15 +199,15 @@ describe('closing and quitting', () => {
 
   it('never quits on macOS when the window closes, and makes it again when asked', async () => {
     const h = await shellWith({ platform: { platform: 'darwin' } });
-    const main = h.shell.win!;
+    const main = h.shell.mainWindow!;
     h.windows.emit('closed', main);
     await settle();
     expect(h.windows.exists(main)).toBe(false);
     expect(h.platform.record.quits).toBe(0);
     h.platform.secondLaunch([]);
     await settle();
-    expect(h.shell.win).not.toBe(main);
-    expect(h.windows.exists(h.shell.win!)).toBe(true);
+    expect(h.shell.mainWindow).not.toBe(main);
+    expect(h.windows.exists(h.shell.mainWindow!)).toBe(true);
   });
 
   it('gives a hanging account at most 4 seconds, then quits; the work runs once', async () => {
@@ -245,14 +245,14 @@ describe('message windows', () => {
 
   it('open once per message, in a cascade, and close when the mailbox changes', async () => {
     const h = await shellWith({ accounts: twoMailboxes });
-    await h.windows.setBounds(h.shell.win!, { x: 10, y: 20, width: 1280, height: 820 });
+    await h.windows.setBounds(h.shell.mainWindow!, { x: 10, y: 20, width: 1280, height: 820 });
     for (const id of ids) await h.shell.openMessageWindow(id);
     const popouts = [...h.shell.popouts.values()].map((w) => h.windows.windows.get(w)!);
     expect(popouts).toHaveLength(9);
     expect(popouts[0]!.bounds).toEqual({ x: 38, y: 48, width: 920, height: 780 });
     expect(popouts[8]!.bounds).toEqual(popouts[0]!.bounds);
     expect(popouts[0]!.path).toBe(`/?message=${ids[0]}&user=${camille.userId}`);
-    await h.windows.focus(h.shell.win!);
+    await h.windows.focus(h.shell.mainWindow!);
     await h.shell.openMessageWindow(ids[0]!);
     expect(h.shell.popouts.size).toBe(9);
     expect(popouts[0]!.focused).toBe(true);
@@ -315,7 +315,7 @@ describe('the routing of the accounts events', () => {
       undefined,
       'Quit',
     ]);
-    expect(await h.windows.invoke(h.shell.win!, IPC.appLanguage)).toBe('en');
+    expect(await h.windows.invoke(h.shell.mainWindow!, IPC.appLanguage)).toBe('en');
     await clock.advance(149);
     expect(reloads).toBe(0);
     await clock.advance(1);
@@ -573,7 +573,7 @@ describe('links', () => {
     ['mailto:ana@exemple.fr', [], 1],
   ])('%s', async (url, opened, composes) => {
     const h = await shellWith({ accounts: oneMailbox });
-    h.windows.emit('externalLink', url, h.shell.win);
+    h.windows.emit('externalLink', url, h.shell.mainWindow);
     await settle();
     expect(h.platform.record.opened).toEqual(opened);
     expect(h.events(IPC.evtCompose)).toHaveLength(composes);
@@ -641,11 +641,11 @@ describe('crash reports', () => {
       fetch: fetchStub,
     });
     const h = await shellWith({ settings: { crashReports: on }, shell: { crash } });
-    await h.windows.invoke(h.shell.win!, IPC.appReportError, {
+    await h.windows.invoke(h.shell.mainWindow!, IPC.appReportError, {
       message: 'échec de jeanne@korvane.fr',
       stack: 'at /home/jeanne/app.js:1',
     });
-    await h.windows.invoke(h.shell.win!, IPC.appReportError, {});
+    await h.windows.invoke(h.shell.mainWindow!, IPC.appReportError, {});
     expect(posts).toHaveLength(count * 2);
     if (on) {
       expect(posts[0]).toEqual({

@@ -66,7 +66,7 @@ export class Shell {
   readonly previews: Previews;
   readonly loops: NotificationLoops;
   /** The main window. */
-  win: string | null = null;
+  mainWindow: string | null = null;
   manager: ShellAccountManager | null = null;
   settings: Settings = { ...DEFAULT_SETTINGS };
   restored: Promise<void> = Promise.resolve();
@@ -117,8 +117,8 @@ export class Shell {
       root: this.previewFolder,
       clock: this.clock,
       mainBounds: async () =>
-        this.win && this.platform.windows.exists(this.win)
-          ? this.platform.windows.getBounds(this.win)
+        this.mainWindow && this.platform.windows.exists(this.mainWindow)
+          ? this.platform.windows.getBounds(this.mainWindow)
           : undefined,
     });
     this.startHidden = startsHidden(options.argv);
@@ -197,7 +197,7 @@ export class Shell {
     await cleanPreviews(this.previewFolder);
     this.unsubscribe.push(
       windows.on('escape', (id) => {
-        if (id !== this.win) void windows.close(id);
+        if (id !== this.mainWindow) void windows.close(id);
       }),
     );
     this.settings = this.readSettings();
@@ -319,7 +319,7 @@ export class Shell {
     const windows = this.platform.windows;
     const zoom = this.settings.textSize / 100;
     void windows.setTheme(this.settings.theme).catch(() => undefined);
-    for (const id of [this.win, ...this.popouts.values()]) {
+    for (const id of [this.mainWindow, ...this.popouts.values()]) {
       if (id && windows.exists(id)) void windows.setZoom(id, zoom).catch(() => undefined);
     }
   }
@@ -338,9 +338,9 @@ export class Shell {
     if (after !== before) {
       this.tray.refreshMenu();
       this.clock.setTimeout(() => {
-        const win = this.win;
-        if (win && this.platform.windows.exists(win))
-          void this.platform.windows.reload(win).catch(() => undefined);
+        const mainWindow = this.mainWindow;
+        if (mainWindow && this.platform.windows.exists(mainWindow))
+          void this.platform.windows.reload(mainWindow).catch(() => undefined);
       }, RELOAD_DELAY_MS);
     }
     return this.settings;
@@ -401,7 +401,7 @@ export class Shell {
       this.waiting.push({ channel, payload });
       return;
     }
-    if (this.win) this.platform.windows.send(this.win, channel, payload);
+    if (this.mainWindow) this.platform.windows.send(this.mainWindow, channel, payload);
   }
 
   /** An event to the main window and every live message window. */
@@ -418,7 +418,7 @@ export class Shell {
     this.startHidden = false;
     this.waiting ??= [];
     try {
-      this.win = await windows.open({
+      this.mainWindow = await windows.open({
         kind: 'main',
         path: '/',
         title: APP_TITLE,
@@ -432,7 +432,7 @@ export class Shell {
       this.waiting = null;
       for (const e of waiting) this.send(e.channel, e.payload);
     }
-    if (this.win && this.loaded.has(this.win)) this.applyAppearance();
+    if (this.mainWindow && this.loaded.has(this.mainWindow)) this.applyAppearance();
   }
 
   private watchWindows(): void {
@@ -440,13 +440,13 @@ export class Shell {
     this.unsubscribe.push(
       windows.on('loaded', (id) => {
         this.loaded.add(id);
-        if (id === this.win) this.applyAppearance();
+        if (id === this.mainWindow) this.applyAppearance();
         else if ([...this.popouts.values()].includes(id))
           void windows.setZoom(id, this.settings.textSize / 100).catch(() => undefined);
       }),
       windows.on('closed', (id) => {
         this.loaded.delete(id);
-        if (id === this.win) this.onMainClosed(id);
+        if (id === this.mainWindow) this.onMainClosed(id);
         else this.onOtherClosed(id);
       }),
       windows.on('externalLink', (url) => this.openExternalSafe(url)),
@@ -472,7 +472,7 @@ export class Shell {
       }
       return;
     }
-    this.win = null;
+    this.mainWindow = null;
     void windows.close(id).then(() => this.quitWhenNoWindow());
   }
 
@@ -484,32 +484,32 @@ export class Shell {
   /** Closing the last window quits, except on macOS. */
   private quitWhenNoWindow(): void {
     if (this.quitting || this.platform.info.platform === 'darwin') return;
-    if (this.win === null && this.platform.windows.ids().length === 0) this.quit();
+    if (this.mainWindow === null && this.platform.windows.ids().length === 0) this.quit();
   }
 
   showWindow(): void {
     if (!this.ready) return;
-    const win = this.win;
-    if (!win || !this.platform.windows.exists(win)) {
+    const mainWindow = this.mainWindow;
+    if (!mainWindow || !this.platform.windows.exists(mainWindow)) {
       if (!this.waiting) void this.createWindow();
       return;
     }
     void this.platform.windows
-      .show(win)
+      .show(mainWindow)
       .catch((err: unknown) => this.log.error('Affichage de la fenêtre impossible', err));
   }
 
   private async mainFocused(): Promise<boolean> {
-    const win = this.win;
+    const mainWindow = this.mainWindow;
     return (
-      !!win &&
-      this.platform.windows.exists(win) &&
-      (await this.platform.windows.isFocused(win).catch(() => false))
+      !!mainWindow &&
+      this.platform.windows.exists(mainWindow) &&
+      (await this.platform.windows.isFocused(mainWindow).catch(() => false))
     );
   }
 
   openCompose(draft: PendingCompose): void {
-    const pageReady = !!this.win && this.loaded.has(this.win);
+    const pageReady = !!this.mainWindow && this.loaded.has(this.mainWindow);
     this.showWindow();
     if (this.manager?.active?.current && pageReady) this.send(IPC.evtCompose, draft);
     else this.pendingCompose = draft;
@@ -528,7 +528,10 @@ export class Shell {
     const opening = this.opening.get(key);
     if (opening) return opening;
     const made = (async () => {
-      const main = this.win && windows.exists(this.win) ? await windows.getBounds(this.win) : undefined;
+      const main =
+        this.mainWindow && windows.exists(this.mainWindow)
+          ? await windows.getBounds(this.mainWindow)
+          : undefined;
       const bounds = messageWindowBounds(main, this.popouts.size);
       const id = await windows.open({
         kind: 'message',
@@ -594,7 +597,7 @@ export class Shell {
     this.tray.setTooltip(trayTooltip(count));
     const { badge, info, windows } = this.platform;
     // On Windows the count belongs to the main window's taskbar button.
-    if (info.platform === 'win32' && !(this.win && windows.exists(this.win))) return;
+    if (info.platform === 'win32' && !(this.mainWindow && windows.exists(this.mainWindow))) return;
     if (badge.isAvailable()) badge.setCount(count);
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NOT_RECORDS, uuid, withProtoKey } from '../test-support/hostile';
+import { NOT_RECORDS, uuid, withProtoKey } from '../../../test/support/hostile-records';
 import { sanitizeEvent } from './calendar';
 
 const EMPTY = { title: '', startAt: '', endAt: '', isAllDay: false };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NOT_RECORDS, uuid, uuids, withProtoKey } from '../test-support/hostile';
+import { NOT_RECORDS, uuid, uuids, withProtoKey } from '../../../test/support/hostile-records';
 import { sanitizeContact } from './contacts';
 
 const EMPTY = { displayName: '', emails: [], phones: [] };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NOT_RECORDS, withProtoKey } from '../test-support/hostile';
+import { NOT_RECORDS, withProtoKey } from '../../../test/support/hostile-records';
 import { InvalidInputError } from './fields';
 import { externalInput, server } from './external';
 

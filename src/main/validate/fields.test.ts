@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { uuids } from '../test-support/hostile';
+import { uuids } from '../../../test/support/hostile-records';
 import { UUID, ids, readNumber } from './fields';
 
 describe('ids', () => {

@@ -1,7 +1,7 @@
 // The checkers of records sent by the pages: each rebuilds a record field by field before
 // any account, store or service call sees it.
 export { FOLDER_TOKENS, followUpArg, sanitizeDraft, sanitizeQuery } from './mail';
-export type { DraftInput, InboxCategory, ListQuery } from './mail';
+export type { DraftInput, ListQuery } from './mail';
 export { RULE_ACTIONS, RULE_FIELDS, RULE_OPERATORS, sanitizeRule } from './rules';
 export type { Rule, RuleAction, RuleCondition } from './rules';
 export { sanitizeContact } from './contacts';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../../shared/i18n';
-import { NOT_RECORDS, inheriting, uuid, uuids, withProtoKey } from '../test-support/hostile';
+import { NOT_RECORDS, inheriting, uuid, uuids, withProtoKey } from '../../../test/support/hostile-records';
 import { InvalidInputError } from './fields';
 import { FOLLOW_UP_MAX_MS, FOLLOW_UP_MIN_MS, followUpArg, sanitizeDraft, sanitizeQuery } from './mail';
 

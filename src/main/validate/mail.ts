@@ -1,4 +1,9 @@
 // Checkers of the mail records: the list query, the draft and the follow-up time.
+import {
+  CATEGORIES as INBOX_CATEGORIES,
+  type InboxCategory,
+  type ListQuery as StoreListQuery,
+} from '@korvane/local-store';
 import { t } from '../../shared/i18n';
 import {
   InvalidInputError,
@@ -17,22 +22,11 @@ import {
   when,
 } from './fields';
 
-export type InboxCategory = 'primary' | 'newsletter' | 'notification';
-
-export interface ListQuery {
-  folderId?: string;
-  labelId?: string;
-  starred?: true;
-  unreadOnly?: true;
-  conversations?: true;
-  snoozed?: true;
-  scheduled?: true;
-  category?: InboxCategory;
-  search?: string;
-  includeIds?: string[];
+/** The store's list query as a page may ask it: one folder at most, and a bounded page. */
+export type ListQuery = Omit<StoreListQuery, 'folderIds' | 'important' | 'limit' | 'offset'> & {
   limit: number;
   offset: number;
-}
+};
 
 export interface DraftInput {
   id?: string;
@@ -47,6 +41,8 @@ export interface DraftInput {
   flush?: true;
   priority?: 'high' | 'normal';
   pgpMime?: true;
+  /** Set by the send only, checked against its time; a saved draft has none. */
+  followUpAt?: string;
 }
 
 /** Folder kinds that a move accepts as a target written "type:<kind>". */
@@ -59,7 +55,7 @@ export const FOLDER_TOKENS: readonly string[] = Object.freeze([
   'drafts',
 ]);
 
-const CATEGORIES: ReadonlySet<InboxCategory> = new Set(['primary', 'newsletter', 'notification']);
+const CATEGORIES: ReadonlySet<InboxCategory> = new Set(INBOX_CATEGORIES);
 const PRIORITIES: ReadonlySet<'high' | 'normal'> = new Set(['high', 'normal']);
 
 const SEARCH_MAX = 300;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NOT_RECORDS, uuid, withProtoKey } from '../test-support/hostile';
+import { NOT_RECORDS, uuid, withProtoKey } from '../../../test/support/hostile-records';
 import { InvalidInputError } from './fields';
 import { RULE_ACTIONS, RULE_FIELDS, RULE_OPERATORS, sanitizeRule } from './rules';
 

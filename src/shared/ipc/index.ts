@@ -246,3 +246,6 @@ export function isEventChannel(name: unknown): name is EventChannel {
 export function isEventName(name: unknown): name is EventName {
   return typeof name === 'string' && Object.prototype.hasOwnProperty.call(EVENTS, name);
 }
+
+export type * from './records';
+export type { KorvaneApi, KorvaneEvents, KorvaneGroup, KorvaneTopOperation } from './api';

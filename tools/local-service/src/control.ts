@@ -2,7 +2,7 @@
 // the seeded accounts, and the notice channel.
 import type { Fault, FaultHandle, FaultMatch } from './faults';
 import type { PublishedRelease } from './releases';
-import type { ReceivedCrashReport } from './routes/telemetry';
+import type { ReceivedCrashReport } from './crash-reports';
 import type { Row } from './generator';
 import type { KeyRecord } from './idempotency';
 import { deliver, updateRow } from './mail';

@@ -82,8 +82,9 @@ const hashPassword = (password: string, salt: Buffer) => scryptSync(password, sa
 
 export function newRecoveryCodes(): string[] {
   return Array.from({ length: 10 }, () => {
-    const hex = randomBytes(5).toString('hex');
-    return `${hex.slice(0, 5)}-${hex.slice(5)}`;
+    // Four and four characters: the shape the sign-in screen's recovery field takes.
+    const hex = randomBytes(4).toString('hex');
+    return `${hex.slice(0, 4)}-${hex.slice(4)}`;
   });
 }
 

@@ -6,7 +6,7 @@ export type { KeyRecord } from './idempotency';
 export type { SeedAccount } from './identity';
 export type { RequestRecord } from './service';
 export type { PublishedRelease } from './releases';
-export type { ReceivedCrashReport } from './routes/telemetry';
+export type { ReceivedCrashReport } from './crash-reports';
 export { totp } from './totp';
 export { banner, stopOnSignals } from './banner';
 export { generateMailbox, rng, uuidFrom, MAX_GENERATED_MESSAGES, DEFAULT_GENERATOR_NOW } from './generator';

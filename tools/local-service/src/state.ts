@@ -4,7 +4,7 @@ import { Identity, type DeviceSession, type User } from './identity';
 import { Mailbox } from './mailbox';
 import type { RealtimeHub } from './realtime';
 import { ReleaseFeed } from './releases';
-import type { ReceivedCrashReport } from './routes/telemetry';
+import type { ReceivedCrashReport } from './crash-reports';
 
 export interface StateOptions {
   now: () => number;

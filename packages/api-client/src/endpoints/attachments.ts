@@ -1,4 +1,4 @@
-// /attachments: uploads to a draft, downloads with their file name, removal.
+// /attachments: uploads to a draft, downloads with their file name, office previews, removal.
 import type { HttpTransport } from '../http';
 import {
   filenameFromContentDisposition,
@@ -16,6 +16,12 @@ export interface AttachmentDownload<T extends Blob | ArrayBuffer = Blob | ArrayB
   contentType: string | undefined;
   filename: string | undefined;
   size: number | undefined;
+}
+
+/** An office document shown as HTML; `truncated` when the service cut it. */
+export interface AttachmentPreview {
+  html: string;
+  truncated: boolean;
 }
 
 export const TRANSFER_TIMEOUT_MS = 120_000;
@@ -77,6 +83,10 @@ export class AttachmentsApi {
       filename: filenameFromContentDisposition(headers.get('content-disposition')),
       size: contentLength(headers),
     };
+  }
+
+  preview(id: string): Promise<AttachmentPreview> {
+    return this.http.data({ path: `/attachments/${seg(id)}/preview` });
   }
 
   async delete(id: string): Promise<{ message: string }> {

@@ -1,5 +1,5 @@
 // The /auth family: sign-in with its two-step verification, sign-out, the address
-// confirmation link and the user's profile.
+// confirmation link, the user's profile, and turning two-step verification on and off.
 import { clientError } from '../errors';
 import type { HttpTransport } from '../http';
 import type { SessionManager, TokenResponse } from '../session';
@@ -15,6 +15,17 @@ export interface LoginInput {
 export type LoginResponse =
   | { status: 'two_factor_required'; message: string }
   | { status: 'authenticated'; user: SessionUser | undefined };
+
+/** The activation of two-step verification: the secret, its QR code (a PNG data URL), its otpauth address. */
+export interface TwoFactorSetupRecord {
+  secret: string;
+  qrCode: string;
+  otpauthUrl: string;
+}
+
+export interface RecoveryCodesRecord {
+  recoveryCodes: string[];
+}
 
 const LOGOUT_TIMEOUT_MS = 10_000;
 
@@ -86,6 +97,27 @@ export class AuthApi {
 
   me(): Promise<ServerRow> {
     return this.http.data<ServerRow>({ path: '/auth/me' });
+  }
+
+  setupTwoFactor(): Promise<TwoFactorSetupRecord> {
+    return this.http.data({ method: 'POST', path: '/auth/2fa/setup', body: {} });
+  }
+
+  /** Turns two-step verification on with a code of the new secret. */
+  confirmTwoFactor(code: string): Promise<RecoveryCodesRecord> {
+    return this.http.data({ method: 'POST', path: '/auth/2fa/confirm', body: { code } });
+  }
+
+  async disableTwoFactor(password: string): Promise<void> {
+    await this.http.request({ method: 'POST', path: '/auth/2fa/disable', body: { password } });
+  }
+
+  regenerateRecoveryCodes(password: string): Promise<RecoveryCodesRecord> {
+    return this.http.data({
+      method: 'POST',
+      path: '/auth/2fa/recovery-codes/regenerate',
+      body: { password },
+    });
   }
 
   isAuthenticated(): Promise<boolean> {

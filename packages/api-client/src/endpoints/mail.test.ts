@@ -336,6 +336,24 @@ describe('mail families over HTTP', () => {
       expect(row(id).attachments).toEqual([expect.objectContaining({ filename: name, size: 5 })]);
     });
 
+    it('previews an office document as HTML, and refuses other types', async () => {
+      const id = await draft();
+      const type = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+      const [doc] = await api.attachments.upload(id, {
+        file: new Blob(['texte'], { type }),
+        name: 'devis.docx',
+      });
+      expect(await api.attachments.preview(doc!.id as string)).toEqual({
+        html: expect.stringContaining('devis.docx'),
+        truncated: false,
+      });
+      const [text] = await api.attachments.upload(id, {
+        file: new Blob(['texte'], { type: 'text/plain' }),
+        name: 'note.txt',
+      });
+      expect((await failure(api.attachments.preview(text!.id as string))).status).toBe(415);
+    });
+
     it.each([
       { name: 'an empty file', file: () => new Blob([]), status: 400 },
       {
@@ -406,6 +424,14 @@ describe('mail families over HTTP', () => {
         name: 'impots',
         displayName: 'Impôts 2025',
       });
+      // Internal names and display names are unique apart: after the rename, the old display
+      // name is free again, while the internal name stays taken.
+      expect(await failure(api.folders.create({ name: 'impots', displayName: 'Taxes' }))).toMatchObject({
+        status: 409,
+      });
+      const again = await api.folders.create({ name: 'impots_2', displayName: 'Impôts' });
+      expect(again).toMatchObject({ name: 'impots_2', displayName: 'Impôts' });
+      await api.folders.delete(again.id as string);
       expect(await failure(api.folders.rename(folder('inbox').id as string, 'Entrée'))).toMatchObject({
         status: 403,
       });

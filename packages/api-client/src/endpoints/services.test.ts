@@ -1,6 +1,7 @@
+import { totp } from '@korvane/local-service';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createKorvaneClient, type ApiClient } from '../client';
-import { failure, signedInClient, useLocalService } from '../test-support/service';
+import { failure, PASSWORD, signedInClient, useLocalService } from '../test-support/service';
 import { AI_TIMEOUT_MS } from './ai';
 import { SHARED_FILE_TIMEOUT_MS } from './files';
 
@@ -190,5 +191,50 @@ describe('the service families over HTTP', () => {
     });
     await api.push.unregister('jeton-1');
     expect(local.svc.control.mailbox(ALICE).pushDevices.size).toBe(0);
+  });
+  it('reads the profile, publishes and withdraws the OpenPGP key, and keeps its backup', async () => {
+    expect(await api.users.profile()).toMatchObject({
+      email: ALICE,
+      pgpPublicKey: null,
+      pgpPrivateKeyBackup: false,
+    });
+    const key = '-----BEGIN PGP PUBLIC KEY BLOCK-----\nclé\n-----END PGP PUBLIC KEY BLOCK-----';
+    await api.users.setPgpPublicKey(key);
+    expect(await api.users.publishedPgpKey(ALICE.toUpperCase())).toEqual({ email: ALICE, pgpPublicKey: key });
+    await api.users.setPgpPublicKey(null);
+    expect((await failure(api.users.publishedPgpKey(ALICE))).status).toBe(404);
+
+    await api.users.savePgpKeyBackup('clé privée protégée');
+    expect(await api.users.pgpKeyBackup()).toEqual({ pgpPrivateKey: 'clé privée protégée' });
+    expect((await api.users.profile()).pgpPrivateKeyBackup).toBe(true);
+    await api.users.removePgpKeyBackup();
+    expect((await failure(api.users.pgpKeyBackup())).status).toBe(404);
+    expect(api.users.exportUrl()).toBe(`${local.svc.url}/api/v1/users/me/export`);
+  });
+
+  it('lists the device sessions and signs one out', async () => {
+    const other = await signedInClient(local.svc);
+    const sessions = await api.users.sessions();
+    expect(sessions.length).toBeGreaterThanOrEqual(2);
+    expect(sessions[0]).toMatchObject({ id: expect.any(String), tokenHint: expect.any(String) });
+    const hints = new Set(local.svc.control.sessions(ALICE).map((s) => s.tokenHint));
+    expect(sessions.every((s) => hints.has(s.tokenHint))).toBe(true);
+    const last = sessions.at(-1)!;
+    await api.users.revokeSession(last.id);
+    expect((await api.users.sessions()).some((s) => s.id === last.id)).toBe(false);
+    await other.auth.logout();
+  });
+
+  it('turns two-step verification on, renews the recovery codes and turns it off', async () => {
+    const setup = await api.auth.setupTwoFactor();
+    expect(setup.qrCode).toMatch(/^data:image\/png;base64,/);
+    expect(setup.otpauthUrl).toContain(setup.secret);
+    const { recoveryCodes } = await api.auth.confirmTwoFactor(totp(setup.secret));
+    expect(recoveryCodes.length).toBeGreaterThan(0);
+    expect((await failure(api.auth.regenerateRecoveryCodes('pas le bon'))).code).toBe('INVALID_PASSWORD');
+    const renewed = await api.auth.regenerateRecoveryCodes(PASSWORD);
+    expect(renewed.recoveryCodes).not.toEqual(recoveryCodes);
+    await api.auth.disableTwoFactor(PASSWORD);
+    expect((await failure(api.auth.disableTwoFactor(PASSWORD))).code).toBe('NOT_ENABLED');
   });
 });

@@ -200,6 +200,11 @@ const app: Table = [
   ],
   ['Mettre ces {n} messages à la corbeille ?', 'Move these {n} messages to trash?'],
   ['Mettre ce message à la corbeille ?', 'Move this message to trash?'],
+  // The update row of an installation that the application doesn't update, outside Windows.
+  [
+    'Cette installation n’est pas mise à jour par l’application.',
+    "This installation isn't updated by the app.",
+  ],
 ];
 
 export default app;

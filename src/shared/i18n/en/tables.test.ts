@@ -7,7 +7,7 @@ const placeholders = (s: string) => s.match(PLACEHOLDER) ?? [];
 const strayBraces = (s: string) => /[{}]/.test(s.replace(PLACEHOLDER, ''));
 
 const COUNTS: Record<string, number> = {
-  app: 157,
+  app: 158,
   mail: 271,
   compose: 82,
   calendar: 179,
@@ -76,11 +76,11 @@ describe('English tables', () => {
     expect(table?.length).toBe(count);
   });
 
-  it('merge the modules in order into 1,514 entries with 1,448 distinct keys', () => {
+  it('merge the modules in order into 1,515 entries with 1,449 distinct keys', () => {
     expect(MODULE_TABLES.map(([name]) => name)).toEqual(Object.keys(COUNTS));
-    expect(entries).toHaveLength(1514);
-    expect(keys).toHaveLength(1448);
-    expect(EN.size).toBe(1448);
+    expect(entries).toHaveLength(1515);
+    expect(keys).toHaveLength(1449);
+    expect(EN.size).toBe(1449);
   });
 
   // Each rule lists the entries that break it.
@@ -148,7 +148,7 @@ describe('English tables', () => {
     ['keys with placeholders', keys.filter((k) => placeholders(k).length > 0).length, 264],
     ['entries with placeholders', entries.filter((e) => placeholders(e.key).length > 0).length, 269],
     ['placeholder names', new Set(keys.flatMap(placeholders)).size, 55],
-    ['keys with ’', keys.filter((k) => k.includes('’')).length, 113],
+    ['keys with ’', keys.filter((k) => k.includes('’')).length, 114],
     ["keys with '", keys.filter((k) => k.includes("'")).length, 53],
     ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 220],
     ['keys ending with a space', keys.filter((k) => k.endsWith(' ')).length, 2],

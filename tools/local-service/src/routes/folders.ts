@@ -30,13 +30,18 @@ function counts(mb: Mailbox) {
 
 export function folderRoutes(routes: Routes, state: ServiceState): void {
   const mbOf = (ctx: AuthedCtx) => state.mailbox(ctx.user.id);
-  const nameTaken = (mb: Mailbox, name: string, parentId: string | null, except?: string) =>
-    [...mb.rows.folders.values()].some(
-      (f) =>
-        f.id !== except &&
-        (f.parentId ?? null) === parentId &&
-        [f.name, f.displayName].some((n) => String(n).toLowerCase() === name.toLowerCase()),
-    );
+  // Shown names and internal names are each unique beside their siblings; an internal name never
+  // follows a rename, so the two are compared apart.
+  const taken =
+    (nameOf: (f: Row) => unknown) => (mb: Mailbox, name: string, parentId: string | null, except?: string) =>
+      [...mb.rows.folders.values()].some(
+        (f) =>
+          f.id !== except &&
+          (f.parentId ?? null) === parentId &&
+          String(nameOf(f)).toLowerCase() === name.toLowerCase(),
+      );
+  const nameTaken = taken((f) => f.displayName || f.name);
+  const internalTaken = taken((f) => f.name);
 
   routes.add('GET', '/folders', {
     handler: (ctx) => {
@@ -70,7 +75,7 @@ export function folderRoutes(routes: Routes, state: ServiceState): void {
       if (name === '' || displayName === '')
         throw badRequest('body/name must NOT have fewer than 1 characters');
       const parent = parentId ? requireFolder(mb, parentId) : undefined;
-      if (nameTaken(mb, displayName, parentId) || nameTaken(mb, name, parentId))
+      if (nameTaken(mb, displayName, parentId) || internalTaken(mb, name, parentId))
         throw conflict('FOLDER_EXISTS', 'Un dossier porte déjà ce nom.');
       const row: Row = {
         id: randomUUID(),

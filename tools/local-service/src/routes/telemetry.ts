@@ -2,19 +2,8 @@
 // may come before any sign-in); the report is kept for the tests to read.
 import { bodyObject, optStr, str, type Routes } from '../context';
 import { badRequest, ok } from '../envelope';
+import type { ReceivedCrashReport } from '../crash-reports';
 import type { ServiceState } from '../state';
-
-export interface ReceivedCrashReport {
-  app: string;
-  version: string;
-  platform: string;
-  process: 'main' | 'renderer';
-  message: string;
-  stack?: string;
-  /** Whether the request carried a bearer token (reports are sent without one). */
-  bearer: boolean;
-  receivedAt: string;
-}
 
 /** Twice the largest report the application builds (16,000 characters of stack and 2,000 of message). */
 const MAX_REPORT_BYTES = 128 * 1024;

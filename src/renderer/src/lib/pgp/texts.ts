@@ -9,11 +9,9 @@ import {
   WRONG_PASSPHRASE,
 } from '@korvane/mail-core/pgp';
 import { t } from '../../../../shared/i18n';
+import type { PgpKeyMap } from '../../../../shared/ipc';
 
 export type SignatureState = 'verified' | 'invalid' | 'unsigned' | 'unknown';
-
-/** Lower-cased address to the correspondent's armoured public key, or null when it has none. */
-export type PgpKeyMap = Readonly<Record<string, string | null>>;
 
 const BRIDGE_PREFIX = /^Error invoking remote method '[^']+': (?:Error: )?/;
 
@@ -86,7 +84,7 @@ export function pgpRecipients(...lists: readonly (readonly string[])[]): string[
   return [...seen];
 }
 
-export function recipientsWithoutKey(recipients: readonly string[], keys: PgpKeyMap): string[] {
+export function recipientsWithoutKey(recipients: readonly string[], keys: Readonly<PgpKeyMap>): string[] {
   return recipients.filter((address) => {
     const lower = address.toLowerCase();
     return !Object.prototype.hasOwnProperty.call(keys, lower) || !keys[lower];

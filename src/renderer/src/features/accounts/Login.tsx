@@ -1,0 +1,332 @@
+// The sign-in card: a first sign-in, another account added, or an expired session entered
+// again above the mailbox. It asks the address and the password, then a two-step code when
+// the service wants one, and offers a new confirmation link for an address never confirmed.
+import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { LoaderCircle, ShieldCheck } from 'lucide-react';
+import { t } from '../../../../shared/i18n';
+import type { AccountView, LoginResult } from '../../../../shared/ipc';
+import { api } from '../../lib/api';
+import { errorText } from '../../lib/format';
+import { DEFAULT_SERVER, webmailUrl } from '../../lib/webmail';
+import { cleanCode, CODE_LENGTH } from './codeField';
+import { LogoMark } from './LogoMark';
+import './Login.css';
+
+export interface LoginProps {
+  onSignedIn(account: AccountView): void;
+  /** Given when there is something to go back to: adding an account, an expired session. */
+  onCancel?(): void;
+  /** The account whose session expired: its address is locked. */
+  reauth?: AccountView;
+  /** Drawn as a modal dialog above the mailbox. */
+  overlay?: boolean;
+}
+
+type Step = 'credentials' | 'two-factor';
+
+const FOCUSABLE =
+  'button:not(:disabled), input:not(:disabled):not([readonly]), [tabindex]:not([tabindex="-1"])';
+
+export function Login({ onSignedIn, onCancel, reauth, overlay = false }: LoginProps) {
+  const [server, setServer] = useState(reauth?.server ?? DEFAULT_SERVER);
+  const [email, setEmail] = useState(reauth?.email ?? '');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const [step, setStep] = useState<Step>('credentials');
+  const [recovery, setRecovery] = useState(false);
+  const [showServer, setShowServer] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [unverified, setUnverified] = useState(false);
+  const [resend, setResend] = useState<'idle' | 'sending' | 'sent'>('idle');
+  const running = useRef(false);
+  const alive = useRef(true);
+  const box = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  const ids = { email: useId(), password: useId(), server: useId(), code: useId() };
+
+  useEffect(() => {
+    alive.current = true;
+    return () => void (alive.current = false);
+  }, []);
+
+  const kind = recovery ? 'recovery' : 'app';
+  const twoFactor = step === 'two-factor';
+
+  async function submit(e: FormEvent) {
+    e.preventDefault();
+    // Enter pressed twice while the first request runs sends it once.
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    setUnverified(false);
+    const totp = twoFactor ? { totpCode: code } : {};
+    try {
+      const result: LoginResult = reauth
+        ? await api().account.reauth(reauth.userId, { password, ...totp })
+        : await api().account.login({ server, email, password, ...totp });
+      if (!alive.current) return;
+      if (result.ok) {
+        setPassword('');
+        onSignedIn(result.account);
+      } else if (result.twoFactorRequired) {
+        if (twoFactor) setError(t('Code incorrect.'));
+        setStep('two-factor');
+        setCode('');
+      } else if (result.emailNotVerified) {
+        setUnverified(true);
+        setResend('idle');
+      } else {
+        setError(result.error ?? null);
+      }
+    } catch (err) {
+      if (alive.current) setError(errorText(err));
+    } finally {
+      running.current = false;
+      if (alive.current) setBusy(false);
+    }
+  }
+
+  async function sendLink() {
+    setResend('sending');
+    try {
+      await api().account.resendVerification({ server, email });
+      if (alive.current) setResend('sent');
+    } catch (err) {
+      if (!alive.current) return;
+      setResend('idle');
+      setError(errorText(err));
+    }
+  }
+
+  const openWebmail = (page: string) =>
+    void api()
+      .openExternal(`${webmailUrl(server)}${page}`)
+      .catch((err: unknown) => alive.current && setError(errorText(err)));
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (!overlay) return;
+    if (e.key === 'Escape' && onCancel) {
+      e.preventDefault();
+      e.stopPropagation();
+      onCancel();
+      return;
+    }
+    // Focus stays inside the overlay.
+    if (e.key !== 'Tab' || !box.current) return;
+    const items = Array.from(box.current.querySelectorAll<HTMLElement>(FOCUSABLE));
+    const first = items[0];
+    const last = items[items.length - 1];
+    if (!first || !last) return;
+    if (e.shiftKey && document.activeElement === first) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && document.activeElement === last) {
+      e.preventDefault();
+      first.focus();
+    }
+  };
+
+  const subtitle = twoFactor
+    ? t('Vérification en deux étapes.')
+    : reauth
+      ? t(
+          'Votre session a expiré. Saisissez à nouveau votre mot de passe : vos messages et vos actions en attente sont conservés.',
+        )
+      : onCancel
+        ? t('Ajoutez un autre compte Korvane.')
+        : t('Connectez-vous à votre messagerie.');
+
+  const card = (
+    <div
+      ref={box}
+      className="login-card"
+      {...(overlay ? { role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId } : {})}
+      onKeyDown={onKeyDown}
+    >
+      <h1 id={titleId} className="login-title">
+        <LogoMark />
+        Korvane
+      </h1>
+      <p className="login-subtitle">{subtitle}</p>
+      <form className="login-form" onSubmit={submit} noValidate={false}>
+        {twoFactor ? (
+          <div className="login-field">
+            <label htmlFor={ids.code}>
+              {recovery ? t('Code de récupération') : t("Code de l'application d'authentification")}
+            </label>
+            <input
+              key={kind}
+              id={ids.code}
+              className="field login-code"
+              required
+              autoFocus
+              value={code}
+              onChange={(e) => setCode(cleanCode(kind, e.target.value))}
+              inputMode={recovery ? 'text' : 'numeric'}
+              autoComplete={recovery ? 'off' : 'one-time-code'}
+              spellCheck={false}
+              placeholder={recovery ? 'XXXX-XXXX' : '000000'}
+              size={CODE_LENGTH[kind] + 2}
+            />
+            <button
+              type="button"
+              className="link-button"
+              onClick={() => {
+                setRecovery(!recovery);
+                setCode('');
+              }}
+            >
+              {recovery
+                ? t("Utiliser l'application d'authentification")
+                : t('Appareil perdu ? Utiliser un code de récupération')}
+            </button>
+          </div>
+        ) : (
+          <>
+            <div className="login-field">
+              <label htmlFor={ids.email}>{t('Adresse e-mail')}</label>
+              <input
+                id={ids.email}
+                type="email"
+                className={`field${reauth ? ' locked' : ''}`}
+                required
+                autoFocus={!reauth}
+                readOnly={!!reauth}
+                aria-readonly={reauth ? true : undefined}
+                autoComplete="username"
+                placeholder={t('vous@korvane.fr')}
+                value={email}
+                onChange={(e) => {
+                  setEmail(e.target.value);
+                  setError(null);
+                  setUnverified(false);
+                }}
+              />
+            </div>
+            <div className="login-field">
+              <div className="login-label-row">
+                <label htmlFor={ids.password}>{t('Mot de passe')}</label>
+                <button
+                  type="button"
+                  className="link-button"
+                  onClick={() => openWebmail('/auth/forgot-password')}
+                >
+                  {t('Mot de passe oublié ?')}
+                </button>
+              </div>
+              <input
+                id={ids.password}
+                type="password"
+                className="field"
+                required
+                autoFocus={!!reauth}
+                autoComplete="current-password"
+                value={password}
+                onChange={(e) => setPassword(e.target.value)}
+              />
+            </div>
+            {!reauth &&
+              (showServer ? (
+                <div className="login-field">
+                  <label htmlFor={ids.server}>{t('Serveur')}</label>
+                  <input
+                    id={ids.server}
+                    type="text"
+                    className="field"
+                    spellCheck={false}
+                    autoComplete="off"
+                    value={server}
+                    onChange={(e) => setServer(e.target.value)}
+                  />
+                </div>
+              ) : (
+                <button
+                  type="button"
+                  className="link-button login-server-link"
+                  onClick={() => setShowServer(true)}
+                >
+                  {t('Autre serveur…')}
+                </button>
+              ))}
+          </>
+        )}
+
+        {error && (
+          <p role="alert" className="login-error">
+            {error}
+          </p>
+        )}
+        {unverified &&
+          (resend === 'sent' ? (
+            <p role="status" className="login-notice">
+              {t(
+                'Nouveau lien envoyé à votre adresse de récupération. Ouvrez-le, puis reconnectez-vous ici.',
+              )}
+            </p>
+          ) : (
+            <div role="alert" className="login-notice">
+              <strong>{t('Confirmez d’abord votre adresse.')}</strong>{' '}
+              {t('Ouvrez le lien reçu à l’inscription, sur votre adresse de récupération.')}{' '}
+              <button
+                type="button"
+                className="link-button"
+                disabled={resend === 'sending'}
+                onClick={sendLink}
+              >
+                {resend === 'sending' ? t('Envoi…') : t('Recevoir un nouveau lien')}
+              </button>
+            </div>
+          ))}
+
+        <button type="submit" className="btn btn-primary login-submit" disabled={busy}>
+          {busy ? (
+            <LoaderCircle aria-hidden size={16} className="spin" />
+          ) : (
+            twoFactor && <ShieldCheck aria-hidden size={16} />
+          )}
+          {twoFactor ? t('Vérifier') : reauth ? t('Se reconnecter') : t('Se connecter')}
+        </button>
+
+        {!twoFactor && onCancel && (
+          <button type="button" className="link-button login-secondary" onClick={() => onCancel()}>
+            {reauth ? t('Plus tard') : t('Annuler')}
+          </button>
+        )}
+        {twoFactor && (
+          <button
+            type="button"
+            className="link-button login-secondary"
+            onClick={() => {
+              setStep('credentials');
+              setError(null);
+            }}
+          >
+            {t('Retour')}
+          </button>
+        )}
+        {!twoFactor && !reauth && (
+          <p className="login-register">
+            {t('Pas encore d’adresse Korvane ?')}{' '}
+            <button type="button" className="link-button" onClick={() => openWebmail('/auth/register')}>
+              {t('Créer une adresse')}
+            </button>
+          </p>
+        )}
+      </form>
+    </div>
+  );
+
+  if (!overlay) return <main className="login">{card}</main>;
+  return (
+    <div
+      className="login overlay"
+      onMouseDown={(e) => {
+        if (e.target === e.currentTarget && onCancel && !busy) onCancel();
+      }}
+    >
+      {card}
+    </div>
+  );
+}

@@ -1,0 +1,164 @@
+// The settings screen, the hub's section "Réglages": the eight categories on the left, the page
+// of the one shown on the right. It holds the desktop settings record as the core last answered
+// it and saves every change at once; it opens at a block that another screen asks for.
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { t } from '../../../../shared/i18n';
+import { useUpdateState } from '../../components/useUpdateState';
+import { api } from '../../lib/api';
+import { APP_VERSION } from '../../lib/version';
+import { AccountsPage } from './AccountsPage';
+import { AppPage } from './AppPage';
+import { CalendarPage } from './CalendarPage';
+import { CheckRow } from './CheckRow';
+import { ChoiceRow } from './ChoiceRow';
+import { ComposePage } from './ComposePage';
+import { GeneralPage } from './GeneralPage';
+import { MailPage } from './MailPage';
+import { NotificationsPage } from './NotificationsPage';
+import { SecurityPage } from './SecurityPage';
+import {
+  anchorCategory,
+  openingCategory,
+  settingsCategories,
+  type SettingsCategoryId,
+  type SettingsFocus,
+} from './categories';
+import { storeCategory, storedCategory } from './categoryStorage';
+import type { SettingsHubProps, SettingsPageProps } from './pageTools';
+import { useImportStatus } from './useImportStatus';
+import { useSettingsRecord } from './useSettingsRecord';
+import { useSignatureStates } from './useSignatureStates';
+import './SettingsView.css';
+
+export type { SettingsFocus } from './categories';
+
+/** How long after a focus request the block is scrolled to, once its page has drawn. */
+export const FOCUS_SCROLL_MS = 150;
+
+export interface SettingsViewProps extends SettingsHubProps {
+  /** The last focus request the hub made, or null. */
+  focus: SettingsFocus | null;
+}
+
+const PAGES: Record<SettingsCategoryId, (p: SettingsPageProps) => ReactNode> = {
+  general: GeneralPage,
+  accounts: AccountsPage,
+  security: SecurityPage,
+  compose: ComposePage,
+  mail: MailPage,
+  calendar: CalendarPage,
+  notifications: NotificationsPage,
+  app: AppPage,
+};
+
+export function SettingsView(props: SettingsViewProps) {
+  const { focus, accounts } = props;
+  const [cat, setCat] = useState<SettingsCategoryId>(() => openingCategory(focus, storedCategory()));
+  const { settings, update } = useSettingsRecord(props.onError);
+  const updateState = useUpdateState();
+  const activeImport = useImportStatus();
+  const signatureStates = useSignatureStates();
+  const content = useRef<HTMLElement>(null);
+  const prefix = useId();
+  const titleId = useId();
+  const ready = settings !== undefined;
+
+  // Each request (a new `n`) shows its anchor's category…
+  useEffect(() => {
+    const wanted = focus && anchorCategory(focus.id);
+    if (wanted) setCat(wanted);
+  }, [focus?.id, focus?.n]);
+
+  // …and a moment after, once the page is drawn, scrolls its block to the top of the content.
+  useEffect(() => {
+    if (!focus || !ready) return undefined;
+    const timer = setTimeout(() => {
+      const area = content.current;
+      const block = document.getElementById(focus.id);
+      if (!area || !block || !area.contains(block)) return;
+      area.scrollTop += block.getBoundingClientRect().top - area.getBoundingClientRect().top;
+    }, FOCUS_SCROLL_MS);
+    return () => clearTimeout(timer);
+  }, [focus?.id, focus?.n, ready]);
+
+  const categories = settingsCategories();
+  const shown = categories.find((c) => c.id === cat) ?? categories[0]!;
+  const activeAccount = accounts.find((a) => a.active) ?? accounts[0];
+  const own = !activeAccount?.delegate;
+  const mac = api().platform === 'darwin';
+
+  const pick = (id: SettingsCategoryId) => {
+    setCat(id);
+    storeCategory(id);
+  };
+
+  const Page = PAGES[shown.id];
+
+  return (
+    <div className="settings-view">
+      <nav className="settings-nav" aria-label={t('Catégories des réglages')}>
+        <h2 className="settings-nav-title">{t('Réglages')}</h2>
+        <ul className="settings-nav-list">
+          {categories.map((c) => {
+            const Icon = c.icon;
+            return (
+              <li key={c.id}>
+                <button
+                  type="button"
+                  className="settings-nav-item"
+                  aria-current={c.id === shown.id ? 'page' : undefined}
+                  onClick={() => pick(c.id)}
+                >
+                  <Icon aria-hidden size={16} />
+                  <span>{c.label}</span>
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+        <p className="settings-nav-version">
+          {t('Korvane pour ordinateur · version {version}', { version: APP_VERSION })}
+        </p>
+      </nav>
+      {/* Built anew for each category: it starts at the top and its blocks load again. */}
+      <section
+        key={shown.id}
+        ref={content}
+        className="settings-content"
+        aria-labelledby={settings ? titleId : undefined}
+      >
+        {settings && (
+          <div className="settings-page">
+            <header className="settings-page-head">
+              <h1 id={titleId}>{shown.label}</h1>
+              <p>{shown.intro}</p>
+            </header>
+            <Page
+              {...props}
+              settings={settings}
+              update={update}
+              check={(key, title, help) => (
+                <CheckRow
+                  key={key}
+                  title={title}
+                  help={help}
+                  checked={settings[key]}
+                  onToggle={(next) => update({ [key]: next })}
+                />
+              )}
+              choice={(id, title, help, control) => (
+                <ChoiceRow key={id} id={`${prefix}-${id}`} title={title} help={help} control={control} />
+              )}
+              activeAccount={activeAccount}
+              own={own}
+              mac={mac}
+              updateState={updateState}
+              activeImport={activeImport}
+              signatureStates={signatureStates}
+            />
+          </div>
+        )}
+      </section>
+    </div>
+  );
+}

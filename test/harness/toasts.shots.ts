@@ -1,0 +1,3 @@
+import type { Shot } from '../support/rig-a/shots';
+
+export default [{ name: 'toasts', mount: 'ToastsDemo' }] satisfies Shot[];

@@ -1,0 +1,87 @@
+// The later menu in real Chromium, on a held clock: its proposed moments, the free moment's
+// limits, and how it closes.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startRigA, type RigA, type RigOptions } from '../support/rig-a';
+
+let rig: RigA;
+beforeAll(async () => void (rig = await startRigA()));
+afterAll(() => rig?.close());
+
+async function openMenu(o: RigOptions = {}) {
+  const p = await rig.open('LaterMenu', { clock: '2025-01-31T08:30:00', ...o });
+  await p.page.getByRole('button', { name: 'Plus tard' }).click();
+  return p;
+}
+
+const menuOf = (p: Awaited<ReturnType<typeof openMenu>>) => p.page.getByRole('menu');
+
+describe('LaterMenu', () => {
+  it.each([
+    ['fr', ['Demain matindemain 08:00', 'Demain après-mididemain 13:00', 'Lundi matinlun. 3 févr. 08:00']],
+    [
+      'en',
+      ['Tomorrow morningtomorrow 08:00', 'Tomorrow afternoontomorrow 13:00', 'Monday morningMon 3 Feb 08:00'],
+    ],
+  ] as const)('proposes its moments with their short date (%s)', async (language, items) => {
+    const p = await openMenu({ language });
+    expect(await menuOf(p).getByRole('menuitem').allTextContents()).toEqual(items);
+    await p.done();
+  });
+
+  it.each([
+    ['61 seconds ahead', '2025-01-31T08:29:59', '2025-01-31T08:31', true],
+    ['60 seconds ahead', '2025-01-31T08:30:00', '2025-01-31T08:31', false],
+    ['in the past', '2025-01-31T08:30:00', '2025-01-31T08:00', false],
+    ['left empty', '2025-01-31T08:30:00', '', false],
+  ])('accepts a free moment %s only when more than a minute away', async (_name, clock, value, enabled) => {
+    const p = await openMenu({ clock });
+    await menuOf(p).getByLabel('Date').fill(value);
+    expect(await menuOf(p).getByRole('button', { name: 'OK' }).isEnabled()).toBe(enabled);
+    if (enabled) {
+      await menuOf(p).getByRole('button', { name: 'OK' }).click();
+      expect(p.eventsOf('onPick')).toEqual([[new Date(value).toISOString()]]);
+      expect(await menuOf(p).count()).toBe(0);
+    }
+    await p.done();
+  });
+
+  it('proposes a free moment an hour ahead at each opening, whatever was typed before', async () => {
+    const p = await openMenu();
+    const field = menuOf(p).getByLabel('Date');
+    expect(await field.inputValue()).toBe('2025-01-31T09:30');
+    await field.fill('2025-02-14T18:00');
+    await p.page.getByRole('button', { name: 'Plus tard' }).click();
+    expect(await menuOf(p).count()).toBe(0);
+    await p.page.getByRole('button', { name: 'Plus tard' }).click();
+    expect(await menuOf(p).getByLabel('Date').inputValue()).toBe('2025-01-31T09:30');
+    await p.done();
+  });
+
+  it('picks a proposed moment once and closes', async () => {
+    const p = await openMenu();
+    await menuOf(p)
+      .getByRole('menuitem', { name: /Demain après-midi/ })
+      .click();
+    expect(await menuOf(p).count()).toBe(0);
+    expect(p.eventsOf('onPick')).toEqual([[new Date('2025-02-01T13:00:00').toISOString()]]);
+    await p.done();
+  });
+
+  it.each([
+    [
+      'Escape, which no other handler sees',
+      (p: Awaited<ReturnType<typeof openMenu>>) => p.page.keyboard.press('Escape'),
+    ],
+    ['a press outside', (p: Awaited<ReturnType<typeof openMenu>>) => p.page.mouse.click(900, 600)],
+  ])('closes on %s, picking nothing', async (_name, act) => {
+    const p = await openMenu();
+    await act(p);
+    await menuOf(p).waitFor({ state: 'detached' });
+    expect(p.eventsOf('onPick')).toEqual([]);
+    expect(p.eventsOf('windowKey')).toEqual([]);
+    // Closed, it catches nothing more.
+    await p.page.keyboard.press('Escape');
+    await expect.poll(() => p.eventsOf('windowKey')).toEqual([['Escape']]);
+    await p.done();
+  });
+});
