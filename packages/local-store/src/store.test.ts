@@ -332,6 +332,37 @@ describe('email rows and the full-text index', () => {
     }
   });
 
+  it.each([
+    ['folderId', 'folder_id', 'archive'],
+    ['threadId', 'thread_id', 't9'],
+    ['isRead', 'is_read', true],
+    ['isStarred', 'is_starred', true],
+    ['isDraft', 'is_draft', true],
+    ['isDeleted', 'is_deleted', true],
+    ['receivedAt', 'date', '2020-01-01T00:00:00.000Z'],
+    ['modseq', 'modseq', 9],
+    ['labelIds', 'label_ids', ['l1']],
+    ['inboxCategory', 'category', 'newsletter'],
+    ['snoozeUntil', 'snooze_until', '2030-01-01T00:00:00.000Z'],
+    ['status', 'status', 'queued'],
+    ['fromAddress', 'from_address', 'autre@x.fr'],
+    ['fromName', 'from_name', 'Autre'],
+    ['toAddresses', 'to_addresses', [{ address: 'z@x.fr', name: null }]],
+    ['subject', 'subject', 'Autre sujet'],
+    ['ccAddresses', 'cc_addresses', [{ address: 'c@x.fr', name: null }]],
+  ])('writes a change of %s to the JSON and %s alone', async (field, column, value) => {
+    const t = temp();
+    const row = email({ id: 'a', modseq: 3 });
+    await seed(t.store, { emails: [row] });
+    t.sql.length = 0;
+    await t.store.applyPage({ upserts: { emails: [{ ...row, [field]: value }] }, cursor: '2' });
+    const update = t.sql.find((s) => s.startsWith('UPDATE emails'));
+    expect(update?.replace(/'[^']*'(\/\*[^*]*\*\/)?|[\d.]+/g, '?')).toBe(
+      `UPDATE emails SET data = ?, ${column} = ? WHERE rid = ?`,
+    );
+    expect(t.store.get('a')).toBeTruthy();
+  });
+
   it('writes a flag change as the flag and the JSON alone, and an equal row not at all', async () => {
     const t = temp();
     const rows = [email({ id: 'a', isRead: false, modseq: 3 }), email({ id: 'b', isRead: false, modseq: 3 })];

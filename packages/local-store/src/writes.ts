@@ -56,6 +56,40 @@ const SELECT_STORED = `SELECT rid, id, ${COMPARED_COLUMNS.join(', ')} FROM email
 /** The header fields of the full-text row, all of them columns. */
 const HEADER_COLUMNS = ['subject', 'from_name', 'from_address', 'to_addresses', 'cc_addresses'] as const;
 
+/**
+ * The columns that differ, one bit each in the order of COMPARED_COLUMNS. Written out: this
+ * runs for every row of every page, and named reads are several times faster than a loop's.
+ */
+function changedMask(a: Omit<EmailColumns, 'data'>, b: EmailColumns): number {
+  return (
+    (a.folder_id !== b.folder_id ? 1 : 0) |
+    (a.thread_id !== b.thread_id ? 1 << 1 : 0) |
+    (a.is_read !== b.is_read ? 1 << 2 : 0) |
+    (a.is_starred !== b.is_starred ? 1 << 3 : 0) |
+    (a.is_draft !== b.is_draft ? 1 << 4 : 0) |
+    (a.is_deleted !== b.is_deleted ? 1 << 5 : 0) |
+    (a.date !== b.date ? 1 << 6 : 0) |
+    (a.modseq !== b.modseq ? 1 << 7 : 0) |
+    (a.label_ids !== b.label_ids ? 1 << 8 : 0) |
+    (a.category !== b.category ? 1 << 9 : 0) |
+    (a.snooze_until !== b.snooze_until ? 1 << 10 : 0) |
+    (a.status !== b.status ? 1 << 11 : 0) |
+    (a.from_address !== b.from_address ? 1 << 12 : 0) |
+    (a.from_name !== b.from_name ? 1 << 13 : 0) |
+    (a.to_addresses !== b.to_addresses ? 1 << 14 : 0) |
+    (a.subject !== b.subject ? 1 << 15 : 0) |
+    (a.cc_addresses !== b.cc_addresses ? 1 << 16 : 0)
+  );
+}
+
+/** The UPDATE of the JSON and of the columns of a mask. */
+function updateOf(mask: number): string {
+  let set = '';
+  for (let i = 0; i < COMPARED_COLUMNS.length; i++)
+    if (mask & (1 << i)) set += `, ${COMPARED_COLUMNS[i]} = ?`;
+  return `UPDATE emails SET data = ?${set} WHERE rid = ?`;
+}
+
 /** The stored state of these emails; those not stored are absent. */
 export function storedEmails(ctx: StoreContext, ids: readonly string[]): StoredEmails {
   const found = new Map<string, StoredEmail>();
@@ -85,19 +119,17 @@ export function upsertEmail(
     // Only the columns that changed are written, so that a flag change leaves most indexes
     // alone; the JSON, which no index reads, goes with them. A row whose columns are the
     // same is written only when its JSON is not: SQLite compares it where it lies.
-    const changed: ComparedColumn[] = [];
-    for (const c of COMPARED_COLUMNS) if (current[c] !== columns[c]) changed.push(c);
-    if (changed.length === 0) {
+    const changed = changedMask(current, columns);
+    if (changed === 0) {
       ctx
         .stmt('UPDATE emails SET data = ? WHERE rid = ? AND data IS NOT ?')
         .run(columns.data, rid, columns.data);
     } else {
       const values: unknown[] = [columns.data];
-      for (const c of changed) values.push(columns[c]);
+      for (let i = 0; i < COMPARED_COLUMNS.length; i++)
+        if (changed & (1 << i)) values.push(columns[COMPARED_COLUMNS[i]!]);
       values.push(rid);
-      ctx
-        .stmt(`UPDATE emails SET data = ?${changed.map((c) => `, ${c} = ?`).join('')} WHERE rid = ?`)
-        .run(...values);
+      ctx.stmt(updateOf(changed)).run(...values);
     }
   }
   // The new columns stand for the stored ones from now on (the JSON rides along, unread).
