@@ -46,8 +46,6 @@ const COMPARED_COLUMNS = [
   ...EMAIL_FIELDS.map(([column]) => column),
 ] as const;
 
-type ComparedColumn = (typeof COMPARED_COLUMNS)[number];
-
 const EMAIL_COLUMNS = [...COMPARED_COLUMNS, 'data'] as const;
 
 const SELECT_STORED = `SELECT rid, id, ${COMPARED_COLUMNS.join(', ')} FROM emails
