@@ -172,10 +172,6 @@ export function keyInfo(armored: string): Promise<KeyInfo> {
   });
 }
 
-function characterCount(text: string): number {
-  return [...text].length;
-}
-
 export async function generateKeyPair({
   name,
   email,
@@ -185,7 +181,8 @@ export async function generateKeyPair({
   email: string;
   passphrase: string;
 }): Promise<KeyPair> {
-  if (characterCount(passphrase) < MIN_PASSPHRASE_LENGTH) throw new Error(PASSPHRASE_TOO_SHORT);
+  // Counted in UTF-16 units, as the key forms count it.
+  if (passphrase.length < MIN_PASSPHRASE_LENGTH) throw new Error(PASSPHRASE_TOO_SHORT);
   // The legacy Curve25519 form is the one other OpenPGP programs read and name.
   const { privateKey, publicKey } = await engine(() =>
     openpgp.generateKey({
@@ -200,8 +197,8 @@ export async function generateKeyPair({
 }
 
 /**
- * Opens a protected private key. An unprotected one is returned as it is, whatever the
- * passphrase: the import form relies on that to refuse keys without a passphrase.
+ * Opens a protected private key. A key with any part unprotected is returned as it is,
+ * whatever the passphrase: tell such keys with `isKeyProtected`, not by trying one.
  */
 export async function unlockPrivateKey(armoredPrivateKey: string, passphrase: string): Promise<UnlockedKey> {
   const key = await engine(() => openpgp.readPrivateKey({ armoredKey: armoredPrivateKey }));
@@ -211,6 +208,18 @@ export async function unlockPrivateKey(armoredPrivateKey: string, passphrase: st
   } catch {
     throw new Error(WRONG_PASSPHRASE);
   }
+}
+
+/**
+ * Whether every part of an armoured private key, the primary key and each subkey, still has its
+ * secret encrypted (a secret stripped away counts as encrypted). Fails with UNREADABLE when the
+ * text is no private key.
+ */
+export function isKeyProtected(armoredPrivateKey: string): Promise<boolean> {
+  return engine(async () => {
+    const key = await openpgp.readPrivateKey({ armoredKey: armoredPrivateKey });
+    return key.getKeys().every(({ keyPacket }) => !keyPacket.isDecrypted());
+  });
 }
 
 export function publicKeyOf(armoredPrivateKey: string): Promise<string> {

@@ -1,14 +1,14 @@
 // Stand-in for the window's composition (the sidebar, the message list, the reader, the
-// sections, the composer and the dialogs come with their own screens): a plain frame that
-// shows the hub's folders, list and open message, the sync bar and the account choices, so
+// sections and the dialogs come with their own screens): a plain frame that shows the hub's
+// folders, list and open message, the sync bar and the account choices, and the composer, so
 // that the window can be used and looked at until then.
 import type { AccountListItem, AccountView } from '../../../shared/ipc';
-import { t } from '../../../shared/i18n';
-import { Dialog } from '../components/Dialog';
+import { t, tx } from '../../../shared/i18n';
 import { Panes, usePaneLayout } from '../components/Panes';
+import { Composer } from '../features/compose/Composer';
 import { SyncBar } from '../features/mail/SyncBar';
 import { shortDate } from '../lib/format';
-import type { ComposerInit, Section } from '../lib/hub';
+import type { Section } from '../lib/hub';
 import type { MailboxHub } from './useMailbox';
 import './MailboxFrame.css';
 
@@ -27,20 +27,6 @@ const sectionName = (section: Section) => {
       return t('Messages');
   }
 };
-
-/** The composer's starting record, shown as it is. */
-function ComposerStandIn({ init, onClose }: { init: ComposerInit; onClose(): void }) {
-  const { draft } = init;
-  return (
-    <Dialog title={init.title} onClose={onClose}>
-      <div className="dialog-body">
-        <p className="frame-muted">{t('À : {to}', { to: draft.to.join(', ') })}</p>
-        <p className="frame-muted">{t('Objet : {subject}', { subject: draft.subject })}</p>
-        <p className="frame-draft">{draft.bodyText}</p>
-      </div>
-    </Dialog>
-  );
-}
 
 export function MailboxFrame({
   hub,
@@ -71,8 +57,25 @@ export function MailboxFrame({
     </article>
   );
 
+  // The undo of a send and the archiving after it come with the reply construction.
   const composer = s.composer && (
-    <ComposerStandIn init={s.composer} onClose={() => ops.set({ composer: null })} />
+    <Composer
+      init={s.composer}
+      me={account.email}
+      onClose={() => ops.set({ composer: null })}
+      onSent={() => hub.onInfo(t('Envoi du message…'))}
+      onError={hub.onError}
+      onInfo={hub.onInfo}
+      onUndo={(text, undo) =>
+        void hub.toasts.push('ok', text, {
+          durationMs: 10_000,
+          action: { label: tx('undo', 'Annuler'), run: undo },
+        })
+      }
+      assistant={s.settings?.assistant !== false}
+      undoSeconds={s.settings?.undoSendSeconds ?? 10}
+      archiveByDefault={s.settings?.sendArchive === true}
+    />
   );
 
   if (popout)
