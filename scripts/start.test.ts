@@ -72,7 +72,7 @@ describe('npm start', () => {
     {
       label: 'a KORVANE_CHROMIUM that does not exist',
       browser: () => ({ KORVANE_CHROMIUM: '/nonexistent/chromium' }),
-      said: /Chromium n’a pas démarré \(.*\/nonexistent\/chromium\) : vérifiez KORVANE_CHROMIUM/,
+      said: /Chromium n’a pas démarré \(\/nonexistent\/chromium n’est pas un programme\) : vérifiez KORVANE_CHROMIUM/,
     },
     {
       label: 'a browser that stops at once',

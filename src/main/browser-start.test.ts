@@ -1,7 +1,24 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { launchFailureReason } from './browser-start';
+import { tempDir } from '../../test/support/temp-dir';
+import { isProgram, launchFailureReason } from './browser-start';
 
 const DIM = (line: string) => `\u001b[2m  - ${line}\u001b[22m`;
+
+describe('isProgram', () => {
+  it('takes an executable file only', () => {
+    const dir = tempDir('korvane-program-');
+    const plain = path.join(dir, 'notes.txt');
+    writeFileSync(plain, 'x', { mode: 0o644 });
+    expect([
+      isProgram('/bin/sh'),
+      isProgram(plain),
+      isProgram(dir),
+      isProgram(path.join(dir, 'absent')),
+    ]).toEqual([true, false, false, false]);
+  });
+});
 
 describe('launchFailureReason', () => {
   it.each([

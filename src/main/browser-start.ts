@@ -1,5 +1,6 @@
 // A launch whose browser cannot start has no window to show: it ends, saying what failed and
 // how to mend it, instead of running on unseen.
+import { accessSync, constants, statSync } from 'node:fs';
 
 /** The browser was not found, or did not start. */
 export class BrowserStartError extends Error {
@@ -35,6 +36,21 @@ export function launchFailureReason(said: string): string {
   const exit = /<process did exit: exitCode=(\d+)/.exec(said);
   if (exit) return `il s’est arrêté aussitôt, code ${exit[1]}`;
   return lines[0]!.replace(/^[\w.]+: /, '').trim();
+}
+
+/** Whether a path names a program this process may run. */
+export function isProgram(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** KORVANE_CHROMIUM names no program: said before any launch is tried. */
+export function namedBrowserMissing(named: string): BrowserStartError {
+  return browserFailed(new Error(`${named} n’est pas un programme`), named);
 }
 
 /** The browser was there but did not start; `named` is KORVANE_CHROMIUM when set. */

@@ -13,7 +13,7 @@ import {
   type SecretStore,
 } from '@korvane/desktop-runtime';
 import { bridgeOptions } from './bridge-runtime';
-import { browserFailed, browserNotFound } from './browser-start';
+import { browserFailed, browserNotFound, isProgram, namedBrowserMissing } from './browser-start';
 import type { CreateAccountManager } from './shell/account-manager';
 import { startsHidden } from './shell/launch';
 import type { Shell, ShellOptions } from './shell/shell';
@@ -67,6 +67,8 @@ function locked(instance: Instance, taken: Promise<boolean>): Instance {
 
 function platformOf(options: AppOptions, env: NodeJS.ProcessEnv, userData: string): DesktopPlatform {
   if (options.platform) return options.platform;
+  const named = env.KORVANE_CHROMIUM;
+  if (named && !isProgram(named)) throw namedBrowserMissing(named);
   try {
     return linuxPlatform({
       version: appVersion(),
