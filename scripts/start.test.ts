@@ -20,7 +20,8 @@ interface Started {
 function npmStart(env: NodeJS.ProcessEnv): Started {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'scripts/start.ts')], {
     cwd: root,
-    env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '', ...env },
+    // A temporary folder of its own: a run killed by a failing test cannot remove its own.
+    env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '', TMPDIR: tempDir('korvane-start-tmp-'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
