@@ -11,7 +11,7 @@ const COUNTS: Record<string, number> = {
   mail: 271,
   compose: 82,
   calendar: 181,
-  settings: 283,
+  settings: 300,
   main: 133,
   format: 8,
   connected: 94,
@@ -76,11 +76,11 @@ describe('English tables', () => {
     expect(table?.length).toBe(count);
   });
 
-  it('merge the modules in order into 1,534 entries with 1,468 distinct keys', () => {
+  it('merge the modules in order into 1,551 entries with 1,485 distinct keys', () => {
     expect(MODULE_TABLES.map(([name]) => name)).toEqual(Object.keys(COUNTS));
-    expect(entries).toHaveLength(1534);
-    expect(keys).toHaveLength(1468);
-    expect(EN.size).toBe(1468);
+    expect(entries).toHaveLength(1551);
+    expect(keys).toHaveLength(1485);
+    expect(EN.size).toBe(1485);
   });
 
   // Each rule lists the entries that break it.
@@ -145,12 +145,12 @@ describe('English tables', () => {
   });
 
   it.each([
-    ['keys with placeholders', keys.filter((k) => placeholders(k).length > 0).length, 270],
-    ['entries with placeholders', entries.filter((e) => placeholders(e.key).length > 0).length, 275],
-    ['placeholder names', new Set(keys.flatMap(placeholders)).size, 55],
-    ['keys with ’', keys.filter((k) => k.includes('’')).length, 123],
+    ['keys with placeholders', keys.filter((k) => placeholders(k).length > 0).length, 275],
+    ['entries with placeholders', entries.filter((e) => placeholders(e.key).length > 0).length, 280],
+    ['placeholder names', new Set(keys.flatMap(placeholders)).size, 56],
+    ['keys with ’', keys.filter((k) => k.includes('’')).length, 125],
     ["keys with '", keys.filter((k) => k.includes("'")).length, 53],
-    ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 229],
+    ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 233],
     ['keys ending with a space', keys.filter((k) => k.endsWith(' ')).length, 2],
     ['keys in several modules', keys.filter((k) => moduleCountOf(k) > 1).length, 60],
     ['modules holding "Annuler"', moduleCountOf('Annuler'), 4],
