@@ -108,7 +108,8 @@ const bench: Benchmark = async (ctx) => {
   const warmup = ctx.smoke ? 0 : 3;
   const dir = mkdtempSync(path.join(tmpdir(), 'korvane-bench-store-'));
   const db = new Database(path.join(dir, 'bench.sqlite'));
-  const store = new SqliteStore(db, { now: () => new Date(NOW) });
+  // As the application opens it: the log is checkpointed on a thread of its own.
+  const store = new SqliteStore(db, { now: () => new Date(NOW), backgroundCheckpoints: true });
   try {
     const { emails, inboxId } = await fill(store, size);
     // Measure the mailbox at rest, not the write-back of its filling.
@@ -162,8 +163,7 @@ const bench: Benchmark = async (ctx) => {
 
     // The same inbox page by hand: an indexed SELECT of the rows with their JSON.parse, and
     // the same COUNT.
-    const visible = `folder_id = ? AND is_deleted = 0
-      AND (json_extract(data, '$.snoozeUntil') IS NULL OR json_extract(data, '$.snoozeUntil') <= ?)`;
+    const visible = `folder_id = ? AND is_deleted = 0 AND (snooze_until IS NULL OR snooze_until <= ?)`;
     const bareRows = db.prepare(
       `SELECT data FROM emails WHERE ${visible} ORDER BY date DESC, rid DESC LIMIT 100`,
     );

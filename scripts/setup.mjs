@@ -58,6 +58,7 @@ function ensureDebianPackages() {
 }
 
 if (!process.env.KORVANE_SKIP_SETUP) {
-  ensureNpmPackages();
+  // The Debian packages first: they hold the toolchain npm ci builds better-sqlite3 with.
   ensureDebianPackages();
+  ensureNpmPackages();
 }

@@ -1,11 +1,19 @@
 // npm start: the local service with its demo accounts and mailboxes, then the application
 // against it, in a user-data folder of this run (the service keeps its state in memory, so a
-// session of an earlier run would not open). KORVANE_USER_DATA names another folder.
+// session of an earlier run would not open). KORVANE_USER_DATA names another folder. A second
+// npm start on the same folder hands itself to the running one before starting anything.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEMO_EMAIL, DEMO_PASSWORD, banner, startLocalService } from '@korvane/local-service';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  banner,
+  startLocalService,
+  type LocalService,
+} from '@korvane/local-service';
+import { BrowserStartError } from '../src/main/browser-start';
 import { runApp } from '../src/main/index';
 import { buildPages } from '../src/main/pages';
 
@@ -17,9 +25,14 @@ const env = {
   KORVANE_USER_DATA: process.env.KORVANE_USER_DATA ?? path.join(run, 'user-data'),
 };
 
-const svc = await startLocalService();
-for (const line of banner(svc)) console.log(line);
-console.log(`Compte de démonstration : ${DEMO_EMAIL} / ${DEMO_PASSWORD}`);
+let svc: LocalService | undefined;
+
+async function stop(code: number): Promise<never> {
+  await svc?.stop().catch(() => undefined);
+  rmSync(run, { recursive: true, force: true });
+  if (!ownFolder) console.log(`Données de l'application : ${env.KORVANE_USER_DATA}`);
+  process.exit(code);
+}
 
 const headless = !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
 const shell = await runApp({
@@ -28,14 +41,17 @@ const shell = await runApp({
   pagesDir: await buildPages(path.join(run, 'pages')),
   command: [process.execPath, path.join(root, 'node_modules', '.bin', 'tsx'), fileURLToPath(import.meta.url)],
   headless,
+  // Only the instance that runs has a service of its own.
+  whenLocked: async () => {
+    svc = await startLocalService();
+    for (const line of banner(svc)) console.log(line);
+    console.log(`Compte de démonstration : ${DEMO_EMAIL} / ${DEMO_PASSWORD}`);
+  },
+}).catch(async (err: unknown) => {
+  if (!(err instanceof BrowserStartError)) throw err;
+  console.error(err.message);
+  return stop(1);
 });
-
-async function stop(code: number): Promise<never> {
-  await svc.stop().catch(() => undefined);
-  rmSync(run, { recursive: true, force: true });
-  if (!ownFolder) console.log(`Données de l'application : ${env.KORVANE_USER_DATA}`);
-  process.exit(code);
-}
 
 if (!shell) {
   console.log('Korvane est déjà ouvert : le lien lui a été transmis.');
@@ -45,7 +61,7 @@ if (!shell) {
   const manager = shell.manager;
   // A first run opens on the demo mailbox rather than on a sign-in card that would need the
   // service's address typed under "Autre serveur…"; saved accounts are left as they are.
-  if (manager instanceof AccountManager && manager.list().length === 0) {
+  if (svc && manager instanceof AccountManager && manager.list().length === 0) {
     const result = await manager.login({ server: svc.url, email: DEMO_EMAIL, password: DEMO_PASSWORD });
     if (result.ok) shell.loops.markSignedIn(result.account.userId);
     else console.error(`Connexion du compte de démonstration impossible : ${result.error ?? ''}`);

@@ -1,14 +1,13 @@
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AccountStore, StoreOpenError } from './account-store';
+import { tempDir } from '../../test/support/temp-dir';
 
 let dir: string;
 beforeEach(() => {
-  dir = mkdtempSync(path.join(tmpdir(), 'korvane-main-store-'));
+  dir = tempDir('korvane-main-store-');
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('the account database file', () => {
   it('is created when absent, in WAL mode, and reopens with its data', async () => {

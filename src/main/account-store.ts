@@ -21,7 +21,8 @@ export class AccountStore extends PackageStore {
     let db: Database.Database | undefined;
     try {
       db = new Database(file);
-      super(db, options);
+      // The log is checkpointed on a thread of its own: no write of the core waits for a sync.
+      super(db, { backgroundCheckpoints: true, ...options });
     } catch (err) {
       // Not a database, unreadable, or a schema that cannot be written: nothing stays open.
       try {

@@ -6,15 +6,17 @@ import { homedir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
+  ChromiumNotFoundError,
   linuxPlatform,
   type DesktopPlatform,
   type Instance,
   type SecretStore,
 } from '@korvane/desktop-runtime';
 import { bridgeOptions } from './bridge-runtime';
+import { browserFailed, browserNotFound, isProgram, namedBrowserMissing } from './browser-start';
 import type { CreateAccountManager } from './shell/account-manager';
 import { startsHidden } from './shell/launch';
-import type { Shell } from './shell/shell';
+import type { Shell, ShellOptions } from './shell/shell';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 export const RESOURCES = path.join(ROOT, 'resources');
@@ -50,6 +52,8 @@ export interface AppOptions {
   secrets?: SecretStore;
   /** A platform made by the caller (tests); else the one of this computer. */
   platform?: DesktopPlatform;
+  /** Runs once the single-instance lock is ours, while the browser starts. */
+  whenLocked?: () => Promise<void>;
 }
 
 /** The instance whose lock is already taken: the shell's own call answers the same. */
@@ -61,15 +65,12 @@ function locked(instance: Instance, taken: Promise<boolean>): Instance {
   };
 }
 
-/** Starts the application; null when another instance runs and has been handed this launch. */
-export async function runApp(options: AppOptions): Promise<Shell | null> {
-  const env = options.env ?? process.env;
-  // First of all: nothing is read or written before the folder is known.
-  const userData = userDataFolder(env);
-  mkdirSync(userData, { recursive: true, mode: 0o700 });
-  const platform =
-    options.platform ??
-    linuxPlatform({
+function platformOf(options: AppOptions, env: NodeJS.ProcessEnv, userData: string): DesktopPlatform {
+  if (options.platform) return options.platform;
+  const named = env.KORVANE_CHROMIUM;
+  if (named && !isProgram(named)) throw namedBrowserMissing(named);
+  try {
+    return linuxPlatform({
       version: appVersion(),
       packaged: false,
       userData,
@@ -82,14 +83,42 @@ export async function runApp(options: AppOptions): Promise<Shell | null> {
       env,
       chromium: env.KORVANE_CHROMIUM,
     });
+  } catch (err) {
+    throw err instanceof ChromiumNotFoundError ? browserNotFound() : err;
+  }
+}
+
+/**
+ * Starts the application; null when another instance runs and has been handed this launch.
+ * Fails with a `BrowserStartError` when the browser cannot start: no window would come.
+ */
+export async function runApp(options: AppOptions): Promise<Shell | null> {
+  const env = options.env ?? process.env;
+  // First of all: nothing is read or written before the folder is known.
+  const userData = userDataFolder(env);
+  mkdirSync(userData, { recursive: true, mode: 0o700 });
+  const platform = platformOf(options, env, userData);
   const taken = platform.instance.acquire(options.argv);
   if (!(await taken)) return null;
   // A launch at login keeps its window hidden: no browser until the user asks for it.
-  if (!startsHidden(options.argv)) platform.windows.prepare();
-  const { Shell } = await import('./shell/shell');
-  const createManager =
-    options.createManager ?? (await import('./shell/accounts')).accountManagerFor(platform);
-  const shell = new Shell({
+  const browser = startsHidden(options.argv) ? Promise.resolve() : platform.windows.prepare();
+  // Awaited once the rest of the core has loaded.
+  browser.catch(() => undefined);
+  let makeShell: (shellOptions: ShellOptions) => Shell;
+  let createManager: CreateAccountManager;
+  try {
+    await options.whenLocked?.();
+    const { Shell } = await import('./shell/shell');
+    makeShell = (shellOptions) => new Shell(shellOptions);
+    createManager = options.createManager ?? (await import('./shell/accounts')).accountManagerFor(platform);
+    await browser.catch((err: unknown) => {
+      throw browserFailed(err, env.KORVANE_CHROMIUM);
+    });
+  } catch (err) {
+    await platform.instance.release();
+    throw err;
+  }
+  const shell = makeShell({
     platform: { ...platform, instance: locked(platform.instance, taken) },
     argv: options.argv,
     createManager,

@@ -1,9 +1,8 @@
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startLocalService, type LocalService, type PublishedRelease } from '@korvane/local-service';
 import {
   FeedUpdater,
@@ -13,6 +12,7 @@ import {
   type InstallHost,
 } from './self-update';
 import { UnverifiedUpdateError, createUpdater, type AutoUpdaterEvents, type UpdateState } from './updater';
+import { tempDir } from '../../test/support/temp-dir';
 
 let svc: LocalService;
 let folder: string;
@@ -21,13 +21,12 @@ beforeAll(async () => {
 });
 afterAll(() => svc.stop());
 beforeEach(() => {
-  folder = mkdtempSync(path.join(tmpdir(), 'korvane-update-'));
+  folder = tempDir('korvane-update-');
   svc.control.clearReleases();
 });
 const publish = (r: PublishedRelease | null) =>
   r ? svc.control.publishRelease(r) : svc.control.clearReleases();
 const feedRequests = () => svc.control.releaseRequests.map((p) => p.replace('/releases/desktop', ''));
-afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
 const BYTES = Buffer.from(Array.from({ length: 300_000 }, (_, i) => i % 251));
 const release = (extra: Partial<PublishedRelease> = {}): PublishedRelease => ({

@@ -1,7 +1,6 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   DEFAULT_SETTINGS,
   REMINDER_CHOICES,
@@ -13,12 +12,12 @@ import {
   type LoginItemHost,
   type Settings,
 } from './settings';
+import { tempDir } from '../../test/support/temp-dir';
 
 let folder: string;
 beforeEach(() => {
-  folder = mkdtempSync(path.join(tmpdir(), 'korvane-settings-'));
+  folder = tempDir('korvane-settings-');
 });
-afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
 const file = () => path.join(folder, SETTINGS_FILE);
 const KEYS = Object.keys(DEFAULT_SETTINGS);

@@ -1,15 +1,13 @@
 // Rig B: the windows' page as built for `npm start`, in the real shell with the real account
 // manager and bridge on headless Chromium, against the local service: signing in through the
 // screen, with a two-step code, then the mailbox; an address never confirmed.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { startLocalService, type LocalService } from '@korvane/local-service';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPages } from '../../src/main/pages';
 import { startAppOnChromium, type AppOnChromium } from '../support/app-on-chromium';
 import { watchProblems } from '../support/page-problems';
+import { tempDir } from '../support/temp-dir';
 
 const PASSWORD = 'mot-de-passe-e2e';
 const EVA = 'eva@korvane.test';
@@ -20,7 +18,7 @@ let app: AppOnChromium;
 let pagesDir: string;
 
 beforeAll(async () => {
-  pagesDir = await mkdtemp(path.join(tmpdir(), 'korvane-pages-'));
+  pagesDir = tempDir('korvane-pages-');
   [svc] = await Promise.all([
     startLocalService({
       accounts: [
@@ -37,7 +35,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
   await svc?.stop();
-  await rm(pagesDir, { recursive: true, force: true });
 });
 
 async function credentials(page: Page, email: string) {

@@ -2,8 +2,6 @@
 // headless Chromium, over a generated mailbox of the local service: its series, expanded by the
 // core from the synced copy, shown in the month and the week. The screen is the window's root
 // here (a test-only page).
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { startLocalService, type LocalService } from '@korvane/local-service';
@@ -13,6 +11,7 @@ import { PAGE_BUILD, buildPages } from '../../src/main/pages';
 import type { EventView } from '../../src/shared/ipc';
 import { startAppOnChromium, type AppOnChromium } from '../support/app-on-chromium';
 import { watchProblems } from '../support/page-problems';
+import { tempDir } from '../support/temp-dir';
 
 const PASSWORD = 'mot-de-passe-e2e';
 const EVA = 'eva@korvane.test';
@@ -32,7 +31,7 @@ async function buildCalendarPages(dir: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  pagesDir = await mkdtemp(path.join(tmpdir(), 'korvane-pages-'));
+  pagesDir = tempDir('korvane-pages-');
   // A mailbox of this size holds weekly and monthly series of its own around today.
   [svc] = await Promise.all([
     startLocalService({ accounts: [{ email: EVA, password: PASSWORD, displayName: 'Eva', messages: 2000 }] }),
@@ -46,7 +45,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
   await svc?.stop();
-  if (pagesDir) await rm(pagesDir, { recursive: true, force: true });
 });
 
 const local = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());

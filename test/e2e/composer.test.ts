@@ -3,8 +3,7 @@
 // handle the runtime gave it, and a file too large for a message goes by link, its block put
 // into the text. Encrypted messages leave through the service, inline and as PGP/MIME, and
 // GnuPG reads them as the recipient; a send taken back comes back as the clear draft.
-import { mkdtemp, rm, truncate, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { truncate, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { startLocalService, type LocalService } from '@korvane/local-service';
 import { parseMimeEntity } from '@korvane/mail-core/mime';
@@ -15,6 +14,7 @@ import { startAppOnChromium, type AppOnChromium } from '../support/app-on-chromi
 import { startGpg, type Gpg } from '../support/gpg';
 import { watchProblems } from '../support/page-problems';
 import { signedInClient } from '../support/sync';
+import { tempDir } from '../support/temp-dir';
 
 const PASSWORD = 'mot-de-passe-e2e';
 const PASSPHRASE = 'la phrase secrète d’Eva';
@@ -28,7 +28,7 @@ let big: string;
 let plans: string;
 
 beforeAll(async () => {
-  dir = await mkdtemp(path.join(tmpdir(), 'korvane-composer-'));
+  dir = tempDir('korvane-composer-');
   const pagesDir = path.join(dir, 'pages');
   big = path.join(dir, 'visite-chantier.mp4');
   plans = path.join(dir, 'plans-salon.pdf');
@@ -64,7 +64,6 @@ afterAll(async () => {
   await app?.close();
   await svc?.stop();
   await gpg?.close();
-  if (dir) await rm(dir, { recursive: true, force: true });
 });
 
 /** Eva's account, signed in once for the file. */

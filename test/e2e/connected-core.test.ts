@@ -3,15 +3,13 @@
 // outside server: it refuses the password "mauvais-mot-de-passe" and takes any other). A test
 // host stands for the hub: it shows the mailbox the core makes active, its folders as the
 // sidebar lists them, the settings opened at the connected accounts, and the toasts.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { startLocalService, type LocalService } from '@korvane/local-service';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppOnChromium, type AppOnChromium } from '../support/app-on-chromium';
 import { watchProblems } from '../support/page-problems';
 import { buildHarness } from '../support/rig-a/build';
+import { tempDir } from '../support/temp-dir';
 
 const PASSWORD = 'mot-de-passe-e2e';
 const CAMILLE = 'camille@korvane.test';
@@ -28,7 +26,7 @@ let camilleId: string;
 let bobId: string;
 
 beforeAll(async () => {
-  pagesDir = await mkdtemp(path.join(tmpdir(), 'korvane-connected-pages-'));
+  pagesDir = tempDir('korvane-connected-pages-');
   [svc] = await Promise.all([
     startLocalService({
       accounts: [
@@ -48,7 +46,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
   await svc?.stop();
-  await rm(pagesDir, { recursive: true, force: true });
 });
 
 /** The test host in the main window; every confirmation it asks is answered yes. */

@@ -3,8 +3,7 @@
 // through the scripted file dialogs; exports are read back from disk; duplicates are merged on
 // the service; a contact saved offline reaches the service once the network is back. The
 // section is the window's root here (a test-only page).
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { ApiClient } from '@korvane/api-client';
 import { startLocalService, type LocalService } from '@korvane/local-service';
@@ -13,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppOnChromium, type AppOnChromium } from '../support/app-on-chromium';
 import { watchProblems } from '../support/page-problems';
 import { signedInClient } from '../support/sync';
+import { tempDir } from '../support/temp-dir';
 import { buildContactsPages } from './support/contacts-pages';
 
 const PASSWORD = 'mot-de-passe-e2e';
@@ -61,7 +61,7 @@ const CSV = [
 ].join('\r\n');
 
 beforeAll(async () => {
-  dir = await mkdtemp(path.join(tmpdir(), 'korvane-contacts-e2e-'));
+  dir = tempDir('korvane-contacts-e2e-');
   const pagesDir = path.join(dir, 'pages');
   await Promise.all([writeFile(file('hostile.vcf'), VCARD), writeFile(file('hostile.csv'), `\uFEFF${CSV}`)]);
   [svc] = await Promise.all([
@@ -81,7 +81,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
   await svc?.stop();
-  if (dir) await rm(dir, { recursive: true, force: true });
 });
 
 const list = (page: Page) => page.getByRole('listbox', { name: 'Contacts' });

@@ -1,9 +1,10 @@
 // One smoke test with a real browser window on a virtual display.
 import { execFile } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { chownSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { tempDir } from '../support/temp-dir';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
@@ -18,21 +19,36 @@ function run(command: string, args: string[]): Promise<string> {
 
 const lastLine = (out: string) => JSON.parse(out.trim().split('\n').at(-1)!);
 
+// Root runs the browser without its sandbox, which Chromium marks with a bar of its own: the
+// windows a user sees are those of an unprivileged run, which only root can make here.
+const asRoot = process.getuid?.() === 0;
+const canBecomeNobody = asRoot && existsSync('/usr/sbin/runuser');
+
+/** The command line that runs `args` as nobody, with a home and a temporary folder of its own. */
+function asNobody(args: string[]): string[] {
+  // In the system's temporary folder: the caller's TMPDIR may be closed to other users.
+  const own = tempDir('korvane-nobody-', '/tmp');
+  chownSync(own, 65534, 65534);
+  return [
+    'runuser',
+    '-u',
+    'nobody',
+    '--',
+    'env',
+    `HOME=${own}`,
+    `TMPDIR=${own}`,
+    `PATH=${process.env.PATH}`,
+    ...args,
+  ];
+}
+
 describe('the sandbox', () => {
   // Only root can become another user; as a plain user the sandbox case is every run.
-  it.skipIf(process.getuid?.() !== 0 || !existsSync('/usr/sbin/runuser'))(
+  it.skipIf(!canBecomeNobody)(
     'stays on for an unprivileged user, and the bridge works',
     async () => {
-      const out = await run('runuser', [
-        '-u',
-        'nobody',
-        '--',
-        'env',
-        'HOME=/tmp',
-        `PATH=${process.env.PATH}`,
-        tsx,
-        path.join(root, 'test/e2e/support/sandbox-smoke.ts'),
-      ]);
+      const [command, ...args] = asNobody([tsx, path.join(root, 'test/e2e/support/sandbox-smoke.ts')]);
+      const out = await run(command!, args);
       expect(lastLine(out)).toEqual({ uid: 65534, language: 'en', noSandboxFlag: false, found: true });
     },
     120_000,
@@ -40,21 +56,26 @@ describe('the sandbox', () => {
 });
 
 describe('a headful window', () => {
-  it.skipIf(!existsSync('/usr/bin/xvfb-run'))(
-    'shows the start page with the bridge under xvfb-run',
+  it.skipIf(!existsSync('/usr/bin/xvfb-run') || (asRoot && !canBecomeNobody))(
+    'shows the start page with the bridge under xvfb-run, and no bar of the browser',
     async () => {
-      const out = await run('xvfb-run', [
+      const smoke = [
+        'xvfb-run',
         '-a',
         '--server-args=-screen 0 1280x1024x24 -nolisten tcp',
         tsx,
         path.join(root, 'test/e2e/support/headful-smoke.ts'),
-      ]);
-      const report = lastLine(out);
+      ];
+      const [command, ...args] = asRoot ? asNobody(smoke) : smoke;
+      const report = lastLine(await run(command!, args));
       expect(report.title).toBe('Korvane');
       expect(report.language).toBe('fr');
       expect(report.platform).toBe('linux');
       expect(report.painted).toContain('first-contentful-paint');
       expect(report.bounds.width).toBe(1000);
+      // Nothing of the browser's above the page: the window's frame is that of a window
+      // launched without our flags.
+      expect(report.chrome.app).toBe(report.chrome.plain);
       expect({ other: report.focusOther, main: report.focusMain }).toEqual({
         other: [false, true],
         main: [true, false],

@@ -2,9 +2,6 @@
 // window by the shell, its bridge calls answered by the account manager against the local
 // service. Keys and messages are made by GnuPG; the user's key is published with its backup on
 // the service, the sender's key published by the sender's own account.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { startLocalService, type LocalService } from '@korvane/local-service';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,6 +11,7 @@ import { startGpg, type Gpg } from '../support/gpg';
 import { watchProblems } from '../support/page-problems';
 import { buildHarness } from '../support/rig-a/build';
 import { signedInClient } from '../support/sync';
+import { tempDir } from '../support/temp-dir';
 
 const PASSWORD = 'mot-de-passe-e2e';
 const PASSPHRASE = 'la phrase secrète de Camille';
@@ -30,7 +28,7 @@ const ids: string[] = [];
 const crlf = (lines: string[]) => lines.join('\r\n');
 
 beforeAll(async () => {
-  pagesDir = await mkdtemp(path.join(tmpdir(), 'korvane-pgp-pages-'));
+  pagesDir = tempDir('korvane-pgp-pages-');
   [svc, gpg] = await Promise.all([
     startLocalService({
       accounts: [
@@ -96,7 +94,6 @@ afterAll(async () => {
   await app?.close();
   await svc?.stop();
   await gpg?.close();
-  await rm(pagesDir, { recursive: true, force: true });
 });
 
 /** The main window showing the test host on the conversation of the delivered messages. */

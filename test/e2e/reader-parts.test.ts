@@ -4,8 +4,6 @@
 // generated mailbox is answered and the service holds the answer. The parts are drawn by the
 // harness page in the main window.
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startLocalService, type LocalService } from '@korvane/local-service';
@@ -15,6 +13,7 @@ import { until } from '../support/accounts';
 import { startAppOnChromium, type AppOnChromium } from '../support/app-on-chromium';
 import { watchProblems } from '../support/page-problems';
 import { buildHarness } from '../support/rig-a/build';
+import { tempDir } from '../support/temp-dir';
 
 const EMAIL = 'noe@korvane.test';
 const PASSWORD = 'mot-de-passe-e2e';
@@ -24,7 +23,7 @@ let app: AppOnChromium;
 let pagesDir: string;
 
 beforeAll(async () => {
-  pagesDir = await mkdtemp(path.join(tmpdir(), 'korvane-reader-parts-'));
+  pagesDir = tempDir('korvane-reader-parts-');
   [svc] = await Promise.all([
     startLocalService({
       accounts: [{ email: EMAIL, password: PASSWORD, displayName: 'Noé', messages: 300 }],
@@ -40,7 +39,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
   await svc?.stop();
-  await rm(pagesDir, { recursive: true, force: true });
 });
 
 interface Row {

@@ -2,9 +2,6 @@
 // message with remote images, a tracker and CSS addresses loads nothing from outside before or
 // after "Afficher les images", its images come through the service's relay, and a link in it
 // goes to the core's link opener. The body is drawn by the harness page in the main window.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { startLocalService, type LocalService } from '@korvane/local-service';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,6 +11,7 @@ import { until } from '../support/accounts';
 import { startAppOnChromium, type AppOnChromium } from '../support/app-on-chromium';
 import { watchProblems } from '../support/page-problems';
 import { buildHarness } from '../support/rig-a/build';
+import { tempDir } from '../support/temp-dir';
 
 const EMAIL = 'eva@korvane.test';
 const PASSWORD = 'mot-de-passe-e2e';
@@ -25,7 +23,7 @@ let app: AppOnChromium;
 let pagesDir: string;
 
 beforeAll(async () => {
-  pagesDir = await mkdtemp(path.join(tmpdir(), 'korvane-reader-pages-'));
+  pagesDir = tempDir('korvane-reader-pages-');
   [svc] = await Promise.all([
     startLocalService({ accounts: [{ email: EMAIL, password: PASSWORD, displayName: 'Eva', messages: 10 }] }),
     buildHarness(pagesDir),
@@ -39,7 +37,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
   await svc?.stop();
-  await rm(pagesDir, { recursive: true, force: true });
 });
 
 /** A message delivered to the inbox, once the core holds its body. */

@@ -3,8 +3,6 @@
 // service. Devices come from real sign-ins on the service, two-step codes from its clock, and
 // the recovery codes and the export land in files the save dialog names.
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startLocalService, type LocalService } from '@korvane/local-service';
 import type { Page } from 'playwright-core';
@@ -15,6 +13,7 @@ import { startAppOnChromium, type AppOnChromium } from '../support/app-on-chromi
 import { watchProblems } from '../support/page-problems';
 import { buildHarness } from '../support/rig-a/build';
 import { signedInClient } from '../support/sync';
+import { tempDir } from '../support/temp-dir';
 
 const PASSWORD = 'mot-de-passe-e2e';
 const PASSPHRASE = 'la phrase secrète de Camille';
@@ -27,10 +26,7 @@ let outDir: string;
 const files = { codes: '', archive: '', cancelled: '' };
 
 beforeAll(async () => {
-  [pagesDir, outDir] = await Promise.all([
-    mkdtemp(path.join(tmpdir(), 'korvane-security-pages-')),
-    mkdtemp(path.join(tmpdir(), 'korvane-security-files-')),
-  ]);
+  [pagesDir, outDir] = [tempDir('korvane-security-pages-'), tempDir('korvane-security-files-')];
   files.codes = path.join(outDir, 'codes.txt');
   files.archive = path.join(outDir, 'export.zip');
   files.cancelled = path.join(outDir, 'annulé.zip');
@@ -53,8 +49,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
   await svc?.stop();
-  await rm(pagesDir, { recursive: true, force: true });
-  await rm(outDir, { recursive: true, force: true });
 });
 
 async function host(): Promise<Page> {

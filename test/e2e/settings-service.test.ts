@@ -4,8 +4,7 @@
 // signatures and the automatic reply go through the core to the service's /settings routes
 // and back; a file the composer sent by link is listed, its link copied to the system
 // clipboard of the window, and revoked.
-import { mkdtemp, rm, truncate, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { truncate, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { ApiClient } from '@korvane/api-client';
 import { startLocalService, type LocalService } from '@korvane/local-service';
@@ -15,6 +14,7 @@ import { startAppOnChromium, type AppOnChromium } from '../support/app-on-chromi
 import { watchProblems } from '../support/page-problems';
 import { buildHarness } from '../support/rig-a/build';
 import { signedInClient } from '../support/sync';
+import { tempDir } from '../support/temp-dir';
 
 const EVA = 'eva@korvane.test';
 const PASSWORD = 'mot-de-passe-e2e';
@@ -27,7 +27,7 @@ let big: string;
 let other: ApiClient;
 
 beforeAll(async () => {
-  dir = await mkdtemp(path.join(tmpdir(), 'korvane-settings-service-'));
+  dir = tempDir('korvane-settings-service-');
   const pagesDir = path.join(dir, 'pages');
   big = path.join(dir, 'visite-chantier.mp4');
   await writeFile(big, '');
@@ -47,7 +47,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
   await svc?.stop();
-  if (dir) await rm(dir, { recursive: true, force: true });
 });
 
 /** The settings screen in the main window, on a category. */

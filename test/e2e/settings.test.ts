@@ -1,8 +1,7 @@
 // Rig B: the settings screen in the real shell, with the real account manager and bridge on
 // headless Chromium: the display size and the language go through the core into its settings
 // file and back to the window. The screen is the window's root here (a test-only page).
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { startLocalService, type LocalService } from '@korvane/local-service';
@@ -11,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_BUILD, buildPages } from '../../src/main/pages';
 import { startAppOnChromium, type AppOnChromium } from '../support/app-on-chromium';
 import { watchProblems } from '../support/page-problems';
+import { tempDir } from '../support/temp-dir';
 
 const PASSWORD = 'mot-de-passe-e2e';
 let svc: LocalService;
@@ -29,7 +29,7 @@ async function buildSettingsPages(dir: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  pagesDir = await mkdtemp(path.join(tmpdir(), 'korvane-pages-'));
+  pagesDir = tempDir('korvane-pages-');
   [svc] = await Promise.all([
     startLocalService({ accounts: [{ email: 'eva@korvane.test', password: PASSWORD, displayName: 'Eva' }] }),
     buildSettingsPages(pagesDir),
@@ -46,7 +46,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
   await svc?.stop();
-  if (pagesDir) await rm(pagesDir, { recursive: true, force: true });
 });
 
 const settingsFile = async () =>

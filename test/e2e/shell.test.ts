@@ -1,8 +1,6 @@
 // The shell on real headless Chromium: the windows' page under the content policy talks to the
 // core through the bridge; the PDF and print windows load their own file and nothing else.
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { CSP, testPlatform, type ChromiumWindows, type TestPlatform } from '@korvane/desktop-runtime';
@@ -12,6 +10,7 @@ import { bridgeOptions } from '../../src/main/bridge-runtime';
 import { buildPages } from '../../src/main/pages';
 import { Shell } from '../../src/main/shell/shell';
 import { FakeAccountManager, view } from '../support/fake-accounts';
+import { tempDir } from '../support/temp-dir';
 
 const PDF =
   '%PDF-1.1\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj 3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF';
@@ -24,7 +23,7 @@ const camille = view('camille', 'c0ffee00-0000-4000-8000-000000000001');
 const dominique = view('dominique', 'd0d0d0d0-0000-4000-8000-000000000002');
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'korvane-shell-e2e-'));
+  dir = tempDir('korvane-shell-e2e-');
   const pagesDir = await buildPages(path.join(dir, 'pages'));
   platform = testPlatform({
     browser: 'headless',
@@ -54,7 +53,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await platform?.quit();
-  await rm(dir, { recursive: true, force: true });
 });
 
 const windows = () => platform.windows as ChromiumWindows;

@@ -3,9 +3,6 @@
 // the badge, the notices of new mail, snoozes and reminders with their clicks, and a quit
 // while a sync is stalled.
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { startLocalService, type LocalService } from '@korvane/local-service';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { IPC } from '../../src/shared/ipc';
@@ -19,6 +16,7 @@ import {
   type ShellHarnessOptions,
 } from '../support/shell-harness';
 import { until } from '../support/accounts';
+import { tempDir } from '../support/temp-dir';
 
 const PASSWORD = 'mot-de-passe-de-test';
 const ALICE = 'alice@korvane.test';
@@ -40,7 +38,7 @@ beforeAll(async () => {
       { email: DENIS, password: PASSWORD, displayName: 'Denis Roux', messages: 10 },
     ],
   });
-  userData = mkdtempSync(path.join(tmpdir(), 'korvane-shell-accounts-'));
+  userData = tempDir('korvane-shell-accounts-');
   for (const [email, n] of [
     [ALICE, 3],
     [DENIS, 2],
@@ -66,7 +64,6 @@ afterEach(async () => {
 
 afterAll(async () => {
   await svc?.stop();
-  rmSync(userData, { recursive: true, force: true });
 });
 
 async function launch(o: ShellHarnessOptions = {}): Promise<ShellHarness> {

@@ -1,14 +1,12 @@
 // Accounts against the local service: a service per test file, a temporary user-data folder
 // per test, options with short back-offs, and sinks that record every event.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { SecretStore } from '@korvane/desktop-runtime/platform';
 import { memorySecretStore } from '@korvane/desktop-runtime/secrets';
 import { startLocalService, type LocalService, type LocalServiceOptions } from '@korvane/local-service';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { Account, type AccountEvents, type AccountOptions } from '../../src/main/account';
 import type { AccountManagerEvents } from '../../src/main/accounts';
+import { tempDir } from './temp-dir';
 
 export const PASSWORD = 'mot-de-passe-de-test';
 
@@ -109,7 +107,7 @@ export function useAccounts(options: LocalServiceOptions = {}): AccountsFixture 
     state.svc = await startLocalService({ accounts: ACCOUNTS, ...options });
   });
   beforeEach(() => {
-    state.dataDir = mkdtempSync(path.join(tmpdir(), 'korvane-accounts-'));
+    state.dataDir = tempDir('korvane-accounts-');
     state.opened = [];
     state.svc.control.clearFaults();
     state.svc.control.clearRequests();
@@ -118,7 +116,6 @@ export function useAccounts(options: LocalServiceOptions = {}): AccountsFixture 
     state.svc.control.clearFaults();
     for (const a of state.svc.accounts) state.svc.control.feedPending(a.email, 0);
     await Promise.allSettled(state.opened.map((o) => o.dispose()));
-    rmSync(state.dataDir, { recursive: true, force: true });
   });
   afterAll(async () => {
     await state.svc?.stop();

@@ -1,9 +1,6 @@
 // The whole core on real headless Chromium: the shell with the application's account manager
 // against the local service, its main window carrying the real bridge. For the tests and the
 // benchmark that follow a request from the page's call to the event it raises.
-import { rm } from 'node:fs/promises';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ChromiumWindows, testPlatform, type TestPlatform } from '@korvane/desktop-runtime';
 import type { Page } from 'playwright-core';
@@ -11,6 +8,7 @@ import { AccountManager } from '../../src/main/accounts';
 import { bridgeOptions } from '../../src/main/bridge-runtime';
 import { accountManagerFor } from '../../src/main/shell/accounts';
 import { Shell } from '../../src/main/shell/shell';
+import { makeTempDir } from './temp-dir';
 
 export interface AppOnChromium {
   dir: string;
@@ -30,7 +28,8 @@ export interface AppOnChromiumOptions {
 }
 
 export async function startAppOnChromium(o: AppOnChromiumOptions = {}): Promise<AppOnChromium> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'korvane-app-'));
+  const temp = makeTempDir('korvane-app-');
+  const dir = temp.path;
   const platform = testPlatform({
     browser: 'headless',
     userData: path.join(dir, 'user'),
@@ -69,7 +68,7 @@ export async function startAppOnChromium(o: AppOnChromiumOptions = {}): Promise<
     async close() {
       await platform.quit().catch(() => undefined);
       await platform.dispose().catch(() => undefined);
-      await rm(dir, { recursive: true, force: true });
+      temp.remove();
     },
   };
 }

@@ -2,9 +2,9 @@
 // prompts (the passphrase comes from a file through loopback), and an agent that is stopped
 // and removed with the folder.
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { makeTempDir } from './temp-dir';
 
 export interface GpgResult {
   stdout: string;
@@ -56,7 +56,9 @@ function execute(
 
 /** A new home folder with `passphrase` ready for every secret-key operation. */
 export async function startGpg(passphrase: string): Promise<Gpg> {
-  const home = await mkdtemp(path.join(tmpdir(), 'kv-gpg-'));
+  // A short name: the agent's socket path inside it has a length limit.
+  const temp = makeTempDir('kv-gpg-');
+  const home = temp.path;
   const passFile = path.join(home, 'passphrase');
   await writeFile(passFile, passphrase, { mode: 0o600 });
   const base = [
@@ -96,7 +98,7 @@ export async function startGpg(passphrase: string): Promise<Gpg> {
     },
     async close() {
       await execute('gpgconf', ['--homedir', home, '--kill', 'all']);
-      await rm(home, { recursive: true, force: true });
+      temp.remove();
     },
   };
 }

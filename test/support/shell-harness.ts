@@ -14,6 +14,7 @@ import type { AccountOptions } from '../../src/main/account';
 import { accountManagerFor } from '../../src/main/shell/accounts';
 import { Shell, type ShellOptions } from '../../src/main/shell/shell';
 import { FakeAccountManager } from './fake-accounts';
+import { tempDir } from './temp-dir';
 
 /** Timers that run when the test moves the time. */
 export class ManualClock implements Clock {
@@ -100,7 +101,7 @@ export interface ShellHarness {
 }
 
 export async function startShell(o: ShellHarnessOptions = {}): Promise<ShellHarness> {
-  const platform = testPlatform({ browser: 'none', ...o.platform });
+  const platform = testPlatform({ browser: 'none', userData: tempDir('korvane-shell-'), ...o.platform });
   const userData = platform.info.folders.userData;
   if (o.settings) writeFileSync(path.join(userData, 'settings.json'), JSON.stringify(o.settings));
   const clock = o.clock === 'system' ? undefined : (o.clock ?? new ManualClock());

@@ -24,10 +24,14 @@ export function findChromium(setting?: string, searchPath = process.env.PATH ?? 
   return undefined;
 }
 
-/** Keeps the browser off the network and quiet: the pages only ever see the private origin. */
+/**
+ * Keeps the browser's own traffic off and quiet; the pages' requests all go through the
+ * private origin's router. Only flags that Chromium takes without a warning bar.
+ */
 export const BROWSER_FLAGS = [
-  '--host-resolver-rules=MAP * ~NOTFOUND',
   '--disable-background-networking',
+  '--disable-domain-reliability',
+  '--disable-client-side-phishing-detection',
   '--disable-component-update',
   '--disable-sync',
   '--no-first-run',
@@ -106,6 +110,8 @@ export const PROFILE_PREFS: Json = {
     default_content_setting_values: { geolocation: 2 },
   },
   autofill: { enabled: false, profile_enabled: false, credit_card_enabled: false },
+  // No DNS look-ups or connections ahead of a click on a link of a message.
+  net: { network_prediction_options: 2 },
   translate: { enabled: false },
   browser: { check_default_browser: false },
   download: { prompt_for_download: true },

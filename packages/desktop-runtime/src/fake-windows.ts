@@ -56,7 +56,7 @@ export class FakeWindows implements Windows {
     return w;
   }
 
-  prepare() {}
+  async prepare() {}
   async open(o: WindowOptions): Promise<string> {
     const id = `${o.kind}-${this.nextId++}`;
     this.windows.set(id, {

@@ -1,15 +1,12 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { tempDir } from '../../../test/support/temp-dir';
 import { XdgIntegration, xdgFolders } from './integration';
 
 let home: string;
-beforeAll(async () => {
-  home = await mkdtemp(path.join(tmpdir(), 'korvane-xdg-'));
-});
-afterAll(async () => {
-  await rm(home, { recursive: true, force: true });
+beforeAll(() => {
+  home = tempDir('korvane-xdg-');
 });
 
 describe('XDG integration', () => {

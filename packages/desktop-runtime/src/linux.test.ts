@@ -1,10 +1,9 @@
 // The real platform put together, on headless Chromium and a private bus standing for both
 // the session and the system bus.
 import dbus from 'dbus-next';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tempDir } from '../../../test/support/temp-dir';
 import { connectBus, type Bus } from './dbus/bus';
 import { LinuxDialogs } from './dialogs';
 import { linuxPlatform } from './linux';
@@ -16,12 +15,11 @@ const clients: Bus[] = [];
 
 beforeAll(async () => {
   bus = await startPrivateBus();
-  dir = await mkdtemp(path.join(tmpdir(), 'korvane-linux-'));
+  dir = tempDir('korvane-linux-');
 });
 afterAll(async () => {
   for (const c of clients) c.close();
   await bus?.stop();
-  await rm(dir, { recursive: true, force: true });
 });
 
 class Request extends dbus.interface.Interface {

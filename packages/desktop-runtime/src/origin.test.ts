@@ -1,20 +1,17 @@
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { tempDir } from '../../../test/support/temp-dir';
 import { BULK_TTL_MS, CSP, ORIGIN, PrivateOrigin, fileFor } from './origin';
 
 let dir: string;
 beforeAll(async () => {
-  dir = await mkdtemp(path.join(tmpdir(), 'korvane-origin-'));
-  await mkdir(path.join(dir, 'assets'));
+  // The pages' folder inside one of the test's own, so that a file beside it is the test's too.
+  dir = path.join(tempDir('korvane-origin-'), 'pages');
+  await mkdir(path.join(dir, 'assets'), { recursive: true });
   await writeFile(path.join(dir, 'index.html'), '<!doctype html>');
   await writeFile(path.join(dir, 'assets', 'app.js'), 'x');
   await writeFile(path.join(path.dirname(dir), 'secret.txt'), 'no');
-});
-afterAll(async () => {
-  await rm(dir, { recursive: true, force: true });
-  await rm(path.join(path.dirname(dir), 'secret.txt'), { force: true });
 });
 
 describe('the private origin', () => {

@@ -119,8 +119,8 @@ export interface ContextMenuDetails {
 export interface Windows {
   readonly origin: string;
   readonly capabilities: WindowCapabilities;
-  /** Starts the browser now, while the core starts; the first window opens in it. */
-  prepare(): void;
+  /** Starts the browser now, while the core starts; the first window opens in it. Fails when it cannot start. */
+  prepare(): Promise<void>;
   open(options: WindowOptions): Promise<string>;
   /** Loads another path of the private origin (a reload when it is the same). */
   load(id: string, path: string): Promise<void>;

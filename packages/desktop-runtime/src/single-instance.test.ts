@@ -1,16 +1,13 @@
-import { mkdtemp, rm, stat, chmod, mkdir } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { stat, chmod, mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { tempDir } from '../../../test/support/temp-dir';
 import { privateDir } from './private-dir';
 import { SocketInstance } from './single-instance';
 
 let dir: string;
-beforeAll(async () => {
-  dir = await mkdtemp(path.join(tmpdir(), 'korvane-si-'));
-});
-afterAll(async () => {
-  await rm(dir, { recursive: true, force: true });
+beforeAll(() => {
+  dir = tempDir('korvane-si-');
 });
 
 describe('single instance', () => {

@@ -1,7 +1,25 @@
-import { describe, expect, it } from 'vitest';
-import { testPlatform } from './test-platform';
+import { existsSync } from 'node:fs';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { tempDir } from '../../../test/support/temp-dir';
+import { testPlatform as makePlatform, type TestPlatformOptions } from './test-platform';
+
+/** A platform disposed of when the test ends. */
+function testPlatform(o?: TestPlatformOptions) {
+  const p = makePlatform(o);
+  onTestFinished(() => p.dispose());
+  return p;
+}
 
 describe('the test platform', () => {
+  it('removes the user-data folder it made itself, and only that one', async () => {
+    const own = makePlatform();
+    const given = tempDir('korvane-given-');
+    const other = makePlatform({ userData: given });
+    expect(existsSync(own.info.folders.userData)).toBe(true);
+    await Promise.all([own.dispose(), other.dispose()]);
+    expect([existsSync(own.info.folders.userData), existsSync(given)]).toEqual([false, true]);
+  });
+
   it.each(['linux', 'win32', 'darwin'] as const)('pretends to be %s', (platform) => {
     expect(testPlatform({ platform }).info.platform).toBe(platform);
   });

@@ -1,6 +1,6 @@
 // A platform for tests of the shell: recording fakes for everything the desktop does, windows
 // in memory or real on headless Chromium, and any of the three platform names.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { findChromium } from './chromium';
@@ -44,6 +44,7 @@ export interface TestPlatformOptions {
   /** Answers of the file dialogs, in order; a missing answer is a cancel. */
   dialogAnswers?: (string[] | string | null)[];
   languages?: string[];
+  /** Without one, a temporary folder of the platform's own, removed by `dispose`. */
   userData?: string;
   /** For `browser: 'headless'`. */
   pagesDir?: string;
@@ -72,13 +73,14 @@ export interface TestPlatform extends DesktopPlatform {
   clickTray(label?: string): void;
   emitResume(): void;
   secondLaunch(argv: string[]): void;
-  /** Closes the browser (if any) and the temporary folders' use. */
+  /** Closes the browser (if any) and removes the user-data folder the platform made itself. */
   dispose(): Promise<void>;
 }
 
 export function testPlatform(o: TestPlatformOptions = {}): TestPlatform {
   const platform = o.platform ?? 'linux';
-  const userData = o.userData ?? mkdtempSync(path.join(tmpdir(), 'korvane-test-'));
+  const ownFolder = o.userData === undefined ? mkdtempSync(path.join(tmpdir(), 'korvane-test-')) : undefined;
+  const userData = o.userData ?? ownFolder!;
   const info = appInfo({
     platform,
     version: '0.0.0-test',
@@ -242,6 +244,7 @@ export function testPlatform(o: TestPlatformOptions = {}): TestPlatform {
     },
     async dispose() {
       if (windows instanceof ChromiumWindows) await windows.dispose();
+      if (ownFolder) rmSync(ownFolder, { recursive: true, force: true, maxRetries: 5 });
     },
   };
 }

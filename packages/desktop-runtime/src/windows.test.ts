@@ -3,6 +3,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BROWSER_FLAGS } from './chromium';
 import { pageOf, startWindows, type Harness } from './test-support/chromium';
 import { browserProcesses, cmdline, listeningTcpInodes, socketInodes } from './test-support/procs';
 
@@ -257,7 +258,9 @@ describe('the browser', () => {
     expect(pids.flatMap(socketInodes).filter((i) => listening.has(i))).toEqual([]);
     const args = cmdline(pids.find((p) => cmdline(p).includes(`--user-data-dir=${profile}`))!);
     expect(args).toContain('--remote-debugging-pipe');
-    expect(args).toContain('--host-resolver-rules=MAP * ~NOTFOUND');
+    expect(args).toEqual(expect.arrayContaining([...BROWSER_FLAGS]));
+    // A flag that Chromium answers with a warning bar above every window.
+    expect(args.some((a) => a.startsWith('--host-resolver-rules'))).toBe(false);
     expect(args.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
     expect(args).not.toContain('--enable-automation');
     expect(args).not.toContain('--disable-popup-blocking');
@@ -271,6 +274,7 @@ describe('the browser', () => {
     expect(prefs.credentials_enable_service).toBe(false);
     expect(prefs.profile.password_manager_enabled).toBe(false);
     expect(prefs.autofill.profile_enabled).toBe(false);
+    expect(prefs.net.network_prediction_options).toBe(2);
   });
 });
 

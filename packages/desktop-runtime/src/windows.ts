@@ -550,8 +550,8 @@ export class ChromiumWindows implements Windows {
     return win;
   }
 
-  prepare(): void {
-    if (!this.disposed) void this.browserContext().catch(() => undefined);
+  async prepare(): Promise<void> {
+    if (!this.disposed) await this.browserContext();
   }
 
   async open(options: WindowOptions): Promise<string> {

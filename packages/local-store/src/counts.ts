@@ -5,7 +5,7 @@ import { placeholders, type StoreContext } from './context';
 import { folderByType, folderViews, hiddenFolderIds } from './folders';
 import { CATEGORIES, toListItem } from './list-item';
 import { parseJson } from './rows';
-import { categoryIs, FROM_ADDRESS, FROM_NAME, NOT_SNOOZED, SCHEDULED, SNOOZE } from './schema';
+import { categoryIs, FROM_ADDRESS, FROM_NAME, NOT_SNOOZED, SCHEDULED, SNOOZE, UNREAD_INDEX } from './schema';
 import { categoryCount, categoryLatest } from './visibility';
 import type {
   CategoryCount,
@@ -75,16 +75,16 @@ function sendersOf(ctx: StoreContext, inboxId: string, category: InboxCategory):
   const cat = categoryIs(category);
   const rows: { n: unknown; a: unknown }[] = [];
   // Unread rows, then read ones: two walks down the date index instead of sorting the category.
-  for (const isRead of [0, 1]) {
+  for (const [from, isRead] of [[`emails INDEXED BY ${UNREAD_INDEX}`, 0] as const, ['emails', 1] as const]) {
     if (rows.length >= SUMMARY_SCAN) break;
     rows.push(
       ...(ctx
         .stmt(
-          `SELECT ${FROM_NAME} AS n, ${FROM_ADDRESS} AS a FROM emails
-           WHERE folder_id = ? AND is_deleted = 0 AND ${cat.sql} AND is_read = ? AND ${NOT_SNOOZED}
+          `SELECT ${FROM_NAME} AS n, ${FROM_ADDRESS} AS a FROM ${from}
+           WHERE folder_id = ? AND is_deleted = 0 AND ${cat.sql} AND is_read = ${isRead} AND ${NOT_SNOOZED}
            ORDER BY date DESC LIMIT ?`,
         )
-        .all(inboxId, ...cat.params, isRead, now, SUMMARY_SCAN - rows.length) as {
+        .all(inboxId, ...cat.params, now, SUMMARY_SCAN - rows.length) as {
         n: unknown;
         a: unknown;
       }[]),
@@ -105,7 +105,9 @@ export function categoryUnreadIds(ctx: StoreContext, category: string): string[]
   if (inboxId === null) return [];
   const cat = categoryIs(category);
   const rows = ctx
-    .stmt(`SELECT id FROM emails WHERE folder_id = ? AND is_deleted = 0 AND is_read = 0 AND ${cat.sql}`)
+    .stmt(
+      `SELECT id FROM emails INDEXED BY ${UNREAD_INDEX} WHERE folder_id = ? AND is_deleted = 0 AND is_read = 0 AND ${cat.sql}`,
+    )
     .all(inboxId, ...cat.params) as { id: string }[];
   return rows.map((r) => r.id);
 }

@@ -1,7 +1,7 @@
 // The persisted outbox: entries kept as JSON without their `seq`, which the table gives.
 
 import { placeholders, type StoreContext } from './context';
-import { parseJson } from './rows';
+import { jsonValue, parseJson } from './rows';
 import { OUTBOX_TARGET } from './schema';
 import type { NewOutboxEntry, OutboxEntry, OutboxOperation } from './types';
 
@@ -17,6 +17,12 @@ function entryOf<Op extends OutboxOperation>(row: OutboxRow): OutboxEntry<Op> {
 function stored(entry: Partial<OutboxEntry>): string {
   const { seq: _seq, ...rest } = entry;
   return JSON.stringify(rest);
+}
+
+/** What OUTBOX_TARGET holds: the operation's email, else its draft, else its id. */
+function targetOf(entry: Partial<OutboxEntry>): string | number | null {
+  const op = (entry.op ?? {}) as { emailId?: unknown; draftId?: unknown; id?: unknown };
+  return jsonValue(op.emailId) ?? jsonValue(op.draftId) ?? jsonValue(op.id);
 }
 
 export function readOutbox<Op extends OutboxOperation = OutboxOperation>(
@@ -37,14 +43,18 @@ export function readEntry<Op extends OutboxOperation>(
 
 /** Replaces the stored entry of the same `seq`; an entry that is gone is never re-created. */
 export function writeOutbox(ctx: StoreContext, entry: OutboxEntry): void {
-  ctx.stmt('UPDATE outbox SET data = ? WHERE seq = ?').run(stored(entry), entry.seq);
+  ctx
+    .stmt('UPDATE outbox SET data = ?, target = ? WHERE seq = ?')
+    .run(stored(entry), targetOf(entry), entry.seq);
 }
 
 export function insertOutbox<Op extends OutboxOperation>(
   ctx: StoreContext,
   entry: NewOutboxEntry<Op>,
 ): OutboxEntry<Op> {
-  const result = ctx.stmt('INSERT INTO outbox (data) VALUES (?)').run(stored(entry as Partial<OutboxEntry>));
+  const result = ctx
+    .stmt('INSERT INTO outbox (data, target) VALUES (?, ?)')
+    .run(stored(entry as Partial<OutboxEntry>), targetOf(entry as Partial<OutboxEntry>));
   return { ...(entry as Omit<OutboxEntry<Op>, 'seq'>), seq: Number(result.lastInsertRowid) };
 }
 

@@ -1,5 +1,6 @@
 // Reading the fields of stored rows: pure helpers shared by the writes, queries and views.
 
+import type { EmailFieldColumn } from './schema';
 import type { Address, EmailRow } from './types';
 
 /** Sort date of an email: the first of its received, sent, updated and created dates. */
@@ -73,7 +74,7 @@ export function parseJson<T>(json: string): T {
 }
 
 /** The indexed columns of an email row, in the order of the table. */
-export interface EmailColumns {
+export interface EmailColumns extends Record<EmailFieldColumn, string | number | null> {
   folder_id: unknown;
   thread_id: string | null;
   is_read: number;
@@ -86,8 +87,27 @@ export interface EmailColumns {
   data: string;
 }
 
+/** A field of the JSON as json_extract gives it: null when absent, 1 and 0 for true and false, JSON text for a list or an object. */
+export function jsonValue(value: unknown): string | number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return JSON.stringify(value) ?? null;
+}
+
 export function emailColumns(row: EmailRow): EmailColumns {
+  // Written out rather than looped over EMAIL_FIELDS (a test holds them to it): this runs for
+  // every row of every page.
   return {
+    category: jsonValue(row.inboxCategory),
+    snooze_until: jsonValue(row.snoozeUntil),
+    status: jsonValue(row.status),
+    from_address: jsonValue(row.fromAddress),
+    from_name: jsonValue(row.fromName),
+    to_addresses: jsonValue(row.toAddresses),
+    subject: jsonValue(row.subject),
+    cc_addresses: jsonValue(row.ccAddresses),
     // Left as it comes: a row without a folder is refused by the table's NOT NULL.
     folder_id: bindable(row.folderId),
     thread_id: row.threadId === undefined || row.threadId === null ? null : String(row.threadId),

@@ -1,10 +1,10 @@
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { InvalidIdError } from './rows';
-import { SCHEMA_VERSION } from './schema';
+import { EMAIL_FIELDS, SCHEMA_VERSION, TABLES } from './schema';
 import { MAX_CACHED_STATEMENTS, StatementCache, type Statement } from './statements';
 import { SqliteStore } from './store';
-import { email, fixedClock, openTemp, seed, tempDir, type TempStore } from './test-support/fixtures';
+import { email, fixedClock, folder, openTemp, seed, tempDir, type TempStore } from './test-support/fixtures';
 import type { OutboxEntry, SyncStore } from './types';
 
 let open: TempStore[] = [];
@@ -44,7 +44,7 @@ const entry = (op: OutboxEntry['op'], extra: Partial<OutboxEntry> = {}) => ({
 });
 
 describe('opening and schema', () => {
-  it('creates every table, index and the full-text table at version 1, in WAL mode', () => {
+  it('creates every table, index and the full-text table at the current version, in WAL mode', () => {
     const { db } = temp();
     expect(names(db, 'table')).toEqual(
       expect.arrayContaining([
@@ -102,6 +102,78 @@ describe('opening and schema', () => {
         expect(names(db, 'table')).toEqual(['meta']);
       },
     );
+  });
+
+  it('moves a version 1 file’s indexed fields out of the JSON into their columns', async () => {
+    const { dir, cleanup } = tempDir();
+    try {
+      const file = `${dir}/v1.sqlite`;
+      // The tables of version 1, without the field columns, and two of its indexes that read the JSON.
+      const raw = new Database(file);
+      raw.exec(TABLES);
+      for (const [column] of EMAIL_FIELDS) raw.exec(`ALTER TABLE emails DROP COLUMN ${column}`);
+      raw.exec('ALTER TABLE outbox DROP COLUMN target');
+      raw.exec(`
+        CREATE INDEX outbox_target ON outbox (coalesce(json_extract(data, '$.op.emailId'),
+          json_extract(data, '$.op.draftId'), json_extract(data, '$.op.id')));
+        CREATE INDEX emails_folder_category ON emails (folder_id, is_deleted, json_extract(data, '$.inboxCategory'),
+          is_read, date, json_extract(data, '$.snoozeUntil'));
+        CREATE INDEX emails_senders ON emails (json_extract(data, '$.fromAddress'), json_extract(data, '$.fromName'));
+        PRAGMA user_version = 1;`);
+      const rows = [
+        email({ id: 'n', inboxCategory: 'newsletter', fromName: 'Lettre', fromAddress: 'lettre@info.fr' }),
+        email({ id: 'p', inboxCategory: null, isRead: true, subject: 'Devis' }),
+        email({ id: 's', inboxCategory: 'newsletter', snoozeUntil: '2099-01-01T00:00:00.000Z' }),
+      ];
+      const insert = raw.prepare(
+        `INSERT INTO emails (id, folder_id, thread_id, is_read, is_starred, is_draft, is_deleted, date, modseq, label_ids, data)
+         VALUES (?, 'inbox', NULL, ?, 0, 0, 0, ?, 1, '[]', ?)`,
+      );
+      for (const r of rows) insert.run(r.id, r.isRead ? 1 : 0, r.receivedAt, JSON.stringify(r));
+      raw
+        .prepare('INSERT INTO folders (id, data) VALUES (?, ?)')
+        .run('inbox', JSON.stringify(folder('inbox', 'inbox')));
+      raw
+        .prepare('INSERT INTO outbox (data) VALUES (?)')
+        .run(JSON.stringify(entry({ kind: 'email.update', emailId: 'p' })));
+      raw.close();
+
+      const db = new Database(file);
+      const store = new SqliteStore(db, { now: fixedClock });
+      try {
+        expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+        const stale = db
+          .prepare(
+            `SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'emails' AND sql LIKE '%json_extract%'`,
+          )
+          .all();
+        expect(stale).toEqual([]);
+        for (const [column, field] of EMAIL_FIELDS) {
+          const wrong = db
+            .prepare(`SELECT id FROM emails WHERE ${column} IS NOT json_extract(data, '$.${field}')`)
+            .all();
+          expect([column, wrong]).toEqual([column, []]);
+        }
+        // What the columns serve reads as before: categories, snoozed mail kept out, senders.
+        expect(store.categorySummary().newsletter).toMatchObject({
+          total: 1,
+          unread: 1,
+          senders: ['Lettre'],
+        });
+        expect(
+          store
+            .list({ folderId: 'inbox' })
+            .items.map((i) => i.id)
+            .sort(),
+        ).toEqual(['n', 'p']);
+        expect(store.idsFromSender('lettre@info.fr')).toEqual(['n']);
+        expect([...store.pendingIds()]).toEqual(['p']);
+      } finally {
+        store.close();
+      }
+    } finally {
+      cleanup();
+    }
   });
 
   it('completes a half-built file', () => {
@@ -227,6 +299,99 @@ describe('email rows and the full-text index', () => {
     });
     expect(t.store.list({ search: 'facture' }).total).toBe(0);
     expect(t.store.list({ search: 'relance' }).total).toBe(1);
+  });
+
+  it('keeps each field column the value json_extract gives of the JSON', async () => {
+    const { db, store } = temp();
+    const values = [
+      'texte é 😀',
+      '',
+      0,
+      -2.5,
+      true,
+      false,
+      null,
+      undefined,
+      [{ address: 'a@x.fr', name: 'Ä "b"' }],
+      { nested: [1, 'deux'] },
+    ];
+    await seed(store, {
+      emails: values.map((value, i) =>
+        email({
+          id: `v${i}`,
+          ...Object.fromEntries(EMAIL_FIELDS.map(([, field]) => [field, value])),
+          folderId: 'inbox',
+        }),
+      ),
+    });
+    for (const [column, field] of EMAIL_FIELDS) {
+      const rows = db
+        .prepare(`SELECT id, ${column} IS json_extract(data, '$.${field}') AS same FROM emails`)
+        .all();
+      expect([column, rows.every((r) => (r as { same: number }).same === 1)]).toEqual([column, true]);
+    }
+  });
+
+  it.each([
+    ['folderId', 'folder_id', 'archive'],
+    ['threadId', 'thread_id', 't9'],
+    ['isRead', 'is_read', true],
+    ['isStarred', 'is_starred', true],
+    ['isDraft', 'is_draft', true],
+    ['isDeleted', 'is_deleted', true],
+    ['receivedAt', 'date', '2020-01-01T00:00:00.000Z'],
+    ['modseq', 'modseq', 9],
+    ['labelIds', 'label_ids', ['l1']],
+    ['inboxCategory', 'category', 'newsletter'],
+    ['snoozeUntil', 'snooze_until', '2030-01-01T00:00:00.000Z'],
+    ['status', 'status', 'queued'],
+    ['fromAddress', 'from_address', 'autre@x.fr'],
+    ['fromName', 'from_name', 'Autre'],
+    ['toAddresses', 'to_addresses', [{ address: 'z@x.fr', name: null }]],
+    ['subject', 'subject', 'Autre sujet'],
+    ['ccAddresses', 'cc_addresses', [{ address: 'c@x.fr', name: null }]],
+  ])('writes a change of %s to the JSON and %s alone', async (field, column, value) => {
+    const t = temp();
+    const row = email({ id: 'a', modseq: 3 });
+    await seed(t.store, { emails: [row] });
+    t.sql.length = 0;
+    await t.store.applyPage({ upserts: { emails: [{ ...row, [field]: value }] }, cursor: '2' });
+    const update = t.sql.find((s) => s.startsWith('UPDATE emails'));
+    expect(update?.replace(/'[^']*'(\/\*[^*]*\*\/)?|[\d.]+/g, '?')).toBe(
+      `UPDATE emails SET data = ?, ${column} = ? WHERE rid = ?`,
+    );
+    expect(t.store.get('a')).toBeTruthy();
+  });
+
+  it('writes a flag change as the flag and the JSON alone, and an equal row not at all', async () => {
+    const t = temp();
+    const rows = [email({ id: 'a', isRead: false, modseq: 3 }), email({ id: 'b', isRead: false, modseq: 3 })];
+    await seed(t.store, { folders: [folder('inbox', 'inbox')], emails: rows });
+    const changes = () => (t.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+    t.sql.length = 0;
+    const before = changes();
+    await t.store.applyPage({ upserts: { emails: [{ ...rows[0]!, isRead: true }, rows[1]!] }, cursor: '2' });
+    const writes = t.sql.filter((s) => /^(UPDATE|INSERT|DELETE)/.test(s.trim()) && !/meta/.test(s));
+    expect(writes).toEqual([
+      // As SQLite logs them, with their values.
+      expect.stringMatching(/^UPDATE emails SET data = .*, is_read = 1(\.0)? WHERE rid = [\d.]+$/),
+      expect.stringMatching(/^UPDATE emails SET data = .* WHERE rid = [\d.]+ AND data IS NOT .*$/),
+    ]);
+    // The first row and the cursor only: the second was stored as it came.
+    expect(changes() - before).toBe(2);
+    expect(t.store.get('a')?.isRead).toBe(true);
+    expect(t.store.inboxUnread()).toBe(1);
+  });
+
+  it('reads many emails at once, leaving out those not stored and ids that are not text', async () => {
+    const { store } = temp();
+    await seed(store, { emails: [email({ id: 'a', subject: 'Un' }), email({ id: 'b', subject: 'Deux' })] });
+    const ids = ['b', 'x', '', 'a', 'b', 42 as unknown as string];
+    const rows = await store.getEmails(ids);
+    expect([...rows.keys()].sort()).toEqual(['a', 'b']);
+    expect(rows.get('a')?.subject).toBe('Un');
+    expect([...store.heldAmong(ids)].sort()).toEqual(['a', 'b']);
+    expect(store.heldAmong([]).size).toBe(0);
   });
 
   it('ends with the email present when a change deletes and upserts it', async () => {

@@ -3,6 +3,7 @@
 // owns the connection and the transactions.
 
 import type Database from 'better-sqlite3';
+import { backgroundCheckpoints, type Checkpoints } from './checkpoints';
 import { contact, contacts, suggest, toContactView } from './contacts';
 import type { StoreContext, StoreLogger } from './context';
 import {
@@ -39,7 +40,15 @@ import {
   writeOutbox,
 } from './outbox';
 import { isValidId, parseJson, wholeNumber } from './rows';
-import { CONNECTION_SETTINGS, SCHEMA_VERSION, SPEED_INDEXES, TABLES, checkEntity, tableOf } from './schema';
+import {
+  CONNECTION_SETTINGS,
+  FIELD_COLUMNS_FROM_V1,
+  SCHEMA_VERSION,
+  SPEED_INDEXES,
+  TABLES,
+  checkEntity,
+  tableOf,
+} from './schema';
 import { StatementCache, type Statement } from './statements';
 import type {
   CalendarEventRow,
@@ -85,7 +94,18 @@ export interface StoreOptions {
   logger?: StoreLogger;
   /** The clock of the visibility rules (snoozes); the system clock by default. */
   now?: () => Date;
+  /**
+   * Copies the write-ahead log back into the file on a thread of its own instead of at
+   * commit, so that no write waits for the disk's sync (the application's choice; a file
+   * database only).
+   */
+  backgroundCheckpoints?: boolean;
 }
+
+/** SQLite's own threshold, in pages, for commits that checkpoint. */
+const COMMIT_CHECKPOINT_PAGES = 1000;
+/** The log file is cut back to this size once it starts over. */
+const LOG_SIZE_LIMIT = 64 * 1024 * 1024;
 
 const consoleLogger: StoreLogger = {
   warn: (message, data) => console.warn(message, data ?? ''),
@@ -95,6 +115,7 @@ export class SqliteStore implements SyncStore {
   private readonly db: Database.Database;
   private readonly statements: StatementCache;
   private readonly ctx: StoreContext;
+  private checkpoints: Checkpoints | null = null;
 
   constructor(db: Database.Database, options: StoreOptions = {}) {
     this.db = db;
@@ -110,6 +131,20 @@ export class SqliteStore implements SyncStore {
     db.exec(CONNECTION_SETTINGS);
     this.migrate();
     this.ctx.smartInbox = this.getMeta(SMART_INBOX_KEY) === '1';
+    if (options.backgroundCheckpoints === true && !db.memory) this.checkpointAside(logger);
+  }
+
+  private checkpointAside(logger: StoreLogger): void {
+    this.db.pragma(`journal_size_limit = ${LOG_SIZE_LIMIT}`);
+    this.db.pragma('wal_autocheckpoint = 0');
+    this.checkpoints = backgroundCheckpoints(this.db.name, {
+      onFailure: (error) => {
+        // Back to checkpoints at commit: the log must not grow without end.
+        this.checkpoints = null;
+        if (this.db.open) this.db.pragma(`wal_autocheckpoint = ${COMMIT_CHECKPOINT_PAGES}`);
+        logger.warn('Points de contrôle en arrière-plan arrêtés', error);
+      },
+    });
   }
 
   // ---- Connection, schema, statements, transactions ------------------------------------------
@@ -124,6 +159,9 @@ export class SqliteStore implements SyncStore {
   }
 
   close(): void {
+    const checkpoints = this.checkpoints;
+    this.checkpoints = null;
+    checkpoints?.stop();
     this.statements.clear();
     this.db.close();
   }
@@ -137,7 +175,7 @@ export class SqliteStore implements SyncStore {
       return;
     }
     this.tx(() => {
-      this.db.exec(TABLES);
+      this.db.exec(version === 1 ? FIELD_COLUMNS_FROM_V1 : TABLES);
       this.db.exec(SPEED_INDEXES);
       this.db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     });
@@ -154,6 +192,7 @@ export class SqliteStore implements SyncStore {
     try {
       const result = fn();
       this.stmt('COMMIT').run();
+      this.checkpoints?.nudge();
       return result;
     } catch (err) {
       if (this.db.inTransaction) this.stmt('ROLLBACK').run();
@@ -262,6 +301,17 @@ export class SqliteStore implements SyncStore {
     return this.emailRow(id);
   }
 
+  async getEmails(ids: readonly string[]): Promise<Map<string, EmailRow>> {
+    const found = new Map<string, EmailRow>();
+    const valid = ids.filter(isValidId);
+    if (valid.length === 0) return found;
+    const rows = this.stmt('SELECT id, data FROM emails WHERE id IN (SELECT value FROM json_each(?))').all(
+      JSON.stringify(valid),
+    ) as { id: string; data: string }[];
+    for (const row of rows) found.set(row.id, parseJson<EmailRow>(row.data));
+    return found;
+  }
+
   async getRow(entity: string, id: string): Promise<StoredRow | null> {
     if (entity === 'emails') return this.emailRow(id);
     const found = this.stmt(`SELECT data FROM ${tableOf(entity)} WHERE id = ?`).get(id) as
@@ -284,11 +334,16 @@ export class SqliteStore implements SyncStore {
     options: EnqueueManyOptions = {},
   ): Promise<OutboxEntry<Op>[]> {
     return this.tx(() => {
+      // The emails of every change, read at once: a bulk action names hundreds.
+      const stored = writes.storedEmails(this.ctx, [
+        ...writes.upsertedEmailIds(options.change),
+        ...items.flatMap(({ local }) => writes.upsertedEmailIds(local)),
+      ]);
       for (const seq of options.drop ?? []) deleteEntry(this.ctx, seq);
       if (options.change !== undefined && options.change !== null)
-        writes.applyChange(this.ctx, options.change, 'throw');
+        writes.applyChange(this.ctx, options.change, 'throw', stored);
       return items.map(({ entry, local }) => {
-        writes.applyChange(this.ctx, local ?? {}, 'throw');
+        writes.applyChange(this.ctx, local ?? {}, 'throw', stored);
         return insertOutbox(this.ctx, entry);
       });
     });
@@ -452,6 +507,16 @@ export class SqliteStore implements SyncStore {
 
   has(id: string): boolean {
     return has(this.ctx, id);
+  }
+
+  /** Which of these emails are stored, looked up at once. */
+  heldAmong(ids: readonly string[]): Set<string> {
+    const valid = ids.filter(isValidId);
+    if (valid.length === 0) return new Set();
+    const rows = this.stmt('SELECT id FROM emails WHERE id IN (SELECT value FROM json_each(?))').all(
+      JSON.stringify(valid),
+    ) as { id: string }[];
+    return new Set(rows.map((r) => r.id));
   }
 
   specialCounts(): SpecialCounts {

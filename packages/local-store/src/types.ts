@@ -141,6 +141,8 @@ export interface SyncStore<Op extends OutboxOperation = OutboxOperation> {
   applyPage(page: PageApplication): Promise<void>;
   reset(): Promise<void>;
   getEmail(id: string): Promise<EmailRow | null>;
+  /** The stored rows of these emails, read at once; those not stored are absent. */
+  getEmails(ids: readonly string[]): Promise<Map<string, EmailRow>>;
   getRow(entity: string, id: string): Promise<StoredRow | null>;
   enqueue(entry: NewOutboxEntry<Op>, local: ChangeSet): Promise<OutboxEntry<Op>>;
   listOutbox(): Promise<OutboxEntry<Op>[]>;

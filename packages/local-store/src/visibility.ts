@@ -3,7 +3,7 @@
 // far less than testing every row's snooze.
 
 import type { StoreContext } from './context';
-import { CATEGORY, RAW_CATEGORY, NOT_SNOOZED, SNOOZE } from './schema';
+import { CATEGORY, RAW_CATEGORY, NOT_SNOOZED, SNOOZE, UNREAD_INDEX } from './schema';
 import type { InboxCategory } from './types';
 
 export interface Count {
@@ -26,6 +26,18 @@ function snoozedRows(ctx: StoreContext): SnoozedRow[] {
 
 function rangeCount(ctx: StoreContext, sql: string, ...params: unknown[]): number {
   return (ctx.stmt(`SELECT count(*) AS n FROM emails WHERE ${sql}`).get(...params) as { n: number }).n;
+}
+
+/** The unread mail of one stored category of a folder, counted in the unread index alone. */
+function unreadCount(ctx: StoreContext, folderId: string, value: string | number | null): number {
+  return (
+    ctx
+      .stmt(
+        `SELECT count(*) AS n FROM emails INDEXED BY ${UNREAD_INDEX}
+         WHERE folder_id = ? AND is_deleted = 0 AND ${RAW_CATEGORY} IS ? AND is_read = 0`,
+      )
+      .get(folderId, value) as { n: number }
+  ).n;
 }
 
 /**
@@ -58,14 +70,7 @@ function storedCategories(ctx: StoreContext, folderId: string): (string | number
 /** Unread mail of a folder, deleted and snoozed mail aside; counted per stored category. */
 function unreadIn(ctx: StoreContext, folderId: string): number {
   let unread = 0;
-  for (const value of storedCategories(ctx, folderId)) {
-    unread += rangeCount(
-      ctx,
-      `folder_id = ? AND is_deleted = 0 AND ${RAW_CATEGORY} IS ? AND is_read = 0`,
-      folderId,
-      value,
-    );
-  }
+  for (const value of storedCategories(ctx, folderId)) unread += unreadCount(ctx, folderId, value);
   return unread;
 }
 
@@ -107,12 +112,7 @@ export function categoryCount(ctx: StoreContext, folderId: string, category: Inb
   let unread = 0;
   for (const value of STORED_VALUES[category]) {
     total += rangeCount(ctx, `folder_id = ? AND is_deleted = 0 AND ${RAW_CATEGORY} IS ?`, folderId, value);
-    unread += rangeCount(
-      ctx,
-      `folder_id = ? AND is_deleted = 0 AND ${RAW_CATEGORY} IS ? AND is_read = 0`,
-      folderId,
-      value,
-    );
+    unread += unreadCount(ctx, folderId, value);
   }
   for (const s of snoozedRows(ctx)) {
     if (s.folder_id !== folderId || s.c !== category) continue;
@@ -126,15 +126,13 @@ export function categoryCount(ctx: StoreContext, folderId: string, category: Inb
 export function categoryLatest(ctx: StoreContext, folderId: string, category: InboxCategory): string | null {
   let latest: string | null = null;
   for (const value of STORED_VALUES[category]) {
-    for (const isRead of [0, 1]) {
-      const row = ctx
-        .stmt(
-          `SELECT date FROM emails WHERE folder_id = ? AND is_deleted = 0 AND ${RAW_CATEGORY} IS ? AND is_read = ? AND ${NOT_SNOOZED}
-           ORDER BY date DESC LIMIT 1`,
-        )
-        .get(folderId, value, isRead, ctx.now()) as { date: string } | undefined;
-      if (row !== undefined && (latest === null || row.date > latest)) latest = row.date;
-    }
+    const row = ctx
+      .stmt(
+        `SELECT date FROM emails WHERE folder_id = ? AND is_deleted = 0 AND ${RAW_CATEGORY} IS ? AND ${NOT_SNOOZED}
+         ORDER BY date DESC LIMIT 1`,
+      )
+      .get(folderId, value, ctx.now()) as { date: string } | undefined;
+    if (row !== undefined && (latest === null || row.date > latest)) latest = row.date;
   }
   return latest;
 }

@@ -7,13 +7,12 @@ import {
   emailColumns,
   InvalidIdError,
   isValidId,
-  jsonList,
   parseJson,
   textOrNull,
   wholeNumber,
   type EmailColumns,
 } from './rows';
-import { checkEntity, tableOf } from './schema';
+import { checkEntity, EMAIL_FIELDS, tableOf } from './schema';
 import type { ChangeSet, EmailBody, EmailRow, StoredRow } from './types';
 
 /**
@@ -23,18 +22,18 @@ import type { ChangeSet, EmailBody, EmailRow, StoredRow } from './types';
  */
 export type BadIdPolicy = 'throw' | 'skip';
 
-interface StoredEmail extends Omit<EmailColumns, 'folder_id'> {
+/** What a write compares a new email row with: its stored columns, the JSON aside. */
+interface StoredEmail extends Omit<EmailColumns, 'data'> {
   rid: number;
-  folder_id: string;
-  /** The indexed fields of the stored row, as json_extract reads them. */
-  subject: unknown;
-  fromName: unknown;
-  fromAddress: unknown;
-  toAddresses: unknown;
-  ccAddresses: unknown;
 }
 
-const EMAIL_COLUMNS = [
+/**
+ * The stored state of the emails that one write goes through, by id, read in one statement
+ * before the write and kept up to date by it (a change may name a row twice).
+ */
+export type StoredEmails = Map<string, StoredEmail>;
+
+const COMPARED_COLUMNS = [
   'folder_id',
   'thread_id',
   'is_read',
@@ -44,17 +43,67 @@ const EMAIL_COLUMNS = [
   'date',
   'modseq',
   'label_ids',
-  'data',
+  ...EMAIL_FIELDS.map(([column]) => column),
 ] as const;
 
-const INDEXED_FIELDS = ['subject', 'fromName', 'fromAddress', 'toAddresses', 'ccAddresses'] as const;
+const EMAIL_COLUMNS = [...COMPARED_COLUMNS, 'data'] as const;
 
-const SELECT_STORED = `SELECT rid, ${EMAIL_COLUMNS.join(', ')}, ${INDEXED_FIELDS.map((f) => `json_extract(data, '$.${f}') AS ${f}`).join(', ')}
-  FROM emails WHERE id = ?`;
+const SELECT_STORED = `SELECT rid, id, ${COMPARED_COLUMNS.join(', ')} FROM emails
+  WHERE id IN (SELECT value FROM json_each(?))`;
 
-export function upsertEmail(ctx: StoreContext, row: EmailRow): void {
+/** The header fields of the full-text row, all of them columns. */
+const HEADER_COLUMNS = ['subject', 'from_name', 'from_address', 'to_addresses', 'cc_addresses'] as const;
+
+/**
+ * The columns that differ, one bit each in the order of COMPARED_COLUMNS. Written out: this
+ * runs for every row of every page, and named reads are several times faster than a loop's.
+ */
+function changedMask(a: Omit<EmailColumns, 'data'>, b: EmailColumns): number {
+  return (
+    (a.folder_id !== b.folder_id ? 1 : 0) |
+    (a.thread_id !== b.thread_id ? 1 << 1 : 0) |
+    (a.is_read !== b.is_read ? 1 << 2 : 0) |
+    (a.is_starred !== b.is_starred ? 1 << 3 : 0) |
+    (a.is_draft !== b.is_draft ? 1 << 4 : 0) |
+    (a.is_deleted !== b.is_deleted ? 1 << 5 : 0) |
+    (a.date !== b.date ? 1 << 6 : 0) |
+    (a.modseq !== b.modseq ? 1 << 7 : 0) |
+    (a.label_ids !== b.label_ids ? 1 << 8 : 0) |
+    (a.category !== b.category ? 1 << 9 : 0) |
+    (a.snooze_until !== b.snooze_until ? 1 << 10 : 0) |
+    (a.status !== b.status ? 1 << 11 : 0) |
+    (a.from_address !== b.from_address ? 1 << 12 : 0) |
+    (a.from_name !== b.from_name ? 1 << 13 : 0) |
+    (a.to_addresses !== b.to_addresses ? 1 << 14 : 0) |
+    (a.subject !== b.subject ? 1 << 15 : 0) |
+    (a.cc_addresses !== b.cc_addresses ? 1 << 16 : 0)
+  );
+}
+
+/** The UPDATE of the JSON and of the columns of a mask. */
+function updateOf(mask: number): string {
+  let set = '';
+  for (let i = 0; i < COMPARED_COLUMNS.length; i++)
+    if (mask & (1 << i)) set += `, ${COMPARED_COLUMNS[i]} = ?`;
+  return `UPDATE emails SET data = ?${set} WHERE rid = ?`;
+}
+
+/** The stored state of these emails; those not stored are absent. */
+export function storedEmails(ctx: StoreContext, ids: readonly string[]): StoredEmails {
+  const found = new Map<string, StoredEmail>();
+  if (ids.length === 0) return found;
+  for (const row of ctx.stmt(SELECT_STORED).all(JSON.stringify(ids)) as (StoredEmail & { id: string })[])
+    found.set(row.id, row);
+  return found;
+}
+
+export function upsertEmail(
+  ctx: StoreContext,
+  row: EmailRow,
+  stored: StoredEmails = storedEmails(ctx, [row.id]),
+): void {
   const columns = emailColumns(row);
-  const current = ctx.stmt(SELECT_STORED).get(row.id) as StoredEmail | undefined;
+  const current = stored.get(row.id);
   let rid: number;
   if (current === undefined) {
     const result = ctx
@@ -65,39 +114,34 @@ export function upsertEmail(ctx: StoreContext, row: EmailRow): void {
     rid = Number(result.lastInsertRowid);
   } else {
     rid = current.rid;
-    // Only the columns that changed are written: a flag change leaves most indexes alone.
-    const changed = EMAIL_COLUMNS.filter((c) => current[c] !== columns[c]);
-    if (changed.length > 0) {
+    // Only the columns that changed are written, so that a flag change leaves most indexes
+    // alone; the JSON, which no index reads, goes with them. A row whose columns are the
+    // same is written only when its JSON is not: SQLite compares it where it lies.
+    const changed = changedMask(current, columns);
+    if (changed === 0) {
       ctx
-        .stmt(`UPDATE emails SET ${changed.map((c) => `${c} = ?`).join(', ')} WHERE rid = ?`)
-        .run(...changed.map((c) => columns[c]), rid);
+        .stmt('UPDATE emails SET data = ? WHERE rid = ? AND data IS NOT ?')
+        .run(columns.data, rid, columns.data);
+    } else {
+      const values: unknown[] = [columns.data];
+      for (let i = 0; i < COMPARED_COLUMNS.length; i++)
+        if (changed & (1 << i)) values.push(columns[COMPARED_COLUMNS[i]!]);
+      values.push(rid);
+      ctx.stmt(updateOf(changed)).run(...values);
     }
-    // The full-text row always holds the stored row's text (every write of a row or a body
-    // rewrites it): when the new row's text is the old one's, it already holds the new text.
-    if (sameHeaderText(indexText(row, null), storedHeaderText(current))) return;
   }
+  // The new columns stand for the stored ones from now on (the JSON rides along, unread).
+  const now = columns as EmailColumns & StoredEmail;
+  now.rid = rid;
+  stored.set(row.id, now);
+  // The full-text row always holds the stored row's text (every write of a row or a body
+  // rewrites it): when the fields it is made of are the old ones, it holds the new text.
+  if (current !== undefined && HEADER_COLUMNS.every((c) => current[c] === columns[c])) return;
   writeIndexRow(ctx, rid, indexText(row, bodyTextOf(ctx, row.id)));
 }
 
-/** The index text of a stored row's fields as json_extract gives them (lists as JSON text). */
-function storedHeaderText(current: StoredEmail): IndexText {
-  return indexText(
-    {
-      subject: current.subject,
-      fromName: current.fromName,
-      fromAddress: current.fromAddress,
-      toAddresses: jsonList(current.toAddresses),
-      ccAddresses: jsonList(current.ccAddresses),
-    },
-    null,
-  );
-}
-
-function sameHeaderText(a: IndexText, b: IndexText): boolean {
-  return a.subject === b.subject && a.sender === b.sender && a.recipients === b.recipients;
-}
-
-export function deleteEmail(ctx: StoreContext, id: string): void {
+export function deleteEmail(ctx: StoreContext, id: string, stored?: StoredEmails): void {
+  stored?.delete(id);
   const found = ctx.stmt('SELECT rid FROM emails WHERE id = ?').get(id) as { rid: number } | undefined;
   if (found === undefined) return;
   ctx.stmt('DELETE FROM emails_fts WHERE rowid = ?').run(found.rid);
@@ -141,9 +185,9 @@ export function writeBody(ctx: StoreContext, body: EmailBody): void {
   reindex(ctx, body.id);
 }
 
-export function upsertRow(ctx: StoreContext, entity: string, row: StoredRow): void {
+export function upsertRow(ctx: StoreContext, entity: string, row: StoredRow, stored?: StoredEmails): void {
   if (entity === 'emails') {
-    upsertEmail(ctx, row as EmailRow);
+    upsertEmail(ctx, row as EmailRow, stored);
     return;
   }
   ctx
@@ -153,29 +197,44 @@ export function upsertRow(ctx: StoreContext, entity: string, row: StoredRow): vo
     .run(row.id, JSON.stringify(row));
 }
 
-export function deleteRow(ctx: StoreContext, entity: string, id: string): void {
-  if (entity === 'emails') deleteEmail(ctx, id);
+export function deleteRow(ctx: StoreContext, entity: string, id: string, stored?: StoredEmails): void {
+  if (entity === 'emails') deleteEmail(ctx, id, stored);
   else ctx.stmt(`DELETE FROM ${tableOf(entity)} WHERE id = ?`).run(id);
 }
 
-/** Deletes, then upserts, then bodies, so that bodies find their rows in the index. */
+/** The ids of the emails that a change upserts, those that are valid. */
+export function upsertedEmailIds(change: ChangeSet | undefined | null): string[] {
+  const rows: unknown = change?.upserts?.emails;
+  if (!Array.isArray(rows)) return [];
+  const ids: string[] = [];
+  for (const row of rows as (StoredRow | null | undefined)[]) if (isValidId(row?.id)) ids.push(row.id);
+  return ids;
+}
+
+/**
+ * Deletes, then upserts, then bodies, so that bodies find their rows in the index. `stored`
+ * holds the emails it upserts when the caller read them already (several changes in one
+ * transaction); else they are read here, in one statement.
+ */
 export function applyChange(
   ctx: StoreContext,
   change: ChangeSet | undefined,
   policy: BadIdPolicy = 'throw',
+  stored?: StoredEmails,
 ): void {
   if (change === undefined || change === null) return;
   for (const ref of change.deletes ?? []) {
     checkEntity(ref.entity);
     if (!acceptId(ctx, ref.entity, ref.id, ref, policy)) continue;
-    deleteRow(ctx, ref.entity, ref.id);
+    deleteRow(ctx, ref.entity, ref.id, stored);
   }
   for (const [entity, rows] of Object.entries(change.upserts ?? {})) {
     if (!Array.isArray(rows) || rows.length === 0) continue;
     checkEntity(entity);
+    const known = entity === 'emails' ? (stored ?? storedEmails(ctx, upsertedEmailIds(change))) : undefined;
     for (const row of rows as StoredRow[]) {
       if (!acceptId(ctx, entity, row?.id, row, policy)) continue;
-      upsertRow(ctx, entity, row);
+      upsertRow(ctx, entity, row, known);
     }
   }
   for (const body of change.bodies ?? []) {

@@ -19,7 +19,17 @@ describe('parseMailto', () => {
     ['mailto:?subject=%E0', { subject: '%E0' }],
     ['mailto:?subject=caf%C3%A9+cr%C3%A8me', { subject: 'café crème' }],
     ['mailto:?subject=a+b%', { subject: 'a+b%' }],
-    ['mailto:a+b@x.fr; ;c@x.fr', { to: ['a b@x.fr', 'c@x.fr'] }],
+    ['mailto:a+b@x.fr; ;c@x.fr', { to: ['a+b@x.fr', 'c@x.fr'] }],
+    [
+      'mailto:jean+factures@example.fr?cc=a+b@x.fr,c%2Bd@x.fr&bcc=e+f@x.fr&subject=Re+:+a+b&body=1+1',
+      {
+        to: ['jean+factures@example.fr'],
+        cc: ['a+b@x.fr', 'c+d@x.fr'],
+        bcc: ['e+f@x.fr'],
+        subject: 'Re : a b',
+        body: '1 1',
+      },
+    ],
     ['mailto:a%40x.fr?to=b@x.fr', { to: ['a@x.fr', 'b@x.fr'] }],
   ])('%s', (link, fields) => {
     expect(parseMailto(link)).toMatchObject(fields);

@@ -14,17 +14,18 @@ export interface MailtoFields {
   body: string;
 }
 
-/** "+" is a space, then percent-escapes as UTF-8; malformed escapes leave the value as written. */
-function decode(value: string): string {
+/** Percent-escapes as UTF-8, after "+" as a space when asked; malformed escapes leave the value as written. */
+function decode(value: string, plusIsSpace: boolean): string {
   try {
-    return decodeURIComponent(value.replace(/\+/g, ' '));
+    return decodeURIComponent(plusIsSpace ? value.replace(/\+/g, ' ') : value);
   } catch {
     return value;
   }
 }
 
+/** "+" stays "+" in addresses: sub-addresses use it, and an address never holds a space. */
 function addresses(value: string): string[] {
-  return decode(value)
+  return decode(value, false)
     .split(/[,;]/)
     .map((a) => a.trim())
     .filter((a) => a !== '');
@@ -56,8 +57,8 @@ export function parseMailto(url: string): MailtoFields | undefined {
       const name = (eq < 0 ? pair : pair.slice(0, eq)).toLowerCase();
       const value = eq < 0 ? '' : pair.slice(eq + 1);
       if (name === 'to' || name === 'cc' || name === 'bcc') fields[name].push(...addresses(value));
-      else if (name === 'subject') fields.subject = cut(decode(value), MAX_SUBJECT);
-      else if (name === 'body') fields.body = cut(decode(value).replace(/\r\n/g, '\n'), MAX_BODY);
+      else if (name === 'subject') fields.subject = cut(decode(value, true), MAX_SUBJECT);
+      else if (name === 'body') fields.body = cut(decode(value, true).replace(/\r\n/g, '\n'), MAX_BODY);
     }
   }
   fields.to = fields.to.slice(0, MAX_ADDRESSES);

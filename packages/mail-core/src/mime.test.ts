@@ -295,6 +295,11 @@ describe('parseMimeEntity of other programs’ messages', () => {
       want: 'été.txt',
     },
     {
+      label: 'a Q word in ISO-8859-15',
+      header: 'Content-Disposition: attachment; filename="=?ISO-8859-15?Q?Facture_100=A4_=BDuvre.pdf?="',
+      want: 'Facture 100€ œuvre.pdf',
+    },
+    {
       label: 'a Q word with underscores and a percent',
       header: 'Content-Type: application/x-foo; name="=?utf-8?Q?100%_s=C3=BBr?="',
       want: '100% sûr',
@@ -321,8 +326,9 @@ describe('parseMimeEntity of other programs’ messages', () => {
 
   it.each([
     { charset: 'windows-1252', body: [0x80, 0x41, 0x9d, 0xe9], want: '€A\u009dé' },
-    { charset: 'ISO-8859-15', body: [0x80, 0xe9], want: '€é' },
-    { charset: 'iso-8859-1', body: [0x93, 0x6f, 0x6b, 0x94, 0xe0], want: '“ok”à' },
+    { charset: 'ISO-8859-15', body: [0xa4, 0x20, 0xbd, 0x75, 0x66, 0xa6, 0xe9], want: '€ œufŠé' },
+    { charset: 'iso-8859-15', body: [0x80, 0xbe], want: '\u0080Ÿ' },
+    { charset: 'iso-8859-1', body: [0x93, 0x6f, 0x6b, 0x94, 0xe0, 0xa4, 0xbd], want: '“ok”à¤½' },
     { charset: 'latin1', body: [0xff], want: 'ÿ' },
     { charset: 'koi8-r', body: [0xc3, 0xa9, 0xe9], want: 'é\ufffd' },
     {

@@ -221,12 +221,15 @@ function utf8Decode(bytes: Uint8Array): string {
 }
 
 const UTF8_LABELS = new Set(['', 'utf-8', 'utf8', 'us-ascii', 'ascii']);
-// ISO-8859-15 differs from ISO-8859-1 in eight places only; it is read as Windows-1252 too.
-const SINGLE_BYTE_LABELS = new Set(['iso-8859-1', 'latin1', 'iso-8859-15', 'windows-1252', 'cp1252']);
+// ISO-8859-1 is read as Windows-1252, as browsers do: mail labelled latin1 often holds its quotes.
+const SINGLE_BYTE_LABELS = new Set(['iso-8859-1', 'latin1', 'windows-1252', 'cp1252']);
+// ISO-8859-15 puts "€", "œ", "Š"… where Windows-1252 has "¤", "½", "¦": it needs its own table.
+const LATIN9 = new TextDecoder('iso-8859-15');
 
 /** Unknown labels read as UTF-8. */
 function decodeCharset(bytes: Uint8Array, charset: string): string {
   const label = charset.toLowerCase();
+  if (label === 'iso-8859-15') return LATIN9.decode(bytes);
   if (UTF8_LABELS.has(label) || !SINGLE_BYTE_LABELS.has(label)) return utf8Decode(bytes);
   const codes = new Uint16Array(bytes.length);
   for (let i = 0; i < bytes.length; i++) {

@@ -14,6 +14,7 @@ import {
   PASSPHRASE_TOO_SHORT,
   publicKeyOf,
   readDecrypted,
+  UNREADABLE,
   unlockPrivateKey,
   WRONG_PASSPHRASE,
   type KeyPair,
@@ -21,6 +22,23 @@ import {
 } from './pgp';
 
 const PASSPHRASE = 'correct horse';
+
+/** The failure of a call, which must fail. */
+async function failureOf(call: Promise<unknown>): Promise<Error> {
+  const outcome = await call.then(
+    () => new Error('no failure'),
+    (e: unknown) => e,
+  );
+  expect(outcome).toBeInstanceOf(Error);
+  return outcome as Error;
+}
+
+/** Expects UNREADABLE carrying the engine's own error, which says `engine`. */
+async function expectUnreadable(call: Promise<unknown>, engine: RegExp): Promise<void> {
+  const failure = await failureOf(call);
+  expect(failure.message).toBe(UNREADABLE);
+  expect((failure.cause as Error | undefined)?.message).toMatch(engine);
+}
 
 interface Person {
   pair: KeyPair;
@@ -163,8 +181,8 @@ describe('keys', () => {
   it.each([
     { label: 'garbage', armored: 'pas une clé' },
     { label: 'a message block', armored: BLOCK },
-  ])('fails on $label with the engine’s error', async ({ armored }) => {
-    await expect(keyInfo(armored)).rejects.toThrow(/armor|type|pars/i);
+  ])('fails on $label as unreadable, carrying the engine’s error', async ({ armored }) => {
+    await expectUnreadable(keyInfo(armored), /armor|type|pars/i);
   });
 
   it('unlocks with the right passphrase only', async () => {
@@ -191,10 +209,8 @@ describe('keys', () => {
   it.each([
     { label: 'an unreadable text', armored: () => 'xyz' },
     { label: 'a public key', armored: () => alice.pair.publicKey },
-  ])('passes the engine’s error on for $label', async ({ armored }) => {
-    const failure = await unlockPrivateKey(armored(), PASSPHRASE).catch((e: Error) => e);
-    expect(failure).toBeInstanceOf(Error);
-    expect((failure as Error).message).not.toBe(WRONG_PASSPHRASE);
+  ])('says $label is unreadable, not a wrong passphrase', async ({ armored }) => {
+    await expectUnreadable(unlockPrivateKey(armored(), PASSPHRASE), /./);
   });
 
   describe('isKeyProtected', () => {
@@ -227,7 +243,7 @@ describe('keys', () => {
 
     it('says a generated key is protected, and fails on what is no private key', async () => {
       expect(await isKeyProtected(alice.pair.privateKey)).toBe(true);
-      await expect(isKeyProtected(alice.pair.publicKey)).rejects.toThrow(/private key/);
+      await expectUnreadable(isKeyProtected(alice.pair.publicKey), /private key/);
       await expect(isKeyProtected('xyz')).rejects.toThrow();
     });
   });
@@ -237,7 +253,7 @@ describe('keys', () => {
     const key = await openpgp.readKey({ armoredKey: armored });
     expect(key.isPrivate()).toBe(false);
     expect(key.getFingerprint().toUpperCase()).toBe(alice.pair.info.fingerprint);
-    await expect(publicKeyOf(alice.pair.publicKey)).rejects.toThrow(/private key/);
+    await expectUnreadable(publicKeyOf(alice.pair.publicKey), /private key/);
   });
 });
 
@@ -311,16 +327,40 @@ describe('encryption and decryption', () => {
     );
   });
 
-  it('passes other failures on unchanged', async () => {
-    await expect(
+  it('says other failures are unreadable, carrying the engine’s error', async () => {
+    await expectUnreadable(
       decryptMessage({ armored: BLOCK, privateKey: bob.key, senderPublicKey: null }),
-    ).rejects.toThrow(/./);
-    const failure = await decryptMessage({
-      armored: alice.pair.publicKey,
-      privateKey: bob.key,
-      senderPublicKey: null,
-    }).catch((e: Error) => e.message);
-    expect(failure).toBe('Armored text not of type message');
+      /./,
+    );
+    await expectUnreadable(
+      decryptMessage({ armored: alice.pair.publicKey, privateKey: bob.key, senderPublicKey: null }),
+      /^Armored text not of type message$/,
+    );
+  });
+
+  // Bytes of a message to Bob: the session key packet (ECDH) is 96 bytes, its wrapped key's
+  // length at 47; the encrypted data packet follows.
+  it.each([
+    { label: 'a wrapped key longer than its packet', at: 47, value: 0xff, engine: /Invalid symmetric key/ },
+    { label: 'a packet of an unknown type', at: 96, value: 0xd0, engine: /Unknown packet type/ },
+    { label: 'a changed encrypted byte', at: -3, value: 0x00, engine: /Modification detected|decrypting/ },
+  ])('says a message with $label is unreadable', async ({ at, value, engine }) => {
+    const armored = await encryptText({
+      text,
+      recipientPublicKeys: [bob.pair.publicKey],
+      ownPublicKey: null,
+      signingKey: null,
+      hideRecipients: false,
+    });
+    const { data } = await openpgp.unarmor(armored);
+    const bytes = Uint8Array.from(data as Uint8Array);
+    const index = at < 0 ? bytes.length + at : at;
+    bytes[index] = value === bytes[index] ? value ^ 1 : value;
+    const broken = openpgp.armor(openpgp.enums.armor.message, bytes);
+    await expectUnreadable(
+      decryptMessage({ armored: broken, privateKey: bob.key, senderPublicKey: null }),
+      engine,
+    );
   });
 
   it.each([
@@ -371,7 +411,7 @@ describe('encryption and decryption', () => {
   });
 
   it('encrypts nothing when one recipient key is unreadable', async () => {
-    await expect(
+    await expectUnreadable(
       encryptText({
         text,
         recipientPublicKeys: [bob.pair.publicKey, 'pas une clé'],
@@ -379,7 +419,8 @@ describe('encryption and decryption', () => {
         signingKey: null,
         hideRecipients: false,
       }),
-    ).rejects.toThrow('Misformed armored text');
+      /^Misformed armored text$/,
+    );
   });
 
   it('carries a PGP/MIME inner message with its attachments', async () => {

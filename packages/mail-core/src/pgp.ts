@@ -1,6 +1,8 @@
 // All OpenPGP work of the pages, over armoured texts. Failures are errors with a fixed French
 // message whatever the interface language; the pages turn them into the user's text in one
-// place. Unlocked keys live in memory only: nothing here writes one anywhere.
+// place. The engine's own failures, worded in English for developers, all become UNREADABLE
+// with the engine's error as cause. Unlocked keys live in memory only: nothing here writes one
+// anywhere.
 import * as openpgp from 'openpgp';
 import {
   buildMimeEntity,
@@ -65,6 +67,10 @@ export const MIN_PASSPHRASE_LENGTH = 8;
 export const PASSPHRASE_TOO_SHORT = 'La phrase secrète doit faire au moins 8 caractères.';
 export const WRONG_PASSPHRASE = 'Phrase secrète incorrecte.';
 export const NOT_FOR_THIS_KEY = 'Ce message n’a pas été chiffré pour votre clé.';
+export const UNREADABLE = 'Clé ou message PGP illisible.';
+
+/** Failures of this module's own: they reach the caller as they are. */
+const OWN_FAILURES: ReadonlySet<string> = new Set([PASSPHRASE_TOO_SHORT, WRONG_PASSPHRASE, NOT_FOR_THIS_KEY]);
 
 /**
  * How the engine says that no session key in the message opens with this key. The last two
@@ -144,10 +150,26 @@ function describe(key: openpgp.Key, expiresAt: Date | null): KeyInfo {
   };
 }
 
-/** Describes an armoured public or private key; fails with the engine's error when unreadable. */
-export async function keyInfo(armored: string): Promise<KeyInfo> {
-  const key = await openpgp.readKey({ armoredKey: armored });
-  return describe(key, await expiryOf(key));
+function asError(failure: unknown): Error {
+  return failure instanceof Error ? failure : new Error(String(failure));
+}
+
+/** Runs engine work; any failure not of our own becomes UNREADABLE, carrying the engine's error. */
+async function engine<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (failure) {
+    const error = asError(failure);
+    throw OWN_FAILURES.has(error.message) ? error : new Error(UNREADABLE, { cause: error });
+  }
+}
+
+/** Describes an armoured public or private key; fails with UNREADABLE when it cannot be read. */
+export function keyInfo(armored: string): Promise<KeyInfo> {
+  return engine(async () => {
+    const key = await openpgp.readKey({ armoredKey: armored });
+    return describe(key, await expiryOf(key));
+  });
 }
 
 export async function generateKeyPair({
@@ -162,13 +184,15 @@ export async function generateKeyPair({
   // Counted in UTF-16 units, as the key forms count it.
   if (passphrase.length < MIN_PASSPHRASE_LENGTH) throw new Error(PASSPHRASE_TOO_SHORT);
   // The legacy Curve25519 form is the one other OpenPGP programs read and name.
-  const { privateKey, publicKey } = await openpgp.generateKey({
-    type: 'ecc',
-    curve: 'curve25519Legacy',
-    userIDs: [{ name, email }],
-    passphrase,
-    format: 'armored',
-  });
+  const { privateKey, publicKey } = await engine(() =>
+    openpgp.generateKey({
+      type: 'ecc',
+      curve: 'curve25519Legacy',
+      userIDs: [{ name, email }],
+      passphrase,
+      format: 'armored',
+    }),
+  );
   return { privateKey, publicKey, info: await keyInfo(publicKey) };
 }
 
@@ -177,7 +201,7 @@ export async function generateKeyPair({
  * whatever the passphrase: tell such keys with `isKeyProtected`, not by trying one.
  */
 export async function unlockPrivateKey(armoredPrivateKey: string, passphrase: string): Promise<UnlockedKey> {
-  const key = await openpgp.readPrivateKey({ armoredKey: armoredPrivateKey });
+  const key = await engine(() => openpgp.readPrivateKey({ armoredKey: armoredPrivateKey }));
   if (key.isDecrypted()) return key;
   try {
     return await openpgp.decryptKey({ privateKey: key, passphrase });
@@ -188,17 +212,20 @@ export async function unlockPrivateKey(armoredPrivateKey: string, passphrase: st
 
 /**
  * Whether every part of an armoured private key, the primary key and each subkey, still has its
- * secret encrypted (a secret stripped away counts as encrypted). Fails with the engine's error
- * when the text is no private key.
+ * secret encrypted (a secret stripped away counts as encrypted). Fails with UNREADABLE when the
+ * text is no private key.
  */
-export async function isKeyProtected(armoredPrivateKey: string): Promise<boolean> {
-  const key = await openpgp.readPrivateKey({ armoredKey: armoredPrivateKey });
-  return key.getKeys().every(({ keyPacket }) => !keyPacket.isDecrypted());
+export function isKeyProtected(armoredPrivateKey: string): Promise<boolean> {
+  return engine(async () => {
+    const key = await openpgp.readPrivateKey({ armoredKey: armoredPrivateKey });
+    return key.getKeys().every(({ keyPacket }) => !keyPacket.isDecrypted());
+  });
 }
 
-export async function publicKeyOf(armoredPrivateKey: string): Promise<string> {
-  const key = await openpgp.readPrivateKey({ armoredKey: armoredPrivateKey });
-  return key.toPublic().armor();
+export function publicKeyOf(armoredPrivateKey: string): Promise<string> {
+  return engine(async () =>
+    (await openpgp.readPrivateKey({ armoredKey: armoredPrivateKey })).toPublic().armor(),
+  );
 }
 
 async function readableKey(armored: string | null): Promise<openpgp.Key | null> {
@@ -209,10 +236,6 @@ async function readableKey(armored: string | null): Promise<openpgp.Key | null> 
     // An unreadable sender key only means that nothing is verified.
     return null;
   }
-}
-
-function asError(failure: unknown): Error {
-  return failure instanceof Error ? failure : new Error(String(failure));
 }
 
 function isNoSessionKey(error: Error): boolean {
@@ -243,20 +266,21 @@ export async function decryptMessage({
   privateKey: UnlockedKey;
   senderPublicKey: string | null;
 }): Promise<DecryptionResult> {
-  const message = await openpgp.readMessage({ armoredMessage: armored });
+  const message = await engine(() => openpgp.readMessage({ armoredMessage: armored }));
   const sender = await readableKey(senderPublicKey);
-  let result: openpgp.DecryptMessageResult & { data: string };
-  try {
-    result = await openpgp.decrypt({
-      message,
-      decryptionKeys: privateKey,
-      ...(sender ? { verificationKeys: sender } : {}),
-      format: 'utf8',
-    });
-  } catch (failure) {
-    const error = asError(failure);
-    throw isNoSessionKey(error) ? new Error(NOT_FOR_THIS_KEY) : error;
-  }
+  const result = await engine(async () => {
+    try {
+      return await openpgp.decrypt({
+        message,
+        decryptionKeys: privateKey,
+        ...(sender ? { verificationKeys: sender } : {}),
+        format: 'utf8',
+      });
+    } catch (failure) {
+      const error = asError(failure);
+      throw isNoSessionKey(error) ? new Error(NOT_FOR_THIS_KEY) : error;
+    }
+  });
   return {
     text: result.data,
     signatureValid: sender ? await firstSignatureValid(result.signatures) : null,
@@ -272,13 +296,17 @@ export async function encryptText({
   hideRecipients,
 }: EncryptionRequest): Promise<string> {
   const armoredKeys = ownPublicKey ? [...recipientPublicKeys, ownPublicKey] : [...recipientPublicKeys];
-  const encryptionKeys = await Promise.all(armoredKeys.map((armoredKey) => openpgp.readKey({ armoredKey })));
-  // Wildcard key ids keep each recipient from learning who else the message went to.
-  return openpgp.encrypt({
-    message: await openpgp.createMessage({ text }),
-    encryptionKeys,
-    ...(signingKey ? { signingKeys: signingKey } : {}),
-    wildcard: hideRecipients,
+  return engine(async () => {
+    const encryptionKeys = await Promise.all(
+      armoredKeys.map((armoredKey) => openpgp.readKey({ armoredKey })),
+    );
+    // Wildcard key ids keep each recipient from learning who else the message went to.
+    return openpgp.encrypt({
+      message: await openpgp.createMessage({ text }),
+      encryptionKeys,
+      ...(signingKey ? { signingKeys: signingKey } : {}),
+      wildcard: hideRecipients,
+    });
   });
 }
 

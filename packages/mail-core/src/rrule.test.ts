@@ -667,6 +667,7 @@ describe('describeRRule', () => {
     ],
     ['FREQ=HOURLY', 'Répétition personnalisée', 'Custom repeat'],
     ['BYDAY=MO', 'Répétition personnalisée', 'Custom repeat'],
+    [' \t ', 'Répétition personnalisée', 'Custom repeat'],
   ])('%s', (text, fr, en) => {
     expect(describeRRule(text)).toBe(fr);
     setMailCoreLanguage('en');
@@ -733,6 +734,7 @@ describe('buildRRule and simpleRepeatOf', () => {
   // otherwise saving the editor's choice would drop a part of the rule.
   it.each([
     ['', { kind: 'none' }],
+    ['  ', { kind: 'custom' }],
     ['FREQ=HOURLY;COUNT=3', { kind: 'custom' }],
     ['FREQ=DAILY;INTERVAL=2', { kind: 'custom' }],
     ['FREQ=MONTHLY;BYSETPOS=1;BYDAY=MO;COUNT=3', { kind: 'custom', count: 3 }],

@@ -697,7 +697,8 @@ function describe(rule: RecurrenceRule, book: Phrasebook, zone: CivilZone): stri
 
 /** A readable description in the mail-core language; none for no rule. */
 export function describeRRule(text: string | null | undefined, timeZone?: string | null): string | undefined {
-  if (!text || text.trim() === '') return undefined;
+  // Only an empty text is no rule: blank space is a rule that does not read.
+  if (!text) return undefined;
   const rule = parseRRule(text, timeZone);
   if (!rule) return L('Répétition personnalisée', 'Custom repeat');
   return describe(rule, mailCoreLanguage() === 'en' ? ENGLISH : FRENCH, zoneNamed(timeZone));
@@ -801,7 +802,7 @@ export function simpleRepeatOf(
   start: Date,
   timeZone?: string | null,
 ): RepeatChoice {
-  if (!text || text.trim() === '') return { kind: 'none' };
+  if (!text) return { kind: 'none' };
   const rule = parseRRule(text, timeZone);
   if (!rule) return { kind: 'custom' };
   const zone = zoneNamed(timeZone);

@@ -77,10 +77,13 @@ describe('splitSeries', () => {
     expect(split.head).toBe('FREQ=DAILY;UNTIL=20260107T085959Z');
   });
 
-  it('keeps both ends of a rule that has COUNT and UNTIL', () => {
-    const rule = 'FREQ=DAILY;COUNT=30;UNTIL=20260110';
+  it.each([
+    ['the UNTIL comes first', 'FREQ=DAILY;COUNT=30;UNTIL=20260110', 'FREQ=DAILY;UNTIL=20260110T225959Z'],
+    ['the COUNT comes first', 'FREQ=DAILY;COUNT=7;UNTIL=20260131', 'FREQ=DAILY;COUNT=5'],
+    ['both end on the same day', 'FREQ=DAILY;UNTIL=20260111;COUNT=7', 'FREQ=DAILY;COUNT=5'],
+  ])('gives a rule with COUNT and UNTIL a tail of one end: %s', (_name, rule, tail) => {
     const split = splitSeries(rule, start, local(2026, 1, 7, 10))!;
-    expect(split.tail).toBe('FREQ=DAILY;COUNT=28;UNTIL=20260110T225959Z');
+    expect(split.tail).toBe(tail);
     // The tail gives exactly what the series had from the split on.
     const range = [local(2026, 1, 1), local(2026, 3, 1)] as const;
     const whole = occurrences(parseRRule(rule)!, start, 1, ...range).slice(split.kept);

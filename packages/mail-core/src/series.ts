@@ -49,13 +49,15 @@ export function splitSeries(
   const kept = before.findIndex((d) => d.getTime() === at);
   if (kept < 0) return undefined;
 
-  // A rule that has both ends keeps its UNTIL in the tail: the remaining count alone could run
-  // past the end the series had.
+  // The tail has one end. A rule that has both ends keeps the one that comes first: the
+  // remaining count could run past the UNTIL, or the UNTIL past the last counted occurrence.
+  const { count, until } = parsed;
+  const endsBeforeCount = (total: number) =>
+    until !== undefined && occurrences(parsed, start, 1, start, new Date(until.getTime() + 1)).length < total;
   const tail =
-    parsed.count !== undefined
-      ? withEnd(rule, { count: Math.max(1, parsed.count - kept) }) +
-        (parsed.until ? `;UNTIL=${icalUtc(parsed.until)}` : '')
-      : withEnd(rule, { until: parsed.until });
+    count === undefined || endsBeforeCount(count)
+      ? withEnd(rule, { until })
+      : withEnd(rule, { count: Math.max(1, count - kept) });
   const split: SeriesSplit = { tail, kept };
   if (kept > 0) split.head = withEnd(rule, { until: at - 1000 });
   return split;

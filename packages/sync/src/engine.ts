@@ -430,9 +430,11 @@ export class SyncEngine {
 
   /** Queues many operations in one transaction; answers the entries queued. */
   private async enqueueAll(ops: readonly SyncOperation[]): Promise<OutboxEntry[]> {
+    // The current rows of every email named, read at once: a bulk action names hundreds.
+    const emails = await this.store.getEmails(ops.flatMap((op) => ('emailId' in op ? [op.emailId] : [])));
     const prepared: Prepared[] = [];
     for (const op of ops) {
-      const item = await this.prepare(op);
+      const item = await this.prepare(op, undefined, {}, emails);
       if (item !== null) prepared.push(item);
     }
     return this.commit(prepared);
@@ -443,9 +445,11 @@ export class SyncEngine {
     op: SyncOperation,
     local?: ChangeSet,
     extra: { notBefore?: number } = {},
+    /** The emails' rows when the caller read them already. */
+    emails?: ReadonlyMap<string, EmailRow>,
   ): Promise<Prepared | null> {
     if (op.kind === 'email.update' || op.kind === 'email.purge') {
-      const current = await this.store.getEmail(op.emailId);
+      const current = emails ? (emails.get(op.emailId) ?? null) : await this.store.getEmail(op.emailId);
       if (current === null) return null;
       const previous = this.latestBase(op.emailId, ['email.update', 'email.purge'], () => true);
       return this.build(

@@ -1,30 +1,19 @@
 // An account's database on real files: made private, and rebuilt when it is damaged, with
 // what can be read of its queued actions.
-import {
-  chmodSync,
-  closeSync,
-  existsSync,
-  mkdtempSync,
-  openSync,
-  rmSync,
-  statSync,
-  truncateSync,
-  writeSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, closeSync, existsSync, openSync, statSync, truncateSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AccountStore } from '../account-store';
 import { damagedPath, headerDamage, openDatabase, rebuiltNotice } from './database';
+import { tempDir } from '../../../test/support/temp-dir';
 
 let dir: string;
 let file: string;
 beforeEach(() => {
-  dir = mkdtempSync(path.join(tmpdir(), 'korvane-database-'));
+  dir = tempDir('korvane-database-');
   file = path.join(dir, 'u1.sqlite');
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const mode = (f: string) => statSync(f).mode & 0o777;
 const QUEUED = 60;

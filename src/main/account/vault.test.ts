@@ -1,9 +1,9 @@
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { memorySecretStore } from '@korvane/desktop-runtime/secrets';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { readSession, SecureTokenStore, sessionTokenHint } from './vault';
+import { tempDir } from '../../../test/support/temp-dir';
 
 const SERVER = 'https://mail.korvane.test';
 const tokens = {
@@ -16,10 +16,9 @@ const tokens = {
 let dir: string;
 let file: string;
 beforeEach(() => {
-  dir = mkdtempSync(path.join(tmpdir(), 'korvane-vault-'));
+  dir = tempDir('korvane-vault-');
   file = path.join(dir, 'u1.session.json');
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const mode = (f: string) => statSync(f).mode & 0o777;
 

@@ -2,16 +2,13 @@ import {
   chmodSync,
   existsSync,
   mkdirSync,
-  mkdtempSync,
   readdirSync,
   readFileSync,
-  rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { sessionPath } from '../account/paths';
 import {
   indexPath,
@@ -22,12 +19,12 @@ import {
   type IndexSource,
 } from './index-file';
 import { legacyUserId, migrateLegacySession } from './legacy';
+import { tempDir } from '../../../test/support/temp-dir';
 
 let dir: string;
 beforeEach(() => {
-  dir = mkdtempSync(path.join(tmpdir(), 'korvane-index-'));
+  dir = tempDir('korvane-index-');
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const mode = (f: string) => statSync(f).mode & 0o777;
 const ID = '0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b';

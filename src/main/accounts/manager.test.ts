@@ -278,7 +278,7 @@ describe('the restore', () => {
 });
 
 describe('event tagging', () => {
-  it('drops events while the id is unknown and raises accounts only when something it lists changed', () => {
+  it('drops events while the id is unknown and raises accounts once a turn, only when something it lists changed', async () => {
     const { m, events } = manager();
     let id: string | null = null;
     const sink = m.accountEvents(() => id);
@@ -294,19 +294,24 @@ describe('event tagging', () => {
     sink.preferences();
     sink.language('en');
     sink.account(null);
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
     expect(events.log.map((e) => e.name)).toEqual([
       'status',
-      'accounts',
       'status',
       'status',
-      'accounts',
       'changed',
       'changed',
-      'accounts',
       'preferences',
       'accounts',
       'language',
     ]);
+    // The pending counts and the changed mail of the turn: one list, after the notices.
+    await turn();
+    expect(events.log.map((e) => e.name).slice(8)).toEqual(['accounts']);
+    sink.status({ ...status, pendingOperations: 2 });
+    sink.changed({ entities: ['contacts'], emailIds: [], source: 'local' });
+    await turn();
+    expect(events.log.map((e) => e.name).slice(9)).toEqual(['status', 'changed']);
     expect(events.of('status')[0]).toEqual(['u1', status]);
   });
 });

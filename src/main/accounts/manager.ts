@@ -58,6 +58,9 @@ export class AccountManager {
   private order: string[] = [];
   private activeId: string | null = null;
   private readonly pendingSeen = new Map<string, number>();
+  /** An account list is due at the end of this turn. */
+  private listDue = false;
+  private disposed = false;
 
   constructor(dataDir: string, events: AccountManagerEvents, options: AccountOptions) {
     this.dataDir = dataDir;
@@ -106,9 +109,14 @@ export class AccountManager {
   }
 
   byOwner(ids: readonly string[]): Map<Account, string[]> {
+    // Each store asked once for all the ids, the active one first, as ownerOf does one by one.
+    const active = this.active;
+    const stores = (active ? [active, ...this.all.filter((a) => a !== active)] : this.all).map(
+      (account) => [account, account.store?.heldAmong(ids) ?? new Set<string>()] as const,
+    );
     const groups = new Map<Account, string[]>();
     for (const id of ids) {
-      const owner = this.ownerOf(id);
+      const owner = stores.find(([, held]) => held.has(id))?.[0];
       if (!owner) continue;
       const resolved = owner.engine ? owner.engine.resolveId(id) : id;
       const group = groups.get(owner);
@@ -369,6 +377,7 @@ export class AccountManager {
   }
 
   async dispose(): Promise<void> {
+    this.disposed = true;
     await Promise.allSettled(this.all.map((account) => account.dispose()));
   }
 
@@ -394,14 +403,14 @@ export class AccountManager {
       changed: (notice) =>
         tagged((id) => {
           this.events.changed(id, notice);
-          if (notice.entities.includes('emails')) this.events.accounts(this.list());
+          if (notice.entities.includes('emails')) this.listSoon();
         }),
       status: (status) =>
         tagged((id) => {
           this.events.status(id, status);
           if (this.pendingSeen.get(id) !== status.pendingOperations) {
             this.pendingSeen.set(id, status.pendingOperations);
-            this.events.accounts(this.list());
+            this.listSoon();
           }
         }),
       failure: (failure) => tagged((id) => this.events.failure(id, failure)),
@@ -455,6 +464,20 @@ export class AccountManager {
     this.saveIndex();
     this.announce();
     return result;
+  }
+
+  /**
+   * The account list once for all the changes of a turn, after the change notices: it counts
+   * each mailbox's unread mail, and a sync that replays a thousand operations changes rows
+   * and pending counts a thousand times.
+   */
+  private listSoon(): void {
+    if (this.listDue) return;
+    this.listDue = true;
+    setImmediate(() => {
+      this.listDue = false;
+      if (!this.disposed) this.events.accounts(this.list());
+    });
   }
 
   private announce(): void {

@@ -1,18 +1,18 @@
 // The handlers that show a file dialog and read or write a file: answered and cancelled
 // dialogs, the files' contents and modes, the file handles of `mail:attach`, and the data
 // export's progress and cancellation.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '../../shared/ipc';
 import { until } from '../../../test/support/accounts';
 import { useIpc } from '../../../test/support/ipc-harness';
+import { tempDir } from '../../../test/support/temp-dir';
 
 const h = useIpc();
 let dir: string;
 beforeEach(() => {
-  dir = mkdtempSync(path.join(tmpdir(), 'korvane-dialogs-'));
+  dir = tempDir('korvane-dialogs-');
 });
 const out = (name: string) => path.join(dir, name);
 const file = (name: string, content: string | Buffer) => {

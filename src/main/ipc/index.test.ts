@@ -1,8 +1,7 @@
 // Every request channel of the table has its handler, and each answers a valid call against
 // the local service: the walk below calls all 162 once, in an order where each call finds
 // what it needs (a draft to attach to, a folder to rename, a delegation to leave…).
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { totp } from '@korvane/local-service';
 import { describe, expect, it } from 'vitest';
@@ -10,6 +9,7 @@ import { EVENT_CHANNELS, IPC, REQUEST_CHANNELS } from '../../shared/ipc';
 import type { Account } from '../account';
 import { PASSWORD, until } from '../../../test/support/accounts';
 import { useIpc } from '../../../test/support/ipc-harness';
+import { tempDir } from '../../../test/support/temp-dir';
 
 const h = useIpc();
 
@@ -32,7 +32,7 @@ describe('registerIpc', () => {
 
   it('answers a valid call on every request channel', { timeout: 120_000 }, async () => {
     const { svc } = h.fixture;
-    const dir = mkdtempSync(path.join(tmpdir(), 'korvane-walk-'));
+    const dir = tempDir('korvane-walk-');
     const file = (name: string, text: string) => {
       const p = path.join(dir, name);
       writeFileSync(p, text);

@@ -1,14 +1,42 @@
 // Run under xvfb-run by the headful smoke test: a real (not headless) browser window on the
 // private origin with the bridge, then a report on standard output.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { chromium } from 'playwright-core';
 import { ChromiumWindows, findChromium } from '../../../packages/desktop-runtime/src/index';
+import { launchPlan } from '../../../packages/desktop-runtime/src/chromium';
 import { bridgeOptions } from '../../../src/main/bridge-runtime';
+import { makeTempDir } from '../../support/temp-dir';
 
-const dir = await mkdtemp(path.join(tmpdir(), 'korvane-headful-'));
+const temp = makeTempDir('korvane-headful-');
+const dir = temp.path;
+const executablePath = findChromium(process.env.KORVANE_CHROMIUM)!;
+
+/** Height of the window around its page: title bar, and any bar the browser adds. */
+const CHROME_HEIGHT = () =>
+  new Promise<number>((resolve) =>
+    // A bar comes after the first paint: give it time to take its room.
+    setTimeout(() => resolve(outerHeight - innerHeight), 1000),
+  );
+
+/** The same of an app window launched the same way, but with none of our flags. */
+async function plainChromeHeight(): Promise<number> {
+  const url = 'data:text/html,<title>plain</title>';
+  const plan = launchPlan(executablePath, { headless: false, firstUrl: url });
+  const ctx = await chromium.launchPersistentContext(path.join(dir, 'plain-profile'), {
+    ...plan,
+    args: [`--app=${url}`],
+  });
+  try {
+    const page = ctx.pages()[0] ?? (await ctx.waitForEvent('page'));
+    await page.waitForLoadState();
+    return await page.evaluate(CHROME_HEIGHT);
+  } finally {
+    await ctx.close();
+  }
+}
+
 const windows = new ChromiumWindows({
-  executablePath: findChromium(process.env.KORVANE_CHROMIUM)!,
+  executablePath,
   profileDir: path.join(dir, 'browser-profile'),
   platform: 'linux',
   headless: false,
@@ -35,6 +63,7 @@ try {
       size: [innerWidth, innerHeight],
     };
   });
+  const chromeHeight = await page.evaluate(CHROME_HEIGHT);
   const bounds = await windows.getBounds(main);
   // Focus is real here: one window at a time has it.
   const other = await windows.open({
@@ -49,8 +78,18 @@ try {
   await new Promise((r) => setTimeout(r, 300));
   const focusMain = [await windows.isFocused(main), await windows.isFocused(other)];
   await windows.close(other);
-  console.log(JSON.stringify({ ...report, bounds, focusOther, focusMain, headless: false }));
+  const plain = await plainChromeHeight();
+  console.log(
+    JSON.stringify({
+      ...report,
+      bounds,
+      focusOther,
+      focusMain,
+      chrome: { app: chromeHeight, plain },
+      headless: false,
+    }),
+  );
 } finally {
   await windows.dispose();
-  await rm(dir, { recursive: true, force: true });
+  temp.remove();
 }

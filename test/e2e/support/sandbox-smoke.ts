@@ -1,13 +1,13 @@
 // Run as an unprivileged user by the sandbox smoke test: the runtime keeps Chromium's
 // sandbox on, and the page still works.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ChromiumWindows, findChromium } from '../../../packages/desktop-runtime/src/index';
 import { browserProcesses, cmdline } from '../../../packages/desktop-runtime/src/test-support/procs';
 import { bridgeOptions } from '../../../src/main/bridge-runtime';
+import { makeTempDir } from '../../support/temp-dir';
 
-const dir = await mkdtemp(path.join(tmpdir(), 'korvane-sandbox-'));
+const temp = makeTempDir('korvane-sandbox-');
+const dir = temp.path;
 const profileDir = path.join(dir, 'browser-profile');
 const windows = new ChromiumWindows({
   executablePath: findChromium(process.env.KORVANE_CHROMIUM)!,
@@ -37,5 +37,5 @@ try {
   );
 } finally {
   await windows.dispose();
-  await rm(dir, { recursive: true, force: true });
+  temp.remove();
 }

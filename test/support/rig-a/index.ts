@@ -1,15 +1,13 @@
 // Rig A: one component of the built pages in real Chromium, served from the private origin
 // under the production content policy, with the application's real bridge object over a
 // scripted transport. The test answers every call, can hold an answer back, and pushes events.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { failureText } from '../../../packages/desktop-runtime/src/host';
 import { ORIGIN, PrivateOrigin } from '../../../packages/desktop-runtime/src/origin';
 import { fromWire, toWire, type Base64 } from '../../../packages/desktop-runtime/src/wire';
 import { GROUPS, TOP } from '../../../src/bridge/operations';
 import type { EventName } from '../../../src/shared/ipc';
+import { makeTempDir } from '../temp-dir';
 import { launchChromium } from '../chromium';
 import { watchProblems } from '../page-problems';
 import { bridgeScript, buildHarness } from './build';
@@ -257,7 +255,8 @@ async function openPage(
 
 /** Builds the pages and the harness once and starts one browser: call once per test file. */
 export async function startRigA(): Promise<RigA> {
-  const dir = await mkdtemp(path.join(tmpdir(), 'korvane-rig-a-'));
+  const temp = makeTempDir('korvane-rig-a-');
+  const dir = temp.path;
   try {
     const [, browser] = await Promise.all([buildHarness(dir), launchChromium()]);
     return {
@@ -273,11 +272,11 @@ export async function startRigA(): Promise<RigA> {
       },
       async close() {
         await browser.close().catch(() => undefined);
-        await rm(dir, { recursive: true, force: true });
+        temp.remove();
       },
     };
   } catch (err) {
-    await rm(dir, { recursive: true, force: true });
+    temp.remove();
     throw err;
   }
 }

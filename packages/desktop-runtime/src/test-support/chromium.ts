@@ -1,9 +1,8 @@
 // Shared set-up of the runtime's browser tests: one browser per test file, in a fresh
 // profile, removed with everything it started.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { makeTempDir } from '../../../../test/support/temp-dir';
 import { findChromium } from '../chromium';
 import { ChromiumWindows, type ChromiumWindowsOptions } from '../windows';
 
@@ -19,7 +18,8 @@ export async function startWindows(options: Partial<ChromiumWindowsOptions> = {}
   const executablePath = findChromium(process.env.KORVANE_CHROMIUM);
   if (!executablePath)
     throw new Error('Chromium not found: install the Debian package chromium or set KORVANE_CHROMIUM');
-  const dir = await mkdtemp(path.join(tmpdir(), 'korvane-rt-'));
+  const temp = makeTempDir('korvane-rt-');
+  const dir = temp.path;
   const windows = new ChromiumWindows({
     executablePath,
     profileDir: path.join(dir, 'browser-profile'),
@@ -32,8 +32,11 @@ export async function startWindows(options: Partial<ChromiumWindowsOptions> = {}
     windows,
     dir,
     async close() {
-      await windows.dispose();
-      await rm(dir, { recursive: true, force: true });
+      try {
+        await windows.dispose();
+      } finally {
+        temp.remove();
+      }
     },
   };
 }

@@ -1,9 +1,8 @@
 // gnome-keyring's secrets component on a private bus, for tests of the Secret Service store.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
+import { tempDir } from '../../../../test/support/temp-dir';
 import { startPrivateBus, type PrivateBus } from './private-bus';
 
 function stopProcess(child: ChildProcess): Promise<void> {
@@ -86,13 +85,12 @@ export function useKeyring(): KeyringFixture {
   let home = '';
   beforeAll(async () => {
     bus = await startPrivateBus();
-    home = mkdtempSync(path.join(tmpdir(), 'korvane-keyring-'));
+    home = tempDir('korvane-keyring-');
     keyring = await startKeyring(bus, home);
   });
   afterAll(async () => {
     await keyring?.stop();
     await bus?.stop();
-    if (home) rmSync(home, { recursive: true, force: true });
   });
   return {
     get bus() {

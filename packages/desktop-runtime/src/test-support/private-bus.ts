@@ -1,9 +1,9 @@
 // A private D-Bus of a test's own: its own configuration lists no service folders, so
 // nothing is ever started by activation, and it is stopped with the test.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { makeTempDir } from '../../../../test/support/temp-dir';
 
 export interface PrivateBus {
   address: string;
@@ -11,7 +11,8 @@ export interface PrivateBus {
 }
 
 export async function startPrivateBus(): Promise<PrivateBus> {
-  const dir = await mkdtemp(path.join(tmpdir(), 'korvane-bus-'));
+  const temp = makeTempDir('korvane-bus-');
+  const dir = temp.path;
   const config = path.join(dir, 'bus.conf');
   await writeFile(
     config,
@@ -54,7 +55,7 @@ export async function startPrivateBus(): Promise<PrivateBus> {
         child.kill('SIGTERM');
         await gone;
       }
-      await rm(dir, { recursive: true, force: true });
+      temp.remove();
     },
   };
 }

@@ -1,9 +1,8 @@
 // Real database files in a temporary folder, and rows shaped like the service's.
 
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { makeTempDir } from '../../../../test/support/temp-dir';
 import { SqliteStore, type StoreOptions } from '../store';
 import type { EmailRow, StoredRow } from '../types';
 
@@ -18,8 +17,8 @@ export interface TempStore {
 }
 
 export function tempDir(): { dir: string; cleanup(): void } {
-  const dir = mkdtempSync(path.join(tmpdir(), 'korvane-store-'));
-  return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
+  const temp = makeTempDir('korvane-store-');
+  return { dir: temp.path, cleanup: temp.remove };
 }
 
 export function openTemp(options: StoreOptions = {}, existing?: { dir: string; cleanup(): void }): TempStore {

@@ -2,9 +2,8 @@
 
 import Database from 'better-sqlite3';
 import { SqliteStore } from '@korvane/local-store';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { makeTempDir } from '../../../../test/support/temp-dir';
 
 export interface TestStore {
   store: SqliteStore;
@@ -16,8 +15,8 @@ export interface TestStore {
 }
 
 export function tempFolder(prefix = 'korvane-sync-'): { dir: string; cleanup(): void } {
-  const dir = mkdtempSync(path.join(tmpdir(), prefix));
-  return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
+  const temp = makeTempDir(prefix);
+  return { dir: temp.path, cleanup: temp.remove };
 }
 
 export function openStore(file: string): SqliteStore {

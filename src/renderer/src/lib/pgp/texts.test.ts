@@ -1,5 +1,8 @@
+import * as openpgp from 'openpgp';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  decryptMessage,
+  encryptText,
   generateKeyPair,
   keyInfo,
   NOT_FOR_THIS_KEY,
@@ -92,6 +95,41 @@ describe('pgpErrorText', () => {
       (e: Error) => e.message,
     );
     expect(pgpErrorText(wrong)).toBe('Phrase secrète incorrecte.');
+  });
+
+  it('shows a corrupted message as unreadable in both languages, whatever the engine says', async () => {
+    const { publicKey, privateKey } = await generateKeyPair({
+      name: 'A',
+      email: 'a@korvane.test',
+      passphrase: '12345678',
+    });
+    const key = await unlockPrivateKey(privateKey, '12345678');
+    const armored = await encryptText({
+      text: 'Bonjour',
+      recipientPublicKeys: [publicKey],
+      ownPublicKey: null,
+      signingKey: null,
+      hideRecipients: false,
+    });
+    const { data } = await openpgp.unarmor(armored);
+    // Byte 47 is the length of the wrapped session key: too long for its packet, the engine
+    // fails with its own "Parsing … failed: Invalid symmetric key"; byte 96 starts the next packet.
+    for (const [at, value] of [
+      [47, 0xff],
+      [96, 0xd0],
+    ] as const) {
+      const bytes = Uint8Array.from(data as Uint8Array);
+      bytes[at] = value;
+      const broken = openpgp.armor(openpgp.enums.armor.message, bytes);
+      const message = await decryptMessage({ armored: broken, privateKey: key, senderPublicKey: null }).then(
+        () => 'no failure',
+        (e: Error) => e.message,
+      );
+      expect(pgpErrorText(message)).toBe('Clé ou message PGP illisible.');
+      setLanguage('en');
+      expect(pgpErrorText(message)).toBe('Unreadable PGP key or message.');
+      setLanguage('fr');
+    }
   });
 
   it('speaks English when the interface does', () => {

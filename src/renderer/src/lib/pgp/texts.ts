@@ -1,9 +1,11 @@
 // The one place where PGP failures and signature states become the user's words. The
-// OpenPGP operations and the service report fixed French texts, the engine its own English.
+// OpenPGP operations and the service report fixed French texts; the operations turn the
+// engine's own English into one of them.
 import {
   MIN_PASSPHRASE_LENGTH,
   NOT_FOR_THIS_KEY,
   PASSPHRASE_TOO_SHORT,
+  UNREADABLE,
   WRONG_PASSPHRASE,
 } from '@korvane/mail-core/pgp';
 import { t } from '../../../../shared/i18n';
@@ -17,6 +19,7 @@ const BRIDGE_PREFIX = /^Error invoking remote method '[^']+': (?:Error: )?/;
 const KNOWN: ReadonlyMap<string, () => string> = new Map([
   [WRONG_PASSPHRASE, () => t('Phrase secrète incorrecte.')],
   [NOT_FOR_THIS_KEY, () => t('Ce message n’a pas été chiffré pour votre clé.')],
+  [UNREADABLE, () => t('Clé ou message PGP illisible.')],
   [
     PASSPHRASE_TOO_SHORT,
     () => t('La phrase secrète doit faire au moins {n} caractères.', { n: MIN_PASSPHRASE_LENGTH }),
@@ -38,7 +41,8 @@ const KNOWN: ReadonlyMap<string, () => string> = new Map([
 ]);
 
 /**
- * The engine's ways of saying that a key or message cannot be read. After the first six, its
+ * The engine's ways of saying that a key or message cannot be read, for its messages that reach
+ * here without going through the operations. After the first six, its
  * wordings for a block of the wrong kind (a public key read as a private one), a body that
  * is not OpenPGP data, a cut-off block, a broken armour, an empty text, and, in the pages,
  * the browser's own words for armour that is not base64.
