@@ -1,10 +1,14 @@
 import type { Shot } from '../support/rig-a/shots';
-import { CALENDAR_CLOCK, CALENDAR_EVENTS, eventsBetween } from './demo-calendar';
+import { CALENDAR_ACCOUNT, CALENDAR_CLOCK, CALENDAR_EVENTS, eventsBetween } from './demo-calendar';
 
 const options = (mode: 'month' | 'week' | 'day') => ({
   clock: CALENDAR_CLOCK,
   storage: { 'kv.calendar.view': mode },
-  answers: { 'calendar.events': eventsBetween(CALENDAR_EVENTS), 'settings.get': { defaultReminder: 15 } },
+  answers: {
+    'calendar.events': eventsBetween(CALENDAR_EVENTS),
+    'settings.get': { defaultReminder: 15 },
+    'account.current': CALENDAR_ACCOUNT,
+  },
 });
 
 export default [

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EventView } from '../../src/shared/ipc';
 import { startRigA, type RigA, type RigOptions, type RigPage } from '../support/rig-a';
 import {
+  CALENDAR_ACCOUNT,
   CALENDAR_CLOCK,
   CALENDAR_EVENTS,
   HOLIDAY,
@@ -33,6 +34,7 @@ function openCalendar(mode: Mode, o: RigOptions & { events?: readonly EventView[
     answers: {
       'calendar.events': eventsBetween(events),
       'settings.get': { defaultReminder: 15 },
+      'account.current': CALENDAR_ACCOUNT,
       ...rest.answers,
     },
   });
