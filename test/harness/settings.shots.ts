@@ -13,6 +13,7 @@ const answers = (more: Answers = {}): Answers => ({
   'imports.active': null,
   'updates.state': { state: 'idle' },
   'calendar.freeBusyShare': 'contacts',
+  'calendar.subscriptions': [],
   'security.overview': OVERVIEW_ON,
   'security.sessions': devices(3),
   'pgp.status': { publicKey: null, hasBackup: false, localKey: null, online: true },

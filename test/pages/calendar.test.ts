@@ -302,8 +302,9 @@ describe('the popover', () => {
     expect(await bubble(p).count()).toBe(0);
     await p.page.getByRole('button', { name: /^Revue de sprint/ }).click();
     await p.page.clock.runFor(1);
+    // The press lands on the hour grid, which proposes a new event there.
     await p.page.mouse.click(1200, 700);
-    expect(await bubble(p).count()).toBe(0);
+    expect(await p.page.getByRole('dialog', { name: 'Revue de sprint' }).count()).toBe(0);
     await p.done();
   });
 });

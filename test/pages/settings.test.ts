@@ -29,6 +29,7 @@ function opening(): Answers {
     'imports.active': null,
     'updates.state': { state: 'unsupported' },
     'calendar.freeBusyShare': 'contacts',
+    'calendar.subscriptions': [],
     'security.overview': {
       twoFactorEnabled: false,
       recoveryCodesRemaining: null,
@@ -277,7 +278,7 @@ describe('the pages', () => {
     ],
     compose: ['Envoi', 'Signatures', 'Modèles de messages', 'Fichiers envoyés par lien'],
     mail: ['Lecture', 'Réponse automatique', 'Libellés — partagés avec le webmail', 'Règles de tri'],
-    calendar: ['Rappels et disponibilités', 'Agendas abonnés'],
+    calendar: ['Rappels et disponibilités', 'Agendas abonnés — relus automatiquement, en lecture seule'],
     notifications: ['Nouveaux messages'],
     app: ['Démarrage et mises à jour'],
   };

@@ -208,6 +208,7 @@ const calendar: Table = [
   ['+{n} autres', '+{n} more'],
   // The event editor and the subscriptions.
   ['https://…', 'https://…'],
+  ['https://… .ics', 'https://… .ics'],
   ['Répétition personnalisée', 'Custom repeat'],
   [
     'Jours fériés, planning d’équipe, agenda publié en ligne : abonnez-vous à son adresse (.ics ou webcal://).',

@@ -7,7 +7,7 @@ import { Loader2 } from 'lucide-react';
 import type { FreeBusyEntry } from '../../../../shared/ipc';
 import { locale, t } from '../../../../shared/i18n';
 import { api } from '../../lib/api';
-import { SCALE_HOURS, peopleOf, positionOf, statusOf } from './availability';
+import { SCALE_HOURS, peopleOf, positionOf, statusOf } from './freeBusy';
 import { clockText, startOfDay } from './dates';
 import './Availability.css';
 
