@@ -30,6 +30,10 @@ function opening(): Answers {
     'updates.state': { state: 'unsupported' },
     'calendar.freeBusyShare': 'contacts',
     'calendar.subscriptions': [],
+    'delegation.overview': { delegates: [], mailboxes: [], max: 5 },
+    'external.list': null,
+    'external.refresh': null,
+    'sync.status': { phase: 'idle', lastSyncedAt: null, pendingOperations: 0, initial: false },
     'security.overview': {
       twoFactorEnabled: false,
       recoveryCodesRemaining: null,
@@ -263,7 +267,7 @@ describe('the pages', () => {
     general: ['Apparence et langue', 'Assistant'],
     accounts: [
       'Comptes sur ce PC',
-      'Délégation',
+      'Délégation — commune au webmail et au téléphone',
       'Comptes connectés',
       'Importer depuis une autre messagerie',
     ],
