@@ -76,15 +76,15 @@ export default [
       },
     },
     act: async (p) => {
-      await p.page.getByRole('button', { name: 'Événement', exact: true }).click();
+      await p.page.getByRole('button', { name: /^(Événement|Event)$/ }).click();
       const editor = p.page.getByRole('dialog');
-      await editor.getByLabel('Titre', { exact: true }).fill('Atelier agenda');
-      await editor.getByLabel('Répétition').selectOption('monthly-nth');
+      await editor.getByLabel(/^(Titre|Title)$/).fill('Atelier agenda');
+      await editor.getByLabel(/^(Répétition|Repeat)$/).selectOption('monthly-nth');
       await editor
-        .getByLabel('Invités', { exact: true })
+        .getByLabel(/^(Invités|Guests)$/)
         .fill('ines.moreau@korvane.test, theo.lambert@korvane.test');
       await p.page.clock.runFor(400);
-      await editor.getByRole('table', { name: 'Disponibilités' }).waitFor();
+      await editor.getByRole('table', { name: /^(Disponibilités|Availability)$/ }).waitFor();
     },
   },
   {
@@ -97,10 +97,10 @@ export default [
         .first()
         .click();
       await p.page
-        .getByRole('region', { name: 'Modifier' })
-        .getByRole('button', { name: 'Toute la série' })
+        .getByRole('region', { name: /^(Modifier|Edit)$/ })
+        .getByRole('button', { name: /^(Toute la série|All events)$/ })
         .click();
-      await p.page.getByRole('dialog', { name: 'Modifier la série' }).waitFor();
+      await p.page.getByRole('dialog', { name: /^(Modifier la série|Edit the series)$/ }).waitFor();
     },
   },
   {
@@ -129,7 +129,7 @@ export default [
       },
     },
     act: async (p) => {
-      await p.page.getByRole('button', { name: 'S’abonner à un agenda' }).click();
+      await p.page.getByRole('button', { name: /^(S’abonner à un agenda|Subscribe to a calendar)$/ }).click();
     },
   },
 ] satisfies Shot[];
