@@ -41,6 +41,7 @@ export default async function pagesSettings(ctx: BenchContext): Promise<void> {
         'imports.active': null,
         'updates.state': { state: 'idle' },
         'calendar.freeBusyShare': 'contacts',
+        'calendar.subscriptions': [],
       },
     });
     await p.page.getByRole('heading', { level: 1 }).waitFor();

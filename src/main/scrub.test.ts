@@ -108,6 +108,18 @@ describe('scrub', () => {
       undefined,
       '{"subject":"Mot de passe oublié","keyCount":"<secret>"}',
     ],
+    [
+      'a subscribed calendar at a webcal address',
+      'Error: Calendrier injoignable webcal://agendas.exemple.fr/u/8f2c1d/prive at x.js:1',
+      undefined,
+      'Error: Calendrier injoignable <calendar> at x.js:1',
+    ],
+    [
+      'a subscribed calendar file, its path and query included',
+      'fetch https://cal.exemple.fr/s3cr3t/basic.ics?k=1 failed; page https://app.korvane.invalid/main.js:2',
+      undefined,
+      'fetch <calendar> failed; page https://app.korvane.invalid/main.js:2',
+    ],
   ])('removes %s', (_, text, home, expected) => {
     expect(scrub(text, home)).toBe(expected);
   });

@@ -2,12 +2,15 @@
 // computer: armoured OpenPGP blocks, tokens shaped as JWTs, the values of fields named after a
 // token, secret, password or key (in JSON, in printed objects and as name=value), home folders,
 // e-mail addresses, bearer tokens, query strings of addresses and the realtime channel's
-// address (which carries the access token in its query).
+// address (which carries the access token in its query), and subscribed calendars' addresses.
 
 /** Characters that end a path's user folder name. */
 const WINDOWS_USER = /[A-Za-z]:\\Users\\[^\\\s"')]+/gi;
 const UNIX_USER = /\/(?:home|Users)\/[^/\s"')]+/g;
 const REALTIME = /\bwss?:\/\/[^\s"'<>()]+/gi;
+// The address of a subscribed calendar: webcal, or http(s) naming an .ics file. Such an address
+// often holds a private token in its path, so the whole of it goes.
+const CALENDAR_FEED = /\bwebcals?:\/\/[^\s"'<>()]+|\bhttps?:\/\/[^\s"'<>()?]*\.ics\b[^\s"'<>()]*/gi;
 // A token has at least 8 characters, so prose such as "the bearer of" is left alone.
 const BEARER = /\b(Bearer)\s+[A-Za-z0-9\-._~+/]{8,}=*/gi;
 // From "?" to the first "=" no "?" may occur, so each attempt covers its own stretch of text
@@ -102,6 +105,7 @@ export function scrub(text: string, home?: string): string {
   let s = text
     .replace(PGP_BLOCK, '<pgp>')
     .replace(REALTIME, '<realtime>')
+    .replace(CALENDAR_FEED, '<calendar>')
     .replace(BEARER, '$1 <token>')
     .replace(QUERY, '?<query>')
     .replace(JWT, '<token>');

@@ -4,6 +4,7 @@ import { CalendarView } from '../../src/renderer/src/features/calendar/CalendarV
 import { EventBubble } from '../../src/renderer/src/features/calendar/EventBubble';
 import { EventDetails } from '../../src/renderer/src/features/calendar/EventDetails';
 import { TimeGrid } from '../../src/renderer/src/features/calendar/TimeGrid';
+import { SubscriptionsSection } from '../../src/renderer/src/features/settings/SubscriptionsSection';
 import type { EventActions } from '../../src/renderer/src/features/calendar/eventActions';
 import { addDays, startOfDay } from '../../src/renderer/src/features/calendar/dates';
 import { api } from '../../src/renderer/src/lib/api';
@@ -83,4 +84,5 @@ export default {
   CalendarView: () => <CalendarHost />,
   TimeGrid: (params) => <GridHost params={params} />,
   EventDetails: (params) => <DetailsHost params={params} />,
+  SubscriptionsSection: () => <SubscriptionsSection onError={record('onError')} onInfo={record('onInfo')} />,
 } satisfies Mounts;

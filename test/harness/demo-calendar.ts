@@ -203,3 +203,11 @@ export function eventsBetween(list: readonly EventView[]) {
       .sort((a, b) => Date.parse(a.startAt) - Date.parse(b.startAt) || a.title.localeCompare(b.title, 'fr'));
   };
 }
+
+/** The signed-in account the calendar asks for, as `account:current` answers it. */
+export const CALENDAR_ACCOUNT = {
+  userId: 'u-camille',
+  email: 'camille.durand@korvane.test',
+  displayName: 'Camille Durand',
+  server: 'https://korvane.test',
+};

@@ -20,6 +20,7 @@ const answers = (more: Answers = {}): Answers => ({
   'imports.active': null,
   'updates.state': { state: 'idle' },
   'calendar.freeBusyShare': 'contacts',
+  'calendar.subscriptions': [],
   'delegation.overview': OVERVIEW,
   'external.list': INFO,
   'external.refresh': INFO,

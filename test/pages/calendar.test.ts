@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EventView } from '../../src/shared/ipc';
 import { startRigA, type RigA, type RigOptions, type RigPage } from '../support/rig-a';
 import {
+  CALENDAR_ACCOUNT,
   CALENDAR_CLOCK,
   CALENDAR_EVENTS,
   HOLIDAY,
@@ -33,6 +34,7 @@ function openCalendar(mode: Mode, o: RigOptions & { events?: readonly EventView[
     answers: {
       'calendar.events': eventsBetween(events),
       'settings.get': { defaultReminder: 15 },
+      'account.current': CALENDAR_ACCOUNT,
       ...rest.answers,
     },
   });
@@ -300,8 +302,9 @@ describe('the popover', () => {
     expect(await bubble(p).count()).toBe(0);
     await p.page.getByRole('button', { name: /^Revue de sprint/ }).click();
     await p.page.clock.runFor(1);
+    // The press lands on the hour grid, which proposes a new event there.
     await p.page.mouse.click(1200, 700);
-    expect(await bubble(p).count()).toBe(0);
+    expect(await p.page.getByRole('dialog', { name: 'Revue de sprint' }).count()).toBe(0);
     await p.done();
   });
 });

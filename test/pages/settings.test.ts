@@ -34,6 +34,7 @@ function opening(): Answers {
     'imports.active': null,
     'updates.state': { state: 'unsupported' },
     'calendar.freeBusyShare': 'contacts',
+    'calendar.subscriptions': [],
     'delegation.overview': { delegates: [], mailboxes: [], max: 5 },
     'external.list': null,
     'external.refresh': null,
@@ -296,7 +297,7 @@ describe('the pages', () => {
       'Libellés — partagés avec le webmail',
       'Règles de tri — appliquées par le serveur à la réception',
     ],
-    calendar: ['Rappels et disponibilités', 'Agendas abonnés'],
+    calendar: ['Rappels et disponibilités', 'Agendas abonnés — relus automatiquement, en lecture seule'],
     notifications: ['Nouveaux messages'],
     app: ['Démarrage et mises à jour'],
   };

@@ -15,12 +15,14 @@ export interface DialogProps {
   onClose(): void;
   children: ReactNode;
   className?: string;
+  /** The close button's tooltip, when it says more than its name. */
+  closeTitle?: string;
 }
 
 const FOCUSABLE =
   'button:not(:disabled), input:not(:disabled), select:not(:disabled), textarea:not(:disabled), a[href], [tabindex]:not([tabindex="-1"])';
 
-export function Dialog({ title, icon, busy = false, onClose, children, className }: DialogProps) {
+export function Dialog({ title, icon, busy = false, onClose, children, className, closeTitle }: DialogProps) {
   const titleId = useId();
   const box = useRef<HTMLDivElement>(null);
 
@@ -79,7 +81,7 @@ export function Dialog({ title, icon, busy = false, onClose, children, className
           <button
             type="button"
             className="btn-icon"
-            title={t('Fermer')}
+            title={closeTitle ?? t('Fermer')}
             aria-label={t('Fermer')}
             disabled={busy}
             onClick={onClose}

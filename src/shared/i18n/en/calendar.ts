@@ -183,10 +183,6 @@ const calendar: Table = [
     'Connexion requise pour afficher les agendas abonnés.',
     'Connection required to show subscribed calendars.',
   ],
-  [
-    'Jours fériés, planning d’équipe, agenda Google ou Outlook publié : abonnez-vous à son adresse (.ics ou webcal://).',
-    'Public holidays, a team schedule, a calendar published by another service: subscribe to its address (.ics or webcal://).',
-  ],
   ['Erreur : {error}', 'Error: {error}'],
   ['Relu le {date}', 'Refreshed on {date}'],
   ['Pas encore relu', 'Not refreshed yet'],
@@ -210,6 +206,14 @@ const calendar: Table = [
   ['Cliquez pour créer un événement à cette heure', 'Click to create an event at this time'],
   ['Double-cliquez pour ajouter un événement ce jour-là', 'Double-click to add an event on this day'],
   ['+{n} autres', '+{n} more'],
+  // The event editor and the subscriptions.
+  ['https://…', 'https://…'],
+  ['https://… .ics', 'https://… .ics'],
+  ['Répétition personnalisée', 'Custom repeat'],
+  [
+    'Jours fériés, planning d’équipe, agenda publié en ligne : abonnez-vous à son adresse (.ics ou webcal://).',
+    'Public holidays, a team schedule, a calendar published online: subscribe to its address (.ics or webcal://).',
+  ],
   // The contact form: what the core keeps of a field.
   ['{field} : {n} caractères au plus.', '{field}: {n} characters at most.'],
   ['{field} : {n} au plus.', '{field}: {n} at most.'],

@@ -10,7 +10,7 @@ const COUNTS: Record<string, number> = {
   app: 158,
   mail: 271,
   compose: 83,
-  calendar: 181,
+  calendar: 184,
   settings: 300,
   main: 133,
   format: 8,
@@ -48,6 +48,8 @@ const SAME_AS_FRENCH = [
   '{n} contacts',
   '{n} contact',
   'Google Authenticator, Microsoft Authenticator, Aegis, 2FAS, 1Password…',
+  'https://…',
+  'https://… .ics',
 ];
 
 const CONTEXT_KEYS: Record<string, string> = {
@@ -76,11 +78,11 @@ describe('English tables', () => {
     expect(table?.length).toBe(count);
   });
 
-  it('merge the modules in order into 1,552 entries with 1,486 distinct keys', () => {
+  it('merge the modules in order into 1,555 entries with 1,489 distinct keys', () => {
     expect(MODULE_TABLES.map(([name]) => name)).toEqual(Object.keys(COUNTS));
-    expect(entries).toHaveLength(1552);
-    expect(keys).toHaveLength(1486);
-    expect(EN.size).toBe(1486);
+    expect(entries).toHaveLength(1555);
+    expect(keys).toHaveLength(1489);
+    expect(EN.size).toBe(1489);
   });
 
   // Each rule lists the entries that break it.
@@ -139,9 +141,9 @@ describe('English tables', () => {
     expect(entries.filter((e) => pattern.test(e.english)).map(show)).toEqual([]);
   });
 
-  it('count the 31 entries (26 keys) that equal their French', () => {
-    expect(entries.filter((e) => e.english === e.key)).toHaveLength(31);
-    expect(SAME_AS_FRENCH).toHaveLength(26);
+  it('count the 33 entries (28 keys) that equal their French', () => {
+    expect(entries.filter((e) => e.english === e.key)).toHaveLength(33);
+    expect(SAME_AS_FRENCH).toHaveLength(28);
   });
 
   it.each([

@@ -62,6 +62,7 @@ export function CalendarView({ focus, onError, onInfo }: CalendarViewProps) {
   const [detail, setDetail] = useState<EventView | null>(null);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const [busy, setBusy] = useState(false);
+  const [me, setMe] = useState('');
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -92,6 +93,14 @@ export function CalendarView({ focus, onError, onInfo }: CalendarViewProps) {
 
   useEffect(() => {
     api()
+      .account.current()
+      .then(
+        (account) => {
+          if (shown.current) setMe(account?.email ?? '');
+        },
+        () => undefined, // no address: no availability strip
+      );
+    api()
       .settings.get()
       .then(
         (s) => {
@@ -105,7 +114,17 @@ export function CalendarView({ focus, onError, onInfo }: CalendarViewProps) {
     setInvite(null);
     setDetail(null);
   }, []);
-  const editor = useEventEditor({ defaultReminder, onError, onInfo, reload, closeBubble, setBusy });
+  const editor = useEventEditor({
+    defaultReminder,
+    me,
+    events,
+    onError,
+    onInfo,
+    reload,
+    closeBubble,
+    setBusy,
+    selectDay: setDay,
+  });
 
   const setMode = (next: CalendarMode, forDay: Date = day) => {
     setModeState(next);

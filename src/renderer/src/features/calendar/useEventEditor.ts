@@ -1,16 +1,44 @@
-// The seam of the event editor: the screen's create gestures and the bubbles' edit and delete
-// actions reach it. Until the editor is built it opens nothing and changes nothing.
-import type { ReactNode } from 'react';
+// The event editor of the calendar screen: the screen's create gestures open it, the bubbles'
+// edit and delete actions reach it by scope, and a save picks the bridge call of its scope.
+import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
+import { defaultEventStart } from '@korvane/mail-core';
+import type { EventView } from '../../../../shared/ipc';
+import { t } from '../../../../shared/i18n';
+import { api } from '../../lib/api';
+import { errorText } from '../../lib/format';
+import { EventEditor } from './EventEditor';
 import type { EventActions } from './eventActions';
+import { dateFormat, startOfDay } from './dates';
+import {
+  addresses,
+  distinctCount,
+  editFollowingDraft,
+  editOccurrenceDraft,
+  editSeriesDraft,
+  editSingleDraft,
+  emptyDraft,
+  isNew,
+  saveCallOf,
+  timesOf,
+  type EventDraft,
+} from './draft';
 
 export interface EditorHost {
   defaultReminder: number;
+  /** The account's address, for the availability strip; empty while unknown. */
+  me: string;
+  /** The loaded occurrences, for the guests' answers of the edited event. */
+  events: readonly EventView[];
   onError(text: string): void;
   onInfo(text: string): void;
   /** Loads the shown range again. */
   reload(): void;
   closeBubble(): void;
   setBusy(busy: boolean): void;
+  /** Selects the day of a saved event. */
+  selectDay(day: Date): void;
+  /** Asks the page's yes/no question. */
+  confirm?(question: string): boolean;
 }
 
 export interface EventEditor {
@@ -24,26 +52,192 @@ export interface EventEditor {
   actions: EventActions;
 }
 
-const nothing = () => undefined;
+const pageConfirm = (question: string) => window.confirm(question);
 
-const NO_ACTIONS: EventActions = {
-  editSingle: nothing,
-  editOccurrence: nothing,
-  editFollowing: nothing,
-  editSeries: nothing,
-  removeOccurrence: nothing,
-  removeFollowing: nothing,
-  remove: nothing,
-};
+/** The question with the guests' warning after a space, when there is one. */
+const asked = (question: string, warning: string | null) => (warning ? `${question} ${warning}` : question);
 
-const NO_EDITOR: EventEditor = {
-  view: null,
-  close: nothing,
-  create: nothing,
-  createAt: nothing,
-  actions: NO_ACTIONS,
-};
+export function useEventEditor(host: EditorHost): EventEditor {
+  const [draft, setDraft] = useState<EventDraft | null>(null);
+  const [saving, setSaving] = useState(false);
+  const latest = useRef(host);
+  latest.current = host;
+  // Each opening or closing bumps it: a series read for an editor that is gone is dropped.
+  const opening = useRef(0);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      opening.current++;
+    };
+  }, []);
 
-export function useEventEditor(_host: EditorHost): EventEditor {
-  return NO_EDITOR;
+  const confirmed = (question: string) => (latest.current.confirm ?? pageConfirm)(question);
+
+  const open = (next: EventDraft) => {
+    opening.current++;
+    latest.current.closeBubble();
+    setDraft(next);
+  };
+  const close = () => {
+    opening.current++;
+    setDraft(null);
+  };
+
+  const seriesOf = async (event: EventView): Promise<EventView | null> => {
+    if (!event.exception) return event;
+    if (!event.seriesId) return null;
+    return api().calendar.get(event.seriesId);
+  };
+
+  /** Reads the series, then opens the draft made of it; "Série introuvable." when there is none. */
+  const openSeries = (event: EventView, make: (series: EventView) => EventDraft | null) => {
+    const n = ++opening.current;
+    seriesOf(event).then(
+      (series) => {
+        if (n !== opening.current) return;
+        const next = series ? make(series) : null;
+        if (next) open(next);
+        else latest.current.onError(t('Série introuvable.'));
+      },
+      (err: unknown) => {
+        if (n === opening.current) latest.current.onError(errorText(err));
+      },
+    );
+  };
+
+  /** Runs a delete: the bubbles close, a notice is shown and the range reloads. */
+  const deleting = async (run: () => Promise<void>, done: string, closeEditor: boolean) => {
+    const h = latest.current;
+    try {
+      await run();
+      if (!shown.current) return;
+      if (closeEditor) close();
+      latest.current.closeBubble();
+      latest.current.onInfo(done);
+      latest.current.reload();
+    } catch (err) {
+      if (shown.current) h.onError(errorText(err));
+    }
+  };
+
+  const removeById = (id: string, guests: number, series: boolean, closeEditor: boolean) => {
+    const question = series
+      ? t('Supprimer toute la série (toutes les occurrences) ?')
+      : t('Supprimer cet événement ?');
+    if (!confirmed(asked(question, guests > 0 ? t('Les invités recevront une annulation.') : null))) return;
+    void deleting(
+      () => api().calendar.delete(id),
+      series ? t('Série supprimée.') : t('Événement supprimé.'),
+      closeEditor,
+    );
+  };
+
+  const dayText = (iso: string) => dateFormat('DAY_LONG').format(new Date(iso));
+
+  const actions: EventActions = {
+    editSingle: (event) => open(editSingleDraft(event, latest.current.defaultReminder)),
+    editOccurrence: (event) => open(editOccurrenceDraft(event, latest.current.defaultReminder)),
+    editSeries: (event) =>
+      openSeries(event, (series) => editSeriesDraft(series, latest.current.defaultReminder)),
+    editFollowing: (event) => {
+      if (!event.recurrenceId) {
+        latest.current.onError(t('Série introuvable.'));
+        return;
+      }
+      openSeries(event, (series) => editFollowingDraft(series, event, latest.current.defaultReminder));
+    },
+    removeOccurrence: (event, { warnGuests }) => {
+      const warning =
+        warnGuests && event.attendees.length > 0 ? t('Les invités recevront une annulation.') : null;
+      if (
+        !confirmed(asked(t("Supprimer l'occurrence du {date} ?", { date: dayText(event.startAt) }), warning))
+      )
+        return;
+      const { seriesId, recurrenceId } = event;
+      void deleting(
+        () =>
+          seriesId && recurrenceId
+            ? api().calendar.deleteOccurrence(seriesId, recurrenceId)
+            : api().calendar.delete(event.id),
+        t('Occurrence supprimée.'),
+        false,
+      );
+    },
+    removeFollowing: (event) => {
+      const { seriesId, recurrenceId } = event;
+      if (!seriesId || !recurrenceId) return;
+      const warning = event.attendees.length > 0 ? t('Les invités recevront la série raccourcie.') : null;
+      const question = t('Supprimer les occurrences à partir du {date} ?', { date: dayText(event.startAt) });
+      if (!confirmed(asked(question, warning))) return;
+      void deleting(
+        () => api().calendar.splitSeries(seriesId, recurrenceId),
+        t('Occurrences suivantes supprimées.'),
+        false,
+      );
+    },
+    remove: (event, { series, warnGuests }) => {
+      // The whole series of a modified occurrence is its series, not the occurrence's own row.
+      const id = series ? (event.seriesId ?? event.id) : event.id;
+      removeById(id, warnGuests ? event.attendees.length : 0, series, false);
+    },
+  };
+
+  const save = async (d: EventDraft) => {
+    const call = saveCallOf(d);
+    setSaving(true);
+    latest.current.setBusy(true);
+    try {
+      if (call.op === 'split') await api().calendar.splitSeries(call.seriesId, call.from, call.event);
+      else await api().calendar.save(call.input);
+      if (!shown.current) return;
+      close();
+      const h = latest.current;
+      const start = timesOf(d).start;
+      if (Number.isFinite(start.getTime())) h.selectDay(startOfDay(start));
+      const n = distinctCount(addresses(d.guests));
+      if (n > 0) {
+        if (!isNew(d)) h.onInfo(t('Événement enregistré : les invités sont prévenus.'));
+        else if (n > 1) h.onInfo(t('Invitation envoyée à {n} personnes.', { n }));
+        else h.onInfo(t('Invitation envoyée à {n} personne.', { n }));
+      }
+      h.reload();
+    } catch (err) {
+      if (shown.current) latest.current.onError(errorText(err));
+    } finally {
+      if (shown.current) {
+        setSaving(false);
+        latest.current.setBusy(false);
+      }
+    }
+  };
+
+  const loadedId = draft ? (draft.id ?? draft.seriesId) : undefined;
+  const loaded = loadedId ? (host.events.find((e) => e.id === loadedId) ?? null) : null;
+
+  const view = draft
+    ? createElement(EventEditor, {
+        draft,
+        saving,
+        me: host.me,
+        loaded,
+        onChange: (patch: Partial<EventDraft>) => setDraft((d) => (d ? { ...d, ...patch } : d)),
+        onSave: () => void save(draft),
+        onClose: () => {
+          if (!saving) close();
+        },
+        onDelete: () => {
+          if (draft.id) removeById(draft.id, addresses(draft.guests).length, draft.scope === 'series', true);
+        },
+      })
+    : null;
+
+  return {
+    view,
+    close,
+    create: (day) => open(emptyDraft(defaultEventStart(day), latest.current.defaultReminder)),
+    createAt: (start) => open(emptyDraft(start, latest.current.defaultReminder)),
+    actions,
+  };
 }
