@@ -207,6 +207,7 @@ export function hubAnswers(count = 40, more: Answers = {}): Answers {
     'mail.markRead': undefined,
     'mail.searchServer': [],
     'signatures.list': [],
+    'updates.state': { state: 'unsupported' },
     ...more,
   };
 }

@@ -77,7 +77,7 @@ export interface PanesProps {
   /** Mail: the message list and the reading pane. */
   list?: ReactNode;
   reader?: ReactNode;
-  /** Contacts and settings: the middle column. */
+  /** Contacts and settings: the middle column; without it the screen in `main` takes both. */
   middle?: ReactNode;
   /** Calendar, contacts and settings: the rest of the window; the message window: all of it. */
   main?: ReactNode;
@@ -113,8 +113,13 @@ export function Panes({ panes, section, popout = false, sidebar, list, reader, m
         </>
       ) : (
         <>
-          {section !== 'calendar' && <div className="pane pane-middle">{middle}</div>}
-          <div className="pane pane-main">{main}</div>
+          {section !== 'calendar' && middle !== undefined && <div className="pane pane-middle">{middle}</div>}
+          {/* A screen that draws its own middle column takes both. */}
+          <div
+            className={`pane pane-main${section !== 'calendar' && middle === undefined ? ' pane-wide' : ''}`}
+          >
+            {main}
+          </div>
         </>
       )}
       {!rail && (
