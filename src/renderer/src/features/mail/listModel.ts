@@ -3,6 +3,7 @@
 import { laterText } from '@korvane/mail-core';
 import { t } from '../../../../shared/i18n';
 import type { ListItem } from '../../../../shared/ipc';
+import { colorOf } from '../../lib/colors';
 import { shortDate } from '../../lib/format';
 
 /** Every row's height: the virtual list is laid out from it alone. */
@@ -68,7 +69,8 @@ export function accountMark(
 ): { color: string; title: string } | null {
   const account = row.account;
   if (!colors || !account) return null;
-  const color = account.color || colors.get(account.userId);
+  const own = colorOf(account.color);
+  const color = own ?? colors.get(account.userId);
   if (!color) return null;
   return {
     color,
