@@ -186,21 +186,44 @@ export function createTransport(config: PageConfig): Transport | undefined {
   };
   for (const type of ['change', 'input', 'drop']) window.addEventListener(type, onFiles, true);
 
-  // The right-click menu is the core's: the browser's own never shows.
+  // The right-click menu is the core's, unless the page shows its own: the browser's never
+  // shows. The browser's menu is cancelled at once; whether a page handler cancelled the event
+  // too is told by the event's own `preventDefault`, watched on this event alone, and the core
+  // is asked only once the event has gone through every handler of the page.
   window.addEventListener(
     'contextmenu',
     (event) => {
       if (!event.isTrusted) return;
-      event.preventDefault();
+      let taken = false;
+      const cancel = Event.prototype.preventDefault;
+      Object.defineProperties(event, {
+        preventDefault: {
+          value: () => {
+            taken = true;
+            cancel.call(event);
+          },
+        },
+        defaultPrevented: { get: () => taken },
+        returnValue: {
+          get: () => !taken,
+          set: (v: unknown) => {
+            if (v === false) taken = true;
+          },
+        },
+      });
+      cancel.call(event);
       const details = detailsOf(event);
-      void call(MENU, details)
-        .then((reply) => unwrap(reply, MENU))
-        .then((answer) => {
-          const { menu, entries } = (answer ?? {}) as { menu?: number; entries?: MenuEntry[] };
-          if (typeof menu === 'number' && Array.isArray(entries))
-            showMenu(details.x, details.y, entries, (i) => void call(MENU_PICK, menu, i));
-        })
-        .catch(() => undefined);
+      setTimeout(() => {
+        if (taken) return;
+        void call(MENU, details)
+          .then((reply) => unwrap(reply, MENU))
+          .then((answer) => {
+            const { menu, entries } = (answer ?? {}) as { menu?: number; entries?: MenuEntry[] };
+            if (typeof menu === 'number' && Array.isArray(entries))
+              showMenu(details.x, details.y, entries, (i) => void call(MENU_PICK, menu, i));
+          })
+          .catch(() => undefined);
+      });
     },
     true,
   );
