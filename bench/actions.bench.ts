@@ -28,6 +28,7 @@ const bench: Benchmark = async (ctx) => {
     failure: () => undefined,
     language: () => undefined,
     preferences: () => undefined,
+    notice: () => undefined,
   };
   try {
     const first = new Account(dataDir, events, null, options);

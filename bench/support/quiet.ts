@@ -9,4 +9,5 @@ export const quiet: AccountManagerEvents = {
   failure: () => undefined,
   preferences: () => undefined,
   language: () => undefined,
+  notice: () => undefined,
 };

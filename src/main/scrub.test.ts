@@ -52,6 +52,38 @@ describe('scrub', () => {
     ],
     ['a plain ws address', 'ws://127.0.0.1:4100/api/v1/ws', undefined, '<realtime>'],
     [
+      'a refresh token in JSON',
+      'body {"refreshToken":"r-9f8e7d","user":"u1"}',
+      undefined,
+      'body {"refreshToken":"<secret>","user":"u1"}',
+    ],
+    [
+      'an access token in spaced JSON',
+      '{ "accessToken": "a b\\"c", "expiresIn": 900 }',
+      undefined,
+      '{ "accessToken": "<secret>", "expiresIn": 900 }',
+    ],
+    [
+      'a password in JSON quoted inside JSON',
+      'sent "{\\"password\\":\\"hunter2\\",\\"totp\\":\\"1\\"}"',
+      undefined,
+      'sent "{\\"password\\":\\"<secret>\\",\\"totp\\":\\"1\\"}"',
+    ],
+    [
+      'a key and a secret in a printed object',
+      "{ apiKey: 'k-1', clientSecret: \"s 2\", name: 'Jeanne' }",
+      undefined,
+      "{ apiKey: '<secret>', clientSecret: \"<secret>\", name: 'Jeanne' }",
+    ],
+    ['a token as name=value', 'retry with token=abc123def next', undefined, 'retry with token=<secret> next'],
+    ['a quoted password as name = value', 'password = "p w" end', undefined, 'password = <secret> end'],
+    [
+      'a JWT anywhere',
+      'got eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnX-_1 from',
+      undefined,
+      'got <token> from',
+    ],
+    [
       'an armoured private key',
       'key -----BEGIN PGP PRIVATE KEY BLOCK-----\n\nxcLYBGa=\n=AbCd\n-----END PGP PRIVATE KEY BLOCK----- after',
       undefined,
@@ -70,6 +102,12 @@ describe('scrub', () => {
       '{"message":"<pgp>"}',
     ],
     ['a block cut before its end', 'x -----BEGIN PGP MESSAGE-----\nhQEMA', undefined, 'x <pgp>'],
+    [
+      'the values only, not the other fields',
+      '{"subject":"Mot de passe oublié","keyCount":"3"}',
+      undefined,
+      '{"subject":"Mot de passe oublié","keyCount":"<secret>"}',
+    ],
   ])('removes %s', (_, text, home, expected) => {
     expect(scrub(text, home)).toBe(expected);
   });
@@ -85,6 +123,8 @@ describe('scrub', () => {
     ['many @ without a domain dot', 'a@'.repeat(100_000)],
     ['a domain of dots', `a@${'.'.repeat(200_000)}`],
     ['many question marks', '?'.repeat(200_000)],
+    ['a JSON secret never closed', `{"token": "${'x'.repeat(200_000)}`],
+    ['a printed secret never closed', `password: '${'x'.repeat(200_000)}`],
     ['many block starts', '-----BEGIN PGP'.repeat(20_000)],
   ])('leaves %s unchanged', (_, text) => {
     expect(scrub(text)).toBe(text);

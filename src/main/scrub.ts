@@ -1,5 +1,6 @@
 // Removes personal data and secrets from the text of a crash report before it leaves the
-// computer: armoured OpenPGP blocks (a page's error can carry a key or a message), home folders,
+// computer: armoured OpenPGP blocks, tokens shaped as JWTs, the values of fields named after a
+// token, secret, password or key (in JSON, in printed objects and as name=value), home folders,
 // e-mail addresses, bearer tokens, query strings of addresses and the realtime channel's
 // address (which carries the access token in its query).
 
@@ -12,9 +13,43 @@ const BEARER = /\b(Bearer)\s+[A-Za-z0-9\-._~+/]{8,}=*/gi;
 // From "?" to the first "=" no "?" may occur, so each attempt covers its own stretch of text
 // and a long hostile text costs linear time.
 const QUERY = /\?[^\s"'<>()?=]*=[^\s"'<>()]*/g;
+
 // Every armoured block, from its BEGIN line to the first END line (a signed message ends with
 // its signature's), or to the end of the text when it was cut.
 const PGP_BLOCK = /-----BEGIN PGP [A-Z0-9 ,]{1,40}-----[\s\S]*?(?:-----END PGP [A-Z0-9 ,]{1,40}-----|$)/g;
+// A JWT: three base64url parts, the first one a JSON object's start ("eyJ"). The look-behind
+// lets only the start of a run try, so a long run costs one pass.
+const JWT = /(?<![\w-])eyJ[\w-]{4,}\.[\w-]{4,}\.[\w-]*/g;
+/** A field whose value is a secret, by its name. */
+const SECRET_NAME = /token|secret|passw|pwd|key/i;
+// "name": "value" in JSON, and \"name\":\"value\" in JSON quoted inside a JSON string.
+// Values are read up to 10,000 characters, so an unclosed quote costs a bounded stretch.
+const JSON_FIELD = /(?<![\w$\\])"([\w$.-]{1,200})"(\s*:\s*)"((?:[^"\\]|\\.){0,10000})"/g;
+const QUOTED_JSON_FIELD = /\\"([\w$.-]{1,200})\\"(\s*:\s*)\\"((?:[^"\\]|\\[^"]){0,10000})\\"/g;
+// name: 'value' as a printed object shows it.
+const PRINTED_FIELD = /(?<![\w$."'-])([\w$.-]{1,200})(\s*:\s*)(['"])((?:(?!\3)[^\\]|\\.){0,10000})\3/g;
+// name=value, the value quoted or up to a separator.
+const ASSIGNED_FIELD =
+  /(?<![\w$.-])([\w$.-]{1,200})(\s*=\s*)("[^"]{0,10000}"|'[^']{0,10000}'|[^\s&"',;)}\]<>]+)/g;
+const SECRET = '<secret>';
+
+/** The values of every secret-named field become "<secret>"; other fields stay as they are. */
+export function scrubSecretFields(text: string): string {
+  const hide = (name: string) => SECRET_NAME.test(name);
+  return text
+    .replace(JSON_FIELD, (whole, name: string, sep: string) =>
+      hide(name) ? `"${name}"${sep}"${SECRET}"` : whole,
+    )
+    .replace(QUOTED_JSON_FIELD, (whole, name: string, sep: string) =>
+      hide(name) ? `\\"${name}\\"${sep}\\"${SECRET}\\"` : whole,
+    )
+    .replace(PRINTED_FIELD, (whole, name: string, sep: string, quote: string) =>
+      hide(name) ? `${name}${sep}${quote}${SECRET}${quote}` : whole,
+    )
+    .replace(ASSIGNED_FIELD, (whole, name: string, sep: string) =>
+      hide(name) ? `${name}${sep}${SECRET}` : whole,
+    );
+}
 
 /** Characters that cannot be part of an e-mail address as reports find them. */
 const OUTSIDE_EMAIL = new Set([...'@<>()"\',;']);
@@ -68,7 +103,9 @@ export function scrub(text: string, home?: string): string {
     .replace(PGP_BLOCK, '<pgp>')
     .replace(REALTIME, '<realtime>')
     .replace(BEARER, '$1 <token>')
-    .replace(QUERY, '?<query>');
+    .replace(QUERY, '?<query>')
+    .replace(JWT, '<token>');
+  s = scrubSecretFields(s);
   if (home && home !== '/' && home !== '\\') s = s.split(home).join('~');
   s = s.replace(WINDOWS_USER, '~').replace(UNIX_USER, '~');
   return scrubEmails(s);

@@ -127,9 +127,12 @@ export async function applyLoginItem(settings: Settings, host: LoginItemHost): P
   await host.setLoginItem(settings.launchAtLogin, [HIDDEN_SWITCH]);
 }
 
+/** Only the user reads the settings (they name the server and the account's choices). */
+export const SETTINGS_MODE = 0o600;
+
 /** Writes the whole file atomically: a crash or a full disk never leaves a torn settings.json. */
 export function writeSettingsFile(folder: string, settings: Settings): void {
-  writeFileAtomic(path.join(folder, SETTINGS_FILE), JSON.stringify(settings, null, 2));
+  writeFileAtomic(path.join(folder, SETTINGS_FILE), JSON.stringify(settings, null, 2), SETTINGS_MODE);
 }
 
 /**

@@ -49,7 +49,8 @@ interface DraftModel {
 
 interface EntityModel {
   entity: 'contacts' | 'calendarEvents';
-  localId: string;
+  /** The id the pages hold: the local one at first, read again from the store after a restart. */
+  id: string;
   fields: Record<string, unknown>;
   deleted: boolean;
   tag: string;
@@ -164,8 +165,8 @@ class Driver {
       entity === 'contacts'
         ? { displayName: `${tag} v1`, notes: 'créé' }
         : { title: `${tag} v1`, location: 'Salle 1', ...EVENT_TIMES };
-    const m: EntityModel = { entity, localId: randomUUID(), fields, deleted: false, tag };
-    await engine.saveEntity(entity, { id: m.localId, ...fields }, fields);
+    const m: EntityModel = { entity, id: randomUUID(), fields, deleted: false, tag };
+    await engine.saveEntity(entity, { id: m.id, ...fields }, fields);
     this.model.entities.push(m);
     return m;
   }
@@ -176,12 +177,29 @@ class Driver {
         ? { displayName: `${m.tag} v${version}` }
         : { title: `${m.tag} v${version}`, location: `Salle ${version}` };
     m.fields = { ...m.fields, ...change };
-    await engine.saveEntity(m.entity, { id: engine.resolveId(m.localId), ...m.fields }, change);
+    await engine.saveEntity(m.entity, { id: engine.resolveId(m.id), ...m.fields }, change);
   }
 
   async deleteEntity(engine: SyncEngine, m: EntityModel): Promise<void> {
     m.deleted = true;
-    await engine.deleteEntity(m.entity, m.localId);
+    await engine.deleteEntity(m.entity, m.id);
+  }
+
+  /**
+   * After a restart the pages read their ids again, as a reloaded page lists them: a contact
+   * or event created in the last run stands under the service's id once its creation settled.
+   */
+  reload(engine: SyncEngine, store: LiveAccount['store']): void {
+    for (const m of this.model.entities) {
+      if (m.deleted) continue;
+      const table = m.entity === 'contacts' ? 'contacts' : 'calendar_events';
+      const name = m.entity === 'contacts' ? '$.displayName' : '$.title';
+      const rows = store
+        .stmt(`SELECT id FROM ${table} WHERE json_extract(data, '${name}') LIKE ?`)
+        .all(`${m.tag} v%`) as { id: string }[];
+      expect(rows, `trial ${this.trial}: ${m.tag} listed once`).toHaveLength(1);
+      m.id = engine.resolveId(rows[0]!.id);
+    }
   }
 }
 
@@ -351,6 +369,7 @@ async function runTrial(trial: number): Promise<TrialOutcome> {
     account.engine.onOperationFailed((f) => failures.push(f));
     // The user acts at once, while the first replay after the restart gets going.
     await account.engine.start();
+    driver.reload(account.engine, account.store);
     await laterActions(driver, account.engine, account.filesDir);
     for (let i = 0; i < 60 && account.engine.pending.length > 0; i++) await account.engine.retryNow();
     expect(account.engine.pending, `trial ${trial}: outbox left`).toEqual([]);
@@ -379,7 +398,7 @@ async function checkLocal(trial: number, model: Model, account: LiveAccount): Pr
     });
   }
   for (const m of model.entities) {
-    const id = engine.resolveId(m.localId);
+    const id = engine.resolveId(m.id);
     if (m.deleted) expect(await store.getRow(m.entity, id), `${where}: ${m.tag} gone here`).toBeNull();
     else expect(await store.getRow(m.entity, id), `${where}: ${m.tag} here`).toMatchObject(m.fields);
   }

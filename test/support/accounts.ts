@@ -62,7 +62,7 @@ function recorder<T extends object>(names: readonly (keyof T & string)[]): Recor
 }
 
 export const recordAccountEvents = () =>
-  recorder<AccountEvents>(['account', 'changed', 'status', 'failure', 'language', 'preferences']);
+  recorder<AccountEvents>(['account', 'changed', 'status', 'failure', 'language', 'preferences', 'notice']);
 
 export const recordManagerEvents = () =>
   recorder<AccountManagerEvents>([
@@ -73,6 +73,7 @@ export const recordManagerEvents = () =>
     'failure',
     'preferences',
     'language',
+    'notice',
   ]);
 
 /** Waits until `check` holds, polling; fails with `what` after the time-out. */

@@ -49,8 +49,14 @@ export interface LaunchPlan {
 }
 
 /**
+ * Defaults of the automation layer left out: its banner, and its switch that turns the
+ * browser's popup blocking off (page script could then open windows, so links, at will).
+ */
+export const DROPPED_DEFAULTS = ['--enable-automation', '--disable-popup-blocking'];
+
+/**
  * The options of the persistent launch. The sandbox stays on unless we run as root, where
- * Chromium refuses to start with it; the automation banner flag is dropped.
+ * Chromium refuses to start with it; the automation defaults above are dropped.
  */
 export function launchPlan(
   executablePath: string,
@@ -61,7 +67,7 @@ export function launchPlan(
     headless,
     chromiumSandbox: !root,
     args: [...BROWSER_FLAGS, `--app=${firstUrl}`],
-    ignoreDefaultArgs: ['--enable-automation'],
+    ignoreDefaultArgs: [...DROPPED_DEFAULTS],
     viewport: null,
     acceptDownloads: false,
     serviceWorkers: 'block',

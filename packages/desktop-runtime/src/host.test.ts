@@ -75,3 +75,135 @@ describe('the caller check', () => {
     expect(failureText(err)).toBe(text);
   });
 });
+
+describe('documents of the private origin that are not its pages', () => {
+  it.each([
+    ['a blob: document', `blob:${ORIGIN}/0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b`],
+    ['an address with credentials', 'https://x:y@app.korvane.invalid/'],
+    ['the plain-text scheme', 'http://app.korvane.invalid/'],
+  ])('refuses %s in the main frame', async (_name, url) => {
+    expect(await host(() => win).dispatch(source(url), 'c', 'mail:get', ['x'])).toEqual({
+      ok: false,
+      m: 'Error: refused: not the application',
+    });
+  });
+});
+
+describe('calls as the transport sends them', () => {
+  it('are JSON lists, answered as JSON text; anything else is refused', async () => {
+    const h = host(() => win);
+    const src = source(`${ORIGIN}/`);
+    expect(JSON.parse(await h.receive(src, JSON.stringify(['c', 'mail:get', ['x']])))).toEqual({
+      ok: true,
+      v: { window: 'main-1', id: 'x' },
+    });
+    for (const bad of [['c', 'mail:get', ['x']], '{"op":"c"}', 'pas du JSON', 42])
+      expect(JSON.parse(await h.receive(src, bad))).toEqual({
+        ok: false,
+        m: 'Error: refused: not a call of the bridge',
+      });
+  });
+});
+
+describe('the right-click menu', () => {
+  let clock = 0;
+  function menuHost(active: () => boolean) {
+    const picked: string[] = [];
+    const h = new BridgeHost({
+      windowOf: (p) => (p === other.page ? otherWin : menuWin),
+      origin: new PrivateOrigin(),
+      cdp: () => Promise.reject(new Error('no browser here')),
+      filesSlot: 'slot',
+      userActive: async () => active(),
+      now: () => clock,
+    });
+    h.setContextMenu(() => [
+      { label: 'Copier', click: () => picked.push('copier') },
+      { label: 'Coller', click: () => picked.push('coller') },
+    ]);
+    return { h, picked };
+  }
+  const menuWin: BridgeWindow = { ...win, id: 'main-2', files: new Map() };
+  const otherWin: BridgeWindow = { ...win, id: 'message-3', files: new Map() };
+  const main = source(`${ORIGIN}/`);
+  const other = source(`${ORIGIN}/?message=1`);
+
+  it('runs a pick once, by the token of the menu shown in that window', async () => {
+    const { h, picked } = menuHost(() => true);
+    const shown = (await h.dispatch(main, 'm', {})) as { v: { menu: string } };
+    expect(shown.v.menu).toMatch(/^[0-9a-f-]{36}$/);
+    const again = (await h.dispatch(main, 'm', {})) as { v: { menu: string } };
+    // Only the menu shown last counts, and its token only once, in its own window.
+    await h.dispatch(main, 'k', shown.v.menu, 1);
+    await h.dispatch(other, 'k', again.v.menu, 1);
+    await h.dispatch(main, 'k', again.v.menu, 1);
+    await h.dispatch(main, 'k', again.v.menu, 1);
+    expect(picked).toEqual([]);
+    const third = (await h.dispatch(main, 'm', {})) as { v: { menu: string } };
+    await h.dispatch(main, 'k', third.v.menu, 1);
+    await h.dispatch(main, 'k', third.v.menu, 1);
+    expect(picked).toEqual(['coller']);
+  });
+
+  it('shows nothing and runs nothing without the user acting in the page', async () => {
+    let active = false;
+    const { h, picked } = menuHost(() => active);
+    expect(await h.dispatch(main, 'm', {})).toEqual({ ok: true, v: null });
+    active = true;
+    const shown = (await h.dispatch(main, 'm', {})) as { v: { menu: string } };
+    active = false;
+    await h.dispatch(main, 'k', shown.v.menu, 1);
+    expect(picked).toEqual([]);
+  });
+
+  it('counts an input the page side saw for five seconds, in its own window only', async () => {
+    const { h } = menuHost(() => false);
+    const fresh: BridgeWindow = { ...win, id: 'main-9', files: new Map() };
+    menuWin.lastInput = undefined;
+    otherWin.lastInput = undefined;
+    clock = 1_000_000;
+    await h.dispatch(other, 'u');
+    expect(await h.dispatch(main, 'm', {})).toEqual({ ok: true, v: null });
+    await h.dispatch(main, 'u');
+    clock += 5000;
+    expect(await h.dispatch(main, 'm', {})).toMatchObject({ ok: true, v: { menu: expect.any(String) } });
+    clock += 1;
+    expect(await h.dispatch(main, 'm', {})).toEqual({ ok: true, v: null });
+    expect(await h.userActed(fresh, main.page)).toBe(false);
+  });
+});
+
+describe('file registrations', () => {
+  /** A browser whose first file look-up fails, as it does when the page reloaded meanwhile. */
+  function flakyCdp() {
+    let calls = 0;
+    return {
+      send: async (method: string) => {
+        if (method === 'Runtime.evaluate') {
+          if (calls++ === 0) throw new Error('Cannot find context with specified id');
+          return { result: { objectId: 'list' } };
+        }
+        if (method === 'Runtime.callFunctionOn') return { result: { objectId: 'file' } };
+        if (method === 'DOM.getFileInfo') return { path: '/home/u/plan.pdf' };
+        return {};
+      },
+    };
+  }
+
+  it('keep working after one of them failed', async () => {
+    const cdp = flakyCdp();
+    const w: BridgeWindow = { ...win, id: 'main-4', files: new Map(), pendingFiles: Promise.resolve() };
+    const h = new BridgeHost({
+      windowOf: () => w,
+      origin: new PrivateOrigin(),
+      cdp: async () => cdp as never,
+      filesSlot: 'slot',
+    });
+    const first = '0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b';
+    const second = '1f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b';
+    expect(await h.dispatch(source(`${ORIGIN}/`), 'f', 1, [first])).toMatchObject({ ok: false });
+    expect(await h.dispatch(source(`${ORIGIN}/`), 'f', 2, [second])).toEqual({ ok: true, v: null });
+    expect(await h.resolveFile(w, second)).toBe('/home/u/plan.pdf');
+    expect(await h.resolveFile(w, first)).toBeUndefined();
+  });
+});

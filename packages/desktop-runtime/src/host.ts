@@ -1,6 +1,7 @@
 // The core side of the bridge: one binding callback for every frame. It answers only the top
 // frame of a registered window on the private origin, and only on known channels; then it
 // runs the channel's handler and carries its answer (inline, or as a bulk body) or failure.
+import { randomUUID } from 'node:crypto';
 import type { CDPSession, Frame, Page } from 'playwright-core';
 import type { EventQueue } from './event-queue';
 import { PrivateOrigin } from './origin';
@@ -8,6 +9,7 @@ import type { MenuItem, RequestHandler } from './platform';
 import {
   CALL,
   FILES,
+  INPUT,
   MENU,
   MENU_PICK,
   POLL,
@@ -23,6 +25,8 @@ import {
 
 /** Answers above this size travel as a bulk body fetched from the private origin. */
 export const INLINE_LIMIT = 256 * 1024;
+/** How long after the user's last input the page counts as acted on, as the browser's activation does. */
+export const INPUT_WINDOW_MS = 5000;
 const FILE_GROUP = 'korvane-files';
 
 export const nodeBase64: Base64 = {
@@ -41,8 +45,10 @@ export interface BridgeWindow {
   readonly files: Map<string, string>;
   /** Registrations of picked or dropped files still being resolved. */
   pendingFiles: Promise<void>;
-  /** The right-click menu shown last, whose items a pick runs. */
-  menu?: { seq: number; items: MenuItem[] };
+  /** The right-click menu shown last, whose items a pick runs: once, by its own token. */
+  menu?: { token: string; items: MenuItem[] };
+  /** When the page side last saw the user press a key or a pointer (epoch milliseconds). */
+  lastInput?: number;
 }
 
 export type ContextMenuProvider = (
@@ -81,6 +87,12 @@ export interface HostOptions {
   origin: PrivateOrigin;
   cdp(page: Page): Promise<CDPSession>;
   filesSlot: string;
+  /**
+   * Whether the user is acting in the page right now (the browser's transient activation, read
+   * where page script cannot change it). Without it, no menu is shown and no pick is run.
+   */
+  userActive?(page: Page): Promise<boolean>;
+  now?: () => number;
 }
 
 export interface BindingSource {
@@ -98,7 +110,6 @@ export class BridgeHost {
   private readonly handlers = new Map<string, RequestHandler>();
   private readonly channels: ReadonlySet<string> | undefined;
   private menuProvider: ContextMenuProvider | undefined;
-  private menuSeq = 0;
 
   constructor(private readonly options: HostOptions) {
     this.channels = options.channels ? new Set(options.channels) : undefined;
@@ -125,25 +136,60 @@ export class BridgeHost {
     return this.options.windowOf(source.page) ?? 'Error: refused: not a window of the application';
   }
 
+  /**
+   * One call as the page's transport sends it: a JSON list, the operation first. Anything
+   * else is refused. The answer goes back as JSON text too, read by the transport's own
+   * built-ins.
+   */
+  async receive(source: BindingSource, message: unknown): Promise<string> {
+    let parts: unknown;
+    try {
+      parts = typeof message === 'string' ? JSON.parse(message) : undefined;
+    } catch {
+      parts = undefined;
+    }
+    const reply: Reply = Array.isArray(parts)
+      ? await this.dispatch(source, parts[0], ...parts.slice(1))
+      : { ok: false, m: 'Error: refused: not a call of the bridge' };
+    return JSON.stringify(reply);
+  }
+
   async dispatch(source: BindingSource, op: unknown, ...rest: unknown[]): Promise<Reply> {
     const win = this.caller(source);
     if (typeof win === 'string') return { ok: false, m: win };
     if (op === POLL) return this.reply(await win.queue.take(), source.page);
-    if (op === FILES) {
-      const [seq, handles] = rest;
-      win.pendingFiles = win.pendingFiles.then(() => this.registerFiles(win, source.page, seq, handles));
-      await win.pendingFiles;
+    if (op === INPUT) {
+      win.lastInput = this.now();
       return { ok: true, v: null };
     }
-    if (op === MENU) return this.menu(win, rest[0]);
+    if (op === FILES) {
+      const [seq, handles] = rest;
+      // One failed registration (the page reloaded meanwhile) never holds up the next ones.
+      const run = win.pendingFiles.then(() => this.registerFiles(win, source.page, seq, handles));
+      win.pendingFiles = run.catch(() => undefined);
+      try {
+        await run;
+        return { ok: true, v: null };
+      } catch (err) {
+        return { ok: false, m: failureText(err) };
+      }
+    }
+    if (op === MENU) return this.menu(win, source.page, rest[0]);
     if (op === MENU_PICK) {
-      const [seq, index] = rest;
-      const item =
-        win.menu && win.menu.seq === seq && Number.isInteger(index)
-          ? win.menu.items[index as number]
-          : undefined;
+      const [token, index] = rest;
+      const shown = win.menu;
+      // A token is good for one pick of the menu shown last in this window.
       win.menu = undefined;
-      if (item && item.type !== 'separator' && item.enabled !== false) {
+      const item =
+        shown && typeof token === 'string' && shown.token === token && Number.isInteger(index)
+          ? shown.items[index as number]
+          : undefined;
+      if (
+        item &&
+        (await this.userActed(win, source.page)) &&
+        item.type !== 'separator' &&
+        item.enabled !== false
+      ) {
         try {
           item.click?.();
         } catch (err) {
@@ -168,17 +214,33 @@ export class BridgeHost {
     }
   }
 
-  private async menu(win: BridgeWindow, details: unknown): Promise<Reply> {
-    const items = this.menuProvider ? await this.menuProvider(win.id, menuDetails(details)) : undefined;
+  private async menu(win: BridgeWindow, page: Page, details: unknown): Promise<Reply> {
+    // Only for a right-click of the user's: a call made by script alone shows nothing.
+    if (!this.menuProvider || !(await this.userActed(win, page))) return { ok: true, v: null };
+    const items = await this.menuProvider(win.id, menuDetails(details));
     if (!items || items.length === 0) return { ok: true, v: null };
-    const seq = ++this.menuSeq;
-    win.menu = { seq, items };
+    const token = randomUUID();
+    win.menu = { token, items };
     const entries = items.map((i) => ({
       label: i.label ?? '',
       separator: i.type === 'separator',
       enabled: i.enabled !== false,
     }));
-    return { ok: true, v: { menu: seq, entries } };
+    return { ok: true, v: { menu: token, entries } };
+  }
+
+  private now(): number {
+    return (this.options.now ?? Date.now)();
+  }
+
+  /**
+   * Whether the user is acting in this window: an input the page side saw just now, or the
+   * browser's own activation (which also covers a click inside a frame of the page).
+   */
+  async userActed(win: BridgeWindow, page: Page): Promise<boolean> {
+    if (!this.options.userActive) return true;
+    if (win.lastInput !== undefined && this.now() - win.lastInput <= INPUT_WINDOW_MS) return true;
+    return this.options.userActive(page).catch(() => false);
   }
 
   private reply(value: unknown, page: Page): Reply {

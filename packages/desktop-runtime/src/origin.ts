@@ -96,9 +96,14 @@ export class PrivateOrigin {
     this.now = options.now ?? Date.now;
   }
 
+  /**
+   * Whether an address is one of the private origin itself. A blob: or filesystem: address
+   * made by its pages shares the origin but is a document of the page's own making.
+   */
   static owns(url: string): boolean {
     try {
-      return new URL(url).origin === ORIGIN;
+      const u = new URL(url);
+      return u.protocol === 'https:' && u.origin === ORIGIN && u.username === '' && u.password === '';
     } catch {
       return false;
     }

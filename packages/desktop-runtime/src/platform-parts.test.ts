@@ -128,7 +128,7 @@ describe('the browser launch', () => {
   ])('as root %s keeps the sandbox %s', (root, sandbox) => {
     const plan = launchPlan('/usr/bin/chromium', { headless: true, root, firstUrl: 'data:text/html,' });
     expect(plan.chromiumSandbox).toBe(sandbox);
-    expect(plan.ignoreDefaultArgs).toEqual(['--enable-automation']);
+    expect(plan.ignoreDefaultArgs).toEqual(['--enable-automation', '--disable-popup-blocking']);
     expect(plan.args).toEqual([...BROWSER_FLAGS, '--app=data:text/html,']);
     expect(plan.args.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
   });

@@ -218,12 +218,16 @@ describe('the page', () => {
     expect(r.violations).toEqual(expect.arrayContaining(['script-src-elem', 'img-src']));
   });
 
-  it('stops a main-frame navigation elsewhere and hands it to the link opener', async () => {
+  it('stops a main-frame navigation elsewhere the user asked for and hands it to the link opener', async () => {
     const page = await pageOf(h.windows, main);
     const before = page.url();
     await page.evaluate(() => {
-      location.href = 'https://elsewhere.example/path?q=1';
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<a id=elsewhere href="https://elsewhere.example/path?q=1" style="position:fixed;left:40px;top:40px">lien</a>',
+      );
     });
+    await page.click('#elsewhere');
     await expect.poll(() => links).toContain('https://elsewhere.example/path?q=1');
     expect(page.url()).toBe(before);
   });
@@ -256,6 +260,7 @@ describe('the browser', () => {
     expect(args).toContain('--host-resolver-rules=MAP * ~NOTFOUND');
     expect(args.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
     expect(args).not.toContain('--enable-automation');
+    expect(args).not.toContain('--disable-popup-blocking');
     expect(args.includes('--no-sandbox')).toBe(process.getuid?.() === 0);
   });
 

@@ -121,6 +121,8 @@ export interface ChromiumWindowsOptions {
 }
 
 const UNASKED_GRACE_MS = 3000;
+/** The address a window of ours opens on, until the runtime claims it. */
+const POPUP_MARKER = 'about:blank#korvane-';
 
 export class ChromiumWindows implements Windows {
   readonly origin = ORIGIN;
@@ -133,6 +135,8 @@ export class ChromiumWindows implements Windows {
   private readonly wins = new Map<string, Win>();
   private readonly byPage = new WeakMap<Page, Win>();
   private readonly popups = new Map<string, (page: Page) => void>();
+  /** The world of each page's document where its user activation is read. */
+  private readonly activationWorlds = new WeakMap<Page, Promise<number>>();
   private readonly privateOrigin: PrivateOrigin;
   private readonly host: BridgeHost;
   private readonly script: () => Promise<string>;
@@ -160,6 +164,7 @@ export class ChromiumWindows implements Windows {
       },
       cdp: (page) => this.cdpOf(page),
       filesSlot: FILES_SLOT,
+      userActive: (page) => this.userActive(page),
     });
     const config = { platform: options.platform, origin: ORIGIN, binding: BINDING, filesSlot: FILES_SLOT };
     this.script = () => pageScript(config, options.bridgeEntry);
@@ -196,9 +201,7 @@ export class ChromiumWindows implements Windows {
       throw err;
     }
     await ctx.route('**/*', (route, request) => this.route(route, request));
-    await ctx.exposeBinding(BINDING, (source, op: unknown, ...rest: unknown[]) =>
-      this.host.dispatch(source, op, ...rest),
-    );
+    await ctx.exposeBinding(BINDING, (source, message: unknown) => this.host.receive(source, message));
     await ctx.addInitScript({ content: script });
     ctx.on('page', (page) => this.onNewPage(page));
     ctx.on('close', () => this.onBrowserGone(ctx));
@@ -250,7 +253,8 @@ export class ChromiumWindows implements Windows {
     try {
       page = request.frame().page();
     } catch {
-      // A window the page opened that is not set up yet: nobody asked for it.
+      // A window the page opened that is not set up yet: nobody asked for it. The browser's
+      // popup blocking lets only those the user opened get here.
       if (request.isNavigationRequest()) {
         await route.abort('aborted').catch(() => undefined);
         this.emit('externalLink', url, null);
@@ -290,9 +294,63 @@ export class ChromiumWindows implements Windows {
     // A stopped navigation leaves the page as it was (no error page).
     await route.abort(request.isNavigationRequest() ? 'aborted' : 'blockedbyclient').catch(() => undefined);
     if (mainNavigation && page) {
-      this.emit('externalLink', url, win?.id ?? null);
-      if (!win) void page.close().catch(() => undefined);
+      if (!win) {
+        this.emit('externalLink', url, null);
+        void page.close().catch(() => undefined);
+      } else if (await this.host.userActed(win, page)) {
+        // Only a link the user followed opens outside: a script alone leaves the page where it is.
+        this.emit('externalLink', url, win.id);
+      }
     }
+  }
+
+  /**
+   * Whether the user is acting in the page now (the browser's transient activation), read in
+   * a world of its own, where page script cannot change what it answers.
+   */
+  private async userActive(page: Page): Promise<boolean> {
+    return (await this.quietEvaluate(page, 'navigator.userActivation.isActive').catch(() => false)) === true;
+  }
+
+  /**
+   * Runs the runtime's own script in the page, in a world of its own and with no user gesture:
+   * the automation layer's evaluations count as one, and would lend page script the user's
+   * activation (a popup, a link opened outside) for seconds after each.
+   */
+  private async quietEvaluate(page: Page, expression: string): Promise<unknown> {
+    let failure: unknown;
+    for (let attempt = 0; attempt < 2; attempt++) {
+      try {
+        const cdp = await this.cdpOf(page);
+        let world = this.activationWorlds.get(page);
+        if (world === undefined) {
+          world = this.activationWorld(cdp);
+          this.activationWorlds.set(page, world);
+        }
+        const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+          expression,
+          contextId: await world,
+          returnByValue: true,
+          userGesture: false,
+        });
+        if (exceptionDetails) throw new Error(exceptionDetails.text);
+        return result.value;
+      } catch (err) {
+        // The document changed under the world: make it again, once.
+        failure = err;
+        this.activationWorlds.delete(page);
+      }
+    }
+    throw failure;
+  }
+
+  private async activationWorld(cdp: CDPSession): Promise<number> {
+    const { frameTree } = await cdp.send('Page.getFrameTree');
+    const { executionContextId } = await cdp.send('Page.createIsolatedWorld', {
+      frameId: frameTree.frame.id,
+      worldName: 'korvane-activation',
+    });
+    return executionContextId;
   }
 
   // ---- pages ------------------------------------------------------------------------
@@ -326,13 +384,15 @@ export class ChromiumWindows implements Windows {
       ours.add(info.targetInfo.targetId);
       if (!win.ownContext && info.targetInfo.browserContextId) shared.add(info.targetInfo.browserContextId);
     }
-    type Target = { type: string; targetId: string; browserContextId?: string };
+    type Target = { type: string; targetId: string; browserContextId?: string; url?: string };
     const { targetInfos } = await session
       .send('Target.getTargets')
       .catch(() => ({ targetInfos: [] as Target[] }));
     for (const t of targetInfos) {
       if (t.type !== 'page' || ours.has(t.targetId) || !t.browserContextId || !shared.has(t.browserContextId))
         continue;
+      // A window of ours still being made is no stray.
+      if (t.url?.startsWith(POPUP_MARKER)) continue;
       await session.send('Target.closeTarget', { targetId: t.targetId }).catch(() => undefined);
     }
   }
@@ -364,7 +424,9 @@ export class ChromiumWindows implements Windows {
         .catch(() => undefined);
     realFocus();
     page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) realFocus();
+      if (frame !== page.mainFrame()) return;
+      realFocus();
+      this.activationWorlds.delete(page);
     });
     if (this.theme !== 'system') void page.emulateMedia({ colorScheme: this.theme }).catch(() => undefined);
   }
@@ -385,7 +447,7 @@ export class ChromiumWindows implements Windows {
   private async popup(ctx: BrowserContext, bounds: Bounds): Promise<Page> {
     const opener = [...this.wins.values()].find((w) => w.page && !w.ownContext && !w.page.isClosed())?.page;
     if (!opener) return ctx.newPage();
-    const marker = `about:blank#korvane-${randomUUID()}`;
+    const marker = `${POPUP_MARKER}${randomUUID()}`;
     const features = [
       'popup',
       'noopener',
@@ -526,9 +588,11 @@ export class ChromiumWindows implements Windows {
   async isFocused(id: string): Promise<boolean> {
     const page = this.wins.get(id)?.page;
     if (!page) return false;
-    return page
-      .evaluate(() => document.visibilityState === 'visible' && document.hasFocus())
-      .catch(() => false);
+    return (
+      (await this.quietEvaluate(page, "document.visibilityState === 'visible' && document.hasFocus()").catch(
+        () => false,
+      )) === true
+    );
   }
 
   async show(id: string): Promise<void> {
@@ -601,9 +665,10 @@ export class ChromiumWindows implements Windows {
     const page = win.page;
     if (!page || win.ownContext) return;
     const zoom = win.zoom;
-    await page.evaluate((z) => {
-      document.documentElement.style.zoom = z === 1 ? '' : String(z);
-    }, zoom);
+    await this.quietEvaluate(
+      page,
+      `document.documentElement.style.zoom = ${JSON.stringify(zoom === 1 ? '' : String(zoom))}`,
+    );
   }
 
   async setZoom(id: string, factor: number): Promise<void> {

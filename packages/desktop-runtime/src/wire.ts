@@ -174,6 +174,8 @@ export const POLL = 'p';
 export const FILES = 'f';
 export const MENU = 'm';
 export const MENU_PICK = 'k';
+/** The user pressed a key or a pointer in the page: told by the page side, from trusted events only. */
+export const INPUT = 'u';
 
 export type { ContextMenuDetails } from './platform';
 

@@ -51,9 +51,17 @@ export const FTS_COLUMNS: Readonly<Record<string, 'sender' | 'recipients' | 'sub
 
 const TOKEN = /(-)?(?:([a-zà-ü]+):)?(?:"([^"]*)"|(\S+))/giu;
 
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g;
+
+/** Control characters never reach the index (NUL ends its strings early): breaks become spaces. */
+export function withoutControls(text: string): string {
+  return text.replace(CONTROL, (c) => (/\s/.test(c) ? ' ' : ''));
+}
+
 export function tokenize(search: string): SearchToken[] {
   const out: SearchToken[] = [];
-  for (const m of search.slice(0, MAX_SEARCH_CHARS).matchAll(TOKEN)) {
+  for (const m of withoutControls(search.slice(0, MAX_SEARCH_CHARS)).matchAll(TOKEN)) {
     const quoted = m[3] !== undefined;
     const value = (quoted ? m[3]! : m[4]!).trim();
     if (value === '') continue;

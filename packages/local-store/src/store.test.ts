@@ -596,22 +596,35 @@ describe('what the sync engine writes beside the twelve operations', () => {
     expect((await store.getEmail('a'))?.isRead).toBe(false);
   });
 
-  it('keeps the id map handed with a completion, and removes it once empty', async () => {
+  it('keeps each rename of a completion in a row of its own, and lets go of them one by one', async () => {
     const { store } = temp();
     expect(await store.getRenames()).toEqual({});
     const op = await store.enqueue(entry({ kind: 'draft.save', draftId: 'L' }), {});
     await store.completeOperation(op.seq, {
       rename: { entity: 'emails', from: 'L', to: 'S' },
-      renames: { L: 'S' },
+      renames: { add: { L: 'S' } },
     });
-    expect(await store.getRenames()).toEqual({ L: 'S' });
-    expect(store.meta('renames')).toBe(JSON.stringify({ L: 'S' }));
+    await store.updateRenames({ add: { M: 'T' } });
+    expect(await store.getRenames()).toEqual({ L: 'S', M: 'T' });
+    expect(store.getMeta('app:rename:L')).toBe('S');
     await store.completeOperation(99, {});
-    expect(await store.getRenames()).toEqual({ L: 'S' });
-    await store.completeOperation(99, { renames: {} });
-    expect(store.meta('renames')).toBeNull();
-    store.setMetaValue('renames', '[1, 2]');
+    expect(await store.getRenames()).toEqual({ L: 'S', M: 'T' });
+    await store.completeOperation(99, { renames: { drop: ['L'] } });
+    expect(await store.getRenames()).toEqual({ M: 'T' });
+    await store.updateRenames({ drop: ['M', 'absent'] });
     expect(await store.getRenames()).toEqual({});
+  });
+
+  it.each([
+    ['a map', JSON.stringify({ L: 'S', X: 3 }), { L: 'S' }],
+    ['a list', '[1, 2]', {}],
+    ['no JSON', '{', {}],
+  ])('moves an older id map held as %s to one row a rename, once', async (_name, text, renames) => {
+    const { store } = temp();
+    store.setMetaValue('renames', text);
+    expect(await store.getRenames()).toEqual(renames);
+    expect(store.meta('renames')).toBeNull();
+    expect(await store.getRenames()).toEqual(renames);
   });
 
   it('applies the change of a completion last, in the same transaction', async () => {

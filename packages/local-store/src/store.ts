@@ -62,6 +62,7 @@ import type {
   OutboxEntry,
   OutboxOperation,
   PageApplication,
+  RenameChanges,
   SpecialCounts,
   StoredRow,
   Suggestion,
@@ -71,8 +72,13 @@ import * as writes from './writes';
 
 export const SMART_INBOX_KEY = 'pref:smartInbox';
 const CURSOR_KEY = 'cursor';
-/** Local ids replaced by server ids, kept while something may still name them. */
-const RENAMES_KEY = 'app:renames';
+// Local ids replaced by server ids, kept while something may still name them. Older versions
+// kept the whole map as one JSON value, read once and moved to one key per rename.
+const LEGACY_RENAMES_KEY = 'app:renames';
+/** One kept rename: "app:rename:<local id>" holds the server id. */
+const RENAME_PREFIX = 'app:rename:';
+/** The first key after every rename key (";" follows ":"). */
+const RENAME_END = 'app:rename;';
 
 export interface StoreOptions {
   /** Where skipped rows of a pulled page are reported; the console by default. */
@@ -289,18 +295,43 @@ export class SqliteStore implements SyncStore {
   }
 
   async getRenames(): Promise<Record<string, string>> {
-    const text = this.getMeta(RENAMES_KEY);
-    if (text === null) return {};
-    try {
-      const parsed: unknown = JSON.parse(text);
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
+    return this.tx(() => {
+      this.moveLegacyRenames();
+      const rows = this.stmt('SELECT key, value FROM meta WHERE key >= ? AND key < ?').all(
+        RENAME_PREFIX,
+        RENAME_END,
+      ) as { key: string; value: string }[];
       const out: Record<string, string> = {};
-      for (const [from, to] of Object.entries(parsed)) if (typeof to === 'string') out[from] = to;
+      for (const { key, value } of rows) out[key.slice(RENAME_PREFIX.length)] = value;
       return out;
+    });
+  }
+
+  async updateRenames(changes: RenameChanges): Promise<void> {
+    this.tx(() => this.writeRenames(changes));
+  }
+
+  /** Each rename is its own row: keeping or letting go of one never rewrites the others. */
+  private writeRenames(changes: RenameChanges): void {
+    for (const [from, to] of Object.entries(changes.add ?? {})) this.setMeta(RENAME_PREFIX + from, to);
+    for (const from of changes.drop ?? []) this.setMeta(RENAME_PREFIX + from, null);
+  }
+
+  private moveLegacyRenames(): void {
+    const text = this.getMeta(LEGACY_RENAMES_KEY);
+    if (text === null) return;
+    let parsed: unknown = null;
+    try {
+      parsed = JSON.parse(text);
     } catch {
       // A value that does not read as a map holds no renames.
-      return {};
     }
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+      for (const [from, to] of Object.entries(parsed))
+        if (typeof to === 'string' && this.getMeta(RENAME_PREFIX + from) === null)
+          this.setMeta(RENAME_PREFIX + from, to);
+    }
+    this.setMeta(LEGACY_RENAMES_KEY, null);
   }
 
   async listOutbox<Op extends OutboxOperation = OutboxOperation>(): Promise<OutboxEntry<Op>[]> {
@@ -326,10 +357,7 @@ export class SqliteStore implements SyncStore {
       const rename = result?.rename;
       if (rename !== undefined && rename !== null) this.moveRow(rename.entity, rename.from, rename.to);
       for (const entry of result?.rewritten ?? []) writeOutbox(this.ctx, entry);
-      if (result?.renames !== undefined && result.renames !== null) {
-        const kept = Object.keys(result.renames).length > 0 ? JSON.stringify(result.renames) : null;
-        this.setMeta(RENAMES_KEY, kept);
-      }
+      if (result?.renames !== undefined && result.renames !== null) this.writeRenames(result.renames);
       if (result?.change !== undefined && result.change !== null)
         writes.applyChange(this.ctx, result.change, 'throw');
     });

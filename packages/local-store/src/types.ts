@@ -107,11 +107,17 @@ export interface OutboxEntry<Op extends OutboxOperation = OutboxOperation> {
 
 export type NewOutboxEntry<Op extends OutboxOperation = OutboxOperation> = Omit<OutboxEntry<Op>, 'seq'>;
 
+/** Changes to the local-to-server id map kept across restarts: renames kept, local ids let go. */
+export interface RenameChanges {
+  add?: Readonly<Record<string, string>>;
+  drop?: readonly string[];
+}
+
 export interface CompletionResult<Op extends OutboxOperation = OutboxOperation> {
   rename?: { entity: string; from: string; to: string };
   rewritten?: readonly OutboxEntry<Op>[];
-  /** The local-to-server id map to keep across restarts ("app:renames"); unchanged when absent. */
-  renames?: Readonly<Record<string, string>>;
+  /** Changes to the id map kept across restarts, in the same transaction. */
+  renames?: RenameChanges;
   /** Applied last, such as the removal of a row that the service replaced. */
   change?: ChangeSet;
 }
@@ -145,8 +151,10 @@ export interface SyncStore<Op extends OutboxOperation = OutboxOperation> {
   emailsNeedingBodies(limit: number): Promise<string[]>;
   /** Many entries at once, in one transaction: `drop` deleted, `change` applied, each item queued. */
   enqueueMany(items: readonly EnqueueItem<Op>[], options?: EnqueueManyOptions): Promise<OutboxEntry<Op>[]>;
-  /** The local-to-server id map kept by `completeOperation`. */
+  /** The local-to-server id map kept by `completeOperation` and `updateRenames`. */
   getRenames(): Promise<Record<string, string>>;
+  /** Changes the kept id map: only the renames named are written. */
+  updateRenames(changes: RenameChanges): Promise<void>;
 }
 
 // ---- Queries -------------------------------------------------------------------------------

@@ -17,6 +17,9 @@ describe('isValidEmailAddress', () => {
     ['ana@.fr', false],
     ['ana@x..fr', true],
     ['"ana"@korvane.fr', false],
+    ['ana\u0000@korvane.fr', false],
+    ['ana@korvane.fr\r\nBcc: x@y.fr', false],
+    ['ana@kor\u007fvane.fr', false],
   ])('%s', (text, valid) => {
     expect(isValidEmailAddress(text)).toBe(valid);
   });

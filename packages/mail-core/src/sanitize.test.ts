@@ -222,9 +222,42 @@ describe('sanitizeEmailHtmlReport', () => {
       ['an escaped url', 'background:\\75rl(https://cdn.example/a.png)'],
       ['escaped slashes', 'background:url(https:\\2f\\2f cdn.example/a.png)'],
       ['an escaped scheme in a string', 'background-image:image-set("\\68ttps://cdn.example/a.png" 1x)'],
-    ])('removes a style with %s whole', (_name, style) => {
-      const { root } = fragment(`<div style='${style}'>x</div>`, BLOCK);
-      expect(root.querySelector('div')!.hasAttribute('style')).toBe(false);
+    ])('drops only the declaration with %s', (_name, declaration) => {
+      const { root } = fragment(`<div style='color:red; ${declaration}; margin:0'>x</div>`, BLOCK);
+      expect(root.querySelector('div')!.getAttribute('style')).toBe('color:red; margin:0');
+      const alone = fragment(`<div style='${declaration}'>x</div>`, BLOCK);
+      expect(alone.root.querySelector('div')!.hasAttribute('style')).toBe(false);
+    });
+
+    it.each([
+      ['a selector on a tel: link', 'a[href^="tel:"]{color:red}'],
+      ['generated text with a colon', 'p::before{content:"Note: "}'],
+      ['a font name with a colon', "p{font-family:'A:B', serif}"],
+      ['a counter style string', 'ol{list-style:"https://x "}'],
+    ])('leaves %s as written and lists nothing', (_name, css) => {
+      const { root, report } = fragment(`<style>${css}</style><p>x</p>`, BLOCK);
+      expect(root.querySelector('style')!.textContent).toBe(css);
+      expect(report.remote).toEqual([]);
+    });
+
+    it('leaves a string outside address functions in a style attribute', () => {
+      const { root, report } = fragment(`<p style="font-family:'A:B'; quotes:'«' '»'">x</p>`, BLOCK);
+      expect(root.querySelector('p')!.getAttribute('style')).toBe(`font-family:'A:B'; quotes:'«' '»'`);
+      expect(report.remote).toEqual([]);
+    });
+
+    it.each([
+      ['image()', 'background:image("https://cdn.example/a.png")', 'background:image("")'],
+      ['src()', 'background:src("https://cdn.example/a.png")', 'background:none'],
+      [
+        '-webkit-image-set()',
+        'background:-webkit-image-set("https://cdn.example/a.png" 1x)',
+        'background:-webkit-image-set("" 1x)',
+      ],
+    ])('blocks the address string of %s', (_name, style, blocked) => {
+      const { root, report } = fragment(`<div style='${style}'>x</div>`, BLOCK);
+      expect(root.querySelector('div')!.getAttribute('style')).toBe(blocked);
+      expect(report.remote).toEqual(['https://cdn.example/a.png']);
     });
 
     it('keeps escapes that only spell local text', () => {
@@ -257,12 +290,38 @@ describe('sanitizeEmailHtmlReport', () => {
       expect(root.querySelector('style')!.textContent).toBe('p{color:red}');
     });
 
-    it('empties a sheet that spells the import with an escape', () => {
+    it('drops only an import spelled with an escape, keeping the rules', () => {
       const { root } = fragment(
         '<style>@\\69mport "https://cdn.example/x.css";p{color:red}</style><p>x</p>',
         BLOCK,
       );
-      expect(root.querySelector('style')?.textContent ?? '').toBe('');
+      expect(root.querySelector('style')!.textContent).toBe('p{color:red}');
+    });
+
+    it.each([
+      [
+        'a declaration of a rule',
+        '.a{color:red;background:\\75rl(https://cdn.example/a.png);margin:0}.b{color:blue}',
+        '.a{color:red;margin:0}.b{color:blue}',
+      ],
+      [
+        'the last declaration of a nested rule',
+        '@media screen{.a{color:red;background:url(\\68ttps://cdn.example/a.png)}}p{margin:0}',
+        '@media screen{.a{color:red;}}p{margin:0}',
+      ],
+      [
+        'the prelude of a rule',
+        'p{margin:0}@font-feature-values \\75rl(//cdn.example/a){x{}}q{color:red}',
+        'p{margin:0}q{color:red}',
+      ],
+      [
+        'a font source',
+        '@font-face{font-family:f;src:url(https:\\2f\\2f cdn.example/f.woff)}p{color:red}',
+        '@font-face{font-family:f;}p{color:red}',
+      ],
+    ])('keeps the rest of a sheet when %s loads through an escape', (_name, css, kept) => {
+      const { root } = fragment(`<style>${css}</style><p>x</p>`, BLOCK);
+      expect(root.querySelector('style')!.textContent).toBe(kept);
     });
 
     it('rewrites the sheet in place, keeping a leading style element', () => {
@@ -331,9 +390,10 @@ describe('sanitizeEmailHtmlReport', () => {
 });
 
 describe('safeCss', () => {
-  it('drops a sheet that only loads something once decoded', () => {
-    expect(safeCss('p{background:url(\\68ttps://cdn.example/a.png)}')).toBeNull();
+  it('drops what only loads something once decoded', () => {
+    expect(safeCss('p{background:url(\\68ttps://cdn.example/a.png)}')).toBe('p{}');
     expect(cssStillLoadsRemote('@\\69mport "x.css";')).toBe(true);
+    expect(safeCss('@\\69mport "x.css";')).toBe('');
   });
 
   it('is not fooled by comments', () => {

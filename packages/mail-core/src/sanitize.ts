@@ -1,7 +1,8 @@
 // The shield between outside HTML and the pages. DOMPurify removes what is not safe HTML; its
 // two hooks do the rest: links open outside without referrer and lose their tracking
 // parameters, tracker images go, and every remote load (image attributes, srcset, CSS url(),
-// strings and imports) is blocked and collected, relayed, or kept, as the caller asks.
+// the strings of image-set() and the like, imports) is blocked and collected, relayed, or
+// kept, as the caller asks.
 import DOMPurify, {
   type Config,
   type DOMPurify as Purifier,
@@ -192,16 +193,54 @@ const nextNonSpace = (tokens: readonly CssToken[], k: number) => {
   return k;
 };
 
+/** Functions whose string arguments name something to load; other strings are plain text. */
+const LOADING_FUNCTIONS: ReadonlySet<string> = new Set([
+  'url',
+  'src',
+  'image',
+  'image-set',
+  '-webkit-image-set',
+  'cross-fade',
+  '-webkit-cross-fade',
+]);
+
+/**
+ * Which tokens are strings read as addresses: those whose innermost enclosing function loads
+ * (url(), src(), image(), image-set()…). A string in a selector or in `content` is text.
+ */
+function addressStrings(tokens: readonly CssToken[]): boolean[] {
+  const out: boolean[] = new Array<boolean>(tokens.length).fill(false);
+  const open: string[] = [];
+  for (let k = 0; k < tokens.length; k++) {
+    const { type, value } = tokens[k]!;
+    if (type === 'function') open.push(value.toLowerCase());
+    else if (type === '(' || type === '[' || type === '{') open.push('');
+    else if (type === ')' || type === ']' || type === '}') open.pop();
+    else if (type === 'string') out[k] = LOADING_FUNCTIONS.has(open.at(-1) ?? '');
+  }
+  return out;
+}
+
+/** A url() or src() holding one string, replaced whole: `[string index, closing index]`, or null. */
+function singleStringCall(tokens: readonly CssToken[], k: number): [number, number] | null {
+  const name = tokens[k]!.value.toLowerCase();
+  if (name !== 'url' && name !== 'src') return null;
+  const arg = nextNonSpace(tokens, k + 1);
+  const close = nextNonSpace(tokens, arg + 1);
+  return tokens[arg]?.type === 'string' && tokens[close]?.type === ')' ? [arg, close] : null;
+}
+
 /**
  * Rewrites every remote reference the text spells out plainly: imports go, url() becomes the
- * call's address for it or the word none, a string its address or "" (a reference whose
- * address stays the same is left as written). References written with escapes are left as
- * they are for `cssStillLoadsRemote` to judge.
+ * call's address for it or the word none, an address string its address or "" (a reference
+ * whose address stays the same is left as written). References written with escapes are left
+ * as they are for `remoteDodges` to find.
  */
 export function rewriteCss(css: string): string {
   const call = current;
   const judge = judgeOf(call);
   const tokens = tokenizeCss(css);
+  const addresses = addressStrings(tokens);
   const isPlain = plainSpans(css);
   let out = '';
   let last = 0;
@@ -220,24 +259,17 @@ export function rewriteCss(css: string): string {
       const target = remoteTarget(call, token.value);
       if (target !== token.value)
         replace(token.start, token.end, target === null ? 'none' : `url("${cssAddress(target)}")`);
-    } else if (token.type === 'function' && token.value.toLowerCase() === 'url') {
+    } else if (token.type === 'function' && singleStringCall(tokens, k) !== null) {
       // url("…") holding one string is handled whole: rewritten when plain, else left to the check.
-      const arg = nextNonSpace(tokens, k + 1);
-      const close = nextNonSpace(tokens, arg + 1);
-      const str = tokens[arg];
-      if (str?.type === 'string' && tokens[close]?.type === ')') {
-        if (isPlain(token.start, tokens[close]!.end) && judge(str.value).remote) {
-          const target = remoteTarget(call, str.value);
-          if (target !== str.value)
-            replace(
-              token.start,
-              tokens[close]!.end,
-              target === null ? 'none' : `url("${cssAddress(target)}")`,
-            );
-        }
-        k = close;
+      const [arg, close] = singleStringCall(tokens, k)!;
+      const str = tokens[arg]!;
+      if (isPlain(token.start, tokens[close]!.end) && judge(str.value).remote) {
+        const target = remoteTarget(call, str.value);
+        if (target !== str.value)
+          replace(token.start, tokens[close]!.end, target === null ? 'none' : `url("${cssAddress(target)}")`);
       }
-    } else if (token.type === 'string' && plain && judge(token.value).remote) {
+      k = close;
+    } else if (token.type === 'string' && addresses[k] && plain && judge(token.value).remote) {
       const target = remoteTarget(call, token.value);
       if (target !== token.value)
         replace(token.start, token.end, target === null ? '""' : `"${cssAddress(target)}"`);
@@ -247,36 +279,99 @@ export function rewriteCss(css: string): string {
 }
 
 /**
- * Whether rewritten CSS would still load something: an import in any spelling, or a remote
- * url() or string that only reads as one once its escapes are decoded. Read with the browser's
- * tokenizer, so comments never hide or fake a reference.
+ * The tokens of rewritten CSS that would still load something: an import in any spelling, or
+ * a remote url() or address string that only reads as one once its escapes are decoded. Read
+ * with the browser's tokenizer, so comments never hide or fake a reference.
  */
-export function cssStillLoadsRemote(css: string): boolean {
-  if (!css.includes('\\')) return false;
+function remoteDodges(css: string, tokens: readonly CssToken[]): number[] {
+  if (!css.includes('\\')) return [];
   const judge = judgeOf(current);
-  const tokens = tokenizeCss(css);
+  const addresses = addressStrings(tokens);
   const isPlain = plainSpans(css);
+  const out: number[] = [];
   for (let k = 0; k < tokens.length; k++) {
     const token = tokens[k]!;
-    if (token.type === 'at-keyword' && token.value.toLowerCase() === 'import') return true;
-    if (token.type === 'url' || token.type === 'bad-url' || token.type === 'string') {
-      if (!isPlain(token.start, token.end) && judge(token.value).remote) return true;
-    } else if (
-      token.type === 'function' &&
-      token.value.toLowerCase() === 'url' &&
-      !isPlain(token.start, token.end)
-    ) {
-      const arg = tokens[nextNonSpace(tokens, k + 1)];
-      if (arg?.type === 'string' && judge(arg.value).remote) return true;
-    }
+    const plain = isPlain(token.start, token.end);
+    if (token.type === 'at-keyword' && token.value.toLowerCase() === 'import') out.push(k);
+    else if (token.type === 'url' || token.type === 'bad-url') {
+      if (!plain && judge(token.value).remote) out.push(k);
+    } else if (token.type === 'string' && addresses[k] && !plain && judge(token.value).remote) out.push(k);
   }
-  return false;
+  return out;
 }
 
-/** The rewritten CSS, or null when it would still load something and must be dropped whole. */
+/** Whether rewritten CSS would still load something. */
+export function cssStillLoadsRemote(css: string): boolean {
+  return remoteDodges(css, tokenizeCss(css)).length > 0;
+}
+
+/**
+ * The statement that holds token `k`, as offsets: its declaration, or the whole rule (prelude
+ * and block) when the token is in a rule's prelude, or an at-rule up to its ";".
+ */
+function statementAt(css: string, tokens: readonly CssToken[], k: number): [number, number] {
+  let start = 0;
+  for (let j = k - 1, depth = 0; j >= 0; j--) {
+    const type = tokens[j]!.type;
+    if (depth === 0 && (type === ';' || type === '{' || type === '}')) {
+      start = tokens[j]!.end;
+      break;
+    }
+    if (type === ')' || type === ']' || type === '}') depth++;
+    else if ((type === '(' || type === '[' || type === 'function' || type === '{') && depth > 0) depth--;
+  }
+  let end = css.length;
+  for (let j = k + 1, depth = 0; j < tokens.length; j++) {
+    const type = tokens[j]!.type;
+    if (depth === 0 && type === ';') {
+      end = tokens[j]!.end;
+      break;
+    }
+    if (depth === 0 && type === '{') {
+      end = tokens[closingToken(tokens, j)]!.end;
+      break;
+    }
+    if (depth === 0 && type === '}') {
+      end = tokens[j]!.start;
+      break;
+    }
+    if (type === '(' || type === '[' || type === 'function' || type === '{') depth++;
+    else if ((type === ')' || type === ']' || type === '}') && depth > 0) depth--;
+  }
+  return [start, end];
+}
+
+/** The text without the given spans (which may overlap). */
+function withoutSpans(css: string, spans: [number, number][]): string {
+  spans.sort((a, b) => a[0] - b[0]);
+  let out = '';
+  let last = 0;
+  for (const [from, to] of spans) {
+    if (from > last) out += css.slice(last, from);
+    last = Math.max(last, to);
+  }
+  return out + css.slice(last);
+}
+
+/** How many times the statements that still load are removed before the text is given up. */
+const DODGE_PASSES = 3;
+
+/**
+ * The rewritten CSS without the declarations and rules that would still load something, or
+ * null when removing them does not make it safe.
+ */
 export function safeCss(css: string): string | null {
-  const rewritten = rewriteCss(css);
-  return cssStillLoadsRemote(rewritten) ? null : rewritten;
+  let text = rewriteCss(css);
+  for (let pass = 0; pass < DODGE_PASSES; pass++) {
+    const tokens = tokenizeCss(text);
+    const dodges = remoteDodges(text, tokens);
+    if (dodges.length === 0) return text;
+    text = withoutSpans(
+      text,
+      dodges.map((k) => statementAt(text, tokens, k)),
+    );
+  }
+  return cssStillLoadsRemote(text) ? null : text;
 }
 
 // ---------------------------------------------------------------- scoping
@@ -477,7 +572,7 @@ function afterAttributes(node: Node): void {
   const style = read.style;
   if (style && STYLE_MAY_LOAD.test(style)) {
     const safe = safeCss(style);
-    if (safe === null) el.removeAttribute('style');
+    if (safe === null || /^[\s;]*$/.test(safe)) el.removeAttribute('style');
     else if (safe !== style) el.setAttribute('style', safe);
   }
 }

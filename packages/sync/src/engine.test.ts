@@ -576,6 +576,78 @@ describe('store failures', () => {
 });
 
 describe('ids created by the service', () => {
+  const contact = (id: string, name: string) => ({ id, displayName: name });
+
+  /** The first call, a creation, is held until `release`; it then answers `createdId`; later calls are refused. */
+  async function heldCreation(h: Harness, createdId: string) {
+    let release: () => void = () => {};
+    h.executor.respond = (_op, call) => {
+      if (call === 0) return new Promise((r) => (release = () => r({ createdId })));
+      throw new FakeApiError(403, 'FORBIDDEN');
+    };
+    await h.engine.start();
+    await until(() => h.executor.calls.length === 1);
+    return async () => {
+      release();
+      await until(() => h.executor.calls.length === 2);
+      await h.engine.idle();
+      expect(h.failures).toHaveLength(1);
+    };
+  }
+
+  it('writes a contact whose refused delete was queued during its creation back under the service’s id', async () => {
+    const h = make();
+    await h.engine.saveEntity('contacts', contact('local-c', 'Ana'), { displayName: 'Ana' });
+    const finish = await heldCreation(h, 'srv-c');
+    await h.engine.deleteEntity('contacts', 'local-c');
+    await finish();
+    expect(await h.db.store.getRow('contacts', 'local-c')).toBeNull();
+    expect(await h.db.store.getRow('contacts', 'srv-c')).toEqual({ id: 'srv-c', displayName: 'Ana' });
+  });
+
+  it('writes a draft whose refused change was queued during its creation back under the service’s id', async () => {
+    const h = make();
+    const local = await h.engine.saveDraft(input('brouillon'), draft);
+    const finish = await heldCreation(h, 'srv-d');
+    await h.engine.updateEmails([local], { isStarred: true });
+    await finish();
+    expect(await h.db.store.getEmail(local)).toBeNull();
+    expect(await h.db.store.getEmail('srv-d')).toMatchObject({ id: 'srv-d', isStarred: false });
+  });
+
+  it('lets go of the renames of contacts once nothing is queued for them, and keeps drafts’', async () => {
+    const h = make();
+    for (let i = 0; i < 30; i++)
+      await h.engine.saveEntity('contacts', contact(`local-${i}`, `C${i}`), { displayName: `C${i}` });
+    await h.engine.saveEntity('contacts', contact('local-edited', 'E'), { displayName: 'E' });
+    const localDraft = await h.engine.saveDraft(input('brouillon'), draft);
+    let edit = true;
+    h.executor.respond = (op) => {
+      if (op.kind === 'draft.save') return { createdId: 'srv-draft' };
+      if (op.kind !== 'entity.save') return {};
+      if (op.id === 'local-edited' && edit) {
+        edit = false;
+        // The user edits it while its creation is on its way.
+        void h.engine.saveEntity('contacts', contact('local-edited', 'E2'), { displayName: 'E2' });
+      }
+      return op.isNew ? { createdId: `srv-${op.id}` } : {};
+    };
+    const kept: Record<string, string>[] = [];
+    const update = h.db.store.updateRenames.bind(h.db.store);
+    h.db.store.updateRenames = (changes) => {
+      kept.push({ ...changes.add });
+      return update(changes);
+    };
+    await started(h);
+    await h.engine.sync();
+    expect(h.engine.pending).toEqual([]);
+    expect(h.engine.resolveId('local-3')).toBe('srv-local-3');
+    expect(await h.db.store.getRow('contacts', 'srv-local-edited')).toMatchObject({ displayName: 'E2' });
+    // Only the draft's rename is kept for the next start; nothing rewrote the whole map.
+    expect(await h.db.store.getRenames()).toEqual({ [localDraft]: 'srv-draft' });
+    expect(kept).toEqual([{}]);
+  });
+
   it('moves a created draft to its server id everywhere and keeps the rename across a restart', async () => {
     const h = make();
     const local = await h.engine.saveDraft(input('nouveau'), draft);
@@ -605,7 +677,7 @@ describe('ids created by the service', () => {
 
   it('follows renames at most ten steps', async () => {
     const h = make();
-    await h.db.store.completeOperation(0, { renames: { a: 'b', b: 'c', c: 'a', x: 'y', y: 'z' } });
+    await h.db.store.updateRenames({ add: { a: 'b', b: 'c', c: 'a', x: 'y', y: 'z' } });
     await h.engine.start();
     h.engine.stop();
     expect(h.engine.resolveId('x')).toBe('z');

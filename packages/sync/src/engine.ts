@@ -24,6 +24,7 @@ import {
   localDraftRow,
   optimisticChange,
   overlayPending,
+  renameInBase,
   renameInOperation,
   sendRequestKey,
 } from './operations';
@@ -114,8 +115,10 @@ export class SyncEngine {
   /** Local id → the server id that replaced it, for the life of the engine. */
   private readonly renames = new Map<string, string>();
   private readonly renamedTo = new Set<string>();
-  /** The renames kept across restarts (in the store), pruned at start. */
+  /** The renames kept across restarts (in the store): each only while something needs it. */
   private readonly keptRenames = new Map<string, string>();
+  /** The kept renames of contacts and events, let go of once nothing is queued for them. */
+  private readonly keptByTarget = new Map<string, Set<string>>();
   private inFlight: number | null = null;
 
   private running: Promise<void> | null = null;
@@ -694,12 +697,20 @@ export class SyncEngine {
     if (createsObject(op) && createdId !== undefined && createdId !== from) {
       const entity = entityOf(op);
       this.noteRename(from, createdId);
-      this.keptRenames.set(from, createdId);
-      const rewritten = this.rewrite(from, (o) => renameInOperation(o, from, createdId));
+      // Later operations name the service's id from now on, and so do the rows they would
+      // write back if the service refused them.
+      const rewritten = this.rewrite(
+        from,
+        (o) => renameInOperation(o, from, createdId),
+        () => false,
+        (base) => renameInBase(base, entity, from, createdId),
+      );
+      const kept = this.needsRename(entity, createdId);
+      if (kept) this.keep(from, createdId, entity);
       await this.store.completeOperation(entry.seq, {
         rename: { entity, from, to: createdId },
         rewritten,
-        renames: Object.fromEntries(this.keptRenames),
+        ...(kept ? { renames: { add: { [from]: createdId } } } : {}),
       });
       this.emitChange({
         entities: [entity],
@@ -732,6 +743,7 @@ export class SyncEngine {
     } else {
       await this.store.completeOperation(entry.seq);
     }
+    await this.releaseRenames(this.resolveId(from));
     this.setStatus({ pendingOperations: this.outbox.size });
     this.emitSettled({ entry, ok: true });
   }
@@ -744,13 +756,16 @@ export class SyncEngine {
     target: string,
     change: (op: SyncOperation) => SyncOperation,
     stripBase: (entry: OutboxEntry) => boolean = () => false,
+    changeBase: (base: ChangeSet) => ChangeSet = (base) => base,
   ): OutboxEntry[] {
     const out: OutboxEntry[] = [];
     for (const entry of [...this.outbox.forTarget(target)]) {
       const op = change(entry.op);
       const strip = stripBase(entry);
-      if (op === entry.op && !strip) continue;
+      const base = entry.base === undefined ? undefined : changeBase(entry.base);
+      if (op === entry.op && !strip && base === entry.base) continue;
       const next: OutboxEntry = { ...entry, op };
+      if (base !== undefined) next.base = base;
       if (strip) delete next.base;
       this.outbox.replace(next);
       out.push(next);
@@ -778,6 +793,7 @@ export class SyncEngine {
     this.outbox.remove(entry.seq);
     const revert = this.revertOf(entry, temporary);
     await this.commit([], [entry], revert);
+    await this.releaseRenames(emailIdOf(op));
     this.logger.warn?.('Opération refusée par le serveur', failure);
     this.emitFailure(failure);
     this.emitSettled({ entry, ok: false });
@@ -935,18 +951,59 @@ export class SyncEngine {
     this.renamedTo.add(to);
   }
 
+  private keep(from: string, to: string, entity: string): void {
+    this.keptRenames.set(from, to);
+    if (entity === 'emails') return;
+    let froms = this.keptByTarget.get(to);
+    if (froms === undefined) this.keptByTarget.set(to, (froms = new Set()));
+    froms.add(from);
+  }
+
+  private letGo(from: string): void {
+    const to = this.keptRenames.get(from);
+    this.keptRenames.delete(from);
+    if (to === undefined) return;
+    const froms = this.keptByTarget.get(to);
+    froms?.delete(from);
+    if (froms?.size === 0) this.keptByTarget.delete(to);
+  }
+
   /**
-   * Keeps across restarts only the renames still needed: those whose item has queued
-   * operations, and those of drafts whose service copy has not been pulled yet (a later save
-   * must rewrite that draft, not create it again).
+   * Whether a rename must outlive this engine: a contact's or an event's while operations on
+   * it are queued; a draft's until the start after its service copy was pulled (a later save
+   * of a composer still open must rewrite that draft, not create it again).
    */
+  private needsRename(entity: string, to: string): boolean {
+    return entity === 'emails' || this.outbox.forTarget(to).length > 0;
+  }
+
+  /** Whether the kept rename `from` → `to` is still needed, from the outbox and the stored row. */
+  private async stillNeeded(from: string, to: string): Promise<boolean> {
+    if (this.outbox.forTarget(to).length > 0 || this.outbox.forTarget(from).length > 0) return true;
+    const row = await this.store.getEmail(to);
+    return row !== null && !(Number(row.modseq) > 0);
+  }
+
+  /** Lets go of the kept renames of a contact or event once nothing is queued for it, in the store too. */
+  private async releaseRenames(target: string): Promise<void> {
+    const froms = this.keptByTarget.get(target);
+    if (froms === undefined || this.outbox.forTarget(target).length > 0) return;
+    const drop = [...froms].filter((from) => this.outbox.forTarget(from).length === 0);
+    if (drop.length === 0) return;
+    for (const from of drop) this.letGo(from);
+    await this.store.updateRenames({ drop });
+  }
+
+  /** At start, keeps only the renames still needed; those of contacts and events go once settled. */
   private async pruneKeptRenames(): Promise<void> {
+    const drop: string[] = [];
     for (const [from, to] of [...this.keptRenames]) {
-      if (this.outbox.forTarget(to).length > 0 || this.outbox.forTarget(from).length > 0) continue;
-      const row = await this.store.getEmail(to);
-      if (row !== null && !(Number(row.modseq) > 0)) continue;
-      this.keptRenames.delete(from);
+      if (!(await this.stillNeeded(from, to))) drop.push(from);
+      else if ((await this.store.getEmail(to)) === null) this.keep(from, to, 'entity');
     }
+    if (drop.length === 0) return;
+    for (const from of drop) this.letGo(from);
+    await this.store.updateRenames({ drop });
   }
 
   private setStatus(patch: Partial<SyncStatus>): void {

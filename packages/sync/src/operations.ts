@@ -80,6 +80,26 @@ export function renameInOperation(op: SyncOperation, from: string, to: string): 
   }
 }
 
+/**
+ * A base with the row, the removal and the body of `from` in `entity` moved to `to`, or the
+ * very same record when it names none of them: a refused operation then writes the item back
+ * under the id the service gave it, never under the local one.
+ */
+export function renameInBase(base: ChangeSet, entity: string, from: string, to: string): ChangeSet {
+  const rows = base.upserts?.[entity];
+  const renameRows = rows?.some((r) => r.id === from) === true;
+  const renameDeletes = base.deletes?.some((d) => d.entity === entity && d.id === from) === true;
+  const renameBodies = entity === 'emails' && base.bodies?.some((b) => b.id === from) === true;
+  if (!renameRows && !renameDeletes && !renameBodies) return base;
+  const out: ChangeSet = { ...base };
+  if (renameRows)
+    out.upserts = { ...base.upserts, [entity]: rows!.map((r) => (r.id === from ? { ...r, id: to } : r)) };
+  if (renameDeletes)
+    out.deletes = base.deletes!.map((d) => (d.entity === entity && d.id === from ? { ...d, id: to } : d));
+  if (renameBodies) out.bodies = base.bodies!.map((b) => (b.id === from ? { ...b, id: to } : b));
+  return out;
+}
+
 /** Whether a completed operation may have made something under a new id. */
 export function createsObject(op: SyncOperation): boolean {
   return (

@@ -27,25 +27,26 @@ import {
   type SyncStatus,
 } from '@korvane/sync';
 import { t } from '../../shared/i18n';
-import { AccountStore } from '../account-store';
+import type { AccountStore } from '../account-store';
 import { Assistant } from './assistant';
 import { Attachments } from './attachments';
 import { Calendar } from './calendar';
 import { Contacts } from './contacts';
+import { openDatabase, rebuiltNotice } from './database';
 import type { AccountContext, OpenMailbox, ServiceCall } from './context';
 import { DataExport } from './data-export';
 import { Delegation } from './delegation';
 import { Drafts } from './drafts';
-import { notSignedIn, onlineCodes, worded } from './errors';
+import { notSignedIn, onlineCodes, refusalMessage, worded } from './errors';
 import { DESKTOP_HEADERS, type AppIdentity } from './headers';
 import { Mailbox } from './mailbox';
 import { ownAddresses } from './mailbox-cache';
 import { MailboxSettings } from './mailbox-settings';
 import { MessageActions } from './message-actions';
-import { accountsDir, databasePath, pendingFilesDir, sessionPath } from './paths';
+import { accountsDir, databaseFiles, databasePath, pendingFilesDir, sessionPath } from './paths';
 import { Preferences } from './preferences';
 import { Security } from './security';
-import { normalizeServer } from './server';
+import { normalizeServer, safeServer } from './server';
 import { knownUser, userRecord, viewOf } from './session-user';
 import { Structure } from './structure';
 import type {
@@ -57,7 +58,12 @@ import type {
   ReauthInput,
   SessionUserRecord,
 } from './types';
-import { readSession, SecureTokenStore } from './vault';
+import { readSession, SecureTokenStore, writeSession } from './vault';
+
+export interface RestoreOptions {
+  /** Whether a mailbox of this user id is already open. */
+  held?: (userId: string) => boolean;
+}
 
 /** What every account of this process shares: the secret store and the application's identity. */
 export interface AccountOptions {
@@ -112,7 +118,7 @@ function loginFailure(err: unknown, server: string): LoginResult {
     if (err.isNetworkError) return { ok: false, error: unreachable(server) };
     if (err.code === 'EMAIL_NOT_VERIFIED')
       return { ok: false, emailNotVerified: true, error: notVerifiedText() };
-    return { ok: false, error: err.serverMessage || err.message };
+    return { ok: false, error: refusalMessage(err) };
   }
   return { ok: false, error: err instanceof Error ? err.message : String(err) };
 }
@@ -156,7 +162,7 @@ export class Account implements AccountContext {
     this.options = options;
     this.secrets = options.secrets;
     this.app = options.app;
-    mkdirSync(accountsDir(dataDir), { recursive: true });
+    mkdirSync(accountsDir(dataDir), { recursive: true, mode: 0o700 });
   }
 
   static sessionPath(dataDir: string, userId: string): string {
@@ -204,17 +210,24 @@ export class Account implements AccountContext {
 
   // ---- Restore, sign-in, delegated opening ----------------------------------------------------
 
-  async restore(known: KnownAccount | null): Promise<AccountView | null> {
+  /**
+   * Reopens the account from its session file, offline if need be. `held` tells whether a
+   * user id is already open in this process: a second entry of the same mailbox opens
+   * nothing and deletes nothing.
+   */
+  async restore(known: KnownAccount | null, options: RestoreOptions = {}): Promise<AccountView | null> {
     if (!this.sessionFile) return null;
+    const held = options.held ?? (() => false);
     const session = readSession(this.sessionFile);
-    if (!session) return null;
+    if (!session) return this.restoreFromIndex(known, held);
     const client = this.makeClient(session.server);
     const user = userRecord((await client.session.getTokens())?.user);
+    const fromIndex = knownUser(known);
+    if ((user ?? fromIndex) && held((user ?? fromIndex)!.id)) return null;
     if (user) {
       await this.open(client, session.server, user);
       return this.view;
     }
-    const fromIndex = knownUser(known);
     if (fromIndex) {
       await this.open(client, session.server, fromIndex);
       this.reportAuthRequired();
@@ -222,6 +235,28 @@ export class Account implements AccountContext {
     }
     rmSync(this.sessionFile, { force: true });
     return null;
+  }
+
+  /**
+   * A session file that cannot be read (cut short, not JSON) still belongs to an account the
+   * index knows: it opens offline from the index, asks for a new sign-in, and the file is
+   * written again without tokens. Signing out removes it with the local copy.
+   */
+  private async restoreFromIndex(
+    known: KnownAccount | null,
+    held: (userId: string) => boolean,
+  ): Promise<AccountView | null> {
+    const fromIndex = knownUser(known);
+    const server = safeServer(typeof known?.server === 'string' ? known.server : '');
+    if (!fromIndex || server === '' || !this.sessionFile || held(fromIndex.id)) return null;
+    console.warn(`Session de ${fromIndex.email} illisible : ouverture hors connexion`);
+    writeSession(this.sessionFile, { server, tokens: '' });
+    await this.open(this.makeClient(server), server, fromIndex);
+    this.reportAuthRequired();
+    this.events.notice(
+      t('La session de {email} était illisible : reconnectez-vous.', { email: fromIndex.email }),
+    );
+    return this.view;
   }
 
   async reauth(input: ReauthInput): Promise<LoginResult> {
@@ -306,10 +341,8 @@ export class Account implements AccountContext {
     const files = this.filesDir;
     const userId = this.view?.userId;
     await this.close();
-    if (userId !== undefined) {
-      const db = this.dbPath(userId);
-      for (const suffix of ['', '-wal', '-shm']) rmSync(db + suffix, { force: true });
-    }
+    if (userId !== undefined)
+      for (const file of databaseFiles(this.dataDir, userId)) rmSync(file, { force: true });
     rmSync(files, { recursive: true, force: true });
     this.events.account(null);
   }
@@ -355,8 +388,15 @@ export class Account implements AccountContext {
   async open(client: ApiClient, server: string, user: SessionUserRecord): Promise<void> {
     this.client = client;
     this.view = viewOf(user, server);
-    const store = new AccountStore(this.dbPath(user.id));
+    const { store, rebuilt } = await openDatabase(this.dbPath(user.id));
     this.store = store;
+    if (rebuilt) {
+      console.warn(
+        `Base locale de ${user.email} endommagée (${rebuilt.reason}) : mise de côté sous ${rebuilt.aside}, ` +
+          `${rebuilt.salvaged} actions en attente relues, ${rebuilt.lost ?? 'un nombre inconnu'} perdues`,
+      );
+      this.events.notice(rebuiltNotice(user.email, rebuilt));
+    }
     const files = this.filesDir;
     const engine = new SyncEngine({
       ...this.options.engine,

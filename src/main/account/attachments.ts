@@ -2,13 +2,14 @@
 // queued through the outbox (offline too), files too large sent as download links (streamed
 // from disk), removal, the links sent, and the bytes of an attachment.
 import { randomUUID } from 'node:crypto';
-import { copyFileSync, mkdirSync, openAsBlob, readFileSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, copyFileSync, mkdirSync, openAsBlob, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { formatSize, sharedFileHtml, type SharedFile as SharedLink } from '@korvane/mail-core';
 import { t } from '../../shared/i18n';
 import type { AccountContext } from './context';
 import { notSignedIn, worded } from './errors';
 import { MAX_ATTACHMENT_BYTES, mimeOf, SHARED_FILE_MAX_BYTES } from './mime';
+import { PRIVATE_MODE } from './vault';
 
 export const FILES_PER_CALL = 20;
 const PENDING_ID = /^pending:([0-9a-f-]{36})$/i;
@@ -45,7 +46,7 @@ export class Attachments {
   async attach(draftId: string, paths: readonly string[]): Promise<AttachResult> {
     const { engine } = this.account.requireOpen();
     const files = this.account.filesDir;
-    mkdirSync(files, { recursive: true });
+    mkdirSync(files, { recursive: true, mode: 0o700 });
     let total = this.draftTotal(draftId);
     const result: AttachResult = { added: 0, errors: [], links: [] };
     for (const file of paths.slice(0, FILES_PER_CALL)) {
@@ -61,6 +62,8 @@ export class Attachments {
         const ref = randomUUID();
         const copy = path.join(files, ref);
         copyFileSync(file, copy);
+        // The copy keeps the original's mode: only the user may read it here.
+        chmodSync(copy, PRIVATE_MODE);
         try {
           await engine.attach(draftId, { ref, name, type: mimeOf(name), size: stat.size });
         } catch (err) {

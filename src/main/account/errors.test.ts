@@ -1,4 +1,4 @@
-import { ApiError, clientError } from '@korvane/api-client';
+import { ApiError, clientError, errorFromResponse } from '@korvane/api-client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../../shared/i18n';
 import { OfflineError, onlineCodes, wordError } from './errors';
@@ -51,6 +51,18 @@ describe('wording the failures of service calls', () => {
     expect(
       (wordError(refusal(409, 'X', 'conflict'), { statuses: { 409: 'Déjà pris.' } }) as Error).message,
     ).toBe('Déjà pris.');
+  });
+
+  it.each([
+    ['a schema text', 'body/imap/host must be string', 'Les informations saisies sont invalides.'],
+    ['a reason phrase', 'Bad Request', 'Les informations saisies sont invalides.'],
+    ['the service’s own sentence', 'Identifiants refusés.', 'Identifiants refusés.'],
+  ])('shows %s of the service in the words the client gives it', (_name, text, shown) => {
+    const err = errorFromResponse(400, {
+      success: false,
+      error: { code: 'VALIDATION_ERROR', message: text },
+    });
+    expect((wordError(err) as Error).message).toBe(shown);
   });
 
   it('passes other errors, and refusals when asked, unchanged', () => {

@@ -3,7 +3,7 @@
 // statuses and service codes get the account's own sentences, any other refusal shows the
 // service's own message, else the client's French one. Errors that are not the client's
 // pass unchanged.
-import { ApiError } from '@korvane/api-client';
+import { ApiError, translateTechnicalMessage } from '@korvane/api-client';
 import { t } from '../../shared/i18n';
 
 /** An action that needs the service found no network. Callers tell it by its class. */
@@ -39,9 +39,15 @@ export function onlineCodes(): Record<string, string> {
   };
 }
 
-/** The service's own message of a refusal, else the client's French message. */
+/**
+ * The service's own message of a refusal, else the client's French message. A technical text
+ * of the service (a schema's English such as "body/imap/host must be string", a reason
+ * phrase) is never shown: the client's French words for it are.
+ */
 export function refusalMessage(err: ApiError): string {
-  return err.serverMessage && err.serverMessage.trim() !== '' ? err.serverMessage : err.message;
+  const own = err.serverMessage;
+  if (own === undefined || own.trim() === '') return err.message;
+  return translateTechnicalMessage(own, err.status) === undefined ? own : err.message;
 }
 
 /** The error to throw for a failure of a service call. */

@@ -1,9 +1,16 @@
-export { Account, IDLE_STATUS, notVerifiedText, resendVerification, type AccountOptions } from './account';
+export {
+  Account,
+  IDLE_STATUS,
+  notVerifiedText,
+  resendVerification,
+  type AccountOptions,
+  type RestoreOptions,
+} from './account';
 export { OfflineError, onlineCodes, refusalMessage, wordError, worded, type ErrorWording } from './errors';
 export { DESKTOP_HEADERS, type AppIdentity } from './headers';
 export { normalizeServer, safeServer } from './server';
 export { readSession, SecureTokenStore, sessionTokenHint, PRIVATE_MODE, type SessionFile } from './vault';
-export { accountsDir, databasePath, fileId, sessionPath } from './paths';
+export { accountsDir, databaseFiles, databasePath, fileId, pendingFilesDir, sessionPath } from './paths';
 export type { ContactImportResult, GroupSuggestion } from './contacts';
 export type { CachedGroup, ContactDuplicateGroup, ContactGroup, GroupMember } from './contact-rules';
 export type { Rule, SavedSearch, SendAlias, Signature, Template } from './settings-records';

@@ -24,3 +24,10 @@ export function databasePath(dataDir: string, userId: string): string {
 export function pendingFilesDir(dataDir: string, userId: string | null): string {
   return path.join(accountsDir(dataDir), `${userId === null ? 'pending' : fileId(userId)}.files`);
 }
+
+/** The database files of an account: its database with its -wal and -shm, and a damaged copy put aside. */
+export function databaseFiles(dataDir: string, userId: string): string[] {
+  const db = databasePath(dataDir, userId);
+  const aside = path.join(accountsDir(dataDir), `${fileId(userId)}.damaged.sqlite`);
+  return [db, aside].flatMap((file) => ['', '-wal', '-shm'].map((suffix) => file + suffix));
+}

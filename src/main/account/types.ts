@@ -44,6 +44,8 @@ export interface AccountEvents {
   failure(failure: OperationFailure): void;
   language(language: LanguagePreference): void;
   preferences(): void;
+  /** Something the user must be told once, already worded (a rebuilt copy, a lost session). */
+  notice(message: string): void;
 }
 
 /** The user record of a session, as the account reads it. */
@@ -57,6 +59,8 @@ export interface SessionUserRecord {
 /** The account's entry of the accounts index, as far as a restore reads it. */
 export interface KnownAccount {
   userId?: unknown;
+  /** The server origin, for an account whose session file cannot be read. */
+  server?: unknown;
   email?: unknown;
   displayName?: unknown;
   delegate?: unknown;

@@ -13,7 +13,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sessionPath } from '../account/paths';
-import { indexPath, readIndex, writeIndex } from './index-file';
+import {
+  indexPath,
+  readIndex,
+  readIndexFile,
+  writeIndex,
+  type AccountIndex,
+  type IndexSource,
+} from './index-file';
 import { legacyUserId, migrateLegacySession } from './legacy';
 
 let dir: string;
@@ -36,7 +43,9 @@ describe('the accounts index', () => {
       '{\n  "accounts": [\n    {\n      "userId": "u",\n      "server": "s",\n      "email": "e",\n      "displayName": "d"\n    }\n  ],\n  "active": "u"\n}',
     );
     expect(mode(file)).toBe(0o600);
-    expect(readdirSync(dir)).toEqual(['accounts.json']);
+    expect(readdirSync(dir).sort()).toEqual(['accounts.json', 'accounts.json.bak']);
+    expect(readFileSync(`${file}.bak`, 'utf8')).toBe(text);
+    expect(mode(`${file}.bak`)).toBe(0o600);
   });
 
   it.each([
@@ -48,6 +57,28 @@ describe('the accounts index', () => {
     if (text !== null) writeFileSync(indexPath(dir), text);
     const index = readIndex(indexPath(dir));
     expect(index.accounts).toEqual([]);
+  });
+
+  const GOOD = { accounts: [{ userId: 'u', server: 's', email: 'e', displayName: 'd' }], active: 'u' };
+
+  it.each<[string, string | null, string | null, IndexSource, AccountIndex['accounts']]>([
+    ['a sound main file', JSON.stringify(GOOD), '{', 'main', GOOD.accounts],
+    [
+      'a torn main file beside a good copy',
+      '{"accounts": [{"userId"',
+      JSON.stringify(GOOD),
+      'backup',
+      GOOD.accounts,
+    ],
+    ['an empty main file beside a good copy', '', JSON.stringify(GOOD), 'backup', GOOD.accounts],
+    ['a torn main file and a torn copy', '{"acc', '{', 'lost', []],
+    ['no main file, whatever the copy', null, JSON.stringify(GOOD), 'missing', []],
+  ])('reads %s', (_name, main, copy, source, accounts) => {
+    if (main !== null) writeFileSync(indexPath(dir), main);
+    if (copy !== null) writeFileSync(`${indexPath(dir)}.bak`, copy);
+    const read = readIndexFile(indexPath(dir));
+    expect(read.source).toBe(source);
+    expect(read.index.accounts).toEqual(accounts);
   });
 });
 

@@ -1,9 +1,10 @@
-import { existsSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, renameSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { SecretStore } from '@korvane/desktop-runtime/platform';
 import { memorySecretStore } from '@korvane/desktop-runtime/secrets';
-import { describe, expect, it } from 'vitest';
-import { Account } from '../account';
+import type { SyncStatus } from '@korvane/sync';
+import { describe, expect, it, vi } from 'vitest';
+import { Account, databaseFiles, databasePath, readSession } from '../account';
 import {
   ACCOUNTS,
   PASSWORD,
@@ -12,7 +13,7 @@ import {
   until,
   useAccounts,
 } from '../../../test/support/accounts';
-import { readIndex } from './index-file';
+import { indexPath, readIndex, writeIndex } from './index-file';
 import { AccountManager } from './manager';
 
 const fx = useAccounts();
@@ -146,6 +147,30 @@ describe('three mailboxes', () => {
       ok: false,
       error: `Ajoutez d’abord votre propre compte (${ALICE!.email}) sur ce PC.`,
     });
+  });
+});
+
+describe('a delegated mailbox named again', () => {
+  it('is not opened twice when the service names one already open', async () => {
+    const { m, denisId, aliceId } = await threeMailboxes(memorySecretStore());
+    const held = m.get(denisId);
+    m.switchTo(aliceId);
+    const alice = m.get(aliceId)!;
+    const openMailbox = alice.client!.delegation.openMailbox.bind(alice.client!.delegation);
+    // Asked under another spelling, the service answers with the same mailbox.
+    vi.spyOn(alice.client!.delegation, 'openMailbox').mockImplementation(() => openMailbox(denisId));
+    const open = vi.spyOn(Account.prototype, 'open');
+    try {
+      expect(await m.openDelegated(denisId.toUpperCase())).toMatchObject({
+        ok: true,
+        account: { userId: denisId },
+      });
+      expect(open).not.toHaveBeenCalled();
+      expect(m.get(denisId)).toBe(held);
+      expect(m.all).toHaveLength(3);
+    } finally {
+      open.mockRestore();
+    }
   });
 });
 
@@ -283,5 +308,130 @@ describe('event tagging', () => {
       'language',
     ]);
     expect(events.of('status')[0]).toEqual(['u1', status]);
+  });
+});
+
+describe('damaged or missing files at start', () => {
+  const notices = (events: ReturnType<typeof recordManagerEvents>) => events.of('notice').map(([m]) => m);
+
+  /** Alice signed in once, then the manager closed: her files stay for the next start. */
+  async function aliceOnDisk(secrets: SecretStore) {
+    const { m } = manager(secrets);
+    expect((await login(m, ALICE!.email)).ok).toBe(true);
+    await synced(m);
+    await m.dispose();
+    const id = fx.svc.account(ALICE!.email).id;
+    return { id, db: databasePath(fx.dataDir, id), session: Account.sessionPath(fx.dataDir, id) };
+  }
+
+  it('opens a mailbox named by two entries of the index once', async () => {
+    const secrets = memorySecretStore();
+    const { id } = await aliceOnDisk(secrets);
+    const index = readIndex(indexPath(fx.dataDir));
+    // "!" leaves the file names, so both entries name the same session file and database.
+    writeIndex(indexPath(fx.dataDir), {
+      accounts: [index.accounts[0]!, { ...index.accounts[0]!, userId: `${id}!` }],
+      active: id,
+    });
+    const open = vi.spyOn(Account.prototype, 'open');
+    try {
+      const again = manager(secrets);
+      await again.m.restoreAll();
+      expect(open).toHaveBeenCalledTimes(1);
+      expect(again.m.all.map((a) => a.current!.userId)).toEqual([id]);
+      expect(readIndex(again.m.indexFile).accounts.map((e) => e.userId)).toEqual([id]);
+    } finally {
+      open.mockRestore();
+    }
+  });
+
+  it('signs in again over a database that cannot be opened, rebuilding it', async () => {
+    const secrets = memorySecretStore();
+    const { id, db } = await aliceOnDisk(secrets);
+    rmSync(indexPath(fx.dataDir));
+    writeFileSync(db, 'pas une base');
+    const again = manager(secrets);
+    await again.m.restoreAll();
+    expect((await login(again.m, ALICE!.email)).ok).toBe(true);
+    expect(again.m.active!.current!.userId).toBe(id);
+    expect(notices(again.events)).toHaveLength(1);
+    await synced(again.m);
+  });
+
+  it('keeps a mailbox whose session file is torn, offline and asking for a new sign-in', async () => {
+    const secrets = memorySecretStore();
+    const { id, db, session } = await aliceOnDisk(secrets);
+    writeFileSync(session, '{"server":"https://');
+    const again = manager(secrets);
+    await again.m.restoreAll();
+    expect(again.m.all.map((a) => a.current!.userId)).toEqual([id]);
+    expect(again.events.of('status').some(([, s]) => (s as SyncStatus).phase === 'auth-required')).toBe(true);
+    expect(notices(again.events)).toEqual([
+      `La session de ${ALICE!.email} était illisible : reconnectez-vous.`,
+    ]);
+    expect(readIndex(again.m.indexFile).accounts.map((e) => e.userId)).toEqual([id]);
+    expect(readSession(session)).toEqual({ server: fx.svc.url, tokens: '' });
+    // Signing out removes what it left.
+    await again.m.logout(id);
+    expect([existsSync(session), existsSync(db)]).toEqual([false, false]);
+  });
+
+  it('says once that sessions are not kept without a keyring, and removes the copy none can reopen', async () => {
+    const secrets = memorySecretStore({ available: false });
+    const { db, session } = await aliceOnDisk(secrets);
+    expect([existsSync(session), existsSync(db)]).toEqual([false, true]);
+    const again = manager(secrets);
+    await again.m.restoreAll();
+    expect(again.m.all).toEqual([]);
+    expect(notices(again.events)).toEqual([
+      'Aucun trousseau de clés n’est disponible sur cet ordinateur : les sessions ne seront pas gardées après la fermeture de Korvane.',
+      `Le compte ${ALICE!.email} n’avait pas de session gardée : ses données locales ont été supprimées.`,
+    ]);
+    expect(databaseFiles(fx.dataDir, fx.svc.account(ALICE!.email).id).filter((f) => existsSync(f))).toEqual(
+      [],
+    );
+  });
+
+  it.each<[string, (db: string) => void]>([
+    ['garbage for a header', (db) => writeFileSync(db, 'ceci n’est pas une base de données'.repeat(50))],
+    ['an empty file', (db) => truncateSync(db, 0)],
+    ['a file cut in half', (db) => truncateSync(db, Math.floor(statSync(db).size / 2))],
+  ])('rebuilds a database holding %s and syncs it again, telling the user once', async (_name, damage) => {
+    const secrets = memorySecretStore();
+    const { id, db } = await aliceOnDisk(secrets);
+    damage(db);
+    const again = manager(secrets);
+    await again.m.restoreAll();
+    expect(again.m.all.map((a) => a.current!.userId)).toEqual([id]);
+    expect(readIndex(again.m.indexFile).accounts.map((e) => e.userId)).toEqual([id]);
+    expect(notices(again.events)).toEqual([
+      expect.stringMatching(
+        new RegExp(
+          `^La copie locale de ${ALICE!.email} était endommagée : elle est reconstruite depuis le serveur\\.`,
+        ),
+      ),
+    ]);
+    expect(existsSync(databasePath(fx.dataDir, id).replace(/\.sqlite$/, '.damaged.sqlite'))).toBe(true);
+    await synced(again.m);
+    expect(again.m.list()[0]!.unread).toBeGreaterThan(0);
+  });
+
+  it.each<[string, string | null, string[]]>([
+    [
+      'beside its last copy',
+      'copy',
+      ['La liste des comptes était endommagée : sa dernière copie a été reprise.'],
+    ],
+    ['without a copy', null, ['La liste des comptes était endommagée et n’a pas pu être reprise.']],
+  ])('reads a torn accounts.json %s', async (_name, copy, said) => {
+    const secrets = memorySecretStore();
+    const { id } = await aliceOnDisk(secrets);
+    const file = indexPath(fx.dataDir);
+    if (copy === null) rmSync(`${file}.bak`);
+    writeFileSync(file, '{"accounts": [{"userI');
+    const again = manager(secrets);
+    await again.m.restoreAll();
+    expect(notices(again.events)).toEqual(said);
+    expect(again.m.all.map((a) => a.current!.userId)).toEqual(copy === null ? [] : [id]);
   });
 });

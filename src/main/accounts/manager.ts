@@ -2,12 +2,14 @@
 // accounts and the mailboxes delegated to them. The manager keeps their display order and the
 // active one, writes accounts.json, restores them at start, signs them in and out, merges
 // their inboxes and passes their events on, tagged with the mailbox's user id.
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import type { ListQuery } from '@korvane/local-store';
 import type { ChangeNotice, OperationFailure, SyncStatus } from '@korvane/sync';
 import { t } from '../../shared/i18n';
 import {
   Account,
+  databaseFiles,
+  pendingFilesDir,
   safeServer,
   type AccountEvents,
   type AccountOptions,
@@ -18,7 +20,14 @@ import {
   type ReauthInput,
 } from '../account';
 import { delegationError } from './delegation-error';
-import { indexPath, readIndex, writeIndex, type AccountIndex, type AccountIndexEntry } from './index-file';
+import {
+  indexPath,
+  readIndex,
+  readIndexFile,
+  writeIndex,
+  type AccountIndex,
+  type AccountIndexEntry,
+} from './index-file';
 import { legacyUserId, migrateLegacySession } from './legacy';
 import { connectedTags, mergeUnified, unifiedBounds, type MailboxPage, type UnifiedItem } from './unified';
 
@@ -37,6 +46,8 @@ export interface AccountManagerEvents {
   failure(userId: string, failure: OperationFailure): void;
   preferences(userId: string): void;
   language(userId: string, language: LanguagePreference): void;
+  /** Something the user must be told once, already worded: for the window's failure event. */
+  notice(message: string): void;
 }
 
 export class AccountManager {
@@ -152,20 +163,52 @@ export class AccountManager {
   // ---- Restore ------------------------------------------------------------------------------------
 
   async restoreAll(): Promise<void> {
+    if (!this.options.secrets.isAvailable())
+      this.tell(
+        'Aucun trousseau de clés : les sessions ne seront pas gardées après la fermeture',
+        t(
+          'Aucun trousseau de clés n’est disponible sur cet ordinateur : les sessions ne seront pas gardées après la fermeture de Korvane.',
+        ),
+      );
     this.migrateLegacySession();
-    const index = this.readIndex();
+    const { index, source } = readIndexFile(this.indexFile);
+    if (source === 'backup')
+      this.tell(
+        'accounts.json illisible : sa dernière copie est reprise',
+        t('La liste des comptes était endommagée : sa dernière copie a été reprise.'),
+      );
+    if (source === 'lost')
+      this.tell(
+        'accounts.json illisible, sans copie lisible : aucun compte repris',
+        t('La liste des comptes était endommagée et n’a pas pu être reprise.'),
+      );
     for (const entry of index.accounts) {
       const userId = typeof entry?.userId === 'string' ? entry.userId : '';
+      const email = String(entry?.email ?? '');
+      if (userId === '') continue;
       // An entry named twice would open the same database twice: the first one stands.
-      if (userId === '' || this.accounts.has(userId)) continue;
+      if (this.accounts.has(userId)) {
+        console.warn(`Compte ${email} en double dans accounts.json : entrée ignorée`);
+        continue;
+      }
       const file = Account.sessionPath(this.dataDir, userId);
-      if (!existsSync(file)) continue;
+      if (!existsSync(file)) {
+        this.forget(userId, email);
+        continue;
+      }
       const account = this.create(userId, file);
+      let twice = false;
       try {
-        const view = await account.restore(entry);
+        const view = await account.restore(entry, {
+          held: (id) => (twice = this.accounts.has(id)),
+        });
         if (view) this.register(view.userId, account);
+        else {
+          if (twice) console.warn(`Compte ${email} en double dans accounts.json : entrée ignorée`);
+          await account.dispose();
+        }
       } catch (err) {
-        console.error(`Reprise du compte ${String(entry.email ?? '')} impossible`, err);
+        console.error(`Reprise du compte ${email} impossible`, err);
         await account.dispose().catch(() => undefined);
       }
     }
@@ -174,6 +217,32 @@ export class AccountManager {
       typeof active === 'string' && this.accounts.has(active) ? active : (this.order[0] ?? null);
     this.saveIndex();
     this.announce();
+  }
+
+  /**
+   * An entry without a session file can never be opened again (no secret store could keep
+   * its tokens): its local copy is removed rather than left behind for ever.
+   */
+  private forget(userId: string, email: string): void {
+    const had = databaseFiles(this.dataDir, userId).some((f) => existsSync(f));
+    for (const f of databaseFiles(this.dataDir, userId)) rmSync(f, { force: true });
+    rmSync(pendingFilesDir(this.dataDir, userId), { recursive: true, force: true });
+    if (!had) {
+      console.warn(`Compte ${email} sans session gardée : entrée retirée de accounts.json`);
+      return;
+    }
+    this.tell(
+      `Compte ${email} sans session gardée : ses fichiers locaux sont supprimés`,
+      t('Le compte {email} n’avait pas de session gardée : ses données locales ont été supprimées.', {
+        email,
+      }),
+    );
+  }
+
+  /** A line in the log, and the user told through the window's failure event. */
+  private tell(log: string, message: string): void {
+    console.warn(log);
+    this.events.notice(message);
   }
 
   // ---- Sign-in, re-authentication, delegated mailboxes ------------------------------------------
@@ -229,12 +298,19 @@ export class AccountManager {
       const session = await own.client.delegation.openMailbox(ownerId);
       const user = session.user as { id?: unknown } | undefined;
       id = typeof user?.id === 'string' ? user.id : null;
+      // The service named a mailbox already open here: it is not opened a second time.
+      if (id !== null && this.accounts.has(id)) {
+        await account.dispose();
+        return { ok: true, account: this.switchTo(id) };
+      }
       const result = await account.openDelegated(ownView.server, session);
       if (!result.ok) {
         await account.dispose();
         return result;
       }
       id = result.account.userId;
+      const older = this.accounts.get(id);
+      if (older && older !== account) await older.dispose();
       this.register(id, account);
       return this.activate(id, result);
     } catch (err) {
@@ -335,6 +411,8 @@ export class AccountManager {
           this.events.preferences(id);
           this.events.accounts(this.list());
         }),
+      // Worded for the user already, with the mailbox's address: heard even during a first sign-in.
+      notice: (message) => this.events.notice(message),
     };
   }
 

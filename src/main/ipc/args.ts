@@ -2,17 +2,22 @@
 // refuses with a text in the user's language.
 import { CATEGORIES, type InboxCategory } from '@korvane/local-store';
 import { t } from '../../shared/i18n';
-import { InvalidInputError, isId } from '../validate';
+import { InvalidInputError, hasControl, isId } from '../validate';
 import { pickList } from '../validate/fields';
 
 const refuse = (text: string): never => {
   throw new InvalidInputError(text);
 };
 
+/** A name is one line: a control character in it is refused. */
+export function oneLineName(name: string): string {
+  return hasControl(name) ? refuse(t('Le nom contient des caractères non autorisés.')) : name;
+}
+
 function trimmedName(value: unknown, max: number, text: () => string): string {
   if (typeof value === 'string') {
     const name = value.trim();
-    if (name.length >= 1 && name.length <= max) return name;
+    if (name.length >= 1 && name.length <= max) return oneLineName(name);
   }
   return refuse(text());
 }

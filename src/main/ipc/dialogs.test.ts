@@ -1,7 +1,7 @@
 // The handlers that show a file dialog and read or write a file: answered and cancelled
 // dialogs, the files' contents and modes, the file handles of `mail:attach`, and the data
 // export's progress and cancellation.
-import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -38,6 +38,9 @@ describe('mail:attach', () => {
     });
     expect(h.dialogs.shown).toEqual([]);
     expect(alice.store!.get(alice.engine!.resolveId(draft))!.attachments).toHaveLength(1);
+    // The copy waiting for upload is the user's alone, whatever the original's mode.
+    const copies = readdirSync(alice.filesDir).map((f) => mode(path.join(alice.filesDir, f)));
+    expect([mode(alice.filesDir), ...copies]).toEqual([0o700, 0o600]);
   });
 
   it.each([
@@ -131,6 +134,17 @@ describe('saving and opening files', () => {
       ok: false,
       error: 'Fichier invalide.',
     });
+  });
+
+  it.each([
+    ['..', 'piece-jointe'],
+    ['.', 'piece-jointe'],
+    ['fac\u0000ture.pdf', 'facture.pdf'],
+  ])('offers bytes named %j as %j inside the downloads folder', async (name, offered) => {
+    expect(await h.call(IPC.mailSaveFile, name, new Uint8Array([1]))).toEqual({ ok: false });
+    expect(h.dialogs.shown[0]!.options.defaultPath).toBe(
+      path.join(h.platform.info.folders.downloads, offered),
+    );
   });
 
   it('writes the recovery codes readable by their owner only, also over an existing file', async () => {

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { setLanguage } from '../../shared/i18n';
+import path from 'node:path';
 import {
   codesFileName,
   downloadName,
   emlFileName,
   keyFileName,
   privateKeyBlock,
+  proposedPath,
   recoveryCodesText,
   savedFileName,
 } from './file-names';
@@ -32,6 +34,31 @@ describe('proposed file names', () => {
     expect(savedFileName('..\\..\\x?.txt')).toBe('.._.._x_.txt');
     expect(savedFileName('n'.repeat(250))).toHaveLength(200);
   });
+
+  it.each([
+    ['.', null, 'piece-jointe'],
+    ['..', 'rapport.pdf', 'rapport.pdf'],
+    ['...', '..', 'piece-jointe'],
+    [' . ', null, 'piece-jointe'],
+    ['a\u0000b.pdf', null, 'ab.pdf'],
+    ['\u0000', '\u0007', 'piece-jointe'],
+    ['ligne\r\nsuivante.txt', null, 'lignesuivante.txt'],
+    ['.profil', null, '.profil'],
+  ])('an attachment named %j (service name %j) is proposed as %j', (page, service, name) => {
+    expect(downloadName(page, service)).toBe(name);
+    expect(path.dirname(proposedPath('/home/u/Téléchargements', downloadName(page, service)))).toBe(
+      '/home/u/Téléchargements',
+    );
+  });
+
+  it.each(['.', '..', '\u0000', '../..', 'a/../../b'])(
+    'keeps saved bytes named %j in their folder',
+    (name) => {
+      const file = proposedPath('/home/u/Téléchargements/', savedFileName(name));
+      expect(path.dirname(file)).toBe('/home/u/Téléchargements');
+      expect(file).not.toContain('\u0000');
+    },
+  );
 
   it('keys and codes carry the address with only safe characters', () => {
     expect(keyFileName('private', 'zoé+test@exemple.fr')).toBe('korvane-cle-privee-zo__test@exemple.fr.asc');

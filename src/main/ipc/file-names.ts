@@ -1,4 +1,5 @@
 // The names proposed in save dialogs and the texts of the files the user asks for. Pure.
+import path from 'node:path';
 import { t } from '../../shared/i18n';
 
 // eslint-disable-next-line no-control-regex
@@ -17,21 +18,37 @@ export function emlFileName(subject: string): string {
   return `${name || t('message')}.eml`;
 }
 
-/** A file name with every character a file system could take for a path or refuse made "_". */
-export const safeFileName = (name: string): string => name.replace(NAME_UNSAFE, '_');
+// eslint-disable-next-line no-control-regex
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/g;
+
+/**
+ * A file name that stays one name inside its folder: control characters removed, every
+ * character a file system could take for a path or refuse made "_", and a name of dots
+ * alone (the folder itself or its parent) or of nothing replaced by `fallback`.
+ */
+export function safeFileName(name: string, fallback: () => string = () => t('piece-jointe')): string {
+  const clean = name.replace(CONTROLS, '').replace(NAME_UNSAFE, '_');
+  return /^[.\s]*$/.test(clean) ? fallback() : clean;
+}
+
+/** Where a proposed name is offered: always directly inside `folder`. */
+export function proposedPath(folder: string, name: string): string {
+  const file = path.resolve(folder, safeFileName(name));
+  // A safe name holds no separator and is no dot segment; this only guards that rule.
+  return path.dirname(file) === path.resolve(folder) ? file : path.resolve(folder, t('piece-jointe'));
+}
 
 /** The downloaded attachment's name: the page's, else the service's, else "piece-jointe". */
 export function downloadName(pageName: unknown, serviceName: string | null): string {
-  const name = typeof pageName === 'string' && pageName !== '' ? pageName : serviceName || t('piece-jointe');
-  return safeFileName(name);
+  const fromPage = typeof pageName === 'string' ? safeFileName(pageName, () => '') : '';
+  return fromPage || safeFileName(serviceName ?? '');
 }
 
 const SAVED_NAME_MAX = 200;
 
 /** The name of bytes the page saves: its text unless blank, cut to 200 characters. */
 export function savedFileName(pageName: unknown): string {
-  const name = typeof pageName === 'string' && pageName.trim() !== '' ? pageName : t('piece-jointe');
-  return safeFileName(name.slice(0, SAVED_NAME_MAX));
+  return safeFileName(typeof pageName === 'string' ? pageName.slice(0, SAVED_NAME_MAX) : '');
 }
 
 /** An address as a part of a file name: only ASCII letters, digits, ".", "@", "_" and "-". */

@@ -3,7 +3,14 @@
 import path from 'node:path';
 import { t } from '../../shared/i18n';
 import { IPC } from '../../shared/ipc';
-import { InvalidInputError, followUpArg, isId, sanitizeDraft, type DraftInput } from '../validate';
+import {
+  InvalidInputError,
+  followUpArg,
+  isId,
+  refusedRecipients,
+  sanitizeDraft,
+  type DraftInput,
+} from '../validate';
 import { field, fields } from '../validate/fields';
 import { folderIdArg, folderNameArg, inboxCategory, instantOf, labelIdArg } from './args';
 import { handle, type IpcContext, type IpcHost } from './context';
@@ -35,6 +42,10 @@ export function sendTime(at: unknown, now: number): string | null {
 /** The draft to send, with its follow-up time checked against the send time. */
 export function draftToSend(raw: unknown, scheduledAt: string | null, now: number): DraftInput {
   const draft: DraftInput = sanitizeDraft(raw);
+  // A message never leaves without a recipient the user wrote.
+  const refused = refusedRecipients(raw);
+  if (refused.length > 0)
+    throw new InvalidInputError(t('Adresse invalide : {list}', { list: refused.join(', ') }));
   const given = fields(raw);
   if (Object.prototype.hasOwnProperty.call(given, 'followUpAt')) {
     const followUpAt = followUpArg(field(given, 'followUpAt'), now);
@@ -93,8 +104,13 @@ export function registerMailAccountHandlers(host: IpcHost, ctx: IpcContext, rout
     await account.messages.markCategoryRead(inboxCategory(category));
   });
 
-  handle(host, IPC.mailSaveDraft, (_request, draft) => {
-    const account = routes.requireActiveAccount();
+  // A draft goes to the account it was written in when the page names it: a composer that
+  // saves on its way out must not land in an account the window has switched to meanwhile.
+  handle(host, IPC.mailSaveDraft, (_request, draft, userId) => {
+    const account =
+      userId === undefined || userId === null
+        ? routes.requireActiveAccount()
+        : routes.signedInAccount(userId);
     return account.drafts.saveDraft(sanitizeDraft(draft));
   });
   handle(host, IPC.mailSend, (_request, raw, at) => {

@@ -1,7 +1,6 @@
 // The handlers of the family `mail` that write files or open windows: printing, saving a
 // message or an attachment, saving bytes, and previews.
 import { writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import { PREVIEW_TEXT_MAX_CHARS, imageMime, officeDocument, previewKind } from '@korvane/mail-core';
 import { t } from '../../shared/i18n';
 import { IPC } from '../../shared/ipc';
@@ -9,7 +8,7 @@ import { decodeText } from '../shell/decode-text';
 import { InvalidInputError } from '../validate';
 import { cutText, isBytes } from './args';
 import { handle, type IpcContext, type IpcHost } from './context';
-import { downloadName, emlFileName, savedFileName } from './file-names';
+import { downloadName, emlFileName, proposedPath, savedFileName } from './file-names';
 import type { Routes } from './routing';
 
 export const PRINT_MAX_CHARS = 30_000_000;
@@ -28,7 +27,7 @@ export function registerMailFileHandlers(host: IpcHost, ctx: IpcContext, routes:
 
   /** A save dialog over the main window, then the bytes written; failures are answers. */
   const saveBytes = async (name: string, data: Uint8Array): Promise<SaveAnswer> => {
-    const chosen = await dialogs.saveFile({ title: '', defaultPath: path.join(downloads(), name) });
+    const chosen = await dialogs.saveFile({ title: '', defaultPath: proposedPath(downloads(), name) });
     if (!chosen) return { ok: false };
     await writeFile(chosen, data);
     return { ok: true, path: chosen };
@@ -53,7 +52,7 @@ export function registerMailFileHandlers(host: IpcHost, ctx: IpcContext, routes:
     const { source, subject } = await account.messages.download(id);
     const chosen = await dialogs.saveFile({
       title: t('Télécharger le message'),
-      defaultPath: path.join(downloads(), emlFileName(subject)),
+      defaultPath: proposedPath(downloads(), emlFileName(subject)),
       filters: [{ name: t('Message (.eml)'), extensions: ['eml'] }],
     });
     if (!chosen) return null;

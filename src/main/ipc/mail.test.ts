@@ -25,6 +25,22 @@ async function twoAccounts() {
   return { active, other };
 }
 
+describe('a draft saved for the account it was written in', () => {
+  it('lands in the account the page names, not the active one; an account not signed in is refused', async () => {
+    const { active, other } = await twoAccounts();
+    const draft = { to: ['eva@korvane.test'], subject: 'Écrit avant le changement' };
+    const theirs = (await h.call(IPC.mailSaveDraft, draft, other.current!.userId)) as string;
+    expect(other.store!.get(theirs)).toMatchObject({ subject: draft.subject, isDraft: true });
+    expect(active.store!.get(theirs)).toBeFalsy();
+    const mine = (await h.call(IPC.mailSaveDraft, { ...draft, subject: 'Ici' }, null)) as string;
+    expect(active.store!.get(mine)).toMatchObject({ subject: 'Ici' });
+    for (const userId of [uuids(1)[0], 42, ''])
+      await expect(h.call(IPC.mailSaveDraft, draft, userId)).rejects.toThrow(
+        fail(IPC.mailSaveDraft, 'Compte inconnu.'),
+      );
+  });
+});
+
 describe('a selection across two accounts', () => {
   it('marks each message read through its own account', async () => {
     const { active, other } = await twoAccounts();
@@ -223,6 +239,42 @@ describe('refusals before any account operation', () => {
     [IPC.securityRevokeSession, ['x'], 'Appareil inconnu.'],
     [IPC.savedSearchesRename, ['a b', 'x'], 'Recherche inconnue.'],
     [IPC.contactsSave, [{ displayName: 'x', __proto__: { id: 'y' }, emails: 'a@b.fr' }], null],
+    [IPC.mailSaveDraft, [42], 'Brouillon invalide.'],
+    [IPC.mailSaveDraft, [null], 'Brouillon invalide.'],
+    [IPC.mailSaveDraft, ['x'.repeat(100_000)], 'Brouillon invalide.'],
+    [
+      IPC.mailSaveDraft,
+      [{ subject: 'Facture\r\nBcc: x@y.fr' }],
+      'L’objet contient des caractères non autorisés.',
+    ],
+    [
+      IPC.mailSend,
+      [{ to: ['denis@korvane.test', 'x'.repeat(100_000)], subject: 'x' }],
+      `Adresse invalide : ${'x'.repeat(60)}…`,
+    ],
+    [
+      IPC.mailSend,
+      [{ to: ['denis@korvane.test'], cc: ['a\u0000b@korvane.test'] }],
+      'Adresse invalide : ab@korvane.test',
+    ],
+    [IPC.mailFolderCreate, ['Pro\u0000jets'], 'Le nom contient des caractères non autorisés.'],
+    [IPC.mailFolderRename, [uuids(1)[0], 'a\nb'], 'Le nom contient des caractères non autorisés.'],
+    [IPC.labelsCreate, [{ name: 'a\tb', color: '#000000' }], 'Le nom contient des caractères non autorisés.'],
+    [
+      IPC.vacationSave,
+      [{ enabled: true, subject: 'Absente\r\nBcc: x@y.fr', body: 'Retour lundi.' }],
+      'L’objet contient des caractères non autorisés.',
+    ],
+    [
+      IPC.templatesSave,
+      [{ name: 'Relance', subject: 'a\u0000b', content: 'x' }],
+      'L’objet contient des caractères non autorisés.',
+    ],
+    [
+      IPC.externalTest,
+      [{ email: 'marie@exemple.fr', password: 'secret', imap: { host: '' } }],
+      'Les informations saisies sont invalides.',
+    ],
   ])('with an account, %s %j fails with %j', async (channel, args, text) => {
     await h.signIn();
     if (text === null) expect(await h.call(channel, ...args)).toEqual(expect.any(String));

@@ -35,6 +35,13 @@ export class Routes {
     return account;
   }
 
+  /** The signed-in account of a user id the page names; any other id fails. */
+  signedInAccount(userId: unknown): Account {
+    const account = typeof userId === 'string' ? this.manager()?.get(userId) : null;
+    if (!account) throw new InvalidInputError(t('Compte inconnu.'));
+    return account;
+  }
+
   /** One id from the page, resolved through the active account's engine (a local id becomes the service's). */
   id(value: unknown): string {
     if (!isId(value)) throw new InvalidInputError(t('Identifiant invalide.'));

@@ -3,6 +3,7 @@ import { t } from '../../shared/i18n';
 import { IPC } from '../../shared/ipc';
 import { InvalidInputError, isId } from '../validate';
 import { field, fields } from '../validate/fields';
+import { oneLineName } from './args';
 import { handle, type IpcHost } from './context';
 import type { Routes } from './routing';
 
@@ -20,7 +21,7 @@ export function namedContent(input: unknown): {
   const content = field(given, 'content');
   if (typeof name !== 'string' || name.trim() === '' || typeof content !== 'string')
     throw new InvalidInputError(t('Nom et contenu requis.'));
-  return { given, name: name.trim().slice(0, NAME_MAX), content };
+  return { given, name: oneLineName(name.trim().slice(0, NAME_MAX)), content };
 }
 
 export function registerSignatureHandlers(host: IpcHost, routes: Routes): void {

@@ -1,9 +1,8 @@
 // The handlers of the family `templates`.
 import { t } from '../../shared/i18n';
 import { IPC } from '../../shared/ipc';
-import { InvalidInputError, isId } from '../validate';
+import { InvalidInputError, isId, subjectArg } from '../validate';
 import { field } from '../validate/fields';
-import { cutText } from './args';
 import { handle, type IpcHost } from './context';
 import type { Routes } from './routing';
 import { namedContent } from './signatures';
@@ -21,7 +20,7 @@ export function registerTemplateHandlers(host: IpcHost, routes: Routes): void {
     return account.settings.saveTemplate({
       ...(isId(id) ? { id } : {}),
       name,
-      subject: cutText(field(given, 'subject'), SUBJECT_MAX),
+      subject: subjectArg(field(given, 'subject'), SUBJECT_MAX),
       content: content.slice(0, CONTENT_MAX),
     });
   });

@@ -2,7 +2,7 @@
 import type { VacationSave } from '@korvane/api-client';
 import { t } from '../../shared/i18n';
 import { IPC } from '../../shared/ipc';
-import { InvalidInputError } from '../validate';
+import { InvalidInputError, hasControl } from '../validate';
 import { field, fields } from '../validate/fields';
 import { cutText, str } from './args';
 import { handle, type IpcHost } from './context';
@@ -24,7 +24,9 @@ export function vacationInput(raw: unknown): VacationSave {
   const body = cutText(field(given, 'body'), BODY_MAX);
   const enabled = field(given, 'enabled') === true;
   if (enabled && body.trim() === '') throw new InvalidInputError(t('Écrivez le message de réponse.'));
-  return { enabled, subject: str(field(given, 'subject'), SUBJECT_MAX), body, startDate, endDate };
+  const subject = str(field(given, 'subject'), SUBJECT_MAX);
+  if (hasControl(subject)) throw new InvalidInputError(t('L’objet contient des caractères non autorisés.'));
+  return { enabled, subject, body, startDate, endDate };
 }
 
 export function registerVacationHandlers(host: IpcHost, routes: Routes): void {

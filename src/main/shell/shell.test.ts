@@ -1,6 +1,6 @@
 // The shell on the test platform: start-up and second launches, closing and quitting, message
 // windows, the routing of the accounts' events, the badge, the notices and their clicks.
-import { existsSync, readFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { setMailCoreLanguage } from '@korvane/mail-core';
 import type { OperationFailure, SyncOperation, SyncStatus } from '@korvane/sync';
@@ -153,6 +153,47 @@ describe('start-up', () => {
   });
 });
 
+describe('the user-data folder', () => {
+  it('is made private at every start: the folders 0700, the files the core keeps 0600', async () => {
+    const h = await shellWith({ manualStart: true });
+    const dir = h.platform.info.folders.userData;
+    const at = (...parts: string[]) => path.join(dir, ...parts);
+    const made = (file: string) => {
+      writeFileSync(file, '{}');
+      chmodSync(file, 0o644);
+    };
+    for (const folder of ['accounts', 'accounts/u1.files', 'browser-profile']) {
+      mkdirSync(at(folder), { recursive: true });
+      chmodSync(at(folder), 0o755);
+    }
+    const files = [
+      'settings.json',
+      'accounts.json',
+      'accounts.json.bak',
+      'accounts/u1.session.json',
+      'accounts/u1.sqlite',
+      'accounts/u1.sqlite-wal',
+      'accounts/u1.sqlite-shm',
+      'accounts/u1.files/piece',
+    ];
+    for (const f of files) made(at(f));
+    made(at('browser-profile', 'Local State'));
+    chmodSync(dir, 0o755);
+    await h.shell.start();
+    const mode = (p: string) => statSync(p).mode & 0o777;
+    expect([dir, at('accounts'), at('accounts/u1.files')].map(mode)).toEqual([0o700, 0o700, 0o700]);
+    expect(files.map((f) => [f, mode(at(f))])).toEqual(files.map((f) => [f, 0o600]));
+    // The browser keeps its own profile as it wants it.
+    expect(mode(at('browser-profile', 'Local State'))).toBe(0o644);
+  });
+
+  it('writes the settings readable by their owner only', async () => {
+    const h = await shellWith();
+    await h.shell.saveSettings({ theme: 'dark' });
+    expect(statSync(path.join(h.platform.info.folders.userData, 'settings.json')).mode & 0o777).toBe(0o600);
+  });
+});
+
 describe('closing and quitting', () => {
   it('hides the main window to the tray, with the notice once per run', async () => {
     const h = await shellWith();
@@ -288,6 +329,11 @@ describe('the routing of the accounts events', () => {
       { kind: 'draft.send', message: 'dominique@korvane.test : Trop gros.' },
       { kind: 'draft.send', message: 'Perdu.' },
     ]);
+    h.manager.events.notice('La copie locale de dominique@korvane.test était endommagée.');
+    expect(h.events(IPC.evtFailure).at(-1)).toEqual({
+      kind: 'notice',
+      message: 'La copie locale de dominique@korvane.test était endommagée.',
+    });
     h.manager.events.preferences(dominique.userId);
     expect(h.events(IPC.evtChanged)).toEqual([
       { entities: ['preferences'], emailIds: [], userId: dominique.userId },

@@ -9,6 +9,7 @@ import type { Language } from '../../shared/i18n';
 import { IPC } from '../../shared/ipc';
 import { systemClock, type Clock } from '../clock';
 import { createCrashReports, processCrashHooks, type CrashHooks, type CrashReports } from '../crash';
+import { tightenUserData } from '../data-folder';
 import { AccountManager } from '../accounts';
 import { registerIpc, type IpcContext } from '../ipc';
 import { FeedUpdater, installAppImage } from '../self-update';
@@ -31,6 +32,9 @@ import { trayHintNotice, trayTooltip, updateNotice, type NoticeText } from './no
 import { Previews, cleanPreviews, previewRoot } from './previews';
 import { ShellTray } from './tray';
 import { APP_TITLE, MAIN_SIZE, messageWindowBounds, popoutKey, popoutPath } from './window-layout';
+
+/** The `kind` of a failure event that tells the user something no operation caused. */
+export const NOTICE_KIND = 'notice';
 
 /** The 20-second loop of reminders and snoozes. */
 export const LOOP_MS = 20_000;
@@ -192,6 +196,8 @@ export class Shell {
     const { platform } = this;
     const windows = platform.windows;
     this.ready = true;
+    // Before anything is read or written there: only the user may enter the folder.
+    tightenUserData(this.userData, (message, err) => this.log.warn(message, err));
     const secretsReady = platform.secrets.init();
     // The content policy is the runtime's, given when it was made; only notifications are granted.
     await cleanPreviews(this.previewFolder);
@@ -390,6 +396,8 @@ export class Shell {
       language: (userId, language) => {
         if (userId === activeId() && language !== this.settings.language) void this.changeLanguage(language);
       },
+      // The core's own notices (a rebuilt local copy, no keyring) go out as failures of no operation.
+      notice: (message) => this.send(IPC.evtFailure, { kind: NOTICE_KIND, message }),
     };
   }
 

@@ -84,10 +84,21 @@ describe('sanitizeContact', () => {
   });
 
   it('keeps at most 20 addresses and 20 phone numbers, skipping blanks', () => {
-    const list = ['', ...Array.from({ length: 30 }, (_, i) => ` ${i} `)];
-    const c = sanitizeContact({ emails: list, phones: list });
-    expect(c.emails).toEqual(Array.from({ length: 20 }, (_, i) => String(i)));
+    const emails = ['', ...Array.from({ length: 30 }, (_, i) => ` c${i}@korvane.test `)];
+    const phones = ['', ...Array.from({ length: 30 }, (_, i) => ` ${i} `)];
+    const c = sanitizeContact({ emails, phones });
+    expect(c.emails).toEqual(Array.from({ length: 20 }, (_, i) => `c${i}@korvane.test`));
     expect(c.phones).toHaveLength(20);
+  });
+
+  it.each([
+    ['a text that is no address', 'Jeanne'],
+    ['an address with a NUL', 'jeanne\u0000@korvane.test'],
+    ['an address with a line break', 'jeanne@korvane.test\r\nBcc: x@y.fr'],
+    ['an address over 320 characters', `${'j'.repeat(320)}@korvane.test`],
+    ['an address of 10 MB', `${'j'.repeat(10_000_000)}@korvane.test`],
+  ])('skips %s among the addresses', (_name, bad) => {
+    expect(sanitizeContact({ emails: [bad, 'ok@korvane.test'] }).emails).toEqual(['ok@korvane.test']);
   });
 
   it('reads only own fields', () => {

@@ -1,6 +1,18 @@
 // Checker of a contact to save. A left-out field leaves that field of an existing contact
 // unchanged, so "left out" and "empty" differ here (an empty first name clears it).
-import { cut, field, fields, isBoolean, isId, put, stringList, uniqueList, when } from './fields';
+import {
+  addressEntry,
+  cut,
+  field,
+  fields,
+  isBoolean,
+  isId,
+  pickList,
+  put,
+  stringList,
+  uniqueList,
+  when,
+} from './fields';
 
 export interface ContactInput {
   id?: string;
@@ -26,7 +38,7 @@ export function sanitizeContact(c: unknown): ContactInput {
   out.displayName = cut(field(r, 'displayName'), 200) ?? '';
   put(out, 'firstName', cut(field(r, 'firstName'), 100));
   put(out, 'lastName', cut(field(r, 'lastName'), 100));
-  out.emails = stringList(field(r, 'emails'), ENTRIES_MAX);
+  out.emails = pickList(field(r, 'emails'), ENTRIES_MAX, addressEntry);
   out.phones = stringList(field(r, 'phones'), ENTRIES_MAX);
   put(out, 'organization', cut(field(r, 'organization'), 200));
   put(out, 'jobTitle', cut(field(r, 'jobTitle'), 100));

@@ -1,6 +1,7 @@
 // Field readers shared by the record checkers. Records from the pages are untrusted: only
 // own properties are read, so a key such as "__proto__" or an inherited member never counts
 // as a field, and the caller's object is never changed.
+import { isValidEmailAddress } from '@korvane/mail-core';
 
 /** The id shape of server ids and of the random UUIDs given to items made offline. */
 export const UUID = /^[0-9a-f-]{8,64}$/i;
@@ -135,6 +136,24 @@ export function parseInstant(value: string): number {
 /** Membership in a fixed vocabulary, typed; strings only, so no key of an object can match. */
 export function oneOf<T extends string>(vocabulary: ReadonlySet<T>, value: unknown): value is T {
   return typeof value === 'string' && vocabulary.has(value as T);
+}
+
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+
+/** Whether a text holds a control character (NUL, a line break, a tab…): no one-line text may. */
+export function hasControl(text: string): boolean {
+  return CONTROL.test(text);
+}
+
+/** The longest address taken from the pages. */
+export const ADDRESS_MAX = 320;
+
+/** An address entry: a string of the mail core's address shape once trimmed, at most 320 characters. */
+export function addressEntry(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const address = value.trim();
+  return address.length <= ADDRESS_MAX && isValidEmailAddress(address) ? address : undefined;
 }
 
 /** A record refused by a checker; its message is already in the user's language. */

@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../../shared/i18n';
 import { NOT_RECORDS, inheriting, uuid, uuids, withProtoKey } from '../../../test/support/hostile-records';
 import { InvalidInputError } from './fields';
-import { FOLLOW_UP_MAX_MS, FOLLOW_UP_MIN_MS, followUpArg, sanitizeDraft, sanitizeQuery } from './mail';
+import {
+  FOLLOW_UP_MAX_MS,
+  FOLLOW_UP_MIN_MS,
+  followUpArg,
+  refusedRecipients,
+  sanitizeDraft,
+  sanitizeQuery,
+} from './mail';
 
 afterEach(() => setLanguage('fr'));
 
@@ -88,15 +95,39 @@ describe('sanitizeQuery', () => {
 describe('sanitizeDraft', () => {
   const EMPTY = { to: [], cc: [], bcc: [], subject: '', bodyText: '' };
 
-  it.each(NOT_RECORDS)('reads %s as an empty draft', (_, value) => {
-    expect(sanitizeDraft(value)).toEqual(EMPTY);
+  it.each(NOT_RECORDS)('refuses %s', (_, value) => {
+    expect(() => sanitizeDraft(value)).toThrow(new InvalidInputError('Brouillon invalide.'));
   });
 
-  it('keeps string recipients trimmed, drops empty ones and others', () => {
-    const to = [' a@b.fr ', '', 'c@d.fr', 42, '   ', 'e', 'f', null, 'g', 'h'];
-    expect(sanitizeDraft({ to }).to).toEqual(['a@b.fr', 'c@d.fr', 'e', 'f', 'g', 'h']);
-    expect(sanitizeDraft({ cc: Array.from({ length: 150 }, (_, i) => `r${i}`) }).cc).toHaveLength(100);
+  it('reads an empty record as an empty draft', () => {
+    expect(sanitizeDraft({})).toEqual(EMPTY);
+  });
+
+  it('keeps the addresses among the recipients, trimmed, and drops every other entry', () => {
+    const to = [' a@b.fr ', '', 'c@d.fr', 42, '   ', 'e', 'f@g', null, 'h\u0000@i.fr', 'j@k.fr\r\n'];
+    expect(sanitizeDraft({ to }).to).toEqual(['a@b.fr', 'c@d.fr', 'j@k.fr']);
+    expect(sanitizeDraft({ to: [`${'x'.repeat(320)}@b.fr`, `${'x'.repeat(310)}@b.fr`] }).to).toEqual([
+      `${'x'.repeat(310)}@b.fr`,
+    ]);
+    const many = Array.from({ length: 150 }, (_, i) => `r${i}@korvane.test`);
+    expect(sanitizeDraft({ cc: many }).cc).toHaveLength(100);
     expect(sanitizeDraft({ bcc: 'a@b.fr' }).bcc).toEqual([]);
+  });
+
+  it('names the recipients that are not addresses, shown short and without control characters', () => {
+    expect(
+      refusedRecipients({ to: ['a@b.fr', 'moi'], cc: ['y'.repeat(100)], bcc: ['c\u0000@d', 42, ''] }),
+    ).toEqual(['moi', `${'y'.repeat(60)}…`, 'c@d']);
+  });
+
+  it.each([
+    ['a line break', 'Facture\r\nBcc: x@y.fr'],
+    ['a NUL', 'Fac\u0000ture'],
+    ['a tab', 'Facture\tmars'],
+  ])('refuses a subject with %s', (_name, subject) => {
+    expect(() => sanitizeDraft({ subject })).toThrow(
+      new InvalidInputError('L’objet contient des caractères non autorisés.'),
+    );
   });
 
   it('cuts oversize texts to their limits', () => {

@@ -7,19 +7,22 @@ import {
 import { t } from '../../shared/i18n';
 import {
   InvalidInputError,
+  addressEntry,
   countsAsTrue,
   cut,
   field,
   fields,
+  hasControl,
   ids,
   isId,
   isString,
   oneOf,
   parseInstant,
+  pickList,
   put,
   readNumber,
-  stringList,
   when,
+  type Fields,
 } from './fields';
 
 /** The store's list query as a page may ask it: one folder at most, and a bounded page. */
@@ -104,14 +107,30 @@ function holdsArmouredMessage(text: unknown): boolean {
   return begin >= 0 && text.indexOf(ARMOUR_END, begin + ARMOUR_BEGIN.length) >= 0;
 }
 
+/** A draft must be a record: anything else (a number, null, a text, a list) is refused. */
+function draftRecord(d: unknown): Fields {
+  if (typeof d !== 'object' || d === null || Array.isArray(d))
+    throw new InvalidInputError(t('Brouillon invalide.'));
+  return fields(d);
+}
+
+const recipients = (value: unknown): string[] => pickList(value, RECIPIENTS_MAX, addressEntry);
+
+/** The subject: one line, cut to its limit; a control character in it is refused. */
+export function subjectArg(value: unknown, max: number): string {
+  const subject = cut(value, max) ?? '';
+  if (hasControl(subject)) throw new InvalidInputError(t('L’objet contient des caractères non autorisés.'));
+  return subject;
+}
+
 export function sanitizeDraft(d: unknown): DraftInput {
-  const r = fields(d);
+  const r = draftRecord(d);
   const out: Partial<DraftInput> = {};
   put(out, 'id', when(field(r, 'id'), isId));
-  out.to = stringList(field(r, 'to'), RECIPIENTS_MAX);
-  out.cc = stringList(field(r, 'cc'), RECIPIENTS_MAX);
-  out.bcc = stringList(field(r, 'bcc'), RECIPIENTS_MAX);
-  out.subject = cut(field(r, 'subject'), SUBJECT_MAX) ?? '';
+  out.to = recipients(field(r, 'to'));
+  out.cc = recipients(field(r, 'cc'));
+  out.bcc = recipients(field(r, 'bcc'));
+  out.subject = subjectArg(field(r, 'subject'), SUBJECT_MAX);
   out.bodyText = cut(field(r, 'bodyText'), TEXT_MAX) ?? '';
   const bodyHtml = field(r, 'bodyHtml');
   if (typeof bodyHtml === 'string' && bodyHtml !== '') out.bodyHtml = bodyHtml.slice(0, HTML_MAX);
@@ -123,6 +142,30 @@ export function sanitizeDraft(d: unknown): DraftInput {
   // Judged on the text as received, before any cut.
   if (field(r, 'pgpMime') === true && holdsArmouredMessage(field(r, 'bodyText'))) out.pgpMime = true;
   return out as DraftInput;
+}
+
+const SHOWN_ADDRESS_MAX = 60;
+const SHOWN_ADDRESSES = 5;
+
+/**
+ * The recipients of a draft that are not addresses, as the refusal of a send names them: to,
+ * cc then bcc, each shown without control characters and cut, the first five.
+ */
+export function refusedRecipients(d: unknown): string[] {
+  const r = fields(d);
+  const out: string[] = [];
+  for (const key of ['to', 'cc', 'bcc']) {
+    const list = field(r, key);
+    if (!Array.isArray(list)) continue;
+    for (const item of list) {
+      if (typeof item !== 'string' || item.trim() === '' || addressEntry(item) !== undefined) continue;
+      // eslint-disable-next-line no-control-regex
+      const shown = item.trim().replace(/[\u0000-\u001f\u007f-\u009f]/g, '');
+      out.push(shown.length > SHOWN_ADDRESS_MAX ? `${shown.slice(0, SHOWN_ADDRESS_MAX)}…` : shown);
+      if (out.length === SHOWN_ADDRESSES) return out;
+    }
+  }
+  return out;
 }
 
 const FOLLOW_UP_TEXT_MAX = 40;

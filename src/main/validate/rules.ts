@@ -1,7 +1,7 @@
 // Checker of the server-side sorting rules. No field is paired with an operator and no value
 // is required by an action: the service judges the rule.
 import { t } from '../../shared/i18n';
-import { InvalidInputError, cut, field, fields, isId, oneOf, pickList, trimCut } from './fields';
+import { InvalidInputError, cut, field, fields, hasControl, isId, oneOf, pickList, trimCut } from './fields';
 
 export const RULE_FIELDS = Object.freeze(['from', 'to', 'subject', 'body', 'hasAttachment', 'size'] as const);
 export const RULE_OPERATORS = Object.freeze([
@@ -80,6 +80,7 @@ export function sanitizeRule(r: unknown): Rule {
   const rule = fields(r);
   const name = trimCut(field(rule, 'name'), NAME_MAX);
   if (!name) throw new InvalidInputError(t('Donnez un nom à la règle.'));
+  if (hasControl(name)) throw new InvalidInputError(t('Le nom contient des caractères non autorisés.'));
   const conditions = pickList(field(rule, 'conditions'), CONDITIONS_MAX, conditionOf);
   const actions = pickList(field(rule, 'actions'), ACTIONS_MAX, actionOf);
   if (conditions.length === 0) throw new InvalidInputError(t('Ajoutez au moins une condition.'));

@@ -273,8 +273,8 @@ export interface KorvaneApi {
     saveEml(id: string): Promise<SavedFile | null>;
     print(html: string): Promise<void>;
     label(ids: Ids, labelId: string, on: boolean): Promise<void>;
-    /** The draft's id. */
-    saveDraft(draft: DraftInput): Promise<string>;
+    /** The draft's id; with `userId`, saved into that signed-in account rather than the active one. */
+    saveDraft(draft: DraftInput, userId?: string): Promise<string>;
     send(draft: DraftInput, scheduledAt?: string | null): Promise<SendReceipt>;
     thread(id: string): Promise<EmailView[]>;
     /** The restored draft's id, or null when the message has left. */

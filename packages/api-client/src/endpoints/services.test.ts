@@ -62,6 +62,16 @@ describe('the service families over HTTP', () => {
     expect(execute.mock.calls[0]![0].timeoutMs).toBe(timeoutMs);
   });
 
+  it.each([
+    ['a contact named "."', (c: ApiClient) => c.contacts.get('.')],
+    ['a draft named ".."', (c: ApiClient) => c.drafts.update('..', { subject: 'x' })],
+    ['a contact deleted as ".."', (c: ApiClient) => c.contacts.delete('..')],
+  ])('sends nothing for %s', async (_name, call) => {
+    const before = local.svc.control.requests.length;
+    await expect((async () => call(api))()).rejects.toMatchObject({ code: 'INVALID_ID' });
+    expect(local.svc.control.requests.length).toBe(before);
+  });
+
   it('sends files by link, lists the active links, serves the link and revokes it', async () => {
     const file = await api.files.upload(
       { file: new Blob(['gros fichier'], { type: 'text/plain' }), name: 'plan détaillé.txt' },

@@ -61,6 +61,11 @@ describe('endpoint helpers', () => {
     expect(chunks([], 100)).toEqual([]);
   });
 
+  it.each(['.', '..', '...', ''])('refuses the id %j, which would change the route', (id) => {
+    expect(() => seg(id)).toThrow(expect.objectContaining({ code: 'INVALID_ID', status: 400 }));
+    expect(seg('.a.')).toBe('.a.');
+  });
+
   it('refuses data that is no object, and uploads without a form builder', () => {
     expect(expectData({ a: 1 })).toEqual({ a: 1 });
     for (const bad of [undefined, null, [], 'x'])

@@ -1,5 +1,5 @@
 // Small helpers shared by the endpoint families.
-import { ApiError, clientError } from '../errors';
+import { ApiError, clientError, INVALID_INPUT } from '../errors';
 import type { HttpTransport, Pagination, ResponseEnvelope } from '../http';
 import type { FormDataConstructor } from '../platform';
 
@@ -38,9 +38,15 @@ export function postCreation<T = ServerRow>(
   });
 }
 
-/** One path segment: ids with "/" or "?" never change the route. */
+/**
+ * One path segment: ids with "/" or "?" never change the route. An id of dots alone (or none)
+ * would name the folder itself or its parent once the address is read: it is refused before
+ * any request.
+ */
 export function seg(value: string | number): string {
-  return encodeURIComponent(String(value));
+  const text = String(value);
+  if (/^\.*$/.test(text)) throw new ApiError({ status: 400, code: 'INVALID_ID', message: INVALID_INPUT });
+  return encodeURIComponent(text);
 }
 
 export function toIso(value: Date | string): string;

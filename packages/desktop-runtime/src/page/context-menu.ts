@@ -1,6 +1,18 @@
 // The right-click menu, drawn by the page side: the core computes the items from where the
-// click happened; the page shows them in a closed shadow root and reports the pick.
+// click happened; the page shows them in a closed shadow root and reports the pick. It is
+// built with the built-ins taken before page script ran, and only a click of the user's picks.
 import type { ContextMenuDetails, MenuEntry } from '../wire';
+import {
+  addListener,
+  append,
+  appendToRoot,
+  attachShadow,
+  createElement,
+  preventDefault,
+  remove,
+  removeListener,
+  trusted,
+} from './intrinsics';
 
 function isEditable(el: Element | null): boolean {
   if (!el) return false;
@@ -63,55 +75,58 @@ export function showMenu(
   pick: (index: number) => void,
 ): void {
   if (entries.length === 0) return;
-  const host = document.createElement('div');
-  const root = host.attachShadow({ mode: 'closed' });
-  const style = document.createElement('style');
+  const host = createElement(document, 'div');
+  const root = attachShadow(host, { mode: 'closed' });
+  const style = createElement(document, 'style');
   style.textContent = STYLE;
-  const menu = document.createElement('div');
+  const menu = createElement(document, 'div');
   menu.className = 'm';
   menu.setAttribute('role', 'menu');
   const close = () => {
-    host.remove();
-    window.removeEventListener('mousedown', outside, true);
-    window.removeEventListener('keydown', escape, true);
-    window.removeEventListener('blur', close);
+    remove(host);
+    removeListener(window, 'mousedown', outside as (e: Event) => void, true);
+    removeListener(window, 'keydown', escape as (e: Event) => void, true);
+    removeListener(window, 'blur', close);
   };
   const outside = (e: MouseEvent) => {
     if (!e.composedPath().includes(host)) close();
   };
   const escape = (e: KeyboardEvent) => {
     if (e.key === 'Escape') {
-      e.preventDefault();
+      preventDefault(e);
       close();
     }
   };
-  entries.forEach((entry, index) => {
+  for (let index = 0; index < entries.length; index++) {
+    const entry = entries[index]!;
     if (entry.separator) {
-      const s = document.createElement('div');
+      const s = createElement(document, 'div');
       s.className = 's';
-      menu.append(s);
-      return;
+      append(menu, s);
+      continue;
     }
-    const item = document.createElement('button');
+    const item = createElement(document, 'button') as HTMLButtonElement;
     item.className = 'i';
     item.type = 'button';
     item.setAttribute('role', 'menuitem');
     item.textContent = entry.label;
     item.disabled = !entry.enabled;
     // Keep the focus and the selection where they were: edit actions work on them.
-    item.addEventListener('mousedown', (e) => e.preventDefault());
-    item.addEventListener('click', () => {
+    addListener(item, 'mousedown', (e) => preventDefault(e));
+    addListener(item, 'click', (e) => {
+      // A click made by script is no choice of the user's.
+      if (!trusted(e)) return;
       close();
       pick(index);
     });
-    menu.append(item);
-  });
-  root.append(style, menu);
-  document.documentElement.append(host);
+    append(menu, item);
+  }
+  appendToRoot(root, style, menu);
+  append(document.documentElement, host);
   const { width, height } = menu.getBoundingClientRect();
   host.style.left = `${Math.max(0, Math.min(x, innerWidth - width))}px`;
   host.style.top = `${Math.max(0, Math.min(y, innerHeight - height))}px`;
-  window.addEventListener('mousedown', outside, true);
-  window.addEventListener('keydown', escape, true);
-  window.addEventListener('blur', close);
+  addListener(window, 'mousedown', outside as (e: Event) => void, true);
+  addListener(window, 'keydown', escape as (e: Event) => void, true);
+  addListener(window, 'blur', close);
 }

@@ -5,6 +5,7 @@ import {
   BULK_PATH,
   CALL,
   FILES,
+  INPUT,
   MENU,
   MENU_PICK,
   POLL,
@@ -17,6 +18,24 @@ import {
   type WireEvent,
 } from '../wire';
 import { detailsOf, showMenu } from './context-menu';
+import {
+  ErrorCtor,
+  PromiseCtor,
+  addListener,
+  defineProperties,
+  fetchBound,
+  freeze,
+  isArray,
+  isFiniteNumber,
+  parse,
+  preventDefault,
+  randomUUID,
+  setTimer,
+  stringify,
+  trusted,
+  weakGet,
+  weakSet,
+} from './intrinsics';
 
 export interface PageConfig {
   platform: string;
@@ -32,7 +51,10 @@ export interface Transport {
   fileHandle(file: unknown): string;
 }
 
-type Binding = (...args: unknown[]) => Promise<unknown>;
+const INPUT_EVERY_MS = 500;
+
+/** The browser's own binding function: it takes one text and answers nothing. */
+type RawBinding = (payload: string) => void;
 
 // Names of the automation layer's own globals in the page's world.
 const CONTROLLER = '__playwright__binding__controller__';
@@ -44,6 +66,13 @@ interface Controller {
   addBinding(name: string, noGlobal: boolean): void;
   removeBinding(name: string): void;
   callBinding(name: string, ...args: unknown[]): Promise<unknown>;
+}
+
+interface BindingAnswer {
+  name?: unknown;
+  seq?: unknown;
+  result?: unknown;
+  error?: unknown;
 }
 
 type Bytes = Uint8Array & { toBase64?: () => string };
@@ -67,55 +96,106 @@ const base64: Base64 = {
   },
 };
 
-function takeBinding(config: PageConfig): Binding | undefined {
+/**
+ * Our calls never go through the automation layer's page-side code, which serialises with the
+ * page's own globals: each is one JSON text, made here with the built-ins taken at start, handed
+ * to the browser's binding itself. Its answers come back through the controller's one method,
+ * which the page keeps, and which sends ours here.
+ */
+function takeBinding(config: PageConfig): ((message: unknown[]) => Promise<unknown>) | undefined {
   const g = globalThis as unknown as Record<string, unknown>;
-  const binding = g[config.binding];
   delete g[config.binding];
   const controller = g[CONTROLLER] as Controller | undefined;
   const raw = g[RAW];
-  if (controller && typeof raw === 'function') {
-    // The controller keeps working on a private copy of the globals it needs; the page
-    // keeps only the one method through which answers are delivered.
-    controller._global = { [RAW]: raw };
-    delete g[RAW];
-    // Bindings exposed later still get their global; ours can never be named again.
-    const facade = Object.freeze({
-      deliverBindingResult: (arg: unknown) => controller.deliverBindingResult(arg),
-      addBinding: (name: string, noGlobal: boolean) => {
-        if (name === config.binding) return;
-        controller.addBinding(name, true);
-        if (!noGlobal) g[name] = (...args: unknown[]) => controller.callBinding(name, ...args);
-      },
-      removeBinding: (name: string) => {
-        if (name === config.binding) return;
-        controller.removeBinding(name);
-        delete g[name];
-      },
+  if (!controller || typeof raw !== 'function') return undefined;
+  const binding = raw as RawBinding;
+  // The controller keeps working on a private copy of the globals it needs.
+  controller._global = { [RAW]: raw };
+  delete g[RAW];
+  const waiting: Record<number, { resolve(value: unknown): void; reject(reason: unknown): void }> =
+    Object.create(null) as Record<number, never>;
+  let seq = 0;
+  const deliverOwn = (arg: BindingAnswer) => {
+    const at = typeof arg.seq === 'number' ? arg.seq : -1;
+    const entry = waiting[at];
+    if (entry === undefined) return;
+    delete waiting[at];
+    if (arg.error !== undefined) entry.reject(arg.error);
+    else entry.resolve(arg.result);
+  };
+  // Bindings exposed later still get their global; ours can never be named again.
+  const facade = freeze({
+    deliverBindingResult: (arg: unknown) => {
+      if (typeof arg === 'object' && arg !== null && (arg as BindingAnswer).name === config.binding)
+        deliverOwn(arg as BindingAnswer);
+      else controller.deliverBindingResult(arg);
+    },
+    addBinding: (name: string, noGlobal: boolean) => {
+      if (name === config.binding) return;
+      controller.addBinding(name, true);
+      if (!noGlobal) g[name] = (...args: unknown[]) => controller.callBinding(name, ...args);
+    },
+    removeBinding: (name: string) => {
+      if (name === config.binding) return;
+      controller.removeBinding(name);
+      delete g[name];
+    },
+  });
+  Object.defineProperty(globalThis, CONTROLLER, {
+    value: facade,
+    writable: false,
+    enumerable: false,
+    configurable: false,
+  });
+  const name = stringify(config.binding);
+  return (message) => {
+    const id = ++seq;
+    // Written out by hand: JSON.stringify of an object or a list would ask the page's
+    // prototypes for a toJSON, and so let page script rewrite the call.
+    const payload = `{"name":${name},"seq":${id},"serializedArgs":[${stringify(messageText(message))}]}`;
+    return new PromiseCtor((resolve, reject) => {
+      waiting[id] = { resolve, reject };
+      binding(payload);
     });
-    Object.defineProperty(globalThis, CONTROLLER, {
-      value: facade,
-      writable: false,
-      enumerable: false,
-      configurable: false,
-    });
-  }
-  return typeof binding === 'function' ? (binding as Binding) : undefined;
+  };
+}
+
+/** One value as JSON: texts and numbers by the built-in alone, anything else as one JSON value. */
+function jsonOf(value: unknown): string {
+  if (typeof value === 'string') return stringify(value);
+  if (typeof value === 'number') return isFiniteNumber(value) ? stringify(value) : 'null';
+  // The page's own data (arguments, menu details): whatever it makes of it is one value.
+  const text: unknown = stringify(value);
+  return typeof text === 'string' ? text : 'null';
+}
+
+/** The JSON list of a call: its operation first, then its arguments. */
+function messageText(message: readonly unknown[]): string {
+  let text = '[';
+  for (let i = 0; i < message.length; i++) text += (i === 0 ? '' : ',') + jsonOf(message[i]);
+  return `${text}]`;
 }
 
 export function createTransport(config: PageConfig): Transport | undefined {
-  const binding = takeBinding(config);
-  if (!binding || window.top !== window || location.origin !== config.origin) return undefined;
-  const call = binding;
-  const fetchBulk = fetch.bind(globalThis);
+  const send = takeBinding(config);
+  // Only a document of the private origin itself: a blob: or data: document shares no more.
+  if (!send || window.top !== window || location.origin !== config.origin || location.protocol !== 'https:')
+    return undefined;
+  const call = (...message: unknown[]) => send(message);
 
-  async function unwrap(reply: unknown, channel: string): Promise<unknown> {
-    const r = reply as Reply;
+  async function unwrap(answer: unknown, channel: string): Promise<unknown> {
+    let r: Reply | undefined;
+    try {
+      r = typeof answer === 'string' ? (parse(answer) as Reply) : undefined;
+    } catch {
+      r = undefined;
+    }
     if (!r || typeof r !== 'object')
-      throw new Error(`Error invoking remote method '${channel}': Error: no answer`);
-    if (!r.ok) throw new Error(`Error invoking remote method '${channel}': ${r.m}`);
+      throw new ErrorCtor(`Error invoking remote method '${channel}': Error: no answer`);
+    if (!r.ok) throw new ErrorCtor(`Error invoking remote method '${channel}': ${r.m}`);
     if ('bulk' in r) {
-      const res = await fetchBulk(BULK_PATH + encodeURIComponent(r.bulk), { cache: 'no-store' });
-      if (!res.ok) throw new Error(`Error invoking remote method '${channel}': Error: answer expired`);
+      const res = await fetchBound(BULK_PATH + encodeURIComponent(r.bulk), { cache: 'no-store' });
+      if (!res.ok) throw new ErrorCtor(`Error invoking remote method '${channel}': Error: answer expired`);
       return unpackBulk(new Uint8Array(await res.arrayBuffer()));
     }
     return fromWire(r.v, base64);
@@ -132,7 +212,7 @@ export function createTransport(config: PageConfig): Transport | undefined {
         fn(event.payload);
       } catch (err) {
         // A failing listener is the page's own error: report it as such, keep delivering.
-        setTimeout(() => {
+        setTimer(() => {
           throw err;
         });
       }
@@ -148,59 +228,84 @@ export function createTransport(config: PageConfig): Transport | undefined {
         polling = false; // refused or gone: this document gets no events
         return;
       }
-      if (Array.isArray(events)) for (const e of events as WireEvent[]) deliver(e);
+      if (isArray(events)) {
+        const list = events as WireEvent[];
+        for (let i = 0; i < list.length; i++) deliver(list[i]!);
+      }
     }
   }
 
   const handles = new WeakMap<object, string>();
+  const handleOf = (f: object) => weakGet(handles, f);
+  const handleSet = (f: object, id: string) => void weakSet(handles, f, id);
   const slot: Record<number, File[]> = {};
   Object.defineProperty(globalThis, config.filesSlot, { value: slot, enumerable: false });
   let fileSeq = 0;
 
-  function register(files: readonly File[]): void {
-    const fresh = files.filter((f) => !handles.has(f));
+  function register(files: ArrayLike<File>): void {
+    const fresh: File[] = [];
+    const ids: string[] = [];
+    for (let i = 0; i < files.length; i++) {
+      const f = files[i]!;
+      if (handleOf(f) !== undefined) continue;
+      const id = randomUUID();
+      handleSet(f, id);
+      fresh[fresh.length] = f;
+      ids[ids.length] = id;
+    }
     if (fresh.length === 0) return;
     const seq = ++fileSeq;
-    const ids = fresh.map((f) => {
-      const id = crypto.randomUUID();
-      handles.set(f, id);
-      return id;
-    });
     slot[seq] = fresh;
-    void call(FILES, seq, ids).finally(() => {
+    const done = () => {
       delete slot[seq];
-    });
+    };
+    call(FILES, seq, ids).then(done, done);
   }
 
   // Files that the user picked or dropped; synthetic events carry nothing of the user's.
   const onFiles = (event: Event) => {
-    if (!event.isTrusted) return;
+    if (!trusted(event)) return;
     if (event.type === 'drop') {
       const list = (event as DragEvent).dataTransfer?.files;
-      if (list && list.length > 0) register([...list]);
+      if (list && list.length > 0) register(list);
       return;
     }
     const target = event.target;
-    if (target instanceof HTMLInputElement && target.type === 'file' && target.files)
-      register([...target.files]);
+    if (target instanceof HTMLInputElement && target.type === 'file' && target.files) register(target.files);
   };
-  for (const type of ['change', 'input', 'drop']) window.addEventListener(type, onFiles, true);
+  addListener(window, 'change', onFiles, true);
+  addListener(window, 'input', onFiles, true);
+  addListener(window, 'drop', onFiles, true);
 
-  // The right-click menu is the core's, unless the page shows its own: the browser's never
-  // shows. The browser's menu is cancelled at once; whether a page handler cancelled the event
-  // too is told by the event's own `preventDefault`, watched on this event alone, and the core
-  // is asked only once the event has gone through every handler of the page.
-  window.addEventListener(
+  // The core learns that the user acts in the page (a link followed, a menu asked for), from
+  // events the browser marks as the user's; at most twice a second.
+  let inputSent = -Infinity;
+  const onInput = (event: Event) => {
+    if (!trusted(event) || event.timeStamp - inputSent < INPUT_EVERY_MS) return;
+    inputSent = event.timeStamp;
+    call(INPUT).then(undefined, () => undefined);
+  };
+  addListener(window, 'pointerdown', onInput, true);
+  addListener(window, 'keydown', onInput, true);
+  addListener(window, 'touchend', onInput, true);
+
+  // The right-click menu is the core's, unless the page shows its own; the browser's never
+  // shows. The browser's menu is cancelled at once; whether a handler of the page cancelled the
+  // event too is told by the event's own `preventDefault` (and `defaultPrevented`, which the
+  // page then reads as its own), and the core is asked only once the event has been through
+  // every handler of the page. Only a right-click of the user's asks for one, and only a click
+  // of the user's on it picks.
+  addListener(
+    window,
     'contextmenu',
     (event) => {
-      if (!event.isTrusted) return;
+      if (!trusted(event)) return;
       let taken = false;
-      const cancel = Event.prototype.preventDefault;
-      Object.defineProperties(event, {
+      defineProperties(event, {
         preventDefault: {
           value: () => {
             taken = true;
-            cancel.call(event);
+            preventDefault(event);
           },
         },
         defaultPrevented: { get: () => taken },
@@ -211,18 +316,18 @@ export function createTransport(config: PageConfig): Transport | undefined {
           },
         },
       });
-      cancel.call(event);
-      const details = detailsOf(event);
-      setTimeout(() => {
+      preventDefault(event);
+      const details = detailsOf(event as MouseEvent);
+      setTimer(() => {
         if (taken) return;
-        void call(MENU, details)
+        call(MENU, details)
           .then((reply) => unwrap(reply, MENU))
           .then((answer) => {
-            const { menu, entries } = (answer ?? {}) as { menu?: number; entries?: MenuEntry[] };
-            if (typeof menu === 'number' && Array.isArray(entries))
+            const { menu, entries } = (answer ?? {}) as { menu?: unknown; entries?: MenuEntry[] };
+            if (typeof menu === 'string' && isArray(entries))
               showMenu(details.x, details.y, entries, (i) => void call(MENU_PICK, menu, i));
           })
-          .catch(() => undefined);
+          .then(undefined, () => undefined);
       });
     },
     true,
@@ -248,7 +353,7 @@ export function createTransport(config: PageConfig): Transport | undefined {
       };
     },
     fileHandle(file) {
-      return typeof file === 'object' && file !== null ? (handles.get(file) ?? '') : '';
+      return typeof file === 'object' && file !== null ? (handleOf(file) ?? '') : '';
     },
   };
 }

@@ -3,13 +3,15 @@
 // the dialogs, the passphrase prompt and the toasts. In a message window: the reader alone.
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { AccountListItem, AccountView, InboxCategory, ListItem } from '../../../shared/ipc';
-import { t } from '../../../shared/i18n';
+import { t, tx } from '../../../shared/i18n';
 import { FolderDialog } from '../components/FolderDialog';
 import { Panes, usePaneLayout } from '../components/Panes';
 import { PgpPrompt } from '../components/PgpPrompt';
 import { Toasts } from '../components/Toasts';
 import { UpdateBanner } from '../components/UpdateBanner';
 import { useUpdateState } from '../components/useUpdateState';
+import { Composer } from '../features/compose/Composer';
+import type { ComposerInit } from '../lib/hub';
 import { MessageList } from '../features/mail/MessageList';
 import type { OpenMode } from '../features/mail/messageListProps';
 import { Sidebar } from '../features/mail/Sidebar';
@@ -21,13 +23,7 @@ import { LARGE_SEARCH, PAGE } from '../lib/hub';
 import { ConnectedBanner } from './ConnectedBanner';
 import { createSavedSearchOps, SAVED_SEARCH_MAX } from './savedSearches';
 import { standInActions, type MailActions } from './standIns/actions';
-import {
-  CalendarStandIn,
-  ComposerStandIn,
-  ContactsStandIn,
-  PaletteStandIn,
-  ShortcutsStandIn,
-} from './standIns/Screens';
+import { CalendarStandIn, ContactsStandIn, PaletteStandIn, ShortcutsStandIn } from './standIns/Screens';
 import type { MailboxHub } from './useMailbox';
 import {
   accountColors,
@@ -50,6 +46,17 @@ export interface MailboxWindowProps {
 
 const KORVANE = 'Korvane';
 
+/** One key per compose request (record), for the life of the window. */
+function useRecordKeys(): (init: ComposerInit) => number {
+  const keys = useRef({ map: new WeakMap<ComposerInit, number>(), n: 0 });
+  return (init) => {
+    const { map } = keys.current;
+    let key = map.get(init);
+    if (key === undefined) map.set(init, (key = ++keys.current.n));
+    return key;
+  };
+}
+
 /** The update banner with its own copy of the update state (the main window only). */
 function UpdateSlot() {
   return <UpdateBanner st={useUpdateState()} />;
@@ -62,6 +69,7 @@ export function MailboxWindow({ hub, account, accounts }: MailboxWindowProps) {
   const popout = hub.hub.ctx.popout !== null;
   const actions: MailActions = useMemo(() => standInActions(hub.hub), [hub.hub]);
   const saved = useMemo(() => createSavedSearchOps(hub.hub.ctx), [hub.hub]);
+  const composerKey = useRecordKeys();
 
   // The message window is titled by its message.
   const subject = s.email?.subject ?? '';
@@ -117,8 +125,26 @@ export function MailboxWindow({ hub, account, accounts }: MailboxWindowProps) {
     />
   );
 
+  // A new compose request replaces the record: the composer is made anew to read it.
   const composer = s.composer && (
-    <ComposerStandIn init={s.composer} onClose={() => ops.set({ composer: null })} />
+    <Composer
+      key={composerKey(s.composer)}
+      init={s.composer}
+      me={account.email}
+      onClose={() => ops.set({ composer: null })}
+      onSent={() => hub.onInfo(t('Envoi du message…'))}
+      onError={hub.onError}
+      onInfo={hub.onInfo}
+      onUndo={(text, undo) =>
+        void hub.toasts.push('ok', text, {
+          durationMs: 10_000,
+          action: { label: tx('undo', 'Annuler'), run: undo },
+        })
+      }
+      assistant={settings?.assistant !== false}
+      undoSeconds={settings?.undoSendSeconds ?? 10}
+      archiveByDefault={settings?.sendArchive === true}
+    />
   );
 
   if (popout)

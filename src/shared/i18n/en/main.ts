@@ -167,6 +167,36 @@ const main: Table = [
     '{who} is blocked: their future messages will go to the trash.',
   ],
   ['L’expéditeur', 'The sender'],
+  ['Brouillon invalide.', 'Invalid draft.'],
+  [
+    'La copie locale de {email} était endommagée : elle est reconstruite depuis le serveur.',
+    'The local copy of {email} was damaged: it is being rebuilt from the server.',
+  ],
+  ['1 action en attente n’a pas pu être relue.', '1 pending action could not be read back.'],
+  ['{n} actions en attente n’ont pas pu être relues.', '{n} pending actions could not be read back.'],
+  ['Les actions en attente n’ont pas pu être relues.', 'Pending actions could not be read back.'],
+  [
+    'Aucun trousseau de clés n’est disponible sur cet ordinateur : les sessions ne seront pas gardées après la fermeture de Korvane.',
+    "No keyring is available on this computer: sessions won't be kept after Korvane closes.",
+  ],
+  [
+    'La session de {email} était illisible : reconnectez-vous.',
+    "{email}'s session could not be read: sign in again.",
+  ],
+  [
+    'La liste des comptes était endommagée : sa dernière copie a été reprise.',
+    'The account list was damaged: its last copy was used.',
+  ],
+  [
+    'La liste des comptes était endommagée et n’a pas pu être reprise.',
+    'The account list was damaged and could not be recovered.',
+  ],
+  [
+    'Le compte {email} n’avait pas de session gardée : ses données locales ont été supprimées.',
+    'The account {email} had no saved session: its local data was removed.',
+  ],
+  ['Le nom contient des caractères non autorisés.', "The name contains characters that aren't allowed."],
+  ['L’objet contient des caractères non autorisés.', "The subject contains characters that aren't allowed."],
 ];
 
 export default main;

@@ -12,7 +12,7 @@ const COUNTS: Record<string, number> = {
   compose: 82,
   calendar: 179,
   settings: 283,
-  main: 121,
+  main: 133,
   format: 8,
   connected: 90,
   organize: 70,
@@ -76,11 +76,11 @@ describe('English tables', () => {
     expect(table?.length).toBe(count);
   });
 
-  it('merge the modules in order into 1,515 entries with 1,449 distinct keys', () => {
+  it('merge the modules in order into 1,527 entries with 1,461 distinct keys', () => {
     expect(MODULE_TABLES.map(([name]) => name)).toEqual(Object.keys(COUNTS));
-    expect(entries).toHaveLength(1515);
-    expect(keys).toHaveLength(1449);
-    expect(EN.size).toBe(1449);
+    expect(entries).toHaveLength(1527);
+    expect(keys).toHaveLength(1461);
+    expect(EN.size).toBe(1461);
   });
 
   // Each rule lists the entries that break it.
@@ -145,12 +145,12 @@ describe('English tables', () => {
   });
 
   it.each([
-    ['keys with placeholders', keys.filter((k) => placeholders(k).length > 0).length, 264],
-    ['entries with placeholders', entries.filter((e) => placeholders(e.key).length > 0).length, 269],
+    ['keys with placeholders', keys.filter((k) => placeholders(k).length > 0).length, 268],
+    ['entries with placeholders', entries.filter((e) => placeholders(e.key).length > 0).length, 273],
     ['placeholder names', new Set(keys.flatMap(placeholders)).size, 55],
-    ['keys with ’', keys.filter((k) => k.includes('’')).length, 114],
+    ['keys with ’', keys.filter((k) => k.includes('’')).length, 121],
     ["keys with '", keys.filter((k) => k.includes("'")).length, 53],
-    ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 220],
+    ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 225],
     ['keys ending with a space', keys.filter((k) => k.endsWith(' ')).length, 2],
     ['keys in several modules', keys.filter((k) => moduleCountOf(k) > 1).length, 60],
     ['modules holding "Annuler"', moduleCountOf('Annuler'), 4],

@@ -1,22 +1,8 @@
-// Stand-ins for the screens that come with their own work: the composer, the calendar, the
-// contacts, the command palette and the keyboard help. Each takes the inputs the window gives
-// the real one and shows them plainly.
+// Stand-ins for the screens that come with their own work: the calendar, the contacts, the
+// command palette and the keyboard help. Each takes the inputs the window gives the real one.
 import { t } from '../../../../shared/i18n';
 import { Dialog } from '../../components/Dialog';
-import type { ComposerInit, EventFocus } from '../../lib/hub';
-
-export function ComposerStandIn({ init, onClose }: { init: ComposerInit; onClose(): void }) {
-  const { draft } = init;
-  return (
-    <Dialog title={init.title} onClose={onClose}>
-      <div className="dialog-body">
-        <p className="standin-muted">{t('À : {to}', { to: draft.to.join(', ') })}</p>
-        <p className="standin-muted">{t('Objet : {subject}', { subject: draft.subject })}</p>
-        <p className="standin-draft">{draft.bodyText}</p>
-      </div>
-    </Dialog>
-  );
-}
+import type { EventFocus } from '../../lib/hub';
 
 export interface CalendarStandInProps {
   focus: EventFocus | null;

@@ -1,0 +1,640 @@
+// The dialog in which one message is written. The draft lives in the core: it is saved 2.5 s
+// after the last change and when the dialog closes, through the bridge, offline as well.
+// Nothing typed is lost: a failed save keeps the change to save again, a failed closing save
+// keeps the dialog open, and a dialog that goes away with changes saves them first into the
+// draft's own account.
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type DragEvent,
+  type KeyboardEvent,
+} from 'react';
+import { LoaderCircle, Maximize2, Minimize2, Paperclip, Send, Trash2, X } from 'lucide-react';
+import type { DraftInput, EmailView, FromAddressSet, SendAlias } from '../../../../shared/ipc';
+import { locale, t } from '../../../../shared/i18n';
+import { RecipientInput } from '../../components/RecipientInput';
+import { RichEditor, type RichEditorHandle } from '../../components/RichEditor';
+import { useCurrentUserId } from '../../components/CurrentAccount';
+import { api } from '../../lib/api';
+import { textToHtml } from '../../lib/compose';
+import type { ComposerInit } from '../../lib/hub';
+import { errorText } from '../../lib/format';
+import { AttachmentChip, type DraftAttachment } from './AttachmentChip';
+import {
+  AUTOSAVE_MS,
+  defaultFrom,
+  draftInput,
+  fromOptions,
+  isEmptyMessage,
+  offersFrom,
+  shownFrom,
+} from './draft';
+import { sendDraft } from './send';
+import './Composer.css';
+
+export interface ComposerProps {
+  init: ComposerInit;
+  /** The shown account's address, when the sending-address record names no primary. */
+  me: string;
+  onClose(): void;
+  onSent(id: string, undoMs: number, scheduledAt: string | null, archive: boolean): void;
+  onError(text: string): void;
+  onInfo(text: string): void;
+  onUndo(text: string, undo: () => void): void;
+  assistant?: boolean;
+  undoSeconds?: number;
+  archiveByDefault?: boolean;
+}
+
+export const BIG_KEY = 'korvane.composer.big';
+
+const FOCUSABLE =
+  'button:not(:disabled), input:not(:disabled), select:not(:disabled), textarea:not(:disabled), a[href], [contenteditable="true"], [tabindex]:not([tabindex="-1"])';
+
+function readBig(): boolean {
+  try {
+    return localStorage.getItem(BIG_KEY) === '1';
+  } catch {
+    return false;
+  }
+}
+
+function writeBig(big: boolean): void {
+  try {
+    localStorage.setItem(BIG_KEY, big ? '1' : '0');
+  } catch {
+    // The size is a preference; the dialog works without it.
+  }
+}
+
+const hasFiles = (e: DragEvent) => e.dataTransfer.types.includes('Files');
+
+const attachmentsOf = (email: EmailView | null): DraftAttachment[] =>
+  (email?.attachments ?? [])
+    .filter((a) => a.isInline !== true)
+    .map((a) => ({
+      id: a.id,
+      filename: typeof a.filename === 'string' ? a.filename : '',
+      size: typeof a.size === 'number' ? a.size : 0,
+      pending: a.pending === true,
+    }));
+
+/**
+ * The composer of one starting record: a new record (the hub opening another message) makes
+ * a new dialog, and the one it replaces saves its changes as it goes.
+ */
+export function Composer(props: ComposerProps) {
+  const shown = useRef({ init: props.init, key: 0 });
+  if (shown.current.init !== props.init) shown.current = { init: props.init, key: shown.current.key + 1 };
+  return <ComposerDialog key={shown.current.key} {...props} />;
+}
+
+type Ending = 'closed' | 'sent' | 'discarded';
+
+function ComposerDialog(props: ComposerProps) {
+  const { init, me } = props;
+  const draft = init.draft;
+  const latest = useRef(props);
+  latest.current = props;
+  // The account the draft belongs to, as it was when the dialog opened.
+  const owner = useRef(useCurrentUserId()).current;
+
+  const [to, setTo] = useState(() => draft.to.join(', '));
+  const [cc, setCc] = useState(() => draft.cc.join(', '));
+  const [bcc, setBcc] = useState(() => draft.bcc.join(', '));
+  const [subject, setSubject] = useState(draft.subject);
+  const [showCc, setShowCc] = useState(() => draft.cc.length > 0 || draft.bcc.length > 0);
+  const [draftId, setDraftId] = useState<string | undefined>(draft.id);
+  const [attachments, setAttachments] = useState<DraftAttachment[]>([]);
+  const [savedAt, setSavedAt] = useState<Date | null>(null);
+  const [from, setFrom] = useState(draft.fromAlias ?? '');
+  const [aliases, setAliases] = useState<SendAlias[]>([]);
+  const [fromSet, setFromSet] = useState<FromAddressSet | null>(null);
+  const [attaching, setAttaching] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [dragging, setDragging] = useState(false);
+  const [big, setBig] = useState(readBig);
+  const [high] = useState(draft.priority === 'high');
+  const [initialHtml] = useState(() => draft.bodyHtml || textToHtml(draft.bodyText));
+
+  const editor = useRef<RichEditorHandle>(null);
+  const toField = useRef<HTMLInputElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const idRef = useRef(draft.id);
+  const changed = useRef(false);
+  const pending = useRef<Promise<string> | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const ended = useRef<Ending | null>(null);
+  const busy = useRef<'closing' | 'discarding' | 'sending' | null>(null);
+  const closeFailed = useRef(false);
+  const picked = useRef(false);
+  const attachGeneration = useRef(0);
+
+  // What the asynchronous work reads: always the latest fields.
+  const fields = useRef({ to, cc, bcc, subject, from, fromSet, high });
+  fields.current = { to, cc, bcc, subject, from, fromSet, high };
+
+  const build = useCallback((flush = false): DraftInput => {
+    const f = fields.current;
+    return draftInput({
+      ...f,
+      id: idRef.current,
+      bodyText: editor.current?.text() ?? '',
+      bodyHtml: editor.current?.html() ?? '',
+      replyToEmailId: draft.replyToEmailId,
+      flush,
+    });
+  }, []);
+
+  const isEmpty = () => {
+    const f = fields.current;
+    // The fields first: reading a long message's text is the costly part.
+    if (!isEmptyMessage({ ...f, text: '' })) return false;
+    return isEmptyMessage({ ...f, text: editor.current?.text() ?? '' });
+  };
+
+  const saveCall = (d: DraftInput) => (owner ? api().mail.saveDraft(d, owner) : api().mail.saveDraft(d));
+
+  /** Waits until no save is in flight; its failure is not ours to show. */
+  const settle = async (): Promise<string | undefined> => {
+    while (pending.current) await pending.current.catch(() => undefined);
+    return idRef.current;
+  };
+
+  const save = async (force = false, flush = false): Promise<string | undefined> => {
+    await settle();
+    if (!force && (!changed.current || isEmpty())) return idRef.current;
+    changed.current = false;
+    const call = saveCall(build(flush));
+    pending.current = call;
+    try {
+      const id = await call;
+      idRef.current = id;
+      setDraftId(id);
+      setSavedAt(new Date());
+      return id;
+    } catch (err) {
+      // Not saved: the change is still to be saved, by the next autosave or the close.
+      changed.current = true;
+      throw err;
+    } finally {
+      if (pending.current === call) pending.current = null;
+    }
+  };
+
+  const saveRef = useRef(save);
+  saveRef.current = save;
+
+  /** (Re)starts the autosave: the draft is saved 2.5 s after the last change. */
+  const arm = useCallback(() => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    if (!changed.current || busy.current === 'discarding' || ended.current) return;
+    timer.current = setTimeout(() => {
+      timer.current = undefined;
+      if (busy.current === 'discarding' || ended.current) return;
+      saveRef.current().catch((err: unknown) => latest.current.onError(errorText(err)));
+    }, AUTOSAVE_MS);
+  }, []);
+
+  // The editor's changes restart the timer without drawing the dialog again: typing in a
+  // long message costs the editor's work alone.
+  const markChanged = useCallback(() => {
+    changed.current = true;
+    arm();
+  }, [arm]);
+
+  useEffect(arm, [to, cc, bcc, subject, arm]);
+
+  // Loading at open: the aliases and the sending addresses.
+  useEffect(() => {
+    let live = true;
+    api()
+      .account.aliases()
+      .then((list) => live && setAliases(Array.isArray(list) ? list : []))
+      .catch(() => undefined);
+    api()
+      .external.fromAddresses()
+      .then((set) => {
+        if (!live) return;
+        setFromSet(set ?? null);
+        if (!draft.id && !draft.replyToEmailId && !draft.fromAlias && !picked.current) {
+          const preferred = defaultFrom(set ?? null);
+          if (preferred) setFrom(preferred);
+        }
+      })
+      .catch(() => undefined);
+    return () => void (live = false);
+  }, []);
+
+  // The attachments of the draft, whenever its id changes and when the core says it changed.
+  const loadAttachments = useCallback(() => {
+    const id = idRef.current;
+    const mine = ++attachGeneration.current;
+    if (!id) {
+      setAttachments([]);
+      return;
+    }
+    api()
+      .mail.get(id)
+      .then(
+        (email) => {
+          if (attachGeneration.current === mine) setAttachments(attachmentsOf(email));
+        },
+        () => undefined, // the list stays as it was
+      );
+  }, []);
+  useEffect(loadAttachments, [draftId]);
+  useEffect(
+    () =>
+      api().on('changed', (notice) => {
+        const id = idRef.current;
+        const ids = Array.isArray(notice?.emailIds) ? notice.emailIds : [];
+        if (id && (ids.length === 0 || ids.includes(id))) loadAttachments();
+      }),
+    [],
+  );
+
+  // Focus at open, and back to what had it when the dialog goes.
+  useLayoutEffect(() => {
+    const opener = document.activeElement;
+    if (draft.to.length > 0) editor.current?.focus(true);
+    else toField.current?.focus();
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+  }, []);
+
+  // Going away with changes (replaced, or the window's account switched): save them first,
+  // into the draft's own account.
+  const saveOnLeaving = () => {
+    clearTimeout(timer.current);
+    if (ended.current || !changed.current || isEmpty()) return;
+    changed.current = false;
+    const last = build(true);
+    const inFlight = pending.current;
+    const store = async () => {
+      if (inFlight) await inFlight.catch(() => undefined);
+      if (idRef.current) last.id = idRef.current;
+      await saveCall(last);
+    };
+    store().catch((err: unknown) => latest.current.onError(errorText(err)));
+  };
+  // A layout effect: its clean-up runs before the editor is taken down.
+  useLayoutEffect(() => saveOnLeaving, []);
+
+  const end = (how: Ending) => {
+    ended.current = how;
+    clearTimeout(timer.current);
+    latest.current.onClose();
+  };
+
+  const close = async () => {
+    if (busy.current) return;
+    if (closeFailed.current) {
+      end('closed');
+      return;
+    }
+    busy.current = 'closing';
+    try {
+      await settle();
+      await save(!!idRef.current && !isEmpty(), true);
+      busy.current = null;
+      end('closed');
+    } catch (err) {
+      busy.current = null;
+      closeFailed.current = true;
+      latest.current.onError(errorText(err));
+    }
+  };
+
+  const discard = async () => {
+    if (busy.current) return;
+    busy.current = 'discarding';
+    clearTimeout(timer.current);
+    const giveUp = () => {
+      busy.current = null;
+      arm();
+    };
+    try {
+      const id = await settle();
+      if (id) {
+        if (!window.confirm(t('Supprimer ce brouillon ?'))) return giveUp();
+        await api().mail.remove([id]);
+      }
+      busy.current = null;
+      end('discarded');
+    } catch (err) {
+      latest.current.onError(errorText(err));
+      giveUp();
+    }
+  };
+
+  const send = async (scheduledAt: string | null = null, archive?: boolean) => {
+    if (busy.current) return;
+    const offered = !!init.archiveFrom;
+    const archiving = archive ?? (offered && !!props.archiveByDefault && !scheduledAt);
+    busy.current = 'sending';
+    setSending(true);
+    try {
+      const receipt = await sendDraft({ build: () => build(), settle }, scheduledAt);
+      if (receipt) {
+        ended.current = 'sent';
+        clearTimeout(timer.current);
+        latest.current.onSent(receipt.id, receipt.undoMs, scheduledAt, archiving && offered);
+        latest.current.onClose();
+      }
+    } catch (err) {
+      latest.current.onError(errorText(err));
+    } finally {
+      busy.current = null;
+      setSending(false);
+    }
+  };
+
+  const attach = async (files?: File[]) => {
+    if (attaching) return;
+    setAttaching(true);
+    try {
+      await settle();
+      const id = idRef.current ?? (await save(true));
+      if (!id) return;
+      const result = await api().mail.attach(id, files ?? null);
+      for (const link of result.links) editor.current?.insertHtml(link);
+      const n = result.links.length;
+      if (n === 1)
+        latest.current.onInfo(t('Fichier volumineux envoyé par lien : le lien est dans le message.'));
+      else if (n > 1) latest.current.onInfo(t('{n} fichiers volumineux envoyés par lien.', { n }));
+      if (result.errors.length > 0)
+        latest.current.onError(t('Non joint : {files}', { files: result.errors.join(' ; ') }));
+      loadAttachments();
+    } catch (err) {
+      latest.current.onError(errorText(err));
+    } finally {
+      setAttaching(false);
+    }
+  };
+  const attachRef = useRef(attach);
+  attachRef.current = attach;
+
+  /** Files dropped or handed back by the editor: attached when one of them came from the computer. */
+  const dropped = useCallback((files: File[]) => {
+    const korvane = api();
+    if (files.some((f) => korvane.pathForFile(f) !== '')) void attachRef.current(files);
+  }, []);
+
+  const removeAttachment = async (attachmentId: string) => {
+    const id = idRef.current;
+    if (!id) return;
+    try {
+      await api().mail.removeAttachment(id, attachmentId);
+      loadAttachments();
+    } catch (err) {
+      latest.current.onError(errorText(err));
+    }
+  };
+
+  const onError = useCallback((text: string) => latest.current.onError(text), []);
+
+  const toggleBig = () =>
+    setBig((b) => {
+      writeBig(!b);
+      return !b;
+    });
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) {
+      e.preventDefault();
+      void send();
+    } else if (e.key === 'Escape') {
+      e.preventDefault();
+      e.stopPropagation();
+      void close();
+    } else if (e.key === 'Tab' && box.current) {
+      const items = Array.from(box.current.querySelectorAll<HTMLElement>(FOCUSABLE));
+      const first = items[0];
+      const last = items[items.length - 1];
+      if (!first || !last) return;
+      if (e.shiftKey && document.activeElement === first) {
+        e.preventDefault();
+        last.focus();
+      } else if (!e.shiftKey && document.activeElement === last) {
+        e.preventDefault();
+        first.focus();
+      }
+    }
+  };
+
+  const primary = fromSet?.primary?.address || me;
+  const options = fromOptions(me, aliases, fromSet, from);
+  const typed = (set: (v: string) => void) => (v: string) => {
+    changed.current = true;
+    set(v);
+  };
+  const excludeFor = (...others: string[]) => others.filter((s) => s.trim() !== '').join(', ');
+  const undoSeconds = props.undoSeconds ?? 10;
+  const keys = api().platform === 'darwin' ? t('⌘ + Entrée') : t('Ctrl + Entrée');
+
+  return (
+    <div
+      className="composer-backdrop"
+      onMouseDown={(e) => {
+        if (e.target === e.currentTarget) void close();
+      }}
+      onDragOver={(e) => hasFiles(e) && e.preventDefault()}
+      onDrop={(e) => hasFiles(e) && e.preventDefault()}
+    >
+      <div
+        ref={box}
+        className={`composer${big ? ' composer-big' : ''}`}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="composer-title"
+        onKeyDown={onKeyDown}
+        onDragOver={(e) => {
+          if (!hasFiles(e)) return;
+          e.preventDefault();
+          setDragging(true);
+        }}
+        onDragLeave={(e) => {
+          if (e.target === e.currentTarget) setDragging(false);
+        }}
+        onDropCapture={() => setDragging(false)}
+        onDrop={(e) => {
+          if (!hasFiles(e)) return;
+          e.preventDefault();
+          dropped(Array.from(e.dataTransfer.files));
+        }}
+      >
+        <header
+          className="composer-head"
+          onDoubleClick={(e) => {
+            if (!(e.target as Element).closest('button')) toggleBig();
+          }}
+        >
+          <h2 id="composer-title">{init.title}</h2>
+          {savedAt && (
+            <span className="composer-saved" role="status">
+              {t('Brouillon enregistré à {time}', {
+                time: savedAt.toLocaleTimeString(locale(), { hour: '2-digit', minute: '2-digit' }),
+              })}
+            </span>
+          )}
+          <button
+            type="button"
+            className="btn-icon"
+            title={big ? t('Réduire la fenêtre de rédaction') : t('Agrandir la fenêtre de rédaction')}
+            aria-label={big ? t('Réduire la fenêtre de rédaction') : t('Agrandir la fenêtre de rédaction')}
+            aria-pressed={big}
+            onClick={toggleBig}
+          >
+            {big ? <Minimize2 aria-hidden size={16} /> : <Maximize2 aria-hidden size={16} />}
+          </button>
+          <button
+            type="button"
+            className="btn-icon"
+            title={t('Fermer (Échap) — le brouillon est conservé')}
+            aria-label={t('Fermer')}
+            onClick={() => void close()}
+          >
+            <X aria-hidden size={18} />
+          </button>
+        </header>
+
+        <div className="composer-fields">
+          {offersFrom(aliases, fromSet) && (
+            <div className="composer-row">
+              <label htmlFor="composer-from">{t('De')}</label>
+              <select
+                id="composer-from"
+                className="field"
+                value={shownFrom(options, from, primary)}
+                onChange={(e) => {
+                  picked.current = true;
+                  changed.current = true;
+                  setFrom(e.currentTarget.value);
+                }}
+              >
+                {options.map((o) => (
+                  <option key={o.value} value={o.value}>
+                    {o.label}
+                  </option>
+                ))}
+              </select>
+            </div>
+          )}
+          <div className="composer-row">
+            <label htmlFor="composer-to">{t('À')}</label>
+            <RecipientInput
+              id="composer-to"
+              ref={toField}
+              value={to}
+              onChange={typed(setTo)}
+              placeholder={t('nom@exemple.fr')}
+              exclude={excludeFor(cc, bcc)}
+            />
+            {!showCc && (
+              <button type="button" className="composer-link" onClick={() => setShowCc(true)}>
+                {t('Cc / Cci')}
+              </button>
+            )}
+          </div>
+          {showCc && (
+            <>
+              <div className="composer-row">
+                <label htmlFor="composer-cc">Cc</label>
+                <RecipientInput
+                  id="composer-cc"
+                  value={cc}
+                  onChange={typed(setCc)}
+                  exclude={excludeFor(to, bcc)}
+                />
+              </div>
+              <div className="composer-row">
+                <label htmlFor="composer-bcc">{t('Cci')}</label>
+                <RecipientInput
+                  id="composer-bcc"
+                  value={bcc}
+                  onChange={typed(setBcc)}
+                  exclude={excludeFor(to, cc)}
+                />
+              </div>
+            </>
+          )}
+          <div className="composer-row">
+            <label htmlFor="composer-subject">{t('Objet')}</label>
+            <input
+              id="composer-subject"
+              className="field"
+              type="text"
+              value={subject}
+              onChange={(e) => typed(setSubject)(e.currentTarget.value)}
+            />
+          </div>
+        </div>
+
+        <div className="composer-body">
+          <RichEditor
+            ref={editor}
+            initialHtml={initialHtml}
+            onChange={markChanged}
+            onFiles={dropped}
+            onError={onError}
+          />
+        </div>
+
+        {attachments.length > 0 && (
+          <ul className="composer-chips">
+            {attachments.map((a) => (
+              <AttachmentChip key={a.id} file={a} onRemove={() => void removeAttachment(a.id)} />
+            ))}
+          </ul>
+        )}
+
+        {dragging && <div className="composer-drop">{t('Déposez les fichiers pour les joindre')}</div>}
+
+        <footer className="composer-foot">
+          <button type="button" className="btn btn-primary" disabled={sending} onClick={() => void send()}>
+            {sending ? (
+              <LoaderCircle aria-hidden size={16} className="spin" />
+            ) : (
+              <Send aria-hidden size={16} />
+            )}
+            {t('Envoyer')}
+          </button>
+          <button
+            type="button"
+            className="btn-icon"
+            title={t('Joindre des fichiers (au-delà de 25 Mo : envoyés par lien)')}
+            aria-label={t('Joindre des fichiers')}
+            disabled={attaching}
+            onClick={() => void attach()}
+          >
+            {attaching ? (
+              <LoaderCircle aria-hidden size={16} className="spin" />
+            ) : (
+              <Paperclip aria-hidden size={16} />
+            )}
+          </button>
+          <span className="composer-hint">
+            {undoSeconds > 0
+              ? t('{keys} pour envoyer · annulable {n} s · fonctionne hors ligne', { keys, n: undoSeconds })
+              : t('{keys} pour envoyer · fonctionne hors ligne', { keys })}
+          </span>
+          <button
+            type="button"
+            className="btn-icon composer-discard"
+            title={t('Supprimer le brouillon')}
+            aria-label={t('Supprimer le brouillon')}
+            onClick={() => void discard()}
+          >
+            <Trash2 aria-hidden size={16} />
+          </button>
+        </footer>
+      </div>
+    </div>
+  );
+}
