@@ -99,7 +99,7 @@ export function MenuItem({
       className={`menu-item${danger ? ' danger' : ''}`}
       disabled={disabled}
       {...(autoFocus ? { 'data-autofocus': '' } : {})}
-      onClick={onChoose}
+      onClick={() => onChoose()}
     >
       {text}
     </button>

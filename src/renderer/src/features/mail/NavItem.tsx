@@ -34,7 +34,7 @@ export function NavItem(props: NavItemProps) {
         : props.active
           ? { 'aria-current': 'page' as const }
           : {})}
-      onClick={props.onClick}
+      onClick={() => props.onClick()}
       {...(props.onContextMenu ? { onContextMenu: props.onContextMenu } : {})}
     >
       <span className="nav-icon" aria-hidden>
