@@ -106,7 +106,31 @@ function ListDemo({ params }: { params: URLSearchParams }) {
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
   const [category, setCategory] = useState<InboxCategory>('primary');
   const grow = params.get('grow') === '1';
-  const items = params.get('empty') === '1' ? [] : all.current.slice(0, loaded);
+  const unified = params.get('unified') === '1';
+  const shown = params.get('empty') === '1' ? [] : all.current.slice(0, loaded);
+  // In the unified inbox: rows of the second signed-in account, and of a connected account.
+  const items = unified
+    ? shown.map((r, i) =>
+        i % 2 === 0
+          ? {
+              ...r,
+              account: {
+                userId: ACCOUNTS[1]!.userId,
+                email: ACCOUNTS[1]!.email,
+                displayName: ACCOUNTS[1]!.displayName,
+              },
+            }
+          : {
+              ...r,
+              account: {
+                userId: CAMILLE.userId,
+                email: 'perso@gmail.test',
+                displayName: 'Perso',
+                color: '#1f9d63',
+              },
+            },
+      )
+    : shown;
 
   useEffect(() => {
     const onRig = (e: Event) => {
@@ -138,7 +162,7 @@ function ListDemo({ params }: { params: URLSearchParams }) {
         activeId={activeId}
         search={search}
         showRecipients={params.get('recipients') === '1'}
-        {...(params.get('unified') === '1'
+        {...(unified
           ? { accountColors: new Map(ACCOUNTS.map((a, i) => [a.userId, ['#6d4aff', '#00a3e0'][i]!])) }
           : {})}
         folders={MAIL_FOLDERS}
