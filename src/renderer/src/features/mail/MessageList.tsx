@@ -107,6 +107,8 @@ export function MessageList(props: MessageListProps) {
             <MessageRow
               key={row.id}
               row={row}
+              index={v.index}
+              total={total}
               start={v.start}
               selected={selectedIds.has(row.id) || row.id === activeId}
               active={row.id === activeId}

@@ -19,6 +19,9 @@ import type { OpenMode } from './messageListProps';
 
 export interface MessageRowProps {
   row: ListItem;
+  /** The row's place among all the query's rows, for assistive technology. */
+  index: number;
+  total: number;
   start: number;
   selected: boolean;
   active: boolean;
@@ -33,6 +36,8 @@ const noModifier = (e: OpenModeKeys) => !e.shiftKey && !e.ctrlKey && !e.metaKey;
 
 export const MessageRow = memo(function MessageRow({
   row,
+  index,
+  total,
   start,
   selected,
   active,
@@ -56,6 +61,8 @@ export const MessageRow = memo(function MessageRow({
       role="option"
       id={`row-${row.id}`}
       aria-selected={selected}
+      aria-posinset={index + 1}
+      aria-setsize={total}
       tabIndex={active ? 0 : -1}
       className={classes.join(' ')}
       style={{ transform: `translateY(${start}px)`, height: ROW_HEIGHT }}
