@@ -2,7 +2,7 @@
 // rows made in the page, any number of them), and the window's composition through the gate.
 // The sidebar and the list keep the hub's few plain states themselves (view, section, rail,
 // selection, search); every callback is recorded.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { InboxCategory, ListItem } from '../../src/shared/ipc';
 import { api } from '../../src/renderer/src/lib/api';
 import type { MailView, Section } from '../../src/renderer/src/lib/hub';
@@ -99,7 +99,7 @@ function SidebarDemo({ params }: { params: URLSearchParams }) {
 /** The list with `n` rows of `total`; with "grow", each ask for more brings 100 more rows. */
 function ListDemo({ params }: { params: URLSearchParams }) {
   const total = Number(params.get('total') ?? params.get('n') ?? '40');
-  const all = useRef<ListItem[]>(demoRows(total));
+  const [all] = useState<ListItem[]>(() => demoRows(total));
   const [loaded, setLoaded] = useState(Number(params.get('n') ?? '40'));
   const [search, setSearch] = useState(params.get('search') ?? '');
   const [activeId, setActiveId] = useState<string | null>(params.get('active'));
@@ -107,7 +107,7 @@ function ListDemo({ params }: { params: URLSearchParams }) {
   const [category, setCategory] = useState<InboxCategory>('primary');
   const grow = params.get('grow') === '1';
   const unified = params.get('unified') === '1';
-  const shown = params.get('empty') === '1' ? [] : all.current.slice(0, loaded);
+  const shown = params.get('empty') === '1' ? [] : all.slice(0, loaded);
   // In the unified inbox: rows of the second signed-in account, and of a connected account.
   const items = unified
     ? shown.map((r, i) =>
@@ -212,7 +212,61 @@ function ListDemo({ params }: { params: URLSearchParams }) {
   );
 }
 
+const NO_SELECTION: ReadonlySet<string> = new Set();
+const noop = () => undefined;
+
+/**
+ * For the benchmark: `window.__showRows(n)` draws the list with the first n of 100,000 rows made
+ * beforehand, and answers the time from the state change to the first paint after it.
+ */
+function ListBench() {
+  const [all] = useState<ListItem[]>(() => demoRows(100_000));
+  const [items, setItems] = useState<ListItem[]>([]);
+  const pending = useRef<{ start: number; resolve(ms: number): void } | null>(null);
+
+  useEffect(() => {
+    (window as unknown as { __showRows: (n: number) => Promise<number> }).__showRows = (n) =>
+      new Promise<number>((resolve) => {
+        pending.current = { start: performance.now(), resolve };
+        setItems(n === 0 ? [] : all.slice(0, n));
+      });
+  }, []);
+
+  useLayoutEffect(() => {
+    const waiting = pending.current;
+    if (!waiting) return;
+    pending.current = null;
+    // After the next frame is painted: a task queued from the frame's callback.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => waiting.resolve(performance.now() - waiting.start);
+      channel.port2.postMessage(null);
+    });
+  }, [items]);
+
+  return (
+    <div style={{ width: 420, height: '100vh' }}>
+      <MessageList
+        items={items}
+        total={items.length}
+        title="Boîte de réception"
+        selectedIds={NO_SELECTION}
+        activeId={null}
+        search=""
+        showRecipients={false}
+        folders={MAIL_FOLDERS}
+        onOpen={noop}
+        onToggleStar={noop}
+        onLoadMore={noop}
+        onSearch={noop}
+        searchSaved={false}
+      />
+    </div>
+  );
+}
+
 export default {
+  ListBench: () => <ListBench />,
   Sidebar: (params) => <SidebarDemo params={params} />,
   MessageList: (params) => <ListDemo params={params} />,
 } satisfies Mounts;
