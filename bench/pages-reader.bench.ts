@@ -38,6 +38,7 @@ export default async function pagesReader(ctx: BenchContext): Promise<void> {
       answers: {
         'mail.get': (id: string) => threads.get(id)?.at(-1) ?? big(Number(id.slice(-12))),
         'mail.thread': (id: string) => threads.get(id) ?? [],
+        'calendar.forEmail': null,
       },
     });
     await p.page.waitForFunction(() => '__readerOpen' in window);

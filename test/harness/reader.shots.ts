@@ -6,7 +6,7 @@ import type { Shot } from '../support/rig-a/shots';
 import { demoMessage, FOLDER, REMOTE_IMAGE } from './demo-reader';
 
 /** A soft gradient picture, as the relay would hand it back. */
-function picture(width: number, height: number): string {
+export function picture(width: number, height: number): string {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -86,6 +86,7 @@ const reader = (props: Record<string, unknown> = {}, email = open, list = thread
     'mail.get': email,
     'mail.thread': list,
     'mail.proxyImages': { [REMOTE_IMAGE]: picture(280, 100) },
+    'calendar.forEmail': null,
   },
 });
 

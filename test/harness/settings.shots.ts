@@ -1,5 +1,6 @@
 import type { Answers, RigPage } from '../support/rig-a';
 import type { Shot } from '../support/rig-a/shots';
+import { devices, OVERVIEW_ON } from './demo-security';
 import { IMPORT_RUNNING, SETTINGS, SIGNATURES } from './demo-settings';
 
 const CAT_KEY = 'kv.settings.category';
@@ -12,6 +13,9 @@ const answers = (more: Answers = {}): Answers => ({
   'imports.active': null,
   'updates.state': { state: 'idle' },
   'calendar.freeBusyShare': 'contacts',
+  'security.overview': OVERVIEW_ON,
+  'security.sessions': devices(3),
+  'pgp.status': { publicKey: null, hasBackup: false, localKey: null, online: true },
   ...more,
 });
 

@@ -19,6 +19,7 @@ function openReader(open: EmailView, thread: EmailView[], props: Props = {}, o: 
     answers: {
       'mail.get': (id: string) => all.find((m) => m.id === id) ?? null,
       'mail.thread': thread,
+      'calendar.forEmail': null,
       ...o.answers,
     },
   });

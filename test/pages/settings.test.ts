@@ -29,6 +29,14 @@ function opening(): Answers {
     'imports.active': null,
     'updates.state': { state: 'unsupported' },
     'calendar.freeBusyShare': 'contacts',
+    'security.overview': {
+      twoFactorEnabled: false,
+      recoveryCodesRemaining: null,
+      storageUsed: 0,
+      storageLimit: 0,
+    },
+    'security.sessions': [],
+    'pgp.status': { publicKey: null, hasBackup: false, localKey: null, online: true },
     openExternal: undefined,
   };
 }
@@ -258,7 +266,15 @@ describe('the pages', () => {
       'Comptes connectés',
       'Importer depuis une autre messagerie',
     ],
-    security: ['Compte', 'Validation en deux étapes', 'Chiffrement (PGP)', 'Confidentialité'],
+    security: [
+      'Compte',
+      'Validation en deux étapes',
+      'Appareils connectés',
+      'Espace de stockage',
+      'Exporter mes données',
+      'Chiffrement (PGP)',
+      'Confidentialité',
+    ],
     compose: ['Envoi', 'Signatures', 'Modèles de messages', 'Fichiers envoyés par lien'],
     mail: ['Lecture', 'Réponse automatique', 'Libellés — partagés avec le webmail', 'Règles de tri'],
     calendar: ['Rappels et disponibilités', 'Agendas abonnés'],
@@ -286,6 +302,9 @@ describe('the pages', () => {
     for (const [i, label] of labels.entries()) {
       await nav(p).getByRole('button', { name: label, exact: true }).click();
       await expect.poll(() => title(p).textContent()).toBe(label);
+      // The account security block shows its sections once the service has answered.
+      if (ids[i] === 'security' && accounts !== 'delegated')
+        await content(p).getByRole('heading', { name: 'Exporter mes données' }).waitFor();
       seen[ids[i]!] = await sections(p);
     }
     expect(seen).toEqual(expected);

@@ -8,6 +8,7 @@ import {
   extractPgpMessage,
   formatFingerprint,
   generateKeyPair,
+  isKeyProtected,
   keyInfo,
   NOT_FOR_THIS_KEY,
   PASSPHRASE_TOO_SHORT,
@@ -129,10 +130,11 @@ describe('keys', () => {
     await expect(
       generateKeyPair({ name: 'A', email: 'a@korvane.test', passphrase: '1234567' }),
     ).rejects.toThrow(PASSPHRASE_TOO_SHORT);
-    // Eight characters, not eight UTF-16 units.
+    // Counted in UTF-16 units: four of these make eight.
     await expect(
-      generateKeyPair({ name: 'A', email: 'a@korvane.test', passphrase: '🔑🔑🔑🔑' }),
+      generateKeyPair({ name: 'A', email: 'a@korvane.test', passphrase: '🔑🔑🔑' }),
     ).rejects.toThrow(PASSPHRASE_TOO_SHORT);
+    await generateKeyPair({ name: 'A', email: 'a@korvane.test', passphrase: '🔑🔑🔑🔑' });
     const pair = await generateKeyPair({ name: '', email: 'a@korvane.test', passphrase: '12345678' });
     expect(pair.info.userIds).toEqual(['<a@korvane.test>']);
   });
@@ -193,6 +195,41 @@ describe('keys', () => {
     const failure = await unlockPrivateKey(armored(), PASSPHRASE).catch((e: Error) => e);
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).not.toBe(WRONG_PASSPHRASE);
+  });
+
+  describe('isKeyProtected', () => {
+    /** A bare key whose chosen parts are then encrypted or stripped, re-armoured. */
+    async function keyWith(parts: { primary: 'bare' | 'locked' | 'stripped'; sub: 'bare' | 'locked' }) {
+      const { privateKey } = await openpgp.generateKey({
+        type: 'ecc',
+        curve: 'curve25519Legacy',
+        userIDs: [{ email: 'p@korvane.test' }],
+        format: 'object',
+      });
+      const primary = privateKey.keyPacket as openpgp.SecretKeyPacket;
+      const sub = privateKey.subkeys[0]!.keyPacket as openpgp.SecretSubkeyPacket;
+      if (parts.primary === 'locked') await primary.encrypt(PASSPHRASE);
+      if (parts.primary === 'stripped') primary.makeDummy();
+      if (parts.sub === 'locked') await sub.encrypt(PASSPHRASE);
+      return privateKey.armor();
+    }
+
+    it.each([
+      { primary: 'locked', sub: 'locked', want: true },
+      { primary: 'stripped', sub: 'locked', want: true },
+      { primary: 'bare', sub: 'bare', want: false },
+      { primary: 'locked', sub: 'bare', want: false },
+      { primary: 'bare', sub: 'locked', want: false },
+      { primary: 'stripped', sub: 'bare', want: false },
+    ] as const)('primary key $primary, subkey $sub: $want', async ({ primary, sub, want }) => {
+      expect(await isKeyProtected(await keyWith({ primary, sub }))).toBe(want);
+    });
+
+    it('says a generated key is protected, and fails on what is no private key', async () => {
+      expect(await isKeyProtected(alice.pair.privateKey)).toBe(true);
+      await expect(isKeyProtected(alice.pair.publicKey)).rejects.toThrow(/private key/);
+      await expect(isKeyProtected('xyz')).rejects.toThrow();
+    });
   });
 
   it('derives the public key to publish', async () => {

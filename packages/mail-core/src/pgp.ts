@@ -150,10 +150,6 @@ export async function keyInfo(armored: string): Promise<KeyInfo> {
   return describe(key, await expiryOf(key));
 }
 
-function characterCount(text: string): number {
-  return [...text].length;
-}
-
 export async function generateKeyPair({
   name,
   email,
@@ -163,7 +159,8 @@ export async function generateKeyPair({
   email: string;
   passphrase: string;
 }): Promise<KeyPair> {
-  if (characterCount(passphrase) < MIN_PASSPHRASE_LENGTH) throw new Error(PASSPHRASE_TOO_SHORT);
+  // Counted in UTF-16 units, as the key forms count it.
+  if (passphrase.length < MIN_PASSPHRASE_LENGTH) throw new Error(PASSPHRASE_TOO_SHORT);
   // The legacy Curve25519 form is the one other OpenPGP programs read and name.
   const { privateKey, publicKey } = await openpgp.generateKey({
     type: 'ecc',
@@ -176,8 +173,8 @@ export async function generateKeyPair({
 }
 
 /**
- * Opens a protected private key. An unprotected one is returned as it is, whatever the
- * passphrase: the import form relies on that to refuse keys without a passphrase.
+ * Opens a protected private key. A key with any part unprotected is returned as it is,
+ * whatever the passphrase: tell such keys with `isKeyProtected`, not by trying one.
  */
 export async function unlockPrivateKey(armoredPrivateKey: string, passphrase: string): Promise<UnlockedKey> {
   const key = await openpgp.readPrivateKey({ armoredKey: armoredPrivateKey });
@@ -187,6 +184,16 @@ export async function unlockPrivateKey(armoredPrivateKey: string, passphrase: st
   } catch {
     throw new Error(WRONG_PASSPHRASE);
   }
+}
+
+/**
+ * Whether every part of an armoured private key, the primary key and each subkey, still has its
+ * secret encrypted (a secret stripped away counts as encrypted). Fails with the engine's error
+ * when the text is no private key.
+ */
+export async function isKeyProtected(armoredPrivateKey: string): Promise<boolean> {
+  const key = await openpgp.readPrivateKey({ armoredKey: armoredPrivateKey });
+  return key.getKeys().every(({ keyPacket }) => !keyPacket.isDecrypted());
 }
 
 export async function publicKeyOf(armoredPrivateKey: string): Promise<string> {

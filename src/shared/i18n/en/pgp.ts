@@ -226,6 +226,11 @@ const pgp: Table = [
     'Chiffrement activé : le texte et les pièces jointes seront chiffrés à l’envoi. L’objet n’est pas chiffré.',
     "Encryption on: the text and attachments will be encrypted when sent. The subject isn't encrypted.",
   ],
+  // Asked before the key kept on this computer is removed while no backup exists.
+  [
+    'Retirer la clé de cet ordinateur ? Elle n’est pas sauvegardée sur Korvane : sans une copie de la clé privée (fichier .asc), vos messages chiffrés deviendraient illisibles.',
+    "Remove the key from this computer? It isn't backed up on Korvane: without a copy of the private key (.asc file), your encrypted messages would become unreadable.",
+  ],
 ];
 
 export default pgp;

@@ -17,7 +17,7 @@ const COUNTS: Record<string, number> = {
   connected: 90,
   organize: 70,
   security: 139,
-  pgp: 114,
+  pgp: 115,
 };
 
 // The only entries whose English is the French text itself.
@@ -76,11 +76,11 @@ describe('English tables', () => {
     expect(table?.length).toBe(count);
   });
 
-  it('merge the modules in order into 1,527 entries with 1,461 distinct keys', () => {
+  it('merge the modules in order into 1,528 entries with 1,462 distinct keys', () => {
     expect(MODULE_TABLES.map(([name]) => name)).toEqual(Object.keys(COUNTS));
-    expect(entries).toHaveLength(1527);
-    expect(keys).toHaveLength(1461);
-    expect(EN.size).toBe(1461);
+    expect(entries).toHaveLength(1528);
+    expect(keys).toHaveLength(1462);
+    expect(EN.size).toBe(1462);
   });
 
   // Each rule lists the entries that break it.
@@ -148,9 +148,9 @@ describe('English tables', () => {
     ['keys with placeholders', keys.filter((k) => placeholders(k).length > 0).length, 268],
     ['entries with placeholders', entries.filter((e) => placeholders(e.key).length > 0).length, 273],
     ['placeholder names', new Set(keys.flatMap(placeholders)).size, 55],
-    ['keys with ’', keys.filter((k) => k.includes('’')).length, 121],
+    ['keys with ’', keys.filter((k) => k.includes('’')).length, 122],
     ["keys with '", keys.filter((k) => k.includes("'")).length, 53],
-    ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 225],
+    ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 226],
     ['keys ending with a space', keys.filter((k) => k.endsWith(' ')).length, 2],
     ['keys in several modules', keys.filter((k) => moduleCountOf(k) > 1).length, 60],
     ['modules holding "Annuler"', moduleCountOf('Annuler'), 4],

@@ -2,6 +2,7 @@
 // a view, searching, paging, the inbox groups and the sections.
 import type { EmailView, InboxCategory } from '../../../../shared/ipc';
 import { PAGE, type MailView, type Section } from '../../lib/hub';
+import { leaveGuards } from '../../lib/leaving';
 import type { HubContext } from './context';
 import { ownInbox } from './derive';
 import type { Loaders } from './loaders';
@@ -38,6 +39,9 @@ export function createNavigation(ctx: HubContext, loaders: Loaders): Navigation 
   const { api } = ctx;
   // The row last opened in single or toggle mode: one end of a range.
   let anchor: string | null = null;
+  // What the settings would lose for good (recovery codes shown once) is asked about first.
+  const mayLeave = (next: Section) =>
+    ctx.get().section !== 'settings' || next === 'settings' || leaveGuards.mayLeave((q) => ctx.confirm(q));
 
   const cleared = { activeId: null, selected: NO_SELECTION, email: null, thread: [] as EmailView[] };
   const clearOpen = () => {
@@ -79,6 +83,7 @@ export function createNavigation(ctx: HubContext, loaders: Loaders): Navigation 
 
     runSearch(q) {
       const s = ctx.get();
+      if (!mayLeave('mail')) return;
       ctx.set({ section: 'mail' });
       if (s.view?.kind !== 'folder' && s.view?.kind !== 'unified') {
         const inbox = ownInbox(s.folders);
@@ -102,6 +107,7 @@ export function createNavigation(ctx: HubContext, loaders: Loaders): Navigation 
     },
 
     setSection(section) {
+      if (!mayLeave(section)) return;
       ctx.set({ section });
     },
 

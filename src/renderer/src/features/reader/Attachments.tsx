@@ -1,5 +1,15 @@
-// The attachments of one message. Not shown yet.
+// The attachments of one message. A previewable one has two controls, its preview (the overlay,
+// or a window of its own for a PDF) and saving it; any other a single control that saves it.
+import { useEffect, useRef, useState } from 'react';
+import { Download, Eye, LoaderCircle, Paperclip, Upload } from 'lucide-react';
+import { t } from '../../../../shared/i18n';
 import type { EmailView } from '../../../../shared/ipc';
+import { fileSize } from '../../lib/format';
+import { AttachmentPreview } from './AttachmentPreview';
+import { listedOf, type Attachment } from '../../lib/attachments';
+import { kindOf, previewable } from './attachmentRules';
+import { openPdfPreview } from './pdfPreview';
+import './Attachments.css';
 
 export interface AttachmentsProps {
   email: EmailView;
@@ -7,6 +17,93 @@ export interface AttachmentsProps {
   onError: (text: string) => void;
 }
 
-export function Attachments(_props: AttachmentsProps) {
-  return null;
+interface Preview {
+  list: Attachment[];
+  start: number;
+}
+
+export function Attachments({ email, onDownload, onError }: AttachmentsProps) {
+  const [preview, setPreview] = useState<Preview | null>(null);
+  const [opening, setOpening] = useState<string | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => void (shown.current = false);
+  }, []);
+
+  const list = listedOf(email);
+  if (list.length === 0) return null;
+  const withPreview = previewable(list);
+  const canPreview = new Set(withPreview.map((a) => a.id));
+
+  const open = async (a: Attachment) => {
+    if (kindOf(a) !== 'pdf') {
+      setPreview({ list: withPreview, start: withPreview.findIndex((p) => p.id === a.id) });
+      return;
+    }
+    if (opening) return;
+    setOpening(a.id);
+    const error = await openPdfPreview(a);
+    if (!shown.current) return;
+    setOpening(null);
+    if (error) onError(t('Aperçu impossible : {error}', { error }));
+  };
+
+  return (
+    <div className="attachments" role="group" aria-label={t('Pièces jointes')}>
+      {list.map((a) =>
+        canPreview.has(a.id) ? (
+          <span key={a.id} className="att-split">
+            <button
+              type="button"
+              className="att att-main"
+              title={t('Aperçu de {name}', { name: a.filename })}
+              onClick={() => void open(a)}
+            >
+              {opening === a.id ? (
+                <LoaderCircle className="spin" size={14} aria-hidden />
+              ) : (
+                <Eye size={14} aria-hidden />
+              )}
+              <span className="att-name">{a.filename}</span>
+              <span className="att-size">{fileSize(a.size)}</span>
+            </button>
+            <button
+              type="button"
+              className="att att-save"
+              title={t('Enregistrer {name}', { name: a.filename })}
+              aria-label={t('Enregistrer {name}', { name: a.filename })}
+              onClick={() => onDownload(a.id, a.filename)}
+            >
+              <Download size={14} aria-hidden />
+            </button>
+          </span>
+        ) : (
+          <button
+            key={a.id}
+            type="button"
+            className="att"
+            disabled={a.pending}
+            title={
+              a.pending ? t('Envoi au serveur en attente') : t('Enregistrer {name}', { name: a.filename })
+            }
+            onClick={() => onDownload(a.id, a.filename)}
+          >
+            {a.pending ? <Upload size={14} aria-hidden /> : <Paperclip size={14} aria-hidden />}
+            <span className="att-name">{a.filename}</span>
+            <span className="att-size">{fileSize(a.size)}</span>
+            {!a.pending && <Download size={14} aria-hidden className="att-mark" />}
+          </button>
+        ),
+      )}
+      {preview && (
+        <AttachmentPreview
+          list={preview.list}
+          start={preview.start}
+          onClose={() => setPreview(null)}
+          onSave={(a) => onDownload(a.id, a.filename)}
+        />
+      )}
+    </div>
+  );
 }

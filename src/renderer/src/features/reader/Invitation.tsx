@@ -1,10 +1,141 @@
-// The calendar event a message of the conversation carries. Not shown yet.
+// The calendar event that a message of the conversation carries (an invitation, an update or a
+// cancellation), with the user's answer. The newest message that has one wins; the card looks
+// again when the core says calendar events changed, so an answer given elsewhere shows at once.
+import { useEffect, useState } from 'react';
+import { CalendarCheck, CalendarX, LoaderCircle, Video } from 'lucide-react';
+import { t } from '../../../../shared/i18n';
+import type { AttendeeAnswer, EventView } from '../../../../shared/ipc';
+import { useCurrentUserId } from '../../components/CurrentAccount';
+import { api } from '../../lib/api';
+import { touches } from '../../lib/changes';
+import { eventWhen } from '../../lib/eventWhen';
+import { errorText } from '../../lib/format';
+import './Invitation.css';
+import { ANSWERS, answerLabel, answeredText, guestLine, spanOf, statusText } from './invitationRules';
+
 export interface InvitationProps {
+  /** The conversation's messages, oldest first. */
   emailIds: readonly string[];
   onError: (text: string) => void;
   onInfo: (text: string) => void;
 }
 
-export function Invitation(_props: InvitationProps) {
+/** The first event found among the messages, newest first; null when none carries one. */
+async function findEvent(emailIds: readonly string[], stillWanted: () => boolean): Promise<EventView | null> {
+  for (let i = emailIds.length - 1; i >= 0; i--) {
+    if (!stillWanted()) return null;
+    const event = await api().calendar.forEmail(emailIds[i]!);
+    if (event) return event;
+  }
   return null;
+}
+
+export function Invitation({ emailIds, onError, onInfo }: InvitationProps) {
+  const [event, setEvent] = useState<EventView | null>(null);
+  /** The answer on its way, for the event it answers. */
+  const [busy, setBusy] = useState<{ eventId: string; answer: AttendeeAnswer } | null>(null);
+  const userId = useCurrentUserId();
+  const key = emailIds.join(',');
+
+  useEffect(() => {
+    const ids = key === '' ? [] : key.split(',');
+    let generation = 0;
+    let gone = false;
+    const lookUp = () => {
+      const mine = ++generation;
+      const wanted = () => !gone && mine === generation;
+      findEvent(ids, wanted).then(
+        (found) => {
+          if (wanted()) setEvent(found);
+        },
+        () => undefined,
+      );
+    };
+    // Another conversation's event goes at once; this one's stays while its messages are looked up.
+    setEvent((shown) => (shown?.emailId && ids.includes(shown.emailId) ? shown : null));
+    lookUp();
+    const off = api().on('changed', (notice) => {
+      if (touches(notice, ['calendarEvents'], userId)) lookUp();
+    });
+    return () => {
+      gone = true;
+      off();
+    };
+  }, [key, userId]);
+
+  if (!event) return null;
+  const invited = event.invitation && !event.cancelled;
+  const mine = ANSWERS.find((a) => a === event.myStatus);
+  const sending = busy?.eventId === event.id ? busy.answer : null;
+
+  const answer = async (choice: AttendeeAnswer) => {
+    const eventId = event.id;
+    setBusy({ eventId, answer: choice });
+    try {
+      await api().calendar.respond(eventId, choice);
+      // The card may show another conversation's event by now: only the answered one changes.
+      setEvent((shown) => (shown && shown.id === eventId ? { ...shown, myStatus: choice } : shown));
+      onInfo(answeredText(choice));
+    } catch (err) {
+      onError(errorText(err));
+    } finally {
+      setBusy((b) => (b?.eventId === eventId ? null : b));
+    }
+  };
+
+  return (
+    <section
+      className={`invitation${event.cancelled ? ' cancelled' : ''}`}
+      aria-label={event.cancelled ? t('Événement annulé : ') + event.title : event.title}
+    >
+      <span className="invitation-icon" aria-hidden>
+        {event.cancelled ? <CalendarX size={20} /> : <CalendarCheck size={20} />}
+      </span>
+      <div className="invitation-main">
+        <h2 className="invitation-title">
+          {event.cancelled && t('Événement annulé : ')}
+          {event.title}
+        </h2>
+        <p className="invitation-when">{eventWhen(spanOf(event))}</p>
+        {event.repeatText && <p className="invitation-line">{event.repeatText}</p>}
+        {event.location && <p className="invitation-line">{event.location}</p>}
+        {event.meetingUrl && (
+          <p className="invitation-line">
+            <button
+              type="button"
+              className="link-btn"
+              onClick={() =>
+                void api()
+                  .openExternal(event.meetingUrl!)
+                  .catch(() => undefined)
+              }
+            >
+              <Video size={14} aria-hidden /> {t('Rejoindre la visioconférence')}
+            </button>
+          </p>
+        )}
+        <p className="invitation-muted">{guestLine(event)}</p>
+        {invited && (
+          <div className="invitation-answer">
+            <span>{statusText(mine ?? 'needs-action')}</span>
+            <div className="invitation-buttons">
+              {ANSWERS.map((a) => (
+                <button
+                  key={a}
+                  type="button"
+                  className={a === mine ? 'btn btn-primary' : 'btn'}
+                  aria-pressed={a === mine}
+                  disabled={sending !== null}
+                  onClick={() => void answer(a)}
+                >
+                  {sending === a && <LoaderCircle className="spin" size={14} aria-hidden />}
+                  {answerLabel(a)}
+                </button>
+              ))}
+            </div>
+          </div>
+        )}
+      </div>
+    </section>
+  );
 }

@@ -1,39 +1,151 @@
-// The original source of a message. For now a dialog that offers to download the message.
-import { useEffect, useRef } from 'react';
+// The original source of a message as the service rebuilds it (headers and MIME structure,
+// attachments left out), to read and copy; the whole message can be downloaded as .eml.
+import { useEffect, useRef, useState } from 'react';
+import { LoaderCircle, TriangleAlert, WifiOff, X } from 'lucide-react';
 import { t } from '../../../../shared/i18n';
 import type { EmailView } from '../../../../shared/ipc';
+import { api } from '../../lib/api';
+import { errorText } from '../../lib/format';
+import { trapTab } from './trapTab';
+import './SourceDialog.css';
 
 export interface SourceDialogProps {
-  email: EmailView;
+  email: Pick<EmailView, 'id' | 'subject'>;
   onClose: () => void;
   onDownload: () => void;
   onInfo: (text: string) => void;
   onError: (text: string) => void;
 }
 
-export function SourceDialog(props: SourceDialogProps) {
-  const close = useRef<HTMLButtonElement>(null);
-  useEffect(() => close.current?.focus(), []);
+const OFFLINE = /connexion requise|connection required/i;
+
+/** The source read for one message: an answer for another message never shows under this one. */
+interface Read {
+  id: string;
+  text: string | null;
+  error: string;
+}
+
+export function SourceDialog({ email, onClose, onDownload, onInfo, onError }: SourceDialogProps) {
+  const [read, setRead] = useState<Read>({ id: email.id, text: null, error: '' });
+  const asked = useRef<{ id: string; n: number; shown: boolean }>({ id: email.id, n: 0, shown: true });
+  const box = useRef<HTMLDivElement>(null);
+  const closeButton = useRef<HTMLButtonElement>(null);
+
+  const load = (id: string) => {
+    const n = ++asked.current.n;
+    asked.current.id = id;
+    setRead({ id, text: null, error: '' });
+    const current = () => asked.current.shown && asked.current.n === n && asked.current.id === id;
+    api()
+      .mail.source(id)
+      .then(
+        (text) => {
+          if (current()) setRead({ id, text: typeof text === 'string' ? text : '', error: '' });
+        },
+        (err: unknown) => {
+          if (current()) setRead({ id, text: null, error: errorText(err) });
+        },
+      );
+  };
+
+  useEffect(() => {
+    load(email.id);
+  }, [email.id]);
+
+  useEffect(() => {
+    const state = asked.current;
+    state.shown = true;
+    const opener = document.activeElement;
+    closeButton.current?.focus();
+    return () => {
+      state.shown = false;
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+  }, []);
+
+  const mine = read.id === email.id ? read : { id: email.id, text: null, error: '' };
+  const loading = mine.text === null && mine.error === '';
+
+  const copy = async () => {
+    if (mine.text === null) return;
+    try {
+      await navigator.clipboard.writeText(mine.text);
+      onInfo(t('Original copié.'));
+    } catch (err) {
+      onError(errorText(err));
+    }
+  };
+
   return (
-    <div className="reader-backdrop" onMouseDown={(e) => e.target === e.currentTarget && props.onClose()}>
+    <div className="reader-overlay" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
       <div
+        ref={box}
         role="dialog"
         aria-modal="true"
-        aria-label={t("Afficher l'original")}
-        className="reader-dialog"
+        aria-label={t("Message d'origine")}
+        className="source-dialog"
         onKeyDown={(e) => {
-          if (e.key !== 'Escape') return;
-          e.stopPropagation();
-          props.onClose();
+          if (e.key === 'Escape') {
+            e.preventDefault();
+            e.stopPropagation();
+            onClose();
+            return;
+          }
+          trapTab(e, box.current);
         }}
       >
-        <h2>{t("Afficher l'original")}</h2>
-        <div className="reader-dialog-actions">
-          <button type="button" className="btn" onClick={props.onDownload}>
-            {t('Télécharger le message (.eml)')}
+        <div className="source-head">
+          <h2>
+            {t("Message d'origine")}
+            <span className="source-subject">{email.subject || t('(sans objet)')}</span>
+          </h2>
+          <button
+            ref={closeButton}
+            type="button"
+            className="btn-icon"
+            title={t('Fermer')}
+            aria-label={t('Fermer')}
+            onClick={onClose}
+          >
+            <X size={18} aria-hidden />
           </button>
-          <button type="button" className="btn btn-primary" ref={close} onClick={props.onClose}>
-            {t('Fermer')}
+        </div>
+        <div className="source-body">
+          {loading && (
+            <div className="source-loading" aria-busy="true">
+              <LoaderCircle className="spin" size={20} aria-hidden />
+              {t('Chargement…')}
+            </div>
+          )}
+          {mine.error !== '' && (
+            <div role="alert" className="source-error">
+              {OFFLINE.test(mine.error) ? (
+                <WifiOff size={18} aria-hidden />
+              ) : (
+                <TriangleAlert size={18} aria-hidden />
+              )}
+              <span>{mine.error}</span>
+              <button type="button" className="btn" onClick={() => load(email.id)}>
+                {t('Réessayer')}
+              </button>
+            </div>
+          )}
+          {mine.text !== null && (
+            <pre className="source-text" tabIndex={0} aria-label={t("Message d'origine")}>
+              {mine.text}
+            </pre>
+          )}
+        </div>
+        <div className="source-foot">
+          <span className="source-note">
+            {t('Pièces jointes non affichées : elles sont dans le fichier .eml.')}
+          </span>
+          <button type="button" className="btn" disabled={mine.text === null} onClick={() => void copy()}>
+            {t('Copier')}
+          </button>
+          <button type="button" className="btn btn-primary" onClick={onDownload}>
+            {t('Télécharger (.eml)')}
           </button>
         </div>
       </div>

@@ -1,8 +1,35 @@
-// The OpenPGP key settings of the shown mailbox.
-// Stands in until its own screen is built: its place on the page, its heading and its inputs.
+// The encryption block of the settings: the account's OpenPGP key as the window's store knows
+// it (published key, service backup, key kept here, key unlocked in this window), and every
+// key action. All cryptography happens in this page; the core only relays and stores.
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import {
+  CircleCheck,
+  CloudOff,
+  HardDrive,
+  KeyRound,
+  LoaderCircle,
+  Lock,
+  LockOpen,
+  TriangleAlert,
+  WifiOff,
+} from 'lucide-react';
+import { formatFingerprint, type KeyInfo } from '@korvane/mail-core/pgp';
 import type { AccountListItem } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
-import './BlockStandIn.css';
+import { usePgp } from '../../components/usePgp';
+import { api } from '../../lib/api';
+import { longDate } from '../../lib/format';
+import {
+  applyPgpStatus,
+  errorOf,
+  loadPgpStatus,
+  lockPgp,
+  PgpNoKeyError,
+  unlockKey,
+} from '../../lib/pgp/session';
+import { CreateKeyForm } from './CreateKeyForm';
+import { ImportKeyForm } from './ImportKeyForm';
+import './PgpSection.css';
 
 export interface PgpSectionProps {
   /** The shown mailbox, when the list holds one. */
@@ -11,10 +38,447 @@ export interface PgpSectionProps {
   onInfo(text: string): void;
 }
 
-export function PgpSection(_props: PgpSectionProps) {
+export const UNLOCK_REASON = 'pour déverrouiller votre clé';
+
+type Action = 'export' | 'save' | 'backup' | 'removeBackup' | 'unlock' | 'remember' | 'forget' | 'delete';
+type OpenForm = 'create' | 'import' | null;
+
+/** The details line of a published key: algorithm, dates and user ids, blanks left out. */
+function keyDetails(info: KeyInfo): string {
+  return [
+    info.algorithm,
+    t('créée le {date}', { date: longDate(info.createdAt.toISOString()) }),
+    info.expiresAt ? t('expire le {date}', { date: longDate(info.expiresAt.toISOString()) }) : '',
+    info.userIds.filter((id) => id.trim() !== '').join(', '),
+  ]
+    .filter((item) => item.trim() !== '')
+    .join(' · ');
+}
+
+function Row({
+  icon,
+  ok,
+  title,
+  children,
+  action,
+}: {
+  icon: ReactNode;
+  ok: boolean;
+  title: string;
+  children?: ReactNode;
+  action?: ReactNode;
+}) {
   return (
-    <section id="settings-pgp" className="block-stand-in">
-      <h2>{t('Chiffrement (PGP)')}</h2>
+    <div className="pgp-row">
+      <span className={ok ? 'pgp-row-icon pgp-row-icon-ok' : 'pgp-row-icon'} aria-hidden>
+        {ok ? <CircleCheck size={18} /> : icon}
+      </span>
+      <div className="pgp-row-text">
+        <strong>{title}</strong>
+        {children}
+      </div>
+      {action && <div className="pgp-row-action">{action}</div>}
+    </div>
+  );
+}
+
+export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
+  const { status, info, key, armored } = usePgp();
+  const [loadError, setLoadError] = useState('');
+  const [form, setForm] = useState<OpenForm>(null);
+  const [running, setRunning] = useState<Action | null>(null);
+  const runningNow = useRef<Action | null>(null);
+  const [created, setCreated] = useState<string | null>(null);
+  const [installing, setInstalling] = useState(false);
+  const alive = useRef(true);
+  const headingId = useId();
+  const rememberId = useId();
+
+  const load = useCallback(() => {
+    setLoadError('');
+    loadPgpStatus(true).catch((err: unknown) => {
+      if (alive.current) setLoadError(errorOf(err));
+    });
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    load();
+    return () => {
+      alive.current = false;
+    };
+  }, [load]);
+
+  const heading = (
+    <h2 id="settings-pgp" className="pgp-heading">
+      <span id={headingId}>{t('Chiffrement (PGP)')}</span>
+    </h2>
+  );
+
+  if (!status) {
+    return (
+      <section className="pgp-section" aria-labelledby={headingId}>
+        {heading}
+        {loadError ? (
+          <div className="pgp-notice pgp-notice-warning" role="alert">
+            <TriangleAlert size={16} aria-hidden />
+            <span className="pgp-notice-text">{loadError}</span>
+            <button type="button" className="btn" onClick={load}>
+              {t('Réessayer')}
+            </button>
+          </div>
+        ) : (
+          <p className="pgp-loading" role="status">
+            <LoaderCircle size={16} aria-hidden className="spin" />
+            {t('Chargement…')}
+          </p>
+        )}
+      </section>
+    );
+  }
+
+  const pgp = api().pgp;
+  const offline = !status.online;
+  const published = status.publicKey !== null;
+  const unlocked = key !== null;
+  const remembered = status.localKey !== null;
+  const working = unlocked ? armored : status.localKey;
+  const busy = running !== null;
+
+  /** Runs one action at a time; its failure becomes one error toast. */
+  const run = async (action: Action, steps: () => Promise<void>) => {
+    if (runningNow.current !== null) return;
+    runningNow.current = action;
+    setRunning(action);
+    try {
+      await steps();
+    } catch (err) {
+      onError(err instanceof PgpNoKeyError ? err.message : errorOf(err));
+    } finally {
+      runningNow.current = null;
+      if (alive.current) setRunning(null);
+    }
+  };
+
+  const saveFile = async (kind: 'public' | 'private', text: string) => {
+    const saved = await pgp.saveKeyFile(kind, text);
+    if (saved) onInfo(t('Enregistré : {path}', { path: saved.path }));
+  };
+
+  const exportPublic = () =>
+    void run('export', async () => {
+      if (status.publicKey) await saveFile('public', status.publicKey);
+    });
+
+  const savePrivate = () =>
+    void run('save', async () => {
+      if (working) await saveFile('private', working);
+    });
+
+  // The notice's button works whatever else runs: the new key may exist nowhere else.
+  const saveCreated = () => {
+    if (created === null) return;
+    saveFile('private', created).catch((err: unknown) => onError(errorOf(err)));
+  };
+
+  const backUp = () =>
+    void run('backup', async () => {
+      if (!working) return;
+      applyPgpStatus(await pgp.saveBackup(working));
+      onInfo(t('Copie chiffrée de la clé privée gardée sur Korvane.'));
+    });
+
+  const removeBackup = () => {
+    const question = t(
+      'Retirer la sauvegarde de Korvane ? Le webmail et le téléphone ne pourront plus utiliser cette clé, sauf si vous l’importez vous-même.',
+    );
+    if (!window.confirm(question)) return;
+    void run('removeBackup', async () => {
+      applyPgpStatus(await pgp.removeBackup());
+      onInfo(t('Sauvegarde retirée de Korvane.'));
+    });
+  };
+
+  const unlock = () =>
+    void run('unlock', async () => {
+      if (await unlockKey(UNLOCK_REASON)) onInfo(t('Clé déverrouillée pour cette session.'));
+    });
+
+  const setRemembered = (flag: boolean) => {
+    if (flag) {
+      void run('remember', async () => {
+        if (!working) return;
+        applyPgpStatus(await pgp.remember(working));
+        onInfo(t('Clé gardée sur cet ordinateur (chiffrée).'));
+      });
+      return;
+    }
+    // Without a backup, the copy kept here may be the only one left once the window closes.
+    if (!status.hasBackup) {
+      const question = t(
+        'Retirer la clé de cet ordinateur ? Elle n’est pas sauvegardée sur Korvane : sans une copie de la clé privée (fichier .asc), vos messages chiffrés deviendraient illisibles.',
+      );
+      if (!window.confirm(question)) return;
+    }
+    void run('remember', async () => {
+      applyPgpStatus(await pgp.remember(null));
+      onInfo(t('Clé retirée de cet ordinateur.'));
+    });
+  };
+
+  const forget = () => {
+    const question = t(
+      'Oublier la clé sur cet ordinateur ? Il faudra l’importer ou utiliser la sauvegarde Korvane pour relire vos messages chiffrés ici.',
+    );
+    if (!window.confirm(question)) return;
+    const hadLocal = remembered;
+    void run('forget', async () => {
+      lockPgp();
+      if (hadLocal) applyPgpStatus(await pgp.remember(null));
+      onInfo(t('Clé oubliée sur cet ordinateur.'));
+    });
+  };
+
+  const remove = () => {
+    const question = t(
+      'Supprimer votre clé PGP ? Elle est retirée de votre compte (et sa sauvegarde de Korvane). Les messages déjà chiffrés ne resteront lisibles qu’avec une copie de la clé privée (fichier .asc).',
+    );
+    if (!window.confirm(question)) return;
+    const hadLocal = remembered;
+    void run('delete', async () => {
+      applyPgpStatus(await pgp.publish(null));
+      lockPgp();
+      if (hadLocal) applyPgpStatus(await pgp.remember(null));
+      setCreated(null);
+      onInfo(t('Clé PGP supprimée.'));
+    });
+  };
+
+  // A form installing a key publishes, backs up and remembers in turn: nothing here may
+  // change those meanwhile.
+  const keyBusy = busy || installing;
+
+  return (
+    <section className="pgp-section" aria-labelledby={headingId}>
+      {heading}
+      <p className="pgp-intro">
+        {t(
+          'Chiffrement de bout en bout : seuls vous et vos destinataires pouvez lire le texte des messages chiffrés. Tout se fait sur cet ordinateur ; votre phrase secrète n’est jamais envoyée.',
+        )}
+      </p>
+      {offline && (
+        <div className="pgp-notice" role="status">
+          <WifiOff size={16} aria-hidden />
+          <span className="pgp-notice-text">
+            {t(
+              'Hors ligne : dernier état connu. Créer, importer ou sauvegarder une clé demande une connexion.',
+            )}
+          </span>
+          <button type="button" className="btn" onClick={load}>
+            {t('Réessayer')}
+          </button>
+        </div>
+      )}
+
+      <div className="pgp-rows">
+        <Row
+          icon={<KeyRound size={18} />}
+          ok={published}
+          title={published ? t('Clé publique publiée') : t('Aucune clé')}
+          action={
+            published && (
+              <button type="button" className="btn" disabled={busy} onClick={exportPublic}>
+                {t('Exporter la clé publique')}
+              </button>
+            )
+          }
+        >
+          {!published ? (
+            <span className="pgp-row-help">
+              {t(
+                'Créez une clé, ou importez celle que vous utilisez déjà (Thunderbird, GnuPG, Proton…), pour lire et envoyer des messages chiffrés.',
+              )}
+            </span>
+          ) : (
+            info && (
+              <>
+                <code className="pgp-fingerprint">{formatFingerprint(info.fingerprint)}</code>
+                <span className="pgp-row-help">
+                  {t(
+                    'Publiée dans l’annuaire de clés (WKD) : on peut vous écrire chiffré depuis Korvane, Proton, Thunderbird…',
+                  )}
+                </span>
+                <span className="pgp-row-help">{keyDetails(info)}</span>
+              </>
+            )
+          )}
+        </Row>
+
+        {published && (
+          <Row
+            icon={<CloudOff size={18} />}
+            ok={status.hasBackup}
+            title={status.hasBackup ? t('Sauvegardée sur Korvane') : t('Pas de sauvegarde sur Korvane')}
+            action={
+              status.hasBackup ? (
+                <button type="button" className="btn" disabled={keyBusy || offline} onClick={removeBackup}>
+                  {t('Retirer la sauvegarde')}
+                </button>
+              ) : (
+                working && (
+                  <button type="button" className="btn" disabled={keyBusy || offline} onClick={backUp}>
+                    {running === 'backup' && <LoaderCircle size={14} aria-hidden className="spin" />}
+                    {t('Sauvegarder sur Korvane')}
+                  </button>
+                )
+              )
+            }
+          >
+            <span className="pgp-row-help">
+              {status.hasBackup
+                ? t(
+                    'Une copie chiffrée par votre phrase secrète : le webmail et le téléphone utilisent la même clé.',
+                  )
+                : t(
+                    'Sans sauvegarde, gardez une copie de la clé privée (fichier .asc) : sans elle, vos messages chiffrés seraient perdus.',
+                  )}
+            </span>
+          </Row>
+        )}
+
+        {published && (
+          <Row
+            icon={<Lock size={18} />}
+            ok={unlocked}
+            title={unlocked ? t('Clé déverrouillée pour cette session') : t('Clé verrouillée')}
+            action={
+              !unlocked &&
+              (remembered || status.hasBackup) && (
+                <button type="button" className="btn btn-primary" disabled={keyBusy} onClick={unlock}>
+                  {running === 'unlock' ? (
+                    <LoaderCircle size={14} aria-hidden className="spin" />
+                  ) : (
+                    <LockOpen size={14} aria-hidden />
+                  )}
+                  {remembered ? t('Déverrouiller la clé') : t('Utiliser ma clé sauvegardée')}
+                </button>
+              )
+            }
+          >
+            <span className="pgp-row-help">
+              {unlocked
+                ? t(
+                    'Les messages chiffrés se déchiffrent sans redemander la phrase secrète jusqu’à la fermeture de Korvane.',
+                  )
+                : remembered || status.hasBackup
+                  ? t('La phrase secrète sera demandée au premier message chiffré.')
+                  : t(
+                      'La clé privée n’est pas sur cet ordinateur : importez-la pour lire vos messages chiffrés ici.',
+                    )}
+            </span>
+          </Row>
+        )}
+
+        {published && working && (
+          <div className="pgp-row">
+            <span className="pgp-row-icon" aria-hidden>
+              <HardDrive size={18} />
+            </span>
+            <div className="pgp-row-text">
+              <label htmlFor={rememberId}>
+                <strong>{t('Se souvenir de la clé sur cet ordinateur')}</strong>
+              </label>
+              <span className="pgp-row-help">
+                {t(
+                  'La clé privée reste ici, chiffrée par votre phrase secrète : au prochain lancement, même hors ligne, seule la phrase secrète est demandée. La phrase secrète n’est jamais enregistrée.',
+                )}
+              </span>
+            </div>
+            <div className="pgp-row-action">
+              <input
+                id={rememberId}
+                type="checkbox"
+                className="pgp-check"
+                checked={remembered}
+                disabled={keyBusy}
+                onChange={(e) => setRemembered(e.target.checked)}
+              />
+            </div>
+          </div>
+        )}
+      </div>
+
+      {created !== null && (
+        <div className="pgp-notice pgp-notice-warning" role="status">
+          <TriangleAlert size={16} aria-hidden />
+          <span className="pgp-notice-text">
+            {t(
+              'Clé créée. Enregistrez une copie de la clé privée (chiffrée par votre phrase secrète) en lieu sûr : sans elle ni sauvegarde, vos messages chiffrés seraient illisibles.',
+            )}
+          </span>
+          <button type="button" className="btn" onClick={saveCreated}>
+            {t('Enregistrer la clé privée dans un fichier (.asc)')}
+          </button>
+        </div>
+      )}
+
+      {form === 'create' && (
+        <CreateKeyForm
+          account={account}
+          replacing={published}
+          onCancel={() => setForm(null)}
+          onBusy={setInstalling}
+          onPublished={setCreated}
+          onDone={(privateKey) => {
+            setForm(null);
+            setCreated(privateKey);
+            onInfo(t('Clé PGP créée et publiée.'));
+          }}
+        />
+      )}
+      {form === 'import' && (
+        <ImportKeyForm
+          replacing={published}
+          onCancel={() => setForm(null)}
+          onBusy={setInstalling}
+          onDone={() => {
+            setForm(null);
+            setCreated(null);
+            onInfo(t('Clé PGP importée et publiée.'));
+          }}
+        />
+      )}
+
+      {form === null && (
+        <div className="pgp-actions">
+          <button
+            type="button"
+            className={published ? 'btn' : 'btn btn-primary'}
+            disabled={busy || offline}
+            onClick={() => setForm('create')}
+          >
+            {published ? t('Créer une nouvelle clé') : t('Créer une clé')}
+          </button>
+          <button type="button" className="btn" disabled={busy || offline} onClick={() => setForm('import')}>
+            {t('Importer une clé privée')}
+          </button>
+          {working && created === null && (
+            <button type="button" className="btn" disabled={busy} onClick={savePrivate}>
+              {t('Enregistrer la clé privée (.asc)')}
+            </button>
+          )}
+          {(unlocked || remembered) && (
+            <button type="button" className="btn" disabled={keyBusy} onClick={forget}>
+              {t('Oublier la clé sur cet ordinateur')}
+            </button>
+          )}
+          {published && (
+            <button type="button" className="btn pgp-danger" disabled={keyBusy || offline} onClick={remove}>
+              {t('Supprimer ma clé')}
+            </button>
+          )}
+        </div>
+      )}
     </section>
   );
 }

@@ -5,6 +5,7 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { t } from '../../../../shared/i18n';
 import { useUpdateState } from '../../components/useUpdateState';
 import { api } from '../../lib/api';
+import { mayLeave } from '../../lib/leaving';
 import { APP_VERSION } from '../../lib/version';
 import { AccountsPage } from './AccountsPage';
 import { AppPage } from './AppPage';
@@ -88,6 +89,8 @@ export function SettingsView(props: SettingsViewProps) {
   const mac = api().platform === 'darwin';
 
   const pick = (id: SettingsCategoryId) => {
+    // What the shown page would lose for good (recovery codes shown once) is asked about first.
+    if (id !== shown.id && !mayLeave()) return;
     setCat(id);
     storeCategory(id);
   };

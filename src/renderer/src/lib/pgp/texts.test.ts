@@ -52,6 +52,11 @@ describe('pgpErrorText', () => {
       message: 'readKey: must pass options object containing `armoredKey` or `binaryKey`',
       want: 'Clé ou message PGP illisible.',
     },
+    // The browser's words for armour that is not base64, when the engine runs in a page.
+    {
+      message: "Failed to execute 'atob' on 'Window': The string to be decoded is not correctly encoded.",
+      want: 'Clé ou message PGP illisible.',
+    },
     { message: `${BRIDGE}Error: Connexion requise.`, want: 'Connexion requise.' },
     { message: 'Error: Error: double', want: 'Error: double' },
     { message: "Error invoking remote method '': x", want: "Error invoking remote method '': x" },
@@ -130,11 +135,13 @@ describe('passphraseProblem', () => {
       confirmation: 'autre',
       want: 'La phrase secrète doit faire au moins 8 caractères.',
     },
+    // Counted in UTF-16 units: three of these make six, four make eight.
     {
-      passphrase: '🔑🔑🔑🔑',
+      passphrase: '🔑🔑🔑',
       confirmation: undefined,
       want: 'La phrase secrète doit faire au moins 8 caractères.',
     },
+    { passphrase: '🔑🔑🔑🔑', confirmation: '🔑🔑🔑🔑', want: null },
     {
       passphrase: '12345678',
       confirmation: '12345679',

@@ -40,7 +40,8 @@ const KNOWN: ReadonlyMap<string, () => string> = new Map([
 /**
  * The engine's ways of saying that a key or message cannot be read. After the first six, its
  * wordings for a block of the wrong kind (a public key read as a private one), a body that
- * is not OpenPGP data, a cut-off block, a broken armour and an empty text.
+ * is not OpenPGP data, a cut-off block, a broken armour, an empty text, and, in the pages,
+ * the browser's own words for armour that is not base64.
  */
 const UNREADABLE_PHRASES = [
   'misformed armored text',
@@ -54,6 +55,7 @@ const UNREADABLE_PHRASES = [
   'unexpected end of packet',
   'mandatory blank line missing',
   'must pass options object containing',
+  'is not correctly encoded',
 ];
 
 /** The text to show for the message of a failed PGP operation. */
@@ -89,7 +91,7 @@ export function recipientsWithoutKey(recipients: readonly string[], keys: Readon
 
 /** What is wrong with a new passphrase and its confirmation, or null. */
 export function passphraseProblem(passphrase: string, confirmation?: string): string | null {
-  if ([...passphrase].length < MIN_PASSPHRASE_LENGTH) {
+  if (passphrase.length < MIN_PASSPHRASE_LENGTH) {
     return t('La phrase secrète doit faire au moins {n} caractères.', { n: MIN_PASSPHRASE_LENGTH });
   }
   if (confirmation !== undefined && confirmation !== passphrase) {
