@@ -208,6 +208,8 @@ export function hubAnswers(count = 40, more: Answers = {}): Answers {
     'mail.searchServer': [],
     'signatures.list': [],
     'updates.state': { state: 'unsupported' },
+    // The reader of an open message asks for its invitation.
+    'calendar.forEmail': null,
     ...more,
   };
 }

@@ -8,7 +8,7 @@ const strayBraces = (s: string) => /[{}]/.test(s.replace(PLACEHOLDER, ''));
 
 const COUNTS: Record<string, number> = {
   app: 158,
-  mail: 271,
+  mail: 272,
   compose: 82,
   calendar: 179,
   settings: 283,
@@ -76,11 +76,11 @@ describe('English tables', () => {
     expect(table?.length).toBe(count);
   });
 
-  it('merge the modules in order into 1,528 entries with 1,462 distinct keys', () => {
+  it('merge the modules in order into 1,529 entries with 1,463 distinct keys', () => {
     expect(MODULE_TABLES.map(([name]) => name)).toEqual(Object.keys(COUNTS));
-    expect(entries).toHaveLength(1528);
-    expect(keys).toHaveLength(1462);
-    expect(EN.size).toBe(1462);
+    expect(entries).toHaveLength(1529);
+    expect(keys).toHaveLength(1463);
+    expect(EN.size).toBe(1463);
   });
 
   // Each rule lists the entries that break it.
