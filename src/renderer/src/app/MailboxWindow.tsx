@@ -151,12 +151,12 @@ export function MailboxWindow({ hub, account, accounts }: MailboxWindowProps) {
 
   if (popout)
     return (
-      <>
-        <div className="shell popout">{reader}</div>
+      <div className="shell popout">
+        {reader}
         {composer}
         <PgpPrompt />
         <Toasts toasts={hub.toasts.toasts} onDismiss={hub.toasts.dismiss} />
-      </>
+      </div>
     );
 
   const folderActions: FolderActions = {
@@ -313,8 +313,7 @@ export function MailboxWindow({ hub, account, accounts }: MailboxWindowProps) {
   const existing = savingSearch !== null ? savedSearchOf(s, savingSearch) : undefined;
 
   return (
-    <>
-      <Panes panes={panes} section={s.section} sidebar={sidebar} list={list} reader={reader} main={main} />
+    <Panes panes={panes} section={s.section} sidebar={sidebar} list={list} reader={reader} main={main}>
       {composer}
       {s.palette && <PaletteStandIn onClose={() => ops.set({ palette: false })} />}
       {s.shortcuts && <ShortcutsStandIn onClose={() => ops.set({ shortcuts: false })} />}
@@ -333,6 +332,6 @@ export function MailboxWindow({ hub, account, accounts }: MailboxWindowProps) {
       )}
       <PgpPrompt />
       <Toasts toasts={hub.toasts.toasts} onDismiss={hub.toasts.dismiss} />
-    </>
+    </Panes>
   );
 }
