@@ -181,7 +181,7 @@ describe('the right-click menus', () => {
     await p.done();
   });
 
-  it('closes on Escape without the window’s shortcuts seeing it', async () => {
+  it('closes on Escape without the window’s shortcuts seeing it, the focus back on its entry', async () => {
     const p = await open();
     await watchWindowKeys(p.page);
     await p.page.getByRole('button', { name: /^Toutes les boîtes/ }).click({ button: 'right' });
@@ -190,6 +190,9 @@ describe('the right-click menus', () => {
     await p.page.keyboard.press('Escape');
     await expect.poll(() => p.page.getByRole('menu').count()).toBe(0);
     expect(await windowKeys(p.page)).toEqual([]);
+    // The keyboard goes on from the entry the menu was opened on.
+    const entry = p.page.getByRole('button', { name: /^Toutes les boîtes/ });
+    await expect.poll(() => entry.evaluate((el) => el === document.activeElement)).toBe(true);
     await p.done();
   });
 
