@@ -1,4 +1,3 @@
-<<<<<<< HEAD
 // The connected outside mailboxes as the service describes them, read into the few fields the
 // screens show, and the text of each one's status.
 import { t } from '../../../shared/i18n';
@@ -35,12 +34,6 @@ export function externalAccounts(records: readonly ServiceRecord[]): ExternalAcc
 }
 
 /** The text of a connected account's status. */
-=======
-// The words of a connected outside account's status, shown by the sidebar and the settings.
-import { t } from '../../../shared/i18n';
-
-/** "syncing", "ok", "auth_error" and "unreachable" have words of their own; anything else is paused. */
->>>>>>> main
 export function externalStatusText(status: string): string {
   switch (status) {
     case 'syncing':
@@ -55,9 +48,6 @@ export function externalStatusText(status: string): string {
       return t('En pause');
   }
 }
-<<<<<<< HEAD
 
 /** The statuses that need the user: the password refused, or the provider out of reach. */
 export const hasProblem = (status: string): boolean => status === 'auth_error' || status === 'unreachable';
-=======
->>>>>>> main
