@@ -138,17 +138,17 @@ describe('the layout menu', () => {
 
 describe('the advanced search form', () => {
   it.each([
-    ['from:ana subject:"devis cuisine" is:unread'],
-    ['from:ana from:bob'],
-    ['-"a b" -from:"Ana B" facture'],
-  ])('submitted unchanged, writes %s back', async (query) => {
+    ['from:ana subject:"devis cuisine" is:unread', 'from:ana subject:"devis cuisine" is:unread'],
+    ['from:ana from:bob', 'from:ana from:bob'],
+    // The same tokens, words before exclusions as the form writes them.
+    ['-"a b" -from:"Ana B" facture', 'facture -"a b" -from:"Ana B"'],
+  ])('submitted unchanged, writes %s back', async (query, expected) => {
     const p = await open({ n: '5', search: query });
     await p.page.getByRole('button', { name: 'Recherche avancée' }).click();
     await p.page.getByRole('button', { name: 'Rechercher' }).click();
     await expect.poll(() => p.eventsOf('onSearch')).toHaveLength(1);
     const [[written]] = p.eventsOf('onSearch') as [[string]];
-    // Same tokens, words after the fields as the form writes them.
-    expect(written.split(' ').sort()).toEqual(query.split(' ').sort());
+    expect(written).toBe(expected);
     await p.done();
   });
 
