@@ -88,7 +88,7 @@ describe('signing in on the real core', () => {
     await inbox.waitFor();
     expect(app.manager.list().map((a) => a.email)).toEqual([EVA]);
     // The first sync's notices bring the rows in.
-    await expect.poll(() => inbox.getByRole('listitem').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => inbox.getByRole('option').count(), { timeout: 15_000 }).toBeGreaterThan(0);
     expect(problems).toEqual([]);
   });
 });

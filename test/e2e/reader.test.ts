@@ -1,7 +1,7 @@
 // The message body on the real core and runtime, against the local service: a delivered
 // message with remote images, a tracker and CSS addresses loads nothing from outside before or
 // after "Afficher les images", its images come through the service's relay, and a link in it
-// goes to the core's link opener. The body is drawn by the harness page in the main window.
+// goes to the core's link opener. The message is opened from the list of the real window.
 import { startLocalService, type LocalService } from '@korvane/local-service';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,7 +10,7 @@ import { EVIL, RED_PNG, REMOTE_HTML, REMOTE_IMAGE } from '../harness/demo-reader
 import { until } from '../support/accounts';
 import { startAppOnChromium, type AppOnChromium } from '../support/app-on-chromium';
 import { watchProblems } from '../support/page-problems';
-import { buildHarness } from '../support/rig-a/build';
+import { buildPages } from '../../src/main/pages';
 import { tempDir } from '../support/temp-dir';
 
 const EMAIL = 'eva@korvane.test';
@@ -26,7 +26,7 @@ beforeAll(async () => {
   pagesDir = tempDir('korvane-reader-pages-');
   [svc] = await Promise.all([
     startLocalService({ accounts: [{ email: EMAIL, password: PASSWORD, displayName: 'Eva', messages: 10 }] }),
-    buildHarness(pagesDir),
+    buildPages(pagesDir),
   ]);
   app = await startAppOnChromium({ pagesDir });
   const signed = await app.manager.login({ server: svc.url, email: EMAIL, password: PASSWORD });
@@ -39,17 +39,20 @@ afterAll(async () => {
   await svc?.stop();
 });
 
-/** A message delivered to the inbox, once the core holds its body. */
+let sent = 0;
+
+/** A message delivered to the inbox, once the core holds its body; answers its subject. */
 async function delivered(bodyHtml: string): Promise<string> {
+  const subject = `Nouveautés de janvier ${++sent}`;
   const row = svc.control.deliver(EMAIL, {
-    subject: 'Nouveautés de janvier',
+    subject,
     fromAddress: 'lettre@atelier-bois.test',
     fromName: 'Atelier Bois',
     bodyHtml,
   });
   const id = row.id as string;
   await until(() => Boolean(app.manager.active!.store!.get(id)?.bodyHtml), 'the delivered body', 15_000);
-  return id;
+  return subject;
 }
 
 interface Shown {
@@ -58,13 +61,17 @@ interface Shown {
   problems: string[];
 }
 
-/** The main window showing that message's body; every request of its pages is logged. */
-async function showBody(id: string): Promise<Shown> {
+/** The main window with that message open from its list; every request of its pages is logged. */
+async function showBody(subject: string): Promise<Shown> {
   const page = await app.page();
   const requests: string[] = [];
   page.context().on('request', (r) => void requests.push(r.url()));
   const problems = watchProblems(page);
-  await app.platform.windows.load(app.shell.mainWindow!, `/harness.html?c=ReaderBody&email=${id}`);
+  await page.reload();
+  await page
+    .getByRole('listbox', { name: 'Boîte de réception' })
+    .getByRole('option', { name: subject })
+    .click();
   await page.getByTitle('Contenu du message').waitFor();
   await expect
     .poll(() =>
@@ -132,7 +139,7 @@ describe('the body on the real core', () => {
     await page.mouse.click(at.x, at.y);
     await until(() => app.platform.record.opened.includes(LINK), 'the link handed to the opener');
     await until(() => page.context().pages().length === pages, 'no page left open');
-    expect(page.url()).toContain('/harness.html?c=ReaderBody');
+    expect(new URL(page.url()).pathname).toBe('/');
     // The new window's navigation, which the runtime stops before it leaves and hands over.
     expect(outside(shown)).toEqual([LINK]);
     expect(shown.problems).toEqual([]);

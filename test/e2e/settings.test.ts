@@ -1,13 +1,12 @@
-// Rig B: the settings screen in the real shell, with the real account manager and bridge on
+// Rig B: the settings screen in the real window, with the real account manager and bridge on
 // headless Chromium: the display size and the language go through the core into its settings
-// file and back to the window. The screen is the window's root here (a test-only page).
+// file and back to the window.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { build } from 'esbuild';
 import { startLocalService, type LocalService } from '@korvane/local-service';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PAGE_BUILD, buildPages } from '../../src/main/pages';
+import { buildPages } from '../../src/main/pages';
 import { startAppOnChromium, type AppOnChromium } from '../support/app-on-chromium';
 import { watchProblems } from '../support/page-problems';
 import { tempDir } from '../support/temp-dir';
@@ -17,22 +16,11 @@ let svc: LocalService;
 let app: AppOnChromium;
 let pagesDir: string;
 
-/** The windows' page, its script replaced by the settings screen's root. */
-async function buildSettingsPages(dir: string): Promise<string> {
-  await buildPages(dir);
-  await build({
-    ...PAGE_BUILD,
-    entryPoints: { main: path.join(__dirname, 'support/settings-window.tsx') },
-    outdir: dir,
-  });
-  return dir;
-}
-
 beforeAll(async () => {
   pagesDir = tempDir('korvane-pages-');
   [svc] = await Promise.all([
     startLocalService({ accounts: [{ email: 'eva@korvane.test', password: PASSWORD, displayName: 'Eva' }] }),
-    buildSettingsPages(pagesDir),
+    buildPages(pagesDir),
   ]);
   app = await startAppOnChromium({ pagesDir });
   const signedIn = await app.manager.login({
@@ -50,7 +38,11 @@ afterAll(async () => {
 
 const settingsFile = async () =>
   JSON.parse(await readFile(path.join(app.dir, 'user', 'settings.json'), 'utf8')) as Record<string, unknown>;
-const categories = (page: Page) => page.getByRole('navigation');
+/** The settings section of the window, opened from the sidebar's tab. */
+async function openSettings(page: Page, tab = 'Réglages'): Promise<void> {
+  await page.getByRole('tab', { name: tab }).click();
+}
+const categories = (page: Page, name = 'Catégories des réglages') => page.getByRole('navigation', { name });
 const zoom = (page: Page) => page.evaluate(() => document.documentElement.style.zoom);
 /** Marks the document, to tell a reload (the mark is gone) from none. */
 const mark = (page: Page) => page.evaluate(() => ((window as unknown as { kept: boolean }).kept = true));
@@ -61,6 +53,7 @@ describe('the settings on the real core', () => {
     const page = await app.page();
     const problems = watchProblems(page);
     await page.reload();
+    await openSettings(page);
     await categories(page).getByRole('button', { name: 'Général' }).waitFor();
     const size = page.getByRole('combobox', { name: "Taille de l'affichage" });
     await size.selectOption({ label: 'Très grande' });
@@ -79,6 +72,7 @@ describe('the settings on the real core', () => {
     const page = await app.page();
     const problems = watchProblems(page);
     await page.reload();
+    await openSettings(page);
     await categories(page).getByRole('button', { name: 'Général' }).waitFor();
 
     // "system" on a French system already shows French: no reload.
@@ -89,14 +83,17 @@ describe('the settings on the real core', () => {
     expect(await marked(page)).toBe(true);
 
     await page.getByRole('combobox', { name: 'Langue' }).selectOption({ label: 'English' });
-    await categories(page).getByRole('button', { name: 'General' }).waitFor({ timeout: 10_000 });
+    // The window is made anew in English, on its mail section.
+    await page.getByRole('tab', { name: 'Settings' }).waitFor({ timeout: 10_000 });
     expect(await marked(page)).toBe(false);
+    await openSettings(page, 'Settings');
+    await categories(page, 'Settings categories').getByRole('button', { name: 'General' }).waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
     expect(await page.getByRole('combobox', { name: 'Language' }).inputValue()).toBe('en');
     expect((await settingsFile()).language).toBe('en');
 
     await page.getByRole('combobox', { name: 'Language' }).selectOption({ label: 'System language' });
-    await categories(page).getByRole('button', { name: 'Général' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('tab', { name: 'Réglages' }).waitFor({ timeout: 10_000 });
     expect((await settingsFile()).language).toBe('system');
     expect(problems).toEqual([]);
   });

@@ -1,5 +1,5 @@
 // The window's root: the sign-in page when nobody is signed in, and the mailbox of the
-// signed-in account (in its stand-in frame until the window is composed).
+// signed-in account.
 import type { Shot } from '../support/rig-a/shots';
 import { ACCOUNTS } from './demo';
 import { CAMILLE, gateAnswers } from './demo-hub';
@@ -14,7 +14,7 @@ export default [
       answers: { ...gateAnswers(CAMILLE), 'account.list': ACCOUNTS },
     },
     act: async (p) => {
-      await p.page.getByRole('listitem').nth(20).waitFor();
+      await p.page.getByRole('option').nth(6).waitFor();
     },
   },
 ] satisfies Shot[];

@@ -168,6 +168,9 @@ export function hubAnswers(count = 40, more: Answers = {}): Answers {
     'mail.markRead': undefined,
     'mail.searchServer': [],
     'signatures.list': [],
+    'updates.state': { state: 'unsupported' },
+    // The reader of an open message asks for its invitation.
+    'calendar.forEmail': null,
     ...more,
   };
 }

@@ -68,7 +68,8 @@ describe('the account gate', () => {
 
   it('adds an account over the hub, and "Annuler" builds the hub of the shown account afresh', async () => {
     const p = await signedInAs(CAMILLE);
-    await p.page.getByRole('button', { name: 'Ajouter un compte' }).click();
+    await p.page.getByTitle('Changer de compte').click();
+    await p.page.getByRole('menuitem', { name: 'Ajouter un compte' }).click();
     await p.page.getByText('Ajoutez un autre compte Korvane.').waitFor();
     await p.page.getByRole('button', { name: 'Annuler' }).click();
     await expect.poll(() => hubsBuilt(p)).toBe(2);

@@ -118,6 +118,52 @@ describe('the right-click menu', () => {
   });
 });
 
+describe('the right-click menu beside the page’s own', () => {
+  it('is asked for only when no handler of the page took the click, and the browser’s never shows', async () => {
+    const w = h.windows;
+    const page = await pageOf(w, main);
+    const asked: string[] = [];
+    w.setContextMenu((_id, details) => {
+      asked.push(details.selectionText);
+      return undefined;
+    });
+    await page.evaluate(() => {
+      const real = Object.getOwnPropertyDescriptor(Event.prototype, 'defaultPrevented')!.get!;
+      const seen: { id: string; before: boolean; after: boolean; browser: boolean }[] = [];
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<div style="position:fixed;left:300px;top:20px">' +
+          '<p id=own-call>sien</p><p id=own-value>sien aussi</p><p id=none>rien</p></div>',
+      );
+      const take = (id: string, how: (e: MouseEvent) => void) =>
+        document.getElementById(id)!.addEventListener('contextmenu', (e) => {
+          const before = e.defaultPrevented;
+          how(e);
+          seen.push({ id, before, after: e.defaultPrevented, browser: false });
+        });
+      take('own-call', (e) => e.preventDefault());
+      take('own-value', (e) => void (e.returnValue = false));
+      take('none', () => undefined);
+      // Last of all: whether the browser's own menu was cancelled, as the browser sees it.
+      window.addEventListener('contextmenu', (e) => void (seen.at(-1)!.browser = real.call(e)));
+      // Text selected while the page shows its menu: still one menu only.
+      getSelection()!.selectAllChildren(document.getElementById('own-call')!);
+    });
+    for (const id of ['own-call', 'own-value', 'none']) await page.click(`#${id}`, { button: 'right' });
+    await expect.poll(() => asked.length).toBe(1);
+    await page.waitForTimeout(200);
+    expect(asked).toHaveLength(1);
+    const seen = await page.evaluate(() => (window as unknown as { seen: unknown }).seen);
+    expect(seen).toEqual([
+      { id: 'own-call', before: false, after: true, browser: true },
+      { id: 'own-value', before: false, after: true, browser: true },
+      { id: 'none', before: false, after: false, browser: true },
+    ]);
+    w.setContextMenu(undefined);
+  });
+});
+
 describe('automation defaults turned off', () => {
   it('leaves the page its own dialogs, for the user to answer', async () => {
     const w = h.windows;

@@ -16,6 +16,7 @@ export const isArray = Array.isArray;
 export const isFiniteNumber = Number.isFinite;
 export const objectKeys = Object.keys;
 export const freeze = Object.freeze;
+export const defineProperties = Object.defineProperties;
 export const PromiseCtor = Promise;
 export const ErrorCtor = Error;
 

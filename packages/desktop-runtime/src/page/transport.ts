@@ -22,6 +22,7 @@ import {
   ErrorCtor,
   PromiseCtor,
   addListener,
+  defineProperties,
   fetchBound,
   freeze,
   isArray,
@@ -288,23 +289,46 @@ export function createTransport(config: PageConfig): Transport | undefined {
   addListener(window, 'keydown', onInput, true);
   addListener(window, 'touchend', onInput, true);
 
-  // The right-click menu is the core's: the browser's own never shows. Only a right-click of
-  // the user's asks for one, and only a click of the user's on it picks.
+  // The right-click menu is the core's, unless the page shows its own; the browser's never
+  // shows. The browser's menu is cancelled at once; whether a handler of the page cancelled the
+  // event too is told by the event's own `preventDefault` (and `defaultPrevented`, which the
+  // page then reads as its own), and the core is asked only once the event has been through
+  // every handler of the page. Only a right-click of the user's asks for one, and only a click
+  // of the user's on it picks.
   addListener(
     window,
     'contextmenu',
     (event) => {
       if (!trusted(event)) return;
+      let taken = false;
+      defineProperties(event, {
+        preventDefault: {
+          value: () => {
+            taken = true;
+            preventDefault(event);
+          },
+        },
+        defaultPrevented: { get: () => taken },
+        returnValue: {
+          get: () => !taken,
+          set: (v: unknown) => {
+            if (v === false) taken = true;
+          },
+        },
+      });
       preventDefault(event);
       const details = detailsOf(event as MouseEvent);
-      call(MENU, details)
-        .then((reply) => unwrap(reply, MENU))
-        .then((answer) => {
-          const { menu, entries } = (answer ?? {}) as { menu?: unknown; entries?: MenuEntry[] };
-          if (typeof menu === 'string' && isArray(entries))
-            showMenu(details.x, details.y, entries, (i) => void call(MENU_PICK, menu, i));
-        })
-        .then(undefined, () => undefined);
+      setTimer(() => {
+        if (taken) return;
+        call(MENU, details)
+          .then((reply) => unwrap(reply, MENU))
+          .then((answer) => {
+            const { menu, entries } = (answer ?? {}) as { menu?: unknown; entries?: MenuEntry[] };
+            if (typeof menu === 'string' && isArray(entries))
+              showMenu(details.x, details.y, entries, (i) => void call(MENU_PICK, menu, i));
+          })
+          .then(undefined, () => undefined);
+      });
     },
     true,
   );

@@ -1,10 +1,7 @@
-// The mailbox hub of the shown account, drawn: its window (or, in a message window, its one
-// message), the passphrase prompt and the toasts.
+// The mailbox hub of the shown account, drawn: its window, or in a message window its one message.
 import { CurrentAccount } from '../components/CurrentAccount';
-import { PgpPrompt } from '../components/PgpPrompt';
-import { Toasts } from '../components/Toasts';
 import { resetPgpFor } from '../lib/pgp/session';
-import { MailboxFrame } from './MailboxFrame';
+import { MailboxWindow } from './MailboxWindow';
 import { useMailbox, type MailboxProps } from './useMailbox';
 
 export function Mailbox(props: MailboxProps) {
@@ -13,9 +10,7 @@ export function Mailbox(props: MailboxProps) {
   const hub = useMailbox(props);
   return (
     <CurrentAccount.Provider value={props.account.userId}>
-      <MailboxFrame hub={hub} account={props.account} accounts={props.accounts} />
-      <PgpPrompt />
-      <Toasts toasts={hub.toasts.toasts} onDismiss={hub.toasts.dismiss} />
+      <MailboxWindow hub={hub} account={props.account} accounts={props.accounts} />
     </CurrentAccount.Provider>
   );
 }

@@ -2,6 +2,7 @@
 // itself below a window width of 1180 px) and the three separators. The hub owns one.
 import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
 import { t } from '../../../shared/i18n';
+import type { Section } from '../lib/hub';
 import {
   DEFAULT_LAYOUT,
   isNarrow,
@@ -17,7 +18,7 @@ import { Splitter } from './Splitter';
 import { useLayout, useWindowSize } from './useLayout';
 import './Panes.css';
 
-export type Section = 'mail' | 'calendar' | 'contacts' | 'settings';
+export type { Section };
 
 /** What the list's layout menu receives. */
 export interface LayoutMenu {
@@ -77,13 +78,25 @@ export interface PanesProps {
   /** Mail: the message list and the reading pane. */
   list?: ReactNode;
   reader?: ReactNode;
-  /** Contacts and settings: the middle column. */
+  /** Contacts and settings: the middle column; without it the screen in `main` takes both. */
   middle?: ReactNode;
   /** Calendar, contacts and settings: the rest of the window; the message window: all of it. */
   main?: ReactNode;
+  /** What stands above the panes (composer, dialogs, toasts), drawn last inside the same root. */
+  children?: ReactNode;
 }
 
-export function Panes({ panes, section, popout = false, sidebar, list, reader, middle, main }: PanesProps) {
+export function Panes({
+  panes,
+  section,
+  popout = false,
+  sidebar,
+  list,
+  reader,
+  middle,
+  main,
+  children,
+}: PanesProps) {
   const { layout, update, rail, sizes } = panes;
   const mail = section === 'mail' && !popout;
   const bottom = mail && layout.pane === 'bottom';
@@ -100,6 +113,7 @@ export function Panes({ panes, section, popout = false, sidebar, list, reader, m
     return (
       <div className={classes.join(' ')}>
         <div className="pane pane-main">{main ?? reader}</div>
+        {children}
       </div>
     );
 
@@ -113,8 +127,13 @@ export function Panes({ panes, section, popout = false, sidebar, list, reader, m
         </>
       ) : (
         <>
-          {section !== 'calendar' && <div className="pane pane-middle">{middle}</div>}
-          <div className="pane pane-main">{main}</div>
+          {section !== 'calendar' && middle !== undefined && <div className="pane pane-middle">{middle}</div>}
+          {/* A screen that draws its own middle column takes both. */}
+          <div
+            className={`pane pane-main${section !== 'calendar' && middle === undefined ? ' pane-wide' : ''}`}
+          >
+            {main}
+          </div>
         </>
       )}
       {!rail && (
@@ -147,6 +166,7 @@ export function Panes({ panes, section, popout = false, sidebar, list, reader, m
           onReset={() => update({ listHeight: DEFAULT_LAYOUT.listHeight })}
         />
       )}
+      {children}
     </div>
   );
 }

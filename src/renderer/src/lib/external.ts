@@ -1,7 +1,39 @@
-// The words of a connected outside account's status, shown by the sidebar and the settings.
+// The connected outside mailboxes as the service describes them, read into the few fields the
+// screens show, and the text of each one's status.
 import { t } from '../../../shared/i18n';
+import type { ServiceRecord } from '../../../shared/ipc';
 
-/** "syncing", "ok", "auth_error" and "unreachable" have words of their own; anything else is paused. */
+export interface ExternalAccount {
+  id: string;
+  email: string;
+  label: string;
+  provider: string;
+  status: string;
+  /** False only when the service says so. */
+  connected: boolean;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** The record's fields as the screens read them; none without an id. */
+export function externalOf(record: ServiceRecord): ExternalAccount | null {
+  const id = text(record.id);
+  if (id === '') return null;
+  return {
+    id,
+    email: text(record.email),
+    label: text(record.label),
+    provider: text(record.provider),
+    status: text(record.status),
+    connected: record.connected !== false,
+  };
+}
+
+export function externalAccounts(records: readonly ServiceRecord[]): ExternalAccount[] {
+  return records.map(externalOf).filter((a): a is ExternalAccount => a !== null);
+}
+
+/** The text of a connected account's status. */
 export function externalStatusText(status: string): string {
   switch (status) {
     case 'syncing':
@@ -16,3 +48,6 @@ export function externalStatusText(status: string): string {
       return t('En pause');
   }
 }
+
+/** The statuses that need the user: the password refused, or the provider out of reach. */
+export const hasProblem = (status: string): boolean => status === 'auth_error' || status === 'unreachable';

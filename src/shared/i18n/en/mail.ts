@@ -383,6 +383,8 @@ const mail: Table = [
   ['État de remise', 'Delivery status'],
   ['dernier essai {when}', 'last attempt {when}'],
   ['Cc', 'Cc'],
+  // The sidebar, list and search of the mailbox window.
+  ['Barre latérale', 'Sidebar'],
 ];
 
 export default mail;

@@ -8,7 +8,7 @@ const strayBraces = (s: string) => /[{}]/.test(s.replace(PLACEHOLDER, ''));
 
 const COUNTS: Record<string, number> = {
   app: 158,
-  mail: 271,
+  mail: 272,
   compose: 83,
   calendar: 184,
   settings: 300,
@@ -78,11 +78,11 @@ describe('English tables', () => {
     expect(table?.length).toBe(count);
   });
 
-  it('merge the modules in order into 1,555 entries with 1,489 distinct keys', () => {
+  it('merge the modules in order into 1,556 entries with 1,490 distinct keys', () => {
     expect(MODULE_TABLES.map(([name]) => name)).toEqual(Object.keys(COUNTS));
-    expect(entries).toHaveLength(1555);
-    expect(keys).toHaveLength(1489);
-    expect(EN.size).toBe(1489);
+    expect(entries).toHaveLength(1556);
+    expect(keys).toHaveLength(1490);
+    expect(EN.size).toBe(1490);
   });
 
   // Each rule lists the entries that break it.

@@ -1,0 +1,154 @@
+// The inbox's category groups: one row per group that holds messages, with a one-time
+// explanation; or, while a group is open, the bar that leads back to the inbox.
+import { useState } from 'react';
+import {
+  Bell,
+  CheckCheck,
+  ChevronLeft,
+  ChevronRight,
+  Inbox,
+  LoaderCircle,
+  Newspaper,
+  type LucideIcon,
+} from 'lucide-react';
+import { locale, t } from '../../../../shared/i18n';
+import type { InboxCategory } from '../../../../shared/ipc';
+import { GROUPS, badgeCount, groupTitle, hintSeen, markHintSeen } from '../../lib/categories';
+import type { InboxGroupsInputs } from './messageListProps';
+
+export const CATEGORY_ICONS: Readonly<Record<InboxCategory, LucideIcon>> = {
+  primary: Inbox,
+  newsletter: Newspaper,
+  notification: Bell,
+};
+
+/** A group row's accessible name: its title, its counts and its senders. */
+export function groupRowName(
+  title: string,
+  total: number,
+  unread: number,
+  senders: readonly string[],
+): string {
+  let name =
+    total > 1 ? t('{title} : {n} messages', { title, n: total }) : t('{title} : 1 message', { title });
+  if (unread > 1) name += t(', dont {n} non lus', { n: unread });
+  else if (unread === 1) name += t(', dont 1 non lu');
+  name += '.';
+  if (senders.length > 0) name += ` ${senders.join(', ')}`;
+  return name;
+}
+
+export function InboxGroups({ current, summary, onOpen, onMarkRead, marking, onDisable }: InboxGroupsInputs) {
+  const [seen, setSeen] = useState(hintSeen);
+  const dismiss = () => {
+    setSeen(true);
+    markHintSeen();
+  };
+
+  if (current !== 'primary') {
+    const open = summary[current];
+    return (
+      <div className="group-bar">
+        <button
+          type="button"
+          className="btn group-back"
+          aria-label={t('Revenir à la boîte de réception')}
+          onClick={() => onOpen('primary')}
+        >
+          <ChevronLeft aria-hidden size={15} />
+          {t('Boîte de réception')}
+        </button>
+        <div className="group-bar-text">
+          <strong>{groupTitle(current)}</strong>
+          <span>
+            {current === 'newsletter'
+              ? t(
+                  'Newsletters et offres auxquelles vous êtes abonné. Un message mal rangé : ouvrez-le, « Déplacer vers Principal ».',
+                )
+              : t(
+                  'Messages envoyés par des services (commandes, comptes, réseaux). Un message mal rangé : ouvrez-le, « Déplacer vers Principal ».',
+                )}
+          </span>
+        </div>
+        {open.unread > 0 && (
+          <button type="button" className="btn" disabled={marking} onClick={() => onMarkRead()}>
+            {marking ? (
+              <LoaderCircle aria-hidden size={15} className="spin" />
+            ) : (
+              <CheckCheck aria-hidden size={15} />
+            )}
+            {t('Tout marquer comme lu')}
+          </button>
+        )}
+      </div>
+    );
+  }
+
+  const shown = GROUPS.filter((c) => summary[c].total > 0);
+  if (shown.length === 0) return null;
+  return (
+    <div className="groups" role="list" aria-label={t('Messages regroupés')}>
+      {!seen && (
+        <div className="groups-hint" role="listitem">
+          <p>
+            <strong>{t('Vos messages personnels d’abord.')}</strong>{' '}
+            {t(
+              'Korvane regroupe ici les lettres d’information et les notifications automatiques (commandes, livraisons, réseaux sociaux…). Rien n’est supprimé ni caché : un clic pour les ouvrir. Les codes de connexion et les alertes de sécurité restent toujours dans la liste.',
+            )}
+          </p>
+          <div className="groups-hint-buttons">
+            <button type="button" className="btn btn-primary" onClick={dismiss}>
+              {t('Compris')}
+            </button>
+            <button
+              type="button"
+              className="btn"
+              onClick={() => {
+                dismiss();
+                onDisable();
+              }}
+            >
+              {t('Tout afficher dans une seule liste')}
+            </button>
+          </div>
+        </div>
+      )}
+      {shown.map((c) => {
+        const { total, unread, senders } = summary[c];
+        const Icon = CATEGORY_ICONS[c];
+        const title = groupTitle(c);
+        const n = badgeCount(unread);
+        return (
+          <div role="listitem" key={c}>
+            <button
+              type="button"
+              className={`group-row${unread > 0 ? ' unread' : ''}`}
+              aria-label={groupRowName(title, total, unread, senders)}
+              onClick={() => onOpen(c)}
+            >
+              <Icon aria-hidden size={18} className="group-icon" />
+              <span className="group-text">
+                <span className="group-title">{title}</span>
+                <span className="group-senders">
+                  {senders.length > 0
+                    ? senders.join(', ')
+                    : total > 1
+                      ? t('{n} messages', { n: total })
+                      : t('1 message')}
+                </span>
+              </span>
+              {unread > 0 ? (
+                <span className="group-badge">
+                  {unread > 1 ? t('{n} nouveaux', { n }) : t('{n} nouveau', { n })}
+                </span>
+              ) : (
+                <span className="group-total">{total.toLocaleString(locale())}</span>
+              )}
+              <ChevronRight aria-hidden size={15} />
+            </button>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
