@@ -22,7 +22,6 @@ import { errorText } from '../lib/format';
 import { LARGE_SEARCH, PAGE } from '../lib/hub';
 import { ConnectedBanner } from './ConnectedBanner';
 import { createSavedSearchOps, SAVED_SEARCH_MAX } from './savedSearches';
-import { standInActions, type MailActions } from './standIns/actions';
 import { CalendarStandIn, ContactsStandIn, PaletteStandIn, ShortcutsStandIn } from './standIns/Screens';
 import type { MailboxHub } from './useMailbox';
 import {
@@ -67,7 +66,7 @@ export function MailboxWindow({ hub, account, accounts }: MailboxWindowProps) {
   const panes = usePaneLayout();
   const searchRef = useRef<HTMLInputElement>(null);
   const popout = hub.hub.ctx.popout !== null;
-  const actions: MailActions = useMemo(() => standInActions(hub.hub), [hub.hub]);
+  const actions = ops;
   const saved = useMemo(() => createSavedSearchOps(hub.hub.ctx), [hub.hub]);
   const composerKey = useRecordKeys();
 
@@ -132,7 +131,10 @@ export function MailboxWindow({ hub, account, accounts }: MailboxWindowProps) {
       init={s.composer}
       me={account.email}
       onClose={() => ops.set({ composer: null })}
-      onSent={() => hub.onInfo(t('Envoi du message…'))}
+      onSent={(id, undoMs, at, archive) => {
+        const from = archive ? s.composer?.archiveFrom : undefined;
+        void ops.afterSend(id, undoMs, at, from);
+      }}
       onError={hub.onError}
       onInfo={hub.onInfo}
       onUndo={(text, undo) =>
@@ -211,7 +213,7 @@ export function MailboxWindow({ hub, account, accounts }: MailboxWindowProps) {
         ? { markAllRead: { run: () => void actions.markAllRead(markAll, title), busy: s.markingAll } }
         : {})}
       {...(trash
-        ? { emptyTrash: { run: () => void actions.emptyTrash(trash.id, s.total), busy: s.emptying } }
+        ? { emptyTrash: { run: () => void actions.emptyTrash(trash.id, trash.total), busy: s.emptying } }
         : {})}
       {...(showsGroups(s)
         ? {
