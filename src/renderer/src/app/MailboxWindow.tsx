@@ -10,7 +10,9 @@ import { PgpPrompt } from '../components/PgpPrompt';
 import { Toasts } from '../components/Toasts';
 import { UpdateBanner } from '../components/UpdateBanner';
 import { useUpdateState } from '../components/useUpdateState';
+import { CalendarView } from '../features/calendar/CalendarView';
 import { Composer } from '../features/compose/Composer';
+import { ContactsView } from '../features/contacts/ContactsView';
 import type { ComposerInit } from '../lib/hub';
 import { MessageList } from '../features/mail/MessageList';
 import type { OpenMode } from '../features/mail/messageListProps';
@@ -22,7 +24,7 @@ import { errorText } from '../lib/format';
 import { LARGE_SEARCH, PAGE } from '../lib/hub';
 import { ConnectedBanner } from './ConnectedBanner';
 import { createSavedSearchOps, SAVED_SEARCH_MAX } from './savedSearches';
-import { CalendarStandIn, ContactsStandIn, PaletteStandIn, ShortcutsStandIn } from './standIns/Screens';
+import { PaletteStandIn, ShortcutsStandIn } from './standIns/Screens';
 import type { MailboxHub } from './useMailbox';
 import {
   accountColors,
@@ -275,7 +277,6 @@ export function MailboxWindow({ hub, account, accounts }: MailboxWindowProps) {
     />
   );
 
-  let middle: ReactNode;
   let main: ReactNode;
   if (s.section === 'settings')
     main = (
@@ -293,7 +294,7 @@ export function MailboxWindow({ hub, account, accounts }: MailboxWindowProps) {
     );
   else if (s.section === 'calendar')
     main = (
-      <CalendarStandIn
+      <CalendarView
         focus={s.eventFocus}
         onError={hub.onError}
         onInfo={(text) => void hub.toasts.push('info', text)}
@@ -301,7 +302,7 @@ export function MailboxWindow({ hub, account, accounts }: MailboxWindowProps) {
     );
   else if (s.section === 'contacts')
     main = (
-      <ContactsStandIn
+      <ContactsView
         offline={s.status.phase === 'offline'}
         onWrite={(address) => void ops.compose({ to: [address] })}
         onWriteMany={(addresses) => void ops.compose({ to: addresses })}
@@ -315,15 +316,7 @@ export function MailboxWindow({ hub, account, accounts }: MailboxWindowProps) {
 
   return (
     <>
-      <Panes
-        panes={panes}
-        section={s.section}
-        sidebar={sidebar}
-        list={list}
-        reader={reader}
-        middle={middle}
-        main={main}
-      />
+      <Panes panes={panes} section={s.section} sidebar={sidebar} list={list} reader={reader} main={main} />
       {composer}
       {s.palette && <PaletteStandIn onClose={() => ops.set({ palette: false })} />}
       {s.shortcuts && <ShortcutsStandIn onClose={() => ops.set({ shortcuts: false })} />}

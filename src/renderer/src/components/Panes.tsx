@@ -2,6 +2,7 @@
 // itself below a window width of 1180 px) and the three separators. The hub owns one.
 import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
 import { t } from '../../../shared/i18n';
+import type { Section } from '../lib/hub';
 import {
   DEFAULT_LAYOUT,
   isNarrow,
@@ -17,7 +18,7 @@ import { Splitter } from './Splitter';
 import { useLayout, useWindowSize } from './useLayout';
 import './Panes.css';
 
-export type Section = 'mail' | 'calendar' | 'contacts' | 'settings';
+export type { Section };
 
 /** What the list's layout menu receives. */
 export interface LayoutMenu {

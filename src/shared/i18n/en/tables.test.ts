@@ -10,7 +10,7 @@ const COUNTS: Record<string, number> = {
   app: 158,
   mail: 272,
   compose: 82,
-  calendar: 179,
+  calendar: 181,
   settings: 283,
   main: 133,
   format: 8,
@@ -76,11 +76,11 @@ describe('English tables', () => {
     expect(table?.length).toBe(count);
   });
 
-  it('merge the modules in order into 1,529 entries with 1,463 distinct keys', () => {
+  it('merge the modules in order into 1,531 entries with 1,465 distinct keys', () => {
     expect(MODULE_TABLES.map(([name]) => name)).toEqual(Object.keys(COUNTS));
-    expect(entries).toHaveLength(1529);
-    expect(keys).toHaveLength(1463);
-    expect(EN.size).toBe(1463);
+    expect(entries).toHaveLength(1531);
+    expect(keys).toHaveLength(1465);
+    expect(EN.size).toBe(1465);
   });
 
   // Each rule lists the entries that break it.
@@ -145,12 +145,12 @@ describe('English tables', () => {
   });
 
   it.each([
-    ['keys with placeholders', keys.filter((k) => placeholders(k).length > 0).length, 268],
-    ['entries with placeholders', entries.filter((e) => placeholders(e.key).length > 0).length, 273],
+    ['keys with placeholders', keys.filter((k) => placeholders(k).length > 0).length, 270],
+    ['entries with placeholders', entries.filter((e) => placeholders(e.key).length > 0).length, 275],
     ['placeholder names', new Set(keys.flatMap(placeholders)).size, 55],
     ['keys with ’', keys.filter((k) => k.includes('’')).length, 122],
     ["keys with '", keys.filter((k) => k.includes("'")).length, 53],
-    ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 226],
+    ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 228],
     ['keys ending with a space', keys.filter((k) => k.endsWith(' ')).length, 2],
     ['keys in several modules', keys.filter((k) => moduleCountOf(k) > 1).length, 60],
     ['modules holding "Annuler"', moduleCountOf('Annuler'), 4],

@@ -12,6 +12,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { t } from '../../../../shared/i18n';
+import type { SettingsFocus } from '../../lib/hub';
 
 export type SettingsCategoryId =
   'general' | 'accounts' | 'security' | 'compose' | 'mail' | 'calendar' | 'notifications' | 'app';
@@ -24,10 +25,7 @@ export interface SettingsCategory {
 }
 
 /** A request to show one block; `n` differs for every request, so asking twice acts twice. */
-export interface SettingsFocus {
-  id: string;
-  n: number;
-}
+export type { SettingsFocus };
 
 /** Local storage key of the category last picked in the navigation. */
 export const CAT_KEY = 'kv.settings.category';

@@ -1,0 +1,174 @@
+// The mailbox window as the hub composes it, on the windows' own page: each section draws its
+// real screen (and leaving it discards the screen), a compose request from a section comes back
+// to the mail section under the composer, the connected-account banner, and the saved-search
+// dialog in its two roles with its errors.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startRigA, type Answers, type RigA, type RigPage } from '../support/rig-a';
+import { CAMILLE, gateAnswers } from '../harness/demo-hub';
+import { CONTACT_GROUPS, CONTACTS, searchOf } from '../harness/demo-contacts';
+import { CALENDAR_EVENTS, eventsBetween } from '../harness/demo-calendar';
+import { MAIL_FOLDERS } from '../harness/demo-mail';
+
+let rig: RigA;
+beforeAll(async () => void (rig = await startRigA()));
+afterAll(() => rig?.close());
+
+const SECTIONS: Answers = {
+  'contacts.list': searchOf(CONTACTS),
+  'groups.list': CONTACT_GROUPS,
+  'groups.refresh': CONTACT_GROUPS,
+  'calendar.events': eventsBetween(CALENDAR_EVENTS),
+  'account.aliases': [],
+  'external.fromAddresses': null,
+  'signatures.refresh': [],
+  'imports.active': null,
+};
+
+async function openWindow(more: Answers = {}): Promise<RigPage> {
+  const p = await rig.openMain({ answers: gateAnswers(CAMILLE, { ...SECTIONS, ...more }) });
+  await list(p.page).waitFor();
+  return p;
+}
+
+const list = (page: Page) => page.getByRole('listbox', { name: 'Boîte de réception' });
+const tab = (page: Page, name: string) =>
+  page.getByRole('tablist', { name: 'Sections' }).getByRole('tab', { name });
+const searchBox = (page: Page) => page.getByRole('searchbox').first();
+
+describe('the sections', () => {
+  it('draw their real screens, each discarded when left, the list kept', async () => {
+    const p = await openWindow();
+    const { page } = p;
+
+    await tab(page, 'Contacts').click();
+    const contacts = page.getByRole('listbox', { name: 'Contacts' });
+    await contacts.getByRole('option', { name: 'Élise Durand', exact: true }).waitFor();
+    expect(await list(page).count()).toBe(0);
+    await page.getByLabel('Rechercher un contact').fill('Marc');
+
+    await tab(page, 'Agenda').click();
+    await page.getByRole('heading', { level: 1 }).waitFor();
+    expect(p.callsTo('calendar.events').length).toBeGreaterThan(0);
+    expect(await contacts.count()).toBe(0);
+
+    // The contacts screen comes back afresh: its search is gone.
+    await tab(page, 'Contacts').click();
+    await contacts.getByRole('option', { name: 'Élise Durand', exact: true }).waitFor();
+    expect(await page.getByLabel('Rechercher un contact').inputValue()).toBe('');
+
+    await tab(page, 'Réglages').click();
+    await page.getByRole('navigation', { name: 'Catégories des réglages' }).waitFor();
+
+    await tab(page, 'Messages').click();
+    await list(page).getByRole('option').first().waitFor();
+    expect(await tab(page, 'Messages').getAttribute('aria-selected')).toBe('true');
+    await p.done();
+  });
+
+  it('writing to a contact shows the mail section under the composer', async () => {
+    const p = await openWindow();
+    const { page } = p;
+    await tab(page, 'Contacts').click();
+    await page
+      .getByRole('listbox', { name: 'Contacts' })
+      .getByRole('option', { name: 'Élise Durand' })
+      .click();
+    await page.getByRole('button', { name: 'Écrire à Élise Durand' }).click();
+    const composer = page.getByRole('dialog', { name: /Nouveau message/ });
+    await composer.waitFor();
+    expect(await composer.getByLabel('À', { exact: true }).inputValue()).toBe('elise.durand@korvane.test');
+    expect(await tab(page, 'Messages').getAttribute('aria-selected')).toBe('true');
+    expect(await list(page).count()).toBe(1);
+    await p.done();
+  });
+});
+
+describe('the connected-account banner', () => {
+  const refused = [
+    {
+      id: 'x-gmail',
+      email: 'camille.perso@gmail.test',
+      label: 'Perso Gmail',
+      provider: 'gmail',
+      status: 'auth_error',
+      connected: true,
+    },
+  ];
+  const answers = {
+    'mail.folders': MAIL_FOLDERS,
+    'external.list': { accounts: refused },
+    'external.refresh': { accounts: refused },
+  };
+  const banner = (page: Page) =>
+    page.getByText('Perso Gmail : la relève est arrêtée, votre fournisseur a refusé le mot de passe.');
+
+  it('names the refused account, opens its settings, and hides until the hub is built again', async () => {
+    const p = await openWindow(answers);
+    const { page } = p;
+    await banner(page).waitFor();
+    await page.getByRole('button', { name: 'Reconnecter le compte' }).first().click();
+    await expect.poll(() => tab(page, 'Réglages').getAttribute('aria-selected')).toBe('true');
+
+    await tab(page, 'Messages').click();
+    await banner(page).waitFor();
+    await page.getByRole('button', { name: 'Masquer pour le moment' }).click();
+    await expect.poll(() => banner(page).count()).toBe(0);
+    await p.done();
+  });
+});
+
+describe('the saved-search dialog', () => {
+  const SAVED = { id: 's1', name: 'Factures', query: 'from:compta' };
+
+  async function askToSave(p: RigPage, text: string) {
+    await searchBox(p.page).fill(text);
+    await p.page
+      .getByRole('button', { name: /^(Enregistrer cette recherche|Recherche enregistrée \(renommer\))$/ })
+      .click();
+    return p.page.getByRole('dialog');
+  }
+
+  it('saves the trimmed text under a name cut to 60 characters', async () => {
+    const long = `from:louise ${'x'.repeat(70)}`;
+    const p = await openWindow({
+      'savedSearches.add': (x: { name: string; query: string }) => [{ id: 's2', ...x }],
+    });
+    const dialog = await askToSave(p, `  ${long}  `);
+    expect(await dialog.getByRole('heading').textContent()).toBe('Enregistrer cette recherche');
+    const name = dialog.getByRole('textbox');
+    expect(await name.inputValue()).toBe(long.slice(0, 60));
+    await name.fill('Louise');
+    await dialog.getByRole('button', { name: 'Enregistrer' }).click();
+    await p.page.getByText('Recherche « Louise » enregistrée.').waitFor();
+    expect(p.callsTo('savedSearches.add')).toEqual([[{ name: 'Louise', query: long }]]);
+    await expect.poll(() => dialog.count()).toBe(0);
+    // Now saved: the sidebar lists it, and the box's button says so.
+    await p.page
+      .getByRole('navigation', { name: 'Barre latérale' })
+      .getByRole('button', { name: /^Louise/ })
+      .waitFor();
+    expect(await p.page.getByRole('button', { name: 'Recherche enregistrée (renommer)' }).count()).toBe(1);
+    await p.done();
+  });
+
+  it('renames a search already saved, and keeps the dialog open on a failure, worded for offline', async () => {
+    const p = await openWindow({
+      'savedSearches.list': [SAVED],
+      'savedSearches.add': new Error('Connection required'),
+    });
+    const dialog = await askToSave(p, 'from:compta');
+    expect(await dialog.getByRole('heading').textContent()).toBe('Renommer la recherche enregistrée');
+    expect(await dialog.getByRole('textbox').inputValue()).toBe('Factures');
+    await dialog.getByRole('textbox').fill('Compta');
+    await dialog.getByRole('button', { name: 'Enregistrer' }).click();
+    await dialog.getByText('Connexion requise pour modifier les recherches enregistrées.').waitFor();
+    expect(await dialog.count()).toBe(1);
+    await dialog
+      .getByRole('button', { name: /Annuler|Fermer/ })
+      .first()
+      .click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    await p.done();
+  });
+});
