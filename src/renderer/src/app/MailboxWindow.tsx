@@ -24,7 +24,10 @@ import { errorText } from '../lib/format';
 import { LARGE_SEARCH, PAGE } from '../lib/hub';
 import { ConnectedBanner } from './ConnectedBanner';
 import { createSavedSearchOps, SAVED_SEARCH_MAX } from './savedSearches';
-import { PaletteStandIn, ShortcutsStandIn } from './standIns/Screens';
+import { CommandPalette } from './CommandPalette';
+import { ShortcutsHelp } from './ShortcutsHelp';
+import { usePalette } from './usePalette';
+import { useShortcuts } from './useShortcuts';
 import type { MailboxHub } from './useMailbox';
 import {
   accountColors,
@@ -71,6 +74,9 @@ export function MailboxWindow({ hub, account, accounts }: MailboxWindowProps) {
   const actions = ops;
   const saved = useMemo(() => createSavedSearchOps(hub.hub.ctx), [hub.hub]);
   const composerKey = useRecordKeys();
+  useShortcuts(hub.hub, { toggleRail: panes.toggleRail, focusSearch: () => searchRef.current?.focus() });
+  const palette = usePalette(hub, accounts.length);
+  const { commands, closePalette, paletteSearch, paletteWrite, suggest } = palette;
 
   // The message window is titled by its message.
   const subject = s.email?.subject ?? '';
@@ -318,8 +324,17 @@ export function MailboxWindow({ hub, account, accounts }: MailboxWindowProps) {
     <>
       <Panes panes={panes} section={s.section} sidebar={sidebar} list={list} reader={reader} main={main} />
       {composer}
-      {s.palette && <PaletteStandIn onClose={() => ops.set({ palette: false })} />}
-      {s.shortcuts && <ShortcutsStandIn onClose={() => ops.set({ shortcuts: false })} />}
+      {s.palette && (
+        <CommandPalette
+          commands={commands}
+          onClose={closePalette}
+          onSearch={paletteSearch}
+          onWrite={paletteWrite}
+          suggest={suggest}
+          self={account.email}
+        />
+      )}
+      {s.shortcuts && <ShortcutsHelp onClose={() => ops.set({ shortcuts: false })} />}
       {savingSearch !== null && (
         <FolderDialog
           title={existing ? t('Renommer la recherche enregistrée') : t('Enregistrer cette recherche')}
