@@ -1,10 +1,12 @@
 // The mailbox window with a full mail section: connected accounts, labels, saved searches and
 // rows of every kind; at full width and as a rail with a fly-out, a folder's right-click menu,
-// the advanced search form and the inbox groups.
+// the advanced search form and the inbox groups; the contacts and calendar sections in it.
 import type { Shot } from '../support/rig-a/shots';
 import { ACCOUNTS, LABELS } from './demo';
 import { CAMILLE, SETTINGS, gateAnswers, listOf, row } from './demo-hub';
 import { EXTERNAL, MAIL_COUNTS, MAIL_FOLDERS, SAVED_SEARCHES, demoRows } from './demo-mail';
+import { CALENDAR_CLOCK, CALENDAR_EVENTS, eventsBetween } from './demo-calendar';
+import { CONTACT_GROUPS, CONTACTS, searchOf } from './demo-contacts';
 
 const rows = demoRows(300);
 const list = listOf(300, (i) => rows[i] ?? row(i));
@@ -21,6 +23,14 @@ const answers = (smartInbox = false) => ({
   'mail.list': list,
 });
 const clock = '2025-01-31T09:30:00+01:00';
+const sections = {
+  'contacts.list': searchOf(CONTACTS),
+  'groups.list': CONTACT_GROUPS,
+  'groups.refresh': CONTACT_GROUPS,
+  'calendar.events': eventsBetween(CALENDAR_EVENTS),
+};
+const tab = (p: Parameters<NonNullable<Shot['act']>>[0], name: RegExp) =>
+  p.page.getByRole('tablist', { name: 'Sections' }).getByRole('tab', { name });
 
 export default [
   {
@@ -65,6 +75,24 @@ export default [
     options: { clock, answers: answers(true) },
     act: async (p) => {
       await p.page.getByRole('button', { name: /^(Lettres d’information|Newsletters)/ }).waitFor();
+    },
+  },
+  {
+    name: 'mail-window-contacts',
+    mount: 'App',
+    options: { clock, answers: { ...answers(), ...sections } },
+    act: async (p) => {
+      await tab(p, /^Contacts$/).click();
+      await p.page.getByRole('option', { name: 'Élise Durand' }).click();
+    },
+  },
+  {
+    name: 'mail-window-calendar',
+    mount: 'App',
+    options: { clock: CALENDAR_CLOCK, answers: { ...answers(), ...sections } },
+    act: async (p) => {
+      await tab(p, /^(Agenda|Calendar)$/).click();
+      await p.page.getByRole('heading', { level: 1 }).waitFor();
     },
   },
 ] satisfies Shot[];

@@ -159,12 +159,12 @@ export function MailboxWindow({ hub, account, accounts }: MailboxWindowProps) {
 
   if (popout)
     return (
-      <>
-        <div className="shell popout">{reader}</div>
+      <div className="shell popout">
+        {reader}
         {composer}
         <PgpPrompt />
         <Toasts toasts={hub.toasts.toasts} onDismiss={hub.toasts.dismiss} />
-      </>
+      </div>
     );
 
   const folderActions: FolderActions = {
@@ -321,8 +321,7 @@ export function MailboxWindow({ hub, account, accounts }: MailboxWindowProps) {
   const existing = savingSearch !== null ? savedSearchOf(s, savingSearch) : undefined;
 
   return (
-    <>
-      <Panes panes={panes} section={s.section} sidebar={sidebar} list={list} reader={reader} main={main} />
+    <Panes panes={panes} section={s.section} sidebar={sidebar} list={list} reader={reader} main={main}>
       {composer}
       {s.palette && (
         <CommandPalette
@@ -350,6 +349,6 @@ export function MailboxWindow({ hub, account, accounts }: MailboxWindowProps) {
       )}
       <PgpPrompt />
       <Toasts toasts={hub.toasts.toasts} onDismiss={hub.toasts.dismiss} />
-    </>
+    </Panes>
   );
 }

@@ -82,9 +82,21 @@ export interface PanesProps {
   middle?: ReactNode;
   /** Calendar, contacts and settings: the rest of the window; the message window: all of it. */
   main?: ReactNode;
+  /** What stands above the panes (composer, dialogs, toasts), drawn last inside the same root. */
+  children?: ReactNode;
 }
 
-export function Panes({ panes, section, popout = false, sidebar, list, reader, middle, main }: PanesProps) {
+export function Panes({
+  panes,
+  section,
+  popout = false,
+  sidebar,
+  list,
+  reader,
+  middle,
+  main,
+  children,
+}: PanesProps) {
   const { layout, update, rail, sizes } = panes;
   const mail = section === 'mail' && !popout;
   const bottom = mail && layout.pane === 'bottom';
@@ -101,6 +113,7 @@ export function Panes({ panes, section, popout = false, sidebar, list, reader, m
     return (
       <div className={classes.join(' ')}>
         <div className="pane pane-main">{main ?? reader}</div>
+        {children}
       </div>
     );
 
@@ -153,6 +166,7 @@ export function Panes({ panes, section, popout = false, sidebar, list, reader, m
           onReset={() => update({ listHeight: DEFAULT_LAYOUT.listHeight })}
         />
       )}
+      {children}
     </div>
   );
 }
