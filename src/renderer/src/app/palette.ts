@@ -34,32 +34,55 @@ const MAX_GAPS = 6;
 
 const words = (text: string, by: RegExp) => text.split(by).filter((w) => w !== '');
 
-export function paletteScore(query: string, label: string, keywords = ''): number {
-  const q = norm(query.trim());
-  if (q === '') return 1;
+/** A label and its keywords as the scoring reads them, worked out once per command. */
+interface Prepared {
+  l: string;
+  length: number;
+  words: string[];
+  initials: string;
+  haystack: string;
+}
+
+function prepare(label: string, keywords: string): Prepared {
   const l = norm(label);
   const k = norm(keywords);
-  const length = [...l].length / 100;
-  if (l.startsWith(q)) return 100 - length;
-  if ([...words(l, WORDS), ...words(k, WORDS)].some((w) => w.startsWith(q))) return 80 - length;
-  if (
-    [...q].length >= 2 &&
-    words(l, INITIAL_WORDS)
+  return {
+    l,
+    length: [...l].length / 100,
+    words: [...words(l, WORDS), ...words(k, WORDS)],
+    initials: words(l, INITIAL_WORDS)
       .map((w) => [...w][0])
-      .join('')
-      .startsWith(q)
-  )
-    return 70;
-  if (`${l} ${k}`.includes(q)) return 50 - length;
-  const wanted = [...q];
+      .join(''),
+    haystack: `${l} ${k}`,
+  };
+}
+
+function scorePrepared(q: string, c: Prepared): number {
+  if (q === '') return 1;
+  if (c.l.startsWith(q)) return 100 - c.length;
+  if (c.words.some((w) => w.startsWith(q))) return 80 - c.length;
+  const chars = [...q];
+  if (chars.length >= 2 && c.initials.startsWith(q)) return 70;
+  if (c.haystack.includes(q)) return 50 - c.length;
   let at = 0;
   let gaps = 0;
-  for (const ch of l) {
-    if (at === wanted.length) break;
-    if (ch === wanted[at]) at++;
+  for (const ch of c.l) {
+    if (at === chars.length) break;
+    if (ch === chars[at]) at++;
     else if (at > 0) gaps++;
   }
-  return at === wanted.length && gaps <= MAX_GAPS ? 20 : 0;
+  return at === chars.length && gaps <= MAX_GAPS ? 20 : 0;
+}
+
+export function paletteScore(query: string, label: string, keywords = ''): number {
+  return scorePrepared(norm(query.trim()), prepare(label, keywords));
+}
+
+const prepared = new WeakMap<PaletteCommand, Prepared>();
+function preparedOf(c: PaletteCommand): Prepared {
+  let p = prepared.get(c);
+  if (!p) prepared.set(c, (p = prepare(c.label, c.keywords ?? '')));
+  return p;
 }
 
 /** The wanted text of a people look-up: without one leading "@"; null under 2 characters. */
@@ -83,10 +106,11 @@ export function paletteEntries(
 ): PaletteEntry[] {
   const q = typed.trim();
   const byPerson = q.startsWith('@');
+  const wanted = norm(q);
   const scored = byPerson
     ? []
     : commands
-        .map((c, i) => ({ c, i, score: paletteScore(q, c.label, c.keywords) }))
+        .map((c, i) => ({ c, i, score: scorePrepared(wanted, preparedOf(c)) }))
         .filter((x) => x.score > 0)
         .sort((a, b) => b.score - a.score || a.i - b.i)
         .slice(0, q === '' ? 40 : 12)
