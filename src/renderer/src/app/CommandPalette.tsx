@@ -93,12 +93,18 @@ export function CommandPalette(props: CommandPaletteProps) {
   const name = t('Palette de commandes');
   return (
     <div
-      className="dialog-backdrop palette-backdrop"
+      className="dialog-backdrop cmdk-backdrop"
       onMouseDown={(e) => {
         if (e.target === e.currentTarget) onClose();
       }}
     >
-      <div role="dialog" aria-modal="true" aria-label={name} className="dialog palette" onKeyDown={onKeyDown}>
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-label={name}
+        className="dialog command-palette"
+        onKeyDown={onKeyDown}
+      >
         <div className="palette-field">
           <Search size={16} aria-hidden />
           <input
