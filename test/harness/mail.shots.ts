@@ -1,6 +1,7 @@
 // The mailbox window with a full mail section: connected accounts, labels, saved searches and
 // rows of every kind; at full width and as a rail with a fly-out, a folder's right-click menu,
-// the advanced search form and the inbox groups; the contacts and calendar sections in it.
+// the advanced search form and the inbox groups; the contacts, calendar and settings
+// sections in it.
 import type { Shot } from '../support/rig-a/shots';
 import { ACCOUNTS, LABELS } from './demo';
 import { CAMILLE, SETTINGS, gateAnswers, listOf, row } from './demo-hub';
@@ -28,6 +29,8 @@ const sections = {
   'groups.list': CONTACT_GROUPS,
   'groups.refresh': CONTACT_GROUPS,
   'calendar.events': eventsBetween(CALENDAR_EVENTS),
+  'signatures.refresh': [],
+  'imports.active': null,
 };
 const tab = (p: Parameters<NonNullable<Shot['act']>>[0], name: RegExp) =>
   p.page.getByRole('tablist', { name: 'Sections' }).getByRole('tab', { name });
@@ -92,6 +95,15 @@ export default [
     options: { clock: CALENDAR_CLOCK, answers: { ...answers(), ...sections } },
     act: async (p) => {
       await tab(p, /^(Agenda|Calendar)$/).click();
+      await p.page.getByRole('heading', { level: 1 }).waitFor();
+    },
+  },
+  {
+    name: 'mail-window-settings',
+    mount: 'App',
+    options: { clock, answers: { ...answers(), ...sections }, storage: { 'kv.settings.category': 'mail' } },
+    act: async (p) => {
+      await tab(p, /^(Réglages|Settings)$/).click();
       await p.page.getByRole('heading', { level: 1 }).waitFor();
     },
   },

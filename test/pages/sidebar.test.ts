@@ -181,7 +181,7 @@ describe('the right-click menus', () => {
     await p.done();
   });
 
-  it('closes on Escape without the window’s shortcuts seeing it', async () => {
+  it('closes on Escape without the window’s shortcuts seeing it, the focus back on its entry', async () => {
     const p = await open();
     await watchWindowKeys(p.page);
     await p.page.getByRole('button', { name: /^Toutes les boîtes/ }).click({ button: 'right' });
@@ -190,6 +190,9 @@ describe('the right-click menus', () => {
     await p.page.keyboard.press('Escape');
     await expect.poll(() => p.page.getByRole('menu').count()).toBe(0);
     expect(await windowKeys(p.page)).toEqual([]);
+    // The keyboard goes on from the entry the menu was opened on.
+    const entry = p.page.getByRole('button', { name: /^Toutes les boîtes/ });
+    await expect.poll(() => entry.evaluate((el) => el === document.activeElement)).toBe(true);
     await p.done();
   });
 
@@ -230,7 +233,7 @@ describe('the right-click menus', () => {
 });
 
 describe('the rail', () => {
-  it('opens and closes a connected account’s fly-out; Escape goes no further', async () => {
+  it('opens and closes a connected account’s fly-out; Escape goes no further and gives the focus back', async () => {
     const p = await open({ rail: '1' });
     await watchWindowKeys(p.page);
     const button = p.page.getByRole('button', { name: 'Compte Perso Gmail' });
@@ -241,9 +244,12 @@ describe('the rail', () => {
     await button.click();
     await expect.poll(() => flyout.count()).toBe(0);
     await button.click();
+    // Into the fly-out from the keyboard; Escape brings the focus back to the rail button.
+    await flyout.getByRole('menuitem', { name: /Voyages/ }).focus();
     await p.page.keyboard.press('Escape');
     await expect.poll(() => flyout.count()).toBe(0);
     expect(await windowKeys(p.page)).toEqual([]);
+    await expect.poll(() => button.evaluate((el) => el === document.activeElement)).toBe(true);
     // The entries' texts are their tooltips, with their counts.
     expect(
       await nav(p.page)

@@ -14,7 +14,7 @@ const COUNTS: Record<string, number> = {
   settings: 283,
   main: 133,
   format: 8,
-  connected: 90,
+  connected: 94,
   organize: 70,
   security: 139,
   pgp: 115,
@@ -76,11 +76,11 @@ describe('English tables', () => {
     expect(table?.length).toBe(count);
   });
 
-  it('merge the modules in order into 1,531 entries with 1,465 distinct keys', () => {
+  it('merge the modules in order into 1,535 entries with 1,469 distinct keys', () => {
     expect(MODULE_TABLES.map(([name]) => name)).toEqual(Object.keys(COUNTS));
-    expect(entries).toHaveLength(1531);
-    expect(keys).toHaveLength(1465);
-    expect(EN.size).toBe(1465);
+    expect(entries).toHaveLength(1535);
+    expect(keys).toHaveLength(1469);
+    expect(EN.size).toBe(1469);
   });
 
   // Each rule lists the entries that break it.
@@ -148,9 +148,9 @@ describe('English tables', () => {
     ['keys with placeholders', keys.filter((k) => placeholders(k).length > 0).length, 270],
     ['entries with placeholders', entries.filter((e) => placeholders(e.key).length > 0).length, 275],
     ['placeholder names', new Set(keys.flatMap(placeholders)).size, 55],
-    ['keys with ’', keys.filter((k) => k.includes('’')).length, 122],
+    ['keys with ’', keys.filter((k) => k.includes('’')).length, 123],
     ["keys with '", keys.filter((k) => k.includes("'")).length, 53],
-    ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 228],
+    ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 229],
     ['keys ending with a space', keys.filter((k) => k.endsWith(' ')).length, 2],
     ['keys in several modules', keys.filter((k) => moduleCountOf(k) > 1).length, 60],
     ['modules holding "Annuler"', moduleCountOf('Annuler'), 4],

@@ -20,9 +20,10 @@ export function ContextMenu({ x, y, title, onClose, children }: ContextMenuProps
 
   useEffect(() => {
     const opener = document.activeElement;
+    const menu = box.current;
     const focused =
-      box.current?.querySelector<HTMLElement>('[data-autofocus]:not(:disabled)') ??
-      box.current?.querySelector<HTMLElement>(ITEMS);
+      menu?.querySelector<HTMLElement>('[data-autofocus]:not(:disabled)') ??
+      menu?.querySelector<HTMLElement>(ITEMS);
     focused?.focus();
     const onDown = (e: MouseEvent) => {
       if (!box.current?.contains(e.target as Node)) close.current();
@@ -41,12 +42,10 @@ export function ContextMenu({ x, y, title, onClose, children }: ContextMenuProps
       window.removeEventListener('mousedown', onDown, true);
       window.removeEventListener('keydown', onKey, true);
       window.removeEventListener('blur', onBlur);
-      if (
-        opener instanceof HTMLElement &&
-        opener.isConnected &&
-        box.current?.contains(document.activeElement)
-      )
-        opener.focus();
+      // The focus was in the menu, now gone with it: back to the entry that opened it.
+      const now = document.activeElement;
+      const lost = now === null || now === document.body || menu?.contains(now) === true;
+      if (lost && opener instanceof HTMLElement && opener.isConnected) opener.focus();
     };
   }, []);
 

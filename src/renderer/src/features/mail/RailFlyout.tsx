@@ -1,5 +1,6 @@
 // The menu a rail button opens beside the narrow column: closed by a press outside it (other
-// than on a rail button) and by Escape, which goes no further.
+// than on a rail button) and by Escape, which goes no further; the focus it held goes back to
+// the rail button.
 import { useEffect, useRef, type ReactNode } from 'react';
 
 export interface RailFlyoutProps {
@@ -18,6 +19,8 @@ export function RailFlyout({ top, label, onClose, children }: RailFlyoutProps) {
   close.current = onClose;
 
   useEffect(() => {
+    const opener = document.activeElement;
+    const menu = box.current;
     const onDown = (e: MouseEvent) => {
       const target = e.target instanceof Element ? e.target : null;
       if (
@@ -39,6 +42,10 @@ export function RailFlyout({ top, label, onClose, children }: RailFlyoutProps) {
     return () => {
       window.removeEventListener('mousedown', onDown, true);
       window.removeEventListener('keydown', onKey, true);
+      // The focus was in the fly-out, now gone with it: back to its rail button.
+      const now = document.activeElement;
+      const lost = now === null || now === document.body || menu?.contains(now) === true;
+      if (lost && opener instanceof HTMLElement && opener.isConnected) opener.focus();
     };
   }, []);
 
