@@ -112,3 +112,30 @@ describe('the palette', () => {
     await p.done();
   });
 });
+
+describe('list-wide actions in the window', () => {
+  it('asks before emptying the trash with the count of its messages, not of its rows', async () => {
+    const p = await openWindow();
+    const trash = FOLDERS[5]!;
+    p.answer('mail.emptyTrash', { purged: trash.total, offline: false });
+    const asked: string[] = [];
+    p.page.on('dialog', (d) => {
+      asked.push(d.message());
+      void d.accept();
+    });
+    await p.page
+      .getByRole('navigation', { name: 'Barre latérale' })
+      .getByRole('button', { name: /^Corbeille/ })
+      .click();
+    await p.page.getByRole('button', { name: 'Vider la corbeille' }).click();
+    await p.page
+      .getByRole('status')
+      .filter({ hasText: `Corbeille vidée : ${trash.total} messages supprimés définitivement.` })
+      .waitFor();
+    expect(asked).toEqual([
+      `Vider la corbeille ? Ses ${trash.total} messages seront supprimés définitivement. Cette action est irréversible.`,
+    ]);
+    expect(p.callsTo('mail.emptyTrash')).toEqual([[trash.id]]);
+    await p.done();
+  });
+});
