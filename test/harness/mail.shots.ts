@@ -54,6 +54,16 @@ export default [
     },
   },
   {
+    name: 'mail-label-menu',
+    mount: 'App',
+    options: { clock, answers: answers() },
+    act: async (p) => {
+      const nav = p.page.getByRole('navigation', { name: /^(Barre latérale|Sidebar)$/ });
+      await nav.getByRole('button', { name: /^Voyage Lisbonne/ }).click({ button: 'right' });
+      await p.page.getByRole('menu').waitFor();
+    },
+  },
+  {
     name: 'mail-rail-flyout',
     mount: 'App',
     options: { clock, answers: answers(), storage: { 'korvane.layout.v1': JSON.stringify({ rail: true }) } },

@@ -9,6 +9,7 @@ import { CAMILLE, gateAnswers } from '../harness/demo-hub';
 import { CONTACT_GROUPS, CONTACTS, searchOf } from '../harness/demo-contacts';
 import { CALENDAR_EVENTS, eventsBetween } from '../harness/demo-calendar';
 import { MAIL_FOLDERS } from '../harness/demo-mail';
+import { OVERVIEW } from '../harness/demo-connected';
 
 let rig: RigA;
 beforeAll(async () => void (rig = await startRigA()));
@@ -23,6 +24,7 @@ const SECTIONS: Answers = {
   'external.fromAddresses': null,
   'signatures.refresh': [],
   'imports.active': null,
+  'delegation.overview': OVERVIEW,
 };
 
 async function openWindow(more: Answers = {}): Promise<RigPage> {

@@ -136,6 +136,9 @@ describe('the right-click menus', () => {
     );
     const box = (await p.page.getByRole('menu', { name: 'Boîte de réception' }).boundingBox())!;
     expect({ x: Math.round(box.x), y: Math.round(box.y) }).toEqual(expected);
+    // Wholly inside the 1280 × 800 window.
+    expect(box.x + box.width).toBeLessThanOrEqual(1280);
+    expect(box.y + box.height).toBeLessThanOrEqual(800);
     await p.done();
   });
 
