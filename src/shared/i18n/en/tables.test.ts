@@ -9,9 +9,9 @@ const strayBraces = (s: string) => /[{}]/.test(s.replace(PLACEHOLDER, ''));
 const COUNTS: Record<string, number> = {
   app: 160,
   mail: 272,
-  compose: 82,
+  compose: 83,
   calendar: 181,
-  settings: 283,
+  settings: 300,
   main: 133,
   format: 8,
   connected: 94,
@@ -76,11 +76,11 @@ describe('English tables', () => {
     expect(table?.length).toBe(count);
   });
 
-  it('merge the modules in order into 1,537 entries with 1,471 distinct keys', () => {
+  it('merge the modules in order into 1,555 entries with 1,489 distinct keys', () => {
     expect(MODULE_TABLES.map(([name]) => name)).toEqual(Object.keys(COUNTS));
-    expect(entries).toHaveLength(1537);
-    expect(keys).toHaveLength(1471);
-    expect(EN.size).toBe(1471);
+    expect(entries).toHaveLength(1555);
+    expect(keys).toHaveLength(1489);
+    expect(EN.size).toBe(1489);
   });
 
   // Each rule lists the entries that break it.
@@ -145,12 +145,12 @@ describe('English tables', () => {
   });
 
   it.each([
-    ['keys with placeholders', keys.filter((k) => placeholders(k).length > 0).length, 271],
-    ['entries with placeholders', entries.filter((e) => placeholders(e.key).length > 0).length, 276],
-    ['placeholder names', new Set(keys.flatMap(placeholders)).size, 57],
-    ['keys with ’', keys.filter((k) => k.includes('’')).length, 123],
+    ['keys with placeholders', keys.filter((k) => placeholders(k).length > 0).length, 277],
+    ['entries with placeholders', entries.filter((e) => placeholders(e.key).length > 0).length, 282],
+    ['placeholder names', new Set(keys.flatMap(placeholders)).size, 58],
+    ['keys with ’', keys.filter((k) => k.includes('’')).length, 125],
     ["keys with '", keys.filter((k) => k.includes("'")).length, 53],
-    ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 230],
+    ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 234],
     ['keys ending with a space', keys.filter((k) => k.endsWith(' ')).length, 2],
     ['keys in several modules', keys.filter((k) => moduleCountOf(k) > 1).length, 60],
     ['modules holding "Annuler"', moduleCountOf('Annuler'), 4],
