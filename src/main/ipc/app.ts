@@ -22,9 +22,12 @@ export function registerAppHandlers(host: IpcHost, ctx: IpcContext, routes: Rout
   handle(host, IPC.appComposeAs, (_request, userId, draft) => {
     const manager = routes.accounts;
     if (typeof userId !== 'string' || !manager?.get(userId)) throw new Error(t('Compte inconnu.'));
-    // The page's fields over an empty draft; only its own fields count.
+    // The page's fields over an empty draft; only its own fields count. A reply to an encrypted
+    // message keeps its encryption on in the other mailbox, so its quote never leaves in clear.
+    const given = fields(draft);
+    const pending = sanitizeDraft({ to: [], cc: [], bcc: [], subject: '', bodyText: '', ...given });
     ctx.setPendingCompose(
-      sanitizeDraft({ to: [], cc: [], bcc: [], subject: '', bodyText: '', ...fields(draft) }),
+      field(given, 'encrypt') === true ? { ...pending, encrypt: true as const } : pending,
     );
     manager.switchTo(userId);
   });

@@ -354,4 +354,20 @@ describe('single e-mails and the active account', () => {
     });
     expect(await h.call(IPC.appTakePendingCompose)).toBeNull();
   });
+
+  it.each([
+    [true, { encrypt: true }],
+    ['oui', {}],
+  ])('keeps the encryption of a handed-over reply only when asked plainly (%s)', async (given, kept) => {
+    const { other } = await twoAccounts();
+    await h.call(IPC.appComposeAs, other.current!.userId, { subject: 'Re : Secret', encrypt: given });
+    expect(await h.call(IPC.appTakePendingCompose)).toEqual({
+      to: [],
+      cc: [],
+      bcc: [],
+      subject: 'Re : Secret',
+      bodyText: '',
+      ...kept,
+    });
+  });
 });

@@ -3,4 +3,8 @@
 import type { DraftInput } from '../validate';
 import type { MailtoDraft } from './launch';
 
-export type PendingCompose = MailtoDraft | DraftInput | Record<string, never>;
+export type PendingCompose =
+  | MailtoDraft
+  /** `encrypt`: a reply handed over from an encrypted message keeps its encryption on. */
+  | (DraftInput & { encrypt?: true })
+  | Record<string, never>;

@@ -314,7 +314,7 @@ export interface KorvaneApi {
   language(): Promise<'fr' | 'en'>;
   openExternal(url: string): Promise<void>;
   takePendingCompose(): Promise<PendingCompose | null>;
-  composeAs(userId: string, draft: Partial<DraftInput>): Promise<void>;
+  composeAs(userId: string, draft: Partial<DraftInput> & { encrypt?: true }): Promise<void>;
   openMessageWindow(emailId: string): Promise<void>;
 
   /** An opaque handle of a file picked or dropped in this window; empty for any other. */

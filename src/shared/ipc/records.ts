@@ -257,7 +257,10 @@ export interface MailtoDraft {
 }
 
 /** The draft that waits for the pages: from a mailto: link, or handed over by another window. */
-export type PendingCompose = MailtoDraft | DraftInput;
+export type PendingCompose = (MailtoDraft | DraftInput) & {
+  /** A reply handed over from an encrypted message: its encryption starts switched on. */
+  encrypt?: true;
+};
 
 export interface SendReceipt {
   id: string;

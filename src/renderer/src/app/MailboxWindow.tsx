@@ -24,8 +24,10 @@ import { errorText } from '../lib/format';
 import { LARGE_SEARCH, PAGE } from '../lib/hub';
 import { ConnectedBanner } from './ConnectedBanner';
 import { createSavedSearchOps, SAVED_SEARCH_MAX } from './savedSearches';
-import { standInActions, type MailActions } from './standIns/actions';
-import { PaletteStandIn, ShortcutsStandIn } from './standIns/Screens';
+import { CommandPalette } from './CommandPalette';
+import { ShortcutsHelp } from './ShortcutsHelp';
+import { usePalette } from './usePalette';
+import { useShortcuts } from './useShortcuts';
 import type { MailboxHub } from './useMailbox';
 import {
   accountColors,
@@ -69,9 +71,12 @@ export function MailboxWindow({ hub, account, accounts }: MailboxWindowProps) {
   const panes = usePaneLayout();
   const searchRef = useRef<HTMLInputElement>(null);
   const popout = hub.hub.ctx.popout !== null;
-  const actions: MailActions = useMemo(() => standInActions(hub.hub), [hub.hub]);
+  const actions = ops;
   const saved = useMemo(() => createSavedSearchOps(hub.hub.ctx), [hub.hub]);
   const composerKey = useRecordKeys();
+  useShortcuts(hub.hub, { toggleRail: panes.toggleRail, focusSearch: () => searchRef.current?.focus() });
+  const palette = usePalette(hub, accounts.length);
+  const { commands, closePalette, paletteSearch, paletteWrite, suggest } = palette;
 
   // The message window is titled by its message.
   const subject = s.email?.subject ?? '';
@@ -134,7 +139,10 @@ export function MailboxWindow({ hub, account, accounts }: MailboxWindowProps) {
       init={s.composer}
       me={account.email}
       onClose={() => ops.set({ composer: null })}
-      onSent={() => hub.onInfo(t('Envoi du message…'))}
+      onSent={(id, undoMs, at, archive) => {
+        const from = archive ? s.composer?.archiveFrom : undefined;
+        void ops.afterSend(id, undoMs, at, from);
+      }}
       onError={hub.onError}
       onInfo={hub.onInfo}
       onUndo={(text, undo) =>
@@ -213,7 +221,7 @@ export function MailboxWindow({ hub, account, accounts }: MailboxWindowProps) {
         ? { markAllRead: { run: () => void actions.markAllRead(markAll, title), busy: s.markingAll } }
         : {})}
       {...(trash
-        ? { emptyTrash: { run: () => void actions.emptyTrash(trash.id, s.total), busy: s.emptying } }
+        ? { emptyTrash: { run: () => void actions.emptyTrash(trash.id, trash.total), busy: s.emptying } }
         : {})}
       {...(showsGroups(s)
         ? {
@@ -315,8 +323,17 @@ export function MailboxWindow({ hub, account, accounts }: MailboxWindowProps) {
   return (
     <Panes panes={panes} section={s.section} sidebar={sidebar} list={list} reader={reader} main={main}>
       {composer}
-      {s.palette && <PaletteStandIn onClose={() => ops.set({ palette: false })} />}
-      {s.shortcuts && <ShortcutsStandIn onClose={() => ops.set({ shortcuts: false })} />}
+      {s.palette && (
+        <CommandPalette
+          commands={commands}
+          onClose={closePalette}
+          onSearch={paletteSearch}
+          onWrite={paletteWrite}
+          suggest={suggest}
+          self={account.email}
+        />
+      )}
+      {s.shortcuts && <ShortcutsHelp onClose={() => ops.set({ shortcuts: false })} />}
       {savingSearch !== null && (
         <FolderDialog
           title={existing ? t('Renommer la recherche enregistrée') : t('Enregistrer cette recherche')}

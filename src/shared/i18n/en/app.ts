@@ -205,6 +205,12 @@ const app: Table = [
     'Cette installation n’est pas mise à jour par l’application.',
     "This installation isn't updated by the app.",
   ],
+  // Message actions: a deletion of which part was already in the trash, an undone re-snooze.
+  [
+    '{moved} déplacé(s) dans la corbeille, {purged} supprimé(s) définitivement.',
+    '{moved} moved to trash, {purged} permanently deleted.',
+  ],
+  ['Report annulé : le report précédent est rétabli.', 'Snooze undone: the previous snooze is back.'],
 ];
 
 export default app;

@@ -7,7 +7,7 @@ const placeholders = (s: string) => s.match(PLACEHOLDER) ?? [];
 const strayBraces = (s: string) => /[{}]/.test(s.replace(PLACEHOLDER, ''));
 
 const COUNTS: Record<string, number> = {
-  app: 158,
+  app: 160,
   mail: 272,
   compose: 83,
   calendar: 184,
@@ -78,11 +78,11 @@ describe('English tables', () => {
     expect(table?.length).toBe(count);
   });
 
-  it('merge the modules in order into 1,556 entries with 1,490 distinct keys', () => {
+  it('merge the modules in order into 1,558 entries with 1,492 distinct keys', () => {
     expect(MODULE_TABLES.map(([name]) => name)).toEqual(Object.keys(COUNTS));
-    expect(entries).toHaveLength(1556);
-    expect(keys).toHaveLength(1490);
-    expect(EN.size).toBe(1490);
+    expect(entries).toHaveLength(1558);
+    expect(keys).toHaveLength(1492);
+    expect(EN.size).toBe(1492);
   });
 
   // Each rule lists the entries that break it.
@@ -147,12 +147,12 @@ describe('English tables', () => {
   });
 
   it.each([
-    ['keys with placeholders', keys.filter((k) => placeholders(k).length > 0).length, 276],
-    ['entries with placeholders', entries.filter((e) => placeholders(e.key).length > 0).length, 281],
-    ['placeholder names', new Set(keys.flatMap(placeholders)).size, 56],
+    ['keys with placeholders', keys.filter((k) => placeholders(k).length > 0).length, 277],
+    ['entries with placeholders', entries.filter((e) => placeholders(e.key).length > 0).length, 282],
+    ['placeholder names', new Set(keys.flatMap(placeholders)).size, 58],
     ['keys with ’', keys.filter((k) => k.includes('’')).length, 125],
     ["keys with '", keys.filter((k) => k.includes("'")).length, 53],
-    ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 233],
+    ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 234],
     ['keys ending with a space', keys.filter((k) => k.endsWith(' ')).length, 2],
     ['keys in several modules', keys.filter((k) => moduleCountOf(k) > 1).length, 60],
     ['modules holding "Annuler"', moduleCountOf('Annuler'), 4],

@@ -1,6 +1,8 @@
 // Opening the composer: the single slot of the window takes a starting record.
+import { sanitizeEmailHtml } from '@korvane/mail-core';
 import { t } from '../../../../shared/i18n';
 import type { PendingCompose, Signature } from '../../../../shared/ipc';
+import { signatureBlock, textToHtml } from '../../lib/compose';
 import type { ComposerDraft } from '../../lib/hub';
 import type { HubContext } from './context';
 
@@ -25,12 +27,26 @@ export function draftOf(d: Partial<PendingCompose> | Partial<ComposerDraft>): Co
   };
 }
 
+const EMPTY_LINE = '<div><br></div>';
+const LEADING_EMPTY = /^(?:<div><br\s*\/?><\/div>){1,2}/i;
+
 /**
- * Stand-in: a new message's body gets the default signature in front once the signature block
- * and the text-to-HTML helper exist (the reply and forward work); until then the body is kept.
+ * A new message, reply or forward opens with two empty lines, then the default signature, then
+ * its own body; an existing draft (it has an id) keeps its body as it is.
  */
-function withSignature(draft: ComposerDraft, _signature: Signature | null): ComposerDraft {
-  return draft;
+export function withSignature(
+  draft: ComposerDraft,
+  signature: Pick<Signature, 'content'> | null,
+  clean: (html: string) => string = (html) => sanitizeEmailHtml(html, { blockRemote: true }),
+): ComposerDraft {
+  if (!signature || signature.content.trim() === '' || draft.id !== undefined) return draft;
+  const rest = draft.bodyHtml
+    ? draft.bodyHtml.replace(LEADING_EMPTY, EMPTY_LINE)
+    : textToHtml(draft.bodyText);
+  return {
+    ...draft,
+    bodyHtml: `${EMPTY_LINE}${EMPTY_LINE}${signatureBlock(clean(signature.content))}${rest}`,
+  };
 }
 
 export type Compose = (

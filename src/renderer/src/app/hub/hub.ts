@@ -3,12 +3,14 @@
 import type { EmailView } from '../../../../shared/ipc';
 import type { MailView } from '../../lib/hub';
 import { createAccountOps, type AccountOps } from './accountOps';
+import { createActions, type MailActions } from './actions';
 import { createCompose, handedOverTitle, type Compose } from './compose';
 import type { HubContext, HubDeps } from './context';
 import { listenToCore, listenToWindow } from './events';
 import { createLoaders, type Loaders } from './loaders';
 import { createNavigation, type Navigation } from './navigation';
 import { listQuery } from './query';
+import { createReplies, type Replies } from './replies';
 import { createServerSearch } from './serverSearch';
 import { initialState, type HubState } from './state';
 import { Store } from './store';
@@ -28,6 +30,8 @@ export interface HubQueries {
 
 export type HubOps = Navigation &
   AccountOps &
+  MailActions &
+  Replies &
   HubQueries &
   Pick<Loaders, 'loadNav' | 'loadList' | 'loadEmail' | 'loadExternal' | 'loadSavedSearches'> & {
     compose: Compose;
@@ -75,6 +79,11 @@ export function createHub(deps: HubDeps): Hub {
   const loaders = createLoaders(ctx, (status) => accountOps.statusChanged(status));
   const nav = createNavigation(ctx, loaders);
   const compose = createCompose(ctx);
+  // The actions reopen drafts and the replies undo scheduled sends: each takes the other's one need.
+  let cancelScheduled: MailActions['cancelScheduled'] = async () => undefined;
+  const replies = createReplies(ctx, nav, compose, (id) => cancelScheduled(id));
+  const actions = createActions(ctx, loaders, nav, replies.editDraft);
+  cancelScheduled = actions.cancelScheduled;
   const serverSearch = createServerSearch(ctx);
 
   // What follows from a change of state, once per burst of synchronous changes.
@@ -111,6 +120,8 @@ export function createHub(deps: HubDeps): Hub {
     ...nav,
     ...accountOps,
     ...queries,
+    ...actions,
+    ...replies,
     loadNav: loaders.loadNav,
     loadList: loaders.loadList,
     loadEmail: loaders.loadEmail,
@@ -138,7 +149,7 @@ export function createHub(deps: HubDeps): Hub {
     const unlistenCore = listenToCore(ctx, loaders, nav, compose);
     if (deps.popout === null) {
       deps.api.takePendingCompose().then((draft) => {
-        if (draft && alive) void compose(draft, handedOverTitle(draft));
+        if (draft && alive) void compose(draft, handedOverTitle(draft), undefined, draft.encrypt === true);
       }, deps.report);
     } else {
       const id = deps.popout;
