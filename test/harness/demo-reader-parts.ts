@@ -40,6 +40,7 @@ export function demoEvent(n: number, fields: Partial<EventView> = {}): EventView
     recurrenceId: null,
     exception: false,
     reminderMinutes: null,
+    sourceId: null,
     ...fields,
   };
 }

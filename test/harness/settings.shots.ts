@@ -1,5 +1,6 @@
 import type { Answers, RigPage } from '../support/rig-a';
 import type { Shot } from '../support/rig-a/shots';
+import { INFO, OVERVIEW } from './demo-connected';
 import { devices, OVERVIEW_ON } from './demo-security';
 import { IMPORT_RUNNING, SETTINGS, SIGNATURES } from './demo-settings';
 
@@ -13,6 +14,10 @@ const answers = (more: Answers = {}): Answers => ({
   'imports.active': null,
   'updates.state': { state: 'idle' },
   'calendar.freeBusyShare': 'contacts',
+  'delegation.overview': OVERVIEW,
+  'external.list': INFO,
+  'external.refresh': INFO,
+  'sync.status': { phase: 'idle', lastSyncedAt: null, pendingOperations: 0, initial: false },
   'security.overview': OVERVIEW_ON,
   'security.sessions': devices(3),
   'pgp.status': { publicKey: null, hasBackup: false, localKey: null, online: true },

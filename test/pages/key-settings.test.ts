@@ -151,7 +151,7 @@ describe('what the block shows', () => {
       core: () => coreOf(),
       lines: [
         'Aucune clé',
-        'Créez une clé, ou importez celle que vous utilisez déjà (Thunderbird, GnuPG, Proton…), pour lire et envoyer des messages chiffrés.',
+        'Créez une clé, ou importez celle que vous utilisez déjà (GnuPG ou un autre logiciel OpenPGP), pour lire et envoyer des messages chiffrés.',
       ],
       buttons: ALL_ON(['Créer une clé', 'Importer une clé privée']),
       remember: null,

@@ -29,6 +29,10 @@ function opening(): Answers {
     'imports.active': null,
     'updates.state': { state: 'unsupported' },
     'calendar.freeBusyShare': 'contacts',
+    'delegation.overview': { delegates: [], mailboxes: [], max: 5 },
+    'external.list': null,
+    'external.refresh': null,
+    'sync.status': { phase: 'idle', lastSyncedAt: null, pendingOperations: 0, initial: false },
     'security.overview': {
       twoFactorEnabled: false,
       recoveryCodesRemaining: null,
@@ -262,7 +266,7 @@ describe('the pages', () => {
     general: ['Apparence et langue', 'Assistant'],
     accounts: [
       'Comptes sur ce PC',
-      'Délégation',
+      'Délégation — commune au webmail et au téléphone',
       'Comptes connectés',
       'Importer depuis une autre messagerie',
     ],

@@ -1,5 +1,6 @@
 // Contacts as the address book shows them, and recipient suggestions as the user types.
 
+import { contactSearchText, matchesContactSearch } from '@korvane/mail-core';
 import type { StoreContext } from './context';
 import { frenchBaseCompare, jsonList, parseJson, textOrNull } from './rows';
 import { FROM_ADDRESS, FROM_NAME, TO_ADDRESSES } from './schema';
@@ -50,19 +51,9 @@ export function contactRows(ctx: StoreContext): ContactRow[] {
 }
 
 export function contacts(ctx: StoreContext, search: string, pending: ReadonlySet<string>): ContactView[] {
-  const q = String(search ?? '')
-    .trim()
-    .toLowerCase();
+  const q = contactSearchText(String(search ?? ''));
   const views = contactRows(ctx).map((r) => toContactView(r, pending));
-  const listed =
-    q === ''
-      ? views
-      : views.filter(
-          (c) =>
-            c.displayName.toLowerCase().includes(q) ||
-            c.emails.some((e) => e.toLowerCase().includes(q)) ||
-            (c.organization ?? '').toLowerCase().includes(q),
-        );
+  const listed = q === '' ? views : views.filter((c) => matchesContactSearch(c, q));
   return listed.sort(
     (a, b) => Number(b.favorite) - Number(a.favorite) || frenchBaseCompare(a.displayName, b.displayName),
   );

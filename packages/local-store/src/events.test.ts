@@ -220,6 +220,46 @@ describe('events', () => {
   });
 });
 
+describe('events of subscribed calendars', () => {
+  const FEED = {
+    id: 'feed',
+    uid: 'F',
+    title: 'Marché',
+    sourceId: 'sub-1',
+    startAt: '2024-06-01T07:00:00.000Z',
+    endAt: '2024-06-01T08:00:00.000Z',
+    recurrenceRule: 'FREQ=WEEKLY;COUNT=3',
+  };
+  // An exception row that does not repeat the subscription: it follows its series.
+  const FEED_MOVED = {
+    id: 'feed-moved',
+    uid: 'F',
+    title: 'Marché (avancé)',
+    recurrenceId: '2024-06-08T07:00:00.000Z',
+    startAt: '2024-06-08T06:00:00.000Z',
+    endAt: '2024-06-08T07:00:00.000Z',
+  };
+  const OWN = { id: 'own', title: 'À moi', sourceId: '', startAt: FEED.startAt, endAt: FEED.endAt };
+
+  let s: TempStore;
+  beforeAll(async () => {
+    s = openTemp({ now: fixedClock });
+    await seed(s.store, { calendarEvents: [FEED, FEED_MOVED, OWN] });
+  });
+  afterAll(() => s.cleanup());
+
+  it('marks every occurrence with the subscription it comes from, and the user’s own with none', () => {
+    const seen = s.store.events(JUNE_FROM, JULY_FROM, ME).map((e) => [e.id, e.sourceId]);
+    expect(seen).toEqual([
+      ['own', null],
+      ['feed', 'sub-1'],
+      ['feed-moved', 'sub-1'],
+      ['feed', 'sub-1'],
+    ]);
+    expect(s.store.event('feed-moved', ME)?.sourceId).toBe('sub-1');
+  });
+});
+
 describe('occurrenceKey', () => {
   it.each([
     [new Date('2024-05-09T10:00:00.000Z'), false, String(Date.parse('2024-05-09T10:00:00.000Z'))],

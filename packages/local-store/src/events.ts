@@ -37,6 +37,8 @@ export interface EventView {
   recurrenceId: string | null;
   exception: boolean;
   reminderMinutes: number[] | null;
+  /** The subscribed calendar the event comes from (read-only), or null for the user's own. */
+  sourceId: string | null;
 }
 
 /** The identity of an occurrence in its series; all-day ones by their local day. */
@@ -95,6 +97,12 @@ function remindersOf(value: unknown): number[] | null {
   );
 }
 
+/** The subscribed calendar a row comes from; an exception follows its series. */
+function sourceOf(row: CalendarEventRow | null | undefined): string | null {
+  const id = row?.sourceId;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
 /** An instant as ISO text, or the stored value when it is not one. */
 function isoOr(value: unknown): string {
   return instant(value)?.toISOString() ?? String(value ?? '');
@@ -146,6 +154,7 @@ export function toEventView(
     recurrenceId: modified ? String(row.recurrenceId) : isSeries ? start : null,
     exception: modified,
     reminderMinutes: remindersOf(row.reminderMinutes),
+    sourceId: sourceOf(row) ?? sourceOf(series),
   };
 }
 

@@ -14,6 +14,7 @@ export * from './mailto';
 export * from './user-agent';
 export * from './attachments';
 export * from './address';
+export * from './contact-search';
 export * from './trackers';
 export * from './sanitize';
 export * from './sender-auth';

@@ -195,6 +195,11 @@ describe('online calendar calls', () => {
     );
     const ok = await account.calendar.subscribeCalendar('Fériés', 'https://feeds.example/feries.ics');
     expect(ok).toMatchObject({ imported: 1 });
+    // Its events arrive through the sync marked with the subscription, so the views keep them read-only.
+    const feriesId = ok.list.find((s) => s.name === 'Fériés')!.id;
+    const may = () => account.calendar.events('2026-04-30T00:00:00.000Z', '2026-05-03T00:00:00.000Z');
+    await until(() => may().length > 0, 'the subscribed event pulled');
+    expect(may().map((e) => [e.title, e.sourceId])).toEqual([['Fête du travail', feriesId]]);
     const broken = await account.calendar.subscribeCalendar('Cassé', 'https://feeds.example/absent.ics');
     expect(broken.error).toEqual(expect.any(String));
     expect(broken.imported).toBeUndefined();

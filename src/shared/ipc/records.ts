@@ -619,6 +619,8 @@ export interface EventView {
   recurrenceId: string | null;
   exception: boolean;
   reminderMinutes: number[] | null;
+  /** The subscribed calendar the event comes from (read-only), or null for the user's own. */
+  sourceId: string | null;
 }
 
 export interface EventInput {

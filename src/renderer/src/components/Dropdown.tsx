@@ -1,21 +1,30 @@
-// A toolbar button with a pop-up menu. It closes on a press outside and on Escape, which it
-// keeps from every other handler.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+// A toolbar button with a pop-up menu. While open, a press outside it or Escape (caught on the
+// window before any other handler, and stopped there) closes it and gives the focus back to
+// the button; the arrows move between its items, wrapping at both ends.
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import './Dropdown.css';
 
 export interface DropdownProps {
   icon: ReactNode;
+  /** Tooltip, name of the menu, and the button's name when it has no `text`. */
   label: string;
+  /** A caption after the icon. */
   text?: string;
   align?: 'left' | 'right';
   disabled?: boolean;
-  children: (close: () => void) => ReactNode;
+  /** The menu's content; `close()` closes it and puts the focus back on the button. */
+  children(close: () => void): ReactNode;
 }
 
-export function Dropdown(props: DropdownProps) {
-  const { align = 'right' } = props;
+const ITEMS = '[role="menuitem"], [role="menuitemcheckbox"], [role="menuitemradio"]';
+
+export function Dropdown({ icon, label, text, align = 'right', disabled = false, children }: DropdownProps) {
   const [open, setOpen] = useState(false);
-  const wrap = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
   const button = useRef<HTMLButtonElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
+  const menuId = useId();
+
   const close = () => {
     setOpen(false);
     button.current?.focus();
@@ -24,42 +33,68 @@ export function Dropdown(props: DropdownProps) {
   useEffect(() => {
     if (!open) return undefined;
     const onDown = (e: MouseEvent) => {
-      if (!wrap.current?.contains(e.target as Node)) setOpen(false);
+      if (!box.current?.contains(e.target as Node)) setOpen(false);
     };
-    const onKey = (e: KeyboardEvent) => {
+    const onKey = (e: globalThis.KeyboardEvent) => {
       if (e.key !== 'Escape') return;
-      e.stopImmediatePropagation();
       e.preventDefault();
+      e.stopImmediatePropagation();
       setOpen(false);
       button.current?.focus();
     };
+    const frame = requestAnimationFrame(() => menu.current?.querySelector<HTMLElement>(ITEMS)?.focus());
     window.addEventListener('mousedown', onDown, true);
     window.addEventListener('keydown', onKey, true);
     return () => {
+      cancelAnimationFrame(frame);
       window.removeEventListener('mousedown', onDown, true);
       window.removeEventListener('keydown', onKey, true);
     };
   }, [open]);
 
+  // A menu whose button became unusable closes.
+  useEffect(() => {
+    if (disabled) setOpen(false);
+  }, [disabled]);
+
+  const onMenuKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
+    e.preventDefault();
+    const items = Array.from(menu.current?.querySelectorAll<HTMLElement>(ITEMS) ?? []);
+    if (items.length === 0) return;
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    const step = e.key === 'ArrowDown' ? 1 : -1;
+    const next = at < 0 ? (step > 0 ? 0 : items.length - 1) : (at + step + items.length) % items.length;
+    items[next]!.focus({ preventScroll: true });
+  };
+
   return (
-    <div className="later-wrap" ref={wrap}>
+    <div ref={box} className="dropdown later-wrap">
       <button
         ref={button}
         type="button"
-        className={props.text ? 'btn' : 'icon-btn'}
-        title={props.label}
-        aria-label={props.text ? undefined : props.label}
+        className={text ? 'btn dropdown-button' : 'icon-btn dropdown-button'}
+        title={label}
+        aria-label={text ? undefined : label}
         aria-haspopup="menu"
         aria-expanded={open}
-        disabled={props.disabled}
-        onClick={() => setOpen((o) => !o)}
+        aria-controls={open ? menuId : undefined}
+        disabled={disabled}
+        onClick={() => setOpen(!open)}
       >
-        {props.icon}
-        {props.text}
+        {icon}
+        {text && <span>{text}</span>}
       </button>
       {open && (
-        <div className={`later-menu ${align} folder-menu`} role="menu" aria-label={props.label}>
-          {props.children(close)}
+        <div
+          ref={menu}
+          id={menuId}
+          role="menu"
+          aria-label={label}
+          className={`later-menu ${align} folder-menu`}
+          onKeyDown={onMenuKey}
+        >
+          {children(close)}
         </div>
       )}
     </div>

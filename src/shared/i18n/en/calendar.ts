@@ -210,6 +210,9 @@ const calendar: Table = [
   ['Cliquez pour créer un événement à cette heure', 'Click to create an event at this time'],
   ['Double-cliquez pour ajouter un événement ce jour-là', 'Double-click to add an event on this day'],
   ['+{n} autres', '+{n} more'],
+  // The contact form: what the core keeps of a field.
+  ['{field} : {n} caractères au plus.', '{field}: {n} characters at most.'],
+  ['{field} : {n} au plus.', '{field}: {n} at most.'],
 ];
 
 export default calendar;

@@ -160,6 +160,17 @@ const connected: Table = [
     'Dossier spécial du fournisseur : ni renommé ni supprimé depuis Korvane.',
     "Provider's special folder: it can't be renamed or deleted from Korvane.",
   ],
+  // A server found without encryption, and a test whose answer names a refused server.
+  ['Aucune (non chiffrée)', 'None (unencrypted)'],
+  [
+    'Connexion non chiffrée : le mot de passe et les messages passeraient en clair sur le réseau. Choisissez SSL/TLS ou STARTTLS si le serveur les accepte.',
+    'Unencrypted connection: the password and messages would cross the network in the clear. Choose SSL/TLS or STARTTLS if the server accepts them.',
+  ],
+  [
+    'Le serveur de réception (IMAP) a refusé la connexion.',
+    'The incoming server (IMAP) refused the connection.',
+  ],
+  ['Le serveur d’envoi (SMTP) a refusé la connexion.', 'The outgoing server (SMTP) refused the connection.'],
 ];
 
 export default connected;

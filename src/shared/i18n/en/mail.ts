@@ -323,7 +323,7 @@ const mail: Table = [
   ['Réduire la fenêtre de rédaction', 'Restore compose window'],
   ['Agrandir la fenêtre de rédaction', 'Maximize compose window'],
   [
-    'Le destinataire voit le message marqué en priorité haute (Outlook, Gmail, Thunderbird…)',
+    'Le destinataire voit le message marqué en priorité haute (dans la plupart des messageries)',
     'The recipient sees the message marked as high priority (in most mail apps)',
   ],
   ['Priorité haute', 'High priority'],

@@ -57,7 +57,7 @@ const pgp: Table = [
   ],
   ['Masquer', 'Hide'],
   [
-    'Publiée dans l’annuaire de clés (WKD) : on peut vous écrire chiffré depuis Korvane, Proton, Thunderbird…',
+    'Publiée dans l’annuaire de clés (WKD) : on peut vous écrire chiffré depuis Korvane et les autres logiciels OpenPGP.',
     'Published in the key directory (WKD): people can send you encrypted mail from Korvane and other OpenPGP apps.',
   ],
   ['Voir le bloc chiffré', 'Show encrypted block'],
@@ -128,7 +128,7 @@ const pgp: Table = [
   ['créée le {date}', 'created {date}'],
   ['expire le {date}', 'expires {date}'],
   [
-    'Créez une clé, ou importez celle que vous utilisez déjà (Thunderbird, GnuPG, Proton…), pour lire et envoyer des messages chiffrés.',
+    'Créez une clé, ou importez celle que vous utilisez déjà (GnuPG ou un autre logiciel OpenPGP), pour lire et envoyer des messages chiffrés.',
     'Create a key, or import the one you already use (GnuPG or another OpenPGP app), to read and send encrypted messages.',
   ],
   ['Sauvegardée sur Korvane', 'Backed up on Korvane'],

@@ -386,7 +386,7 @@ const settings: Table = [
     'Extra addresses that arrive in the same mailbox.',
   ],
   [
-    'Changer le mot de passe ; mots de passe d’application pour Thunderbird, Outlook ou Apple Mail quand la validation en deux étapes est active.',
+    'Changer le mot de passe ; mots de passe d’application pour les autres logiciels de messagerie quand la validation en deux étapes est active.',
     'Change your password; app passwords for other mail apps when two-step verification is on.',
   ],
   ['Supprimer mon compte', 'Delete my account'],
@@ -416,7 +416,7 @@ const settings: Table = [
   ['Vider la corbeille', 'Empty trash'],
   ['Applications de messagerie (IMAP/SMTP)', 'Mail apps (IMAP/SMTP)'],
   [
-    'Serveurs et ports pour Thunderbird, Outlook, Apple Mail ou un autre téléphone.',
+    'Serveurs et ports pour un autre logiciel de messagerie ou un téléphone.',
     'Servers and ports for other mail apps or a phone.',
   ],
   [

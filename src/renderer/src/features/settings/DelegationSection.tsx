@@ -1,9 +1,24 @@
-// The delegation block of the accounts page: who can use this mailbox, and the mailboxes
-// delegated to the user.
-// Stands in until its own screen is built: its place on the page, its heading and its inputs.
-import type { AccountListItem } from '../../../../shared/ipc';
+// The delegation block of the accounts page: who can use this mailbox (adding and removing a
+// person), and the mailboxes delegated to the user (opening one here, giving one up). Its data
+// live on the service only: read when shown and after each change made here.
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { ArrowRight, LogOut, UserPlus, X } from 'lucide-react';
+import type { AccountListItem, LoginResult } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
-import './BlockStandIn.css';
+import { api } from '../../lib/api';
+import { errorText } from '../../lib/format';
+import { DelegateForm } from './DelegateForm';
+import {
+  leaveQuestion,
+  openHere,
+  readOverview,
+  removeQuestion,
+  roomLeft,
+  shownName,
+  type DelegationOverview,
+  type Person,
+} from './delegation';
+import './DelegationSection.css';
 
 export interface DelegationSectionProps {
   /** The accounts on this computer, in display order. */
@@ -12,10 +27,191 @@ export interface DelegationSectionProps {
   onInfo(text: string): void;
 }
 
-export function DelegationSection(_props: DelegationSectionProps) {
+/** The mark of the request that adds a person; the others carry the row's id. */
+const ADD = 'add';
+
+function PersonText({ p }: { p: Person }) {
   return (
-    <section className="block-stand-in">
-      <h2>{t('Délégation')}</h2>
+    <span className="delegation-person">
+      <strong>{shownName(p)}</strong>
+      <span className="delegation-muted">{p.email}</span>
+    </span>
+  );
+}
+
+export function DelegationSection({ accounts, onError, onInfo }: DelegationSectionProps) {
+  const [overview, setOverview] = useState<DelegationOverview | null>(null);
+  const [offline, setOffline] = useState(false);
+  const [adding, setAdding] = useState(false);
+  // One mark per request running, each held from the press until its answer: two presses of
+  // one button send one request, and a request that ends frees its own row only.
+  const marks = useRef(new Set<string>());
+  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
+  const generation = useRef(0);
+  const alive = useRef(true);
+  const headingId = useId();
+
+  const load = useCallback(() => {
+    const mine = ++generation.current;
+    api()
+      .delegation.overview()
+      .then(
+        (answer) => {
+          if (!alive.current || mine !== generation.current) return;
+          setOverview(readOverview(answer));
+          setOffline(false);
+        },
+        () => {
+          if (alive.current && mine === generation.current) setOffline(true);
+        },
+      );
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    load();
+    return () => {
+      alive.current = false;
+    };
+  }, [load]);
+
+  const hold = (mark: string): boolean => {
+    if (marks.current.has(mark)) return false;
+    marks.current.add(mark);
+    setBusy(new Set(marks.current));
+    return true;
+  };
+  const release = (mark: string) => {
+    marks.current.delete(mark);
+    if (alive.current) setBusy(new Set(marks.current));
+  };
+
+  /** A change under its mark: its confirmation and a fresh overview, or its failure. */
+  const runner = async (mark: string, call: () => Promise<unknown>, confirmation: string | null) => {
+    if (!hold(mark)) return false;
+    try {
+      await call();
+      if (confirmation) onInfo(confirmation);
+      if (alive.current) load();
+      return true;
+    } catch (err) {
+      onError(errorText(err));
+      return false;
+    } finally {
+      release(mark);
+    }
+  };
+
+  const add = async (email: string, password: string) => {
+    const given = await runner(
+      ADD,
+      () => api().delegation.addDelegate(email, password),
+      t('Accès donné à {email}.', { email }),
+    );
+    if (given && alive.current) setAdding(false);
+    return given;
+  };
+
+  const remove = (p: Person) => {
+    if (marks.current.has(p.id) || !window.confirm(removeQuestion(p))) return;
+    void runner(p.id, () => api().delegation.removeDelegate(p.id), t('Accès retiré.'));
+  };
+
+  const leave = (m: Person) => {
+    if (marks.current.has(m.id) || !window.confirm(leaveQuestion(m, accounts))) return;
+    void runner(m.id, () => api().delegation.leave(m.id), null);
+  };
+
+  const open = async (m: Person) => {
+    if (!hold(m.id)) return;
+    let answer: LoginResult;
+    try {
+      answer = await api().delegation.open(m.id);
+    } catch (err) {
+      answer = { ok: false, error: errorText(err) };
+    }
+    release(m.id);
+    if (!answer.ok) onError(answer.error || t('Impossible d’ouvrir cette boîte.'));
+  };
+
+  return (
+    <section className="delegation-section" aria-labelledby={headingId}>
+      <h2 id={headingId}>
+        {t('Délégation')}{' '}
+        <span className="delegation-aside">— {t('commune au webmail et au téléphone')}</span>
+      </h2>
+      <p className="delegation-intro">
+        {t(
+          'Une personne de confiance (assistant, associé…) lit, classe et écrit pour vous, sans votre mot de passe. Ses envois partent de votre adresse avec la mention « envoyé par ». Elle n’a pas accès à vos réglages, à votre sécurité ni à votre clé de chiffrement.',
+        )}
+      </p>
+      {offline && !overview && (
+        <p className="delegation-notice">{t('Connexion requise pour gérer la délégation.')}</p>
+      )}
+      {overview && (
+        <>
+          <h3>{t('Personnes ayant accès à votre boîte')}</h3>
+          {overview.delegates.length === 0 ? (
+            <p className="delegation-muted">
+              {t('Personne pour le moment. La personne doit avoir son propre compte Korvane.')}
+            </p>
+          ) : (
+            <ul className="delegation-list">
+              {overview.delegates.map((p) => (
+                <li key={p.id} className="delegation-row">
+                  <PersonText p={p} />
+                  <button type="button" className="btn" disabled={busy.has(p.id)} onClick={() => remove(p)}>
+                    <X aria-hidden size={16} />
+                    {t('Retirer l’accès')}
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+          {adding ? (
+            <DelegateForm busy={busy.has(ADD)} onSubmit={add} onCancel={() => setAdding(false)} />
+          ) : (
+            <div>
+              <button
+                type="button"
+                className="btn"
+                disabled={!roomLeft(overview)}
+                onClick={() => setAdding(true)}
+              >
+                <UserPlus aria-hidden size={16} />
+                {t('Donner accès à ma boîte')}
+              </button>
+            </div>
+          )}
+          <h3>{t('Boîtes qui vous sont confiées')}</h3>
+          {overview.mailboxes.length === 0 ? (
+            <p className="delegation-muted">
+              {t('Quand quelqu’un vous donne accès à sa boîte, elle apparaît ici.')}
+            </p>
+          ) : (
+            <ul className="delegation-list">
+              {overview.mailboxes.map((m) => (
+                <li key={m.id} className="delegation-row">
+                  <PersonText p={m} />
+                  <button
+                    type="button"
+                    className="btn btn-primary"
+                    disabled={busy.has(m.id)}
+                    onClick={() => void open(m)}
+                  >
+                    <ArrowRight aria-hidden size={16} />
+                    {openHere(accounts, m.id) ? t('Afficher') : t('Ajouter à ce PC')}
+                  </button>
+                  <button type="button" className="btn" disabled={busy.has(m.id)} onClick={() => leave(m)}>
+                    <LogOut aria-hidden size={16} />
+                    {t('Ne plus y accéder')}
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+        </>
+      )}
     </section>
   );
 }

@@ -296,7 +296,7 @@ export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
           {!published ? (
             <span className="pgp-row-help">
               {t(
-                'Créez une clé, ou importez celle que vous utilisez déjà (Thunderbird, GnuPG, Proton…), pour lire et envoyer des messages chiffrés.',
+                'Créez une clé, ou importez celle que vous utilisez déjà (GnuPG ou un autre logiciel OpenPGP), pour lire et envoyer des messages chiffrés.',
               )}
             </span>
           ) : (
@@ -305,7 +305,7 @@ export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
                 <code className="pgp-fingerprint">{formatFingerprint(info.fingerprint)}</code>
                 <span className="pgp-row-help">
                   {t(
-                    'Publiée dans l’annuaire de clés (WKD) : on peut vous écrire chiffré depuis Korvane, Proton, Thunderbird…',
+                    'Publiée dans l’annuaire de clés (WKD) : on peut vous écrire chiffré depuis Korvane et les autres logiciels OpenPGP.',
                   )}
                 </span>
                 <span className="pgp-row-help">{keyDetails(info)}</span>

@@ -30,13 +30,13 @@ const webmailPages = (): WebmailPage[] => [
   {
     title: t('Mot de passe'),
     description: t(
-      'Changer le mot de passe ; mots de passe d’application pour Thunderbird, Outlook ou Apple Mail quand la validation en deux étapes est active.',
+      'Changer le mot de passe ; mots de passe d’application pour les autres logiciels de messagerie quand la validation en deux étapes est active.',
     ),
     tab: 'security',
   },
   {
     title: t('Applications de messagerie (IMAP/SMTP)'),
-    description: t('Serveurs et ports pour Thunderbird, Outlook, Apple Mail ou un autre téléphone.'),
+    description: t('Serveurs et ports pour un autre logiciel de messagerie ou un téléphone.'),
     tab: 'connexion',
   },
   {

@@ -1,0 +1,206 @@
+// The list of the contacts shown: one row each, picked with the mouse (plain, Ctrl or Cmd,
+// Shift) or the keys. Only the rows in view are drawn, so a large address book opens at once.
+import { useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { CloudUpload, Star } from 'lucide-react';
+import type { ContactGroup, ContactView } from '../../../../shared/ipc';
+import { t } from '../../../../shared/i18n';
+import { ContactAvatar } from './ContactAvatar';
+import { GroupDot } from './GroupDot';
+import { Isolated } from './Isolated';
+import { balanced } from './bidi';
+import './ContactList.css';
+
+export const ROW_HEIGHT = 52;
+const SKELETON_ROWS = 8;
+const MAX_DOTS = 3;
+
+export interface ContactListProps {
+  shown: readonly ContactView[];
+  /** The address book has been read once: until then skeleton rows stand in. */
+  loaded: boolean;
+  /** The text in place of an empty list. */
+  emptyText: string;
+  selected: string | null;
+  checked: ReadonlySet<string>;
+  groupById: ReadonlyMap<string, ContactGroup>;
+  /** A plain click. */
+  onSelect(id: string): void;
+  /** Enter or Space on the row. */
+  onOpen(id: string): void;
+  onToggle(id: string): void;
+  onRange(id: string): void;
+}
+
+export function ContactList(props: ContactListProps) {
+  const { shown, loaded, emptyText, selected, checked, groupById } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const [focusId, setFocusId] = useState<string | null>(null);
+  const wantFocus = useRef<number | null>(null);
+  const virtual = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 12,
+    initialRect: { width: 360, height: 720 },
+  });
+
+  // A row asked for by the arrows is drawn once scrolled into view, then takes the focus.
+  useLayoutEffect(() => {
+    const index = wantFocus.current;
+    if (index === null) return;
+    const row = scroller.current?.querySelector<HTMLElement>(`[data-index="${index}"]`);
+    if (row) {
+      wantFocus.current = null;
+      row.focus({ preventScroll: true });
+    }
+  });
+
+  if (!loaded)
+    return (
+      <div className="contact-list" aria-busy="true" aria-label={t('Contacts')}>
+        {Array.from({ length: SKELETON_ROWS }, (_, i) => (
+          <div key={i} className="contact-row contact-row-skeleton" aria-hidden>
+            <span className="contact-avatar contact-avatar-small" />
+            <span className="skeleton-lines">
+              <span />
+              <span />
+            </span>
+          </div>
+        ))}
+      </div>
+    );
+
+  if (shown.length === 0) return <p className="contact-list-empty">{emptyText}</p>;
+
+  const anyChecked = checked.size > 0;
+  // One row is in the tab order: the one last focused, else the selected one, else the first.
+  const tabIndexOf = shown.findIndex((c) => c.id === focusId);
+  const tabRow =
+    tabIndexOf >= 0
+      ? tabIndexOf
+      : Math.max(
+          0,
+          shown.findIndex((c) => c.id === selected),
+        );
+
+  const focusAt = (index: number) => {
+    if (index < 0 || index >= shown.length) return;
+    wantFocus.current = index;
+    virtual.scrollToIndex(index);
+    setFocusId(shown[index]!.id);
+  };
+
+  const onRowClick = (e: MouseEvent, id: string) => {
+    if (e.ctrlKey || e.metaKey) props.onToggle(id);
+    else if (e.shiftKey) props.onRange(id);
+    else props.onSelect(id);
+  };
+
+  const onRowKey = (e: KeyboardEvent, id: string, index: number) => {
+    if (e.target !== e.currentTarget) return;
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      props.onOpen(id);
+    } else if (e.key === 'x' || e.key === 'X') {
+      e.preventDefault();
+      props.onToggle(id);
+    } else if (e.key === 'ArrowDown') {
+      e.preventDefault();
+      focusAt(index + 1);
+    } else if (e.key === 'ArrowUp') {
+      e.preventDefault();
+      focusAt(index - 1);
+    }
+  };
+
+  return (
+    <div
+      ref={scroller}
+      className={`contact-list${anyChecked ? ' has-checks' : ''}`}
+      role="listbox"
+      aria-label={t('Contacts')}
+      aria-multiselectable="true"
+    >
+      <div className="contact-list-space" style={{ height: virtual.getTotalSize() }}>
+        {virtual.getVirtualItems().map((row) => {
+          const c = shown[row.index]!;
+          const isChecked = checked.has(c.id);
+          const isSelected = c.id === selected;
+          const line = c.emails[0] || c.organization || '';
+          const dots = c.groupIds
+            .map((id) => groupById.get(id))
+            .filter((g): g is ContactGroup => g !== undefined)
+            .slice(0, MAX_DOTS);
+          const classes = ['contact-row'];
+          if (isSelected) classes.push('selected');
+          if (isChecked) classes.push('checked');
+          return (
+            <div
+              key={c.id}
+              role="option"
+              data-index={row.index}
+              tabIndex={row.index === tabRow ? 0 : -1}
+              aria-selected={anyChecked ? isChecked : isSelected}
+              aria-label={balanced(c.displayName)}
+              aria-setsize={shown.length}
+              aria-posinset={row.index + 1}
+              className={classes.join(' ')}
+              style={{ transform: `translateY(${row.start}px)` }}
+              onClick={(e) => onRowClick(e, c.id)}
+              onKeyDown={(e) => onRowKey(e, c.id, row.index)}
+              onFocus={(e) => {
+                if (e.target === e.currentTarget) setFocusId(c.id);
+              }}
+            >
+              <input
+                type="checkbox"
+                className="contact-check"
+                tabIndex={-1}
+                aria-label={t('Sélectionner {name}', { name: balanced(c.displayName) })}
+                checked={isChecked}
+                // The box shows the checks as the screen holds them (React puts it back after each
+                // click): with Shift the click marks a range, else it toggles the row.
+                onClick={(e) => {
+                  e.stopPropagation();
+                  if (e.shiftKey) props.onRange(c.id);
+                  else props.onToggle(c.id);
+                }}
+                onChange={() => undefined}
+              />
+              <ContactAvatar name={c.displayName} />
+              <span className="contact-row-text">
+                <span className="contact-row-name">
+                  <Isolated text={c.displayName} className="contact-row-title" />
+                  {c.favorite && (
+                    <span role="img" className="contact-star" title={t('Favori')} aria-label={t('Favori')}>
+                      <Star aria-hidden size={12} />
+                    </span>
+                  )}
+                </span>
+                {line !== '' && <Isolated text={line} className="contact-row-line" />}
+              </span>
+              {dots.length > 0 && (
+                <span className="contact-row-dots">
+                  {dots.map((g) => (
+                    <GroupDot key={g.id} color={g.color} title={balanced(g.name)} />
+                  ))}
+                </span>
+              )}
+              {c.pending && (
+                <span
+                  role="img"
+                  className="contact-pending"
+                  title={t('Modification en attente de synchronisation')}
+                  aria-label={t('Modification en attente de synchronisation')}
+                >
+                  <CloudUpload aria-hidden size={14} />
+                </span>
+              )}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,59 @@
+// Which answer about the contact groups the screen keeps, and the group a creation made. Pure.
+import type { ContactGroup } from '../../../../shared/ipc';
+import { locale, t } from '../../../../shared/i18n';
+
+/** Where a list of groups comes from: the core's cached copy, or the service read afresh. */
+export type GroupsSource = 'cache' | 'service';
+
+/**
+ * Orders the answers of several group requests in flight: an answer is kept only when no
+ * answer to a later request has been kept, and the cached list never replaces a list the
+ * service gave (a refresh, or the list after a change).
+ */
+export class GroupAnswers {
+  private sent = 0;
+  private kept = 0;
+  private fromService = false;
+
+  /** The number of a request being sent. */
+  send(): number {
+    return ++this.sent;
+  }
+
+  /** Whether the answer to request `n` is to be shown; it counts as kept when it is. */
+  keep(n: number, source: GroupsSource): boolean {
+    if (n <= this.kept) return false;
+    if (source === 'cache' && this.fromService) return false;
+    this.kept = n;
+    if (source === 'service') this.fromService = true;
+    return true;
+  }
+}
+
+/**
+ * The group a creation made, in the list the core answered: the one whose id the list before
+ * did not hold. When the service added several meanwhile, the one of that name among them.
+ */
+export function createdGroup(
+  before: readonly ContactGroup[],
+  after: readonly ContactGroup[],
+  name: string,
+): ContactGroup | null {
+  const known = new Set(before.map((g) => g.id));
+  const fresh = after.filter((g) => !known.has(g.id));
+  if (fresh.length === 1) return fresh[0]!;
+  const wanted = name.toLocaleLowerCase(locale());
+  return fresh.find((g) => g.name.toLocaleLowerCase(locale()) === wanted) ?? null;
+}
+
+/** The toast of a membership change of `n` contacts. */
+export function membershipText(member: boolean, n: number, name: string): string {
+  if (member) {
+    if (n > 1) return t('{n} contacts ajoutés au groupe « {name} ».', { n, name });
+    if (n === 1) return t('1 contact ajouté au groupe « {name} ».', { name });
+    return t('Déjà dans le groupe « {name} ».', { name });
+  }
+  if (n > 1) return t('{n} contacts retirés du groupe « {name} ».', { n, name });
+  if (n === 1) return t('1 contact retiré du groupe « {name} ».', { name });
+  return t('Aucun de ces contacts n’est dans le groupe « {name} ».', { name });
+}
