@@ -246,7 +246,7 @@ describe('bulk bodies of calls', () => {
       [theirs.page, { ...win, id: 'message-6', files: new Map() }],
     ]);
     const h = new BridgeHost({
-      channels: ['mail:save'],
+      channels: ['mail:save', 'mail:get'],
       windowOf: (p) => windows.get(p),
       origin: new PrivateOrigin(),
       cdp: async () => cdp as never,
@@ -298,6 +298,16 @@ describe('bulk bodies of calls', () => {
       m: `Error: refused: ${message}`,
     });
     expect(got).toEqual([]);
+  });
+
+  it('hands a bulk answer over once, to the window that called only', async () => {
+    const { h } = bodyHost(new Uint8Array());
+    h.handle('mail:get', () => new Uint8Array(300 * 1024));
+    const r = await h.dispatch(mine, 'c', 'mail:get', []);
+    if (!r.ok || !('bulk' in r)) throw new Error('not a bulk answer');
+    expect(await h.dispatch(theirs, 'g', r.bulk)).toEqual({ ok: false, m: 'Error: answer expired' });
+    expect(await h.dispatch(mine, 'g', r.bulk)).toMatchObject({ ok: true, v: { fetch: expect.any(String) } });
+    expect(await h.dispatch(mine, 'g', r.bulk)).toEqual({ ok: false, m: 'Error: answer expired' });
   });
 
   it('hands a window a bounded number of waiting tokens', async () => {

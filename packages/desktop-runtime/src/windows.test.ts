@@ -384,3 +384,22 @@ describe('dropped files', () => {
     expect(await w.resolveFile(main, handle!)).toBeUndefined();
   });
 });
+
+describe('without a folder for transfers', () => {
+  it('fetches bulk answers from the private origin instead', async () => {
+    const own = await startWindows({ channels: ['t:big'], transferDir: null });
+    try {
+      own.windows.handle('t:big', (_ctx, size) => new Uint8Array(Number(size)).map((_, i) => i % 251));
+      const id = await own.windows.open({ kind: 'main', path: '/', bounds: { width: 600, height: 400 } });
+      const page = await pageOf(own.windows, id);
+      const r = await page.evaluate(async () => {
+        const b = (await kvTest.request('t:big', [3 * 1024 * 1024])) as Uint8Array;
+        return { length: b.length, last: b[b.length - 1] };
+      });
+      expect(r).toEqual({ length: 3 * 1024 * 1024, last: (3 * 1024 * 1024 - 1) % 251 });
+      expect(await readdir(own.dir)).not.toContain('transfer');
+    } finally {
+      await own.close();
+    }
+  }, 60_000);
+});
