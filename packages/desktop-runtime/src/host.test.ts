@@ -310,6 +310,22 @@ describe('bulk bodies of calls', () => {
     expect(await h.dispatch(mine, 'g', r.bulk)).toEqual({ ok: false, m: 'Error: answer expired' });
   });
 
+  it('hands over as files only answers of a megabyte or more', async () => {
+    const h = new BridgeHost({
+      channels: ['mail:get'],
+      windowOf: () => win,
+      origin: new PrivateOrigin(),
+      cdp: () => Promise.reject(new Error('no browser here')),
+      filesSlot: 'slot',
+      bulkSlot: 'bulk',
+      transfers: {} as never,
+    });
+    h.handle('mail:get', (_ctx, size) => new Uint8Array(Number(size)));
+    const answer = (size: number) => h.dispatch(mine, 'c', 'mail:get', [size]);
+    expect(await answer(300 * 1024)).not.toHaveProperty('handover');
+    expect(await answer(1024 * 1024)).toMatchObject({ ok: true, bulk: expect.any(String), handover: true });
+  });
+
   it('hands a window a bounded number of waiting tokens', async () => {
     const { h, token } = bodyHost(new Uint8Array());
     for (let i = 0; i < 64; i++) await token();

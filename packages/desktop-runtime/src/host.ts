@@ -2,8 +2,8 @@
 // frame of a registered window on the private origin, and only on known channels; then it
 // runs the channel's handler and carries its answer (inline, or as a bulk body) or failure.
 // Large values never travel inside the binding: a call's bulk body waits in the page as a
-// Blob that the core reads through the browser, and a bulk answer is put in a file input of
-// the page (else fetched from the private origin), each under a one-use token.
+// Blob that the core reads through the browser, and a bulk answer is fetched from the private
+// origin, or, from a megabyte on, put in a file input of the page; each under a one-use token.
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { CDPSession, Frame, Page } from 'playwright-core';
 import type { EventQueue } from './event-queue';
@@ -17,6 +17,7 @@ import {
   CALL,
   CALL_BULK,
   FILES,
+  FILE_HANDOVER_MIN,
   INLINE_LIMIT,
   INPUT,
   MENU,
@@ -397,7 +398,11 @@ export class BridgeHost {
 
   private reply(value: unknown, page: Page): Reply {
     if (wireSize(value, INLINE_LIMIT) > INLINE_LIMIT) {
-      return { ok: true, bulk: this.options.origin.putBulk(page, packBulk(value)) };
+      const body = packBulk(value);
+      const bulk = this.options.origin.putBulk(page, body);
+      return this.options.transfers && body.byteLength >= FILE_HANDOVER_MIN
+        ? { ok: true, bulk, handover: true }
+        : { ok: true, bulk };
     }
     return { ok: true, v: toWire(value, nodeBase64) };
   }

@@ -22,6 +22,8 @@ type Tagged =
 
 /** Values above this size travel as a bulk body, answers and requests alike. */
 export const INLINE_LIMIT = 256 * 1024;
+/** Bulk answers from this size on are handed over as files: below it the extra calls cost more. */
+export const FILE_HANDOVER_MIN = 1024 * 1024;
 /** Texts from this length on are slices of a bulk body rather than JSON inside its head. */
 export const SLICED_TEXT = 16 * 1024;
 
@@ -180,7 +182,11 @@ export function unpackBulk(body: Uint8Array): unknown {
 }
 
 /** What the core answers to one binding call. */
-export type Reply = { ok: true; v: unknown } | { ok: true; bulk: string } | { ok: false; m: string };
+export type Reply =
+  | { ok: true; v: unknown }
+  // A bulk answer: fetched from the private origin, or asked for with `BULK_GET` when `handover`.
+  | { ok: true; bulk: string; handover?: true }
+  | { ok: false; m: string };
 
 /** How the core hands over a bulk answer (`BULK_GET`): as a file put in the page's input, else fetched. */
 export type BulkHandover = { file: string } | { fetch: string };

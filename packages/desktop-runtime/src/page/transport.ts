@@ -211,12 +211,21 @@ export function createTransport(config: PageConfig): Transport | undefined {
     if (!r || typeof r !== 'object')
       throw new ErrorCtor(`Error invoking remote method '${channel}': Error: no answer`);
     if (!r.ok) throw new ErrorCtor(`Error invoking remote method '${channel}': ${r.m}`);
-    if ('bulk' in r) return unpackBulk(await bulkAnswer(r.bulk, channel));
+    if ('bulk' in r) {
+      if (r.handover === true) return unpackBulk(await handedOver(r.bulk, channel));
+      return unpackBulk(await fetched(r.bulk, channel));
+    }
     return fromWire(r.v, base64);
   }
 
-  /** A bulk answer's body: a file the core puts in an input of ours, else fetched. */
-  async function bulkAnswer(token: string, channel: string): Promise<Uint8Array> {
+  async function fetched(token: string, channel: string): Promise<Uint8Array> {
+    const res = await fetchBound(BULK_PATH + encodeURIComponent(token), { cache: 'no-store' });
+    if (!res.ok) throw new ErrorCtor(`Error invoking remote method '${channel}': Error: answer expired`);
+    return new Uint8Array(await res.arrayBuffer());
+  }
+
+  /** A large bulk answer's body: a file the core puts in an input of ours, else fetched. */
+  async function handedOver(token: string, channel: string): Promise<Uint8Array> {
     const expired = () => new ErrorCtor(`Error invoking remote method '${channel}': Error: answer expired`);
     const input = createElement(document, 'input') as HTMLInputElement;
     setAttribute(input, 'type', 'file');
@@ -241,9 +250,7 @@ export function createTransport(config: PageConfig): Transport | undefined {
       }
     }
     if (!how || !('fetch' in how) || typeof how.fetch !== 'string') throw expired();
-    const res = await fetchBound(BULK_PATH + encodeURIComponent(how.fetch), { cache: 'no-store' });
-    if (!res.ok) throw expired();
-    return new Uint8Array(await res.arrayBuffer());
+    return fetched(how.fetch, channel);
   }
 
   /** A call too large for the binding: its body waits here, under a token of the core's, until read. */
