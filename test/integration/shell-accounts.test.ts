@@ -136,11 +136,12 @@ describe('notices from real mailboxes', () => {
       fromName: 'Jeanne Dupuis',
       fromAddress: 'jeanne@exemple.fr',
     });
-    await until(() => h.platform.record.notifications.length > 0, 'the new-mail notice');
-    const [notice] = h.platform.record.notifications;
-    expect(notice!.title).toMatch(/ — denis@korvane\.test$/);
-    expect(notice!.body).toBe('Facture de mars');
-    h.platform.clickNotification(0);
+    // The demo calendar may raise a reminder first, depending on the time of day.
+    const mailNotice = () => h.platform.record.notifications.findIndex((n) => n.body === 'Facture de mars');
+    await until(() => mailNotice() >= 0, 'the new-mail notice');
+    const index = mailNotice();
+    expect(h.platform.record.notifications[index]!.title).toMatch(/ — denis@korvane\.test$/);
+    h.platform.clickNotification(index);
     await until(() => managerOf(h).active?.current?.email === DENIS, 'the switch to the mailbox');
     await settle();
     await h.clock.advance(300);
