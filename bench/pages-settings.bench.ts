@@ -3,6 +3,7 @@
 // rig A on headless Chromium; the scripted bridge answers at once, as a quiet core does.
 import type { Page } from 'playwright-core';
 import { SETTINGS, SIGNATURES } from '../test/harness/demo-settings';
+import { RULES, VACATION_ON } from '../test/harness/demo-settings-blocks';
 import { startRigA } from '../test/support/rig-a';
 import { median, type BenchContext } from './harness';
 
@@ -35,6 +36,8 @@ export default async function pagesSettings(ctx: BenchContext): Promise<void> {
         'settings.get': SETTINGS,
         'signatures.list': SIGNATURES,
         'signatures.refresh': SIGNATURES,
+        'vacation.get': VACATION_ON,
+        'rules.list': RULES,
         'imports.active': null,
         'updates.state': { state: 'idle' },
         'calendar.freeBusyShare': 'contacts',

@@ -3,6 +3,7 @@
 // opened, replaced and taken away as the hub does.
 import { useRef, useState } from 'react';
 import { CurrentAccount } from '../../src/renderer/src/components/CurrentAccount';
+import { PgpPrompt } from '../../src/renderer/src/components/PgpPrompt';
 import { RecipientInput } from '../../src/renderer/src/components/RecipientInput';
 import { RichEditor, type RichEditorHandle } from '../../src/renderer/src/components/RichEditor';
 import { Composer } from '../../src/renderer/src/features/compose/Composer';
@@ -112,14 +113,23 @@ function ComposerHost({ params }: { params: URLSearchParams }) {
   const first =
     params.get('init') === 'large' ? largeInit(params) : (INITS[params.get('init') ?? 'new'] ?? INITS.new!);
   // The hub hands the title over in the interface language.
-  const [init, setInit] = useState<ComposerInit | null>(() => ({ ...first, title: t(first.title) }));
+  const [init, setInit] = useState<ComposerInit | null>(() => ({
+    ...first,
+    title: t(first.title),
+    ...(params.get('encrypt') === '1' ? { encrypt: true as const } : {}),
+  }));
   const [shown, setShown] = useState(true);
   const closed = useRef(record('onClose')).current;
+  // The hub's toast with its undo: the page's button runs the last one.
+  const [undo, setUndo] = useState<{ run: () => void } | null>(null);
   const callbacks = useRef({
     onSent: record('onSent'),
     onError: record('onError'),
     onInfo: record('onInfo'),
-    onUndo: record('onUndo'),
+    onUndo: (text: string, run: () => void) => {
+      record('onUndo')(text);
+      setUndo({ run });
+    },
   }).current;
   return (
     <CurrentAccount.Provider value={params.get('owner') ?? OWNER}>
@@ -131,6 +141,11 @@ function ComposerHost({ params }: { params: URLSearchParams }) {
           <button type="button" className="btn" onClick={() => setShown(false)}>
             Changer de compte
           </button>
+          {undo && (
+            <button type="button" className="btn" onClick={() => undo.run()}>
+              Annuler (toast)
+            </button>
+          )}
         </div>
       )}
       {shown && init && (
@@ -139,6 +154,7 @@ function ComposerHost({ params }: { params: URLSearchParams }) {
           me={ME}
           undoSeconds={params.has('undo') ? Number(params.get('undo')) : undefined}
           archiveByDefault={params.get('archive') === '1'}
+          assistant={params.get('assistant') !== '0'}
           onClose={() => {
             closed();
             setInit(null);
@@ -146,6 +162,7 @@ function ComposerHost({ params }: { params: URLSearchParams }) {
           {...callbacks}
         />
       )}
+      <PgpPrompt />
     </CurrentAccount.Provider>
   );
 }

@@ -1,7 +1,29 @@
 // The composer: a reply with its quote and signature, a draft with attachments and sending
 // addresses, suggestions under To, the enlarged dialog, and the editor's link row.
+import type { RigPage } from '../support/rig-a';
 import type { Shot } from '../support/rig-a/shots';
 import { ALIASES, FROM_SET, GROUPS, PLANS, SUGGESTIONS, UPLOADING, draftEmail } from './demo-compose';
+
+const TEMPLATES = [
+  {
+    id: 't1',
+    name: 'Relance devis',
+    subject: 'Votre devis',
+    content: '<p>Bonjour, avez-vous pu lire le devis ?</p>',
+  },
+  { id: 't2', name: 'Merci', subject: '', content: '<p>Merci beaucoup !</p>' },
+  {
+    id: 't3',
+    name: 'Compte rendu de chantier',
+    subject: 'Compte rendu de la visite du chantier',
+    content: '<p>…</p>',
+  },
+];
+const SIGNATURES = [
+  { id: 's1', name: 'Atelier Durand', content: 'Camille Durand', isDefault: true },
+  { id: 's2', name: 'Courte', content: 'C.', isDefault: false },
+];
+const button = (p: RigPage, name: RegExp) => p.page.getByRole('button', { name }).first().click();
 
 const base = {
   'account.aliases': ALIASES,
@@ -53,5 +75,49 @@ export default [
       await p.page.getByRole('textbox', { name: 'Message' }).click();
       await p.page.getByRole('button', { name: /^(Lien|Insert link)$/ }).click();
     },
+  },
+  {
+    name: 'composer-send-menu',
+    mount: 'Composer',
+    options: { params: { init: 'reply', controls: 'off' }, answers: base },
+    act: (p) => button(p, /^(Envoyer plus tard|Send later)$/),
+  },
+  {
+    name: 'composer-chips',
+    mount: 'Composer',
+    options: { params: { init: 'reply', controls: 'off', encrypt: '1' }, answers: base },
+    async act(p) {
+      await button(p, /^(Envoyer plus tard|Send later)$/);
+      await p.page.getByRole('menuitemcheckbox').click();
+      await button(p, /^(Envoyer plus tard|Send later)$/);
+      await p.page.getByRole('menuitem', { name: /^(Dans 3 jours|In 3 days)/ }).click();
+    },
+  },
+  {
+    name: 'composer-templates',
+    mount: 'Composer',
+    options: {
+      params: { init: 'draft', controls: 'off' },
+      answers: { ...base, 'templates.list': TEMPLATES, 'templates.refresh': TEMPLATES },
+    },
+    async act(p) {
+      await button(p, /^(Modèles de messages|Message templates)$/);
+      await p.page.getByRole('menuitem', { name: /(modèle|template)…$/ }).click();
+    },
+  },
+  {
+    name: 'composer-signature',
+    mount: 'Composer',
+    options: {
+      params: { init: 'signed', controls: 'off' },
+      answers: { ...base, 'signatures.list': SIGNATURES },
+    },
+    act: (p) => button(p, /^Signature$/),
+  },
+  {
+    name: 'composer-assistant',
+    mount: 'Composer',
+    options: { params: { init: 'reply', controls: 'off' }, answers: base },
+    act: (p) => button(p, /^Assistant$/),
   },
 ] satisfies Shot[];

@@ -2,6 +2,7 @@
 // folders, an import running, signatures.
 import type { AccountListItem, FolderView, Settings, Signature } from '../../src/shared/ipc';
 import { ACCOUNTS } from './demo';
+import { RULE_FOLDERS } from './demo-settings-blocks';
 
 /** The record as the core answers it with its defaults. */
 export const SETTINGS: Settings = {
@@ -46,19 +47,8 @@ export const ACCOUNT_SETS: Readonly<Record<string, AccountListItem[]>> = {
   empty: [],
 };
 
-export const FOLDERS: FolderView[] = [
-  { id: 'f0000000-0000-4000-8000-000000000001', name: 'Boîte de réception', type: 'inbox' },
-  { id: 'f0000000-0000-4000-8000-000000000002', name: 'Factures', type: 'custom' },
-].map((f, i) => ({
-  parentId: null,
-  order: i,
-  total: 0,
-  unread: 0,
-  color: null,
-  externalAccountId: null,
-  externalRole: null,
-  ...f,
-})) as FolderView[];
+/** The folders the hub hands over: the system ones and two of the user's. */
+export const FOLDERS: FolderView[] = RULE_FOLDERS;
 
 export const SIGNATURES: Signature[] = [
   {

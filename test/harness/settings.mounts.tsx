@@ -109,7 +109,7 @@ function SignatureStatesProbe() {
       <button
         type="button"
         onClick={() =>
-          s.setSignatures([
+          void s.run(async () => [
             { id: '5190a000-0000-4000-8000-000000000009', name: 'Saved', content: '', isDefault: true },
           ])
         }

@@ -3,6 +3,7 @@ import type { Shot } from '../support/rig-a/shots';
 import { INFO, OVERVIEW } from './demo-connected';
 import { devices, OVERVIEW_ON } from './demo-security';
 import { IMPORT_RUNNING, SETTINGS, SIGNATURES } from './demo-settings';
+import { RULES, SHARED_FILES, TEMPLATES, VACATION_ON } from './demo-settings-blocks';
 
 const CAT_KEY = 'kv.settings.category';
 
@@ -11,6 +12,11 @@ const answers = (more: Answers = {}): Answers => ({
   'settings.save': SETTINGS,
   'signatures.list': SIGNATURES,
   'signatures.refresh': SIGNATURES,
+  'templates.list': TEMPLATES,
+  'templates.refresh': TEMPLATES,
+  'files.list': SHARED_FILES,
+  'vacation.get': VACATION_ON,
+  'rules.list': RULES,
   'imports.active': null,
   'updates.state': { state: 'idle' },
   'calendar.freeBusyShare': 'contacts',

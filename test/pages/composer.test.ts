@@ -48,7 +48,8 @@ async function open(init = 'new', o: RigOptions & { answers?: Answers } = {}) {
       'account.aliases': [],
       'external.fromAddresses': null,
       'mail.saveDraft': NEW_ID,
-      'mail.get': draftEmail(),
+      // The draft read back under the id it was asked by: the core renamed nothing.
+      'mail.get': (id: string) => ({ ...draftEmail(), id }),
       ...o.answers,
     },
   });
@@ -428,6 +429,26 @@ describe('attachments', () => {
     await p.done();
   });
 
+  it('follows a new draft the core renamed: notices naming the service’s id reload the list', async () => {
+    const serverId = 'eeeeeeee-0000-4000-8000-0000000000bb';
+    const { p, dialog, button } = await open('new', {
+      answers: {
+        'mail.attach': { added: 1, errors: [], links: [] },
+        'mail.get': { ...draftEmail(), id: serverId },
+      },
+    });
+    await button('Joindre des fichiers').click();
+    await expect.poll(() => p.callsTo('mail.get').length).toBe(2);
+    // Asked by the id the save answered; the second read may already use the service's one.
+    expect(p.callsTo('mail.get')[0]).toEqual([NEW_ID]);
+    p.answer('mail.get', { ...draftEmail([PLANS]), id: serverId });
+    await p.emit('changed', { entities: ['emails'], emailIds: [serverId], userId: OWNER });
+    await expect
+      .poll(() => dialog.getByRole('listitem').allTextContents())
+      .toEqual(['plans-salon.pdf1,8 Mo']);
+    await p.done();
+  });
+
   it('counts several links', async () => {
     const { p, button } = await open('draft', {
       answers: { 'mail.attach': { added: 0, errors: [], links: ['<p>a</p>', '<p>b</p>'] } },
@@ -506,17 +527,18 @@ describe('focus, size and keys', () => {
   });
 
   it('sends with Ctrl+Enter, also while suggestions are open, once however often it is pressed', async () => {
-    const { p, to, dialog } = await open('new', {
+    const { p, to, subject, dialog } = await open('new', {
       answers: { 'groups.suggest': [], 'mail.suggest': SUGGESTIONS },
     });
     const sent = p.defer('mail.send');
-    await to.pressSequentially('anne.martin@korvane.test, an');
+    await subject.fill('Devis');
+    await to.pressSequentially('bruno@korvane.test, anne.martin@korvane.test');
     await p.page.clock.runFor(80);
     await dialog.getByRole('listbox').waitFor();
     await to.press('Control+Enter');
     const [draft, at] = (await sent.called) as [DraftInput, string | null];
     await to.press('Control+Enter');
-    expect(draft.to).toEqual(['anne.martin@korvane.test', 'an']);
+    expect(draft.to).toEqual(['bruno@korvane.test', 'anne.martin@korvane.test']);
     expect(at).toBeNull();
     sent.resolve({ id: NEW_ID, undoMs: 10_000 });
     await expect.poll(() => p.eventsOf('onSent')).toEqual([[NEW_ID, 10_000, null, false]]);
@@ -526,12 +548,14 @@ describe('focus, size and keys', () => {
   });
 
   it('shows a refused send and stays open with the message', async () => {
-    const { p, subject, button, dialog } = await open('new', {
-      answers: { 'mail.send': new Error('Ajoutez au moins un destinataire.') },
+    const refusal = 'Le domaine de anne@korvane.invalid n’existe pas.';
+    const { p, subject, to, button, dialog } = await open('new', {
+      answers: { 'mail.send': new Error(refusal) },
     });
+    await to.fill('anne@korvane.invalid');
     await subject.pressSequentially('Devis');
     await button('Envoyer').click();
-    await expect.poll(() => p.eventsOf('onError')).toEqual([['Ajoutez au moins un destinataire.']]);
+    await expect.poll(() => p.eventsOf('onError')).toEqual([[refusal]]);
     expect(await subject.inputValue()).toBe('Devis');
     expect(await dialog.isVisible()).toBe(true);
     await p.done();

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EmailView } from '../../src/shared/ipc';
 import { demoMessage, demoThread, FOLDER, ME, REMOTE_HTML } from '../harness/demo-reader';
+import { SUMMARY } from '../harness/demo-assistant';
 import { startRigA, type RigA, type RigOptions, type RigPage } from '../support/rig-a';
 
 let rig: RigA;
@@ -540,6 +541,29 @@ describe('the message tools', () => {
     await expect.poll(() => p.eventsOf('onError')).toEqual([['Impression impossible.']]);
     const [[html]] = p.callsTo('mail.print') as [[string]];
     expect(html).toContain('<title>Visite de l’atelier jeudi</title>');
+    await p.done();
+  });
+});
+
+describe('the assistant', () => {
+  const ARMOUR = '-----BEGIN PGP MESSAGE-----\n\nwcBMA…\n-----END PGP MESSAGE-----';
+  it.each([
+    ['a received message', {}, true],
+    ['a draft', { isDraft: true, folderId: FOLDER.drafts }, false],
+    ['an encrypted message', { bodyText: ARMOUR, bodyHtml: '' }, false],
+  ])('works on the conversation’s last message, when it is %s', async (_name, last, shown) => {
+    const thread = [demoMessage(1), demoMessage(2), demoMessage(3, last)];
+    const p = await openReader(thread[0]!, thread, {}, { answers: { 'ai.summary': SUMMARY } });
+    await toolbar(p).getByRole('button', { name: 'Assistant' }).click();
+    const panel = p.page.getByRole('region', { name: 'Assistant' });
+    if (shown) {
+      await panel.getByRole('button', { name: 'Résumer' }).click();
+      await panel.getByRole('article', { name: 'Résumé' }).waitFor();
+      expect(p.callsTo('ai.summary')).toEqual([[thread[2]!.id]]);
+    } else {
+      await p.page.getByRole('article').first().waitFor();
+      expect(await panel.count()).toBe(0);
+    }
     await p.done();
   });
 });

@@ -26,6 +26,11 @@ function opening(): Answers {
     'settings.save': (patch: Partial<Settings>) => (record = { ...record, ...patch }),
     'signatures.list': [],
     'signatures.refresh': [],
+    'templates.list': [],
+    'templates.refresh': [],
+    'files.list': [],
+    'vacation.get': { enabled: false, subject: '', body: '' },
+    'rules.list': [],
     'imports.active': null,
     'updates.state': { state: 'unsupported' },
     'calendar.freeBusyShare': 'contacts',
@@ -279,8 +284,18 @@ describe('the pages', () => {
       'Chiffrement (PGP)',
       'Confidentialité',
     ],
-    compose: ['Envoi', 'Signatures', 'Modèles de messages', 'Fichiers envoyés par lien'],
-    mail: ['Lecture', 'Réponse automatique', 'Libellés — partagés avec le webmail', 'Règles de tri'],
+    compose: [
+      'Envoi',
+      'Signatures — partagées avec le webmail',
+      'Modèles de messages — partagés avec le webmail',
+      "Fichiers envoyés par lien — au-delà de 25 Mo, jusqu'à 1 Go, 30 jours",
+    ],
+    mail: [
+      'Lecture',
+      'Réponse automatique — partagée avec le webmail et le mobile',
+      'Libellés — partagés avec le webmail',
+      'Règles de tri — appliquées par le serveur à la réception',
+    ],
     calendar: ['Rappels et disponibilités', 'Agendas abonnés'],
     notifications: ['Nouveaux messages'],
     app: ['Démarrage et mises à jour'],
@@ -335,7 +350,8 @@ describe('the pages', () => {
   ])('of a mailbox (%s) show the checks of %s', async (accounts, cat, checks) => {
     const p = await open({ params: { accounts }, storage: { [CAT_KEY]: cat } });
     await title(p).waitFor();
-    const names = await p.page
+    const names = await content(p)
+      .getByRole('region', { name: cat === 'mail' ? 'Lecture' : 'Démarrage et mises à jour' })
       .getByRole('checkbox')
       .evaluateAll((els) =>
         els.map((e) => document.getElementById(e.getAttribute('aria-labelledby')!)!.textContent),

@@ -171,6 +171,28 @@ describe('queueing drafts and sends', () => {
     expect(await h.engine.cancelSend(id)).toBe(false);
   });
 
+  it('takes an encrypted send back to the draft’s own text, across a restart', async () => {
+    const h = make();
+    const armoured = '-----BEGIN PGP MESSAGE-----\n\nwcBMA…\n-----END PGP MESSAGE-----\n';
+    const clear = { ...input('secret'), bodyHtml: '<div>Texte secret</div>' };
+    const id = await h.engine.saveDraft(clear, draft);
+    await h.engine.send(
+      { ...input('secret'), bodyText: armoured, bodyHtml: '', pgpMime: true },
+      { ...draft, id },
+      { delayMs: 10_000, draftBody: { bodyText: clear.bodyText, bodyHtml: clear.bodyHtml } },
+    );
+    expect(h.db.store.get(id)).toMatchObject({ bodyText: armoured });
+    const next = await reopened(h);
+    expect(await next.engine.cancelSend(id)).toBe(true);
+    expect(ops(next)).toEqual([
+      { kind: 'draft.save', draftId: id, isNew: true, input: clear, requestKey: expect.any(String) },
+    ]);
+    expect(next.db.store.get(id)).toMatchObject({
+      bodyText: 'Texte secret',
+      bodyHtml: '<div>Texte secret</div>',
+    });
+  });
+
   it('refuses to cancel a send that may have left before a restart', async () => {
     const h = make();
     await seed(h.db, { emails: [email('e1')] });

@@ -20,6 +20,7 @@ import {
   createsObject,
   emailIdOf,
   entityOf,
+  draftInputOf,
   localDraftBody,
   localDraftRow,
   optimisticChange,
@@ -299,6 +300,7 @@ export class SyncEngine {
       requestKey: sendRequestKey(id, nowMs),
     };
     if (options.scheduledAt) op.scheduledAt = options.scheduledAt;
+    if (options.draftBody) op.draftBody = { ...options.draftBody };
     const delayMs = options.delayMs ?? 0;
     const extra = delayMs > 0 ? { notBefore: nowMs + delayMs } : {};
     await this.commit(
@@ -402,13 +404,20 @@ export class SyncEngine {
   /** Turns a send back into a draft, which stays (or is created) on the service. */
   private async backToDrafts(entry: OutboxEntry): Promise<void> {
     if (entry.op.kind !== 'draft.send') return;
-    const { draftId, serverDraft, input } = entry.op;
+    const { draftId, serverDraft, draftBody } = entry.op;
+    const input = draftBody ? draftInputOf(entry.op.input, draftBody) : entry.op.input;
     // Out of the mirror first, so that the replay cannot pick it while we read the row.
     this.outbox.remove(entry.seq);
     const row = await this.store.getEmail(draftId);
     const op: DraftSaveOp = { kind: 'draft.save', draftId, isNew: !serverDraft, input };
     if (op.isNew) op.requestKey = this.uuid();
-    const revert: ChangeSet = row === null ? {} : { upserts: { emails: [{ ...row, status: 'draft' }] } };
+    const revert: ChangeSet =
+      row === null
+        ? {}
+        : {
+            upserts: { emails: [{ ...row, status: 'draft' }] },
+            ...(draftBody ? { bodies: [localDraftBody(row, input)] } : {}),
+          };
     await this.commit([this.build(op, revert)], [entry]);
   }
 

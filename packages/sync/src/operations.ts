@@ -5,6 +5,7 @@ import type {
   ChangeSet,
   ComposeInput,
   DraftContext,
+  DraftBody,
   EmailPatch,
   EmailRow,
   OutboxEntry,
@@ -198,6 +199,16 @@ export function localDraftRow(
     size: text.length + html.length,
     sentAt: null,
     updatedAt: now,
+  };
+}
+
+/** The draft a taken-back send turns into: the send's fields around the draft's own body. */
+export function draftInputOf(sent: ComposeInput, body: DraftBody): ComposeInput {
+  const { pgpMime: _encrypted, bodyHtml: _html, ...fields } = sent;
+  return {
+    ...fields,
+    bodyText: body.bodyText,
+    ...(body.bodyHtml !== undefined ? { bodyHtml: body.bodyHtml } : {}),
   };
 }
 

@@ -82,6 +82,8 @@ export interface DraftSendOp {
   input: ComposeInput;
   requestKey: string;
   scheduledAt?: string;
+  /** The body the draft goes back to when the send is taken back (see `SendOptions`). */
+  draftBody?: DraftBody;
 }
 
 export interface DraftAttachOp {
@@ -207,8 +209,19 @@ export interface SyncEngineOptions {
   clearTimer?: (handle: TimerHandle) => void;
 }
 
+/** A draft's own text, as it was before a send changed what leaves (an encrypted message). */
+export interface DraftBody {
+  bodyText: string;
+  bodyHtml?: string;
+}
+
 /** Options of `send`. */
 export interface SendOptions {
   scheduledAt?: string;
   delayMs?: number;
+  /**
+   * What the draft holds when the send is taken back, when that is not the message that
+   * leaves: an encrypted message goes out, the draft stays in clear.
+   */
+  draftBody?: DraftBody;
 }

@@ -2,13 +2,16 @@
 // once); a send waits in the outbox for its undo delay; a scheduled message comes back to the
 // drafts from the outbox, else from the service.
 import { ApiError } from '@korvane/api-client';
-import type { DraftContext } from '@korvane/sync';
+import type { DraftBody, DraftContext, SendOptions } from '@korvane/sync';
 import { t } from '../../shared/i18n';
 import type { DraftInput } from '../validate';
 import { composeInput, withWellFormedRecipients } from './compose';
 import type { AccountContext } from './context';
 import { notSignedIn, refusalMessage } from './errors';
 import { fromAddresses, sendAliases } from './mailbox-cache';
+
+const ARMOUR = '-----BEGIN PGP MESSAGE-----';
+const holdsArmour = (text: unknown) => typeof text === 'string' && text.includes(ARMOUR);
 
 export interface SendReceipt {
   id: string;
@@ -68,9 +71,25 @@ export class Drafts {
     const { engine } = this.account.requireOpen();
     if (draft.to.length === 0 && draft.cc.length === 0 && draft.bcc.length === 0)
       throw new Error(t('Ajoutez au moins un destinataire.'));
-    const options = scheduledAt ? { scheduledAt } : undoMs > 0 ? { delayMs: undoMs } : {};
+    const options: SendOptions = scheduledAt ? { scheduledAt } : undoMs > 0 ? { delayMs: undoMs } : {};
+    const clear = this.clearBodyOf(draft, draft.id ? engine.resolveId(draft.id) : undefined);
+    if (clear) options.draftBody = clear;
     const id = await engine.send(composeInput(draft), this.draftContext(draft.id, draft.fromAlias), options);
     return { id, undoMs: scheduledAt ? 0 : undoMs };
+  }
+
+  /**
+   * An encrypted message leaves, but its draft stays in clear: the stored draft's own body
+   * (the page saves it just before encrypting) is what a taken-back send returns to.
+   */
+  private clearBodyOf(draft: DraftInput, storedId: string | undefined): DraftBody | null {
+    if (!storedId || !holdsArmour(draft.bodyText)) return null;
+    const stored = this.account.store?.get(storedId);
+    if (!stored || typeof stored.bodyText !== 'string' || holdsArmour(stored.bodyText)) return null;
+    return {
+      bodyText: stored.bodyText,
+      ...(typeof stored.bodyHtml === 'string' ? { bodyHtml: stored.bodyHtml } : {}),
+    };
   }
 
   async cancelSend(id: string): Promise<string | null> {

@@ -36,8 +36,8 @@ export interface RichEditorHandle {
   setHtml(html: string): void;
   /** Puts, replaces or (with null) removes the signature block. */
   setSignature(content: string | null): void;
-  /** Inserts outside HTML, cleaned, at the remembered caret. */
-  insertHtml(html: string): void;
+  /** Inserts outside HTML, cleaned, at the remembered caret; `keepRemote` for the user's own templates. */
+  insertHtml(html: string, options?: { keepRemote?: boolean }): void;
 }
 
 export interface RichEditorProps {
@@ -49,6 +49,8 @@ export interface RichEditorProps {
   onError?(text: string): void;
   /** Whether image files are inlined and the image button shown. */
   images?: boolean;
+  /** Nothing can be typed or formatted (the host's handle still changes the content). */
+  readOnly?: boolean;
   ref?: Ref<RichEditorHandle>;
 }
 
@@ -84,6 +86,7 @@ export const RichEditor = memo(function RichEditor({
   onFiles,
   onError,
   images = true,
+  readOnly = false,
   ref,
 }: RichEditorProps) {
   const area = useRef<HTMLDivElement>(null);
@@ -93,8 +96,8 @@ export const RichEditor = memo(function RichEditor({
   const draggingOwn = useRef(false);
   const [link, setLink] = useState<string | null>(null);
   // The host's latest callbacks, for the work that ends after a render (images, drops).
-  const host = useRef({ onChange, onFiles, onError, images });
-  host.current = { onChange, onFiles, onError, images };
+  const host = useRef({ onChange, onFiles, onError, images, readOnly });
+  host.current = { onChange, onFiles, onError, images, readOnly };
 
   useLayoutEffect(() => {
     if (area.current) area.current.innerHTML = incomingHtml(initialHtml, { keepOwnSignature: true });
@@ -238,10 +241,10 @@ export const RichEditor = memo(function RichEditor({
         }
         changed();
       },
-      insertHtml(html) {
+      insertHtml(html, options = {}) {
         if (!area.current) return;
         restore();
-        insert(incomingHtml(html));
+        insert(incomingHtml(html, { keepRemote: options.keepRemote === true }));
         changed();
       },
     }),
@@ -252,16 +255,29 @@ export const RichEditor = memo(function RichEditor({
     <div className="rich-editor">
       <div className="rich-editor-toolbar" role="toolbar" onMouseDown={(e) => e.preventDefault()}>
         {FORMAT.map(([title, Icon, command]) => (
-          <ToolButton key={command} title={title()} Icon={Icon} onClick={() => run(command)} />
+          <ToolButton
+            key={command}
+            title={title()}
+            Icon={Icon}
+            disabled={readOnly}
+            onClick={() => run(command)}
+          />
         ))}
         <span className="rich-editor-sep" aria-hidden />
         {BLOCKS.map(([title, Icon, command, value]) => (
-          <ToolButton key={command} title={title()} Icon={Icon} onClick={() => run(command, value)} />
+          <ToolButton
+            key={command}
+            title={title()}
+            Icon={Icon}
+            disabled={readOnly}
+            onClick={() => run(command, value)}
+          />
         ))}
         <ToolButton
           title={t('Lien')}
           Icon={Link}
           pressed={link !== null}
+          disabled={readOnly}
           onClick={() => {
             if (link !== null) setLink(null);
             else {
@@ -274,6 +290,7 @@ export const RichEditor = memo(function RichEditor({
           <ToolButton
             title={t('Insérer une image')}
             Icon={ImagePlus}
+            disabled={readOnly}
             onClick={() => picker.current?.click()}
           />
         )}
@@ -281,6 +298,7 @@ export const RichEditor = memo(function RichEditor({
         <ToolButton
           title={t('Effacer la mise en forme')}
           Icon={RemoveFormatting}
+          disabled={readOnly}
           onClick={() => run('removeFormat')}
         />
         {images && (
@@ -331,7 +349,8 @@ export const RichEditor = memo(function RichEditor({
       <div
         ref={area}
         className="rich-editor-area"
-        contentEditable
+        contentEditable={!readOnly}
+        aria-readonly={readOnly || undefined}
         suppressContentEditableWarning
         role="textbox"
         aria-multiline="true"
@@ -342,6 +361,10 @@ export const RichEditor = memo(function RichEditor({
         onMouseUp={remember}
         onBlur={remember}
         onPaste={(e) => {
+          if (host.current.readOnly) {
+            e.preventDefault();
+            return;
+          }
           const data = e.clipboardData;
           const files = Array.from(data.files);
           if (files.length > 0 && (host.current.onFiles || files.some(isImage))) {
@@ -362,6 +385,13 @@ export const RichEditor = memo(function RichEditor({
         onDrop={(e) => {
           const data = e.dataTransfer;
           const files = Array.from(data.files);
+          if (host.current.readOnly) {
+            // Nothing lands in a text being rewritten; files go to the host as if dropped beside it.
+            e.preventDefault();
+            e.stopPropagation();
+            if (files.length > 0) host.current.onFiles?.(files);
+            return;
+          }
           const html = files.length === 0 && !draggingOwn.current && data.types.includes('text/html');
           if (files.length === 0 && !html) return;
           e.preventDefault();
@@ -385,11 +415,13 @@ function ToolButton({
   Icon,
   onClick,
   pressed,
+  disabled,
 }: {
   title: string;
   Icon: LucideIcon;
   onClick(): void;
   pressed?: boolean;
+  disabled?: boolean;
 }) {
   return (
     <button
@@ -398,6 +430,7 @@ function ToolButton({
       title={title}
       aria-label={title}
       aria-pressed={pressed}
+      disabled={disabled}
       onClick={onClick}
     >
       <Icon aria-hidden size={16} />

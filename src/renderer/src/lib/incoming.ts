@@ -10,6 +10,11 @@ export interface IncomingOptions {
    * header): the hub built it around content it cleaned. Every other class goes.
    */
   keepOwnSignature?: boolean;
+  /**
+   * Keep remote addresses (a template of the user's own): the sanitiser still cleans them, and
+   * the page's content policy still loads nothing from outside.
+   */
+  keepRemote?: boolean;
 }
 
 /** Elements that would style the page or name it, dropped with their content. */
@@ -101,9 +106,9 @@ export function tameTree(root: ParentNode, own: Element | null = null): void {
   if (own) own.className = SIGNATURE_CLASS;
 }
 
-/** Outside HTML made safe (remote content blocked) and tame, ready for the editor. */
+/** Outside HTML made safe (remote content blocked unless kept) and tame, ready for the editor. */
 export function incomingHtml(html: string, options: IncomingOptions = {}): string {
-  const safe = sanitizeEmailHtml(html, { blockRemote: true });
+  const safe = sanitizeEmailHtml(html, options.keepRemote ? {} : { blockRemote: true });
   if (!safe || typeof document === 'undefined') return '';
   // An inert template: nothing in it loads or runs while it is cleaned.
   const template = document.createElement('template');

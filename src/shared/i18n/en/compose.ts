@@ -110,6 +110,12 @@ const compose: Table = [
   ],
   ['par défaut', 'default'],
   ['Sans signature', 'No signature'],
+
+  // Sending, templates and signatures
+  [
+    'Ce message est trop long pour un modèle ({n} caractères au plus).',
+    'This message is too long for a template ({n} characters max).',
+  ],
 ];
 
 export default compose;

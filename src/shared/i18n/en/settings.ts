@@ -464,6 +464,33 @@ const settings: Table = [
     'Une question avant de mettre des messages à la corbeille (bouton, touche Suppr ou sélection).',
     'Ask before moving messages to trash (button, Del key or selection).',
   ],
+  // Sorting rules, templates, signatures and files sent by link: the page's own refusals.
+  ['La taille doit être un nombre de Mo supérieur à 0.', 'The size must be a number of MB greater than 0.'],
+  ['Donnez une valeur à chaque condition.', 'Give each condition a value.'],
+  ['Choisissez le dossier de destination.', 'Choose the destination folder.'],
+  ['Choisissez le libellé à ajouter.', 'Choose the label to apply.'],
+  [
+    'Règle créée ailleurs avec des éléments que l’application ne sait pas modifier : lecture seule ici.',
+    "Filter made elsewhere with parts the app can't edit: read-only here.",
+  ],
+  ['Condition {n} sur {total}', 'Condition {n} of {total}'],
+  ['Action {n} sur {total}', 'Action {n} of {total}'],
+  ['Champ', 'Field'],
+  ['Comparaison', 'Comparison'],
+  ['Valeur', 'Value'],
+  ['Type d’action', 'Action type'],
+  ['Adresse de transfert', 'Forwarding address'],
+  ['Conditions à remplir', 'Conditions to meet'],
+  [
+    'Signature trop longue : {n} caractères, {max} au plus (images comprises).',
+    'Signature too long: {n} characters, {max} at most (images included).',
+  ],
+  [
+    'Modèle trop long : {n} caractères, {max} au plus (images comprises).',
+    'Template too long: {n} characters, {max} at most (images included).',
+  ],
+  ['Lien non copié : {error}', 'Link not copied: {error}'],
+  ['Actualiser les modèles', 'Refresh templates'],
 ];
 
 export default settings;

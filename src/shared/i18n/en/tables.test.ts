@@ -9,9 +9,9 @@ const strayBraces = (s: string) => /[{}]/.test(s.replace(PLACEHOLDER, ''));
 const COUNTS: Record<string, number> = {
   app: 158,
   mail: 271,
-  compose: 82,
+  compose: 83,
   calendar: 181,
-  settings: 283,
+  settings: 300,
   main: 133,
   format: 8,
   connected: 94,
@@ -76,11 +76,11 @@ describe('English tables', () => {
     expect(table?.length).toBe(count);
   });
 
-  it('merge the modules in order into 1,534 entries with 1,468 distinct keys', () => {
+  it('merge the modules in order into 1,552 entries with 1,486 distinct keys', () => {
     expect(MODULE_TABLES.map(([name]) => name)).toEqual(Object.keys(COUNTS));
-    expect(entries).toHaveLength(1534);
-    expect(keys).toHaveLength(1468);
-    expect(EN.size).toBe(1468);
+    expect(entries).toHaveLength(1552);
+    expect(keys).toHaveLength(1486);
+    expect(EN.size).toBe(1486);
   });
 
   // Each rule lists the entries that break it.
@@ -145,12 +145,12 @@ describe('English tables', () => {
   });
 
   it.each([
-    ['keys with placeholders', keys.filter((k) => placeholders(k).length > 0).length, 270],
-    ['entries with placeholders', entries.filter((e) => placeholders(e.key).length > 0).length, 275],
-    ['placeholder names', new Set(keys.flatMap(placeholders)).size, 55],
-    ['keys with ’', keys.filter((k) => k.includes('’')).length, 123],
+    ['keys with placeholders', keys.filter((k) => placeholders(k).length > 0).length, 276],
+    ['entries with placeholders', entries.filter((e) => placeholders(e.key).length > 0).length, 281],
+    ['placeholder names', new Set(keys.flatMap(placeholders)).size, 56],
+    ['keys with ’', keys.filter((k) => k.includes('’')).length, 125],
     ["keys with '", keys.filter((k) => k.includes("'")).length, 53],
-    ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 229],
+    ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 233],
     ['keys ending with a space', keys.filter((k) => k.endsWith(' ')).length, 2],
     ['keys in several modules', keys.filter((k) => moduleCountOf(k) > 1).length, 60],
     ['modules holding "Annuler"', moduleCountOf('Annuler'), 4],

@@ -6,6 +6,7 @@ import { fileSize } from '../../lib/format';
 export interface DraftAttachment {
   id: string;
   filename: string;
+  contentType: string;
   size: number;
   pending: boolean;
 }

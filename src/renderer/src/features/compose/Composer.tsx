@@ -2,7 +2,8 @@
 // after the last change and when the dialog closes, through the bridge, offline as well.
 // Nothing typed is lost: a failed save keeps the change to save again, a failed closing save
 // keeps the dialog open, and a dialog that goes away with changes saves them first into the
-// draft's own account.
+// draft's own account. While a send runs, the message is the send's: no save, close, discard
+// or attachment change may race it.
 import {
   useCallback,
   useEffect,
@@ -12,8 +13,16 @@ import {
   type DragEvent,
   type KeyboardEvent,
 } from 'react';
-import { LoaderCircle, Maximize2, Minimize2, Paperclip, Send, Trash2, X } from 'lucide-react';
-import type { DraftInput, EmailView, FromAddressSet, SendAlias } from '../../../../shared/ipc';
+import { Lock, LockOpen, LoaderCircle, Maximize2, Minimize2, Paperclip, Trash2, X } from 'lucide-react';
+import type {
+  DraftInput,
+  EmailView,
+  FromAddressSet,
+  RewriteAction,
+  SendAlias,
+  Signature,
+  Template,
+} from '../../../../shared/ipc';
 import { locale, t } from '../../../../shared/i18n';
 import { RecipientInput } from '../../components/RecipientInput';
 import { RichEditor, type RichEditorHandle } from '../../components/RichEditor';
@@ -22,7 +31,10 @@ import { api } from '../../lib/api';
 import { textToHtml } from '../../lib/compose';
 import type { ComposerInit } from '../../lib/hub';
 import { errorText } from '../../lib/format';
+import { encryptFor, encryptMimeFor, loadPgpStatus, unlockKey } from '../../lib/pgp/session';
+import { AssistantMenu } from './AssistantMenu';
 import { AttachmentChip, type DraftAttachment } from './AttachmentChip';
+import { ComposerChips } from './ComposerChips';
 import {
   AUTOSAVE_MS,
   defaultFrom,
@@ -32,7 +44,11 @@ import {
   offersFrom,
   shownFrom,
 } from './draft';
-import { sendDraft } from './send';
+import type { PgpTools } from './encrypt';
+import { sendDraft, type SendRoad } from './send';
+import { SendButton } from './SendButton';
+import { SignatureMenu } from './SignatureMenu';
+import { TemplatesMenu } from './TemplatesMenu';
 import './Composer.css';
 
 export interface ComposerProps {
@@ -50,6 +66,9 @@ export interface ComposerProps {
 }
 
 export const BIG_KEY = 'korvane.composer.big';
+
+/** Why the key is asked for when a message is signed; the prompt words it. */
+const SIGN_REASON = 'pour signer le message';
 
 const FOCUSABLE =
   'button:not(:disabled), input:not(:disabled), select:not(:disabled), textarea:not(:disabled), a[href], [contenteditable="true"], [tabindex]:not([tabindex="-1"])';
@@ -78,6 +97,10 @@ const attachmentsOf = (email: EmailView | null): DraftAttachment[] =>
     .map((a) => ({
       id: a.id,
       filename: typeof a.filename === 'string' ? a.filename : '',
+      contentType:
+        typeof a.contentType === 'string' && a.contentType !== ''
+          ? a.contentType
+          : 'application/octet-stream',
       size: typeof a.size === 'number' ? a.size : 0,
       pending: a.pending === true,
     }));
@@ -117,7 +140,11 @@ function ComposerDialog(props: ComposerProps) {
   const [sending, setSending] = useState(false);
   const [dragging, setDragging] = useState(false);
   const [big, setBig] = useState(readBig);
-  const [high] = useState(draft.priority === 'high');
+  const [high, setHigh] = useState(draft.priority === 'high');
+  const [encrypt, setEncrypt] = useState(init.encrypt === true);
+  const [followUp, setFollowUp] = useState<Date | null>(null);
+  const [assistantOpen, setAssistantOpen] = useState(false);
+  const [rewriting, setRewriting] = useState<RewriteAction | null>(null);
   const [initialHtml] = useState(() => draft.bodyHtml || textToHtml(draft.bodyText));
 
   const editor = useRef<RichEditorHandle>(null);
@@ -132,6 +159,9 @@ function ComposerDialog(props: ComposerProps) {
   const closeFailed = useRef(false);
   const picked = useRef(false);
   const attachGeneration = useRef(0);
+  const attachmentsNow = useRef<DraftAttachment[]>([]);
+  attachmentsNow.current = attachments;
+  const rewritingNow = useRef(false);
 
   // What the asynchronous work reads: always the latest fields.
   const fields = useRef({ to, cc, bcc, subject, from, fromSet, high });
@@ -167,8 +197,13 @@ function ComposerDialog(props: ComposerProps) {
   const save = async (force = false, flush = false): Promise<string | undefined> => {
     await settle();
     if (!force && (!changed.current || isEmpty())) return idRef.current;
+    return commit(build(flush));
+  };
+
+  /** Saves this draft input, as the one save in flight. */
+  const commit = async (input: DraftInput): Promise<string> => {
     changed.current = false;
-    const call = saveCall(build(flush));
+    const call = saveCall(input);
     pending.current = call;
     try {
       const id = await call;
@@ -192,10 +227,12 @@ function ComposerDialog(props: ComposerProps) {
   const arm = useCallback(() => {
     clearTimeout(timer.current);
     timer.current = undefined;
-    if (!changed.current || busy.current === 'discarding' || ended.current) return;
+    // Off while the draft is being removed or sent: a send that fails arms it again.
+    const quiet = () => busy.current === 'discarding' || busy.current === 'sending' || ended.current;
+    if (!changed.current || quiet()) return;
     timer.current = setTimeout(() => {
       timer.current = undefined;
-      if (busy.current === 'discarding' || ended.current) return;
+      if (quiet()) return;
       saveRef.current().catch((err: unknown) => latest.current.onError(errorText(err)));
     }, AUTOSAVE_MS);
   }, []);
@@ -242,7 +279,11 @@ function ComposerDialog(props: ComposerProps) {
       .mail.get(id)
       .then(
         (email) => {
-          if (attachGeneration.current === mine) setAttachments(attachmentsOf(email));
+          if (attachGeneration.current !== mine) return;
+          // The core renamed a draft made here to the service's id: notices name that id now.
+          if (email && typeof email.id === 'string' && email.id !== id && idRef.current === id)
+            idRef.current = email.id;
+          setAttachments(attachmentsOf(email));
         },
         () => undefined, // the list stays as it was
       );
@@ -272,7 +313,8 @@ function ComposerDialog(props: ComposerProps) {
   // into the draft's own account.
   const saveOnLeaving = () => {
     clearTimeout(timer.current);
-    if (ended.current || !changed.current || isEmpty()) return;
+    // A message being sent is the core's now: no save may overwrite it.
+    if (ended.current || busy.current === 'sending' || !changed.current || isEmpty()) return;
     changed.current = false;
     const last = build(true);
     const inFlight = pending.current;
@@ -333,30 +375,120 @@ function ComposerDialog(props: ComposerProps) {
     }
   };
 
-  const send = async (scheduledAt: string | null = null, archive?: boolean) => {
+  const ask = (question: string) => window.confirm(question);
+  const fail = (text: string) => latest.current.onError(text);
+
+  const pgpTools: PgpTools = {
+    lookup: (emails) => api().pgp.lookup(emails),
+    status: () => loadPgpStatus(true),
+    unlock: () => unlockKey(SIGN_REASON),
+    encryptText: (text, keys, signing, hide) => encryptFor(text, keys, signing, hide),
+    encryptMime: (content, keys, signing, hide) => encryptMimeFor(content, keys, signing, hide),
+    fileData: (id) => api().mail.attachmentData(id),
+    ask,
+    fail,
+  };
+
+  /** Sends now, or at `scheduledAt`; `archive` reverses the default choice (never for a scheduled send). */
+  const send = async (scheduledAt: Date | null = null, archive?: boolean) => {
+    // Set before anything is awaited: a second Ctrl+Enter finds the send running.
     if (busy.current) return;
     const offered = !!init.archiveFrom;
-    const archiving = archive ?? (offered && !!props.archiveByDefault && !scheduledAt);
+    const archiving = !scheduledAt && offered && (archive ?? !!props.archiveByDefault);
     busy.current = 'sending';
-    setSending(true);
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    const road: SendRoad = {
+      build: () => build(),
+      text: () => editor.current?.text() ?? '',
+      files: () =>
+        attachmentsNow.current.map(({ id, filename, contentType, size }) => ({
+          id,
+          filename,
+          contentType,
+          size,
+        })),
+      followUp,
+      encrypt,
+      ask,
+      fail,
+      started: () => setSending(true),
+      settle,
+      // The draft stays in clear: only the message that leaves is encrypted.
+      saveClear: ({ followUpAt: _f, pgpMime: _p, ...clear }) => commit(clear),
+      pgp: pgpTools,
+      send: (input, at) => api().mail.send(input, at),
+    };
+    let receipt = null;
     try {
-      const receipt = await sendDraft({ build: () => build(), settle }, scheduledAt);
-      if (receipt) {
-        ended.current = 'sent';
-        clearTimeout(timer.current);
-        latest.current.onSent(receipt.id, receipt.undoMs, scheduledAt, archiving && offered);
-        latest.current.onClose();
+      receipt = await sendDraft(road, scheduledAt);
+    } catch (err) {
+      latest.current.onError(errorText(err));
+    }
+    if (receipt) {
+      ended.current = 'sent';
+      latest.current.onSent(
+        receipt.id,
+        receipt.undoMs,
+        scheduledAt ? scheduledAt.toISOString() : null,
+        archiving,
+      );
+      latest.current.onClose();
+      return;
+    }
+    busy.current = null;
+    setSending(false);
+    arm();
+  };
+
+  const rewrite = async (action: RewriteAction) => {
+    setAssistantOpen(false);
+    const ed = editor.current;
+    if (!ed || rewritingNow.current) return;
+    const text = ed.ownText();
+    if (text.trim() === '') {
+      latest.current.onError(t('Écrivez d’abord votre message : l’assistant le reformulera.'));
+      return;
+    }
+    const before = ed.html();
+    rewritingNow.current = true;
+    setRewriting(action);
+    try {
+      const answer = await api().ai.improve({ subject: fields.current.subject, text, action });
+      if (answer.backend === 'heuristic') {
+        latest.current.onError(t("L'assistant n'a pas répondu à temps : réessayez dans un instant."));
+        return;
       }
+      // The editor is read-only meanwhile; a content changed anyway (a signature picked, the
+      // dialog gone) is not overwritten.
+      const now = editor.current;
+      if (!now || now.html() !== before) return;
+      now.replaceOwn(typeof answer.text === 'string' ? answer.text : '');
+      latest.current.onUndo(t('Texte reformulé par l’assistant (IA Korvane).'), () =>
+        editor.current?.setHtml(before),
+      );
     } catch (err) {
       latest.current.onError(errorText(err));
     } finally {
-      busy.current = null;
-      setSending(false);
+      rewritingNow.current = false;
+      setRewriting(null);
     }
   };
 
+  const insertTemplate = (template: Template) => {
+    editor.current?.insertHtml(template.content, { keepRemote: true });
+    if (template.subject && fields.current.subject.trim() === '') {
+      changed.current = true;
+      setSubject(template.subject);
+    }
+  };
+
+  const pickSignature = (signature: Signature | null) =>
+    editor.current?.setSignature(signature?.content?.trim() ? signature.content : null);
+
   const attach = async (files?: File[]) => {
-    if (attaching) return;
+    // The message being sent, closed or removed takes no new file.
+    if (attaching || busy.current) return;
     setAttaching(true);
     try {
       await settle();
@@ -388,7 +520,7 @@ function ComposerDialog(props: ComposerProps) {
 
   const removeAttachment = async (attachmentId: string) => {
     const id = idRef.current;
-    if (!id) return;
+    if (!id || busy.current) return;
     try {
       await api().mail.removeAttachment(id, attachmentId);
       loadAttachments();
@@ -580,6 +712,7 @@ function ComposerDialog(props: ComposerProps) {
           <RichEditor
             ref={editor}
             initialHtml={initialHtml}
+            readOnly={rewriting !== null}
             onChange={markChanged}
             onFiles={dropped}
             onError={onError}
@@ -597,20 +730,25 @@ function ComposerDialog(props: ComposerProps) {
         {dragging && <div className="composer-drop">{t('Déposez les fichiers pour les joindre')}</div>}
 
         <footer className="composer-foot">
-          <button type="button" className="btn btn-primary" disabled={sending} onClick={() => void send()}>
-            {sending ? (
-              <LoaderCircle aria-hidden size={16} className="spin" />
-            ) : (
-              <Send aria-hidden size={16} />
-            )}
-            {t('Envoyer')}
-          </button>
+          <SendButton
+            sending={sending}
+            onSend={(archive) => void send(null, archive)}
+            onSchedule={(at) => void send(at)}
+            archiveOffered={!!init.archiveFrom}
+            archiveByDefault={!!props.archiveByDefault}
+            high={high}
+            onToggleHigh={() => {
+              setHigh((h) => !h);
+              markChanged();
+            }}
+            onFollowUp={setFollowUp}
+          />
           <button
             type="button"
             className="btn-icon"
             title={t('Joindre des fichiers (au-delà de 25 Mo : envoyés par lien)')}
             aria-label={t('Joindre des fichiers')}
-            disabled={attaching}
+            disabled={attaching || sending}
             onClick={() => void attach()}
           >
             {attaching ? (
@@ -619,6 +757,58 @@ function ComposerDialog(props: ComposerProps) {
               <Paperclip aria-hidden size={16} />
             )}
           </button>
+          <button
+            type="button"
+            className="btn-icon composer-toggle"
+            title={
+              encrypt
+                ? t(
+                    'Chiffré (PGP) : seuls les destinataires pourront lire le texte et les pièces jointes. L’objet n’est pas chiffré ; le brouillon reste enregistré non chiffré.',
+                  )
+                : t(
+                    'Chiffrer le message (PGP) : tous les destinataires doivent avoir une clé. Le brouillon reste enregistré non chiffré.',
+                  )
+            }
+            aria-label={t('Chiffrer')}
+            aria-pressed={encrypt}
+            onClick={() => {
+              setEncrypt(!encrypt);
+              if (!encrypt)
+                latest.current.onInfo(
+                  t(
+                    'Chiffrement activé : le texte et les pièces jointes seront chiffrés à l’envoi. L’objet n’est pas chiffré.',
+                  ),
+                );
+            }}
+          >
+            {encrypt ? <Lock aria-hidden size={16} /> : <LockOpen aria-hidden size={16} />}
+          </button>
+          {props.assistant !== false && (
+            <AssistantMenu
+              open={assistantOpen}
+              onOpenChange={setAssistantOpen}
+              running={rewriting}
+              onRewrite={(action) => void rewrite(action)}
+            />
+          )}
+          <SignatureMenu onPick={pickSignature} disabled={rewriting !== null} />
+          <TemplatesMenu
+            onInsert={insertTemplate}
+            current={() => ({ subject: fields.current.subject, content: editor.current?.html() ?? '' })}
+            onError={onError}
+            onInfo={(text) => latest.current.onInfo(text)}
+            disabled={rewriting !== null}
+          />
+          <ComposerChips
+            followUp={followUp}
+            onDropFollowUp={() => setFollowUp(null)}
+            encrypt={encrypt}
+            high={high}
+            onDropHigh={() => {
+              setHigh(false);
+              markChanged();
+            }}
+          />
           <span className="composer-hint">
             {undoSeconds > 0
               ? t('{keys} pour envoyer · annulable {n} s · fonctionne hors ligne', { keys, n: undoSeconds })

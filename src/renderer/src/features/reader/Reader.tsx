@@ -131,7 +131,9 @@ export function Reader(props: ReaderProps) {
   });
   const single = messages.length === 1;
   const assistantFor = messages.at(-1) ?? email;
-  const showAssistant = assistantOpen && props.assistant && !email.isDraft && !isEncrypted(email);
+  // The panel works on the conversation's last message: never a draft nor an encrypted one.
+  const showAssistant =
+    assistantOpen && props.assistant && !assistantFor.isDraft && !isEncrypted(assistantFor);
   const muted = messages.some((m) => m.muted);
 
   return (

@@ -1,8 +1,20 @@
-// The sorting rules that the service applies to incoming mail.
-// Stands in until its own screen is built: its place on the page, its heading and its inputs.
-import type { FolderView, LabelView } from '../../../../shared/ipc';
+// The sorting rules that the service applies to incoming mail, on every device: listed with a
+// line that says what each does, switched on and off, edited, deleted. Read from the service
+// each time the block is shown; every change goes straight to it.
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { Plus } from 'lucide-react';
+import type { FolderView, LabelView, Rule } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
-import './BlockStandIn.css';
+import { api } from '../../lib/api';
+import { errorText } from '../../lib/format';
+import { BlockHeading } from './BlockHeading';
+import { OfflineNotice } from './OfflineNotice';
+import { RuleEditor } from './RuleEditor';
+import { RuleRow } from './RuleRow';
+import { blank, copyOf, ruleProblem } from './rules';
+import { useFreshList } from './useFreshList';
+import './ServiceBlock.css';
+import './RulesSection.css';
 
 export interface RulesSectionProps {
   folders: readonly FolderView[];
@@ -11,10 +23,152 @@ export interface RulesSectionProps {
   onInfo(text: string): void;
 }
 
-export function RulesSection(_props: RulesSectionProps) {
+interface RuleDraft {
+  rule: Rule;
+  /** Differs for every opening, so that each gets an editor of its own. */
+  opening: number;
+}
+
+export function RulesSection({ folders, labels, onError, onInfo }: RulesSectionProps) {
+  const { items: rules, track } = useFreshList<Rule>();
+  const [editing, setEditing] = useState<RuleDraft | null>(null);
+  const [offline, setOffline] = useState(false);
+  const [reading, setReading] = useState(false);
+  // A save, switch or deletion under way: the controls that change rules wait for it.
+  const [busy, setBusy] = useState(false);
+  const alive = useRef(true);
+  const headingId = useId();
+
+  const load = useCallback(async () => {
+    setReading(true);
+    try {
+      await track(() => api().rules.list());
+      if (alive.current) setOffline(false);
+    } catch {
+      // Whatever the failure (no network, no account, a refusal), the notice says so.
+      if (alive.current) setOffline(true);
+    } finally {
+      if (alive.current) setReading(false);
+    }
+  }, [track]);
+
+  useEffect(() => {
+    alive.current = true;
+    void load();
+    return () => {
+      alive.current = false;
+    };
+  }, [load]);
+
+  const run = useCallback(
+    async (call: () => Promise<Rule[]>): Promise<boolean> => {
+      setBusy(true);
+      try {
+        await track(call);
+        return true;
+      } catch (err) {
+        if (alive.current) onError(errorText(err));
+        return false;
+      } finally {
+        if (alive.current) setBusy(false);
+      }
+    },
+    [track, onError],
+  );
+
+  const open = useCallback(
+    (rule: Rule) => setEditing((current) => ({ rule, opening: (current?.opening ?? 0) + 1 })),
+    [],
+  );
+  const edit = useCallback((rule: Rule) => open(copyOf(rule)), [open]);
+
+  const save = async () => {
+    if (!editing || busy) return;
+    const problem = ruleProblem(editing.rule);
+    if (problem) {
+      onError(problem);
+      return;
+    }
+    const { rule, opening } = editing;
+    if (!(await run(() => api().rules.save(rule))) || !alive.current) return;
+    setEditing((draft) => (draft?.opening === opening ? null : draft));
+    onInfo(t('Règle enregistrée : elle s’applique aux prochains messages reçus.'));
+  };
+
+  const toggle = useCallback(
+    (rule: Rule) => {
+      const next = { ...copyOf(rule), isActive: !rule.isActive };
+      // Switching off never widens a rule; switching on passes the editor's checks.
+      const problem = next.isActive ? ruleProblem(next) : null;
+      if (problem) {
+        onError(problem);
+        return;
+      }
+      void run(() => api().rules.save(next));
+    },
+    [run, onError],
+  );
+
+  const remove = useCallback(
+    (rule: Rule) => {
+      const id = rule.id;
+      if (!id || !confirm(t('Supprimer la règle « {name} » ?', { name: rule.name }))) return;
+      void run(() => api().rules.delete(id));
+    },
+    [run],
+  );
+
   return (
-    <section className="block-stand-in">
-      <h2>{t('Règles de tri')}</h2>
+    <section className="svc-block" aria-labelledby={headingId}>
+      <BlockHeading
+        id={headingId}
+        title={t('Règles de tri')}
+        aside={t('appliquées par le serveur à la réception')}
+      />
+      {offline && (
+        <OfflineNotice
+          text={t('Connexion requise pour afficher et modifier les règles.')}
+          retrying={reading}
+          onRetry={() => void load()}
+        />
+      )}
+      {rules && rules.length > 0 && (
+        <ul className="svc-list" aria-labelledby={headingId}>
+          {rules.map((rule, i) => (
+            <RuleRow
+              key={rule.id ?? `new-${i}`}
+              rule={rule}
+              folders={folders}
+              labels={labels}
+              busy={busy}
+              onToggle={toggle}
+              onEdit={edit}
+              onRemove={remove}
+            />
+          ))}
+        </ul>
+      )}
+      {editing ? (
+        <RuleEditor
+          key={editing.opening}
+          rule={editing.rule}
+          folders={folders}
+          labels={labels}
+          busy={busy}
+          onChange={(rule) => setEditing((draft) => draft && { ...draft, rule })}
+          onSave={() => void save()}
+          onCancel={() => setEditing(null)}
+        />
+      ) : (
+        !offline && (
+          <div className="svc-buttons">
+            <button type="button" className="btn" onClick={() => open(blank())}>
+              <Plus aria-hidden size={16} />
+              {t('Nouvelle règle')}
+            </button>
+          </div>
+        )
+      )}
     </section>
   );
 }

@@ -1,17 +1,136 @@
-// The files sent by link that are still online.
-// Stands in until its own screen is built: its place on the page, its heading and its inputs.
+// The files sent by link that are still online: each with its size, downloads and expiry, its
+// link to copy and its revocation, which erases the file on the service. The list lives on the
+// service only, so the block needs the network.
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { Copy, Trash2 } from 'lucide-react';
+import type { SharedFile } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
-import './BlockStandIn.css';
+import { api } from '../../lib/api';
+import { errorText } from '../../lib/format';
+import { BlockHeading } from './BlockHeading';
+import { OfflineNotice } from './OfflineNotice';
+import { fileLine } from './sharedFiles';
+import { useFreshList } from './useFreshList';
+import './ServiceBlock.css';
 
 export interface SharedFilesSectionProps {
   onError(text: string): void;
   onInfo(text: string): void;
 }
 
-export function SharedFilesSection(_props: SharedFilesSectionProps) {
+export function SharedFilesSection({ onError, onInfo }: SharedFilesSectionProps) {
+  const { items: files, track } = useFreshList<SharedFile>();
+  const [offline, setOffline] = useState(false);
+  const [reading, setReading] = useState(false);
+  const [revoking, setRevoking] = useState<string | null>(null);
+  const alive = useRef(true);
+  const headingId = useId();
+
+  const load = useCallback(async () => {
+    setReading(true);
+    try {
+      await track(() => api().files.list());
+      if (alive.current) setOffline(false);
+    } catch {
+      // Whatever the failure (no network, no account, a refusal), the notice says so.
+      if (alive.current) setOffline(true);
+    } finally {
+      if (alive.current) setReading(false);
+    }
+  }, [track]);
+
+  useEffect(() => {
+    alive.current = true;
+    void load();
+    return () => {
+      alive.current = false;
+    };
+  }, [load]);
+
+  const copy = async (file: SharedFile) => {
+    try {
+      await navigator.clipboard.writeText(file.url);
+    } catch (err) {
+      onError(t('Lien non copié : {error}', { error: errorText(err) }));
+      return;
+    }
+    onInfo(t('Lien copié.'));
+  };
+
+  const revoke = async (file: SharedFile) => {
+    const asked = t(
+      'Révoquer le lien de « {name} » ? Le fichier sera effacé et le lien ne fonctionnera plus.',
+      { name: file.filename },
+    );
+    if (!confirm(asked)) return;
+    setRevoking(file.id);
+    try {
+      await track(() => api().files.revoke(file.id));
+    } catch (err) {
+      onError(errorText(err));
+      return;
+    } finally {
+      if (alive.current) setRevoking(null);
+    }
+    onInfo(t('Lien révoqué : le fichier a été effacé.'));
+  };
+
   return (
-    <section className="block-stand-in">
-      <h2>{t('Fichiers envoyés par lien')}</h2>
+    <section className="svc-block" aria-labelledby={headingId}>
+      <BlockHeading
+        id={headingId}
+        title={t('Fichiers envoyés par lien')}
+        aside={t("au-delà de 25 Mo, jusqu'à 1 Go, 30 jours")}
+      />
+      {offline && (
+        <OfflineNotice
+          text={t('Connexion requise pour afficher les fichiers envoyés par lien.')}
+          retrying={reading}
+          onRetry={() => void load()}
+        />
+      )}
+      {files && files.length === 0 && !offline && (
+        <p className="svc-empty">
+          {t(
+            'Aucun fichier en ligne. Joignez un fichier de plus de 25 Mo à un message : il partira par lien.',
+          )}
+        </p>
+      )}
+      {files && files.length > 0 && (
+        <ul className="svc-list" aria-labelledby={headingId}>
+          {files.map((file) => (
+            <li key={file.id} className="svc-row">
+              <div className="svc-row-main">
+                <div className="svc-row-title">
+                  <strong>{file.filename}</strong>
+                </div>
+                <span className="svc-row-sub">{fileLine(file)}</span>
+              </div>
+              <div className="svc-row-actions">
+                <button
+                  type="button"
+                  className="btn-icon"
+                  title={t('Copier le lien')}
+                  aria-label={t('Copier le lien')}
+                  onClick={() => void copy(file)}
+                >
+                  <Copy aria-hidden size={16} />
+                </button>
+                <button
+                  type="button"
+                  className="btn-icon"
+                  title={t('Révoquer le lien (le fichier est effacé)')}
+                  aria-label={t('Révoquer le lien (le fichier est effacé)')}
+                  disabled={revoking !== null}
+                  onClick={() => void revoke(file)}
+                >
+                  <Trash2 aria-hidden size={16} />
+                </button>
+              </div>
+            </li>
+          ))}
+        </ul>
+      )}
     </section>
   );
 }

@@ -1,8 +1,16 @@
-// The signatures block of the writing page; its states live in the settings screen.
-// Stands in until its own screen is built: its place on the page, its heading and its inputs.
-import type { SignatureStates } from './useSignatureStates';
+// The signatures block of the writing page: the mailbox's signatures, shared with the web mail,
+// created and edited with the composer's editor. Its list and the edit in progress live in the
+// settings screen, so that they survive a change of category.
+import { useId, useLayoutEffect, useRef } from 'react';
+import { Plus, RefreshCw, Trash2 } from 'lucide-react';
 import { t } from '../../../../shared/i18n';
-import './BlockStandIn.css';
+import { RichEditor, type RichEditorHandle } from '../../components/RichEditor';
+import { api } from '../../lib/api';
+import { errorText } from '../../lib/format';
+import { BlockHeading } from './BlockHeading';
+import { SIGNATURE_MAX, tooLongText } from './contentLimits';
+import type { SignatureDraft, SignatureStates } from './useSignatureStates';
+import './ServiceBlock.css';
 
 export interface SignaturesSectionProps {
   /** The list and the edit in progress, kept by the settings screen. */
@@ -11,10 +19,170 @@ export interface SignaturesSectionProps {
   onInfo(text: string): void;
 }
 
-export function SignaturesSection(_props: SignaturesSectionProps) {
+const nothing = () => undefined;
+
+export function SignaturesSection({ states, onError, onInfo }: SignaturesSectionProps) {
+  const { signatures, editing, setEditing, busy, run } = states;
+  const headingId = useId();
+  const nameId = useId();
+  const editor = useRef<RichEditorHandle>(null);
+
+  // Leaving the page keeps what was typed: the screen opens a new editor on it when the page
+  // comes back (this runs before the editor itself lets go of its handle).
+  useLayoutEffect(
+    () => () => {
+      const html = editor.current?.html();
+      if (html !== undefined) setEditing((draft) => draft && { ...draft, content: html });
+    },
+    [setEditing],
+  );
+
+  const open = (draft: Omit<SignatureDraft, 'opening'>) =>
+    setEditing((current) => ({ ...draft, opening: (current?.opening ?? 0) + 1 }));
+
+  const change = (patch: Partial<SignatureDraft>) => setEditing((draft) => draft && { ...draft, ...patch });
+
+  const save = async () => {
+    if (!editing || busy) return;
+    const content = editor.current ? editor.current.html() : editing.content;
+    if (editing.name.trim() === '') {
+      onError(t('Donnez un nom à la signature.'));
+      return;
+    }
+    if (content.length > SIGNATURE_MAX) {
+      onError(tooLongText('signature', content.length));
+      return;
+    }
+    const { opening } = editing;
+    try {
+      await run(() =>
+        api().signatures.save({
+          ...(editing.id ? { id: editing.id } : {}),
+          name: editing.name,
+          content,
+          isDefault: editing.isDefault,
+        }),
+      );
+    } catch (err) {
+      onError(t('Signature non enregistrée (connexion requise) : {error}', { error: errorText(err) }));
+      return;
+    }
+    setEditing((draft) => (draft?.opening === opening ? null : draft));
+    onInfo(t('Signature enregistrée.'));
+  };
+
+  const remove = async (id: string, name: string) => {
+    if (!confirm(t('Supprimer la signature « {name} » ?', { name }))) return;
+    try {
+      await run(() => api().signatures.delete(id));
+    } catch (err) {
+      onError(errorText(err));
+    }
+  };
+
+  const refresh = async () => {
+    try {
+      await run(() => api().signatures.refresh());
+    } catch (err) {
+      onError(errorText(err));
+    }
+  };
+
   return (
-    <section className="block-stand-in">
-      <h2>{t('Signatures')}</h2>
+    <section className="svc-block" aria-labelledby={headingId}>
+      <BlockHeading id={headingId} title={t('Signatures')} aside={t('partagées avec le webmail')} />
+      {signatures.length > 0 && (
+        <ul className="svc-list" aria-labelledby={headingId}>
+          {signatures.map((s) => (
+            <li key={s.id} className="svc-row">
+              <div className="svc-row-main">
+                <div className="svc-row-title">
+                  <strong>{s.name}</strong>
+                  {s.isDefault && <span className="svc-badge">{t('Par défaut')}</span>}
+                </div>
+              </div>
+              <div className="svc-row-actions">
+                <button
+                  type="button"
+                  className="btn"
+                  disabled={busy}
+                  onClick={() => open({ id: s.id, name: s.name, content: s.content, isDefault: s.isDefault })}
+                >
+                  {t('Modifier')}
+                </button>
+                <button
+                  type="button"
+                  className="btn-icon"
+                  title={t('Supprimer')}
+                  aria-label={t('Supprimer la signature « {name} »', { name: s.name })}
+                  disabled={busy}
+                  onClick={() => void remove(s.id, s.name)}
+                >
+                  <Trash2 aria-hidden size={16} />
+                </button>
+              </div>
+            </li>
+          ))}
+        </ul>
+      )}
+      {editing ? (
+        <div className="svc-editor">
+          <label className="svc-field" htmlFor={nameId}>
+            <span>{t('Nom')}</span>
+            <input
+              id={nameId}
+              className="field"
+              value={editing.name}
+              onChange={(e) => change({ name: e.currentTarget.value })}
+            />
+          </label>
+          <RichEditor
+            key={editing.opening}
+            ref={editor}
+            initialHtml={editing.content}
+            onChange={nothing}
+            onError={onError}
+          />
+          <label className="svc-check">
+            <input
+              type="checkbox"
+              checked={editing.isDefault}
+              onChange={(e) => change({ isDefault: e.currentTarget.checked })}
+            />
+            {t('Ajouter automatiquement aux nouveaux messages et aux réponses')}
+          </label>
+          <div className="svc-buttons">
+            <button type="button" className="btn btn-primary" disabled={busy} onClick={() => void save()}>
+              {t('Enregistrer')}
+            </button>
+            <button type="button" className="btn" disabled={busy} onClick={() => setEditing(null)}>
+              {t('Annuler')}
+            </button>
+          </div>
+        </div>
+      ) : (
+        <div className="svc-buttons">
+          <button
+            type="button"
+            className="btn"
+            disabled={busy}
+            onClick={() => open({ name: t('Signature'), content: '', isDefault: signatures.length === 0 })}
+          >
+            <Plus aria-hidden size={16} />
+            {t('Nouvelle signature')}
+          </button>
+          <button
+            type="button"
+            className="btn-icon"
+            title={t('Actualiser')}
+            aria-label={t('Actualiser les signatures')}
+            disabled={busy}
+            onClick={() => void refresh()}
+          >
+            <RefreshCw aria-hidden size={16} />
+          </button>
+        </div>
+      )}
     </section>
   );
 }

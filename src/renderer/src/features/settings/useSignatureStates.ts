@@ -1,10 +1,12 @@
 // The signature list and the signature being edited, kept by the settings screen so that they
 // outlive a change of category. When the screen opens, the cached list and the service's are
-// asked for at once; an answer never replaces one that was asked for later (the cache's late
-// answer never hides the service's list, nor the service's a save made since).
-import { useCallback, useEffect, useRef, useState } from 'react';
+// asked for at once; an answer is shown only when no call started later has been shown (the
+// cache's late answer never hides the service's list, nor a read started before a save what
+// the save answered).
+import { useCallback, useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 import type { Signature } from '../../../../shared/ipc';
 import { api } from '../../lib/api';
+import { useFreshList } from './useFreshList';
 
 /** A signature in the editor; no `id` for a new one. */
 export interface SignatureDraft {
@@ -12,49 +14,44 @@ export interface SignatureDraft {
   name: string;
   content: string;
   isDefault: boolean;
+  /** Differs for every opening of the editor, so that each gets an editor of its own. */
+  opening: number;
 }
 
 export interface SignatureStates {
   signatures: Signature[];
-  /** A list the block got from the service (save, delete, refresh): it replaces the shown one. */
-  setSignatures(list: Signature[]): void;
   editing: SignatureDraft | null;
-  setEditing(draft: SignatureDraft | null): void;
+  setEditing: Dispatch<SetStateAction<SignatureDraft | null>>;
+  /** A save, deletion or refresh of the block is under way; its controls wait for it. */
+  busy: boolean;
+  /** Runs one of the block's calls (each answers the whole list), busy until it ends. */
+  run(call: () => Promise<Signature[]>): Promise<Signature[]>;
 }
 
 export function useSignatureStates(): SignatureStates {
-  const [signatures, setList] = useState<Signature[]>([]);
+  const { items, track } = useFreshList<Signature>();
   const [editing, setEditing] = useState<SignatureDraft | null>(null);
-  // Each read or block answer takes a number when it starts; the shown list is the newest's.
-  const counter = useRef(0);
-  const shown = useRef(0);
-  const alive = useRef(true);
-
-  const apply = useCallback((n: number, list: Signature[]) => {
-    if (!alive.current || n <= shown.current) return;
-    shown.current = n;
-    setList(list);
-  }, []);
+  const [busy, setBusy] = useState(false);
 
   useEffect(() => {
-    alive.current = true;
-    const read = (load: () => Promise<Signature[]>) => {
-      const n = ++counter.current;
-      load().then(
-        (list) => apply(n, list),
-        () => {
-          // Ignored when the screen opens: the list stays as it was.
-        },
-      );
+    const ignore = () => {
+      // Ignored when the screen opens: the list stays as it was.
     };
-    read(() => api().signatures.list());
-    read(() => api().signatures.refresh());
-    return () => {
-      alive.current = false;
-    };
-  }, [apply]);
+    track(() => api().signatures.list()).catch(ignore);
+    track(() => api().signatures.refresh()).catch(ignore);
+  }, [track]);
 
-  const setSignatures = useCallback((list: Signature[]) => apply(++counter.current, list), [apply]);
+  const run = useCallback(
+    async (call: () => Promise<Signature[]>) => {
+      setBusy(true);
+      try {
+        return await track(call);
+      } finally {
+        setBusy(false);
+      }
+    },
+    [track],
+  );
 
-  return { signatures, setSignatures, editing, setEditing };
+  return { signatures: items ?? [], editing, setEditing, busy, run };
 }
