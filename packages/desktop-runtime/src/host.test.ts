@@ -3,6 +3,7 @@ import type { Frame, Page } from 'playwright-core';
 import { EventQueue } from './event-queue';
 import { BridgeHost, failureText, type BridgeWindow } from './host';
 import { ORIGIN, PrivateOrigin } from './origin';
+import { packBulk } from './wire';
 
 // Stand-ins with just what the caller check reads.
 function source(url: string, { top = true } = {}) {
@@ -19,6 +20,7 @@ function host(windowOf: (p: Page) => BridgeWindow | undefined) {
     origin: new PrivateOrigin(),
     cdp: () => Promise.reject(new Error('no browser here')),
     filesSlot: 'slot',
+    bulkSlot: 'bulk',
   });
   h.handle('mail:get', (ctx, id) => ({ window: ctx.windowId, id }));
   return h;
@@ -114,6 +116,7 @@ describe('the right-click menu', () => {
       origin: new PrivateOrigin(),
       cdp: () => Promise.reject(new Error('no browser here')),
       filesSlot: 'slot',
+      bulkSlot: 'bulk',
       userActive: async () => active(),
       now: () => clock,
     });
@@ -198,6 +201,7 @@ describe('file registrations', () => {
       origin: new PrivateOrigin(),
       cdp: async () => cdp as never,
       filesSlot: 'slot',
+      bulkSlot: 'bulk',
     });
     const first = '0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b';
     const second = '1f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b';
@@ -205,5 +209,127 @@ describe('file registrations', () => {
     expect(await h.dispatch(source(`${ORIGIN}/`), 'f', 2, [second])).toEqual({ ok: true, v: null });
     expect(await h.resolveFile(w, second)).toBe('/home/u/plan.pdf');
     expect(await h.resolveFile(w, first)).toBeUndefined();
+  });
+});
+
+describe('bulk bodies of calls', () => {
+  let clock = 0;
+  /** A browser whose page holds `body` as the Blob left for the call, read in small parts. */
+  function blobCdp(body: Uint8Array) {
+    const read: string[] = [];
+    return {
+      read,
+      send: async (method: string) => {
+        read.push(method);
+        if (method === 'Runtime.evaluate') return { result: { objectId: 'blob' } };
+        if (method === 'IO.resolveBlob') return { uuid: 'u-1' };
+        if (method === 'IO.read') {
+          const at = read.filter((m) => m === 'IO.read').length - 1;
+          const part = body.subarray(at * 1000, (at + 1) * 1000);
+          return {
+            data: Buffer.from(part).toString('base64'),
+            base64Encoded: true,
+            eof: (at + 1) * 1000 >= body.length,
+          };
+        }
+        return {};
+      },
+    };
+  }
+  const mine = source(`${ORIGIN}/`);
+  const theirs = source(`${ORIGIN}/?message=2`);
+  function bodyHost(body: Uint8Array, maxRequestBytes?: number) {
+    const cdp = blobCdp(body);
+    const got: unknown[][] = [];
+    const windows = new Map<Page, BridgeWindow>([
+      [mine.page, { ...win, id: 'main-5', files: new Map() }],
+      [theirs.page, { ...win, id: 'message-6', files: new Map() }],
+    ]);
+    const h = new BridgeHost({
+      channels: ['mail:save', 'mail:get'],
+      windowOf: (p) => windows.get(p),
+      origin: new PrivateOrigin(),
+      cdp: async () => cdp as never,
+      filesSlot: 'slot',
+      bulkSlot: 'bulk',
+      maxRequestBytes,
+      now: () => clock,
+    });
+    h.handle('mail:save', (ctx, ...args) => {
+      got.push([ctx.windowId, ...args]);
+      return 'saved';
+    });
+    const token = async (src = mine) => {
+      const r = await h.dispatch(src, 't');
+      if (!r.ok || !('v' in r) || typeof r.v !== 'string') throw new Error('no token');
+      return r.v;
+    };
+    return { h, got, token, cdp };
+  }
+  const draft = ['é'.repeat(20_000), { data: new Uint8Array([1, 2, 3]) }];
+
+  it('reads the body once, for the window the token was handed to', async () => {
+    const { h, got, token } = bodyHost(packBulk(draft));
+    const t = await token();
+    expect(t).toMatch(/^[\w-]{24}$/);
+    expect(t).not.toBe(await token());
+    expect(await h.dispatch(mine, 'q', 'mail:save', t)).toEqual({ ok: true, v: 'saved' });
+    expect(got).toEqual([['main-5', ...draft]]);
+    expect(await h.dispatch(mine, 'q', 'mail:save', t)).toEqual({
+      ok: false,
+      m: 'Error: refused: no such request body',
+    });
+    expect(got).toHaveLength(1);
+  });
+
+  it.each([
+    ['a token never handed out', async () => 'AAAAAAAAAAAAAAAAAAAAAAAA', 0, 'no such request body'],
+    ['another window’s token', (t: () => Promise<string>) => t(), 0, 'no such request body'],
+    ['a token past its minute', (t: () => Promise<string>) => t(), 60_001, 'no such request body'],
+    ['a body past the bound', (t: () => Promise<string>) => t(), 0, 'request body too large'],
+  ] as const)('refuses %s and runs nothing', async (name, tokenOf, later, message) => {
+    clock = 1_000;
+    const body = packBulk(draft);
+    const { h, got, token } = bodyHost(body, name === 'a body past the bound' ? 2_500 : undefined);
+    const t = await tokenOf(() => token(name === 'another window’s token' ? theirs : mine));
+    clock += later;
+    expect(await h.dispatch(mine, 'q', 'mail:save', t)).toEqual({
+      ok: false,
+      m: `Error: refused: ${message}`,
+    });
+    expect(got).toEqual([]);
+  });
+
+  it('hands a bulk answer over once, to the window that called only', async () => {
+    const { h } = bodyHost(new Uint8Array());
+    h.handle('mail:get', () => new Uint8Array(300 * 1024));
+    const r = await h.dispatch(mine, 'c', 'mail:get', []);
+    if (!r.ok || !('bulk' in r)) throw new Error('not a bulk answer');
+    expect(await h.dispatch(theirs, 'g', r.bulk)).toEqual({ ok: false, m: 'Error: answer expired' });
+    expect(await h.dispatch(mine, 'g', r.bulk)).toMatchObject({ ok: true, v: { fetch: expect.any(String) } });
+    expect(await h.dispatch(mine, 'g', r.bulk)).toEqual({ ok: false, m: 'Error: answer expired' });
+  });
+
+  it('hands over as files only answers of a megabyte or more', async () => {
+    const h = new BridgeHost({
+      channels: ['mail:get'],
+      windowOf: () => win,
+      origin: new PrivateOrigin(),
+      cdp: () => Promise.reject(new Error('no browser here')),
+      filesSlot: 'slot',
+      bulkSlot: 'bulk',
+      transfers: {} as never,
+    });
+    h.handle('mail:get', (_ctx, size) => new Uint8Array(Number(size)));
+    const answer = (size: number) => h.dispatch(mine, 'c', 'mail:get', [size]);
+    expect(await answer(300 * 1024)).not.toHaveProperty('handover');
+    expect(await answer(1024 * 1024)).toMatchObject({ ok: true, bulk: expect.any(String), handover: true });
+  });
+
+  it('hands a window a bounded number of waiting tokens', async () => {
+    const { h, token } = bodyHost(new Uint8Array());
+    for (let i = 0; i < 64; i++) await token();
+    expect(await h.dispatch(mine, 't')).toEqual({ ok: false, m: 'Error: refused: too many calls waiting' });
+    expect(await h.dispatch(theirs, 't')).toMatchObject({ ok: true });
   });
 });

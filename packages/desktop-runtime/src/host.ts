@@ -1,14 +1,24 @@
 // The core side of the bridge: one binding callback for every frame. It answers only the top
 // frame of a registered window on the private origin, and only on known channels; then it
 // runs the channel's handler and carries its answer (inline, or as a bulk body) or failure.
-import { randomUUID } from 'node:crypto';
+// Large values never travel inside the binding: a call's bulk body waits in the page as a
+// Blob that the core reads through the browser, and a bulk answer is fetched from the private
+// origin, or, from a megabyte on, put in a file input of the page; each under a one-use token.
+import { randomBytes, randomUUID } from 'node:crypto';
 import type { CDPSession, Frame, Page } from 'playwright-core';
 import type { EventQueue } from './event-queue';
 import { PrivateOrigin } from './origin';
 import type { MenuItem, RequestHandler } from './platform';
+import type { TransferFiles } from './transfer-files';
 import {
+  BODY_TOKEN,
+  BULK_DONE,
+  BULK_GET,
   CALL,
+  CALL_BULK,
   FILES,
+  FILE_HANDOVER_MIN,
+  INLINE_LIMIT,
   INPUT,
   MENU,
   MENU_PICK,
@@ -16,15 +26,24 @@ import {
   fromWire,
   packBulk,
   toWire,
+  unpackBulk,
   wireSize,
   type Base64,
+  type BulkHandover,
   type ContextMenuDetails,
   type Reply,
   type WireEvent,
 } from './wire';
 
-/** Answers above this size travel as a bulk body fetched from the private origin. */
-export const INLINE_LIMIT = 256 * 1024;
+export { INLINE_LIMIT } from './wire';
+/** The largest bulk body of a call the core reads. */
+export const REQUEST_BODY_MAX = 64 * 1024 * 1024;
+/** How long a body token waits for its call. */
+export const BODY_TOKEN_TTL_MS = 60_000;
+/** Body tokens a window may hold at once. */
+const BODY_TOKENS_MAX = 64;
+/** How much of a call's body one read of the browser brings. */
+const BODY_CHUNK = 8 * 1024 * 1024;
 /** How long after the user's last input the page counts as acted on, as the browser's activation does. */
 export const INPUT_WINDOW_MS = 5000;
 const FILE_GROUP = 'korvane-files';
@@ -49,6 +68,8 @@ export interface BridgeWindow {
   menu?: { token: string; items: MenuItem[] };
   /** When the page side last saw the user press a key or a pointer (epoch milliseconds). */
   lastInput?: number;
+  /** The body tokens handed to the current document, to when each expires (epoch milliseconds). */
+  bodies?: Map<string, number>;
 }
 
 export type ContextMenuProvider = (
@@ -87,6 +108,12 @@ export interface HostOptions {
   origin: PrivateOrigin;
   cdp(page: Page): Promise<CDPSession>;
   filesSlot: string;
+  /** The page's global where bulk bodies and the inputs for bulk answers wait, by token. */
+  bulkSlot: string;
+  /** Where bulk answers become files; without it they are fetched from the private origin. */
+  transfers?: TransferFiles;
+  /** The largest bulk body of a call (default `REQUEST_BODY_MAX`). */
+  maxRequestBytes?: number;
   /**
    * Whether the user is acting in the page right now (the browser's transient activation, read
    * where page script cannot change it). Without it, no menu is shown and no pick is run.
@@ -104,6 +131,11 @@ export interface BindingSource {
 export function failureText(err: unknown): string {
   if (err instanceof Error) return `Error: ${err.message}`;
   return String(err);
+}
+
+/** A bulk body the core does not read: unknown, spent, expired, another window's, or too large. */
+class RefusedBody extends Error {
+  override readonly name = 'RefusedBody';
 }
 
 export class BridgeHost {
@@ -198,14 +230,34 @@ export class BridgeHost {
       }
       return { ok: true, v: null };
     }
-    if (op !== CALL) return { ok: false, m: 'Error: refused: unknown operation' };
+    if (op === BODY_TOKEN) return this.bodyToken(win);
+    if (op === BULK_GET) return this.handOver(source.page, rest[0]);
+    if (op === BULK_DONE) {
+      if (typeof rest[0] === 'string') await this.options.transfers?.release(source.page, rest[0]);
+      return { ok: true, v: null };
+    }
+    if (op !== CALL && op !== CALL_BULK) return { ok: false, m: 'Error: refused: unknown operation' };
     const [channel, wireArgs] = rest;
     if (typeof channel !== 'string' || (this.channels && !this.channels.has(channel))) {
       return { ok: false, m: `Error: unknown channel: ${String(channel)}` };
     }
     const handler = this.handlers.get(channel);
     if (!handler) return { ok: false, m: `Error: No handler registered for '${channel}'` };
-    const args = fromWire(wireArgs, nodeBase64);
+    let args: unknown;
+    if (op === CALL) args = fromWire(wireArgs, nodeBase64);
+    else {
+      try {
+        const body = await this.readBody(win, source.page, wireArgs);
+        try {
+          args = unpackBulk(body);
+        } catch (err) {
+          throw new RefusedBody('unreadable request body', { cause: err });
+        }
+      } catch (err) {
+        if (err instanceof RefusedBody) return { ok: false, m: `Error: refused: ${err.message}` };
+        return { ok: false, m: failureText(err) };
+      }
+    }
     try {
       const result = await handler({ windowId: win.id }, ...(Array.isArray(args) ? args : []));
       return this.reply(result, source.page);
@@ -243,9 +295,114 @@ export class BridgeHost {
     return this.options.userActive(page).catch(() => false);
   }
 
+  /** A one-use token under which the calling document may leave its next call's bulk body. */
+  private bodyToken(win: BridgeWindow): Reply {
+    const now = this.now();
+    const tokens = (win.bodies ??= new Map());
+    for (const [token, expires] of tokens) if (expires <= now) tokens.delete(token);
+    if (tokens.size >= BODY_TOKENS_MAX) return { ok: false, m: 'Error: refused: too many calls waiting' };
+    const token = randomBytes(18).toString('base64url');
+    tokens.set(token, now + BODY_TOKEN_TTL_MS);
+    return { ok: true, v: token };
+  }
+
+  /**
+   * The bulk body the page left under `token`, a token this window was given and has not used:
+   * read from the calling page's own Blob by the browser, at most `maxRequestBytes` of it.
+   */
+  private async readBody(win: BridgeWindow, page: Page, token: unknown): Promise<Uint8Array> {
+    const expires = typeof token === 'string' ? win.bodies?.get(token) : undefined;
+    if (typeof token !== 'string' || expires === undefined) throw new RefusedBody('no such request body');
+    win.bodies!.delete(token);
+    if (expires <= this.now()) throw new RefusedBody('no such request body');
+    const max = this.options.maxRequestBytes ?? REQUEST_BODY_MAX;
+    const cdp = await this.options.cdp(page);
+    const group = `korvane-body-${token}`;
+    const slot = JSON.stringify(this.options.bulkSlot);
+    const key = JSON.stringify(token);
+    try {
+      // Taken out of the page's slot as it is read: the page's copy is for this call only.
+      const found = await cdp.send('Runtime.evaluate', {
+        expression: `(() => { const s = globalThis[${slot}]; const b = s?.[${key}]; if (s) delete s[${key}]; return b; })()`,
+        objectGroup: group,
+      });
+      const objectId = found.result.objectId;
+      if (!objectId) throw new RefusedBody('no such request body');
+      // The browser refuses anything but a Blob.
+      const { uuid } = await cdp.send('IO.resolveBlob', { objectId });
+      const handle = `blob:${uuid}`;
+      const chunks: Buffer[] = [];
+      let total = 0;
+      try {
+        for (;;) {
+          const part = await cdp.send('IO.read', { handle, size: BODY_CHUNK });
+          if (part.data) {
+            const bytes = Buffer.from(part.data, part.base64Encoded ? 'base64' : 'utf8');
+            total += bytes.byteLength;
+            if (total > max) throw new RefusedBody('request body too large');
+            chunks.push(bytes);
+          }
+          if (part.eof) break;
+        }
+      } finally {
+        await cdp.send('IO.close', { handle }).catch(() => undefined);
+      }
+      const body = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, total);
+      return new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
+    } catch (err) {
+      if (err instanceof RefusedBody) throw err;
+      throw new RefusedBody('unreadable request body', { cause: err });
+    } finally {
+      await cdp.send('Runtime.releaseObjectGroup', { objectGroup: group }).catch(() => undefined);
+    }
+  }
+
+  /**
+   * Hands the bulk answer under `token` to the page that owns it, once: as a file put in the
+   * file input the page left under the same token, or, where files cannot be made, as a new
+   * token to fetch it under from the private origin.
+   */
+  private async handOver(page: Page, token: unknown): Promise<Reply> {
+    const body = typeof token === 'string' ? this.options.origin.takeBulk(page, token) : undefined;
+    if (!body) return { ok: false, m: 'Error: answer expired' };
+    const transfers = this.options.transfers;
+    if (transfers) {
+      const file = await this.putInInput(page, transfers, body, token as string).catch(() => undefined);
+      if (file !== undefined) return { ok: true, v: { file } satisfies BulkHandover };
+    }
+    return { ok: true, v: { fetch: this.options.origin.putBulk(page, body) } satisfies BulkHandover };
+  }
+
+  private async putInInput(page: Page, transfers: TransferFiles, body: Uint8Array, token: string) {
+    const written = await transfers.write(page, body);
+    const group = `korvane-bulk-${token}`;
+    let cdp: CDPSession | undefined;
+    try {
+      cdp = await this.options.cdp(page);
+      const found = await cdp.send('Runtime.evaluate', {
+        expression: `globalThis[${JSON.stringify(this.options.bulkSlot)}]?.[${JSON.stringify(token)}]`,
+        objectGroup: group,
+      });
+      const objectId = found.result.objectId;
+      if (!objectId) throw new Error('no file input waits for the answer');
+      // The browser refuses anything but a file input.
+      await cdp.send('DOM.setFileInputFiles', { files: [written.file], objectId });
+      return written.token;
+    } catch (err) {
+      await transfers.release(page, written.token);
+      throw err;
+    } finally {
+      await cdp?.send('Runtime.releaseObjectGroup', { objectGroup: group }).catch(() => undefined);
+    }
+  }
+
   private reply(value: unknown, page: Page): Reply {
     if (wireSize(value, INLINE_LIMIT) > INLINE_LIMIT) {
-      return { ok: true, bulk: this.options.origin.putBulk(page, packBulk(value)) };
+      const body = packBulk(value);
+      const bulk = this.options.origin.putBulk(page, body);
+      return this.options.transfers && body.byteLength >= FILE_HANDOVER_MIN
+        ? { ok: true, bulk, handover: true }
+        : { ok: true, bulk };
     }
     return { ok: true, v: toWire(value, nodeBase64) };
   }
@@ -274,7 +431,9 @@ export class BridgeHost {
         if (!objectId) continue;
         const info = await cdp.send('DOM.getFileInfo', { objectId });
         const id = ids[i];
-        if (info.path && id && !win.files.has(id)) win.files.set(id, info.path);
+        // A bulk answer's file is the core's own, never one the user picked.
+        if (info.path && id && !win.files.has(id) && !this.options.transfers?.holds(info.path))
+          win.files.set(id, info.path);
       }
     } finally {
       await cdp.send('Runtime.releaseObjectGroup', { objectGroup: FILE_GROUP }).catch(() => undefined);

@@ -14,7 +14,7 @@ import type { DesktopPlatform, SecretStore } from './platform';
 import { QuitHooks } from './quit';
 import { SecretServiceStore } from './secret-service';
 import { XdgShell } from './shell';
-import { SocketInstance } from './single-instance';
+import { SocketInstance, folderKey } from './single-instance';
 import { ChromiumWindows } from './windows';
 
 export interface LinuxPlatformOptions {
@@ -62,6 +62,8 @@ export function linuxPlatform(o: LinuxPlatformOptions): DesktopPlatform & { wind
     bridgeEntry: o.bridgeEntry,
     channels: o.channels,
     wayland: !!env.WAYLAND_DISPLAY && !env.DISPLAY,
+    // In memory where the session has a runtime folder; one folder per user-data folder.
+    transferDir: path.join(f.runtime, `korvane-${folderKey(o.userData)}-transfer`),
   });
   const instance = new SocketInstance(f.runtime, o.userData);
   const tray = new SniTray(sessionBus);

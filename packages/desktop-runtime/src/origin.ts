@@ -117,6 +117,15 @@ export class PrivateOrigin {
     return token;
   }
 
+  /** The body under `token`, once, and only to `owner`, the one it was put for. */
+  takeBulk(owner: unknown, token: string): Uint8Array | undefined {
+    this.sweep();
+    const entry = this.bulk.get(token);
+    if (!entry || entry.owner !== owner) return undefined;
+    this.bulk.delete(token);
+    return entry.body;
+  }
+
   private sweep(): void {
     const now = this.now();
     for (const [k, v] of this.bulk) if (v.expires <= now) this.bulk.delete(k);
@@ -139,14 +148,17 @@ export class PrivateOrigin {
   async serve(url: string, owner: unknown): Promise<Answer> {
     const { pathname } = new URL(url);
     if (pathname.startsWith(BULK_PATH)) {
-      this.sweep();
-      const token = decodeURIComponent(pathname.slice(BULK_PATH.length));
-      const entry = this.bulk.get(token);
-      if (!entry || entry.owner !== owner) return this.answer(404, '', 'text/plain');
-      this.bulk.delete(token);
+      let token: string;
+      try {
+        token = decodeURIComponent(pathname.slice(BULK_PATH.length));
+      } catch {
+        return this.answer(404, '', 'text/plain');
+      }
+      const body = this.takeBulk(owner, token);
+      if (!body) return this.answer(404, '', 'text/plain');
       return this.answer(
         200,
-        Buffer.from(entry.body.buffer, entry.body.byteOffset, entry.body.byteLength),
+        Buffer.from(body.buffer, body.byteOffset, body.byteLength),
         'application/octet-stream',
       );
     }

@@ -9,10 +9,14 @@ import { privateDir } from './private-dir';
 
 const MAX_MESSAGE = 64 * 1024;
 
+/** A short name of one user-data folder, for what it keeps in the shared runtime folder. */
+export function folderKey(userData: string): string {
+  return createHash('sha256').update(path.resolve(userData)).digest('hex').slice(0, 16);
+}
+
 /** The socket of one user-data folder, inside the user's private runtime folder. */
 export function socketPath(runtimeDir: string, userData: string): string {
-  const key = createHash('sha256').update(path.resolve(userData)).digest('hex').slice(0, 16);
-  return path.join(runtimeDir, `korvane-${key}.sock`);
+  return path.join(runtimeDir, `korvane-${folderKey(userData)}.sock`);
 }
 
 function sendArgs(socket: string, argv: readonly string[]): Promise<boolean> {

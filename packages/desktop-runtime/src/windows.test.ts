@@ -1,6 +1,6 @@
 // The runtime's windows and bridge transport on real headless Chromium: one browser for the
 // whole file.
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BROWSER_FLAGS } from './chromium';
@@ -111,6 +111,50 @@ describe('requests', () => {
     });
     expect(n).toBe(3 * 1024 * 1024);
   });
+
+  it('carries long texts, bytes and look-alike records both ways as they were', async () => {
+    const page = await pageOf(h.windows, main);
+    const same = await page.evaluate(async () => {
+      const text = 'Été, ça 🌞 <p>&amp;</p>\n'.repeat(40_000);
+      const bytes = new Uint8Array(700_000).map((_, i) => (i * 7) % 256);
+      const sent = [text, { body: text.slice(1), data: bytes, $kv: 's', o: 0, n: 4 }, 'court'];
+      const r = (await kvTest.request('t:echo', sent)) as { args: typeof sent };
+      const [t, rec, short] = r.args as [string, { body: string; data: Uint8Array; $kv: string }, string];
+      return (
+        t === text &&
+        rec.body === text.slice(1) &&
+        rec.$kv === 's' &&
+        rec.data instanceof Uint8Array &&
+        rec.data.length === bytes.length &&
+        rec.data.every((b, i) => b === bytes[i]) &&
+        short === 'court'
+      );
+    });
+    expect(same).toBe(true);
+  });
+
+  it('leaves no file of a bulk answer behind, and never makes one a file of the user', async () => {
+    const page = await pageOf(h.windows, main);
+    const transfer = path.join(h.dir, 'transfer');
+    // Page script that catches the input the answer arrives in and puts it in the document,
+    // where the browser's change event reaches the transport as a pick of the user's would.
+    const handle = await page.evaluate(async () => {
+      const slot = (window as unknown as Record<string, Record<string, HTMLInputElement>>).__korvaneBulk!;
+      let caught: HTMLInputElement | undefined;
+      const watch = setInterval(() => {
+        for (const v of Object.values(slot))
+          if (v instanceof HTMLInputElement && !caught) document.body.append((caught = v));
+      }, 0);
+      const b = (await kvTest.request('t:big', [40 * 1024 * 1024])) as Uint8Array;
+      clearInterval(watch);
+      const file = caught?.files?.[0];
+      return { length: b.length, handle: file ? kvTest.fileHandle(file) : 'not caught' };
+    });
+    expect(handle.length).toBe(40 * 1024 * 1024);
+    expect(handle.handle).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await h.windows.resolveFile(main, handle.handle)).toBeUndefined();
+    await expect.poll(() => readdir(transfer)).toEqual([]);
+  }, 60_000);
 });
 
 describe('events', () => {
@@ -187,7 +231,7 @@ describe('the page', () => {
       binding: 'undefined',
       raw: 'undefined',
       callBinding: 'undefined',
-      names: ['__playwright__binding__controller__', '__korvaneFiles'],
+      names: ['__playwright__binding__controller__', '__korvaneBulk', '__korvaneFiles'],
     });
   });
 
@@ -343,4 +387,23 @@ describe('dropped files', () => {
     await w.reload(main);
     expect(await w.resolveFile(main, handle!)).toBeUndefined();
   });
+});
+
+describe('without a folder for transfers', () => {
+  it('fetches bulk answers from the private origin instead', async () => {
+    const own = await startWindows({ channels: ['t:big'], transferDir: null });
+    try {
+      own.windows.handle('t:big', (_ctx, size) => new Uint8Array(Number(size)).map((_, i) => i % 251));
+      const id = await own.windows.open({ kind: 'main', path: '/', bounds: { width: 600, height: 400 } });
+      const page = await pageOf(own.windows, id);
+      const r = await page.evaluate(async () => {
+        const b = (await kvTest.request('t:big', [3 * 1024 * 1024])) as Uint8Array;
+        return { length: b.length, last: b[b.length - 1] };
+      });
+      expect(r).toEqual({ length: 3 * 1024 * 1024, last: (3 * 1024 * 1024 - 1) % 251 });
+      expect(await readdir(own.dir)).not.toContain('transfer');
+    } finally {
+      await own.close();
+    }
+  }, 60_000);
 });

@@ -3,6 +3,7 @@
 // in-memory contexts with no bridge. Every page comes from the private origin.
 import { randomUUID } from 'node:crypto';
 import { createRequire } from 'node:module';
+import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type * as Playwright from 'playwright-core';
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
@@ -11,6 +12,7 @@ import { EventQueue } from './event-queue';
 import { BridgeHost, type BridgeWindow } from './host';
 import { ORIGIN, PrivateOrigin } from './origin';
 import { pageScript } from './page-script';
+import { TransferFiles } from './transfer-files';
 import { windowListeners } from './window-listeners';
 import type {
   Bounds,
@@ -47,6 +49,7 @@ const ESCAPE_HOOK = `(() => {
   }, true);
 })()`;
 const FILES_SLOT = '__korvaneFiles';
+const BULK_SLOT = '__korvaneBulk';
 
 /** Permissions refused outright on the private origin; only notifications are granted. */
 const DENIED = [
@@ -118,6 +121,11 @@ export interface ChromiumWindowsOptions {
   csp?: string;
   /** Running under Wayland, where a window cannot place itself. */
   wayland?: boolean;
+  /**
+   * A folder of this user's alone for bulk answers handed to pages as files, best in memory
+   * (under `$XDG_RUNTIME_DIR`); by default beside the profile. Null: answers are fetched.
+   */
+  transferDir?: string | null;
 }
 
 const UNASKED_GRACE_MS = 3000;
@@ -138,6 +146,7 @@ export class ChromiumWindows implements Windows {
   /** The world of each page's document where its user activation is read. */
   private readonly activationWorlds = new WeakMap<Page, Promise<number>>();
   private readonly privateOrigin: PrivateOrigin;
+  private readonly transfers: TransferFiles | undefined;
   private readonly host: BridgeHost;
   private readonly script: () => Promise<string>;
   private readonly listeners = windowListeners();
@@ -155,6 +164,11 @@ export class ChromiumWindows implements Windows {
       keepsPageWhenHidden: false,
     };
     this.privateOrigin = new PrivateOrigin({ pagesDir: options.pagesDir, csp: options.csp });
+    const transferDir =
+      options.transferDir === undefined
+        ? path.join(path.dirname(options.profileDir), 'transfer')
+        : options.transferDir;
+    this.transfers = transferDir === null ? undefined : new TransferFiles(transferDir);
     this.host = new BridgeHost({
       channels: options.channels,
       origin: this.privateOrigin,
@@ -164,9 +178,17 @@ export class ChromiumWindows implements Windows {
       },
       cdp: (page) => this.cdpOf(page),
       filesSlot: FILES_SLOT,
+      bulkSlot: BULK_SLOT,
+      transfers: this.transfers,
       userActive: (page) => this.userActive(page),
     });
-    const config = { platform: options.platform, origin: ORIGIN, binding: BINDING, filesSlot: FILES_SLOT };
+    const config = {
+      platform: options.platform,
+      origin: ORIGIN,
+      binding: BINDING,
+      filesSlot: FILES_SLOT,
+      bulkSlot: BULK_SLOT,
+    };
     this.script = () => pageScript(config, options.bridgeEntry);
   }
 
@@ -243,6 +265,7 @@ export class ChromiumWindows implements Windows {
     await Promise.all([...this.wins.values()].map((w) => w.ownContext?.close().catch(() => undefined)));
     await ctx?.close().catch(() => undefined);
     this.wins.clear();
+    await this.transfers?.clear().catch(() => undefined);
   }
 
   // ---- requests ---------------------------------------------------------------------
@@ -279,6 +302,7 @@ export class ChromiumWindows implements Windows {
         // A new document: what the old one was given does not carry over.
         win.queue.detach();
         win.files.clear();
+        win.bodies?.clear();
       }
       const answer = await this.privateOrigin.serve(url, page);
       await route

@@ -8,6 +8,8 @@ describe('the wire codec', () => {
     ['bytes in a record', { data: new Uint8Array([0, 255, 7]) }],
     ['a record that looks like a tag', { $kv: 'b', d: 'AAAA' }],
     ['a nested look-alike', [{ $kv: 'r', o: 0, n: 3, extra: 1 }]],
+    ['long texts beside short ones', ['é🌞'.repeat(10_000), { t: 'x'.repeat(16 * 1024), u: 'court' }]],
+    ['a look-alike of a text slice', { $kv: 's', o: 0, n: 2 }],
   ])('round-trips %s inline and in bulk', (_name, value) => {
     expect(fromWire(JSON.parse(JSON.stringify(toWire(value, nodeBase64))), nodeBase64)).toEqual(value);
     expect(unpackBulk(packBulk(value))).toEqual(value);
@@ -37,11 +39,11 @@ describe('the wire codec', () => {
     const body = packBulk({ b: new Uint8Array(10).fill(3) });
     const out = unpackBulk(body) as { b: Uint8Array };
     expect(out.b.buffer).toBe(body.buffer);
-    const bad = new TextEncoder().encode('{"b":{"$kv":"r","o":0,"n":99}}');
+    const bad = new TextEncoder().encode('{"b":{"$kv":"r","o":0,"n":99},"s":{"$kv":"s","o":-1,"n":2}}');
     const forged = new Uint8Array(4 + bad.length);
     new DataView(forged.buffer).setUint32(0, bad.length);
     forged.set(bad, 4);
-    expect(unpackBulk(forged)).toEqual({ b: null });
+    expect(unpackBulk(forged)).toEqual({ b: null, s: null });
   });
 
   it('counts bytes and text towards the size, and stops past the limit', () => {

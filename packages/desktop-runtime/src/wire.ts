@@ -1,8 +1,9 @@
 // How values cross between the core and the pages. Both sides use this module: the core
 // directly, the pages through the transport script. Plain data passes as it is; byte arrays
 // become tagged records, and a record that happens to carry the tag key is escaped so that
-// data from outside can never pass for a tag. Large answers travel as one binary bulk body
-// fetched from the private origin instead of inside the binding.
+// data from outside can never pass for a tag. Large values travel as one binary bulk body
+// beside the binding instead of inside it: bytes and long texts are slices of the body, so
+// neither is ever turned into JSON or base64.
 //
 // No Node built-ins here: base64 is given by each side.
 
@@ -16,7 +17,15 @@ const TAG = '$kv';
 type Tagged =
   | { $kv: 'b'; d: string } // bytes, inline
   | { $kv: 'r'; o: number; n: number } // bytes, a slice of the bulk body
+  | { $kv: 's'; o: number; n: number } // a text, a slice of the bulk body in UTF-8
   | { $kv: 'o'; e: [string, unknown][] }; // a record whose keys include the tag key
+
+/** Values above this size travel as a bulk body, answers and requests alike. */
+export const INLINE_LIMIT = 256 * 1024;
+/** Bulk answers from this size on are handed over as files: below it the extra calls cost more. */
+export const FILE_HANDOVER_MIN = 1024 * 1024;
+/** Texts from this length on are slices of a bulk body rather than JSON inside its head. */
+export const SLICED_TEXT = 16 * 1024;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return (
@@ -54,7 +63,13 @@ export function wireSize(value: unknown, limit = Number.POSITIVE_INFINITY): numb
   return total;
 }
 
-function encodeWith(value: unknown, bytesOut: (b: Uint8Array) => Tagged, seen: Set<object>): unknown {
+function encodeWith(
+  value: unknown,
+  bytesOut: (b: Uint8Array) => Tagged,
+  seen: Set<object>,
+  textOut?: (s: string) => Tagged | undefined,
+): unknown {
+  if (typeof value === 'string') return (textOut && textOut(value)) ?? value;
   if (value === null || typeof value !== 'object') {
     if (typeof value === 'function' || typeof value === 'symbol') return undefined;
     if (typeof value === 'bigint') return Number(value);
@@ -65,16 +80,19 @@ function encodeWith(value: unknown, bytesOut: (b: Uint8Array) => Tagged, seen: S
   if (seen.has(value)) throw new TypeError('cyclic value cannot cross the bridge');
   seen.add(value);
   try {
-    if (Array.isArray(value)) return value.map((v) => encodeWith(v, bytesOut, seen));
+    if (Array.isArray(value)) return value.map((v) => encodeWith(v, bytesOut, seen, textOut));
     if (value instanceof Date) return value.toISOString();
     const record = value as Record<string, unknown>;
     const keys = Object.keys(record);
     if (keys.includes(TAG)) {
-      return { [TAG]: 'o', e: keys.map((k) => [k, encodeWith(record[k], bytesOut, seen)]) } satisfies Tagged;
+      return {
+        [TAG]: 'o',
+        e: keys.map((k) => [k, encodeWith(record[k], bytesOut, seen, textOut)]),
+      } satisfies Tagged;
     }
     const out: Record<string, unknown> = {};
     for (const k of keys) {
-      const v = encodeWith(record[k], bytesOut, seen);
+      const v = encodeWith(record[k], bytesOut, seen, textOut);
       if (v !== undefined) out[k] = v;
     }
     return out;
@@ -83,12 +101,12 @@ function encodeWith(value: unknown, bytesOut: (b: Uint8Array) => Tagged, seen: S
   }
 }
 
-function decodeWith(value: unknown, bytesIn: (t: Tagged) => Uint8Array | undefined): unknown {
+function decodeWith(value: unknown, bytesIn: (t: Tagged) => Uint8Array | string | undefined): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map((v) => decodeWith(v, bytesIn));
   const record = value as Record<string, unknown>;
   const tag = record[TAG];
-  if (tag === 'b' || tag === 'r') return bytesIn(record as Tagged) ?? null;
+  if (tag === 'b' || tag === 'r' || tag === 's') return bytesIn(record as Tagged) ?? null;
   const out: Record<string, unknown> = {};
   if (tag === 'o' && Array.isArray(record.e)) {
     for (const entry of record.e) {
@@ -114,24 +132,27 @@ export function fromWire(value: unknown, b64: Base64): unknown {
 
 /**
  * One binary body for a large value: a 4-byte big-endian length, the JSON of the value with
- * bytes replaced by slices, then the bytes themselves.
+ * bytes and long texts replaced by slices, then the slices themselves.
  */
 export function packBulk(value: unknown): Uint8Array {
   const parts: Uint8Array[] = [];
   let offset = 0;
+  const encoder = new TextEncoder();
+  const slice = (kind: 'r' | 's', b: Uint8Array) => {
+    const ref = { [TAG]: kind, o: offset, n: b.byteLength } as const;
+    parts.push(b);
+    offset += b.byteLength;
+    return ref;
+  };
   const json = JSON.stringify(
     encodeWith(
       value,
-      (b) => {
-        const ref = { [TAG]: 'r', o: offset, n: b.byteLength } as const;
-        parts.push(b);
-        offset += b.byteLength;
-        return ref;
-      },
+      (b) => slice('r', b),
       new Set(),
+      (s) => (s.length >= SLICED_TEXT ? slice('s', encoder.encode(s)) : undefined),
     ) ?? null,
   );
-  const head = new TextEncoder().encode(json);
+  const head = encoder.encode(json);
   const out = new Uint8Array(4 + head.byteLength + offset);
   new DataView(out.buffer).setUint32(0, head.byteLength);
   out.set(head, 4);
@@ -149,17 +170,26 @@ export function unpackBulk(body: Uint8Array): unknown {
   const headLength = new DataView(body.buffer, body.byteOffset, body.byteLength).getUint32(0);
   if (4 + headLength > body.byteLength) throw new TypeError('bulk body truncated');
   const base = 4 + headLength;
-  const head: unknown = JSON.parse(new TextDecoder().decode(body.subarray(4, base)));
+  const decoder = new TextDecoder();
+  const head: unknown = JSON.parse(decoder.decode(body.subarray(4, base)));
   return decodeWith(head, (t) => {
-    if (t.$kv !== 'r' || !Number.isInteger(t.o) || !Number.isInteger(t.n) || t.o < 0 || t.n < 0)
-      return undefined;
+    if (t.$kv === 'b' || t.$kv === 'o') return undefined;
+    if (!Number.isInteger(t.o) || !Number.isInteger(t.n) || t.o < 0 || t.n < 0) return undefined;
     if (base + t.o + t.n > body.byteLength) return undefined;
-    return body.subarray(base + t.o, base + t.o + t.n);
+    const part = body.subarray(base + t.o, base + t.o + t.n);
+    return t.$kv === 's' ? decoder.decode(part) : part;
   });
 }
 
 /** What the core answers to one binding call. */
-export type Reply = { ok: true; v: unknown } | { ok: true; bulk: string } | { ok: false; m: string };
+export type Reply =
+  | { ok: true; v: unknown }
+  // A bulk answer: fetched from the private origin, or asked for with `BULK_GET` when `handover`.
+  | { ok: true; bulk: string; handover?: true }
+  | { ok: false; m: string };
+
+/** How the core hands over a bulk answer (`BULK_GET`): as a file put in the page's input, else fetched. */
+export type BulkHandover = { file: string } | { fetch: string };
 
 /** One event as the long-poll hands it to a page. */
 export interface WireEvent {
@@ -170,6 +200,14 @@ export interface WireEvent {
 /** Names the transport and the core agree on. */
 export const BULK_PATH = '/.korvane/bulk/';
 export const CALL = 'c';
+/** A call whose arguments wait as a bulk body in the page: (channel, token). */
+export const CALL_BULK = 'q';
+/** A one-use token under which the page may leave the bulk body of its next call. */
+export const BODY_TOKEN = 't';
+/** The page asks for a bulk answer: (token, where its file input waits). */
+export const BULK_GET = 'g';
+/** The page has read the bulk answer handed over as a file: (file token). */
+export const BULK_DONE = 'd';
 export const POLL = 'p';
 export const FILES = 'f';
 export const MENU = 'm';

@@ -51,6 +51,16 @@ export const appendToRoot = uncurry(DocumentFragment.prototype.append) as (
   ...nodes: Node[]
 ) => void;
 export const remove = uncurry(Element.prototype.remove);
+export const setAttribute = uncurry(Element.prototype.setAttribute) as (
+  element: Element,
+  name: string,
+  value: string,
+) => void;
+export const filesOf = uncurry(
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'files')!.get!,
+) as (input: HTMLInputElement) => FileList | null;
+export const BlobCtor = Blob;
+export const blobBytes = uncurry(Blob.prototype.arrayBuffer) as (blob: Blob) => Promise<ArrayBuffer>;
 export const weakGet = uncurry(WeakMap.prototype.get) as (
   map: WeakMap<object, string>,
   key: object,

@@ -2,34 +2,47 @@
 // It takes the binding into this closure and removes every global through which page script
 // could reach it; only the top frame on the private origin gets a transport to build on.
 import {
+  BODY_TOKEN,
+  BULK_DONE,
+  BULK_GET,
   BULK_PATH,
   CALL,
+  CALL_BULK,
   FILES,
+  INLINE_LIMIT,
   INPUT,
   MENU,
   MENU_PICK,
   POLL,
   fromWire,
+  packBulk,
   toWire,
   unpackBulk,
+  wireSize,
   type Base64,
+  type BulkHandover,
   type MenuEntry,
   type Reply,
   type WireEvent,
 } from '../wire';
 import { detailsOf, showMenu } from './context-menu';
 import {
+  BlobCtor,
   ErrorCtor,
   PromiseCtor,
   addListener,
+  blobBytes,
+  createElement,
   defineProperties,
   fetchBound,
+  filesOf,
   freeze,
   isArray,
   isFiniteNumber,
   parse,
   preventDefault,
   randomUUID,
+  setAttribute,
   setTimer,
   stringify,
   trusted,
@@ -42,6 +55,8 @@ export interface PageConfig {
   origin: string;
   binding: string;
   filesSlot: string;
+  /** Where bulk bodies and the inputs for bulk answers wait for the core, by token. */
+  bulkSlot: string;
 }
 
 export interface Transport {
@@ -183,6 +198,10 @@ export function createTransport(config: PageConfig): Transport | undefined {
     return undefined;
   const call = (...message: unknown[]) => send(message);
 
+  // Bulk bodies of calls and the file inputs that bulk answers arrive in, by the core's token.
+  const bulk: Record<string, Blob | HTMLInputElement> = Object.create(null) as Record<string, never>;
+  Object.defineProperty(globalThis, config.bulkSlot, { value: bulk, enumerable: false });
+
   async function unwrap(answer: unknown, channel: string): Promise<unknown> {
     let r: Reply | undefined;
     try {
@@ -194,11 +213,61 @@ export function createTransport(config: PageConfig): Transport | undefined {
       throw new ErrorCtor(`Error invoking remote method '${channel}': Error: no answer`);
     if (!r.ok) throw new ErrorCtor(`Error invoking remote method '${channel}': ${r.m}`);
     if ('bulk' in r) {
-      const res = await fetchBound(BULK_PATH + encodeURIComponent(r.bulk), { cache: 'no-store' });
-      if (!res.ok) throw new ErrorCtor(`Error invoking remote method '${channel}': Error: answer expired`);
-      return unpackBulk(new Uint8Array(await res.arrayBuffer()));
+      if (r.handover === true) return unpackBulk(await handedOver(r.bulk, channel));
+      return unpackBulk(await fetched(r.bulk, channel));
     }
     return fromWire(r.v, base64);
+  }
+
+  async function fetched(token: string, channel: string): Promise<Uint8Array> {
+    const res = await fetchBound(BULK_PATH + encodeURIComponent(token), { cache: 'no-store' });
+    if (!res.ok) throw new ErrorCtor(`Error invoking remote method '${channel}': Error: answer expired`);
+    return new Uint8Array(await res.arrayBuffer());
+  }
+
+  /** A large bulk answer's body: a file the core puts in an input of ours, else fetched. */
+  async function handedOver(token: string, channel: string): Promise<Uint8Array> {
+    const expired = () => new ErrorCtor(`Error invoking remote method '${channel}': Error: answer expired`);
+    const input = createElement(document, 'input') as HTMLInputElement;
+    setAttribute(input, 'type', 'file');
+    bulk[token] = input;
+    let how: BulkHandover | undefined;
+    try {
+      how = (await unwrap(await call(BULK_GET, token), channel)) as BulkHandover | undefined;
+    } finally {
+      delete bulk[token];
+    }
+    if (how && 'file' in how && typeof how.file === 'string') {
+      const done = () => void call(BULK_DONE, how.file).then(undefined, () => undefined);
+      const file = filesOf(input)?.[0];
+      if (!file) {
+        done();
+        throw expired();
+      }
+      try {
+        return new Uint8Array(await blobBytes(file));
+      } finally {
+        done();
+      }
+    }
+    if (!how || !('fetch' in how) || typeof how.fetch !== 'string') throw expired();
+    return fetched(how.fetch, channel);
+  }
+
+  /** A call too large for the binding: its body waits here, under a token of the core's, until read. */
+  async function bulkCall(channel: string, args: unknown[]): Promise<unknown> {
+    // The token is on its way while the body is made.
+    const asked = call(BODY_TOKEN);
+    const body = new BlobCtor([packBulk(args) as Uint8Array<ArrayBuffer>]);
+    const token = await unwrap(await asked, channel);
+    if (typeof token !== 'string')
+      throw new ErrorCtor(`Error invoking remote method '${channel}': Error: no answer`);
+    bulk[token] = body;
+    try {
+      return await call(CALL_BULK, channel, token);
+    } finally {
+      delete bulk[token];
+    }
   }
 
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
@@ -336,7 +405,9 @@ export function createTransport(config: PageConfig): Transport | undefined {
   return {
     platform: config.platform,
     async request(channel, args) {
-      return unwrap(await call(CALL, channel, toWire([...args], base64)), channel);
+      const list = [...args];
+      if (wireSize(list, INLINE_LIMIT) > INLINE_LIMIT) return unwrap(await bulkCall(channel, list), channel);
+      return unwrap(await call(CALL, channel, toWire(list, base64)), channel);
     },
     listen(channel, fn) {
       let set = listeners.get(channel);
