@@ -196,7 +196,7 @@ describe('the settings blocks on the real core', () => {
     // The mail window, where a mailto: link opens the composer.
     await app.platform.windows.load(app.shell.mainWindow!, '/');
     const page = await app.page();
-    await page.getByRole('navigation', { name: 'Dossiers' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('navigation', { name: 'Barre latérale' }).waitFor({ timeout: 15_000 });
     await page.evaluate(() =>
       (window as unknown as { korvane: { openExternal(url: string): Promise<void> } }).korvane.openExternal(
         'mailto:anne.martin@korvane.test?subject=Visite',

@@ -42,7 +42,16 @@ export function tempDir(prefix = 'korvane-test-', parent = tmpdir()): string {
   if (!fileHook) throw new Error('tempDir serves inside a test run: use makeTempDir elsewhere');
   const dir = makeTempDir(prefix, parent);
   try {
-    onTestFinished(() => dir.remove());
+    onTestFinished(async () => {
+      try {
+        dir.remove();
+      } catch {
+        // Work the test let go of (a refresh answering after the account closed) may still be
+        // writing its last file: one more try once it has.
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        dir.remove();
+      }
+    });
   } catch {
     // Not inside a test: the folder serves the whole file.
     ofTheFile.push(dir);
