@@ -8,6 +8,7 @@ import { CAMILLE, SETTINGS, gateAnswers, listOf, row } from './demo-hub';
 import { EXTERNAL, MAIL_COUNTS, MAIL_FOLDERS, SAVED_SEARCHES, demoRows } from './demo-mail';
 import { CALENDAR_CLOCK, CALENDAR_EVENTS, eventsBetween } from './demo-calendar';
 import { CONTACT_GROUPS, CONTACTS, searchOf } from './demo-contacts';
+import { RULES, VACATION_ON } from './demo-settings-blocks';
 
 const rows = demoRows(300);
 const list = listOf(300, (i) => rows[i] ?? row(i));
@@ -111,7 +112,11 @@ export default [
   {
     name: 'mail-window-settings',
     mount: 'App',
-    options: { clock, answers: { ...answers(), ...sections }, storage: { 'kv.settings.category': 'mail' } },
+    options: {
+      clock,
+      answers: { ...answers(), ...sections, 'vacation.get': VACATION_ON, 'rules.list': RULES },
+      storage: { 'kv.settings.category': 'mail' },
+    },
     act: async (p) => {
       await tab(p, /^(Réglages|Settings)$/).click();
       await p.page.getByRole('heading', { level: 1 }).waitFor();
