@@ -141,7 +141,7 @@ describe('a new event', () => {
       endAt: new Date(2026, 2, 6).toISOString(),
       attendees: ['INES@korvane.test', 'ines@korvane.test', 'theo@korvane.test'],
     });
-    expect(p.eventsOf('onInfo')).toEqual([['Invitation envoyée à 2 personnes.']]);
+    await expect.poll(() => p.eventsOf('onInfo')).toEqual([['Invitation envoyée à 2 personnes.']]);
     // The editor closed, the day of the start is selected: the week of 3 March is shown.
     expect(await editor(p).count()).toBe(0);
     await p.done();
@@ -312,7 +312,7 @@ describe('the scopes of a series', () => {
     await editor(p).getByRole('button', { name: 'Supprimer' }).click();
     await expect.poll(() => sent(p, 'calendar.delete')).toEqual([[OWN_EVENT.id]]);
     expect(asked).toEqual(['Supprimer cet événement ? Les invités recevront une annulation.']);
-    expect(p.eventsOf('onInfo')).toEqual([['Événement supprimé.']]);
+    await expect.poll(() => p.eventsOf('onInfo')).toEqual([['Événement supprimé.']]);
     await p.done();
   });
 });
