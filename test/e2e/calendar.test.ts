@@ -1,13 +1,11 @@
 // Rig B: the calendar screen in the real shell, with the real account manager and bridge on
 // headless Chromium, over a generated mailbox of the local service: its series, expanded by the
-// core from the synced copy, shown in the month and the week. The screen is the window's root
-// here (a test-only page).
-import path from 'node:path';
-import { build } from 'esbuild';
+// core from the synced copy, shown in the month and the week. The screen is opened in the real
+// window from the sidebar's section tab.
 import { startLocalService, type LocalService } from '@korvane/local-service';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PAGE_BUILD, buildPages } from '../../src/main/pages';
+import { buildPages } from '../../src/main/pages';
 import type { EventView } from '../../src/shared/ipc';
 import { startAppOnChromium, type AppOnChromium } from '../support/app-on-chromium';
 import { watchProblems } from '../support/page-problems';
@@ -19,23 +17,12 @@ let svc: LocalService;
 let app: AppOnChromium;
 let pagesDir: string;
 
-/** The windows' page, its script replaced by the calendar screen's root. */
-async function buildCalendarPages(dir: string): Promise<string> {
-  await buildPages(dir);
-  await build({
-    ...PAGE_BUILD,
-    entryPoints: { main: path.join(__dirname, 'support/calendar-window.tsx') },
-    outdir: dir,
-  });
-  return dir;
-}
-
 beforeAll(async () => {
   pagesDir = tempDir('korvane-pages-');
   // A mailbox of this size holds weekly and monthly series of its own around today.
   [svc] = await Promise.all([
     startLocalService({ accounts: [{ email: EVA, password: PASSWORD, displayName: 'Eva', messages: 2000 }] }),
-    buildCalendarPages(pagesDir),
+    buildPages(pagesDir),
   ]);
   app = await startAppOnChromium({ pagesDir });
   expect((await app.manager.login({ server: svc.url, email: EVA, password: PASSWORD })).ok).toBe(true);
@@ -76,6 +63,11 @@ async function opened(view: 'month' | 'week'): Promise<{ page: Page; problems: s
   await page.evaluate((v) => localStorage.setItem('kv.calendar.view', v), view);
   await page.reload();
   const problems = watchProblems(page);
+  await page
+    .getByRole('navigation', { name: 'Barre latérale' })
+    .getByRole('tablist', { name: 'Sections' })
+    .getByRole('tab', { name: 'Agenda' })
+    .click();
   await page.getByRole('tablist', { name: 'Affichage' }).waitFor();
   return { page, problems };
 }
