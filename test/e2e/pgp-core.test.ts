@@ -1,5 +1,5 @@
-// The window's OpenPGP pieces on the real core: the test host of the reader served in the main
-// window by the shell, its bridge calls answered by the account manager against the local
+// The window's OpenPGP pieces on the real core: the conversation opened from the inbox of the
+// real window served by the shell, its bridge calls answered by the account manager against the local
 // service. Keys and messages are made by GnuPG; the user's key is published with its backup on
 // the service, the sender's key published by the sender's own account.
 import { startLocalService, type LocalService } from '@korvane/local-service';
@@ -9,7 +9,7 @@ import type { EmailView, PgpStatus } from '../../src/shared/ipc';
 import { startAppOnChromium, type AppOnChromium } from '../support/app-on-chromium';
 import { startGpg, type Gpg } from '../support/gpg';
 import { watchProblems } from '../support/page-problems';
-import { buildHarness } from '../support/rig-a/build';
+import { buildPages } from '../../src/main/pages';
 import { signedInClient } from '../support/sync';
 import { tempDir } from '../support/temp-dir';
 
@@ -37,7 +37,7 @@ beforeAll(async () => {
       ],
     }),
     startGpg(PASSPHRASE),
-    buildHarness(pagesDir),
+    buildPages(pagesDir),
   ]);
   await gpg.run(['--quick-gen-key', `Camille <${CAMILLE}>`, 'future-default', 'default', 'never']);
   await gpg.run(['--quick-gen-key', `Bob <${BOB}>`, 'future-default', 'default', 'never']);
@@ -96,11 +96,23 @@ afterAll(async () => {
   await gpg?.close();
 });
 
-/** The main window showing the test host on the conversation of the delivered messages. */
+/** The messages of the open conversation, oldest first ("Plan", then "Re: Plan"). */
+const messages = (page: Page) => page.getByRole('region', { name: 'Re: Plan' }).getByRole('article');
+
+/** The main window drawn afresh, the conversation of the delivered messages opened from the inbox. */
 async function host(): Promise<Page> {
-  await app.platform.windows.load(app.shell.mainWindow!, `/harness.html?c=PgpHost&thread=${ids[0]}`);
   const page = await app.page();
-  await page.getByRole('article', { name: 'Plan', exact: true }).waitFor();
+  await page.reload();
+  await page
+    .getByRole('listbox', { name: 'Boîte de réception' })
+    .getByRole('option', { name: /Plan/ })
+    .first()
+    .click();
+  await messages(page).nth(1).waitFor();
+  // Read messages are shown folded: unfold the first one as a user would.
+  const head = messages(page).first().getByRole('button', { name: 'Bob', exact: true });
+  if ((await head.getAttribute('aria-expanded')) !== 'true') await head.click();
+  await messages(page).first().getByRole('group', { name: 'Message chiffré' }).waitFor();
   return page;
 }
 
@@ -113,7 +125,7 @@ describe('encrypted mail on the real core', () => {
   it('decrypts delivered messages with the key of the service’s backup, then with the one it remembered here', async () => {
     const page = await host();
     const problems = watchProblems(page);
-    const plan = page.getByRole('article', { name: 'Plan', exact: true });
+    const plan = messages(page).nth(0);
     await plan.getByRole('button', { name: 'Déchiffrer' }).click();
     const dialog = page.getByRole('dialog', { name: 'Phrase secrète de votre clé PGP' });
     await dialog
@@ -131,7 +143,7 @@ describe('encrypted mail on the real core', () => {
     expect(await plan.getByRole('list', { name: '1 pièce jointe chiffrée' }).textContent()).toContain(
       'plan.pdf',
     );
-    const next = page.getByRole('article', { name: 'Re: Plan' });
+    const next = messages(page).nth(1);
     await next.getByText('Et la suite, en ligne.').waitFor();
 
     // The protected key is kept by the core for this account; the text never reached it.
