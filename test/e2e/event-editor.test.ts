@@ -1,15 +1,14 @@
 // Rig B: the event editor and the subscribed calendars in the real shell, with the real account
 // manager and bridge on headless Chromium, against the local service: each scope of a series
 // reaches the service, a split with the network cut is refused, and a hostile calendar file
-// shows as text.
+// shows as text. The calendar and the settings are opened from the real window's section tabs.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { build } from 'esbuild';
 import { startLocalService, type LocalService } from '@korvane/local-service';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PAGE_BUILD, buildPages } from '../../src/main/pages';
+import { buildPages } from '../../src/main/pages';
 import { startAppOnChromium, type AppOnChromium } from '../support/app-on-chromium';
 import { watchProblems } from '../support/page-problems';
 
@@ -21,14 +20,7 @@ let pagesDir: string;
 
 beforeAll(async () => {
   pagesDir = await mkdtemp(path.join(tmpdir(), 'korvane-pages-'));
-  const pages = (async () => {
-    await buildPages(pagesDir);
-    await build({
-      ...PAGE_BUILD,
-      entryPoints: { main: path.join(__dirname, 'support/event-editor-window.tsx') },
-      outdir: pagesDir,
-    });
-  })();
+  const pages = buildPages(pagesDir);
   [svc] = await Promise.all([
     startLocalService({ accounts: [{ email: EVA, password: PASSWORD, displayName: 'Eva', messages: 10 }] }),
     pages,
@@ -68,6 +60,13 @@ async function weeklySeries(title: string): Promise<void> {
   await idle();
 }
 
+/** A section's tab in the window's sidebar. */
+const section = (page: Page, name: string) =>
+  page
+    .getByRole('navigation', { name: 'Barre latérale' })
+    .getByRole('tablist', { name: 'Sections' })
+    .getByRole('tab', { name });
+
 async function opened(): Promise<{ page: Page; problems: string[] }> {
   const page = await app.page();
   await page.evaluate(() => localStorage.setItem('kv.calendar.view', 'week'));
@@ -76,6 +75,7 @@ async function opened(): Promise<{ page: Page; problems: string[] }> {
   // A missing element fails its step rather than the whole test's time.
   page.setDefaultTimeout(10_000);
   page.on('dialog', (d) => void d.accept());
+  await section(page, 'Agenda').click();
   await page.getByRole('tablist', { name: 'Affichage' }).waitFor();
   return { page, problems };
 }
@@ -178,16 +178,22 @@ describe('subscribed calendars on the real core', () => {
       ].join('\r\n'),
     );
     const { page, problems } = await opened();
-    const section = page.getByRole('region', { name: /^Agendas abonnés/ });
-    await section.getByRole('button', { name: 'S’abonner à un agenda' }).click();
-    await section.getByLabel('Adresse de l’agenda (.ics ou webcal://)').fill(url);
-    await section.getByLabel('Nom', { exact: true }).fill('<b>Agenda</b>');
-    await section.getByRole('button', { name: 'S’abonner', exact: true }).click();
+    await section(page, 'Réglages').click();
+    await page
+      .getByRole('navigation', { name: 'Catégories des réglages' })
+      .getByRole('button', { name: 'Agenda' })
+      .click();
+    const subscriptions = page.getByRole('region', { name: /^Agendas abonnés/ });
+    await subscriptions.getByRole('button', { name: 'S’abonner à un agenda' }).click();
+    await subscriptions.getByLabel('Adresse de l’agenda (.ics ou webcal://)').fill(url);
+    await subscriptions.getByLabel('Nom', { exact: true }).fill('<b>Agenda</b>');
+    await subscriptions.getByRole('button', { name: 'S’abonner', exact: true }).click();
     await page
       .getByRole('status')
       .filter({ hasText: /^Agenda ajouté : 1 événements\.$/ })
       .waitFor();
-    await section.getByText('<b>Agenda</b>', { exact: true }).waitFor();
+    await subscriptions.getByText('<b>Agenda</b>', { exact: true }).waitFor();
+    await section(page, 'Agenda').click();
     const shown = block(page, day, '<img');
     await shown.first().waitFor();
     await shown.first().click();
