@@ -13,6 +13,7 @@ import { RuleEditor } from './RuleEditor';
 import { RuleRow } from './RuleRow';
 import { blank, copyOf, ruleProblem } from './rules';
 import { useFreshList } from './useFreshList';
+import './Frame.css';
 import './ServiceBlock.css';
 import './RulesSection.css';
 
@@ -133,7 +134,7 @@ export function RulesSection({ folders, labels, onError, onInfo }: RulesSectionP
         />
       )}
       {rules && rules.length > 0 && (
-        <ul className="svc-list" aria-labelledby={headingId}>
+        <ul className="settings-frame svc-list" aria-labelledby={headingId}>
           {rules.map((rule, i) => (
             <RuleRow
               key={rule.id ?? `new-${i}`}

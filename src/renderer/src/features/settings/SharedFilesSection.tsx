@@ -11,6 +11,7 @@ import { BlockHeading } from './BlockHeading';
 import { OfflineNotice } from './OfflineNotice';
 import { fileLine } from './sharedFiles';
 import { useFreshList } from './useFreshList';
+import './Frame.css';
 import './ServiceBlock.css';
 
 export interface SharedFilesSectionProps {
@@ -97,7 +98,7 @@ export function SharedFilesSection({ onError, onInfo }: SharedFilesSectionProps)
         </p>
       )}
       {files && files.length > 0 && (
-        <ul className="svc-list" aria-labelledby={headingId}>
+        <ul className="settings-frame svc-list" aria-labelledby={headingId}>
           {files.map((file) => (
             <li key={file.id} className="svc-row">
               <div className="svc-row-main">

@@ -10,6 +10,7 @@ import { errorText } from '../../lib/format';
 import { BlockHeading } from './BlockHeading';
 import { SIGNATURE_MAX, tooLongText } from './contentLimits';
 import type { SignatureDraft, SignatureStates } from './useSignatureStates';
+import './Frame.css';
 import './ServiceBlock.css';
 
 export interface SignaturesSectionProps {
@@ -92,7 +93,7 @@ export function SignaturesSection({ states, onError, onInfo }: SignaturesSection
     <section className="svc-block" aria-labelledby={headingId}>
       <BlockHeading id={headingId} title={t('Signatures')} aside={t('partagées avec le webmail')} />
       {signatures.length > 0 && (
-        <ul className="svc-list" aria-labelledby={headingId}>
+        <ul className="settings-frame svc-list" aria-labelledby={headingId}>
           {signatures.map((s) => (
             <li key={s.id} className="svc-row">
               <div className="svc-row-main">

@@ -11,6 +11,7 @@ import { errorText } from '../../lib/format';
 import { BlockHeading } from './BlockHeading';
 import { TEMPLATE_MAX, tooLongText } from './contentLimits';
 import { useFreshList } from './useFreshList';
+import './Frame.css';
 import './ServiceBlock.css';
 
 export interface TemplatesSectionProps {
@@ -108,7 +109,7 @@ export function TemplatesSection({ onError, onInfo }: TemplatesSectionProps) {
     <section className="svc-block" aria-labelledby={headingId}>
       <BlockHeading id={headingId} title={t('Modèles de messages')} aside={t('partagés avec le webmail')} />
       {templates.length > 0 && (
-        <ul className="svc-list" aria-labelledby={headingId}>
+        <ul className="settings-frame svc-list" aria-labelledby={headingId}>
           {templates.map((tpl) => (
             <li key={tpl.id} className="svc-row">
               <div className="svc-row-main">
