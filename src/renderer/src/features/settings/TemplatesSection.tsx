@@ -9,6 +9,7 @@ import { RichEditor, type RichEditorHandle } from '../../components/RichEditor';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/format';
 import { BlockHeading } from './BlockHeading';
+import { EditorButtons } from './EditorButtons';
 import { TEMPLATE_MAX, tooLongText } from './contentLimits';
 import { useFreshList } from './useFreshList';
 import './Frame.css';
@@ -176,14 +177,7 @@ export function TemplatesSection({ onError, onInfo }: TemplatesSectionProps) {
             onChange={nothing}
             onError={onError}
           />
-          <div className="svc-buttons">
-            <button type="button" className="btn btn-primary" disabled={busy} onClick={() => void save()}>
-              {t('Enregistrer')}
-            </button>
-            <button type="button" className="btn" disabled={busy} onClick={() => setEditing(null)}>
-              {t('Annuler')}
-            </button>
-          </div>
+          <EditorButtons busy={busy} onSave={() => void save()} onCancel={() => setEditing(null)} />
         </div>
       ) : (
         <div className="svc-buttons">
