@@ -1,40 +1,29 @@
 // Rig B: message actions and sending on the real core against the local service: archive and
 // its undo from the keyboard, a send held for its undo delay (stopped, then let go), and the
 // window-wide keys reaching the page in the real application window.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { startLocalService, type LocalService } from '@korvane/local-service';
+import type { LocalService } from '@korvane/local-service';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPages } from '../../src/main/pages';
-import { startAppOnChromium, type AppOnChromium } from '../support/app-on-chromium';
+import type { AppOnChromium } from '../support/app-on-chromium';
 import { watchProblems } from '../support/page-problems';
+import { startSignedInApp, stopSignedInApp } from '../support/signed-in-app';
 
 const EMAIL = 'noe@korvane.test';
 const PASSWORD = 'mot-de-passe-e2e';
 
 let svc: LocalService;
 let app: AppOnChromium;
-let pagesDir: string;
 
 beforeAll(async () => {
-  pagesDir = await mkdtemp(path.join(tmpdir(), 'korvane-actions-pages-'));
-  [svc] = await Promise.all([
-    startLocalService({ accounts: [{ email: EMAIL, password: PASSWORD, displayName: 'Noé', messages: 20 }] }),
-    buildPages(pagesDir),
-  ]);
-  app = await startAppOnChromium({ pagesDir });
-  const signed = await app.manager.login({ server: svc.url, email: EMAIL, password: PASSWORD });
-  expect(signed.ok).toBe(true);
-  await app.manager.active!.engine!.idle();
+  ({ svc, app } = await startSignedInApp({
+    account: { email: EMAIL, password: PASSWORD, displayName: 'Noé', messages: 20 },
+    build: buildPages,
+    prefix: 'korvane-actions-pages-',
+  }));
 }, 120_000);
 
-afterAll(async () => {
-  await app?.close();
-  await svc?.stop();
-  await rm(pagesDir, { recursive: true, force: true });
-});
+afterAll(() => stopSignedInApp({ app, svc }));
 
 const inbox = (page: Page) => page.getByRole('listbox', { name: 'Boîte de réception' });
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });

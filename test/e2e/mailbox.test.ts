@@ -1,16 +1,14 @@
 // Rig B: the mailbox window on the real core against the local service. A mailbox of a few
 // thousand messages scrolled to the end of its inbox; a right-click on a folder while text is
 // selected shows the sidebar's menu alone, while one on the list's text still gets the core's.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { ChromiumWindows } from '@korvane/desktop-runtime';
-import { startLocalService, type LocalService } from '@korvane/local-service';
+import type { LocalService } from '@korvane/local-service';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPages } from '../../src/main/pages';
-import { startAppOnChromium, type AppOnChromium } from '../support/app-on-chromium';
+import type { AppOnChromium } from '../support/app-on-chromium';
 import { watchProblems } from '../support/page-problems';
+import { startSignedInApp, stopSignedInApp } from '../support/signed-in-app';
 
 const EMAIL = 'mia@korvane.test';
 const PASSWORD = 'mot-de-passe-e2e';
@@ -18,27 +16,16 @@ const MESSAGES = 3000;
 
 let svc: LocalService;
 let app: AppOnChromium;
-let pagesDir: string;
 
 beforeAll(async () => {
-  pagesDir = await mkdtemp(path.join(tmpdir(), 'korvane-mailbox-pages-'));
-  [svc] = await Promise.all([
-    startLocalService({
-      accounts: [{ email: EMAIL, password: PASSWORD, displayName: 'Mia', messages: MESSAGES }],
-    }),
-    buildPages(pagesDir),
-  ]);
-  app = await startAppOnChromium({ pagesDir });
-  const signed = await app.manager.login({ server: svc.url, email: EMAIL, password: PASSWORD });
-  expect(signed.ok).toBe(true);
-  await app.manager.active!.engine!.idle();
+  ({ svc, app } = await startSignedInApp({
+    account: { email: EMAIL, password: PASSWORD, displayName: 'Mia', messages: MESSAGES },
+    build: buildPages,
+    prefix: 'korvane-mailbox-pages-',
+  }));
 }, 120_000);
 
-afterAll(async () => {
-  await app?.close();
-  await svc?.stop();
-  await rm(pagesDir, { recursive: true, force: true });
-});
+afterAll(() => stopSignedInApp({ app, svc }));
 
 const inboxList = (page: Page) => page.getByRole('listbox', { name: 'Boîte de réception' });
 

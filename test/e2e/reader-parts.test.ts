@@ -6,40 +6,30 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startLocalService, type LocalService } from '@korvane/local-service';
+import type { LocalService } from '@korvane/local-service';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { until } from '../support/accounts';
-import { startAppOnChromium, type AppOnChromium } from '../support/app-on-chromium';
+import type { AppOnChromium } from '../support/app-on-chromium';
 import { watchProblems } from '../support/page-problems';
+import { startSignedInApp, stopSignedInApp } from '../support/signed-in-app';
 import { buildHarness } from '../support/rig-a/build';
-import { tempDir } from '../support/temp-dir';
 
 const EMAIL = 'noe@korvane.test';
 const PASSWORD = 'mot-de-passe-e2e';
 
 let svc: LocalService;
 let app: AppOnChromium;
-let pagesDir: string;
 
 beforeAll(async () => {
-  pagesDir = tempDir('korvane-reader-parts-');
-  [svc] = await Promise.all([
-    startLocalService({
-      accounts: [{ email: EMAIL, password: PASSWORD, displayName: 'Noé', messages: 300 }],
-    }),
-    buildHarness(pagesDir),
-  ]);
-  app = await startAppOnChromium({ pagesDir });
-  const signed = await app.manager.login({ server: svc.url, email: EMAIL, password: PASSWORD });
-  expect(signed.ok).toBe(true);
-  await app.manager.active!.engine!.idle();
+  ({ svc, app } = await startSignedInApp({
+    account: { email: EMAIL, password: PASSWORD, displayName: 'Noé', messages: 300 },
+    build: buildHarness,
+    prefix: 'korvane-reader-parts-',
+  }));
 }, 120_000);
 
-afterAll(async () => {
-  await app?.close();
-  await svc?.stop();
-});
+afterAll(() => stopSignedInApp({ app, svc }));
 
 interface Row {
   id: string;

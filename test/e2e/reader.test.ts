@@ -2,16 +2,16 @@
 // message with remote images, a tracker and CSS addresses loads nothing from outside before or
 // after "Afficher les images", its images come through the service's relay, and a link in it
 // goes to the core's link opener. The message is opened from the list of the real window.
-import { startLocalService, type LocalService } from '@korvane/local-service';
+import type { LocalService } from '@korvane/local-service';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ORIGIN } from '../../packages/desktop-runtime/src/origin';
 import { EVIL, RED_PNG, REMOTE_HTML, REMOTE_IMAGE } from '../harness/demo-reader';
 import { until } from '../support/accounts';
-import { startAppOnChromium, type AppOnChromium } from '../support/app-on-chromium';
+import type { AppOnChromium } from '../support/app-on-chromium';
 import { watchProblems } from '../support/page-problems';
+import { startSignedInApp, stopSignedInApp } from '../support/signed-in-app';
 import { buildPages } from '../../src/main/pages';
-import { tempDir } from '../support/temp-dir';
 
 const EMAIL = 'eva@korvane.test';
 const PASSWORD = 'mot-de-passe-e2e';
@@ -20,24 +20,16 @@ const INLINE = `${EVIL}/css/inline.png`;
 
 let svc: LocalService;
 let app: AppOnChromium;
-let pagesDir: string;
 
 beforeAll(async () => {
-  pagesDir = tempDir('korvane-reader-pages-');
-  [svc] = await Promise.all([
-    startLocalService({ accounts: [{ email: EMAIL, password: PASSWORD, displayName: 'Eva', messages: 10 }] }),
-    buildPages(pagesDir),
-  ]);
-  app = await startAppOnChromium({ pagesDir });
-  const signed = await app.manager.login({ server: svc.url, email: EMAIL, password: PASSWORD });
-  expect(signed.ok).toBe(true);
-  await app.manager.active!.engine!.idle();
+  ({ svc, app } = await startSignedInApp({
+    account: { email: EMAIL, password: PASSWORD, displayName: 'Eva', messages: 10 },
+    build: buildPages,
+    prefix: 'korvane-reader-pages-',
+  }));
 }, 90_000);
 
-afterAll(async () => {
-  await app?.close();
-  await svc?.stop();
-});
+afterAll(() => stopSignedInApp({ app, svc }));
 
 let sent = 0;
 

@@ -1,11 +1,11 @@
 // The shown mailbox at the head of the sidebar, and the menu of every signed-in mailbox: switch,
 // add one, sign the shown one out.
-import { useEffect, useRef, useState } from 'react';
 import { Check, ChevronDown, CloudUpload } from 'lucide-react';
 import { t } from '../../../../shared/i18n';
 import type { AccountListItem, AccountView } from '../../../../shared/ipc';
 import { accountColor } from '../../lib/accountColors';
 import { initials } from '../../lib/format';
+import { useMenuButton } from './useMenuButton';
 
 export interface AccountMenuProps {
   account: AccountView;
@@ -27,34 +27,7 @@ export function AccountMenu({
   onAddAccount,
   onLogout,
 }: AccountMenuProps) {
-  const [open, setOpen] = useState(false);
-  const wrap = useRef<HTMLDivElement>(null);
-  const button = useRef<HTMLButtonElement>(null);
-
-  useEffect(() => {
-    if (!open) return undefined;
-    const onDown = (e: MouseEvent) => {
-      if (!wrap.current?.contains(e.target as Node)) setOpen(false);
-    };
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.stopImmediatePropagation();
-      e.preventDefault();
-      setOpen(false);
-      button.current?.focus();
-    };
-    window.addEventListener('mousedown', onDown, true);
-    window.addEventListener('keydown', onKey, true);
-    return () => {
-      window.removeEventListener('mousedown', onDown, true);
-      window.removeEventListener('keydown', onKey, true);
-    };
-  }, [open]);
-
-  const choose = (action: () => void) => () => {
-    setOpen(false);
-    action();
-  };
+  const { open, setOpen, wrap, button, choose } = useMenuButton();
   const ringed = accounts.length > 1;
 
   return (

@@ -1,40 +1,12 @@
 // The list head's "Disposition" menu: where the reading pane goes, the rail, and the default
 // layout back. Escape closes it and goes no further, so the selection stays as it is.
-import { useEffect, useRef, useState } from 'react';
 import { Check, LayoutPanelLeft } from 'lucide-react';
 import { t } from '../../../../shared/i18n';
 import type { LayoutMenuInputs } from './messageListProps';
+import { useMenuButton } from './useMenuButton';
 
 export function LayoutMenu({ layout, setPane, toggleRail, reset }: LayoutMenuInputs) {
-  const [open, setOpen] = useState(false);
-  const wrap = useRef<HTMLDivElement>(null);
-  const button = useRef<HTMLButtonElement>(null);
-
-  useEffect(() => {
-    if (!open) return undefined;
-    const onDown = (e: MouseEvent) => {
-      if (!wrap.current?.contains(e.target as Node)) setOpen(false);
-    };
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      // One layer per Escape: closing the menu must not also clear the selection.
-      e.stopImmediatePropagation();
-      e.preventDefault();
-      setOpen(false);
-      button.current?.focus();
-    };
-    window.addEventListener('mousedown', onDown, true);
-    window.addEventListener('keydown', onKey, true);
-    return () => {
-      window.removeEventListener('mousedown', onDown, true);
-      window.removeEventListener('keydown', onKey, true);
-    };
-  }, [open]);
-
-  const choose = (action: () => void) => () => {
-    setOpen(false);
-    action();
-  };
+  const { open, setOpen, wrap, button, choose } = useMenuButton();
 
   return (
     <div className="layout-menu-wrap" ref={wrap}>

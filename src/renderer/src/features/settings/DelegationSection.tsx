@@ -18,6 +18,7 @@ import {
   type DelegationOverview,
   type Person,
 } from './delegation';
+import './Frame.css';
 import './DelegationSection.css';
 
 export interface DelegationSectionProps {
@@ -156,7 +157,7 @@ export function DelegationSection({ accounts, onError, onInfo }: DelegationSecti
               {t('Personne pour le moment. La personne doit avoir son propre compte Korvane.')}
             </p>
           ) : (
-            <ul className="delegation-list">
+            <ul className="settings-frame delegation-list">
               {overview.delegates.map((p) => (
                 <li key={p.id} className="delegation-row">
                   <PersonText p={p} />
@@ -189,7 +190,7 @@ export function DelegationSection({ accounts, onError, onInfo }: DelegationSecti
               {t('Quand quelqu’un vous donne accès à sa boîte, elle apparaît ici.')}
             </p>
           ) : (
-            <ul className="delegation-list">
+            <ul className="settings-frame delegation-list">
               {overview.mailboxes.map((m) => (
                 <li key={m.id} className="delegation-row">
                   <PersonText p={m} />

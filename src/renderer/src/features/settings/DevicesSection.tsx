@@ -6,6 +6,7 @@ import type { DeviceSession } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
 import { longDate } from '../../lib/format';
 import { describeUserAgent, isOffline, SESSIONS_SHOWN, type SecurityBusy } from './securityRules';
+import './Frame.css';
 import './Notices.css';
 import './SecuritySection.css';
 
@@ -51,7 +52,7 @@ export function DevicesSection(p: DevicesSectionProps) {
       {sessions && (
         <>
           {shown.length > 0 && (
-            <ul className="security-frame security-devices" aria-labelledby={headingId}>
+            <ul className="settings-frame security-frame security-devices" aria-labelledby={headingId}>
               {shown.map((s) => {
                 const device = describeUserAgent(s.userAgent);
                 const revoking = p.busy?.kind === 'revoke' && p.busy.id === s.id;

@@ -6,6 +6,7 @@ import { formatSize } from '@korvane/mail-core';
 import type { ExportProgress } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
 import { exportBar } from './securityRules';
+import './Frame.css';
 import './SecuritySection.css';
 
 export interface ExportSectionProps {
@@ -49,7 +50,7 @@ export function ExportSection({ state, onStart, onCancel }: ExportSectionProps) 
   return (
     <section className="security-part" aria-labelledby={headingId}>
       <h2 id={headingId}>{t('Exporter mes données')}</h2>
-      <div className="security-frame">
+      <div className="settings-frame security-frame">
         <div className="security-row security-row-top">
           <div className="security-row-text">
             <strong>{t('Une archive ZIP de tout votre compte')}</strong>

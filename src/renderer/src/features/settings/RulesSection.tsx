@@ -1,7 +1,7 @@
 // The sorting rules that the service applies to incoming mail, on every device: listed with a
 // line that says what each does, switched on and off, edited, deleted. Read from the service
 // each time the block is shown; every change goes straight to it.
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useId, useState } from 'react';
 import { Plus } from 'lucide-react';
 import type { FolderView, LabelView, Rule } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
@@ -12,7 +12,8 @@ import { OfflineNotice } from './OfflineNotice';
 import { RuleEditor } from './RuleEditor';
 import { RuleRow } from './RuleRow';
 import { blank, copyOf, ruleProblem } from './rules';
-import { useFreshList } from './useFreshList';
+import { useServiceList } from './useServiceList';
+import './Frame.css';
 import './ServiceBlock.css';
 import './RulesSection.css';
 
@@ -29,36 +30,14 @@ interface RuleDraft {
   opening: number;
 }
 
+const readRules = () => api().rules.list();
+
 export function RulesSection({ folders, labels, onError, onInfo }: RulesSectionProps) {
-  const { items: rules, track } = useFreshList<Rule>();
+  const { items: rules, track, offline, reading, load, alive } = useServiceList(readRules);
   const [editing, setEditing] = useState<RuleDraft | null>(null);
-  const [offline, setOffline] = useState(false);
-  const [reading, setReading] = useState(false);
   // A save, switch or deletion under way: the controls that change rules wait for it.
   const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
   const headingId = useId();
-
-  const load = useCallback(async () => {
-    setReading(true);
-    try {
-      await track(() => api().rules.list());
-      if (alive.current) setOffline(false);
-    } catch {
-      // Whatever the failure (no network, no account, a refusal), the notice says so.
-      if (alive.current) setOffline(true);
-    } finally {
-      if (alive.current) setReading(false);
-    }
-  }, [track]);
-
-  useEffect(() => {
-    alive.current = true;
-    void load();
-    return () => {
-      alive.current = false;
-    };
-  }, [load]);
 
   const run = useCallback(
     async (call: () => Promise<Rule[]>): Promise<boolean> => {
@@ -133,7 +112,7 @@ export function RulesSection({ folders, labels, onError, onInfo }: RulesSectionP
         />
       )}
       {rules && rules.length > 0 && (
-        <ul className="svc-list" aria-labelledby={headingId}>
+        <ul className="settings-frame svc-list" aria-labelledby={headingId}>
           {rules.map((rule, i) => (
             <RuleRow
               key={rule.id ?? `new-${i}`}

@@ -1,7 +1,7 @@
 // The files sent by link that are still online: each with its size, downloads and expiry, its
 // link to copy and its revocation, which erases the file on the service. The list lives on the
 // service only, so the block needs the network.
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { Copy, Trash2 } from 'lucide-react';
 import type { SharedFile } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
@@ -10,7 +10,8 @@ import { errorText } from '../../lib/format';
 import { BlockHeading } from './BlockHeading';
 import { OfflineNotice } from './OfflineNotice';
 import { fileLine } from './sharedFiles';
-import { useFreshList } from './useFreshList';
+import { useServiceList } from './useServiceList';
+import './Frame.css';
 import './ServiceBlock.css';
 
 export interface SharedFilesSectionProps {
@@ -18,34 +19,12 @@ export interface SharedFilesSectionProps {
   onInfo(text: string): void;
 }
 
+const readFiles = () => api().files.list();
+
 export function SharedFilesSection({ onError, onInfo }: SharedFilesSectionProps) {
-  const { items: files, track } = useFreshList<SharedFile>();
-  const [offline, setOffline] = useState(false);
-  const [reading, setReading] = useState(false);
+  const { items: files, track, offline, reading, load, alive } = useServiceList(readFiles);
   const [revoking, setRevoking] = useState<string | null>(null);
-  const alive = useRef(true);
   const headingId = useId();
-
-  const load = useCallback(async () => {
-    setReading(true);
-    try {
-      await track(() => api().files.list());
-      if (alive.current) setOffline(false);
-    } catch {
-      // Whatever the failure (no network, no account, a refusal), the notice says so.
-      if (alive.current) setOffline(true);
-    } finally {
-      if (alive.current) setReading(false);
-    }
-  }, [track]);
-
-  useEffect(() => {
-    alive.current = true;
-    void load();
-    return () => {
-      alive.current = false;
-    };
-  }, [load]);
 
   const copy = async (file: SharedFile) => {
     try {
@@ -97,7 +76,7 @@ export function SharedFilesSection({ onError, onInfo }: SharedFilesSectionProps)
         </p>
       )}
       {files && files.length > 0 && (
-        <ul className="svc-list" aria-labelledby={headingId}>
+        <ul className="settings-frame svc-list" aria-labelledby={headingId}>
           {files.map((file) => (
             <li key={file.id} className="svc-row">
               <div className="svc-row-main">

@@ -8,8 +8,10 @@ import { RichEditor, type RichEditorHandle } from '../../components/RichEditor';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/format';
 import { BlockHeading } from './BlockHeading';
+import { EditorButtons } from './EditorButtons';
 import { SIGNATURE_MAX, tooLongText } from './contentLimits';
 import type { SignatureDraft, SignatureStates } from './useSignatureStates';
+import './Frame.css';
 import './ServiceBlock.css';
 
 export interface SignaturesSectionProps {
@@ -92,7 +94,7 @@ export function SignaturesSection({ states, onError, onInfo }: SignaturesSection
     <section className="svc-block" aria-labelledby={headingId}>
       <BlockHeading id={headingId} title={t('Signatures')} aside={t('partagées avec le webmail')} />
       {signatures.length > 0 && (
-        <ul className="svc-list" aria-labelledby={headingId}>
+        <ul className="settings-frame svc-list" aria-labelledby={headingId}>
           {signatures.map((s) => (
             <li key={s.id} className="svc-row">
               <div className="svc-row-main">
@@ -151,14 +153,7 @@ export function SignaturesSection({ states, onError, onInfo }: SignaturesSection
             />
             {t('Ajouter automatiquement aux nouveaux messages et aux réponses')}
           </label>
-          <div className="svc-buttons">
-            <button type="button" className="btn btn-primary" disabled={busy} onClick={() => void save()}>
-              {t('Enregistrer')}
-            </button>
-            <button type="button" className="btn" disabled={busy} onClick={() => setEditing(null)}>
-              {t('Annuler')}
-            </button>
-          </div>
+          <EditorButtons busy={busy} onSave={() => void save()} onCancel={() => setEditing(null)} />
         </div>
       ) : (
         <div className="svc-buttons">

@@ -4,6 +4,7 @@ import { formatSize } from '@korvane/mail-core';
 import type { SecurityOverview } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
 import { percentText, storageShare } from './securityRules';
+import './Frame.css';
 import './SecuritySection.css';
 
 export interface StorageSectionProps {
@@ -20,7 +21,7 @@ export function StorageSection({ overview, onShowLargest }: StorageSectionProps)
   return (
     <section className="security-part" aria-labelledby={headingId}>
       <h2 id={headingId}>{t('Espace de stockage')}</h2>
-      <div className="security-frame security-block">
+      <div className="settings-frame security-frame security-block">
         <strong>
           {limit > 0
             ? t('{used} utilisés sur {limit}', { used: formatSize(used), limit: formatSize(limit) })

@@ -8,6 +8,7 @@ import { locale, t } from '../../../../shared/i18n';
 import { api } from '../../lib/api';
 import { colorOf } from '../../lib/colors';
 import { errorText } from '../../lib/format';
+import './Frame.css';
 import './SubscriptionsSection.css';
 
 export interface SubscriptionsSectionProps {
@@ -173,7 +174,7 @@ export function SubscriptionsSection({ onError, onInfo }: SubscriptionsSectionPr
         </p>
       )}
       {list && list.length > 0 && (
-        <ul className="subscriptions-list" aria-labelledby={headingId}>
+        <ul className="settings-frame subscriptions-list" aria-labelledby={headingId}>
           {list.map((sub) => {
             const rowBusy = busy.has(sub.id);
             const read = readText(sub.lastSyncAt);

@@ -9,8 +9,10 @@ import { RichEditor, type RichEditorHandle } from '../../components/RichEditor';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/format';
 import { BlockHeading } from './BlockHeading';
+import { EditorButtons } from './EditorButtons';
 import { TEMPLATE_MAX, tooLongText } from './contentLimits';
 import { useFreshList } from './useFreshList';
+import './Frame.css';
 import './ServiceBlock.css';
 
 export interface TemplatesSectionProps {
@@ -108,7 +110,7 @@ export function TemplatesSection({ onError, onInfo }: TemplatesSectionProps) {
     <section className="svc-block" aria-labelledby={headingId}>
       <BlockHeading id={headingId} title={t('Modèles de messages')} aside={t('partagés avec le webmail')} />
       {templates.length > 0 && (
-        <ul className="svc-list" aria-labelledby={headingId}>
+        <ul className="settings-frame svc-list" aria-labelledby={headingId}>
           {templates.map((tpl) => (
             <li key={tpl.id} className="svc-row">
               <div className="svc-row-main">
@@ -175,14 +177,7 @@ export function TemplatesSection({ onError, onInfo }: TemplatesSectionProps) {
             onChange={nothing}
             onError={onError}
           />
-          <div className="svc-buttons">
-            <button type="button" className="btn btn-primary" disabled={busy} onClick={() => void save()}>
-              {t('Enregistrer')}
-            </button>
-            <button type="button" className="btn" disabled={busy} onClick={() => setEditing(null)}>
-              {t('Annuler')}
-            </button>
-          </div>
+          <EditorButtons busy={busy} onSave={() => void save()} onCancel={() => setEditing(null)} />
         </div>
       ) : (
         <div className="svc-buttons">

@@ -10,6 +10,7 @@ import { errorText } from '../../lib/format';
 import { PasswordForm } from './PasswordForm';
 import { RecoveryCodes } from './RecoveryCodes';
 import { codeDigits, codeInput, keyGroups, type BusyMark } from './securityRules';
+import './Frame.css';
 import './SecuritySection.css';
 
 export interface TwoStepSectionProps extends BusyMark {
@@ -134,7 +135,7 @@ export function TwoStepSection({ overview, load, onError, onInfo, busy, hold, ru
   return (
     <section className="security-part" aria-labelledby={ids.heading}>
       <h2 id={ids.heading}>{t('Validation en deux étapes')}</h2>
-      <div className="security-frame">
+      <div className="settings-frame security-frame">
         <div className="security-row">
           <span className={showOn ? 'security-icon security-icon-ok' : 'security-icon'} aria-hidden>
             {showOn ? <ShieldCheck size={18} /> : <ShieldOff size={18} />}
