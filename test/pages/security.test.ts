@@ -573,12 +573,15 @@ describe('data export', () => {
       .poll(() => [...reports(p, 'onInfo'), ...reports(p, 'onError')].length)
       .toBe(info.length + error.length);
     expect([reports(p, 'onInfo'), reports(p, 'onError')]).toEqual([info, error]);
-    if (shown) expect(await exportPart(p).getByText(shown, { exact: true }).count()).toBe(1);
+    // The report may come before the block draws the outcome: wait for the drawing.
+    if (shown) await expect.poll(() => exportPart(p).getByText(shown, { exact: true }).count()).toBe(1);
     else expect(await exportPart(p).getByRole('status').count()).toBe(0);
     const keep = exportPart(p).getByText(
       'Gardez cette archive en lieu sûr : elle contient tous vos messages.',
     );
-    expect(await keep.count()).toBe(answer && 'state' in answer && answer.state === 'done' ? 1 : 0);
+    await expect
+      .poll(() => keep.count())
+      .toBe(answer && 'state' in answer && answer.state === 'done' ? 1 : 0);
     if (answer && 'state' in answer && answer.state === 'error')
       expect(await exportPart(p).getByRole('alert').textContent()).toBe(shown);
     await p.done();
