@@ -11,8 +11,11 @@ const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 
 function run(command: string, args: string[]): Promise<string> {
   return new Promise((resolve, reject) =>
-    execFile(command, args, { cwd: root, timeout: 90_000 }, (err, stdout, stderr) =>
-      err ? reject(new Error(`${err.message}\n${stderr}`)) : resolve(stdout),
+    // Generous: the whole suite runs beside it, and two browsers start on the virtual display.
+    execFile(command, args, { cwd: root, timeout: 240_000 }, (err, stdout, stderr) =>
+      err
+        ? reject(new Error(`${err.message}${err.killed ? ' (timed out)' : ''}\n${stderr}`))
+        : resolve(stdout),
     ),
   );
 }
@@ -51,7 +54,7 @@ describe('the sandbox', () => {
       const out = await run(command!, args);
       expect(lastLine(out)).toEqual({ uid: 65534, language: 'en', noSandboxFlag: false, found: true });
     },
-    120_000,
+    300_000,
   );
 });
 
@@ -81,6 +84,6 @@ describe('a headful window', () => {
         main: [true, false],
       });
     },
-    120_000,
+    300_000,
   );
 });
