@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import {
   ChromiumNotFoundError,
   linuxPlatform,
+  type DesktopIdentity,
   type DesktopPlatform,
   type Instance,
   type SecretStore,
@@ -24,6 +25,23 @@ export const RESOURCES = path.join(ROOT, 'resources');
 export function appVersion(): string {
   const pkg = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { version?: unknown };
   return typeof pkg.version === 'string' ? pkg.version : '0.0.0';
+}
+
+/** What this copy of the application is: a clone run from its sources, or an installed package. */
+export interface Installation {
+  packaged: boolean;
+  version: string;
+  /** The folder of the tray icon and the badge image. */
+  resources: string;
+  /** The page script built ahead; a clone bundles it from the bridge's sources at start. */
+  pageBundle?: string;
+  /** The desktop entry and icon that the package installed. */
+  desktop?: DesktopIdentity;
+}
+
+/** A clone: never packaged, whatever runs it. */
+export function fromSources(): Installation {
+  return { packaged: false, version: appVersion(), resources: RESOURCES };
 }
 
 /** The user-data folder: `KORVANE_USER_DATA` when set, else the user's configuration folder. */
@@ -46,6 +64,8 @@ export interface AppOptions {
   createManager?: CreateAccountManager;
   /** How this launch was started, for the start-at-login entry. */
   command: readonly string[];
+  /** A clone by default (`fromSources`). */
+  installation?: Installation;
   headless?: boolean;
   feedUrl?: string;
   /** The secret store; the desktop's Secret Service by default. */
@@ -69,15 +89,18 @@ function platformOf(options: AppOptions, env: NodeJS.ProcessEnv, userData: strin
   if (options.platform) return options.platform;
   const named = env.KORVANE_CHROMIUM;
   if (named && !isProgram(named)) throw namedBrowserMissing(named);
+  const installation = options.installation ?? fromSources();
   try {
     return linuxPlatform({
-      version: appVersion(),
-      packaged: false,
+      version: installation.version,
+      packaged: installation.packaged,
       userData,
-      resources: RESOURCES,
+      resources: installation.resources,
       command: options.command,
+      desktop: installation.desktop,
       pagesDir: options.pagesDir,
       ...bridgeOptions,
+      pageBundle: installation.pageBundle,
       headless: options.headless,
       secrets: options.secrets,
       env,

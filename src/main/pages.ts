@@ -27,14 +27,21 @@ export const PAGE_BUILD: Readonly<BuildOptions> = {
 
 /** Builds the windows' page into `outDir`: index.html, main.js and main.css. */
 export async function buildPages(outDir: string): Promise<string> {
+  await buildPageFiles(outDir);
+  return outDir;
+}
+
+/** `buildPages`, answering the source files bundled (relative to the working folder). */
+export async function buildPageFiles(outDir: string): Promise<string[]> {
   await mkdir(outDir, { recursive: true });
-  await Promise.all([
+  const [out] = await Promise.all([
     build({
       ...PAGE_BUILD,
       entryPoints: { main: path.join(RENDERER, 'src/main.tsx') },
       outdir: outDir,
+      metafile: true,
     }),
     copyFile(path.join(RENDERER, 'index.html'), path.join(outDir, 'index.html')),
   ]);
-  return outDir;
+  return Object.keys(out.metafile.inputs);
 }

@@ -8,6 +8,7 @@ import {
   FeedUpdater,
   compareVersions,
   installAppImage,
+  releaseFeedOf,
   type FeedUpdaterOptions,
   type InstallHost,
 } from './self-update';
@@ -115,6 +116,27 @@ describe('FeedUpdater', () => {
     await u.checkForUpdates();
     expect(names(seen)).toEqual(['checking-for-update', 'update-not-available']);
     expect(feedRequests()).toEqual(['/latest-linux-x64.json']);
+  });
+
+  it('asks the feed it finds at each check, and nobody while it knows none', async () => {
+    publish(release({ version: '1.4.2' }));
+    let feed: string | undefined = undefined;
+    const { u, seen } = updater({ feedUrl: () => feed });
+    await u.checkForUpdates();
+    expect(seen).toEqual([]);
+    expect(feedRequests()).toEqual([]);
+    feed = svc.releaseFeedUrl;
+    await u.checkForUpdates();
+    expect(names(seen)).toEqual(['checking-for-update', 'update-not-available']);
+    expect(feedRequests()).toEqual(['/latest-linux-x64.json']);
+  });
+
+  it.each([
+    ['http://127.0.0.1:4000', 'http://127.0.0.1:4000/releases/desktop'],
+    ['https://api.korvane.fr', 'https://api.korvane.fr/releases/desktop'],
+    ['not an origin', undefined],
+  ])('finds the releases of the service %s at %s', (server, feed) => {
+    expect(releaseFeedOf(server)).toBe(feed);
   });
 
   it('downloads a newer version in the background and keeps it once its signature verifies', async () => {

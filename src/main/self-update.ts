@@ -2,8 +2,8 @@
 // installation in the background, checks its signature against the release key that ships
 // with the application, and installs it at quit.
 //
-// The feed of a device is the JSON document "latest-<platform>-<arch>.json" under the feed
-// address: {"version": "1.5.0", "file": {"url", "size", "signature"}}, `file` only where the
+// The feeds are the service's, beside its API under "/releases/desktop". The feed of a device
+// is the JSON document "latest-<platform>-<arch>.json" under the feed address: {"version": "1.5.0", "file": {"url", "size", "signature"}}, `file` only where the
 // installation updates itself. `url` is taken relative to the feed document. `signature` is
 // the Base64 Ed25519 signature, by the release key, of the UTF-8 text of `releaseStatement`:
 // the lines "korvane-desktop-update", the version, "<platform>-<arch>", the size in bytes and
@@ -15,8 +15,17 @@ import path from 'node:path';
 import type { AutoUpdater, AutoUpdaterEvents, AutoUpdaterSettings } from './updater';
 import { UnverifiedUpdateError } from './updater';
 
-/** Where the release feeds are published (a setting of the build). */
-export const UPDATE_FEED = 'https://korvane.fr/releases/desktop';
+/** Where a service publishes the release feeds, beside its API. */
+export const RELEASES_PATH = '/releases/desktop';
+
+/** The release feeds of the service at `server` (an origin, as the accounts keep it). */
+export function releaseFeedOf(server: string): string | undefined {
+  try {
+    return new URL(RELEASES_PATH, server).href;
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * The public half of the release signing key (a setting of the build, not a secret). The
@@ -147,8 +156,11 @@ export interface InstallHost {
 }
 
 export interface FeedUpdaterOptions {
-  /** The folder of the feeds; `UPDATE_FEED` by default. */
-  feedUrl?: string;
+  /**
+   * The folder of the feeds, or how to find it at each check (the service of the mailbox
+   * shown); while none is known a check asks nobody and reports nothing.
+   */
+  feedUrl: string | (() => string | undefined);
   currentVersion: string;
   platform: string;
   arch: string;
@@ -164,7 +176,7 @@ type Listeners = { [K in keyof AutoUpdaterEvents]: Array<AutoUpdaterEvents[K]> }
 
 export class FeedUpdater implements AutoUpdater {
   private readonly fetch: typeof fetch;
-  private readonly feedUrl: string;
+  private readonly feedUrl: () => string | undefined;
   private readonly key: KeyObject;
   private readonly target: string;
   private settings: AutoUpdaterSettings = {
@@ -189,7 +201,8 @@ export class FeedUpdater implements AutoUpdater {
 
   constructor(private readonly options: FeedUpdaterOptions) {
     this.fetch = options.fetch ?? fetch;
-    this.feedUrl = options.feedUrl ?? UPDATE_FEED;
+    const feedUrl = options.feedUrl;
+    this.feedUrl = typeof feedUrl === 'string' ? () => feedUrl : feedUrl;
     this.key = createPublicKey(options.publicKey ?? RELEASE_PUBLIC_KEY);
     this.target = `${options.platform}-${options.arch}`;
   }
@@ -217,9 +230,11 @@ export class FeedUpdater implements AutoUpdater {
   }
 
   async checkForUpdates(): Promise<void> {
+    const feedUrl = this.feedUrl();
+    if (feedUrl === undefined) return;
     this.emit('checking-for-update');
     try {
-      const { feed, address } = await this.readFeed();
+      const { feed, address } = await this.readFeed(feedUrl);
       if (!this.isWanted(feed.version)) {
         this.emit('update-not-available');
         return;
@@ -269,8 +284,8 @@ export class FeedUpdater implements AutoUpdater {
     return order > 0 || (this.settings.allowDowngrade && order < 0);
   }
 
-  private async readFeed(): Promise<{ feed: ReleaseFeed; address: URL }> {
-    const base = new URL(this.feedUrl.endsWith('/') ? this.feedUrl : `${this.feedUrl}/`);
+  private async readFeed(feedUrl: string): Promise<{ feed: ReleaseFeed; address: URL }> {
+    const base = new URL(feedUrl.endsWith('/') ? feedUrl : `${feedUrl}/`);
     const address = webAddress(new URL(this.feedName, base), 'release feed');
     let res: Response;
     try {

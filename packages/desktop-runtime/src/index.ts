@@ -9,4 +9,6 @@ export { memorySecretStore, unavailableSecretStore } from './secrets';
 export { SecretServiceStore, SecretStoreError } from './secret-service';
 export { privateDir, UnsafeFolderError } from './private-dir';
 export { safeWebUrl } from './shell';
+export { bundlePageScript } from './page-script';
+export { DESKTOP_FILE, type DesktopIdentity } from './integration';
 export { languagesFrom } from './info';

@@ -9,7 +9,7 @@ import { ResumeWatch } from './dbus/power';
 import { SniTray } from './dbus/tray';
 import { LinuxDialogs } from './dialogs';
 import { appInfo, folders } from './info';
-import { XdgIntegration, xdgFolders } from './integration';
+import { XdgIntegration, xdgFolders, type DesktopIdentity } from './integration';
 import type { DesktopPlatform, SecretStore } from './platform';
 import { QuitHooks } from './quit';
 import { SecretServiceStore } from './secret-service';
@@ -24,10 +24,14 @@ export interface LinuxPlatformOptions {
   resources: string;
   /** How the application is started, for the desktop entries. */
   command: readonly string[];
+  /** The desktop entry and icon an installed package brings; the runtime's own otherwise. */
+  desktop?: DesktopIdentity;
   /** The browser setting; else the first Chromium on PATH. */
   chromium?: string;
   pagesDir?: string;
   bridgeEntry?: string;
+  /** The page script built ahead, in place of `bridgeEntry` (an installed application). */
+  pageBundle?: string;
   channels?: Iterable<string>;
   headless?: boolean;
   secrets?: SecretStore;
@@ -60,6 +64,7 @@ export function linuxPlatform(o: LinuxPlatformOptions): DesktopPlatform & { wind
     headless: o.headless,
     pagesDir: o.pagesDir,
     bridgeEntry: o.bridgeEntry,
+    pageBundle: o.pageBundle,
     channels: o.channels,
     wayland: !!env.WAYLAND_DISPLAY && !env.DISPLAY,
     // In memory where the session has a runtime folder; one folder per user-data folder.
@@ -89,7 +94,7 @@ export function linuxPlatform(o: LinuxPlatformOptions): DesktopPlatform & { wind
     dialogs: new LinuxDialogs(sessionBus),
     clipboard: { writeText: (text) => windows.writeClipboard(text) },
     shell,
-    integration: new XdgIntegration(xdgFolders(env, f.home), o.command),
+    integration: new XdgIntegration(xdgFolders(env, f.home), o.command, o.desktop),
     onBeforeQuit: (fn) => hooks.add(fn),
     async quit() {
       await hooks.run();

@@ -25,6 +25,14 @@ export const detachedSpawn: Spawner = (command, args) =>
     });
   });
 
+/** Runs a command to its end: true when it exited with 0. */
+export const waitedRun: Spawner = (command, args) =>
+  new Promise((resolve) => {
+    const child = spawn(command, [...args], { stdio: 'ignore' });
+    child.once('error', () => resolve(false));
+    child.once('exit', (code) => resolve(code === 0));
+  });
+
 export class XdgShell implements Shell {
   constructor(private readonly run: Spawner = detachedSpawn) {}
 

@@ -114,8 +114,10 @@ export interface ChromiumWindowsOptions {
   headless?: boolean;
   /** The built pages; without them the runtime's own start page. */
   pagesDir?: string;
-  /** The application's bridge module (exports `install(transport)`). */
+  /** The application's bridge module (exports `install(transport)`), bundled at start. */
   bridgeEntry?: string;
+  /** The page script's bundle built ahead (`bundlePageScript`), in place of `bridgeEntry`. */
+  pageBundle?: string;
   /** The channel table's request channels. */
   channels?: Iterable<string>;
   csp?: string;
@@ -189,7 +191,7 @@ export class ChromiumWindows implements Windows {
       filesSlot: FILES_SLOT,
       bulkSlot: BULK_SLOT,
     };
-    this.script = () => pageScript(config, options.bridgeEntry);
+    this.script = () => pageScript(config, { bridgeEntry: options.bridgeEntry, bundle: options.pageBundle });
   }
 
   // ---- browser ----------------------------------------------------------------------

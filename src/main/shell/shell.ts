@@ -12,7 +12,7 @@ import { createCrashReports, processCrashHooks, type CrashHooks, type CrashRepor
 import { tightenUserData } from '../data-folder';
 import { AccountManager } from '../accounts';
 import { registerIpc, type IpcContext } from '../ipc';
-import { FeedUpdater, installAppImage } from '../self-update';
+import { FeedUpdater, installAppImage, releaseFeedOf } from '../self-update';
 import {
   DEFAULT_SETTINGS,
   applyLoginItem,
@@ -56,7 +56,7 @@ export interface ShellOptions {
   updater?: Updater;
   /** Where crashes are heard; the process's own and the pages' by default. */
   crashHooks?: CrashHooks;
-  /** The release feed of the updater, when not the application's own. */
+  /** The release feed of the updater; by default the one of the shown mailbox's service. */
   feedUrl?: string;
   log?: Pick<Console, 'error' | 'warn'>;
 }
@@ -153,7 +153,7 @@ export class Shell {
       openExternal: (url) => void this.platform.shell.openExternal(url),
       createAutoUpdater: () =>
         new FeedUpdater({
-          feedUrl: this.options.feedUrl,
+          feedUrl: this.options.feedUrl ?? (() => this.releaseFeed()),
           currentVersion: info.version,
           platform: info.platform,
           arch: process.arch,
@@ -168,6 +168,12 @@ export class Shell {
             : undefined,
         }),
     });
+  }
+
+  /** The releases of the service the shown mailbox belongs to; none before a sign-in. */
+  private releaseFeed(): string | undefined {
+    const server = this.manager?.active?.current?.server;
+    return server ? releaseFeedOf(server) : undefined;
   }
 
   // ---- start --------------------------------------------------------------------------
