@@ -17,7 +17,9 @@ import { BRIDGE_ENTRY } from '../../src/main/bridge-runtime';
 import { appVersion } from '../../src/main/index';
 import { APP_ID, COMMAND, ICON_SIZES, INSTALLED, LIB_DIR, PACKAGE } from '../../src/main/install/layout';
 import { buildPageFiles } from '../../src/main/pages';
-import { changelog, controlFile, nodeDepends, nodeNeeds } from './control';
+import { PackageBuildError, changelog, controlFile, nodeDepends, nodeNeeds } from './control';
+
+export { PackageBuildError };
 import { thirdPartyNotices, type ShippedPackage } from './notices';
 
 const run = promisify(execFile);
@@ -41,10 +43,6 @@ const RUN_TIME: Record<string, (file: string) => boolean> = {
 };
 /** Loaded only where the core is given nothing built ahead, or never on this system. */
 const NOT_SHIPPED = ['esbuild', 'x11', 'usocket', 'bufferutil', 'utf-8-validate'];
-
-export class PackageBuildError extends Error {
-  override readonly name = 'PackageBuildError';
-}
 
 async function tool(command: string, args: string[], cwd?: string): Promise<string> {
   try {

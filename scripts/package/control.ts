@@ -3,6 +3,11 @@
 // that driver as dpkg-shlibdeps finds them.
 import { isOlder, type NodeNeeds } from '../../src/main/install/node-fit';
 
+/** A package that cannot be built here, said in words. */
+export class PackageBuildError extends Error {
+  override readonly name = 'PackageBuildError';
+}
+
 export const MAINTAINER = 'Korvane <desktop@korvane.fr>';
 export const HOMEPAGE = 'https://korvane.fr';
 
@@ -10,18 +15,18 @@ export const HOMEPAGE = 'https://korvane.fr';
 export function nodeNeeds(versions: { node: string; modules: string }): NodeNeeds {
   const major = Number(versions.node.split('.')[0]);
   if (!(major === 20 || major >= 22))
-    throw new Error(
+    throw new PackageBuildError(
       `the package is built with Node 20.19 or later in the 20 line, or Node 22 and later: not ${versions.node}`,
     );
   const min = major === 20 ? '20.19.0' : `${major}.0.0`;
   if (isOlder(versions.node, min))
-    throw new Error(`the package is built with Node ${min} or later: not ${versions.node}`);
+    throw new PackageBuildError(`the package is built with Node ${min} or later: not ${versions.node}`);
   return { min, major, modules: versions.modules };
 }
 
 /** The Node that the driver's module interface holds to: its major, from its oldest release. */
 export function nodeDepends(needs: NodeNeeds): string {
-  const min = needs.min.replace(/\.0$/, '');
+  const min = needs.min.replace(/(\.0)+$/, '');
   return `nodejs (>= ${min}), nodejs (<< ${needs.major + 1})`;
 }
 

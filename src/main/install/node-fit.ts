@@ -44,13 +44,20 @@ export function nodeRefusal(
   node: string,
   french: boolean,
 ): string | undefined {
-  const shortMin = needs.min.replace(/\.0$/, '');
+  const shortMin = needs.min.replace(/(\.0)+$/, '');
   if (isOlder(versions.node, needs.min)) {
+    // Debian 12's own nodejs is 18; its 20 comes from NodeSource, and Debian 13 has one.
+    const where =
+      needs.major === 20
+        ? french
+          ? ' (Debian 12 : celui du dépôt node_20.x de NodeSource ; Debian 13 : le sien)'
+          : " (Debian 12: the one of NodeSource's node_20.x repository; Debian 13: its own)"
+        : '';
     return french
       ? `Korvane Desktop demande Node.js ${shortMin} ou plus récent, mais ${node} est en version ${versions.node}. ` +
-          `Installez un paquet nodejs ${needs.major}.x plus récent (sur Debian 12, celui du dépôt de NodeSource ; Debian 13 a le sien).`
+          `Installez le paquet nodejs de Node.js ${needs.major}${where}.`
       : `Korvane Desktop needs Node.js ${shortMin} or later, but ${node} is version ${versions.node}. ` +
-          `Install a newer nodejs ${needs.major}.x package (on Debian 12, the one of NodeSource's repository; Debian 13 has its own).`;
+          `Install the nodejs package of Node.js ${needs.major}${where}.`;
   }
   if (versions.modules !== needs.modules) {
     return french
