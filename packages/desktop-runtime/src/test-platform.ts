@@ -39,6 +39,8 @@ export interface TestPlatformOptions {
   secretKey?: Buffer;
   notifications?: boolean;
   tray?: boolean;
+  /** An installed application rather than a clone. */
+  packaged?: boolean;
   /** Another instance already runs: `acquire` hands it the arguments and answers false. */
   otherInstance?: boolean;
   /** Answers of the file dialogs, in order; a missing answer is a cancel. */
@@ -84,7 +86,7 @@ export function testPlatform(o: TestPlatformOptions = {}): TestPlatform {
   const info = appInfo({
     platform,
     version: '0.0.0-test',
-    packaged: false,
+    packaged: o.packaged ?? false,
     folders: {
       userData,
       temp: tmpdir(),

@@ -153,6 +153,22 @@ describe('start-up', () => {
   });
 });
 
+describe('an installed application', () => {
+  it.each([
+    ['installed', true, 1, [{ enabled: true, args: ['--hidden'] }], 'idle'],
+    ['a clone', false, 0, [], 'unsupported'],
+  ])(
+    '%s registers for mailto: links, starts at login and checks for updates, or not',
+    async (_, packaged, mailto, login, update) => {
+      const h = await shellWith({ platform: { packaged }, settings: { launchAtLogin: true } });
+      await settle();
+      expect(h.platform.record.mailtoHandler).toBe(mailto);
+      expect(h.platform.record.loginItem).toEqual(login);
+      expect(h.shell.updater.getUpdateState().state).toBe(update);
+    },
+  );
+});
+
 describe('the user-data folder', () => {
   it('is made private at every start: the folders 0700, the files the core keeps 0600', async () => {
     const h = await shellWith({ manualStart: true });

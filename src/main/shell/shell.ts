@@ -245,8 +245,9 @@ export class Shell {
       onState: (state) => this.send(IPC.evtUpdate, state),
       onReady: (version) => void this.updateReady(version),
     });
+    // The desktop's own tool does it, in its time: nothing waits for it.
     if (platform.info.packaged)
-      await platform.integration
+      void platform.integration
         .setMailtoHandler()
         .catch((err: unknown) => this.log.warn('Gestionnaire mailto: impossible', err));
 
