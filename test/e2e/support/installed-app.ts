@@ -115,15 +115,16 @@ async function waitFor<T>(
   what: string,
   probe: () => T | undefined,
   timeoutMs: number,
-  child?: ChildProcess,
+  child: ChildProcess,
+  output: () => string,
 ): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = probe();
     if (value !== undefined) return value;
-    if (child && child.exitCode !== null)
-      throw new Error(`the application ended (${child.exitCode}) before ${what}`);
-    if (Date.now() > end) throw new Error(`no ${what} after ${timeoutMs} ms`);
+    if (child.exitCode !== null)
+      throw new Error(`the application ended (${child.exitCode}) before its ${what}:\n${output()}`);
+    if (Date.now() > end) throw new Error(`no ${what} after ${timeoutMs} ms:\n${output()}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
@@ -158,6 +159,7 @@ export async function launch(installed: InstalledRoot, user: TestUser): Promise<
             existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0] || undefined : undefined,
           60_000,
           child,
+          () => output,
         );
         browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
       }
@@ -167,6 +169,7 @@ export async function launch(installed: InstalledRoot, user: TestUser): Promise<
         () => context.pages().find((p) => p.url().startsWith(`${ORIGIN}/`) && !p.url().includes('?')),
         60_000,
         child,
+        () => output,
       );
     },
     async stop() {
