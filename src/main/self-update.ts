@@ -3,7 +3,8 @@
 // with the application, and installs it at quit.
 //
 // The feeds are the service's, beside its API under "/releases/desktop". The feed of a device
-// is the JSON document "latest-<platform>-<arch>.json" under the feed address: {"version": "1.5.0", "file": {"url", "size", "signature"}}, `file` only where the
+// is the JSON document "latest-<platform>-<arch>.json" under the feed address:
+// {"version": "1.5.0", "file": {"url", "size", "signature"}}, `file` only where the
 // installation updates itself. `url` is taken relative to the feed document. `signature` is
 // the Base64 Ed25519 signature, by the release key, of the UTF-8 text of `releaseStatement`:
 // the lines "korvane-desktop-update", the version, "<platform>-<arch>", the size in bytes and
