@@ -102,16 +102,18 @@ function RowDemo() {
 
 /** What the screen holds for its signatures block, and a save of the block answering a list. */
 function SignatureStatesProbe() {
-  const s = useSignatureStates();
+  const s = useSignatureStates({ onError: record('onError'), onInfo: record('onInfo') });
   return (
     <div>
       <output aria-label="signatures">{s.signatures.map((x) => x.name).join(', ') || 'none'}</output>
       <button
         type="button"
         onClick={() =>
-          void s.run(async () => [
-            { id: '5190a000-0000-4000-8000-000000000009', name: 'Saved', content: '', isDefault: true },
-          ])
+          s.change.start({
+            call: async () => [
+              { id: '5190a000-0000-4000-8000-000000000009', name: 'Saved', content: '', isDefault: true },
+            ],
+          })
         }
       >
         save

@@ -167,11 +167,18 @@ describe('the block', () => {
     // Before a state, only the heading, the text and the notice.
     expect(await p.page.getByRole('article').count()).toBe(0);
     expect(await addButton(p).count()).toBe(0);
-    p.answer('external.refresh', INFO);
-    await p.page.getByRole('button', { name: 'Réessayer' }).click();
+    const retry = p.page.getByRole('button', { name: 'Réessayer' });
+    const reading = p.defer('external.refresh');
+    await retry.click();
+    await reading.called;
+    // The read under way holds the button: a second press asks nothing more.
+    await expect.poll(() => retry.isDisabled()).toBe(true);
+    await retry.dispatchEvent('click');
+    reading.resolve(INFO);
     await card(p, 'Perso').waitFor();
     await expect.poll(() => notice(p).count()).toBe(0);
     expect(p.callsTo('external.list')).toHaveLength(2);
+    expect(p.callsTo('external.refresh')).toHaveLength(2);
     await p.done();
   });
 });

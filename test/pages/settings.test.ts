@@ -267,6 +267,34 @@ describe('the record', () => {
   });
 });
 
+describe('the saves after the screen is left', () => {
+  it('still sends, in order, a change queued behind a slow save', async () => {
+    const p = await open({ storage: { [CAT_KEY]: 'general' }, params: { hub: '1' } });
+    const first = p.defer('settings.save');
+    await p.page.getByRole('combobox', { name: 'Thème' }).selectOption({ label: 'Sombre' });
+    await p.page.getByRole('checkbox', { name: 'Assistant IA' }).click();
+    expect(await first.called).toEqual([{ theme: 'dark' }]);
+    await p.page.getByRole('button', { name: 'leave' }).click();
+    await expect.poll(() => nav(p).count()).toBe(0);
+    first.resolve({ ...SETTINGS, theme: 'dark' });
+    await expect.poll(() => p.callsTo('settings.save')).toEqual([[{ theme: 'dark' }], [{ assistant: false }]]);
+    await p.done();
+  });
+
+  it('reports a save that fails after the screen is left', async () => {
+    const p = await open({ storage: { [CAT_KEY]: 'general' }, params: { hub: '1' } });
+    const held = p.defer('settings.save');
+    await p.page.getByRole('checkbox', { name: 'Assistant IA' }).click();
+    await held.called;
+    await p.page.getByRole('button', { name: 'leave' }).click();
+    held.reject('EACCES: permission denied');
+    await expect
+      .poll(() => p.eventsOf('onError'))
+      .toEqual([['Réglage non enregistré : EACCES: permission denied']]);
+    await p.done();
+  });
+});
+
 describe('the pages', () => {
   const own = {
     general: ['Apparence et langue', 'Assistant'],

@@ -1,11 +1,12 @@
 // How every page of a window starts: its uncaught errors go to the core's crash reports, the
 // interface language comes from the core (French when it cannot say), and only then is the
-// window's root drawn.
+// window's root drawn, over the window's own service data client.
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setMailCoreLanguage } from '@korvane/mail-core';
 import { setLanguage, type Language } from '../../../shared/i18n';
 import { api } from '../lib/api';
+import { createServiceClient, ServiceData } from './ServiceData';
 
 interface Thrown {
   message?: unknown;
@@ -39,5 +40,6 @@ export async function startPage(root: () => ReactNode): Promise<void> {
   setLanguage(language);
   setMailCoreLanguage(language);
   document.documentElement.lang = language;
-  createRoot(document.getElementById('root')!).render(root());
+  const client = createServiceClient();
+  createRoot(document.getElementById('root')!).render(<ServiceData client={client}>{root()}</ServiceData>);
 }

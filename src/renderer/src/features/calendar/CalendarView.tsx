@@ -1,11 +1,13 @@
 // The calendar section: the active account's events by month, week or day, the popover of a
 // clicked event, answers to invitations and reminder changes. It keeps no data between visits:
 // each time it is shown it asks the core again for the shown range.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useIsMutating } from '@tanstack/react-query';
 import { ChevronLeft, ChevronRight, Plus } from 'lucide-react';
 import type { AttendeeAnswer, EventView } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
-import { useBridge } from '../../components/useBridge';
+import { useReadsAgain, useServiceKey, useServiceRead, useServiceSave } from '../../components/useService';
+import { useSettingsRead } from '../../components/useSettingsRead';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/format';
 import type { EventFocus } from '../../lib/hub';
@@ -27,7 +29,7 @@ import {
 } from './dates';
 import { eventColor, isReadOnly, repointDetail, repointInvite } from './events';
 import { anchorOf, type Anchor } from './grid';
-import { useEventEditor } from './useEventEditor';
+import { EVENT_SAVE, useEventEditor } from './useEventEditor';
 import './CalendarView.css';
 
 export interface CalendarViewProps {
@@ -57,33 +59,28 @@ export function CalendarView({ focus, onError, onInfo }: CalendarViewProps) {
   const [month, setMonth] = useState(() => monthStart(new Date()));
   const [day, setDay] = useState(() => startOfDay(new Date()));
   const [mode, setModeState] = useState<CalendarMode>(() => readMode(storage));
-  const [defaultReminder, setDefaultReminder] = useState(DEFAULT_REMINDER);
   const [invite, setInvite] = useState<EventView | null>(null);
   const [detail, setDetail] = useState<EventView | null>(null);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [me, setMe] = useState('');
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
 
   const range = rangeOf(mode, month, day);
   const startIso = range.start.toISOString();
   const endIso = range.end.toISOString();
   const days = useMemo(() => shownDays(mode, month, day), [mode, startIso]);
-  // Only the answer to the latest load of the shown range is applied.
-  const read = useBridge(
+  const read = useServiceRead(
+    useServiceKey('calendar.events', startIso, endIso),
     () => api().calendar.events(startIso, endIso),
-    [startIso, endIso],
-    ['calendarEvents'],
+    { entities: ['calendarEvents'] },
   );
   const events = read.data ?? NO_EVENTS;
-  const reload = read.reload;
+  const reload = useReadsAgain('calendar.events');
+  // No address: no availability strip; no settings: the default of 15 minutes stays.
+  const me = useServiceRead(useServiceKey('account.current'), () => api().account.current()).data?.email ?? '';
+  const reminder = useSettingsRead().read.data?.defaultReminder;
+  const defaultReminder = typeof reminder === 'number' ? reminder : DEFAULT_REMINDER;
 
   useEffect(() => {
-    if (read.error) onError(read.error);
+    if (read.error) onError(errorText(read.error));
   }, [read.error]);
 
   useEffect(() => {
@@ -91,29 +88,11 @@ export function CalendarView({ focus, onError, onInfo }: CalendarViewProps) {
     setDetail((open) => repointDetail(open, events));
   }, [events]);
 
-  useEffect(() => {
-    api()
-      .account.current()
-      .then(
-        (account) => {
-          if (shown.current) setMe(account?.email ?? '');
-        },
-        () => undefined, // no address: no availability strip
-      );
-    api()
-      .settings.get()
-      .then(
-        (s) => {
-          if (shown.current && typeof s?.defaultReminder === 'number') setDefaultReminder(s.defaultReminder);
-        },
-        () => undefined, // the default of 15 minutes stays
-      );
-  }, []);
-
   const closeBubble = useCallback(() => {
     setInvite(null);
     setDetail(null);
   }, []);
+  const saving = useIsMutating({ mutationKey: EVENT_SAVE }) > 0;
   const editor = useEventEditor({
     defaultReminder,
     me,
@@ -122,7 +101,6 @@ export function CalendarView({ focus, onError, onInfo }: CalendarViewProps) {
     onInfo,
     reload,
     closeBubble,
-    setBusy,
     selectDay: setDay,
   });
 
@@ -159,30 +137,27 @@ export function CalendarView({ focus, onError, onInfo }: CalendarViewProps) {
     closeBubble();
   }, [focusNonce]);
 
-  const respond = async (answer: AttendeeAnswer) => {
-    const target = invite;
-    if (!target) return;
-    setBusy(true);
-    try {
-      await api().calendar.respond(target.id, answer);
-      if (!shown.current) return;
+  const answer = useServiceSave<void, { target: EventView; answer: AttendeeAnswer }>({
+    mutationKey: ['calendar.respond'],
+    mutationFn: ({ target, answer }) => api().calendar.respond(target.id, answer),
+    onSuccess: (_none, { target, answer }) => {
       // Only the answered occurrence, even if another bubble opened meanwhile.
       setInvite((open) => (open && open.key === target.key ? { ...open, myStatus: answer } : open));
       onInfo(t('Réponse envoyée à l’organisateur.'));
-    } catch (err) {
-      if (shown.current) onError(errorText(err));
-    } finally {
-      if (shown.current) setBusy(false);
-    }
+    },
+    onError: (err) => onError(errorText(err)),
+  });
+  const respond = (chosen: AttendeeAnswer) => {
+    if (invite) answer.start({ target: invite, answer: chosen });
   };
 
-  const changeReminder = (event: EventView, minutes: number) => {
-    api()
-      .calendar.setReminder(event.id, minutes === -1 ? [] : [minutes])
-      .then(reload, (err: unknown) => {
-        if (shown.current) onError(errorText(err));
-      });
-  };
+  const reminders = useServiceSave<void, { event: EventView; minutes: number }>({
+    mutationKey: ['calendar.setReminder'],
+    mutationFn: ({ event, minutes }) => api().calendar.setReminder(event.id, minutes === -1 ? [] : [minutes]),
+    onSuccess: reload,
+    onError: (err) => onError(errorText(err)),
+  });
+  const changeReminder = (event: EventView, minutes: number) => reminders.mutate({ event, minutes });
 
   const openLink = (url: string) => {
     api()
@@ -297,7 +272,7 @@ export function CalendarView({ focus, onError, onInfo }: CalendarViewProps) {
         >
           <InvitationBubble
             event={invite}
-            busy={busy}
+            busy={saving || answer.isPending}
             defaultReminder={defaultReminder}
             actions={actions(invite)}
             onRespond={(answer) => void respond(answer)}

@@ -1,6 +1,7 @@
 // The event editor of the calendar screen: the screen's create gestures open it, the bubbles'
 // edit and delete actions reach it by scope, and a save picks the bridge call of its scope.
 import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useServiceSave } from '../../components/useService';
 import { defaultEventStart } from '@korvane/mail-core';
 import type { EventView } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
@@ -34,7 +35,6 @@ export interface EditorHost {
   /** Loads the shown range again. */
   reload(): void;
   closeBubble(): void;
-  setBusy(busy: boolean): void;
   /** Selects the day of a saved event. */
   selectDay(day: Date): void;
   /** Asks the page's yes/no question. */
@@ -57,21 +57,22 @@ const pageConfirm = (question: string) => window.confirm(question);
 /** The question with the guests' warning after a space, when there is one. */
 const asked = (question: string, warning: string | null) => (warning ? `${question} ${warning}` : question);
 
+/** The key of an event's save: the screen's other buttons wait for it too. */
+export const EVENT_SAVE = ['calendar.save'] as const;
+
 export function useEventEditor(host: EditorHost): EventEditor {
   const [draft, setDraft] = useState<EventDraft | null>(null);
-  const [saving, setSaving] = useState(false);
   const latest = useRef(host);
   latest.current = host;
-  // Each opening or closing bumps it: a series read for an editor that is gone is dropped.
+  // Each opening or closing bumps it: a series read for an editor the user has left (or opened
+  // again on another event) is dropped.
   const opening = useRef(0);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
+  useEffect(
+    () => () => {
       opening.current++;
-    };
-  }, []);
+    },
+    [],
+  );
 
   const confirmed = (question: string) => (latest.current.confirm ?? pageConfirm)(question);
 
@@ -107,31 +108,29 @@ export function useEventEditor(host: EditorHost): EventEditor {
     );
   };
 
-  /** Runs a delete: the bubbles close, a notice is shown and the range reloads. */
-  const deleting = async (run: () => Promise<void>, done: string, closeEditor: boolean) => {
-    const h = latest.current;
-    try {
-      await run();
-      if (!shown.current) return;
+  /** A delete: the bubbles close, a notice is shown and the range reloads, also once the screen is left. */
+  const deleting = useServiceSave<void, { run: () => Promise<void>; done: string; closeEditor: boolean }>({
+    mutationKey: ['calendar.delete'],
+    mutationFn: ({ run }) => run(),
+    onSuccess: (_none, { done, closeEditor }) => {
       if (closeEditor) close();
       latest.current.closeBubble();
       latest.current.onInfo(done);
       latest.current.reload();
-    } catch (err) {
-      if (shown.current) h.onError(errorText(err));
-    }
-  };
+    },
+    onError: (err) => latest.current.onError(errorText(err)),
+  });
 
   const removeById = (id: string, guests: number, series: boolean, closeEditor: boolean) => {
     const question = series
       ? t('Supprimer toute la série (toutes les occurrences) ?')
       : t('Supprimer cet événement ?');
     if (!confirmed(asked(question, guests > 0 ? t('Les invités recevront une annulation.') : null))) return;
-    void deleting(
-      () => api().calendar.delete(id),
-      series ? t('Série supprimée.') : t('Événement supprimé.'),
+    deleting.mutate({
+      run: () => api().calendar.delete(id),
+      done: series ? t('Série supprimée.') : t('Événement supprimé.'),
       closeEditor,
-    );
+    });
   };
 
   const dayText = (iso: string) => dateFormat('DAY_LONG').format(new Date(iso));
@@ -156,14 +155,14 @@ export function useEventEditor(host: EditorHost): EventEditor {
       )
         return;
       const { seriesId, recurrenceId } = event;
-      void deleting(
-        () =>
+      deleting.mutate({
+        run: () =>
           seriesId && recurrenceId
             ? api().calendar.deleteOccurrence(seriesId, recurrenceId)
             : api().calendar.delete(event.id),
-        t('Occurrence supprimée.'),
-        false,
-      );
+        done: t('Occurrence supprimée.'),
+        closeEditor: false,
+      });
     },
     removeFollowing: (event) => {
       const { seriesId, recurrenceId } = event;
@@ -171,11 +170,11 @@ export function useEventEditor(host: EditorHost): EventEditor {
       const warning = event.attendees.length > 0 ? t('Les invités recevront la série raccourcie.') : null;
       const question = t('Supprimer les occurrences à partir du {date} ?', { date: dayText(event.startAt) });
       if (!confirmed(asked(question, warning))) return;
-      void deleting(
-        () => api().calendar.splitSeries(seriesId, recurrenceId),
-        t('Occurrences suivantes supprimées.'),
-        false,
-      );
+      deleting.mutate({
+        run: () => api().calendar.splitSeries(seriesId, recurrenceId),
+        done: t('Occurrences suivantes supprimées.'),
+        closeEditor: false,
+      });
     },
     remove: (event, { series, warnGuests }) => {
       // The whole series of a modified occurrence is its series, not the occurrence's own row.
@@ -184,14 +183,16 @@ export function useEventEditor(host: EditorHost): EventEditor {
     },
   };
 
-  const save = async (d: EventDraft) => {
-    const call = saveCallOf(d);
-    setSaving(true);
-    latest.current.setBusy(true);
-    try {
+  // Saving is the busy mark of the editor; a save started before the screen closed still
+  // reloads the range and says what it did.
+  const saver = useServiceSave<void, EventDraft>({
+    mutationKey: EVENT_SAVE,
+    mutationFn: async (d) => {
+      const call = saveCallOf(d);
       if (call.op === 'split') await api().calendar.splitSeries(call.seriesId, call.from, call.event);
       else await api().calendar.save(call.input);
-      if (!shown.current) return;
+    },
+    onSuccess: (_none, d) => {
       close();
       const h = latest.current;
       const start = timesOf(d).start;
@@ -203,15 +204,10 @@ export function useEventEditor(host: EditorHost): EventEditor {
         else h.onInfo(t('Invitation envoyée à {n} personne.', { n }));
       }
       h.reload();
-    } catch (err) {
-      if (shown.current) latest.current.onError(errorText(err));
-    } finally {
-      if (shown.current) {
-        setSaving(false);
-        latest.current.setBusy(false);
-      }
-    }
-  };
+    },
+    onError: (err) => latest.current.onError(errorText(err)),
+  });
+  const saving = saver.isPending;
 
   const loadedId = draft ? (draft.id ?? draft.seriesId) : undefined;
   const loaded = loadedId ? (host.events.find((e) => e.id === loadedId) ?? null) : null;
@@ -223,7 +219,7 @@ export function useEventEditor(host: EditorHost): EventEditor {
         me: host.me,
         loaded,
         onChange: (patch: Partial<EventDraft>) => setDraft((d) => (d ? { ...d, ...patch } : d)),
-        onSave: () => void save(draft),
+        onSave: () => void saver.start(draft),
         onClose: () => {
           if (!saving) close();
         },

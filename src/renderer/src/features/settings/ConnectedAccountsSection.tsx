@@ -1,14 +1,15 @@
 // The connected outside mailboxes that the service fetches for this mailbox: the plan's room,
 // one card per account, and the wizard that connects another. The core's cached state shows
 // at once, the service's follows, and the service is asked again every 10 s while shown.
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import { Plus, RotateCw } from 'lucide-react';
 import { t } from '../../../../shared/i18n';
+import { readAgain, useCachedRead, useServiceSave } from '../../components/useService';
 import { api } from '../../lib/api';
 import { AccountRow } from './AccountRow';
 import { AddForm } from './AddForm';
 import { readExternalInfo, type ExternalInfo } from './externalRecords';
-import { NewestState } from './newestState';
 import { useSyncOffline } from './useSyncOffline';
 import './ConnectedAccounts.css';
 
@@ -19,64 +20,58 @@ export interface ConnectedAccountsSectionProps {
 
 export const REFRESH_MS = 10_000;
 
+interface Change {
+  call(): Promise<unknown>;
+  /** The answer is the whole state, to be shown. */
+  answersState: boolean;
+}
+
+const readCached = async (): Promise<ExternalInfo | null> => readExternalInfo(await api().external.list());
+
 export function ConnectedAccountsSection({ onError, onInfo }: ConnectedAccountsSectionProps) {
-  const [info, setInfo] = useState<ExternalInfo | null>(null);
-  const [loadFailed, setLoadFailed] = useState(false);
+  const client = useQueryClient();
+  // The cached state shows at once, the service's follows and is asked again every 10 s.
+  const read = useCachedRead(
+    ['external.list', 'external.refresh'],
+    readCached,
+    async () => readExternalInfo(await api().external.refresh()),
+    { every: REFRESH_MS },
+  );
+  const info = read.data ?? null;
   const [adding, setAdding] = useState(false);
   const syncOffline = useSyncOffline();
-  const order = useRef(new NewestState());
-  const alive = useRef(true);
   const headingId = useId();
 
-  /** One read of the state; its answer is shown unless something newer is. */
-  const read = useCallback((call: () => Promise<unknown>, settled?: (ok: boolean) => void) => {
-    const ticket = order.current.read();
-    call().then(
-      (answer) => {
-        const next = readExternalInfo(answer);
-        const show = order.current.settle(ticket, next !== null);
-        if (!alive.current) return;
-        if (show) setInfo(next);
-        settled?.(true);
-      },
-      () => {
-        order.current.settle(ticket, false);
-        if (alive.current) settled?.(false);
-      },
-    );
-  }, []);
-
+  // Only the opening read and a retry raise the notice; a periodic read that fails keeps the
+  // state shown quietly.
+  const [loadFailed, setLoadFailed] = useState(false);
+  const { cached, fresh } = read;
   const load = useCallback(() => {
-    read(() => api().external.list());
-    read(
-      () => api().external.refresh(),
-      (ok) => setLoadFailed(!ok),
-    );
-  }, [read]);
+    readAgain(cached);
+    void fresh.refetch({ cancelRefetch: false }).then((r) => setLoadFailed(r.isError));
+  }, [cached.refetch, fresh.refetch]);
+  useEffect(load, []);
 
-  const change = useCallback(async (call: () => Promise<unknown>, answersState: boolean) => {
-    const ticket = order.current.write();
-    let answer: unknown;
-    try {
-      answer = await call();
-    } catch (err) {
-      order.current.settle(ticket, false);
-      throw err;
-    }
-    const next = answersState ? readExternalInfo(answer) : null;
-    if (order.current.settle(ticket, next !== null) && alive.current) setInfo(next);
-    return answer;
-  }, []);
-
-  useEffect(() => {
-    alive.current = true;
-    load();
-    const timer = setInterval(() => read(() => api().external.refresh()), REFRESH_MS);
-    return () => {
-      alive.current = false;
-      clearInterval(timer);
-    };
-  }, [load, read]);
+  // A change's answer (the state the core read once the change was made) wins over every
+  // read that was on its way meanwhile.
+  const changes = useServiceSave<unknown, Change>({
+    mutationKey: ['external.change', ...read.key],
+    mutationFn: ({ call }) => call(),
+    onMutate: () => client.cancelQueries({ queryKey: read.key, exact: true }),
+    onSuccess: async (answer, { answersState }) => {
+      const next = answersState ? readExternalInfo(answer) : null;
+      if (next === null) return;
+      await client.cancelQueries({ queryKey: read.key, exact: true });
+      client.setQueryData(read.key, next);
+    },
+  });
+  const { mutateAsync } = changes;
+  const change = useCallback(
+    (call: () => Promise<unknown>, answersState: boolean) => mutateAsync({ call, answersState }),
+    [mutateAsync],
+  );
+  // After a removal the core's cached state is the one to show.
+  const reread = () => change(readCached, true).catch(() => undefined);
 
   const offline = syncOffline || loadFailed;
   const full = info !== null && info.accounts.length >= info.limit;
@@ -97,6 +92,7 @@ export function ConnectedAccountsSection({ onError, onInfo }: ConnectedAccountsS
             className="btn-icon"
             aria-label={t('Réessayer')}
             title={t('Réessayer')}
+            disabled={read.fresh.isFetching}
             onClick={load}
           >
             <RotateCw aria-hidden size={16} />
@@ -114,7 +110,7 @@ export function ConnectedAccountsSection({ onError, onInfo }: ConnectedAccountsS
           a={a}
           info={info}
           change={change}
-          reload={() => read(() => api().external.list())}
+          reload={() => void reread()}
           onError={onError}
           onInfo={onInfo}
         />

@@ -1,10 +1,12 @@
 // The delegation block of the accounts page: who can use this mailbox (adding and removing a
 // person), and the mailboxes delegated to the user (opening one here, giving one up). Its data
 // live on the service only: read when shown and after each change made here.
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
+import { useMutation, useMutationState, useQueryClient } from '@tanstack/react-query';
 import { ArrowRight, LogOut, UserPlus, X } from 'lucide-react';
 import type { AccountListItem, LoginResult } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
+import { readAgain, useServiceKey, useServiceRead } from '../../components/useService';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/format';
 import { DelegateForm } from './DelegateForm';
@@ -15,7 +17,6 @@ import {
   removeQuestion,
   roomLeft,
   shownName,
-  type DelegationOverview,
   type Person,
 } from './delegation';
 import './Frame.css';
@@ -30,6 +31,14 @@ export interface DelegationSectionProps {
 
 /** The mark of the request that adds a person; the others carry the row's id. */
 const ADD = 'add';
+const CHANGE = ['delegation.change'];
+
+interface DelegationChange {
+  /** The row's id, or ADD. */
+  mark: string;
+  call(): Promise<unknown>;
+  confirmation: string | null;
+}
 
 function PersonText({ p }: { p: Person }) {
   return (
@@ -41,98 +50,80 @@ function PersonText({ p }: { p: Person }) {
 }
 
 export function DelegationSection({ accounts, onError, onInfo }: DelegationSectionProps) {
-  const [overview, setOverview] = useState<DelegationOverview | null>(null);
-  const [offline, setOffline] = useState(false);
+  const client = useQueryClient();
+  const read = useServiceRead(useServiceKey('delegation.overview'), async () =>
+    readOverview(await api().delegation.overview()),
+  );
+  const overview = read.data ?? null;
   const [adding, setAdding] = useState(false);
-  // One mark per request running, each held from the press until its answer: two presses of
-  // one button send one request, and a request that ends frees its own row only.
-  const marks = useRef(new Set<string>());
-  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
-  const generation = useRef(0);
-  const alive = useRef(true);
   const headingId = useId();
-
-  const load = useCallback(() => {
-    const mine = ++generation.current;
-    api()
-      .delegation.overview()
-      .then(
-        (answer) => {
-          if (!alive.current || mine !== generation.current) return;
-          setOverview(readOverview(answer));
-          setOffline(false);
-        },
-        () => {
-          if (alive.current && mine === generation.current) setOffline(true);
-        },
-      );
-  }, []);
-
-  useEffect(() => {
-    alive.current = true;
-    load();
-    return () => {
-      alive.current = false;
-    };
-  }, [load]);
-
-  const hold = (mark: string): boolean => {
-    if (marks.current.has(mark)) return false;
-    marks.current.add(mark);
-    setBusy(new Set(marks.current));
-    return true;
-  };
-  const release = (mark: string) => {
-    marks.current.delete(mark);
-    if (alive.current) setBusy(new Set(marks.current));
-  };
-
-  /** A change under its mark: its confirmation and a fresh overview, or its failure. */
-  const runner = async (mark: string, call: () => Promise<unknown>, confirmation: string | null) => {
-    if (!hold(mark)) return false;
-    try {
-      await call();
+  // One mark per change running, each held from the press until its answer: two presses of
+  // one button send one request, and a change that ends frees its own row only.
+  const busy = new Set(
+    useMutationState({
+      filters: { mutationKey: CHANGE, status: 'pending' },
+      select: (m) => (m.state.variables as DelegationChange).mark,
+    }),
+  );
+  const changes = useMutation<unknown, Error, DelegationChange>({
+    mutationKey: CHANGE,
+    mutationFn: ({ call }) => call(),
+    onSuccess: (_answer, { confirmation }) => {
       if (confirmation) onInfo(confirmation);
-      if (alive.current) load();
-      return true;
-    } catch (err) {
-      onError(errorText(err));
-      return false;
-    } finally {
-      release(mark);
-    }
+      readAgain(read);
+    },
+    onError: (err) => onError(errorText(err)),
+  });
+
+  // The cache knows at once; the marks reach the buttons a moment later.
+  const running = (mark: string) =>
+    client
+      .getMutationCache()
+      .findAll({ mutationKey: CHANGE, status: 'pending' })
+      .some((m) => (m.state.variables as DelegationChange).mark === mark);
+
+  /** A change under its mark: its confirmation and a fresh overview, or its failure; false when refused or failed. */
+  const runner = (change: DelegationChange): Promise<boolean> => {
+    if (running(change.mark)) return Promise.resolve(false);
+    return changes.mutateAsync(change).then(
+      () => true,
+      () => false,
+    );
   };
 
   const add = async (email: string, password: string) => {
-    const given = await runner(
-      ADD,
-      () => api().delegation.addDelegate(email, password),
-      t('Accès donné à {email}.', { email }),
-    );
-    if (given && alive.current) setAdding(false);
+    const given = await runner({
+      mark: ADD,
+      call: () => api().delegation.addDelegate(email, password),
+      confirmation: t('Accès donné à {email}.', { email }),
+    });
+    if (given) setAdding(false);
     return given;
   };
 
   const remove = (p: Person) => {
-    if (marks.current.has(p.id) || !window.confirm(removeQuestion(p))) return;
-    void runner(p.id, () => api().delegation.removeDelegate(p.id), t('Accès retiré.'));
+    if (running(p.id) || !window.confirm(removeQuestion(p))) return;
+    void runner({ mark: p.id, call: () => api().delegation.removeDelegate(p.id), confirmation: t('Accès retiré.') });
   };
 
   const leave = (m: Person) => {
-    if (marks.current.has(m.id) || !window.confirm(leaveQuestion(m, accounts))) return;
-    void runner(m.id, () => api().delegation.leave(m.id), null);
+    if (running(m.id) || !window.confirm(leaveQuestion(m, accounts))) return;
+    void runner({ mark: m.id, call: () => api().delegation.leave(m.id), confirmation: null });
   };
 
-  const open = async (m: Person) => {
-    if (!hold(m.id)) return;
-    let answer: LoginResult;
-    try {
-      answer = await api().delegation.open(m.id);
-    } catch (err) {
-      answer = { ok: false, error: errorText(err) };
-    }
-    release(m.id);
-    if (!answer.ok) onError(answer.error || t('Impossible d’ouvrir cette boîte.'));
+  // Opening answers whether it could; a refusal is no failure of the call.
+  const opens = useMutation<LoginResult, Error, DelegationChange>({
+    mutationKey: CHANGE,
+    mutationFn: ({ mark }) =>
+      api()
+        .delegation.open(mark)
+        .catch((err: unknown): LoginResult => ({ ok: false, error: errorText(err) })),
+    onSuccess: (answer) => {
+      if (!answer.ok) onError(answer.error || t('Impossible d’ouvrir cette boîte.'));
+    },
+  });
+  const open = (m: Person) => {
+    if (!running(m.id)) opens.mutate({ mark: m.id, call: async () => undefined, confirmation: null });
   };
 
   return (
@@ -146,7 +137,7 @@ export function DelegationSection({ accounts, onError, onInfo }: DelegationSecti
           'Une personne de confiance (assistant, associé…) lit, classe et écrit pour vous, sans votre mot de passe. Ses envois partent de votre adresse avec la mention « envoyé par ». Elle n’a pas accès à vos réglages, à votre sécurité ni à votre clé de chiffrement.',
         )}
       </p>
-      {offline && !overview && (
+      {read.isError && !overview && (
         <p className="delegation-notice">{t('Connexion requise pour gérer la délégation.')}</p>
       )}
       {overview && (
@@ -198,7 +189,7 @@ export function DelegationSection({ accounts, onError, onInfo }: DelegationSecti
                     type="button"
                     className="btn btn-primary"
                     disabled={busy.has(m.id)}
-                    onClick={() => void open(m)}
+                    onClick={() => open(m)}
                   >
                     <ArrowRight aria-hidden size={16} />
                     {openHere(accounts, m.id) ? t('Afficher') : t('Ajouter à ce PC')}

@@ -5,14 +5,13 @@ import { useCallback, useId, useState } from 'react';
 import { Plus } from 'lucide-react';
 import type { FolderView, LabelView, Rule } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
+import { OfflineNotice } from '../../components/OfflineNotice';
+import { useServiceChange, useServiceKey, useServiceRead } from '../../components/useService';
 import { api } from '../../lib/api';
-import { errorText } from '../../lib/format';
 import { BlockHeading } from './BlockHeading';
-import { OfflineNotice } from './OfflineNotice';
 import { RuleEditor } from './RuleEditor';
 import { RuleRow } from './RuleRow';
 import { blank, copyOf, ruleProblem } from './rules';
-import { useServiceList } from './useServiceList';
 import './Frame.css';
 import './ServiceBlock.css';
 import './RulesSection.css';
@@ -33,27 +32,16 @@ interface RuleDraft {
 const readRules = () => api().rules.list();
 
 export function RulesSection({ folders, labels, onError, onInfo }: RulesSectionProps) {
-  const { items: rules, track, offline, reading, load, alive } = useServiceList(readRules);
+  const key = useServiceKey('rules.list');
+  const read = useServiceRead(key, readRules);
+  const rules = read.data;
+  const offline = read.isError;
   const [editing, setEditing] = useState<RuleDraft | null>(null);
   // A save, switch or deletion under way: the controls that change rules wait for it.
-  const [busy, setBusy] = useState(false);
+  const change = useServiceChange<Rule[]>(key, { onError, onInfo });
+  const busy = change.isPending;
+  const run = change.start;
   const headingId = useId();
-
-  const run = useCallback(
-    async (call: () => Promise<Rule[]>): Promise<boolean> => {
-      setBusy(true);
-      try {
-        await track(call);
-        return true;
-      } catch (err) {
-        if (alive.current) onError(errorText(err));
-        return false;
-      } finally {
-        if (alive.current) setBusy(false);
-      }
-    },
-    [track, onError],
-  );
 
   const open = useCallback(
     (rule: Rule) => setEditing((current) => ({ rule, opening: (current?.opening ?? 0) + 1 })),
@@ -61,7 +49,7 @@ export function RulesSection({ folders, labels, onError, onInfo }: RulesSectionP
   );
   const edit = useCallback((rule: Rule) => open(copyOf(rule)), [open]);
 
-  const save = async () => {
+  const save = () => {
     if (!editing || busy) return;
     const problem = ruleProblem(editing.rule);
     if (problem) {
@@ -69,9 +57,11 @@ export function RulesSection({ folders, labels, onError, onInfo }: RulesSectionP
       return;
     }
     const { rule, opening } = editing;
-    if (!(await run(() => api().rules.save(rule))) || !alive.current) return;
-    setEditing((draft) => (draft?.opening === opening ? null : draft));
-    onInfo(t('Règle enregistrée : elle s’applique aux prochains messages reçus.'));
+    run({
+      call: () => api().rules.save(rule),
+      info: t('Règle enregistrée : elle s’applique aux prochains messages reçus.'),
+      then: () => setEditing((draft) => (draft?.opening === opening ? null : draft)),
+    });
   };
 
   const toggle = useCallback(
@@ -83,7 +73,7 @@ export function RulesSection({ folders, labels, onError, onInfo }: RulesSectionP
         onError(problem);
         return;
       }
-      void run(() => api().rules.save(next));
+      run({ call: () => api().rules.save(next) });
     },
     [run, onError],
   );
@@ -92,7 +82,7 @@ export function RulesSection({ folders, labels, onError, onInfo }: RulesSectionP
     (rule: Rule) => {
       const id = rule.id;
       if (!id || !confirm(t('Supprimer la règle « {name} » ?', { name: rule.name }))) return;
-      void run(() => api().rules.delete(id));
+      run({ call: () => api().rules.delete(id) });
     },
     [run],
   );
@@ -105,11 +95,7 @@ export function RulesSection({ folders, labels, onError, onInfo }: RulesSectionP
         aside={t('appliquées par le serveur à la réception')}
       />
       {offline && (
-        <OfflineNotice
-          text={t('Connexion requise pour afficher et modifier les règles.')}
-          retrying={reading}
-          onRetry={() => void load()}
-        />
+        <OfflineNotice text={t('Connexion requise pour afficher et modifier les règles.')} read={read} />
       )}
       {rules && rules.length > 0 && (
         <ul className="settings-frame svc-list" aria-labelledby={headingId}>
@@ -135,7 +121,7 @@ export function RulesSection({ folders, labels, onError, onInfo }: RulesSectionP
           labels={labels}
           busy={busy}
           onChange={(rule) => setEditing((draft) => draft && { ...draft, rule })}
-          onSave={() => void save()}
+          onSave={save}
           onCancel={() => setEditing(null)}
         />
       ) : (

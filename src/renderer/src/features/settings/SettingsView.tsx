@@ -58,7 +58,7 @@ export function SettingsView(props: SettingsViewProps) {
   const { settings, update } = useSettingsRecord(props.onError);
   const updateState = useUpdateState();
   const activeImport = useImportStatus();
-  const signatureStates = useSignatureStates();
+  const signatureStates = useSignatureStates({ onError: props.onError, onInfo: props.onInfo });
   const content = useRef<HTMLElement>(null);
   const prefix = useId();
   const titleId = useId();

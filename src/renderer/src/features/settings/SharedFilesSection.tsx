@@ -1,16 +1,16 @@
 // The files sent by link that are still online: each with its size, downloads and expiry, its
 // link to copy and its revocation, which erases the file on the service. The list lives on the
 // service only, so the block needs the network.
-import { useId, useState } from 'react';
+import { useId } from 'react';
 import { Copy, Trash2 } from 'lucide-react';
 import type { SharedFile } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
+import { OfflineNotice } from '../../components/OfflineNotice';
+import { useServiceChange, useServiceKey, useServiceRead } from '../../components/useService';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/format';
 import { BlockHeading } from './BlockHeading';
-import { OfflineNotice } from './OfflineNotice';
 import { fileLine } from './sharedFiles';
-import { useServiceList } from './useServiceList';
 import './Frame.css';
 import './ServiceBlock.css';
 
@@ -22,8 +22,11 @@ export interface SharedFilesSectionProps {
 const readFiles = () => api().files.list();
 
 export function SharedFilesSection({ onError, onInfo }: SharedFilesSectionProps) {
-  const { items: files, track, offline, reading, load, alive } = useServiceList(readFiles);
-  const [revoking, setRevoking] = useState<string | null>(null);
+  const key = useServiceKey('files.list');
+  const read = useServiceRead(key, readFiles);
+  const files = read.data;
+  const offline = read.isError;
+  const revoking = useServiceChange<SharedFile[]>(key, { onError, onInfo });
   const headingId = useId();
 
   const copy = async (file: SharedFile) => {
@@ -36,22 +39,16 @@ export function SharedFilesSection({ onError, onInfo }: SharedFilesSectionProps)
     onInfo(t('Lien copié.'));
   };
 
-  const revoke = async (file: SharedFile) => {
+  const revoke = (file: SharedFile) => {
     const asked = t(
       'Révoquer le lien de « {name} » ? Le fichier sera effacé et le lien ne fonctionnera plus.',
       { name: file.filename },
     );
     if (!confirm(asked)) return;
-    setRevoking(file.id);
-    try {
-      await track(() => api().files.revoke(file.id));
-    } catch (err) {
-      onError(errorText(err));
-      return;
-    } finally {
-      if (alive.current) setRevoking(null);
-    }
-    onInfo(t('Lien révoqué : le fichier a été effacé.'));
+    revoking.start({
+      call: () => api().files.revoke(file.id),
+      info: t('Lien révoqué : le fichier a été effacé.'),
+    });
   };
 
   return (
@@ -62,11 +59,7 @@ export function SharedFilesSection({ onError, onInfo }: SharedFilesSectionProps)
         aside={t("au-delà de 25 Mo, jusqu'à 1 Go, 30 jours")}
       />
       {offline && (
-        <OfflineNotice
-          text={t('Connexion requise pour afficher les fichiers envoyés par lien.')}
-          retrying={reading}
-          onRetry={() => void load()}
-        />
+        <OfflineNotice text={t('Connexion requise pour afficher les fichiers envoyés par lien.')} read={read} />
       )}
       {files && files.length === 0 && !offline && (
         <p className="svc-empty">
@@ -100,8 +93,8 @@ export function SharedFilesSection({ onError, onInfo }: SharedFilesSectionProps)
                   className="btn-icon"
                   title={t('Révoquer le lien (le fichier est effacé)')}
                   aria-label={t('Révoquer le lien (le fichier est effacé)')}
-                  disabled={revoking !== null}
-                  onClick={() => void revoke(file)}
+                  disabled={revoking.isPending}
+                  onClick={() => revoke(file)}
                 >
                   <Trash2 aria-hidden size={16} />
                 </button>

@@ -6,7 +6,6 @@ import { Plus, RefreshCw, Trash2 } from 'lucide-react';
 import { t } from '../../../../shared/i18n';
 import { RichEditor, type RichEditorHandle } from '../../components/RichEditor';
 import { api } from '../../lib/api';
-import { errorText } from '../../lib/format';
 import { BlockHeading } from './BlockHeading';
 import { EditorButtons } from './EditorButtons';
 import { SIGNATURE_MAX, tooLongText } from './contentLimits';
@@ -18,13 +17,15 @@ export interface SignaturesSectionProps {
   /** The list and the edit in progress, kept by the settings screen. */
   states: SignatureStates;
   onError(text: string): void;
-  onInfo(text: string): void;
+  /** Said by the screen's signature states, which make the saves. */
+  onInfo?(text: string): void;
 }
 
 const nothing = () => undefined;
 
-export function SignaturesSection({ states, onError, onInfo }: SignaturesSectionProps) {
-  const { signatures, editing, setEditing, busy, run } = states;
+export function SignaturesSection({ states, onError }: SignaturesSectionProps) {
+  const { signatures, editing, setEditing, change: run } = states;
+  const busy = run.isPending;
   const headingId = useId();
   const nameId = useId();
   const editor = useRef<RichEditorHandle>(null);
@@ -44,7 +45,7 @@ export function SignaturesSection({ states, onError, onInfo }: SignaturesSection
 
   const change = (patch: Partial<SignatureDraft>) => setEditing((draft) => draft && { ...draft, ...patch });
 
-  const save = async () => {
+  const save = () => {
     if (!editing || busy) return;
     const content = editor.current ? editor.current.html() : editing.content;
     if (editing.name.trim() === '') {
@@ -56,39 +57,26 @@ export function SignaturesSection({ states, onError, onInfo }: SignaturesSection
       return;
     }
     const { opening } = editing;
-    try {
-      await run(() =>
-        api().signatures.save({
-          ...(editing.id ? { id: editing.id } : {}),
-          name: editing.name,
-          content,
-          isDefault: editing.isDefault,
-        }),
-      );
-    } catch (err) {
-      onError(t('Signature non enregistrée (connexion requise) : {error}', { error: errorText(err) }));
-      return;
-    }
-    setEditing((draft) => (draft?.opening === opening ? null : draft));
-    onInfo(t('Signature enregistrée.'));
+    const signature = {
+      ...(editing.id ? { id: editing.id } : {}),
+      name: editing.name,
+      content,
+      isDefault: editing.isDefault,
+    };
+    run.start({
+      call: () => api().signatures.save(signature),
+      info: t('Signature enregistrée.'),
+      then: () => setEditing((draft) => (draft?.opening === opening ? null : draft)),
+      failure: (error) => t('Signature non enregistrée (connexion requise) : {error}', { error }),
+    });
   };
 
-  const remove = async (id: string, name: string) => {
+  const remove = (id: string, name: string) => {
     if (!confirm(t('Supprimer la signature « {name} » ?', { name }))) return;
-    try {
-      await run(() => api().signatures.delete(id));
-    } catch (err) {
-      onError(errorText(err));
-    }
+    run.start({ call: () => api().signatures.delete(id) });
   };
 
-  const refresh = async () => {
-    try {
-      await run(() => api().signatures.refresh());
-    } catch (err) {
-      onError(errorText(err));
-    }
-  };
+  const refresh = () => run.start({ call: () => api().signatures.refresh() });
 
   return (
     <section className="svc-block" aria-labelledby={headingId}>
@@ -118,7 +106,7 @@ export function SignaturesSection({ states, onError, onInfo }: SignaturesSection
                   title={t('Supprimer')}
                   aria-label={t('Supprimer la signature « {name} »', { name: s.name })}
                   disabled={busy}
-                  onClick={() => void remove(s.id, s.name)}
+                  onClick={() => remove(s.id, s.name)}
                 >
                   <Trash2 aria-hidden size={16} />
                 </button>
@@ -153,7 +141,7 @@ export function SignaturesSection({ states, onError, onInfo }: SignaturesSection
             />
             {t('Ajouter automatiquement aux nouveaux messages et aux réponses')}
           </label>
-          <EditorButtons busy={busy} onSave={() => void save()} onCancel={() => setEditing(null)} />
+          <EditorButtons busy={busy} onSave={save} onCancel={() => setEditing(null)} />
         </div>
       ) : (
         <div className="svc-buttons">
@@ -172,7 +160,7 @@ export function SignaturesSection({ states, onError, onInfo }: SignaturesSection
             title={t('Actualiser')}
             aria-label={t('Actualiser les signatures')}
             disabled={busy}
-            onClick={() => void refresh()}
+            onClick={refresh}
           >
             <RefreshCw aria-hidden size={16} />
           </button>

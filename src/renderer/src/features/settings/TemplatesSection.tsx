@@ -1,17 +1,16 @@
 // The message templates block of the writing page: ready-made messages shared with the web
 // mail, each a name, an optional subject and a text written with the composer's editor. The
 // cached list shows first, then the service's.
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { Plus, RefreshCw, Trash2 } from 'lucide-react';
 import type { Template } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
 import { RichEditor, type RichEditorHandle } from '../../components/RichEditor';
+import { useCachedRead, useServiceChange } from '../../components/useService';
 import { api } from '../../lib/api';
-import { errorText } from '../../lib/format';
 import { BlockHeading } from './BlockHeading';
 import { EditorButtons } from './EditorButtons';
 import { TEMPLATE_MAX, tooLongText } from './contentLimits';
-import { useFreshList } from './useFreshList';
 import './Frame.css';
 import './ServiceBlock.css';
 
@@ -35,48 +34,27 @@ interface TemplateDraft {
 const nothing = () => undefined;
 
 export function TemplatesSection({ onError, onInfo }: TemplatesSectionProps) {
-  const { items, track } = useFreshList<Template>();
+  const read = useCachedRead(
+    ['templates.list', 'templates.refresh'],
+    () => api().templates.list(),
+    () => api().templates.refresh(),
+  );
   const [editing, setEditing] = useState<TemplateDraft | null>(null);
-  const [busy, setBusy] = useState(false);
+  // One call of the block at a time: its controls wait for the answer.
+  const calls = useServiceChange<Template[]>(read.key, { onError, onInfo });
+  const busy = calls.isPending;
   const editor = useRef<RichEditorHandle>(null);
-  const alive = useRef(true);
   const headingId = useId();
   const nameId = useId();
   const subjectId = useId();
-  const templates = items ?? [];
-
-  useEffect(() => {
-    alive.current = true;
-    const ignore = () => {
-      // A failure at opening leaves the list as it was.
-    };
-    track(() => api().templates.list()).catch(ignore);
-    track(() => api().templates.refresh()).catch(ignore);
-    return () => {
-      alive.current = false;
-    };
-  }, [track]);
-
-  /** One call of the block at a time: its controls wait for the answer. */
-  const run = async (call: () => Promise<Template[]>): Promise<boolean> => {
-    setBusy(true);
-    try {
-      await track(call);
-      return true;
-    } catch (err) {
-      onError(errorText(err));
-      return false;
-    } finally {
-      if (alive.current) setBusy(false);
-    }
-  };
+  const templates = read.data ?? [];
 
   const open = (draft: Omit<TemplateDraft, 'opening'>) =>
     setEditing((current) => ({ ...draft, opening: (current?.opening ?? 0) + 1 }));
 
   const change = (patch: Partial<TemplateDraft>) => setEditing((draft) => draft && { ...draft, ...patch });
 
-  const save = async () => {
+  const save = () => {
     if (!editing || busy) return;
     if (editing.name.trim() === '') {
       onError(t('Donnez un nom au modèle.'));
@@ -88,22 +66,22 @@ export function TemplatesSection({ onError, onInfo }: TemplatesSectionProps) {
       return;
     }
     const { opening } = editing;
-    const saved = await run(() =>
-      api().templates.save({
-        ...(editing.id ? { id: editing.id } : {}),
-        name: editing.name,
-        subject: editing.subject,
-        content,
-      }),
-    );
-    if (!saved || !alive.current) return;
-    setEditing((draft) => (draft?.opening === opening ? null : draft));
-    onInfo(t('Modèle enregistré.'));
+    const template = {
+      ...(editing.id ? { id: editing.id } : {}),
+      name: editing.name,
+      subject: editing.subject,
+      content,
+    };
+    calls.start({
+      call: () => api().templates.save(template),
+      info: t('Modèle enregistré.'),
+      then: () => setEditing((draft) => (draft?.opening === opening ? null : draft)),
+    });
   };
 
   const remove = (template: Template) => {
     if (!confirm(t('Supprimer le modèle « {name} » ?', { name: template.name }))) return;
-    void run(() => api().templates.delete(template.id));
+    calls.start({ call: () => api().templates.delete(template.id) });
   };
 
   return (
@@ -177,7 +155,7 @@ export function TemplatesSection({ onError, onInfo }: TemplatesSectionProps) {
             onChange={nothing}
             onError={onError}
           />
-          <EditorButtons busy={busy} onSave={() => void save()} onCancel={() => setEditing(null)} />
+          <EditorButtons busy={busy} onSave={save} onCancel={() => setEditing(null)} />
         </div>
       ) : (
         <div className="svc-buttons">
@@ -196,7 +174,7 @@ export function TemplatesSection({ onError, onInfo }: TemplatesSectionProps) {
             title={t('Actualiser')}
             aria-label={t('Actualiser les modèles')}
             disabled={busy}
-            onClick={() => void run(() => api().templates.refresh())}
+            onClick={() => calls.start({ call: () => api().templates.refresh() })}
           >
             <RefreshCw aria-hidden size={16} />
           </button>

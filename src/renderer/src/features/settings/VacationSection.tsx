@@ -1,13 +1,13 @@
 // The automatic reply of the mailbox, shared with the web mail and the mobile app: on or off,
 // an optional period, the subject and text the service sends back. Read from the service when
 // shown; written only on "Enregistrer".
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { Plane } from 'lucide-react';
 import { t } from '../../../../shared/i18n';
+import { OfflineNotice } from '../../components/OfflineNotice';
+import { readAgain, useServiceChange, useServiceKey, useServiceRead } from '../../components/useService';
 import { api } from '../../lib/api';
-import { errorText } from '../../lib/format';
 import { BlockHeading } from './BlockHeading';
-import { OfflineNotice } from './OfflineNotice';
 import { savedText, vacationForm, type VacationForm } from './vacation';
 import './ServiceBlock.css';
 import './VacationSection.css';
@@ -21,65 +21,37 @@ const SUBJECT_MAX = 200;
 const BODY_MAX = 2000;
 
 export function VacationSection({ onError, onInfo }: VacationSectionProps) {
-  const [form, setForm] = useState<VacationForm | null>(null);
-  const [dirty, setDirty] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [offline, setOffline] = useState(false);
-  const [reading, setReading] = useState(false);
-  const reads = useRef(0);
-  // Reads numbered up to this one started before the last save: their answers are dropped.
-  const staleUpTo = useRef(0);
-  const alive = useRef(true);
+  const key = useServiceKey('vacation.get');
+  // The stored reply as the form shows it; a save writes what the service kept in its place.
+  const read = useServiceRead(key, async () => vacationForm(await api().vacation.get(), true));
+  // The form as the user changed it since it was read or saved; null while unchanged.
+  const [edited, setEdited] = useState<VacationForm | null>(null);
+  const saver = useServiceChange<VacationForm>(key, { onError, onInfo });
+  const saving = saver.isPending;
+  const form = edited ?? read.data ?? null;
+  const dirty = edited !== null;
   const headingId = useId();
   const ids = { enabled: useId(), start: useId(), end: useId(), subject: useId(), body: useId() };
 
-  const load = useCallback(async () => {
-    const n = ++reads.current;
-    setReading(true);
-    try {
-      const stored = await api().vacation.get();
-      if (!alive.current || n !== reads.current || n <= staleUpTo.current) return;
-      setForm(vacationForm(stored, true));
-      setDirty(false);
-      setOffline(false);
-    } catch {
-      // Whatever the failure, the notice says a connection is required; a form shown stays.
-      if (alive.current && n === reads.current && n > staleUpTo.current) setOffline(true);
-    } finally {
-      if (alive.current && n === reads.current) setReading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    alive.current = true;
-    void load();
-    return () => {
-      alive.current = false;
-    };
-  }, [load]);
-
   const edit = (patch: Partial<VacationForm>) => {
-    if (saving) return;
-    setForm((f) => f && { ...f, ...patch });
-    setDirty(true);
+    if (saving || !form) return;
+    setEdited({ ...form, ...patch });
   };
 
-  const save = async () => {
+  const save = () => {
     if (!form || !dirty || saving) return;
-    setSaving(true);
-    // A read still under way must not replace what the save answers.
-    staleUpTo.current = reads.current;
-    try {
-      const kept = await api().vacation.save(form);
-      if (!alive.current) return;
-      setForm(vacationForm(kept, false));
-      setDirty(false);
-      onInfo(savedText(kept));
-    } catch (err) {
-      if (alive.current) onError(errorText(err));
-    } finally {
-      if (alive.current) setSaving(false);
-    }
+    saver.start({
+      call: async () => vacationForm(await api().vacation.save(form), false),
+      then: (kept) => {
+        setEdited(null);
+        onInfo(savedText(kept));
+      },
+    });
+  };
+
+  const cancel = () => {
+    setEdited(null);
+    readAgain(read);
   };
 
   return (
@@ -89,12 +61,8 @@ export function VacationSection({ onError, onInfo }: VacationSectionProps) {
         title={t('Réponse automatique')}
         aside={t('partagée avec le webmail et le mobile')}
       />
-      {offline && (
-        <OfflineNotice
-          text={t('Connexion requise pour afficher la réponse automatique.')}
-          retrying={reading}
-          onRetry={() => void load()}
-        />
+      {read.isError && (
+        <OfflineNotice text={t('Connexion requise pour afficher la réponse automatique.')} read={read} />
       )}
       {form && (
         <div className="svc-editor vacation-form">
@@ -173,12 +141,12 @@ export function VacationSection({ onError, onInfo }: VacationSectionProps) {
               type="button"
               className="btn btn-primary"
               disabled={!dirty || saving}
-              onClick={() => void save()}
+              onClick={save}
             >
               {saving ? t('Enregistrement…') : t('Enregistrer')}
             </button>
             {dirty && (
-              <button type="button" className="btn" disabled={saving} onClick={() => void load()}>
+              <button type="button" className="btn" disabled={saving} onClick={cancel}>
                 {t('Annuler')}
               </button>
             )}

@@ -1,10 +1,13 @@
-// The desktop settings record as the core last answered it: read once when the screen opens,
-// then replaced by the answer of each save. Saves go one at a time, in order, so the record
-// shown is always the answer to the last one (answers of overlapping calls may come in any
-// order). Answers that come after the screen has closed are dropped.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// The desktop settings record as the core last answered it: read when the screen opens, then
+// replaced by the answer of each save. Saves go one at a time, in order, so the record shown is
+// always the answer to the last one; a change queued behind a slow save is still sent when the
+// user has left the settings meanwhile.
+import { useEffect } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import type { Settings } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
+import { useServiceSave } from '../../components/useService';
+import { useSettingsRead } from '../../components/useSettingsRead';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/format';
 
@@ -16,40 +19,22 @@ export interface SettingsRecord {
 }
 
 export function useSettingsRecord(onError: (text: string) => void): SettingsRecord {
-  const [settings, setSettings] = useState<Settings | undefined>(undefined);
-  const report = useRef(onError);
-  report.current = onError;
-  const alive = useRef(true);
-  const queue = useRef<Promise<void>>(Promise.resolve());
+  const client = useQueryClient();
+  const { key, read } = useSettingsRead();
 
   useEffect(() => {
-    alive.current = true;
-    api()
-      .settings.get()
-      .then(
-        (record) => {
-          if (alive.current) setSettings(record);
-        },
-        (err: unknown) => {
-          if (alive.current) report.current(errorText(err));
-        },
-      );
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+    if (read.error) onError(errorText(read.error));
+  }, [read.error]);
 
-  const update = useCallback((patch: Partial<Settings>) => {
-    queue.current = queue.current.then(async () => {
-      if (!alive.current) return;
-      try {
-        const record = await api().settings.save(patch);
-        if (alive.current) setSettings(record);
-      } catch (err) {
-        if (alive.current) report.current(t('Réglage non enregistré : {error}', { error: errorText(err) }));
-      }
-    });
-  }, []);
+  const save = useServiceSave<Settings, Partial<Settings>>({
+    mutationKey: ['settings.save'],
+    scope: { id: 'settings.save' },
+    mutationFn: (patch) => api().settings.save(patch),
+    // A read still under way never replaces what a save answers.
+    onMutate: () => client.cancelQueries({ queryKey: key }),
+    onSuccess: (record) => client.setQueryData(key, record),
+    onError: (err) => onError(t('Réglage non enregistré : {error}', { error: errorText(err) })),
+  });
 
-  return { settings, update };
+  return { settings: read.data, update: save.mutate };
 }

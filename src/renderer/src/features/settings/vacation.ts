@@ -22,6 +22,6 @@ export function vacationForm(stored: Vacation, prefill: boolean): VacationForm {
 }
 
 /** The confirmation of a save, by what the service now keeps. */
-export function savedText(kept: Vacation): string {
+export function savedText(kept: Pick<Vacation, 'enabled'>): string {
   return kept.enabled ? t('Réponse automatique activée') : t('Réponse automatique désactivée');
 }
