@@ -1,27 +1,31 @@
-// Test-only readers of the bridge: the read hook as a screen uses it.
+// Test-only readers of the core's data: a read as a screen makes it.
 import { useState } from 'react';
 import { CurrentAccount } from '../../src/renderer/src/components/CurrentAccount';
-import { useBridge } from '../../src/renderer/src/components/useBridge';
+import { useServiceKey, useServiceRead } from '../../src/renderer/src/components/useService';
 import { api } from '../../src/renderer/src/lib/api';
+import { errorText } from '../../src/renderer/src/lib/format';
 import type { Mounts } from '../support/rig-a/mounts';
 
 function ListReader() {
   const [folder, setFolder] = useState(1);
-  const read = useBridge(() => api().mail.list({ folderId: `folder-${folder}` }), [folder], ['emails']);
+  const folderId = `folder-${folder}`;
+  const read = useServiceRead(useServiceKey('mail.list', folderId), () => api().mail.list({ folderId }), {
+    entities: ['emails'],
+  });
   return (
     <section aria-label="reader">
       <button onClick={() => setFolder((f) => f + 1)}>next</button>
       <output aria-label="state">
-        {read.loading ? 'loading' : 'idle'} {read.data ? `total ${read.data.total}` : 'no data'}{' '}
-        {read.error ?? ''}
+        {read.isFetching ? 'loading' : 'idle'} {read.data ? `total ${read.data.total}` : 'no data'}{' '}
+        {read.error ? errorText(read.error) : ''}
       </output>
     </section>
   );
 }
 
 export default {
-  BridgeReader: () => <ListReader />,
-  BridgeReaderOfAccount: (params) => (
+  ServiceReader: () => <ListReader />,
+  ServiceReaderOfAccount: (params) => (
     <CurrentAccount.Provider value={params.get('user')}>
       <ListReader />
     </CurrentAccount.Provider>

@@ -7,7 +7,7 @@ import type { AccountListItem } from '../../src/shared/ipc';
 import { ConnectedAccountsSection } from '../../src/renderer/src/features/settings/ConnectedAccountsSection';
 import { DelegationSection } from '../../src/renderer/src/features/settings/DelegationSection';
 import { SettingsView } from '../../src/renderer/src/features/settings/SettingsView';
-import { useBridge } from '../../src/renderer/src/components/useBridge';
+import { useServiceKey, useServiceRead } from '../../src/renderer/src/components/useService';
 import { api } from '../../src/renderer/src/lib/api';
 import type { Mounts } from '../support/rig-a/mounts';
 import { record } from '../support/rig-a/page-helpers';
@@ -51,7 +51,9 @@ function AccountsHost() {
     return api().on('accounts', setAccounts);
   }, []);
   const shown = accounts.find((a) => a.active);
-  const folders = useBridge(() => api().mail.folders(), [shown?.userId], ['folders']);
+  const folders = useServiceRead(useServiceKey('mail.folders', shown?.userId), () => api().mail.folders(), {
+    entities: ['folders'],
+  });
   const toast = (kind: 'error' | 'ok') => (text: string) => setToasts((list) => [...list, { kind, text }]);
   return (
     <div style={{ display: 'flex', height: '100%' }}>

@@ -6,14 +6,16 @@ import { useEffect, useState } from 'react';
 import type { AccountListItem, EmailView } from '../../src/shared/ipc';
 import { PgpMessage } from '../../src/renderer/src/components/PgpMessage';
 import { PgpPrompt } from '../../src/renderer/src/components/PgpPrompt';
-import { useBridge } from '../../src/renderer/src/components/useBridge';
+import { useServiceKey, useServiceRead } from '../../src/renderer/src/components/useService';
 import { api } from '../../src/renderer/src/lib/api';
 import { lockPgp, pgpBlockOf, resetPgpFor, unlockKey } from '../../src/renderer/src/lib/pgp/session';
 import type { Mounts } from '../support/rig-a/mounts';
 import './pgp.harness.css';
 
 function Conversation({ account, threadOf }: { account: AccountListItem; threadOf: string }) {
-  const thread = useBridge(() => api().mail.thread(threadOf), [account.userId]);
+  const thread = useServiceRead(useServiceKey('mail.thread', threadOf, account.userId), () =>
+    api().mail.thread(threadOf),
+  );
   return (
     <div className="pgp-host-thread">
       {(thread.data ?? []).map((email) => (
@@ -45,7 +47,7 @@ function Message({ email, me }: { email: EmailView; me: string }) {
 }
 
 function Host({ threadOf }: { threadOf: string }) {
-  const accounts = useBridge(() => api().account.list(), []);
+  const accounts = useServiceRead(useServiceKey('account.list'), () => api().account.list());
   const [shown, setShown] = useState(0);
   const list = accounts.data ?? [];
   const account = list[shown];

@@ -5,7 +5,7 @@
 // Callbacks are recorded.
 import { useEffect, useState } from 'react';
 import type { EmailView } from '../../src/shared/ipc';
-import { useBridge } from '../../src/renderer/src/components/useBridge';
+import { useServiceKey, useServiceRead } from '../../src/renderer/src/components/useService';
 import { api } from '../../src/renderer/src/lib/api';
 import type { Attachment } from '../../src/renderer/src/lib/attachments';
 import { AttachmentPreview } from '../../src/renderer/src/features/reader/AttachmentPreview';
@@ -68,7 +68,7 @@ function AttachmentsPart({ params }: { params: URLSearchParams }) {
   const part = usePart(params);
   useWindowKeys();
   const id = part.email;
-  const read = useBridge<EmailView | null>(() => api().mail.get(id), [id]);
+  const read = useServiceRead<EmailView | null>(useServiceKey('mail.get', id), () => api().mail.get(id));
   return (
     <div style={frame}>
       {part.shown && read.data && (

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { sendLaterChoices, snoozeChoices } from '@korvane/mail-core';
 import type { EmailView } from '../../src/shared/ipc';
 import { LaterMenu } from '../../src/renderer/src/components/LaterMenu';
-import { useBridge } from '../../src/renderer/src/components/useBridge';
+import { useServiceKey, useServiceRead } from '../../src/renderer/src/components/useService';
 import { api } from '../../src/renderer/src/lib/api';
 import { Body } from '../../src/renderer/src/features/reader/Body';
 import { Reader } from '../../src/renderer/src/features/reader/Reader';
@@ -87,10 +87,10 @@ function ReaderRig({ params }: { params: URLSearchParams }) {
   const rig = useRigChanges(params.get('email'), JSON.parse(params.get('props') ?? '{}') as Partial<Values>);
   useWindowKeys();
   const id = rig.email;
-  const read = useBridge<[EmailView | null, EmailView[]]>(
+  const read = useServiceRead<[EmailView | null, EmailView[]]>(
+    useServiceKey('mail.get+thread', id),
     () => (id ? Promise.all([api().mail.get(id), api().mail.thread(id)]) : Promise.resolve([null, []])),
-    [id],
-    ['emails'],
+    { entities: ['emails'] },
   );
   const v = { ...DEFAULTS, ...rig.props };
   const [email, thread] = read.data ?? [null, []];
@@ -137,7 +137,7 @@ function BodyRig({ params }: { params: URLSearchParams }) {
   const rig = useRigChanges(params.get('email'), {});
   const [shown, setShown] = useState(params.get('later') !== '1');
   const id = rig.email;
-  const read = useBridge(() => (id ? api().mail.get(id) : Promise.resolve(null)), [id]);
+  const read = useServiceRead(useServiceKey('mail.get', id), () => (id ? api().mail.get(id) : Promise.resolve(null)));
   const width = Number(params.get('width') ?? 720);
   return (
     <div style={{ width, padding: 16 }}>

@@ -6,7 +6,7 @@
 // is recorded for the tests and listed on the page.
 import { useState, type ReactNode } from 'react';
 import { PgpPrompt } from '../../src/renderer/src/components/PgpPrompt';
-import { useBridge } from '../../src/renderer/src/components/useBridge';
+import { useServiceKey, useServiceRead } from '../../src/renderer/src/components/useService';
 import { PgpSection } from '../../src/renderer/src/features/settings/PgpSection';
 import { SecuritySection } from '../../src/renderer/src/features/settings/SecuritySection';
 import { api } from '../../src/renderer/src/lib/api';
@@ -59,7 +59,7 @@ function Host({
 }
 
 function KeySettings() {
-  const accounts = useBridge(() => api().account.list(), []);
+  const accounts = useServiceRead(useServiceKey('account.list'), () => api().account.list());
   const list = accounts.data ?? [];
   const account = list.find((a) => a.active) ?? list[0];
   if (account) resetPgpFor(account.userId);

@@ -4,9 +4,10 @@
 // reads the address book and its groups from the core again.
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { User, Users } from 'lucide-react';
-import type { ContactGroup, ContactView } from '../../../../shared/ipc';
+import type { ContactGroup, ContactInput, ContactView } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
 import { NameColorDialog } from '../../components/NameColorDialog';
+import { useReadsAgain, useServiceSave } from '../../components/useService';
 import { api } from '../../lib/api';
 import { colorOf } from '../../lib/colors';
 import { errorText } from '../../lib/format';
@@ -19,7 +20,7 @@ import { ContactTools, type FilesBusy } from './ContactTools';
 import { DuplicatesDialog } from './DuplicatesDialog';
 import { GroupBar } from './GroupBar';
 import { isolate } from './bidi';
-import { MEMBERS_PER_CALL, sendInChunks } from './chunks';
+import { MEMBERS_PER_CALL, sendInChunks, type ChunkedOutcome } from './chunks';
 import { importSummary } from './contactFiles';
 import { addressIndex, checkForm, openForm, type OpenedForm } from './formRules';
 import {
@@ -56,6 +57,18 @@ export const RELOAD_AFTER_MERGE_MS = 1500;
 
 const NO_CHECKS: ReadonlySet<string> = new Set();
 
+interface MembersChange {
+  g: ContactGroup;
+  member: boolean;
+  ids: readonly string[];
+}
+
+/** A file call; it answers what the toast says, or null when the user cancelled. */
+interface FilesCall {
+  kind: NonNullable<FilesBusy>;
+  call(): Promise<string | null>;
+}
+
 export function ContactsView({ offline = false, onWrite, onWriteMany, onError, onInfo }: ContactsViewProps) {
   const titleId = useId();
   const [query, setQuery] = useState('');
@@ -71,23 +84,9 @@ export function ContactsView({ offline = false, onWrite, onWriteMany, onError, o
   const [anchor, setAnchor] = useState<string | null>(null);
   const [groupDlg, setGroupDlg] = useState<GroupRequest | null>(null);
   const [dupsOpen, setDupsOpen] = useState(false);
-  const [busy, setBusy] = useState<FilesBusy>(null);
-  const [saving, setSaving] = useState(false);
-  const [deleting, setDeleting] = useState<string | null>(null);
-  const [membersBusy, setMembersBusy] = useState(false);
-  const [groupBusy, setGroupBusy] = useState(false);
-  // Set before the next drawing: a second press on "Enregistrer" finds the save running.
-  const savingNow = useRef(false);
   /** The opening of the form shown now, -1 when it is closed. */
   const formSeqRef = useRef(-1);
   formSeqRef.current = form ? formSeq : -1;
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const groupById = useMemo(() => new Map(groups.map((g) => [g.id, g])), [groups]);
   const counts = useMemo(() => groupCounts(all), [all]);
@@ -107,7 +106,8 @@ export function ContactsView({ offline = false, onWrite, onWriteMany, onError, o
     setChecked((c) => prunedChecked(c, all));
   }, [all]);
 
-  const reload = useCallback(() => load().catch(() => undefined), [load]);
+  // Also once the screen has closed: the next visit reads anew anyway.
+  const reload = useReadsAgain('contacts.list');
 
   // ---- Selection -------------------------------------------------------------------------
 
@@ -154,21 +154,22 @@ export function ContactsView({ offline = false, onWrite, onWriteMany, onError, o
 
   // ---- The card's deletion ---------------------------------------------------------------
 
-  const remove = async (contact: ContactView) => {
-    if (!window.confirm(t('Supprimer le contact « {name} » ?', { name: isolate(contact.displayName) })))
-      return;
-    setDeleting(contact.id);
-    try {
-      await api().contacts.delete(contact.id);
-      if (!alive.current) return;
+  const removal = useServiceSave<void, ContactView>({
+    mutationKey: ['contacts.delete'],
+    mutationFn: (contact) => api().contacts.delete(contact.id),
+    onSuccess: (_none, contact) => {
       setSelected((s) => (s === contact.id ? null : s));
       onInfo(t('Contact supprimé.'));
       reload();
-    } catch (err) {
-      onError(t('Contact non supprimé : {error}', { error: errorText(err) }));
-    } finally {
-      if (alive.current) setDeleting(null);
-    }
+    },
+    onError: (err) => onError(t('Contact non supprimé : {error}', { error: errorText(err) })),
+  });
+  const deleting = removal.isPending ? removal.variables?.id : undefined;
+
+  const remove = (contact: ContactView) => {
+    if (!window.confirm(t('Supprimer le contact « {name} » ?', { name: isolate(contact.displayName) })))
+      return;
+    removal.start(contact);
   };
 
   // ---- The form --------------------------------------------------------------------------
@@ -179,8 +180,23 @@ export function ContactsView({ offline = false, onWrite, onWriteMany, onError, o
     setFormSeq((n) => n + 1);
   };
 
-  const save = async () => {
-    if (!form || savingNow.current) return;
+  // Only the form that was saved closes: the user may have moved on meanwhile.
+  const saver = useServiceSave<string, { input: ContactInput; opening: number }>({
+    mutationKey: ['contacts.save'],
+    mutationFn: ({ input }) => api().contacts.save(input),
+    onSuccess: (id, { opening }) => {
+      if (formSeqRef.current === opening) {
+        setForm(null);
+        setSelected(id);
+      }
+      reload();
+    },
+    onError: (err) => onError(errorText(err)),
+  });
+  const saving = saver.isPending;
+
+  const save = () => {
+    if (!form || saver.isPending) return;
     const check = checkForm(form.form, index);
     if (!check.ok) return onError(check.error);
     if (
@@ -192,39 +208,25 @@ export function ContactsView({ offline = false, onWrite, onWriteMany, onError, o
       )
     )
       return;
-    const opening = formSeq;
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      const id = await api().contacts.save(check.input);
-      if (!alive.current) return;
-      // Only the form that was saved closes: the user may have moved on meanwhile.
-      if (formSeqRef.current === opening) {
-        setForm(null);
-        setSelected(id);
-      }
-      reload();
-    } catch (err) {
-      onError(errorText(err));
-    } finally {
-      savingNow.current = false;
-      if (alive.current) setSaving(false);
-    }
+    saver.start({ input: check.input, opening: formSeq });
   };
   // ---- Groups ----------------------------------------------------------------------------
 
-  const setMembers = async (g: ContactGroup, member: boolean, ids: readonly string[] = [...checked]) => {
-    setMembersBusy(true);
+  const members = useServiceSave<ChunkedOutcome<number>, MembersChange>({
+    mutationKey: ['groups.setMembers'],
     // The core takes a bounded number of ids per request: a long selection goes in pieces.
-    const outcome = await sendInChunks(ids, MEMBERS_PER_CALL, (piece) =>
-      api().groups.setMembers(piece, g.id, member),
-    );
-    const changed = outcome.answers.reduce((sum, n) => sum + (typeof n === 'number' ? n : 0), 0);
-    if (outcome.error === undefined || changed > 0) onInfo(membershipText(member, changed, isolate(g.name)));
-    if (outcome.error !== undefined) onError(errorText(outcome.error));
-    if (outcome.done.length > 0) await load().catch((err: unknown) => onError(errorText(err)));
-    if (alive.current) setMembersBusy(false);
-  };
+    mutationFn: ({ g, member, ids }) =>
+      sendInChunks(ids, MEMBERS_PER_CALL, (piece) => api().groups.setMembers(piece, g.id, member)),
+    onSuccess: async (outcome, { g, member }) => {
+      const changed = outcome.answers.reduce((sum, n) => sum + (typeof n === 'number' ? n : 0), 0);
+      if (outcome.error === undefined || changed > 0) onInfo(membershipText(member, changed, isolate(g.name)));
+      if (outcome.error !== undefined) onError(errorText(outcome.error));
+      if (outcome.done.length > 0) await load().catch((err: unknown) => onError(errorText(err)));
+    },
+  });
+  const membersBusy = members.isPending;
+  const setMembers = (g: ContactGroup, member: boolean, ids: readonly string[] = [...checked]) =>
+    members.mutateAsync({ g, member, ids });
 
   const submitGroup = async (name: string, color: string) => {
     if (offline) throw new Error(t('Connexion requise pour modifier les groupes.'));
@@ -242,51 +244,58 @@ export function ContactsView({ offline = false, onWrite, onWriteMany, onError, o
     else onInfo(t('Groupe « {name} » créé.', { name: isolate(name) }));
   };
 
-  const deleteGroup = async (g: ContactGroup) => {
+  const groupRemoval = useServiceSave<unknown, ContactGroup>({
+    mutationKey: ['groups.delete'],
+    mutationFn: (g) => groupList.change(() => api().groups.delete(g.id)),
+    onSuccess: (_list, g) => {
+      setGroup((f) => (f === g.id ? null : f));
+      onInfo(t('Groupe supprimé.'));
+    },
+    onError: (err) => onError(errorText(err)),
+  });
+  const groupBusy = groupRemoval.isPending;
+
+  const deleteGroup = (g: ContactGroup) => {
     const question = `${t('Supprimer le groupe « {name} » ?', { name: isolate(g.name) })}\n\n${t(
       'Le groupe sera supprimé. Les contacts sont conservés.',
     )}`;
     if (!window.confirm(question)) return;
     if (offline) return onError(t('Connexion requise pour modifier les groupes.'));
-    setGroupBusy(true);
-    try {
-      await groupList.change(() => api().groups.delete(g.id));
-      if (!alive.current) return;
-      setGroup((f) => (f === g.id ? null : f));
-      onInfo(t('Groupe supprimé.'));
-    } catch (err) {
-      onError(errorText(err));
-    } finally {
-      if (alive.current) setGroupBusy(false);
-    }
+    groupRemoval.start(g);
   };
 
   // ---- Files -----------------------------------------------------------------------------
 
-  const importFile = async () => {
+  const files = useServiceSave<string | null, FilesCall>({
+    mutationKey: ['contacts.files'],
+    mutationFn: async ({ call }) => call(),
+    onSuccess: (done) => {
+      if (done) onInfo(done);
+    },
+    onError: (err) => onError(errorText(err)),
+  });
+  const busy: FilesBusy = files.isPending ? (files.variables?.kind ?? null) : null;
+
+  const importFile = () => {
     if (offline) return onError(t('Connexion requise pour importer des contacts.'));
-    setBusy('import');
-    try {
-      const result = await api().contacts.importFile();
-      if (result) onInfo(t('Contacts importés : {summary}.', { summary: importSummary(result) }));
-    } catch (err) {
-      onError(errorText(err));
-    } finally {
-      if (alive.current) setBusy(null);
-    }
+    files.start({
+      kind: 'import',
+      call: async () => {
+        const result = await api().contacts.importFile();
+        return result ? t('Contacts importés : {summary}.', { summary: importSummary(result) }) : null;
+      },
+    });
   };
 
-  const exportFile = async (format: 'vcard' | 'csv') => {
+  const exportFile = (format: 'vcard' | 'csv') => {
     if (offline) return onError(t('Connexion requise pour exporter les contacts.'));
-    setBusy('export');
-    try {
-      const saved = await api().contacts.exportFile(format);
-      if (saved) onInfo(t('Contacts exportés : {path}', { path: saved.path }));
-    } catch (err) {
-      onError(errorText(err));
-    } finally {
-      if (alive.current) setBusy(null);
-    }
+    files.start({
+      kind: 'export',
+      call: async () => {
+        const saved = await api().contacts.exportFile(format);
+        return saved ? t('Contacts exportés : {path}', { path: saved.path }) : null;
+      },
+    });
   };
 
   const onMerged = () => {

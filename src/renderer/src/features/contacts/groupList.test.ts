@@ -1,55 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ContactGroup } from '../../../../shared/ipc';
-import { GroupAnswers, createdGroup, membershipText } from './groupList';
+import { createdGroup, membershipText } from './groupList';
 
 const group = (id: string, name: string): ContactGroup => ({ id, name, color: '#60a5fa', memberCount: 0 });
-
-describe('GroupAnswers', () => {
-  type Step = [number, 'cache' | 'service'];
-  it.each<[string, number, Step[], boolean[]]>([
-    [
-      'the cache, then the refresh',
-      2,
-      [
-        [1, 'cache'],
-        [2, 'service'],
-      ],
-      [true, true],
-    ],
-    [
-      'the refresh before the cache: the cache is dropped',
-      2,
-      [
-        [2, 'service'],
-        [1, 'cache'],
-      ],
-      [true, false],
-    ],
-    [
-      'a change answered before an older refresh',
-      3,
-      [
-        [1, 'cache'],
-        [3, 'service'],
-        [2, 'service'],
-      ],
-      [true, true, false],
-    ],
-    [
-      'a later cache after a service list',
-      3,
-      [
-        [1, 'service'],
-        [3, 'cache'],
-      ],
-      [true, false],
-    ],
-  ])('%s', (_name, sent, answers, kept) => {
-    const order = new GroupAnswers();
-    for (let i = 0; i < sent; i++) order.send();
-    expect(answers.map(([n, source]) => order.keep(n, source))).toEqual(kept);
-  });
-});
 
 describe('createdGroup', () => {
   const before = [group('g1', 'Famille')];

@@ -1,34 +1,6 @@
-// Which answer about the contact groups the screen keeps, and the group a creation made. Pure.
+// The group a creation made, and the toasts of membership changes. Pure.
 import type { ContactGroup } from '../../../../shared/ipc';
 import { locale, t } from '../../../../shared/i18n';
-
-/** Where a list of groups comes from: the core's cached copy, or the service read afresh. */
-export type GroupsSource = 'cache' | 'service';
-
-/**
- * Orders the answers of several group requests in flight: an answer is kept only when no
- * answer to a later request has been kept, and the cached list never replaces a list the
- * service gave (a refresh, or the list after a change).
- */
-export class GroupAnswers {
-  private sent = 0;
-  private kept = 0;
-  private fromService = false;
-
-  /** The number of a request being sent. */
-  send(): number {
-    return ++this.sent;
-  }
-
-  /** Whether the answer to request `n` is to be shown; it counts as kept when it is. */
-  keep(n: number, source: GroupsSource): boolean {
-    if (n <= this.kept) return false;
-    if (source === 'cache' && this.fromService) return false;
-    this.kept = n;
-    if (source === 'service') this.fromService = true;
-    return true;
-  }
-}
 
 /**
  * The group a creation made, in the list the core answered: the one whose id the list before

@@ -1,15 +1,12 @@
 // The contacts the screen shows: those that answer the search, and the whole address book.
-// Loaded when the screen is shown, when the search changes and when the core says contacts
-// changed for the shown account; an answer that a later request has overtaken is dropped.
-// Until the core answers a new search, the address book the screen holds answers it by the
-// same rule, so the list follows each key at once.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+// Read when the screen is shown, when the search changes and when the core says contacts
+// changed for the shown account. Until the core answers a new search, the address book the
+// screen holds answers it by the same rule, so the list follows each key at once.
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { contactSearchText, matchesContactSearch } from '@korvane/mail-core';
 import type { ContactView } from '../../../../shared/ipc';
-import { useCurrentUserId } from '../../components/CurrentAccount';
-import { CHANGED_DEBOUNCE_MS } from '../../components/useBridge';
+import { useServiceKey, useServiceRead } from '../../components/useService';
 import { api } from '../../lib/api';
-import { touches } from '../../lib/changes';
 
 const NONE: readonly ContactView[] = Object.freeze([]);
 
@@ -26,58 +23,35 @@ export interface ContactLists {
   loadAfter(ms: number): void;
 }
 
-interface Lists {
-  items: readonly ContactView[];
-  /** The search `items` answers. */
-  itemsFor: string;
-  all: readonly ContactView[];
-  loaded: boolean;
-}
+const listOf = async (answer: Promise<unknown>): Promise<readonly ContactView[]> => {
+  const list = await answer;
+  return Array.isArray(list) ? (list as ContactView[]) : NONE;
+};
 
-const listOf = (v: unknown): readonly ContactView[] => (Array.isArray(v) ? (v as ContactView[]) : NONE);
+const CONTACTS = ['contacts'] as const;
 
 export function useContactLists(query: string): ContactLists {
-  const [lists, setLists] = useState<Lists>({ items: NONE, itemsFor: '', all: NONE, loaded: false });
-  const queryRef = useRef(query);
-  queryRef.current = query;
-  // One generation per list: a keystroke overtakes the search answer, not the address book's.
-  const itemsGen = useRef(0);
-  const allGen = useRef(0);
-  const alive = useRef(true);
-  const userId = useCurrentUserId();
+  // An empty search is the address book itself: one read answers both.
+  const book = useServiceRead(useServiceKey('contacts.list', ''), () => listOf(api().contacts.list('')), {
+    entities: CONTACTS,
+  });
+  const search = useServiceRead(
+    useServiceKey('contacts.list', query),
+    () => listOf(api().contacts.list(query)),
+    { entities: CONTACTS, enabled: query !== '' },
+  );
+  const all = book.data ?? NONE;
+  const loaded = book.data !== undefined;
 
-  const run = useCallback((full: boolean): Promise<void> => {
-    const q = queryRef.current;
-    const korvane = api();
-    const items = ++itemsGen.current;
-    // The search alone changed: the address book is the same, only the answer to the search
-    // is asked. An empty search is the address book itself: one request answers both.
-    const whole = full || q === '';
-    const all = whole ? ++allGen.current : -1;
-    const asked: Promise<[unknown, unknown]> =
-      q === ''
-        ? korvane.contacts.list('').then((list) => [list, list])
-        : whole
-          ? Promise.all([korvane.contacts.list(q), korvane.contacts.list('')])
-          : korvane.contacts.list(q).then((list) => [list, undefined]);
-    return asked.then(([found, everyone]) => {
-      if (!alive.current) return;
-      const takeItems = itemsGen.current === items;
-      const takeAll = allGen.current === all;
-      if (!takeItems && !takeAll) return;
-      setLists((s) => ({
-        items: takeItems ? listOf(found) : s.items,
-        itemsFor: takeItems ? q : s.itemsFor,
-        all: takeAll ? listOf(everyone) : s.all,
-        loaded: s.loaded || takeAll,
-      }));
-    });
-  }, []);
-
-  // A failed load leaves what the screen shows, and says nothing.
-  const quietly = useCallback((full: boolean) => void run(full).catch(() => undefined), [run]);
-
-  const load = useCallback(() => run(true), [run]);
+  const { refetch: readBook } = book;
+  const { refetch: readSearch } = search;
+  const searching = query !== '';
+  const load = useCallback(async () => {
+    await Promise.all([
+      readBook({ throwOnError: true }),
+      ...(searching ? [readSearch({ throwOnError: true })] : []),
+    ]);
+  }, [readBook, readSearch, searching]);
 
   const later = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const loadAfter = useCallback(
@@ -85,53 +59,26 @@ export function useContactLists(query: string): ContactLists {
       if (later.current !== undefined) clearTimeout(later.current);
       later.current = setTimeout(() => {
         later.current = undefined;
-        quietly(true);
+        // A failed read leaves what the screen shows, and says nothing.
+        load().catch(() => undefined);
       }, ms);
     },
-    [quietly],
+    [load],
+  );
+  useEffect(
+    () => () => {
+      if (later.current !== undefined) clearTimeout(later.current);
+    },
+    [],
   );
 
-  useEffect(() => {
-    alive.current = true;
-    quietly(true);
-    return () => {
-      alive.current = false;
-      if (later.current !== undefined) clearTimeout(later.current);
-    };
-  }, [quietly]);
-
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    quietly(false);
-  }, [query, quietly]);
-
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const off = api().on('changed', (notice) => {
-      if (!touches(notice, ['contacts'], userId) || timer !== undefined) return;
-      // A burst of notices reads the address book once.
-      timer = setTimeout(() => {
-        timer = undefined;
-        quietly(true);
-      }, CHANGED_DEBOUNCE_MS);
-    });
-    return () => {
-      off();
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [userId, quietly]);
-
-  const { items, itemsFor, all, loaded } = lists;
-  const answered = itemsFor === query || !loaded;
-  const meanwhile = useMemo(() => {
-    if (answered) return items;
+  const answered = !searching || (search.data !== undefined && !search.isPlaceholderData);
+  const found = searching ? search.data : book.data;
+  const items = useMemo(() => {
+    if (answered || !loaded) return found ?? NONE;
     const q = contactSearchText(query);
     return q === '' ? all : all.filter((c) => matchesContactSearch(c, q));
-  }, [answered, items, all, query]);
+  }, [answered, loaded, found, all, query]);
 
-  return { items: meanwhile, all, loaded, load, loadAfter };
+  return { items, all, loaded, load, loadAfter };
 }

@@ -1,4 +1,4 @@
-// The read hook of every screen: late answers dropped, failures shown, one reload per burst of
+// The reads of every screen: late answers dropped, failures shown, one reload per burst of
 // change notices that name its entities for the shown account.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRigA, type RigA, type RigPage } from '../support/rig-a';
@@ -14,9 +14,9 @@ afterAll(async () => {
 const page = (total: number) => ({ items: [], total });
 const state = (p: RigPage) => p.page.getByRole('status', { name: 'state' }).textContent();
 
-describe('useBridge', () => {
+describe('a read of the core', () => {
   it('keeps only the answer of the latest inputs, whatever order the answers come in', async () => {
-    const p = await rig.open('BridgeReader', { answers: { 'mail.list': page(1) } });
+    const p = await rig.open('ServiceReader', { answers: { 'mail.list': page(1) } });
     await expect.poll(() => state(p)).toBe('idle total 1 ');
     const second = p.defer('mail.list');
     const third = p.defer('mail.list');
@@ -32,12 +32,16 @@ describe('useBridge', () => {
     await p.done();
   });
 
-  it('shows the failure without the bridge prefix and keeps the last data', async () => {
-    const p = await rig.open('BridgeReader', { answers: { 'mail.list': page(4) } });
+  it('shows the failure without the bridge prefix, keeping the data of the same inputs only', async () => {
+    const p = await rig.open('ServiceReader', { answers: { 'mail.list': page(4) } });
     await expect.poll(() => state(p)).toBe('idle total 4 ');
     p.fail('mail.list', 'Connexion requise.');
-    await p.page.getByRole('button', { name: 'next' }).click();
+    // The same inputs read again: what they answered before stays.
+    await p.emit('changed', { entities: ['emails'], emailIds: [], userId: 'u-1' });
     await expect.poll(() => state(p)).toBe('idle total 4 Connexion requise.');
+    // Other inputs: the answer of the previous ones is not theirs.
+    await p.page.getByRole('button', { name: 'next' }).click();
+    await expect.poll(() => state(p)).toBe('idle no data Connexion requise.');
     await p.done();
   });
 
@@ -45,7 +49,7 @@ describe('useBridge', () => {
     ['names its entity', { entities: ['folders', 'emails'], emailIds: [], userId: 'u-1' }, 1],
     ['names other entities only', { entities: ['contacts', 'labels'], emailIds: [], userId: 'u-1' }, 0],
   ])('reloads once, 60 ms after a burst, when a notice %s', async (_name, notice, reloads) => {
-    const p = await rig.open('BridgeReader', {
+    const p = await rig.open('ServiceReader', {
       clock: '2025-01-31T10:00:00Z',
       answers: { 'mail.list': page(1) },
     });
@@ -61,7 +65,7 @@ describe('useBridge', () => {
   });
 
   it('hears only the shown account when a hub names it', async () => {
-    const p = await rig.open('BridgeReaderOfAccount', {
+    const p = await rig.open('ServiceReaderOfAccount', {
       clock: '2025-01-31T10:00:00Z',
       params: { user: 'u-shown' },
       answers: { 'mail.list': page(1) },
