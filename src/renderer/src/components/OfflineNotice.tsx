@@ -1,15 +1,19 @@
 // The notice of a block that could not read its data from the service, with a retry that
 // waits for the read under way.
-import type { UseQueryResult } from '@tanstack/react-query';
 import { RotateCw, WifiOff } from 'lucide-react';
 import { t } from '../../../shared/i18n';
 import { readAgain } from './useService';
 import './OfflineNotice.css';
 
+export interface Retry {
+  isFetching: boolean;
+  refetch(options?: { cancelRefetch?: boolean }): unknown;
+}
+
 export interface OfflineNoticeProps {
   text: string;
-  /** The read the block failed; the retry reads it again. */
-  read: Pick<UseQueryResult, 'refetch' | 'isFetching'>;
+  /** The read the block failed (or what reads the block again); the retry waits for it. */
+  read: Retry;
 }
 
 export function OfflineNotice({ text, read }: OfflineNoticeProps) {

@@ -7,6 +7,7 @@ import { useCallback } from 'react';
 import {
   keepPreviousData,
   useMutation,
+  useMutationState,
   useQuery,
   useQueryClient,
   type UseMutationOptions,
@@ -54,7 +55,7 @@ export function useServiceRead<T>(
 }
 
 /** Reads again, joining a read already under way rather than starting a second one. */
-export function readAgain(read: Pick<UseQueryResult, 'refetch'>): void {
+export function readAgain(read: { refetch(options?: { cancelRefetch?: boolean }): unknown }): void {
   void read.refetch({ cancelRefetch: false });
 }
 
@@ -111,14 +112,20 @@ export function useCachedRead<T>(
 }
 
 /** One change of a state the core answers whole: the answer replaces the state shown. */
-export interface ServiceChange<T> {
-  call(): Promise<T>;
+export interface ServiceChange<A> {
+  call(): Promise<A>;
+  /** Changes under one mark run one at a time (a second press sends nothing); one mark by default. */
+  mark?: string;
+  /** The state the answer holds, shown in place of the read's: the answer itself by default; null: none. */
+  state?: ((answer: A) => unknown) | null;
   /** Said once it succeeded, also when the screen is gone. */
-  info?: string;
-  /** Done on the screen once it succeeded. */
-  then?(answer: T): void;
+  info?: string | ((answer: A) => string);
+  /** Done once it succeeded. */
+  then?(answer: A): void;
   /** The failure as said; the call's own text by default. */
   failure?(text: string): string;
+  /** Done once it failed, after the failure is said. */
+  failed?(): void;
 }
 
 export interface ChangeReports {
@@ -126,26 +133,63 @@ export interface ChangeReports {
   onInfo?(text: string): void;
 }
 
+export interface ServiceChanges<A> {
+  /** Starts a change unless one under its mark runs; false then. */
+  start(change: ServiceChange<A>): boolean;
+  /** Starts a change and tells whether it went through (false when refused or failed). */
+  run(change: ServiceChange<A>): Promise<boolean>;
+  /** A change runs. */
+  isPending: boolean;
+  /** The marks of the changes running. */
+  busy: ReadonlySet<string>;
+}
+
+const markOf = (m: { state: { variables?: unknown } }): string =>
+  (m.state.variables as ServiceChange<unknown> | undefined)?.mark ?? '';
+
 /**
- * Changes of the state under `answers`, one at a time for the block (`busy` while one runs):
- * reads under way are dropped when one starts and when it ends, so an older read never
- * replaces what a change answered.
+ * Changes of the state under `answers`. Reads under way are dropped when a change starts and
+ * when it ends, so an older read never replaces what a change answered.
  */
-export function useServiceChange<T>(answers: ServiceKey, reports: ChangeReports): ServiceSave<T, ServiceChange<T>> {
+export function useServiceChange<A>(answers: ServiceKey, reports: ChangeReports): ServiceChanges<A> {
   const client = useQueryClient();
-  return useServiceSave<T, ServiceChange<T>>({
-    mutationKey: ['change', ...answers],
+  const mutationKey = ['change', ...answers];
+  const drop = () => client.cancelQueries({ queryKey: answers, exact: true });
+  const { mutate, mutateAsync } = useMutation<A, Error, ServiceChange<A>>({
+    mutationKey,
     mutationFn: (change) => change.call(),
-    onMutate: () => client.cancelQueries({ queryKey: answers, exact: true }),
+    onMutate: drop,
     onSuccess: async (answer, change) => {
-      await client.cancelQueries({ queryKey: answers, exact: true });
-      client.setQueryData(answers, answer);
-      if (change.info) reports.onInfo?.(change.info);
+      await drop();
+      if (change.state !== null) client.setQueryData(answers, change.state ? change.state(answer) : answer);
+      const info = typeof change.info === 'function' ? change.info(answer) : change.info;
+      if (info) reports.onInfo?.(info);
       change.then?.(answer);
     },
     onError: (err, change) => {
       const text = errorText(err);
       reports.onError(change.failure ? change.failure(text) : text);
+      change.failed?.();
     },
   });
+  const marks = useMutationState({ filters: { mutationKey, exact: true, status: 'pending' }, select: markOf });
+  // The cache knows at once; the marks reach the buttons a moment later.
+  const running = (mark: string) =>
+    client
+      .getMutationCache()
+      .findAll({ mutationKey, exact: true, status: 'pending' })
+      .some((m) => markOf(m) === mark);
+  const start = (change: ServiceChange<A>) => {
+    if (running(change.mark ?? '')) return false;
+    mutate(change);
+    return true;
+  };
+  const run = (change: ServiceChange<A>) =>
+    running(change.mark ?? '')
+      ? Promise.resolve(false)
+      : mutateAsync(change).then(
+          () => true,
+          () => false,
+        );
+  return { start, run, isPending: marks.length > 0, busy: new Set(marks) };
 }

@@ -3,8 +3,9 @@
 // at once, the service's follows, and the service is asked again every 10 s while shown.
 import { useCallback, useEffect, useId, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { Plus, RotateCw } from 'lucide-react';
+import { Plus } from 'lucide-react';
 import { t } from '../../../../shared/i18n';
+import { OfflineNotice } from '../../components/OfflineNotice';
 import { readAgain, useCachedRead, useServiceSave } from '../../components/useService';
 import { api } from '../../lib/api';
 import { AccountRow } from './AccountRow';
@@ -85,19 +86,10 @@ export function ConnectedAccountsSection({ onError, onInfo }: ConnectedAccountsS
         )}
       </p>
       {offline && (
-        <div className="connected-notice" role="status">
-          <span>{t('Connexion requise pour gérer les comptes connectés.')}</span>
-          <button
-            type="button"
-            className="btn-icon"
-            aria-label={t('Réessayer')}
-            title={t('Réessayer')}
-            disabled={read.fresh.isFetching}
-            onClick={load}
-          >
-            <RotateCw aria-hidden size={16} />
-          </button>
-        </div>
+        <OfflineNotice
+          text={t('Connexion requise pour gérer les comptes connectés.')}
+          read={{ isFetching: fresh.isFetching, refetch: load }}
+        />
       )}
       {info && !info.enabled && (
         <p className="connected-notice">

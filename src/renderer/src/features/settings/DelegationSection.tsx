@@ -2,11 +2,10 @@
 // person), and the mailboxes delegated to the user (opening one here, giving one up). Its data
 // live on the service only: read when shown and after each change made here.
 import { useId, useState } from 'react';
-import { useMutation, useMutationState, useQueryClient } from '@tanstack/react-query';
 import { ArrowRight, LogOut, UserPlus, X } from 'lucide-react';
 import type { AccountListItem, LoginResult } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
-import { readAgain, useServiceKey, useServiceRead } from '../../components/useService';
+import { readAgain, useServiceChange, useServiceKey, useServiceRead } from '../../components/useService';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/format';
 import { DelegateForm } from './DelegateForm';
@@ -31,15 +30,6 @@ export interface DelegationSectionProps {
 
 /** The mark of the request that adds a person; the others carry the row's id. */
 const ADD = 'add';
-const CHANGE = ['delegation.change'];
-
-interface DelegationChange {
-  /** The row's id, or ADD. */
-  mark: string;
-  call(): Promise<unknown>;
-  confirmation: string | null;
-}
-
 function PersonText({ p }: { p: Person }) {
   return (
     <span className="delegation-person">
@@ -50,81 +40,53 @@ function PersonText({ p }: { p: Person }) {
 }
 
 export function DelegationSection({ accounts, onError, onInfo }: DelegationSectionProps) {
-  const client = useQueryClient();
-  const read = useServiceRead(useServiceKey('delegation.overview'), async () =>
-    readOverview(await api().delegation.overview()),
-  );
+  const key = useServiceKey('delegation.overview');
+  const read = useServiceRead(key, async () => readOverview(await api().delegation.overview()));
   const overview = read.data ?? null;
   const [adding, setAdding] = useState(false);
   const headingId = useId();
   // One mark per change running, each held from the press until its answer: two presses of
-  // one button send one request, and a change that ends frees its own row only.
-  const busy = new Set(
-    useMutationState({
-      filters: { mutationKey: CHANGE, status: 'pending' },
-      select: (m) => (m.state.variables as DelegationChange).mark,
-    }),
-  );
-  const changes = useMutation<unknown, Error, DelegationChange>({
-    mutationKey: CHANGE,
-    mutationFn: ({ call }) => call(),
-    onSuccess: (_answer, { confirmation }) => {
-      if (confirmation) onInfo(confirmation);
-      readAgain(read);
-    },
-    onError: (err) => onError(errorText(err)),
-  });
-
-  // The cache knows at once; the marks reach the buttons a moment later.
-  const running = (mark: string) =>
-    client
-      .getMutationCache()
-      .findAll({ mutationKey: CHANGE, status: 'pending' })
-      .some((m) => (m.state.variables as DelegationChange).mark === mark);
-
-  /** A change under its mark: its confirmation and a fresh overview, or its failure; false when refused or failed. */
-  const runner = (change: DelegationChange): Promise<boolean> => {
-    if (running(change.mark)) return Promise.resolve(false);
-    return changes.mutateAsync(change).then(
-      () => true,
-      () => false,
-    );
-  };
+  // one button send one request, and a change that ends frees its own row only. A change
+  // answers no overview: it is read again after.
+  const changes = useServiceChange<unknown>(key, { onError, onInfo });
+  const { busy } = changes;
+  const runner = (mark: string, call: () => Promise<unknown>, info: string | null) =>
+    changes.run({ mark, call, state: null, ...(info ? { info } : {}), then: () => readAgain(read) });
 
   const add = async (email: string, password: string) => {
-    const given = await runner({
-      mark: ADD,
-      call: () => api().delegation.addDelegate(email, password),
-      confirmation: t('Accès donné à {email}.', { email }),
-    });
+    const given = await runner(
+      ADD,
+      () => api().delegation.addDelegate(email, password),
+      t('Accès donné à {email}.', { email }),
+    );
     if (given) setAdding(false);
     return given;
   };
 
   const remove = (p: Person) => {
-    if (running(p.id) || !window.confirm(removeQuestion(p))) return;
-    void runner({ mark: p.id, call: () => api().delegation.removeDelegate(p.id), confirmation: t('Accès retiré.') });
+    if (busy.has(p.id) || !window.confirm(removeQuestion(p))) return;
+    void runner(p.id, () => api().delegation.removeDelegate(p.id), t('Accès retiré.'));
   };
 
   const leave = (m: Person) => {
-    if (running(m.id) || !window.confirm(leaveQuestion(m, accounts))) return;
-    void runner({ mark: m.id, call: () => api().delegation.leave(m.id), confirmation: null });
+    if (busy.has(m.id) || !window.confirm(leaveQuestion(m, accounts))) return;
+    void runner(m.id, () => api().delegation.leave(m.id), null);
   };
 
   // Opening answers whether it could; a refusal is no failure of the call.
-  const opens = useMutation<LoginResult, Error, DelegationChange>({
-    mutationKey: CHANGE,
-    mutationFn: ({ mark }) =>
-      api()
-        .delegation.open(mark)
-        .catch((err: unknown): LoginResult => ({ ok: false, error: errorText(err) })),
-    onSuccess: (answer) => {
-      if (!answer.ok) onError(answer.error || t('Impossible d’ouvrir cette boîte.'));
-    },
-  });
-  const open = (m: Person) => {
-    if (!running(m.id)) opens.mutate({ mark: m.id, call: async () => undefined, confirmation: null });
-  };
+  const open = (m: Person) =>
+    changes.start({
+      mark: m.id,
+      call: () =>
+        api()
+          .delegation.open(m.id)
+          .catch((err: unknown): LoginResult => ({ ok: false, error: errorText(err) })),
+      state: null,
+      then: (answer) => {
+        const result = answer as LoginResult;
+        if (!result.ok) onError(result.error || t('Impossible d’ouvrir cette boîte.'));
+      },
+    });
 
   return (
     <section className="delegation-section" aria-labelledby={headingId}>

@@ -1,13 +1,14 @@
 // The subscribed calendars of the calendar page: calendars published at an address, which the
 // service reads again by itself and whose events arrive read-only through the sync. Adding,
 // reading again and unsubscribing all need the network.
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
-import { Loader2, Plus, RefreshCw, RotateCw, Trash2 } from 'lucide-react';
-import type { CalendarSubscription } from '../../../../shared/ipc';
+import { useId, useState, type FormEvent } from 'react';
+import { Loader2, Plus, RefreshCw, Trash2 } from 'lucide-react';
+import type { CalendarSubscription, SubscriptionAnswer } from '../../../../shared/ipc';
 import { locale, t } from '../../../../shared/i18n';
+import { OfflineNotice } from '../../components/OfflineNotice';
+import { readAgain, useServiceChange, useServiceKey, useServiceRead } from '../../components/useService';
 import { api } from '../../lib/api';
 import { colorOf } from '../../lib/colors';
-import { errorText } from '../../lib/format';
 import './Frame.css';
 import './SubscriptionsSection.css';
 
@@ -36,98 +37,43 @@ export function SubscriptionsSection({ onError, onInfo }: SubscriptionsSectionPr
   const headingId = useId();
   const urlId = useId();
   const nameId = useId();
-  const [list, setList] = useState<CalendarSubscription[] | null>(null);
-  const [offline, setOffline] = useState(false);
+  const key = useServiceKey('calendar.subscriptions');
+  const read = useServiceRead(key, () => api().calendar.subscriptions());
+  const list = read.data ?? null;
+  const offline = read.isError;
   const [adding, setAdding] = useState<{ name: string; url: string } | null>(null);
   // One mark per running action, so that one action ending never frees another's controls.
-  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
-  const shown = useRef(true);
-  const loads = useRef(0);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const mark = (id: string, on: boolean) =>
-    setBusy((prev) => {
-      const next = new Set(prev);
-      if (on) next.add(id);
-      else next.delete(id);
-      return next;
-    });
-
-  /** A list from the core; only the latest load or answer is shown. */
-  const take = (next: CalendarSubscription[]) => {
-    loads.current++;
-    setList(next);
-    setOffline(false);
-  };
-
-  const load = () => {
-    const n = ++loads.current;
-    api()
-      .calendar.subscriptions()
-      .then(
-        (next) => {
-          if (shown.current && n === loads.current) {
-            setList(next);
-            setOffline(false);
-          }
-        },
-        () => {
-          if (shown.current && n === loads.current) setOffline(true);
-        },
-      );
-  };
-
-  useEffect(load, []);
-
-  /** Runs one action under its own busy mark; a failure shows its message. */
-  const run = async (id: string, action: () => Promise<void>, onFailure?: () => void) => {
-    mark(id, true);
-    try {
-      await action();
-    } catch (err) {
-      if (shown.current) {
-        onError(errorText(err));
-        onFailure?.();
-      }
-    } finally {
-      if (shown.current) mark(id, false);
-    }
-  };
+  const changes = useServiceChange<SubscriptionAnswer>(key, { onError, onInfo });
+  const { busy } = changes;
 
   const subscribe = (e: FormEvent) => {
     e.preventDefault();
     const form = adding;
-    if (!form || form.url.trim() === '' || busy.has(ADD)) return;
-    void run(ADD, async () => {
-      const answer = await api().calendar.subscribe(form.name, form.url);
-      if (!shown.current) return;
-      take(answer.list);
-      setAdding(null);
-      if (answer.error)
-        onError(
-          t('Abonnement enregistré, mais l’agenda n’a pas pu être lu : {error}', { error: answer.error }),
-        );
-      else onInfo(t('Agenda ajouté : {n} événements.', { n: answer.imported ?? 0 }));
+    if (!form || form.url.trim() === '') return;
+    changes.start({
+      mark: ADD,
+      call: () => api().calendar.subscribe(form.name, form.url),
+      state: (answer) => answer.list,
+      then: (answer) => {
+        setAdding(null);
+        if (answer.error)
+          onError(
+            t('Abonnement enregistré, mais l’agenda n’a pas pu être lu : {error}', { error: answer.error }),
+          );
+        else onInfo(t('Agenda ajouté : {n} événements.', { n: answer.imported ?? 0 }));
+      },
     });
   };
 
+  // A failed reading may still have changed the list: it is read again.
   const refresh = (sub: CalendarSubscription) =>
-    void run(
-      sub.id,
-      async () => {
-        const answer = await api().calendar.refreshSubscription(sub.id);
-        if (!shown.current) return;
-        take(answer.list);
-        onInfo(t('« {name} » relu : {n} événements.', { name: sub.name, n: answer.imported ?? 0 }));
-      },
-      load,
-    );
+    changes.start({
+      mark: sub.id,
+      call: () => api().calendar.refreshSubscription(sub.id),
+      state: (answer) => answer.list,
+      info: (answer) => t('« {name} » relu : {n} événements.', { name: sub.name, n: answer.imported ?? 0 }),
+      failed: () => readAgain(read),
+    });
 
   const unsubscribe = (sub: CalendarSubscription) => {
     if (
@@ -136,11 +82,11 @@ export function SubscriptionsSection({ onError, onInfo }: SubscriptionsSectionPr
       )
     )
       return;
-    void run(sub.id, async () => {
-      const next = await api().calendar.unsubscribe(sub.id);
-      if (!shown.current) return;
-      take(next);
-      onInfo(t('Désabonné de « {name} ».', { name: sub.name }));
+    changes.start({
+      mark: sub.id,
+      call: async () => ({ list: await api().calendar.unsubscribe(sub.id) }),
+      state: (answer) => answer.list,
+      info: t('Désabonné de « {name} ».', { name: sub.name }),
     });
   };
 
@@ -152,20 +98,7 @@ export function SubscriptionsSection({ onError, onInfo }: SubscriptionsSectionPr
         {t('Agendas abonnés')}{' '}
         <span className="subscriptions-aside">— {t('relus automatiquement, en lecture seule')}</span>
       </h2>
-      {offline && (
-        <div className="subscriptions-offline">
-          <p>{t('Connexion requise pour afficher les agendas abonnés.')}</p>
-          <button
-            type="button"
-            className="btn-icon"
-            title={t('Réessayer')}
-            aria-label={t('Réessayer')}
-            onClick={load}
-          >
-            <RotateCw aria-hidden size={16} />
-          </button>
-        </div>
-      )}
+      {offline && <OfflineNotice text={t('Connexion requise pour afficher les agendas abonnés.')} read={read} />}
       {list && list.length === 0 && !adding && (
         <p className="subscriptions-hint">
           {t(

@@ -8,8 +8,7 @@ import {
   useCachedRead,
   useServiceChange,
   type ChangeReports,
-  type ServiceChange,
-  type ServiceSave,
+  type ServiceChanges,
 } from '../../components/useService';
 import { api } from '../../lib/api';
 
@@ -28,7 +27,7 @@ export interface SignatureStates {
   editing: SignatureDraft | null;
   setEditing: Dispatch<SetStateAction<SignatureDraft | null>>;
   /** A save, deletion or refresh of the block; each answers the whole list. `isPending` is the block's busy mark. */
-  change: ServiceSave<Signature[], ServiceChange<Signature[]>>;
+  change: ServiceChanges<Signature[]>;
 }
 
 export function useSignatureStates(reports: ChangeReports): SignatureStates {
