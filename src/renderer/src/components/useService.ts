@@ -59,15 +59,15 @@ export function readAgain(read: { refetch(options?: { cancelRefetch?: boolean })
   void read.refetch({ cancelRefetch: false });
 }
 
-export type ServiceSave<R, V> = UseMutationResult<R, Error, V> & {
+export type ServiceSave<R, V, C = unknown> = UseMutationResult<R, Error, V, C> & {
   /** Starts the save unless one of the same key runs (a second press sends nothing); false then. */
   start(variables: V): boolean;
 };
 
 /** A save of the core whose key names what it changes: one at a time per key. */
-export function useServiceSave<R, V = void>(
-  options: UseMutationOptions<R, Error, V> & { mutationKey: readonly unknown[] },
-): ServiceSave<R, V> {
+export function useServiceSave<R, V = void, C = unknown>(
+  options: UseMutationOptions<R, Error, V, C> & { mutationKey: readonly unknown[] },
+): ServiceSave<R, V, C> {
   const client = useQueryClient();
   const save = useMutation(options);
   const { mutate } = save;

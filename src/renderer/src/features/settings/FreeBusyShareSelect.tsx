@@ -1,9 +1,10 @@
 // Who sees the user's free and busy times: an account preference kept on the service, read each
 // time the calendar page is shown. A change shows at once and the list stays disabled until the
 // service has answered, so a failure can only bring back the choice in force before it.
-import { useEffect, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import type { FreeBusyShare } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
+import { useServiceKey, useServiceRead, useServiceSave } from '../../components/useService';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/format';
 import { ChoiceSelect } from './ChoiceSelect';
@@ -14,47 +15,31 @@ export interface FreeBusyShareSelectProps {
 }
 
 export function FreeBusyShareSelect({ id, onError }: FreeBusyShareSelectProps) {
-  const [mode, setMode] = useState<FreeBusyShare | undefined>(undefined);
-  const [saving, setSaving] = useState(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    api()
-      .calendar.freeBusyShare()
-      .then(
-        (answer) => {
-          if (alive.current) setMode(answer);
-        },
-        () => {
-          // Left unknown: the row says a connection is required.
-        },
-      );
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const client = useQueryClient();
+  const key = useServiceKey('calendar.freeBusyShare');
+  // Left unknown on a failure: the row says a connection is required.
+  const read = useServiceRead(key, () => api().calendar.freeBusyShare());
+  const mode = read.data;
+  const save = useServiceSave<void, FreeBusyShare, { before: FreeBusyShare | undefined }>({
+    mutationKey: ['calendar.setFreeBusyShare'],
+    mutationFn: (next) => api().calendar.setFreeBusyShare(next),
+    onMutate: async (next) => {
+      await client.cancelQueries({ queryKey: key, exact: true });
+      const before = client.getQueryData<FreeBusyShare>(key);
+      client.setQueryData(key, next);
+      return { before };
+    },
+    onError: (err, _next, context) => {
+      if (context?.before !== undefined) client.setQueryData(key, context.before);
+      onError(errorText(err));
+    },
+  });
+  const saving = save.isPending;
 
   if (mode === undefined) return <span className="settings-row-muted">{t('Connexion requise')}</span>;
 
   const pick = (next: FreeBusyShare) => {
-    if (saving || next === mode) return;
-    const before = mode;
-    setMode(next);
-    setSaving(true);
-    api()
-      .calendar.setFreeBusyShare(next)
-      .then(
-        () => undefined,
-        (err: unknown) => {
-          if (!alive.current) return;
-          setMode(before);
-          onError(errorText(err));
-        },
-      )
-      .finally(() => {
-        if (alive.current) setSaving(false);
-      });
+    if (next !== mode) save.start(next);
   };
 
   return (

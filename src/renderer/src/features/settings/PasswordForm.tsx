@@ -20,16 +20,13 @@ export function PasswordForm({ label, action, danger, onSubmit, onCancel }: Pass
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const field = useRef<HTMLInputElement>(null);
-  const alive = useRef(true);
   const fieldId = useId();
   const errorId = useId();
 
   useEffect(() => {
-    alive.current = true;
     const input = field.current;
     input?.focus();
     return () => {
-      alive.current = false;
       if (input) input.value = '';
     };
   }, []);
@@ -41,13 +38,13 @@ export function PasswordForm({ label, action, danger, onSubmit, onCancel }: Pass
     setError('');
     try {
       const result = await onSubmit(password);
-      if (result === false && alive.current) {
+      // A form gone meanwhile keeps nothing: its state went with it.
+      if (result === false) {
         setBusy(false);
         // The field was disabled meanwhile: the user goes on typing where they were.
         requestAnimationFrame(() => field.current?.focus());
       }
     } catch (err) {
-      if (!alive.current) return;
       setError(errorText(err));
       setBusy(false);
       requestAnimationFrame(() => field.current?.focus());

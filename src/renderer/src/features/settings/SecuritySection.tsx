@@ -1,10 +1,12 @@
 // The account security block of the settings: two-step verification, the signed-in devices,
 // the storage used on the service and the export of the account's data. All of it lives on the
 // service: read each time the block is shown, and again when the network comes back.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useMutation, useMutationState, useQueryClient } from '@tanstack/react-query';
 import { LoaderCircle, TriangleAlert, WifiOff } from 'lucide-react';
-import type { DeviceSession, ExportProgress, SecurityOverview } from '../../../../shared/ipc';
+import type { DeviceSession, ExportProgress } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
+import { useReadsAgain, useServiceKey, useServiceRead, useServiceSave } from '../../components/useService';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/format';
 import { DevicesSection } from './DevicesSection';
@@ -22,84 +24,67 @@ export interface SecuritySectionProps {
   onShowLargest(): void;
 }
 
+const SECURITY = ['security.change'];
+
+interface SecurityCall {
+  mark: SecurityBusy;
+  call(): Promise<unknown>;
+}
+
 export function SecuritySection({ onError, onInfo, onShowLargest }: SecuritySectionProps) {
-  const [overview, setOverview] = useState<SecurityOverview | null>(null);
-  const [loadError, setLoadError] = useState('');
-  const [sessions, setSessions] = useState<DeviceSession[] | null>(null);
-  const [sessionsError, setSessionsError] = useState('');
-  const [busy, setBusy] = useState<SecurityBusy | null>(null);
+  const client = useQueryClient();
+  const overviewKey = useServiceKey('security.overview');
+  const sessionsKey = useServiceKey('security.sessions');
+  const overviewRead = useServiceRead(overviewKey, () => api().security.overview());
+  const sessionsRead = useServiceRead(sessionsKey, () => api().security.sessions());
+  const overview = overviewRead.data ?? null;
+  const sessions = sessionsRead.data ?? null;
+  // A failure shows until a read again answers; meanwhile the block says it is loading.
+  const failure = (read: { isError: boolean; isFetching: boolean; error: Error | null }) =>
+    read.isError && !read.isFetching ? errorText(read.error) : '';
+  const loadError = failure(overviewRead);
+  const sessionsError = failure(sessionsRead);
   const [exportState, setExportState] = useState<ExportProgress | null>(null);
   const [allSessions, setAllSessions] = useState(false);
-  const alive = useRef(true);
-  // Only the latest answer of each read is shown.
-  const reads = useRef({ overview: 0, sessions: 0 });
   const security = api().security;
-
-  const loadSessions = useCallback(() => {
-    const read = ++reads.current.sessions;
-    setSessionsError('');
-    api()
-      .security.sessions()
-      .then(
-        (list) => {
-          if (alive.current && read === reads.current.sessions) setSessions(list);
-        },
-        (err: unknown) => {
-          if (alive.current && read === reads.current.sessions) setSessionsError(errorText(err));
-        },
-      );
-  }, []);
-
-  const load = useCallback(() => {
-    const read = ++reads.current.overview;
-    setLoadError('');
-    api()
-      .security.overview()
-      .then(
-        (answer) => {
-          if (alive.current && read === reads.current.overview) setOverview(answer);
-        },
-        (err: unknown) => {
-          if (alive.current && read === reads.current.overview) setLoadError(errorText(err));
-        },
-      );
-    loadSessions();
-  }, [loadSessions]);
+  // Also after the block has closed: the next visit reads anew anyway.
+  const load = useReadsAgain('security.overview', 'security.sessions');
+  const loadSessions = useReadsAgain('security.sessions');
 
   useEffect(() => {
-    alive.current = true;
-    load();
     window.addEventListener('online', load);
-    const stop = api().on('export', (progress) => {
-      if (alive.current) setExportState(progress);
-    });
+    const stop = api().on('export', setExportState);
     return () => {
-      alive.current = false;
       window.removeEventListener('online', load);
       stop();
     };
   }, [load]);
 
-  const hold = useCallback((mark: SecurityBusy) => {
-    setBusy(mark);
-    return () => {
-      if (alive.current) setBusy((now) => (now === mark ? null : now));
-    };
-  }, []);
-
+  // The block's calls, each under its mark; the mark shown is the latest one running.
+  const calls = useMutation<unknown, Error, SecurityCall>({
+    mutationKey: SECURITY,
+    mutationFn: ({ call }) => call(),
+  });
+  const marks = useMutationState({
+    filters: { mutationKey: SECURITY, status: 'pending' },
+    select: (m) => (m.state.variables as SecurityCall).mark,
+  });
+  const busy = marks.at(-1) ?? null;
+  const { mutateAsync } = calls;
+  const call = useCallback(
+    <T,>(mark: SecurityBusy, work: () => Promise<T>) => mutateAsync({ mark, call: work }) as Promise<T>,
+    [mutateAsync],
+  );
   const run = useCallback(
-    async <T,>(mark: SecurityBusy, call: () => Promise<T>): Promise<T | undefined> => {
-      const release = hold(mark);
+    async <T,>(mark: SecurityBusy, work: () => Promise<T>): Promise<T | undefined> => {
       try {
-        return await call();
+        return await call(mark, work);
       } catch (err) {
         onError(errorText(err));
         return undefined;
-      } finally {
-        release();
       }
     },
-    [hold, onError],
+    [call, onError],
   );
 
   const revoke = async (session: DeviceSession) => {
@@ -108,17 +93,15 @@ export function SecuritySection({ onError, onInfo, onShowLargest }: SecuritySect
       name,
     });
     if (!window.confirm(question)) return;
-    let failed = false;
-    const list = await run({ kind: 'revoke', id: session.id }, () =>
-      security.revokeSession(session.id).catch((err: unknown) => {
-        failed = true;
-        throw err;
-      }),
-    );
-    // The device may be signed out although the answer failed: the list is read again.
-    if (failed) return loadSessions();
-    if (!list) return;
-    if (alive.current) setSessions(list);
+    let list: DeviceSession[];
+    try {
+      list = await call({ kind: 'revoke', id: session.id }, () => security.revokeSession(session.id));
+    } catch (err) {
+      onError(errorText(err));
+      // The device may be signed out although the answer failed: the list is read again.
+      return loadSessions();
+    }
+    client.setQueryData(sessionsKey, list);
     onInfo(t('Appareil déconnecté.'));
   };
 
@@ -134,35 +117,31 @@ export function SecuritySection({ onError, onInfo, onShowLargest }: SecuritySect
             'Déconnecter l’autre appareil ? Il devra se reconnecter avec le mot de passe. Cet ordinateur reste connecté.',
           );
     if (!window.confirm(question)) return;
-    let failed = false;
-    const answer = await run({ kind: 'others' }, () =>
-      security.revokeOtherSessions().catch((err: unknown) => {
-        failed = true;
-        throw err;
-      }),
-    );
-    // Devices are signed out one by one: those before the failure are gone.
-    if (failed) return loadSessions();
-    if (!answer) return;
-    if (alive.current) setSessions(answer.sessions);
+    let answer: Awaited<ReturnType<typeof security.revokeOtherSessions>>;
+    try {
+      answer = await call({ kind: 'others' }, () => security.revokeOtherSessions());
+    } catch (err) {
+      onError(errorText(err));
+      // Devices are signed out one by one: those before the failure are gone.
+      return loadSessions();
+    }
+    client.setQueryData(sessionsKey, answer.sessions);
     onInfo(
       answer.revoked > 1 ? t('{n} appareils déconnectés.', { n: answer.revoked }) : t('Appareil déconnecté.'),
     );
   };
 
-  const startExport = async () => {
-    let result: ExportProgress | null;
-    try {
-      result = await security.exportData();
-    } catch (err) {
-      onError(errorText(err));
-      return;
-    }
-    if (!result || !alive.current) return;
-    setExportState(result);
-    if (result.state === 'done') onInfo(t('Archive enregistrée : {path}', { path: result.path }));
-    if (result.state === 'error') onError(t('Export impossible : {error}', { error: result.message }));
-  };
+  const exporting = useServiceSave<ExportProgress | null>({
+    mutationKey: ['security.exportData'],
+    mutationFn: () => security.exportData(),
+    onSuccess: (result) => {
+      if (!result) return;
+      setExportState(result);
+      if (result.state === 'done') onInfo(t('Archive enregistrée : {path}', { path: result.path }));
+      if (result.state === 'error') onError(t('Export impossible : {error}', { error: result.message }));
+    },
+    onError: (err) => onError(errorText(err)),
+  });
 
   const cancelExport = () => {
     security.cancelExport().catch((err: unknown) => onError(errorText(err)));
@@ -202,7 +181,7 @@ export function SecuritySection({ onError, onInfo, onShowLargest }: SecuritySect
     );
   }
 
-  const mark: BusyMark = { busy, hold, run };
+  const mark: BusyMark = { busy, call, run };
   return (
     <div className="security-section">
       {anchor}
@@ -218,7 +197,7 @@ export function SecuritySection({ onError, onInfo, onShowLargest }: SecuritySect
         onRevokeOthers={() => void revokeOthers()}
       />
       <StorageSection overview={overview} onShowLargest={onShowLargest} />
-      <ExportSection state={exportState} onStart={() => void startExport()} onCancel={cancelExport} />
+      <ExportSection state={exportState} onStart={() => void exporting.start()} onCancel={cancelExport} />
     </div>
   );
 }

@@ -23,23 +23,15 @@ export interface TwoStepSectionProps extends BusyMark {
 
 type Ask = 'disable' | 'codes' | null;
 
-export function TwoStepSection({ overview, load, onError, onInfo, busy, hold, run }: TwoStepSectionProps) {
+export function TwoStepSection({ overview, load, onError, onInfo, busy, call, run }: TwoStepSectionProps) {
   const [setup, setSetup] = useState<TwoFactorSetup | null>(null);
   const [code, setCode] = useState('');
   const [codeError, setCodeError] = useState('');
   const [codes, setCodes] = useState<string[] | null>(null);
   const [ask, setAsk] = useState<Ask>(null);
-  const alive = useRef(true);
   const codeField = useRef<HTMLInputElement>(null);
   const ids = { heading: useId(), code: useId(), codeError: useId() };
   const security = api().security;
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (setup) codeField.current?.focus();
@@ -51,7 +43,7 @@ export function TwoStepSection({ overview, load, onError, onInfo, busy, hold, ru
 
   const start = async () => {
     const answer = await run({ kind: 'activate' }, () => security.twoFactorSetup());
-    if (!answer || !alive.current) return;
+    if (!answer) return;
     setSetup(answer);
     setCode('');
     setCodeError('');
@@ -80,21 +72,17 @@ export function TwoStepSection({ overview, load, onError, onInfo, busy, hold, ru
       setCodeError(t('Saisissez les 6 chiffres affichés par l’application.'));
       return;
     }
-    const release = hold({ kind: 'confirm' });
     setCodeError('');
     try {
-      const answer = await security.twoFactorConfirm(digits);
-      if (alive.current) {
-        setSetup(null);
-        setCode('');
-        setCodes(answer.recoveryCodes);
-      }
+      // Codes that come back once the block is gone are never shown: its state went with it.
+      const answer = await call({ kind: 'confirm' }, () => security.twoFactorConfirm(digits));
+      setSetup(null);
+      setCode('');
+      setCodes(answer.recoveryCodes);
       onInfo(t('Validation en deux étapes activée.'));
       load();
     } catch (err) {
-      if (alive.current) setCodeError(errorText(err));
-    } finally {
-      release();
+      setCodeError(errorText(err));
     }
   };
 
@@ -104,7 +92,7 @@ export function TwoStepSection({ overview, load, onError, onInfo, busy, hold, ru
     );
     if (!window.confirm(question)) return false;
     await security.twoFactorDisable(password);
-    if (alive.current) setAsk(null);
+    setAsk(null);
     onInfo(t('Validation en deux étapes désactivée.'));
     load();
     return true;
@@ -114,8 +102,7 @@ export function TwoStepSection({ overview, load, onError, onInfo, busy, hold, ru
     if (!window.confirm(t('Générer de nouveaux codes de secours ? Les anciens ne fonctionneront plus.')))
       return false;
     const answer = await security.regenerateRecoveryCodes(password);
-    // Codes that come back once the block is gone are never shown.
-    if (!alive.current) return true;
+    // Codes that come back once the block is gone are never shown: its state went with it.
     setAsk(null);
     setCodes(answer.recoveryCodes);
     load();

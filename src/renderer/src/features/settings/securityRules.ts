@@ -91,8 +91,8 @@ export type SecurityBusy =
 /** What the block's sections get of its busy mark. */
 export interface BusyMark {
   readonly busy: SecurityBusy | null;
-  /** Sets the mark; the answer clears it unless another action has set its own since. */
-  hold(mark: SecurityBusy): () => void;
+  /** Runs the call under the mark; fails as the call failed. */
+  call<T>(mark: SecurityBusy, call: () => Promise<T>): Promise<T>;
   /** Holds the mark while the call runs; a failure becomes an error toast and gives nothing. */
   run<T>(mark: SecurityBusy, call: () => Promise<T>): Promise<T | undefined>;
 }
