@@ -2,7 +2,7 @@
 // (the form, the checked contacts, the card of the selected one, or a placeholder), with the
 // group dialog and the duplicates dialog. It keeps no contact between visits: every showing
 // reads the address book and its groups from the core again.
-import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { User, Users } from 'lucide-react';
 import type { ContactGroup, ContactInput, ContactView } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';

@@ -51,14 +51,11 @@ export function CreateKeyForm({
   const [error, setError] = useState('');
   const made = useRef<Made | null>(null);
   const passphraseField = useRef<HTMLInputElement>(null);
-  const alive = useRef(true);
   const ids = { name: useId(), address: useId(), passphrase: useId(), confirmation: useId(), error: useId() };
 
   useEffect(() => {
-    alive.current = true;
     passphraseField.current?.focus();
     return () => {
-      alive.current = false;
       made.current = null;
     };
   }, []);
@@ -98,7 +95,7 @@ export function CreateKeyForm({
         made.current.published = true;
         onPublished?.(privateKey);
       }
-      if (!alive.current) return;
+      // A form gone meanwhile shows nothing: its state went with it.
       setError(errorOf(err));
       setBusy(false);
       return;

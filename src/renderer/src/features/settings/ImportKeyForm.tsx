@@ -37,25 +37,20 @@ export function ImportKeyForm({ replacing, onCancel, onDone, onBusy }: ImportKey
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const keyField = useRef<HTMLTextAreaElement>(null);
-  const alive = useRef(true);
   const ids = { key: useId(), passphrase: useId(), error: useId() };
 
   useEffect(() => {
-    alive.current = true;
     keyField.current?.focus();
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const chooseFile = async () => {
     try {
       const text = await api().pgp.openKeyFile();
-      if (text === null || !alive.current) return;
+      if (text === null) return;
       setKeyText(text);
       setError('');
     } catch (err) {
-      if (alive.current) setError(errorOf(err));
+      setError(errorOf(err));
     }
   };
 
@@ -77,8 +72,8 @@ export function ImportKeyForm({ replacing, onCancel, onDone, onBusy }: ImportKey
     }
     setBusy(true);
     setError('');
+    // A form gone meanwhile shows nothing: its state went with it.
     const fail = (message: string) => {
-      if (!alive.current) return;
       setError(message);
       setBusy(false);
     };

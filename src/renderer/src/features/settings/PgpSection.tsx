@@ -1,7 +1,7 @@
 // The encryption block of the settings: the account's OpenPGP key as the window's store knows
 // it (published key, service backup, key kept here, key unlocked in this window), and every
 // key action. All cryptography happens in this page; the core only relays and stores.
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import {
   CircleCheck,
   CloudOff,
@@ -17,6 +17,7 @@ import { formatFingerprint, type KeyInfo } from '@korvane/mail-core/pgp';
 import type { AccountListItem } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
 import { usePgp } from '../../components/usePgp';
+import { readAgain, useServiceKey, useServiceRead, useServiceSave } from '../../components/useService';
 import { api } from '../../lib/api';
 import { longDate } from '../../lib/format';
 import {
@@ -85,30 +86,23 @@ function Row({
 
 export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
   const { status, info, key, armored } = usePgp();
-  const [loadError, setLoadError] = useState('');
+  // The status itself lives in the window's key store, which the composer and the reader
+  // share; the read says whether it could be brought up to date.
+  const read = useServiceRead(useServiceKey('pgp.status'), () => loadPgpStatus(true));
+  const loadError = read.isError && !read.isFetching ? errorOf(read.error) : '';
+  const load = () => readAgain(read);
   const [form, setForm] = useState<OpenForm>(null);
-  const [running, setRunning] = useState<Action | null>(null);
-  const runningNow = useRef<Action | null>(null);
   const [created, setCreated] = useState<string | null>(null);
   const [installing, setInstalling] = useState(false);
-  const alive = useRef(true);
   const headingId = useId();
   const rememberId = useId();
-
-  const load = useCallback(() => {
-    setLoadError('');
-    loadPgpStatus(true).catch((err: unknown) => {
-      if (alive.current) setLoadError(errorOf(err));
-    });
-  }, []);
-
-  useEffect(() => {
-    alive.current = true;
-    load();
-    return () => {
-      alive.current = false;
-    };
-  }, [load]);
+  // One action at a time; its failure becomes one error toast.
+  const actions = useServiceSave<void, { action: Action; steps(): Promise<void> }>({
+    mutationKey: ['pgp.action'],
+    mutationFn: ({ steps }) => steps(),
+    onError: (err) => onError(err instanceof PgpNoKeyError ? err.message : errorOf(err)),
+  });
+  const running = actions.isPending ? (actions.variables?.action ?? null) : null;
 
   const heading = (
     <h2 id="settings-pgp" className="pgp-heading">
@@ -146,20 +140,7 @@ export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
   const working = unlocked ? armored : status.localKey;
   const busy = running !== null;
 
-  /** Runs one action at a time; its failure becomes one error toast. */
-  const run = async (action: Action, steps: () => Promise<void>) => {
-    if (runningNow.current !== null) return;
-    runningNow.current = action;
-    setRunning(action);
-    try {
-      await steps();
-    } catch (err) {
-      onError(err instanceof PgpNoKeyError ? err.message : errorOf(err));
-    } finally {
-      runningNow.current = null;
-      if (alive.current) setRunning(null);
-    }
-  };
+  const run = (action: Action, steps: () => Promise<void>) => actions.start({ action, steps });
 
   const saveFile = async (kind: 'public' | 'private', text: string) => {
     const saved = await pgp.saveKeyFile(kind, text);
@@ -167,12 +148,12 @@ export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
   };
 
   const exportPublic = () =>
-    void run('export', async () => {
+    run('export', async () => {
       if (status.publicKey) await saveFile('public', status.publicKey);
     });
 
   const savePrivate = () =>
-    void run('save', async () => {
+    run('save', async () => {
       if (working) await saveFile('private', working);
     });
 
@@ -183,7 +164,7 @@ export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
   };
 
   const backUp = () =>
-    void run('backup', async () => {
+    run('backup', async () => {
       if (!working) return;
       applyPgpStatus(await pgp.saveBackup(working));
       onInfo(t('Copie chiffrée de la clé privée gardée sur Korvane.'));
@@ -194,20 +175,20 @@ export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
       'Retirer la sauvegarde de Korvane ? Le webmail et le téléphone ne pourront plus utiliser cette clé, sauf si vous l’importez vous-même.',
     );
     if (!window.confirm(question)) return;
-    void run('removeBackup', async () => {
+    run('removeBackup', async () => {
       applyPgpStatus(await pgp.removeBackup());
       onInfo(t('Sauvegarde retirée de Korvane.'));
     });
   };
 
   const unlock = () =>
-    void run('unlock', async () => {
+    run('unlock', async () => {
       if (await unlockKey(UNLOCK_REASON)) onInfo(t('Clé déverrouillée pour cette session.'));
     });
 
   const setRemembered = (flag: boolean) => {
     if (flag) {
-      void run('remember', async () => {
+      run('remember', async () => {
         if (!working) return;
         applyPgpStatus(await pgp.remember(working));
         onInfo(t('Clé gardée sur cet ordinateur (chiffrée).'));
@@ -221,7 +202,7 @@ export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
       );
       if (!window.confirm(question)) return;
     }
-    void run('remember', async () => {
+    run('remember', async () => {
       applyPgpStatus(await pgp.remember(null));
       onInfo(t('Clé retirée de cet ordinateur.'));
     });
@@ -233,7 +214,7 @@ export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
     );
     if (!window.confirm(question)) return;
     const hadLocal = remembered;
-    void run('forget', async () => {
+    run('forget', async () => {
       lockPgp();
       if (hadLocal) applyPgpStatus(await pgp.remember(null));
       onInfo(t('Clé oubliée sur cet ordinateur.'));
@@ -246,7 +227,7 @@ export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
     );
     if (!window.confirm(question)) return;
     const hadLocal = remembered;
-    void run('delete', async () => {
+    run('delete', async () => {
       applyPgpStatus(await pgp.publish(null));
       lockPgp();
       if (hadLocal) applyPgpStatus(await pgp.remember(null));
