@@ -3,7 +3,7 @@
 // of its entities changed, and never shows an answer that a later one overtook; a save's
 // pending state is its button's busy mark, and a save once started reaches the core even when
 // its screen has closed (its work and its follow-up live in the mutation's own options).
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import {
   keepPreviousData,
   useMutation,
@@ -192,4 +192,27 @@ export function useServiceChange<A>(answers: ServiceKey, reports: ChangeReports)
           () => false,
         );
   return { start, run, isPending: marks.length > 0, busy: new Set(marks) };
+}
+
+/**
+ * A read the core's events keep up to date: an event's value replaces the answer shown and
+ * any answer still on its way (it is newer than them).
+ */
+export function useFollowedRead<T>(
+  key: ServiceKey,
+  read: () => Promise<T>,
+  follow: (take: (value: T) => void) => () => void,
+): UseQueryResult<T, Error> {
+  const client = useQueryClient();
+  const query = useServiceRead(key, read);
+  const hash = JSON.stringify(key);
+  useEffect(
+    () =>
+      follow((value) => {
+        client.setQueryData(key, value);
+        void client.cancelQueries({ queryKey: key, exact: true });
+      }),
+    [client, hash],
+  );
+  return query;
 }

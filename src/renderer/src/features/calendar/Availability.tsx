@@ -6,6 +6,7 @@ import { nextFreeSlot } from '@korvane/mail-core';
 import { Loader2 } from 'lucide-react';
 import type { FreeBusyEntry } from '../../../../shared/ipc';
 import { locale, t } from '../../../../shared/i18n';
+import { useServiceKey, useServiceRead, useServiceSave } from '../../components/useService';
 import { api } from '../../lib/api';
 import { SCALE_HOURS, peopleOf, positionOf, statusOf } from './freeBusy';
 import { clockText, startOfDay } from './dates';
@@ -37,72 +38,64 @@ export function Availability({ me, guests, start, end, onPick }: AvailabilityPro
   // What a found slot was asked for: it is dropped once the people or the times changed.
   const slotKey = `${people.join(',')}|${start.getTime()}|${end.getTime()}`;
 
-  const [entries, setEntries] = useState<Entries>(null);
-  const [searching, setSearching] = useState(false);
-  const [note, setNote] = useState('');
-  const request = useRef(0);
-  const shown = useRef(true);
-  const latestSlotKey = useRef(slotKey);
-  latestSlotKey.current = slotKey;
-
+  // The people and the day asked for, a pause after their last change; the old entries stay
+  // shown while the new request waits and runs.
+  const [asked, setAsked] = useState<{ people: string[]; from: string; to: string } | null>(null);
   useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      request.current++;
-    };
-  }, []);
-
-  useEffect(() => {
-    const n = ++request.current;
     if (!enough || day === null) {
-      setEntries(null);
+      setAsked(null);
       return undefined;
     }
-    const from = day.toISOString();
-    const to = new Date(day.getTime() + DAY_MS).toISOString();
-    const asked = [...people];
-    // The old entries stay shown while the new request waits and runs.
-    const timer = setTimeout(() => {
-      api()
-        .calendar.freeBusy(asked, from, to)
-        .then(
-          (list) => {
-            if (shown.current && n === request.current) setEntries(list);
-          },
-          () => {
-            if (shown.current && n === request.current) setEntries('offline');
-          },
-        );
-    }, AVAILABILITY_DELAY_MS);
+    const next = {
+      people: [...people],
+      from: day.toISOString(),
+      to: new Date(day.getTime() + DAY_MS).toISOString(),
+    };
+    const timer = setTimeout(() => setAsked(next), AVAILABILITY_DELAY_MS);
     return () => clearTimeout(timer);
   }, [loadKey]);
+  const read = useServiceRead(
+    useServiceKey('calendar.freeBusy', asked),
+    () => (asked ? api().calendar.freeBusy(asked.people, asked.from, asked.to) : Promise.resolve([])),
+    { enabled: asked !== null },
+  );
+  const entries: Entries = !enough ? null : read.isError ? 'offline' : (read.data ?? null);
+
+  const [note, setNote] = useState('');
+  const latestSlotKey = useRef(slotKey);
+  latestSlotKey.current = slotKey;
+  const search = useServiceSave<FreeBusyEntry[], { asked: string; people: string[]; from: Date; length: number }>({
+    mutationKey: ['calendar.freeBusy.slot'],
+    mutationFn: ({ people: who, from }) =>
+      api().calendar.freeBusy(
+        who,
+        from.toISOString(),
+        new Date(from.getTime() + SEARCH_DAYS * DAY_MS).toISOString(),
+      ),
+    onSuccess: (list, { asked: key, from, length }) => {
+      if (latestSlotKey.current !== key) return;
+      const busy = list.filter((e) => e.status === 'ok').map((e) => e.busy);
+      const slot = nextFreeSlot(busy, length, from);
+      if (slot) onPick(slot);
+      else setNote(t('Aucun créneau libre pour tout le monde dans les deux prochaines semaines.'));
+    },
+    onError: (_err, { asked: key }) => {
+      if (latestSlotKey.current === key) setNote(t('Disponibilités indisponibles hors connexion.'));
+    },
+  });
+  const searching = search.isPending;
 
   if (!enough || day === null) return null;
 
-  const findSlot = async () => {
-    const asked = slotKey;
-    const stale = () => !shown.current || latestSlotKey.current !== asked;
-    setSearching(true);
+  const findSlot = () => {
     setNote('');
-    const from = new Date(Math.max(Date.now(), start.getTime()));
-    try {
-      const list = await api().calendar.freeBusy(
-        people,
-        from.toISOString(),
-        new Date(from.getTime() + SEARCH_DAYS * DAY_MS).toISOString(),
-      );
-      if (stale()) return;
-      const busy = list.filter((e) => e.status === 'ok').map((e) => e.busy);
-      const length = Math.max(MIN_SLOT_MS, end.getTime() - start.getTime());
-      const slot = nextFreeSlot(busy, Number.isFinite(length) ? length : MIN_SLOT_MS, from);
-      if (slot) onPick(slot);
-      else setNote(t('Aucun créneau libre pour tout le monde dans les deux prochaines semaines.'));
-    } catch {
-      if (!stale()) setNote(t('Disponibilités indisponibles hors connexion.'));
-    } finally {
-      if (shown.current) setSearching(false);
-    }
+    const length = Math.max(MIN_SLOT_MS, end.getTime() - start.getTime());
+    search.start({
+      asked: slotKey,
+      people: [...people],
+      from: new Date(Math.max(Date.now(), start.getTime())),
+      length: Number.isFinite(length) ? length : MIN_SLOT_MS,
+    });
   };
 
   const dateText = new Intl.DateTimeFormat(locale(), {
@@ -126,7 +119,7 @@ export function Availability({ me, guests, start, end, onPick }: AvailabilityPro
           type="button"
           className="btn btn-small"
           disabled={searching || entries === 'offline'}
-          onClick={() => void findSlot()}
+          onClick={findSlot}
         >
           {searching && <Loader2 aria-hidden size={14} className="spin" />}
           {t('Prochain créneau libre')}

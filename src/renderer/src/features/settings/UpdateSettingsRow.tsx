@@ -1,9 +1,9 @@
 // The row "Mises à jour" of the application page: the update state in words, and a check or
 // the installation. The text follows the core's update event, not the answer of a check.
-import { useEffect, useRef, useState } from 'react';
 import { ArrowDown, RefreshCw } from 'lucide-react';
 import type { UpdateState } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
+import { useServiceSave } from '../../components/useService';
 import { api } from '../../lib/api';
 import { updateRowOf } from '../../lib/updates';
 
@@ -12,25 +12,15 @@ export interface UpdateSettingsRowProps {
 }
 
 export function UpdateSettingsRow({ st }: UpdateSettingsRowProps) {
-  const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  // The check's outcome comes as update events: its answer only frees the button.
+  const checking = useServiceSave({
+    mutationKey: ['updates.check'],
+    mutationFn: () => api().updates.check().catch(() => undefined),
+  });
+  const busy = checking.isPending;
   const view = updateRowOf(st, api().platform);
 
-  const check = () => {
-    setBusy(true);
-    api()
-      .updates.check()
-      .catch(() => undefined)
-      .finally(() => {
-        if (alive.current) setBusy(false);
-      });
-  };
+  const check = () => void checking.start();
   const install = () => {
     api()
       .updates.install()
