@@ -137,7 +137,9 @@ function BodyRig({ params }: { params: URLSearchParams }) {
   const rig = useRigChanges(params.get('email'), {});
   const [shown, setShown] = useState(params.get('later') !== '1');
   const id = rig.email;
-  const read = useServiceRead(useServiceKey('mail.get', id), () => (id ? api().mail.get(id) : Promise.resolve(null)));
+  const read = useServiceRead(useServiceKey('mail.get', id), () =>
+    id ? api().mail.get(id) : Promise.resolve(null),
+  );
   const width = Number(params.get('width') ?? 720);
   return (
     <div style={{ width, padding: 16 }}>

@@ -277,7 +277,9 @@ describe('the saves after the screen is left', () => {
     await p.page.getByRole('button', { name: 'leave' }).click();
     await expect.poll(() => nav(p).count()).toBe(0);
     first.resolve({ ...SETTINGS, theme: 'dark' });
-    await expect.poll(() => p.callsTo('settings.save')).toEqual([[{ theme: 'dark' }], [{ assistant: false }]]);
+    await expect
+      .poll(() => p.callsTo('settings.save'))
+      .toEqual([[{ theme: 'dark' }], [{ assistant: false }]]);
     await p.done();
   });
 

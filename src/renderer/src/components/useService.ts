@@ -172,7 +172,10 @@ export function useServiceChange<A>(answers: ServiceKey, reports: ChangeReports)
       change.failed?.();
     },
   });
-  const marks = useMutationState({ filters: { mutationKey, exact: true, status: 'pending' }, select: markOf });
+  const marks = useMutationState({
+    filters: { mutationKey, exact: true, status: 'pending' },
+    select: markOf,
+  });
   // The cache knows at once; the marks reach the buttons a moment later.
   const running = (mark: string) =>
     client

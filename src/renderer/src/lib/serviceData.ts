@@ -10,7 +10,11 @@ export const CHANGED_DEBOUNCE_MS = 60;
 /** A read's key: its operation, the account it reads (null: whichever the core shows), its arguments. */
 export type ServiceKey = readonly [operation: string, account: string | null, ...args: unknown[]];
 
-export function serviceKey(operation: string, account: string | null, args: readonly unknown[] = []): ServiceKey {
+export function serviceKey(
+  operation: string,
+  account: string | null,
+  args: readonly unknown[] = [],
+): ServiceKey {
   return [operation, account, ...args];
 }
 

@@ -64,7 +64,10 @@ export function Availability({ me, guests, start, end, onPick }: AvailabilityPro
   const [note, setNote] = useState('');
   const latestSlotKey = useRef(slotKey);
   latestSlotKey.current = slotKey;
-  const search = useServiceSave<FreeBusyEntry[], { asked: string; people: string[]; from: Date; length: number }>({
+  const search = useServiceSave<
+    FreeBusyEntry[],
+    { asked: string; people: string[]; from: Date; length: number }
+  >({
     mutationKey: ['calendar.freeBusy.slot'],
     mutationFn: ({ people: who, from }) =>
       api().calendar.freeBusy(

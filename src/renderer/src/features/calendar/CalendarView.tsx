@@ -75,7 +75,8 @@ export function CalendarView({ focus, onError, onInfo }: CalendarViewProps) {
   const events = read.data ?? NO_EVENTS;
   const reload = useReadsAgain('calendar.events');
   // No address: no availability strip; no settings: the default of 15 minutes stays.
-  const me = useServiceRead(useServiceKey('account.current'), () => api().account.current()).data?.email ?? '';
+  const me =
+    useServiceRead(useServiceKey('account.current'), () => api().account.current()).data?.email ?? '';
   const reminder = useSettingsRead().read.data?.defaultReminder;
   const defaultReminder = typeof reminder === 'number' ? reminder : DEFAULT_REMINDER;
 

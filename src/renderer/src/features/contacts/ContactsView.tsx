@@ -219,7 +219,8 @@ export function ContactsView({ offline = false, onWrite, onWriteMany, onError, o
       sendInChunks(ids, MEMBERS_PER_CALL, (piece) => api().groups.setMembers(piece, g.id, member)),
     onSuccess: async (outcome, { g, member }) => {
       const changed = outcome.answers.reduce((sum, n) => sum + (typeof n === 'number' ? n : 0), 0);
-      if (outcome.error === undefined || changed > 0) onInfo(membershipText(member, changed, isolate(g.name)));
+      if (outcome.error === undefined || changed > 0)
+        onInfo(membershipText(member, changed, isolate(g.name)));
       if (outcome.error !== undefined) onError(errorText(outcome.error));
       if (outcome.done.length > 0) await load().catch((err: unknown) => onError(errorText(err)));
     },

@@ -1,10 +1,12 @@
 // The dialog of duplicate cards: the groups the service finds, the card to keep in each, and
 // their merging, one group or all of them. Needs the network.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import { CircleCheck, CloudOff, Layers, LoaderCircle, TriangleAlert } from 'lucide-react';
 import type { ContactDuplicateGroup } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
 import { Dialog } from '../../components/Dialog';
+import { readAgain, useServiceKey, useServiceRead, useServiceSave } from '../../components/useService';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/format';
 import { ContactAvatar } from './ContactAvatar';
@@ -23,43 +25,39 @@ export interface DuplicatesDialogProps {
 
 const OFFLINE_TEXT = () => t('Connexion requise pour fusionner les contacts.');
 
-export function DuplicatesDialog({ offline, onClose, onMerged, onInfo, onError }: DuplicatesDialogProps) {
-  const [groups, setGroups] = useState<ContactDuplicateGroup[] | null>(null);
-  const [keep, setKeep] = useState<ReadonlyMap<string, string>>(new Map());
-  const [busy, setBusy] = useState<string | null>(null);
-  const [error, setError] = useState('');
-  const shown = useRef(true);
-  const body = useRef<HTMLDivElement>(null);
+const searchFailure = (err: unknown) => {
+  const message = errorText(err);
+  return isOffline(message) ? OFFLINE_TEXT() : message || t('Recherche des doublons impossible.');
+};
 
-  const load = useCallback(() => {
-    setError('');
-    setGroups(null);
-    if (offline) {
-      setError(OFFLINE_TEXT());
-      return;
-    }
-    api()
-      .contacts.duplicates()
-      .then(
-        (list) => {
-          if (shown.current) setGroups(Array.isArray(list) ? list : []);
-        },
-        (err: unknown) => {
-          if (!shown.current) return;
-          const message = errorText(err);
-          setError(isOffline(message) ? OFFLINE_TEXT() : message || t('Recherche des doublons impossible.'));
-        },
-      );
-  }, [offline]);
+export function DuplicatesDialog({ offline, onClose, onMerged, onInfo, onError }: DuplicatesDialogProps) {
+  const client = useQueryClient();
+  const key = useServiceKey('contacts.duplicates');
+  // Read once per opening; a later change of the network waits for "Réessayer".
+  const [asked, setAsked] = useState(!offline);
+  const read = useServiceRead(
+    key,
+    async () => {
+      const list = await api().contacts.duplicates();
+      return Array.isArray(list) ? list : [];
+    },
+    { enabled: asked },
+  );
+  const groups = asked ? (read.data ?? null) : null;
+  const error = !asked ? OFFLINE_TEXT() : read.isError && !read.isFetching ? searchFailure(read.error) : '';
+  const [keep, setKeep] = useState<ReadonlyMap<string, string>>(new Map());
+  const body = useRef<HTMLDivElement>(null);
+  const setGroups = (change: (list: ContactDuplicateGroup[]) => ContactDuplicateGroup[]) =>
+    client.setQueryData<ContactDuplicateGroup[]>(key, (list) => list && change(list));
+
+  const load = () => {
+    if (offline) return;
+    setAsked(true);
+    readAgain(read);
+  };
 
   useEffect(() => {
-    shown.current = true;
-    load();
     body.current?.closest('[role="dialog"]')?.querySelector<HTMLElement>('.dialog-head button')?.focus();
-    return () => {
-      shown.current = false;
-    };
-    // Loaded once per opening; a later change of the network waits for "Réessayer".
   }, []);
 
   const failure = (err: unknown) => {
@@ -68,29 +66,39 @@ export function DuplicatesDialog({ offline, onClose, onMerged, onInfo, onError }
   };
 
   /** Merges one group into its kept card; `done` holds the cards merged, also after a failure. */
-  const mergeOne = (group: ContactDuplicateGroup) =>
-    mergeGroup(group, keptId(group, keep), (keepId, ids) => api().contacts.merge(keepId, ids));
+  const mergeOne = (group: ContactDuplicateGroup, kept: string) =>
+    mergeGroup(group, kept, (keepId, ids) => api().contacts.merge(keepId, ids));
 
   /** The group once `merged` of its cards are gone: left out when all went, else what is left. */
-  const rest = (group: ContactDuplicateGroup, merged: string[], complete: boolean) =>
-    complete ? [] : [withoutMerged(group, keptId(group, keep), merged)].filter((g) => g !== null);
+  const rest = (group: ContactDuplicateGroup, kept: string, merged: string[], complete: boolean) =>
+    complete ? [] : [withoutMerged(group, kept, merged)].filter((g) => g !== null);
 
-  const merge = async (group: ContactDuplicateGroup) => {
-    const key = groupKey(group);
-    setBusy(key);
-    const outcome = await mergeOne(group);
-    if (!shown.current) return;
-    const complete = outcome.error === undefined;
-    setGroups(
-      (list) => list && list.flatMap((g) => (groupKey(g) === key ? rest(g, outcome.done, complete) : [g])),
-    );
-    if (complete) onInfo(t('Fiches fusionnées.'));
-    else failure(outcome.error);
-    if (outcome.done.length > 0) onMerged();
-    setBusy(null);
+  // A merge under way ends and is told even when the dialog has closed meanwhile.
+  const merging = useServiceSave<void, { mark: string; run(): Promise<void> }>({
+    mutationKey: ['contacts.merge'],
+    mutationFn: ({ run }) => run(),
+  });
+  const busy = merging.isPending ? (merging.variables?.mark ?? null) : null;
+
+  const merge = (group: ContactDuplicateGroup) => {
+    const mark = groupKey(group);
+    const kept = keptId(group, keep);
+    merging.start({
+      mark,
+      run: async () => {
+        const outcome = await mergeOne(group, kept);
+        const complete = outcome.error === undefined;
+        setGroups((list) =>
+          list.flatMap((g) => (groupKey(g) === mark ? rest(g, kept, outcome.done, complete) : [g])),
+        );
+        if (complete) onInfo(t('Fiches fusionnées.'));
+        else failure(outcome.error);
+        if (outcome.done.length > 0) onMerged();
+      },
+    });
   };
 
-  const mergeAll = async () => {
+  const mergeAll = () => {
     const list = groups;
     if (!list || list.length === 0) return;
     const question = t(
@@ -98,27 +106,29 @@ export function DuplicatesDialog({ offline, onClose, onMerged, onInfo, onError }
       { n: list.length },
     );
     if (!window.confirm(question)) return;
-    setBusy('all');
-    let done = 0;
-    let stopped = false;
-    for (const [i, group] of list.entries()) {
-      const outcome = await mergeOne(group);
-      if (outcome.error !== undefined) {
-        stopped = true;
-        if (shown.current) {
-          setGroups([...rest(group, outcome.done, false), ...list.slice(i + 1)]);
-          failure(outcome.error);
+    const kept = list.map((group) => keptId(group, keep));
+    merging.start({
+      mark: 'all',
+      run: async () => {
+        let done = 0;
+        let stopped = false;
+        for (const [i, group] of list.entries()) {
+          const outcome = await mergeOne(group, kept[i]!);
+          if (outcome.error !== undefined) {
+            stopped = true;
+            setGroups(() => [...rest(group, kept[i]!, outcome.done, false), ...list.slice(i + 1)]);
+            failure(outcome.error);
+            break;
+          }
+          done++;
         }
-        break;
-      }
-      done++;
-    }
-    if (!stopped) {
-      onInfo(done > 1 ? t('{n} groupes fusionnés.', { n: done }) : t('1 groupe fusionné.'));
-      if (shown.current) setGroups([]);
-    }
-    if (shown.current) setBusy(null);
-    onMerged();
+        if (!stopped) {
+          onInfo(done > 1 ? t('{n} groupes fusionnés.', { n: done }) : t('1 groupe fusionné.'));
+          setGroups(() => []);
+        }
+        onMerged();
+      },
+    });
   };
 
   const content = () => {
@@ -190,7 +200,7 @@ export function DuplicatesDialog({ offline, onClose, onMerged, onInfo, onError }
                 type="button"
                 className="btn dups-merge"
                 disabled={busy !== null}
-                onClick={() => void merge(group)}
+                onClick={() => merge(group)}
               >
                 {busy === key && <LoaderCircle aria-hidden size={16} className="spin" />}
                 {t('Fusionner')}
@@ -215,12 +225,7 @@ export function DuplicatesDialog({ offline, onClose, onMerged, onInfo, onError }
       </div>
       {groups && groups.length > 1 && (
         <div className="dups-foot">
-          <button
-            type="button"
-            className="btn btn-primary"
-            disabled={busy !== null}
-            onClick={() => void mergeAll()}
-          >
+          <button type="button" className="btn btn-primary" disabled={busy !== null} onClick={mergeAll}>
             {busy === 'all' && <LoaderCircle aria-hidden size={16} className="spin" />}
             {t('Tout fusionner ({n})', { n: groups.length })}
           </button>

@@ -59,7 +59,10 @@ export function SharedFilesSection({ onError, onInfo }: SharedFilesSectionProps)
         aside={t("au-delà de 25 Mo, jusqu'à 1 Go, 30 jours")}
       />
       {offline && (
-        <OfflineNotice text={t('Connexion requise pour afficher les fichiers envoyés par lien.')} read={read} />
+        <OfflineNotice
+          text={t('Connexion requise pour afficher les fichiers envoyés par lien.')}
+          read={read}
+        />
       )}
       {files && files.length === 0 && !offline && (
         <p className="svc-empty">

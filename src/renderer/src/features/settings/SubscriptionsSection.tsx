@@ -98,7 +98,9 @@ export function SubscriptionsSection({ onError, onInfo }: SubscriptionsSectionPr
         {t('Agendas abonnés')}{' '}
         <span className="subscriptions-aside">— {t('relus automatiquement, en lecture seule')}</span>
       </h2>
-      {offline && <OfflineNotice text={t('Connexion requise pour afficher les agendas abonnés.')} read={read} />}
+      {offline && (
+        <OfflineNotice text={t('Connexion requise pour afficher les agendas abonnés.')} read={read} />
+      )}
       {list && list.length === 0 && !adding && (
         <p className="subscriptions-hint">
           {t(

@@ -15,7 +15,10 @@ export function UpdateSettingsRow({ st }: UpdateSettingsRowProps) {
   // The check's outcome comes as update events: its answer only frees the button.
   const checking = useServiceSave({
     mutationKey: ['updates.check'],
-    mutationFn: () => api().updates.check().catch(() => undefined),
+    mutationFn: () =>
+      api()
+        .updates.check()
+        .catch(() => undefined),
   });
   const busy = checking.isPending;
   const view = updateRowOf(st, api().platform);

@@ -137,12 +137,7 @@ export function VacationSection({ onError, onInfo }: VacationSectionProps) {
             />
           </label>
           <div className="svc-buttons">
-            <button
-              type="button"
-              className="btn btn-primary"
-              disabled={!dirty || saving}
-              onClick={save}
-            >
+            <button type="button" className="btn btn-primary" disabled={!dirty || saving} onClick={save}>
               {saving ? t('Enregistrement…') : t('Enregistrer')}
             </button>
             {dirty && (
