@@ -10,6 +10,7 @@ import {
   useMutationState,
   useQuery,
   useQueryClient,
+  type MutateOptions,
   type UseMutationOptions,
   type UseMutationResult,
   type UseQueryResult,
@@ -24,13 +25,15 @@ export function useServiceKey(operation: string, ...args: unknown[]): ServiceKey
   return serviceKey(operation, useCurrentUserId(), args);
 }
 
-export interface ServiceReadOptions {
+export interface ServiceReadOptions<T = unknown> {
   /** The entities whose change notices read it again. */
   entities?: readonly ChangedEntity[];
   /** Reads again this often while shown (ms). */
   every?: number;
   /** False holds the read (inputs not complete). */
   enabled?: boolean;
+  /** While new arguments are read, keeps the previous answer shown only when this says so. */
+  keepWhile?(previous: T | undefined): boolean;
 }
 
 /**
@@ -39,15 +42,19 @@ export interface ServiceReadOptions {
  */
 export function useServiceRead<T>(
   key: ServiceKey,
-  read: () => Promise<T>,
-  options: ServiceReadOptions = {},
+  read: (context: { signal: AbortSignal }) => Promise<T>,
+  options: ServiceReadOptions<T> = {},
 ): UseQueryResult<T, Error> {
   const meta: ServiceMeta = options.entities ? { entities: options.entities } : {};
+  const { keepWhile } = options;
+  const placeholderData = keepWhile
+    ? ((previous: T | undefined) => (keepWhile(previous) ? previous : undefined)) as typeof keepPreviousData
+    : keepPreviousData;
   return useQuery({
     queryKey: key,
-    queryFn: read,
+    queryFn: ({ signal }) => read({ signal }),
     meta: meta as Record<string, unknown>,
-    placeholderData: keepPreviousData,
+    placeholderData,
     // Each answer of a read on a timer is drawn anew: the times it shows relative to now move on.
     ...(options.every !== undefined ? { refetchInterval: options.every, structuralSharing: false } : {}),
     ...(options.enabled !== undefined ? { enabled: options.enabled } : {}),
@@ -60,8 +67,11 @@ export function readAgain(read: { refetch(options?: { cancelRefetch?: boolean })
 }
 
 export type ServiceSave<R, V, C = unknown> = UseMutationResult<R, Error, V, C> & {
-  /** Starts the save unless one of the same key runs (a second press sends nothing); false then. */
-  start(variables: V): boolean;
+  /**
+   * Starts the save unless one of the same key runs (a second press sends nothing); false then.
+   * `then` is the screen's own follow-up, dropped once the screen is gone.
+   */
+  start(variables: V, then?: MutateOptions<R, Error, V, C>): boolean;
 };
 
 /** A save of the core whose key names what it changes: one at a time per key. */
@@ -74,10 +84,10 @@ export function useServiceSave<R, V = void, C = unknown>(
   const key = options.mutationKey;
   const hash = JSON.stringify(key);
   const start = useCallback(
-    (variables: V) => {
+    (variables: V, then?: MutateOptions<R, Error, V, C>) => {
       // The cache knows at once; the pending state reaches the button a moment later.
       if (client.isMutating({ mutationKey: key, exact: true }) > 0) return false;
-      mutate(variables);
+      mutate(variables, then);
       return true;
     },
     [client, mutate, hash],
@@ -103,7 +113,7 @@ export function useCachedRead<T>(
   operations: readonly [cache: string, service: string],
   readCache: () => Promise<T>,
   readService: () => Promise<T>,
-  options: ServiceReadOptions = {},
+  options: ServiceReadOptions<T> = {},
 ) {
   const cached = useServiceRead(useServiceKey(operations[0]), readCache);
   const key = useServiceKey(operations[1]);

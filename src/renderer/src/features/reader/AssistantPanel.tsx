@@ -2,7 +2,7 @@
 // of the message worked on, each asked by its button, one at a time. Answers belong to the
 // message and the request that asked for them: one that comes back after another message was
 // opened, or after the panel was closed, is dropped.
-import { useEffect, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { FileText, Languages, LoaderCircle, MessageSquareReply, Sparkles, X } from 'lucide-react';
 import { t } from '../../../../shared/i18n';
 import type {
@@ -11,6 +11,7 @@ import type {
   AssistantTranslation,
   EmailView,
 } from '../../../../shared/ipc';
+import { useServiceSave } from '../../components/useService';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/format';
 import { LANGUAGES, chipText, firstLanguage, type Language } from './assistant';
@@ -32,41 +33,30 @@ export function AssistantPanel(props: AssistantPanelProps) {
 }
 
 function Panel({ email, onClose, onReplyWith, onError }: AssistantPanelProps) {
-  const [busy, setBusy] = useState<Kind | null>(null);
   const [summary, setSummary] = useState<AssistantSummary | null>(null);
   const [replies, setReplies] = useState<AssistantReplies | null>(null);
   const [translation, setTranslation] = useState<(AssistantTranslation & { language: Language }) | null>(
     null,
   );
   const [language, setLanguage] = useState<Language>(firstLanguage);
-  const running = useRef(false);
-  // The latest request; an answer to any other is not shown.
-  const request = useRef(0);
-  const shown = useRef(true);
   const latest = useRef({ onError, onReplyWith });
   latest.current = { onError, onReplyWith };
 
-  // Unmounted (panel closed, another message): every answer still on its way is dropped.
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
-
-  const run = async <T,>(kind: Kind, ask: () => Promise<T>, done: (answer: T) => void) => {
-    if (running.current) return;
-    running.current = true;
-    const mine = ++request.current;
-    const current = () => shown.current && request.current === mine;
-    setBusy(kind);
-    try {
-      const answer = await ask();
-      if (current()) done(answer);
-    } catch (err) {
-      if (current()) latest.current.onError(errorText(err));
-    } finally {
-      running.current = false;
-      if (current()) setBusy(null);
-    }
+  // One request at a time. Its outcome is the panel's own: once the panel has closed (or shows
+  // another message) nothing of it is shown, not even a failure.
+  const asking = useServiceSave<unknown, { kind: Kind; ask(): Promise<unknown> }>({
+    mutationKey: ['ai', useId()],
+    mutationFn: ({ ask }) => ask(),
+  });
+  const busy = asking.isPending ? (asking.variables?.kind ?? null) : null;
+  const run = <T,>(kind: Kind, ask: () => Promise<T>, done: (answer: T) => void) => {
+    asking.start(
+      { kind, ask },
+      {
+        onSuccess: (answer) => done(answer as T),
+        onError: (err) => latest.current.onError(errorText(err)),
+      },
+    );
   };
 
   const id = email.id;
@@ -93,7 +83,7 @@ function Panel({ email, onClose, onReplyWith, onError }: AssistantPanelProps) {
           type="button"
           className="btn"
           disabled={busy !== null}
-          onClick={() => void run('summary', () => api().ai.summary(id), setSummary)}
+          onClick={() => run('summary', () => api().ai.summary(id), setSummary)}
         >
           {icon('summary', FileText)}
           {t('Résumer')}
@@ -102,7 +92,7 @@ function Panel({ email, onClose, onReplyWith, onError }: AssistantPanelProps) {
           type="button"
           className="btn"
           disabled={busy !== null}
-          onClick={() => void run('replies', () => api().ai.replies(id, 'professional'), setReplies)}
+          onClick={() => run('replies', () => api().ai.replies(id, 'professional'), setReplies)}
         >
           {icon('replies', MessageSquareReply)}
           {t('Proposer des réponses')}
@@ -114,7 +104,7 @@ function Panel({ email, onClose, onReplyWith, onError }: AssistantPanelProps) {
             disabled={busy !== null}
             onClick={() => {
               const target = language;
-              void run(
+              run(
                 'translate',
                 () => api().ai.translate(id, target),
                 (answer) => {

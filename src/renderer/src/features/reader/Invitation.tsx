@@ -1,15 +1,15 @@
 // The calendar event that a message of the conversation carries (an invitation, an update or a
 // cancellation), with the user's answer. The newest message that has one wins; the card looks
 // again when the core says calendar events changed, so an answer given elsewhere shows at once.
-import { useEffect, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import { CalendarCheck, CalendarX, LoaderCircle, Video } from 'lucide-react';
 import { t } from '../../../../shared/i18n';
 import type { AttendeeAnswer, EventView } from '../../../../shared/ipc';
-import { useCurrentUserId } from '../../components/CurrentAccount';
+import { useServiceKey, useServiceRead, useServiceSave } from '../../components/useService';
 import { api } from '../../lib/api';
-import { touches } from '../../lib/changes';
 import { eventWhen } from '../../lib/eventWhen';
 import { errorText } from '../../lib/format';
+import type { ServiceKey } from '../../lib/serviceData';
 import './Invitation.css';
 import { ANSWERS, answerLabel, answeredText, guestLine, spanOf, statusText } from './invitationRules';
 
@@ -31,56 +31,38 @@ async function findEvent(emailIds: readonly string[], stillWanted: () => boolean
 }
 
 export function Invitation({ emailIds, onError, onInfo }: InvitationProps) {
-  const [event, setEvent] = useState<EventView | null>(null);
-  /** The answer on its way, for the event it answers. */
-  const [busy, setBusy] = useState<{ eventId: string; answer: AttendeeAnswer } | null>(null);
-  const userId = useCurrentUserId();
-  const key = emailIds.join(',');
-
-  useEffect(() => {
-    const ids = key === '' ? [] : key.split(',');
-    let generation = 0;
-    let gone = false;
-    const lookUp = () => {
-      const mine = ++generation;
-      const wanted = () => !gone && mine === generation;
-      findEvent(ids, wanted).then(
-        (found) => {
-          if (wanted()) setEvent(found);
-        },
-        () => undefined,
-      );
-    };
+  const client = useQueryClient();
+  const ids = emailIds.join(',');
+  const key = useServiceKey('calendar.forEmail', ids);
+  const read = useServiceRead(
+    key,
+    ({ signal }) => findEvent(emailIds, () => !signal.aborted),
     // Another conversation's event goes at once; this one's stays while its messages are looked up.
-    setEvent((shown) => (shown?.emailId && ids.includes(shown.emailId) ? shown : null));
-    lookUp();
-    const off = api().on('changed', (notice) => {
-      if (touches(notice, ['calendarEvents'], userId)) lookUp();
-    });
-    return () => {
-      gone = true;
-      off();
-    };
-  }, [key, userId]);
+    { entities: ['calendarEvents'], keepWhile: (shown) => !!shown?.emailId && emailIds.includes(shown.emailId) },
+  );
+  const event = read.data ?? null;
+  // The card may show another conversation's event by the time an answer comes: only the
+  // answered one changes.
+  const answering = useServiceSave<void, { key: ServiceKey; eventId: string; answer: AttendeeAnswer }>({
+    mutationKey: ['calendar.respond'],
+    mutationFn: ({ eventId, answer }) => api().calendar.respond(eventId, answer),
+    onSuccess: (_none, { key: asked, eventId, answer }) => {
+      client.setQueryData<EventView | null>(asked, (shown) =>
+        shown && shown.id === eventId ? { ...shown, myStatus: answer } : shown,
+      );
+      onInfo(answeredText(answer));
+    },
+    onError: (err) => onError(errorText(err)),
+  });
+  const busy = answering.isPending ? answering.variables : undefined;
 
   if (!event) return null;
   const invited = event.invitation && !event.cancelled;
   const mine = ANSWERS.find((a) => a === event.myStatus);
   const sending = busy?.eventId === event.id ? busy.answer : null;
 
-  const answer = async (choice: AttendeeAnswer) => {
-    const eventId = event.id;
-    setBusy({ eventId, answer: choice });
-    try {
-      await api().calendar.respond(eventId, choice);
-      // The card may show another conversation's event by now: only the answered one changes.
-      setEvent((shown) => (shown && shown.id === eventId ? { ...shown, myStatus: choice } : shown));
-      onInfo(answeredText(choice));
-    } catch (err) {
-      onError(errorText(err));
-    } finally {
-      setBusy((b) => (b?.eventId === eventId ? null : b));
-    }
+  const answer = (choice: AttendeeAnswer) => {
+    answering.mutate({ key, eventId: event.id, answer: choice });
   };
 
   return (
