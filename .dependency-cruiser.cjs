@@ -76,7 +76,12 @@ module.exports = {
       severity: 'error',
       comment: 'lib/ is page logic without React, tested in Node',
       from: { path: `^${PAGES}/lib/`, pathNot: TESTS },
-      to: { path: [`^${PAGES}/(features|components|app)/`, 'node_modules/(react|react-dom|lucide-react)/'] },
+      to: {
+        path: [
+          `^${PAGES}/(features|components|app)/`,
+          'node_modules/(react|react-dom|lucide-react|@tanstack/react-query)/',
+        ],
+      },
     },
     only('local-service', 'tools/local-service', []),
     {

@@ -99,7 +99,7 @@ function ReaderRig({ params }: { params: URLSearchParams }) {
       <Reader
         email={email}
         thread={thread}
-        loading={read.loading}
+        loading={read.isFetching}
         {...v}
         onSelectAll={v.selectAll ? () => record('onSelectAll')() : undefined}
         onClearSelection={() => record('onClearSelection')()}

@@ -48,7 +48,7 @@ export function useServiceRead<T>(
   const meta: ServiceMeta = options.entities ? { entities: options.entities } : {};
   const { keepWhile } = options;
   const placeholderData = keepWhile
-    ? ((previous: T | undefined) => (keepWhile(previous) ? previous : undefined)) as typeof keepPreviousData
+    ? (((previous: T | undefined) => (keepWhile(previous) ? previous : undefined)) as typeof keepPreviousData)
     : keepPreviousData;
   return useQuery({
     queryKey: key,

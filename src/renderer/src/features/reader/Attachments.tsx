@@ -1,9 +1,10 @@
 // The attachments of one message. A previewable one has two controls, its preview (the overlay,
 // or a window of its own for a PDF) and saving it; any other a single control that saves it.
-import { useEffect, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { Download, Eye, LoaderCircle, Paperclip, Upload } from 'lucide-react';
 import { t } from '../../../../shared/i18n';
 import type { EmailView } from '../../../../shared/ipc';
+import { useServiceSave } from '../../components/useService';
 import { fileSize } from '../../lib/format';
 import { AttachmentPreview } from './AttachmentPreview';
 import { listedOf, type Attachment } from '../../lib/attachments';
@@ -24,29 +25,28 @@ interface Preview {
 
 export function Attachments({ email, onDownload, onError }: AttachmentsProps) {
   const [preview, setPreview] = useState<Preview | null>(null);
-  const [opening, setOpening] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
+  // One preview opening at a time; a failure is told while the message is still shown.
+  const previewing = useServiceSave<string | null, Attachment>({
+    mutationKey: ['mail.previewAttachment', useId()],
+    mutationFn: (a) => openPdfPreview(a),
+  });
+  const opening = previewing.isPending ? (previewing.variables?.id ?? null) : null;
 
   const list = listedOf(email);
   if (list.length === 0) return null;
   const withPreview = previewable(list);
   const canPreview = new Set(withPreview.map((a) => a.id));
 
-  const open = async (a: Attachment) => {
+  const open = (a: Attachment) => {
     if (kindOf(a) !== 'pdf') {
       setPreview({ list: withPreview, start: withPreview.findIndex((p) => p.id === a.id) });
       return;
     }
-    if (opening) return;
-    setOpening(a.id);
-    const error = await openPdfPreview(a);
-    if (!shown.current) return;
-    setOpening(null);
-    if (error) onError(t('Aperçu impossible : {error}', { error }));
+    previewing.start(a, {
+      onSuccess: (error) => {
+        if (error) onError(t('Aperçu impossible : {error}', { error }));
+      },
+    });
   };
 
   return (
@@ -58,7 +58,7 @@ export function Attachments({ email, onDownload, onError }: AttachmentsProps) {
               type="button"
               className="att att-main"
               title={t('Aperçu de {name}', { name: a.filename })}
-              onClick={() => void open(a)}
+              onClick={() => open(a)}
             >
               {opening === a.id ? (
                 <LoaderCircle className="spin" size={14} aria-hidden />

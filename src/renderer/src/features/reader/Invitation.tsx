@@ -38,7 +38,10 @@ export function Invitation({ emailIds, onError, onInfo }: InvitationProps) {
     key,
     ({ signal }) => findEvent(emailIds, () => !signal.aborted),
     // Another conversation's event goes at once; this one's stays while its messages are looked up.
-    { entities: ['calendarEvents'], keepWhile: (shown) => !!shown?.emailId && emailIds.includes(shown.emailId) },
+    {
+      entities: ['calendarEvents'],
+      keepWhile: (shown) => !!shown?.emailId && emailIds.includes(shown.emailId),
+    },
   );
   const event = read.data ?? null;
   // The card may show another conversation's event by the time an answer comes: only the
