@@ -4,17 +4,10 @@
 import { placeholders, type StoreContext } from './context';
 import { folderByType, folderViews, hiddenFolderIds } from './folders';
 import { CATEGORIES, toListItem } from './list-item';
-import { parseJson } from './rows';
+import { emailData, emailOfRow, type EmailData } from './rows';
 import { categoryIs, FROM_ADDRESS, FROM_NAME, NOT_SNOOZED, SCHEDULED, SNOOZE, UNREAD_INDEX } from './schema';
 import { categoryCount, categoryLatest } from './visibility';
-import type {
-  CategoryCount,
-  CategorySummary,
-  EmailRow,
-  InboxCategory,
-  ListItem,
-  SpecialCounts,
-} from './types';
+import type { CategoryCount, CategorySummary, InboxCategory, ListItem, SpecialCounts } from './types';
 
 export const MAX_SENDER_IDS = 5000;
 export const MAX_SNOOZE_ENDED = 50;
@@ -138,18 +131,18 @@ export function idsFromSender(ctx: StoreContext, address: string): string[] {
   return out;
 }
 
-function itemsOf(ctx: StoreContext, rows: { data: string }[]): ListItem[] {
+function itemsOf(ctx: StoreContext, rows: EmailData[]): ListItem[] {
   const none = new Set<string>();
   const now = ctx.now();
-  return rows.map((r) => toListItem(parseJson<EmailRow>(r.data), null, none, now));
+  return rows.map((r) => toListItem(emailOfRow(r), null, none, now));
 }
 
 export function snoozeEndedBetween(ctx: StoreContext, from: string, to: string): ListItem[] {
   const rows = ctx
     .stmt(
-      `SELECT data FROM emails WHERE is_deleted = 0 AND ${SNOOZE} > ? AND ${SNOOZE} <= ? LIMIT ${MAX_SNOOZE_ENDED}`,
+      `SELECT ${emailData()} FROM emails WHERE is_deleted = 0 AND ${SNOOZE} > ? AND ${SNOOZE} <= ? LIMIT ${MAX_SNOOZE_ENDED}`,
     )
-    .all(from, to) as { data: string }[];
+    .all(from, to) as EmailData[];
   return itemsOf(ctx, rows);
 }
 
@@ -158,11 +151,11 @@ export function unreadInboxSince(ctx: StoreContext, since: string): ListItem[] {
   if (inboxId === null) return [];
   const rows = ctx
     .stmt(
-      `SELECT data FROM emails WHERE folder_id = ? AND is_deleted = 0 AND is_read = 0 AND date > ?${
+      `SELECT ${emailData()} FROM emails WHERE folder_id = ? AND is_deleted = 0 AND is_read = 0 AND date > ?${
         ctx.smartInbox ? ` AND ${categoryIs('primary').sql}` : ''
       } ORDER BY date DESC LIMIT ${MAX_NEW_MAIL}`,
     )
-    .all(inboxId, since) as { data: string }[];
+    .all(inboxId, since) as EmailData[];
   return itemsOf(ctx, rows);
 }
 

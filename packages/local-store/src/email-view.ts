@@ -4,8 +4,8 @@ import { readInboundAuth, type InboundAuth } from '@korvane/mail-core';
 import type { StoreContext } from './context';
 import { toListItem } from './list-item';
 import { pendingAmong, pendingUploads } from './outbox';
-import { addr, parseJson, wholeNumber } from './rows';
-import type { Address, AttachmentView, EmailRow, ListItem } from './types';
+import { addr, emailData, emailOfRow, wholeNumber, type EmailData } from './rows';
+import type { Address, AttachmentView, ListItem } from './types';
 
 export const MAX_THREAD = 200;
 
@@ -45,21 +45,20 @@ function storedAttachments(value: unknown): AttachmentView[] {
     }));
 }
 
-interface ViewRow {
+interface ViewRow extends EmailData {
   id: string;
-  data: string;
   hasBody: number;
   bodyModseq: number | null;
   bodyText: string | null;
   bodyHtml: string | null;
 }
 
-const VIEW_SELECT = `SELECT e.id AS id, e.data AS data, b.id IS NOT NULL AS hasBody, b.modseq AS bodyModseq,
+const VIEW_SELECT = `SELECT e.id AS id, ${emailData('e')}, b.id IS NOT NULL AS hasBody, b.modseq AS bodyModseq,
   b.body_text AS bodyText, b.body_html AS bodyHtml
   FROM emails e LEFT JOIN bodies b ON b.id = e.id`;
 
 function toEmailView(ctx: StoreContext, r: ViewRow, pending: ReadonlySet<string>, now: string): EmailView {
-  const row = parseJson<EmailRow>(r.data);
+  const row = emailOfRow(r);
   const uploads = pendingUploads(ctx, row.id).map((entry): AttachmentView => {
     const file = entry.op.file;
     return {

@@ -79,7 +79,7 @@ export function folderViews(ctx: StoreContext, scope: CountScope, unreadOnly = f
 
 /** Unread primary mail of one inbox that is not snoozed. */
 export function primaryUnread(ctx: StoreContext, folderId: string): number {
-  return categoryCount(ctx, folderId, 'primary').unread;
+  return categoryCount(ctx, folderId, 'primary', true).unread;
 }
 
 export function folderByType(folders: readonly FolderView[], type: string): FolderView | undefined {

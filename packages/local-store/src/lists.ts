@@ -5,7 +5,7 @@ import { placeholders, type StoreContext } from './context';
 import { folderViews, hiddenFolderIds, sortedLabels } from './folders';
 import { conversationItem, LIST_BODY_CHARS, toListItem, type Member } from './list-item';
 import { pendingAmong } from './outbox';
-import { fold, parseJson } from './rows';
+import { emailData, emailOfRow, fold, type EmailData } from './rows';
 import { categoryIs, CONVERSATION_KEY, NOT_SNOOZED, SCHEDULED, SNOOZE } from './schema';
 import { parseSearch, type ParsedSearch } from './search';
 import type { EmailRow, FolderView, ListItem, ListPage, ListQuery } from './types';
@@ -294,21 +294,21 @@ interface FetchedRow {
 
 /** Rows with the start of their body, in the order of the given row numbers. */
 function rowsByRid(ctx: StoreContext, rids: readonly number[]): FetchedRow[] {
-  const byRid = new Map<number, { data: string; body: string | null }>();
+  const byRid = new Map<number, EmailData & { body: string | null }>();
   for (let i = 0; i < rids.length; i += FETCH_CHUNK) {
     const chunk = rids.slice(i, i + FETCH_CHUNK);
     const fetched = ctx
       .stmt(
-        `SELECT e.rid AS rid, e.data AS data, substr(b.body_text, 1, ${LIST_BODY_CHARS}) AS body
+        `SELECT e.rid AS rid, ${emailData('e')}, substr(b.body_text, 1, ${LIST_BODY_CHARS}) AS body
          FROM emails e LEFT JOIN bodies b ON b.id = e.id WHERE e.rid IN (${placeholders(chunk.length)})`,
       )
-      .all(...chunk) as { rid: number; data: string; body: string | null }[];
+      .all(...chunk) as (EmailData & { rid: number; body: string | null })[];
     for (const f of fetched) byRid.set(f.rid, f);
   }
   const out: FetchedRow[] = [];
   for (const rid of rids) {
     const f = byRid.get(rid);
-    if (f !== undefined) out.push({ rid, row: parseJson<EmailRow>(f.data), body: f.body });
+    if (f !== undefined) out.push({ rid, row: emailOfRow(f), body: f.body });
   }
   return out;
 }
@@ -341,7 +341,7 @@ export function listConversations(
   const list = placeholders(keys.length);
   const members = ctx
     .stmt(
-      `SELECT emails.data AS data,
+      `SELECT ${emailData('emails')},
          (SELECT substr(body_text, 1, ${LIST_BODY_CHARS}) FROM bodies WHERE bodies.id = emails.id) AS body
        FROM (
          SELECT rid AS r FROM emails WHERE thread_id IN (${list})
@@ -349,8 +349,8 @@ export function listConversations(
        ) AS c CROSS JOIN emails ON emails.rid = c.r
        WHERE ${cond.where} ORDER BY date DESC, rid DESC`,
     )
-    .all(...keys, ...keys, ...cond.params) as { data: string; body: string | null }[];
-  const rows = members.map((m) => ({ row: parseJson<EmailRow>(m.data), body: m.body }));
+    .all(...keys, ...keys, ...cond.params) as (EmailData & { body: string | null })[];
+  const rows = members.map((m) => ({ row: emailOfRow(m), body: m.body }));
   const pending = pendingAmong(
     ctx,
     rows.map((r) => r.row.id),

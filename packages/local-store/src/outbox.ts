@@ -58,6 +58,30 @@ export function insertOutbox<Op extends OutboxOperation>(
   return { ...(entry as Omit<OutboxEntry<Op>, 'seq'>), seq: Number(result.lastInsertRowid) };
 }
 
+/** Rows one INSERT writes at most. */
+const INSERT_ROWS = 100;
+
+/** Many entries, in order, by a few statements: their `seq` follow each other. */
+export function insertOutboxMany<Op extends OutboxOperation>(
+  ctx: StoreContext,
+  entries: readonly NewOutboxEntry<Op>[],
+): OutboxEntry<Op>[] {
+  const out: OutboxEntry<Op>[] = [];
+  for (let i = 0; i < entries.length; i += INSERT_ROWS) {
+    const chunk = entries.slice(i, i + INSERT_ROWS);
+    const params: unknown[] = [];
+    for (const entry of chunk)
+      params.push(stored(entry as Partial<OutboxEntry>), targetOf(entry as Partial<OutboxEntry>));
+    const result = ctx
+      .stmt(`INSERT INTO outbox (data, target) VALUES ${Array(chunk.length).fill('(?, ?)').join(', ')}`)
+      .run(...params);
+    // One statement numbers its rows one after the other (AUTOINCREMENT never reuses a seq).
+    const first = Number(result.lastInsertRowid) - chunk.length + 1;
+    chunk.forEach((entry, k) => out.push({ ...(entry as Omit<OutboxEntry<Op>, 'seq'>), seq: first + k }));
+  }
+  return out;
+}
+
 export function deleteEntry(ctx: StoreContext, seq: number): void {
   ctx.stmt('DELETE FROM outbox WHERE seq = ?').run(seq);
 }
@@ -98,6 +122,17 @@ export function pendingUploads(ctx: StoreContext, draftId: string): OutboxEntry[
     )
     .all(draftId, draftId) as OutboxRow[];
   return rows.map((r) => entryOf(r));
+}
+
+/** Whether a queued operation sends the stored body of this draft: then it is the one to send. */
+export function bodyHeld(ctx: StoreContext, id: string): boolean {
+  return (
+    ctx
+      .stmt(
+        `SELECT 1 AS x FROM outbox WHERE ${OUTBOX_TARGET} = ? AND json_extract(data, '$.op.bodyInRow') = 1 LIMIT 1`,
+      )
+      .get(id) !== undefined
+  );
 }
 
 /** Drafts named by queued operations: what a reset must keep. */

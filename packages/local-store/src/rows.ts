@@ -96,7 +96,43 @@ export function jsonValue(value: unknown): string | number | null {
   return JSON.stringify(value) ?? null;
 }
 
+/**
+ * The flags of an email live in their columns alone: marking mail read or starred rewrites no
+ * JSON. Rows written before that still carry them in their JSON, where nothing reads them.
+ */
+export const FLAG_FIELDS = { isRead: 'is_read', isStarred: 'is_starred' } as const;
+
+export type FlagField = keyof typeof FLAG_FIELDS;
+
+export function isFlagField(field: string): field is FlagField {
+  return field === 'isRead' || field === 'isStarred';
+}
+
+/** An email as stored: its JSON with the flags of its columns. */
+export function emailOf(data: string, isRead: number, isStarred: number): EmailRow {
+  const row = JSON.parse(data) as EmailRow;
+  row.isRead = isRead === 1;
+  row.isStarred = isStarred === 1;
+  return row;
+}
+
+/** The columns that `emailOf` reads, for a SELECT of emails, with the table's alias when given. */
+export function emailData(alias = ''): string {
+  const a = alias === '' ? '' : `${alias}.`;
+  return `${a}data AS data, ${a}is_read AS is_read, ${a}is_starred AS is_starred`;
+}
+
+/** What a SELECT of `emailData` gives. */
+export interface EmailData {
+  data: string;
+  is_read: number;
+  is_starred: number;
+}
+
+export const emailOfRow = (r: EmailData): EmailRow => emailOf(r.data, r.is_read, r.is_starred);
+
 export function emailColumns(row: EmailRow): EmailColumns {
+  const { isRead: _read, isStarred: _starred, ...rest } = row;
   // Written out rather than looped over EMAIL_FIELDS (a test holds them to it): this runs for
   // every row of every page.
   return {
@@ -118,7 +154,7 @@ export function emailColumns(row: EmailRow): EmailColumns {
     date: emailDate(row),
     modseq: wholeNumber(row.modseq),
     label_ids: JSON.stringify(Array.isArray(row.labelIds) ? row.labelIds : []),
-    data: JSON.stringify(row),
+    data: JSON.stringify(rest),
   };
 }
 

@@ -3,7 +3,7 @@
 
 import type { EntityName } from './types';
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /**
  * Fields of an email's JSON kept in a column of their own, with the value json_extract gives

@@ -383,6 +383,46 @@ describe('email rows and the full-text index', () => {
     expect(t.store.inboxUnread()).toBe(1);
   });
 
+  it('keeps flags in their columns alone, whatever an older JSON says', async () => {
+    const t = temp();
+    await seed(t.store, {
+      folders: [folder('inbox', 'inbox'), folder('archive', 'archive')],
+      emails: [email({ id: 'a', isRead: false, isStarred: true }), email({ id: 'b', isRead: false })],
+    });
+    const json = (id: string) =>
+      (t.db.prepare('SELECT data FROM emails WHERE id = ?').get(id) as { data: string }).data;
+    expect(JSON.parse(json('a'))).not.toHaveProperty('isRead');
+    const before = json('a');
+    t.sql.length = 0;
+    await t.store.enqueue(entry({ kind: 'email.update', emailId: 'a' }), {
+      patches: [{ id: 'a', fields: { isRead: true, isStarred: false } }],
+    });
+    expect(t.sql.filter((s) => /^UPDATE emails/.test(s))).toEqual([
+      expect.stringMatching(/^UPDATE emails SET is_read = 1(\.0)?, is_starred = 0(\.0)? WHERE id = 'a'$/),
+    ]);
+    expect(json('a')).toBe(before);
+    expect(await t.store.getEmail('a')).toMatchObject({ isRead: true, isStarred: false });
+    expect(t.store.list({ folderId: 'inbox' }).items.map((i) => [i.id, i.isRead])).toEqual([
+      ['a', true],
+      ['b', false],
+    ]);
+    expect(t.store.inboxUnread()).toBe(1);
+    // A row of an earlier version keeps its flags in its JSON too: the columns are what count.
+    t.db.prepare(`UPDATE emails SET data = json_set(data, '$.isRead', json('true')) WHERE id = 'b'`).run();
+    expect((await t.store.getEmails(['b'])).get('b')?.isRead).toBe(false);
+    expect(t.store.get('b')?.isRead).toBe(false);
+    // Any other field is written into the row.
+    await t.store.enqueue(entry({ kind: 'email.update', emailId: 'b' }), {
+      patches: [
+        { id: 'b', fields: { folderId: 'archive', isRead: true } },
+        { id: 'ghost', fields: { isRead: true } },
+      ],
+    });
+    expect(t.store.list({ folderId: 'archive' }).items.map((i) => [i.id, i.isRead])).toEqual([['b', true]]);
+    expect(JSON.parse(json('b'))).toMatchObject({ folderId: 'archive' });
+    expect(await t.store.getEmail('ghost')).toBeNull();
+  });
+
   it('reads many emails at once, leaving out those not stored and ids that are not text', async () => {
     const { store } = temp();
     await seed(store, { emails: [email({ id: 'a', subject: 'Un' }), email({ id: 'b', subject: 'Deux' })] });
@@ -620,6 +660,28 @@ describe('completeOperation renames', () => {
     expect((await store.listOutbox()).map((e) => e.op.draftId)).toEqual(['S']);
   });
 
+  it('moves a body a later save sends onto the service row that came first', async () => {
+    const { store } = temp();
+    await seed(
+      store,
+      {
+        emails: [email({ id: 'L', isDraft: true, modseq: 0 }), email({ id: 'S', isDraft: true, modseq: 4 })],
+      },
+      [
+        { id: 'L', bodyText: 'dernière version', modseq: 0 },
+        { id: 'S', bodyText: 'version du serveur', modseq: 4 },
+      ],
+    );
+    const op = await store.enqueue(entry({ kind: 'draft.save', draftId: 'L', bodyInRow: true }), {});
+    const later = await store.enqueue(entry({ kind: 'draft.save', draftId: 'L', bodyInRow: true }), {});
+    await store.completeOperation(op.seq, {
+      rename: { entity: 'emails', from: 'L', to: 'S' },
+      rewritten: [{ ...later, op: { kind: 'draft.save', draftId: 'S', bodyInRow: true } }],
+    });
+    expect(await store.getEmail('L')).toBeNull();
+    expect((await store.getBody('S'))?.bodyText).toBe('dernière version');
+  });
+
   it('drops the local copy when the service row is there already', async () => {
     const { store } = temp();
     await seed(store, {
@@ -714,6 +776,26 @@ describe('bodies', () => {
     expect(store.get('stale')?.bodyMissing).toBe(true);
     expect(store.get('fresh')?.bodyMissing).toBe(false);
   });
+
+  it('keeps a draft’s own body while a queued save sends it, whatever the service brings', async () => {
+    const { store } = temp();
+    await seed(store, { emails: [email({ id: 'D', isDraft: true, modseq: 2 })] }, [
+      { id: 'D', bodyText: 'texte tapé', modseq: 2 },
+    ]);
+    const save = await store.enqueue(entry({ kind: 'draft.save', draftId: 'D', bodyInRow: true }), {});
+    // The service's copy of an earlier save arrives while this one waits.
+    await store.applyPage({
+      upserts: { emails: [email({ id: 'D', isDraft: true, modseq: 5 })] },
+      cursor: '2',
+    });
+    expect(await store.emailsNeedingBodies(10)).toEqual([]);
+    await store.saveBodies([{ id: 'D', modseq: 5, bodyText: 'texte du serveur', bodyHtml: null }]);
+    expect((await store.getBody('D'))?.bodyText).toBe('texte tapé');
+    await store.completeOperation(save.seq);
+    expect(await store.emailsNeedingBodies(10)).toEqual(['D']);
+    await store.saveBodies([{ id: 'D', modseq: 6, bodyText: 'texte du serveur', bodyHtml: null }]);
+    expect((await store.getBody('D'))?.bodyText).toBe('texte du serveur');
+  });
 });
 
 describe('what the sync engine writes beside the twelve operations', () => {
@@ -740,6 +822,28 @@ describe('what the sync engine writes beside the twelve operations', () => {
     expect((await store.getEmail('a'))?.isRead).toBe(true);
     expect(await store.getEmail('b')).toBeNull();
     expect(await store.getRow('contacts', 'c')).toEqual({ id: 'c', displayName: 'Zoé' });
+  });
+
+  it('numbers a bulk change of flags as it lists it, each email with its own values', async () => {
+    const { store } = temp();
+    const ids = Array.from({ length: 250 }, (_, i) => `e${i}`);
+    await seed(store, { emails: ids.map((id) => email({ id, isRead: false, isStarred: false })) });
+    await store.enqueue(entry({ kind: 'draft.save', draftId: 'd' }), {});
+    const queued = await store.enqueueMany(
+      ids.map((id, i) => ({
+        entry: entry({ kind: 'email.update', emailId: id }),
+        local: {
+          patches: [
+            { id, fields: i % 3 === 0 ? { isStarred: true } : { isRead: true, isStarred: i % 2 === 0 } },
+          ],
+        },
+      })),
+    );
+    expect(queued).toEqual((await store.listOutbox()).slice(1));
+    expect(queued.map((e) => e.op.emailId)).toEqual(ids);
+    const rows = await store.getEmails(ids);
+    expect(ids.filter((id, i) => rows.get(id)!.isRead !== (i % 3 !== 0))).toEqual([]);
+    expect(ids.filter((id, i) => rows.get(id)!.isStarred !== (i % 3 === 0 || i % 2 === 0))).toEqual([]);
   });
 
   it('writes nothing of a bulk action that fails halfway', async () => {

@@ -31,18 +31,21 @@ import {
 import { toListItem } from './list-item';
 import { list, listConversations, listWhere, type Conditions } from './lists';
 import {
+  bodyHeld,
   deleteEntry,
   insertOutbox,
+  insertOutboxMany,
   pendingIds,
   queuedDraftIds,
   readEntry,
   readOutbox,
   writeOutbox,
 } from './outbox';
-import { isValidId, parseJson, wholeNumber } from './rows';
+import { emailData, emailOfRow, isValidId, parseJson, wholeNumber, type EmailData } from './rows';
 import {
   CONNECTION_SETTINGS,
   FIELD_COLUMNS_FROM_V1,
+  OUTBOX_TARGET,
   SCHEMA_VERSION,
   SPEED_INDEXES,
   TABLES,
@@ -50,6 +53,7 @@ import {
   tableOf,
 } from './schema';
 import { StatementCache, type Statement } from './statements';
+import { upgradeOutbox } from './upgrades';
 import type {
   CalendarEventRow,
   CategorySummary,
@@ -59,6 +63,7 @@ import type {
   ContactRow,
   ContactView,
   EmailBody,
+  EmailFlags,
   EmailRow,
   EnqueueItem,
   EnqueueManyOptions,
@@ -175,7 +180,11 @@ export class SqliteStore implements SyncStore {
       return;
     }
     this.tx(() => {
-      this.db.exec(version === 1 ? FIELD_COLUMNS_FROM_V1 : TABLES);
+      if (version === 0) this.db.exec(TABLES);
+      else {
+        if (version === 1) this.db.exec(FIELD_COLUMNS_FROM_V1);
+        upgradeOutbox(this.ctx);
+      }
       this.db.exec(SPEED_INDEXES);
       this.db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     });
@@ -305,10 +314,21 @@ export class SqliteStore implements SyncStore {
     const found = new Map<string, EmailRow>();
     const valid = ids.filter(isValidId);
     if (valid.length === 0) return found;
-    const rows = this.stmt('SELECT id, data FROM emails WHERE id IN (SELECT value FROM json_each(?))').all(
-      JSON.stringify(valid),
-    ) as { id: string; data: string }[];
-    for (const row of rows) found.set(row.id, parseJson<EmailRow>(row.data));
+    const rows = this.stmt(
+      `SELECT id, ${emailData()} FROM emails WHERE id IN (SELECT value FROM json_each(?))`,
+    ).all(JSON.stringify(valid)) as (EmailData & { id: string })[];
+    for (const row of rows) found.set(row.id, emailOfRow(row));
+    return found;
+  }
+
+  async getEmailFlags(ids: readonly string[]): Promise<Map<string, EmailFlags>> {
+    const found = new Map<string, EmailFlags>();
+    const valid = ids.filter(isValidId);
+    if (valid.length === 0) return found;
+    const rows = this.stmt(
+      'SELECT id, is_read, is_starred FROM emails WHERE id IN (SELECT value FROM json_each(?))',
+    ).all(JSON.stringify(valid)) as { id: string; is_read: number; is_starred: number }[];
+    for (const r of rows) found.set(r.id, { isRead: r.is_read === 1, isStarred: r.is_starred === 1 });
     return found;
   }
 
@@ -340,12 +360,15 @@ export class SqliteStore implements SyncStore {
         ...items.flatMap(({ local }) => writes.upsertedEmailIds(local)),
       ]);
       for (const seq of options.drop ?? []) deleteEntry(this.ctx, seq);
-      if (options.change !== undefined && options.change !== null)
-        writes.applyChange(this.ctx, options.change, 'throw', stored);
-      return items.map(({ entry, local }) => {
-        writes.applyChange(this.ctx, local ?? {}, 'throw', stored);
-        return insertOutbox(this.ctx, entry);
-      });
+      const change = options.change ?? undefined;
+      if (change !== undefined) writes.applyChange(this.ctx, change, 'throw', stored);
+      const locals = items.map(({ local }) => local);
+      if (change !== undefined || !writes.patchFlagsAtOnce(this.ctx, locals))
+        for (const local of locals) writes.applyChange(this.ctx, local ?? {}, 'throw', stored);
+      return insertOutboxMany(
+        this.ctx,
+        items.map(({ entry }) => entry),
+      );
     });
   }
 
@@ -438,8 +461,14 @@ export class SqliteStore implements SyncStore {
     }
     const row = this.emailRow(from);
     const body = this.bodyRow(from);
+    // A later save or send of the draft sends this body: it goes with the id, whatever the
+    // service's copy holds.
+    const held = body !== null && bodyHeld(this.ctx, from);
     writes.deleteEmail(this.ctx, from);
-    if (row === null || has(this.ctx, to)) return;
+    if (row === null || has(this.ctx, to)) {
+      if (held) writes.writeBody(this.ctx, { ...body, id: to });
+      return;
+    }
     writes.upsertEmail(this.ctx, { ...row, id: to });
     if (body !== null) writes.writeBody(this.ctx, { ...body, id: to });
   }
@@ -451,10 +480,12 @@ export class SqliteStore implements SyncStore {
     });
   }
 
+  /** The service's bodies; a draft's own body that a queued operation will send is kept. */
   async saveBodies(bodies: readonly EmailBody[]): Promise<void> {
     this.tx(() => {
       for (const body of bodies) {
         writes.requireId('bodies', body?.id);
+        if (bodyHeld(this.ctx, body.id)) continue;
         writes.writeBody(this.ctx, body);
       }
     });
@@ -464,15 +495,21 @@ export class SqliteStore implements SyncStore {
     const rows = this.stmt(
       `SELECT e.id AS id FROM emails e LEFT JOIN bodies b INDEXED BY bodies_modseq ON b.id = e.id
        WHERE e.modseq > 0 AND e.is_deleted = 0 AND (b.id IS NULL OR b.modseq < e.modseq)
+         AND NOT EXISTS (SELECT 1 FROM outbox o WHERE o.${OUTBOX_TARGET} = e.id AND json_extract(o.data, '$.op.bodyInRow') = 1)
        ORDER BY e.date DESC LIMIT ?`,
     ).all(Math.max(0, wholeNumber(limit))) as { id: string }[];
     return rows.map((r) => r.id);
   }
 
+  async getBody(id: string): Promise<EmailBody | null> {
+    return this.bodyRow(id);
+  }
+
   private emailRow(id: string): EmailRow | null {
     if (!isValidId(id)) return null;
-    const found = this.stmt('SELECT data FROM emails WHERE id = ?').get(id) as { data: string } | undefined;
-    return found === undefined ? null : parseJson<EmailRow>(found.data);
+    const found = this.stmt(`SELECT ${emailData()} FROM emails WHERE id = ?`).get(id) as
+      EmailData | undefined;
+    return found === undefined ? null : emailOfRow(found);
   }
 
   private bodyRow(id: string): EmailBody | null {

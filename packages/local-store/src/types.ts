@@ -54,11 +54,25 @@ export interface EmailBody {
   bodyHtml: string | null;
 }
 
+/** Fields of one stored email set to new values, the rest of the row left as it is. */
+export interface EmailFieldPatch {
+  id: string;
+  fields: Readonly<Record<string, unknown>>;
+}
+
 /** Optimistic changes, reverts and outbox bases all take this form. */
 export interface ChangeSet {
   deletes?: readonly EntityRef[];
   upserts?: Readonly<Record<string, readonly StoredRow[]>>;
+  /** Applied after the upserts: an email not stored is left out. */
+  patches?: readonly EmailFieldPatch[];
   bodies?: readonly EmailBody[];
+}
+
+/** The flags of a stored email, which live in columns of their own. */
+export interface EmailFlags {
+  isRead: boolean;
+  isStarred: boolean;
 }
 
 export interface OutboxBase {
@@ -88,6 +102,11 @@ export interface OutboxOperation {
   draftId?: string;
   id?: string;
   file?: PendingFileRef;
+  /**
+   * The message's text and HTML are not in the operation but in the stored body of its draft,
+   * which nothing from the service overwrites while the operation waits.
+   */
+  bodyInRow?: boolean;
 }
 
 export interface OutboxEntry<Op extends OutboxOperation = OutboxOperation> {
@@ -143,6 +162,10 @@ export interface SyncStore<Op extends OutboxOperation = OutboxOperation> {
   getEmail(id: string): Promise<EmailRow | null>;
   /** The stored rows of these emails, read at once; those not stored are absent. */
   getEmails(ids: readonly string[]): Promise<Map<string, EmailRow>>;
+  /** The flags of these emails, read from their columns alone; those not stored are absent. */
+  getEmailFlags(ids: readonly string[]): Promise<Map<string, EmailFlags>>;
+  /** The stored body of an email, or null. */
+  getBody(id: string): Promise<EmailBody | null>;
   getRow(entity: string, id: string): Promise<StoredRow | null>;
   enqueue(entry: NewOutboxEntry<Op>, local: ChangeSet): Promise<OutboxEntry<Op>>;
   listOutbox(): Promise<OutboxEntry<Op>[]>;

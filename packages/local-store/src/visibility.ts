@@ -106,17 +106,26 @@ const STORED_VALUES: Readonly<Record<InboxCategory, readonly (string | null)[]>>
   notification: ['notification'],
 };
 
-/** One category of one folder, as `CATEGORY = ?` over its visible mail. */
-export function categoryCount(ctx: StoreContext, folderId: string, category: InboxCategory): Count {
+/**
+ * One category of one folder, as `CATEGORY = ?` over its visible mail; only the unread part
+ * when `unreadOnly` (the total counts every row).
+ */
+export function categoryCount(
+  ctx: StoreContext,
+  folderId: string,
+  category: InboxCategory,
+  unreadOnly = false,
+): Count {
   let total = 0;
   let unread = 0;
   for (const value of STORED_VALUES[category]) {
-    total += rangeCount(ctx, `folder_id = ? AND is_deleted = 0 AND ${RAW_CATEGORY} IS ?`, folderId, value);
+    if (!unreadOnly)
+      total += rangeCount(ctx, `folder_id = ? AND is_deleted = 0 AND ${RAW_CATEGORY} IS ?`, folderId, value);
     unread += unreadCount(ctx, folderId, value);
   }
   for (const s of snoozedRows(ctx)) {
     if (s.folder_id !== folderId || s.c !== category) continue;
-    total--;
+    if (!unreadOnly) total--;
     if (s.is_read === 0) unread--;
   }
   return { total, unread };

@@ -5,15 +5,20 @@ import type { StoreContext } from './context';
 import { indexText, sameIndexText, type IndexText } from './index-text';
 import {
   emailColumns,
+  emailData,
+  emailOfRow,
+  FLAG_FIELDS,
   InvalidIdError,
+  isFlagField,
   isValidId,
   parseJson,
   textOrNull,
   wholeNumber,
   type EmailColumns,
+  type EmailData,
 } from './rows';
 import { checkEntity, EMAIL_FIELDS, tableOf } from './schema';
-import type { ChangeSet, EmailBody, EmailRow, StoredRow } from './types';
+import type { ChangeSet, EmailBody, EmailFieldPatch, EmailRow, StoredRow } from './types';
 
 /**
  * How a write treats a row whose id is not a non-empty text: local writes refuse it, a pulled
@@ -202,6 +207,64 @@ export function deleteRow(ctx: StoreContext, entity: string, id: string, stored?
   else ctx.stmt(`DELETE FROM ${tableOf(entity)} WHERE id = ?`).run(id);
 }
 
+/**
+ * Sets some fields of a stored email. Flags are their columns alone: a change of flags only
+ * writes those columns and leaves the JSON, the other columns and the full-text row alone.
+ * Any other field is written into the row, as an upsert of it would.
+ */
+export function patchEmail(ctx: StoreContext, patch: EmailFieldPatch, stored?: StoredEmails): void {
+  const fields = Object.keys(patch.fields).filter((f) => patch.fields[f] !== undefined);
+  if (fields.length === 0) return;
+  if (fields.every(isFlagField)) {
+    const values = fields.map((f) => (patch.fields[f] === true ? 1 : 0));
+    const set = fields.map((f) => `${FLAG_FIELDS[f]} = ?`).join(', ');
+    ctx.stmt(`UPDATE emails SET ${set} WHERE id = ?`).run(...values, patch.id);
+    const current = stored?.get(patch.id);
+    if (current !== undefined) fields.forEach((f, i) => (current[FLAG_FIELDS[f]] = values[i]!));
+    return;
+  }
+  const found = ctx.stmt(`SELECT ${emailData()} FROM emails WHERE id = ?`).get(patch.id) as
+    EmailData | undefined;
+  if (found === undefined) return;
+  const row: Record<string, unknown> = emailOfRow(found);
+  for (const f of fields) row[f] = patch.fields[f];
+  // The map holds only the emails its caller read: another one is read here.
+  upsertEmail(ctx, row as EmailRow, stored?.has(patch.id) === true ? stored : undefined);
+}
+
+/**
+ * Changes of flags alone, one email each, written by one statement per set of values: what a
+ * bulk action of flags writes. False, writing nothing, when the changes are not all such.
+ */
+export function patchFlagsAtOnce(ctx: StoreContext, changes: readonly (ChangeSet | undefined)[]): boolean {
+  const groups = new Map<string, { set: string; values: number[]; ids: string[] }>();
+  const seen = new Set<string>();
+  for (const change of changes) {
+    if (change === undefined || change === null) continue;
+    if ((change.deletes?.length ?? 0) > 0 || (change.bodies?.length ?? 0) > 0) return false;
+    if (Object.values(change.upserts ?? {}).some((rows) => rows.length > 0)) return false;
+    for (const patch of change.patches ?? []) {
+      // The same email twice keeps its order only when written one change at a time.
+      if (!isValidId(patch?.id) || seen.has(patch.id)) return false;
+      seen.add(patch.id);
+      const fields = Object.keys(patch.fields).filter((f) => patch.fields[f] !== undefined);
+      if (!fields.every(isFlagField)) return false;
+      if (fields.length === 0) continue;
+      const values = fields.map((f) => (patch.fields[f] === true ? 1 : 0));
+      const set = fields.map((f) => `${FLAG_FIELDS[f]} = ?`).join(', ');
+      const key = `${set}:${values.join()}`;
+      let group = groups.get(key);
+      if (group === undefined) groups.set(key, (group = { set, values, ids: [] }));
+      group.ids.push(patch.id);
+    }
+  }
+  for (const { set, values, ids } of groups.values())
+    ctx
+      .stmt(`UPDATE emails SET ${set} WHERE id IN (SELECT value FROM json_each(?))`)
+      .run(...values, JSON.stringify(ids));
+  return true;
+}
+
 /** The ids of the emails that a change upserts, those that are valid. */
 export function upsertedEmailIds(change: ChangeSet | undefined | null): string[] {
   const rows: unknown = change?.upserts?.emails;
@@ -212,7 +275,8 @@ export function upsertedEmailIds(change: ChangeSet | undefined | null): string[]
 }
 
 /**
- * Deletes, then upserts, then bodies, so that bodies find their rows in the index. `stored`
+ * Deletes, then upserts, then patches, then bodies, so that bodies find their rows in the
+ * index. `stored`
  * holds the emails it upserts when the caller read them already (several changes in one
  * transaction); else they are read here, in one statement.
  */
@@ -236,6 +300,10 @@ export function applyChange(
       if (!acceptId(ctx, entity, row?.id, row, policy)) continue;
       upsertRow(ctx, entity, row, known);
     }
+  }
+  for (const patch of change.patches ?? []) {
+    if (!acceptId(ctx, 'emails', patch?.id, patch, policy)) continue;
+    patchEmail(ctx, patch, stored);
   }
   for (const body of change.bodies ?? []) {
     if (!acceptId(ctx, 'bodies', body?.id, body, policy)) continue;

@@ -30,6 +30,28 @@ afterEach(() => {
 });
 
 const ops = (h: Harness): SyncOperation[] => h.engine.pending.map((e) => e.op);
+
+/** The queued operations as they would leave: a draft's text and HTML read from its stored body. */
+async function leaving(h: Harness): Promise<SyncOperation[]> {
+  const out: SyncOperation[] = [];
+  for (const op of ops(h)) {
+    if ((op.kind !== 'draft.save' && op.kind !== 'draft.send') || op.bodyInRow !== true) {
+      out.push(op);
+      continue;
+    }
+    const body = await h.db.store.getBody(op.draftId);
+    const { bodyInRow: _inRow, ...rest } = op;
+    out.push({
+      ...rest,
+      input: {
+        ...op.input,
+        ...(body?.bodyText != null ? { bodyText: body.bodyText } : {}),
+        ...(body?.bodyHtml != null ? { bodyHtml: body.bodyHtml } : {}),
+      },
+    });
+  }
+  return out;
+}
 const stored = async (h: Harness): Promise<OutboxEntry[]> => h.db.store.listOutbox();
 
 /** The engine on the same file after a restart, its first run over, offline. */
@@ -78,16 +100,21 @@ describe('queueing mail changes', () => {
     expect(h.clock.pending()).toContain(100);
   });
 
-  it('gives two updates of one email the same base, the row from before the first', async () => {
+  it('keeps in each update the service’s values of what it changes, from before the first', async () => {
     const h = make();
-    const row = email('e1');
-    await seed(h.db, { emails: [row] });
+    await seed(h.db, { emails: [email('e1')] });
     await h.engine.updateEmails(['e1'], { isRead: true });
     await h.engine.updateEmails(['e1'], { folderId: 'archive' });
-    const [first, second] = h.engine.pending;
-    expect(first!.base).toEqual({ upserts: { emails: [row] } });
-    expect(second!.base).toEqual(first!.base);
-    expect(await h.db.store.getEmail('e1')).toMatchObject({ isRead: true, folderId: 'archive' });
+    await h.engine.updateEmails(['e1'], { isRead: false, isStarred: true });
+    await h.engine.purgeEmails(['e1']);
+    expect(h.engine.pending.map((e) => e.base)).toEqual([
+      { patches: [{ id: 'e1', fields: { isRead: false } }] },
+      { patches: [{ id: 'e1', fields: { folderId: 'inbox' } }] },
+      { patches: [{ id: 'e1', fields: { isRead: false, isStarred: false } }] },
+      // A purge takes the whole row away: it keeps the whole row, as the service has it.
+      { upserts: { emails: [{ ...email('e1'), isRead: false, isStarred: false, folderId: 'inbox' }] } },
+    ]);
+    expect(await stored(h)).toEqual(h.engine.pending);
   });
 
   it('writes a bulk action in one transaction', async () => {
@@ -113,7 +140,7 @@ describe('queueing drafts and sends', () => {
     const id = await h.engine.saveDraft(input('un'), draft);
     const key = (ops(h)[0] as { requestKey?: string }).requestKey;
     expect(await h.engine.saveDraft(input('deux'), { ...draft, id })).toBe(id);
-    expect(ops(h)).toEqual([
+    expect(await leaving(h)).toEqual([
       { kind: 'draft.save', draftId: id, isNew: true, input: input('deux'), requestKey: key },
     ]);
     expect(key).toBeTruthy();
@@ -129,7 +156,7 @@ describe('queueing drafts and sends', () => {
   it('sends a message never saved without creating a draft first', async () => {
     const h = make();
     const id = await h.engine.send(input('direct'), draft);
-    expect(ops(h)).toEqual([
+    expect(await leaving(h)).toEqual([
       {
         kind: 'draft.send',
         draftId: id,
@@ -167,7 +194,9 @@ describe('queueing drafts and sends', () => {
     expect(h.clock.pending()).toContain(10_050);
     expect(await h.engine.cancelSend(id)).toBe(true);
     expect(await h.db.store.getEmail('d1')).toMatchObject({ status: 'draft', subject: 'annulé' });
-    expect(ops(h)).toEqual([{ kind: 'draft.save', draftId: 'd1', isNew: false, input: input('annulé') }]);
+    expect(await leaving(h)).toEqual([
+      { kind: 'draft.save', draftId: 'd1', isNew: false, input: input('annulé') },
+    ]);
     expect(await h.engine.cancelSend(id)).toBe(false);
   });
 
@@ -184,13 +213,31 @@ describe('queueing drafts and sends', () => {
     expect(h.db.store.get(id)).toMatchObject({ bodyText: armoured });
     const next = await reopened(h);
     expect(await next.engine.cancelSend(id)).toBe(true);
-    expect(ops(next)).toEqual([
+    expect(await leaving(next)).toEqual([
       { kind: 'draft.save', draftId: id, isNew: true, input: clear, requestKey: expect.any(String) },
     ]);
     expect(next.db.store.get(id)).toMatchObject({
       bodyText: 'Texte secret',
       bodyHtml: '<div>Texte secret</div>',
     });
+  });
+
+  it('writes a draft’s text once, into its body, and sends that body', async () => {
+    const h = make();
+    const html = '<p>Texte long</p>'.repeat(1000);
+    const id = await h.engine.saveDraft({ ...input('long'), bodyHtml: html }, draft);
+    const rows = h.db.store.stmt('SELECT data FROM outbox').all() as { data: string }[];
+    expect(rows.map((r) => r.data.includes('Texte long'))).toEqual([false]);
+    await started(h);
+    expect(h.executor.calls).toEqual([
+      {
+        kind: 'draft.save',
+        draftId: id,
+        isNew: true,
+        input: { ...input('long'), bodyHtml: html },
+        requestKey: expect.any(String),
+      },
+    ]);
   });
 
   it('refuses to cancel a send that may have left before a restart', async () => {
@@ -495,21 +542,31 @@ describe('replay', () => {
       expect(await h.db.store.getRow('contacts', 'c1')).toEqual({ id: 'c1', displayName: 'Serveur' });
   });
 
-  it('reverts a refused update from its base with the other pending updates re-applied', async () => {
-    const h = make();
-    await seed(h.db, { emails: [email('e1')] });
-    await h.engine.updateEmails(['e1'], { folderId: 'spam' });
-    await h.engine.updateEmails(['e1'], { isStarred: true });
-    let calls = 0;
-    h.executor.respond = () => {
-      if (calls++ === 0) throw new FakeApiError(400, 'BAD_REQUEST', 'Refusé');
-      throw new FakeApiError(0, 'NETWORK_ERROR');
-    };
-    await started(h);
-    expect(await h.db.store.getEmail('e1')).toMatchObject({ folderId: 'inbox', isStarred: true });
-    expect(h.notices.at(-1)).toEqual({ entities: ['emails'], emailIds: ['e1'], source: 'local' });
-    expect(h.engine.status.phase).toBe('offline');
-  });
+  it.each([
+    ['another field', [{ folderId: 'spam' }, { isStarred: true }], { folderId: 'inbox', isStarred: true }],
+    [
+      'the same field',
+      [{ labelIds: ['a'] }, { labelIds: ['b', 'b'] }],
+      { labelIds: ['b'], folderId: 'inbox' },
+    ],
+    ['flags', [{ isRead: true, isStarred: true }, { isRead: false }], { isRead: false, isStarred: false }],
+  ])(
+    'reverts a refused update from its base, a later one of %s re-applied',
+    async (_name, patches, shown) => {
+      const h = make();
+      await seed(h.db, { emails: [email('e1')] });
+      for (const patch of patches) await h.engine.updateEmails(['e1'], patch);
+      let calls = 0;
+      h.executor.respond = () => {
+        if (calls++ === 0) throw new FakeApiError(400, 'BAD_REQUEST', 'Refusé');
+        throw new FakeApiError(0, 'NETWORK_ERROR');
+      };
+      await started(h);
+      expect(await h.db.store.getEmail('e1')).toMatchObject(shown);
+      expect(h.notices.at(-1)).toEqual({ entities: ['emails'], emailIds: ['e1'], source: 'local' });
+      expect(h.engine.status.phase).toBe('offline');
+    },
+  );
 
   it('deletes the local row of a refused contact creation', async () => {
     const h = make();
@@ -740,16 +797,17 @@ describe('pull', () => {
   it('stores a row with its pending read mark and makes it the new base', async () => {
     const h = make();
     await seed(h.db, { emails: [email('e1')] });
-    await h.engine.updateEmails(['e1'], { isRead: true });
-    const server = email('e1', { subject: 'Nouveau sujet', modseq: 5 });
+    await h.engine.updateEmails(['e1'], { isRead: true, isStarred: true });
+    const server = email('e1', { subject: 'Nouveau sujet', modseq: 5, isStarred: true });
     h.transport.feed = () => [page({ emails: [server] })];
     h.executor.respond = () => {
       throw new FakeApiError(503);
     };
     await started(h);
     expect(await h.db.store.getEmail('e1')).toMatchObject({ subject: 'Nouveau sujet', isRead: true });
-    expect(h.engine.pending[0]!.base).toEqual({ upserts: { emails: [server] } });
-    expect((await stored(h))[0]!.base).toEqual({ upserts: { emails: [server] } });
+    const base = { patches: [{ id: 'e1', fields: { isRead: false, isStarred: true } }] };
+    expect(h.engine.pending[0]!.base).toEqual(base);
+    expect((await stored(h))[0]!.base).toEqual(base);
   });
 
   it('resets once on SYNC_RESET_REQUIRED, pulls from the start, and fails on a second one', async () => {

@@ -4,6 +4,8 @@
 
 import type { NewOutboxEntry } from '@korvane/local-store';
 import { SyncAbortedError, abortable, abortableIterate } from './abort';
+import { permanent } from './api';
+import { emailRevert, serviceRow, updateBase } from './bases';
 import {
   RETRY_WINDOW_MS,
   backoff,
@@ -23,8 +25,8 @@ import {
   draftInputOf,
   localDraftBody,
   localDraftRow,
+  onlyFlags,
   optimisticChange,
-  overlayPending,
   renameInBase,
   renameInOperation,
   sendRequestKey,
@@ -39,6 +41,7 @@ import type {
   DraftSaveOp,
   DraftSendOp,
   EditableEntity,
+  EmailFlags,
   EmailPatch,
   EmailRow,
   EngineStore,
@@ -266,7 +269,14 @@ export class SyncEngine {
       (!(Number(existing.modseq) > 0) && !this.renamedTo.has(id));
     const nowMs = this.now();
     const row = localDraftRow(id, input, draft, existing, nowMs);
-    const op: DraftSaveOp = { kind: 'draft.save', draftId: id, isNew, input };
+    // The text goes once, into the draft's body, which the operation sends.
+    const op: DraftSaveOp = {
+      kind: 'draft.save',
+      draftId: id,
+      isNew,
+      input: withoutBody(input),
+      bodyInRow: true,
+    };
     if (isNew) op.requestKey = pendingCreate?.op.requestKey ?? this.uuid();
     await this.commit(
       [this.build(op, { upserts: { emails: [row] }, bodies: [localDraftBody(row, input)] })],
@@ -296,7 +306,8 @@ export class SyncEngine {
       kind: 'draft.send',
       draftId: id,
       serverDraft,
-      input,
+      input: withoutBody(input),
+      bodyInRow: true,
       requestKey: sendRequestKey(id, nowMs),
     };
     if (options.scheduledAt) op.scheduledAt = options.scheduledAt;
@@ -404,12 +415,17 @@ export class SyncEngine {
   /** Turns a send back into a draft, which stays (or is created) on the service. */
   private async backToDrafts(entry: OutboxEntry): Promise<void> {
     if (entry.op.kind !== 'draft.send') return;
-    const { draftId, serverDraft, draftBody } = entry.op;
+    const { draftId, serverDraft, draftBody, bodyInRow } = entry.op;
     const input = draftBody ? draftInputOf(entry.op.input, draftBody) : entry.op.input;
     // Out of the mirror first, so that the replay cannot pick it while we read the row.
     this.outbox.remove(entry.seq);
     const row = await this.store.getEmail(draftId);
     const op: DraftSaveOp = { kind: 'draft.save', draftId, isNew: !serverDraft, input };
+    // The draft's own body is written back with the row: the save sends it from there.
+    if (draftBody ? row !== null : bodyInRow === true) {
+      op.input = withoutBody(input);
+      op.bodyInRow = true;
+    }
     if (op.isNew) op.requestKey = this.uuid();
     const revert: ChangeSet =
       row === null
@@ -430,8 +446,11 @@ export class SyncEngine {
 
   /** Queues many operations in one transaction; answers the entries queued. */
   private async enqueueAll(ops: readonly SyncOperation[]): Promise<OutboxEntry[]> {
-    // The current rows of every email named, read at once: a bulk action names hundreds.
-    const emails = await this.store.getEmails(ops.flatMap((op) => ('emailId' in op ? [op.emailId] : [])));
+    // The current rows of every email named, read at once: a bulk action names hundreds. A
+    // change of flags alone needs only the flags.
+    const ids = ops.flatMap((op) => ('emailId' in op ? [op.emailId] : []));
+    const flags = ops.every((op) => op.kind === 'email.update' && onlyFlags(op.patch));
+    const emails = flags ? await this.store.getEmailFlags(ids) : await this.store.getEmails(ids);
     const prepared: Prepared[] = [];
     for (const op of ops) {
       const item = await this.prepare(op, undefined, {}, emails);
@@ -445,19 +464,21 @@ export class SyncEngine {
     op: SyncOperation,
     local?: ChangeSet,
     extra: { notBefore?: number } = {},
-    /** The emails' rows when the caller read them already. */
-    emails?: ReadonlyMap<string, EmailRow>,
+    /** The emails' rows (or their flags, for updates of flags) when the caller read them already. */
+    emails?: ReadonlyMap<string, EmailRow | EmailFlags>,
   ): Promise<Prepared | null> {
     if (op.kind === 'email.update' || op.kind === 'email.purge') {
       const current = emails ? (emails.get(op.emailId) ?? null) : await this.store.getEmail(op.emailId);
       if (current === null) return null;
-      const previous = this.latestBase(op.emailId, ['email.update', 'email.purge'], () => true);
-      return this.build(
-        op,
-        optimisticChange(op, current),
-        previous ?? { upserts: { emails: [current] } },
-        extra,
-      );
+      const pending = this.outbox
+        .forTarget(op.emailId)
+        .filter((e) => e.op.kind === 'email.update' || e.op.kind === 'email.purge');
+      // An update keeps the service's values of what it changes; a purge, the whole row.
+      const base =
+        op.kind === 'email.update'
+          ? updateBase(op.emailId, op.patch, current as Record<string, unknown>, pending)
+          : { upserts: { emails: [serviceRow(current as EmailRow, pending)] } };
+      return this.build(op, optimisticChange(op, current), base, extra);
     }
     if ((op.kind === 'entity.save' && !op.isNew) || op.kind === 'entity.delete') {
       const { entity, id } = op;
@@ -501,7 +522,6 @@ export class SyncEngine {
     for (let i = list.length - 1; i >= 0; i--) {
       const entry = list[i]!;
       if (!kinds.includes(entry.op.kind) || !test(entry)) continue;
-      if (entry.op.kind === 'email.update' || entry.op.kind === 'email.purge') return entry.base;
       if (entry.base !== undefined) return entry.base;
     }
     return undefined;
@@ -651,7 +671,8 @@ export class SyncEngine {
       }
       let result: { createdId?: string } | void;
       try {
-        result = await abortable(this.executor.execute(entry.op, { signal }), signal);
+        const op = await this.withBody(entry.op);
+        result = await abortable(this.executor.execute(op, { signal }), signal);
       } catch (err) {
         return await this.onReplayError(entry, err);
       }
@@ -660,6 +681,18 @@ export class SyncEngine {
     } finally {
       this.inFlight = null;
     }
+  }
+
+  /** The operation as it leaves: a draft's text and HTML read from its stored body. */
+  private async withBody(op: SyncOperation): Promise<SyncOperation> {
+    if ((op.kind !== 'draft.save' && op.kind !== 'draft.send') || op.bodyInRow !== true) return op;
+    const body = await this.store.getBody(op.draftId);
+    if (body === null) throw permanent('BODY_MISSING', 'Corps du brouillon introuvable.');
+    const { bodyInRow: _inRow, ...rest } = op;
+    const input: ComposeInput = { ...op.input };
+    if (body.bodyText !== null) input.bodyText = body.bodyText;
+    if (body.bodyHtml !== null) input.bodyHtml = body.bodyHtml;
+    return { ...rest, input };
   }
 
   /** A store write that fails after the mirror changed leaves the mirror to be reloaded. */
@@ -819,14 +852,8 @@ export class SyncEngine {
   /** How to undo a refused operation's optimistic change, from its base. */
   private revertOf(entry: OutboxEntry, temporary: boolean): ChangeSet | undefined {
     const { op, base } = entry;
-    if (op.kind === 'email.update' || op.kind === 'email.purge') {
-      const row = base?.upserts?.emails?.[0] as EmailRow | undefined;
-      if (row === undefined) return undefined;
-      const shown = overlayPending(row, this.outbox.forTarget(op.emailId));
-      return shown === null
-        ? { deletes: [{ entity: 'emails', id: op.emailId }] }
-        : { upserts: { emails: [shown] } };
-    }
+    if (op.kind === 'email.update' || op.kind === 'email.purge')
+      return emailRevert(op.emailId, base, this.outbox.forTarget(op.emailId));
     if (op.kind === 'entity.save' || op.kind === 'entity.delete') {
       if (base !== undefined) return base;
       // A creation refused for good takes its row away; one the service only failed to take in
@@ -1048,4 +1075,10 @@ function listen<T>(set: Set<Listener<T>>, fn: Listener<T>): () => void {
 
 function distinct(ids: readonly string[]): string[] {
   return [...new Set(ids)];
+}
+
+/** A draft's fields without its text and HTML, which its stored body holds. */
+function withoutBody(input: ComposeInput): ComposeInput {
+  const { bodyText: _text, bodyHtml: _html, ...fields } = input;
+  return fields as ComposeInput;
 }

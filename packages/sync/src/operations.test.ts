@@ -63,9 +63,13 @@ describe('patchEmail', () => {
 describe('optimisticChange', () => {
   it.each([
     [
-      'an update upserts the patched row',
-      { kind: 'email.update', emailId: 'e1', patch: { isRead: true } } as const,
-      { upserts: { emails: [{ ...row, isRead: true }] } },
+      'an update sets the fields it changes, label ids once each',
+      {
+        kind: 'email.update',
+        emailId: 'e1',
+        patch: { isRead: true, labelIds: ['a', 'b', 'a'] },
+      } as SyncOperation,
+      { patches: [{ id: 'e1', fields: { isRead: true, labelIds: ['a', 'b'] } }] },
     ],
     [
       'a purge deletes the email',

@@ -33,10 +33,34 @@ export function patchEmail(row: EmailRow, patch: EmailPatch): EmailRow {
   return out as EmailRow;
 }
 
-/** The change that shows an email operation at once; other kinds carry their own. */
-export function optimisticChange(op: SyncOperation, current: EmailRow | null | undefined): ChangeSet {
+/** The fields an update sets, as they are written: label ids once each, absent ones left out. */
+export function patchFields(patch: EmailPatch): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(patch)) {
+    if (value === undefined) continue;
+    out[field] = field === 'labelIds' && Array.isArray(value) ? [...new Set(value)] : value;
+  }
+  return out;
+}
+
+/** Whether a patch changes flags alone, which the store keeps apart from the row. */
+export function onlyFlags(patch: EmailPatch): boolean {
+  let any = false;
+  for (const [field, value] of Object.entries(patch)) {
+    if (value === undefined) continue;
+    if (field !== 'isRead' && field !== 'isStarred') return false;
+    any = true;
+  }
+  return any;
+}
+
+/**
+ * The change that shows an email operation at once, when the email is stored (`current`);
+ * other kinds carry their own.
+ */
+export function optimisticChange(op: SyncOperation, current: object | null | undefined): ChangeSet {
   if (current == null) return {};
-  if (op.kind === 'email.update') return { upserts: { emails: [patchEmail(current, op.patch)] } };
+  if (op.kind === 'email.update') return { patches: [{ id: op.emailId, fields: patchFields(op.patch) }] };
   if (op.kind === 'email.purge') return { deletes: [{ entity: 'emails', id: op.emailId }] };
   return {};
 }
@@ -91,13 +115,15 @@ export function renameInBase(base: ChangeSet, entity: string, from: string, to: 
   const renameRows = rows?.some((r) => r.id === from) === true;
   const renameDeletes = base.deletes?.some((d) => d.entity === entity && d.id === from) === true;
   const renameBodies = entity === 'emails' && base.bodies?.some((b) => b.id === from) === true;
-  if (!renameRows && !renameDeletes && !renameBodies) return base;
+  const renamePatches = entity === 'emails' && base.patches?.some((p) => p.id === from) === true;
+  if (!renameRows && !renameDeletes && !renameBodies && !renamePatches) return base;
   const out: ChangeSet = { ...base };
   if (renameRows)
     out.upserts = { ...base.upserts, [entity]: rows!.map((r) => (r.id === from ? { ...r, id: to } : r)) };
   if (renameDeletes)
     out.deletes = base.deletes!.map((d) => (d.entity === entity && d.id === from ? { ...d, id: to } : d));
   if (renameBodies) out.bodies = base.bodies!.map((b) => (b.id === from ? { ...b, id: to } : b));
+  if (renamePatches) out.patches = base.patches!.map((p) => (p.id === from ? { ...p, id: to } : p));
   return out;
 }
 

@@ -17,7 +17,7 @@ function plan(entries: OutboxEntry[], page: Parameters<typeof planServerPage>[0]
 }
 
 describe('planServerPage', () => {
-  it('stores a row with its pending mark re-applied, and makes the row the new base', () => {
+  it('stores a row with its pending mark re-applied, and takes the new base from the row', () => {
     const read = entry(1, { kind: 'email.update', emailId: 'e1', patch: { isRead: true } });
     const server = { id: 'e1', folderId: 'inbox', isRead: false, modseq: 9 };
     const result = plan([read], {
@@ -29,7 +29,9 @@ describe('planServerPage', () => {
       { ...server, isRead: true },
       { id: 'e2', folderId: 'inbox' },
     ]);
-    expect(result.application.outboxBases).toEqual([{ seq: 1, base: { upserts: { emails: [server] } } }]);
+    expect(result.application.outboxBases).toEqual([
+      { seq: 1, base: { patches: [{ id: 'e1', fields: { isRead: false } }] } },
+    ]);
     expect(result.bases.map((b) => b.entry)).toEqual([read]);
     expect(result.application.cursor).toBe('c2');
     expect(result.notice).toEqual({ entities: ['emails'], emailIds: ['e1', 'e2'], source: 'server' });

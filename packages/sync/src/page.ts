@@ -2,6 +2,7 @@
 // over them, the new bases of those operations, and the notice to give.
 
 import type { PageApplication } from '@korvane/local-store';
+import { rebased } from './bases';
 import { overlayPending } from './operations';
 import type { ChangeNotice, ChangeSet, EmailRow, EntityRef, OutboxEntry, StoredRow, SyncPage } from './types';
 
@@ -63,8 +64,7 @@ function emailRows(
       out.push(row);
       continue;
     }
-    const base: ChangeSet = { upserts: { emails: [row] } };
-    for (const entry of pending) bases.push({ entry, base });
+    for (const entry of pending) bases.push({ entry, base: rebased(entry, row) });
     const shown = overlayPending(row, pending);
     if (shown !== null) out.push(shown);
   }

@@ -4,6 +4,7 @@
 import type {
   ChangeSet,
   EmailBody,
+  EmailFlags,
   EmailRow,
   EntityRef,
   OutboxEntry as StoredOutboxEntry,
@@ -12,7 +13,7 @@ import type {
 } from '@korvane/local-store';
 import type { EmailPatch, SyncEntity } from '@korvane/api-client';
 
-export type { ChangeSet, EmailBody, EmailRow, EntityRef, StoredRow };
+export type { ChangeSet, EmailBody, EmailFlags, EmailRow, EntityRef, StoredRow };
 
 /** Entities whose rows the change feed delivers. */
 export type { SyncEntity };
@@ -70,7 +71,10 @@ export interface DraftSaveOp {
   kind: 'draft.save';
   draftId: string;
   isNew: boolean;
+  /** Without its text and HTML when `bodyInRow`. */
   input: ComposeInput;
+  /** The text and HTML that leave are the draft's stored body, read when the save replays. */
+  bodyInRow?: boolean;
   /** Idempotency key of a creation; kept through renames and merges. */
   requestKey?: string;
 }
@@ -79,7 +83,10 @@ export interface DraftSendOp {
   kind: 'draft.send';
   draftId: string;
   serverDraft: boolean;
+  /** Without its text and HTML when `bodyInRow`. */
   input: ComposeInput;
+  /** The text and HTML that leave are the draft's stored body, read when the send replays. */
+  bodyInRow?: boolean;
   requestKey: string;
   scheduledAt?: string;
   /** The body the draft goes back to when the send is taken back (see `SendOptions`). */

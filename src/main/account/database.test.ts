@@ -163,6 +163,37 @@ describe('openDatabase', () => {
     store.close();
   });
 
+  it('queues a draft’s save again with the body it sends, read from the damaged file', async () => {
+    await seeded();
+    const store = new AccountStore(file);
+    await store.enqueue(
+      {
+        op: { kind: 'draft.save', draftId: 'd1', isNew: true, input: { subject: 'Devis' }, bodyInRow: true },
+        createdAt: '2025-01-01T00:00:00.000Z',
+        attempts: 0,
+      },
+      {
+        upserts: { emails: [{ id: 'd1', folderId: 'drafts', isDraft: true }] },
+        bodies: [{ id: 'd1', bodyText: 'Le devis', bodyHtml: '<p>Le devis</p>' }],
+      },
+    );
+    store.close();
+    const db = new Database(file);
+    const pageSize = Number(db.pragma('page_size', { simple: true }));
+    const meta = db.prepare("SELECT pageno FROM dbstat WHERE name = 'meta'").get() as { pageno: number };
+    db.close();
+    overwrite((meta.pageno - 1) * pageSize, Buffer.alloc(pageSize, 0x5a));
+    const opened = await openDatabase(file);
+    expect(opened.rebuilt).toMatchObject({ reason: 'corrupt', salvaged: QUEUED + 1, lost: 0 });
+    expect(opened.store.readOutbox().at(-1)!.op).toEqual({
+      kind: 'draft.save',
+      draftId: 'd1',
+      isNew: true,
+      input: { subject: 'Devis', bodyText: 'Le devis', bodyHtml: '<p>Le devis</p>' },
+    });
+    opened.store.close();
+  });
+
   it('leaves a file it cannot reach to the caller', async () => {
     await expect(openDatabase(path.join(dir, 'absent', 'u.sqlite'))).rejects.toThrow();
     expect(existsSync(path.join(dir, 'absent'))).toBe(false);

@@ -102,6 +102,35 @@ function isEntry(value: unknown): value is NewOutboxEntry {
   return typeof op === 'object' && op !== null && typeof (op as { kind?: unknown }).kind === 'string';
 }
 
+interface DraftOp {
+  draftId?: unknown;
+  bodyInRow?: unknown;
+  input?: Record<string, unknown>;
+}
+
+/**
+ * A draft's save or send that sends the draft's stored body takes that body along, read from
+ * the damaged file: the fresh file holds no body. Null when the body cannot be read.
+ */
+function withOwnBody(db: Database.Database, entry: NewOutboxEntry): NewOutboxEntry | null {
+  const op = entry.op as DraftOp;
+  if (op.bodyInRow !== true) return entry;
+  let body: { body_text: unknown; body_html: unknown } | undefined;
+  try {
+    body = db
+      .prepare('SELECT body_text, body_html FROM bodies WHERE id = ?')
+      .get(String(op.draftId)) as typeof body;
+  } catch {
+    body = undefined;
+  }
+  if (body === undefined) return null;
+  const { bodyInRow: _inRow, ...rest } = op;
+  const input: Record<string, unknown> = { ...(op.input ?? {}) };
+  if (typeof body.body_text === 'string') input.bodyText = body.body_text;
+  if (typeof body.body_html === 'string') input.bodyHtml = body.body_html;
+  return { ...entry, op: { ...rest, input } as unknown as NewOutboxEntry['op'] };
+}
+
 /** The queued actions that can still be read from a damaged file, and how many there were. */
 function salvage(file: string): { entries: NewOutboxEntry[]; total: number | null } {
   const entries: NewOutboxEntry[] = [];
@@ -126,7 +155,8 @@ function salvage(file: string): { entries: NewOutboxEntry[]; total: number | nul
           const value: unknown = JSON.parse(String(row.data));
           if (isEntry(value)) {
             const { seq: _seq, ...entry } = value as NewOutboxEntry & { seq?: unknown };
-            entries.push(entry);
+            const whole = withOwnBody(db, entry);
+            if (whole !== null) entries.push(whole);
           }
         } catch {
           // This entry is unreadable; the others may not be.
