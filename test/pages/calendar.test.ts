@@ -309,6 +309,21 @@ describe('the popover', () => {
   });
 });
 
+describe('the meeting link', () => {
+  const REFUSED = 'Lien incomplet : il doit commencer par https:// ou http://.';
+  it('says why the core does not open it', async () => {
+    const events = CALENDAR_EVENTS.map((e) =>
+      e.id === INVITATION.id ? { ...e, meetingUrl: 'visio.papeterie-lambert.fr/j/4821' } : e,
+    );
+    const p = await openCalendar('week', { events, answers: { openExternal: new Error(REFUSED) } });
+    await p.page.getByRole('button', { name: /^Appel fournisseur/ }).click();
+    await bubble(p).getByRole('button', { name: 'Rejoindre la visioconférence' }).click();
+    await expect.poll(() => p.eventsOf('onError')).toEqual([[REFUSED]]);
+    expect(p.callsTo('openExternal')).toEqual([['visio.papeterie-lambert.fr/j/4821']]);
+    await p.done();
+  });
+});
+
 describe('answering an invitation', () => {
   const answer = (p: RigPage, name: string) => bubble(p).getByRole('button', { name, exact: true });
 

@@ -135,13 +135,18 @@ describe('what the card shows', () => {
     await p.done();
   });
 
-  it('opens the meeting link outside', async () => {
+  const REFUSED = 'Lien incomplet : il doit commencer par https:// ou http://.';
+  it.each<[string, string, unknown, unknown[]]>([
+    ['opens the meeting link outside', 'https://visio.korvane.test/atelier', undefined, []],
+    ['says why the core does not open a link', 'visio.korvane.test/atelier', new Error(REFUSED), [[REFUSED]]],
+  ])('%s', async (_name, meetingUrl, answer, errors) => {
     const p = await openCard(
-      { [id(1)]: demoEvent(1, { meetingUrl: 'https://visio.korvane.test/atelier' }) },
-      { answers: { openExternal: undefined } },
+      { [id(1)]: demoEvent(1, { meetingUrl }) },
+      { answers: { openExternal: answer } },
     );
     await card(p).getByRole('button', { name: 'Rejoindre la visioconférence' }).click();
-    await expect.poll(() => p.callsTo('openExternal')).toEqual([['https://visio.korvane.test/atelier']]);
+    await expect.poll(() => p.callsTo('openExternal')).toEqual([[meetingUrl]]);
+    await expect.poll(() => p.eventsOf('onError')).toEqual(errors);
     await p.done();
   });
 

@@ -23,6 +23,7 @@ import { externalPatch } from './external';
 import { draftToSend, fileHandles, sendTime, SEND_LATER_MAX_MS } from './mail-account';
 import { privateKeyArg, publicKeyArg } from './pgp';
 import { recoveryCodes, totpDigits } from './security';
+import { externalLinkArg } from './shell';
 import { vacationInput } from './vacation';
 
 const NOT_TEXTS: unknown[] = [
@@ -202,6 +203,26 @@ describe('calendar checkers', () => {
     ]) {
       expect(refusal(() => subscriptionUrl(bad))).toBe(text);
     }
+  });
+});
+
+describe('links opened outside', () => {
+  it('passes web and e-mail links, and says why any other does not open', () => {
+    for (const url of ['https://visio.korvane.test/a?b=1', 'HTTP://korvane.test', 'mailto:ana@korvane.test'])
+      expect(externalLinkArg(url)).toBe(url);
+    const incomplete = 'Lien incomplet : il doit commencer par https:// ou http://.';
+    const other =
+      'Ce lien ne s’ouvre pas : seules les adresses web (https://, http://) et e-mail (mailto:) s’ouvrent.';
+    for (const [url, text] of [
+      ['visio.korvane.test/atelier', incomplete],
+      ['', incomplete],
+      ['//visio.korvane.test', incomplete],
+      ['file:///etc/passwd', other],
+      ['javascript:alert(1)', other],
+      ['tel:+33102030405', other],
+      ['ftp://korvane.test/a', other],
+    ])
+      expect(refusal(() => externalLinkArg(url!))).toBe(text);
   });
 });
 

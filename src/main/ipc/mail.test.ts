@@ -218,6 +218,11 @@ describe('refusals before any account operation', () => {
     [IPC.delegationAdd, ['  ', 'mot de passe'], 'Champs manquants.'],
     [IPC.pgpSaveKeyFile, ['secret', '-----BEGIN PGP PRIVATE KEY BLOCK-----'], 'Clé publique PGP invalide.'],
     [IPC.aiImprove, [{ text: '   ' }], 'Rien à reformuler : écrivez d’abord votre message.'],
+    [
+      IPC.openExternal,
+      ['visio.korvane.test/a'],
+      'Lien incomplet : il doit commencer par https:// ou http://.',
+    ],
   ])('%s %j fails with %j', async (channel, args, text) => {
     await expect(h.call(channel, ...args)).rejects.toThrow(fail(channel, text));
   });

@@ -27,6 +27,14 @@ const main: Table = [
   ['Aucun compte connecté.', 'No account signed in.'],
   ['Compte invalide.', 'Invalid account.'],
   ['Compte inconnu.', 'Unknown account.'],
+  [
+    'Lien incomplet : il doit commencer par https:// ou http://.',
+    'Incomplete link: it must start with https:// or http://.',
+  ],
+  [
+    'Ce lien ne s’ouvre pas : seules les adresses web (https://, http://) et e-mail (mailto:) s’ouvrent.',
+    'This link does not open: only web (https://, http://) and e-mail (mailto:) addresses open.',
+  ],
   ['Champs manquants.', 'Missing fields.'],
   ['Le serveur doit utiliser HTTPS.', 'The server must use HTTPS.'],
   ['Adresse de serveur invalide.', 'Invalid server address.'],

@@ -92,7 +92,7 @@ export function Invitation({ emailIds, onError, onInfo }: InvitationProps) {
               onClick={() =>
                 void api()
                   .openExternal(event.meetingUrl!)
-                  .catch(() => undefined)
+                  .catch((err: unknown) => onError(errorText(err)))
               }
             >
               <Video size={14} aria-hidden /> {t('Rejoindre la visioconférence')}
