@@ -109,7 +109,9 @@ describe('connected accounts on the real core', () => {
       await card.getByText('À jour').waitFor();
       expect(await card.innerText()).toContain('envoi par le fournisseur');
       await expect.poll(() => folders(page).allTextContents(), SLOW).toContain('Ailleurs');
-      expect(await folders(page).allTextContents()).toEqual(expect.arrayContaining(['Réception', 'Envoyés']));
+      expect(await folders(page).allTextContents()).toEqual(
+        expect.arrayContaining(['Boîte de réception', 'Envoyés']),
+      );
 
       // A refused new password: the form closes empty, the error shows; a good one reconnects.
       await card.getByRole('button', { name: 'Modifier le mot de passe' }).click();

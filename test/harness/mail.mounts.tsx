@@ -3,7 +3,7 @@
 // The sidebar and the list keep the hub's few plain states themselves (view, section, rail,
 // selection, search); every callback is recorded.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { InboxCategory, ListItem } from '../../src/shared/ipc';
+import type { FolderView, InboxCategory, ListItem } from '../../src/shared/ipc';
 import { api } from '../../src/renderer/src/lib/api';
 import type { MailView, Section } from '../../src/renderer/src/lib/hub';
 import { MessageList } from '../../src/renderer/src/features/mail/MessageList';
@@ -25,7 +25,8 @@ function SidebarDemo({ params }: { params: URLSearchParams }) {
   const [rail, setRail] = useState(params.get('rail') === '1');
   const accounts = ACCOUNTS.slice(0, Number(params.get('accounts') ?? '2'));
   const folders =
-    params.get('connected') === '0' ? MAIL_FOLDERS.filter((f) => !f.externalAccountId) : MAIL_FOLDERS;
+    json<FolderView[] | null>(params, 'folders', null) ??
+    (params.get('connected') === '0' ? MAIL_FOLDERS.filter((f) => !f.externalAccountId) : MAIL_FOLDERS);
   const bare = params.get('bare') === '1';
   return (
     <div

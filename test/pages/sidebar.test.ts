@@ -45,6 +45,45 @@ describe('the entries', () => {
     await p.done();
   });
 
+  it('names system folders by their role in the window’s language, whatever the service calls them', async () => {
+    const named: Record<string, string> = {
+      inbox: 'INBOX',
+      drafts: 'Brouillons',
+      spam: 'Indésirables',
+      trash: 'Deleted Items',
+      'connected:inbox': 'Réception',
+      'connected:spam': 'Junk',
+    };
+    const folders = [...FOLDERS, ...CONNECTED_FOLDERS].map((f) => {
+      const name = named[f.externalAccountId ? `connected:${f.externalRole}` : f.type];
+      return name ? { ...f, name } : f;
+    });
+    folders.push({
+      ...CONNECTED_FOLDERS[2]!,
+      id: 'f1000000-0000-4000-8000-000000000099',
+      name: 'Junk',
+      externalRole: 'spam',
+      total: 0,
+    });
+    const p = await open({ accounts: '1', folders: JSON.stringify(folders) }, { language: 'en' });
+    const side = p.page.getByRole('navigation', { name: 'Sidebar' });
+    for (const name of [
+      'Inbox 4',
+      'Drafts 2',
+      'Sent',
+      'Archive',
+      'Spam 1',
+      'Trash',
+      'Projets 2',
+      'Inbox 5',
+      'Spam',
+    ])
+      await side.getByRole('button', { name, exact: true }).first().waitFor();
+    for (const name of ['INBOX', 'Indésirables', 'Deleted Items', 'Réception', 'Junk'])
+      expect(await side.getByText(name, { exact: true }).count()).toBe(0);
+    await p.done();
+  });
+
   it.each([
     ['one account, no connected account', { accounts: '1', connected: '0' }, 0],
     ['two accounts', { accounts: '2', connected: '0' }, 1],

@@ -231,7 +231,7 @@ const SYSTEM_NAMES: Record<string, string> = {
   drafts: 'Brouillons',
   sent: 'Envoyés',
   archive: 'Archives',
-  spam: 'Indésirables',
+  spam: 'Spam',
   trash: 'Corbeille',
 };
 const ATTACHMENT_KINDS = [

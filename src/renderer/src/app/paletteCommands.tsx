@@ -34,7 +34,7 @@ import type { Hub } from './hub/hub';
 import { tomorrowAtEight } from './hub/keys';
 import * as targets from './hub/targets';
 import type { PaletteCommand } from './palette';
-import { folderName } from './windowValues';
+import { folderName } from '../lib/folderName';
 
 const ICON = 16;
 

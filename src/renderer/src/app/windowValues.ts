@@ -5,14 +5,11 @@ import { t } from '../../../shared/i18n';
 import type { AccountListItem, FolderView, ServiceRecord } from '../../../shared/ipc';
 import { accountColorMap } from '../lib/accountColors';
 import { externalAccounts, type ExternalAccount } from '../lib/external';
+import { folderName } from '../lib/folderName';
 import type { FolderKind } from '../features/reader/readerProps';
 import { currentFolder, isTabbed } from './hub/derive';
 import type { HubState } from './hub/state';
 import * as targets from './hub/targets';
-
-/** A folder's shown name: a custom folder's own, a system folder's translated. */
-export const folderName = (f: Pick<FolderView, 'name' | 'type'>): string =>
-  f.type === 'custom' ? f.name : t(f.name);
 
 export function listTitle(s: Pick<HubState, 'view' | 'folders' | 'labels'>): string {
   const view = s.view;

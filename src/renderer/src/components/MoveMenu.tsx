@@ -2,6 +2,7 @@
 import { Archive, Folder, Inbox, ShieldAlert } from 'lucide-react';
 import { t } from '../../../shared/i18n';
 import type { FolderView } from '../../../shared/ipc';
+import { folderName } from '../lib/folderName';
 import { Dropdown } from './Dropdown';
 
 export interface MoveMenuProps {
@@ -16,8 +17,6 @@ const SYSTEM = [
   ['archive', Archive],
   ['spam', ShieldAlert],
 ] as const;
-
-export const folderName = (f: FolderView) => (f.type === 'custom' ? f.name : t(f.name));
 
 export function MoveMenu(props: MoveMenuProps) {
   const system = SYSTEM.flatMap(([type, Icon]) => {

@@ -15,11 +15,11 @@ const MAX_DELEGATES = 5;
 const MAX_EXTERNAL = 5;
 const EXTERNAL_ROLES = ['root', 'inbox', 'sent', 'drafts', 'archive', 'spam', 'trash'] as const;
 const ROLE_NAMES: Record<string, string> = {
-  inbox: 'Réception',
+  inbox: 'Boîte de réception',
   sent: 'Envoyés',
   drafts: 'Brouillons',
   archive: 'Archives',
-  spam: 'Indésirables',
+  spam: 'Spam',
   trash: 'Corbeille',
 };
 

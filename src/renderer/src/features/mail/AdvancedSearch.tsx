@@ -2,6 +2,7 @@
 // submit. It never searches while the user types.
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { t } from '../../../../shared/i18n';
+import { folderName } from '../../lib/folderName';
 import type { FolderView } from '../../../../shared/ipc';
 import { parseSearchForm, writeSearchForm, type SearchForm } from './searchForm';
 
@@ -22,7 +23,7 @@ function folderChoices(folders: readonly FolderView[], current: string): Choice[
     { value: '', text: t('Tous (hors corbeille et spam)') },
     { value: 'partout', text: t('Partout') },
     ...folders.map((f) =>
-      f.type === 'custom' ? { value: f.name, text: f.name } : { value: f.type, text: t(f.name) },
+      f.type === 'custom' ? { value: f.name, text: f.name } : { value: f.type, text: folderName(f) },
     ),
   ];
   if (current !== '' && !choices.some((c) => c.value === current))

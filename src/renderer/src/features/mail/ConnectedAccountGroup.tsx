@@ -6,6 +6,7 @@ import { t } from '../../../../shared/i18n';
 import type { FolderView } from '../../../../shared/ipc';
 import { colorOf } from '../../lib/colors';
 import { externalStatusText } from '../../lib/external';
+import { folderName } from '../../lib/folderName';
 import { FolderIcon } from './folderIcons';
 import { NavItem } from './NavItem';
 import { folderCount, type ConnectedAccount } from './sidebarModel';
@@ -20,10 +21,6 @@ export interface ConnectedFoldersProps {
   onNewFolder(root: FolderView): void;
   onContextMenu(e: MouseEvent, folder: FolderView): void;
 }
-
-/** A connected folder's shown name: a role's translated name, a custom folder's own. */
-export const connectedName = (f: FolderView): string =>
-  f.externalRole && f.externalRole !== 'custom' ? t(f.name) : f.name;
 
 /** The fix entry, the folders and "Nouveau dossier", shared by the column and the rail's fly-out. */
 export function ConnectedFolders({
@@ -49,7 +46,7 @@ export function ConnectedFolders({
         <NavItem
           key={f.id}
           icon={<FolderIcon kind={f.externalRole === 'custom' ? null : f.externalRole} />}
-          text={connectedName(f)}
+          text={folderName(f)}
           count={folderCount(f)}
           active={isActive(f.id)}
           menuItem={menuItems}

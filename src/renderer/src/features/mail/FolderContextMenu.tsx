@@ -1,6 +1,7 @@
 // The right-click menu of a folder, of a connected account's head, or of the unified inbox
 // (no folder): marking it read, and what may be created, renamed or deleted there.
 import { t } from '../../../../shared/i18n';
+import { folderName } from '../../lib/folderName';
 import type { FolderView, MarkAllTarget } from '../../../../shared/ipc';
 import { ContextMenu, MenuItem, MenuNote, MenuSeparator } from './ContextMenu';
 import { folderMenuKind } from './sidebarModel';
@@ -41,8 +42,7 @@ export function FolderContextMenu(props: FolderContextMenuProps) {
   }
 
   const kind = folderMenuKind(folder);
-  const title =
-    kind === 'own' || kind === 'connected-custom' || kind === 'root' ? folder.name : t(folder.name);
+  const title = folderName(folder);
   const marks = onMarkAllRead !== undefined && kind !== 'root';
   const editable = kind === 'own' || kind === 'connected-custom';
   const separated = marks && canEdit && (editable || kind === 'connected-special');

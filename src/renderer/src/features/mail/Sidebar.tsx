@@ -29,6 +29,7 @@ import { labelDialog as labelDialogInputs } from '../../components/labelDialog';
 import { NameColorDialog } from '../../components/NameColorDialog';
 import { colorOf } from '../../lib/colors';
 import { externalAccounts, externalStatusText } from '../../lib/external';
+import { folderName } from '../../lib/folderName';
 import type { Section } from '../../lib/hub';
 import { AccountMenu } from './AccountMenu';
 import { ConnectedAccountGroup, ConnectedFolders } from './ConnectedAccountGroup';
@@ -471,7 +472,7 @@ export function Sidebar(props: SidebarProps) {
           <NavItem
             key={f.id}
             icon={<FolderIcon kind={f.type} />}
-            text={t(f.name)}
+            text={folderName(f)}
             count={folderCount(f)}
             active={folderActive(f.id)}
             onClick={() => selectFolder(f)}

@@ -3,7 +3,8 @@
 import { X } from 'lucide-react';
 import type { FolderView, LabelView, RuleAction } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
-import { ACTION_TYPES, folderName, folderTargets } from './rules';
+import { folderName } from '../../lib/folderName';
+import { ACTION_TYPES, folderTargets } from './rules';
 
 export interface RuleActionLineProps {
   action: RuleAction;

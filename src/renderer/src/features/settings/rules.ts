@@ -3,6 +3,7 @@
 // runs one. Labels are looked up each time they are asked for, so they follow the language.
 import type { FolderView, LabelView, Rule, RuleAction, RuleCondition } from '../../../../shared/ipc';
 import { locale, t } from '../../../../shared/i18n';
+import { folderName } from '../../lib/folderName';
 
 /** The fields a condition can test, in the editor's order, with their French labels. */
 export const FIELDS = [
@@ -115,11 +116,6 @@ const NOT_TARGETS = new Set(['drafts', 'sent', 'trash']);
 /** The folders a rule may move messages to, in the list's order. */
 export function folderTargets(folders: readonly FolderView[]): FolderView[] {
   return folders.filter((f) => !NOT_TARGETS.has(f.type));
-}
-
-/** A custom folder by its name; a system folder by its name in the interface language. */
-export function folderName(folder: FolderView): string {
-  return folder.type === 'custom' ? folder.name : t(folder.name);
 }
 
 const byIdOrName = <T extends { id: string; name: string }>(list: readonly T[], value: string) =>
