@@ -6,7 +6,7 @@ import { parseMimeEntity } from '@korvane/mail-core/mime';
 import type { DraftInput, PgpStatus } from '../../src/shared/ipc';
 import { startGpg, type Gpg } from '../support/gpg';
 import { startRigA, type Answers, type RigA } from '../support/rig-a';
-import { DRAFT_ID, PLANS, draftEmail } from '../harness/demo-compose';
+import { DRAFT_ID, OWNER, PLANS, draftEmail } from '../harness/demo-compose';
 
 const PASSPHRASE = 'la phrase secrète de Camille';
 const CAMILLE = 'camille.durand@korvane.test';
@@ -188,7 +188,7 @@ describe('on the way', () => {
           'Ces destinataires n’ont pas de clé PGP : chloe@korvane.test, dara@korvane.test. Retirez-les, ou désactivez « Chiffrer ».',
         ],
       ]);
-    expect(c.p.callsTo('pgp.lookup')).toEqual([[[ANNE, 'chloe@korvane.test', 'dara@korvane.test']]]);
+    expect(c.p.callsTo('pgp.lookup')).toEqual([[[ANNE, 'chloe@korvane.test', 'dara@korvane.test'], OWNER]]);
     expect(c.sends()).toEqual([]);
     expect(await c.dialog.getByRole('button', { name: 'Envoyer', exact: true }).isEnabled()).toBe(true);
     await c.p.done();

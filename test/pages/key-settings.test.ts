@@ -275,7 +275,7 @@ describe('what the block shows', () => {
     const box = block(p).getByRole('checkbox', { name: REMEMBER });
     expect(await box.count()).toBe(remember === null ? 0 : 1);
     if (remember !== null) expect(await box.isChecked()).toBe(remember);
-    expect(p.callsTo('pgp.status')).toEqual([[]]);
+    expect(p.callsTo('pgp.status')).toEqual([[ACCOUNT.userId]]);
     await p.done();
   });
 
@@ -373,7 +373,7 @@ describe('the key actions', () => {
     const asked = questions(p, ...answers);
     const box = block(p).getByRole('checkbox', { name: REMEMBER });
     await box.click();
-    if (removed) await expect.poll(() => p.callsTo('pgp.remember')).toEqual([[null]]);
+    if (removed) await expect.poll(() => p.callsTo('pgp.remember')).toEqual([[null, ACCOUNT.userId]]);
     expect(asked).toHaveLength(count);
     if (count > 0)
       expect(asked[0]).toBe(
@@ -407,7 +407,7 @@ describe('the key actions', () => {
     await unlockWithPrompt(p);
     await button(p, 'Oublier la clé sur cet ordinateur').click();
     await button(p, 'Utiliser ma clé sauvegardée').waitFor();
-    expect(p.callsTo('pgp.remember')).toEqual([[null]]);
+    expect(p.callsTo('pgp.remember')).toEqual([[null, ACCOUNT.userId]]);
     expect(reports(p, 'onInfo').filter((t) => t === 'Clé oubliée sur cet ordinateur.')).toHaveLength(2);
     await p.done();
   });
@@ -422,7 +422,10 @@ describe('the key actions', () => {
     await button(p, 'Supprimer ma clé').click();
     await block(p).getByText('Aucune clé', { exact: true }).waitFor();
     expect(sent(p)).toEqual(['pgp.publish', 'pgp.remember']);
-    expect([p.callsTo('pgp.publish'), p.callsTo('pgp.remember')]).toEqual([[[null]], [[null]]]);
+    expect([p.callsTo('pgp.publish'), p.callsTo('pgp.remember')]).toEqual([
+      [[null, ACCOUNT.userId]],
+      [[null, ACCOUNT.userId]],
+    ]);
     expect(core).toMatchObject({ publicKey: null, hasBackup: false, localKey: null });
     expect(reports(p, 'onInfo')).toEqual(['Clé PGP supprimée.']);
     await p.done();
@@ -493,7 +496,7 @@ describe('the creation form', () => {
     await expect.poll(() => reports(p, 'onInfo')).toEqual(['Clé PGP créée et publiée.']);
     await block(p).getByText('Clé déverrouillée pour cette session', { exact: true }).waitFor();
     expect(p.callsTo('pgp.saveBackup')).toEqual([]);
-    expect(p.callsTo('pgp.remember')).toEqual([[null]]);
+    expect(p.callsTo('pgp.remember')).toEqual([[null, ACCOUNT.userId]]);
     const info = await keyInfo(core.publicKey!);
     expect(info.userIds).toEqual([`${CAMILLE} <${CAMILLE}>`]);
 

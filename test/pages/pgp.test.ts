@@ -171,9 +171,9 @@ describe('the encrypted message view', () => {
     expect(await banner(p, 'Second').textContent()).toContain('Signé et vérifié');
     // Two views may ask at the same moment; each asks for the sender alone.
     expect(new Set(p.callsTo('pgp.lookup').map((c) => JSON.stringify(c)))).toEqual(
-      new Set([JSON.stringify([[BOB]])]),
+      new Set([JSON.stringify([[BOB], ACCOUNT.userId])]),
     );
-    expect(p.callsTo('pgp.status')).toEqual([[]]);
+    expect(p.callsTo('pgp.status')).toEqual([[ACCOUNT.userId]]);
     // Focus came back to the message it was asked for.
     expect(await banner(p, 'Premier').evaluate((el) => el.contains(document.activeElement))).toBe(true);
     await p.done();
@@ -456,7 +456,7 @@ describe('the passphrase prompt', () => {
     expect(p.calls.some((c) => c.op === 'pgp.remember')).toBe(false);
 
     await typePassphrase(p);
-    expect(await remembering.called).toEqual([keys.camilleSecret]);
+    expect(await remembering.called).toEqual([keys.camilleSecret, ACCOUNT.userId]);
     for (const name of ['Annuler', 'Fermer'])
       expect(await dialog.getByRole('button', { name }).isDisabled()).toBe(true);
     expect(await field.isDisabled()).toBe(true);

@@ -106,13 +106,9 @@ export function registerMailAccountHandlers(host: IpcHost, ctx: IpcContext, rout
 
   // A draft goes to the account it was written in when the page names it: a composer that
   // saves on its way out must not land in an account the window has switched to meanwhile.
-  handle(host, IPC.mailSaveDraft, (_request, draft, userId) => {
-    const account =
-      userId === undefined || userId === null
-        ? routes.requireActiveAccount()
-        : routes.signedInAccount(userId);
-    return account.drafts.saveDraft(sanitizeDraft(draft));
-  });
+  handle(host, IPC.mailSaveDraft, (_request, draft, userId) =>
+    routes.namedOrActive(userId).drafts.saveDraft(sanitizeDraft(draft)),
+  );
   handle(host, IPC.mailSend, (_request, raw, at) => {
     const now = ctx.now();
     const scheduledAt = sendTime(at, now);

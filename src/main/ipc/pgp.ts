@@ -44,25 +44,26 @@ export function privateKeyArg(v: unknown): string {
 export function registerPgpHandlers(host: IpcHost, ctx: IpcContext, routes: Routes): void {
   const { dialogs, info } = ctx.platform;
 
-  handle(host, IPC.pgpStatus, () => routes.requireActiveAccount().security.pgpStatus());
-  handle(host, IPC.pgpPublish, (_request, key) => {
-    const account = routes.requireActiveAccount();
-    return account.security.publishPgpKey(key === null ? null : publicKeyArg(key));
-  });
-  handle(host, IPC.pgpFetchBackup, () => routes.requireActiveAccount().security.fetchPgpBackup());
-  handle(host, IPC.pgpSaveBackup, (_request, key) => {
-    const account = routes.requireActiveAccount();
-    return account.security.savePgpBackup(privateKeyArg(key));
-  });
-  handle(host, IPC.pgpRemoveBackup, () => routes.requireActiveAccount().security.removePgpBackup());
-  handle(host, IPC.pgpRemember, (_request, key) => {
-    const account = routes.requireActiveAccount();
-    return account.security.rememberPgpKey(key === null ? null : privateKeyArg(key));
-  });
-  handle(host, IPC.pgpLookup, (_request, addresses) => {
+  // Each key operation acts on the account it started on: the page passes that account's user
+  // id, so that the later steps of an installation never reach an account switched to meanwhile.
+  const account = (userId: unknown) => routes.namedOrActive(userId);
+
+  handle(host, IPC.pgpStatus, (_request, userId) => account(userId).security.pgpStatus());
+  handle(host, IPC.pgpPublish, (_request, key, userId) =>
+    account(userId).security.publishPgpKey(key === null ? null : publicKeyArg(key)),
+  );
+  handle(host, IPC.pgpFetchBackup, (_request, userId) => account(userId).security.fetchPgpBackup());
+  handle(host, IPC.pgpSaveBackup, (_request, key, userId) =>
+    account(userId).security.savePgpBackup(privateKeyArg(key)),
+  );
+  handle(host, IPC.pgpRemoveBackup, (_request, userId) => account(userId).security.removePgpBackup());
+  handle(host, IPC.pgpRemember, (_request, key, userId) =>
+    account(userId).security.rememberPgpKey(key === null ? null : privateKeyArg(key)),
+  );
+  handle(host, IPC.pgpLookup, (_request, addresses, userId) => {
     const emails = addressList(addresses, LOOKUP_MAX);
     if (emails.length === 0) return {};
-    return routes.requireActiveAccount().security.lookupPgpKeys(emails);
+    return account(userId).security.lookupPgpKeys(emails);
   });
 
   handle(host, IPC.pgpSaveKeyFile, async (_request, rawKind, rawKey) => {

@@ -42,6 +42,17 @@ export class Routes {
     return account;
   }
 
+  /**
+   * The account a call started on, when the page names it by its user id (work that outlives a
+   * switch of the window stays with its account), else the active one. A named account that is
+   * no longer signed in is refused.
+   */
+  namedOrActive(userId: unknown): Account {
+    return userId === undefined || userId === null
+      ? this.requireActiveAccount()
+      : this.signedInAccount(userId);
+  }
+
   /** One id from the page, resolved through the active account's engine (a local id becomes the service's). */
   id(value: unknown): string {
     if (!isId(value)) throw new InvalidInputError(t('Identifiant invalide.'));

@@ -121,14 +121,18 @@ export interface KorvaneApi {
     remove(id: string): Promise<SavedSearch[]>;
   };
 
+  /**
+   * Each key operation takes, last, the user id of the account it started on: it acts on that
+   * account (refused once it is signed out), the active one without it.
+   */
   readonly pgp: {
-    status(): Promise<PgpStatus>;
-    publish(publicKey: string | null): Promise<PgpStatus>;
-    fetchBackup(): Promise<string | null>;
-    saveBackup(privateKey: string): Promise<PgpStatus>;
-    removeBackup(): Promise<PgpStatus>;
-    remember(privateKey: string | null): Promise<PgpStatus>;
-    lookup(emails: readonly string[]): Promise<PgpKeyMap>;
+    status(userId?: string | null): Promise<PgpStatus>;
+    publish(publicKey: string | null, userId?: string | null): Promise<PgpStatus>;
+    fetchBackup(userId?: string | null): Promise<string | null>;
+    saveBackup(privateKey: string, userId?: string | null): Promise<PgpStatus>;
+    removeBackup(userId?: string | null): Promise<PgpStatus>;
+    remember(privateKey: string | null, userId?: string | null): Promise<PgpStatus>;
+    lookup(emails: readonly string[], userId?: string | null): Promise<PgpKeyMap>;
     saveKeyFile(kind: 'public' | 'private', key: string): Promise<SavedFile | null>;
     /** The armoured private key of the chosen file, or null when the dialog was closed. */
     openKeyFile(): Promise<string | null>;

@@ -379,7 +379,7 @@ function ComposerDialog(props: ComposerProps) {
   const fail = (text: string) => latest.current.onError(text);
 
   const pgpTools: PgpTools = {
-    lookup: (emails) => api().pgp.lookup(emails),
+    lookup: (emails) => api().pgp.lookup(emails, owner),
     status: () => loadPgpStatus(true),
     unlock: () => unlockKey(SIGN_REASON),
     encryptText: (text, keys, signing, hide) => encryptFor(text, keys, signing, hide),

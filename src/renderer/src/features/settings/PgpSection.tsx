@@ -21,10 +21,11 @@ import { readAgain, useServiceKey, useServiceRead, useServiceSave } from '../../
 import { api } from '../../lib/api';
 import { longDate } from '../../lib/format';
 import {
-  applyPgpStatus,
+  applyPgpStatusOf,
   errorOf,
   loadPgpStatus,
   lockPgp,
+  pgpOwner,
   PgpNoKeyError,
   unlockKey,
 } from '../../lib/pgp/session';
@@ -133,6 +134,8 @@ export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
   }
 
   const pgp = api().pgp;
+  // The account these actions act on, even when one ends after the window switched mailboxes.
+  const owner = pgpOwner();
   const offline = !status.online;
   const published = status.publicKey !== null;
   const unlocked = key !== null;
@@ -166,7 +169,7 @@ export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
   const backUp = () =>
     run('backup', async () => {
       if (!working) return;
-      applyPgpStatus(await pgp.saveBackup(working));
+      applyPgpStatusOf(owner, await pgp.saveBackup(working, owner));
       onInfo(t('Copie chiffrée de la clé privée gardée sur Korvane.'));
     });
 
@@ -176,7 +179,7 @@ export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
     );
     if (!window.confirm(question)) return;
     run('removeBackup', async () => {
-      applyPgpStatus(await pgp.removeBackup());
+      applyPgpStatusOf(owner, await pgp.removeBackup(owner));
       onInfo(t('Sauvegarde retirée de Korvane.'));
     });
   };
@@ -190,7 +193,7 @@ export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
     if (flag) {
       run('remember', async () => {
         if (!working) return;
-        applyPgpStatus(await pgp.remember(working));
+        applyPgpStatusOf(owner, await pgp.remember(working, owner));
         onInfo(t('Clé gardée sur cet ordinateur (chiffrée).'));
       });
       return;
@@ -203,7 +206,7 @@ export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
       if (!window.confirm(question)) return;
     }
     run('remember', async () => {
-      applyPgpStatus(await pgp.remember(null));
+      applyPgpStatusOf(owner, await pgp.remember(null, owner));
       onInfo(t('Clé retirée de cet ordinateur.'));
     });
   };
@@ -216,7 +219,7 @@ export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
     const hadLocal = remembered;
     run('forget', async () => {
       lockPgp();
-      if (hadLocal) applyPgpStatus(await pgp.remember(null));
+      if (hadLocal) applyPgpStatusOf(owner, await pgp.remember(null, owner));
       onInfo(t('Clé oubliée sur cet ordinateur.'));
     });
   };
@@ -228,9 +231,9 @@ export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
     if (!window.confirm(question)) return;
     const hadLocal = remembered;
     run('delete', async () => {
-      applyPgpStatus(await pgp.publish(null));
+      applyPgpStatusOf(owner, await pgp.publish(null, owner));
       lockPgp();
-      if (hadLocal) applyPgpStatus(await pgp.remember(null));
+      if (hadLocal) applyPgpStatusOf(owner, await pgp.remember(null, owner));
       setCreated(null);
       onInfo(t('Clé PGP supprimée.'));
     });

@@ -3,7 +3,7 @@
 // on the service and on this computer, and finally held unlocked in this window.
 import { publicKeyOf, unlockPrivateKey } from '@korvane/mail-core/pgp';
 import { api } from '../../lib/api';
-import { applyPgpStatus, setUnlocked } from '../../lib/pgp/session';
+import { applyPgpStatusOf, pgpOwner, setUnlocked } from '../../lib/pgp/session';
 
 export interface KeepChoice {
   /** A passphrase-protected copy on the service, for the web mail and the phone. */
@@ -42,11 +42,22 @@ async function step<T>(name: InstallStep, run: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * Every step goes to the account shown when the installation started, even once the window has
+ * switched to another (the core refuses them when that account has signed out), and what they
+ * answer reaches this window's key memory only while it is still that account's.
+ */
 export async function installKey(privateKey: string, passphrase: string, keep: KeepChoice): Promise<void> {
   const pgp = api().pgp;
+  const owner = pgpOwner();
   const key = await step('unlock', () => unlockPrivateKey(privateKey, passphrase));
-  await step('publish', async () => applyPgpStatus(await pgp.publish(await publicKeyOf(privateKey))));
-  if (keep.backup) await step('backup', async () => applyPgpStatus(await pgp.saveBackup(privateKey)));
-  await step('remember', async () => applyPgpStatus(await pgp.remember(keep.remember ? privateKey : null)));
-  setUnlocked(key, privateKey);
+  await step('publish', async () =>
+    applyPgpStatusOf(owner, await pgp.publish(await publicKeyOf(privateKey), owner)),
+  );
+  if (keep.backup)
+    await step('backup', async () => applyPgpStatusOf(owner, await pgp.saveBackup(privateKey, owner)));
+  await step('remember', async () =>
+    applyPgpStatusOf(owner, await pgp.remember(keep.remember ? privateKey : null, owner)),
+  );
+  if (pgpOwner() === owner) setUnlocked(key, privateKey);
 }

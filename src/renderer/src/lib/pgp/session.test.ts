@@ -62,6 +62,8 @@ class Bridge implements PgpBridge {
     localKey,
   });
   readonly calls: string[] = [];
+  /** The account each call was for. */
+  readonly owners: (string | null)[] = [];
   private readonly held = new Map<string, Promise<unknown>[]>();
 
   /** Holds the next call of `op` until the test answers it. */
@@ -78,21 +80,25 @@ class Bridge implements PgpBridge {
     return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
   }
 
-  status(): Promise<PgpStatus> {
+  status(userId: string | null): Promise<PgpStatus> {
     this.calls.push('status');
+    this.owners.push(userId);
     return this.answer('status', this.statusAnswer);
   }
-  fetchBackup(): Promise<string | null> {
+  fetchBackup(userId: string | null): Promise<string | null> {
     this.calls.push('fetchBackup');
+    this.owners.push(userId);
     return this.answer('fetchBackup', this.backup);
   }
-  remember(key: string | null): Promise<PgpStatus> {
+  remember(key: string | null, userId: string | null): Promise<PgpStatus> {
     this.calls.push(`remember ${key === null ? 'null' : 'key'}`);
+    this.owners.push(userId);
     const a = this.rememberAnswer;
     return this.answer('remember', a instanceof Error ? a : a(key));
   }
-  lookup(emails: readonly string[]): Promise<PgpKeyMap> {
+  lookup(emails: readonly string[], userId: string | null): Promise<PgpKeyMap> {
     this.calls.push(`lookup ${emails.join(',')}`);
+    this.owners.push(userId);
     return this.answer('lookup', this.keys);
   }
 }
@@ -391,6 +397,23 @@ describe('another account shown', () => {
     // The new account's load is its own.
     bridge.statusAnswer = status({ hasBackup: false });
     expect(await store.loadPgpStatus()).toEqual(status({ hasBackup: false }));
+  });
+
+  it('asks the core for the account it holds, and takes a status answered for another no more', async () => {
+    const { bridge, store } = setup({ publicKey: camille.pair.publicKey, hasBackup: true });
+    bridge.backup = camille.pair.privateKey;
+    bridge.keys = { 'bob@exemple.test': bob.pair.publicKey };
+    await unlockThroughPrompt(store, true);
+    await store.senderKey('bob@exemple.test', ME);
+    expect(bridge.calls).toEqual(['status', 'fetchBackup', 'remember key', 'lookup bob@exemple.test']);
+    expect(bridge.owners).toEqual(['user-a', 'user-a', 'user-a', 'user-a']);
+
+    expect(store.ownerId()).toBe('user-a');
+    store.resetPgpFor('user-b');
+    store.applyPgpStatusOf('user-a', status({ publicKey: camille.pair.publicKey }));
+    expect(store.snapshot().status).toBeNull();
+    store.applyPgpStatusOf('user-b', status({ hasBackup: true }));
+    expect(store.snapshot().status).toEqual(status({ hasBackup: true }));
   });
 
   it('does not unlock nor remember a key whose passphrase was typed for the account before', async () => {

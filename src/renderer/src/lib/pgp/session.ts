@@ -57,12 +57,12 @@ export class PgpNoKeyError extends Error {}
 /** A passphrase tried for an account the window no longer shows: nothing was kept. */
 export class PgpStaleError extends Error {}
 
-/** The bridge calls the store makes. */
+/** The bridge calls the store makes, each for the account whose memory this is. */
 export interface PgpBridge {
-  status(): Promise<PgpStatus>;
-  fetchBackup(): Promise<string | null>;
-  remember(privateKey: string | null): Promise<PgpStatus>;
-  lookup(emails: readonly string[]): Promise<PgpKeyMap>;
+  status(userId: string | null): Promise<PgpStatus>;
+  fetchBackup(userId: string | null): Promise<string | null>;
+  remember(privateKey: string | null, userId: string | null): Promise<PgpStatus>;
+  lookup(emails: readonly string[], userId: string | null): Promise<PgpKeyMap>;
 }
 
 export const DECRYPT_REASON = 'pour déchiffrer ce message';
@@ -152,6 +152,11 @@ export class PgpSession {
     return this.decrypted.get(emailId) ?? null;
   }
 
+  /** The account this memory is for (the one the window shows), or null before any. */
+  ownerId(): string | null {
+    return this.owner;
+  }
+
   // Changing
 
   resetPgpFor(userId: string): void {
@@ -187,13 +192,19 @@ export class PgpSession {
     return status;
   }
 
+  /** A status answered for `userId`, taken only while this memory is still that account's. */
+  applyPgpStatusOf(userId: string | null, status: PgpStatus): PgpStatus {
+    if (userId === this.owner) this.applyPgpStatus(status);
+    return status;
+  }
+
   loadPgpStatus(force = false): Promise<PgpStatus> {
     const known = this.state.status;
     if (known && !force) return Promise.resolve(known);
     if (this.loading) return this.loading;
     const generation = this.generation;
     const answer = this.bridge()
-      .status()
+      .status(this.owner)
       .then((status) => (generation === this.generation ? this.applyPgpStatus(status) : status))
       .finally(() => {
         if (this.loading === answer) this.loading = null;
@@ -232,7 +243,7 @@ export class PgpSession {
     if (generation !== this.generation) throw new PgpStaleError();
     this.setUnlocked(key, armored);
     if (remember) {
-      const status = await this.bridge().remember(armored);
+      const status = await this.bridge().remember(armored, this.owner);
       if (generation !== this.generation) throw new PgpStaleError();
       this.applyPgpStatus(status);
     }
@@ -255,7 +266,7 @@ export class PgpSession {
     if (stale()) return null;
     let fromBackup = false;
     if (candidate === null && status.hasBackup) {
-      candidate = await this.bridge().fetchBackup();
+      candidate = await this.bridge().fetchBackup(this.owner);
       if (stale()) return null;
       fromBackup = candidate !== null;
     }
@@ -292,7 +303,7 @@ export class PgpSession {
     const generation = this.generation;
     let key: string | null;
     try {
-      key = entryOf(await this.bridge().lookup([lower]), lower);
+      key = entryOf(await this.bridge().lookup([lower], this.owner), lower);
     } catch {
       // Not remembered: the next message asks again, once the network is back.
       return null;
@@ -397,6 +408,9 @@ export const pgpSession = new PgpSession(() => api().pgp);
 export const resetPgpFor = (userId: string): void => pgpSession.resetPgpFor(userId);
 export const decryptedOf = (emailId: string): DecryptedEmail | null => pgpSession.decryptedOf(emailId);
 export const applyPgpStatus = (status: PgpStatus): PgpStatus => pgpSession.applyPgpStatus(status);
+export const pgpOwner = (): string | null => pgpSession.ownerId();
+export const applyPgpStatusOf = (userId: string | null, status: PgpStatus): PgpStatus =>
+  pgpSession.applyPgpStatusOf(userId, status);
 export const loadPgpStatus = (force = false): Promise<PgpStatus> => pgpSession.loadPgpStatus(force);
 export const setUnlocked = (key: UnlockedKey, armored: string): void => pgpSession.setUnlocked(key, armored);
 export const lockPgp = (): void => pgpSession.lockPgp();
