@@ -14,7 +14,7 @@ import type {
   ContactView,
   ListQuery as StoreQuery,
 } from '@korvane/local-store';
-import type { SyncStatus } from '@korvane/sync';
+import type { IdRename, SyncStatus } from '@korvane/sync';
 import type { CalendarSubscription, FreeBusyEntry } from '@korvane/api-client';
 import type * as page from '../shared/ipc';
 import type {
@@ -72,6 +72,7 @@ export type CoreRecordsCheck = [
   Is<CategorySummary, page.CategorySummary>,
   Is<Suggestion, page.Suggestion>,
   Is<SyncStatus, page.SyncStatus>,
+  Is<IdRename, page.IdRename>,
   Is<SendReceipt, page.SendReceipt>,
   Is<AttachResult, page.AttachResult>,
   Is<SaveAnswer, page.SaveAnswer>,

@@ -65,6 +65,48 @@ describe('the handlers through the bridge', () => {
     for (const id of ids) expect(store.get(id)!.isRead).toBe(true);
   });
 
+  it('tells the page the service ids of a contact, an event and a draft it just created', async () => {
+    const account = app.manager.active!;
+    const made = await page.evaluate(async () => {
+      const renames: unknown[] = [];
+      (window as unknown as { renames: unknown[] }).renames = renames;
+      korvane.on('changed', (p) => {
+        const n = p as { renames?: unknown[] };
+        if (n.renames) renames.push(...n.renames);
+      });
+      return {
+        contacts: (await korvane.contacts!.save!({
+          displayName: 'Zoé Durand',
+          emails: ['zoe@exemple.fr'],
+        })) as string,
+        calendarEvents: (await korvane.calendar!.save!({
+          title: 'Visite du chantier',
+          startAt: '2030-03-04T09:00:00.000Z',
+          endAt: '2030-03-04T10:00:00.000Z',
+          isAllDay: false,
+        })) as string,
+        emails: (await korvane.mail!.saveDraft!({
+          to: ['zoe@exemple.fr'],
+          subject: 'Le chantier',
+        })) as string,
+      };
+    });
+    const received = () =>
+      page.evaluate(
+        () => (window as unknown as { renames: { entity: string; from: string; to: string }[] }).renames,
+      );
+    await until(async () => (await received()).length >= 3, 'the three renames', 15_000);
+    const renames = await received();
+    expect(renames.map((r) => [r.entity, r.from])).toEqual(expect.arrayContaining(Object.entries(made)));
+    const to = (entity: keyof typeof made) => renames.find((r) => r.from === made[entity])!.to;
+    for (const entity of Object.keys(made) as (keyof typeof made)[]) {
+      expect(to(entity)).not.toBe(made[entity]);
+      expect(account.engine!.resolveId(made[entity])).toBe(to(entity));
+    }
+    expect(account.store!.get(to('emails'))).toMatchObject({ subject: 'Le chantier', isDraft: true });
+    expect(account.store!.get(made.emails)).toBeFalsy();
+  });
+
   it('shows a refusal with the runtime prefix before the handler text', async () => {
     const message = await page.evaluate(() =>
       korvane.mail!.createFolder!('   ').catch((e: Error) => e.message),

@@ -762,6 +762,7 @@ export class SyncEngine {
         entities: [entity],
         emailIds: entity === 'emails' ? [from, createdId] : [],
         source: 'local',
+        renames: [{ entity, from, to: createdId }],
       });
     } else if (op.kind === 'draft.save' && op.isNew) {
       // The service kept our id: later creations of the draft become rewrites, and its sends

@@ -172,10 +172,19 @@ export interface SyncStatus {
   error?: string;
 }
 
+/** A local id the service replaced when it created the object. */
+export interface IdRename {
+  entity: string;
+  from: string;
+  to: string;
+}
+
 export interface ChangeNotice {
   entities: string[];
   emailIds: string[];
   source: 'server' | 'local';
+  /** The ids this change replaced, for those who hold one (a selection, an open card). */
+  renames?: IdRename[];
 }
 
 /** An operation the service refused for good. */

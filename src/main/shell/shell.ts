@@ -384,7 +384,12 @@ export class Shell {
       changed: (userId, notice) => {
         if (notice.source === 'server' && notice.entities.includes('emails'))
           this.loops.notifyNewMail(userId);
-        this.broadcast(IPC.evtChanged, { entities: notice.entities, emailIds: notice.emailIds, userId });
+        const { entities, emailIds, renames } = notice;
+        // Renames go along only when there are some: the pages follow the objects they hold.
+        this.broadcast(
+          IPC.evtChanged,
+          renames?.length ? { entities, emailIds, userId, renames } : { entities, emailIds, userId },
+        );
       },
       status: (userId, status) => {
         if (userId === activeId()) this.broadcast(IPC.evtStatus, status);

@@ -318,10 +318,20 @@ export interface SyncStatus {
 /** What a change notice may name. */
 export type ChangedEntity = 'emails' | 'folders' | 'labels' | 'contacts' | 'calendarEvents' | 'preferences';
 
+/** What a rename replaces: a local id the core gave an object, by the service's id for it. */
+export interface IdRename {
+  /** "emails" (a draft, a message sent), "contacts" or "calendarEvents". */
+  entity: string;
+  from: string;
+  to: string;
+}
+
 export interface ChangedEvent {
   entities: string[];
   emailIds: string[];
   userId: string;
+  /** Present when the change gave objects the service's ids in place of their local ones. */
+  renames?: IdRename[];
 }
 
 export interface FailureEvent {
