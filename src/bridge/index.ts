@@ -1,7 +1,7 @@
 // The page side of the bridge: builds the frozen `korvane` object from the channel table on
 // top of the runtime's transport. It runs before the page's own script, in the top frame of
 // a window on the private origin only.
-import { EVENTS, isEventName } from '../shared/ipc';
+import { EVENTS, IPC, isEventName } from '../shared/ipc';
 import { GROUPS, SHAPING, TOP } from './operations';
 
 /** What the desktop runtime gives this script. */
@@ -10,6 +10,8 @@ export interface Transport {
   request(channel: string, args: readonly unknown[]): Promise<unknown>;
   listen(channel: string, fn: (payload: unknown) => void): () => void;
   fileHandle(file: unknown): string;
+  /** A call handed over at once, with no answer, by a page going away. */
+  handOff(channel: string, args: readonly unknown[]): boolean;
 }
 
 type Operation = (...args: unknown[]) => Promise<unknown>;
@@ -38,6 +40,10 @@ export function createBridge(transport: Transport): Readonly<Record<string, unkn
     return undefined;
   };
 
+  // The page's last draft as it goes away: saved by the same channel as any draft.
+  const lastDraft = (draft: unknown, userId?: unknown): boolean =>
+    transport.handOff(IPC.mailSaveDraft, [draft, userId ?? null]);
+
   const on = (event: unknown, fn: (payload: unknown) => void): (() => void) => {
     if (!isEventName(event)) throw new Error(`Événement inconnu : ${String(event)}`);
     let off: (() => void) | undefined = transport.listen(EVENTS[event], (payload) => fn(payload));
@@ -47,7 +53,15 @@ export function createBridge(transport: Transport): Readonly<Record<string, unkn
     };
   };
 
-  return Object.freeze({ platform: transport.platform, ...groups, ...top, reportError, pathForFile, on });
+  return Object.freeze({
+    platform: transport.platform,
+    ...groups,
+    ...top,
+    reportError,
+    pathForFile,
+    lastDraft,
+    on,
+  });
 }
 
 export function install(transport: Transport): void {

@@ -27,7 +27,7 @@ const COUNTS: Record<string, number> = {
 };
 
 describe('the operations of the bridge object', () => {
-  it('has 21 groups of 156 operations and 6 at the top level', () => {
+  it('has 21 groups of 156 operations and 8 at the top level', () => {
     expect(
       Object.fromEntries(Object.entries(GROUPS).map(([g, ops]) => [g, Object.keys(ops).length])),
     ).toEqual(COUNTS);
@@ -38,12 +38,14 @@ describe('the operations of the bridge object', () => {
       'takePendingCompose',
       'composeAs',
       'openMessageWindow',
+      'saveRequests',
+      'saved',
     ]);
   });
 
   it('calls every request channel exactly once', () => {
     const used = [...Object.values(GROUPS).flatMap((ops) => Object.values(ops)), ...Object.values(TOP)];
-    expect(used).toHaveLength(162);
+    expect(used).toHaveLength(164);
     expect([...used].sort()).toEqual([...REQUEST_CHANNELS].sort());
   });
 

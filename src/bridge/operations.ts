@@ -210,6 +210,8 @@ export const TOP = {
   takePendingCompose: IPC.appTakePendingCompose,
   composeAs: IPC.appComposeAs,
   openMessageWindow: IPC.appOpenMessageWindow,
+  saveRequests: IPC.appSaveRequests,
+  saved: IPC.appSaved,
 } as const;
 
 export type GroupName = keyof typeof GROUPS;

@@ -45,6 +45,8 @@ export interface ShellRecord {
   pageErrors: { message: string; stack?: string }[];
   settingsSaves: Readonly<Record<string, unknown>>[];
   updates: string[];
+  /** What pages said of the requests to save: whether they answer, and their answers. */
+  saves: ({ windowId: string; on: boolean } | { windowId: string; token: unknown })[];
 }
 
 export interface IpcHarness {
@@ -134,6 +136,7 @@ export function useIpc(): IpcHarness {
       pageErrors: [],
       settingsSaves: [],
       updates: [],
+      saves: [],
     };
     h.settings = { ...DEFAULT_SETTINGS };
     h.pending = null;
@@ -172,6 +175,8 @@ export function useIpc(): IpcHarness {
         openPdf: async (bytes, name) => void record.pdfs.push({ bytes, name }),
       },
       openMessageWindow: async (id) => void record.messageWindows.push(id),
+      saveRequests: (windowId, on) => void record.saves.push({ windowId, on }),
+      saved: (windowId, token) => void record.saves.push({ windowId, token }),
       openExternal: (url) => void record.external.push(url),
       markSignedIn: (userId) => void record.signedIn.push(userId),
       send: (channel, payload) => void record.sent.push({ channel, payload }),

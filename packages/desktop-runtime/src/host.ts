@@ -266,6 +266,30 @@ export class BridgeHost {
     }
   }
 
+  /**
+   * A call a page handed over as it went away (JSON: the channel, then its arguments): run as
+   * any call of a known channel, its answer dropped, for no document is left to take it.
+   */
+  async handOff(win: BridgeWindow, payload: unknown): Promise<void> {
+    let parts: unknown;
+    try {
+      parts = typeof payload === 'string' ? JSON.parse(payload) : undefined;
+    } catch {
+      parts = undefined;
+    }
+    if (!Array.isArray(parts)) return;
+    const [channel, wireArgs] = parts;
+    if (typeof channel !== 'string' || (this.channels && !this.channels.has(channel))) return;
+    const handler = this.handlers.get(channel);
+    if (!handler) return;
+    const args = fromWire(wireArgs, nodeBase64);
+    try {
+      await handler({ windowId: win.id }, ...(Array.isArray(args) ? args : []));
+    } catch (err) {
+      console.error(`[runtime] ${channel}, handed over by a page going away, failed:`, failureText(err));
+    }
+  }
+
   private async menu(win: BridgeWindow, page: Page, details: unknown): Promise<Reply> {
     // Only for a right-click of the user's: a call made by script alone shows nothing.
     if (!this.menuProvider || !(await this.userActed(win, page))) return { ok: true, v: null };

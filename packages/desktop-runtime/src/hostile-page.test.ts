@@ -165,6 +165,53 @@ describe('page script', () => {
     expect(page.url()).toBe(before);
   });
 
+  it('cannot hand a call over from a frame or a world of its own; the page’s transport can', async () => {
+    const page = await pageOf(h.windows, main);
+    const call = JSON.stringify(['t:echo', ['par la porte de sortie']]);
+    await page.evaluate(() => {
+      const frame = document.createElement('iframe');
+      frame.id = 'inner';
+      document.body.append(frame);
+    });
+    const seen = await page.evaluate((text) => {
+      const own = (window as unknown as Record<string, unknown>).__korvaneHandOff;
+      const inner = document.querySelector<HTMLIFrameElement>('#inner')!.contentWindow as unknown as Record<
+        string,
+        unknown
+      >;
+      const framed = inner.__korvaneHandOff;
+      if (typeof framed === 'function') (framed as (t: string) => void)(text);
+      return [typeof own, typeof framed];
+    }, call);
+    expect(seen).toEqual(['undefined', 'undefined']);
+    // A world made beside the page's holds the binding, and is not heard.
+    const cdp = await (await h.windows.browserContext()).newCDPSession(page);
+    try {
+      const { frameTree } = await cdp.send('Page.getFrameTree');
+      const { executionContextId } = await cdp.send('Page.createIsolatedWorld', {
+        frameId: frameTree.frame.id,
+        worldName: 'hostile',
+      });
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression: `typeof __korvaneHandOff === 'function' && (__korvaneHandOff(${JSON.stringify(call)}), true)`,
+        contextId: executionContextId,
+        returnByValue: true,
+      });
+      expect(result.value).toBe(true);
+    } finally {
+      await cdp.detach();
+    }
+    await pause(300);
+    expect(calls).toEqual([]);
+    await page.evaluate(() =>
+      (window as unknown as { kvTest: { handOff(c: string, a: unknown[]): boolean } }).kvTest.handOff(
+        't:echo',
+        ['du transport'],
+      ),
+    );
+    await expect.poll(() => calls).toEqual([['du transport']]);
+  });
+
   it('gets no bridge in a blob: document of the main frame', async () => {
     const page = await pageOf(h.windows, main);
     await page.evaluate(() => {

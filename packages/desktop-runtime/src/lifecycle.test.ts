@@ -20,7 +20,10 @@ afterAll(async () => {
   await h?.close();
 });
 
-declare const kvTest: { listen(c: string, fn: (p: unknown) => void): () => void };
+declare const kvTest: {
+  listen(c: string, fn: (p: unknown) => void): () => void;
+  handOff(c: string, args: unknown[]): boolean;
+};
 
 describe('the main window', () => {
   it('hidden, keeps its events until the page made anew subscribes', async () => {
@@ -82,6 +85,38 @@ describe('the main window', () => {
     expect(await page.evaluate(() => (document.getElementById('ed') as HTMLTextAreaElement).value)).toBe(
       'ana@example.fr',
     );
+  });
+});
+
+describe('a page going away', () => {
+  it('hands its last call to the core as it is reloaded and as the user closes it', async () => {
+    const w = h.windows;
+    const handed: unknown[][] = [];
+    w.handle('t:last', (ctx, ...args) => void handed.push([ctx.windowId, ...args]));
+    const onLeaving = async (what: string, event: string) => {
+      const page = await pageOf(w, main);
+      await page.evaluate(
+        ([text, type]) => {
+          addEventListener(type!, () => {
+            kvTest.handOff('t:last', [text, { bytes: new Uint8Array([1, 2]) }]);
+            // A channel without a handler runs nothing.
+            kvTest.handOff('t:unknown', ['x']);
+          });
+        },
+        [what, event],
+      );
+      return page;
+    };
+
+    // A document being replaced is heard until its beforeunload; a closing one to its pagehide.
+    await (await onLeaving('rechargée', 'beforeunload')).reload();
+    await expect.poll(() => handed).toEqual([[main, 'rechargée', { bytes: new Uint8Array([1, 2]) }]]);
+
+    await (await onLeaving('fermée', 'pagehide')).close({ runBeforeUnload: true });
+    await expect.poll(() => handed.length).toBe(2);
+    expect(handed[1]).toEqual([main, 'fermée', { bytes: new Uint8Array([1, 2]) }]);
+    expect(w.isVisible(main)).toBe(false);
+    await w.show(main);
   });
 });
 

@@ -49,6 +49,8 @@ const ESCAPE_HOOK = `(() => {
   }, true);
 })()`;
 const FILES_SLOT = '__korvaneFiles';
+/** The page's own binding for the calls it hands over as it goes away. */
+const HAND_OFF_BINDING = '__korvaneHandOff';
 const BULK_SLOT = '__korvaneBulk';
 
 /** Permissions refused outright on the private origin; only notifications are granted. */
@@ -190,6 +192,7 @@ export class ChromiumWindows implements Windows {
       binding: BINDING,
       filesSlot: FILES_SLOT,
       bulkSlot: BULK_SLOT,
+      handOffBinding: HAND_OFF_BINDING,
     };
     this.script = () => pageScript(config, { bridgeEntry: options.bridgeEntry, bundle: options.pageBundle });
   }
@@ -457,6 +460,38 @@ export class ChromiumWindows implements Windows {
     if (this.theme !== 'system') void page.emulateMedia({ colorScheme: this.theme }).catch(() => undefined);
   }
 
+  /**
+   * What a page hands over as it goes away (its last draft, say) comes through a binding of the
+   * runtime's own, read from the window's session as each call comes: the automation layer's
+   * binding drops calls whose document is already being replaced or closed. Only the main
+   * frame's own world on the private origin is heard; the call has no answer.
+   */
+  private async hookHandOff(win: Win): Promise<void> {
+    const cdp = await win.cdp;
+    if (!cdp) return;
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    // A page target's main frame bears the target's id.
+    const mainFrame = targetInfo.targetId;
+    const heard = new Set<number>();
+    cdp.on('Runtime.executionContextCreated', ({ context }) => {
+      const aux = context.auxData as { frameId?: unknown; isDefault?: unknown } | undefined;
+      if (aux?.frameId === mainFrame && aux.isDefault === true && context.origin === ORIGIN)
+        heard.add(context.id);
+    });
+    cdp.on(
+      'Runtime.executionContextDestroyed',
+      ({ executionContextId }) => void heard.delete(executionContextId),
+    );
+    cdp.on('Runtime.executionContextsCleared', () => heard.clear());
+    cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      // Heard even once the page has gone: the call was made by its document as it went.
+      if (name !== HAND_OFF_BINDING || !heard.has(executionContextId)) return;
+      void this.host.handOff(win, payload);
+    });
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: HAND_OFF_BINDING });
+  }
+
   private onPageClosed(win: Win, page: Page): void {
     if (win.page !== page) return;
     win.page = undefined;
@@ -508,6 +543,7 @@ export class ChromiumWindows implements Windows {
       page = await this.popup(ctx, win.bounds);
     }
     this.attach(win, page);
+    await this.hookHandOff(win);
     await this.setBounds(win.id, win.bounds).catch(() => undefined);
     await this.navigate(win, win.path);
     // Set once the origin has a page: earlier settings do not hold in this browser.

@@ -32,6 +32,9 @@ export function registerAppHandlers(host: IpcHost, ctx: IpcContext, routes: Rout
     manager.switchTo(userId);
   });
 
+  handle(host, IPC.appSaveRequests, (request, on) => ctx.saveRequests(request.windowId, on === true));
+  handle(host, IPC.appSaved, (request, token) => ctx.saved(request.windowId, token));
+
   handle(host, IPC.appOpenMessageWindow, async (_request, id) => {
     if (!isId(id)) throw new Error(t('Message introuvable.'));
     await ctx.openMessageWindow(id);

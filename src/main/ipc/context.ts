@@ -41,6 +41,10 @@ export interface IpcContext {
     openPdf(bytes: Uint8Array, name: string): Promise<void>;
   };
   openMessageWindow(emailId: string): Promise<void>;
+  /** The page of a window answers the core's requests to save (a composer is open), or no longer. */
+  saveRequests(windowId: string, on: boolean): void;
+  /** The page of a window saved what the request of `token` asked for. */
+  saved(windowId: string, token: unknown): void;
   /** A mailto: link opens the composer, web links the browser; anything else is ignored. */
   openExternal(url: string): void;
   /** A mailbox just signed in: what its first pull brings raises no new-mail notice. */

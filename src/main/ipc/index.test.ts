@@ -1,5 +1,5 @@
 // Every request channel of the table has its handler, and each answers a valid call against
-// the local service: the walk below calls all 162 once, in an order where each call finds
+// the local service: the walk below calls all 164 once, in an order where each call finds
 // what it needs (a draft to attach to, a folder to rename, a delegation to leave…).
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -26,7 +26,7 @@ type Step = {
 describe('registerIpc', () => {
   it('registers one handler per request channel and none for the events', () => {
     expect([...h.windows.handlers.keys()].sort()).toEqual([...REQUEST_CHANNELS].sort());
-    expect(REQUEST_CHANNELS).toHaveLength(162);
+    expect(REQUEST_CHANNELS).toHaveLength(164);
     for (const channel of EVENT_CHANNELS) expect(h.windows.handlers.has(channel)).toBe(false);
   });
 
@@ -242,6 +242,16 @@ describe('registerIpc', () => {
         check: (a) => expect(a).toMatchObject({ subject: 'Suite' }),
       },
       { channel: IPC.appOpenMessageWindow, args: () => [ids[0]] },
+      { channel: IPC.appSaveRequests, args: () => [true] },
+      {
+        channel: IPC.appSaved,
+        args: () => ['jeton'],
+        check: () =>
+          expect(h.record.saves).toEqual([
+            { windowId: h.main, on: true },
+            { windowId: h.main, token: 'jeton' },
+          ]),
+      },
       { channel: IPC.openExternal, args: () => ['https://korvane.fr/aide'] },
       // contacts and groups
       { channel: IPC.contactsList, args: () => [''] },

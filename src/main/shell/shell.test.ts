@@ -297,6 +297,63 @@ describe('closing and quitting', () => {
   });
 });
 
+describe('a page with unsaved work', () => {
+  const tokens = (h: ShellHarness) => (h.events(IPC.evtSaveNow) as { token: string }[]).map((e) => e.token);
+  /** The main window's page says it answers requests to save, as an open composer does. */
+  const composing = (h: ShellHarness) => h.windows.invoke(h.shell.mainWindow!, IPC.appSaveRequests, true);
+
+  it('is asked to save before the language reload, which waits for its answer', async () => {
+    const clock = new ManualClock();
+    const h = await shellWith({ clock, accounts: oneMailbox });
+    let reloads = 0;
+    h.windows.on('loaded', () => void reloads++);
+    await composing(h);
+    h.manager.events.language(camille.userId, 'en');
+    await settle();
+    await clock.advance(150);
+    expect(tokens(h)).toHaveLength(1);
+    expect(reloads).toBe(0);
+    // Another window's answer, or another token, is not this one.
+    await h.windows.invoke(h.shell.mainWindow!, IPC.appSaved, 'autre');
+    await clock.advance(100);
+    expect(reloads).toBe(0);
+    await h.windows.invoke(h.shell.mainWindow!, IPC.appSaved, tokens(h)[0]);
+    await settle();
+    expect(reloads).toBe(1);
+
+    // The page made anew holds nothing until it says so: the next reload asks nothing.
+    h.manager.events.language(camille.userId, 'fr');
+    await settle();
+    await clock.advance(150);
+    expect([tokens(h).length, reloads]).toEqual([1, 2]);
+  });
+
+  it('is asked before the window hides to the tray and before the quit, each waiting at most 3 s', async () => {
+    const clock = new ManualClock();
+    const h = await shellWith({ clock, accounts: oneMailbox });
+    const main = h.shell.mainWindow!;
+    await composing(h);
+    h.windows.emit('closed', main);
+    await settle();
+    expect(tokens(h)).toHaveLength(1);
+    expect(mainOf(h).visible).toBe(true);
+    await clock.advance(2_999);
+    expect(mainOf(h).visible).toBe(true);
+    await clock.advance(1);
+    expect(mainOf(h).visible).toBe(false);
+
+    await h.windows.show(main);
+    await composing(h);
+    const quitting = h.platform.quit();
+    await settle();
+    expect(tokens(h)).toHaveLength(2);
+    expect(h.manager.disposed).toBe(0);
+    await h.windows.invoke(main, IPC.appSaved, tokens(h)[1]);
+    await quitting;
+    expect(h.manager.disposed).toBe(1);
+  });
+});
+
 describe('message windows', () => {
   const ids = Array.from({ length: 9 }, (_, i) => `aaaaaaaa-0000-4000-8000-00000000000${i}`);
 

@@ -30,6 +30,7 @@ import { mailtoFromArgv, parseMailto, startsHidden } from './launch';
 import { NotificationLoops, type NoticeTarget } from './notification-loops';
 import { trayHintNotice, trayTooltip, updateNotice, type NoticeText } from './notices';
 import { Previews, cleanPreviews, previewRoot } from './previews';
+import { SaveRequests } from './save-requests';
 import { ShellTray } from './tray';
 import { APP_TITLE, MAIN_SIZE, messageWindowBounds, popoutKey, popoutPath } from './window-layout';
 
@@ -69,6 +70,8 @@ export class Shell {
   readonly updater: Updater;
   readonly previews: Previews;
   readonly loops: NotificationLoops;
+  /** The pages that hold unsaved work, asked to save before their window hides, reloads or quits. */
+  readonly saves: SaveRequests;
   /** The main window. */
   mainWindow: string | null = null;
   manager: ShellAccountManager | null = null;
@@ -126,6 +129,10 @@ export class Shell {
           : undefined,
     });
     this.startHidden = startsHidden(options.argv);
+    this.saves = new SaveRequests({
+      send: (id, channel, payload) => this.platform.windows.send(id, channel, payload),
+      clock: this.clock,
+    });
     this.loops = new NotificationLoops({
       manager: () => this.manager,
       settings: () => this.settings,
@@ -291,6 +298,8 @@ export class Shell {
       updater: this.updater,
       previews: this.previews,
       openMessageWindow: (emailId) => this.openMessageWindow(emailId),
+      saveRequests: (windowId, on) => this.saves.answers(windowId, on),
+      saved: (windowId, token) => this.saves.saved(windowId, token),
       openExternal: (url) => this.openExternalSafe(url),
       markSignedIn: (userId) => this.loops.markSignedIn(userId),
       send: (channel, payload) => this.send(channel, payload),
@@ -350,13 +359,21 @@ export class Shell {
     this.refreshBadge();
     if (after !== before) {
       this.tray.refreshMenu();
-      this.clock.setTimeout(() => {
-        const mainWindow = this.mainWindow;
-        if (mainWindow && this.platform.windows.exists(mainWindow))
-          void this.platform.windows.reload(mainWindow).catch(() => undefined);
-      }, RELOAD_DELAY_MS);
+      this.clock.setTimeout(() => void this.reloadMain(), RELOAD_DELAY_MS);
     }
     return this.settings;
+  }
+
+  /** Reloads the main window's page, once it has saved what it holds unsaved. */
+  private async reloadMain(): Promise<void> {
+    const windows = this.platform.windows;
+    const id = this.mainWindow;
+    if (!id || !windows.exists(id)) return;
+    await this.saves.ask(id);
+    if (this.mainWindow !== id || !windows.exists(id)) return;
+    // The new page says again whether it holds anything.
+    this.saves.forget(id);
+    await windows.reload(id).catch(() => undefined);
   }
 
   /** The active mailbox's language preference has been read. */
@@ -460,12 +477,16 @@ export class Shell {
     this.unsubscribe.push(
       windows.on('loaded', (id) => {
         this.loaded.add(id);
+        // A new document: what the one before held is no longer there to save.
+        this.saves.forget(id);
         if (id === this.mainWindow) this.applyAppearance();
         else if ([...this.popouts.values()].includes(id))
           void windows.setZoom(id, this.settings.textSize / 100).catch(() => undefined);
       }),
       windows.on('closed', (id) => {
         this.loaded.delete(id);
+        // A runtime that reports the close while the page still lives lets it be asked first.
+        if (!this.platform.windows.isVisible(id)) this.saves.forget(id);
         if (id === this.mainWindow) this.onMainClosed(id);
         else this.onOtherClosed(id);
       }),
@@ -482,7 +503,11 @@ export class Shell {
   private onMainClosed(id: string): void {
     const { windows, info } = this.platform;
     if (!this.quitting && info.platform !== 'darwin' && this.hidesToTray) {
-      void windows.hide(id).catch(() => undefined);
+      void this.saves
+        .ask(id)
+        .then(() => windows.hide(id))
+        .catch(() => undefined)
+        .finally(() => this.saves.forget(id));
       if (!this.trayHintShown) {
         this.trayHintShown = true;
         void this.platform.notifier
@@ -493,7 +518,10 @@ export class Shell {
       return;
     }
     this.mainWindow = null;
-    void windows.close(id).then(() => this.quitWhenNoWindow());
+    void this.saves
+      .ask(id)
+      .then(() => windows.close(id))
+      .then(() => this.quitWhenNoWindow());
   }
 
   private onOtherClosed(id: string): void {
@@ -667,6 +695,8 @@ export class Shell {
     const manager = this.manager;
     if (this.quitRan || !manager) return;
     this.quitRan = true;
+    // The pages' unsaved work reaches the accounts before they close.
+    await this.saves.askAll();
     this.exporting?.abort();
     this.exporting = null;
     if (this.loopTimer !== null) this.clock.clearInterval(this.loopTimer);

@@ -28,6 +28,7 @@ import type {
   ExternalAccountPatch,
   ExternalAccountsInfo,
   FailureEvent,
+  SaveRequest,
   FolderView,
   FreeBusyEntry,
   FreeBusyShare,
@@ -320,6 +321,15 @@ export interface KorvaneApi {
   takePendingCompose(): Promise<PendingCompose | null>;
   composeAs(userId: string, draft: Partial<DraftInput> & { encrypt?: true }): Promise<void>;
   openMessageWindow(emailId: string): Promise<void>;
+  /** Whether this page answers the core's requests to save (`save-now`): a composer is open. */
+  saveRequests(on: boolean): Promise<void>;
+  /** The answer to the `save-now` request of this token: what was unsaved is saved. */
+  saved(token: string): Promise<void>;
+  /**
+   * Hands the core a draft to save as the page goes away (in `pagehide`): at once, with no
+   * answer, into the account of `userId` (the active one without it). False when it could not go.
+   */
+  lastDraft(draft: DraftInput, userId?: string | null): boolean;
 
   /** An opaque handle of a file picked or dropped in this window; empty for any other. */
   pathForFile(file: File): string;
@@ -338,6 +348,7 @@ export interface KorvaneEvents {
   compose: PendingCompose;
   update: UpdateState;
   export: ExportProgress;
+  'save-now': SaveRequest;
 }
 
 /** The groups of operations of the object. */
@@ -350,4 +361,7 @@ export type KorvaneGroup = {
 }[keyof KorvaneApi];
 
 /** The operations at the object's top level, its own helpers aside. */
-export type KorvaneTopOperation = Exclude<keyof KorvaneApi, KorvaneGroup | 'platform' | 'pathForFile' | 'on'>;
+export type KorvaneTopOperation = Exclude<
+  keyof KorvaneApi,
+  KorvaneGroup | 'platform' | 'pathForFile' | 'lastDraft' | 'on'
+>;

@@ -52,12 +52,12 @@ const camel = (channel: string) =>
     .join('');
 
 describe('the channel table', () => {
-  it('holds 172 distinct channels: 162 requests and 10 events', () => {
+  it('holds 175 distinct channels: 164 requests and 11 events', () => {
     const values = Object.values(IPC);
-    expect(values).toHaveLength(172);
-    expect(new Set(values).size).toBe(172);
-    expect(REQUEST_CHANNELS).toHaveLength(162);
-    expect(EVENT_CHANNELS).toHaveLength(10);
+    expect(values).toHaveLength(175);
+    expect(new Set(values).size).toBe(175);
+    expect(REQUEST_CHANNELS).toHaveLength(164);
+    expect(EVENT_CHANNELS).toHaveLength(11);
   });
 
   it('names each key after its channel, save for the 14 kept keys', () => {
@@ -82,6 +82,7 @@ describe('the channel table', () => {
       'compose',
       'update',
       'export',
+      'save-now',
     ]);
     for (const [name, channel] of Object.entries(EVENTS)) expect(channel).toBe(`evt:${name}`);
   });

@@ -187,6 +187,8 @@ export const IPC = {
   appTakePendingCompose: 'app:takePendingCompose',
   appComposeAs: 'app:composeAs',
   appOpenMessageWindow: 'app:openMessageWindow',
+  appSaveRequests: 'app:save-requests',
+  appSaved: 'app:saved',
 
   evtChanged: 'evt:changed',
   evtStatus: 'evt:status',
@@ -198,6 +200,7 @@ export const IPC = {
   evtCompose: 'evt:compose',
   evtUpdate: 'evt:update',
   evtExport: 'evt:export',
+  evtSaveNow: 'evt:save-now',
 } as const;
 
 export type IpcKey = keyof typeof IPC;
@@ -217,6 +220,7 @@ export const EVENTS = {
   compose: IPC.evtCompose,
   update: IPC.evtUpdate,
   export: IPC.evtExport,
+  'save-now': IPC.evtSaveNow,
 } as const;
 
 export type EventName = keyof typeof EVENTS;

@@ -334,6 +334,12 @@ export interface ChangedEvent {
   renames?: IdRename[];
 }
 
+/** The core asks the window to save what it holds unsaved before it hides or reloads it. */
+export interface SaveRequest {
+  /** Given back with `saved` once saved. */
+  token: string;
+}
+
 export interface FailureEvent {
   kind: string;
   message: string;

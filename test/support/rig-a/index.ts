@@ -153,6 +153,9 @@ async function openPage(
   const problems: string[] = [];
   const answers = new Map<string, Answer>([
     [TOP.language, language],
+    // A page's word on the core's requests to save (an open composer): taken as the core takes it.
+    [TOP.saveRequests, undefined],
+    [TOP.saved, undefined],
     [
       TOP.reportError,
       (report: { message?: string }) => void problems.push(`reported: ${report?.message ?? ''}`),

@@ -78,6 +78,11 @@ function start(config: RigConfig): void {
     fileHandle(file) {
       return typeof file === 'object' && file !== null ? (handles.get(file) ?? '') : '';
     },
+    // Recorded as a call, its answer dropped, as the runtime drops it.
+    handOff(channel, args) {
+      void call(channel, toWire([...args], base64)).catch(() => undefined);
+      return true;
+    },
   };
 
   Object.defineProperty(window, 'korvane', {

@@ -57,6 +57,8 @@ export interface PageConfig {
   filesSlot: string;
   /** Where bulk bodies and the inputs for bulk answers wait for the core, by token. */
   bulkSlot: string;
+  /** The binding through which the page hands its last calls over as it goes away. */
+  handOffBinding: string;
 }
 
 export interface Transport {
@@ -64,9 +66,18 @@ export interface Transport {
   request(channel: string, args: readonly unknown[]): Promise<unknown>;
   listen(channel: string, fn: (payload: unknown) => void): () => void;
   fileHandle(file: unknown): string;
+  /**
+   * Hands a call over at once and for good, with no answer: for a page going away, whose
+   * requests would never be answered. The core hears it from a document being replaced up to
+   * its `beforeunload`, from a window being closed up to its `pagehide`. False when it could
+   * not go.
+   */
+  handOff(channel: string, args: readonly unknown[]): boolean;
 }
 
 const INPUT_EVERY_MS = 500;
+/** The longest call, in characters, a page hands over as it goes away. */
+const HAND_OFF_MAX = 32 * 1024 * 1024;
 
 /** The browser's own binding function: it takes one text and answers nothing. */
 type RawBinding = (payload: string) => void;
@@ -191,7 +202,16 @@ function messageText(message: readonly unknown[]): string {
   return `${text}]`;
 }
 
+/** The hand-off binding, taken out of every frame's reach; kept for the top frame's transport. */
+function takeHandOff(config: PageConfig): RawBinding | undefined {
+  const g = globalThis as unknown as Record<string, unknown>;
+  const raw = g[config.handOffBinding];
+  delete g[config.handOffBinding];
+  return typeof raw === 'function' ? (raw as RawBinding) : undefined;
+}
+
 export function createTransport(config: PageConfig): Transport | undefined {
+  const handing = takeHandOff(config);
   const send = takeBinding(config);
   // Only a document of the private origin itself: a blob: or data: document shares no more.
   if (!send || window.top !== window || location.origin !== config.origin || location.protocol !== 'https:')
@@ -425,6 +445,18 @@ export function createTransport(config: PageConfig): Transport | undefined {
     },
     fileHandle(file) {
       return typeof file === 'object' && file !== null ? (handleOf(file) ?? '') : '';
+    },
+    handOff(channel, args) {
+      if (!handing) return false;
+      let text: string;
+      try {
+        text = messageText([channel, toWire([...args], base64)]);
+      } catch {
+        return false; // a value that cannot cross
+      }
+      if (text.length > HAND_OFF_MAX) return false;
+      handing(text);
+      return true;
     },
   };
 }

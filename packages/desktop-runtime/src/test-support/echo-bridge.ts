@@ -3,6 +3,7 @@ interface Transport {
   request(channel: string, args: readonly unknown[]): Promise<unknown>;
   listen(channel: string, fn: (payload: unknown) => void): () => void;
   fileHandle(file: unknown): string;
+  handOff(channel: string, args: readonly unknown[]): boolean;
   platform: string;
 }
 
@@ -13,6 +14,7 @@ export function install(transport: Transport): void {
       request: transport.request,
       listen: transport.listen,
       fileHandle: transport.fileHandle,
+      handOff: transport.handOff,
     }),
   });
 }

@@ -1,19 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../../../shared/i18n';
 import type { FolderView } from '../../../shared/ipc';
+import { FOLDERS } from '../../../../test/harness/demo-hub';
 import { folderName } from './folderName';
 
+// An own custom folder of the demo mailbox, changed field by field.
 const folder = (fields: Partial<FolderView>): FolderView => ({
-  id: 'f',
+  ...FOLDERS[6]!,
   name: 'Indésirables',
-  type: 'custom',
-  parentId: null,
-  order: 0,
-  total: 0,
-  unread: 0,
-  color: null,
-  externalAccountId: null,
-  externalRole: null,
   ...fields,
 });
 

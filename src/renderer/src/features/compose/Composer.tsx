@@ -2,7 +2,8 @@
 // after the last change and when the dialog closes, through the bridge, offline as well.
 // Nothing typed is lost: a failed save keeps the change to save again, a failed closing save
 // keeps the dialog open, and a dialog that goes away with changes saves them first into the
-// draft's own account. While a send runs, the message is the send's: no save, close, discard
+// draft's own account; so does a page that goes away (the core asks first, or the last draft is
+// handed over as it goes). While a send runs, the message is the send's: no save, close, discard
 // or attachment change may race it.
 import {
   useCallback,
@@ -49,6 +50,7 @@ import { sendDraft, type SendRoad } from './send';
 import { SendButton } from './SendButton';
 import { SignatureMenu } from './SignatureMenu';
 import { TemplatesMenu } from './TemplatesMenu';
+import { useSaveOnRequest } from './useSaveOnRequest';
 import './Composer.css';
 
 export interface ComposerProps {
@@ -327,6 +329,22 @@ function ComposerDialog(props: ComposerProps) {
   };
   // A layout effect: its clean-up runs before the editor is taken down.
   useLayoutEffect(() => saveOnLeaving, []);
+
+  // The page itself going away: saved when the core asks first (a hide, a reload), else the last
+  // draft handed over as it goes. A message being sent or removed is not the composer's to save.
+  useSaveOnRequest({
+    saveNow: async () => {
+      if (ended.current || busy.current === 'sending' || busy.current === 'discarding') return;
+      await save(false, true).catch((err: unknown) => latest.current.onError(errorText(err)));
+    },
+    lastDraft: () => {
+      if (ended.current || busy.current === 'sending' || busy.current === 'discarding') return null;
+      if (!changed.current || isEmpty()) return null;
+      const last = build(true);
+      if (idRef.current) last.id = idRef.current;
+      return { draft: last, userId: owner };
+    },
+  });
 
   const end = (how: Ending) => {
     ended.current = how;
