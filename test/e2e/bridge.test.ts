@@ -54,7 +54,7 @@ describe('the korvane object', () => {
       }
       return out;
     }, ops);
-    expect(Object.keys(answers)).toHaveLength(162);
+    expect(Object.keys(answers)).toHaveLength(164);
     const plain = REQUEST_CHANNELS.filter(
       (c) =>
         ![
@@ -77,6 +77,18 @@ describe('the korvane object', () => {
     expect(answers['mail:searchServer']).toEqual({ channel: 'mail:searchServer', args: ['a', false] });
     expect(answers['mail:attach']).toEqual({ channel: 'mail:attach', args: ['a', []] });
     expect(calls.every((c) => c.window === main)).toBe(true);
+  });
+
+  it('hands a last draft over to the draft channel at once, answering only whether it went', async () => {
+    const page = await pageOf(h.windows, main);
+    const before = calls.length;
+    const went = await page.evaluate(() =>
+      (korvane.lastDraft as (d: unknown, u?: unknown) => unknown)({ subject: 'En partant' }, 'u1'),
+    );
+    expect(went).toBe(true);
+    await expect
+      .poll(() => calls.slice(before))
+      .toEqual([{ channel: 'mail:saveDraft', args: [{ subject: 'En partant' }, 'u1'], window: main }]);
   });
 
   it('shapes absent arguments the way the pages rely on', async () => {

@@ -12,7 +12,7 @@ const COUNTS: Record<string, number> = {
   compose: 83,
   calendar: 184,
   settings: 300,
-  main: 133,
+  main: 135,
   format: 8,
   connected: 94,
   organize: 70,
@@ -78,11 +78,11 @@ describe('English tables', () => {
     expect(table?.length).toBe(count);
   });
 
-  it('merge the modules in order into 1,558 entries with 1,492 distinct keys', () => {
+  it('merge the modules in order into 1,560 entries with 1,494 distinct keys', () => {
     expect(MODULE_TABLES.map(([name]) => name)).toEqual(Object.keys(COUNTS));
-    expect(entries).toHaveLength(1558);
-    expect(keys).toHaveLength(1492);
-    expect(EN.size).toBe(1492);
+    expect(entries).toHaveLength(1560);
+    expect(keys).toHaveLength(1494);
+    expect(EN.size).toBe(1494);
   });
 
   // Each rule lists the entries that break it.
@@ -150,9 +150,9 @@ describe('English tables', () => {
     ['keys with placeholders', keys.filter((k) => placeholders(k).length > 0).length, 277],
     ['entries with placeholders', entries.filter((e) => placeholders(e.key).length > 0).length, 282],
     ['placeholder names', new Set(keys.flatMap(placeholders)).size, 58],
-    ['keys with ’', keys.filter((k) => k.includes('’')).length, 125],
+    ['keys with ’', keys.filter((k) => k.includes('’')).length, 126],
     ["keys with '", keys.filter((k) => k.includes("'")).length, 53],
-    ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 234],
+    ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 236],
     ['keys ending with a space', keys.filter((k) => k.endsWith(' ')).length, 2],
     ['keys in several modules', keys.filter((k) => moduleCountOf(k) > 1).length, 60],
     ['modules holding "Annuler"', moduleCountOf('Annuler'), 4],
