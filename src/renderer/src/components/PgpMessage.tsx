@@ -55,11 +55,6 @@ function EncryptedView({ email, me, children }: PgpMessageProps) {
   const [failure, setFailure] = useState<Failure | null>(null);
   const [revealed, setRevealed] = useState(false);
   const attempted = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => void (alive.current = false);
-  }, []);
 
   const latest = useRef({ email, me });
   latest.current = { email, me };
@@ -70,9 +65,9 @@ function EncryptedView({ email, me, children }: PgpMessageProps) {
     try {
       await decryptEmail(latest.current.email, latest.current.me);
     } catch (err) {
-      if (alive.current) setFailure({ text: errorOf(err), noKey: err instanceof PgpNoKeyError });
+      setFailure({ text: errorOf(err), noKey: err instanceof PgpNoKeyError });
     } finally {
-      if (alive.current) setRunning((n) => n - 1);
+      setRunning((n) => n - 1);
     }
   }, []);
 
@@ -99,9 +94,9 @@ function EncryptedView({ email, me, children }: PgpMessageProps) {
   const save = async (file: MimeAttachment): Promise<void> => {
     try {
       const answer = await api().mail.saveFile(file.filename, file.data);
-      if (!answer.ok && answer.error && alive.current) setFailure({ text: answer.error, noKey: false });
+      if (!answer.ok && answer.error) setFailure({ text: answer.error, noKey: false });
     } catch (err) {
-      if (alive.current) setFailure({ text: errorOf(err), noKey: false });
+      setFailure({ text: errorOf(err), noKey: false });
     }
   };
 
@@ -219,11 +214,6 @@ function DecryptedFiles({
 
 function FileChip({ file, onSave }: { file: MimeAttachment; onSave(file: MimeAttachment): Promise<void> }) {
   const [saving, setSaving] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => void (alive.current = false);
-  }, []);
   return (
     <button
       type="button"
@@ -232,7 +222,7 @@ function FileChip({ file, onSave }: { file: MimeAttachment; onSave(file: MimeAtt
       disabled={saving}
       onClick={() => {
         setSaving(true);
-        void onSave(file).finally(() => alive.current && setSaving(false));
+        void onSave(file).finally(() => setSaving(false));
       }}
     >
       <Lock size={14} aria-hidden="true" className="pgp-file-lock" />

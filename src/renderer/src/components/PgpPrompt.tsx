@@ -60,15 +60,12 @@ function PassphraseDialog({ request }: { request: PassphraseRequest }) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const field = useRef<HTMLInputElement>(null);
-  const alive = useRef(true);
   const fieldId = useId();
 
   useEffect(() => {
-    alive.current = true;
     const input = field.current;
     const frame = requestAnimationFrame(() => input?.focus());
     return () => {
-      alive.current = false;
       cancelAnimationFrame(frame);
       // What was typed leaves the page with the dialog.
       if (input) input.value = '';
@@ -93,8 +90,8 @@ function PassphraseDialog({ request }: { request: PassphraseRequest }) {
       setPassphrase('');
       answerPassphrase(key);
     } catch (err) {
-      // A question replaced or closed meanwhile has nobody left to read the failure.
-      if (!alive.current) return;
+      // A question replaced or closed meanwhile has nobody left to read the failure: its state
+      // went with it, and its field is gone.
       setError(errorOf(err));
       setBusy(false);
       requestAnimationFrame(() => {

@@ -1,10 +1,11 @@
 // The sign-in card: a first sign-in, another account added, or an expired session entered
 // again above the mailbox. It asks the address and the password, then a two-step code when
 // the service wants one, and offers a new confirmation link for an address never confirmed.
-import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { LoaderCircle, ShieldCheck } from 'lucide-react';
 import { t } from '../../../../shared/i18n';
 import type { AccountView, LoginResult } from '../../../../shared/ipc';
+import { useServiceSave } from '../../components/useService';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/format';
 import { DEFAULT_SERVER, webmailUrl } from '../../lib/webmail';
@@ -35,66 +36,62 @@ export function Login({ onSignedIn, onCancel, reauth, overlay = false }: LoginPr
   const [step, setStep] = useState<Step>('credentials');
   const [recovery, setRecovery] = useState(false);
   const [showServer, setShowServer] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [unverified, setUnverified] = useState(false);
   const [resend, setResend] = useState<'idle' | 'sending' | 'sent'>('idle');
-  const running = useRef(false);
-  const alive = useRef(true);
   const box = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const ids = { email: useId(), password: useId(), server: useId(), code: useId() };
 
-  useEffect(() => {
-    alive.current = true;
-    return () => void (alive.current = false);
-  }, []);
-
   const kind = recovery ? 'recovery' : 'app';
   const twoFactor = step === 'two-factor';
 
-  async function submit(e: FormEvent) {
+  // The sign-in runs to its end; what it answers is this form's own, dropped once it is gone.
+  const signIn = useServiceSave<LoginResult, () => Promise<LoginResult>>({
+    mutationKey: ['account.login', useId()],
+    mutationFn: (ask) => ask(),
+  });
+  const busy = signIn.isPending;
+
+  function submit(e: FormEvent) {
     e.preventDefault();
-    // Enter pressed twice while the first request runs sends it once.
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
     setError(null);
     setUnverified(false);
     const totp = twoFactor ? { totpCode: code } : {};
-    try {
-      const result: LoginResult = reauth
-        ? await api().account.reauth(reauth.userId, { password, ...totp })
-        : await api().account.login({ server, email, password, ...totp });
-      if (!alive.current) return;
-      if (result.ok) {
-        setPassword('');
-        onSignedIn(result.account);
-      } else if (result.twoFactorRequired) {
-        if (twoFactor) setError(t('Code incorrect.'));
-        setStep('two-factor');
-        setCode('');
-      } else if (result.emailNotVerified) {
-        setUnverified(true);
-        setResend('idle');
-      } else {
-        setError(result.error ?? null);
-      }
-    } catch (err) {
-      if (alive.current) setError(errorText(err));
-    } finally {
-      running.current = false;
-      if (alive.current) setBusy(false);
-    }
+    // Enter pressed twice while the first request runs sends it once.
+    signIn.start(
+      () =>
+        reauth
+          ? api().account.reauth(reauth.userId, { password, ...totp })
+          : api().account.login({ server, email, password, ...totp }),
+      {
+        onSuccess: (result) => {
+          if (result.ok) {
+            setPassword('');
+            onSignedIn(result.account);
+          } else if (result.twoFactorRequired) {
+            if (twoFactor) setError(t('Code incorrect.'));
+            setStep('two-factor');
+            setCode('');
+          } else if (result.emailNotVerified) {
+            setUnverified(true);
+            setResend('idle');
+          } else {
+            setError(result.error ?? null);
+          }
+        },
+        onError: (err) => setError(errorText(err)),
+      },
+    );
   }
 
+  // A form gone meanwhile shows nothing: its state went with it.
   async function sendLink() {
     setResend('sending');
     try {
       await api().account.resendVerification({ server, email });
-      if (alive.current) setResend('sent');
+      setResend('sent');
     } catch (err) {
-      if (!alive.current) return;
       setResend('idle');
       setError(errorText(err));
     }
@@ -103,7 +100,7 @@ export function Login({ onSignedIn, onCancel, reauth, overlay = false }: LoginPr
   const openWebmail = (page: string) =>
     void api()
       .openExternal(`${webmailUrl(server)}${page}`)
-      .catch((err: unknown) => alive.current && setError(errorText(err)));
+      .catch((err: unknown) => setError(errorText(err)));
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (!overlay) return;
