@@ -6,11 +6,13 @@ import type { AccountListItem, AccountView } from '../../shared/ipc';
 import { gateView, readPopout, type GateState } from './app/gate';
 import { Mailbox } from './app/Mailbox';
 import { Splash } from './app/Splash';
+import { useFollowedRead, useServiceKey } from './components/useService';
 import { Login } from './features/accounts/Login';
 import { api } from './lib/api';
 
 // Read once: the page of a message window keeps its address.
 const POPOUT = readPopout(window.location.search);
+const NO_ACCOUNTS: AccountListItem[] = [];
 
 function report(err: unknown): void {
   api().reportError({ message: err instanceof Error ? err.message : String(err) });
@@ -18,31 +20,27 @@ function report(err: unknown): void {
 
 export function App() {
   const [gate, setGate] = useState<GateState>({ account: undefined, adding: false, reauth: null });
-  const [accounts, setAccounts] = useState<AccountListItem[]>([]);
+  // The list as the core answered it, then as its events push it (newer than any answer).
+  const listed = useFollowedRead(
+    useServiceKey('account.list'),
+    () => api().account.list(),
+    (take) => api().on('accounts', (list) => take(Array.isArray(list) ? list : [])),
+  );
+  const accounts: AccountListItem[] = listed.data ?? NO_ACCOUNTS;
+
+  useEffect(() => {
+    if (listed.error) report(listed.error);
+  }, [listed.error]);
 
   useEffect(() => {
     const korvane = api();
-    let alive = true;
-    let pushed = false;
     // The answer waits for the restore; the core's events afterwards say every change.
     korvane.account.current().then((account) => {
-      if (alive) setGate((g) => (g.account === undefined ? { ...g, account: account ?? null } : g));
+      setGate((g) => (g.account === undefined ? { ...g, account: account ?? null } : g));
     }, report);
-    korvane.account.list().then((list) => {
-      if (alive && !pushed) setAccounts(list);
-    }, report);
-    const offAccount = korvane.on('account', (account) =>
+    return korvane.on('account', (account) =>
       setGate((g) => ({ ...g, account: account ?? null, adding: false })),
     );
-    const offAccounts = korvane.on('accounts', (list) => {
-      pushed = true;
-      setAccounts(Array.isArray(list) ? list : []);
-    });
-    return () => {
-      alive = false;
-      offAccount();
-      offAccounts();
-    };
   }, []);
 
   const view = gateView(gate, POPOUT);
