@@ -20,17 +20,6 @@ function report(err: unknown): void {
 
 export function App() {
   const [gate, setGate] = useState<GateState>({ account: undefined, adding: false, reauth: null });
-  // The list as the core answered it, then as its events push it (newer than any answer).
-  const listed = useFollowedRead(
-    useServiceKey('account.list'),
-    () => api().account.list(),
-    (take) => api().on('accounts', (list) => take(Array.isArray(list) ? list : [])),
-  );
-  const accounts: AccountListItem[] = listed.data ?? NO_ACCOUNTS;
-
-  useEffect(() => {
-    if (listed.error) report(listed.error);
-  }, [listed.error]);
 
   useEffect(() => {
     const korvane = api();
@@ -42,6 +31,18 @@ export function App() {
       setGate((g) => ({ ...g, account: account ?? null, adding: false })),
     );
   }, []);
+
+  // The list as the core answered it, then as its events push it (newer than any answer).
+  const listed = useFollowedRead(
+    useServiceKey('account.list'),
+    () => api().account.list(),
+    (take) => api().on('accounts', (list) => take(Array.isArray(list) ? list : [])),
+  );
+  const accounts: AccountListItem[] = listed.data ?? NO_ACCOUNTS;
+
+  useEffect(() => {
+    if (listed.error) report(listed.error);
+  }, [listed.error]);
 
   const view = gateView(gate, POPOUT);
 
