@@ -15,6 +15,7 @@ import { startGpg, type Gpg } from '../support/gpg';
 import { watchProblems } from '../support/page-problems';
 import { signedInClient } from '../support/sync';
 import { tempDir } from '../support/temp-dir';
+import { onQuestion } from '../support/questions';
 
 const PASSWORD = 'mot-de-passe-e2e';
 const PASSPHRASE = 'la phrase secrète d’Eva';
@@ -163,7 +164,7 @@ it('sends encrypted messages, inline and as PGP/MIME, that the recipient reads; 
   const page = await app.page();
   const problems = watchProblems(page);
   const questions: string[] = [];
-  page.on('dialog', (d) => {
+  onQuestion(page, (d) => {
     questions.push(d.message());
     void d.dismiss();
   });
@@ -229,6 +230,6 @@ it('sends encrypted messages, inline and as PGP/MIME, that the recipient reads; 
   expect(inner.attachments.map((a) => [a.filename, Buffer.from(a.data).toString()])).toEqual([
     ['plans-salon.pdf', '%PDF-1.4\n% plans du salon\n'],
   ]);
-  expect(questions).toEqual([]);
+  await expect.poll(() => questions).toEqual([]);
   expect(problems).toEqual([]);
 }, 120_000);

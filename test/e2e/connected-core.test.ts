@@ -10,6 +10,7 @@ import { startAppOnChromium, type AppOnChromium } from '../support/app-on-chromi
 import { watchProblems } from '../support/page-problems';
 import { buildHarness } from '../support/rig-a/build';
 import { tempDir } from '../support/temp-dir';
+import { onQuestion, stopQuestions } from '../support/questions';
 
 const PASSWORD = 'mot-de-passe-e2e';
 const CAMILLE = 'camille@korvane.test';
@@ -52,8 +53,8 @@ afterAll(async () => {
 async function host(): Promise<Page> {
   await app.platform.windows.load(app.shell.mainWindow!, '/harness.html?c=AccountsHost');
   const page = await app.page();
-  page.removeAllListeners('dialog');
-  page.on('dialog', (d) => void d.accept());
+  stopQuestions(page);
+  onQuestion(page, (d) => void d.accept());
   await page.getByRole('heading', { name: 'Comptes connectés' }).waitFor();
   return page;
 }

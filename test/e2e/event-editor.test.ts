@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPages } from '../../src/main/pages';
 import { startAppOnChromium, type AppOnChromium } from '../support/app-on-chromium';
 import { watchProblems } from '../support/page-problems';
+import { onQuestion } from '../support/questions';
 
 const PASSWORD = 'mot-de-passe-e2e';
 const EVA = 'eva@korvane.test';
@@ -74,7 +75,7 @@ async function opened(): Promise<{ page: Page; problems: string[] }> {
   const problems = watchProblems(page);
   // A missing element fails its step rather than the whole test's time.
   page.setDefaultTimeout(10_000);
-  page.on('dialog', (d) => void d.accept());
+  onQuestion(page, (d) => void d.accept());
   await section(page, 'Agenda').click();
   await page.getByRole('tablist', { name: 'Affichage' }).waitFor();
   return { page, problems };

@@ -14,6 +14,7 @@ import { watchProblems } from '../support/page-problems';
 import { buildHarness } from '../support/rig-a/build';
 import { signedInClient } from '../support/sync';
 import { tempDir } from '../support/temp-dir';
+import { onQuestion } from '../support/questions';
 
 const PASSWORD = 'mot-de-passe-e2e';
 const PASSPHRASE = 'la phrase secrète de Camille';
@@ -61,7 +62,7 @@ async function host(): Promise<Page> {
 /** Answers yes to every question of the page, keeping them. */
 function questions(page: Page): string[] {
   const asked: string[] = [];
-  page.on('dialog', (dialog) => {
+  onQuestion(page, (dialog) => {
     asked.push(dialog.message());
     void dialog.accept();
   });
@@ -93,9 +94,11 @@ describe('the security blocks on the real core', () => {
     const asked = questions(page);
     await part.getByRole('button', { name: 'Déconnecter les autres appareils' }).click();
     await part.getByText('Aucun autre appareil n’est connecté à votre compte.').waitFor();
-    expect(asked).toEqual([
-      'Déconnecter les 8 autres appareils ? Ils devront se reconnecter avec le mot de passe. Cet ordinateur reste connecté.',
-    ]);
+    await expect
+      .poll(() => asked)
+      .toEqual([
+        'Déconnecter les 8 autres appareils ? Ils devront se reconnecter avec le mot de passe. Cet ordinateur reste connecté.',
+      ]);
     expect(await reports(page).allTextContents()).toContain('8 appareils déconnectés.');
     expect(svc.control.sessions(CAMILLE)).toHaveLength(1);
     expect(await devices(page).count()).toBe(1);
@@ -204,7 +207,7 @@ describe('the security blocks on the real core', () => {
     await part
       .getByText(`${codes.length} codes restants. Chaque code permet une connexion sans le téléphone.`)
       .waitFor();
-    expect(asked).toEqual([]);
+    await expect.poll(() => asked).toEqual([]);
     expect(await reports(page).allTextContents()).toContain('Validation en deux étapes activée.');
     expect(problems).toEqual([]);
   });

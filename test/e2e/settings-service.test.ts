@@ -15,6 +15,7 @@ import { watchProblems } from '../support/page-problems';
 import { buildHarness } from '../support/rig-a/build';
 import { signedInClient } from '../support/sync';
 import { tempDir } from '../support/temp-dir';
+import { onQuestion, stopQuestions } from '../support/questions';
 
 const EVA = 'eva@korvane.test';
 const PASSWORD = 'mot-de-passe-e2e';
@@ -62,8 +63,8 @@ async function settings(category: 'Rédaction' | 'Messages'): Promise<Page> {
 function questions(page: Page): string[] {
   const asked: string[] = [];
   // The window's page outlives a test: only this test's questions are answered here.
-  page.removeAllListeners('dialog');
-  page.on('dialog', (dialog) => {
+  stopQuestions(page);
+  onQuestion(page, (dialog) => {
     asked.push(dialog.message());
     void dialog.accept();
   });
@@ -117,7 +118,7 @@ describe('the settings blocks on the real core', () => {
 
     await row.getByRole('button', { name: 'Supprimer' }).click();
     await row.waitFor({ state: 'detached' });
-    expect(asked).toEqual(['Supprimer la règle « Factures fournisseurs » ?']);
+    await expect.poll(() => asked).toEqual(['Supprimer la règle « Factures fournisseurs » ?']);
     expect(await other.settings.filters.list()).toEqual([]);
     expect(await reports(page, 'onError')).toEqual([]);
     expect(problems).toEqual([]);
@@ -241,9 +242,11 @@ describe('the settings blocks on the real core', () => {
         'Aucun fichier en ligne. Joignez un fichier de plus de 25 Mo à un message : il partira par lien.',
       )
       .waitFor();
-    expect(asked).toEqual([
-      'Révoquer le lien de « visite-chantier.mp4 » ? Le fichier sera effacé et le lien ne fonctionnera plus.',
-    ]);
+    await expect
+      .poll(() => asked)
+      .toEqual([
+        'Révoquer le lien de « visite-chantier.mp4 » ? Le fichier sera effacé et le lien ne fonctionnera plus.',
+      ]);
     expect(await reports(settingsPage, 'onInfo')).toEqual([
       'Lien copié.',
       'Lien révoqué : le fichier a été effacé.',

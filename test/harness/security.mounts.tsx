@@ -6,11 +6,12 @@
 // is recorded for the tests and listed on the page.
 import { useState, type ReactNode } from 'react';
 import { PgpPrompt } from '../../src/renderer/src/components/PgpPrompt';
+import { useConfirm } from '../../src/renderer/src/components/Popups';
 import { useServiceKey, useServiceRead } from '../../src/renderer/src/components/useService';
 import { PgpSection } from '../../src/renderer/src/features/settings/PgpSection';
 import { SecuritySection } from '../../src/renderer/src/features/settings/SecuritySection';
 import { api } from '../../src/renderer/src/lib/api';
-import { mayLeave } from '../../src/renderer/src/lib/leaving';
+import { leaveGuards } from '../../src/renderer/src/lib/leaving';
 import { resetPgpFor } from '../../src/renderer/src/lib/pgp/session';
 import type { Mounts } from '../support/rig-a/mounts';
 import { record } from '../support/rig-a/page-helpers';
@@ -23,6 +24,7 @@ function Host({
 }: {
   children: (report: (kind: Report['kind']) => (text?: unknown) => void) => ReactNode;
 }) {
+  const ask = useConfirm();
   const [shown, setShown] = useState(true);
   const [reports, setReports] = useState<Report[]>([]);
   const report = (kind: Report['kind']) => {
@@ -37,7 +39,10 @@ function Host({
     <main className="security-host">
       <nav className="security-host-nav">
         {shown ? (
-          <button type="button" onClick={() => mayLeave() && setShown(false)}>
+          <button
+            type="button"
+            onClick={() => void leaveGuards.mayLeave(ask).then((yes) => yes && setShown(false))}
+          >
             Quitter la catégorie
           </button>
         ) : (

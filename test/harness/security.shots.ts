@@ -5,6 +5,7 @@ import type { AccountListItem, PgpStatus } from '../../src/shared/ipc';
 import { EN } from '../../src/shared/i18n/en';
 import type { RigPage } from '../support/rig-a';
 import type { Shot } from '../support/rig-a/shots';
+import { onQuestion } from '../support/questions';
 import { ACCOUNTS } from './demo';
 import { CODES, devices, OVERVIEW_OFF, OVERVIEW_ON, SETUP } from './demo-security';
 
@@ -27,7 +28,7 @@ const press = (p: RigPage, fr: string) =>
     .getByRole('button', { name: named(fr) })
     .first()
     .click();
-const yes = (p: RigPage) => p.page.on('dialog', (d) => void d.accept());
+const yes = (p: RigPage) => onQuestion(p.page, (d) => void d.accept());
 
 const status = (patch: Partial<PgpStatus> = {}): PgpStatus => ({
   publicKey: camille.publicKey,

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ListItem } from '../../src/shared/ipc';
 import { startRigA, type RigA, type RigOptions, type RigPage } from '../support/rig-a';
+import { onQuestion } from '../support/questions';
 import { ATELIER, FOLDERS, INBOX, emailOf, hubAnswers, row, rowId } from '../harness/demo-hub';
 
 let rig: RigA;
@@ -137,13 +138,15 @@ describe('deleting', () => {
     const rows = [row(0, { folderId: TRASH.id }), row(1), row(2), row(3)];
     const p = await openHub({ rows });
     const asked: string[] = [];
-    p.page.on('dialog', (d) => {
+    onQuestion(p.page, (d) => {
       asked.push(d.message());
       void d.accept();
     });
     await select(p, rowId(0), rowId(1), rowId(2));
     await op(p, 'remove');
-    expect(asked).toEqual(['Supprimer définitivement ce message ? Cette action est irréversible.']);
+    await expect
+      .poll(() => asked)
+      .toEqual(['Supprimer définitivement ce message ? Cette action est irréversible.']);
     expect(p.callsTo('mail.remove')).toEqual([[[rowId(0), rowId(1), rowId(2)]]]);
     await toast(p, '2 déplacé(s) dans la corbeille, 1 supprimé(s) définitivement.').waitFor();
     expect((await state(p)).activeId).toBe(rowId(3));
@@ -154,7 +157,7 @@ describe('deleting', () => {
     const p = await openHub({
       answers: { 'settings.get': { ...(await import('../harness/demo-hub')).SETTINGS, confirmDelete: true } },
     });
-    p.page.on('dialog', (d) => void d.dismiss());
+    onQuestion(p.page, (d) => void d.dismiss());
     await op(p, 'open', rowId(1));
     await op(p, 'remove');
     expect(p.callsTo('mail.remove')).toEqual([]);
@@ -183,12 +186,12 @@ describe('failures that are shown', () => {
       },
     });
     const asked: string[] = [];
-    p.page.on('dialog', (d) => {
+    onQuestion(p.page, (d) => {
       asked.push(d.message());
       void d.accept();
     });
     await op(p, 'unsubscribe', emailOf(row(1)));
-    expect(asked).toHaveLength(1);
+    await expect.poll(() => asked).toHaveLength(1);
     expect(p.callsTo('openExternal')).toEqual([]);
     await p.done();
   });

@@ -6,6 +6,7 @@ import { parseMimeEntity } from '@korvane/mail-core/mime';
 import type { DraftInput, PgpStatus } from '../../src/shared/ipc';
 import { startGpg, type Gpg } from '../support/gpg';
 import { startRigA, type Answers, type RigA } from '../support/rig-a';
+import { onQuestion } from '../support/questions';
 import { DRAFT_ID, OWNER, PLANS, draftEmail } from '../harness/demo-compose';
 
 const PASSPHRASE = 'la phrase secrète de Camille';
@@ -79,7 +80,7 @@ async function open(init = 'new', answers: Answers = {}) {
   await dialog.waitFor();
   const questions: string[] = [];
   const replies: boolean[] = [];
-  p.page.on('dialog', (d) => {
+  onQuestion(p.page, (d) => {
     questions.push(d.message());
     void ((replies.shift() ?? true) ? d.accept() : d.dismiss());
   });

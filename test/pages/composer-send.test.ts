@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DraftInput } from '../../src/shared/ipc';
 import { startRigA, type Answers, type RigA, type RigOptions } from '../support/rig-a';
+import { onQuestion } from '../support/questions';
 import { DRAFT_ID, PLANS, draftEmail } from '../harness/demo-compose';
 
 let rig: RigA;
@@ -45,7 +46,7 @@ async function open(init = 'new', o: RigOptions & { answers?: Answers } = {}) {
   /** The questions asked, in order, each answered as `answers` says (yes when it runs out). */
   const questions: string[] = [];
   const replies: boolean[] = [];
-  p.page.on('dialog', (d) => {
+  onQuestion(p.page, (d) => {
     questions.push(d.message());
     void ((replies.shift() ?? true) ? d.accept() : d.dismiss());
   });

@@ -3,7 +3,8 @@
 // size and the keys.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DraftInput } from '../../src/shared/ipc';
-import { startRigA, type Answers, type RigA, type RigOptions } from '../support/rig-a';
+import { startRigA, type Answers, type RigA, type RigOptions, type RigPage } from '../support/rig-a';
+import { onceQuestion } from '../support/questions';
 import {
   ALIASES,
   DRAFT_ID,
@@ -237,7 +238,7 @@ describe('going away with changes', () => {
       answers: { 'mail.send': { id: DRAFT_ID, undoMs: 10_000 }, 'mail.remove': undefined },
     });
     if (how !== 'none') await subject.pressSequentially('!');
-    p.page.once('dialog', (d) => void d.accept());
+    onceQuestion(p.page, (d) => void d.accept());
     if (how === 'send') await button('Envoyer').click();
     if (how === 'discard') await button('Supprimer le brouillon').click();
     if (how === 'close') await p.page.keyboard.press('Escape');
@@ -256,14 +257,14 @@ describe('discarding', () => {
     const { p, subject, button } = await open();
     await subject.pressSequentially('x');
     let asked = false;
-    p.page.once('dialog', (d) => {
+    onceQuestion(p.page, (d) => {
       asked = true;
       void d.dismiss();
     });
     await button('Supprimer le brouillon').click();
     await expect.poll(() => p.eventsOf('onClose').length).toBe(1);
     await p.page.clock.runFor(5000);
-    expect(asked).toBe(false);
+    await expect.poll(() => asked).toBe(false);
     expect(p.callsTo('mail.saveDraft')).toEqual([]);
     expect(p.callsTo('mail.remove')).toEqual([]);
     await p.done();
@@ -274,7 +275,7 @@ describe('discarding', () => {
     await subject.press('End');
     await subject.pressSequentially(' v2');
     const question = new Promise<string>((resolve) =>
-      p.page.once('dialog', (d) => {
+      onceQuestion(p.page, (d) => {
         resolve(d.message());
         void d.accept();
       }),
@@ -292,11 +293,11 @@ describe('discarding', () => {
     const { p, subject, button, dialog, saves } = await open('draft');
     await subject.press('End');
     await subject.pressSequentially(' v2');
-    p.page.once('dialog', (d) => void d.dismiss());
+    onceQuestion(p.page, (d) => void d.dismiss());
     await button('Supprimer le brouillon').click();
     expect(await dialog.isVisible()).toBe(true);
     p.fail('mail.remove', 'Aucun compte connecté.');
-    p.page.once('dialog', (d) => void d.accept());
+    onceQuestion(p.page, (d) => void d.accept());
     await button('Supprimer le brouillon').click();
     await expect.poll(() => p.eventsOf('onError')).toEqual([['Aucun compte connecté.']]);
     expect(p.eventsOf('onClose')).toEqual([]);
@@ -544,6 +545,31 @@ describe('focus, size and keys', () => {
     await expect.poll(() => p.eventsOf('onSent')).toEqual([[NEW_ID, 10_000, null, false]]);
     expect(p.eventsOf('onClose')).toEqual([[]]);
     expect(p.callsTo('mail.send')).toHaveLength(1);
+    await p.done();
+  });
+
+  it.each([
+    [
+      'a click on its heading',
+      (p: RigPage) => p.page.getByRole('heading', { name: 'Nouveau message' }).click(),
+    ],
+    [
+      'the focus fallen onto the page',
+      (p: RigPage) => p.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur()),
+    ],
+  ])('hears Ctrl+Enter and Escape after %s', async (_case, away) => {
+    const { p, to, subject } = await open('new');
+    const sent = p.defer('mail.send');
+    await to.fill('bruno@korvane.test');
+    await subject.fill('Devis');
+    await away(p);
+    await p.page.keyboard.press('Control+Enter');
+    expect(((await sent.called) as [DraftInput])[0].subject).toBe('Devis');
+    sent.reject('Aucun compte connecté.');
+    await expect.poll(() => p.eventsOf('onError')).toEqual([['Aucun compte connecté.']]);
+    await away(p);
+    await p.page.keyboard.press('Escape');
+    await expect.poll(() => p.eventsOf('onClose').length).toBe(1);
     await p.done();
   });
 

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ASSO, ASSO_ID, DISCOVERY, INFO, OAUTH_ONLY, PERSO, PERSO_ID } from '../harness/demo-connected';
 import { startRigA, type Answers, type RigA, type RigOptions, type RigPage } from '../support/rig-a';
+import { onceQuestion } from '../support/questions';
 
 let rig: RigA;
 beforeAll(async () => {
@@ -369,7 +370,7 @@ describe('a card', () => {
   it('is removed only once confirmed, with the count of messages deleted, then the cached state', async () => {
     const p = await open({ 'external.remove': { messages: 42 } });
     const asked: string[] = [];
-    p.page.once('dialog', (d) => {
+    onceQuestion(p.page, (d) => {
       asked.push(d.message());
       void d.dismiss();
     });
@@ -381,7 +382,7 @@ describe('a card', () => {
     expect(p.callsTo('external.remove')).toEqual([]);
 
     p.answer('external.list', withAccounts(ASSO));
-    p.page.once('dialog', (d) => void d.accept());
+    onceQuestion(p.page, (d) => void d.accept());
     await card(p, 'Perso').getByRole('button', { name: 'Retirer' }).click();
     await expect.poll(() => cardNames(p)).toEqual(['Association']);
     expect(p.callsTo('external.remove')).toEqual([[PERSO_ID]]);

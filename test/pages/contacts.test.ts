@@ -14,6 +14,7 @@ import {
   searchOf,
 } from '../harness/demo-contacts';
 import { startRigA, type Answers, type RigA, type RigOptions, type RigPage } from '../support/rig-a';
+import { onceQuestion } from '../support/questions';
 
 let rig: RigA;
 beforeAll(async () => {
@@ -64,9 +65,8 @@ const errors = (p: RigPage) => p.eventsOf('onError').map(([text]) => text);
 /** Answers the next question of the page, and gives its text. */
 const answerQuestion = (p: RigPage, yes: boolean) =>
   new Promise<string>((resolve) =>
-    p.page.once('dialog', (d) => {
-      resolve(d.message());
-      void (yes ? d.accept() : d.dismiss());
+    onceQuestion(p.page, (d) => {
+      void (yes ? d.accept() : d.dismiss()).then(() => resolve(d.message()));
     }),
   );
 const pressed = (l: Locator) => l.getAttribute('aria-pressed');

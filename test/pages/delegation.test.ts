@@ -5,6 +5,7 @@ import { ACCOUNTS } from '../harness/demo';
 import { OVERVIEW } from '../harness/demo-connected';
 import { DELEGATED } from '../harness/demo-settings';
 import { startRigA, type Answers, type RigA, type RigPage } from '../support/rig-a';
+import { onceQuestion } from '../support/questions';
 
 let rig: RigA;
 beforeAll(async () => {
@@ -32,7 +33,7 @@ const giveButton = (p: RigPage) => p.page.getByRole('button', { name: 'Donner ac
 /** Answers the next confirmation dialog, keeping its text. */
 const confirmNext = (p: RigPage, accept: boolean) => {
   const asked: string[] = [];
-  p.page.once('dialog', (d) => {
+  onceQuestion(p.page, (d) => {
     asked.push(d.message());
     void (accept ? d.accept() : d.dismiss());
   });
@@ -168,9 +169,11 @@ describe('the delegation block', () => {
     const asked = confirmNext(p, true);
     await row(p, JEANNE.email).getByRole('button', { name: 'Ne plus y accéder' }).click();
     await expect.poll(() => p.callsTo('delegation.leave')).toEqual([[JEANNE.id]]);
-    expect(asked).toEqual([
-      `Ne plus accéder à la boîte de Jeanne Martin ? Il faudra que cette personne vous redonne accès.${loss}`,
-    ]);
+    await expect
+      .poll(() => asked)
+      .toEqual([
+        `Ne plus accéder à la boîte de Jeanne Martin ? Il faudra que cette personne vous redonne accès.${loss}`,
+      ]);
     await expect.poll(() => p.callsTo('delegation.overview')).toHaveLength(2);
     expect(p.eventsOf('onInfo')).toEqual([]);
     await p.done();

@@ -1,6 +1,7 @@
 // The name dialogs and the settings' labels block in real Chromium.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRigA, type RigA, type RigPage } from '../support/rig-a';
+import { onceQuestion } from '../support/questions';
 import { LABELS } from '../harness/demo';
 
 let rig: RigA;
@@ -253,10 +254,31 @@ describe('the labels block of the settings', () => {
     await p.done();
   });
 
+  it.each([
+    ['fr', 'Supprimer le libellé « Factures »', 'Supprimer le libellé « Factures » ?', ['Annuler', 'OK']],
+    ['en', 'Delete the label “Factures”', 'Delete the label “Factures”?', ['Cancel', 'OK']],
+  ] as const)(
+    'asks in the window’s own dialog, in its language (%s)',
+    async (language, button, title, buttons) => {
+      const p = await rig.open('LabelsSection', { language });
+      let browserDialogs = 0;
+      p.page.on('dialog', () => void browserDialogs++);
+      await p.page.getByRole('button', { name: button }).click();
+      const question = p.page.getByRole('alertdialog', { name: title });
+      await question.waitFor();
+      expect(await question.getByRole('button').allTextContents()).toEqual(buttons);
+      await question.getByRole('button', { name: buttons[0] }).click();
+      await question.waitFor({ state: 'detached' });
+      expect(browserDialogs).toBe(0);
+      expect(p.callsTo('labels.delete')).toEqual([]);
+      await p.done();
+    },
+  );
+
   it('deletes nothing when the question is refused', async () => {
     const p = await rig.open('LabelsSection');
     const asked: string[] = [];
-    p.page.once('dialog', (d) => {
+    onceQuestion(p.page, (d) => {
       asked.push(d.message());
       void d.dismiss();
     });
@@ -280,7 +302,7 @@ describe('the labels block of the settings', () => {
     ],
   ])('accepted: %s', async (_name, answer, callback, text) => {
     const p = await rig.open('LabelsSection', { answers: { 'labels.delete': answer } });
-    p.page.once('dialog', (d) => void d.accept());
+    onceQuestion(p.page, (d) => void d.accept());
     await p.page.getByRole('button', { name: 'Supprimer le libellé « Clients »' }).click();
     await expect.poll(() => p.events).toEqual([[callback, [text]]]);
     expect(p.callsTo('labels.delete')).toEqual([[label('Clients').id]]);

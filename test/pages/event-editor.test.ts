@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EventView, FreeBusyEntry } from '../../src/shared/ipc';
 import { startRigA, type RigA, type RigOptions, type RigPage } from '../support/rig-a';
+import { onQuestion } from '../support/questions';
 import {
   CALENDAR_ACCOUNT,
   CALENDAR_CLOCK,
@@ -58,7 +59,7 @@ const sent = (p: RigPage, op: string) => p.callsTo(op);
 /** Answers the page's yes/no questions with yes, keeping them. */
 function questions(p: RigPage): string[] {
   const asked: string[] = [];
-  p.page.on('dialog', (d) => {
+  onQuestion(p.page, (d) => {
     asked.push(d.message());
     void d.accept();
   });
@@ -273,7 +274,7 @@ describe('the scopes of a series', () => {
     const asked = questions(p);
     await pick(p, 'Supprimer', button);
     await expect.poll(() => sent(p, op)).toEqual(calls);
-    expect(asked).toEqual([question]);
+    await expect.poll(() => asked).toEqual([question]);
     await expect.poll(() => p.page.getByRole('dialog').count()).toBe(0);
     await p.done();
   });
@@ -311,7 +312,9 @@ describe('the scopes of a series', () => {
     await p.page.getByRole('button', { name: 'Modifier', exact: true }).click();
     await editor(p).getByRole('button', { name: 'Supprimer' }).click();
     await expect.poll(() => sent(p, 'calendar.delete')).toEqual([[OWN_EVENT.id]]);
-    expect(asked).toEqual(['Supprimer cet événement ? Les invités recevront une annulation.']);
+    await expect
+      .poll(() => asked)
+      .toEqual(['Supprimer cet événement ? Les invités recevront une annulation.']);
     await expect.poll(() => p.eventsOf('onInfo')).toEqual([['Événement supprimé.']]);
     await p.done();
   });

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ListItem, ListQuery } from '../../src/shared/ipc';
 import { startRigA, type RigA, type RigOptions, type RigPage } from '../support/rig-a';
+import { onceQuestion } from '../support/questions';
 import { ACCOUNTS } from '../harness/demo';
 import {
   ATELIER,
@@ -351,16 +352,19 @@ describe('signing out', () => {
     const p = await openHub({ answers: { 'sync.status': status, 'account.logout': undefined } });
     await expect.poll(async () => (await state(p)).status).toEqual(status);
     const asked: string[] = [];
-    p.page.once('dialog', (d) => {
+    onceQuestion(p.page, (d) => {
       asked.push(d.message());
       void d.dismiss();
     });
     await op(p, 'logout', userId, email);
-    expect(asked).toEqual([
-      `Déconnecter ${email} ? La copie locale de ce compte sera effacée de cet ordinateur.\n\n${lost}`,
-    ]);
+    await expect
+      .poll(() => asked)
+      .toEqual([
+        `Déconnecter ${email} ? La copie locale de ce compte sera effacée de cet ordinateur.\n\n${lost}`,
+      ]);
+    await p.page.getByRole('alertdialog').waitFor({ state: 'detached' });
     expect(p.callsTo('account.logout')).toEqual([]);
-    p.page.once('dialog', (d) => void d.accept());
+    onceQuestion(p.page, (d) => void d.accept());
     await op(p, 'logout', userId, email);
     await expect.poll(() => p.callsTo('account.logout')).toEqual([[userId]]);
     await p.done();

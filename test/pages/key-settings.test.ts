@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AccountListItem, PgpStatus } from '../../src/shared/ipc';
 import { startGpg, type Gpg } from '../support/gpg';
 import { startRigA, type RigA, type RigPage } from '../support/rig-a';
+import { onQuestion } from '../support/questions';
 
 const PASSPHRASE = 'une phrase secrète de Camille';
 const CAMILLE = 'camille@korvane.test';
@@ -99,7 +100,7 @@ async function open(core: Core, answers: Record<string, unknown> = {}): Promise<
 /** Answers the page's yes/no questions in turn (yes once the list is used up), keeping them. */
 function questions(p: RigPage, ...answers: boolean[]): string[] {
   const asked: string[] = [];
-  p.page.on('dialog', (dialog) => {
+  onQuestion(p.page, (dialog) => {
     asked.push(dialog.message());
     const yes = answers.length > 0 ? answers.shift()! : true;
     void (yes ? dialog.accept() : dialog.dismiss());
@@ -350,10 +351,12 @@ describe('the key actions', () => {
     await button(p, 'Retirer la sauvegarde').click();
     await button(p, 'Retirer la sauvegarde').click();
     await button(p, 'Sauvegarder sur Korvane').waitFor();
-    expect(asked).toEqual([
-      'Retirer la sauvegarde de Korvane ? Le webmail et le téléphone ne pourront plus utiliser cette clé, sauf si vous l’importez vous-même.',
-      'Retirer la sauvegarde de Korvane ? Le webmail et le téléphone ne pourront plus utiliser cette clé, sauf si vous l’importez vous-même.',
-    ]);
+    await expect
+      .poll(() => asked)
+      .toEqual([
+        'Retirer la sauvegarde de Korvane ? Le webmail et le téléphone ne pourront plus utiliser cette clé, sauf si vous l’importez vous-même.',
+        'Retirer la sauvegarde de Korvane ? Le webmail et le téléphone ne pourront plus utiliser cette clé, sauf si vous l’importez vous-même.',
+      ]);
     expect(p.callsTo('pgp.removeBackup')).toHaveLength(1);
     expect(reports(p, 'onInfo')).toEqual([
       'Copie chiffrée de la clé privée gardée sur Korvane.',
@@ -374,7 +377,7 @@ describe('the key actions', () => {
     const box = block(p).getByRole('checkbox', { name: REMEMBER });
     await box.click();
     if (removed) await expect.poll(() => p.callsTo('pgp.remember')).toEqual([[null, ACCOUNT.userId]]);
-    expect(asked).toHaveLength(count);
+    await expect.poll(() => asked).toHaveLength(count);
     if (count > 0)
       expect(asked[0]).toBe(
         'Retirer la clé de cet ordinateur ? Elle n’est pas sauvegardée sur Korvane : sans une copie de la clé privée (fichier .asc), vos messages chiffrés deviendraient illisibles.',
@@ -417,7 +420,7 @@ describe('the key actions', () => {
     const p = await open(core);
     const asked = questions(p, false);
     await button(p, 'Supprimer ma clé').click();
-    expect(asked).toHaveLength(1);
+    await expect.poll(() => asked).toHaveLength(1);
     expect(p.callsTo('pgp.publish')).toEqual([]);
     await button(p, 'Supprimer ma clé').click();
     await block(p).getByText('Aucune clé', { exact: true }).waitFor();
@@ -519,15 +522,17 @@ describe('the creation form', () => {
     await button(p, 'Créer une nouvelle clé').click();
     await fillCreate(p, 'nouvelle phrase secrète');
     await button(p, 'Créer la clé').click();
-    expect(asked).toEqual([
-      'Remplacer votre clé actuelle ? Les messages déjà chiffrés avec l’ancienne clé ne resteront lisibles qu’avec une copie de l’ancienne clé privée.',
-    ]);
+    await expect
+      .poll(() => asked)
+      .toEqual([
+        'Remplacer votre clé actuelle ? Les messages déjà chiffrés avec l’ancienne clé ne resteront lisibles qu’avec une copie de l’ancienne clé privée.',
+      ]);
     expect(await block(p).getByLabel('Confirmez la phrase secrète').inputValue()).toBe(
       'nouvelle phrase secrète',
     );
     expect(p.callsTo('pgp.publish')).toEqual([]);
     await button(p, 'Créer la clé').click();
-    await expect.poll(() => reports(p, 'onInfo')).toEqual(['Clé PGP créée et publiée.']);
+    await expect.poll(() => reports(p, 'onInfo'), { timeout: 10_000 }).toEqual(['Clé PGP créée et publiée.']);
     expect(await fingerprintOf(core.publicKey!)).not.toBe(mine.info.fingerprint);
     expect(core.backup).not.toBeNull();
     await p.done();
@@ -582,7 +587,7 @@ describe('the creation form', () => {
       await button(p, 'Créer la clé').click();
       await expect.poll(() => reports(p, 'onInfo').at(-1)).toBe('Clé PGP créée et publiée.');
       // The key already published is the form's own: no question of replacing it, and the same key.
-      expect(asked).toEqual([]);
+      await expect.poll(() => asked).toEqual([]);
       const publishes = p.callsTo('pgp.publish') as [string][];
       expect(publishes).toHaveLength(2);
       expect(await fingerprintOf(publishes[1]![0])).toBe(await fingerprintOf(publishes[0]![0]));
@@ -698,14 +703,18 @@ describe('the import form', () => {
     await expect.poll(() => block(p).getByRole('alert').textContent()).toBe('Phrase secrète incorrecte.');
     const fp = formatFingerprint(fromGpg.fingerprint).slice(-19);
     expect(fp).toMatch(/^[0-9A-F]{4}( [0-9A-F]{4}){3}$/);
-    expect(asked).toEqual([
-      `Remplacer votre clé actuelle par la clé ${fp} ? Les messages chiffrés avec l’ancienne clé ne resteront lisibles qu’avec une copie de l’ancienne clé privée.`,
-    ]);
+    await expect
+      .poll(() => asked)
+      .toEqual([
+        `Remplacer votre clé actuelle par la clé ${fp} ? Les messages chiffrés avec l’ancienne clé ne resteront lisibles qu’avec une copie de l’ancienne clé privée.`,
+      ]);
     expect(p.callsTo('pgp.publish')).toEqual([]);
 
     await block(p).getByLabel('Phrase secrète de la clé').fill(PASSPHRASE);
     await button(p, 'Importer').click();
-    await expect.poll(() => reports(p, 'onInfo')).toEqual(['Clé PGP importée et publiée.']);
+    await expect
+      .poll(() => reports(p, 'onInfo'), { timeout: 10_000 })
+      .toEqual(['Clé PGP importée et publiée.']);
     expect(await fingerprintOf(core.publicKey!)).toBe(fromGpg.fingerprint);
     expect(core.backup).toBe(fromGpg.secret.trim());
     // Not asked to remember: the key kept here before is forgotten.

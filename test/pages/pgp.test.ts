@@ -404,7 +404,7 @@ describe('the passphrase prompt', () => {
     await expect.poll(() => decrypt.isEnabled()).toBe(true);
     expect(await banner(p, 'Objet').textContent()).toContain('l’objet n’est pas chiffré.');
     expect(await article(p, 'Objet').getByRole('alert').count()).toBe(0);
-    expect(await decrypt.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expect.poll(() => decrypt.evaluate((el) => el === document.activeElement)).toBe(true);
     expect(await p.page.evaluate(() => document.body.dataset.escaped)).toBeUndefined();
     await p.done();
   });

@@ -278,7 +278,7 @@ describe('the source dialog', () => {
     await p.done();
   });
 
-  it('closes on Escape, which goes no further, and on the backdrop', async () => {
+  it('closes on Escape, which goes no further, wherever the focus is, and on the backdrop', async () => {
     const p = await openSource();
     await sourceText(p).waitFor();
     await p.page.keyboard.press('Escape');
@@ -286,11 +286,18 @@ describe('the source dialog', () => {
     expect(p.eventsOf('windowKey')).toEqual([]);
     await p.page.reload();
     await sourceText(p).waitFor();
+    // The focus fallen onto the page (its button gone, say) still leaves Escape to the dialog.
+    await p.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await p.page.keyboard.press('Escape');
+    await expect.poll(() => p.eventsOf('onClose')).toEqual([[], []]);
+    expect(p.eventsOf('windowKey')).toEqual([]);
+    await p.page.reload();
+    await sourceText(p).waitFor();
     await dialog(p).getByText('Visite de l’atelier jeudi').click();
     await p.page.waitForTimeout(100);
-    await expect.poll(() => p.eventsOf('onClose')).toEqual([[]]);
-    await p.page.mouse.click(4, 4);
     await expect.poll(() => p.eventsOf('onClose')).toEqual([[], []]);
+    await p.page.mouse.click(4, 4);
+    await expect.poll(() => p.eventsOf('onClose')).toEqual([[], [], []]);
     await p.done();
   });
 

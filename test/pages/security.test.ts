@@ -6,6 +6,7 @@ import type { ExportProgress } from '../../src/shared/ipc';
 import { CODES, devices, OVERVIEW_OFF, OVERVIEW_ON, SETUP } from '../harness/demo-security';
 import { SETTINGS } from '../harness/demo-settings';
 import { startRigA, type RigA, type RigPage } from '../support/rig-a';
+import { onQuestion } from '../support/questions';
 
 const GB = 1024 ** 3;
 const NOTED = 'Avez-vous bien noté vos codes de secours ? Ils ne seront plus affichés.';
@@ -25,7 +26,7 @@ async function open(answers: Record<string, unknown> = {}): Promise<RigPage> {
 /** Answers the page's yes/no questions in turn (yes once the list is used up), keeping them. */
 function questions(p: RigPage, ...answers: boolean[]): string[] {
   const asked: string[] = [];
-  p.page.on('dialog', (dialog) => {
+  onQuestion(p.page, (dialog) => {
     asked.push(dialog.message());
     const yes = answers.length > 0 ? answers.shift()! : true;
     void (yes ? dialog.accept() : dialog.dismiss());
@@ -175,9 +176,11 @@ describe('two-step verification', () => {
     await field.fill('mot-de-passe');
     const submit = twoStep(p).getByRole('button', { name: 'Désactiver' }).last();
     await submit.click();
-    expect(asked).toEqual([
-      'Désactiver la validation en deux étapes ? Votre compte ne sera plus protégé que par le mot de passe.',
-    ]);
+    await expect
+      .poll(() => asked)
+      .toEqual([
+        'Désactiver la validation en deux étapes ? Votre compte ne sera plus protégé que par le mot de passe.',
+      ]);
     await expect.poll(() => field.isEnabled()).toBe(true);
     expect(await field.inputValue()).toBe('mot-de-passe');
     expect(p.callsTo('security.twoFactorDisable')).toEqual([]);
@@ -207,7 +210,9 @@ describe('two-step verification', () => {
     await twoStep(p).getByLabel('Votre mot de passe, pour générer de nouveaux codes').fill('mot-de-passe');
     await twoStep(p).getByRole('button', { name: 'Générer' }).click();
     await twoStep(p).getByRole('list', { name: 'Codes de secours' }).waitFor();
-    expect(asked).toEqual(['Générer de nouveaux codes de secours ? Les anciens ne fonctionneront plus.']);
+    await expect
+      .poll(() => asked)
+      .toEqual(['Générer de nouveaux codes de secours ? Les anciens ne fonctionneront plus.']);
     expect(reports(p, 'onInfo')).toEqual([]);
     expect(await twoStep(p).getByLabel('Votre mot de passe, pour générer de nouveaux codes').count()).toBe(0);
     await p.done();
@@ -253,7 +258,7 @@ describe('the recovery codes', () => {
     await noted(p).click();
     await twoStep(p).getByRole('button', { name: 'Nouveaux codes' }).waitFor();
     // The first question was the password form's.
-    expect(asked.slice(1)).toEqual(Array(count).fill(NOTED));
+    await expect.poll(() => asked.slice(1)).toEqual(Array(count).fill(NOTED));
     if (keep === 'a copy') {
       expect(await p.page.evaluate(() => navigator.clipboard.readText())).toBe(CODES.join('\n'));
       expect(reports(p, 'onInfo')).toEqual(['Codes de secours copiés.']);
@@ -271,7 +276,7 @@ describe('the recovery codes', () => {
     await showCodes(p);
     const leave = p.page.getByRole('button', { name: 'Quitter la catégorie' });
     await leave.click();
-    expect(asked.slice(1)).toEqual([NOTED]);
+    await expect.poll(() => asked.slice(1)).toEqual([NOTED]);
     expect(await twoStep(p).getByRole('list', { name: 'Codes de secours' }).count()).toBe(1);
     await leave.click();
     await twoStep(p).waitFor({ state: 'detached' });
@@ -281,7 +286,7 @@ describe('the recovery codes', () => {
     // Nothing is held any more: leaving again asks nothing.
     await p.page.getByRole('button', { name: 'Quitter la catégorie' }).click();
     await twoStep(p).waitFor({ state: 'detached' });
-    expect(asked).toHaveLength(3);
+    await expect.poll(() => asked).toHaveLength(3);
     await p.done();
   });
 
@@ -304,11 +309,11 @@ describe('the recovery codes', () => {
     await showCodes(p);
     const general = p.page.getByRole('navigation').getByRole('button', { name: 'Général' });
     await general.click();
-    expect(asked.slice(1)).toEqual([NOTED]);
+    await expect.poll(() => asked.slice(1)).toEqual([NOTED]);
     expect(await p.page.getByRole('heading', { level: 1 }).textContent()).toBe('Sécurité et confidentialité');
     await general.click();
     await expect.poll(() => p.page.getByRole('heading', { level: 1 }).textContent()).toBe('Général');
-    expect(asked).toHaveLength(3);
+    await expect.poll(() => asked).toHaveLength(3);
     await p.done();
   });
 
@@ -364,10 +369,12 @@ describe('signed-in devices', () => {
     await second.getByRole('button', { name: 'Déconnecter' }).click();
     await second.getByRole('button', { name: 'Déconnecter' }).click();
     await expect.poll(() => rows(p).count()).toBe(2);
-    expect(asked).toEqual([
-      'Déconnecter « Application Korvane sur iOS » ? Cet appareil devra se reconnecter avec le mot de passe.',
-      'Déconnecter « Application Korvane sur iOS » ? Cet appareil devra se reconnecter avec le mot de passe.',
-    ]);
+    await expect
+      .poll(() => asked)
+      .toEqual([
+        'Déconnecter « Application Korvane sur iOS » ? Cet appareil devra se reconnecter avec le mot de passe.',
+        'Déconnecter « Application Korvane sur iOS » ? Cet appareil devra se reconnecter avec le mot de passe.',
+      ]);
     expect(p.callsTo('security.revokeSession')).toEqual([[list[1]!.id]]);
     expect(reports(p, 'onInfo')).toEqual(['Appareil déconnecté.']);
     await p.done();

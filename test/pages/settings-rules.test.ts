@@ -14,6 +14,7 @@ import {
   NEWSLETTERS_F,
 } from '../harness/demo-settings-blocks';
 import { startRigA, type Answers, type RigA, type RigOptions, type RigPage } from '../support/rig-a';
+import { onQuestion, stopQuestions } from '../support/questions';
 
 let rig: RigA;
 beforeAll(async () => {
@@ -45,7 +46,7 @@ const optionsOf = (p: RigPage, select: ReturnType<RigPage['page']['getByRole']>)
 /** Answers the page's yes/no questions (yes unless told), keeping them. */
 function questions(p: RigPage, yes = true): string[] {
   const asked: string[] = [];
-  p.page.on('dialog', (dialog) => {
+  onQuestion(p.page, (dialog) => {
     asked.push(dialog.message());
     void (yes ? dialog.accept() : dialog.dismiss());
   });
@@ -119,7 +120,7 @@ describe('the list', () => {
     const asked = questions(p);
     await foreign.getByRole('button', { name: 'Supprimer' }).click();
     await expect.poll(() => rows(p).count()).toBe(1);
-    expect(asked).toEqual(['Supprimer la règle « Copie cachée » ?']);
+    await expect.poll(() => asked).toEqual(['Supprimer la règle « Copie cachée » ?']);
     expect(p.callsTo('rules.delete')).toEqual([[FOREIGN_RULE.id]]);
     await p.done();
   });
@@ -451,9 +452,10 @@ describe('switching and deleting', () => {
     });
     const asked = questions(p, false);
     await row(p, 'Factures').getByRole('button', { name: 'Supprimer' }).click();
-    expect(asked).toEqual(['Supprimer la règle « Factures » ?']);
+    await expect.poll(() => asked).toEqual(['Supprimer la règle « Factures » ?']);
+    await p.page.getByRole('alertdialog').waitFor({ state: 'detached' });
     expect(p.callsTo('rules.delete')).toEqual([]);
-    p.page.removeAllListeners('dialog');
+    stopQuestions(p.page);
     questions(p, true);
     await row(p, 'Factures').getByRole('button', { name: 'Supprimer' }).click();
     await expect

@@ -7,6 +7,7 @@ import type { Signature, Template } from '../../src/shared/ipc';
 import { SETTINGS, SIGNATURES } from '../harness/demo-settings';
 import { SHARED_FILES, TEMPLATES, VACATION_OFF, templateId } from '../harness/demo-settings-blocks';
 import { startRigA, type Answers, type RigA, type RigOptions, type RigPage } from '../support/rig-a';
+import { onQuestion, stopQuestions } from '../support/questions';
 
 let rig: RigA;
 beforeAll(async () => {
@@ -32,7 +33,7 @@ const htmlOf = (length: number) => `<p>${'x'.repeat(length - 7)}</p>`;
 
 function questions(p: RigPage, yes = true): string[] {
   const asked: string[] = [];
-  p.page.on('dialog', (dialog) => {
+  onQuestion(p.page, (dialog) => {
     asked.push(dialog.message());
     void (yes ? dialog.accept() : dialog.dismiss());
   });
@@ -199,7 +200,7 @@ describe('the signatures', () => {
     const asked = questions(p);
     await block(p).getByRole('button', { name: 'Supprimer la signature « Courte »' }).click();
     await expect.poll(() => rowsOf(block(p)).count()).toBe(1);
-    expect(asked).toEqual(['Supprimer la signature « Courte » ?']);
+    await expect.poll(() => asked).toEqual(['Supprimer la signature « Courte » ?']);
     expect(p.callsTo('signatures.delete')).toEqual([[SIGNATURES[1]!.id]]);
     expect(reports(p, 'onInfo')).toEqual([]);
 
@@ -372,9 +373,9 @@ describe('the templates', () => {
     const p = await open({ 'templates.delete': [TEMPLATES[1]] });
     const asked = questions(p, false);
     await row(p, 'Relance facture').getByRole('button', { name: 'Supprimer' }).click();
-    expect(asked).toEqual(['Supprimer le modèle « Relance facture » ?']);
+    await expect.poll(() => asked).toEqual(['Supprimer le modèle « Relance facture » ?']);
     expect(p.callsTo('templates.delete')).toEqual([]);
-    p.page.removeAllListeners('dialog');
+    stopQuestions(p.page);
     questions(p, true);
     await row(p, 'Relance facture').getByRole('button', { name: 'Supprimer' }).click();
     await expect.poll(() => rowsOf(block(p)).count()).toBe(1);
@@ -496,11 +497,13 @@ describe('the files sent by link', () => {
     await row(p, 'visite-chantier.mp4')
       .getByRole('button', { name: 'Révoquer le lien (le fichier est effacé)' })
       .click();
-    expect(asked).toEqual([
-      'Révoquer le lien de « visite-chantier.mp4 » ? Le fichier sera effacé et le lien ne fonctionnera plus.',
-    ]);
+    await expect
+      .poll(() => asked)
+      .toEqual([
+        'Révoquer le lien de « visite-chantier.mp4 » ? Le fichier sera effacé et le lien ne fonctionnera plus.',
+      ]);
     expect(p.callsTo('files.revoke')).toEqual([]);
-    p.page.removeAllListeners('dialog');
+    stopQuestions(p.page);
     questions(p, true);
 
     const held = p.defer('files.revoke');

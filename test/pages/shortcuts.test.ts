@@ -2,6 +2,7 @@
 // command palette, over the scripted bridge.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRigA, type RigA, type RigPage } from '../support/rig-a';
+import { onQuestion } from '../support/questions';
 import { CAMILLE, FOLDERS, gateAnswers, rowId } from '../harness/demo-hub';
 
 let rig: RigA;
@@ -42,6 +43,37 @@ describe('shortcuts', () => {
     await p.page.getByRole('status').filter({ hasText: 'Archivé.' }).waitFor();
     await p.page.keyboard.press('s');
     await expect.poll(() => p.callsTo('mail.star')).toEqual([[[rowId(1)], true]]);
+    await p.done();
+  });
+
+  it.each([
+    [
+      'a rail fly-out',
+      async (p: RigPage) => {
+        await p.page.keyboard.press('Control+Shift+B');
+        await p.page.getByRole('button', { name: 'Dossiers, libellés et recherches' }).click();
+        return p.page.getByRole('menu', { name: 'Dossiers, libellés et recherches' });
+      },
+    ],
+    [
+      'the account menu',
+      async (p: RigPage) => {
+        await p.page.getByTitle('Changer de compte').click();
+        return p.page.getByRole('menu', { name: 'Changer de compte' });
+      },
+    ],
+  ])('stand down while %s is open; Escape closes it alone', async (_case, openPopup) => {
+    const p = await openWindow();
+    const popup = await openPopup(p);
+    await popup.waitFor();
+    await p.page.keyboard.press('j');
+    await p.page.keyboard.press('e');
+    await p.page.keyboard.press('Escape');
+    await popup.waitFor({ state: 'detached' });
+    expect(p.callsTo('mail.get')).toEqual([]);
+    expect(p.callsTo('mail.move')).toEqual([]);
+    await p.page.keyboard.press('j');
+    await expect.poll(() => p.callsTo('mail.get').length).toBeGreaterThan(0);
     await p.done();
   });
 
@@ -119,7 +151,7 @@ describe('list-wide actions in the window', () => {
     const trash = FOLDERS[5]!;
     p.answer('mail.emptyTrash', { purged: trash.total, offline: false });
     const asked: string[] = [];
-    p.page.on('dialog', (d) => {
+    onQuestion(p.page, (d) => {
       asked.push(d.message());
       void d.accept();
     });
@@ -132,9 +164,11 @@ describe('list-wide actions in the window', () => {
       .getByRole('status')
       .filter({ hasText: `Corbeille vidée : ${trash.total} messages supprimés définitivement.` })
       .waitFor();
-    expect(asked).toEqual([
-      `Vider la corbeille ? Ses ${trash.total} messages seront supprimés définitivement. Cette action est irréversible.`,
-    ]);
+    await expect
+      .poll(() => asked)
+      .toEqual([
+        `Vider la corbeille ? Ses ${trash.total} messages seront supprimés définitivement. Cette action est irréversible.`,
+      ]);
     expect(p.callsTo('mail.emptyTrash')).toEqual([[trash.id]]);
     await p.done();
   });

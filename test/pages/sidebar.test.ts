@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRigA, type RigA, type RigOptions } from '../support/rig-a';
+import { onQuestion } from '../support/questions';
 import { CAMILLE, FOLDERS, gateAnswers } from '../harness/demo-hub';
 import { CONNECTED_FOLDERS } from '../harness/demo-mail';
 
@@ -265,7 +266,7 @@ describe('the right-click menus', () => {
     const projets = FOLDERS[6]!;
     const p = await open({ view: JSON.stringify({ kind: 'folder', id: projets.id }) });
     p.answer('mail.deleteFolder', undefined);
-    p.page.on('dialog', (d) => void d.accept());
+    onQuestion(p.page, (d) => void d.accept());
     await nav(p.page).getByRole('button', { name: 'Projets 2' }).click({ button: 'right' });
     await p.page.getByRole('menuitem', { name: 'Supprimer…' }).click();
     await expect.poll(() => p.eventsOf('onSelect')).toEqual([[{ kind: 'folder', id: FOLDERS[0]!.id }]]);

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CalendarSubscription } from '../../src/shared/ipc';
 import { startRigA, type RigA, type RigOptions, type RigPage } from '../support/rig-a';
+import { onQuestion } from '../support/questions';
 
 let rig: RigA;
 beforeAll(async () => {
@@ -44,7 +45,7 @@ const rows = (p: RigPage) => block(p).getByRole('listitem');
 /** Answers the page's yes/no questions with yes, keeping them. */
 function questions(p: RigPage): string[] {
   const asked: string[] = [];
-  p.page.on('dialog', (d) => {
+  onQuestion(p.page, (d) => {
     asked.push(d.message());
     void d.accept();
   });
@@ -155,9 +156,9 @@ describe('a calendar row', () => {
     const asked = questions(p);
     await button(p, 'Se désabonner de « Jours fériés »').click();
     await expect.poll(() => p.eventsOf('onInfo')).toEqual([['Désabonné de « Jours fériés ».']]);
-    expect(asked).toEqual([
-      'Se désabonner de « Jours fériés » ? Ses événements disparaîtront de votre agenda.',
-    ]);
+    await expect
+      .poll(() => asked)
+      .toEqual(['Se désabonner de « Jours fériés » ? Ses événements disparaîtront de votre agenda.']);
     expect(p.callsTo('calendar.unsubscribe')).toEqual([['sub-1']]);
     expect(await rows(p).count()).toBe(1);
     await p.done();

@@ -201,8 +201,9 @@ async function openPage(
   const pauseAt = o.clock === undefined ? undefined : new Date(o.clock).getTime();
   if (pauseAt !== undefined) await page.clock.install({ time: pauseAt - CLOCK_LEAD_MS });
   await page.goto(`${ORIGIN}${pathAndQuery}`);
+  // A popup is drawn outside the root, at the end of the page's body.
   await page
-    .locator('#root > *')
+    .locator('#root > *, body > [data-rac]')
     .first()
     .waitFor({ state: 'attached', timeout: 5000 })
     .catch(() => {

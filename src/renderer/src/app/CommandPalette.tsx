@@ -5,6 +5,7 @@ import { CornerDownLeft, PenLine, Search } from 'lucide-react';
 import { t } from '../../../shared/i18n';
 import type { Suggestion } from '../../../shared/ipc';
 import { paletteEntries, peopleOf, peopleQuery, type PaletteCommand } from './palette';
+import { Modal } from '../components/Modal';
 import '../components/Dialog.css';
 import './CommandPalette.css';
 
@@ -26,15 +27,6 @@ export function CommandPalette(props: CommandPaletteProps) {
   const [people, setPeople] = useState<Suggestion[]>([]);
   const list = useRef<HTMLUListElement>(null);
   const listId = useId();
-  const opener = useRef<Element | null>(null);
-
-  useEffect(() => {
-    opener.current = document.activeElement;
-    return () => {
-      const el = opener.current;
-      if (el instanceof HTMLElement && el.isConnected) el.focus();
-    };
-  }, []);
 
   // Each new text cancels the look-up on its way; its answer is then ignored.
   useEffect(() => {
@@ -74,11 +66,7 @@ export function CommandPalette(props: CommandPaletteProps) {
   };
 
   const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'Escape') {
-      e.preventDefault();
-      e.stopPropagation();
-      onClose();
-    } else if (e.key === 'ArrowDown') {
+    if (e.key === 'ArrowDown') {
       e.preventDefault();
       setIndex((i) => Math.min(entries.length - 1, i + 1));
     } else if (e.key === 'ArrowUp') {
@@ -92,19 +80,13 @@ export function CommandPalette(props: CommandPaletteProps) {
 
   const name = t('Palette de commandes');
   return (
-    <div
-      className="dialog-backdrop cmdk-backdrop"
-      onMouseDown={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
+    <Modal
+      label={name}
+      onClose={onClose}
+      className="dialog command-palette"
+      backdropClassName="dialog-backdrop cmdk-backdrop"
     >
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={name}
-        className="dialog command-palette"
-        onKeyDown={onKeyDown}
-      >
+      <div className="palette-keys" onKeyDown={onKeyDown}>
         <div className="palette-field">
           <Search size={16} aria-hidden />
           <input
@@ -153,6 +135,6 @@ export function CommandPalette(props: CommandPaletteProps) {
           </ul>
         )}
       </div>
-    </div>
+    </Modal>
   );
 }

@@ -1,8 +1,9 @@
 // The keyboard help: every shortcut of the window in five groups. Escape or "?" closes it,
 // before any other handler sees the key; the focus goes back where it was.
-import { useEffect, useId, useRef } from 'react';
-import { X } from 'lucide-react';
+import { useId } from 'react';
 import { t } from '../../../shared/i18n';
+import { Modal } from '../components/Modal';
+import { CloseButton } from '../components/CloseButton';
 import '../components/Dialog.css';
 import './ShortcutsHelp.css';
 
@@ -67,65 +68,35 @@ export function groups(): ShortcutGroup[] {
 
 export function ShortcutsHelp({ onClose }: { onClose(): void }) {
   const titleId = useId();
-  const closeButton = useRef<HTMLButtonElement>(null);
-  const latest = useRef(onClose);
-  latest.current = onClose;
-
-  useEffect(() => {
-    const opener = document.activeElement;
-    closeButton.current?.focus();
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' && e.key !== '?') return;
-      e.preventDefault();
-      e.stopImmediatePropagation();
-      latest.current();
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => {
-      window.removeEventListener('keydown', onKey, true);
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
-    };
-  }, []);
-
   return (
-    <div
-      className="dialog-backdrop"
-      onMouseDown={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
+    <Modal
+      labelledBy={titleId}
+      onClose={onClose}
+      className="dialog shortcuts-help"
+      // "?" closes the help as Escape does.
+      onKey={(k) => k.key === '?' && (onClose(), true)}
     >
-      <div role="dialog" aria-modal="true" aria-labelledby={titleId} className="dialog shortcuts-help">
-        <div className="dialog-head">
-          <h2 id={titleId}>{t('Raccourcis clavier')}</h2>
-          <button
-            ref={closeButton}
-            type="button"
-            className="btn-icon"
-            title={t('Fermer (Échap)')}
-            aria-label={t('Fermer')}
-            onClick={onClose}
-          >
-            <X aria-hidden size={18} />
-          </button>
-        </div>
-        <div className="shortcuts-grid">
-          {groups().map((g) => (
-            <section key={g.title} aria-label={g.title}>
-              <h3>{g.title}</h3>
-              <dl>
-                {g.rows.map(([key, what]) => (
-                  <div key={`${key}|${what}`} className="shortcut-row">
-                    <dt>
-                      <kbd>{key}</kbd>
-                    </dt>
-                    <dd>{what}</dd>
-                  </div>
-                ))}
-              </dl>
-            </section>
-          ))}
-        </div>
+      <div className="dialog-head">
+        <h2 id={titleId}>{t('Raccourcis clavier')}</h2>
+        <CloseButton title={t('Fermer (Échap)')} autoFocus onClose={onClose} />
       </div>
-    </div>
+      <div className="shortcuts-grid">
+        {groups().map((g) => (
+          <section key={g.title} aria-label={g.title}>
+            <h3>{g.title}</h3>
+            <dl>
+              {g.rows.map(([key, what]) => (
+                <div key={`${key}|${what}`} className="shortcut-row">
+                  <dt>
+                    <kbd>{key}</kbd>
+                  </dt>
+                  <dd>{what}</dd>
+                </div>
+              ))}
+            </dl>
+          </section>
+        ))}
+      </div>
+    </Modal>
   );
 }

@@ -53,7 +53,7 @@ export function createSavedSearchOps(ctx: HubContext): SavedSearchOps {
         'Supprimer la recherche enregistrée « {name} » ? Elle disparaît aussi du webmail et du mobile.',
         { name: saved.name },
       );
-      if (!ctx.confirm(question)) return;
+      if (!(await ctx.confirm(question))) return;
       try {
         kept(await api.savedSearches.remove(saved.id));
         ctx.notify('ok', t('Recherche supprimée.'));

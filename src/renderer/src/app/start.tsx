@@ -1,10 +1,11 @@
 // How every page of a window starts: its uncaught errors go to the core's crash reports, the
 // interface language comes from the core (French when it cannot say), and only then is the
-// window's root drawn, over the window's own service data client.
+// window's root drawn, over the window's own service data client and under its popups.
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setMailCoreLanguage } from '@korvane/mail-core';
 import { setLanguage, type Language } from '../../../shared/i18n';
+import { PopupProvider } from '../components/PopupProvider';
 import { api } from '../lib/api';
 import { createServiceClient, ServiceData } from './ServiceData';
 
@@ -41,5 +42,9 @@ export async function startPage(root: () => ReactNode): Promise<void> {
   setMailCoreLanguage(language);
   document.documentElement.lang = language;
   const client = createServiceClient();
-  createRoot(document.getElementById('root')!).render(<ServiceData client={client}>{root()}</ServiceData>);
+  createRoot(document.getElementById('root')!).render(
+    <ServiceData client={client}>
+      <PopupProvider language={language}>{root()}</PopupProvider>
+    </ServiceData>,
+  );
 }

@@ -2,6 +2,7 @@
 // drawn, its state followed at every change, its toasts in the window's queue.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AccountListItem, AccountView } from '../../../shared/ipc';
+import { useConfirm } from '../components/Popups';
 import { useToasts, type ToastQueue } from '../components/Toasts';
 import { api } from '../lib/api';
 import { createHub, type Hub, type HubOps } from './hub/hub';
@@ -33,6 +34,7 @@ function report(err: unknown): void {
 
 export function useMailbox(props: MailboxProps): MailboxHub {
   const toasts = useToasts();
+  const confirm = useConfirm();
   const latest = useRef({ props, push: toasts.push });
   latest.current = { props, push: toasts.push };
 
@@ -45,7 +47,7 @@ export function useMailbox(props: MailboxProps): MailboxHub {
       accounts: () => latest.current.props.accounts,
       onReauth: () => latest.current.props.onReauth(),
       onAddAccount: () => latest.current.props.onAddAccount(),
-      confirm: (question) => window.confirm(question),
+      confirm,
       closeWindow: () => window.close(),
       report,
       now: () => Date.now(),

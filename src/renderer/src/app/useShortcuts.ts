@@ -1,6 +1,7 @@
 // The window's key handler, for as long as the hub is drawn: each key press becomes one of the
 // hub's commands (or none), always read against the present state.
 import { useEffect, useRef } from 'react';
+import { usePopupLayers } from '../components/Popups';
 import type { Hub } from './hub/hub';
 import { keyCommand, rowAfter, tomorrowAtEight, type KeyCommand } from './hub/keys';
 
@@ -19,6 +20,8 @@ const isTyping = (target: EventTarget | null): boolean =>
 export function useShortcuts(hub: Hub, tools: ShortcutTools): void {
   const latest = useRef(tools);
   latest.current = tools;
+  // Every menu, popover and dialog of the window is in the register while open.
+  const layers = usePopupLayers();
 
   useEffect(() => {
     const { ctx, ops } = hub;
@@ -99,8 +102,8 @@ export function useShortcuts(hub: Hub, tools: ShortcutTools): void {
           typing: isTyping(e.target),
         },
         {
-          menu: document.querySelector('.later-menu, .account-menu') !== null,
-          modal: document.querySelector('[aria-modal="true"]') !== null,
+          menu: layers.has('menu'),
+          modal: layers.has('modal'),
           composer: s.composer !== null,
           palette: s.palette,
           help: s.shortcuts,
@@ -116,5 +119,5 @@ export function useShortcuts(hub: Hub, tools: ShortcutTools): void {
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [hub]);
+  }, [hub, layers]);
 }

@@ -2,6 +2,7 @@
 // window before any other handler, and stopped there) closes it and gives the focus back to
 // the button; the arrows move between its items, wrapping at both ends.
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useLayer } from './Popups';
 import './Dropdown.css';
 
 export interface DropdownProps {
@@ -24,6 +25,7 @@ export function Dropdown({ icon, label, text, align = 'right', disabled = false,
   const button = useRef<HTMLButtonElement>(null);
   const menu = useRef<HTMLDivElement>(null);
   const menuId = useId();
+  useLayer('menu', box, {}, open);
 
   const close = () => {
     setOpen(false);

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { laterText, type LaterChoice } from '@korvane/mail-core';
 import { t } from '../../../shared/i18n';
+import { useLayer } from './Popups';
 import './LaterMenu.css';
 
 /** A free moment must lie this far past the moment the menu was drawn. */
@@ -45,6 +46,7 @@ export function LaterMenu(props: LaterMenuProps) {
   const [open, setOpen] = useState(false);
   const [free, setFree] = useState('');
   const wrap = useRef<HTMLDivElement>(null);
+  useLayer('menu', wrap, {}, open);
 
   const close = () => setOpen(false);
   const toggle = () => {

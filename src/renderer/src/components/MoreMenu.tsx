@@ -6,6 +6,7 @@ import { t } from '../../../shared/i18n';
 import type { EmailView, InboxCategory } from '../../../shared/ipc';
 import { CATEGORIES, groupLabel } from '../lib/categories';
 import { FollowUpChoices } from './FollowUpChoices';
+import { useLayer } from './Popups';
 import './Menus.css';
 
 export interface MoreMenuProps {
@@ -35,6 +36,7 @@ export function MoreMenu(props: MoreMenuProps) {
   const [open, setOpen] = useState(false);
   const [followUp, setFollowUp] = useState(false);
   const wrap = useRef<HTMLDivElement>(null);
+  useLayer('menu', wrap, {}, open);
   const close = () => {
     setOpen(false);
     setFollowUp(false);

@@ -1,7 +1,7 @@
 // The one dialog where the user types the passphrase of the account's private key. It answers
 // the store's pending question: with the unlocked key, or with nothing when the user gives up.
 // The passphrase lives in this dialog's state only, emptied on success, cancel and unmount.
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { KeyRound, LoaderCircle } from 'lucide-react';
 import { t } from '../../../shared/i18n';
 import { answerPassphrase, errorOf, tryPassphrase, type PassphraseRequest } from '../lib/pgp/session';
@@ -25,7 +25,8 @@ export function PgpPrompt() {
     return () => document.removeEventListener('focusin', note);
   }, []);
 
-  useEffect(() => {
+  // Read before the dialog takes the focus.
+  useLayoutEffect(() => {
     if (!open) return undefined;
     const active = document.activeElement;
     const opener = active instanceof HTMLElement && active !== document.body ? active : lastFocus.current;
@@ -40,13 +41,14 @@ export function PgpPrompt() {
 
 /**
  * Focus goes back to what asked once the window has drawn the answer: the asking button may
- * still be disabled for a moment. Nothing is done when the user has moved on meanwhile.
+ * still be disabled, or the page still out of reach of the closing dialog, for a moment.
+ * Nothing is done when the user has moved on meanwhile.
  */
 function focusWhenReady(target: HTMLElement, frames = 60): void {
   requestAnimationFrame(() => {
     const current = document.activeElement;
     if (!target.isConnected || (current !== null && current !== document.body)) return;
-    if (target.matches(':disabled')) {
+    if (target.matches(':disabled') || target.closest('[inert]')) {
       if (frames > 0) focusWhenReady(target, frames - 1);
       return;
     }

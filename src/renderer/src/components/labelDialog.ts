@@ -6,6 +6,7 @@ import { api } from '../lib/api';
 import { PRESET_COLORS, colorOf } from '../lib/colors';
 import { errorText } from '../lib/format';
 import type { NameColorDialogProps } from './NameColorDialog';
+import type { Confirm } from './Popups';
 
 export const LABEL_NAME_MAX = 50;
 
@@ -45,13 +46,14 @@ export function labelDialog(
 /** Asks, then deletes; true when the label was deleted. */
 export async function deleteLabelAsked(
   label: LabelView,
+  ask: Confirm,
   onError: (text: string) => void,
   onDone: (text: string) => void,
 ): Promise<boolean> {
   const question = `${t('Supprimer le libellé « {name} » ?', { name: label.name })}\n\n${t(
     'Le libellé sera retiré de tous les messages. Les messages sont conservés.',
   )}`;
-  if (!window.confirm(question)) return false;
+  if (!(await ask(question))) return false;
   try {
     await api().labels.delete(label.id);
   } catch (err) {

@@ -11,14 +11,17 @@ export class LeaveGuards {
     return () => void this.held.delete(id);
   }
 
+  /** Some question is held: leaving must ask first. */
+  get holding(): boolean {
+    return this.held.size > 0;
+  }
+
   /** Asks every held question once, stopping at the first no: true when the user may leave. */
-  mayLeave(ask: (question: string) => boolean = (question) => globalThis.confirm(question)): boolean {
-    for (const question of new Set(this.held.values())) if (!ask(question)) return false;
+  async mayLeave(ask: (question: string) => Promise<boolean>): Promise<boolean> {
+    for (const question of new Set(this.held.values())) if (!(await ask(question))) return false;
     return true;
   }
 }
 
 /** The questions of this window's page. */
 export const leaveGuards = new LeaveGuards();
-
-export const mayLeave = (): boolean => leaveGuards.mayLeave();

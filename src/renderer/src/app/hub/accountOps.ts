@@ -52,7 +52,7 @@ export function createAccountOps(ctx: HubContext): AccountOps {
       // The shown mailbox counts what its sync still holds; another one, what the account list says.
       const pending = userId === account.userId ? ctx.get().status.pendingOperations : (listed?.pending ?? 0);
       const who = email ?? listed?.email ?? (userId === account.userId ? account.email : userId);
-      if (!ctx.confirm(logoutQuestion(who, pending))) return;
+      if (!(await ctx.confirm(logoutQuestion(who, pending)))) return;
       try {
         await api.account.logout(userId);
       } catch (err) {

@@ -161,7 +161,7 @@ export function createActions(
       const s = ctx.get();
       const purged = chosen.filter((id) => targets.folderKindOf(s, id) === 'trash').length;
       const question = deleteQuestion(chosen.length, purged, s.settings?.confirmDelete === true);
-      if (question !== null && !ctx.confirm(question)) return;
+      if (question !== null && !(await ctx.confirm(question))) return;
       await api.mail.remove(chosen);
       nav.advanceFrom(chosen);
       toast('info', deleteToast(chosen.length, purged));
@@ -192,7 +192,11 @@ export function createActions(
     reportSpam: (m) => withMessage((chosen) => api.mail.reportSpam(chosen))(m ? [m.id] : undefined),
 
     reportPhishing: guarded(async (m: EmailView) => {
-      if (!ctx.confirm(t("Signaler ce message comme une tentative d'hameçonnage ? Il sera mis dans Spam.")))
+      if (
+        !(await ctx.confirm(
+          t("Signaler ce message comme une tentative d'hameçonnage ? Il sera mis dans Spam."),
+        ))
+      )
         return;
       const answer = await api.mail.reportPhishing([m.id]);
       nav.advanceFrom([m.id]);
@@ -281,7 +285,7 @@ export function createActions(
     }),
 
     emptyTrash: async (folderId, count) => {
-      if (!ctx.confirm(emptyTrashQuestion(count))) return;
+      if (!(await ctx.confirm(emptyTrashQuestion(count)))) return;
       ctx.set({ emptying: true });
       try {
         const answer = await api.mail.emptyTrash(folderId);
@@ -315,7 +319,7 @@ export function createActions(
           'Bloquer {who} ? Ses messages iront en spam, et les prochains à la corbeille (règle modifiable dans les Réglages).',
           { who: whoOf(m) },
         );
-        if (!ctx.confirm(question)) return;
+        if (!(await ctx.confirm(question))) return;
         const answer = await api.mail.blockSender(m.id);
         toast('ok', answer.message);
         nav.advanceFrom([m.id]);
@@ -331,7 +335,7 @@ export function createActions(
       const question = t('Se désabonner de « {who} » ? Vous ne recevrez plus les messages de cette liste.', {
         who,
       });
-      if (!ctx.confirm(question)) return;
+      if (!(await ctx.confirm(question))) return;
       const answer = await api.mail.unsubscribe(m.id);
       if (answer.done) {
         toast('ok', answer.message);
@@ -350,7 +354,7 @@ export function createActions(
           host,
         },
       );
-      if (ctx.confirm(open)) await api.openExternal(answer.url);
+      if (await ctx.confirm(open)) await api.openExternal(answer.url);
     }),
 
     cancelScheduled,

@@ -19,8 +19,8 @@ export interface HubDeps {
   /** The gate's re-authentication of the shown account. */
   onReauth(): void;
   onAddAccount(): void;
-  /** The page's yes/no question. */
-  confirm(question: string): boolean;
+  /** The window's yes/no question; true for yes. */
+  confirm(question: string): Promise<boolean>;
   closeWindow(): void;
   /** A failure nobody is shown: it goes to the page's error reports. */
   report(err: unknown): void;

@@ -39,9 +39,16 @@ export function createNavigation(ctx: HubContext, loaders: Loaders): Navigation 
   const { api } = ctx;
   // The row last opened in single or toggle mode: one end of a range.
   let anchor: string | null = null;
-  // What the settings would lose for good (recovery codes shown once) is asked about first.
-  const mayLeave = (next: Section) =>
-    ctx.get().section !== 'settings' || next === 'settings' || leaveGuards.mayLeave((q) => ctx.confirm(q));
+  // What the settings would lose for good (recovery codes shown once) is asked about first:
+  // `go` runs at once when nothing would be lost, else once the user has agreed.
+  const leaving = (next: Section, go: () => void): void => {
+    if (ctx.get().section !== 'settings' || next === 'settings' || !leaveGuards.holding) return go();
+    leaveGuards
+      .mayLeave((q) => ctx.confirm(q))
+      .then((yes) => {
+        if (yes && ctx.alive()) go();
+      }, ctx.report);
+  };
 
   const cleared = { activeId: null, selected: NO_SELECTION, email: null, thread: [] as EmailView[] };
   const clearOpen = () => {
@@ -82,15 +89,16 @@ export function createNavigation(ctx: HubContext, loaders: Loaders): Navigation 
     selectView,
 
     runSearch(q) {
-      const s = ctx.get();
-      if (!mayLeave('mail')) return;
-      ctx.set({ section: 'mail' });
-      if (s.view?.kind !== 'folder' && s.view?.kind !== 'unified') {
-        const inbox = ownInbox(s.folders);
-        if (inbox) selectView({ kind: 'folder', id: inbox.id });
-      }
-      loaders.dropEmail();
-      ctx.set({ search: q, limit: PAGE, ...cleared });
+      leaving('mail', () => {
+        const s = ctx.get();
+        ctx.set({ section: 'mail' });
+        if (s.view?.kind !== 'folder' && s.view?.kind !== 'unified') {
+          const inbox = ownInbox(s.folders);
+          if (inbox) selectView({ kind: 'folder', id: inbox.id });
+        }
+        loaders.dropEmail();
+        ctx.set({ search: q, limit: PAGE, ...cleared });
+      });
     },
 
     setSearch(q) {
@@ -107,8 +115,7 @@ export function createNavigation(ctx: HubContext, loaders: Loaders): Navigation 
     },
 
     setSection(section) {
-      if (!mayLeave(section)) return;
-      ctx.set({ section });
+      leaving(section, () => ctx.set({ section }));
     },
 
     openSettingsAt(id) {

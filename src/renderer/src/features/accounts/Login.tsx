@@ -1,10 +1,11 @@
 // The sign-in card: a first sign-in, another account added, or an expired session entered
 // again above the mailbox. It asks the address and the password, then a two-step code when
 // the service wants one, and offers a new confirmation link for an address never confirmed.
-import { useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useId, useState, type FormEvent } from 'react';
 import { LoaderCircle, ShieldCheck } from 'lucide-react';
 import { t } from '../../../../shared/i18n';
 import type { AccountView, LoginResult } from '../../../../shared/ipc';
+import { Modal } from '../../components/Modal';
 import { useServiceSave } from '../../components/useService';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/format';
@@ -25,9 +26,6 @@ export interface LoginProps {
 
 type Step = 'credentials' | 'two-factor';
 
-const FOCUSABLE =
-  'button:not(:disabled), input:not(:disabled):not([readonly]), [tabindex]:not([tabindex="-1"])';
-
 export function Login({ onSignedIn, onCancel, reauth, overlay = false }: LoginProps) {
   const [server, setServer] = useState(reauth?.server ?? DEFAULT_SERVER);
   const [email, setEmail] = useState(reauth?.email ?? '');
@@ -39,7 +37,6 @@ export function Login({ onSignedIn, onCancel, reauth, overlay = false }: LoginPr
   const [error, setError] = useState<string | null>(null);
   const [unverified, setUnverified] = useState(false);
   const [resend, setResend] = useState<'idle' | 'sending' | 'sent'>('idle');
-  const box = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const ids = { email: useId(), password: useId(), server: useId(), code: useId() };
 
@@ -102,29 +99,6 @@ export function Login({ onSignedIn, onCancel, reauth, overlay = false }: LoginPr
       .openExternal(`${webmailUrl(server)}${page}`)
       .catch((err: unknown) => setError(errorText(err)));
 
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (!overlay) return;
-    if (e.key === 'Escape' && onCancel) {
-      e.preventDefault();
-      e.stopPropagation();
-      onCancel();
-      return;
-    }
-    // Focus stays inside the overlay.
-    if (e.key !== 'Tab' || !box.current) return;
-    const items = Array.from(box.current.querySelectorAll<HTMLElement>(FOCUSABLE));
-    const first = items[0];
-    const last = items[items.length - 1];
-    if (!first || !last) return;
-    if (e.shiftKey && document.activeElement === first) {
-      e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && document.activeElement === last) {
-      e.preventDefault();
-      first.focus();
-    }
-  };
-
   const subtitle = twoFactor
     ? t('Vérification en deux étapes.')
     : reauth
@@ -136,12 +110,7 @@ export function Login({ onSignedIn, onCancel, reauth, overlay = false }: LoginPr
         : t('Connectez-vous à votre messagerie.');
 
   const card = (
-    <div
-      ref={box}
-      className="login-card"
-      {...(overlay ? { role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId } : {})}
-      onKeyDown={onKeyDown}
-    >
+    <>
       <h1 id={titleId} className="login-title">
         <LogoMark />
         Korvane
@@ -312,18 +281,25 @@ export function Login({ onSignedIn, onCancel, reauth, overlay = false }: LoginPr
           </p>
         )}
       </form>
-    </div>
+    </>
   );
 
-  if (!overlay) return <main className="login">{card}</main>;
+  if (!overlay)
+    return (
+      <main className="login">
+        <div className="login-card">{card}</div>
+      </main>
+    );
+  // Without a cancel, nothing but signing in closes it.
   return (
-    <div
-      className="login overlay"
-      onMouseDown={(e) => {
-        if (e.target === e.currentTarget && onCancel && !busy) onCancel();
-      }}
+    <Modal
+      labelledBy={titleId}
+      busy={busy || !onCancel}
+      onClose={() => onCancel?.()}
+      className="login-card"
+      backdropClassName="login overlay"
     >
       {card}
-    </div>
+    </Modal>
   );
 }

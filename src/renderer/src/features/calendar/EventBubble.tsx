@@ -5,6 +5,7 @@ import { X } from 'lucide-react';
 import { t } from '../../../../shared/i18n';
 import { BUBBLE_WIDTH, placeBubble, type Anchor } from './grid';
 import './EventBubble.css';
+import { useLayer } from '../../components/Popups';
 
 export interface EventBubbleProps {
   anchor: Anchor;
@@ -19,6 +20,7 @@ const GAP = 10;
 
 export function EventBubble({ anchor, color, title, onClose, children }: EventBubbleProps) {
   const box = useRef<HTMLDivElement>(null);
+  useLayer('menu', box);
   const [place, setPlace] = useState<{ top: number; left: number } | null>(null);
   const close = useRef(onClose);
   close.current = onClose;

@@ -5,6 +5,7 @@ import { useServiceSave } from '../../components/useService';
 import { defaultEventStart } from '@korvane/mail-core';
 import type { EventView } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
+import { useConfirm } from '../../components/Popups';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/format';
 import { EventEditor } from './EventEditor';
@@ -37,8 +38,6 @@ export interface EditorHost {
   closeBubble(): void;
   /** Selects the day of a saved event. */
   selectDay(day: Date): void;
-  /** Asks the page's yes/no question. */
-  confirm?(question: string): boolean;
 }
 
 export interface EventEditor {
@@ -51,8 +50,6 @@ export interface EventEditor {
   createAt(start: Date): void;
   actions: EventActions;
 }
-
-const pageConfirm = (question: string) => window.confirm(question);
 
 /** The question with the guests' warning after a space, when there is one. */
 const asked = (question: string, warning: string | null) => (warning ? `${question} ${warning}` : question);
@@ -74,7 +71,7 @@ export function useEventEditor(host: EditorHost): EventEditor {
     [],
   );
 
-  const confirmed = (question: string) => (latest.current.confirm ?? pageConfirm)(question);
+  const confirmed = useConfirm();
 
   const open = (next: EventDraft) => {
     opening.current++;
@@ -121,11 +118,12 @@ export function useEventEditor(host: EditorHost): EventEditor {
     onError: (err) => latest.current.onError(errorText(err)),
   });
 
-  const removeById = (id: string, guests: number, series: boolean, closeEditor: boolean) => {
+  const removeById = async (id: string, guests: number, series: boolean, closeEditor: boolean) => {
     const question = series
       ? t('Supprimer toute la série (toutes les occurrences) ?')
       : t('Supprimer cet événement ?');
-    if (!confirmed(asked(question, guests > 0 ? t('Les invités recevront une annulation.') : null))) return;
+    if (!(await confirmed(asked(question, guests > 0 ? t('Les invités recevront une annulation.') : null))))
+      return;
     deleting.mutate({
       run: () => api().calendar.delete(id),
       done: series ? t('Série supprimée.') : t('Événement supprimé.'),
@@ -147,11 +145,13 @@ export function useEventEditor(host: EditorHost): EventEditor {
       }
       openSeries(event, (series) => editFollowingDraft(series, event, latest.current.defaultReminder));
     },
-    removeOccurrence: (event, { warnGuests }) => {
+    removeOccurrence: async (event, { warnGuests }) => {
       const warning =
         warnGuests && event.attendees.length > 0 ? t('Les invités recevront une annulation.') : null;
       if (
-        !confirmed(asked(t("Supprimer l'occurrence du {date} ?", { date: dayText(event.startAt) }), warning))
+        !(await confirmed(
+          asked(t("Supprimer l'occurrence du {date} ?", { date: dayText(event.startAt) }), warning),
+        ))
       )
         return;
       const { seriesId, recurrenceId } = event;
@@ -164,12 +164,12 @@ export function useEventEditor(host: EditorHost): EventEditor {
         closeEditor: false,
       });
     },
-    removeFollowing: (event) => {
+    removeFollowing: async (event) => {
       const { seriesId, recurrenceId } = event;
       if (!seriesId || !recurrenceId) return;
       const warning = event.attendees.length > 0 ? t('Les invités recevront la série raccourcie.') : null;
       const question = t('Supprimer les occurrences à partir du {date} ?', { date: dayText(event.startAt) });
-      if (!confirmed(asked(question, warning))) return;
+      if (!(await confirmed(asked(question, warning)))) return;
       deleting.mutate({
         run: () => api().calendar.splitSeries(seriesId, recurrenceId),
         done: t('Occurrences suivantes supprimées.'),

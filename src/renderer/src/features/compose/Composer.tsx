@@ -5,15 +5,7 @@
 // draft's own account; so does a page that goes away (the core asks first, or the last draft is
 // handed over as it goes). While a send runs, the message is the send's: no save, close, discard
 // or attachment change may race it.
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type DragEvent,
-  type KeyboardEvent,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type DragEvent } from 'react';
 import { Lock, LockOpen, LoaderCircle, Maximize2, Minimize2, Paperclip, Trash2, X } from 'lucide-react';
 import type {
   DraftInput,
@@ -28,6 +20,9 @@ import { locale, t } from '../../../../shared/i18n';
 import { RecipientInput } from '../../components/RecipientInput';
 import { RichEditor, type RichEditorHandle } from '../../components/RichEditor';
 import { useCurrentUserId } from '../../components/CurrentAccount';
+import { isCommandEnter, Modal } from '../../components/Modal';
+import type { LayerKey } from '../../components/popupLayers';
+import { useConfirm } from '../../components/Popups';
 import { api } from '../../lib/api';
 import { textToHtml } from '../../lib/compose';
 import type { ComposerInit } from '../../lib/hub';
@@ -71,9 +66,6 @@ export const BIG_KEY = 'korvane.composer.big';
 
 /** Why the key is asked for when a message is signed; the prompt words it. */
 const SIGN_REASON = 'pour signer le message';
-
-const FOCUSABLE =
-  'button:not(:disabled), input:not(:disabled), select:not(:disabled), textarea:not(:disabled), a[href], [contenteditable="true"], [tabindex]:not([tabindex="-1"])';
 
 function readBig(): boolean {
   try {
@@ -120,6 +112,7 @@ export function Composer(props: ComposerProps) {
 type Ending = 'closed' | 'sent' | 'discarded';
 
 function ComposerDialog(props: ComposerProps) {
+  const ask = useConfirm();
   const { init, me } = props;
   const draft = init.draft;
   const latest = useRef(props);
@@ -151,7 +144,6 @@ function ComposerDialog(props: ComposerProps) {
 
   const editor = useRef<RichEditorHandle>(null);
   const toField = useRef<HTMLInputElement>(null);
-  const box = useRef<HTMLDivElement>(null);
   const idRef = useRef(draft.id);
   const changed = useRef(false);
   const pending = useRef<Promise<string> | null>(null);
@@ -382,7 +374,7 @@ function ComposerDialog(props: ComposerProps) {
     try {
       const id = await settle();
       if (id) {
-        if (!window.confirm(t('Supprimer ce brouillon ?'))) return giveUp();
+        if (!(await ask(t('Supprimer ce brouillon ?')))) return giveUp();
         await api().mail.remove([id]);
       }
       busy.current = null;
@@ -393,7 +385,6 @@ function ComposerDialog(props: ComposerProps) {
     }
   };
 
-  const ask = (question: string) => window.confirm(question);
   const fail = (text: string) => latest.current.onError(text);
 
   const pgpTools: PgpTools = {
@@ -555,27 +546,12 @@ function ComposerDialog(props: ComposerProps) {
       return !b;
     });
 
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) {
-      e.preventDefault();
-      void send();
-    } else if (e.key === 'Escape') {
-      e.preventDefault();
-      e.stopPropagation();
-      void close();
-    } else if (e.key === 'Tab' && box.current) {
-      const items = Array.from(box.current.querySelectorAll<HTMLElement>(FOCUSABLE));
-      const first = items[0];
-      const last = items[items.length - 1];
-      if (!first || !last) return;
-      if (e.shiftKey && document.activeElement === first) {
-        e.preventDefault();
-        last.focus();
-      } else if (!e.shiftKey && document.activeElement === last) {
-        e.preventDefault();
-        first.focus();
-      }
-    }
+  // Its keys work wherever the focus is while it is open: on a field, on its heading, or fallen
+  // onto the page after a pick in one of its menus.
+  const onKey = (k: LayerKey) => {
+    if (!isCommandEnter(k)) return false;
+    void send();
+    return true;
   };
 
   const primary = fromSet?.primary?.address || me;
@@ -589,260 +565,256 @@ function ComposerDialog(props: ComposerProps) {
   const keys = api().platform === 'darwin' ? t('⌘ + Entrée') : t('Ctrl + Entrée');
 
   return (
-    <div
-      className="composer-backdrop"
-      onMouseDown={(e) => {
-        if (e.target === e.currentTarget) void close();
+    <Modal
+      labelledBy="composer-title"
+      onClose={() => void close()}
+      onKey={onKey}
+      className={`composer${big ? ' composer-big' : ''}`}
+      backdropClassName="composer-backdrop"
+      backdropProps={{
+        onDragOver: (e) => hasFiles(e) && e.preventDefault(),
+        onDrop: (e) => hasFiles(e) && e.preventDefault(),
       }}
-      onDragOver={(e) => hasFiles(e) && e.preventDefault()}
-      onDrop={(e) => hasFiles(e) && e.preventDefault()}
-    >
-      <div
-        ref={box}
-        className={`composer${big ? ' composer-big' : ''}`}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="composer-title"
-        onKeyDown={onKeyDown}
-        onDragOver={(e) => {
+      boxProps={{
+        onDragOver: (e) => {
           if (!hasFiles(e)) return;
           e.preventDefault();
           setDragging(true);
-        }}
-        onDragLeave={(e) => {
+        },
+        onDragLeave: (e) => {
           if (e.target === e.currentTarget) setDragging(false);
-        }}
-        onDropCapture={() => setDragging(false)}
-        onDrop={(e) => {
+        },
+        onDropCapture: () => setDragging(false),
+        onDrop: (e) => {
           if (!hasFiles(e)) return;
           e.preventDefault();
           dropped(Array.from(e.dataTransfer.files));
+        },
+      }}
+    >
+      <header
+        className="composer-head"
+        onDoubleClick={(e) => {
+          if (!(e.target as Element).closest('button')) toggleBig();
         }}
       >
-        <header
-          className="composer-head"
-          onDoubleClick={(e) => {
-            if (!(e.target as Element).closest('button')) toggleBig();
+        <h2 id="composer-title">{init.title}</h2>
+        {savedAt && (
+          <span className="composer-saved" role="status">
+            {t('Brouillon enregistré à {time}', {
+              time: savedAt.toLocaleTimeString(locale(), { hour: '2-digit', minute: '2-digit' }),
+            })}
+          </span>
+        )}
+        <button
+          type="button"
+          className="btn-icon"
+          title={big ? t('Réduire la fenêtre de rédaction') : t('Agrandir la fenêtre de rédaction')}
+          aria-label={big ? t('Réduire la fenêtre de rédaction') : t('Agrandir la fenêtre de rédaction')}
+          aria-pressed={big}
+          onClick={toggleBig}
+        >
+          {big ? <Minimize2 aria-hidden size={16} /> : <Maximize2 aria-hidden size={16} />}
+        </button>
+        <button
+          type="button"
+          className="btn-icon"
+          title={t('Fermer (Échap) — le brouillon est conservé')}
+          aria-label={t('Fermer')}
+          onClick={() => void close()}
+        >
+          <X aria-hidden size={18} />
+        </button>
+      </header>
+
+      <div className="composer-fields">
+        {offersFrom(aliases, fromSet) && (
+          <div className="composer-row">
+            <label htmlFor="composer-from">{t('De')}</label>
+            <select
+              id="composer-from"
+              className="field"
+              value={shownFrom(options, from, primary)}
+              onChange={(e) => {
+                picked.current = true;
+                changed.current = true;
+                setFrom(e.currentTarget.value);
+              }}
+            >
+              {options.map((o) => (
+                <option key={o.value} value={o.value}>
+                  {o.label}
+                </option>
+              ))}
+            </select>
+          </div>
+        )}
+        <div className="composer-row">
+          <label htmlFor="composer-to">{t('À')}</label>
+          <RecipientInput
+            id="composer-to"
+            ref={toField}
+            value={to}
+            onChange={typed(setTo)}
+            placeholder={t('nom@exemple.fr')}
+            exclude={excludeFor(cc, bcc)}
+          />
+          {!showCc && (
+            <button type="button" className="composer-link" onClick={() => setShowCc(true)}>
+              {t('Cc / Cci')}
+            </button>
+          )}
+        </div>
+        {showCc && (
+          <>
+            <div className="composer-row">
+              <label htmlFor="composer-cc">Cc</label>
+              <RecipientInput
+                id="composer-cc"
+                value={cc}
+                onChange={typed(setCc)}
+                exclude={excludeFor(to, bcc)}
+              />
+            </div>
+            <div className="composer-row">
+              <label htmlFor="composer-bcc">{t('Cci')}</label>
+              <RecipientInput
+                id="composer-bcc"
+                value={bcc}
+                onChange={typed(setBcc)}
+                exclude={excludeFor(to, cc)}
+              />
+            </div>
+          </>
+        )}
+        <div className="composer-row">
+          <label htmlFor="composer-subject">{t('Objet')}</label>
+          <input
+            id="composer-subject"
+            className="field"
+            type="text"
+            value={subject}
+            onChange={(e) => typed(setSubject)(e.currentTarget.value)}
+          />
+        </div>
+      </div>
+
+      <div className="composer-body">
+        <RichEditor
+          ref={editor}
+          initialHtml={initialHtml}
+          readOnly={rewriting !== null}
+          onChange={markChanged}
+          onFiles={dropped}
+          onError={onError}
+        />
+      </div>
+
+      {attachments.length > 0 && (
+        <ul className="composer-chips">
+          {attachments.map((a) => (
+            <AttachmentChip key={a.id} file={a} onRemove={() => void removeAttachment(a.id)} />
+          ))}
+        </ul>
+      )}
+
+      {dragging && <div className="composer-drop">{t('Déposez les fichiers pour les joindre')}</div>}
+
+      <footer className="composer-foot">
+        <SendButton
+          sending={sending}
+          onSend={(archive) => void send(null, archive)}
+          onSchedule={(at) => void send(at)}
+          archiveOffered={!!init.archiveFrom}
+          archiveByDefault={!!props.archiveByDefault}
+          high={high}
+          onToggleHigh={() => {
+            setHigh((h) => !h);
+            markChanged();
+          }}
+          onFollowUp={setFollowUp}
+        />
+        <button
+          type="button"
+          className="btn-icon"
+          title={t('Joindre des fichiers (au-delà de 25 Mo : envoyés par lien)')}
+          aria-label={t('Joindre des fichiers')}
+          disabled={attaching || sending}
+          onClick={() => void attach()}
+        >
+          {attaching ? (
+            <LoaderCircle aria-hidden size={16} className="spin" />
+          ) : (
+            <Paperclip aria-hidden size={16} />
+          )}
+        </button>
+        <button
+          type="button"
+          className="btn-icon composer-toggle"
+          title={
+            encrypt
+              ? t(
+                  'Chiffré (PGP) : seuls les destinataires pourront lire le texte et les pièces jointes. L’objet n’est pas chiffré ; le brouillon reste enregistré non chiffré.',
+                )
+              : t(
+                  'Chiffrer le message (PGP) : tous les destinataires doivent avoir une clé. Le brouillon reste enregistré non chiffré.',
+                )
+          }
+          aria-label={t('Chiffrer')}
+          aria-pressed={encrypt}
+          onClick={() => {
+            setEncrypt(!encrypt);
+            if (!encrypt)
+              latest.current.onInfo(
+                t(
+                  'Chiffrement activé : le texte et les pièces jointes seront chiffrés à l’envoi. L’objet n’est pas chiffré.',
+                ),
+              );
           }}
         >
-          <h2 id="composer-title">{init.title}</h2>
-          {savedAt && (
-            <span className="composer-saved" role="status">
-              {t('Brouillon enregistré à {time}', {
-                time: savedAt.toLocaleTimeString(locale(), { hour: '2-digit', minute: '2-digit' }),
-              })}
-            </span>
-          )}
-          <button
-            type="button"
-            className="btn-icon"
-            title={big ? t('Réduire la fenêtre de rédaction') : t('Agrandir la fenêtre de rédaction')}
-            aria-label={big ? t('Réduire la fenêtre de rédaction') : t('Agrandir la fenêtre de rédaction')}
-            aria-pressed={big}
-            onClick={toggleBig}
-          >
-            {big ? <Minimize2 aria-hidden size={16} /> : <Maximize2 aria-hidden size={16} />}
-          </button>
-          <button
-            type="button"
-            className="btn-icon"
-            title={t('Fermer (Échap) — le brouillon est conservé')}
-            aria-label={t('Fermer')}
-            onClick={() => void close()}
-          >
-            <X aria-hidden size={18} />
-          </button>
-        </header>
-
-        <div className="composer-fields">
-          {offersFrom(aliases, fromSet) && (
-            <div className="composer-row">
-              <label htmlFor="composer-from">{t('De')}</label>
-              <select
-                id="composer-from"
-                className="field"
-                value={shownFrom(options, from, primary)}
-                onChange={(e) => {
-                  picked.current = true;
-                  changed.current = true;
-                  setFrom(e.currentTarget.value);
-                }}
-              >
-                {options.map((o) => (
-                  <option key={o.value} value={o.value}>
-                    {o.label}
-                  </option>
-                ))}
-              </select>
-            </div>
-          )}
-          <div className="composer-row">
-            <label htmlFor="composer-to">{t('À')}</label>
-            <RecipientInput
-              id="composer-to"
-              ref={toField}
-              value={to}
-              onChange={typed(setTo)}
-              placeholder={t('nom@exemple.fr')}
-              exclude={excludeFor(cc, bcc)}
-            />
-            {!showCc && (
-              <button type="button" className="composer-link" onClick={() => setShowCc(true)}>
-                {t('Cc / Cci')}
-              </button>
-            )}
-          </div>
-          {showCc && (
-            <>
-              <div className="composer-row">
-                <label htmlFor="composer-cc">Cc</label>
-                <RecipientInput
-                  id="composer-cc"
-                  value={cc}
-                  onChange={typed(setCc)}
-                  exclude={excludeFor(to, bcc)}
-                />
-              </div>
-              <div className="composer-row">
-                <label htmlFor="composer-bcc">{t('Cci')}</label>
-                <RecipientInput
-                  id="composer-bcc"
-                  value={bcc}
-                  onChange={typed(setBcc)}
-                  exclude={excludeFor(to, cc)}
-                />
-              </div>
-            </>
-          )}
-          <div className="composer-row">
-            <label htmlFor="composer-subject">{t('Objet')}</label>
-            <input
-              id="composer-subject"
-              className="field"
-              type="text"
-              value={subject}
-              onChange={(e) => typed(setSubject)(e.currentTarget.value)}
-            />
-          </div>
-        </div>
-
-        <div className="composer-body">
-          <RichEditor
-            ref={editor}
-            initialHtml={initialHtml}
-            readOnly={rewriting !== null}
-            onChange={markChanged}
-            onFiles={dropped}
-            onError={onError}
+          {encrypt ? <Lock aria-hidden size={16} /> : <LockOpen aria-hidden size={16} />}
+        </button>
+        {props.assistant !== false && (
+          <AssistantMenu
+            open={assistantOpen}
+            onOpenChange={setAssistantOpen}
+            running={rewriting}
+            onRewrite={(action) => void rewrite(action)}
           />
-        </div>
-
-        {attachments.length > 0 && (
-          <ul className="composer-chips">
-            {attachments.map((a) => (
-              <AttachmentChip key={a.id} file={a} onRemove={() => void removeAttachment(a.id)} />
-            ))}
-          </ul>
         )}
-
-        {dragging && <div className="composer-drop">{t('Déposez les fichiers pour les joindre')}</div>}
-
-        <footer className="composer-foot">
-          <SendButton
-            sending={sending}
-            onSend={(archive) => void send(null, archive)}
-            onSchedule={(at) => void send(at)}
-            archiveOffered={!!init.archiveFrom}
-            archiveByDefault={!!props.archiveByDefault}
-            high={high}
-            onToggleHigh={() => {
-              setHigh((h) => !h);
-              markChanged();
-            }}
-            onFollowUp={setFollowUp}
-          />
-          <button
-            type="button"
-            className="btn-icon"
-            title={t('Joindre des fichiers (au-delà de 25 Mo : envoyés par lien)')}
-            aria-label={t('Joindre des fichiers')}
-            disabled={attaching || sending}
-            onClick={() => void attach()}
-          >
-            {attaching ? (
-              <LoaderCircle aria-hidden size={16} className="spin" />
-            ) : (
-              <Paperclip aria-hidden size={16} />
-            )}
-          </button>
-          <button
-            type="button"
-            className="btn-icon composer-toggle"
-            title={
-              encrypt
-                ? t(
-                    'Chiffré (PGP) : seuls les destinataires pourront lire le texte et les pièces jointes. L’objet n’est pas chiffré ; le brouillon reste enregistré non chiffré.',
-                  )
-                : t(
-                    'Chiffrer le message (PGP) : tous les destinataires doivent avoir une clé. Le brouillon reste enregistré non chiffré.',
-                  )
-            }
-            aria-label={t('Chiffrer')}
-            aria-pressed={encrypt}
-            onClick={() => {
-              setEncrypt(!encrypt);
-              if (!encrypt)
-                latest.current.onInfo(
-                  t(
-                    'Chiffrement activé : le texte et les pièces jointes seront chiffrés à l’envoi. L’objet n’est pas chiffré.',
-                  ),
-                );
-            }}
-          >
-            {encrypt ? <Lock aria-hidden size={16} /> : <LockOpen aria-hidden size={16} />}
-          </button>
-          {props.assistant !== false && (
-            <AssistantMenu
-              open={assistantOpen}
-              onOpenChange={setAssistantOpen}
-              running={rewriting}
-              onRewrite={(action) => void rewrite(action)}
-            />
-          )}
-          <SignatureMenu onPick={pickSignature} disabled={rewriting !== null} />
-          <TemplatesMenu
-            onInsert={insertTemplate}
-            current={() => ({ subject: fields.current.subject, content: editor.current?.html() ?? '' })}
-            onError={onError}
-            onInfo={(text) => latest.current.onInfo(text)}
-            disabled={rewriting !== null}
-          />
-          <ComposerChips
-            followUp={followUp}
-            onDropFollowUp={() => setFollowUp(null)}
-            encrypt={encrypt}
-            high={high}
-            onDropHigh={() => {
-              setHigh(false);
-              markChanged();
-            }}
-          />
-          <span className="composer-hint">
-            {undoSeconds > 0
-              ? t('{keys} pour envoyer · annulable {n} s · fonctionne hors ligne', { keys, n: undoSeconds })
-              : t('{keys} pour envoyer · fonctionne hors ligne', { keys })}
-          </span>
-          <button
-            type="button"
-            className="btn-icon composer-discard"
-            title={t('Supprimer le brouillon')}
-            aria-label={t('Supprimer le brouillon')}
-            onClick={() => void discard()}
-          >
-            <Trash2 aria-hidden size={16} />
-          </button>
-        </footer>
-      </div>
-    </div>
+        <SignatureMenu onPick={pickSignature} disabled={rewriting !== null} />
+        <TemplatesMenu
+          onInsert={insertTemplate}
+          current={() => ({ subject: fields.current.subject, content: editor.current?.html() ?? '' })}
+          onError={onError}
+          onInfo={(text) => latest.current.onInfo(text)}
+          disabled={rewriting !== null}
+        />
+        <ComposerChips
+          followUp={followUp}
+          onDropFollowUp={() => setFollowUp(null)}
+          encrypt={encrypt}
+          high={high}
+          onDropHigh={() => {
+            setHigh(false);
+            markChanged();
+          }}
+        />
+        <span className="composer-hint">
+          {undoSeconds > 0
+            ? t('{keys} pour envoyer · annulable {n} s · fonctionne hors ligne', { keys, n: undoSeconds })
+            : t('{keys} pour envoyer · fonctionne hors ligne', { keys })}
+        </span>
+        <button
+          type="button"
+          className="btn-icon composer-discard"
+          title={t('Supprimer le brouillon')}
+          aria-label={t('Supprimer le brouillon')}
+          onClick={() => void discard()}
+        >
+          <Trash2 aria-hidden size={16} />
+        </button>
+      </footer>
+    </Modal>
   );
 }

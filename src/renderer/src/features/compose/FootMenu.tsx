@@ -2,6 +2,7 @@
 // A press outside closes it, and so does Escape, before any other handler sees the key (the
 // composer stays open).
 import { useEffect, useRef, type ReactNode } from 'react';
+import { useLayer } from '../../components/Popups';
 
 export interface FootMenuProps {
   open: boolean;
@@ -20,6 +21,7 @@ export interface FootMenuProps {
 export function FootMenu(props: FootMenuProps) {
   const { open, onOpenChange } = props;
   const wrap = useRef<HTMLDivElement>(null);
+  useLayer('menu', wrap, {}, open);
   const latest = useRef(onOpenChange);
   latest.current = onOpenChange;
 

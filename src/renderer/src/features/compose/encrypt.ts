@@ -39,8 +39,8 @@ export interface PgpTools {
     hide: boolean,
   ): Promise<string>;
   fileData(id: string): Promise<Uint8Array>;
-  /** A yes/no question; false abandons the send without a word. */
-  ask(question: string): boolean;
+  /** A yes/no question; no abandons the send without a word. */
+  ask(question: string): Promise<boolean>;
   fail(text: string): void;
 }
 
@@ -88,7 +88,7 @@ export async function encryptDraft(
     const question = t(
       'Vous n’avez pas de clé PGP : vous ne pourrez pas relire ce message dans Envoyés. Envoyer quand même ?',
     );
-    if (!tools.ask(question)) return null;
+    if (!(await tools.ask(question))) return null;
   } else {
     try {
       signing = await tools.unlock();
@@ -101,7 +101,7 @@ export async function encryptDraft(
     const question = t(
       'Clé non déverrouillée : envoyer le message chiffré sans signature ? Le destinataire ne pourra pas vérifier qu’il vient de vous.',
     );
-    if (!signing && !tools.ask(question)) return null;
+    if (!signing && !(await tools.ask(question))) return null;
   }
 
   const keys = recipients.map((address) => found[address]!);

@@ -13,8 +13,8 @@ export interface SendRoad {
   files(): readonly OutgoingFile[];
   followUp: Date | null;
   encrypt: boolean;
-  /** A yes/no question; false abandons the send without a word. */
-  ask(question: string): boolean;
+  /** A yes/no question; no abandons the send without a word. */
+  ask(question: string): Promise<boolean>;
   /** Shows why the send stopped. */
   fail(text: string): void;
   /** The checks have passed: the send runs from here on. */
@@ -49,7 +49,7 @@ export async function sendDraft(road: SendRoad, scheduledAt: Date | null): Promi
     road.fail(check.refusal);
     return null;
   }
-  for (const question of check.questions) if (!road.ask(question)) return null;
+  for (const question of check.questions) if (!(await road.ask(question))) return null;
 
   road.started();
   // A save still running when the send began must not leave a second draft behind.

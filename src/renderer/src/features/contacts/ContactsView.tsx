@@ -7,6 +7,7 @@ import { User, Users } from 'lucide-react';
 import type { ContactGroup, ContactInput, ContactView } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
 import { NameColorDialog } from '../../components/NameColorDialog';
+import { useConfirm } from '../../components/Popups';
 import { useReadsAgain, useServiceSave } from '../../components/useService';
 import { api } from '../../lib/api';
 import { colorOf } from '../../lib/colors';
@@ -70,6 +71,7 @@ interface FilesCall {
 }
 
 export function ContactsView({ offline = false, onWrite, onWriteMany, onError, onInfo }: ContactsViewProps) {
+  const ask = useConfirm();
   const titleId = useId();
   const [query, setQuery] = useState('');
   const { items, all, loaded, load, loadAfter } = useContactLists(query);
@@ -166,9 +168,8 @@ export function ContactsView({ offline = false, onWrite, onWriteMany, onError, o
   });
   const deleting = removal.isPending ? removal.variables?.id : undefined;
 
-  const remove = (contact: ContactView) => {
-    if (!window.confirm(t('Supprimer le contact « {name} » ?', { name: isolate(contact.displayName) })))
-      return;
+  const remove = async (contact: ContactView) => {
+    if (!(await ask(t('Supprimer le contact « {name} » ?', { name: isolate(contact.displayName) })))) return;
     removal.start(contact);
   };
 
@@ -195,17 +196,17 @@ export function ContactsView({ offline = false, onWrite, onWriteMany, onError, o
   });
   const saving = saver.isPending;
 
-  const save = () => {
+  const save = async () => {
     if (!form || saver.isPending) return;
     const check = checkForm(form.form, index);
     if (!check.ok) return onError(check.error);
     if (
       check.duplicate &&
-      !window.confirm(
+      !(await ask(
         t('Cette adresse est déjà dans le contact « {name} ». Créer quand même une autre fiche ?', {
           name: isolate(check.duplicate.displayName),
         }),
-      )
+      ))
     )
       return;
     saver.start({ input: check.input, opening: formSeq });
@@ -256,11 +257,11 @@ export function ContactsView({ offline = false, onWrite, onWriteMany, onError, o
   });
   const groupBusy = groupRemoval.isPending;
 
-  const deleteGroup = (g: ContactGroup) => {
+  const deleteGroup = async (g: ContactGroup) => {
     const question = `${t('Supprimer le groupe « {name} » ?', { name: isolate(g.name) })}\n\n${t(
       'Le groupe sera supprimé. Les contacts sont conservés.',
     )}`;
-    if (!window.confirm(question)) return;
+    if (!(await ask(question))) return;
     if (offline) return onError(t('Connexion requise pour modifier les groupes.'));
     groupRemoval.start(g);
   };

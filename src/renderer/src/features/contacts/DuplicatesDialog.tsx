@@ -6,6 +6,7 @@ import { CircleCheck, CloudOff, Layers, LoaderCircle, TriangleAlert } from 'luci
 import type { ContactDuplicateGroup } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
 import { Dialog } from '../../components/Dialog';
+import { useConfirm } from '../../components/Popups';
 import { readAgain, useServiceKey, useServiceRead, useServiceSave } from '../../components/useService';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/format';
@@ -31,6 +32,7 @@ const searchFailure = (err: unknown) => {
 };
 
 export function DuplicatesDialog({ offline, onClose, onMerged, onInfo, onError }: DuplicatesDialogProps) {
+  const ask = useConfirm();
   const client = useQueryClient();
   const key = useServiceKey('contacts.duplicates');
   // Read once per opening; a later change of the network waits for "Réessayer".
@@ -98,14 +100,14 @@ export function DuplicatesDialog({ offline, onClose, onMerged, onInfo, onError }
     });
   };
 
-  const mergeAll = () => {
+  const mergeAll = async () => {
     const list = groups;
     if (!list || list.length === 0) return;
     const question = t(
       'Fusionner les {n} groupes de doublons ? La fiche la plus complète de chaque groupe est gardée et complétée.',
       { n: list.length },
     );
-    if (!window.confirm(question)) return;
+    if (!(await ask(question))) return;
     const kept = list.map((group) => keptId(group, keep));
     merging.start({
       mark: 'all',

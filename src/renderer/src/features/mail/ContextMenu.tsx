@@ -2,6 +2,7 @@
 // outside it, by the window losing the focus and by Escape (which goes no further), with the
 // arrow keys moving between its items. While one is in the page the shortcuts stand down.
 import { useEffect, useRef, type ReactNode } from 'react';
+import { useLayer } from '../../components/Popups';
 
 export interface ContextMenuProps {
   x: number;
@@ -15,6 +16,7 @@ const ITEMS = '[role="menuitem"]:not(:disabled)';
 
 export function ContextMenu({ x, y, title, onClose, children }: ContextMenuProps) {
   const box = useRef<HTMLDivElement>(null);
+  useLayer('menu', box);
   const close = useRef(onClose);
   close.current = onClose;
 

@@ -2,6 +2,7 @@
 // than on a rail button) and by Escape, which goes no further; the focus it held goes back to
 // the rail button.
 import { useEffect, useRef, type ReactNode } from 'react';
+import { useLayer } from '../../components/Popups';
 
 export interface RailFlyoutProps {
   top: number;
@@ -15,6 +16,7 @@ export const FLYOUT_OPENER = 'data-flyout-opener';
 
 export function RailFlyout({ top, label, onClose, children }: RailFlyoutProps) {
   const box = useRef<HTMLDivElement>(null);
+  useLayer('menu', box);
   const close = useRef(onClose);
   close.current = onClose;
 

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { t } from '../../../../shared/i18n';
 import type { FolderView, LabelView, SavedSearch } from '../../../../shared/ipc';
 import type { FolderDialogProps } from '../../components/FolderDialog';
+import { useConfirm } from '../../components/Popups';
 import { deleteLabelAsked } from '../../components/labelDialog';
 import type { ExternalAccount } from '../../lib/external';
 import { errorText } from '../../lib/format';
@@ -29,6 +30,7 @@ export interface FolderOpsInputs {
 const SAVED_SEARCH_MAX = 60;
 
 export function useFolderOps(inputs: FolderOpsInputs) {
+  const ask = useConfirm();
   const [folderDialog, setFolderDialog] = useState<PendingFolderDialog | null>(null);
   const [labelDialog, setLabelDialog] = useState<PendingLabelDialog | null>(null);
   const { folderActions: fa } = inputs;
@@ -99,7 +101,7 @@ export function useFolderOps(inputs: FolderOpsInputs) {
             'Supprimer le dossier « {name} » chez votre fournisseur ? Ses messages iront dans la corbeille du compte.',
             { name },
           );
-    if (!window.confirm(question)) return;
+    if (!(await ask(question))) return;
     try {
       await fa.remove(folder.id);
     } catch (err) {
@@ -112,7 +114,7 @@ export function useFolderOps(inputs: FolderOpsInputs) {
 
   async function deleteLabel(label: LabelView): Promise<void> {
     if (!fa) return;
-    const deleted = await deleteLabelAsked(label, fa.onError, fa.onDone);
+    const deleted = await deleteLabelAsked(label, ask, fa.onError, fa.onDone);
     if (deleted && inputs.view?.kind === 'label' && inputs.view.id === label.id) selectOwnInbox();
   }
 

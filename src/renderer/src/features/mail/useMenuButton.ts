@@ -1,11 +1,13 @@
 // The open state of a menu under a button: a press outside closes it, and Escape closes it and
 // hands the focus back to the button.
 import { useEffect, useRef, useState } from 'react';
+import { useLayer } from '../../components/Popups';
 
 export function useMenuButton() {
   const [open, setOpen] = useState(false);
   const wrap = useRef<HTMLDivElement>(null);
   const button = useRef<HTMLButtonElement>(null);
+  useLayer('menu', wrap, {}, open);
 
   useEffect(() => {
     if (!open) return undefined;

@@ -11,15 +11,16 @@ import {
   LoaderCircle,
   TriangleAlert,
   WifiOff,
-  X,
 } from 'lucide-react';
 import { t } from '../../../../shared/i18n';
+import { Modal } from '../../components/Modal';
+import type { LayerKey } from '../../components/popupLayers';
 import { api } from '../../lib/api';
 import { errorText, fileSize } from '../../lib/format';
 import type { Attachment } from '../../lib/attachments';
 import { clampIndex, isOfflineText, kindOf, stepIndex } from './attachmentRules';
 import { openPdfPreview } from './pdfPreview';
-import { trapTab } from './trapTab';
+import { CloseButton } from '../../components/CloseButton';
 import './Attachments.css';
 
 export interface AttachmentPreviewProps {
@@ -38,8 +39,6 @@ export function AttachmentPreview({ list, start, onClose, onSave }: AttachmentPr
   const [errors, setErrors] = useState<ReadonlyMap<string, string>>(() => new Map());
   const [pdfBusy, setPdfBusy] = useState(false);
   const live = useRef({ shown: true, urls: [] as string[], pdfBusy: false });
-  const box = useRef<HTMLDivElement>(null);
-  const closeButton = useRef<HTMLButtonElement>(null);
   const openButton = useRef<HTMLButtonElement>(null);
 
   const current: Attachment | undefined = list[clampIndex(index, list.length)];
@@ -49,12 +48,9 @@ export function AttachmentPreview({ list, start, onClose, onSave }: AttachmentPr
   useEffect(() => {
     const state = live.current;
     state.shown = true;
-    const opener = document.activeElement;
-    closeButton.current?.focus();
     return () => {
       state.shown = false;
       for (const url of state.urls.splice(0)) URL.revokeObjectURL(url);
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
     };
   }, []);
 
@@ -106,24 +102,14 @@ export function AttachmentPreview({ list, start, onClose, onSave }: AttachmentPr
 
   const go = (step: -1 | 1) => setIndex((i) => stepIndex(i, step, list.length));
 
-  // The overlay hears its keys before anything else in the window, and keeps them.
-  const keys = useRef<(e: KeyboardEvent) => void>(() => undefined);
-  keys.current = (e: KeyboardEvent) => {
-    let handled = true;
-    if (e.key === 'Escape') onClose();
-    else if (e.key === 'ArrowLeft' && many) go(-1);
-    else if (e.key === 'ArrowRight' && many) go(1);
-    else if (e.key === 'Enter' && kind === 'pdf' && !(e.target instanceof HTMLButtonElement)) void openPdf();
-    else handled = false;
-    if (!handled) return;
-    e.preventDefault();
-    e.stopPropagation();
+  // Its keys, wherever the focus is while it is the innermost popup (Escape closes it as any).
+  const onKey = (k: LayerKey) => {
+    if (k.key === 'ArrowLeft' && many) go(-1);
+    else if (k.key === 'ArrowRight' && many) go(1);
+    else if (k.key === 'Enter' && kind === 'pdf' && !(k.target instanceof HTMLButtonElement)) void openPdf();
+    else return false;
+    return true;
   };
-  useEffect(() => {
-    const on = (e: KeyboardEvent) => keys.current(e);
-    window.addEventListener('keydown', on, true);
-    return () => window.removeEventListener('keydown', on, true);
-  }, []);
 
   if (!current) return null;
   const name = current.filename;
@@ -131,131 +117,119 @@ export function AttachmentPreview({ list, start, onClose, onSave }: AttachmentPr
   const view = loaded.get(current.id);
 
   return (
-    <div className="reader-overlay" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
-      <div
-        ref={box}
-        role="dialog"
-        aria-modal="true"
-        aria-label={t('Aperçu de {name}', { name })}
-        className="preview"
-        onKeyDown={(e) => trapTab(e, box.current)}
-      >
-        <div className="preview-head">
-          <strong className="preview-name" title={name}>
-            {name}
-          </strong>
-          <span className="preview-meta">
-            {fileSize(current.size)}
-            {many && ` · ${t('{i} sur {n}', { i: index + 1, n: list.length })}`}
-          </span>
-          <button type="button" className="btn" onClick={() => onSave(current)}>
-            <Download size={14} aria-hidden />
-            {t('Enregistrer')}
-          </button>
-          <button
-            ref={closeButton}
-            type="button"
-            className="btn-icon"
-            title={t('Fermer (Échap)')}
-            aria-label={t('Fermer (Échap)')}
-            onClick={onClose}
-          >
-            <X size={18} aria-hidden />
-          </button>
-        </div>
-        <div className="preview-stage">
-          {many && (
-            <button
-              type="button"
-              className="preview-step"
-              title={t('Pièce jointe précédente (←)')}
-              aria-label={t('Pièce jointe précédente (←)')}
-              onClick={() => go(-1)}
-            >
-              <ChevronLeft size={20} aria-hidden />
-            </button>
-          )}
-          <div className="preview-content">
-            {error !== undefined ? (
-              <div role="alert" className="preview-error">
-                {isOfflineText(error) ? (
-                  <WifiOff size={20} aria-hidden />
-                ) : (
-                  <TriangleAlert size={20} aria-hidden />
-                )}
-                <p>{error}</p>
-                <div className="preview-buttons">
-                  <button
-                    type="button"
-                    className="btn"
-                    onClick={() => void (kind === 'pdf' ? openPdf() : load(current))}
-                  >
-                    {t('Réessayer')}
-                  </button>
-                  <button type="button" className="btn" onClick={() => onSave(current)}>
-                    {t('Enregistrer')}
-                  </button>
-                </div>
-              </div>
-            ) : kind === 'pdf' ? (
-              <div className="preview-pdf">
-                <FileText size={40} aria-hidden />
-                <p>{t('Document PDF')}</p>
-                <button
-                  ref={openButton}
-                  type="button"
-                  className="btn btn-primary"
-                  disabled={pdfBusy}
-                  onClick={() => void openPdf()}
-                >
-                  {pdfBusy && <LoaderCircle className="spin" size={14} aria-hidden />}
-                  {t('Ouvrir l’aperçu')}
-                </button>
-                <p className="preview-note">
-                  {t('Le document s’ouvre dans sa propre fenêtre (Échap la ferme).')}
-                </p>
-              </div>
-            ) : !view ? (
-              <div className="preview-loading" aria-busy="true">
-                <LoaderCircle className="spin" size={20} aria-hidden />
-                {t('Chargement…')}
-              </div>
-            ) : 'url' in view ? (
-              <img className="preview-image" src={view.url} alt={name} draggable={false} />
-            ) : 'html' in view ? (
-              <iframe
-                className="preview-frame"
-                title={t('Aperçu de {name}', { name })}
-                sandbox=""
-                srcDoc={view.html}
-              />
-            ) : (
-              <div className="preview-text-wrap">
-                {view.truncated && (
-                  <p className="notice">
-                    {t('Fichier long : seul le début est affiché. Enregistrez-le pour le lire en entier.')}
-                  </p>
-                )}
-                <pre className="preview-text" tabIndex={0}>
-                  {view.text}
-                </pre>
-              </div>
-            )}
-          </div>
-          {many && (
-            <button
-              type="button"
-              className="preview-step"
-              title={t('Pièce jointe suivante (→)')}
-              aria-label={t('Pièce jointe suivante (→)')}
-              onClick={() => go(1)}
-            >
-              <ChevronRight size={20} aria-hidden />
-            </button>
-          )}
-        </div>
+    <Modal
+      label={t('Aperçu de {name}', { name })}
+      onClose={onClose}
+      onKey={onKey}
+      className="preview"
+      backdropClassName="reader-overlay"
+    >
+      <div className="preview-head">
+        <strong className="preview-name" title={name}>
+          {name}
+        </strong>
+        <span className="preview-meta">
+          {fileSize(current.size)}
+          {many && ` · ${t('{i} sur {n}', { i: index + 1, n: list.length })}`}
+        </span>
+        <button type="button" className="btn" onClick={() => onSave(current)}>
+          <Download size={14} aria-hidden />
+          {t('Enregistrer')}
+        </button>
+        <CloseButton label={t('Fermer (Échap)')} autoFocus onClose={onClose} />
       </div>
-    </div>
+      <div className="preview-stage">
+        {many && (
+          <button
+            type="button"
+            className="preview-step"
+            title={t('Pièce jointe précédente (←)')}
+            aria-label={t('Pièce jointe précédente (←)')}
+            onClick={() => go(-1)}
+          >
+            <ChevronLeft size={20} aria-hidden />
+          </button>
+        )}
+        <div className="preview-content">
+          {error !== undefined ? (
+            <div role="alert" className="preview-error">
+              {isOfflineText(error) ? (
+                <WifiOff size={20} aria-hidden />
+              ) : (
+                <TriangleAlert size={20} aria-hidden />
+              )}
+              <p>{error}</p>
+              <div className="preview-buttons">
+                <button
+                  type="button"
+                  className="btn"
+                  onClick={() => void (kind === 'pdf' ? openPdf() : load(current))}
+                >
+                  {t('Réessayer')}
+                </button>
+                <button type="button" className="btn" onClick={() => onSave(current)}>
+                  {t('Enregistrer')}
+                </button>
+              </div>
+            </div>
+          ) : kind === 'pdf' ? (
+            <div className="preview-pdf">
+              <FileText size={40} aria-hidden />
+              <p>{t('Document PDF')}</p>
+              <button
+                ref={openButton}
+                type="button"
+                className="btn btn-primary"
+                disabled={pdfBusy}
+                onClick={() => void openPdf()}
+              >
+                {pdfBusy && <LoaderCircle className="spin" size={14} aria-hidden />}
+                {t('Ouvrir l’aperçu')}
+              </button>
+              <p className="preview-note">
+                {t('Le document s’ouvre dans sa propre fenêtre (Échap la ferme).')}
+              </p>
+            </div>
+          ) : !view ? (
+            <div className="preview-loading" aria-busy="true">
+              <LoaderCircle className="spin" size={20} aria-hidden />
+              {t('Chargement…')}
+            </div>
+          ) : 'url' in view ? (
+            <img className="preview-image" src={view.url} alt={name} draggable={false} />
+          ) : 'html' in view ? (
+            <iframe
+              className="preview-frame"
+              title={t('Aperçu de {name}', { name })}
+              sandbox=""
+              srcDoc={view.html}
+            />
+          ) : (
+            <div className="preview-text-wrap">
+              {view.truncated && (
+                <p className="notice">
+                  {t('Fichier long : seul le début est affiché. Enregistrez-le pour le lire en entier.')}
+                </p>
+              )}
+              <pre className="preview-text" tabIndex={0}>
+                {view.text}
+              </pre>
+            </div>
+          )}
+        </div>
+        {many && (
+          <button
+            type="button"
+            className="preview-step"
+            title={t('Pièce jointe suivante (→)')}
+            aria-label={t('Pièce jointe suivante (→)')}
+            onClick={() => go(1)}
+          >
+            <ChevronRight size={20} aria-hidden />
+          </button>
+        )}
+      </div>
+    </Modal>
   );
 }
 

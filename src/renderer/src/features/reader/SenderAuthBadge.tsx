@@ -4,12 +4,14 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { Info, ShieldCheck, TriangleAlert } from 'lucide-react';
 import { senderAuthLabels } from '@korvane/mail-core';
 import { authOf, type AuthFields } from './senderAuth';
+import { useLayer } from '../../components/Popups';
 
 export function SenderAuthBadge({ message }: { message: AuthFields }) {
   const view = authOf(message);
   const [open, setOpen] = useState(false);
   const chip = useRef<HTMLButtonElement>(null);
   const note = useRef<HTMLDivElement>(null);
+  useLayer('menu', note, {}, open);
   const id = useId();
 
   useEffect(() => {

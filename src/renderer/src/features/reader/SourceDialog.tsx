@@ -1,12 +1,13 @@
 // The original source of a message as the service rebuilds it (headers and MIME structure,
 // attachments left out), to read and copy; the whole message can be downloaded as .eml.
 import { useEffect, useRef, useState } from 'react';
-import { LoaderCircle, TriangleAlert, WifiOff, X } from 'lucide-react';
+import { LoaderCircle, TriangleAlert, WifiOff } from 'lucide-react';
 import { t } from '../../../../shared/i18n';
 import type { EmailView } from '../../../../shared/ipc';
+import { Modal } from '../../components/Modal';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/format';
-import { trapTab } from './trapTab';
+import { CloseButton } from '../../components/CloseButton';
 import './SourceDialog.css';
 
 export interface SourceDialogProps {
@@ -29,8 +30,6 @@ interface Read {
 export function SourceDialog({ email, onClose, onDownload, onInfo, onError }: SourceDialogProps) {
   const [read, setRead] = useState<Read>({ id: email.id, text: null, error: '' });
   const asked = useRef<{ id: string; n: number; shown: boolean }>({ id: email.id, n: 0, shown: true });
-  const box = useRef<HTMLDivElement>(null);
-  const closeButton = useRef<HTMLButtonElement>(null);
 
   const load = (id: string) => {
     const n = ++asked.current.n;
@@ -56,12 +55,7 @@ export function SourceDialog({ email, onClose, onDownload, onInfo, onError }: So
   useEffect(() => {
     const state = asked.current;
     state.shown = true;
-    const opener = document.activeElement;
-    closeButton.current?.focus();
-    return () => {
-      state.shown = false;
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
-    };
+    return () => void (state.shown = false);
   }, []);
 
   const mine = read.id === email.id ? read : { id: email.id, text: null, error: '' };
@@ -78,77 +72,56 @@ export function SourceDialog({ email, onClose, onDownload, onInfo, onError }: So
   };
 
   return (
-    <div className="reader-overlay" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
-      <div
-        ref={box}
-        role="dialog"
-        aria-modal="true"
-        aria-label={t("Message d'origine")}
-        className="source-dialog"
-        onKeyDown={(e) => {
-          if (e.key === 'Escape') {
-            e.preventDefault();
-            e.stopPropagation();
-            onClose();
-            return;
-          }
-          trapTab(e, box.current);
-        }}
-      >
-        <div className="source-head">
-          <h2>
-            {t("Message d'origine")}
-            <span className="source-subject">{email.subject || t('(sans objet)')}</span>
-          </h2>
-          <button
-            ref={closeButton}
-            type="button"
-            className="btn-icon"
-            title={t('Fermer')}
-            aria-label={t('Fermer')}
-            onClick={onClose}
-          >
-            <X size={18} aria-hidden />
-          </button>
-        </div>
-        <div className="source-body">
-          {loading && (
-            <div className="source-loading" aria-busy="true">
-              <LoaderCircle className="spin" size={20} aria-hidden />
-              {t('Chargement…')}
-            </div>
-          )}
-          {mine.error !== '' && (
-            <div role="alert" className="source-error">
-              {OFFLINE.test(mine.error) ? (
-                <WifiOff size={18} aria-hidden />
-              ) : (
-                <TriangleAlert size={18} aria-hidden />
-              )}
-              <span>{mine.error}</span>
-              <button type="button" className="btn" onClick={() => load(email.id)}>
-                {t('Réessayer')}
-              </button>
-            </div>
-          )}
-          {mine.text !== null && (
-            <pre className="source-text" tabIndex={0} aria-label={t("Message d'origine")}>
-              {mine.text}
-            </pre>
-          )}
-        </div>
-        <div className="source-foot">
-          <span className="source-note">
-            {t('Pièces jointes non affichées : elles sont dans le fichier .eml.')}
-          </span>
-          <button type="button" className="btn" disabled={mine.text === null} onClick={() => void copy()}>
-            {t('Copier')}
-          </button>
-          <button type="button" className="btn btn-primary" onClick={onDownload}>
-            {t('Télécharger (.eml)')}
-          </button>
-        </div>
+    <Modal
+      label={t("Message d'origine")}
+      onClose={onClose}
+      className="source-dialog"
+      backdropClassName="reader-overlay"
+    >
+      <div className="source-head">
+        <h2>
+          {t("Message d'origine")}
+          <span className="source-subject">{email.subject || t('(sans objet)')}</span>
+        </h2>
+        <CloseButton autoFocus onClose={onClose} />
       </div>
-    </div>
+      <div className="source-body">
+        {loading && (
+          <div className="source-loading" aria-busy="true">
+            <LoaderCircle className="spin" size={20} aria-hidden />
+            {t('Chargement…')}
+          </div>
+        )}
+        {mine.error !== '' && (
+          <div role="alert" className="source-error">
+            {OFFLINE.test(mine.error) ? (
+              <WifiOff size={18} aria-hidden />
+            ) : (
+              <TriangleAlert size={18} aria-hidden />
+            )}
+            <span>{mine.error}</span>
+            <button type="button" className="btn" onClick={() => load(email.id)}>
+              {t('Réessayer')}
+            </button>
+          </div>
+        )}
+        {mine.text !== null && (
+          <pre className="source-text" tabIndex={0} aria-label={t("Message d'origine")}>
+            {mine.text}
+          </pre>
+        )}
+      </div>
+      <div className="source-foot">
+        <span className="source-note">
+          {t('Pièces jointes non affichées : elles sont dans le fichier .eml.')}
+        </span>
+        <button type="button" className="btn" disabled={mine.text === null} onClick={() => void copy()}>
+          {t('Copier')}
+        </button>
+        <button type="button" className="btn btn-primary" onClick={onDownload}>
+          {t('Télécharger (.eml)')}
+        </button>
+      </div>
+    </Modal>
   );
 }

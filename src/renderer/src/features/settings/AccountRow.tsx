@@ -6,6 +6,7 @@ import { ChevronDown, KeyRound, Loader2, RefreshCw, Trash2, TriangleAlert } from
 import { formatSize } from '@korvane/mail-core';
 import type { ExternalAccountPatch } from '../../../../shared/ipc';
 import { locale, t } from '../../../../shared/i18n';
+import { useConfirm } from '../../components/Popups';
 import { api } from '../../lib/api';
 import { colorOf } from '../../lib/colors';
 import { externalStatusText } from '../../lib/external';
@@ -52,6 +53,7 @@ function windowInForce(syncSince: string): string {
 }
 
 export function AccountRow({ a, info, change, reload, onError, onInfo }: AccountRowProps) {
+  const ask = useConfirm();
   const id = useId();
   const [settingsOpen, setSettingsOpen] = useState(false);
   // Open by itself only for an account that already needs it when the card first shows.
@@ -123,12 +125,12 @@ export function AccountRow({ a, info, change, reload, onError, onInfo }: Account
       setReconnectOpen(false);
     });
 
-  const remove = () => {
+  const remove = async () => {
     const question = t(
       'Retirer {email} ? Les messages de ce compte gardés par Korvane et son mot de passe seront supprimés de Korvane. Rien n’est supprimé chez votre fournisseur : vous pourrez le reconnecter plus tard.',
       { email: a.email },
     );
-    if (!window.confirm(question)) return;
+    if (!(await ask(question))) return;
     void once('remove', async () => {
       const removed = await runner(
         () => api().external.remove(a.id),

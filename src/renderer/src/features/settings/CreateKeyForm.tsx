@@ -8,6 +8,7 @@ import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { generateKeyPair } from '@korvane/mail-core/pgp';
 import type { AccountListItem } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
+import { useConfirm } from '../../components/Popups';
 import { errorOf } from '../../lib/pgp/session';
 import { passphraseProblem } from '../../lib/pgp/texts';
 import { KeyForm } from './KeyForm';
@@ -41,6 +42,7 @@ export function CreateKeyForm({
   onBusy,
   onPublished,
 }: CreateKeyFormProps) {
+  const ask = useConfirm();
   const email = account?.email ?? '';
   const [name, setName] = useState(account?.displayName ?? '');
   const [passphrase, setPassphrase] = useState('');
@@ -76,7 +78,7 @@ export function CreateKeyForm({
       const question = t(
         'Remplacer votre clé actuelle ? Les messages déjà chiffrés avec l’ancienne clé ne resteront lisibles qu’avec une copie de l’ancienne clé privée.',
       );
-      if (!window.confirm(question)) return;
+      if (!(await ask(question))) return;
     }
     setBusy(true);
     setError('');

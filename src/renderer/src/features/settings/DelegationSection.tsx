@@ -5,6 +5,7 @@ import { useId, useState } from 'react';
 import { ArrowRight, LogOut, UserPlus, X } from 'lucide-react';
 import type { AccountListItem, LoginResult } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
+import { useConfirm } from '../../components/Popups';
 import { readAgain, useServiceChange, useServiceKey, useServiceRead } from '../../components/useService';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/format';
@@ -40,6 +41,7 @@ function PersonText({ p }: { p: Person }) {
 }
 
 export function DelegationSection({ accounts, onError, onInfo }: DelegationSectionProps) {
+  const ask = useConfirm();
   const key = useServiceKey('delegation.overview');
   const read = useServiceRead(key, async () => readOverview(await api().delegation.overview()));
   const overview = read.data ?? null;
@@ -63,13 +65,13 @@ export function DelegationSection({ accounts, onError, onInfo }: DelegationSecti
     return given;
   };
 
-  const remove = (p: Person) => {
-    if (busy.has(p.id) || !window.confirm(removeQuestion(p))) return;
+  const remove = async (p: Person) => {
+    if (busy.has(p.id) || !(await ask(removeQuestion(p)))) return;
     void runner(p.id, () => api().delegation.removeDelegate(p.id), t('Accès retiré.'));
   };
 
-  const leave = (m: Person) => {
-    if (busy.has(m.id) || !window.confirm(leaveQuestion(m, accounts))) return;
+  const leave = async (m: Person) => {
+    if (busy.has(m.id) || !(await ask(leaveQuestion(m, accounts)))) return;
     void runner(m.id, () => api().delegation.leave(m.id), null);
   };
 

@@ -4,6 +4,7 @@ import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { FileUp } from 'lucide-react';
 import { formatFingerprint, isKeyProtected, keyInfo } from '@korvane/mail-core/pgp';
 import { t } from '../../../../shared/i18n';
+import { useConfirm } from '../../components/Popups';
 import { api } from '../../lib/api';
 import { errorOf } from '../../lib/pgp/session';
 import { KeyForm } from './KeyForm';
@@ -30,6 +31,7 @@ async function protectedKey(text: string): Promise<boolean | null> {
 }
 
 export function ImportKeyForm({ replacing, onCancel, onDone, onBusy }: ImportKeyFormProps) {
+  const ask = useConfirm();
   const [keyText, setKeyText] = useState('');
   const [passphrase, setPassphrase] = useState('');
   const [backup, setBackup] = useState(true);
@@ -93,7 +95,7 @@ export function ImportKeyForm({ replacing, onCancel, onDone, onBusy }: ImportKey
           'Remplacer votre clé actuelle par la clé {fp} ? Les messages chiffrés avec l’ancienne clé ne resteront lisibles qu’avec une copie de l’ancienne clé privée.',
           { fp },
         );
-        if (!window.confirm(question)) {
+        if (!(await ask(question))) {
           setBusy(false);
           return;
         }

@@ -5,6 +5,7 @@ import { Lock, Plus, Trash2 } from 'lucide-react';
 import type { LabelView } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
 import { NameColorDialog } from '../../components/NameColorDialog';
+import { useConfirm } from '../../components/Popups';
 import { deleteLabelAsked, labelDialog } from '../../components/labelDialog';
 import { colorOf } from '../../lib/colors';
 import { labelCounts } from '../../lib/labels';
@@ -19,6 +20,7 @@ export interface LabelsSectionProps {
 type Open = { label: LabelView | null } | null;
 
 export function LabelsSection({ labels, onError, onInfo }: LabelsSectionProps) {
+  const ask = useConfirm();
   const [open, setOpen] = useState<Open>(null);
   const headingId = useId();
 
@@ -68,7 +70,7 @@ export function LabelsSection({ labels, onError, onInfo }: LabelsSectionProps) {
                     className="btn-icon"
                     title={t('Supprimer')}
                     aria-label={t('Supprimer le libellé « {name} »', { name: label.name })}
-                    onClick={() => void deleteLabelAsked(label, onError, onInfo)}
+                    onClick={() => void deleteLabelAsked(label, ask, onError, onInfo)}
                   >
                     <Trash2 aria-hidden size={16} />
                   </button>

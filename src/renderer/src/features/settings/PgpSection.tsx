@@ -16,6 +16,7 @@ import {
 import { formatFingerprint, type KeyInfo } from '@korvane/mail-core/pgp';
 import type { AccountListItem } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
+import { useConfirm } from '../../components/Popups';
 import { usePgp } from '../../components/usePgp';
 import { readAgain, useServiceKey, useServiceRead, useServiceSave } from '../../components/useService';
 import { api } from '../../lib/api';
@@ -86,6 +87,7 @@ function Row({
 }
 
 export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
+  const ask = useConfirm();
   const { status, info, key, armored } = usePgp();
   // The status itself lives in the window's key store, which the composer and the reader
   // share; the read says whether it could be brought up to date.
@@ -173,11 +175,11 @@ export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
       onInfo(t('Copie chiffrée de la clé privée gardée sur Korvane.'));
     });
 
-  const removeBackup = () => {
+  const removeBackup = async () => {
     const question = t(
       'Retirer la sauvegarde de Korvane ? Le webmail et le téléphone ne pourront plus utiliser cette clé, sauf si vous l’importez vous-même.',
     );
-    if (!window.confirm(question)) return;
+    if (!(await ask(question))) return;
     run('removeBackup', async () => {
       applyPgpStatusOf(owner, await pgp.removeBackup(owner));
       onInfo(t('Sauvegarde retirée de Korvane.'));
@@ -189,7 +191,7 @@ export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
       if (await unlockKey(UNLOCK_REASON)) onInfo(t('Clé déverrouillée pour cette session.'));
     });
 
-  const setRemembered = (flag: boolean) => {
+  const setRemembered = async (flag: boolean) => {
     if (flag) {
       run('remember', async () => {
         if (!working) return;
@@ -203,7 +205,7 @@ export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
       const question = t(
         'Retirer la clé de cet ordinateur ? Elle n’est pas sauvegardée sur Korvane : sans une copie de la clé privée (fichier .asc), vos messages chiffrés deviendraient illisibles.',
       );
-      if (!window.confirm(question)) return;
+      if (!(await ask(question))) return;
     }
     run('remember', async () => {
       applyPgpStatusOf(owner, await pgp.remember(null, owner));
@@ -211,11 +213,11 @@ export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
     });
   };
 
-  const forget = () => {
+  const forget = async () => {
     const question = t(
       'Oublier la clé sur cet ordinateur ? Il faudra l’importer ou utiliser la sauvegarde Korvane pour relire vos messages chiffrés ici.',
     );
-    if (!window.confirm(question)) return;
+    if (!(await ask(question))) return;
     const hadLocal = remembered;
     run('forget', async () => {
       lockPgp();
@@ -224,11 +226,11 @@ export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
     });
   };
 
-  const remove = () => {
+  const remove = async () => {
     const question = t(
       'Supprimer votre clé PGP ? Elle est retirée de votre compte (et sa sauvegarde de Korvane). Les messages déjà chiffrés ne resteront lisibles qu’avec une copie de la clé privée (fichier .asc).',
     );
-    if (!window.confirm(question)) return;
+    if (!(await ask(question))) return;
     const hadLocal = remembered;
     run('delete', async () => {
       applyPgpStatusOf(owner, await pgp.publish(null, owner));

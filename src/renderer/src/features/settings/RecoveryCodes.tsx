@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { Copy, Download, TriangleAlert } from 'lucide-react';
 import { t } from '../../../../shared/i18n';
+import { useConfirm } from '../../components/Popups';
 import { useLeaveGuard } from '../../components/useLeaveGuard';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/format';
@@ -17,6 +18,7 @@ export interface RecoveryCodesProps {
 }
 
 export function RecoveryCodes({ codes, onDone, onError, onInfo }: RecoveryCodesProps) {
+  const ask = useConfirm();
   const [saved, setSaved] = useState(false);
   useLeaveGuard(saved ? null : t('Avez-vous bien noté vos codes de secours ? Ils ne seront plus affichés.'));
 
@@ -41,11 +43,8 @@ export function RecoveryCodes({ codes, onDone, onError, onInfo }: RecoveryCodesP
     }
   };
 
-  const done = () => {
-    if (
-      !saved &&
-      !window.confirm(t('Avez-vous bien noté vos codes de secours ? Ils ne seront plus affichés.'))
-    )
+  const done = async () => {
+    if (!saved && !(await ask(t('Avez-vous bien noté vos codes de secours ? Ils ne seront plus affichés.'))))
       return;
     onDone();
   };

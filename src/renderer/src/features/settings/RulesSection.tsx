@@ -6,6 +6,7 @@ import { Plus } from 'lucide-react';
 import type { FolderView, LabelView, Rule } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
 import { OfflineNotice } from '../../components/OfflineNotice';
+import { useConfirm } from '../../components/Popups';
 import { useServiceChange, useServiceKey, useServiceRead } from '../../components/useService';
 import { api } from '../../lib/api';
 import { BlockHeading } from './BlockHeading';
@@ -32,6 +33,7 @@ interface RuleDraft {
 const readRules = () => api().rules.list();
 
 export function RulesSection({ folders, labels, onError, onInfo }: RulesSectionProps) {
+  const ask = useConfirm();
   const key = useServiceKey('rules.list');
   const read = useServiceRead(key, readRules);
   const rules = read.data;
@@ -49,7 +51,7 @@ export function RulesSection({ folders, labels, onError, onInfo }: RulesSectionP
   );
   const edit = useCallback((rule: Rule) => open(copyOf(rule)), [open]);
 
-  const save = () => {
+  const save = async () => {
     if (!editing || busy) return;
     const problem = ruleProblem(editing.rule);
     if (problem) {
@@ -79,9 +81,9 @@ export function RulesSection({ folders, labels, onError, onInfo }: RulesSectionP
   );
 
   const remove = useCallback(
-    (rule: Rule) => {
+    async (rule: Rule) => {
       const id = rule.id;
-      if (!id || !confirm(t('Supprimer la règle « {name} » ?', { name: rule.name }))) return;
+      if (!id || !(await ask(t('Supprimer la règle « {name} » ?', { name: rule.name })))) return;
       run({ call: () => api().rules.delete(id) });
     },
     [run],

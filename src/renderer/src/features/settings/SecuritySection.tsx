@@ -6,6 +6,7 @@ import { useMutation, useMutationState, useQueryClient } from '@tanstack/react-q
 import { LoaderCircle, TriangleAlert, WifiOff } from 'lucide-react';
 import type { DeviceSession, ExportProgress } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
+import { useConfirm } from '../../components/Popups';
 import { useReadsAgain, useServiceKey, useServiceRead, useServiceSave } from '../../components/useService';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/format';
@@ -32,6 +33,7 @@ interface SecurityCall {
 }
 
 export function SecuritySection({ onError, onInfo, onShowLargest }: SecuritySectionProps) {
+  const ask = useConfirm();
   const client = useQueryClient();
   const overviewKey = useServiceKey('security.overview');
   const sessionsKey = useServiceKey('security.sessions');
@@ -92,7 +94,7 @@ export function SecuritySection({ onError, onInfo, onShowLargest }: SecuritySect
     const question = t('Déconnecter « {name} » ? Cet appareil devra se reconnecter avec le mot de passe.', {
       name,
     });
-    if (!window.confirm(question)) return;
+    if (!(await ask(question))) return;
     let list: DeviceSession[];
     try {
       list = await call({ kind: 'revoke', id: session.id }, () => security.revokeSession(session.id));
@@ -116,7 +118,7 @@ export function SecuritySection({ onError, onInfo, onShowLargest }: SecuritySect
         : t(
             'Déconnecter l’autre appareil ? Il devra se reconnecter avec le mot de passe. Cet ordinateur reste connecté.',
           );
-    if (!window.confirm(question)) return;
+    if (!(await ask(question))) return;
     let answer: Awaited<ReturnType<typeof security.revokeOtherSessions>>;
     try {
       answer = await call({ kind: 'others' }, () => security.revokeOtherSessions());

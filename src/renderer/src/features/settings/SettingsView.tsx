@@ -3,9 +3,10 @@
 // it and saves every change at once; it opens at a block that another screen asks for.
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { t } from '../../../../shared/i18n';
+import { useConfirm } from '../../components/Popups';
 import { useUpdateState } from '../../components/useUpdateState';
 import { api } from '../../lib/api';
-import { mayLeave } from '../../lib/leaving';
+import { leaveGuards } from '../../lib/leaving';
 import { APP_VERSION } from '../../lib/version';
 import { AccountsPage } from './AccountsPage';
 import { AppPage } from './AppPage';
@@ -87,10 +88,11 @@ export function SettingsView(props: SettingsViewProps) {
   const activeAccount = accounts.find((a) => a.active) ?? accounts[0];
   const own = !activeAccount?.delegate;
   const mac = api().platform === 'darwin';
+  const confirm = useConfirm();
 
-  const pick = (id: SettingsCategoryId) => {
+  const pick = async (id: SettingsCategoryId) => {
     // What the shown page would lose for good (recovery codes shown once) is asked about first.
-    if (id !== shown.id && !mayLeave()) return;
+    if (id !== shown.id && leaveGuards.holding && !(await leaveGuards.mayLeave(confirm))) return;
     setCat(id);
     storeCategory(id);
   };
@@ -110,7 +112,7 @@ export function SettingsView(props: SettingsViewProps) {
                   type="button"
                   className="settings-nav-item"
                   aria-current={c.id === shown.id ? 'page' : undefined}
-                  onClick={() => pick(c.id)}
+                  onClick={() => void pick(c.id)}
                 >
                   <Icon aria-hidden size={16} />
                   <span>{c.label}</span>

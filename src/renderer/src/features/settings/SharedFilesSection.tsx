@@ -6,6 +6,7 @@ import { Copy, Trash2 } from 'lucide-react';
 import type { SharedFile } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
 import { OfflineNotice } from '../../components/OfflineNotice';
+import { useConfirm } from '../../components/Popups';
 import { useServiceChange, useServiceKey, useServiceRead } from '../../components/useService';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/format';
@@ -22,6 +23,7 @@ export interface SharedFilesSectionProps {
 const readFiles = () => api().files.list();
 
 export function SharedFilesSection({ onError, onInfo }: SharedFilesSectionProps) {
+  const ask = useConfirm();
   const key = useServiceKey('files.list');
   const read = useServiceRead(key, readFiles);
   const files = read.data;
@@ -39,12 +41,12 @@ export function SharedFilesSection({ onError, onInfo }: SharedFilesSectionProps)
     onInfo(t('Lien copié.'));
   };
 
-  const revoke = (file: SharedFile) => {
+  const revoke = async (file: SharedFile) => {
     const asked = t(
       'Révoquer le lien de « {name} » ? Le fichier sera effacé et le lien ne fonctionnera plus.',
       { name: file.filename },
     );
-    if (!confirm(asked)) return;
+    if (!(await ask(asked))) return;
     revoking.start({
       call: () => api().files.revoke(file.id),
       info: t('Lien révoqué : le fichier a été effacé.'),

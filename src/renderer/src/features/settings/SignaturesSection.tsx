@@ -4,6 +4,7 @@
 import { useId, useLayoutEffect, useRef } from 'react';
 import { Plus, RefreshCw, Trash2 } from 'lucide-react';
 import { t } from '../../../../shared/i18n';
+import { useConfirm } from '../../components/Popups';
 import { RichEditor, type RichEditorHandle } from '../../components/RichEditor';
 import { api } from '../../lib/api';
 import { BlockHeading } from './BlockHeading';
@@ -24,6 +25,7 @@ export interface SignaturesSectionProps {
 const nothing = () => undefined;
 
 export function SignaturesSection({ states, onError }: SignaturesSectionProps) {
+  const ask = useConfirm();
   const { signatures, editing, setEditing, change: run } = states;
   const busy = run.isPending;
   const headingId = useId();
@@ -45,7 +47,7 @@ export function SignaturesSection({ states, onError }: SignaturesSectionProps) {
 
   const change = (patch: Partial<SignatureDraft>) => setEditing((draft) => draft && { ...draft, ...patch });
 
-  const save = () => {
+  const save = async () => {
     if (!editing || busy) return;
     const content = editor.current ? editor.current.html() : editing.content;
     if (editing.name.trim() === '') {
@@ -71,8 +73,8 @@ export function SignaturesSection({ states, onError }: SignaturesSectionProps) {
     });
   };
 
-  const remove = (id: string, name: string) => {
-    if (!confirm(t('Supprimer la signature « {name} » ?', { name }))) return;
+  const remove = async (id: string, name: string) => {
+    if (!(await ask(t('Supprimer la signature « {name} » ?', { name })))) return;
     run.start({ call: () => api().signatures.delete(id) });
   };
 

@@ -6,6 +6,7 @@ import { Loader2, Plus, RefreshCw, Trash2 } from 'lucide-react';
 import type { CalendarSubscription, SubscriptionAnswer } from '../../../../shared/ipc';
 import { locale, t } from '../../../../shared/i18n';
 import { OfflineNotice } from '../../components/OfflineNotice';
+import { useConfirm } from '../../components/Popups';
 import { readAgain, useServiceChange, useServiceKey, useServiceRead } from '../../components/useService';
 import { api } from '../../lib/api';
 import { colorOf } from '../../lib/colors';
@@ -34,6 +35,7 @@ function readText(iso: string | undefined): string | null {
 }
 
 export function SubscriptionsSection({ onError, onInfo }: SubscriptionsSectionProps) {
+  const ask = useConfirm();
   const headingId = useId();
   const urlId = useId();
   const nameId = useId();
@@ -75,11 +77,11 @@ export function SubscriptionsSection({ onError, onInfo }: SubscriptionsSectionPr
       failed: () => readAgain(read),
     });
 
-  const unsubscribe = (sub: CalendarSubscription) => {
+  const unsubscribe = async (sub: CalendarSubscription) => {
     if (
-      !window.confirm(
+      !(await ask(
         t('Se désabonner de « {name} » ? Ses événements disparaîtront de votre agenda.', { name: sub.name }),
-      )
+      ))
     )
       return;
     changes.start({

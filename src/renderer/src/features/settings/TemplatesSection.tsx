@@ -5,6 +5,7 @@ import { useId, useRef, useState } from 'react';
 import { Plus, RefreshCw, Trash2 } from 'lucide-react';
 import type { Template } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
+import { useConfirm } from '../../components/Popups';
 import { RichEditor, type RichEditorHandle } from '../../components/RichEditor';
 import { useCachedRead, useServiceChange } from '../../components/useService';
 import { api } from '../../lib/api';
@@ -34,6 +35,7 @@ interface TemplateDraft {
 const nothing = () => undefined;
 
 export function TemplatesSection({ onError, onInfo }: TemplatesSectionProps) {
+  const ask = useConfirm();
   const read = useCachedRead(
     ['templates.list', 'templates.refresh'],
     () => api().templates.list(),
@@ -54,7 +56,7 @@ export function TemplatesSection({ onError, onInfo }: TemplatesSectionProps) {
 
   const change = (patch: Partial<TemplateDraft>) => setEditing((draft) => draft && { ...draft, ...patch });
 
-  const save = () => {
+  const save = async () => {
     if (!editing || busy) return;
     if (editing.name.trim() === '') {
       onError(t('Donnez un nom au modèle.'));
@@ -79,8 +81,8 @@ export function TemplatesSection({ onError, onInfo }: TemplatesSectionProps) {
     });
   };
 
-  const remove = (template: Template) => {
-    if (!confirm(t('Supprimer le modèle « {name} » ?', { name: template.name }))) return;
+  const remove = async (template: Template) => {
+    if (!(await ask(t('Supprimer le modèle « {name} » ?', { name: template.name })))) return;
     calls.start({ call: () => api().templates.delete(template.id) });
   };
 

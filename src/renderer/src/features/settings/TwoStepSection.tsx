@@ -5,6 +5,7 @@ import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent 
 import { Copy, KeyRound, LoaderCircle, ShieldCheck, ShieldOff } from 'lucide-react';
 import type { SecurityOverview, TwoFactorSetup } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
+import { useConfirm } from '../../components/Popups';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/format';
 import { PasswordForm } from './PasswordForm';
@@ -24,6 +25,7 @@ export interface TwoStepSectionProps extends BusyMark {
 type Ask = 'disable' | 'codes' | null;
 
 export function TwoStepSection({ overview, load, onError, onInfo, busy, call, run }: TwoStepSectionProps) {
+  const yesNo = useConfirm();
   const [setup, setSetup] = useState<TwoFactorSetup | null>(null);
   const [code, setCode] = useState('');
   const [codeError, setCodeError] = useState('');
@@ -90,7 +92,7 @@ export function TwoStepSection({ overview, load, onError, onInfo, busy, call, ru
     const question = t(
       'Désactiver la validation en deux étapes ? Votre compte ne sera plus protégé que par le mot de passe.',
     );
-    if (!window.confirm(question)) return false;
+    if (!(await yesNo(question))) return false;
     await security.twoFactorDisable(password);
     setAsk(null);
     onInfo(t('Validation en deux étapes désactivée.'));
@@ -99,7 +101,7 @@ export function TwoStepSection({ overview, load, onError, onInfo, busy, call, ru
   };
 
   const renew = async (password: string) => {
-    if (!window.confirm(t('Générer de nouveaux codes de secours ? Les anciens ne fonctionneront plus.')))
+    if (!(await yesNo(t('Générer de nouveaux codes de secours ? Les anciens ne fonctionneront plus.'))))
       return false;
     const answer = await security.regenerateRecoveryCodes(password);
     // Codes that come back once the block is gone are never shown: its state went with it.
