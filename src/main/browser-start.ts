@@ -1,19 +1,22 @@
 // A launch whose browser cannot start has no window to show: it ends, saying what failed and
 // how to mend it, instead of running on unseen.
 import { accessSync, constants, statSync } from 'node:fs';
+import { t } from '../shared/i18n';
 
 /** The browser was not found, or did not start. */
 export class BrowserStartError extends Error {
   override readonly name = 'BrowserStartError';
 }
 
-const INSTALL =
-  'installez le paquet chromium de votre système (Debian, Ubuntu : sudo apt-get install chromium)';
+const install = () =>
+  t('installez le paquet chromium de votre système (Debian, Ubuntu : sudo apt-get install chromium)');
 
 /** No browser on PATH and none named. */
 export function browserNotFound(): BrowserStartError {
   return new BrowserStartError(
-    `Chromium est introuvable : ${INSTALL}, ou donnez le chemin du navigateur dans KORVANE_CHROMIUM.`,
+    t('Chromium est introuvable : {install}, ou donnez le chemin du navigateur dans KORVANE_CHROMIUM.', {
+      install: install(),
+    }),
   );
 }
 
@@ -34,7 +37,7 @@ export function launchFailureReason(said: string): string {
     .trim();
   if (complaint) return complaint;
   const exit = /<process did exit: exitCode=(\d+)/.exec(said);
-  if (exit) return `il s’est arrêté aussitôt, code ${exit[1]}`;
+  if (exit) return t('il s’est arrêté aussitôt, code {code}', { code: exit[1]! });
   return lines[0]!.replace(/^[\w.]+: /, '').trim();
 }
 
@@ -50,14 +53,22 @@ export function isProgram(file: string): boolean {
 
 /** KORVANE_CHROMIUM names no program: said before any launch is tried. */
 export function namedBrowserMissing(named: string): BrowserStartError {
-  return browserFailed(new Error(`${named} n’est pas un programme`), named);
+  return browserFailed(new Error(t('{named} n’est pas un programme', { named })), named);
 }
 
 /** The browser was there but did not start; `named` is KORVANE_CHROMIUM when set. */
 export function browserFailed(cause: unknown, named: string | undefined): BrowserStartError {
   const reason = launchFailureReason(cause instanceof Error ? cause.message : String(cause));
   const mend = named
-    ? `vérifiez KORVANE_CHROMIUM (${named}), qui doit nommer un Chromium qui démarre, ou retirez-le et ${INSTALL}`
-    : INSTALL;
-  return new BrowserStartError(`Chromium n’a pas démarré (${reason}) : ${mend}.`, { cause });
+    ? t(
+        'vérifiez KORVANE_CHROMIUM ({named}), qui doit nommer un Chromium qui démarre, ou retirez-le et {install}',
+        {
+          named,
+          install: install(),
+        },
+      )
+    : install();
+  return new BrowserStartError(t('Chromium n’a pas démarré ({reason}) : {mend}.', { reason, mend }), {
+    cause,
+  });
 }

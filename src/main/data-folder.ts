@@ -3,7 +3,9 @@
 // the umask left behind. Every start sets it so again.
 import { chmodSync, lstatSync, readdirSync, type Stats } from 'node:fs';
 import path from 'node:path';
+import { t } from '../shared/i18n';
 import { ACCOUNTS_FOLDER } from './account/paths';
+import { consoleLog } from './log';
 
 export const PRIVATE_FOLDER_MODE = 0o700;
 export const PRIVATE_FILE_MODE = 0o600;
@@ -15,7 +17,7 @@ function tighten(file: string, info: Stats, mode: number, warn: Warn): void {
   try {
     chmodSync(file, mode);
   } catch (err) {
-    warn(`Droits de ${file} impossibles à restreindre`, err);
+    warn(t('Droits de {file} impossibles à restreindre', { file }), err);
   }
 }
 
@@ -32,7 +34,7 @@ function namesIn(dir: string, warn: Warn): string[] | null {
   try {
     return readdirSync(dir);
   } catch (err) {
-    warn(`Lecture de ${dir} impossible`, err);
+    warn(t('Lecture de {dir} impossible', { dir }), err);
     return null;
   }
 }
@@ -55,7 +57,7 @@ function tightenTree(dir: string, info: Stats, warn: Warn): void {
  * Makes the user-data folder and its accounts folder 0700 and the files the core keeps there
  * 0600. The folders of other programs (the browser's profile, downloaded updates) keep theirs.
  */
-export function tightenUserData(dir: string, warn: Warn = (m, e) => console.warn(m, e)): void {
+export function tightenUserData(dir: string, warn: Warn = consoleLog().warn): void {
   const info = statOf(dir);
   if (!info?.isDirectory()) return;
   tighten(dir, info, PRIVATE_FOLDER_MODE, warn);

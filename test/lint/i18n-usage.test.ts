@@ -83,7 +83,7 @@ describe('text lookup usage scan', () => {
   });
 
   it('finds an English entry for every text the code hands to the lookup', () => {
-    const files = sourceFiles(root, ['packages', 'src', 'tools']);
+    const files = sourceFiles(root, ['packages', 'src', 'tools', 'scripts']);
     const findings = scanFiles(files, { lookupModule, has: (key) => EN.has(key) });
     expect(findings.map((f) => `${path.relative(root, f.file)}:${f.line}: ${f.message}`)).toEqual([]);
   });

@@ -34,6 +34,7 @@ import {
   type Reply,
   type WireEvent,
 } from './wire';
+import { reportListenerFailure } from './listener-failed';
 
 export { INLINE_LIMIT } from './wire';
 /** The largest bulk body of a call the core reads. */
@@ -225,7 +226,7 @@ export class BridgeHost {
         try {
           item.click?.();
         } catch (err) {
-          console.error('[runtime] menu item failed', err);
+          reportListenerFailure('menu item', err);
         }
       }
       return { ok: true, v: null };

@@ -85,11 +85,8 @@ export function linuxPlatform(o: LinuxPlatformOptions): DesktopPlatform & { wind
     badge: new LauncherBadge(sessionBus()),
     secrets:
       o.secrets ??
-      new SecretServiceStore({
-        userDataDir: o.userData,
-        busAddress: env.DBUS_SESSION_BUS_ADDRESS,
-        onUnavailable: (reason) => console.warn(`secret store unavailable: ${reason}`),
-      }),
+      // Why it is unavailable is the application's to tell (`problem()`), in its own words.
+      new SecretServiceStore({ userDataDir: o.userData, busAddress: env.DBUS_SESSION_BUS_ADDRESS }),
     power,
     dialogs: new LinuxDialogs(sessionBus),
     clipboard: { writeText: (text) => windows.writeClipboard(text) },

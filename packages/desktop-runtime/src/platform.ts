@@ -204,9 +204,20 @@ export interface Badge {
   setCount(count: number): void;
 }
 
+/**
+ * Why a secret store cannot seal: no session bus to reach it on, no keyring service on the
+ * bus, an unlock refused, or another failure; `detail` is what the lower layer said.
+ */
+export interface SecretStoreProblem {
+  kind: 'no-bus' | 'no-service' | 'refused' | 'failed';
+  detail: string;
+}
+
 export interface SecretStore {
   /** Resolves once the store knows whether it can seal (never rejects); await it before use. */
   init(): Promise<void>;
+  /** Why it cannot seal, once `init` has settled; undefined when it can or cannot tell. */
+  problem?(): SecretStoreProblem | undefined;
   /** Whether strings can be sealed on this computer now. */
   isAvailable(): boolean;
   /** Throws `UnavailableError` when the store cannot seal. */

@@ -1,8 +1,12 @@
 // The before-quit listeners, run once, in order, each awaited; a failing one does not stop
 // the others or the quit.
+import { reportListenerFailure, type ListenerFailed } from './listener-failed';
+
 export class QuitHooks {
   private readonly hooks: (() => unknown)[] = [];
   private running: Promise<void> | undefined;
+
+  constructor(private readonly failed: ListenerFailed = reportListenerFailure) {}
 
   add(fn: () => unknown): () => void {
     this.hooks.push(fn);
@@ -18,7 +22,7 @@ export class QuitHooks {
         try {
           await fn();
         } catch (err) {
-          console.error('[runtime] before-quit listener failed', err);
+          this.failed('before-quit listener', err);
         }
       }
     })();

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { useKeyring } from './test-support/keyring';
 import { startPrivateBus } from './test-support/private-bus';
 import { UnavailableError } from './platform';
-import { openWithKey, sealWithKey, SecretServiceStore, SecretStoreError } from './secret-service';
+import {
+  openWithKey,
+  sealWithKey,
+  secretStoreProblem,
+  SecretServiceStore,
+  SecretStoreError,
+} from './secret-service';
 
 describe('sealing with a key', () => {
   const key = Buffer.alloc(32, 7);
@@ -57,6 +63,7 @@ describe('the Secret Service store', () => {
       await store.init();
       expect(store.isAvailable()).toBe(false);
       expect(reasons).toHaveLength(1);
+      expect(store.problem()).toEqual({ kind: 'no-service', detail: reasons[0] });
       expect(() => store.seal('x')).toThrow(UnavailableError);
     } finally {
       await empty.stop();
@@ -70,5 +77,36 @@ describe('the Secret Service store', () => {
     });
     await store.init();
     expect(store.isAvailable()).toBe(false);
+    expect(store.problem()?.kind).toBe('no-bus');
+  });
+
+  const fsError = (code: string, message: string) => Object.assign(new Error(message), { code });
+  it.each<[string, unknown, string]>([
+    [
+      'no bus address and no display',
+      new Error('could not get DISPLAY environment variable to get dbus address'),
+      'no-bus',
+    ],
+    [
+      'a display without its bus file (a virtual display)',
+      fsError('ENOENT', "ENOENT: no such file or directory, open '/root/.dbus/session-bus/3d12-99'"),
+      'no-bus',
+    ],
+    [
+      'a bus socket nobody listens on',
+      fsError('ECONNREFUSED', 'connect ECONNREFUSED /run/user/0/bus'),
+      'no-bus',
+    ],
+    [
+      'no keyring on the bus',
+      Object.assign(new Error('The name is not activatable'), {
+        type: 'org.freedesktop.DBus.Error.ServiceUnknown',
+      }),
+      'no-service',
+    ],
+    ['an unlock prompt dismissed', new SecretStoreError('the secret store prompt was dismissed'), 'refused'],
+    ['anything else', new SecretStoreError('the stored key has a wrong length'), 'failed'],
+  ])('sorts %s among the problems, with its words on one line', (_label, err, kind) => {
+    expect(secretStoreProblem(err)).toEqual({ kind, detail: (err as Error).message });
   });
 });

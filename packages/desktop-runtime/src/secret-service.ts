@@ -4,7 +4,7 @@
 // run: callers then keep secrets in memory only. There is never a built-in key.
 import { createCipheriv, createDecipheriv, getDiffieHellman, hkdfSync, randomBytes } from 'node:crypto';
 import dbus from 'dbus-next';
-import { UnavailableError, type SecretStore } from './platform';
+import { UnavailableError, type SecretStore, type SecretStoreProblem } from './platform';
 
 /** Sealed data that cannot be opened (tampered, foreign, or sealed under another key). */
 export class SecretStoreError extends Error {
@@ -243,9 +243,30 @@ async function createKey(
   return key;
 }
 
+const NO_BUS = /dbus address|session-bus|DBUS_SESSION_BUS_ADDRESS/i;
+const BUS_CODES = new Set(['ENOENT', 'ECONNREFUSED', 'EACCES', 'ECONNRESET', 'EPIPE']);
+const NO_SERVICE = new Set([
+  'org.freedesktop.DBus.Error.ServiceUnknown',
+  'org.freedesktop.DBus.Error.NameHasNoOwner',
+  'org.freedesktop.DBus.Error.UnknownMethod',
+]);
+
+/** Pure: the kind of a failure met while reaching the Secret Service, with its words. */
+export function secretStoreProblem(err: unknown): SecretStoreProblem {
+  const detail = (err instanceof Error ? err.message : String(err)).replace(/\s*\n\s*/g, ' ').trim();
+  const e = err as { code?: unknown; type?: unknown } | null;
+  if ((typeof e?.code === 'string' && BUS_CODES.has(e.code)) || NO_BUS.test(detail))
+    return { kind: 'no-bus', detail };
+  if (typeof e?.type === 'string' && NO_SERVICE.has(e.type)) return { kind: 'no-service', detail };
+  if (err instanceof SecretStoreError && /prompt was dismissed/.test(detail))
+    return { kind: 'refused', detail };
+  return { kind: 'failed', detail };
+}
+
 /** The Secret Service store: unavailable until `init` has fetched or created the key. */
 export class SecretServiceStore extends KeyedSecretStore {
   private started: Promise<void> | null = null;
+  private failure: SecretStoreProblem | undefined;
 
   constructor(private readonly options: SecretServiceOptions) {
     super();
@@ -254,6 +275,10 @@ export class SecretServiceStore extends KeyedSecretStore {
   override init(): Promise<void> {
     this.started ??= this.load();
     return this.started;
+  }
+
+  problem(): SecretStoreProblem | undefined {
+    return this.failure;
   }
 
   private async load(): Promise<void> {
@@ -265,7 +290,8 @@ export class SecretServiceStore extends KeyedSecretStore {
       this.key = await Promise.race([fetchKey(bus, this.options.userDataDir), failed]);
     } catch (err) {
       this.key = null;
-      this.options.onUnavailable?.(err instanceof Error ? err.message : String(err));
+      this.failure = secretStoreProblem(err);
+      this.options.onUnavailable?.(this.failure.detail);
     } finally {
       bus?.disconnect();
     }

@@ -59,8 +59,11 @@ describe('the test platform', () => {
     expect(await p.shell.openExternal('file:///etc/passwd')).toBe(false);
   });
 
-  it('runs the before-quit listeners once, in order', async () => {
-    const p = testPlatform();
+  it('runs the before-quit listeners once, in order, telling of one that fails', async () => {
+    const failed: string[] = [];
+    const p = testPlatform({
+      onListenerFailed: (where, err) => failed.push(`${where}: ${(err as Error).message}`),
+    });
     const order: number[] = [];
     p.onBeforeQuit(async () => {
       await new Promise((r) => setTimeout(r, 10));
@@ -72,6 +75,7 @@ describe('the test platform', () => {
     p.onBeforeQuit(() => order.push(3));
     await Promise.all([p.quit(), p.quit()]);
     expect(order).toEqual([1, 3]);
+    expect(failed).toEqual(['before-quit listener: fails, the quit goes on']);
     expect(p.record.quits).toBe(2);
   });
 });

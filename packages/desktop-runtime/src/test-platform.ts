@@ -25,6 +25,7 @@ import type {
   TrayOptions,
   Windows,
 } from './platform';
+import type { ListenerFailed } from './listener-failed';
 import { QuitHooks } from './quit';
 import { memorySecretStore } from './secrets';
 import { safeWebUrl } from './shell';
@@ -52,6 +53,8 @@ export interface TestPlatformOptions {
   pagesDir?: string;
   bridgeEntry?: string;
   channels?: Iterable<string>;
+  /** Told of a listener that threw (a line on the console otherwise). */
+  onListenerFailed?: ListenerFailed;
 }
 
 export interface TestPlatform extends DesktopPlatform {
@@ -203,7 +206,7 @@ export function testPlatform(o: TestPlatformOptions = {}): TestPlatform {
     setMailtoHandler: async () => void record.mailtoHandler++,
   };
 
-  const hooks = new QuitHooks();
+  const hooks = new QuitHooks(o.onListenerFailed);
   return {
     info,
     instance,

@@ -27,6 +27,7 @@ import type {
   WindowOptions,
   Windows,
 } from './platform';
+import { reportListenerFailure } from './listener-failed';
 
 // Loaded as the CommonJS module it is: an ESM import of its one large file first has it
 // scanned for export names, which costs a few hundred milliseconds of every start.
@@ -891,7 +892,7 @@ export class ChromiumWindows implements Windows {
       try {
         fn(...args);
       } catch (err) {
-        console.error(`[runtime] ${event} listener failed`, err);
+        reportListenerFailure(`${event} listener`, err);
       }
     }
   }

@@ -31,6 +31,7 @@ import {
   renameInOperation,
   sendRequestKey,
 } from './operations';
+import { SYNC_MESSAGES } from './logger';
 import { OutboxMirror, neverTried } from './outbox';
 import { planServerPage } from './page';
 import type {
@@ -826,7 +827,7 @@ export class SyncEngine {
     const { op } = entry;
     if (op.kind === 'draft.send') {
       await this.backToDrafts(entry);
-      this.logger.warn?.('Envoi refusé par le serveur', failure);
+      this.logger.warn?.(SYNC_MESSAGES.sendRefused, failure);
       this.emitFailure(failure);
       this.emitSettled({ entry, ok: false });
       this.emitChange({ entities: ['emails'], emailIds: [op.draftId], source: 'local' });
@@ -841,7 +842,7 @@ export class SyncEngine {
     const revert = this.revertOf(entry, temporary);
     await this.commit([], [entry], revert);
     await this.releaseRenames(emailIdOf(op));
-    this.logger.warn?.('Opération refusée par le serveur', failure);
+    this.logger.warn?.(SYNC_MESSAGES.refused, failure);
     this.emitFailure(failure);
     this.emitSettled({ entry, ok: false });
     if (revert !== undefined) {
@@ -874,7 +875,7 @@ export class SyncEngine {
         return;
       } catch (err) {
         if (pass > 0 || !isSyncReset(err)) throw err;
-        this.logger.warn?.('SYNC_RESET_REQUIRED : synchronisation complète');
+        this.logger.warn?.(SYNC_MESSAGES.reset);
         await this.store.reset();
         this.setStatus({ initial: true });
         this.emitChange({ entities: [...ALL_ENTITIES], emailIds: [], source: 'server' });
@@ -928,7 +929,7 @@ export class SyncEngine {
     const code = codeOf(err);
     const offline = code === 'NETWORK_ERROR' || code === 'TIMEOUT' || statusOf(err) === 0;
     this.setStatus({ phase: offline ? 'offline' : 'error', error: message });
-    this.logger.warn?.('Synchronisation interrompue', message);
+    this.logger.warn?.(SYNC_MESSAGES.interrupted, message);
     this.scheduleRetry(this.backoff(this.failures));
   }
 

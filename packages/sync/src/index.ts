@@ -29,5 +29,5 @@ export {
   type LoadedFile,
   type SyncApiClient,
 } from './api';
-export { consoleSyncLogger, LOG_PREFIX } from './logger';
+export { consoleSyncLogger, LOG_PREFIX, SYNC_MESSAGES } from './logger';
 export type * from './types';

@@ -28,11 +28,13 @@ import {
 } from '@korvane/sync';
 import { t } from '../../shared/i18n';
 import type { AccountStore } from '../account-store';
+import { consoleLog, type CoreLog } from '../log';
 import { Assistant } from './assistant';
 import { Attachments } from './attachments';
 import { Calendar } from './calendar';
 import { Contacts } from './contacts';
 import { openDatabase, rebuiltNotice } from './database';
+import { syncLog } from './sync-log';
 import type { AccountContext, OpenMailbox, ServiceCall } from './context';
 import { DataExport } from './data-export';
 import { Delegation } from './delegation';
@@ -74,6 +76,8 @@ export interface AccountOptions {
   realtime?: RealtimeFactoryOptions;
   /** Engine options beside those the account sets. */
   engine?: Partial<Omit<SyncEngineOptions, 'store' | 'transport' | 'executor' | 'uuid' | 'logger'>>;
+  /** Where its lines go; the process console by default. */
+  log?: CoreLog;
 }
 
 /** The status of an account whose engine is not running. */
@@ -129,6 +133,7 @@ export class Account implements AccountContext {
   readonly options: AccountOptions;
   readonly secrets: SecretStore;
   readonly app: AppIdentity;
+  readonly log: CoreLog;
   sessionFile: string | null;
   client: ApiClient | null = null;
   store: AccountStore | null = null;
@@ -162,6 +167,7 @@ export class Account implements AccountContext {
     this.options = options;
     this.secrets = options.secrets;
     this.app = options.app;
+    this.log = options.log ?? consoleLog();
     mkdirSync(accountsDir(dataDir), { recursive: true, mode: 0o700 });
   }
 
@@ -249,7 +255,7 @@ export class Account implements AccountContext {
     const fromIndex = knownUser(known);
     const server = safeServer(typeof known?.server === 'string' ? known.server : '');
     if (!fromIndex || server === '' || !this.sessionFile || held(fromIndex.id)) return null;
-    console.warn(`Session de ${fromIndex.email} illisible : ouverture hors connexion`);
+    this.log.warn(t('Session de {email} illisible : ouverture hors connexion', { email: fromIndex.email }));
     writeSession(this.sessionFile, { server, tokens: '' });
     await this.open(this.makeClient(server), server, fromIndex);
     this.reportAuthRequired();
@@ -391,13 +397,24 @@ export class Account implements AccountContext {
     const { store, rebuilt } = await openDatabase(this.dbPath(user.id));
     this.store = store;
     if (rebuilt) {
-      console.warn(
-        `Base locale de ${user.email} endommagée (${rebuilt.reason}) : mise de côté sous ${rebuilt.aside}, ` +
-          `${rebuilt.salvaged} actions en attente relues, ${rebuilt.lost ?? 'un nombre inconnu'} perdues`,
+      this.log.warn(
+        t(
+          rebuilt.lost === null
+            ? 'Base locale de {email} endommagée ({reason}) : mise de côté sous {aside}, {salvaged} actions en attente relues, un nombre inconnu perdues'
+            : 'Base locale de {email} endommagée ({reason}) : mise de côté sous {aside}, {salvaged} actions en attente relues, {lost} perdues',
+          {
+            email: user.email,
+            reason: rebuilt.reason,
+            aside: rebuilt.aside,
+            salvaged: rebuilt.salvaged,
+            lost: rebuilt.lost ?? 0,
+          },
+        ),
       );
       this.events.notice(rebuiltNotice(user.email, rebuilt));
     }
     const files = this.filesDir;
+    const lines = syncLog(this.log, user.email);
     const engine = new SyncEngine({
       ...this.options.engine,
       store,
@@ -409,12 +426,16 @@ export class Account implements AccountContext {
         }),
       }),
       uuid: randomUUID,
-      logger: { warn: (message, data) => console.warn(`[sync] ${message}`, data ?? '') },
+      logger: lines,
     });
     this.engine = engine;
     this.unsubs.push(
+      lines.flush,
       engine.onChange((notice) => this.events.changed(notice)),
-      engine.onStatus((status) => this.events.status(status)),
+      engine.onStatus((status) => {
+        lines.status(status);
+        this.events.status(status);
+      }),
       engine.onOperationFailed((failure) => this.events.failure(failure)),
       engine.onSettled(({ entry }) => {
         if (entry.op.kind === 'draft.attach') rmSync(path.join(files, entry.op.file.ref), { force: true });

@@ -19,6 +19,7 @@ import {
   type LoginResult,
   type ReauthInput,
 } from '../account';
+import { consoleLog, type CoreLog } from '../log';
 import { delegationError } from './delegation-error';
 import {
   indexPath,
@@ -29,6 +30,7 @@ import {
   type AccountIndexEntry,
 } from './index-file';
 import { legacyUserId, migrateLegacySession } from './legacy';
+import { noKeyringLine } from './no-keyring';
 import { connectedTags, mergeUnified, unifiedBounds, type MailboxPage, type UnifiedItem } from './unified';
 
 export interface AccountListItem extends AccountView {
@@ -54,6 +56,7 @@ export class AccountManager {
   readonly dataDir: string;
   readonly events: AccountManagerEvents;
   readonly options: AccountOptions;
+  private readonly log: CoreLog;
   private readonly accounts = new Map<string, Account>();
   private order: string[] = [];
   private activeId: string | null = null;
@@ -66,6 +69,7 @@ export class AccountManager {
     this.dataDir = dataDir;
     this.events = events;
     this.options = options;
+    this.log = options.log ?? consoleLog();
   }
 
   get indexFile(): string {
@@ -173,7 +177,7 @@ export class AccountManager {
   async restoreAll(): Promise<void> {
     if (!this.options.secrets.isAvailable())
       this.tell(
-        'Aucun trousseau de clés : les sessions ne seront pas gardées après la fermeture',
+        noKeyringLine(this.options.secrets.problem?.()),
         t(
           'Aucun trousseau de clés n’est disponible sur cet ordinateur : les sessions ne seront pas gardées après la fermeture de Korvane.',
         ),
@@ -182,12 +186,12 @@ export class AccountManager {
     const { index, source } = readIndexFile(this.indexFile);
     if (source === 'backup')
       this.tell(
-        'accounts.json illisible : sa dernière copie est reprise',
+        t('accounts.json illisible : sa dernière copie est reprise'),
         t('La liste des comptes était endommagée : sa dernière copie a été reprise.'),
       );
     if (source === 'lost')
       this.tell(
-        'accounts.json illisible, sans copie lisible : aucun compte repris',
+        t('accounts.json illisible, sans copie lisible : aucun compte repris'),
         t('La liste des comptes était endommagée et n’a pas pu être reprise.'),
       );
     for (const entry of index.accounts) {
@@ -196,7 +200,7 @@ export class AccountManager {
       if (userId === '') continue;
       // An entry named twice would open the same database twice: the first one stands.
       if (this.accounts.has(userId)) {
-        console.warn(`Compte ${email} en double dans accounts.json : entrée ignorée`);
+        this.log.warn(t('Compte {email} en double dans accounts.json : entrée ignorée', { email }));
         continue;
       }
       const file = Account.sessionPath(this.dataDir, userId);
@@ -212,11 +216,12 @@ export class AccountManager {
         });
         if (view) this.register(view.userId, account);
         else {
-          if (twice) console.warn(`Compte ${email} en double dans accounts.json : entrée ignorée`);
+          if (twice)
+            this.log.warn(t('Compte {email} en double dans accounts.json : entrée ignorée', { email }));
           await account.dispose();
         }
       } catch (err) {
-        console.error(`Reprise du compte ${email} impossible`, err);
+        this.log.error(t('Reprise du compte {email} impossible', { email }), err);
         await account.dispose().catch(() => undefined);
       }
     }
@@ -236,11 +241,11 @@ export class AccountManager {
     for (const f of databaseFiles(this.dataDir, userId)) rmSync(f, { force: true });
     rmSync(pendingFilesDir(this.dataDir, userId), { recursive: true, force: true });
     if (!had) {
-      console.warn(`Compte ${email} sans session gardée : entrée retirée de accounts.json`);
+      this.log.warn(t('Compte {email} sans session gardée : entrée retirée de accounts.json', { email }));
       return;
     }
     this.tell(
-      `Compte ${email} sans session gardée : ses fichiers locaux sont supprimés`,
+      t('Compte {email} sans session gardée : ses fichiers locaux sont supprimés', { email }),
       t('Le compte {email} n’avait pas de session gardée : ses données locales ont été supprimées.', {
         email,
       }),
@@ -248,8 +253,8 @@ export class AccountManager {
   }
 
   /** A line in the log, and the user told through the window's failure event. */
-  private tell(log: string, message: string): void {
-    console.warn(log);
+  private tell(line: string, message: string): void {
+    this.log.warn(line);
     this.events.notice(message);
   }
 

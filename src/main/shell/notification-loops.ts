@@ -3,6 +3,7 @@
 // class holds the marks of the run and does the reading and the showing.
 import { MAX_REMINDER_MS, dueReminders } from '@korvane/mail-core';
 import { IPC } from '../../shared/ipc';
+import { t } from '../../shared/i18n';
 import type { Settings } from '../settings';
 import type { MailItem, ShellAccount, ShellAccountManager } from './account-manager';
 import { newMailNotice, reminderNotice, snoozeNotice, type NoticeText } from './notices';
@@ -117,7 +118,7 @@ export class NotificationLoops {
     try {
       items = store.unreadInboxSince(state.mark);
     } catch (err) {
-      this.host.warn('Nouveaux messages : lecture de la boîte impossible', err);
+      this.host.warn(t('Nouveaux messages : lecture de la boîte impossible'), err);
       return;
     }
     const plan = planNewMail(items, state, this.host.now());
@@ -144,7 +145,7 @@ export class NotificationLoops {
       try {
         items = account.store.snoozeEndedBetween(from, to);
       } catch (err) {
-        this.host.warn('Mis de côté : lecture de la boîte impossible', err);
+        this.host.warn(t('Mis de côté : lecture de la boîte impossible'), err);
         continue;
       }
       if (items.length === 0) continue;
@@ -184,7 +185,7 @@ export class NotificationLoops {
           fired: this.firedReminders,
         });
       } catch (err) {
-        this.host.warn('Rappels : lecture de l’agenda impossible', err);
+        this.host.warn(t('Rappels : lecture de l’agenda impossible'), err);
         continue;
       }
       for (const reminder of due) {

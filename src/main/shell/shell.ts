@@ -5,11 +5,12 @@ import { spawn } from 'node:child_process';
 import { homedir } from 'node:os';
 import path from 'node:path';
 import type { DesktopPlatform, NotificationOptions } from '@korvane/desktop-runtime';
-import type { Language } from '../../shared/i18n';
+import { t, type Language } from '../../shared/i18n';
 import { IPC } from '../../shared/ipc';
 import { systemClock, type Clock } from '../clock';
 import { createCrashReports, processCrashHooks, type CrashHooks, type CrashReports } from '../crash';
 import { tightenUserData } from '../data-folder';
+import { consoleLog, type CoreLog } from '../log';
 import { AccountManager } from '../accounts';
 import { registerIpc, type IpcContext } from '../ipc';
 import { FeedUpdater, installAppImage, releaseFeedOf } from '../self-update';
@@ -59,7 +60,8 @@ export interface ShellOptions {
   crashHooks?: CrashHooks;
   /** The release feed of the updater; by default the one of the shown mailbox's service. */
   feedUrl?: string;
-  log?: Pick<Console, 'error' | 'warn'>;
+  /** Where the shell's lines go; the process console by default. */
+  log?: CoreLog;
 }
 
 type Listener = () => void;
@@ -87,7 +89,7 @@ export class Shell {
   private readonly options: ShellOptions;
   private readonly clock: Clock;
   private readonly env: NodeJS.ProcessEnv;
-  private readonly log: Pick<Console, 'error' | 'warn'>;
+  private readonly log: CoreLog;
   private readonly tray: ShellTray;
   private readonly previewFolder: string;
   private ready = false;
@@ -106,7 +108,7 @@ export class Shell {
     this.platform = options.platform;
     this.clock = options.clock ?? systemClock;
     this.env = options.env ?? process.env;
-    this.log = options.log ?? console;
+    this.log = options.log ?? consoleLog();
     const info = this.platform.info;
     this.crash =
       options.crash ??
@@ -209,6 +211,8 @@ export class Shell {
     const { platform } = this;
     const windows = platform.windows;
     this.ready = true;
+    // Until the settings are read, the core's lines speak the system's language.
+    applyLanguage('system', platform.info.preferredLanguages());
     // Before anything is read or written there: only the user may enter the folder.
     tightenUserData(this.userData, (message, err) => this.log.warn(message, err));
     const secretsReady = platform.secrets.init();
@@ -229,7 +233,7 @@ export class Shell {
     );
     this.applyLanguage();
     await applyLoginItem(this.settings, this.loginHost()).catch((err: unknown) =>
-      this.log.warn('Ouverture à la connexion impossible', err),
+      this.log.warn(t('Ouverture à la connexion impossible'), err),
     );
 
     const manager = this.options.createManager(this.userData, this.routing());
@@ -237,7 +241,7 @@ export class Shell {
     // The sessions open once the secret store knows whether it can; the window does not wait.
     this.restored = secretsReady
       .then(() => manager.restoreAll())
-      .catch((err: unknown) => this.log.error('Reprise des sessions impossible', err));
+      .catch((err: unknown) => this.log.error(t('Reprise des sessions impossible'), err));
     registerIpc(windows, this.ipcContext());
     this.guardContents();
     this.watchWindows();
@@ -256,7 +260,7 @@ export class Shell {
     if (platform.info.packaged)
       void platform.integration
         .setMailtoHandler()
-        .catch((err: unknown) => this.log.warn('Gestionnaire mailto: impossible', err));
+        .catch((err: unknown) => this.log.warn(t('Gestionnaire mailto: impossible'), err));
 
     await this.restored;
     this.refreshBadge();
@@ -315,7 +319,7 @@ export class Shell {
       return loadSettings(this.userData);
     } catch (err) {
       // An unreadable file (not a missing or torn one) is left as it is; saving will report it.
-      this.log.error('Lecture des réglages impossible', err);
+      this.log.error(t('Lecture des réglages impossible'), err);
       return { ...DEFAULT_SETTINGS };
     }
   }
@@ -381,7 +385,7 @@ export class Shell {
     try {
       await this.saveSettings({ language });
     } catch (err) {
-      this.log.error('Enregistrement des réglages impossible', err);
+      this.log.error(t('Enregistrement des réglages impossible'), err);
     }
   }
 
@@ -397,6 +401,9 @@ export class Shell {
       accounts: (list) => {
         this.broadcast(IPC.evtAccounts, list);
         this.refreshBadge();
+        // The language chosen was a mailbox's preference: with none signed in (the last one
+        // signed out, or none restored), the sign-in screen speaks the system's.
+        if (list.length === 0 && this.settings.language !== 'system') void this.changeLanguage('system');
       },
       changed: (userId, notice) => {
         if (notice.source === 'server' && notice.entities.includes('emails'))
@@ -463,7 +470,7 @@ export class Shell {
         hidden,
       });
     } catch (err) {
-      this.log.error('Ouverture de la fenêtre impossible', err);
+      this.log.error(t('Ouverture de la fenêtre impossible'), err);
     } finally {
       const waiting = this.waiting ?? [];
       this.waiting = null;
@@ -544,7 +551,7 @@ export class Shell {
     }
     void this.platform.windows
       .show(mainWindow)
-      .catch((err: unknown) => this.log.error('Affichage de la fenêtre impossible', err));
+      .catch((err: unknown) => this.log.error(t('Affichage de la fenêtre impossible'), err));
   }
 
   private async mainFocused(): Promise<boolean> {
@@ -636,7 +643,7 @@ export class Shell {
     try {
       count = this.manager?.totalUnread() ?? 0;
     } catch (err) {
-      this.log.warn('Compte des non lus impossible', err);
+      this.log.warn(t('Compte des non lus impossible'), err);
     }
     this.setUnreadBadge(count);
   }
@@ -654,7 +661,7 @@ export class Shell {
     if (onClick) n.onClick = onClick;
     void this.platform.notifier
       .show(n)
-      .catch((err: unknown) => this.log.warn('Notification impossible', err));
+      .catch((err: unknown) => this.log.warn(t('Notification impossible'), err));
   }
 
   private async updateReady(version: string): Promise<void> {

@@ -11,11 +11,24 @@ export function stopOnSignals(svc: LocalService): void {
   process.on('SIGTERM', () => void stop());
 }
 
-export function banner(svc: LocalService): string[] {
-  const lines = [`Service local Korvane : ${svc.url}`];
+/** The banner's sentences; a caller in another language gives its own. */
+export interface BannerWords {
+  service(url: string): string;
+  account(email: string, password: string): string;
+  twoStep(secret: string): string;
+}
+
+export const FRENCH_BANNER: BannerWords = {
+  service: (url) => `Service local Korvane : ${url}`,
+  account: (email, password) => `  ${email}  mot de passe : ${password}`,
+  twoStep: (secret) => `  (validation en deux étapes, secret ${secret})`,
+};
+
+export function banner(svc: LocalService, words: BannerWords = FRENCH_BANNER): string[] {
+  const lines = [words.service(svc.url)];
   for (const account of svc.accounts) {
-    let line = `  ${account.email}  mot de passe : ${account.password}`;
-    if (account.totpSecret) line += `  (validation en deux étapes, secret ${account.totpSecret})`;
+    let line = words.account(account.email, account.password);
+    if (account.totpSecret) line += words.twoStep(account.totpSecret);
     lines.push(line);
   }
   return lines;

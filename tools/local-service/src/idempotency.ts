@@ -18,8 +18,10 @@ export interface KeyRecord {
   status?: number;
 }
 
+export type HeldKey = KeyRecord & { reply?: Reply };
+
 export class IdempotencyStore {
-  private readonly records = new Map<string, KeyRecord & { reply?: Reply }>();
+  private readonly records = new Map<string, HeldKey>();
 
   private static id(accountId: string, key: string) {
     return `${accountId}\u0000${key}`;
@@ -68,6 +70,15 @@ export class IdempotencyStore {
   /** The request ended before its effect: the key is free again. */
   abandon(accountId: string, key: string): void {
     this.records.delete(IdempotencyStore.id(accountId, key));
+  }
+
+  /** The finished keys whose answer is JSON, as a state file keeps them; running ones are left out. */
+  snapshot(): [string, HeldKey][] {
+    return [...this.records].filter(([, r]) => r.state === 'done' && r.reply?.raw === undefined);
+  }
+
+  restore(entries: readonly [string, HeldKey][]): void {
+    for (const [id, record] of entries) this.records.set(id, record);
   }
 
   list(account?: string): KeyRecord[] {

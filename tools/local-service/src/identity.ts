@@ -71,6 +71,14 @@ export interface IssuedTokens {
   expiresIn: number;
 }
 
+/** Users and sessions as a state file keeps them; digests and salts in Base64. */
+export interface IdentitySnapshot {
+  users: (Omit<User, 'passwordSalt' | 'passwordHash'> & { passwordSalt: string; passwordHash: string })[];
+  sessions: DeviceSession[];
+  /** Live access grants by token digest: a client's access token still works after a restart. */
+  access: [string, AccessGrant][];
+}
+
 export const MAX_FAILED_LOGINS = 10;
 export const MAX_FAILED_2FA = 5;
 
@@ -133,6 +141,38 @@ export class Identity {
     this.users.set(user.id, user);
     this.byEmail.set(email, user);
     return user;
+  }
+
+  snapshot(): IdentitySnapshot {
+    const now = this.now();
+    return {
+      users: [...this.users.values()].map((u) => ({
+        ...u,
+        passwordSalt: u.passwordSalt.toString('base64'),
+        passwordHash: u.passwordHash.toString('base64'),
+      })),
+      sessions: [...this.sessions.values()],
+      access: [...this.access].filter(([, grant]) => grant.expiresAt > now),
+    };
+  }
+
+  /** Takes the users and sessions of a snapshot in place of any held now. */
+  restore(saved: IdentitySnapshot): void {
+    for (const map of [this.users, this.byEmail, this.sessions, this.refreshIndex, this.access]) map.clear();
+    for (const u of saved.users) {
+      const user: User = {
+        ...u,
+        passwordSalt: Buffer.from(u.passwordSalt, 'base64'),
+        passwordHash: Buffer.from(u.passwordHash, 'base64'),
+      };
+      this.users.set(user.id, user);
+      this.byEmail.set(user.email, user);
+    }
+    for (const session of saved.sessions) {
+      this.sessions.set(session.id, session);
+      this.refreshIndex.set(session.refreshDigest, session.id);
+    }
+    for (const [digest, grant] of saved.access) this.access.set(digest, grant);
   }
 
   userByEmail(email: string): User | undefined {

@@ -1,4 +1,12 @@
-export { startLocalService, DEFAULT_ACCOUNTS, DEFAULT_MESSAGES, DEMO_EMAIL, DEMO_PASSWORD } from './start';
+export {
+  startLocalService,
+  DEFAULT_ACCOUNTS,
+  DEFAULT_MESSAGES,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  PortInUseError,
+} from './start';
+export { StateFileError } from './state-file';
 export type { LocalService, LocalServiceOptions, SeededAccount } from './start';
 export type { Control } from './control';
 export type { Fault, FaultHandle, FaultMatch } from './faults';
@@ -9,7 +17,7 @@ export type { PublishedRelease } from './releases';
 export type { ReceivedCrashReport } from './crash-reports';
 export { totp } from './totp';
 export { encodePng } from './png';
-export { banner, stopOnSignals } from './banner';
+export { banner, stopOnSignals, FRENCH_BANNER, type BannerWords } from './banner';
 export { generateMailbox, rng, uuidFrom, MAX_GENERATED_MESSAGES, DEFAULT_GENERATOR_NOW } from './generator';
 export type {
   GeneratedMailbox,

@@ -258,14 +258,26 @@ export function send(state: ServiceState, mb: Mailbox, user: User, body: Row): S
         scheduledAt: scheduledText,
         updatedAt: state.nowIso(),
       });
-      state.schedule(Date.parse(scheduledText) - state.now(), () => {
-        const current = mb.get('emails', queued.id as string);
-        if (current && current.status === 'queued') leave(state, mb, user, current);
-      });
+      leaveAt(state, mb, user, queued.id as string, scheduledText);
       return { row: queued, scheduledAt: scheduledText };
     }
   }
   return { row: leave(state, mb, user, row) };
+}
+
+/** A queued message leaves at its time, unless it was taken back first. */
+function leaveAt(state: ServiceState, mb: Mailbox, user: User, id: string, at: string): void {
+  state.schedule(Date.parse(at) - state.now(), () => {
+    const current = mb.get('emails', id);
+    if (current && current.status === 'queued') leave(state, mb, user, current);
+  });
+}
+
+/** The scheduled sends of a mailbox read from a state file: those past their time leave now. */
+export function resumeScheduledSends(state: ServiceState, mb: Mailbox, user: User): void {
+  for (const row of mb.all('emails'))
+    if (row.status === 'queued' && typeof row.scheduledAt === 'string')
+      leaveAt(state, mb, user, row.id as string, row.scheduledAt);
 }
 
 /** The message leaves: into the Sent folder, and a copy to every local recipient's inbox. */

@@ -3,7 +3,7 @@
 // in order, each row whole as it stands now, deletions as {entity, id}. A reset starts a new
 // epoch: cursors of the old one are refused with SYNC_RESET_REQUIRED.
 import { randomBytes } from 'node:crypto';
-import type { GeneratedAttachment, GeneratedMailbox, Row } from './generator';
+import type { GeneratedAttachment, GeneratedMailbox, MailboxOptions, Row } from './generator';
 
 export const ENTITIES = ['emails', 'folders', 'labels', 'contacts', 'calendarEvents'] as const;
 export type Entity = (typeof ENTITIES)[number];
@@ -32,6 +32,38 @@ interface LogEntry {
 
 export class FeedResetError extends Error {}
 
+type SharedFile = Row & { token: string; content: Buffer };
+
+/**
+ * A mailbox as a state file keeps it, in plain JSON: what the generator makes again (the
+ * bodies and bytes of generated mail) is left out and made anew from `generatedWith`.
+ */
+export interface MailboxSnapshot {
+  userId: string;
+  generatedWith?: MailboxOptions;
+  rows: Record<Entity, Row[]>;
+  /** Attachments; `content` (Base64) only for those the generator does not make. */
+  attachments: (Omit<StoredAttachment, 'content'> & { content?: string })[];
+  contactGroups: [string, Row][];
+  settings: Record<'signatures' | 'filters' | 'templates', [string, Row][]>;
+  aliases: Row[];
+  vacation: Row;
+  calendarSources: [string, Row][];
+  externalAccounts: [string, Row][];
+  sharedFiles: [string, Row & { token: string; content: string }][];
+  pushDevices: [string, Row][];
+  delegates: [string, string][];
+  reports: { spam: number; phishing: number };
+  importSummary: Row | null;
+  bodies: [string, StoredBody][];
+  missingBodies: string[];
+  modseq: number;
+  /** The live entries of the change log, as [seq, entity, id]. */
+  log: [number, Entity, string][];
+  seq: number;
+  epoch: string;
+}
+
 const key = (entity: Entity, id: string) => `${entity}\u0000${id}`;
 
 export class Mailbox {
@@ -54,7 +86,7 @@ export class Mailbox {
   vacation: Row = { enabled: false, subject: '', body: '', startDate: null, endDate: null };
   readonly calendarSources = new Map<string, Row>();
   readonly externalAccounts = new Map<string, Row>();
-  readonly sharedFiles = new Map<string, Row & { token: string; content: Buffer }>();
+  readonly sharedFiles = new Map<string, SharedFile>();
   readonly pushDevices = new Map<string, Row>();
   /** User ids allowed to open this mailbox. */
   readonly delegates = new Map<string, string>();
@@ -63,6 +95,7 @@ export class Mailbox {
 
   private readonly bodies = new Map<string, StoredBody>();
   private readonly generated: GeneratedMailbox['body'] | undefined;
+  private readonly generatedFiles: GeneratedMailbox['attachments'] | undefined;
   /** Ids whose body the service cannot give (yet). */
   readonly missingBodies = new Set<string>();
   private modseq = 0;
@@ -77,16 +110,28 @@ export class Mailbox {
   /** While seeding: the mailbox's past, not changes to announce. */
   private quiet = true;
 
+  /**
+   * `seed` fills the mailbox, made with `generatedWith`; `saved` (a snapshot) takes its place
+   * for everything but the generated contents.
+   */
   constructor(
     readonly userId: string,
     private readonly onChange: (cursor: string) => void,
     seed?: GeneratedMailbox,
+    readonly generatedWith?: MailboxOptions,
+    saved?: MailboxSnapshot,
   ) {
+    this.generated = seed?.body;
+    this.generatedFiles = seed?.attachments;
+    if (saved) {
+      this.load(saved);
+      this.quiet = false;
+      return;
+    }
     if (!seed) {
       this.quiet = false;
       return;
     }
-    this.generated = seed.body;
     for (const row of seed.folders) this.put('folders', row);
     for (const row of seed.labels) this.put('labels', row);
     for (const row of seed.contacts) this.put('contacts', row);
@@ -208,6 +253,85 @@ export class Mailbox {
     this.current.clear();
     this.seq = 0;
     for (const e of live) this.record(e.entity, e.id);
+  }
+
+  snapshot(): MailboxSnapshot {
+    const rows = {} as Record<Entity, Row[]>;
+    for (const entity of ENTITIES) rows[entity] = [...this.rows[entity].values()];
+    return {
+      userId: this.userId,
+      ...(this.generatedWith ? { generatedWith: this.generatedWith } : {}),
+      rows,
+      attachments: [...this.attachments.values()].map(({ content, ...att }) =>
+        this.generatedFiles?.get(att.id)?.content === content
+          ? att
+          : { ...att, content: content().toString('base64') },
+      ),
+      contactGroups: [...this.contactGroups],
+      settings: {
+        signatures: [...this.settings.signatures],
+        filters: [...this.settings.filters],
+        templates: [...this.settings.templates],
+      },
+      aliases: this.aliases,
+      vacation: this.vacation,
+      calendarSources: [...this.calendarSources],
+      externalAccounts: [...this.externalAccounts],
+      sharedFiles: [...this.sharedFiles].map(([k, f]) => [
+        k,
+        { ...f, content: f.content.toString('base64') },
+      ]),
+      pushDevices: [...this.pushDevices],
+      delegates: [...this.delegates],
+      reports: { ...this.reports },
+      importSummary: this.importSummary,
+      bodies: [...this.bodies],
+      missingBodies: [...this.missingBodies],
+      modseq: this.modseq,
+      log: this.log.filter((e) => this.isLive(e)).map((e) => [e.seq, e.entity, e.id]),
+      seq: this.seq,
+      epoch: this.epoch,
+    };
+  }
+
+  private load(saved: MailboxSnapshot): void {
+    for (const entity of ENTITIES)
+      for (const row of saved.rows[entity] ?? []) this.rows[entity].set(row.id as string, row);
+    for (const { content, ...att } of saved.attachments) {
+      const bytes = content === undefined ? undefined : Buffer.from(content, 'base64');
+      const made = this.generatedFiles?.get(att.id)?.content;
+      this.attachments.set(att.id, {
+        ...att,
+        content: bytes ? () => bytes : (made ?? (() => Buffer.alloc(0))),
+      });
+    }
+    const fill = <V>(into: Map<string, V>, entries: [string, V][]) => {
+      for (const [k, v] of entries) into.set(k, v);
+    };
+    fill(this.contactGroups, saved.contactGroups);
+    fill(this.settings.signatures, saved.settings.signatures);
+    fill(this.settings.filters, saved.settings.filters);
+    fill(this.settings.templates, saved.settings.templates);
+    this.aliases = saved.aliases;
+    this.vacation = saved.vacation;
+    fill(this.calendarSources, saved.calendarSources);
+    fill(this.externalAccounts, saved.externalAccounts);
+    for (const [k, f] of saved.sharedFiles)
+      this.sharedFiles.set(k, { ...f, content: Buffer.from(f.content, 'base64') });
+    fill(this.pushDevices, saved.pushDevices);
+    fill(this.delegates, saved.delegates);
+    this.reports.spam = saved.reports.spam;
+    this.reports.phishing = saved.reports.phishing;
+    this.importSummary = saved.importSummary;
+    fill(this.bodies, saved.bodies);
+    for (const id of saved.missingBodies) this.missingBodies.add(id);
+    this.modseq = saved.modseq;
+    for (const [seq, entity, id] of saved.log) {
+      this.log.push({ seq, entity, id });
+      this.current.set(key(entity, id), seq);
+    }
+    this.seq = saved.seq;
+    this.epoch = saved.epoch;
   }
 
   private record(entity: Entity, id: string): void {

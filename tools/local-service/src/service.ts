@@ -58,10 +58,10 @@ export function makeRoutes(): { router: Router<RouteDef>; routes: Routes } {
 export async function listen(
   state: ServiceState,
   router: Router<RouteDef>,
-  options: { port: number; pingIntervalMs: number; outer?: OuterHandler },
+  options: { port: number; pingIntervalMs: number; outer?: OuterHandler; idempotency?: IdempotencyStore },
 ): Promise<ServerParts> {
   const faults = new FaultTable();
-  const idempotency = new IdempotencyStore();
+  const idempotency = options.idempotency ?? new IdempotencyStore();
   const requests: RequestRecord[] = [];
   const hanging = new Set<ServerResponse>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -271,6 +271,8 @@ export async function listen(
       }
       answer = errorReply(err.status, err.code, err.message, err.details, err.headers);
     }
+    // Sign-ins, refreshes and settings change more than the feeds tell.
+    if (method !== 'GET') state.onChanged();
     if (useKey) {
       if (answer.status >= 500) idempotency.abandon(user!.id, key!);
       else idempotency.finish(user!.id, key!, answer);

@@ -4,9 +4,11 @@ import { randomUUID } from 'node:crypto';
 import { telemetryRoutes } from './routes/telemetry';
 import { RELEASES_PATH } from './releases';
 import { makeControl, type Control } from './control';
-import { generateMailbox } from './generator';
+import { generateMailbox, type MailboxOptions } from './generator';
+import { IdempotencyStore } from './idempotency';
 import type { SeedAccount, User } from './identity';
-import { Mailbox } from './mailbox';
+import { resumeScheduledSends } from './mail';
+import { Mailbox, type MailboxSnapshot } from './mailbox';
 import { attachmentRoutes, storageUsed } from './routes/attachments';
 import { authRoutes } from './routes/auth';
 import { calendarRoutes } from './routes/calendar';
@@ -19,10 +21,19 @@ import { syncRoutes } from './routes/sync';
 import { userRoutes } from './routes/users';
 import { listen, makeRoutes } from './service';
 import { ServiceState } from './state';
+import { STATE_VERSION, StateWriter, readStateFile } from './state-file';
 
 export interface LocalServiceOptions {
-  /** 0 (default): a free port chosen at start. */
+  /** 0 (default): a free port chosen at start, or the one of the state file. */
   port?: number;
+  /**
+   * A file that keeps the state between runs: read at start when it exists (the seeds then
+   * only add the accounts it does not hold), written after each change and at stop. Its port
+   * is taken again.
+   */
+  stateFile?: string;
+  /** Told when the state file cannot be written (the console's warning by default). */
+  onStateError?: (err: unknown) => void;
   /** Accounts to seed; `DEFAULT_ACCOUNTS` when absent. */
   accounts?: readonly SeedAccount[];
   /** Clock of tokens and two-step codes, in epoch milliseconds. */
@@ -65,6 +76,14 @@ export interface LocalService {
   stop(): Promise<void>;
 }
 
+/** The port asked for (or kept in the state file) is another program's. */
+export class PortInUseError extends Error {
+  override readonly name = 'PortInUseError';
+  constructor(readonly port: number) {
+    super(`port ${port} of 127.0.0.1 is already in use`);
+  }
+}
+
 export const DEMO_EMAIL = 'demo@korvane.test';
 export const DEMO_PASSWORD = 'korvane-demo';
 
@@ -93,8 +112,17 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 900,
   });
   const seeds = options.accounts ?? DEFAULT_ACCOUNTS;
+  const saved = options.stateFile ? readStateFile(options.stateFile) : undefined;
+  const idempotency = new IdempotencyStore();
+  if (saved) {
+    state.identity.restore(saved.identity);
+    for (const mailbox of saved.mailboxes) restoreMailbox(state, mailbox);
+    idempotency.restore(saved.idempotency ?? []);
+  }
+
+  const mailboxNow = options.mailboxNow ?? state.now();
   const accounts: SeededAccount[] = seeds.map((seed) => {
-    const user = state.identity.addUser(seed);
+    const user = state.identity.userByEmail(seed.email) ?? seedUser(state, seed, mailboxNow);
     const info: SeededAccount = {
       id: user.id,
       email: user.email,
@@ -104,20 +132,6 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     };
     if (user.twoFactorSecret) info.totpSecret = user.twoFactorSecret;
     return info;
-  });
-
-  const mailboxNow = options.mailboxNow ?? state.now();
-  seeds.forEach((seed, i) => {
-    const user = state.identity.users.get(accounts[i]!.id)!;
-    const generated = generateMailbox({
-      messages: seed.messages ?? DEFAULT_MESSAGES,
-      seed: seed.seed ?? 1,
-      owner: { id: user.id, email: user.email, displayName: user.displayName },
-      now: mailboxNow,
-    });
-    const mb = new Mailbox(user.id, (cursor) => state.notify(user.id, 'SYNC_CHANGED', { cursor }), generated);
-    mb.aliases = aliasesOf(user);
-    state.mailboxes.set(user.id, mb);
   });
 
   const shared = sharedFileDownload(state);
@@ -134,12 +148,36 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
   userRoutes(routes, state);
   telemetryRoutes(routes, state);
 
+  const port = options.port ?? saved?.port ?? 0;
   const parts = await listen(state, router, {
-    port: options.port ?? 0,
+    port,
     pingIntervalMs: options.pingIntervalMs ?? 0,
     outer: (req, res, path) => state.releases.handle(req, res, path) || shared(req, res, path),
+    idempotency,
+  }).catch((err: unknown) => {
+    throw (err as NodeJS.ErrnoException).code === 'EADDRINUSE' ? new PortInUseError(port) : err;
   });
   const control = makeControl(state, parts);
+  const stateFile = options.stateFile;
+  const writer =
+    stateFile === undefined
+      ? undefined
+      : new StateWriter(
+          stateFile,
+          () => ({
+            version: STATE_VERSION,
+            port: parts.port,
+            identity: state.identity.snapshot(),
+            mailboxes: [...state.mailboxes.values()].map((mb) => mb.snapshot()),
+            idempotency: idempotency.snapshot(),
+          }),
+          options.onStateError ?? ((err) => console.warn(`local service: ${String(err)}`)),
+        );
+  if (writer) {
+    state.onChanged = () => writer.schedule();
+    // A first run has its port and seeds written at once.
+    writer.flush();
+  }
   return {
     url: parts.url,
     port: parts.port,
@@ -156,8 +194,40 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     stop: async () => {
       state.stopTimers();
       await parts.stop();
+      writer?.flush();
+      state.onChanged = () => undefined;
     },
   };
+}
+
+/** A seeded account and its generated mailbox. */
+function seedUser(state: ServiceState, seed: SeedAccount, now: number): User {
+  const user = state.identity.addUser(seed);
+  const generatedWith: MailboxOptions = {
+    messages: seed.messages ?? DEFAULT_MESSAGES,
+    seed: seed.seed ?? 1,
+    owner: { id: user.id, email: user.email, displayName: user.displayName },
+    now,
+  };
+  const mb = new Mailbox(user.id, state.feedListener(user.id), generateMailbox(generatedWith), generatedWith);
+  mb.aliases = aliasesOf(user);
+  state.mailboxes.set(user.id, mb);
+  return user;
+}
+
+/** A mailbox of a state file, with its generated contents made again. */
+function restoreMailbox(state: ServiceState, saved: MailboxSnapshot): void {
+  const generated = saved.generatedWith ? generateMailbox(saved.generatedWith) : undefined;
+  const mb = new Mailbox(
+    saved.userId,
+    state.feedListener(saved.userId),
+    generated,
+    saved.generatedWith,
+    saved,
+  );
+  state.mailboxes.set(saved.userId, mb);
+  const user = state.identity.users.get(saved.userId);
+  if (user) resumeScheduledSends(state, mb, user);
 }
 
 function aliasesOf(user: User) {

@@ -34,6 +34,8 @@ export class ServiceState {
   /** Answers of the image relay for given addresses (a generated PNG otherwise). */
   readonly relayImages = new Map<string, { contentType: string; content: Buffer }>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Told after every change of what the service holds (a state file is written then). */
+  onChanged: () => void = () => undefined;
 
   constructor(options: StateOptions) {
     this.now = options.now;
@@ -47,10 +49,18 @@ export class ServiceState {
   mailbox(userId: string): Mailbox {
     let mb = this.mailboxes.get(userId);
     if (!mb) {
-      mb = new Mailbox(userId, (cursor) => this.notify(userId, 'SYNC_CHANGED', { cursor }));
+      mb = new Mailbox(userId, this.feedListener(userId));
       this.mailboxes.set(userId, mb);
     }
     return mb;
+  }
+
+  /** What a mailbox of `userId` calls on each change of its feed. */
+  feedListener(userId: string): (cursor: string) => void {
+    return (cursor) => {
+      this.notify(userId, 'SYNC_CHANGED', { cursor });
+      this.onChanged();
+    };
   }
 
   /** The user record of a session answer; a delegated session names its delegate. */

@@ -2,6 +2,7 @@
 // wall clock, which jumps ahead after a sleep that nothing announced.
 import type { Power } from '../platform';
 import type { Bus } from './bus';
+import { reportListenerFailure } from '../listener-failed';
 
 export const CLOCK_TICK_MS = 10_000;
 export const CLOCK_JUMP_MS = 30_000;
@@ -69,7 +70,7 @@ export class ResumeWatch implements Power {
       try {
         fn();
       } catch (err) {
-        console.error('[runtime] resume listener failed', err);
+        reportListenerFailure('resume listener', err);
       }
     }
   }

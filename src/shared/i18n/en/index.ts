@@ -10,6 +10,7 @@ import connected from './connected';
 import organize from './organize';
 import security from './security';
 import pgp from './pgp';
+import terminal from './terminal';
 
 export type { Table } from './table';
 
@@ -26,6 +27,7 @@ export const MODULE_TABLES: ReadonlyArray<readonly [string, Table]> = [
   ['organize', organize],
   ['security', security],
   ['pgp', pgp],
+  ['terminal', terminal],
 ];
 
 function merge(tables: ReadonlyArray<readonly [string, Table]>): ReadonlyMap<string, string> {
