@@ -2,10 +2,16 @@
 // per test, options with short back-offs, and sinks that record every event.
 import type { SecretStore } from '@korvane/desktop-runtime/platform';
 import { memorySecretStore } from '@korvane/desktop-runtime/secrets';
-import { startLocalService, type LocalService, type LocalServiceOptions } from '@korvane/local-service';
+import {
+  startLocalService,
+  type FaultHandle,
+  type LocalService,
+  type LocalServiceOptions,
+} from '@korvane/local-service';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { Account, type AccountEvents, type AccountOptions } from '../../src/main/account';
 import type { AccountManagerEvents } from '../../src/main/accounts';
+import { INTERRUPTED, recordingLog, type RecordingLog } from './log';
 import { tempDir } from './temp-dir';
 
 export const PASSWORD = 'mot-de-passe-de-test';
@@ -30,9 +36,13 @@ export const ACCOUNTS = [
   { email: 'grand@korvane.test', password: PASSWORD, displayName: 'Grand Volume', messages: 5200 },
 ];
 
-export function testOptions(secrets: SecretStore = memorySecretStore()): AccountOptions {
+export function testOptions(
+  secrets: SecretStore = memorySecretStore(),
+  log: RecordingLog = recordingLog(),
+): AccountOptions & { log: RecordingLog } {
   return {
     secrets,
+    log,
     app: { version: '9.8.7', platform: 'linux' },
     client: { retry: { retries: 0, baseDelayMs: 10, maxDelayMs: 20 }, timeoutMs: 5000 },
     realtime: { reconnect: { baseDelayMs: 50, maxDelayMs: 200 } },
@@ -93,22 +103,33 @@ export interface AccountsFixture {
   readonly dataDir: string;
   /** Accounts opened by `open`, closed after each test. */
   track<T extends { dispose(): Promise<void> }>(item: T): T;
+  /**
+   * Takes the service away (every request dropped) until the test ends: the accounts signed
+   * in by this test may say that their sync is interrupted.
+   */
+  offline(): FaultHandle;
   /** A signed-in account of the seeded address (its first sync done). */
   signIn(
     email?: string,
     options?: AccountOptions,
-  ): Promise<{ account: Account; events: ReturnType<typeof recordAccountEvents> }>;
+  ): Promise<{ account: Account; events: ReturnType<typeof recordAccountEvents>; log: RecordingLog }>;
 }
 
 /** The service for the file, a user-data folder for each test, and tidy-up of what was opened. */
 export function useAccounts(options: LocalServiceOptions = {}): AccountsFixture {
-  const state = {} as { svc: LocalService; dataDir: string; opened: Array<{ dispose(): Promise<void> }> };
+  const state = {} as {
+    svc: LocalService;
+    dataDir: string;
+    opened: Array<{ dispose(): Promise<void> }>;
+    logs: RecordingLog[];
+  };
   beforeAll(async () => {
     state.svc = await startLocalService({ accounts: ACCOUNTS, ...options });
   });
   beforeEach(() => {
     state.dataDir = tempDir('korvane-accounts-');
     state.opened = [];
+    state.logs = [];
     state.svc.control.clearFaults();
     state.svc.control.clearRequests();
   });
@@ -131,13 +152,19 @@ export function useAccounts(options: LocalServiceOptions = {}): AccountsFixture 
       state.opened.push(item);
       return item;
     },
+    offline() {
+      for (const log of state.logs) log.allow(INTERRUPTED);
+      return state.svc.control.fault({ path: '*' }, { drop: true });
+    },
     async signIn(email = ACCOUNTS[0]!.email, accountOptions = testOptions()) {
       const events = recordAccountEvents();
       const account = fixture.track(new Account(state.dataDir, events, null, accountOptions));
       const result = await account.login({ server: state.svc.url, email, password: PASSWORD });
       if (!result.ok) throw new Error(`sign-in of ${email} failed: ${JSON.stringify(result)}`);
       await account.engine!.idle();
-      return { account, events };
+      const log = (accountOptions.log as RecordingLog | undefined) ?? recordingLog();
+      state.logs.push(log);
+      return { account, events, log };
     },
   };
   return fixture;

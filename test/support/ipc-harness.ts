@@ -11,6 +11,7 @@ import { DEFAULT_SETTINGS, sanitize, type Settings } from '../../src/main/settin
 import type { PendingCompose } from '../../src/main/shell/compose';
 import type { UpdateState } from '../../src/main/updater';
 import { PASSWORD, recordManagerEvents, testOptions, useAccounts, type AccountsFixture } from './accounts';
+import type { RecordingLog } from './log';
 
 export type DialogAnswer = string[] | string | null;
 
@@ -56,6 +57,8 @@ export interface IpcHarness {
   readonly main: string;
   readonly manager: AccountManager;
   readonly events: ReturnType<typeof recordManagerEvents>;
+  /** The lines of the accounts (a test that provokes one reads it). */
+  readonly log: RecordingLog;
   readonly dialogs: ScriptedDialogs;
   readonly record: ShellRecord;
   settings: Settings;
@@ -79,6 +82,7 @@ export function useIpc(): IpcHarness {
     main: string;
     manager: AccountManager;
     events: ReturnType<typeof recordManagerEvents>;
+    log: RecordingLog;
     dialogs: ScriptedDialogs;
     record: ShellRecord;
   };
@@ -98,6 +102,9 @@ export function useIpc(): IpcHarness {
     },
     get events() {
       return state.events;
+    },
+    get log() {
+      return state.log;
     },
     get dialogs() {
       return state.dialogs;
@@ -123,7 +130,8 @@ export function useIpc(): IpcHarness {
     const platform = testPlatform({ browser: 'none', userData: fixture.dataDir });
     const windows = platform.fakeWindows!;
     const events = recordManagerEvents();
-    const manager = fixture.track(new AccountManager(fixture.dataDir, events, testOptions()));
+    const options = testOptions();
+    const manager = fixture.track(new AccountManager(fixture.dataDir, events, options));
     const dialogs = new ScriptedDialogs();
     const record: ShellRecord = {
       sent: [],
@@ -187,7 +195,7 @@ export function useIpc(): IpcHarness {
     };
     registerIpc(windows, ctx);
     const main = await windows.open({ kind: 'main', path: '/', bounds: { width: 1000, height: 700 } });
-    Object.assign(state, { windows, platform, main, manager, events, dialogs, record });
+    Object.assign(state, { windows, platform, main, manager, events, log: options.log, dialogs, record });
   });
 
   afterEach(async () => {

@@ -191,6 +191,9 @@ describe('restoring at start', () => {
       account.store!.list({ folderIds: account.store!.inboxFolderIds(), limit: 1, offset: 0 }).total,
     ).toBe(total);
     await until(() => account.engine!.status.phase === 'offline', 'the offline phase');
+    expect(options.log.lines).toEqual([
+      '[sync] Synchronisation de alice@korvane.test interrompue : serveur injoignable, nouvel essai automatique (Impossible de joindre le serveur Korvane. Vérifiez votre connexion internet.)',
+    ]);
   });
 
   it('opens with the index entry and asks for a sign-in when the seal cannot be opened', async () => {

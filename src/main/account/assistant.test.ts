@@ -3,7 +3,7 @@ import { useAccounts } from '../../../test/support/accounts';
 import { OfflineError } from './errors';
 
 const fx = useAccounts();
-const offline = () => fx.svc.control.fault({ path: '*' }, { drop: true });
+const offline = () => fx.offline();
 
 describe('the assistant', () => {
   it('goes through the service call', async () => {

@@ -7,7 +7,7 @@ import { MAX_ATTACHMENT_BYTES } from './mime';
 
 const fx = useAccounts();
 const MIB = 1024 * 1024;
-const offline = () => fx.svc.control.fault({ path: '*' }, { drop: true });
+const offline = () => fx.offline();
 
 function file(name: string, size: number): string {
   const dir = path.join(fx.dataDir, 'fichiers');

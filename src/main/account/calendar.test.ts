@@ -5,7 +5,7 @@ import { OfflineError } from './errors';
 
 const fx = useAccounts();
 const ALICE = ACCOUNTS[0]!.email;
-const offline = () => fx.svc.control.fault({ path: '*' }, { drop: true });
+const offline = () => fx.offline();
 
 // Mondays at 10:00 in Paris: 09:00Z before the change to summer time on 29 March 2026, 08:00Z after.
 const SERIES = {

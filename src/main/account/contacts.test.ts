@@ -6,7 +6,7 @@ import { OfflineError } from './errors';
 
 const fx = useAccounts();
 const ALICE = ACCOUNTS[0]!.email;
-const offline = () => fx.svc.control.fault({ path: '*' }, { drop: true });
+const offline = () => fx.offline();
 
 describe('saving contacts', () => {
   it('shows a new contact at once, offline, then creates it on the service', async () => {

@@ -4,7 +4,7 @@ import type { Account } from './account';
 
 const fx = useAccounts();
 const ALICE = ACCOUNTS[0]!.email;
-const offline = () => fx.svc.control.fault({ path: '*' }, { drop: true });
+const offline = () => fx.offline();
 const message = (extra = {}) => ({
   to: ['bob@exemple.fr'],
   cc: [],

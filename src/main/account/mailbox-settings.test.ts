@@ -4,7 +4,7 @@ import { OfflineError } from './errors';
 
 const fx = useAccounts();
 const ALICE = ACCOUNTS[0]!.email;
-const offline = () => fx.svc.control.fault({ path: '*' }, { drop: true });
+const offline = () => fx.offline();
 
 describe('aliases', () => {
   it('count an inactive alias as the user’s but offer only active ones, and tell of a change once', async () => {

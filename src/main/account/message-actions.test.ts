@@ -8,7 +8,7 @@ import { OfflineError } from './errors';
 const fx = useAccounts();
 const ALICE = ACCOUNTS[0]!.email;
 const BIG = ACCOUNTS.find((a) => a.messages >= 5000)!.email;
-const offline = () => fx.svc.control.fault({ path: '*' }, { drop: true });
+const offline = () => fx.offline();
 
 function inboxItems(account: Account, limit = 500): ListItem[] {
   const store = account.store!;
@@ -19,7 +19,7 @@ const folderOf = async (account: Account, id: string) => (await account.store!.g
 
 describe('deleting', () => {
   it('moves to the trash at once, replays the move, and reverts it when the service refuses', async () => {
-    const { account, events } = await fx.signIn();
+    const { account, events, log } = await fx.signIn();
     const trash = account.store!.folderByType('trash')!.id;
     const [a, b] = inboxItems(account);
     await account.messages.remove([a!.id]);
@@ -35,6 +35,9 @@ describe('deleting', () => {
     expect(await folderOf(account, b!.id)).toBe(trash);
     await until(() => events.of('failure').length > 0, 'the refusal');
     expect(await folderOf(account, b!.id)).toBe(inbox);
+    expect(log.lines).toEqual([
+      `[sync] Opération de ${ALICE} refusée par le serveur (email.update, 403 FORBIDDEN: Refusé ici.)`,
+    ]);
   });
 
   it('purges what is already in the trash, skips unknown ids, and works offline', async () => {

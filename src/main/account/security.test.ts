@@ -9,7 +9,7 @@ import { OfflineError } from './errors';
 
 const fx = useAccounts();
 const DENIS = ACCOUNTS[3]!.email;
-const offline = () => fx.svc.control.fault({ path: '*' }, { drop: true });
+const offline = () => fx.offline();
 const PUBLIC = '-----BEGIN PGP PUBLIC KEY BLOCK-----\n\nxjMEZ\n-----END PGP PUBLIC KEY BLOCK-----';
 const PRIVATE = '-----BEGIN PGP PRIVATE KEY BLOCK-----\n\nxVgEZ\n-----END PGP PRIVATE KEY BLOCK-----';
 

@@ -5,7 +5,7 @@ import { folderSlug } from './folder-slug';
 
 const fx = useAccounts();
 const ALICE = ACCOUNTS[0]!.email;
-const offline = () => fx.svc.control.fault({ path: '*' }, { drop: true });
+const offline = () => fx.offline();
 const external = {
   email: 'perso@ailleurs.test',
   password: 'secret',

@@ -13,6 +13,7 @@ import {
   until,
   useAccounts,
 } from '../../../test/support/accounts';
+import { recordingLog } from '../../../test/support/log';
 import { indexPath, readIndex, writeIndex } from './index-file';
 import { AccountManager } from './manager';
 
@@ -21,8 +22,9 @@ const [ALICE, BRUNO, , DENIS] = ACCOUNTS;
 
 function manager(secrets: SecretStore = memorySecretStore()) {
   const events = recordManagerEvents();
-  const m = fx.track(new AccountManager(fx.dataDir, events, testOptions(secrets)));
-  return { m, events };
+  const log = recordingLog();
+  const m = fx.track(new AccountManager(fx.dataDir, events, { ...testOptions(secrets), log }));
+  return { m, events, log };
 }
 
 const login = (m: AccountManager, email: string, extra: { totpCode?: string } = {}) =>
@@ -248,6 +250,9 @@ describe('the restore', () => {
       active: fx.svc.account(ALICE!.email).id,
       accounts: [{ email: ALICE!.email }],
     });
+    expect(again.log.lines).toEqual([
+      `Compte ${DENIS!.email} sans session gardée : ses fichiers locaux sont supprimés`,
+    ]);
   });
 
   it.each([
@@ -345,6 +350,9 @@ describe('damaged or missing files at start', () => {
       expect(open).toHaveBeenCalledTimes(1);
       expect(again.m.all.map((a) => a.current!.userId)).toEqual([id]);
       expect(readIndex(again.m.indexFile).accounts.map((e) => e.userId)).toEqual([id]);
+      expect(again.log.lines).toEqual([
+        `Compte ${ALICE!.email} en double dans accounts.json : entrée ignorée`,
+      ]);
     } finally {
       open.mockRestore();
     }
@@ -360,6 +368,11 @@ describe('damaged or missing files at start', () => {
     expect((await login(again.m, ALICE!.email)).ok).toBe(true);
     expect(again.m.active!.current!.userId).toBe(id);
     expect(notices(again.events)).toHaveLength(1);
+    expect(again.log.lines).toEqual([
+      expect.stringMatching(
+        /^Base locale de alice@korvane\.test endommagée \(\w+\) : mise de côté sous .+\.damaged\.sqlite, 0 actions en attente relues, (0|un nombre inconnu) perdues$/,
+      ),
+    ]);
     await synced(again.m);
   });
 
@@ -374,6 +387,7 @@ describe('damaged or missing files at start', () => {
     expect(notices(again.events)).toEqual([
       `La session de ${ALICE!.email} était illisible : reconnectez-vous.`,
     ]);
+    expect(again.log.lines).toEqual([`Session de ${ALICE!.email} illisible : ouverture hors connexion`]);
     expect(readIndex(again.m.indexFile).accounts.map((e) => e.userId)).toEqual([id]);
     expect(readSession(session)).toEqual({ server: fx.svc.url, tokens: '' });
     // Signing out removes what it left.
@@ -395,6 +409,11 @@ describe('damaged or missing files at start', () => {
     expect(databaseFiles(fx.dataDir, fx.svc.account(ALICE!.email).id).filter((f) => existsSync(f))).toEqual(
       [],
     );
+    // The terminal has the same, in a line each.
+    expect(again.log.lines).toEqual([
+      'Aucun trousseau de clés : les sessions ne seront pas gardées après la fermeture',
+      `Compte ${ALICE!.email} sans session gardée : ses fichiers locaux sont supprimés`,
+    ]);
   });
 
   it.each<[string, (db: string) => void]>([
@@ -417,18 +436,27 @@ describe('damaged or missing files at start', () => {
       ),
     ]);
     expect(existsSync(databasePath(fx.dataDir, id).replace(/\.sqlite$/, '.damaged.sqlite'))).toBe(true);
+    expect(again.log.lines).toEqual([
+      expect.stringMatching(/^Base locale de alice@korvane\.test endommagée /),
+    ]);
     await synced(again.m);
     expect(again.m.list()[0]!.unread).toBeGreaterThan(0);
   });
 
-  it.each<[string, string | null, string[]]>([
+  it.each<[string, string | null, string[], string]>([
     [
       'beside its last copy',
       'copy',
       ['La liste des comptes était endommagée : sa dernière copie a été reprise.'],
+      'accounts.json illisible : sa dernière copie est reprise',
     ],
-    ['without a copy', null, ['La liste des comptes était endommagée et n’a pas pu être reprise.']],
-  ])('reads a torn accounts.json %s', async (_name, copy, said) => {
+    [
+      'without a copy',
+      null,
+      ['La liste des comptes était endommagée et n’a pas pu être reprise.'],
+      'accounts.json illisible, sans copie lisible : aucun compte repris',
+    ],
+  ])('reads a torn accounts.json %s', async (_name, copy, said, line) => {
     const secrets = memorySecretStore();
     const { id } = await aliceOnDisk(secrets);
     const file = indexPath(fx.dataDir);
@@ -437,6 +465,7 @@ describe('damaged or missing files at start', () => {
     const again = manager(secrets);
     await again.m.restoreAll();
     expect(notices(again.events)).toEqual(said);
+    expect(again.log.lines).toEqual([line]);
     expect(again.m.all.map((a) => a.current!.userId)).toEqual(copy === null ? [] : [id]);
   });
 });

@@ -23,7 +23,8 @@ async function managerOn(busAddress: string) {
   const secrets = new SecretServiceStore({ userDataDir: fx.dataDir, busAddress });
   await secrets.init();
   const events = recordManagerEvents();
-  return { secrets, m: fx.track(new AccountManager(fx.dataDir, events, testOptions(secrets))), events };
+  const options = testOptions(secrets);
+  return { secrets, m: fx.track(new AccountManager(fx.dataDir, events, options)), events, log: options.log };
 }
 
 describe('sessions sealed by the Secret Service', () => {
@@ -63,6 +64,13 @@ describe('sessions sealed by the Secret Service', () => {
       const second = await managerOn(empty.address);
       await second.m.restoreAll();
       expect(second.m.all).toEqual([]);
+      // Said on the terminal, with the reason in our words and then in the bus's.
+      expect(second.log.lines).toEqual([
+        expect.stringMatching(
+          /^Aucun trousseau de clés, les sessions ne seront pas gardées après la fermeture : aucun service de trousseau sur le bus de session \(.+\)$/,
+        ),
+        `Compte ${ALICE.email} sans session gardée : ses fichiers locaux sont supprimés`,
+      ]);
     } finally {
       await empty.stop();
     }

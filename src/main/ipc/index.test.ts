@@ -577,5 +577,9 @@ describe('registerIpc', () => {
       await alice.engine!.idle();
     }
     expect(failures).toEqual([]);
+    // A contact saved with a group the walk deletes before the replay: the service refuses it.
+    expect(
+      h.log.lines.filter((line) => !line.endsWith('(entity.save, 404 NOT_FOUND: Groupe introuvable.)')),
+    ).toEqual([]);
   });
 });
