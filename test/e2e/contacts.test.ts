@@ -252,5 +252,17 @@ describe('the contacts section on the real core', () => {
       .getByRole('img', { name: 'Modification en attente de synchronisation' })
       .waitFor({ state: 'detached', timeout: 10_000 });
     expect(problems).toEqual([]);
+    // The terminal heard of the cut once, however many retries it took, and of the return.
+    const lines: string[] = [];
+    await expect
+      .poll(() => {
+        lines.push(...app.log.take());
+        return lines.at(-1) ?? '';
+      })
+      .toMatch(/ reprise$/);
+    expect(lines).toEqual([
+      `[sync] Synchronisation de ${EVA} interrompue : serveur injoignable, nouvel essai automatique (Impossible de joindre le serveur Korvane. Vérifiez votre connexion internet.)`,
+      `[sync] Synchronisation de ${EVA} reprise`,
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 // The whole core on real headless Chromium: the shell with the application's account manager
 // against the local service, its main window carrying the real bridge. For the tests and the
 // benchmark that follow a request from the page's call to the event it raises.
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { ChromiumWindows, testPlatform, type TestPlatform } from '@korvane/desktop-runtime';
 import type { Page } from 'playwright-core';
@@ -8,6 +9,7 @@ import { AccountManager } from '../../src/main/accounts';
 import { bridgeOptions } from '../../src/main/bridge-runtime';
 import { accountManagerFor } from '../../src/main/shell/accounts';
 import { Shell } from '../../src/main/shell/shell';
+import { recordingLog, type RecordingLog } from './log';
 import { makeTempDir } from './temp-dir';
 
 export interface AppOnChromium {
@@ -15,6 +17,8 @@ export interface AppOnChromium {
   platform: TestPlatform;
   shell: Shell;
   manager: AccountManager;
+  /** The lines of the shell and the accounts; those no test took are written at close. */
+  log: RecordingLog;
   /** The Playwright page of the main window. */
   page(): Promise<Page>;
   close(): Promise<void>;
@@ -30,20 +34,25 @@ export interface AppOnChromiumOptions {
 export async function startAppOnChromium(o: AppOnChromiumOptions = {}): Promise<AppOnChromium> {
   const temp = makeTempDir('korvane-app-');
   const dir = temp.path;
+  // Made as a launch makes it, before the shell reads or writes there.
+  const userData = path.join(dir, 'user');
+  mkdirSync(userData, { mode: 0o700 });
   const platform = testPlatform({
     browser: 'headless',
-    userData: path.join(dir, 'user'),
+    userData,
     dialogAnswers: o.dialogAnswers,
     ...(o.pagesDir ? { pagesDir: o.pagesDir } : {}),
     ...bridgeOptions,
   });
+  const log = recordingLog();
   const shell = new Shell({
     platform,
     argv: [],
     env: {},
     crashHooks: { onUncaughtException: () => undefined, onUnhandledRejection: () => undefined },
-    log: { error: () => undefined, warn: () => undefined },
+    log,
     createManager: accountManagerFor(platform, {
+      log,
       client: { retry: { retries: 0, baseDelayMs: 10, maxDelayMs: 20 }, timeoutMs: 10_000 },
       ...(o.quickEngine === false ? {} : { engine: { retryBaseMs: 50, retryMaxMs: 200, debounceMs: 5 } }),
     }),
@@ -58,6 +67,7 @@ export async function startAppOnChromium(o: AppOnChromiumOptions = {}): Promise<
     platform,
     shell,
     manager,
+    log,
     async page() {
       const ctx = await windows.browserContext();
       const page = ctx.pages().find((p) => windows.windowIdOf(p) === shell.mainWindow);
@@ -69,6 +79,7 @@ export async function startAppOnChromium(o: AppOnChromiumOptions = {}): Promise<
       await platform.quit().catch(() => undefined);
       await platform.dispose().catch(() => undefined);
       temp.remove();
+      log.flush();
     },
   };
 }

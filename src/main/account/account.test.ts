@@ -191,7 +191,7 @@ describe('restoring at start', () => {
       account.store!.list({ folderIds: account.store!.inboxFolderIds(), limit: 1, offset: 0 }).total,
     ).toBe(total);
     await until(() => account.engine!.status.phase === 'offline', 'the offline phase');
-    expect(options.log.lines).toEqual([
+    expect(options.log.take()).toEqual([
       '[sync] Synchronisation de alice@korvane.test interrompue : serveur injoignable, nouvel essai automatique (Impossible de joindre le serveur Korvane. Vérifiez votre connexion internet.)',
     ]);
   });

@@ -35,7 +35,7 @@ describe('deleting', () => {
     expect(await folderOf(account, b!.id)).toBe(trash);
     await until(() => events.of('failure').length > 0, 'the refusal');
     expect(await folderOf(account, b!.id)).toBe(inbox);
-    expect(log.lines).toEqual([
+    expect(log.take()).toEqual([
       `[sync] Opération de ${ALICE} refusée par le serveur (email.update, 403 FORBIDDEN: Refusé ici.)`,
     ]);
   });

@@ -53,12 +53,11 @@ describe('the sync lines', () => {
       lines.warn!(SYNC_MESSAGES.refused, refusal(i));
       timers.advance(1);
     }
-    expect(log.lines).toHaveLength(3);
+    const refused =
+      '[sync] Opération de alice@korvane.test refusée par le serveur (email.update, 404 NOT_FOUND: Message introuvable.)';
+    expect(log.take()).toEqual([refused, refused, refused]);
     timers.advance(BURST_QUIET_MS);
-    expect(log.lines).toEqual([
-      '[sync] Opération de alice@korvane.test refusée par le serveur (email.update, 404 NOT_FOUND: Message introuvable.)',
-      '[sync] Opération de alice@korvane.test refusée par le serveur (email.update, 404 NOT_FOUND: Message introuvable.)',
-      '[sync] Opération de alice@korvane.test refusée par le serveur (email.update, 404 NOT_FOUND: Message introuvable.)',
+    expect(log.take()).toEqual([
       '[sync] … et 997 autres opérations de alice@korvane.test refusées par le serveur',
     ]);
 
@@ -66,14 +65,14 @@ describe('the sync lines', () => {
     setLanguage('en');
     for (let i = 0; i < 5; i++) lines.warn!(SYNC_MESSAGES.sendRefused, refusal(i));
     lines.flush();
-    expect(log.lines.slice(4)).toEqual([
+    expect(log.take()).toEqual([
       ...Array<string>(3).fill(
         '[sync] Sending from alice@korvane.test refused by the server (email.update, 404 NOT_FOUND: Message introuvable.)',
       ),
       '[sync] … and 2 more operations of alice@korvane.test refused by the server',
     ]);
     timers.advance(BURST_QUIET_MS);
-    expect(log.lines).toHaveLength(8);
+    expect(log.take()).toEqual([]);
   });
 
   it('tell an interruption once across its retries, again when its reason changes, and the return', () => {
@@ -91,7 +90,7 @@ describe('the sync lines', () => {
     lines.status(status('idle', 3));
     lines.status(status('offline'));
     lines.warn!(SYNC_MESSAGES.interrupted, unreachable);
-    expect(log.lines).toEqual([
+    expect(log.take()).toEqual([
       `[sync] Synchronisation de ${EMAIL} interrompue : serveur injoignable, nouvel essai automatique (${unreachable})`,
       `[sync] Synchronisation de ${EMAIL} interrompue, nouvel essai automatique (Erreur interne du serveur.)`,
       `[sync] Synchronisation de ${EMAIL} reprise`,
@@ -104,7 +103,7 @@ describe('the sync lines', () => {
     const lines = syncLog(log, EMAIL, manualTimers());
     lines.warn!(SYNC_MESSAGES.reset);
     lines.warn!('Autre chose', { a: 1 });
-    expect(log.lines).toEqual([
+    expect(log.take()).toEqual([
       `[sync] Le serveur demande une synchronisation complète de ${EMAIL}`,
       '[sync] Autre chose ({"a":1})',
     ]);

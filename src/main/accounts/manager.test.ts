@@ -250,7 +250,7 @@ describe('the restore', () => {
       active: fx.svc.account(ALICE!.email).id,
       accounts: [{ email: ALICE!.email }],
     });
-    expect(again.log.lines).toEqual([
+    expect(again.log.take()).toEqual([
       `Compte ${DENIS!.email} sans session gardée : ses fichiers locaux sont supprimés`,
     ]);
   });
@@ -350,7 +350,7 @@ describe('damaged or missing files at start', () => {
       expect(open).toHaveBeenCalledTimes(1);
       expect(again.m.all.map((a) => a.current!.userId)).toEqual([id]);
       expect(readIndex(again.m.indexFile).accounts.map((e) => e.userId)).toEqual([id]);
-      expect(again.log.lines).toEqual([
+      expect(again.log.take()).toEqual([
         `Compte ${ALICE!.email} en double dans accounts.json : entrée ignorée`,
       ]);
     } finally {
@@ -368,7 +368,7 @@ describe('damaged or missing files at start', () => {
     expect((await login(again.m, ALICE!.email)).ok).toBe(true);
     expect(again.m.active!.current!.userId).toBe(id);
     expect(notices(again.events)).toHaveLength(1);
-    expect(again.log.lines).toEqual([
+    expect(again.log.take()).toEqual([
       expect.stringMatching(
         /^Base locale de alice@korvane\.test endommagée \(\w+\) : mise de côté sous .+\.damaged\.sqlite, 0 actions en attente relues, (0|un nombre inconnu) perdues$/,
       ),
@@ -387,7 +387,7 @@ describe('damaged or missing files at start', () => {
     expect(notices(again.events)).toEqual([
       `La session de ${ALICE!.email} était illisible : reconnectez-vous.`,
     ]);
-    expect(again.log.lines).toEqual([`Session de ${ALICE!.email} illisible : ouverture hors connexion`]);
+    expect(again.log.take()).toEqual([`Session de ${ALICE!.email} illisible : ouverture hors connexion`]);
     expect(readIndex(again.m.indexFile).accounts.map((e) => e.userId)).toEqual([id]);
     expect(readSession(session)).toEqual({ server: fx.svc.url, tokens: '' });
     // Signing out removes what it left.
@@ -410,7 +410,7 @@ describe('damaged or missing files at start', () => {
       [],
     );
     // The terminal has the same, in a line each.
-    expect(again.log.lines).toEqual([
+    expect(again.log.take()).toEqual([
       'Aucun trousseau de clés : les sessions ne seront pas gardées après la fermeture',
       `Compte ${ALICE!.email} sans session gardée : ses fichiers locaux sont supprimés`,
     ]);
@@ -436,7 +436,7 @@ describe('damaged or missing files at start', () => {
       ),
     ]);
     expect(existsSync(databasePath(fx.dataDir, id).replace(/\.sqlite$/, '.damaged.sqlite'))).toBe(true);
-    expect(again.log.lines).toEqual([
+    expect(again.log.take()).toEqual([
       expect.stringMatching(/^Base locale de alice@korvane\.test endommagée /),
     ]);
     await synced(again.m);
@@ -465,7 +465,7 @@ describe('damaged or missing files at start', () => {
     const again = manager(secrets);
     await again.m.restoreAll();
     expect(notices(again.events)).toEqual(said);
-    expect(again.log.lines).toEqual([line]);
+    expect(again.log.take()).toEqual([line]);
     expect(again.m.all.map((a) => a.current!.userId)).toEqual(copy === null ? [] : [id]);
   });
 });

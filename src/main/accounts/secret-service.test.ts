@@ -65,7 +65,7 @@ describe('sessions sealed by the Secret Service', () => {
       await second.m.restoreAll();
       expect(second.m.all).toEqual([]);
       // Said on the terminal, with the reason in our words and then in the bus's.
-      expect(second.log.lines).toEqual([
+      expect(second.log.take()).toEqual([
         expect.stringMatching(
           /^Aucun trousseau de clés, les sessions ne seront pas gardées après la fermeture : aucun service de trousseau sur le bus de session \(.+\)$/,
         ),

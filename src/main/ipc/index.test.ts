@@ -579,7 +579,7 @@ describe('registerIpc', () => {
     expect(failures).toEqual([]);
     // A contact saved with a group the walk deletes before the replay: the service refuses it.
     expect(
-      h.log.lines.filter((line) => !line.endsWith('(entity.save, 404 NOT_FOUND: Groupe introuvable.)')),
+      h.log.take().filter((line) => !line.endsWith('(entity.save, 404 NOT_FOUND: Groupe introuvable.)')),
     ).toEqual([]);
   });
 });
