@@ -1,6 +1,7 @@
 // A launch whose browser cannot start has no window to show: it ends, saying what failed and
 // how to mend it, instead of running on unseen.
 import { accessSync, constants, statSync } from 'node:fs';
+import type { NoBrowserUser } from '@korvane/desktop-runtime';
 import { t } from '../shared/i18n';
 
 /** The browser was not found, or did not start. */
@@ -71,4 +72,18 @@ export function browserFailed(cause: unknown, named: string | undefined): Browse
   return new BrowserStartError(t('Chromium n’a pas démarré ({reason}) : {mend}.', { reason, mend }), {
     cause,
   });
+}
+
+/** As root, why the browser goes without its sandbox (and shows Chromium's bar for it). */
+export function unsandboxedLine(reason: NoBrowserUser): string {
+  const why =
+    reason === 'wayland'
+      ? t('un affichage Wayland est fermé aux autres utilisateurs')
+      : reason === 'no-user'
+        ? t('le système n’a pas d’utilisateur nobody')
+        : t('setpriv est introuvable (paquet util-linux)');
+  return t(
+    'Korvane tourne en root et ne peut pas lancer Chromium sous un autre utilisateur ({why}) : il tourne sans son bac à sable, ce que sa barre d’avertissement signale',
+    { why },
+  );
 }

@@ -7,14 +7,23 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   ChromiumNotFoundError,
+  languagesFrom,
   linuxPlatform,
   type DesktopIdentity,
   type DesktopPlatform,
   type Instance,
   type SecretStore,
 } from '@korvane/desktop-runtime';
+import { languageFrom, setLanguage } from '../shared/i18n';
 import { bridgeOptions } from './bridge-runtime';
-import { browserFailed, browserNotFound, isProgram, namedBrowserMissing } from './browser-start';
+import {
+  browserFailed,
+  browserNotFound,
+  isProgram,
+  namedBrowserMissing,
+  unsandboxedLine,
+} from './browser-start';
+import { consoleLog } from './log';
 import type { CreateAccountManager } from './shell/account-manager';
 import { startsHidden } from './shell/launch';
 import type { Shell, ShellOptions } from './shell/shell';
@@ -105,6 +114,7 @@ function platformOf(options: AppOptions, env: NodeJS.ProcessEnv, userData: strin
       secrets: options.secrets,
       env,
       chromium: env.KORVANE_CHROMIUM,
+      onUnsandboxed: (reason) => consoleLog().warn(unsandboxedLine(reason)),
     });
   } catch (err) {
     throw err instanceof ChromiumNotFoundError ? browserNotFound() : err;
@@ -117,6 +127,8 @@ function platformOf(options: AppOptions, env: NodeJS.ProcessEnv, userData: strin
  */
 export async function runApp(options: AppOptions): Promise<Shell | null> {
   const env = options.env ?? process.env;
+  // Until the settings are read, the core's lines speak the system's language.
+  setLanguage(languageFrom(languagesFrom(env)));
   // First of all: nothing is read or written before the folder is known.
   const userData = userDataFolder(env);
   mkdirSync(userData, { recursive: true, mode: 0o700 });

@@ -22,8 +22,7 @@ function run(command: string, args: string[]): Promise<string> {
 
 const lastLine = (out: string) => JSON.parse(out.trim().split('\n').at(-1)!);
 
-// Root runs the browser without its sandbox, which Chromium marks with a bar of its own: the
-// windows a user sees are those of an unprivileged run, which only root can make here.
+// Root cannot run the browser with its sandbox: the runtime then runs it as nobody.
 const asRoot = process.getuid?.() === 0;
 const canBecomeNobody = asRoot && existsSync('/usr/sbin/runuser');
 
@@ -59,18 +58,29 @@ describe('the sandbox', () => {
 });
 
 describe('a headful window', () => {
-  it.skipIf(!existsSync('/usr/bin/xvfb-run') || (asRoot && !canBecomeNobody))(
-    'shows the start page with the bridge under xvfb-run, and no bar of the browser',
+  it.skipIf(!existsSync('/usr/bin/xvfb-run'))(
+    'shows the start page with the bridge under xvfb-run, sandboxed as root too, and no bar of the browser',
     async () => {
-      const smoke = [
-        'xvfb-run',
-        '-a',
-        '--server-args=-screen 0 1280x1024x24 -nolisten tcp',
-        tsx,
-        path.join(root, 'test/e2e/support/headful-smoke.ts'),
-      ];
-      const [command, ...args] = asRoot ? asNobody(smoke) : smoke;
-      const report = lastLine(await run(command!, args));
+      // The display's key in a file of the test's own: xvfb-run then makes no folder of its own.
+      const auth = path.join(tempDir('korvane-xauth-'), 'Xauthority');
+      const report = lastLine(
+        await run('xvfb-run', [
+          '-a',
+          '-f',
+          auth,
+          '--server-args=-screen 0 1280x1024x24 -nolisten tcp',
+          tsx,
+          path.join(root, 'test/e2e/support/headful-smoke.ts'),
+        ]),
+      );
+      // As root, the runtime starts the browser as nobody, with its sandbox, and reading a
+      // copy of a file only root can read; its home goes with it.
+      expect({ uids: report.browserUids, noSandbox: report.noSandboxFlag, pdf: report.pdf }).toEqual({
+        uids: [asRoot ? 65534 : process.getuid!()],
+        noSandbox: false,
+        pdf: 'opened',
+      });
+      if (asRoot) expect(existsSync(report.profile)).toBe(false);
       expect(report.title).toBe('Korvane');
       expect(report.language).toBe('fr');
       expect(report.platform).toBe('linux');

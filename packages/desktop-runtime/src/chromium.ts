@@ -1,7 +1,7 @@
 // Finding and launching the user's own Chromium. Playwright drives it over a pipe
 // (--remote-debugging-pipe): no debugging port ever exists.
 import { accessSync, constants } from 'node:fs';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { chown, lstat, mkdir, readFile, readlink, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 export const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
@@ -117,9 +117,14 @@ export const PROFILE_PREFS: Json = {
   download: { prompt_for_download: true },
 };
 
-export async function writeProfilePrefs(profileDir: string): Promise<void> {
+/** Writes our preferences into the profile; `owner` (uid, gid) gets what is made, for a browser of another user. */
+export async function writeProfilePrefs(
+  profileDir: string,
+  owner?: readonly [number, number],
+): Promise<void> {
   const file = path.join(profileDir, 'Default', 'Preferences');
   await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
+  if (owner) await chown(path.dirname(file), ...owner);
   let prefs: Json = {};
   try {
     const parsed: unknown = JSON.parse(await readFile(file, 'utf8'));
@@ -128,4 +133,31 @@ export async function writeProfilePrefs(profileDir: string): Promise<void> {
     // a missing or broken file starts afresh
   }
   await writeFile(file, JSON.stringify(merge(prefs, PROFILE_PREFS)), { mode: 0o600 });
+  if (owner) await chown(file, ...owner);
+}
+
+const SINGLETON_FOLDER = /^\.?org\.chromium\.Chromium\.[\w-]+$/;
+
+/**
+ * Chromium keeps its single-instance socket in a folder of the temporary folder, named by a
+ * link in the profile. A browser that dies at once (its display gone under Ctrl-C) leaves
+ * that folder behind: it is removed once the browser has gone, and before the next launch
+ * for a run that died before. Only such a folder of ours is touched.
+ */
+export async function removeSingletonFolder(profileDir: string): Promise<void> {
+  let target: string;
+  try {
+    target = await readlink(path.join(profileDir, 'SingletonSocket'));
+  } catch {
+    return;
+  }
+  const folder = path.dirname(target);
+  if (!SINGLETON_FOLDER.test(path.basename(folder))) return;
+  try {
+    const info = await lstat(folder);
+    if (!info.isDirectory() || info.uid !== process.getuid?.()) return;
+  } catch {
+    return;
+  }
+  await rm(folder, { recursive: true, force: true });
 }

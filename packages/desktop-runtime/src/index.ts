@@ -12,3 +12,4 @@ export { safeWebUrl } from './shell';
 export { bundlePageScript } from './page-script';
 export { DESKTOP_FILE, type DesktopIdentity } from './integration';
 export { languagesFrom } from './info';
+export { chooseBrowserUser, type BrowserUser, type NoBrowserUser } from './browser-user';

@@ -1,7 +1,8 @@
 // The real platform on Linux: windows on the user's Chromium, the freedesktop services over
 // the session and system buses, XDG files.
 import path from 'node:path';
-import { findChromium } from './chromium';
+import { chooseBrowserUser, type NoBrowserUser } from './browser-user';
+import { findChromium, isRoot } from './chromium';
 import { connectBus, type Bus } from './dbus/bus';
 import { LauncherBadge } from './dbus/badge';
 import { DbusNotifier } from './dbus/notifier';
@@ -37,6 +38,8 @@ export interface LinuxPlatformOptions {
   secrets?: SecretStore;
   env?: NodeJS.ProcessEnv;
   exit?: (code: number) => void;
+  /** Told, as root, when the browser cannot run as another user and goes without its sandbox. */
+  onUnsandboxed?: (reason: NoBrowserUser) => void;
 }
 
 export class ChromiumNotFoundError extends Error {
@@ -57,6 +60,9 @@ export function linuxPlatform(o: LinuxPlatformOptions): DesktopPlatform & { wind
   const sessionBus = () => (session ??= connectBus('session', env.DBUS_SESSION_BUS_ADDRESS));
   const systemBus = connectBus('system', env.DBUS_SYSTEM_BUS_ADDRESS).catch(() => undefined);
 
+  // As root, the browser runs sandboxed as an unprivileged user where the system allows it.
+  const sandbox = chooseBrowserUser(env, isRoot());
+  if (sandbox.unavailable) o.onUnsandboxed?.(sandbox.unavailable);
   const windows = new ChromiumWindows({
     executablePath,
     profileDir: path.join(o.userData, 'browser-profile'),
@@ -67,8 +73,12 @@ export function linuxPlatform(o: LinuxPlatformOptions): DesktopPlatform & { wind
     pageBundle: o.pageBundle,
     channels: o.channels,
     wayland: !!env.WAYLAND_DISPLAY && !env.DISPLAY,
-    // In memory where the session has a runtime folder; one folder per user-data folder.
-    transferDir: path.join(f.runtime, `korvane-${folderKey(o.userData)}-transfer`),
+    env,
+    ...(sandbox.user && sandbox.setpriv
+      ? // The user cannot read root's folders: bulk answers are fetched instead.
+        { runAs: { user: sandbox.user, setpriv: sandbox.setpriv }, transferDir: null }
+      : // In memory where the session has a runtime folder; one folder per user-data folder.
+        { transferDir: path.join(f.runtime, `korvane-${folderKey(o.userData)}-transfer`) }),
   });
   const instance = new SocketInstance(f.runtime, o.userData);
   const tray = new SniTray(sessionBus);

@@ -7,7 +7,8 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type * as Playwright from 'playwright-core';
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
-import { launchPlan, writeProfilePrefs } from './chromium';
+import { BrowserHome, type BrowserUser } from './browser-user';
+import { launchPlan, removeSingletonFolder, writeProfilePrefs } from './chromium';
 import { EventQueue } from './event-queue';
 import { BridgeHost, type BridgeWindow } from './host';
 import { ORIGIN, PrivateOrigin } from './origin';
@@ -131,6 +132,13 @@ export interface ChromiumWindowsOptions {
    * (under `$XDG_RUNTIME_DIR`); by default beside the profile. Null: answers are fetched.
    */
   transferDir?: string | null;
+  /**
+   * Runs the browser as this user, sandboxed, through `setpriv` (for a core running as root):
+   * its profile then lives in a home of that user's, made for the run and removed with it.
+   */
+  runAs?: { user: BrowserUser; setpriv: string };
+  /** The browser's environment (the process's by default). */
+  env?: NodeJS.ProcessEnv;
 }
 
 const UNASKED_GRACE_MS = 3000;
@@ -158,6 +166,7 @@ export class ChromiumWindows implements Windows {
   private theme: ThemeSource = 'system';
   private nextId = 1;
   private disposed = false;
+  private home: Promise<BrowserHome> | undefined;
 
   constructor(private readonly options: ChromiumWindowsOptions) {
     this.capabilities = {
@@ -210,17 +219,35 @@ export class ChromiumWindows implements Windows {
     return this.launching;
   }
 
+  /** The home of a browser run as another user, made once. */
+  private browserHome(): Promise<BrowserHome> | undefined {
+    const runAs = this.options.runAs;
+    if (!runAs) return undefined;
+    this.home ??= BrowserHome.make(runAs.user, runAs.setpriv, this.options.executablePath);
+    return this.home;
+  }
+
+  /** The profile the browser runs on. */
+  async profileInUse(): Promise<string> {
+    return (await this.browserHome())?.profileDir ?? this.options.profileDir;
+  }
+
   private async launch(): Promise<BrowserContext> {
-    await writeProfilePrefs(this.options.profileDir);
+    const home = await this.browserHome();
+    const profileDir = home?.profileDir ?? this.options.profileDir;
+    await writeProfilePrefs(profileDir, home && [home.user.uid, home.user.gid]);
+    await removeSingletonFolder(profileDir);
     // The app window's first page loads before routes exist: it starts blank and is sent to
     // the private origin only once the router is in place.
-    const plan = launchPlan(this.options.executablePath, {
+    const plan = launchPlan(home?.launcher ?? this.options.executablePath, {
       headless: this.options.headless ?? false,
       firstUrl: 'data:text/html,',
+      ...(home ? { root: false } : {}),
     });
+    const env = home ? await home.env(this.options.env ?? process.env) : this.options.env;
     const scripting = this.script();
     scripting.catch(() => undefined);
-    const ctx = await chromium.launchPersistentContext(this.options.profileDir, plan);
+    const ctx = await chromium.launchPersistentContext(profileDir, { ...plan, ...(env ? { env } : {}) });
     let script: string;
     try {
       script = await scripting;
@@ -260,6 +287,9 @@ export class ChromiumWindows implements Windows {
     if (this.context !== ctx) return;
     this.context = undefined;
     this.firstPage = undefined;
+    void this.profileInUse()
+      .then(removeSingletonFolder)
+      .catch(() => undefined);
     for (const win of [...this.wins.values()])
       if (win.page && !win.ownContext) this.onPageClosed(win, win.page);
   }
@@ -272,6 +302,10 @@ export class ChromiumWindows implements Windows {
     await ctx?.close().catch(() => undefined);
     this.wins.clear();
     await this.transfers?.clear().catch(() => undefined);
+    await this.profileInUse()
+      .then(removeSingletonFolder)
+      .catch(() => undefined);
+    await (await this.home?.catch(() => undefined))?.remove().catch(() => undefined);
   }
 
   // ---- requests ---------------------------------------------------------------------
@@ -809,7 +843,11 @@ export class ChromiumWindows implements Windows {
       serviceWorkers: 'block',
       permissions: [],
     });
-    const fileUrl = pathToFileURL(options.file).href;
+    // A browser of another user reads a copy of its own.
+    const home = await this.browserHome();
+    const file = home ? await home.share(options.file) : options.file;
+    if (home) ctx.on('close', () => void home.unshare(file).catch(() => undefined));
+    const fileUrl = pathToFileURL(file).href;
     const owner: { id?: string } = {};
     await ctx.route('**/*', (route, request) => {
       const url = request.url();

@@ -28,8 +28,17 @@ function parentOf(pid: number): number | undefined {
 
 /** The browser started on this profile and every process below it. */
 export function browserProcesses(profileDir: string): number[] {
+  return below(allPids().filter((p) => cmdline(p).includes(`--user-data-dir=${profileDir}`)));
+}
+
+/** The browsers started by the process `pid` (on whatever profile), and their processes. */
+export function browsersOf(pid: number): number[] {
+  return below([pid]).filter((p) => p !== pid && cmdline(p).some((a) => a.startsWith('--user-data-dir=')));
+}
+
+/** These processes and every process below them. */
+function below(roots: number[]): number[] {
   const pids = allPids();
-  const roots = pids.filter((p) => cmdline(p).includes(`--user-data-dir=${profileDir}`));
   const out = new Set(roots);
   let grew = true;
   while (grew) {

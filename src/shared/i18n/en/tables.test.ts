@@ -18,7 +18,7 @@ const COUNTS: Record<string, number> = {
   organize: 70,
   security: 139,
   pgp: 115,
-  terminal: 55,
+  terminal: 59,
 };
 
 // The only entries whose English is the French text itself.
@@ -79,11 +79,11 @@ describe('English tables', () => {
     expect(table?.length).toBe(count);
   });
 
-  it('merge the modules in order into 1,613 entries with 1,547 distinct keys', () => {
+  it('merge the modules in order into 1,617 entries with 1,551 distinct keys', () => {
     expect(MODULE_TABLES.map(([name]) => name)).toEqual(Object.keys(COUNTS));
-    expect(entries).toHaveLength(1613);
-    expect(keys).toHaveLength(1547);
-    expect(EN.size).toBe(1547);
+    expect(entries).toHaveLength(1617);
+    expect(keys).toHaveLength(1551);
+    expect(EN.size).toBe(1551);
   });
 
   // Each rule lists the entries that break it.
@@ -148,12 +148,12 @@ describe('English tables', () => {
   });
 
   it.each([
-    ['keys with placeholders', keys.filter((k) => placeholders(k).length > 0).length, 307],
-    ['entries with placeholders', entries.filter((e) => placeholders(e.key).length > 0).length, 312],
-    ['placeholder names', new Set(keys.flatMap(placeholders)).size, 71],
-    ['keys with ’', keys.filter((k) => k.includes('’')).length, 133],
+    ['keys with placeholders', keys.filter((k) => placeholders(k).length > 0).length, 308],
+    ['entries with placeholders', entries.filter((e) => placeholders(e.key).length > 0).length, 313],
+    ['placeholder names', new Set(keys.flatMap(placeholders)).size, 72],
+    ['keys with ’', keys.filter((k) => k.includes('’')).length, 135],
     ["keys with '", keys.filter((k) => k.includes("'")).length, 53],
-    ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 260],
+    ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 261],
     ['keys ending with a space', keys.filter((k) => k.endsWith(' ')).length, 2],
     ['keys in several modules', keys.filter((k) => moduleCountOf(k) > 1).length, 60],
     ['modules holding "Annuler"', moduleCountOf('Annuler'), 4],

@@ -103,6 +103,13 @@ const terminal: Table = [
     'check KORVANE_CHROMIUM ({named}), which must name a Chromium that starts, or remove it and {install}',
   ],
   ['Chromium n’a pas démarré ({reason}) : {mend}.', 'Chromium did not start ({reason}): {mend}.'],
+  ['un affichage Wayland est fermé aux autres utilisateurs', 'a Wayland display is closed to other users'],
+  ['le système n’a pas d’utilisateur nobody', 'the system has no nobody user'],
+  ['setpriv est introuvable (paquet util-linux)', 'setpriv was not found (util-linux package)'],
+  [
+    'Korvane tourne en root et ne peut pas lancer Chromium sous un autre utilisateur ({why}) : il tourne sans son bac à sable, ce que sa barre d’avertissement signale',
+    'Korvane runs as root and cannot start Chromium as another user ({why}): it runs without its sandbox, which its warning bar points out',
+  ],
   // npm start.
   ['Service local Korvane : {url}', 'Korvane local service: {url}'],
   ['{email}  mot de passe : {password}', '{email}  password: {password}'],
