@@ -9,10 +9,25 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const stamp = path.join(root, 'node_modules', '.korvane-setup');
 
+// Its lines speak the system's language, as the application does before a sign-in.
+const french = (() => {
+  const first = [process.env.LANGUAGE, process.env.LC_ALL || process.env.LC_MESSAGES || process.env.LANG]
+    .flatMap((v) => (v ?? '').split(':'))
+    .map((tag) => tag.split(/[._@]/)[0])
+    .find((tag) => tag && tag !== 'C' && tag !== 'POSIX');
+  return first === undefined || /^fr/i.test(first);
+})();
+
+function say(fr, en) {
+  console.log(french ? fr : en);
+}
+
 function run(cmd, args) {
   const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) {
-    console.error(`setup: ${cmd} ${args.join(' ')} failed`);
+    console.error(
+      french ? `setup : ${cmd} ${args.join(' ')} a échoué` : `setup: ${cmd} ${args.join(' ')} failed`,
+    );
     process.exit(result.status ?? 1);
   }
 }
@@ -24,7 +39,10 @@ function ensureNpmPackages() {
     .update(readFileSync(path.join(root, 'package.json')))
     .digest('hex');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) return;
-  console.log('setup: installing npm packages (npm ci)');
+  say(
+    'setup : installation des paquets npm (npm ci) dans node_modules, better-sqlite3 compilé depuis ses sources compris : une à deux minutes, une seule fois (et de nouveau après un changement de package-lock.json)',
+    'setup: installing the npm packages (npm ci) into node_modules, better-sqlite3 built from its sources included: a minute or two, once only (and again after package-lock.json changes)',
+  );
   run('npm', ['ci', '--no-audit', '--no-fund']);
   writeFileSync(stamp, digest);
 }
@@ -49,10 +67,17 @@ function ensureDebianPackages() {
   const missing = wanted.filter((pkg) => !installed(pkg));
   if (missing.length === 0) return;
   if (process.getuid?.() !== 0) {
-    console.warn(`setup: the tests need these Debian packages: ${missing.join(' ')} (install them as root)`);
+    console.warn(
+      french
+        ? `setup : les tests ont besoin de ces paquets Debian : ${missing.join(' ')} (installez-les en root)`
+        : `setup: the tests need these Debian packages: ${missing.join(' ')} (install them as root)`,
+    );
     return;
   }
-  console.log(`setup: installing Debian packages: ${missing.join(' ')}`);
+  say(
+    `setup : installation des paquets Debian qui manquent (une seule fois) : ${missing.join(' ')}`,
+    `setup: installing the missing Debian packages (once only): ${missing.join(' ')}`,
+  );
   run('apt-get', ['update', '-q']);
   run('apt-get', ['install', '-y', '-q', ...missing]);
 }

@@ -1,7 +1,10 @@
 // The pure parts of the platform: links, desktop entries, dialog arguments, languages,
 // secrets, launch options.
+import { existsSync, mkdirSync, symlinkSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { BROWSER_FLAGS, findChromium, launchPlan } from './chromium';
+import { tempDir } from '../../../test/support/temp-dir';
+import { BROWSER_FLAGS, findChromium, launchPlan, removeSingletonFolder } from './chromium';
 import { LinuxDialogs, kdialogArgs, zenityArgs, type Runner } from './dialogs';
 import { desktopEntry, quoteExecArg } from './integration';
 import { languagesFrom } from './info';
@@ -136,5 +139,22 @@ describe('the browser launch', () => {
   it('finds the browser from the setting, else on PATH', () => {
     expect(findChromium('/opt/chrome/chrome', '')).toBe('/opt/chrome/chrome');
     expect(findChromium(undefined, '/nowhere')).toBeUndefined();
+  });
+
+  it('removes the single-instance folder a dead browser left, and nothing else a link names', async () => {
+    const tmp = tempDir('korvane-singleton-');
+    const left = path.join(tmp, '.org.chromium.Chromium.Ab12Cd');
+    const other = path.join(tmp, 'notes');
+    for (const dir of [left, other]) mkdirSync(dir);
+    const profile = (name: string, target: string) => {
+      const dir = path.join(tmp, name);
+      mkdirSync(dir);
+      symlinkSync(path.join(target, 'SingletonSocket'), path.join(dir, 'SingletonSocket'));
+      return dir;
+    };
+    await removeSingletonFolder(profile('dead', left));
+    await removeSingletonFolder(profile('odd', other));
+    await removeSingletonFolder(path.join(tmp, 'none'));
+    expect([existsSync(left), existsSync(other)]).toEqual([false, true]);
   });
 });

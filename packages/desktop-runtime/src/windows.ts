@@ -247,7 +247,14 @@ export class ChromiumWindows implements Windows {
     const env = home ? await home.env(this.options.env ?? process.env) : this.options.env;
     const scripting = this.script();
     scripting.catch(() => undefined);
-    const ctx = await chromium.launchPersistentContext(profileDir, { ...plan, ...(env ? { env } : {}) });
+    const ctx = await chromium
+      .launchPersistentContext(profileDir, { ...plan, ...(env ? { env } : {}) })
+      .catch(async (err: unknown) => {
+        // A browser that did not start leaves no home behind (the process may end here).
+        this.home = undefined;
+        await home?.remove().catch(() => undefined);
+        throw err;
+      });
     let script: string;
     try {
       script = await scripting;

@@ -441,6 +441,33 @@ describe('the routing of the accounts events', () => {
     expect(reloads).toBe(1);
   });
 
+  it('follows the system once no mailbox is signed in: the last sign-out takes the mailbox’s choice away', async () => {
+    const clock = new ManualClock();
+    const h = await shellWith({
+      clock,
+      accounts: oneMailbox,
+      settings: { language: 'fr' },
+      platform: { languages: ['en-GB'] },
+    });
+    expect(await h.windows.invoke(h.shell.mainWindow!, IPC.appLanguage)).toBe('fr');
+    let reloads = 0;
+    h.windows.on('loaded', () => void reloads++);
+    h.manager.accounts.splice(0);
+    h.manager.events.accounts(h.manager.list());
+    await settle();
+    expect(h.shell.settings.language).toBe('system');
+    expect(await h.windows.invoke(h.shell.mainWindow!, IPC.appLanguage)).toBe('en');
+    await clock.advance(150);
+    expect(reloads).toBe(1);
+  });
+
+  it('starts in the system’s language when no mailbox is left to restore', async () => {
+    const h = await shellWith({ settings: { language: 'fr' }, platform: { languages: ['en-GB'] } });
+    await settle();
+    expect(h.shell.settings.language).toBe('system');
+    expect(await h.windows.invoke(h.shell.mainWindow!, IPC.appLanguage)).toBe('en');
+  });
+
   it('does not reload when the language chosen is the one the system already gives', async () => {
     const clock = new ManualClock();
     const h = await shellWith({ clock, accounts: oneMailbox });
