@@ -40,8 +40,8 @@ function ensureNpmPackages() {
     .digest('hex');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) return;
   say(
-    'setup : installation des paquets npm (npm ci) dans node_modules, better-sqlite3 compilé depuis ses sources compris : une à deux minutes, une seule fois (et de nouveau après un changement de package-lock.json)',
-    'setup: installing the npm packages (npm ci) into node_modules, better-sqlite3 built from its sources included: a minute or two, once only (and again after package-lock.json changes)',
+    'setup : installation des paquets npm (npm ci, better-sqlite3 compilé compris) : une à deux minutes, une seule fois, puis après chaque changement de package-lock.json',
+    'setup: installing the npm packages (npm ci, building better-sqlite3): a minute or two, once, then after each change of package-lock.json',
   );
   run('npm', ['ci', '--no-audit', '--no-fund']);
   writeFileSync(stamp, digest);
