@@ -2,7 +2,7 @@
 // local service and the application come up, a second start hands itself over, Ctrl-C takes
 // everything down, and a browser that cannot start ends the run with a plain word.
 import { spawn } from 'node:child_process';
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
@@ -185,4 +185,53 @@ describe('npm start on a kept folder', () => {
       second.kill('SIGKILL');
     }
   }, 180_000);
+});
+
+describe('npm start on a virtual display', () => {
+  const hasXvfb = existsSync('/usr/bin/xvfb-run') && existsSync('/usr/bin/xauth');
+
+  it.skipIf(!hasXvfb)(
+    'opens as the README says, and Ctrl-C leaves nothing in the temporary folder',
+    async () => {
+      const tmp = tempDir('korvane-xvfb-tmp-');
+      const auth = path.join(tempDir('korvane-xvfb-auth-'), 'display.xauth');
+      // The README's command, with a free display number: Ctrl-C reaches the whole group
+      // (xvfb-run, the display, the application), as in a terminal.
+      const child = spawn(
+        'xvfb-run',
+        [
+          '-a',
+          '--auth-file',
+          auth,
+          '--server-args',
+          '-screen 0 1280x1024x24',
+          process.execPath,
+          '--import',
+          'tsx',
+          path.join(root, 'scripts/start.ts'),
+        ],
+        {
+          cwd: root,
+          detached: true,
+          env: { ...process.env, TMPDIR: tmp, KORVANE_USER_DATA: '', DISPLAY: '', WAYLAND_DISPLAY: '' },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      );
+      let out = '';
+      child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+      child.stderr.on('data', (d: Buffer) => (out += d.toString()));
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      try {
+        await expect.poll(() => out, { timeout: 90_000, interval: 200 }).toContain('Korvane est ouvert.');
+        // The display's key is in the file named, for the tools that look at the display.
+        expect(readFileSync(auth).length).toBeGreaterThan(0);
+        process.kill(-child.pid!, 'SIGINT');
+        await exited;
+        expect(readdirSync(tmp).filter((name) => !name.startsWith('tsx-'))).toEqual([]);
+      } finally {
+        if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, 'SIGKILL');
+      }
+    },
+    150_000,
+  );
 });

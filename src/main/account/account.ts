@@ -394,7 +394,9 @@ export class Account implements AccountContext {
   async open(client: ApiClient, server: string, user: SessionUserRecord): Promise<void> {
     this.client = client;
     this.view = viewOf(user, server);
-    const { store, rebuilt } = await openDatabase(this.dbPath(user.id));
+    const { store, rebuilt } = await openDatabase(this.dbPath(user.id), {
+      logger: { warn: (message, data) => this.log.warn(message, data) },
+    });
     this.store = store;
     if (rebuilt) {
       this.log.warn(

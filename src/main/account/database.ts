@@ -5,7 +5,7 @@
 // sync fills it again from the service.
 import { chmodSync, closeSync, existsSync, openSync, readSync, renameSync, statSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import type { NewOutboxEntry } from '@korvane/local-store';
+import type { NewOutboxEntry, StoreOptions } from '@korvane/local-store';
 import { t } from '../../shared/i18n';
 import { AccountStore } from '../account-store';
 import { PRIVATE_MODE } from './vault';
@@ -83,8 +83,8 @@ function isCorruption(err: unknown): boolean {
 }
 
 /** Opens the store and reads what every start reads: the metadata and the queued actions. */
-function openChecked(file: string): AccountStore {
-  const store = new AccountStore(file);
+function openChecked(file: string, options: StoreOptions): AccountStore {
+  const store = new AccountStore(file, options);
   try {
     // Every value is read: a count alone would be answered from the key index.
     store.stmt('SELECT key, value FROM meta').all();
@@ -195,8 +195,9 @@ function createPrivate(file: string): void {
  * The account's store on `file`. A damaged file is replaced by a fresh one holding the queued
  * actions that could be read back; other failures (a missing folder, no permission) are
  * thrown as the store's own error.
+ * `options` reach the store (its logger: where its warnings go).
  */
-export async function openDatabase(file: string): Promise<OpenedDatabase> {
+export async function openDatabase(file: string, options: StoreOptions = {}): Promise<OpenedDatabase> {
   const size = sizeOf(file);
   let reason: RebuiltDatabase['reason'] | null = null;
   if (size === null) createPrivate(file);
@@ -206,7 +207,7 @@ export async function openDatabase(file: string): Promise<OpenedDatabase> {
   }
   if (reason === null) {
     try {
-      return { store: openChecked(file), rebuilt: null };
+      return { store: openChecked(file, options), rebuilt: null };
     } catch (err) {
       if (!isCorruption(err)) throw err;
       reason = 'corrupt';
@@ -215,7 +216,7 @@ export async function openDatabase(file: string): Promise<OpenedDatabase> {
   const { entries, total } = reason === 'empty' ? { entries: [], total: null } : salvage(file);
   const aside = moveAside(file);
   createPrivate(file);
-  const store = new AccountStore(file);
+  const store = new AccountStore(file, options);
   try {
     if (entries.length > 0) await store.enqueueMany(entries.map((entry) => ({ entry, local: {} })));
   } catch (err) {
