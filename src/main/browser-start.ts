@@ -76,12 +76,12 @@ export function browserFailed(cause: unknown, named: string | undefined): Browse
 
 /** As root, why the browser goes without its sandbox (and shows Chromium's bar for it). */
 export function unsandboxedLine(reason: NoBrowserUser): string {
-  const why =
-    reason === 'wayland'
-      ? t('un affichage Wayland est fermé aux autres utilisateurs')
-      : reason === 'no-user'
-        ? t('le système n’a pas d’utilisateur nobody')
-        : t('setpriv est introuvable (paquet util-linux)');
+  const why = {
+    wayland: () => t('un affichage Wayland est fermé aux autres utilisateurs'),
+    'no-user': () => t('le système n’a pas d’utilisateur nobody'),
+    'no-setpriv': () => t('setpriv est introuvable (paquet util-linux)'),
+    'browser-closed': () => t('le navigateur est dans un dossier fermé à nobody'),
+  }[reason]();
   return t(
     'Korvane tourne en root et ne peut pas lancer Chromium sous un autre utilisateur ({why}) : il tourne sans son bac à sable, ce que sa barre d’avertissement signale',
     { why },

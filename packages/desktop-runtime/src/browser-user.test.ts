@@ -3,7 +3,7 @@ import { chmodSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../../../test/support/temp-dir';
-import { chooseBrowserUser, launcherScript, passwdUser } from './browser-user';
+import { chooseBrowserUser, launcherScript, passwdUser, runnableBy } from './browser-user';
 
 const PASSWD = [
   'root:x:0:0:root:/root:/bin/bash',
@@ -36,7 +36,46 @@ describe('the user a browser of root runs as', () => {
     ['root with no nobody', {}, true, 'root:x:0:0::/root:/bin/sh', [setpriv], { unavailable: 'no-user' }],
     ['root with no setpriv', {}, true, PASSWD, ['/nonexistent/setpriv'], { unavailable: 'no-setpriv' }],
   ])('as %s', (_label, env, root, passwd, programs, want) => {
-    expect(chooseBrowserUser(env, root, () => passwd, programs)).toMatchObject(want);
+    expect(
+      chooseBrowserUser(
+        env,
+        root,
+        '/usr/bin/chromium',
+        () => passwd,
+        programs,
+        () => true,
+      ),
+    ).toMatchObject(want);
+  });
+
+  it('is not taken for a browser that user cannot start', () => {
+    expect(
+      chooseBrowserUser(
+        {},
+        true,
+        '/root/bin/chromium',
+        () => PASSWD,
+        [setpriv],
+        () => false,
+      ),
+    ).toEqual({
+      unavailable: 'browser-closed',
+    });
+  });
+
+  const nobody = { name: 'nobody', uid: 65534, gid: 65534 };
+  it.each<[string, Record<string, [number, number?]>, string, boolean]>([
+    ['a program on an open path', {}, '/opt/k/chromium', true],
+    ['a script no other may read', { '/opt/k/chromium': [0o711] }, '/opt/k/chromium', false],
+    ['a program in a folder closed to others', { '/opt/k': [0o700] }, '/opt/k/chromium', false],
+    ['a program in a closed folder the user owns', { '/opt/k': [0o700, 65534] }, '/opt/k/chromium', true],
+    ['a link to a program in a closed folder', { '/root': [0o700] }, '/root/chromium', false],
+  ])('reads whether it can start %s', (_label, modes, real, want) => {
+    const stat = (f: string) => {
+      const [mode, uid = 0] = modes[f] ?? [0o755];
+      return { mode, uid, gid: 0 };
+    };
+    expect(runnableBy(nobody, '/opt/k/chromium', stat, () => real)).toBe(want);
   });
 
   it('is taken by a launcher that hands every argument on, quotes and all', () => {

@@ -5,7 +5,7 @@
 // profile, its temporary files and a copy of the display's key, and that goes with it. The
 // files it must read (PDF previews, print pages) are handed to it as copies there.
 import { randomBytes } from 'node:crypto';
-import { accessSync, constants, readFileSync } from 'node:fs';
+import { accessSync, constants, readFileSync, realpathSync, statSync, type Stats } from 'node:fs';
 import { chmod, chown, copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import path from 'node:path';
@@ -17,8 +17,8 @@ export interface BrowserUser {
   gid: number;
 }
 
-/** Why the browser runs as root, without its sandbox, or undefined when it need not. */
-export type NoBrowserUser = 'no-user' | 'no-setpriv' | 'wayland';
+/** Why the browser runs as root, without its sandbox. */
+export type NoBrowserUser = 'no-user' | 'no-setpriv' | 'wayland' | 'browser-closed';
 
 export const BROWSER_USER_NAME = 'nobody';
 const SETPRIV = ['/usr/bin/setpriv', '/bin/setpriv'];
@@ -46,6 +46,34 @@ function firstProgram(candidates: readonly string[]): string | undefined {
   });
 }
 
+/** Whether `bits` (rwx) of a file's mode are granted to `user`, as the kernel reads them. */
+function grants(info: Pick<Stats, 'mode' | 'uid' | 'gid'>, user: BrowserUser, bits: number): boolean {
+  const shift = info.uid === user.uid ? 6 : info.gid === user.gid ? 3 : 0;
+  return ((info.mode >> shift) & bits) === bits;
+}
+
+/**
+ * Whether `user` (with no other group than its own) can start `file`: every folder on the way
+ * to it lets the user through, and the file lets it read (a script) and run.
+ */
+export function runnableBy(
+  user: BrowserUser,
+  file: string,
+  stat: (f: string) => Pick<Stats, 'mode' | 'uid' | 'gid'> = statSync,
+  real: (f: string) => string = realpathSync,
+): boolean {
+  try {
+    const target = real(file);
+    for (let dir = path.dirname(target); ; dir = path.dirname(dir)) {
+      if (!grants(stat(dir), user, 0o1)) return false;
+      if (dir === path.dirname(dir)) break;
+    }
+    return grants(stat(target), user, 0o5);
+  } catch {
+    return false;
+  }
+}
+
 export interface BrowserUserChoice {
   user?: BrowserUser;
   setpriv?: string;
@@ -55,14 +83,17 @@ export interface BrowserUserChoice {
 
 /**
  * The user the browser should run as: none when we are not root; as root, nobody when the
- * system has it and `setpriv`, and the display is one that user can reach (X11 with its key
- * file, or none). A Wayland display lives in root's private runtime folder.
+ * system has it and `setpriv`, the browser is a program that user can start, and the display
+ * is one it can reach (X11 with its key file, or none). A Wayland display lives in root's
+ * private runtime folder.
  */
 export function chooseBrowserUser(
   env: NodeJS.ProcessEnv,
   root: boolean,
+  browser: string,
   read: () => string = () => readFileSync('/etc/passwd', 'utf8'),
   programs: readonly string[] = SETPRIV,
+  runnable: (user: BrowserUser, file: string) => boolean = runnableBy,
 ): BrowserUserChoice {
   if (!root) return {};
   if (env.WAYLAND_DISPLAY && !env.DISPLAY) return { unavailable: 'wayland' };
@@ -75,6 +106,7 @@ export function chooseBrowserUser(
   if (!user) return { unavailable: 'no-user' };
   const setpriv = firstProgram(programs);
   if (!setpriv) return { unavailable: 'no-setpriv' };
+  if (!runnable(user, browser)) return { unavailable: 'browser-closed' };
   return { user, setpriv };
 }
 

@@ -61,7 +61,7 @@ export function linuxPlatform(o: LinuxPlatformOptions): DesktopPlatform & { wind
   const systemBus = connectBus('system', env.DBUS_SYSTEM_BUS_ADDRESS).catch(() => undefined);
 
   // As root, the browser runs sandboxed as an unprivileged user where the system allows it.
-  const sandbox = chooseBrowserUser(env, isRoot());
+  const sandbox = chooseBrowserUser(env, isRoot(), executablePath);
   if (sandbox.unavailable) o.onUnsandboxed?.(sandbox.unavailable);
   const windows = new ChromiumWindows({
     executablePath,

@@ -18,7 +18,7 @@ import { makeTempDir } from '../../support/temp-dir';
 const temp = makeTempDir('korvane-headful-');
 const dir = temp.path;
 const executablePath = findChromium(process.env.KORVANE_CHROMIUM)!;
-const choice = chooseBrowserUser(process.env, isRoot());
+const choice = chooseBrowserUser(process.env, isRoot(), executablePath);
 const runAs = choice.user && choice.setpriv ? { user: choice.user, setpriv: choice.setpriv } : undefined;
 
 const PDF =

@@ -18,7 +18,7 @@ const COUNTS: Record<string, number> = {
   organize: 70,
   security: 139,
   pgp: 115,
-  terminal: 59,
+  terminal: 60,
 };
 
 // The only entries whose English is the French text itself.
@@ -79,11 +79,11 @@ describe('English tables', () => {
     expect(table?.length).toBe(count);
   });
 
-  it('merge the modules in order into 1,617 entries with 1,551 distinct keys', () => {
+  it('merge the modules in order into 1,618 entries with 1,552 distinct keys', () => {
     expect(MODULE_TABLES.map(([name]) => name)).toEqual(Object.keys(COUNTS));
-    expect(entries).toHaveLength(1617);
-    expect(keys).toHaveLength(1551);
-    expect(EN.size).toBe(1551);
+    expect(entries).toHaveLength(1618);
+    expect(keys).toHaveLength(1552);
+    expect(EN.size).toBe(1552);
   });
 
   // Each rule lists the entries that break it.

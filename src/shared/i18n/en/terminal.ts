@@ -106,6 +106,7 @@ const terminal: Table = [
   ['un affichage Wayland est fermé aux autres utilisateurs', 'a Wayland display is closed to other users'],
   ['le système n’a pas d’utilisateur nobody', 'the system has no nobody user'],
   ['setpriv est introuvable (paquet util-linux)', 'setpriv was not found (util-linux package)'],
+  ['le navigateur est dans un dossier fermé à nobody', 'the browser lies in a folder closed to nobody'],
   [
     'Korvane tourne en root et ne peut pas lancer Chromium sous un autre utilisateur ({why}) : il tourne sans son bac à sable, ce que sa barre d’avertissement signale',
     'Korvane runs as root and cannot start Chromium as another user ({why}): it runs without its sandbox, which its warning bar points out',
