@@ -79,11 +79,11 @@ describe('English tables', () => {
     expect(table?.length).toBe(count);
   });
 
-  it('merge the modules in order into 1,618 entries with 1,552 distinct keys', () => {
+  it('merge the modules in order into 1,620 entries with 1,554 distinct keys', () => {
     expect(MODULE_TABLES.map(([name]) => name)).toEqual(Object.keys(COUNTS));
-    expect(entries).toHaveLength(1618);
-    expect(keys).toHaveLength(1552);
-    expect(EN.size).toBe(1552);
+    expect(entries).toHaveLength(1620);
+    expect(keys).toHaveLength(1554);
+    expect(EN.size).toBe(1554);
   });
 
   // Each rule lists the entries that break it.
@@ -151,9 +151,9 @@ describe('English tables', () => {
     ['keys with placeholders', keys.filter((k) => placeholders(k).length > 0).length, 308],
     ['entries with placeholders', entries.filter((e) => placeholders(e.key).length > 0).length, 313],
     ['placeholder names', new Set(keys.flatMap(placeholders)).size, 72],
-    ['keys with ’', keys.filter((k) => k.includes('’')).length, 135],
+    ['keys with ’', keys.filter((k) => k.includes('’')).length, 136],
     ["keys with '", keys.filter((k) => k.includes("'")).length, 53],
-    ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 261],
+    ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 263],
     ['keys ending with a space', keys.filter((k) => k.endsWith(' ')).length, 2],
     ['keys in several modules', keys.filter((k) => moduleCountOf(k) > 1).length, 60],
     ['modules holding "Annuler"', moduleCountOf('Annuler'), 4],
