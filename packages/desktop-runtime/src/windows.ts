@@ -227,9 +227,10 @@ export class ChromiumWindows implements Windows {
     return this.home;
   }
 
-  /** The profile the browser runs on. */
+  /** The profile the browser runs (or ran) on; a home not made yet is not made for it. */
   async profileInUse(): Promise<string> {
-    return (await this.browserHome())?.profileDir ?? this.options.profileDir;
+    const home = await this.home?.catch(() => undefined);
+    return home?.profileDir ?? this.options.profileDir;
   }
 
   private async launch(): Promise<BrowserContext> {

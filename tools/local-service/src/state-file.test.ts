@@ -103,15 +103,12 @@ describe('a state file', () => {
     const generatedBytes = (await api('GET', `/attachments/${generatedFile.id}/download`)).bytes;
     const body = (await api('GET', `/sync/bodies?ids=${withFile.id}`)).json.data.bodies[0];
     const leaves = new Date(Date.now() + 1500).toISOString().replace(/\.\d+Z$/, 'Z');
-    expect(
-      (
-        await api('POST', '/emails/send', {
-          to: ['ami@example.org'],
-          subject: 'Plus tard',
-          scheduledAt: leaves,
-        })
-      ).status,
-    ).toBe(202);
+    const scheduled = await api('POST', '/emails/send', {
+      to: ['ami@example.org'],
+      subject: 'Plus tard',
+      scheduledAt: leaves,
+    });
+    expect(scheduled.status).toBe(202);
     const userId = first.account(ACCOUNT.email).id;
     await stop(first);
     expect(statSync(file).mode & 0o777).toBe(0o600);
@@ -134,7 +131,7 @@ describe('a state file', () => {
     const page = (await again('GET', `/sync/changes?since=${encodeURIComponent(cursor)}&limit=1000`)).json
       .data;
     expect(page.changes.emails.map((e: Json) => e.id).sort()).toEqual(
-      [unread.id, draft.id, expect.any(String)].sort(),
+      [unread.id, draft.id, scheduled.json.data.emailId].sort(),
     );
     expect(page.changes.emails.find((e: Json) => e.id === unread.id).isRead).toBe(true);
     expect(page.changes.labels.map((l: Json) => l.id)).toEqual([label.id]);
