@@ -51,6 +51,36 @@ describe('proposed file names', () => {
     );
   });
 
+  it.each([
+    ['a direction override', 'Facture \u202efdp.exe', 'Facture fdp.exe'],
+    ['isolates and marks', '\u2067rapport\u2069\u200f.pdf', 'rapport.pdf'],
+    ['zero-width and soft hyphen', 'de\u200bvis\u00ad\ufeff.pdf', 'devis.pdf'],
+  ])('drops %s from a proposed name', (_what, name, want) => {
+    expect(downloadName(name, null)).toBe(want);
+    expect(emlFileName(name)).toBe(`${want}.eml`);
+  });
+
+  it.each([
+    ['ASCII', 'a'.repeat(3000), '.pdf'],
+    ['two-byte letters', 'é'.repeat(3000), '.pdf'],
+    ['emoji, never cut in half', '📎'.repeat(1500), '.docx'],
+    ['no extension', 'x'.repeat(6000), ''],
+  ])('keeps a long %s name within 255 bytes, its extension kept', (_what, stem, extension) => {
+    const proposed = downloadName(stem + extension, null);
+    expect(Buffer.byteLength(proposed)).toBeGreaterThan(250);
+    // Bytes the page saves keep their 200 characters at most.
+    const saved = savedFileName(stem + extension);
+    expect(saved.length).toBeLessThanOrEqual(200);
+    for (const name of [proposed, saved]) {
+      expect(Buffer.byteLength(name)).toBeLessThanOrEqual(255);
+      expect(name.endsWith(extension)).toBe(true);
+      expect(name).not.toMatch(/[\ud800-\udbff](?![\udc00-\udfff])/u);
+    }
+    const eml = emlFileName(stem);
+    expect(Buffer.byteLength(eml)).toBeLessThanOrEqual(255);
+    expect(eml.endsWith('.eml')).toBe(true);
+  });
+
   it.each(['.', '..', '\u0000', '../..', 'a/../../b'])(
     'keeps saved bytes named %j in their folder',
     (name) => {

@@ -1,6 +1,7 @@
 // The names proposed in save dialogs and the texts of the files the user asks for. Pure.
 import path from 'node:path';
 import { t } from '../../shared/i18n';
+import { fitBytes, withoutInvisible } from '../file-name-fit';
 
 // eslint-disable-next-line no-control-regex
 const EML_UNSAFE = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
@@ -9,25 +10,26 @@ const EML_NAME_MAX = 120;
 
 /** The saved message's file name: the cleaned subject, "message" when nothing is left, then ".eml". */
 export function emlFileName(subject: string): string {
-  const name = subject
+  const name = withoutInvisible(subject)
     .replace(EML_UNSAFE, '_')
     .replace(/\s+/g, ' ')
     .trim()
     .slice(0, EML_NAME_MAX)
     .replace(/[. ]+$/, '');
-  return `${name || t('message')}.eml`;
+  return fitBytes(`${name || t('message')}.eml`);
 }
 
 // eslint-disable-next-line no-control-regex
 const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/g;
 
 /**
- * A file name that stays one name inside its folder: control characters removed, every
- * character a file system could take for a path or refuse made "_", and a name of dots
- * alone (the folder itself or its parent) or of nothing replaced by `fallback`.
+ * A file name that stays one name inside its folder and reads as what it is: control and
+ * invisible format characters removed, every character a file system could take for a path
+ * or refuse made "_", at most 255 bytes with the extension kept, and a name of dots alone
+ * (the folder itself or its parent) or of nothing replaced by `fallback`.
  */
 export function safeFileName(name: string, fallback: () => string = () => t('piece-jointe')): string {
-  const clean = name.replace(CONTROLS, '').replace(NAME_UNSAFE, '_');
+  const clean = fitBytes(withoutInvisible(name.replace(CONTROLS, '')).replace(NAME_UNSAFE, '_'));
   return /^[.\s]*$/.test(clean) ? fallback() : clean;
 }
 
@@ -46,9 +48,9 @@ export function downloadName(pageName: unknown, serviceName: string | null): str
 
 const SAVED_NAME_MAX = 200;
 
-/** The name of bytes the page saves: its text unless blank, cut to 200 characters. */
+/** The name of bytes the page saves: its text unless blank, cut to 200 characters, its extension kept. */
 export function savedFileName(pageName: unknown): string {
-  return safeFileName(typeof pageName === 'string' ? pageName.slice(0, SAVED_NAME_MAX) : '');
+  return safeFileName(typeof pageName === 'string' ? fitBytes(pageName, Infinity, SAVED_NAME_MAX) : '');
 }
 
 /** An address as a part of a file name: only ASCII letters, digits, ".", "@", "_" and "-". */

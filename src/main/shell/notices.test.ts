@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setLanguage } from '../../shared/i18n';
 import type { MailItem } from './account-manager';
-import { newMailNotice, snoozeNotice, trayTooltip } from './notices';
+import { LINE_MAX, TITLE_MAX, newMailNotice, reminderNotice, snoozeNotice, trayTooltip } from './notices';
 import { planNewMail, reminderWindow } from './notification-loops';
 
 const mail = (
@@ -45,6 +45,59 @@ describe('the notices', () => {
     [2, 'Korvane — 2 non lus'],
   ])('tooltip with %i unread: %s', (n, want) => {
     expect(trayTooltip(n)).toBe(want);
+  });
+
+  const RLO = '\u202e';
+  it.each([
+    ['line breaks that forge a header', 'Facture\r\nCc: espion@evil.test', 'Facture Cc: espion@evil.test'],
+    ['an unclosed direction override', `Réunion ${RLO}gnp.exe`, 'Réunion gnp.exe'],
+    ['isolates, marks and embeddings', '\u2067a\u2069\u200f\u202ab\u202c', 'ab'],
+    ['control characters and tabs', 'a\u0000\u0007\tb\u0085c\u2028d', 'a b c d'],
+  ])('make one clean line of %s', (_what, raw, want) => {
+    const one = newMailNotice([mail('a', '1', raw, raw)]);
+    expect(one).toEqual({ title: want, body: want });
+    const two = newMailNotice([mail('a', '1', raw, raw), mail('b', '1')], 'camille@korvane.test');
+    expect(two.body.split('\n')).toEqual([`${want} — ${want}`, 'Nom b — Sujet b']);
+    const back = snoozeNotice([mail('a', '1', raw, raw)]);
+    expect(back).toEqual({ title: `De retour : ${want}`, body: want });
+    const event = {
+      id: 'e',
+      key: 'e@1',
+      title: raw,
+      startAt: '2025-03-10T12:30:00.000Z',
+      endAt: '2025-03-10T13:00:00.000Z',
+      isAllDay: false,
+      location: raw,
+    };
+    const reminder = reminderNotice(event, Date.parse('2025-03-10T12:00:00.000Z'), 'camille@korvane.test');
+    expect(reminder.title).toBe(`${want} — camille@korvane.test`);
+    expect(reminder.body).toMatch(new RegExp(` · ${want.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
+    for (const text of [one, two, back, reminder].flatMap((n) => [n.title, ...n.body.split('\n')]))
+      expect(text).not.toMatch(/[\p{Cc}\p{Bidi_Control}\u2028\u2029]/u);
+  });
+
+  it('cut long titles and lines with an ellipsis, the mailbox kept', () => {
+    const long = 'Très long sujet '.repeat(400);
+    const one = newMailNotice([mail('a', '1', long, long)], 'camille@korvane.test');
+    expect([...one.title]).toHaveLength(TITLE_MAX);
+    expect(one.title).toMatch(/…  ?— camille@korvane\.test$/);
+    expect([...one.body]).toHaveLength(LINE_MAX);
+    expect(one.body.endsWith('…')).toBe(true);
+    const emoji = newMailNotice([mail('a', '1', '📅'.repeat(3000), null)]);
+    expect([...emoji.body]).toHaveLength(LINE_MAX);
+    expect(emoji.body).not.toMatch(/[\ud800-\udbff](?![\udc00-\udfff])/u);
+    const event = {
+      id: 'e',
+      key: 'e@1',
+      title: long,
+      startAt: '2025-03-10T12:30:00.000Z',
+      endAt: '2025-03-10T13:00:00.000Z',
+      isAllDay: false,
+      location: long,
+    };
+    const reminder = reminderNotice(event, Date.parse('2025-03-10T12:00:00.000Z'));
+    expect([...reminder.title]).toHaveLength(TITLE_MAX);
+    expect([...reminder.body]).toHaveLength(LINE_MAX);
   });
 
   it('follow the interface language', () => {

@@ -27,6 +27,8 @@ describe('PDF file names', () => {
     ['../../etc/passwd', '.._.._etc_passwd.pdf'],
     ['tab\there\u007f', 'tab_here_.pdf'],
     ['x'.repeat(130), `${'x'.repeat(120)}.pdf`],
+    ['Facture \u202efdp.exe', 'Facture fdp.exe.pdf'],
+    ['日'.repeat(130), `${'日'.repeat(83)}.pdf`],
   ])('%j becomes %j', (name, want) => {
     expect(safePdfName(name)).toBe(want);
   });

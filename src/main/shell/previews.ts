@@ -7,6 +7,7 @@ import path from 'node:path';
 import { privateDir, type Bounds, type Windows } from '@korvane/desktop-runtime';
 import { t } from '../../shared/i18n';
 import type { Clock } from '../clock';
+import { fitBytes, withoutInvisible } from '../file-name-fit';
 
 export const PREVIEW_FOLDER = 'korvane-preview';
 const RETRY_MS = 2000;
@@ -33,10 +34,10 @@ const UNSAFE = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
 
 /** The PDF's file name with nothing a file system could take for a path or refuse. */
 export function safePdfName(name: string): string {
-  let safe = name.replace(UNSAFE, '_').replace(/[. ]+$/, '');
-  safe = safe.slice(0, NAME_MAX);
+  let safe = withoutInvisible(name).replace(UNSAFE, '_').replace(/[. ]+$/, '');
+  safe = [...safe].slice(0, NAME_MAX).join('');
   if (safe === '') safe = 'document';
-  return /\.pdf$/i.test(safe) ? safe : `${safe}.pdf`;
+  return fitBytes(/\.pdf$/i.test(safe) ? safe : `${safe}.pdf`);
 }
 
 export function pdfWindowBounds(main: Bounds | undefined): Bounds {
