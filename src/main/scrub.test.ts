@@ -120,6 +120,30 @@ describe('scrub', () => {
       undefined,
       'fetch <calendar> failed; page https://app.korvane.invalid/main.js:2',
     ],
+    [
+      'a bare refresh token in prose',
+      'Error: le rafraîchissement de Qk3x9_2mVtR8LwZp0aYbN4cD7eFgH1jK5sU6oI-zXyE a échoué',
+      undefined,
+      'Error: le rafraîchissement de <token> a échoué',
+    ],
+    [
+      'a hex digest and an id without dashes',
+      'hint 9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822cd15d6c15b0f00a08 for 0123456789abcdef0123456789abcdef',
+      undefined,
+      'hint <token> for <token>',
+    ],
+    [
+      'a token inside an address path',
+      'GET https://srv.example/api/v1/share/Zm9vYmFyYmF6cXV4MTIzNDU2Nzg5MDEyMzQ1Njc4OTA/raw',
+      undefined,
+      'GET https://srv.example/api/v1/share/<token>/raw',
+    ],
+    [
+      'nothing of long words, names and paths',
+      'at registerMailFileHandlers_and_more_words (/opt/korvane/node_modules/desktop-runtime/dist/x.js:12:345)',
+      undefined,
+      'at registerMailFileHandlers_and_more_words (/opt/korvane/node_modules/desktop-runtime/dist/x.js:12:345)',
+    ],
   ])('removes %s', (_, text, home, expected) => {
     expect(scrub(text, home)).toBe(expected);
   });
@@ -138,6 +162,7 @@ describe('scrub', () => {
     ['a JSON secret never closed', `{"token": "${'x'.repeat(200_000)}`],
     ['a printed secret never closed', `password: '${'x'.repeat(200_000)}`],
     ['many block starts', '-----BEGIN PGP'.repeat(20_000)],
+    ['a long run of letters and hyphens', 'ab-'.repeat(70_000)],
   ])('leaves %s unchanged', (_, text) => {
     expect(scrub(text)).toBe(text);
   });

@@ -1,5 +1,6 @@
 // Removes personal data and secrets from the text of a crash report before it leaves the
-// computer: armoured OpenPGP blocks, tokens shaped as JWTs, the values of fields named after a
+// computer: armoured OpenPGP blocks, tokens shaped as JWTs, long runs of base64url or hex
+// characters wherever they stand (a refresh token needs no field name), the values of fields named after a
 // token, secret, password or key (in JSON, in printed objects and as name=value), home folders,
 // e-mail addresses, bearer tokens, query strings of addresses and the realtime channel's
 // address (which carries the access token in its query), and subscribed calendars' addresses.
@@ -23,6 +24,10 @@ const PGP_BLOCK = /-----BEGIN PGP [A-Z0-9 ,]{1,40}-----[\s\S]*?(?:-----END PGP [
 // A JWT: three base64url parts, the first one a JSON object's start ("eyJ"). The look-behind
 // lets only the start of a run try, so a long run costs one pass.
 const JWT = /(?<![\w-])eyJ[\w-]{4,}\.[\w-]{4,}\.[\w-]*/g;
+// A run of 32 or more base64url characters holding a digit: the shape of random tokens, keys
+// and digests in base64url or hex. Words and paths have no such runs. As for JWTs, only the
+// start of a run tries, and the look-ahead stays inside it.
+const TOKEN_RUN = /(?<![\w-])(?=[A-Za-z_-]*\d)[\w-]{32,}(?![\w-])/g;
 /** A field whose value is a secret, by its name. */
 const SECRET_NAME = /token|secret|passw|pwd|key/i;
 // "name": "value" in JSON, and \"name\":\"value\" in JSON quoted inside a JSON string.
@@ -108,7 +113,8 @@ export function scrub(text: string, home?: string): string {
     .replace(CALENDAR_FEED, '<calendar>')
     .replace(BEARER, '$1 <token>')
     .replace(QUERY, '?<query>')
-    .replace(JWT, '<token>');
+    .replace(JWT, '<token>')
+    .replace(TOKEN_RUN, '<token>');
   s = scrubSecretFields(s);
   if (home && home !== '/' && home !== '\\') s = s.split(home).join('~');
   s = s.replace(WINDOWS_USER, '~').replace(UNIX_USER, '~');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NOT_RECORDS, uuid, withProtoKey } from '../../../test/support/hostile-records';
 import { sanitizeEvent } from './calendar';
+import { InvalidInputError } from './fields';
 
 const EMPTY = { title: '', startAt: '', endAt: '', isAllDay: false };
 
@@ -32,6 +33,15 @@ describe('sanitizeEvent', () => {
     const { organizer: _organizer, ...expected } = event;
     expect(sanitizeEvent(event)).toEqual(expected);
   });
+
+  it.each(['Réunion\nCc: espion@evil.test', 'Tab\tulé', 'Nul\u0000', 'C1\u0085'])(
+    'refuses the title %j, which holds a control character',
+    (title) => {
+      expect(() => sanitizeEvent({ title })).toThrow(
+        new InvalidInputError('Le titre contient des caractères non autorisés.'),
+      );
+    },
+  );
 
   it.each<[string, object, object]>([
     ['an empty rule becomes null', { recurrenceRule: '' }, { recurrenceRule: null }],

@@ -1,10 +1,13 @@
 // Checker of a calendar event to save. The account judges the title and the order of start
-// and end; this only rebuilds the record.
+// and end; this rebuilds the record, and refuses a title that is not one line of text.
 import { isValidEmailAddress } from '@korvane/mail-core';
+import { t } from '../../shared/i18n';
 import {
+  InvalidInputError,
   cut,
   field,
   fields,
+  hasControl,
   isColour,
   isId,
   parseInstant,
@@ -50,6 +53,9 @@ export function sanitizeEvent(e: unknown): EventInput {
   const out: Partial<EventInput> = {};
   put(out, 'id', when(field(r, 'id'), isId));
   out.title = cut(field(r, 'title'), 500) ?? '';
+  // A title is shown on one line, in the calendar and in reminders.
+  if (hasControl(out.title))
+    throw new InvalidInputError(t('Le titre contient des caractères non autorisés.'));
   out.startAt = cut(field(r, 'startAt'), INSTANT_TEXT_MAX) ?? '';
   out.endAt = cut(field(r, 'endAt'), INSTANT_TEXT_MAX) ?? '';
   out.isAllDay = field(r, 'isAllDay') === true;

@@ -205,6 +205,7 @@ const main: Table = [
   ],
   ['Le nom contient des caractères non autorisés.', "The name contains characters that aren't allowed."],
   ['L’objet contient des caractères non autorisés.', "The subject contains characters that aren't allowed."],
+  ['Le titre contient des caractères non autorisés.', "The title contains characters that aren't allowed."],
 ];
 
 export default main;
