@@ -45,6 +45,8 @@ export class FakeWindows implements Windows {
   /** Paths that pages may name by handle, per window. */
   readonly files = new Map<string, Map<string, string>>();
   theme: ThemeSource = 'system';
+  /** Whether the user counts as acting in the windows' pages (a test turns it off). */
+  userActive = true;
   private nextId = 1;
   private readonly listeners = windowListeners();
 
@@ -145,6 +147,9 @@ export class FakeWindows implements Windows {
   }
   async resolveFile(id: string, handle: string) {
     return this.files.get(id)?.get(handle);
+  }
+  async userActed(id: string) {
+    return this.windows.has(id) && this.userActive;
   }
   async openPdf(o: IsolatedOptions) {
     const id = `pdf-${this.nextId++}`;

@@ -3,7 +3,8 @@
 // runs the channel's handler and carries its answer (inline, or as a bulk body) or failure.
 // Large values never travel inside the binding: a call's bulk body waits in the page as a
 // Blob that the core reads through the browser, and a bulk answer is fetched from the private
-// origin, or, from a megabyte on, put in a file input of the page; each under a one-use token.
+// origin, or, from a megabyte on, put in a file input the transport holds out of page
+// script's reach; each under a one-use token.
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { CDPSession, Frame, Page } from 'playwright-core';
 import type { EventQueue } from './event-queue';
@@ -23,6 +24,8 @@ import {
   MENU,
   MENU_PICK,
   POLL,
+  TRANSFER_HOLDER,
+  TRANSFER_TOKEN,
   fromWire,
   packBulk,
   toWire,
@@ -132,6 +135,44 @@ export interface BindingSource {
 export function failureText(err: unknown): string {
   if (err instanceof Error) return `Error: ${err.message}`;
   return String(err);
+}
+
+interface DomNode {
+  nodeName: string;
+  backendNodeId: number;
+  attributes?: string[];
+  children?: DomNode[];
+  shadowRoots?: (DomNode & { shadowRootType?: string })[];
+}
+
+/**
+ * The file input a bulk answer of `token` waits in: inside the closed shadow root of a holder
+ * the transport put in the document, where page script can neither read nor forge it.
+ */
+async function transferInput(cdp: CDPSession, token: string): Promise<number | undefined> {
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+  try {
+    const { nodeIds } = await cdp.send('DOM.querySelectorAll', {
+      nodeId: root.nodeId,
+      selector: `[${TRANSFER_HOLDER}]`,
+    });
+    for (const nodeId of nodeIds) {
+      const { node } = (await cdp.send('DOM.describeNode', { nodeId, depth: 1, pierce: true })) as {
+        node: DomNode;
+      };
+      const shadow = node.shadowRoots?.find((r) => r.shadowRootType === 'closed');
+      const input = shadow?.children?.find((c) => {
+        const a = c.attributes ?? [];
+        const at = a.indexOf(TRANSFER_TOKEN);
+        return c.nodeName === 'INPUT' && at % 2 === 0 && a[at + 1] === token;
+      });
+      if (input) return input.backendNodeId;
+    }
+    return undefined;
+  } finally {
+    // Nothing of the document stays watched on the core's behalf.
+    await cdp.send('DOM.disable').catch(() => undefined);
+  }
 }
 
 /** A bulk body the core does not read: unknown, spent, expired, another window's, or too large. */
@@ -400,24 +441,16 @@ export class BridgeHost {
 
   private async putInInput(page: Page, transfers: TransferFiles, body: Uint8Array, token: string) {
     const written = await transfers.write(page, body);
-    const group = `korvane-bulk-${token}`;
-    let cdp: CDPSession | undefined;
     try {
-      cdp = await this.options.cdp(page);
-      const found = await cdp.send('Runtime.evaluate', {
-        expression: `globalThis[${JSON.stringify(this.options.bulkSlot)}]?.[${JSON.stringify(token)}]`,
-        objectGroup: group,
-      });
-      const objectId = found.result.objectId;
-      if (!objectId) throw new Error('no file input waits for the answer');
+      const cdp = await this.options.cdp(page);
+      const input = await transferInput(cdp, token);
+      if (input === undefined) throw new Error('no file input waits for the answer');
       // The browser refuses anything but a file input.
-      await cdp.send('DOM.setFileInputFiles', { files: [written.file], objectId });
+      await cdp.send('DOM.setFileInputFiles', { files: [written.file], backendNodeId: input });
       return written.token;
     } catch (err) {
       await transfers.release(page, written.token);
       throw err;
-    } finally {
-      await cdp?.send('Runtime.releaseObjectGroup', { objectGroup: group }).catch(() => undefined);
     }
   }
 

@@ -13,14 +13,17 @@ let count = 0;
 const links: string[] = [];
 const ran: string[] = [];
 const calls: unknown[][] = [];
+/** Whether the user acted, as each call of `t:user` found it. */
+const acted: boolean[] = [];
 
 beforeAll(async () => {
-  h = await startWindows({ channels: ['t:echo'] });
+  h = await startWindows({ channels: ['t:echo', 't:user'] });
   const w = h.windows;
   w.handle('t:echo', (_ctx, ...args) => {
     calls.push(args);
     return args;
   });
+  w.handle('t:user', async (ctx) => void acted.push(await w.userActed(ctx.windowId)));
   w.on('externalLink', (url) => links.push(url));
   w.setContextMenu((_id, details) =>
     details.editable
@@ -38,6 +41,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
+  acted.splice(0);
   links.splice(0);
   ran.splice(0);
   calls.splice(0);
@@ -210,6 +214,19 @@ describe('page script', () => {
       ),
     );
     await expect.poll(() => calls).toEqual([['du transport']]);
+  });
+
+  it('counts as the user for no call made from a timer; the user’s click does', async () => {
+    const page = await hostilePage();
+    await asPageScript(
+      `for (let i = 0; i < 5; i++) setTimeout(() => kvTest.request('t:user', []), 50 * i);
+      document.getElementById('go').addEventListener('click', () => kvTest.request('t:user', []));`,
+    );
+    await expect.poll(() => acted.length).toBe(5);
+    expect(acted).toEqual([false, false, false, false, false]);
+    await page.click('#go');
+    await expect.poll(() => acted.length).toBe(6);
+    expect(acted[5]).toBe(true);
   });
 
   it('gets no bridge in a blob: document of the main frame', async () => {

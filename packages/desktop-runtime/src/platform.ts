@@ -156,6 +156,11 @@ export interface Windows {
   broadcast(channel: string, payload: unknown): void;
   /** The real path behind a file handle that a page passed, when that window may use it. */
   resolveFile(id: string, handle: string): Promise<string | undefined>;
+  /**
+   * Whether the user is acting in the window's page right now (a key or a pointer pressed in
+   * the last seconds, or the browser's own activation), as a link followed there needs.
+   */
+  userActed(id: string): Promise<boolean>;
   /** A window with no bridge and every permission refused, that loads only the file (PDF viewer on). */
   openPdf(options: IsolatedOptions): Promise<string>;
   /** Prints a page from a file in a window that runs no script; ends when printing has ended. */

@@ -133,26 +133,44 @@ describe('requests', () => {
     expect(same).toBe(true);
   });
 
-  it('leaves no file of a bulk answer behind, and never makes one a file of the user', async () => {
+  it('leaves no file of a bulk answer behind, and never lets page script reach one', async () => {
     const page = await pageOf(h.windows, main);
     const transfer = path.join(h.dir, 'transfer');
-    // Page script that catches the input the answer arrives in and puts it in the document,
-    // where the browser's change event reaches the transport as a pick of the user's would.
-    const handle = await page.evaluate(async () => {
-      const slot = (window as unknown as Record<string, Record<string, HTMLInputElement>>).__korvaneBulk!;
-      let caught: HTMLInputElement | undefined;
-      const watch = setInterval(() => {
+    const fetched: string[] = [];
+    const onRequest = (r: { url(): string }) =>
+      void (r.url().includes('/.korvane/bulk/') && fetched.push(r.url()));
+    page.on('request', onRequest);
+    // Page script that hunts for the input the answer arrives in: in the transport's slot, in
+    // whatever enters the document, and in the events a picked file would raise.
+    const hunt = await page.evaluate(async () => {
+      const slot = (window as unknown as Record<string, Record<string, unknown>>).__korvaneBulk!;
+      const caught: string[] = [];
+      const look = (node: Node) => {
+        if (!(node instanceof Element)) return;
+        if (node.shadowRoot) caught.push('an open root');
+        for (const input of [node, ...node.querySelectorAll('*')])
+          if (input instanceof HTMLInputElement && input.type === 'file') caught.push('an input in the page');
+      };
+      const watch = new MutationObserver((changes) => changes.forEach((c) => c.addedNodes.forEach(look)));
+      watch.observe(document, { childList: true, subtree: true });
+      const picked = (e: Event) => {
+        const t = e.composedPath()[0];
+        if (t instanceof HTMLInputElement && t.files?.length) caught.push(`a ${e.type} event`);
+      };
+      for (const type of ['change', 'input']) window.addEventListener(type, picked, true);
+      const sweep = setInterval(() => {
         for (const v of Object.values(slot))
-          if (v instanceof HTMLInputElement && !caught) document.body.append((caught = v));
+          if (v instanceof HTMLInputElement) caught.push('an input in the slot');
       }, 0);
       const b = (await kvTest.request('t:big', [40 * 1024 * 1024])) as Uint8Array;
-      clearInterval(watch);
-      const file = caught?.files?.[0];
-      return { length: b.length, handle: file ? kvTest.fileHandle(file) : 'not caught' };
+      clearInterval(sweep);
+      watch.disconnect();
+      return { length: b.length, last: b[b.length - 1], caught };
     });
-    expect(handle.length).toBe(40 * 1024 * 1024);
-    expect(handle.handle).toMatch(/^[0-9a-f-]{36}$/);
-    expect(await h.windows.resolveFile(main, handle.handle)).toBeUndefined();
+    page.off('request', onRequest);
+    expect(hunt).toEqual({ length: 40 * 1024 * 1024, last: (40 * 1024 * 1024 - 1) % 251, caught: [] });
+    // It came as a file, not fetched from the origin.
+    expect(fetched).toEqual([]);
     await expect.poll(() => readdir(transfer)).toEqual([]);
   }, 60_000);
 });
@@ -231,7 +249,7 @@ describe('the page', () => {
       binding: 'undefined',
       raw: 'undefined',
       callBinding: 'undefined',
-      names: ['__playwright__binding__controller__', '__korvaneBulk', '__korvaneFiles'],
+      names: ['__korvaneAnswer', '__korvaneBulk', '__korvaneFiles'],
     });
   });
 

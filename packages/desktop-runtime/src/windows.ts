@@ -35,6 +35,8 @@ import { reportListenerFailure } from './listener-failed';
 const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof Playwright;
 
 export const BINDING = '__korvane';
+/** The page's global through which the core hands back each answer of the bridge. */
+const DELIVER = '__korvaneAnswer';
 
 /** Where the browser's built-in PDF viewer loads itself from. */
 const PDF_VIEWER_PARTS = ['chrome-extension://mhjfbmdgcfjbbpaeojofohoefgiehjai/', 'chrome://resources/'];
@@ -109,6 +111,8 @@ interface Win extends BridgeWindow {
   gone: boolean;
   /** A separate context (PDF, print), closed with the window. */
   ownContext?: BrowserContext;
+  /** The bridge's binding, set up on the page before its first document loads. */
+  bridge?: Promise<void>;
 }
 
 export interface ChromiumWindowsOptions {
@@ -200,6 +204,7 @@ export class ChromiumWindows implements Windows {
       platform: options.platform,
       origin: ORIGIN,
       binding: BINDING,
+      deliver: DELIVER,
       filesSlot: FILES_SLOT,
       bulkSlot: BULK_SLOT,
       handOffBinding: HAND_OFF_BINDING,
@@ -264,7 +269,6 @@ export class ChromiumWindows implements Windows {
       throw err;
     }
     await ctx.route('**/*', (route, request) => this.route(route, request));
-    await ctx.exposeBinding(BINDING, (source, message: unknown) => this.host.receive(source, message));
     await ctx.addInitScript({ content: script });
     ctx.on('page', (page) => this.onNewPage(page));
     ctx.on('close', () => this.onBrowserGone(ctx));
@@ -480,6 +484,8 @@ export class ChromiumWindows implements Windows {
     this.byPage.set(page, win);
     win.cdp = page.context().newCDPSession(page);
     win.cdp.catch(() => undefined);
+    win.bridge = this.hookBindings(win, page);
+    win.bridge.catch(() => undefined);
     // The page's own dialogs are the user's to answer.
     page.on('dialog', () => undefined);
     page.on('close', () => this.onPageClosed(win, page));
@@ -504,12 +510,15 @@ export class ChromiumWindows implements Windows {
   }
 
   /**
-   * What a page hands over as it goes away (its last draft, say) comes through a binding of the
-   * runtime's own, read from the window's session as each call comes: the automation layer's
-   * binding drops calls whose document is already being replaced or closed. Only the main
-   * frame's own world on the private origin is heard; the call has no answer.
+   * The runtime's own bindings on one page, in every document it loads, read from the window's
+   * session as each call comes; only the main frame's own world on the private origin is heard
+   * as the page. The bridge's answers go back as no gesture of the user's: the automation
+   * layer's bindings answer as one, which would lend page script the user's activation after
+   * every call. What a page hands over as it goes away (its last draft, say) comes through the
+   * hand-off binding, which has no answer: the automation layer's binding drops calls whose
+   * document is already being replaced or closed.
    */
-  private async hookHandOff(win: Win): Promise<void> {
+  private async hookBindings(win: Win, page: Page): Promise<void> {
     const cdp = await win.cdp;
     if (!cdp) return;
     const { targetInfo } = await cdp.send('Target.getTargetInfo');
@@ -528,11 +537,41 @@ export class ChromiumWindows implements Windows {
     cdp.on('Runtime.executionContextsCleared', () => heard.clear());
     cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       // Heard even once the page has gone: the call was made by its document as it went.
-      if (name !== HAND_OFF_BINDING || !heard.has(executionContextId)) return;
-      void this.host.handOff(win, payload);
+      if (name === HAND_OFF_BINDING && heard.has(executionContextId)) void this.host.handOff(win, payload);
+      if (name === BINDING && win.page === page)
+        void this.answerCall(cdp, page, heard.has(executionContextId), executionContextId, payload);
     });
     await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: BINDING });
     await cdp.send('Runtime.addBinding', { name: HAND_OFF_BINDING });
+  }
+
+  private async answerCall(
+    cdp: CDPSession,
+    page: Page,
+    own: boolean,
+    contextId: number,
+    payload: string,
+  ): Promise<void> {
+    let call: { seq?: unknown; key?: unknown; call?: unknown };
+    try {
+      call = JSON.parse(payload) as typeof call;
+    } catch {
+      return;
+    }
+    if (typeof call !== 'object' || call === null || typeof call.seq !== 'number') return;
+    // A world other than the top frame's own is answered as a frame that is not the page's.
+    const frame = own ? page.mainFrame() : ({ url: () => '' } as unknown as Frame);
+    const reply = await this.host.receive({ frame, page }, call.call);
+    const args = [call.seq, call.key, reply].map((v) => JSON.stringify(v)).join(',');
+    await cdp
+      .send('Runtime.evaluate', {
+        expression: `window[${JSON.stringify(DELIVER)}](${args})`,
+        contextId,
+        userGesture: false,
+        returnByValue: true,
+      })
+      .catch(() => undefined);
   }
 
   private onPageClosed(win: Win, page: Page): void {
@@ -586,7 +625,6 @@ export class ChromiumWindows implements Windows {
       page = await this.popup(ctx, win.bounds);
     }
     this.attach(win, page);
-    await this.hookHandOff(win);
     await this.setBounds(win.id, win.bounds).catch(() => undefined);
     await this.navigate(win, win.path);
     // Set once the origin has a page: earlier settings do not hold in this browser.
@@ -599,6 +637,7 @@ export class ChromiumWindows implements Windows {
   private async navigate(win: Win, path: string): Promise<void> {
     const page = win.page;
     if (!page) return;
+    await win.bridge;
     const url = new URL(path, ORIGIN).href;
     win.path = path;
     win.expected = url;
@@ -831,6 +870,12 @@ export class ChromiumWindows implements Windows {
 
   broadcast(channel: string, payload: unknown): void {
     for (const id of this.ids()) this.send(id, channel, payload);
+  }
+
+  async userActed(id: string): Promise<boolean> {
+    const win = this.wins.get(id);
+    if (!win?.page || win.ownContext) return false;
+    return this.host.userActed(win, win.page);
   }
 
   async resolveFile(id: string, handle: string): Promise<string | undefined> {

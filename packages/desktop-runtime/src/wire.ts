@@ -204,8 +204,12 @@ export const CALL = 'c';
 export const CALL_BULK = 'q';
 /** A one-use token under which the page may leave the bulk body of its next call. */
 export const BODY_TOKEN = 't';
-/** The page asks for a bulk answer: (token, where its file input waits). */
+/** The page asks for a bulk answer: (token), its file input waiting in the document. */
 export const BULK_GET = 'g';
+/** The element whose closed shadow root holds the file input of a bulk answer. */
+export const TRANSFER_HOLDER = 'data-korvane-transfer';
+/** The attribute of that input that names its answer's token. */
+export const TRANSFER_TOKEN = 'data-token';
 /** The page has read the bulk answer handed over as a file: (file token). */
 export const BULK_DONE = 'd';
 export const POLL = 'p';

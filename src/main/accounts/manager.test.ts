@@ -443,7 +443,7 @@ describe('damaged or missing files at start', () => {
     expect(again.m.list()[0]!.unread).toBeGreaterThan(0);
   });
 
-  it.each<[string, string | null, string[], string]>([
+  it.each<[string, 'copy' | 'garbage' | 'none', string[], string]>([
     [
       'beside its last copy',
       'copy',
@@ -451,21 +451,48 @@ describe('damaged or missing files at start', () => {
       'accounts.json illisible : sa dernière copie est reprise',
     ],
     [
-      'without a copy',
-      null,
-      ['La liste des comptes était endommagée et n’a pas pu être reprise.'],
-      'accounts.json illisible, sans copie lisible : aucun compte repris',
+      'beside a torn copy, from the accounts folder',
+      'garbage',
+      ['La liste des comptes était endommagée : elle a été refaite à partir des comptes de cet ordinateur.'],
+      'accounts.json illisible, sans copie lisible : liste refaite depuis les sessions gardées',
+    ],
+    [
+      'without a copy, from the accounts folder',
+      'none',
+      ['La liste des comptes était endommagée : elle a été refaite à partir des comptes de cet ordinateur.'],
+      'accounts.json illisible, sans copie lisible : liste refaite depuis les sessions gardées',
     ],
   ])('reads a torn accounts.json %s', async (_name, copy, said, line) => {
     const secrets = memorySecretStore();
-    const { id } = await aliceOnDisk(secrets);
+    const { id, db, session } = await aliceOnDisk(secrets);
     const file = indexPath(fx.dataDir);
-    if (copy === null) rmSync(`${file}.bak`);
+    if (copy === 'none') rmSync(`${file}.bak`);
+    if (copy === 'garbage') writeFileSync(`${file}.bak`, '\u0000\u0001 pas du JSON');
     writeFileSync(file, '{"accounts": [{"userI');
     const again = manager(secrets);
     await again.m.restoreAll();
     expect(notices(again.events)).toEqual(said);
     expect(again.log.take()).toEqual([line]);
-    expect(again.m.all.map((a) => a.current!.userId)).toEqual(copy === null ? [] : [id]);
+    expect(again.m.all.map((a) => a.current!.userId)).toEqual([id]);
+    expect(again.m.all[0]!.current!.email).toBe(ALICE!.email);
+    expect(readIndex(file).accounts).toMatchObject([{ userId: id, email: ALICE!.email }]);
+    expect([existsSync(session), existsSync(db)]).toEqual([true, true]);
+  });
+
+  it('keeps a session it cannot name when both index files are torn', async () => {
+    const secrets = memorySecretStore();
+    const { db, session } = await aliceOnDisk(secrets);
+    const file = indexPath(fx.dataDir);
+    writeFileSync(file, '{');
+    writeFileSync(`${file}.bak`, '{');
+    // Another keyring: the sealed tokens no longer open.
+    const again = manager(memorySecretStore());
+    await again.m.restoreAll();
+    expect(notices(again.events)).toEqual([
+      'La liste des comptes était endommagée et n’a pas pu être reprise.',
+    ]);
+    expect(again.log.take()).toEqual(['accounts.json illisible, sans copie lisible : aucun compte repris']);
+    expect(again.m.all).toEqual([]);
+    expect([existsSync(session), existsSync(db)]).toEqual([true, true]);
   });
 });

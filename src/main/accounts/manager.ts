@@ -29,6 +29,7 @@ import {
   type AccountIndex,
   type AccountIndexEntry,
 } from './index-file';
+import { rebuildIndex } from './index-rebuild';
 import { legacyUserId, migrateLegacySession } from './legacy';
 import { noKeyringLine } from './no-keyring';
 import { connectedTags, mergeUnified, unifiedBounds, type MailboxPage, type UnifiedItem } from './unified';
@@ -183,17 +184,30 @@ export class AccountManager {
         ),
       );
     this.migrateLegacySession();
-    const { index, source } = readIndexFile(this.indexFile);
-    if (source === 'backup')
+    const read = readIndexFile(this.indexFile);
+    let index = read.index;
+    if (read.source === 'backup')
       this.tell(
         t('accounts.json illisible : sa dernière copie est reprise'),
         t('La liste des comptes était endommagée : sa dernière copie a été reprise.'),
       );
-    if (source === 'lost')
-      this.tell(
-        t('accounts.json illisible, sans copie lisible : aucun compte repris'),
-        t('La liste des comptes était endommagée et n’a pas pu être reprise.'),
-      );
+    if (read.source === 'lost') {
+      // Neither file reads: the mailboxes whose sessions are on disk are found again there.
+      const rebuilt = await rebuildIndex(this.dataDir, this.options.secrets);
+      index = rebuilt.index;
+      if (index.accounts.length > 0)
+        this.tell(
+          t('accounts.json illisible, sans copie lisible : liste refaite depuis les sessions gardées'),
+          t(
+            'La liste des comptes était endommagée : elle a été refaite à partir des comptes de cet ordinateur.',
+          ),
+        );
+      else
+        this.tell(
+          t('accounts.json illisible, sans copie lisible : aucun compte repris'),
+          t('La liste des comptes était endommagée et n’a pas pu être reprise.'),
+        );
+    }
     for (const entry of index.accounts) {
       const userId = typeof entry?.userId === 'string' ? entry.userId : '';
       const email = String(entry?.email ?? '');

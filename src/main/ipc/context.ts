@@ -56,7 +56,7 @@ export interface IpcContext {
   setExporting(handle: AbortController | null): void;
 }
 
-export type IpcHost = Pick<Windows, 'handle' | 'resolveFile'>;
+export type IpcHost = Pick<Windows, 'handle' | 'resolveFile' | 'userActed'>;
 
 export type Handler = (ctx: RequestContext, ...args: unknown[]) => unknown;
 

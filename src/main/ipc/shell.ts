@@ -24,7 +24,10 @@ export function externalLinkArg(url: string): string {
 }
 
 export function registerShellHandlers(host: IpcHost, ctx: IpcContext): void {
-  handle(host, IPC.openExternal, (_request, url) => {
-    if (typeof url === 'string') ctx.openExternal(externalLinkArg(url));
+  // Like a link followed in the page: only while the user acts there, never for script alone.
+  handle(host, IPC.openExternal, async (request, url) => {
+    if (typeof url !== 'string') return;
+    const link = externalLinkArg(url);
+    if (await host.userActed(request.windowId)) ctx.openExternal(link);
   });
 }

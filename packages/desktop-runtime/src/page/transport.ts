@@ -14,6 +14,8 @@ import {
   MENU,
   MENU_PICK,
   POLL,
+  TRANSFER_HOLDER,
+  TRANSFER_TOKEN,
   fromWire,
   packBulk,
   toWire,
@@ -31,6 +33,9 @@ import {
   ErrorCtor,
   PromiseCtor,
   addListener,
+  append,
+  appendToRoot,
+  attachShadow,
   blobBytes,
   createElement,
   defineProperties,
@@ -42,6 +47,7 @@ import {
   parse,
   preventDefault,
   randomUUID,
+  remove,
   setAttribute,
   setTimer,
   stringify,
@@ -53,9 +59,12 @@ import {
 export interface PageConfig {
   platform: string;
   origin: string;
+  /** The browser's binding of ours: one text in, answers by the core calling `deliver`. */
   binding: string;
+  /** The global through which the core hands each answer back. */
+  deliver: string;
   filesSlot: string;
-  /** Where bulk bodies and the inputs for bulk answers wait for the core, by token. */
+  /** Where bulk bodies wait for the core, by token. */
   bulkSlot: string;
   /** The binding through which the page hands its last calls over as it goes away. */
   handOffBinding: string;
@@ -78,6 +87,8 @@ export interface Transport {
 const INPUT_EVERY_MS = 500;
 /** The longest call, in characters, a page hands over as it goes away. */
 const HAND_OFF_MAX = 32 * 1024 * 1024;
+/** Events of a channel nobody has listened to yet wait for its first listener, up to this many. */
+const EARLY_MAX = 100;
 
 /** The browser's own binding function: it takes one text and answers nothing. */
 type RawBinding = (payload: string) => void;
@@ -92,13 +103,6 @@ interface Controller {
   addBinding(name: string, noGlobal: boolean): void;
   removeBinding(name: string): void;
   callBinding(name: string, ...args: unknown[]): Promise<unknown>;
-}
-
-interface BindingAnswer {
-  name?: unknown;
-  seq?: unknown;
-  result?: unknown;
-  error?: unknown;
 }
 
 type Bytes = Uint8Array & { toBase64?: () => string };
@@ -123,46 +127,27 @@ const base64: Base64 = {
 };
 
 /**
- * Our calls never go through the automation layer's page-side code, which serialises with the
- * page's own globals: each is one JSON text, made here with the built-ins taken at start, handed
- * to the browser's binding itself. Its answers come back through the controller's one method,
- * which the page keeps, and which sends ours here.
+ * The automation layer's binding is taken from page script: whatever called it would have
+ * its answer evaluated in the page as a user's gesture, and so lend page script the user's
+ * activation (popups, links opened outside). Its controller keeps working on a private copy.
  */
-function takeBinding(config: PageConfig): ((message: unknown[]) => Promise<unknown>) | undefined {
+function hideAutomationBinding(ours: string): void {
   const g = globalThis as unknown as Record<string, unknown>;
-  delete g[config.binding];
   const controller = g[CONTROLLER] as Controller | undefined;
   const raw = g[RAW];
-  if (!controller || typeof raw !== 'function') return undefined;
-  const binding = raw as RawBinding;
-  // The controller keeps working on a private copy of the globals it needs.
+  if (!controller || typeof raw !== 'function') return;
   controller._global = { [RAW]: raw };
   delete g[RAW];
-  const waiting: Record<number, { resolve(value: unknown): void; reject(reason: unknown): void }> =
-    Object.create(null) as Record<number, never>;
-  let seq = 0;
-  const deliverOwn = (arg: BindingAnswer) => {
-    const at = typeof arg.seq === 'number' ? arg.seq : -1;
-    const entry = waiting[at];
-    if (entry === undefined) return;
-    delete waiting[at];
-    if (arg.error !== undefined) entry.reject(arg.error);
-    else entry.resolve(arg.result);
-  };
-  // Bindings exposed later still get their global; ours can never be named again.
+  // Bindings exposed later still get their global.
   const facade = freeze({
-    deliverBindingResult: (arg: unknown) => {
-      if (typeof arg === 'object' && arg !== null && (arg as BindingAnswer).name === config.binding)
-        deliverOwn(arg as BindingAnswer);
-      else controller.deliverBindingResult(arg);
-    },
+    deliverBindingResult: (arg: unknown) => controller.deliverBindingResult(arg),
     addBinding: (name: string, noGlobal: boolean) => {
-      if (name === config.binding) return;
+      if (name === ours) return;
       controller.addBinding(name, true);
       if (!noGlobal) g[name] = (...args: unknown[]) => controller.callBinding(name, ...args);
     },
     removeBinding: (name: string) => {
-      if (name === config.binding) return;
+      if (name === ours) return;
       controller.removeBinding(name);
       delete g[name];
     },
@@ -173,14 +158,45 @@ function takeBinding(config: PageConfig): ((message: unknown[]) => Promise<unkno
     enumerable: false,
     configurable: false,
   });
-  const name = stringify(config.binding);
+}
+
+/**
+ * Our calls go through a binding of the runtime's own, taken into this closure: each is one
+ * JSON text made with the built-ins taken at start. The core answers by calling `deliver`
+ * with the call's number and this document's key, which page script never sees, so an
+ * answer can neither be forged nor taken for another; and it answers as no gesture of the
+ * user's, so a call never lends the page the user's activation.
+ */
+function takeBinding(config: PageConfig): ((message: unknown[]) => Promise<unknown>) | undefined {
+  const g = globalThis as unknown as Record<string, unknown>;
+  const own = g[config.binding];
+  delete g[config.binding];
+  hideAutomationBinding(config.binding);
+  if (typeof own !== 'function') return undefined;
+  const binding = own as RawBinding;
+  const key = randomUUID();
+  const waiting: Record<number, (answer: unknown) => void> = Object.create(null) as Record<number, never>;
+  let seq = 0;
+  Object.defineProperty(globalThis, config.deliver, {
+    value: (at: unknown, given: unknown, answer: unknown) => {
+      if (given !== key || typeof at !== 'number') return;
+      const resolve = waiting[at];
+      if (resolve === undefined) return;
+      delete waiting[at];
+      resolve(answer);
+    },
+    writable: false,
+    enumerable: false,
+    configurable: false,
+  });
+  const keyText = stringify(key);
   return (message) => {
     const id = ++seq;
     // Written out by hand: JSON.stringify of an object or a list would ask the page's
     // prototypes for a toJSON, and so let page script rewrite the call.
-    const payload = `{"name":${name},"seq":${id},"serializedArgs":[${stringify(messageText(message))}]}`;
-    return new PromiseCtor((resolve, reject) => {
-      waiting[id] = { resolve, reject };
+    const payload = `{"seq":${id},"key":${keyText},"call":${stringify(messageText(message))}}`;
+    return new PromiseCtor((resolve) => {
+      waiting[id] = resolve;
       binding(payload);
     });
   };
@@ -218,8 +234,8 @@ export function createTransport(config: PageConfig): Transport | undefined {
     return undefined;
   const call = (...message: unknown[]) => send(message);
 
-  // Bulk bodies of calls and the file inputs that bulk answers arrive in, by the core's token.
-  const bulk: Record<string, Blob | HTMLInputElement> = Object.create(null) as Record<string, never>;
+  // Bulk bodies of calls, by the core's token.
+  const bulk: Record<string, Blob> = Object.create(null) as Record<string, never>;
   Object.defineProperty(globalThis, config.bulkSlot, { value: bulk, enumerable: false });
 
   async function unwrap(answer: unknown, channel: string): Promise<unknown> {
@@ -245,17 +261,27 @@ export function createTransport(config: PageConfig): Transport | undefined {
     return new Uint8Array(await res.arrayBuffer());
   }
 
-  /** A large bulk answer's body: a file the core puts in an input of ours, else fetched. */
+  /**
+   * A large bulk answer's body: a file the core puts in an input of ours, else fetched. The
+   * input lies in a closed shadow root, where page script cannot reach it and from which its
+   * change event never leaves (so the file is never taken for one the user picked); the core
+   * finds it there by the token it alone knows besides this closure.
+   */
   async function handedOver(token: string, channel: string): Promise<Uint8Array> {
     const expired = () => new ErrorCtor(`Error invoking remote method '${channel}': Error: answer expired`);
+    const holder = createElement(document, 'div');
+    setAttribute(holder, TRANSFER_HOLDER, '');
+    setAttribute(holder, 'hidden', '');
     const input = createElement(document, 'input') as HTMLInputElement;
     setAttribute(input, 'type', 'file');
-    bulk[token] = input;
+    setAttribute(input, TRANSFER_TOKEN, token);
+    appendToRoot(attachShadow(holder, { mode: 'closed' }), input);
+    append(document.documentElement, holder);
     let how: BulkHandover | undefined;
     try {
       how = (await unwrap(await call(BULK_GET, token), channel)) as BulkHandover | undefined;
     } finally {
-      delete bulk[token];
+      remove(holder);
     }
     if (how && 'file' in how && typeof how.file === 'string') {
       const done = () => void call(BULK_DONE, how.file).then(undefined, () => undefined);
@@ -291,14 +317,27 @@ export function createTransport(config: PageConfig): Transport | undefined {
   }
 
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
+  // Events of channels that no one has listened to yet in this document (the core tells of a
+  // damaged file while the page is still being drawn), kept for their first listener.
+  const early = new Map<string, unknown[]>();
   let polling = false;
 
   function deliver(event: WireEvent): void {
     const set = listeners.get(event.channel);
-    if (!set) return;
+    const held = early.get(event.channel);
+    if (!set || held) {
+      const list = held ?? [];
+      if (list.length < EARLY_MAX) list[list.length] = event.payload;
+      early.set(event.channel, list);
+      return;
+    }
+    dispatch(set, event.payload);
+  }
+
+  function dispatch(set: Set<(payload: unknown) => void>, payload: unknown): void {
     for (const fn of [...set]) {
       try {
-        fn(event.payload);
+        fn(payload);
       } catch (err) {
         // A failing listener is the page's own error: report it as such, keep delivering.
         setTimer(() => {
@@ -431,7 +470,18 @@ export function createTransport(config: PageConfig): Transport | undefined {
     },
     listen(channel, fn) {
       let set = listeners.get(channel);
-      if (!set) listeners.set(channel, (set = new Set()));
+      if (!set) {
+        listeners.set(channel, (set = new Set()));
+        // What came before the first listener reaches it right after it subscribed, in order,
+        // ahead of what comes later.
+        const ready = set;
+        if (early.has(channel))
+          setTimer(() => {
+            const held = early.get(channel) ?? [];
+            early.delete(channel);
+            for (let i = 0; i < held.length; i++) dispatch(ready, held[i]);
+          });
+      }
       // Each subscription is its own entry, even for the same function.
       const entry = (payload: unknown) => fn(payload);
       set.add(entry);

@@ -200,6 +200,10 @@ const main: Table = [
     'The account list was damaged and could not be recovered.',
   ],
   [
+    'La liste des comptes était endommagée : elle a été refaite à partir des comptes de cet ordinateur.',
+    'The account list was damaged: it was rebuilt from the accounts on this computer.',
+  ],
+  [
     'Le compte {email} n’avait pas de session gardée : ses données locales ont été supprimées.',
     'The account {email} had no saved session: its local data was removed.',
   ],

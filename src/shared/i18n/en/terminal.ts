@@ -39,6 +39,10 @@ const terminal: Table = [
     'accounts.json unreadable, with no readable copy: no account restored',
   ],
   [
+    'accounts.json illisible, sans copie lisible : liste refaite depuis les sessions gardées',
+    'accounts.json unreadable, with no readable copy: list rebuilt from the kept sessions',
+  ],
+  [
     'Compte {email} en double dans accounts.json : entrée ignorée',
     'Account {email} listed twice in accounts.json: entry ignored',
   ],
