@@ -2,6 +2,7 @@
 // guard against pages nobody asked for, theme, zoom, edit actions, printing.
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageOf, startWindows, type Harness } from './test-support/chromium';
 
@@ -324,5 +325,39 @@ describe('printing', () => {
     const before = browser.contexts().length;
     expect(await w.printFile({ file, title: 'Imprimer', bounds: { width: 820, height: 900 } })).toBe('ended');
     await expect.poll(() => browser.contexts().length).toBe(before);
+  });
+
+  it('asks for nothing but its file, whatever the page holds and however it names its policy', async () => {
+    const file = path.join(h.dir, 'korvane-print-hostile.html');
+    await writeFile(
+      file,
+      [
+        '<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src *">',
+        '<link rel=stylesheet href="file:///etc/hostname"><style>@import url(file:///etc/os-release);</style>',
+        '<p style="background:url(file:///etc/passwd)">Facture</p><img src="file:///etc/passwd">',
+        '<iframe src="file:///etc/passwd"></iframe><object data="file:///etc/hostname"></object>',
+        '<img src="https://tracker.example/p.gif"><video src="file:///etc/passwd"></video>',
+      ].join(''),
+    );
+    const browser = (await h.windows.browserContext()).browser()!;
+    const loaded: string[] = [];
+    // How each other address failed: "csp" is the policy, before anything is asked of the
+    // router (which would fail it as blocked by the client).
+    const refused = new Map<string, string>();
+    const make = browser.newContext.bind(browser);
+    browser.newContext = async (options) => {
+      const ctx = await make(options);
+      ctx.on('requestfinished', (r) => void loaded.push(r.url()));
+      ctx.on('requestfailed', (r) => void refused.set(r.url(), r.failure()?.errorText ?? ''));
+      return ctx;
+    };
+    try {
+      await h.windows.printFile({ file, title: 'Imprimer', bounds: { width: 820, height: 900 } });
+    } finally {
+      browser.newContext = make;
+    }
+    expect(loaded).toEqual([pathToFileURL(file).href]);
+    expect(refused.size).toBeGreaterThanOrEqual(3);
+    expect([...new Set(refused.values())]).toEqual(['csp']);
   });
 });

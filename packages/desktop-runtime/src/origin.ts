@@ -20,6 +20,12 @@ export const CSP = [
   "form-action 'none'",
 ].join('; ');
 
+/**
+ * The print window's own policy, whatever the page it prints says: no script, nothing
+ * fetched, images only from data: addresses, styles only from the page itself.
+ */
+export const PRINT_CSP = "default-src 'none'; img-src data:; style-src 'unsafe-inline'";
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',

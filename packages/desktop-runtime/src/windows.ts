@@ -11,7 +11,7 @@ import { BrowserHome, type BrowserUser } from './browser-user';
 import { launchPlan, removeSingletonFolder, writeProfilePrefs } from './chromium';
 import { EventQueue } from './event-queue';
 import { BridgeHost, type BridgeWindow } from './host';
-import { ORIGIN, PrivateOrigin } from './origin';
+import { ORIGIN, PRINT_CSP, PrivateOrigin } from './origin';
 import { pageScript } from './page-script';
 import { TransferFiles } from './transfer-files';
 import { windowListeners } from './window-listeners';
@@ -904,6 +904,14 @@ export class ChromiumWindows implements Windows {
     const owner: { id?: string } = {};
     await ctx.route('**/*', (route, request) => {
       const url = request.url();
+      // The page to print is served under the print policy itself, so whatever it holds asks
+      // for nothing: the browser never even tries another address.
+      if (url === fileUrl && kind === 'print')
+        return route.fulfill({
+          path: options.file,
+          contentType: 'text/html; charset=utf-8',
+          headers: { 'Content-Security-Policy': PRINT_CSP },
+        });
       if (url === fileUrl || (kind === 'print' && url.startsWith('data:'))) return route.continue();
       // The built-in PDF viewer's own scripts and styles come from inside the browser; the
       // router sees them only at times, and refusing them leaves the preview blank.
