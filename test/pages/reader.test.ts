@@ -372,7 +372,7 @@ describe('notices', () => {
     const many = demoMessage(2, { cc: [{ name: 'Marc', address: 'marc@atelier-bois.test' }] });
     const p = await openReader(alone, [alone, many]);
     const group = p.page.getByRole('group', { name: 'Nouvel expéditeur' });
-    await group.getByText('Premier message de Lucie Martin. Accepter cet expéditeur ?').waitFor();
+    await group.getByText('Premier message de \u2068Lucie Martin\u2069. Accepter cet expéditeur ?').waitFor();
     await group.getByRole('button', { name: 'Accepter' }).click();
     expect(p.eventsOf('onScreen')).toEqual([[alone.id, 'accept']]);
 

@@ -29,17 +29,22 @@ export interface AppOnChromiumOptions {
   quickEngine?: boolean;
   /** The built pages (see `buildPages`); without them the runtime's placeholder page is served. */
   pagesDir?: string;
+  /** A user-data folder of the test's own, kept at close, for a later run on the same files. */
+  userData?: string;
+  /** The keyring's key, the same for each run on that folder so its sessions open again. */
+  secretKey?: Buffer;
 }
 
 export async function startAppOnChromium(o: AppOnChromiumOptions = {}): Promise<AppOnChromium> {
   const temp = makeTempDir('korvane-app-');
   const dir = temp.path;
   // Made as a launch makes it, before the shell reads or writes there.
-  const userData = path.join(dir, 'user');
-  mkdirSync(userData, { mode: 0o700 });
+  const userData = o.userData ?? path.join(dir, 'user');
+  mkdirSync(userData, { recursive: true, mode: 0o700 });
   const platform = testPlatform({
     browser: 'headless',
     userData,
+    ...(o.secretKey ? { secretKey: o.secretKey } : {}),
     dialogAnswers: o.dialogAnswers,
     ...(o.pagesDir ? { pagesDir: o.pagesDir } : {}),
     ...bridgeOptions,

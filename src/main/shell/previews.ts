@@ -34,7 +34,9 @@ const UNSAFE = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
 
 /** The PDF's file name with nothing a file system could take for a path or refuse. */
 export function safePdfName(name: string): string {
-  let safe = withoutInvisible(name).replace(UNSAFE, '_').replace(/[. ]+$/, '');
+  let safe = withoutInvisible(name)
+    .replace(UNSAFE, '_')
+    .replace(/[. ]+$/, '');
   safe = [...safe].slice(0, NAME_MAX).join('');
   if (safe === '') safe = 'document';
   return fitBytes(/\.pdf$/i.test(safe) ? safe : `${safe}.pdf`);

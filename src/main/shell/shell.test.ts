@@ -403,10 +403,17 @@ describe('the routing of the accounts events', () => {
       { kind: 'draft.send', message: 'Perdu.' },
     ]);
     h.manager.events.notice('La copie locale de dominique@korvane.test était endommagée.');
-    expect(h.events(IPC.evtFailure).at(-1)).toEqual({
+    const notice = {
       kind: 'notice',
       message: 'La copie locale de dominique@korvane.test était endommagée.',
-    });
+      id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+    };
+    expect(h.events(IPC.evtFailure).at(-1)).toEqual(notice);
+    // A page loaded later in the run (a reload) hears it again, under the same id.
+    const told = h.events(IPC.evtFailure).length;
+    await h.windows.reload(h.shell.mainWindow!);
+    expect(h.events(IPC.evtFailure).slice(told)).toEqual([h.events(IPC.evtFailure).at(-1)]);
+    expect(h.events(IPC.evtFailure).at(-1)).toEqual(notice);
     h.manager.events.preferences(dominique.userId);
     expect(h.events(IPC.evtChanged)).toEqual([
       { entities: ['preferences'], emailIds: [], userId: dominique.userId },

@@ -1,6 +1,7 @@
 // The application shell of the core process: the start and quit sequences, the main and
 // message windows, the routing of the accounts' events to the pages, the tray, the badge and
 // the notification loops. It owns the account manager, the settings record and the timers.
+import { randomUUID } from 'node:crypto';
 import { spawn } from 'node:child_process';
 import { homedir } from 'node:os';
 import path from 'node:path';
@@ -37,6 +38,8 @@ import { APP_TITLE, MAIN_SIZE, messageWindowBounds, popoutKey, popoutPath } from
 
 /** The `kind` of a failure event that tells the user something no operation caused. */
 export const NOTICE_KIND = 'notice';
+/** The notices of a run told again to a page made later. */
+const NOTICES_KEPT = 20;
 
 /** The 20-second loop of reminders and snoozes. */
 export const LOOP_MS = 20_000;
@@ -100,6 +103,10 @@ export class Shell {
   private readonly loaded = new Set<string>();
   /** Events for the main window while it is being made. */
   private waiting: { channel: string; payload: unknown }[] | null = null;
+  /** The notices of the run, told again to each page the main window loads after the first. */
+  private readonly notices: { kind: string; message: string; id: string }[] = [];
+  /** Whether a page of the main window has loaded once in this run. */
+  private mainLoaded = false;
   private readonly opening = new Map<string, Promise<void>>();
   private readonly unsubscribe: Listener[] = [];
 
@@ -432,8 +439,16 @@ export class Shell {
       language: (userId, language) => {
         if (userId === activeId() && language !== this.settings.language) void this.changeLanguage(language);
       },
-      // The core's own notices (a rebuilt local copy, no keyring) go out as failures of no operation.
-      notice: (message) => this.send(IPC.evtFailure, { kind: NOTICE_KIND, message }),
+      // The core's own notices (a rebuilt local copy, no keyring) go out as failures of no
+      // operation; each is told again to every page the main window loads later in the run
+      // (a reload, the window made again), which shows those the user has not closed yet.
+      notice: (message) => {
+        // Random: the page remembers the ids it closed, across runs.
+        const notice = { kind: NOTICE_KIND, message, id: randomUUID() };
+        this.notices.push(notice);
+        if (this.notices.length > NOTICES_KEPT) this.notices.shift();
+        this.send(IPC.evtFailure, notice);
+      },
     };
   }
 
@@ -476,7 +491,11 @@ export class Shell {
       this.waiting = null;
       for (const e of waiting) this.send(e.channel, e.payload);
     }
-    if (this.mainWindow && this.loaded.has(this.mainWindow)) this.applyAppearance();
+    if (this.mainWindow && this.loaded.has(this.mainWindow)) {
+      // Loaded before its id was known here: that was its first page.
+      this.mainLoaded = true;
+      this.applyAppearance();
+    }
   }
 
   private watchWindows(): void {
@@ -486,6 +505,9 @@ export class Shell {
         this.loaded.add(id);
         // A new document: what the one before held is no longer there to save.
         this.saves.forget(id);
+        if (id === this.mainWindow && this.mainLoaded)
+          for (const n of this.notices) this.send(IPC.evtFailure, n);
+        if (id === this.mainWindow) this.mainLoaded = true;
         if (id === this.mainWindow) this.applyAppearance();
         else if ([...this.popouts.values()].includes(id))
           void windows.setZoom(id, this.settings.textSize / 100).catch(() => undefined);

@@ -1,11 +1,14 @@
 // The window's root, the account gate: a splash while the core restores the saved accounts,
 // then the sign-in screen or the shown account's mailbox hub; in a message window, the hub
 // of its one message, or nothing (the window closes) when its account is not the active one.
+// Beside it in the main window, the core's own notices, kept until the user closes them.
 import { useEffect, useState } from 'react';
 import type { AccountListItem, AccountView } from '../../shared/ipc';
 import { gateView, readPopout, type GateState } from './app/gate';
 import { Mailbox } from './app/Mailbox';
 import { Splash } from './app/Splash';
+import { useCoreNotices } from './app/useCoreNotices';
+import { Toasts } from './components/Toasts';
 import { useFollowedRead, useServiceKey } from './components/useService';
 import { Login } from './features/accounts/Login';
 import { api } from './lib/api';
@@ -19,6 +22,17 @@ function report(err: unknown): void {
 }
 
 export function App() {
+  // The core's notices go to the main window only; its page listens from its first draw.
+  const core = useCoreNotices(POPOUT === null);
+  return (
+    <>
+      <Gate />
+      <Toasts toasts={core.notices} onDismiss={core.dismiss} className="toasts-start" />
+    </>
+  );
+}
+
+function Gate() {
   const [gate, setGate] = useState<GateState>({ account: undefined, adding: false, reauth: null });
 
   useEffect(() => {

@@ -343,6 +343,8 @@ export interface SaveRequest {
 export interface FailureEvent {
   kind: string;
   message: string;
+  /** A notice of the core's own (kind "notice"): its id in this run, the same each time it is told. */
+  id?: string;
 }
 
 export interface OpenEventRequest {

@@ -66,9 +66,16 @@ const ICONS = {
   info: <Info aria-hidden size={18} className="toast-icon toast-icon-info" />,
 };
 
-export function Toasts({ toasts, onDismiss }: { toasts: readonly Toast[]; onDismiss(id: number): void }) {
+export interface ToastsProps {
+  toasts: readonly Toast[];
+  onDismiss(id: number): void;
+  /** Another place in the window than the bottom-right corner. */
+  className?: string;
+}
+
+export function Toasts({ toasts, onDismiss, className }: ToastsProps) {
   return (
-    <div className="toasts" aria-live="polite">
+    <div className={className ? `toasts ${className}` : 'toasts'} aria-live="polite">
       {toasts.map((toast) => (
         <div
           key={toast.id}

@@ -1,7 +1,10 @@
 // The document a message is printed from: a standalone page in the interface language that runs
 // no script and loads nothing (its own policy says so): the subject, a table of headers, the
 // listed attachments and the body, sanitised with every remote address blocked, so remote
-// images never print even when the reader shows them. Every outside text is escaped.
+// images never print even when the reader shows them. Every outside text is escaped. An HTML
+// body lies in a closed shadow root of its own, inside a box that contains its layout and
+// paint: the message's styles reach nothing of the document around it, and nothing of it
+// (a fixed or shifted block, its host restyled) can cover the real subject and headers.
 import { escapeHtml, sanitizeEmailHtml } from '@korvane/mail-core';
 import { getLanguage, t } from '../../../shared/i18n';
 import type { Address, EmailView } from '../../../shared/ipc';
@@ -23,12 +26,30 @@ const STYLE = [
   'table.head td{padding:2px 0}',
   'p.att{margin:0 0 12px}',
   'hr{border:0;border-top:1px solid #ccc;margin:12px 0 16px}',
-  '.body img{max-width:100%;height:auto}',
-  '.body table{max-width:100%}',
-  '.body table img{max-width:none}',
+  '.body{display:flow-root;position:relative;contain:layout paint style}',
   '.body.text{white-space:pre-wrap;font:inherit;margin:0}',
+].join('');
+
+/** The first rules inside the message's own root: the message's styles come after them. */
+const BODY_STYLE = [
+  'img{max-width:100%;height:auto}',
+  'table{max-width:100%}',
+  'table img{max-width:none}',
   'blockquote{margin:0 0 0 4px;padding-left:12px;border-left:3px solid #ccc;color:#444}',
 ].join('');
+
+/**
+ * The sanitised body in a closed shadow root, written as markup (the print page runs no
+ * script). A body that could end that root early (only a template end tag can) is not
+ * printed as HTML.
+ */
+function contained(html: string): string | null {
+  if (/<\/template/i.test(html)) return null;
+  return (
+    `<div class="body"><div><template shadowrootmode="closed"><style>${BODY_STYLE}</style>` +
+    `${html}</template></div></div>`
+  );
+}
 
 const joined = (list: readonly Address[] | null | undefined) => (list ?? []).map(displayAddress).join(', ');
 
@@ -50,9 +71,9 @@ export function printDocument(message: PrintedMessage): string {
   if (message.to?.length) rows.push(row(t('À'), joined(message.to)));
   if (message.cc?.length) rows.push(row('Cc', joined(message.cc)));
   rows.push(row(t('Date'), longDate(message.date)), row(t('Objet'), subject));
-  const body = html
-    ? `<div class="body">${sanitizeEmailHtml(html, { blockRemote: true })}</div>`
-    : `<pre class="body text">${escapeHtml(message.bodyText ?? '')}</pre>`;
+  const body =
+    (html && contained(sanitizeEmailHtml(html, { blockRemote: true }))) ||
+    `<pre class="body text">${escapeHtml(message.bodyText ?? '')}</pre>`;
   return (
     `<!doctype html><html lang="${escapeHtml(getLanguage())}"><head><meta charset="utf-8">` +
     `<meta http-equiv="Content-Security-Policy" content="${PRINT_POLICY}">` +

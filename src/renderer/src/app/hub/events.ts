@@ -4,7 +4,7 @@ import { coalescer } from './coalesce';
 import { handedOverTitle, type Compose } from './compose';
 import type { HubContext } from './context';
 import { ownInbox } from './derive';
-import { failureText } from './failure';
+import { failureText, isNotice } from './failure';
 import type { Loaders } from './loaders';
 import type { Navigation } from './navigation';
 
@@ -43,7 +43,8 @@ export function listenToCore(
   const offs = [api.on('changed', changed), api.on('status', (status) => loaders.statusArrived(status))];
   if (ctx.popout === null)
     offs.push(
-      api.on('failure', (e) => void ctx.notify('error', failureText(e))),
+      // The core's own notices are the gate's, which holds them until they are read.
+      api.on('failure', (e) => void (isNotice(e) || ctx.notify('error', failureText(e)))),
       api.on('compose', (draft) => void compose(draft, handedOverTitle(draft))),
       api.on('open-event', (e) => {
         ctx.set({ section: 'calendar', eventFocus: { id: e.id, startAt: e.startAt, nonce: ctx.now() } });

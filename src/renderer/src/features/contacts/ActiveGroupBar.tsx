@@ -3,8 +3,8 @@ import { Mail, Pencil, Trash2 } from 'lucide-react';
 import type { ContactGroup } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
 import { GroupDot } from './GroupDot';
-import { Isolated } from './Isolated';
-import { balanced } from './bidi';
+import { Isolated } from '../../components/Isolated';
+import { balanced } from '../../lib/bidi';
 import { contactsCount } from './addressBook';
 
 export interface ActiveGroupBarProps {

@@ -7,8 +7,8 @@ import { t } from '../../../../shared/i18n';
 import { Dropdown } from '../../components/Dropdown';
 import { ContactAvatar } from './ContactAvatar';
 import { GroupDot } from './GroupDot';
-import { Isolated } from './Isolated';
-import { balanced } from './bidi';
+import { Isolated } from '../../components/Isolated';
+import { balanced } from '../../lib/bidi';
 import { MenuAction } from './MenuAction';
 import './CheckedPanel.css';
 

@@ -5,8 +5,8 @@ import type { ContactGroup, ContactView } from '../../../../shared/ipc';
 import { t, tx } from '../../../../shared/i18n';
 import { ContactAvatar } from './ContactAvatar';
 import { GroupDot } from './GroupDot';
-import { Isolated } from './Isolated';
-import { balanced } from './bidi';
+import { Isolated } from '../../components/Isolated';
+import { balanced } from '../../lib/bidi';
 import './ContactCard.css';
 
 export interface ContactCardProps {

@@ -7,8 +7,8 @@ import type { ContactGroup, ContactView } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
 import { ContactAvatar } from './ContactAvatar';
 import { GroupDot } from './GroupDot';
-import { Isolated } from './Isolated';
-import { balanced } from './bidi';
+import { Isolated } from '../../components/Isolated';
+import { balanced } from '../../lib/bidi';
 import './ContactList.css';
 
 export const ROW_HEIGHT = 52;

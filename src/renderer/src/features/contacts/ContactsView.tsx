@@ -20,7 +20,7 @@ import { ContactList } from './ContactList';
 import { ContactTools, type FilesBusy } from './ContactTools';
 import { DuplicatesDialog } from './DuplicatesDialog';
 import { GroupBar } from './GroupBar';
-import { isolate } from './bidi';
+import { isolate } from '../../lib/bidi';
 import { MEMBERS_PER_CALL, sendInChunks, type ChunkedOutcome } from './chunks';
 import { importSummary } from './contactFiles';
 import { addressIndex, checkForm, openForm, type OpenedForm } from './formRules';

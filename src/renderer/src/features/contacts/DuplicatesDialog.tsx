@@ -11,7 +11,7 @@ import { readAgain, useServiceKey, useServiceRead, useServiceSave } from '../../
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/format';
 import { ContactAvatar } from './ContactAvatar';
-import { Isolated } from './Isolated';
+import { Isolated } from '../../components/Isolated';
 import { cardLine, cardName, groupKey, isOffline, keptId, mergeGroup, withoutMerged } from './duplicates';
 import './DuplicatesDialog.css';
 

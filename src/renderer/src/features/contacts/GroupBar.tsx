@@ -4,7 +4,7 @@ import { Plus } from 'lucide-react';
 import type { ContactGroup } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
 import { GroupDot } from './GroupDot';
-import { Isolated } from './Isolated';
+import { Isolated } from '../../components/Isolated';
 import { contactsCount } from './addressBook';
 
 export interface GroupBarProps {

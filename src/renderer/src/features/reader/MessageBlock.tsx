@@ -4,9 +4,11 @@ import { Clock, Forward, Reply, ReplyAll, UserPlus } from 'lucide-react';
 import { laterText } from '@korvane/mail-core';
 import { t } from '../../../../shared/i18n';
 import type { EmailView } from '../../../../shared/ipc';
+import { Isolated } from '../../components/Isolated';
 import { PgpMessage } from '../../components/PgpMessage';
 import { groupLabel } from '../../lib/categories';
 import { followUpText } from '../../lib/followUp';
+import { isolate } from '../../lib/bidi';
 import { displayAddress, initials, longDate, shortDate } from '../../lib/format';
 import { pgpBlockOf } from '../../lib/pgp/session';
 import { Attachments } from './Attachments';
@@ -38,6 +40,9 @@ const SENT_STATES = new Set(['sending', 'sent', 'failed']);
 
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 
+/** Recipients for a line of text: each one isolated, so none reaches past its own place. */
+const recipients = (list: EmailView['to']) => list.map((a) => isolate(displayAddress(a))).join(', ');
+
 export function MessageBlock(b: MessageBlockProps) {
   const m = b.message;
   const r = b.reader;
@@ -65,13 +70,19 @@ export function MessageBlock(b: MessageBlockProps) {
           <div className="msg-line">
             {b.foldable ? (
               <button type="button" className="msg-sender as-text" aria-expanded={b.open}>
-                {name || address}
+                <Isolated text={name || address} />
               </button>
             ) : (
-              <span className="msg-sender">{name || address}</span>
+              <Isolated className="msg-sender" text={name || address} />
             )}
             <SenderAuthBadge message={m} />
-            {name && <span className="msg-address">&lt;{address}&gt;</span>}
+            {name && (
+              <span className="msg-address">
+                &lt;
+                <Isolated text={address} />
+                &gt;
+              </span>
+            )}
           </div>
           {!b.open && (
             <div className="msg-snippet">
@@ -81,7 +92,7 @@ export function MessageBlock(b: MessageBlockProps) {
           )}
           {b.open && sentBy && (
             <div className="msg-meta" title={m.sentBy?.address}>
-              {t('Envoyé par {name}', { name: sentBy })}
+              {t('Envoyé par {name}', { name: isolate(sentBy) })}
             </div>
           )}
           {b.open && (m.canUnsubscribe || grouped) && (
@@ -113,7 +124,7 @@ export function MessageBlock(b: MessageBlockProps) {
           )}
           {b.open && m.to.length > 0 && (
             <div className="msg-meta">
-              {t('À : {list}', { list: m.to.map(displayAddress).join(', ') })}
+              {t('À : {list}', { list: recipients(m.to) })}
               {authLine && (
                 <button
                   type="button"
@@ -130,7 +141,7 @@ export function MessageBlock(b: MessageBlockProps) {
             </div>
           )}
           {b.open && m.cc.length > 0 && (
-            <div className="msg-meta">{t('Cc : {list}', { list: m.cc.map(displayAddress).join(', ') })}</div>
+            <div className="msg-meta">{t('Cc : {list}', { list: recipients(m.cc) })}</div>
           )}
           {b.open && b.details && authLine && <div className="msg-meta">{authLine}</div>}
         </div>
@@ -155,7 +166,7 @@ function MessageContent(b: MessageBlockProps) {
           <UserPlus size={14} aria-hidden />
           <span>
             {t('Premier message de {name}. Accepter cet expéditeur ?', {
-              name: m.from?.name || m.from?.address,
+              name: isolate(m.from?.name || m.from?.address || ''),
             })}
           </span>
           <button type="button" className="btn" onClick={() => r.onScreen(m, 'accept')}>

@@ -1,6 +1,7 @@
-// Names, addresses and numbers of the address book come from imported files and other devices:
-// a direction override inside one must not reverse the text around it. Each is shown isolated,
-// with its own embeddings, overrides and isolates closed before it ends and stray closers dropped.
+// Names, addresses, subjects and folder names come from senders, imported files and other
+// devices: a direction override inside one must not reverse the text around it. Each is shown
+// isolated, with its own embeddings, overrides and isolates closed before it ends and stray
+// closers dropped.
 
 const LRE = '\u202a';
 const RLE = '\u202b';

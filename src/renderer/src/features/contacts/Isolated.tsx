@@ -1,7 +1,0 @@
-// A text of the address book inside a sentence or a line: shown as text, isolated, so that a
-// direction override in it never reverses what stands around it.
-import { balanced } from './bidi';
-
-export function Isolated({ text, className }: { text: string; className?: string }) {
-  return <bdi className={className}>{balanced(text)}</bdi>;
-}
