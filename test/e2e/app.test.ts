@@ -5,6 +5,7 @@ import { startLocalService, type LocalService } from '@korvane/local-service';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPages } from '../../src/main/pages';
+import { until } from '../support/accounts';
 import { startAppOnChromium, type AppOnChromium } from '../support/app-on-chromium';
 import { watchProblems } from '../support/page-problems';
 import { tempDir } from '../support/temp-dir';
@@ -44,6 +45,49 @@ async function credentials(page: Page, email: string) {
   await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Se connecter' }).click();
 }
+
+/** Runs page script as the page's own, with no gesture of the user's (the automation's evaluations carry one). */
+async function asPageScript(page: Page, expression: string): Promise<unknown> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression,
+      userGesture: false,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    return result.value;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+describe('links to the browser on the real core', () => {
+  it('opens none from page script alone, however many calls it makes; the user’s click opens one', async () => {
+    const page = await app.page();
+    await page.reload();
+    // Waited for without the automation's evaluations, which would count as the user's.
+    await until(
+      async () => (await asPageScript(page, `!!document.querySelector('.login-register button')`)) === true,
+      'the sign-in screen',
+    );
+    const opened = app.platform.record.opened.length;
+    await asPageScript(
+      page,
+      `(async () => {
+        for (let i = 0; i < 3; i++) {
+          await korvane.account.list();
+          await korvane.openExternal('https://phish.test/login');
+        }
+      })()`,
+    );
+    await new Promise((r) => setTimeout(r, 500));
+    expect(app.platform.record.opened.slice(opened)).toEqual([]);
+    await page.getByRole('button', { name: 'Créer une adresse' }).click();
+    await until(() => app.platform.record.opened.length > opened, 'the link handed to the browser');
+    expect(app.platform.record.opened.slice(opened)).toEqual([expect.stringMatching(/\/auth\/register$/)]);
+  });
+});
 
 describe('signing in on the real core', () => {
   it('shows an unconfirmed address its own path, and sends a new link', async () => {
