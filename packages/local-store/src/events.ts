@@ -1,8 +1,15 @@
 // Calendar occurrences over a range: series expanded, their deleted, moved and cancelled
 // occurrences applied, and the user's invitation state.
 
-import { describeRRule, occurrences, parseRRule, type RecurrenceRule } from '@korvane/mail-core';
+import {
+  describeRRule,
+  occurrences,
+  parseRRule,
+  type RecurrenceRule,
+  type SeriesSums,
+} from '@korvane/mail-core';
 import type { StoreContext } from './context';
+import { FEED_OCCURRENCES_MAX } from './feed-bounds';
 import { frenchCompare, parseJson, textOrNull } from './rows';
 import type { AttendeeView, CalendarEventRow } from './types';
 
@@ -68,10 +75,31 @@ function zoneOf(row: CalendarEventRow | null | undefined): string | null {
   return typeof row?.timezone === 'string' ? row.timezone : null;
 }
 
-function ruleOf(row: CalendarEventRow): RecurrenceRule | null {
-  return typeof row.recurrenceRule === 'string'
-    ? (parseRRule(row.recurrenceRule, zoneOf(row)) ?? null)
-    : null;
+/**
+ * What one read of the calendar works out once per row however many occurrences it has: its
+ * rule, read, and the description of a rule text.
+ */
+interface Reading {
+  rules: Map<CalendarEventRow, RecurrenceRule | null>;
+  descriptions: Map<string, string | null>;
+}
+
+const newReading = (): Reading => ({ rules: new Map(), descriptions: new Map() });
+
+function ruleOf(row: CalendarEventRow, reading?: Reading): RecurrenceRule | null {
+  if (reading?.rules.has(row)) return reading.rules.get(row)!;
+  const rule =
+    typeof row.recurrenceRule === 'string' ? (parseRRule(row.recurrenceRule, zoneOf(row)) ?? null) : null;
+  reading?.rules.set(row, rule);
+  return rule;
+}
+
+function described(text: string, zone: string | null, reading?: Reading): string | null {
+  const key = `${zone ?? ''} ${text}`;
+  if (reading?.descriptions.has(key)) return reading.descriptions.get(key)!;
+  const description = describeRRule(text, zone) ?? null;
+  reading?.descriptions.set(key, description);
+  return description;
 }
 
 function attendeesOf(value: unknown): AttendeeView[] {
@@ -115,9 +143,10 @@ export function toEventView(
   start: string,
   end: string,
   series?: CalendarEventRow | null,
+  reading?: Reading,
 ): EventView {
   const modified = hasRecurrenceId(row);
-  const isSeries = !modified && ruleOf(row) !== null;
+  const isSeries = !modified && ruleOf(row, reading) !== null;
   const organizer =
     row.organizerEmail === undefined || row.organizerEmail === null ? '' : String(row.organizerEmail);
   const attendees = attendeesOf(row.attendees);
@@ -136,10 +165,10 @@ export function toEventView(
     seriesEndAt: row.endAt,
     isAllDay: row.isAllDay === true,
     color: textOrNull(row.color),
-    recurring: ruleOf(row) !== null || modified,
+    recurring: ruleOf(row, reading) !== null || modified,
     recurrenceRule:
       typeof row.recurrenceRule === 'string' && row.recurrenceRule !== '' ? row.recurrenceRule : null,
-    repeatText: typeof ruleText === 'string' ? (describeRRule(ruleText, zoneOf(ruleRow)) ?? null) : null,
+    repeatText: typeof ruleText === 'string' ? described(ruleText, zoneOf(ruleRow), reading) : null,
     meetingUrl: textOrNull(row.meetingUrl),
     organizer,
     attendees,
@@ -182,6 +211,31 @@ function rowsOfUid(ctx: StoreContext, uid: string): CalendarEventRow[] {
   ).map((r) => parseJson<CalendarEventRow>(r.data));
 }
 
+/** An occurrence found in a read, its view made once it is kept. */
+interface Found {
+  at: number;
+  source: string | null;
+  row: CalendarEventRow;
+  /** The series of a moved occurrence. */
+  series: CalendarEventRow | null | undefined;
+  start: Date;
+  end: Date;
+}
+
+/** The occurrences of a read with, of each subscribed calendar, only its earliest ones up to the bound. */
+function withinFeedBounds(found: Found[]): Found[] {
+  if (!found.some((f) => f.source !== null)) return found;
+  const counts = new Map<string, number>();
+  return [...found]
+    .sort((a, b) => a.at - b.at)
+    .filter((f) => {
+      if (f.source === null) return true;
+      const n = (counts.get(f.source) ?? 0) + 1;
+      counts.set(f.source, n);
+      return n <= FEED_OCCURRENCES_MAX;
+    });
+}
+
 /** The occurrences overlapping [from, to[. */
 export function events(
   ctx: StoreContext,
@@ -194,11 +248,12 @@ export function events(
   const rangeEnd = instant(to);
   if (rangeStart === null || rangeEnd === null) return [];
   const rows = eventRows(ctx);
+  const reading = newReading();
 
   const seriesByUid = new Map<string, CalendarEventRow>();
   for (const row of rows) {
     const uid = uidOf(row);
-    if (uid !== null && !hasRecurrenceId(row) && ruleOf(row) !== null) seriesByUid.set(uid, row);
+    if (uid !== null && !hasRecurrenceId(row) && ruleOf(row, reading) !== null) seriesByUid.set(uid, row);
   }
   const allDayOf = (row: CalendarEventRow): boolean => {
     const uid = uidOf(row);
@@ -215,8 +270,11 @@ export function events(
     replaced.set(uid, set);
   }
 
-  const out: { at: number; view: EventView }[] = [];
+  // Views are made only for what is kept: a feed's occurrences past its bound never are.
+  const out: Found[] = [];
   const overlaps = (s: Date, e: Date): boolean => s < rangeEnd && e > rangeStart;
+  // Series of one shape counted once for the whole range (a feed holds many alike).
+  const sums: SeriesSums = new Map();
   for (const row of rows) {
     if (row.status === 'cancelled') continue;
     const start = instant(row.startAt);
@@ -232,25 +290,26 @@ export function events(
       if (series !== undefined && at !== null) {
         const key = occurrenceKey(at, allDay);
         if (exdateKeys(series, allDay).has(key)) continue;
-        const until = ruleOf(series)?.until;
+        const until = ruleOf(series, reading)?.until;
         if (until !== null && until !== undefined && at.getTime() > new Date(until).getTime()) continue;
       }
       if (overlaps(start, end)) {
         out.push({
           at: start.getTime(),
-          view: toEventView(row, pending, me, start.toISOString(), end.toISOString(), series ?? null),
+          source: sourceOf(row) ?? sourceOf(series),
+          row,
+          series: series ?? null,
+          start,
+          end,
         });
       }
       continue;
     }
 
-    const rule = ruleOf(row);
+    const rule = ruleOf(row, reading);
     if (rule === null) {
       if (overlaps(start, end)) {
-        out.push({
-          at: start.getTime(),
-          view: toEventView(row, pending, me, start.toISOString(), end.toISOString()),
-        });
+        out.push({ at: start.getTime(), source: sourceOf(row), row, series: undefined, start, end });
       }
       continue;
     }
@@ -268,16 +327,23 @@ export function events(
       rangeEnd,
       undefined,
       zoneOf(row),
+      sums,
     )) {
       const s = new Date(occurrence);
       if (skip.has(occurrenceKey(s, allDay))) continue;
       const e = allDay
         ? new Date(s.getFullYear(), s.getMonth(), s.getDate() + days)
         : new Date(s.getTime() + duration);
-      out.push({ at: s.getTime(), view: toEventView(row, pending, me, s.toISOString(), e.toISOString()) });
+      out.push({ at: s.getTime(), source: sourceOf(row), row, series: undefined, start: s, end: e });
     }
   }
-  return out.sort((a, b) => a.at - b.at || frenchCompare(a.view.title, b.view.title)).map((o) => o.view);
+  return withinFeedBounds(out)
+    .map((f) => ({
+      at: f.at,
+      view: toEventView(f.row, pending, me, f.start.toISOString(), f.end.toISOString(), f.series, reading),
+    }))
+    .sort((a, b) => a.at - b.at || frenchCompare(a.view.title, b.view.title))
+    .map((o) => o.view);
 }
 
 function exdateKeys(series: CalendarEventRow, allDay: boolean): Set<string> {

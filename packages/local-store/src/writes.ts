@@ -2,6 +2,7 @@
 // transaction: the store's operations wrap them in one.
 
 import type { StoreContext } from './context';
+import { feedRowsWithin } from './feed-bounds';
 import { indexText, sameIndexText, type IndexText } from './index-text';
 import {
   emailColumns,
@@ -296,7 +297,9 @@ export function applyChange(
     if (!Array.isArray(rows) || rows.length === 0) continue;
     checkEntity(entity);
     const known = entity === 'emails' ? (stored ?? storedEmails(ctx, upsertedEmailIds(change))) : undefined;
-    for (const row of rows as StoredRow[]) {
+    const taken =
+      entity === 'calendarEvents' ? feedRowsWithin(ctx, rows as StoredRow[]) : (rows as StoredRow[]);
+    for (const row of taken) {
       if (!acceptId(ctx, entity, row?.id, row, policy)) continue;
       upsertRow(ctx, entity, row, known);
     }

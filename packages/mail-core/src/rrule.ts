@@ -99,6 +99,15 @@ export function EN_RANK(n: number): string {
 
 /** The expansion gives up after this many periods (about 137 years of a daily rule). */
 const MAX_PERIODS = 50_000;
+/**
+ * Counting the occurrences before a range gives up after this many steps: a day, a week, a
+ * month or a year of the series each, where a year of the same calendar counts once. Any
+ * series a calendar holds is counted in a few thousand; one that would take more (a daily
+ * rule every hundred days, counted over thousands of years) is not followed.
+ */
+const COUNT_STEPS = 12_000;
+/** The same for a rule of a period a year or fewer, walked period by period. */
+const SPARSE_STEPS = 2_000;
 
 const FREQUENCIES: readonly string[] = ['DAILY', 'WEEKLY', 'MONTHLY', 'YEARLY'];
 const BYDAY_ENTRY = /^([+-]?\d{1,2})?(SU|MO|TU|WE|TH|FR|SA)$/;
@@ -204,6 +213,11 @@ export function daysInMonth(y: number, m: number): number {
   return m === 1 && isLeap(y) ? 29 : MONTH_LENGTHS[m]!;
 }
 
+/** x / d rounded up, and never below 0. */
+function ceilDiv(x: number, d: number): number {
+  return Math.max(0, Math.ceil(x / d));
+}
+
 /** Civil day number of a date (days since 1970-01-01). */
 function civil(y: number, m: number, d: number): number {
   const yy = m <= 1 ? y - 1 : y;
@@ -301,6 +315,34 @@ export function monthDays(
 // ---------------------------------------------------------------------------------------------
 // Periods
 
+/**
+ * Per frequency: the periods of one interval in the 400 years after which the Gregorian
+ * calendar repeats (146,097 days), and the most candidates one period can hold.
+ */
+const CYCLE: Readonly<Record<Frequency, { periods: number; most: number }>> = {
+  DAILY: { periods: 146_097, most: 1 },
+  WEEKLY: { periods: 20_871, most: 7 },
+  MONTHLY: { periods: 4_800, most: 31 },
+  YEARLY: { periods: 400, most: 366 },
+};
+
+/** What counting has learnt of the series of one shape. */
+interface ShapeSums {
+  /** Candidates of the periods starting in a year, by the year's calendar and grid phase. */
+  years: Map<number, number>;
+  /**
+   * From a year on, by its place in the 400-year cycle and its grid phase: for each of the 400
+   * years, the periods that start before its end and their candidates, summed.
+   */
+  blocks: Map<number, { periods: Float64Array; sums: Float64Array }>;
+}
+
+/**
+ * What counting COUNT series has learnt, by the shape of their rule: a caller expanding many
+ * series at once (a calendar view) gives the same one to each, and drops it after.
+ */
+export type SeriesSums = Map<string, ShapeSums>;
+
 /** What every period of one series needs, worked out once. */
 class Periods {
   readonly startYear: number;
@@ -323,11 +365,13 @@ class Periods {
   /** Days of a month by its length and first weekday, the only things they depend on. */
   private readonly monthCache = new Map<number, number[]>();
   private readonly setPosCache = new Map<number, number>();
+  private readonly sums: ShapeSums;
 
   constructor(
     readonly rule: RecurrenceRule,
     dtstart: Date,
     readonly zone: CivilZone,
+    sums?: SeriesSums,
   ) {
     const wall = [0, 0, 0, 0, 0, 0, 0];
     zone.fields(dtstart.getTime(), wall);
@@ -349,6 +393,21 @@ class Periods {
         : [this.startMonth];
     this.months = rule.byMonth.length > 0 ? new Set(rule.byMonth) : undefined;
     this.weekdays = rule.byDay.length > 0 ? new Set(rule.byDay.map((e) => e.day)) : undefined;
+    // Series of the same shape fall the same way in a year of the same calendar and phase.
+    const shape = [
+      rule.freq,
+      rule.interval,
+      rule.byDay.map((e) => `${e.n}${e.day}`).join(','),
+      rule.byMonthDay.join(','),
+      rule.byMonth.join(','),
+      rule.bySetPos.join(','),
+      this.weekOffsets.join(','),
+      this.yearMonths.join(','),
+      rule.freq === 'MONTHLY' || rule.freq === 'YEARLY' ? this.startDay : '',
+    ].join('|');
+    let shared = sums?.get(shape);
+    if (!shared) sums?.set(shape, (shared = { years: new Map(), blocks: new Map() }));
+    this.sums = shared ?? { years: new Map(), blocks: new Map() };
   }
 
   /** The candidate days of period i, as ascending civil day numbers. */
@@ -357,19 +416,7 @@ class Periods {
     switch (rule.freq) {
       case 'DAILY': {
         const z = this.startCivil + rule.interval * i;
-        if (this.months || this.weekdays || rule.byMonthDay.length > 0) {
-          const ymd = this.ymd;
-          fromCivil(z, ymd);
-          if (this.months && !this.months.has(ymd[1]! + 1)) return [];
-          if (this.weekdays && !this.weekdays.has(weekdayOf(z))) return [];
-          if (
-            rule.byMonthDay.length > 0 &&
-            !matchesMonthDay(rule.byMonthDay, ymd[2]!, daysInMonth(ymd[0]!, ymd[1]!))
-          ) {
-            return [];
-          }
-        }
-        return [z];
+        return this.dailyMatch(z) ? [z] : [];
       }
       case 'WEEKLY': {
         const first = this.weekFirst + 7 * rule.interval * i;
@@ -407,12 +454,25 @@ class Periods {
     }
   }
 
+  /** Whether civil day z passes the filters of a daily rule. */
+  private dailyMatch(z: number): boolean {
+    const { rule } = this;
+    if (this.weekdays && !this.weekdays.has(weekdayOf(z))) return false;
+    if (!this.months && rule.byMonthDay.length === 0) return true;
+    const ymd = this.ymd;
+    fromCivil(z, ymd);
+    if (this.months && !this.months.has(ymd[1]! + 1)) return false;
+    return (
+      rule.byMonthDay.length === 0 || matchesMonthDay(rule.byMonthDay, ymd[2]!, daysInMonth(ymd[0]!, ymd[1]!))
+    );
+  }
+
   /** How many candidates period i has: `days(i).length`, without building them where it can. */
   size(i: number): number {
     const { rule } = this;
     switch (rule.freq) {
       case 'DAILY':
-        return this.days(i).length;
+        return this.dailyMatch(this.startCivil + rule.interval * i) ? 1 : 0;
       case 'WEEKLY':
         return this.months ? this.days(i).length : this.setPosCount(this.weekOffsets.length);
       case 'MONTHLY': {
@@ -501,6 +561,185 @@ class Periods {
     return Math.max(0, Math.floor(i) - 1);
   }
 
+  /** The number of candidates every period has, when it is the same for all of them. */
+  constantSize(): number | undefined {
+    const { rule } = this;
+    if (rule.freq === 'DAILY')
+      return this.months || this.weekdays || rule.byMonthDay.length > 0 ? undefined : 1;
+    if (rule.freq === 'WEEKLY') return this.months ? undefined : this.setPosCount(this.weekOffsets.length);
+    return undefined;
+  }
+
+  /** The most candidates a period can have. */
+  maxSize(): number {
+    return CYCLE[this.rule.freq].most;
+  }
+
+  /** The first period that starts on or after civil day `z`. */
+  firstPeriodFrom(z: number): number {
+    let i = this.firstPeriodReaching(z);
+    while (this.startOf(i) < z) i++;
+    return i;
+  }
+
+  /** The first period that starts in `year` or later. */
+  private firstPeriodOfYear(year: number): number {
+    const { rule } = this;
+    const k = rule.interval;
+    switch (rule.freq) {
+      case 'DAILY':
+        return ceilDiv(civil(year, 0, 1) - this.startCivil, k);
+      case 'WEEKLY':
+        return ceilDiv(civil(year, 0, 1) - this.weekFirst, 7 * k);
+      case 'MONTHLY':
+        return ceilDiv(12 * (year - this.startYear) - this.startMonth, k);
+      case 'YEARLY':
+        return ceilDiv(year - this.startYear, k);
+    }
+  }
+
+  /**
+   * The candidates of periods a to b (b excluded), without walking them one by one where their
+   * number is known: the same for every period, or the same for each year of the same calendar
+   * (leap or not, its first weekday) where the periods fall the same way; 400 years, after
+   * which the Gregorian calendar repeats, count as the 400 before them where the periods fall
+   * the same way again. Undefined when that would still take more than `budget` steps: such a
+   * series is not followed, as one beyond `maxPeriods` is not.
+   */
+  sizeSum(a: number, b: number, budget: number): number | undefined {
+    if (b <= a) return 0;
+    const constant = this.constantSize();
+    if (constant !== undefined) return (b - a) * constant;
+    this.budget = budget;
+    const cycle = this.blockPeriods();
+    if (this.perYear() < 2 && cycle === undefined) {
+      // About a period a year or fewer: walked, and given up on sooner (that many periods are
+      // as many years).
+      this.budget = Math.min(budget, SPARSE_STEPS);
+      let total = 0;
+      for (let i = a; i < b; i++) {
+        if (!this.step()) return undefined;
+        total += this.size(i);
+      }
+      return total;
+    }
+    let total = 0;
+    let i = a;
+    let year = this.yearOf(i);
+    // Whether i is the first period of `year`.
+    let whole = this.firstPeriodOfYear(year) === i;
+    while (i < b) {
+      if (!this.step()) return undefined;
+      const following = this.firstPeriodOfYear(year + 1);
+      if (!whole || following > b) {
+        // Part of a year: walked, then on to the year of the next period.
+        const to = Math.min(following, b);
+        if (!this.step(to - i)) return undefined;
+        for (; i < to; i++) total += this.size(i);
+        // Now at the first period of the year of the next one (or done).
+        if (i < b) year = this.yearOf(i);
+        whole = true;
+        continue;
+      }
+      if (cycle !== undefined && i + cycle <= b) {
+        const block = this.block(year, i);
+        if (block === undefined) return undefined;
+        // As many whole cycles as fit, then as many years of the next one.
+        const cycles = Math.floor((b - i) / cycle);
+        total += cycles * block.sums[399]!;
+        i += cycles * cycle;
+        year += cycles * 400;
+        let lo = 0;
+        let hi = 399;
+        while (lo < hi) {
+          const mid = (lo + hi + 1) >> 1;
+          if (i + block.periods[mid - 1]! <= b) lo = mid;
+          else hi = mid - 1;
+        }
+        if (lo > 0) {
+          total += block.sums[lo - 1]!;
+          i += block.periods[lo - 1]!;
+          year += lo;
+        }
+        // What is left is less than a year: the next turn walks it.
+        continue;
+      }
+      const part = this.yearSum(year, i, following);
+      if (part === undefined) return undefined;
+      total += part;
+      i = following;
+      year++;
+    }
+    return total;
+  }
+
+  /** Periods in a year, on average. */
+  private perYear(): number {
+    return CYCLE[this.rule.freq].periods / 400 / this.rule.interval;
+  }
+
+  /** Steps left to the count under way. */
+  private budget = 0;
+
+  private step(n = 1): boolean {
+    return (this.budget -= n) >= 0;
+  }
+
+  private yearOf(i: number): number {
+    fromCivil(this.startOf(i), this.ymd);
+    return this.ymd[0]!;
+  }
+
+  /**
+   * Periods in 400 years, when the grid of periods falls the same way on the calendar 400
+   * years later (146,097 days, 20,871 weeks, 4,800 months); undefined otherwise.
+   */
+  private blockPeriods(): number | undefined {
+    const k = this.rule.interval;
+    const per = CYCLE[this.rule.freq].periods;
+    return per % k === 0 ? per / k : undefined;
+  }
+
+  /** The 400 years from `year`, whose first period is `first`: periods and candidates, summed. */
+  private block(year: number, first: number): { periods: Float64Array; sums: Float64Array } | undefined {
+    const phase = this.startOf(first) - civil(year, 0, 1);
+    const key = (((year % 400) + 400) % 400) + 400 * phase;
+    const known = this.sums.blocks.get(key);
+    if (known) return known;
+    const periods = new Float64Array(400);
+    const sums = new Float64Array(400);
+    let at = first;
+    let sum = 0;
+    for (let y = 0; y < 400; y++) {
+      if (!this.step()) return undefined;
+      const to = this.firstPeriodOfYear(year + y + 1);
+      const part = this.yearSum(year + y, at, to);
+      if (part === undefined) return undefined;
+      sum += part;
+      at = to;
+      periods[y] = at - first;
+      sums[y] = sum;
+    }
+    const made = { periods, sums };
+    this.sums.blocks.set(key, made);
+    return made;
+  }
+
+  /** Candidates of periods from..to (to excluded), all of which start in `year`. */
+  private yearSum(year: number, from: number, to: number): number | undefined {
+    const jan1 = civil(year, 0, 1);
+    const phase = from < to ? this.startOf(from) - jan1 : -1;
+    const key = ((phase + 1) * 7 + weekdayOf(jan1)) * 2 + (isLeap(year) ? 1 : 0);
+    let sum = this.sums.years.get(key);
+    if (sum === undefined) {
+      if (!this.step(to - from)) return undefined;
+      sum = 0;
+      for (let i = from; i < to; i++) sum += this.size(i);
+      this.sums.years.set(key, sum);
+    }
+    return sum;
+  }
+
   /** The instant of a civil day at the start's time of day. */
   instant(z: number): number {
     const ymd = this.ymd;
@@ -555,6 +794,7 @@ export function occurrences(
   rangeEnd: Date,
   maxPeriods: number = MAX_PERIODS,
   timeZone?: string | null,
+  sums?: SeriesSums,
 ): Date[] {
   const out: Date[] = [];
   const start = dtstart.getTime();
@@ -566,36 +806,42 @@ export function occurrences(
   if (Number.isNaN(until)) return out;
   const { count } = rule;
   const zone = zoneNamed(timeZone);
-  const series = new Periods(rule, dtstart, zone);
+  const series = new Periods(rule, dtstart, zone, sums);
 
   // A period whose successor starts on or before civil day `reach` lies a day or more before
   // the first instant that matters (range start minus duration): it adds nothing to the
   // result. Such periods are only counted, for COUNT, and skipped outright without COUNT.
   // Period 0 may hold candidates before the series start; its count checks them.
   const reach = civilOf(from - duration, zone) - 1;
+  const endDay = civilOf(to, zone);
+  // A COUNT larger than all the walk could meet up to the range's end limits nothing here.
+  const limit =
+    count !== undefined && count <= series.maxSize() * (series.firstPeriodFrom(endDay + 1) + 1)
+      ? count
+      : undefined;
   let i = 0;
   let produced = 0;
-  if (count === undefined) {
+  if (limit === undefined) {
     i = Math.min(series.firstPeriodReaching(reach), maxPeriods);
-  } else if (count > 0) {
-    // Counting alone: the periods must also lie before UNTIL, which would end the walk.
-    const limit = Number.isFinite(until) ? Math.min(reach, civilOf(until, zone) - 1) : reach;
-    for (i = 1; i < maxPeriods && series.startOf(i + 1) <= limit; i++) {
-      produced += series.size(i);
-      if (produced >= count) return out;
-    }
+  } else if (limit > 0) {
+    // Counting alone: the periods must also lie before UNTIL, which would end the walk. The
+    // periods from 1 up to the last one whose successor starts by then are summed, not walked.
+    const last = Number.isFinite(until) ? Math.min(reach, civilOf(until, zone) - 1) : reach;
+    i = Math.max(1, Math.min(series.firstPeriodFrom(last + 1) - 1, maxPeriods));
+    const counted = series.sizeSum(1, i, COUNT_STEPS);
+    if (counted === undefined || counted >= limit) return out;
+    produced = counted;
     if (i === 1) i = 0;
     else produced += countPeriodZero(series, start, until);
   }
 
-  const endDay = civilOf(to, zone);
   const endAtMidnight = midnight(endDay, zone) >= to;
   for (; i < maxPeriods; i++) {
     for (const z of series.days(i)) {
       const c = series.instant(z);
       if (c < start) continue;
       if (c > until) return out;
-      if (count !== undefined && produced >= count) return out;
+      if (limit !== undefined && produced >= limit) return out;
       produced++;
       if (c >= to) return out;
       if (c + duration > from) out.push(new Date(c));
