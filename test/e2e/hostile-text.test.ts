@@ -174,6 +174,79 @@ describe('outside text in the real window', () => {
   });
 });
 
+describe('folder names from elsewhere in the real window', () => {
+  const NAMES: [string, string][] = [
+    ['HTML', '<img src=x onerror=alert(1)><b>Factures</b>'],
+    ['a direction override', `Projets ${RLO}terces`],
+    ['a word of 100 characters', 'Archives'.repeat(12).slice(0, 100)],
+    ['a word of 3,600 characters', 'Comptabilité'.repeat(300)],
+  ];
+
+  it.each(NAMES)(
+    'draws a name of %s as text in the side bar, with its whole menu and a toast that isolates it',
+    async (_what, name) => {
+      const mailbox = svc.control.mailbox(EMAIL);
+      const id = `f${NAMES.findIndex(([, n]) => n === name)}000000-0000-4000-8000-000000000000`;
+      if (!mailbox.get('folders', id))
+        mailbox.put('folders', {
+          id,
+          name,
+          displayName: name,
+          type: 'custom',
+          parentId: null,
+          order: 50,
+          color: null,
+        });
+      svc.control.deliver(EMAIL, { subject: `Dans ${id}`, folderId: id });
+      await until(
+        () => (app.manager.active!.store!.folders().find((f) => f.id === id)?.unread ?? 0) > 0,
+        'the folder',
+      );
+      const page = await app.page();
+      const problems = watchProblems(page);
+      await page.reload();
+      const side = page.getByRole('navigation', { name: 'Barre latérale' });
+      const entry = side.getByRole('button', { name });
+      await entry.waitFor();
+      const box = await entry.boundingBox();
+      const bar = await side.boundingBox();
+      // Drawn inside the side bar, cut to its width.
+      expect(box!.width).toBeGreaterThan(0);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(bar!.x + bar!.width + 1);
+      await entry.click({ button: 'right' });
+      const menu = page.getByRole('menu', { name });
+      await menu.waitFor();
+      const menuBox = (await menu.boundingBox())!;
+      expect(menuBox.x + menuBox.width).toBeLessThanOrEqual(1280);
+      await menu.getByRole('menuitem', { name: 'Tout marquer comme lu' }).click();
+      const toast = page.getByRole('status').filter({ hasText: 'marqué comme lu.' });
+      await toast.waitFor();
+      expect(await toast.textContent()).toMatch(/ « \u2068[^]*\u2069 » marqué comme lu\.$/);
+      // The words after the name, drawn left to right where they share a line.
+      const letters = await toast.evaluate((el) => {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        let text: Text | null = null;
+        while (walker.nextNode())
+          if ((walker.currentNode as Text).data.includes('marqué comme lu'))
+            text = walker.currentNode as Text;
+        const at = text!.data.indexOf('marqué comme lu');
+        const range = document.createRange();
+        return Array.from({ length: 'marqué comme lu'.length }, (_, i) => {
+          range.setStart(text!, at + i);
+          range.setEnd(text!, at + i + 1);
+          const r = range.getBoundingClientRect();
+          return { left: r.left, top: Math.round(r.top) };
+        });
+      });
+      for (let i = 1; i < letters.length; i++)
+        if (letters[i]!.top === letters[i - 1]!.top)
+          expect(letters[i]!.left).toBeGreaterThan(letters[i - 1]!.left);
+      expect(await page.locator('img[src="x"]').count()).toBe(0);
+      expect(problems).toEqual([]);
+    },
+  );
+});
+
 /** Prints the message from the reader's menu; answers the page the core's print window loaded. */
 async function printed(subject: string): Promise<string> {
   const windows = app.platform.windows as unknown as { browserContext(): Promise<BrowserContext> };

@@ -140,6 +140,6 @@ describe('list-wide texts', () => {
       'Hors ligne : les messages de « Projets » présents ici sont marqués comme lus.',
     ],
   ])('marks all read: %j', (answer, text) => {
-    expect(markAllToast(answer, 'Projets')).toBe(text);
+    expect(markAllToast(answer, 'Projets')).toBe(text.replace('« Projets »', '« \u2068Projets\u2069 »'));
   });
 });

@@ -2,6 +2,7 @@
 // outside it, by the window losing the focus and by Escape (which goes no further), with the
 // arrow keys moving between its items. While one is in the page the shortcuts stand down.
 import { useEffect, useRef, type ReactNode } from 'react';
+import { Isolated } from '../../components/Isolated';
 import { useLayer } from '../../components/Popups';
 
 export interface ContextMenuProps {
@@ -72,7 +73,9 @@ export function ContextMenu({ x, y, title, onClose, children }: ContextMenuProps
       onContextMenu={(e) => e.preventDefault()}
       onKeyDown={onKeyDown}
     >
-      <div className="ctx-title">{title}</div>
+      <div className="ctx-title" title={title}>
+        <Isolated text={title} />
+      </div>
       {children}
     </div>
   );

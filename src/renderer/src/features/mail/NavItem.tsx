@@ -1,5 +1,7 @@
-// One entry of the sidebar: an icon, its text (class `label`) and its count (class `count`).
+// One entry of the sidebar: an icon, its text (class `label`, isolated: a folder's or a label's
+// name comes from elsewhere) and its count (class `count`).
 import type { MouseEvent, ReactNode } from 'react';
+import { Isolated } from '../../components/Isolated';
 
 export interface NavItemProps {
   icon: ReactNode;
@@ -40,7 +42,9 @@ export function NavItem(props: NavItemProps) {
       <span className="nav-icon" aria-hidden>
         {props.icon}
       </span>
-      <span className="label">{props.text}</span>
+      <span className="label">
+        <Isolated text={props.text} />
+      </span>
       {count !== undefined && count !== null && count > 0 && (
         <span className={`count${props.muted ? ' muted' : ''}`}>{count}</span>
       )}
