@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { REQUEST_CHANNELS } from '../shared/ipc';
-import { GROUPS, SHAPING, TOP } from './operations';
+import { GROUPS, SHAPING, TOP, withoutSecrets } from './operations';
 
 const COUNTS: Record<string, number> = {
   account: 8,
@@ -76,5 +76,25 @@ describe('the operations of the bridge object', () => {
     const err = { message: 'm'.repeat(3000), stack: 's'.repeat(20_000) };
     const [sent] = SHAPING['app:report-error']!([err], none) as [{ message: string; stack: string }];
     expect([sent.message.length, sent.stack.length]).toEqual([2000, 16_000]);
+  });
+});
+
+describe('an error report', () => {
+  it.each<[string, string, string[], string]>([
+    [
+      'a passphrase in prose',
+      'phrase refusée : correct horse battery',
+      ['correct horse battery'],
+      'phrase refusée : <secret>',
+    ],
+    [
+      'a password twice, in a stack',
+      'Error: x\n at f (hunter2-bis) at g (hunter2-bis)',
+      ['hunter2-bis'],
+      'Error: x\n at f (<secret>) at g (<secret>)',
+    ],
+    ['an empty field and a short one', 'rien à cacher', ['', 'à'], 'rien à cacher'],
+  ])('leaves out what the user typed in a password field: %s', (_what, text, secrets, want) => {
+    expect(withoutSecrets(text, secrets)).toBe(want);
   });
 });

@@ -223,6 +223,26 @@ export const REPORT_STACK_MAX = 16_000;
 
 const text = (v: unknown, max: number): string => (typeof v === 'string' ? v.slice(0, max) : '');
 
+/** Secrets shorter than this are not looked for: they would match ordinary words. */
+const SECRET_MIN = 4;
+
+/** What the user has typed in the page's password fields (passwords, passphrases), now. */
+function typedSecrets(): string[] {
+  if (typeof document === 'undefined') return [];
+  return Array.from(document.querySelectorAll<HTMLInputElement>('input[type="password"]'), (i) => i.value);
+}
+
+/**
+ * A report's text with every secret in it made "<secret>": whatever error quotes what the user
+ * typed (a message built from a field, a parser that shows its input), the report never
+ * carries it away.
+ */
+export function withoutSecrets(value: string, secrets: readonly string[]): string {
+  let out = value;
+  for (const secret of secrets) if (secret.length >= SECRET_MIN) out = out.split(secret).join('<secret>');
+  return out;
+}
+
 function filesOf(value: unknown): unknown[] {
   if (value === null || value === undefined) return [];
   if (Array.isArray(value)) return value;
@@ -249,6 +269,12 @@ export const SHAPING: Partial<Record<string, Shaper>> = {
       message?: unknown;
       stack?: unknown;
     };
-    return [{ message: text(e.message, REPORT_MESSAGE_MAX), stack: text(e.stack, REPORT_STACK_MAX) }];
+    const secrets = typedSecrets();
+    return [
+      {
+        message: withoutSecrets(text(e.message, REPORT_MESSAGE_MAX), secrets),
+        stack: withoutSecrets(text(e.stack, REPORT_STACK_MAX), secrets),
+      },
+    ];
   },
 };
