@@ -128,11 +128,11 @@ async function watchIsolated(): Promise<Seen> {
     const ctx = await make(options);
     ctx.on('requestfinished', (r) => void seen.loaded.push(r.url()));
     ctx.on('requestfailed', (r) => void seen.refused.push([r.url(), r.failure()?.errorText ?? '']));
-    // The browser's own notes of refused loads are not the page's doing.
-    ctx.on(
-      'console',
-      (m) => void (m.text().startsWith('Failed to load resource') || seen.console.push(m.text())),
-    );
+    // The browser's own notes of refused loads (by the router or the policy) are not the page's doing.
+    const note = (text: string) =>
+      text.startsWith('Failed to load resource') ||
+      text.includes('violates the following Content Security Policy');
+    ctx.on('console', (m) => void (note(m.text()) || seen.console.push(m.text())));
     return ctx;
   };
   return seen;
@@ -202,13 +202,11 @@ describe('the print window', () => {
     await shell.previews.printHtml(html);
     expect(seen.loaded).toHaveLength(1);
     expect(seen.loaded[0]).toMatch(/\/korvane-print-[0-9a-f-]{36}\.html$/);
-    expect(seen.refused.map(([u]) => u).sort()).toEqual(
-      [
-        `${REMOTE}/print-image`,
-        `${REMOTE}/print-style`,
-        pathToFileURL(path.join(dir, 'other.pdf')).href,
-      ].sort(),
-    );
+    // The print policy refuses them before anything is asked: the frame's file not even tried.
+    expect(seen.refused.sort()).toEqual([
+      [`${REMOTE}/print-image`, 'csp'],
+      [`${REMOTE}/print-style`, 'csp'],
+    ]);
     expect(seen.console).toEqual([]);
   });
 });

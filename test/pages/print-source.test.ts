@@ -55,6 +55,19 @@ async function printed(p: RigPage): Promise<Printed> {
   const read = await p.page.evaluate((text) => {
     const doc = new DOMParser().parseFromString(text, 'text/html');
     const body = doc.querySelector('.body');
+    // An HTML body lies in a shadow root of its own, written as a template: its content, less
+    // the root's own style sheet.
+    const root = body?.querySelector('template')?.content ?? null;
+    const inner = root
+      ? Array.from(root.childNodes)
+          .filter((n) => n.nodeName !== 'STYLE')
+          .map((n) => n.textContent)
+          .join('')
+      : null;
+    const all = (selector: string) => [
+      ...Array.from(doc.querySelectorAll(selector)),
+      ...Array.from(root?.querySelectorAll(selector) ?? []),
+    ];
     return {
       lang: doc.documentElement.lang,
       policy:
@@ -69,12 +82,10 @@ async function printed(p: RigPage): Promise<Printed> {
           ],
       ),
       attachments: doc.querySelector('p.att')?.textContent ?? null,
-      body: body?.textContent?.trim() ?? '',
+      body: (inner ?? body?.textContent ?? '').trim(),
       bodyClass: body ? `${body.tagName.toLowerCase()}.${body.className.replace(/ /g, '.')}` : '',
-      images: Array.from(doc.images).map((i) => i.getAttribute('src') ?? i.getAttribute('srcset') ?? ''),
-      elements: Array.from(doc.querySelectorAll('script, iframe, object, embed, link, base, form')).map(
-        (e) => e.tagName,
-      ),
+      images: all('img').map((i) => i.getAttribute('src') ?? i.getAttribute('srcset') ?? ''),
+      elements: all('script, iframe, object, embed, link, base, form').map((e) => e.tagName),
     };
   }, html);
   return { html, ...read };

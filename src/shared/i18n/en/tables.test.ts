@@ -12,13 +12,13 @@ const COUNTS: Record<string, number> = {
   compose: 83,
   calendar: 184,
   settings: 300,
-  main: 135,
+  main: 137,
   format: 8,
   connected: 94,
   organize: 70,
   security: 139,
   pgp: 115,
-  terminal: 60,
+  terminal: 61,
 };
 
 // The only entries whose English is the French text itself.
@@ -79,11 +79,11 @@ describe('English tables', () => {
     expect(table?.length).toBe(count);
   });
 
-  it('merge the modules in order into 1,620 entries with 1,554 distinct keys', () => {
+  it('merge the modules in order into 1,623 entries with 1,557 distinct keys', () => {
     expect(MODULE_TABLES.map(([name]) => name)).toEqual(Object.keys(COUNTS));
-    expect(entries).toHaveLength(1620);
-    expect(keys).toHaveLength(1554);
-    expect(EN.size).toBe(1554);
+    expect(entries).toHaveLength(1623);
+    expect(keys).toHaveLength(1557);
+    expect(EN.size).toBe(1557);
   });
 
   // Each rule lists the entries that break it.
@@ -153,7 +153,7 @@ describe('English tables', () => {
     ['placeholder names', new Set(keys.flatMap(placeholders)).size, 72],
     ['keys with ’', keys.filter((k) => k.includes('’')).length, 136],
     ["keys with '", keys.filter((k) => k.includes("'")).length, 53],
-    ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 263],
+    ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 265],
     ['keys ending with a space', keys.filter((k) => k.endsWith(' ')).length, 2],
     ['keys in several modules', keys.filter((k) => moduleCountOf(k) > 1).length, 60],
     ['modules holding "Annuler"', moduleCountOf('Annuler'), 4],
