@@ -6,6 +6,7 @@ import type { DraftInput } from '../../src/shared/ipc';
 import { startRigA, type Answers, type RigA, type RigOptions } from '../support/rig-a';
 import { onQuestion } from '../support/questions';
 import { DRAFT_ID, PLANS, draftEmail } from '../harness/demo-compose';
+import { typeDate } from '../support/dates';
 
 let rig: RigA;
 beforeAll(async () => {
@@ -175,6 +176,25 @@ describe('sending now, later and with a reminder', () => {
     await c.p.done();
   });
 
+  it('draws its menu wholly inside a short window, above the composer that holds its button', async () => {
+    const c = await open('reply', { viewport: { width: 1280, height: 540 } });
+    await c.button('Envoyer plus tard').click();
+    const box = (await c.menu().boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(540);
+    expect(box.x + box.width).toBeLessThanOrEqual(1280);
+    // Its items are reached, not hidden under the composer's edge: the last one is clicked.
+    await c.menu().getByRole('menuitem').last().scrollIntoViewIfNeeded();
+    const last = c.menu().getByRole('menuitem').last();
+    const at = (await last.boundingBox())!;
+    const hit = await c.p.page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[role="menu"]')?.getAttribute('aria-label'),
+      [at.x + at.width / 2, at.y + at.height / 2],
+    );
+    expect(hit).toBe("Programmer l'envoi");
+    await c.p.done();
+  });
+
   it('switches high priority from the menu and its chip, and saves it with the draft', async () => {
     const c = await open('draft');
     await c.button('Envoyer plus tard').click();
@@ -226,7 +246,7 @@ describe('sending now, later and with a reminder', () => {
       async (c: Awaited<ReturnType<typeof open>>) => {
         await c.button('Envoyer plus tard').click();
         await c.item('Choisir…').click();
-        await c.menu().getByLabel('Date et heure du rappel').fill('2025-01-31T10:31');
+        await typeDate(c.menu().getByRole('group', { name: 'Date et heure du rappel' }), '2025-01-31T10:31');
         await c.menu().getByRole('button', { name: 'OK' }).last().click();
         await c.dialog.getByText(/^Rappel le ven\. 31 janv\. à 10:31/).waitFor();
         await c.p.page.clock.runFor(180_000);

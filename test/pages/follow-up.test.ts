@@ -1,6 +1,7 @@
 // The follow-up choices in real Chromium, at fixed moments under page.clock (Paris time).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRigA, type RigA, type RigPage } from '../support/rig-a';
+import { dateValue, typeDate } from '../support/dates';
 
 let rig: RigA;
 beforeAll(async () => {
@@ -11,7 +12,7 @@ afterAll(async () => {
 });
 
 const items = (p: RigPage) => p.page.getByRole('menuitem').allTextContents();
-const field = (p: RigPage) => p.page.getByRole('textbox', { name: 'Date et heure du rappel' });
+const field = (p: RigPage) => p.page.getByRole('group', { name: 'Date et heure du rappel' });
 const ok = (p: RigPage) => p.page.getByRole('button', { name: 'OK' });
 const open = (clock: string, o: { after?: string; language?: 'fr' | 'en' } = {}) =>
   rig.open('FollowUpChoices', { clock, language: o.language, params: o.after ? { after: o.after } : {} });
@@ -58,8 +59,8 @@ describe('the follow-up choices', () => {
   ])('"Choisir…" proposes, %s, and keeps the menu open', async (_name, clock, after, proposed) => {
     const p = await open(clock, { after });
     await p.page.getByRole('menuitem', { name: 'Choisir…' }).click();
-    expect(await field(p).inputValue()).toBe(proposed);
-    expect(await field(p).evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await dateValue(field(p))).toBe(proposed);
+    expect(await field(p).evaluate((el) => el.contains(document.activeElement))).toBe(true);
     expect(await ok(p).isEnabled()).toBe(true);
     expect(p.eventsOf('onPick')).toEqual([]);
     await p.done();
@@ -74,8 +75,7 @@ describe('the follow-up choices', () => {
   ])('leaves OK %s: %s', async (_name, value, enabled) => {
     const p = await open('2025-01-31T08:30:00+01:00');
     await p.page.getByRole('menuitem', { name: 'Choisir…' }).click();
-    expect(await field(p).getAttribute('min')).toBe('2025-01-31T09:31');
-    await field(p).fill(value);
+    await typeDate(field(p), value);
     expect(await ok(p).isEnabled()).toBe(enabled);
     if (enabled) {
       await ok(p).click();

@@ -2,6 +2,7 @@
 // limits, and how it closes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRigA, type RigA, type RigOptions } from '../support/rig-a';
+import { dateValue, shownDate, typeDate } from '../support/dates';
 
 let rig: RigA;
 beforeAll(async () => void (rig = await startRigA()));
@@ -35,7 +36,7 @@ describe('LaterMenu', () => {
     ['left empty', '2025-01-31T08:30:00', '', false],
   ])('accepts a free moment %s only when more than a minute away', async (_name, clock, value, enabled) => {
     const p = await openMenu({ clock });
-    await menuOf(p).getByLabel('Date').fill(value);
+    await typeDate(menuOf(p).getByRole('group', { name: 'Date' }), value);
     expect(await menuOf(p).getByRole('button', { name: 'OK' }).isEnabled()).toBe(enabled);
     if (enabled) {
       await menuOf(p).getByRole('button', { name: 'OK' }).click();
@@ -45,15 +46,34 @@ describe('LaterMenu', () => {
     await p.done();
   });
 
+  it.each([
+    ['fr', '31/01/2025 09:30', '14/02/2025 18:00'],
+    ['en', '31/01/2025, 09:30', '14/02/2025, 18:00'],
+  ] as const)(
+    'writes its free moment in the order of the interface (%s), not of an English browser',
+    async (language, proposed, typed) => {
+      const p = await openMenu({ language, browserLocale: 'en-US' });
+      expect(await p.page.evaluate(() => navigator.language)).toBe('en-US');
+      const field = menuOf(p).getByRole('group', { name: 'Date' });
+      expect(await shownDate(field)).toBe(proposed);
+      await typeDate(field, '2025-02-14T18:00');
+      expect(await shownDate(field)).toBe(typed);
+      await p.done();
+    },
+  );
+
   it('proposes a free moment an hour ahead at each opening, whatever was typed before', async () => {
     const p = await openMenu();
-    const field = menuOf(p).getByLabel('Date');
-    expect(await field.inputValue()).toBe('2025-01-31T09:30');
-    await field.fill('2025-02-14T18:00');
+    const field = menuOf(p).getByRole('group', { name: 'Date' });
+    expect(await dateValue(field)).toBe('2025-01-31T09:30');
+    await typeDate(field, '2025-02-14T18:00');
+    // A press on its button again, where the open menu keeps the window's other elements out
+    // of reach, closes it.
+    const again = (await p.page.getByRole('button', { name: 'Plus tard' }).boundingBox())!;
+    await p.page.mouse.click(again.x + again.width / 2, again.y + again.height / 2);
+    await menuOf(p).waitFor({ state: 'detached' });
     await p.page.getByRole('button', { name: 'Plus tard' }).click();
-    expect(await menuOf(p).count()).toBe(0);
-    await p.page.getByRole('button', { name: 'Plus tard' }).click();
-    expect(await menuOf(p).getByLabel('Date').inputValue()).toBe('2025-01-31T09:30');
+    expect(await dateValue(menuOf(p).getByRole('group', { name: 'Date' }))).toBe('2025-01-31T09:30');
     await p.done();
   });
 

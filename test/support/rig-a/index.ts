@@ -67,6 +67,8 @@ export interface RigOptions {
   /** The platform the bridge object names; "linux" by default. */
   platform?: string;
   language?: 'fr' | 'en';
+  /** The browser's own language, when it is not the interface's (as `--lang` gives it). */
+  browserLocale?: string;
   theme?: 'light' | 'dark';
   /** 1280×800 by default. */
   viewport?: { width: number; height: number };
@@ -133,7 +135,7 @@ async function openPage(
   const context: BrowserContext = await browser.newContext({
     viewport: o.viewport ?? { width: 1280, height: 800 },
     colorScheme: o.theme ?? 'light',
-    locale: language === 'en' ? 'en-GB' : 'fr-FR',
+    locale: o.browserLocale ?? (language === 'en' ? 'en-GB' : 'fr-FR'),
     timezoneId: 'Europe/Paris',
     serviceWorkers: 'block',
   });

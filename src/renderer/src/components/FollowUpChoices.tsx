@@ -11,6 +11,7 @@ import {
   localInput,
   nineAm,
 } from '../lib/followUp';
+import { DateTimeField } from './DateFields';
 import './FollowUpChoices.css';
 
 /** The field counts whole minutes: a proposal is never earlier than the moment it stands for. */
@@ -55,14 +56,12 @@ export function FollowUpChoices({ onPick, after }: FollowUpChoicesProps) {
         </button>
       ) : (
         <div className="follow-up-free">
-          <input
-            type="datetime-local"
-            className="field"
-            aria-label={t('Date et heure du rappel')}
+          <DateTimeField
+            label={t('Date et heure du rappel')}
             min={localInput(new Date(min))}
             value={free}
             autoFocus
-            onChange={(e) => setFree(e.target.value)}
+            onChange={setFree}
           />
           <button
             type="button"

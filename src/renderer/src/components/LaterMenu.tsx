@@ -1,9 +1,11 @@
 // A menu of moments for doing something later: the host's button, proposed moments with their
-// short date, and a free date and time. It only picks a moment; the host decides what for.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+// short date, and a free date and time. It only picks a moment; the host decides what for. It
+// is drawn in the window's popover, so no clipping container cuts it.
+import { useRef, useState, type ReactNode } from 'react';
 import { laterText, type LaterChoice } from '@korvane/mail-core';
 import { t } from '../../../shared/i18n';
-import { useLayer } from './Popups';
+import { DateTimeField } from './DateFields';
+import { PopupMenu } from './PopupMenu';
 import './LaterMenu.css';
 
 /** A free moment must lie this far past the moment the menu was drawn. */
@@ -46,7 +48,6 @@ export function LaterMenu(props: LaterMenuProps) {
   const [open, setOpen] = useState(false);
   const [free, setFree] = useState('');
   const wrap = useRef<HTMLDivElement>(null);
-  useLayer('menu', wrap, {}, open);
 
   const close = () => setOpen(false);
   const toggle = () => {
@@ -58,25 +59,6 @@ export function LaterMenu(props: LaterMenuProps) {
     props.onPick(at);
   };
 
-  useEffect(() => {
-    if (!open) return undefined;
-    const onDown = (e: MouseEvent) => {
-      if (!wrap.current?.contains(e.target as Node)) setOpen(false);
-    };
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.stopImmediatePropagation();
-      e.preventDefault();
-      setOpen(false);
-    };
-    window.addEventListener('mousedown', onDown, true);
-    window.addEventListener('keydown', onKey, true);
-    return () => {
-      window.removeEventListener('mousedown', onDown, true);
-      window.removeEventListener('keydown', onKey, true);
-    };
-  }, [open]);
-
   const drawnAt = Date.now();
   const chosen = readLocalInput(free);
   const freeOk = chosen !== null && chosen.getTime() - drawnAt > MIN_AHEAD_MS;
@@ -85,7 +67,12 @@ export function LaterMenu(props: LaterMenuProps) {
     <div className="later-wrap" ref={wrap}>
       {props.button(toggle, open)}
       {open && (
-        <div className={`later-menu ${align}${up ? ' up' : ''}`} role="menu" aria-label={props.heading}>
+        <PopupMenu
+          anchor={wrap}
+          label={props.heading}
+          onClose={close}
+          placement={`${up ? 'top' : 'bottom'} ${align === 'left' ? 'start' : 'end'}`}
+        >
           {props.before?.(close)}
           <div className="later-heading">{props.heading}</div>
           {props.choices().map((choice) => (
@@ -102,13 +89,7 @@ export function LaterMenu(props: LaterMenuProps) {
           ))}
           <div role="separator" className="later-sep" />
           <div className="later-free">
-            <input
-              type="datetime-local"
-              className="field"
-              aria-label={t('Date')}
-              value={free}
-              onChange={(e) => setFree(e.target.value)}
-            />
+            <DateTimeField label={t('Date')} value={free} onChange={setFree} />
             <button
               type="button"
               className="btn btn-primary"
@@ -119,7 +100,7 @@ export function LaterMenu(props: LaterMenuProps) {
             </button>
           </div>
           {props.after?.(close)}
-        </div>
+        </PopupMenu>
       )}
     </div>
   );

@@ -1,12 +1,12 @@
 // The "…" menu of the reader: the less frequent actions on the open message, and a second page
 // that picks the moment of a follow-up reminder.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Bell, ChevronLeft, Ellipsis, Inbox, Newspaper, type LucideIcon } from 'lucide-react';
 import { t } from '../../../shared/i18n';
 import type { EmailView, InboxCategory } from '../../../shared/ipc';
 import { CATEGORIES, groupLabel } from '../lib/categories';
 import { FollowUpChoices } from './FollowUpChoices';
-import { useLayer } from './Popups';
+import { PopupMenu } from './PopupMenu';
 import './Menus.css';
 
 export interface MoreMenuProps {
@@ -36,30 +36,10 @@ export function MoreMenu(props: MoreMenuProps) {
   const [open, setOpen] = useState(false);
   const [followUp, setFollowUp] = useState(false);
   const wrap = useRef<HTMLDivElement>(null);
-  useLayer('menu', wrap, {}, open);
   const close = () => {
     setOpen(false);
     setFollowUp(false);
   };
-
-  useEffect(() => {
-    if (!open) return undefined;
-    const onDown = (e: MouseEvent) => {
-      if (!wrap.current?.contains(e.target as Node)) close();
-    };
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.stopImmediatePropagation();
-      e.preventDefault();
-      close();
-    };
-    window.addEventListener('mousedown', onDown, true);
-    window.addEventListener('keydown', onKey, true);
-    return () => {
-      window.removeEventListener('mousedown', onDown, true);
-      window.removeEventListener('keydown', onKey, true);
-    };
-  }, [open]);
 
   const item = (label: string, run: () => void, title?: string, danger = false, Icon?: LucideIcon) => (
     <button
@@ -189,9 +169,15 @@ export function MoreMenu(props: MoreMenuProps) {
         <Ellipsis size={16} aria-hidden />
       </button>
       {open && (
-        <div className="later-menu right more-menu" role="menu" aria-label={label}>
+        <PopupMenu
+          anchor={wrap}
+          label={label}
+          placement="bottom end"
+          className="right more-menu"
+          onClose={close}
+        >
           {followUp && followUpPage ? followUpPage : main}
-        </div>
+        </PopupMenu>
       )}
     </div>
   );

@@ -1,8 +1,8 @@
-// A button of the composer's footer with its menu drawn upwards from the button's left edge.
-// A press outside closes it, and so does Escape, before any other handler sees the key (the
-// composer stays open).
-import { useEffect, useRef, type ReactNode } from 'react';
-import { useLayer } from '../../components/Popups';
+// A button of the composer's footer with its menu drawn upwards from the button's left edge,
+// in the window's popover: a press outside closes it, and so does Escape (the composer stays
+// open).
+import { useRef, type ReactNode } from 'react';
+import { PopupMenu } from '../../components/PopupMenu';
 
 export interface FootMenuProps {
   open: boolean;
@@ -21,28 +21,6 @@ export interface FootMenuProps {
 export function FootMenu(props: FootMenuProps) {
   const { open, onOpenChange } = props;
   const wrap = useRef<HTMLDivElement>(null);
-  useLayer('menu', wrap, {}, open);
-  const latest = useRef(onOpenChange);
-  latest.current = onOpenChange;
-
-  useEffect(() => {
-    if (!open) return undefined;
-    const onDown = (e: MouseEvent) => {
-      if (!wrap.current?.contains(e.target as Node)) latest.current(false);
-    };
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.stopImmediatePropagation();
-      e.preventDefault();
-      latest.current(false);
-    };
-    window.addEventListener('mousedown', onDown, true);
-    window.addEventListener('keydown', onKey, true);
-    return () => {
-      window.removeEventListener('mousedown', onDown, true);
-      window.removeEventListener('keydown', onKey, true);
-    };
-  }, [open]);
 
   return (
     <div className="later-wrap" ref={wrap}>
@@ -59,14 +37,16 @@ export function FootMenu(props: FootMenuProps) {
         {props.icon}
       </button>
       {open && (
-        <div
-          className="later-menu left up composer-menu"
-          role="menu"
-          aria-label={props.title}
-          onMouseLeave={props.closeOnLeave ? () => onOpenChange(false) : undefined}
+        <PopupMenu
+          anchor={wrap}
+          label={props.title}
+          placement="top start"
+          className="composer-menu"
+          onClose={() => onOpenChange(false)}
+          {...(props.closeOnLeave ? { onMouseLeave: () => onOpenChange(false) } : {})}
         >
           {props.children}
-        </div>
+        </PopupMenu>
       )}
     </div>
   );

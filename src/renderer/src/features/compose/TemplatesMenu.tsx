@@ -1,6 +1,6 @@
 // The footer's templates: one is inserted at the caret, or the message being written is saved
 // as a new one. The core's copy shows at once; the service's list replaces it when it answers.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { LayoutTemplate } from 'lucide-react';
 import type { Template } from '../../../../shared/ipc';
 import { locale, t } from '../../../../shared/i18n';
@@ -31,6 +31,15 @@ export function TemplatesMenu(props: TemplatesMenuProps) {
   const opening = useRef(0);
   const busy = useRef(false);
   const field = useRef<HTMLInputElement>(null);
+  // A picked template goes in once its menu has gone: the editor is out of reach until then.
+  const [picked, setPicked] = useState<Template | null>(null);
+  const insert = useRef(props.onInsert);
+  insert.current = props.onInsert;
+  useEffect(() => {
+    if (open || !picked) return;
+    setPicked(null);
+    insert.current(picked);
+  }, [open, picked]);
 
   const show = (next: boolean) => {
     setOpen(next);
@@ -108,8 +117,8 @@ export function TemplatesMenu(props: TemplatesMenuProps) {
           role="menuitem"
           className="later-item"
           onClick={() => {
+            setPicked(template);
             show(false);
-            props.onInsert(template);
           }}
         >
           <span className="composer-menu-name">{template.name}</span>
