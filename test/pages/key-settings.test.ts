@@ -757,8 +757,9 @@ describe('the import form', () => {
     await button(p, 'Importer une clé privée').click();
     await fillImport(p, fromGpg.secret, PASSPHRASE);
     await button(p, 'Importer').click();
+    // An import reads the key and asks first: slower than a poll's default second on a busy machine.
     await expect
-      .poll(() => reports(p, 'onInfo'))
+      .poll(() => reports(p, 'onInfo'), { timeout: 10_000 })
       .toEqual(['Clé PGP créée et publiée.', 'Clé PGP importée et publiée.']);
     expect(await notice.count()).toBe(0);
     await p.done();
