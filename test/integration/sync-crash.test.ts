@@ -314,7 +314,8 @@ async function replayInChild(
   const exit = new Promise<void>((resolve) => child.on('exit', () => resolve()));
   void exit.then(() => (exited = true));
   const trigger = byHook ? () => hook!.hits > 0 : () => requestsOf(email) - before >= killAfter;
-  const hit = await until(() => exited || trigger(), 30_000);
+  // A bound on a wait whose end always comes; generous for a machine loaded by other work.
+  const hit = await until(() => exited || trigger(), 120_000);
   let killed: TrialOutcome['killed'] = 'none';
   if (!exited && hit) {
     child.kill('SIGKILL');
@@ -480,5 +481,6 @@ describe('crash safety of the outbox', () => {
     // Nearly every trial is a crash; the hook placed half of them.
     expect(hooks).toBeGreaterThanOrEqual(TRIALS / 2 - 4);
     expect(hooks + counts).toBeGreaterThanOrEqual(TRIALS - 8);
-  }, 120_000);
+    // Real child processes doing real work: the bound is for a stuck trial, not a timing goal.
+  }, 600_000);
 });

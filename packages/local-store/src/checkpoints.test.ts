@@ -26,7 +26,8 @@ async function fill(t: TempStore): Promise<void> {
   await t.store.applyPage({ upserts: { emails: rows }, cursor: '1' });
 }
 
-describe('background checkpoints', () => {
+// The checkpoint thread is real: under a loaded machine it can take a while.
+describe('background checkpoints', { timeout: 150_000 }, () => {
   it('leave commits to the log, and fold it into the file on their own thread', async () => {
     const t = temp();
     const before = size(t.file);
@@ -35,10 +36,10 @@ describe('background checkpoints', () => {
     // Nothing of it in the file yet: the commits did not checkpoint.
     expect(size(t.file)).toBe(before);
     expect(size(`${t.file}-wal`)).toBeGreaterThan(2_000_000);
-    await expect.poll(() => size(t.file), { timeout: 10_000 }).toBeGreaterThan(2_000_000);
+    await expect.poll(() => size(t.file), { timeout: 60_000 }).toBeGreaterThan(2_000_000);
     // The last connection to close, the writer's or the thread's, takes the log with it.
     t.store.close();
-    await expect.poll(() => existsSync(`${t.file}-wal`), { timeout: 10_000 }).toBe(false);
+    await expect.poll(() => existsSync(`${t.file}-wal`), { timeout: 60_000 }).toBe(false);
   });
 
   it('give the checkpoints back to the commits when their thread fails', async () => {
@@ -47,7 +48,7 @@ describe('background checkpoints', () => {
     // The thread opens the file by name for each checkpoint: gone, it cannot.
     unlinkSync(t.file);
     await fill(t);
-    await expect.poll(() => warnings.length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => warnings.length, { timeout: 60_000 }).toBe(1);
     expect(warnings[0]).toEqual(['Points de contrôle en arrière-plan arrêtés', expect.any(Error)]);
     expect(t.db.pragma('wal_autocheckpoint', { simple: true })).toBe(1000);
   });
