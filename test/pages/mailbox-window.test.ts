@@ -3,9 +3,10 @@
 // to the mail section under the composer, the connected-account banner, and the saved-search
 // dialog in its two roles with its errors.
 import type { Page } from 'playwright-core';
+import type { ListQuery } from '../../src/shared/ipc';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRigA, type Answers, type RigA, type RigPage } from '../support/rig-a';
-import { CAMILLE, gateAnswers } from '../harness/demo-hub';
+import { CAMILLE, FOLDERS, INBOX, gateAnswers, listOf } from '../harness/demo-hub';
 import { CONTACT_GROUPS, CONTACTS, searchOf } from '../harness/demo-contacts';
 import { CALENDAR_EVENTS, eventsBetween } from '../harness/demo-calendar';
 import { MAIL_FOLDERS } from '../harness/demo-mail';
@@ -82,6 +83,50 @@ describe('the sections', () => {
     expect(await composer.getByLabel('À', { exact: true }).inputValue()).toBe('elise.durand@korvane.test');
     expect(await tab(page, 'Messages').getAttribute('aria-selected')).toBe('true');
     expect(await list(page).count()).toBe(1);
+    await p.done();
+  });
+});
+
+describe('the list', () => {
+  const PROJETS = FOLDERS[6]!;
+  const nav = (page: Page) => page.getByRole('navigation', { name: 'Barre latérale' });
+  async function scrollToEnd(page: Page) {
+    await page
+      .getByRole('listbox')
+      .locator('..')
+      .evaluate((el) => void (el.scrollTop = el.scrollHeight));
+  }
+
+  it('asks for older mail again in a view visited anew, whose counts are those it asked with', async () => {
+    const inbox = listOf(150);
+    const projets = listOf(5);
+    const p = await openWindow({
+      'mail.list': (q: ListQuery) => (q.folderId === PROJETS.id ? projets(q) : inbox(q)),
+    });
+    const { page } = p;
+    const inboxAsks = () => p.callsTo('mail.list').filter(([q]) => (q as ListQuery).folderId === INBOX.id);
+    // The rows drawn at the end of the list: the last of them tells how many are loaded.
+    const lastRow = () =>
+      list(page)
+        .getByRole('option')
+        .last()
+        .getAttribute('aria-posinset')
+        .then(Number);
+
+    await scrollToEnd(page);
+    await expect.poll(() => inboxAsks().map(([q]) => (q as ListQuery).limit)).toEqual([100, 200]);
+    await scrollToEnd(page);
+    await expect.poll(lastRow).toBe(150);
+
+    await nav(page).getByRole('button', { name: /^Projets/ }).click();
+    await page.getByRole('listbox', { name: 'Projets' }).getByRole('option').first().waitFor();
+    await nav(page).getByRole('button', { name: /^Boîte de réception/ }).click();
+    await expect.poll(() => inboxAsks().length).toBe(3);
+    await list(page).getByRole('option').first().waitFor();
+    await scrollToEnd(page);
+    await expect.poll(() => inboxAsks().map(([q]) => (q as ListQuery).limit)).toEqual([100, 200, 100, 200]);
+    await scrollToEnd(page);
+    await expect.poll(lastRow).toBe(150);
     await p.done();
   });
 });

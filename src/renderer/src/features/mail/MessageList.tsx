@@ -51,14 +51,20 @@ export function MessageList(props: MessageListProps) {
   const rows = virtual.getVirtualItems();
   const lastIndex = rows.length > 0 ? rows[rows.length - 1]!.index : -1;
 
-  // Asked once for each length of what is loaded: the hub raises its limit by one page.
+  // Asked once while the rows stay as they are: the hub raises its limit by one page. Once
+  // they change (more came, another view's, or a new query is being read), the next need asks
+  // again, even in a view visited anew whose counts are those it last asked with.
   const asked = useRef<string | null>(null);
+  const firstId = items[0]?.id ?? null;
+  const reading = props.loading === true;
   useEffect(() => {
-    const key = `${items.length}/${total}`;
-    if (lastIndex < 0 || !wantsMore(lastIndex, items.length, total) || asked.current === key) return;
+    const key = `${firstId}/${items.length}/${total}`;
+    if (reading || asked.current !== key) asked.current = null;
+    if (reading || asked.current !== null || lastIndex < 0 || !wantsMore(lastIndex, items.length, total))
+      return;
     asked.current = key;
     onLoadMore();
-  }, [lastIndex, items.length, total, onLoadMore]);
+  }, [lastIndex, firstId, items.length, total, reading, onLoadMore]);
 
   // The open row into view, with the least movement; a new list alone does not scroll.
   const itemsNow = useRef(items);
