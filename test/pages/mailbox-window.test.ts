@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import type { ListQuery } from '../../src/shared/ipc';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRigA, type Answers, type RigA, type RigPage } from '../support/rig-a';
-import { CAMILLE, FOLDERS, INBOX, gateAnswers, listOf } from '../harness/demo-hub';
+import { CAMILLE, FOLDERS, INBOX, emailOf, gateAnswers, listOf, row, rowId } from '../harness/demo-hub';
 import { CONTACT_GROUPS, CONTACTS, searchOf } from '../harness/demo-contacts';
 import { CALENDAR_EVENTS, eventsBetween } from '../harness/demo-calendar';
 import { MAIL_FOLDERS } from '../harness/demo-mail';
@@ -106,27 +106,94 @@ describe('the list', () => {
     const { page } = p;
     const inboxAsks = () => p.callsTo('mail.list').filter(([q]) => (q as ListQuery).folderId === INBOX.id);
     // The rows drawn at the end of the list: the last of them tells how many are loaded.
-    const lastRow = () =>
-      list(page)
-        .getByRole('option')
-        .last()
-        .getAttribute('aria-posinset')
-        .then(Number);
+    const lastRow = () => list(page).getByRole('option').last().getAttribute('aria-posinset').then(Number);
 
     await scrollToEnd(page);
     await expect.poll(() => inboxAsks().map(([q]) => (q as ListQuery).limit)).toEqual([100, 200]);
     await scrollToEnd(page);
     await expect.poll(lastRow).toBe(150);
 
-    await nav(page).getByRole('button', { name: /^Projets/ }).click();
+    await nav(page)
+      .getByRole('button', { name: /^Projets/ })
+      .click();
     await page.getByRole('listbox', { name: 'Projets' }).getByRole('option').first().waitFor();
-    await nav(page).getByRole('button', { name: /^Boîte de réception/ }).click();
+    await nav(page)
+      .getByRole('button', { name: /^Boîte de réception/ })
+      .click();
     await expect.poll(() => inboxAsks().length).toBe(3);
     await list(page).getByRole('option').first().waitFor();
     await scrollToEnd(page);
     await expect.poll(() => inboxAsks().map(([q]) => (q as ListQuery).limit)).toEqual([100, 200, 100, 200]);
     await scrollToEnd(page);
     await expect.poll(lastRow).toBe(150);
+    await p.done();
+  });
+});
+
+describe('a message window', () => {
+  const toolbar = (page: Page) => page.getByRole('toolbar', { name: 'Actions sur le message' });
+  // Its message is not among the rows of the inbox the window reads without showing them.
+  const ID = rowId(101);
+
+  async function openMessageWindow(folderId: string) {
+    let where = folderId;
+    const message = () => emailOf(row(101, { folderId: where }));
+    const moved = (to: string) => () => {
+      where = to;
+      return { message: 'Déplacé.' };
+    };
+    const p = await rig.openMain({
+      params: { message: ID, user: CAMILLE.userId },
+      answers: gateAnswers(CAMILLE, {
+        ...SECTIONS,
+        'mail.get': (id: string) => (id === ID ? message() : emailOf(row(0))),
+        'mail.thread': (id: string) => (id === ID ? [message()] : [emailOf(row(0))]),
+        'mail.move': (_ids: string[], target: string) =>
+          void moved(target === 'type:archive' ? FOLDERS[3]!.id : where)(),
+        'mail.notSpam': moved(INBOX.id),
+        'mail.restore': moved(INBOX.id),
+      }),
+    });
+    await p.page.evaluate(() => {
+      window.close = () => void (document.documentElement.dataset.closed = 'yes');
+    });
+    await p.page.getByRole('heading', { name: 'Re: Réunion de jeudi' }).waitFor();
+    return p;
+  }
+  const closed = (p: RigPage) => p.page.evaluate(() => document.documentElement.dataset.closed === 'yes');
+
+  it.each([
+    ['archiving closes it once its message has left', INBOX.id, 'Archiver', 'mail.move', 'Archivé.', true],
+    [
+      '"Pas un spam" keeps it on its message',
+      FOLDERS[4]!.id,
+      'Pas un spam',
+      'mail.notSpam',
+      'Déplacé.',
+      false,
+    ],
+    [
+      '"Restaurer" keeps it on its message',
+      FOLDERS[5]!.id,
+      'Restaurer',
+      'mail.restore',
+      'Message restauré.',
+      false,
+    ],
+  ])('%s, opening no other message', async (_case, folderId, button, channel, toast, closes) => {
+    const p = await openMessageWindow(folderId);
+    const { page } = p;
+    expect(await page.title()).toBe('Re: Réunion de jeudi — Korvane');
+    await toolbar(page).getByRole('button', { name: button, exact: true }).click();
+    await expect
+      .poll(() => p.callsTo(channel))
+      .toEqual([[[ID], ...(channel === 'mail.move' ? ['type:archive'] : [])]]);
+    // The toast comes once the action has moved on, or not.
+    await page.getByRole('status').filter({ hasText: toast }).waitFor();
+    await expect.poll(() => closed(p)).toBe(closes);
+    expect(p.callsTo('mail.markRead').filter(([ids]) => !(ids as string[]).includes(ID))).toEqual([]);
+    expect(p.callsTo('mail.get').filter(([id]) => id !== ID)).toEqual([]);
+    expect(await page.getByRole('heading', { name: 'Re: Réunion de jeudi' }).count()).toBe(1);
     await p.done();
   });
 });

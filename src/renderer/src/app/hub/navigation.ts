@@ -26,7 +26,10 @@ export interface Navigation {
   openSettingsAt(id?: string): void;
   selectAll(): void;
   clearSelection(): void;
-  /** After an action on `ids`: the selection is emptied and the next remaining row opened. */
+  /**
+   * After an action on `ids`: the selection is emptied and the next remaining row opened; in a
+   * message window nothing moves.
+   */
   advanceFrom(ids: readonly string[]): void;
   /**
    * A message window closes once `action` has moved its message away (another folder, a new
@@ -131,6 +134,8 @@ export function createNavigation(ctx: HubContext, loaders: Loaders): Navigation 
     },
 
     advanceFrom(ids) {
+      // A message window shows its own message alone: it never moves on to another one.
+      if (ctx.popout !== null) return;
       const next = nextAfter(ctx.get().items, ids);
       ctx.set({ selected: NO_SELECTION });
       if (next !== null) openSingle(next);
