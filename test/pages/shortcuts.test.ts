@@ -9,8 +9,9 @@ let rig: RigA;
 beforeAll(async () => void (rig = await startRigA()));
 afterAll(() => rig?.close());
 
-async function openWindow(): Promise<RigPage> {
+async function openWindow(storage?: Record<string, string>): Promise<RigPage> {
   const p = await rig.openMain({
+    ...(storage ? { storage } : {}),
     answers: gateAnswers(CAMILLE, {
       'mail.move': undefined,
       'mail.star': undefined,
@@ -74,6 +75,24 @@ describe('shortcuts', () => {
     expect(p.callsTo('mail.move')).toEqual([]);
     await p.page.keyboard.press('j');
     await expect.poll(() => p.callsTo('mail.get').length).toBeGreaterThan(0);
+    await p.done();
+  });
+
+  it('leave the keys a focused separator takes to it: the open message stays, no window opens', async () => {
+    const layout = { sidebar: 240, list: 380, listHeight: 340, rail: false, pane: 'bottom' };
+    const p = await openWindow({ 'korvane.layout.v1': JSON.stringify(layout) });
+    await p.page.keyboard.press('j');
+    await p.page.getByRole('heading', { name: 'Devis pour la cuisine' }).waitFor();
+    const opened = p.callsTo('mail.get').length;
+    const height = p.page.getByRole('separator', { name: 'Hauteur de la liste des messages' });
+    await height.focus();
+    await p.page.keyboard.press('ArrowDown');
+    await expect.poll(() => height.getAttribute('aria-valuenow')).toBe('356');
+    await p.page.keyboard.press('Shift+Enter');
+    await expect.poll(() => height.getAttribute('aria-valuenow')).toBe('340');
+    expect(p.callsTo('mail.get')).toHaveLength(opened);
+    expect(p.callsTo('mail.markRead')).toEqual([[[rowId(0)], true]]);
+    expect(p.callsTo('openMessageWindow')).toEqual([]);
     await p.done();
   });
 

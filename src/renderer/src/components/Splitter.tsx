@@ -41,7 +41,9 @@ export function Splitter({ orientation, label, style, value, onChange, onReset }
     else if (e.key === more) onChange(value + step);
     else if (e.key === 'Home' || e.key === 'Enter') onReset();
     else return;
+    // The key was the separator's: the window's shortcuts must not act on it as well.
     e.preventDefault();
+    e.stopPropagation();
   };
 
   return (
