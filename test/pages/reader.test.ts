@@ -548,22 +548,19 @@ describe('the message tools', () => {
 describe('the assistant', () => {
   const ARMOUR = '-----BEGIN PGP MESSAGE-----\n\nwcBMA…\n-----END PGP MESSAGE-----';
   it.each([
-    ['a received message', {}, true],
-    ['a draft', { isDraft: true, folderId: FOLDER.drafts }, false],
-    ['an encrypted message', { bodyText: ARMOUR, bodyHtml: '' }, false],
-  ])('works on the conversation’s last message, when it is %s', async (_name, last, shown) => {
+    ['a received message: that one', {}, 2],
+    ['a draft: the message before it', { isDraft: true, folderId: FOLDER.drafts }, 1],
+    ['an encrypted message: the message before it', { bodyText: ARMOUR, bodyHtml: '' }, 1],
+  ])('works on the conversation’s last message or, when it is %s', async (_name, last, target) => {
     const thread = [demoMessage(1), demoMessage(2), demoMessage(3, last)];
     const p = await openReader(thread[0]!, thread, {}, { answers: { 'ai.summary': SUMMARY } });
-    await toolbar(p).getByRole('button', { name: 'Assistant' }).click();
+    const button = toolbar(p).getByRole('button', { name: 'Assistant' });
+    await button.click();
+    expect(await button.getAttribute('aria-pressed')).toBe('true');
     const panel = p.page.getByRole('region', { name: 'Assistant' });
-    if (shown) {
-      await panel.getByRole('button', { name: 'Résumer' }).click();
-      await panel.getByRole('article', { name: 'Résumé' }).waitFor();
-      expect(p.callsTo('ai.summary')).toEqual([[thread[2]!.id]]);
-    } else {
-      await p.page.getByRole('article').first().waitFor();
-      expect(await panel.count()).toBe(0);
-    }
+    await panel.getByRole('button', { name: 'Résumer' }).click();
+    await panel.getByRole('article', { name: 'Résumé' }).waitFor();
+    expect(p.callsTo('ai.summary')).toEqual([[thread[target]!.id]]);
     await p.done();
   });
 });

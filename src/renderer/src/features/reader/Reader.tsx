@@ -14,6 +14,7 @@ import { Invitation } from './Invitation';
 import { MessageBlock } from './MessageBlock';
 import type { MessageTools, ReaderProps } from './readerProps';
 import {
+  assistantTarget,
   isEncrypted,
   loadsImagesByItself,
   messagesOf,
@@ -130,10 +131,9 @@ export function Reader(props: ReaderProps) {
     },
   });
   const single = messages.length === 1;
-  const assistantFor = messages.at(-1) ?? email;
-  // The panel works on the conversation's last message: never a draft nor an encrypted one.
-  const showAssistant =
-    assistantOpen && props.assistant && !assistantFor.isDraft && !isEncrypted(assistantFor);
+  // The toolbar offers the panel for an open message that is neither a draft nor encrypted.
+  const assistantFor = assistantTarget(messages);
+  const showAssistant = assistantOpen && props.assistant && !email.isDraft && !isEncrypted(email);
   const muted = messages.some((m) => m.muted);
 
   return (
@@ -156,7 +156,7 @@ export function Reader(props: ReaderProps) {
       )}
       <div className="reader-scroll" ref={scroller}>
         <div ref={flow}>
-          {showAssistant && (
+          {showAssistant && assistantFor && (
             <AssistantPanel
               email={assistantFor}
               onClose={() => setAssistantOpen(false)}

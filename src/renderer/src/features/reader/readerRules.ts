@@ -9,6 +9,18 @@ export function isEncrypted(message: Pick<EmailView, 'bodyText' | 'bodyHtml'>): 
   return Boolean(message.bodyText?.includes(PGP_BEGIN) || message.bodyHtml?.includes(PGP_BEGIN));
 }
 
+/**
+ * The message the assistant works on: the conversation's last one that is neither a draft nor
+ * encrypted (the service can read neither), or none.
+ */
+export function assistantTarget(messages: readonly EmailView[]): EmailView | null {
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const m = messages[i]!;
+    if (!m.isDraft && !isEncrypted(m)) return m;
+  }
+  return null;
+}
+
 /** How many other people take part: distinct addresses of sender, To and Cc, without `me`. */
 export function othersIn(message: Pick<EmailView, 'from' | 'to' | 'cc'>, me: string): number {
   const mine = me.trim().toLowerCase();
