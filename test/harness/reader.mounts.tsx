@@ -28,6 +28,7 @@ type Values = Pick<
   | 'labels'
   | 'labelIds'
   | 'foreign'
+  | 'owner'
   | 'me'
   | 'autoImages'
   | 'assistant'

@@ -2,7 +2,7 @@
 // and acts on, the notices, the sender marks and the message tools. Callbacks are recorded.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EmailView } from '../../src/shared/ipc';
-import { demoMessage, demoThread, FOLDER, ME, REMOTE_HTML } from '../harness/demo-reader';
+import { demoMessage, demoThread, FOLDER, ME, READER_FOLDERS, REMOTE_HTML } from '../harness/demo-reader';
 import { SUMMARY } from '../harness/demo-assistant';
 import { startRigA, type RigA, type RigOptions, type RigPage } from '../support/rig-a';
 
@@ -407,6 +407,55 @@ describe('images that load by themselves', () => {
     expect(p.callsTo('mail.proxyImages').map(([id]) => id)).toEqual([inbox.id]);
     for (const m of [spam, suspect, elsewhere])
       await blockOf(p, m).getByRole('button', { name: 'Afficher les images' }).waitFor();
+    await p.done();
+  });
+
+  it('judges a message of another account by that account’s folders, once they are known', async () => {
+    const OTHER = '0b000000-0000-4000-8000-000000000002';
+    const theirInbox = { ...READER_FOLDERS[0]!, id: '0b000000-0000-4000-8000-00000000a001' };
+    const theirSpam = { ...READER_FOLDERS[4]!, id: '0b000000-0000-4000-8000-00000000a005' };
+    const remote = { bodyHtml: REMOTE_HTML, isRead: false };
+    const inbox = demoMessage(1, { ...remote, folderId: theirInbox.id });
+    const spam = demoMessage(2, { ...remote, folderId: theirSpam.id });
+    let known!: (folders: unknown) => void;
+    const theirFolders = new Promise((resolve) => (known = resolve));
+    const p = await rig.open('Reader', {
+      params: {
+        email: inbox.id,
+        props: JSON.stringify({ autoImages: true, foreign: true, owner: OTHER }),
+      },
+      answers: {
+        'mail.get': (id: string) => [inbox, spam].find((m) => m.id === id) ?? null,
+        'mail.thread': [inbox, spam],
+        'calendar.forEmail': null,
+        'mail.proxyImages': {},
+        'mail.folders': () => theirFolders,
+      },
+    });
+    await blockOf(p, inbox).getByRole('button', { name: 'Afficher les images' }).waitFor();
+    await expect.poll(() => p.callsTo('mail.folders')).toEqual([[OTHER]]);
+    expect(p.callsTo('mail.proxyImages')).toEqual([]);
+    known([theirInbox, theirSpam]);
+    await expect.poll(() => p.callsTo('mail.proxyImages').map(([id]) => id)).toEqual([inbox.id]);
+    await blockOf(p, spam).getByRole('button', { name: 'Afficher les images' }).waitFor();
+    await p.done();
+  });
+
+  it('waits for the shown account’s folders before judging', async () => {
+    const m = demoMessage(1, { bodyHtml: REMOTE_HTML });
+    const p = await openReader(
+      m,
+      [m],
+      { autoImages: true, folders: [] },
+      { answers: { 'mail.proxyImages': {} } },
+    );
+    await p.page.getByRole('button', { name: 'Afficher les images' }).waitFor();
+    expect(p.callsTo('mail.proxyImages')).toEqual([]);
+    await p.page.evaluate(
+      (folders) => void window.dispatchEvent(new CustomEvent('kv-rig', { detail: { props: { folders } } })),
+      READER_FOLDERS,
+    );
+    await expect.poll(() => p.callsTo('mail.proxyImages').map(([id]) => id)).toEqual([m.id]);
     await p.done();
   });
 

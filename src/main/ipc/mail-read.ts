@@ -1,5 +1,6 @@
 // The handlers of the family `mail` that read: lists and counts of the active account (empty
-// values without one) and single e-mails of the account that holds them.
+// values without one), the folders of a signed-in account the page names, and single e-mails of
+// the account that holds them.
 import { IPC } from '../../shared/ipc';
 import { emptyPage, noCategorySummary, noCounts } from '../account';
 import { sanitizeQuery } from '../validate';
@@ -11,7 +12,12 @@ const SUGGEST_MAX = 100;
 const SEARCH_MAX = 500;
 
 export function registerMailReadHandlers(host: IpcHost, routes: Routes): void {
-  handle(host, IPC.mailFolders, () => routes.activeAccount()?.mailbox.folders() ?? []);
+  // The page names another signed-in account to judge a message of the unified inbox by its own folders.
+  handle(host, IPC.mailFolders, (_request, userId) =>
+    userId === undefined || userId === null
+      ? (routes.activeAccount()?.mailbox.folders() ?? [])
+      : routes.signedInAccount(userId).mailbox.folders(),
+  );
   handle(host, IPC.mailLabels, () => routes.activeAccount()?.mailbox.labels() ?? []);
 
   handle(host, IPC.mailList, (_request, query) => {

@@ -41,6 +41,24 @@ describe('a draft saved for the account it was written in', () => {
   });
 });
 
+describe('the folders of an account', () => {
+  it('are the active one’s, or those of the signed-in account the page names; any other is refused', async () => {
+    const { active, other } = await twoAccounts();
+    const ids = (folders: unknown) => (folders as { id: string }[]).map((f) => f.id).sort();
+    const own = (a: Account) =>
+      a
+        .store!.folders()
+        .map((f) => f.id)
+        .sort();
+    expect(ids(await h.call(IPC.mailFolders))).toEqual(own(active));
+    expect(ids(await h.call(IPC.mailFolders, null))).toEqual(own(active));
+    expect(ids(await h.call(IPC.mailFolders, other.current!.userId))).toEqual(own(other));
+    expect(own(other)).not.toEqual(own(active));
+    for (const userId of [uuids(1)[0], 42, ''])
+      await expect(h.call(IPC.mailFolders, userId)).rejects.toThrow(fail(IPC.mailFolders, 'Compte inconnu.'));
+  });
+});
+
 describe('a selection across two accounts', () => {
   it('marks each message read through its own account', async () => {
     const { active, other } = await twoAccounts();

@@ -254,7 +254,8 @@ export interface KorvaneApi {
   };
 
   readonly mail: {
-    folders(): Promise<FolderView[]>;
+    /** The shown account's folders, or those of another signed-in account named by its user id. */
+    folders(userId?: string | null): Promise<FolderView[]>;
     createFolder(name: string, parentId?: string | null): Promise<void>;
     renameFolder(id: string, name: string): Promise<void>;
     deleteFolder(id: string): Promise<void>;

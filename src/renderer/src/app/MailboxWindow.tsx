@@ -87,6 +87,7 @@ export function MailboxWindow({ hub, account, accounts }: MailboxWindowProps) {
   const settings = s.settings;
   const values = readerValues(s);
   const email = s.email;
+  const owner = email !== null ? ops.otherOwner(email) : null;
   const reader = (
     <Reader
       email={email}
@@ -97,7 +98,8 @@ export function MailboxWindow({ hub, account, accounts }: MailboxWindowProps) {
       onClearSelection={ops.clearSelection}
       folders={s.folders}
       labels={s.labels}
-      foreign={email !== null && ops.otherOwner(email) !== null}
+      foreign={owner !== null}
+      owner={owner?.userId ?? null}
       me={account.email}
       autoImages={settings?.autoImages === true}
       assistant={settings?.assistant !== false}

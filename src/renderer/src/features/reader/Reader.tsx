@@ -25,6 +25,7 @@ import {
 import { saveEml } from './saveEml';
 import { SourceDialog } from './SourceDialog';
 import { Toolbar } from './Toolbar';
+import { useMessageFolders } from './useMessageFolders';
 import './Reader.css';
 
 /**
@@ -43,6 +44,7 @@ interface Seen {
 export function Reader(props: ReaderProps) {
   const { email, thread } = props;
   const messages = messagesOf(email, thread);
+  const ownFolders = useMessageFolders(props.folders, props.owner);
   const [expanded, setExpanded] = useState<Set<string>>(() => new Set());
   const [details, setDetails] = useState<Set<string>>(() => new Set());
   const [assistantOpen, setAssistantOpen] = useState(false);
@@ -221,7 +223,7 @@ export function Reader(props: ReaderProps) {
               onToggle={() => setExpanded((s) => toggled(s, m.id))}
               details={details.has(m.id)}
               onToggleDetails={() => setDetails((s) => toggled(s, m.id))}
-              autoImages={loadsImagesByItself(m, props.folders, props.autoImages)}
+              autoImages={loadsImagesByItself(m, ownFolders, props.autoImages)}
               replies={!single}
             />
           ))}

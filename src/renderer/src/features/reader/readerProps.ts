@@ -24,6 +24,8 @@ export interface ReaderProps {
   labels: readonly LabelView[];
   labelIds: readonly string[];
   foreign: boolean;
+  /** The user id of the other signed-in account that owns the open message (unified inbox). */
+  owner?: string | null;
   me: string;
   autoImages: boolean;
   assistant: boolean;
