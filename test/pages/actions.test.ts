@@ -148,7 +148,7 @@ describe('deleting', () => {
       .poll(() => asked)
       .toEqual(['Supprimer définitivement ce message ? Cette action est irréversible.']);
     expect(p.callsTo('mail.remove')).toEqual([[[rowId(0), rowId(1), rowId(2)]]]);
-    await toast(p, '2 déplacé(s) dans la corbeille, 1 supprimé(s) définitivement.').waitFor();
+    await toast(p, '2 messages déplacés dans la corbeille, 1 supprimé définitivement.').waitFor();
     expect((await state(p)).activeId).toBe(rowId(3));
     await p.done();
   });

@@ -207,8 +207,20 @@ const app: Table = [
   ],
   // Message actions: a deletion of which part was already in the trash, an undone re-snooze.
   [
-    '{moved} déplacé(s) dans la corbeille, {purged} supprimé(s) définitivement.',
-    '{moved} moved to trash, {purged} permanently deleted.',
+    '1 message déplacé dans la corbeille, 1 supprimé définitivement.',
+    '1 message moved to trash, 1 permanently deleted.',
+  ],
+  [
+    '1 message déplacé dans la corbeille, {purged} supprimés définitivement.',
+    '1 message moved to trash, {purged} permanently deleted.',
+  ],
+  [
+    '{moved} messages déplacés dans la corbeille, 1 supprimé définitivement.',
+    '{moved} messages moved to trash, 1 permanently deleted.',
+  ],
+  [
+    '{moved} messages déplacés dans la corbeille, {purged} supprimés définitivement.',
+    '{moved} messages moved to trash, {purged} permanently deleted.',
   ],
   ['Report annulé : le report précédent est rétabli.', 'Snooze undone: the previous snooze is back.'],
 ];

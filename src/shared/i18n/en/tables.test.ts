@@ -7,7 +7,7 @@ const placeholders = (s: string) => s.match(PLACEHOLDER) ?? [];
 const strayBraces = (s: string) => /[{}]/.test(s.replace(PLACEHOLDER, ''));
 
 const COUNTS: Record<string, number> = {
-  app: 160,
+  app: 163,
   mail: 272,
   compose: 83,
   calendar: 184,
@@ -79,11 +79,11 @@ describe('English tables', () => {
     expect(table?.length).toBe(count);
   });
 
-  it('merge the modules in order into 1,623 entries with 1,557 distinct keys', () => {
+  it('merge the modules in order into 1,626 entries with 1,560 distinct keys', () => {
     expect(MODULE_TABLES.map(([name]) => name)).toEqual(Object.keys(COUNTS));
-    expect(entries).toHaveLength(1623);
-    expect(keys).toHaveLength(1557);
-    expect(EN.size).toBe(1557);
+    expect(entries).toHaveLength(1626);
+    expect(keys).toHaveLength(1560);
+    expect(EN.size).toBe(1560);
   });
 
   // Each rule lists the entries that break it.
@@ -148,8 +148,8 @@ describe('English tables', () => {
   });
 
   it.each([
-    ['keys with placeholders', keys.filter((k) => placeholders(k).length > 0).length, 308],
-    ['entries with placeholders', entries.filter((e) => placeholders(e.key).length > 0).length, 313],
+    ['keys with placeholders', keys.filter((k) => placeholders(k).length > 0).length, 310],
+    ['entries with placeholders', entries.filter((e) => placeholders(e.key).length > 0).length, 315],
     ['placeholder names', new Set(keys.flatMap(placeholders)).size, 72],
     ['keys with ’', keys.filter((k) => k.includes('’')).length, 136],
     ["keys with '", keys.filter((k) => k.includes("'")).length, 53],

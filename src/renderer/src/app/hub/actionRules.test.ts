@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setLanguage } from '../../../../shared/i18n';
 import type { FolderView } from '../../../../shared/ipc';
 import {
   deleteQuestion,
@@ -27,7 +28,31 @@ describe('deleting', () => {
       1,
       false,
       'Supprimer définitivement ce message ? Cette action est irréversible.',
-      '2 déplacé(s) dans la corbeille, 1 supprimé(s) définitivement.',
+      '2 messages déplacés dans la corbeille, 1 supprimé définitivement.',
+    ],
+    [
+      'one of two in the trash',
+      2,
+      1,
+      false,
+      'Supprimer définitivement ce message ? Cette action est irréversible.',
+      '1 message déplacé dans la corbeille, 1 supprimé définitivement.',
+    ],
+    [
+      'two of three in the trash',
+      3,
+      2,
+      false,
+      'Supprimer définitivement ces 2 messages ? Cette action est irréversible.',
+      '1 message déplacé dans la corbeille, 2 supprimés définitivement.',
+    ],
+    [
+      'two of four in the trash',
+      4,
+      2,
+      false,
+      'Supprimer définitivement ces 2 messages ? Cette action est irréversible.',
+      '2 messages déplacés dans la corbeille, 2 supprimés définitivement.',
     ],
     [
       'several, asked first',
@@ -42,6 +67,19 @@ describe('deleting', () => {
   ])('%s', (_case, total, purged, confirm, question, toast) => {
     expect(deleteQuestion(total, purged, confirm)).toBe(question);
     expect(deleteToast(total, purged)).toBe(toast);
+  });
+
+  it.each([
+    [2, 1, '1 message moved to trash, 1 permanently deleted.'],
+    [4, 1, '3 messages moved to trash, 1 permanently deleted.'],
+    [3, 2, '1 message moved to trash, 2 permanently deleted.'],
+  ])('tells %i of which %i were in the trash in English', (total, purged, toast) => {
+    setLanguage('en');
+    try {
+      expect(deleteToast(total, purged)).toBe(toast);
+    } finally {
+      setLanguage('fr');
+    }
   });
 });
 

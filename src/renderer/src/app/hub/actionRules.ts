@@ -19,11 +19,21 @@ export function deleteQuestion(total: number, purged: number, confirmDelete: boo
 export function deleteToast(total: number, purged: number): string {
   const moved = total - purged;
   if (moved <= 0) return t('Supprimé définitivement.');
-  if (purged > 0)
-    return t('{moved} déplacé(s) dans la corbeille, {purged} supprimé(s) définitivement.', { moved, purged });
+  if (purged > 0) return mixedDeleteToast(moved, purged);
   return moved > 1
     ? t('{n} messages déplacés dans la corbeille.', { n: moved })
     : t('Déplacé dans la corbeille.');
+}
+
+/** Some went to the trash, the others were deleted for good: each count with its own form. */
+function mixedDeleteToast(moved: number, purged: number): string {
+  if (moved === 1)
+    return purged === 1
+      ? t('1 message déplacé dans la corbeille, 1 supprimé définitivement.')
+      : t('1 message déplacé dans la corbeille, {purged} supprimés définitivement.', { purged });
+  return purged === 1
+    ? t('{moved} messages déplacés dans la corbeille, 1 supprimé définitivement.', { moved })
+    : t('{moved} messages déplacés dans la corbeille, {purged} supprimés définitivement.', { moved, purged });
 }
 
 /**
