@@ -1,4 +1,5 @@
 // The message menus alone, their inputs as JSON in the "props" parameter, every choice recorded.
+import type { FolderView } from '../../src/shared/ipc';
 import { LabelMenu } from '../../src/renderer/src/components/LabelMenu';
 import { MoreMenu } from '../../src/renderer/src/components/MoreMenu';
 import { MoveMenu } from '../../src/renderer/src/components/MoveMenu';
@@ -20,7 +21,7 @@ export default {
     return (
       <Frame>
         <MoveMenu
-          folders={READER_FOLDERS}
+          folders={(p.folders as FolderView[] | undefined) ?? READER_FOLDERS}
           currentFolderId={(p.current as string | undefined) ?? FOLDER.inbox}
           foreign={p.foreign === true}
           onMove={record('onMove')}

@@ -2,7 +2,7 @@
 // applied from the label menu.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRigA, type RigA, type RigOptions } from '../support/rig-a';
-import { FOLDER, READER_LABELS } from '../harness/demo-reader';
+import { FOLDER, READER_FOLDERS, READER_LABELS } from '../harness/demo-reader';
 
 let rig: RigA;
 beforeAll(async () => void (rig = await startRigA()));
@@ -21,6 +21,30 @@ describe('the move menu', () => {
     await p.page.getByRole('button', { name: 'Déplacer vers…' }).click();
     const menu = p.page.getByRole('menu', { name: 'Déplacer vers…' });
     expect(await menu.getByRole('menuitem').allTextContents()).toEqual(names);
+    await p.done();
+  });
+
+  it('names a connected account’s folder of a role by that role, in the window’s language', async () => {
+    const connected = (n: number, name: string, role: string) => ({
+      ...READER_FOLDERS[6]!,
+      id: `0c000000-0000-4000-8000-00000000000${n}`,
+      name,
+      externalAccountId: '0c000000-0000-4000-8000-00000000ffff',
+      externalRole: role,
+    });
+    const folders = [...READER_FOLDERS, connected(1, 'INBOX', 'inbox'), connected(2, 'Voyages', 'custom')];
+    const p = await open('MoveMenu', { folders }, { language: 'en' });
+    await p.page.getByRole('button', { name: 'Move to…' }).click();
+    const menu = p.page.getByRole('menu', { name: 'Move to…' });
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual([
+      'Archive',
+      'Spam',
+      'Projets',
+      'Inbox',
+      'Voyages',
+    ]);
+    await menu.getByRole('menuitem', { name: 'Inbox' }).click();
+    expect(p.eventsOf('onMove')).toEqual([[folders[7]!.id, 'Inbox']]);
     await p.done();
   });
 

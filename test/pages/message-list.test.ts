@@ -152,6 +152,16 @@ describe('the advanced search form', () => {
     await p.done();
   });
 
+  it('offers every folder by its shown name: a connected account’s inbox by its role', async () => {
+    const p = await rig.open('MessageList', { params: { n: '5' }, language: 'en' });
+    await p.page.getByRole('button', { name: 'Advanced search' }).click();
+    const folder = p.page.getByRole('form', { name: 'Advanced search' }).getByLabel('Folder');
+    const shown = await folder.locator('option').allTextContents();
+    expect(shown.filter((name) => name === 'Inbox')).toHaveLength(3);
+    expect(shown).not.toContain('Boîte de réception');
+    await p.done();
+  });
+
   it('fills its fields from the query, keeps an unknown folder, and does nothing when empty', async () => {
     const p = await open({ n: '5', search: 'from:ana after:2025-01-31 in:Ailleurs -pub' });
     await p.page.getByRole('button', { name: 'Recherche avancée' }).click();

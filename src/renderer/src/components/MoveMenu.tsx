@@ -57,11 +57,11 @@ export function MoveMenu(props: MoveMenuProps) {
               className="later-item"
               onClick={() => {
                 close();
-                props.onMove(f.id, f.name);
+                props.onMove(f.id, folderName(f));
               }}
             >
               <Folder size={16} aria-hidden />
-              <span>{f.name}</span>
+              <span>{folderName(f)}</span>
             </button>
           ))}
         </>

@@ -22,9 +22,9 @@ function folderChoices(folders: readonly FolderView[], current: string): Choice[
   const choices: Choice[] = [
     { value: '', text: t('Tous (hors corbeille et spam)') },
     { value: 'partout', text: t('Partout') },
-    ...folders.map((f) =>
-      f.type === 'custom' ? { value: f.name, text: f.name } : { value: f.type, text: folderName(f) },
-    ),
+    // A custom folder is searched by its own name, a system folder by its type; both are shown
+    // by their shown name.
+    ...folders.map((f) => ({ value: f.type === 'custom' ? f.name : f.type, text: folderName(f) })),
   ];
   if (current !== '' && !choices.some((c) => c.value === current))
     choices.push({ value: current, text: current });
