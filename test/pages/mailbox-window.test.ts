@@ -198,6 +198,53 @@ describe('a message window', () => {
   });
 });
 
+describe('the icon buttons', () => {
+  /** Each button whose only content is its icon, with the icon's drawn and meant widths. */
+  const iconButtons = (page: Page) =>
+    page.locator('button').evaluateAll((els) =>
+      els
+        .filter(
+          (b) => b.textContent?.trim() === '' && b.querySelector('svg') && b.getClientRects().length > 0,
+        )
+        .map((b) => {
+          const svg = b.querySelector('svg')!;
+          return {
+            name: b.getAttribute('aria-label') ?? b.getAttribute('title'),
+            drawn: Math.round(svg.getBoundingClientRect().width),
+            meant: Number(svg.getAttribute('width')),
+          };
+        }),
+    );
+
+  it('draw their icons whole in every section, the composer’s "send later" half too', async () => {
+    const p = await openWindow();
+    const { page } = p;
+    const whole = async () => {
+      const buttons = await iconButtons(page);
+      expect(buttons.filter((b) => b.drawn < b.meant)).toEqual([]);
+      return buttons.map((b) => b.name);
+    };
+    await list(page).getByRole('option').first().click();
+    await page.getByRole('toolbar', { name: 'Actions sur le message' }).waitFor();
+    await page.getByRole('button', { name: 'Nouveau message' }).first().click();
+    const composer = page.getByRole('dialog', { name: /Nouveau message/ });
+    await composer.getByRole('button', { name: 'Envoyer plus tard' }).waitFor();
+    expect(await whole()).toEqual(expect.arrayContaining(['Envoyer plus tard', 'Archiver', 'Fermer']));
+    await page.keyboard.press('Escape');
+    await composer.waitFor({ state: 'detached' });
+    for (const [section, ready] of [
+      ['Contacts', page.getByRole('listbox', { name: 'Contacts' })],
+      ['Agenda', page.getByRole('heading', { level: 1 })],
+      ['Réglages', page.getByRole('navigation', { name: 'Catégories des réglages' })],
+    ] as const) {
+      await tab(page, section).click();
+      await ready.waitFor();
+      await whole();
+    }
+    await p.done();
+  });
+});
+
 describe('the connected-account banner', () => {
   const refused = [
     {

@@ -1,6 +1,6 @@
 // The entry of the windows' page.
 import { App } from './App';
 import { startPage } from './app/start';
-import './theme.css';
+import './base.css';
 
 void startPage(() => <App />);

@@ -6,7 +6,7 @@ import type { SyncStatus } from '../../../src/shared/ipc';
 import { startPage } from '../../../src/renderer/src/app/start';
 import { ContactsView } from '../../../src/renderer/src/features/contacts/ContactsView';
 import { api } from '../../../src/renderer/src/lib/api';
-import '../../../src/renderer/src/theme.css';
+import '../../../src/renderer/src/base.css';
 
 function ContactsWindow() {
   const [offline, setOffline] = useState(false);

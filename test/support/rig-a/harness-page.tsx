@@ -1,6 +1,6 @@
 // The harness page: the same start as the windows' page, then the one mount its query names.
 import { startPage } from '../../../src/renderer/src/app/start';
-import '../../../src/renderer/src/theme.css';
+import '../../../src/renderer/src/base.css';
 import type { Mounts } from './mounts';
 
 export function mountHarness(files: ReadonlyArray<readonly [string, Mounts]>): void {
