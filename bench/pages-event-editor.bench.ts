@@ -37,25 +37,29 @@ async function openOnce(page: Page): Promise<number> {
 
 export default async function pagesEventEditor(ctx: BenchContext): Promise<void> {
   const guests = ctx.smoke ? 20 : 200;
-  const today = new Date();
-  const start = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 10);
-  const event = calendarEvent({
-    title: TITLE,
-    startAt: start.toISOString(),
-    endAt: new Date(start.getTime() + 3_600_000).toISOString(),
-    location: 'Grand amphithéâtre',
-    attendees: Array.from({ length: guests }, (_, i) => ({
-      email: `membre${i + 1}@korvane.test`,
-      name: `Membre ${i + 1}`,
-      status: (['accepted', 'declined', 'tentative', 'needs-action'] as const)[i % 4]!,
-    })),
-  });
+  // The event lies at 10:00 on the day the page shows: the page keeps Paris time, whatever
+  // the machine's own zone, so its day is taken from the range it asks for.
+  const eventOn = (dayStartIso: string) => {
+    const start = new Date(new Date(dayStartIso).getTime() + 10 * 3_600_000);
+    return calendarEvent({
+      id: '0e000000-0000-4000-8000-00000000e200',
+      title: TITLE,
+      startAt: start.toISOString(),
+      endAt: new Date(start.getTime() + 3_600_000).toISOString(),
+      location: 'Grand amphithéâtre',
+      attendees: Array.from({ length: guests }, (_, i) => ({
+        email: `membre${i + 1}@korvane.test`,
+        name: `Membre ${i + 1}`,
+        status: (['accepted', 'declined', 'tentative', 'needs-action'] as const)[i % 4]!,
+      })),
+    });
+  };
   const rig = await startRigA();
   try {
     const p = await rig.open('CalendarView', {
       storage: { 'kv.calendar.view': 'day' },
       answers: {
-        'calendar.events': [event],
+        'calendar.events': (start: string) => [eventOn(start)],
         'settings.get': { defaultReminder: 15 },
         'account.current': CALENDAR_ACCOUNT,
         'calendar.freeBusy': (emails: string[]): FreeBusyEntry[] =>
