@@ -80,7 +80,8 @@ describe('the calendar on the real core', () => {
     expect(expected.length).toBeGreaterThanOrEqual(5);
     const { page, problems } = await opened('month');
     for (const e of expected) {
-      const cell = page.getByRole('gridcell', { name: longDay(new Date(e.startAt)), exact: true });
+      const day = page.getByRole('button', { name: longDay(new Date(e.startAt)), exact: true });
+      const cell = page.getByRole('gridcell').filter({ has: day });
       await cell
         .getByRole('button', { name: `${clock(e.startAt)} ${series.title}` })
         .first()

@@ -64,7 +64,13 @@ function Host({ threadOf }: { threadOf: string }) {
       {list.length > 1 && (
         <nav className="pgp-host-accounts">
           {list.map((a, i) => (
-            <button key={a.userId} type="button" aria-pressed={i === shown} onClick={() => setShown(i)}>
+            <button
+              key={a.userId}
+              type="button"
+              className="btn"
+              aria-pressed={i === shown}
+              onClick={() => setShown(i)}
+            >
               {a.email}
             </button>
           ))}

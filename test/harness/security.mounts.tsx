@@ -41,12 +41,13 @@ function Host({
         {shown ? (
           <button
             type="button"
+            className="btn"
             onClick={() => void leaveGuards.mayLeave(ask).then((yes) => yes && setShown(false))}
           >
             Quitter la catégorie
           </button>
         ) : (
-          <button type="button" onClick={() => setShown(true)}>
+          <button type="button" className="btn" onClick={() => setShown(true)}>
             Revenir à la catégorie
           </button>
         )}

@@ -42,7 +42,9 @@ function openCalendar(mode: Mode, o: RigOptions & { events?: readonly EventView[
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 const title = (p: RigPage) => p.page.getByRole('heading', { level: 1 }).textContent();
-const cell = (p: RigPage, name: string) => p.page.getByRole('gridcell', { name, exact: true });
+/** A month cell by its day, named by the cell's day button. */
+const cell = (p: RigPage, name: string) =>
+  p.page.getByRole('gridcell').filter({ has: p.page.getByRole('button', { name, exact: true }) });
 const bubble = (p: RigPage) => p.page.getByRole('dialog');
 const loads = (p: RigPage) => p.callsTo('calendar.events');
 /** Real time for a late answer to reach the page, which would show it at once. */
@@ -83,8 +85,9 @@ describe('the month view', () => {
       expect(await title(p)).toBe(heading);
       const cells = p.page.getByRole('gridcell');
       expect(await cells.count()).toBe(42);
-      expect(await cells.first().getAttribute('aria-label')).toBe(first);
-      expect(await cells.last().getAttribute('aria-label')).toBe(last);
+      const day = (c: typeof cells) => c.getByRole('button').first().getAttribute('aria-label');
+      expect(await day(cells.first())).toBe(first);
+      expect(await day(cells.last())).toBe(last);
       expect(await p.page.getByRole('columnheader').allTextContents()).toEqual([
         'lun.',
         'mar.',

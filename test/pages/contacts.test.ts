@@ -47,8 +47,13 @@ async function open(o: RigOptions & { answers?: Answers } = {}): Promise<RigPage
 
 const list = (p: RigPage) => p.page.getByRole('listbox', { name: 'Contacts' });
 const rows = (p: RigPage) => list(p).getByRole('option');
-const row = (p: RigPage, name: string) => list(p).getByRole('option', { name, exact: true });
-const names = (p: RigPage) => rows(p).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+const escaped = (text: string) => text.replace(/[.*+?^$()|[\]{}\\]/g, '\\$&');
+/** A row by its contact's name: the row's name is that name, then the line it shows. */
+const row = (p: RigPage, name: string) =>
+  list(p).getByRole('option', { name: new RegExp(`^${escaped(name)}(, |$)`) });
+/** The contacts' names, in the list's order (each row's name begins with it). */
+const names = (p: RigPage) =>
+  rows(p).evaluateAll((els) => els.map((e) => (e.getAttribute('aria-label') ?? '').split(', ')[0]));
 const title = (p: RigPage) => p.page.getByRole('heading', { level: 1 });
 const search = (p: RigPage) => p.page.getByRole('searchbox', { name: 'Rechercher un contact' });
 const pills = (p: RigPage) => p.page.getByRole('group', { name: 'Groupes' });

@@ -85,7 +85,8 @@ describe('a new event', () => {
   it('on another day of the month starts at 09:00; on the hour grid at the half hour clicked', async () => {
     const p = await openCalendar('month');
     await p.page
-      .getByRole('gridcell', { name: 'Mercredi 17 juin', exact: true })
+      .getByRole('gridcell')
+      .filter({ has: p.page.getByRole('button', { name: 'Mercredi 17 juin', exact: true }) })
       .dblclick({ position: { x: 60, y: 60 }, timeout: 5000 });
     await editor(p).waitFor({ timeout: 5000 });
     expect(await valueOf(p, 'Début')).toBe('2026-06-17T09:00');

@@ -183,7 +183,7 @@ describe('the advanced search form', () => {
 describe('the inbox groups', () => {
   const summary = (patch: object) => JSON.stringify({ ...GROUPS, ...patch });
 
-  it('shows "99+" new above 99, names each row with its counts, and opens a group', async () => {
+  it('shows "99+" new above 99, names each row by what it shows then its counts, and opens a group', async () => {
     const p = await open(
       {
         n: '5',
@@ -193,10 +193,13 @@ describe('the inbox groups', () => {
       { kv_groups_hint: '1' },
     );
     const group = p.page.getByRole('button', {
-      name: 'Lettres d’information : 400 messages, dont 150 non lus. Le Monde',
+      name: 'Lettres d’information, Le Monde, 99+ nouveaux. 400 messages, dont 150 non lus.',
+      exact: true,
     });
     await group.getByText('99+ nouveaux').waitFor();
-    await p.page.getByRole('button', { name: 'Notifications automatiques : 10 messages. Banque' }).waitFor();
+    await p.page
+      .getByRole('button', { name: 'Notifications automatiques, Banque, 10. 10 messages.', exact: true })
+      .waitFor();
     await group.click();
     expect(p.eventsOf('onOpenGroup')).toEqual([['newsletter']]);
     await p.page.getByRole('button', { name: 'Revenir à la boîte de réception' }).click();

@@ -429,9 +429,11 @@ describe('the pages', () => {
       'Boîte confiée · jeanne.martin@korvane.test',
     ]);
     await section.getByRole('button', { name: 'Déconnecter' }).nth(1).click();
-    await section
-      .getByRole('button', { name: 'Retirer la boîte de jeanne.martin@korvane.test de ce PC' })
-      .click();
+    const remove = section.getByRole('button', { name: 'Retirer de ce PC' });
+    expect(await remove.getAttribute('title')).toBe(
+      'Retirer la boîte de jeanne.martin@korvane.test de ce PC',
+    );
+    await remove.click();
     await section.getByRole('button', { name: 'Ajouter un compte' }).click();
     await expect
       .poll(() => p.eventsOf('onLogout').map(([a]) => (a as { email: string }).email))

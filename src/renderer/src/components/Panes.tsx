@@ -112,60 +112,66 @@ export function Panes({
   if (popout)
     return (
       <div className={classes.join(' ')}>
-        <div className="pane pane-main">{main ?? reader}</div>
+        <main className="pane pane-main">{main ?? reader}</main>
         {children}
       </div>
     );
 
+  // Everything but the sidebar is the window's main content, separators included; the element
+  // draws no box of its own, so the panes stay items of the window's grid.
   return (
     <div className={classes.join(' ')} style={style}>
       <div className="pane pane-sidebar">{sidebar}</div>
-      {mail ? (
-        <>
-          <div className="pane pane-list">{list}</div>
-          <div className="pane pane-reader">{reader}</div>
-        </>
-      ) : (
-        <>
-          {section !== 'calendar' && middle !== undefined && <div className="pane pane-middle">{middle}</div>}
-          {/* A screen that draws its own middle column takes both. */}
-          <div
-            className={`pane pane-main${section !== 'calendar' && middle === undefined ? ' pane-wide' : ''}`}
-          >
-            {main}
-          </div>
-        </>
-      )}
-      {!rail && (
-        <Splitter
-          orientation="vertical"
-          label={t('Largeur de la barre latérale')}
-          style={{ left: sizes.sidebar }}
-          value={layout.sidebar}
-          onChange={(v) => update(resized.sidebar(v))}
-          onReset={() => update({ sidebar: DEFAULT_LAYOUT.sidebar })}
-        />
-      )}
-      {mail && !bottom && (
-        <Splitter
-          orientation="vertical"
-          label={t('Largeur de la liste des messages')}
-          style={{ left: sizes.sidebar + sizes.listWidth }}
-          value={sizes.listWidth}
-          onChange={(v) => update(resized.list(v, sizes.maxList))}
-          onReset={() => update({ list: DEFAULT_LAYOUT.list })}
-        />
-      )}
-      {bottom && (
-        <Splitter
-          orientation="horizontal"
-          label={t('Hauteur de la liste des messages')}
-          style={{ top: sizes.listHeight, left: sizes.sidebar }}
-          value={sizes.listHeight}
-          onChange={(v) => update(resized.listHeight(v, sizes.maxListHeight))}
-          onReset={() => update({ listHeight: DEFAULT_LAYOUT.listHeight })}
-        />
-      )}
+      <main className="panes-main">
+        {mail ? (
+          <>
+            <div className="pane pane-list">{list}</div>
+            <div className="pane pane-reader">{reader}</div>
+          </>
+        ) : (
+          <>
+            {section !== 'calendar' && middle !== undefined && (
+              <div className="pane pane-middle">{middle}</div>
+            )}
+            {/* A screen that draws its own middle column takes both. */}
+            <div
+              className={`pane pane-main${section !== 'calendar' && middle === undefined ? ' pane-wide' : ''}`}
+            >
+              {main}
+            </div>
+          </>
+        )}
+        {!rail && (
+          <Splitter
+            orientation="vertical"
+            label={t('Largeur de la barre latérale')}
+            style={{ left: sizes.sidebar }}
+            value={layout.sidebar}
+            onChange={(v) => update(resized.sidebar(v))}
+            onReset={() => update({ sidebar: DEFAULT_LAYOUT.sidebar })}
+          />
+        )}
+        {mail && !bottom && (
+          <Splitter
+            orientation="vertical"
+            label={t('Largeur de la liste des messages')}
+            style={{ left: sizes.sidebar + sizes.listWidth }}
+            value={sizes.listWidth}
+            onChange={(v) => update(resized.list(v, sizes.maxList))}
+            onReset={() => update({ list: DEFAULT_LAYOUT.list })}
+          />
+        )}
+        {bottom && (
+          <Splitter
+            orientation="horizontal"
+            label={t('Hauteur de la liste des messages')}
+            style={{ top: sizes.listHeight, left: sizes.sidebar }}
+            value={sizes.listHeight}
+            onChange={(v) => update(resized.listHeight(v, sizes.maxListHeight))}
+            onReset={() => update({ listHeight: DEFAULT_LAYOUT.listHeight })}
+          />
+        )}
+      </main>
       {children}
     </div>
   );

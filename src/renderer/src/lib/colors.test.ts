@@ -1,18 +1,41 @@
 import { describe, expect, it } from 'vitest';
 import { setLanguage } from '../../../shared/i18n';
-import { PRESET_COLORS, colorOf, textColorFor } from './colors';
+import { PRESET_COLORS, colorOf, contrast, readableOn, textColorFor } from './colors';
 import { labelCounts } from './labels';
 
 describe('colours', () => {
   it.each([
     ['#fbbf24', '#000000'],
     ['#FBBF24', '#000000'],
-    ['#7c6ef7', '#ffffff'],
+    ['#7c6ef7', '#000000'],
     ['#22D3EE', '#000000'],
-    ['#f5e6c8', '#ffffff'],
+    ['#f5e6c8', '#000000'],
+    ['#1e2a78', '#ffffff'],
     ['red', '#ffffff'],
   ])('text on %s is %s', (bg, text) => {
     expect(textColorFor(bg)).toBe(text);
+  });
+
+  it('reads every preset at 4.5:1 at least', () => {
+    for (const c of PRESET_COLORS) expect(contrast(c.text, c.bg)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([
+    ['#ffffff', '#000000', 21],
+    ['#8a909c', '#ffffff', 3.21],
+    ['#737987', '#15171c', 4.11],
+  ])('the contrast of %s on %s is %s', (a, b, ratio) => {
+    expect(contrast(a, b)).toBeCloseTo(ratio, 2);
+    expect(contrast(b, a)).toBeCloseTo(ratio, 2);
+  });
+
+  it.each([
+    ['#1f9d63', '#000000'],
+    ['#4a55c9', '#ffffff'],
+    ['#d93d4f', '#000000'],
+    ['#10122a', '#ffffff'],
+  ])('on %s the readable text is %s', (bg, text) => {
+    expect(readableOn(bg)).toBe(text);
   });
 
   it('proposes ten distinct colours, each written in lower case', () => {

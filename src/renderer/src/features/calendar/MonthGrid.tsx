@@ -65,9 +65,9 @@ function Cell({
   const selected = sameDay(day, selectedDay);
   const marks = [other && 'other', isToday && 'today', selected && 'selected'].filter(Boolean).join(' ');
   return (
+    // The cell is named by what it holds: the day (its button says the whole date), then its events.
     <div
       role="gridcell"
-      aria-label={capitalize(dateFormat('DAY_LONG').format(day))}
       aria-selected={selected}
       aria-current={isToday ? 'date' : undefined}
       className={`month-cell ${marks}`}
@@ -78,6 +78,7 @@ function Cell({
       <button
         type="button"
         className="month-day"
+        aria-label={capitalize(dateFormat('DAY_LONG').format(day))}
         title={t('Afficher ce jour')}
         onClick={(e) => {
           e.stopPropagation();

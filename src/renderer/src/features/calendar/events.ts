@@ -3,7 +3,7 @@
 import { REMINDER_OPTIONS } from '@korvane/mail-core';
 import type { EventView } from '../../../../shared/ipc';
 import { t, tx } from '../../../../shared/i18n';
-import { colorOf } from '../../lib/colors';
+import { colorOf, readableOn } from '../../lib/colors';
 import { addDays } from './dates';
 
 export const EVENT_COLORS = ['#6d4aff', '#00a3e0', '#1f9d63', '#e8a400', '#d93d4f', '#8a91a3'] as const;
@@ -79,13 +79,8 @@ export function statusLabel(status: string | null | undefined): string {
   return tx('rsvp', 'En attente');
 }
 
-/** White on the event's colour, black on a light one; the accent's own text colour without one. */
+/** White or black on the event's colour, whichever reads better; the accent's own text without one. */
 export function textOn(e: Pick<EventView, 'color'>): string {
   const hex = colorOf(e.color);
-  if (!hex) return 'var(--accent-fg)';
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255) as [number, number, number];
-  const lin = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
-  const luminance = 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-  // White while it keeps the contrast of large text (3:1), black on the light colours.
-  return 1.05 / (luminance + 0.05) >= 3 ? '#ffffff' : '#000000';
+  return hex ? readableOn(hex) : 'var(--accent-fg)';
 }

@@ -142,7 +142,9 @@ export function ContactList(props: ContactListProps) {
               data-index={row.index}
               tabIndex={row.index === tabRow ? 0 : -1}
               aria-selected={anyChecked ? isChecked : isSelected}
-              aria-label={balanced(c.displayName)}
+              aria-label={
+                line === '' ? balanced(c.displayName) : `${balanced(c.displayName)}, ${balanced(line)}`
+              }
               aria-setsize={shown.length}
               aria-posinset={row.index + 1}
               className={classes.join(' ')}
@@ -178,7 +180,12 @@ export function ContactList(props: ContactListProps) {
                     </span>
                   )}
                 </span>
-                {line !== '' && <Isolated text={line} className="contact-row-line" />}
+                {line !== '' && (
+                  <>
+                    {' '}
+                    <Isolated text={line} className="contact-row-line" />
+                  </>
+                )}
               </span>
               {dots.length > 0 && (
                 <span className="contact-row-dots">

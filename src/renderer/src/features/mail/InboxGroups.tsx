@@ -22,20 +22,37 @@ export const CATEGORY_ICONS: Readonly<Record<InboxCategory, LucideIcon>> = {
   notification: Bell,
 };
 
-/** A group row's accessible name: its title, its counts and its senders. */
+const messagesText = (total: number) => (total > 1 ? t('{n} messages', { n: total }) : t('1 message'));
+
+/** What a group row shows, in its order: the title, the senders (or the total), the corner. */
+function groupRowTexts(total: number, unread: number, senders: readonly string[]) {
+  const n = badgeCount(unread);
+  return {
+    line: senders.length > 0 ? senders.join(', ') : messagesText(total),
+    corner:
+      unread > 1
+        ? t('{n} nouveaux', { n })
+        : unread === 1
+          ? t('{n} nouveau', { n })
+          : total.toLocaleString(locale()),
+  };
+}
+
+/**
+ * A group row's accessible name: what the row shows, in its order, then its counts in words
+ * ("9 messages, dont 3 non lus.").
+ */
 export function groupRowName(
   title: string,
   total: number,
   unread: number,
   senders: readonly string[],
 ): string {
-  let name =
-    total > 1 ? t('{title} : {n} messages', { title, n: total }) : t('{title} : 1 message', { title });
-  if (unread > 1) name += t(', dont {n} non lus', { n: unread });
-  else if (unread === 1) name += t(', dont 1 non lu');
-  name += '.';
-  if (senders.length > 0) name += ` ${senders.join(', ')}`;
-  return name;
+  const { line, corner } = groupRowTexts(total, unread, senders);
+  let counts = messagesText(total);
+  if (unread > 1) counts += t(', dont {n} non lus', { n: unread });
+  else if (unread === 1) counts += t(', dont 1 non lu');
+  return `${title}, ${line}, ${corner}. ${counts}.`;
 }
 
 export function InboxGroups({ current, summary, onOpen, onMarkRead, marking, onDisable }: InboxGroupsInputs) {
@@ -117,7 +134,7 @@ export function InboxGroups({ current, summary, onOpen, onMarkRead, marking, onD
         const { total, unread, senders } = summary[c];
         const Icon = CATEGORY_ICONS[c];
         const title = groupTitle(c);
-        const n = badgeCount(unread);
+        const { line, corner } = groupRowTexts(total, unread, senders);
         return (
           <div role="listitem" key={c}>
             <button
@@ -128,22 +145,10 @@ export function InboxGroups({ current, summary, onOpen, onMarkRead, marking, onD
             >
               <Icon aria-hidden size={18} className="group-icon" />
               <span className="group-text">
-                <span className="group-title">{title}</span>
-                <span className="group-senders">
-                  {senders.length > 0
-                    ? senders.join(', ')
-                    : total > 1
-                      ? t('{n} messages', { n: total })
-                      : t('1 message')}
-                </span>
-              </span>
-              {unread > 0 ? (
-                <span className="group-badge">
-                  {unread > 1 ? t('{n} nouveaux', { n }) : t('{n} nouveau', { n })}
-                </span>
-              ) : (
-                <span className="group-total">{total.toLocaleString(locale())}</span>
-              )}
+                {/* Blanks between the parts keep the words apart when the row is read as text. */}
+                <span className="group-title">{title}</span> <span className="group-senders">{line}</span>
+              </span>{' '}
+              <span className={unread > 0 ? 'group-badge' : 'group-total'}>{corner}</span>
               <ChevronRight aria-hidden size={15} />
             </button>
           </div>

@@ -1,7 +1,7 @@
 // The left column: the shown mailbox and its account menu, the rail toggle, the compose button,
 // the section tabs, the mail section's entries (at full width, or as an icon rail with fly-outs)
 // and the sync bar. It holds no mailbox data: everything comes from the hub and goes back to it.
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import {
   Calendar,
   CalendarClock,
@@ -27,7 +27,7 @@ import type { FolderView, LabelView, SavedSearch } from '../../../../shared/ipc'
 import { FolderDialog } from '../../components/FolderDialog';
 import { labelDialog as labelDialogInputs } from '../../components/labelDialog';
 import { NameColorDialog } from '../../components/NameColorDialog';
-import { colorOf } from '../../lib/colors';
+import { colorOf, readableOn } from '../../lib/colors';
 import { externalAccounts, externalStatusText } from '../../lib/external';
 import { folderName } from '../../lib/folderName';
 import type { Section } from '../../lib/hub';
@@ -83,6 +83,20 @@ type Flyout = { key: string; top: number } | null;
 type FolderMenuState = { x: number; y: number; folder: FolderView | null } | null;
 type LabelMenuState = { x: number; y: number; label: LabelView } | null;
 type SearchMenuState = { x: number; y: number; search: SavedSearch } | null;
+
+/** A rail button's name: what it stands for, then the unread count it shows. */
+function withUnread(name: string, unread: number): string {
+  if (unread <= 0) return name;
+  return unread > 1 ? t('{name}, {n} non lus', { name, n: unread }) : t('{name}, 1 non lu', { name });
+}
+
+/** A connected account's square: its colour, with the text colour that reads on it. */
+function squareColors(color: string | null | undefined): CSSProperties {
+  const own = colorOf(color);
+  return own
+    ? { background: own, color: readableOn(own) }
+    : { background: 'var(--accent)', color: 'var(--accent-fg)' };
+}
 
 function readStoredClosed(): Set<string> {
   try {
@@ -321,20 +335,20 @@ export function Sidebar(props: SidebarProps) {
             key={c.root.id}
             type="button"
             className={`nav-item rail-button${c.folders.some((f) => folderActive(f.id)) ? ' active' : ''}`}
-            aria-label={t('Compte {name}', { name: c.root.name })}
+            aria-label={withUnread(t('Compte {name}', { name: c.root.name }), c.unread)}
             title={tip}
             aria-haspopup="menu"
             aria-expanded={open}
             {...{ [FLYOUT_OPENER]: '' }}
             onClick={(e) => toggleFlyout(c.root.id, e.currentTarget)}
           >
+            {/* The letter is drawn by the style sheet: a mark, not a label. */}
             <span
               className="rail-square"
-              style={{ background: colorOf(c.root.color) ?? 'var(--accent)' }}
+              data-letter={railLetter(c.root.name)}
+              style={squareColors(c.root.color)}
               aria-hidden
-            >
-              {railLetter(c.root.name)}
-            </span>
+            />
             {c.problem && <span className="rail-problem" aria-hidden />}
             {c.unread > 0 && <span className="count">{c.unread}</span>}
           </button>
@@ -344,7 +358,7 @@ export function Sidebar(props: SidebarProps) {
         <button
           type="button"
           className={`nav-item rail-button${moreActive(section, view, lists.own, props.labels) ? ' active' : ''}`}
-          aria-label={t('Dossiers, libellés et recherches')}
+          aria-label={withUnread(t('Dossiers, libellés et recherches'), ownUnread)}
           title={t('Dossiers, libellés et recherches')}
           aria-haspopup="menu"
           aria-expanded={flyout?.key === 'more'}

@@ -115,7 +115,7 @@ export function Reader(props: ReaderProps) {
         ) : (
           <>
             <Mail size={32} aria-hidden />
-            <p className="reader-big">{t('Sélectionnez un message')}</p>
+            <h1 className="reader-big">{t('Sélectionnez un message')}</h1>
             <p className="reader-hint">{t('J / K pour naviguer · R pour répondre · N pour écrire')}</p>
           </>
         )}
@@ -258,9 +258,9 @@ function SelectionPane(props: ReaderProps) {
       <Toolbar {...props} multi assistantOpen={false} onAssistant={() => undefined} />
       <div className="reader-empty">
         <Mail size={32} aria-hidden />
-        <p className="reader-big">
+        <h1 className="reader-big">
           {count > 1 ? t('{n} messages sélectionnés', { n: count }) : t('1 message')}
-        </p>
+        </h1>
         {props.onSelectAll && (props.listCount ?? 0) > count && (
           <button type="button" className="link-btn" onClick={() => props.onSelectAll?.()}>
             {t('Tout sélectionner ({n})', { n: props.listCount ?? 0 })}

@@ -30,7 +30,7 @@ export function AccountsPage(p: SettingsPageProps) {
               <button
                 type="button"
                 className="btn"
-                aria-label={t('Retirer la boîte de {email} de ce PC', { email: a.email })}
+                title={t('Retirer la boîte de {email} de ce PC', { email: a.email })}
                 onClick={() => p.onLogout(a)}
               >
                 {t('Retirer de ce PC')}

@@ -48,6 +48,7 @@ export const RuleRow = memo(function RuleRow({
         <input
           type="checkbox"
           className="rule-switch"
+          aria-label={rule.name}
           title={rule.isActive ? t('Active') : t('Désactivée')}
           checked={rule.isActive}
           disabled={busy || !editable}
