@@ -14,7 +14,9 @@ function ListReader() {
   });
   return (
     <section aria-label="reader">
-      <button onClick={() => setFolder((f) => f + 1)}>next</button>
+      <button type="button" className="btn" onClick={() => setFolder((f) => f + 1)}>
+        next
+      </button>
       <output aria-label="state">
         {read.isFetching ? 'loading' : 'idle'} {read.data ? `total ${read.data.total}` : 'no data'}{' '}
         {read.error ? errorText(read.error) : ''}

@@ -20,7 +20,7 @@ function Page({ params, children }: { params: URLSearchParams; children: ReactNo
   return (
     <div style={{ padding: 24, maxWidth: 760, height: '100%', overflow: 'auto', boxSizing: 'border-box' }}>
       {params.has('hub') && (
-        <button type="button" onClick={() => setShown(!shown)}>
+        <button type="button" className="btn" onClick={() => setShown(!shown)}>
           leave
         </button>
       )}

@@ -17,10 +17,10 @@ function Hub({ params }: { params: URLSearchParams }) {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {params.has('hub') && (
         <div role="toolbar" aria-label="hub" style={{ display: 'flex', gap: 4, padding: 4 }}>
-          <button type="button" onClick={() => setShown(false)}>
+          <button type="button" className="btn" onClick={() => setShown(false)}>
             leave
           </button>
-          <button type="button" onClick={() => setShown(true)}>
+          <button type="button" className="btn" onClick={() => setShown(true)}>
             show contacts
           </button>
         </div>

@@ -145,7 +145,7 @@ function BodyRig({ params }: { params: URLSearchParams }) {
   return (
     <div style={{ width, padding: 16 }}>
       {!shown && (
-        <button type="button" onClick={() => setShown(true)}>
+        <button type="button" className="btn" onClick={() => setShown(true)}>
           Montrer le message
         </button>
       )}

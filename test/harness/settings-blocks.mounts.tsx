@@ -21,7 +21,7 @@ function Column({ children }: { children: () => ReactNode }) {
   return (
     <div style={{ padding: 24, maxWidth: 800, display: 'flex', flexDirection: 'column', gap: 12 }}>
       <div>
-        <button type="button" onClick={() => setShown(!shown)}>
+        <button type="button" className="btn" onClick={() => setShown(!shown)}>
           {shown ? 'leave' : 'back'}
         </button>
       </div>

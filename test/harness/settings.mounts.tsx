@@ -38,6 +38,7 @@ function Hub({ params }: { params: URLSearchParams }) {
           {asks.map((anchor) => (
             <button
               key={anchor}
+              className="btn"
               type="button"
               onClick={() => {
                 setN(n + 1);
@@ -48,10 +49,10 @@ function Hub({ params }: { params: URLSearchParams }) {
               ask {anchor}
             </button>
           ))}
-          <button type="button" onClick={() => setShown(false)}>
+          <button type="button" className="btn" onClick={() => setShown(false)}>
             leave
           </button>
-          <button type="button" onClick={() => setShown(true)}>
+          <button type="button" className="btn" onClick={() => setShown(true)}>
             Réglages
           </button>
         </div>
@@ -77,7 +78,7 @@ function BannerDemo() {
   const [list, setList] = useState(true);
   return (
     <div>
-      <button type="button" onClick={() => setList(!list)}>
+      <button type="button" className="btn" onClick={() => setList(!list)}>
         {list ? 'calendar' : 'mail'}
       </button>
       {list && (
@@ -108,6 +109,7 @@ function SignatureStatesProbe() {
       <output aria-label="signatures">{s.signatures.map((x) => x.name).join(', ') || 'none'}</output>
       <button
         type="button"
+        className="btn"
         onClick={() =>
           s.change.start({
             call: async () => [

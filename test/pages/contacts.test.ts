@@ -51,6 +51,8 @@ const escaped = (text: string) => text.replace(/[.*+?^$()|[\]{}\\]/g, '\\$&');
 /** A row by its contact's name: the row's name is that name, then the line it shows. */
 const row = (p: RigPage, name: string) =>
   list(p).getByRole('option', { name: new RegExp(`^${escaped(name)}(, |$)`) });
+/** A row's checkbox, which stands beside the list box over its row. */
+const box = (p: RigPage, name: string) => p.page.getByRole('checkbox', { name: `Sélectionner ${name}` });
 /** The contacts' names, in the list's order (each row's name begins with it). */
 const names = (p: RigPage) =>
   rows(p).evaluateAll((els) => els.map((e) => (e.getAttribute('aria-label') ?? '').split(', ')[0]));
@@ -59,12 +61,15 @@ const search = (p: RigPage) => p.page.getByRole('searchbox', { name: 'Rechercher
 const pills = (p: RigPage) => p.page.getByRole('group', { name: 'Groupes' });
 const pill = (p: RigPage, name: RegExp | string) => pills(p).getByRole('button', { name });
 const reading = (p: RigPage) => p.page.locator('.contacts-reading');
+/** The names of the checked rows, in the list's order. */
 const checkedIds = (p: RigPage) =>
-  rows(p).evaluateAll((els) =>
-    els
-      .filter((e) => (e.querySelector('input') as HTMLInputElement).checked)
-      .map((e) => e.getAttribute('aria-label')),
-  );
+  p.page
+    .getByRole('checkbox', { name: /^Sélectionner / })
+    .evaluateAll((els) =>
+      els
+        .filter((e) => (e as HTMLInputElement).checked)
+        .map((e) => e.getAttribute('aria-label')!.replace(/^Sélectionner /, '')),
+    );
 const infos = (p: RigPage) => p.eventsOf('onInfo').map(([text]) => text);
 const errors = (p: RigPage) => p.eventsOf('onError').map(([text]) => text);
 /** Answers the next question of the page, and gives its text. */
@@ -190,14 +195,10 @@ describe('the selection', () => {
     expect(await checkedIds(p)).toHaveLength(5);
     await reading(p).getByRole('heading', { name: '5 contacts sélectionnés' }).waitFor();
     // Shift on a box marks a range too, and leaves the box to the range.
-    await row(p, 'Chloé Garnier')
-      .getByRole('checkbox')
-      .click({ modifiers: ['Shift'] });
+    await box(p, 'Chloé Garnier').click({ modifiers: ['Shift'] });
     expect(await checkedIds(p)).toHaveLength(7);
     // …and keeps a box already checked as it was.
-    await row(p, 'Marc Lefèvre')
-      .getByRole('checkbox')
-      .click({ modifiers: ['Shift'] });
+    await box(p, 'Marc Lefèvre').click({ modifiers: ['Shift'] });
     expect(await checkedIds(p)).toHaveLength(7);
     // A plain click clears the checks and shows the card.
     await row(p, 'Julien Bonnet').click();
@@ -253,7 +254,9 @@ describe('the selection', () => {
     expect(await rows(p).count()).toBeLessThan(60);
     await rows(p).first().focus();
     for (let i = 0; i < 80; i++) await p.page.keyboard.press('ArrowDown');
-    const focused = await p.page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    const focused = await p.page.evaluate(
+      () => document.activeElement?.getAttribute('aria-label')?.split(', ')[0],
+    );
     expect(focused).toBe(many[80]!.displayName);
     await p.done();
   });
@@ -262,7 +265,7 @@ describe('the selection', () => {
     const many = manyContacts(40);
     const p = await open({ answers: book(many) });
     await row(p, many[0]!.displayName).click();
-    await list(p).evaluate((el) => (el.scrollTop = 30 * 52));
+    await list(p).evaluate((el) => (el.parentElement!.scrollTop = 30 * 52));
     await row(p, many[30]!.displayName).click({ modifiers: ['Shift'] });
     const panel = reading(p);
     await panel.getByRole('heading', { name: '31 contacts sélectionnés' }).waitFor();

@@ -75,7 +75,13 @@ describe('the rows', () => {
 
     await row.click({ modifiers: ['Control'] });
     await row.click({ modifiers: ['Shift'] });
-    await row.getByRole('button', { name: 'Suivre' }).click();
+    // The star stands beside its option, over the row, and tells whose it is.
+    const star = p.page.locator(`#star-${rowId(500)}`);
+    expect(await star.getAttribute('aria-label')).toBe('Suivre');
+    const subject = await row.locator(`#${await star.getAttribute('aria-describedby')}`).textContent();
+    expect(subject).not.toBe('');
+    expect(await row.getByRole('button').count()).toBe(0);
+    await star.click();
     await row.dblclick();
     expect(p.eventsOf('onOpen').slice(0, 2)).toEqual([
       [rowId(500), 'toggle'],

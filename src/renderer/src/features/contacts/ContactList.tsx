@@ -1,5 +1,7 @@
 // The list of the contacts shown: one row each, picked with the mouse (plain, Ctrl or Cmd,
 // Shift) or the keys. Only the rows in view are drawn, so a large address book opens at once.
+// Each row's checkbox stands beside the list box (an option holds no control), over the place
+// its row keeps for it.
 import { useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { CloudUpload, Star } from 'lucide-react';
@@ -12,6 +14,7 @@ import { balanced } from '../../lib/bidi';
 import './ContactList.css';
 
 export const ROW_HEIGHT = 52;
+const CHECK_SIZE = 13;
 const SKELETON_ROWS = 8;
 const MAX_DOTS = 3;
 
@@ -36,6 +39,9 @@ export function ContactList(props: ContactListProps) {
   const { shown, loaded, emptyText, selected, checked, groupById } = props;
   const scroller = useRef<HTMLDivElement>(null);
   const [focusId, setFocusId] = useState<string | null>(null);
+  // The row under the pointer or holding the focus shows its checkbox.
+  const [hoverId, setHoverId] = useState<string | null>(null);
+  const [focusedNow, setFocusedNow] = useState<string | null>(null);
   const wantFocus = useRef<number | null>(null);
   const virtual = useVirtualizer({
     count: shown.length,
@@ -114,16 +120,17 @@ export function ContactList(props: ContactListProps) {
     }
   };
 
+  const items = virtual.getVirtualItems();
   return (
-    <div
-      ref={scroller}
-      className={`contact-list${anyChecked ? ' has-checks' : ''}`}
-      role="listbox"
-      aria-label={t('Contacts')}
-      aria-multiselectable="true"
-    >
-      <div className="contact-list-space" style={{ height: virtual.getTotalSize() }}>
-        {virtual.getVirtualItems().map((row) => {
+    <div ref={scroller} className={`contact-list${anyChecked ? ' has-checks' : ''}`}>
+      <div
+        className="contact-list-space"
+        role="listbox"
+        aria-label={t('Contacts')}
+        aria-multiselectable="true"
+        style={{ height: virtual.getTotalSize() }}
+      >
+        {items.map((row) => {
           const c = shown[row.index]!;
           const isChecked = checked.has(c.id);
           const isSelected = c.id === selected;
@@ -135,6 +142,7 @@ export function ContactList(props: ContactListProps) {
           const classes = ['contact-row'];
           if (isSelected) classes.push('selected');
           if (isChecked) classes.push('checked');
+          if (hoverId === c.id) classes.push('hover');
           return (
             <div
               key={c.id}
@@ -151,25 +159,16 @@ export function ContactList(props: ContactListProps) {
               style={{ transform: `translateY(${row.start}px)` }}
               onClick={(e) => onRowClick(e, c.id)}
               onKeyDown={(e) => onRowKey(e, c.id, row.index)}
+              onPointerEnter={() => setHoverId(c.id)}
+              onPointerLeave={() => setHoverId(null)}
               onFocus={(e) => {
-                if (e.target === e.currentTarget) setFocusId(c.id);
+                if (e.target !== e.currentTarget) return;
+                setFocusId(c.id);
+                setFocusedNow(c.id);
               }}
+              onBlur={() => setFocusedNow(null)}
             >
-              <input
-                type="checkbox"
-                className="contact-check"
-                tabIndex={-1}
-                aria-label={t('Sélectionner {name}', { name: balanced(c.displayName) })}
-                checked={isChecked}
-                // The box shows the checks as the screen holds them (React puts it back after each
-                // click): with Shift the click marks a range, else it toggles the row.
-                onClick={(e) => {
-                  e.stopPropagation();
-                  if (e.shiftKey) props.onRange(c.id);
-                  else props.onToggle(c.id);
-                }}
-                onChange={() => undefined}
-              />
+              <span className="contact-check-space" aria-hidden />
               <ContactAvatar name={c.displayName} />
               <span className="contact-row-text">
                 <span className="contact-row-name">
@@ -205,6 +204,33 @@ export function ContactList(props: ContactListProps) {
                 </span>
               )}
             </div>
+          );
+        })}
+      </div>
+      <div className="contact-checks">
+        {items.map((row) => {
+          const c = shown[row.index]!;
+          const isChecked = checked.has(c.id);
+          const shownBox = isChecked || hoverId === c.id || focusedNow === c.id;
+          return (
+            <input
+              key={c.id}
+              type="checkbox"
+              className={`contact-check${shownBox ? ' shown' : ''}`}
+              style={{ transform: `translateY(${row.start + (ROW_HEIGHT - CHECK_SIZE) / 2}px)` }}
+              tabIndex={-1}
+              aria-label={t('Sélectionner {name}', { name: balanced(c.displayName) })}
+              checked={isChecked}
+              // The box shows the checks as the screen holds them (React puts it back after each
+              // click): with Shift the click marks a range, else it toggles the row.
+              onClick={(e) => {
+                if (e.shiftKey) props.onRange(c.id);
+                else props.onToggle(c.id);
+              }}
+              onChange={() => undefined}
+              onPointerEnter={() => setHoverId(c.id)}
+              onPointerLeave={() => setHoverId(null)}
+            />
           );
         })}
       </div>

@@ -1,13 +1,13 @@
 // The middle pane of the mail section: the head, the search row, the inbox groups and the
 // virtual list of rows. Only the rows in view plus an overscan are drawn; every row has the
 // same height, so positions come from the index alone and no row is ever measured.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { CheckCheck, LoaderCircle, Trash2 } from 'lucide-react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { locale, t } from '../../../../shared/i18n';
 import { InboxGroups } from './InboxGroups';
 import { LayoutMenu } from './LayoutMenu';
-import { MessageRow } from './MessageRow';
+import { MessageRow, RowStar } from './MessageRow';
 import { OVERSCAN, ROW_HEIGHT, wantsMore } from './listModel';
 import type { ListHeadAction, MessageListProps } from './messageListProps';
 import { SearchRow } from './SearchRow';
@@ -49,6 +49,7 @@ export function MessageList(props: MessageListProps) {
     getItemKey: (i) => items[i]?.id ?? i,
   });
   const rows = virtual.getVirtualItems();
+  const [starHover, setStarHover] = useState<string | null>(null);
   const lastIndex = rows.length > 0 ? rows[rows.length - 1]!.index : -1;
 
   // Asked once while the rows stay as they are: the hub raises its limit by one page. Once
@@ -100,33 +101,49 @@ export function MessageList(props: MessageListProps) {
     );
   } else {
     body = (
-      <div
-        role="listbox"
-        aria-multiselectable
-        aria-label={title}
-        className="rows"
-        style={{ height: virtual.getTotalSize() }}
-      >
-        {rows.map((v) => {
-          const row = items[v.index]!;
-          return (
-            <MessageRow
-              key={row.id}
-              row={row}
-              index={v.index}
-              total={total}
-              start={v.start}
-              selected={selectedIds.has(row.id) || row.id === activeId}
-              active={row.id === activeId}
-              showRecipients={props.showRecipients}
-              accountColors={props.accountColors}
-              onOpen={onOpen}
-              {...(props.onPopOut ? { onPopOut: props.onPopOut } : {})}
-              onToggleStar={props.onToggleStar}
-            />
-          );
-        })}
-      </div>
+      <>
+        <div
+          role="listbox"
+          aria-multiselectable
+          aria-label={title}
+          className="rows"
+          style={{ height: virtual.getTotalSize() }}
+        >
+          {rows.map((v) => {
+            const row = items[v.index]!;
+            return (
+              <MessageRow
+                key={row.id}
+                row={row}
+                index={v.index}
+                total={total}
+                start={v.start}
+                selected={selectedIds.has(row.id) || row.id === activeId}
+                active={row.id === activeId}
+                hovered={row.id === starHover}
+                showRecipients={props.showRecipients}
+                accountColors={props.accountColors}
+                onOpen={onOpen}
+                {...(props.onPopOut ? { onPopOut: props.onPopOut } : {})}
+              />
+            );
+          })}
+        </div>
+        <div className="row-stars">
+          {rows.map((v) => {
+            const row = items[v.index]!;
+            return (
+              <RowStar
+                key={row.id}
+                row={row}
+                start={v.start}
+                onToggleStar={props.onToggleStar}
+                onHover={setStarHover}
+              />
+            );
+          })}
+        </div>
+      </>
     );
   }
 

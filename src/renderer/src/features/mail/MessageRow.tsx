@@ -1,4 +1,6 @@
 // One line of the message list: correspondent, badges and date; subject and marks; snippet.
+// The row's star is a button of its own beside the option (an option holds no control), drawn
+// over the place the row keeps for it.
 import { memo } from 'react';
 import { CircleAlert, Lock, Paperclip, Star, TriangleAlert } from 'lucide-react';
 import { senderAuthLabels } from '@korvane/mail-core';
@@ -25,12 +27,46 @@ export interface MessageRowProps {
   start: number;
   selected: boolean;
   active: boolean;
+  /** The pointer is on the row's star: the row looks hovered. */
+  hovered: boolean;
   showRecipients: boolean;
   accountColors: ReadonlyMap<string, string> | undefined;
   onOpen(id: string, mode: OpenMode): void;
   onPopOut?: (id: string) => void;
-  onToggleStar(row: ListItem): void;
 }
+
+/** Where the star stands in its row: the second line's end. */
+export const STAR_TOP = 32;
+
+export interface RowStarProps {
+  row: ListItem;
+  start: number;
+  onToggleStar(row: ListItem): void;
+  onHover(id: string | null): void;
+}
+
+export const RowStar = memo(function RowStar({ row, start, onToggleStar, onHover }: RowStarProps) {
+  const label = row.isStarred ? t('Ne plus suivre') : t('Suivre');
+  return (
+    <button
+      type="button"
+      id={`star-${row.id}`}
+      // Beside the option, the star says whose it is through the row's subject.
+      aria-describedby={`subject-${row.id}`}
+      className={`row-star${row.isStarred ? ' on' : ''}`}
+      style={{ transform: `translateY(${start + STAR_TOP}px)` }}
+      title={label}
+      aria-label={label}
+      aria-pressed={row.isStarred}
+      tabIndex={-1}
+      onClick={() => onToggleStar(row)}
+      onPointerEnter={() => onHover(row.id)}
+      onPointerLeave={() => onHover(null)}
+    >
+      <Star aria-hidden size={14} />
+    </button>
+  );
+});
 
 const noModifier = (e: OpenModeKeys) => !e.shiftKey && !e.ctrlKey && !e.metaKey;
 
@@ -41,11 +77,11 @@ export const MessageRow = memo(function MessageRow({
   start,
   selected,
   active,
+  hovered,
   showRecipients,
   accountColors,
   onOpen,
   onPopOut,
-  onToggleStar,
 }: MessageRowProps) {
   const n = threadSize(row);
   const badge = statusBadge(row);
@@ -54,7 +90,7 @@ export const MessageRow = memo(function MessageRow({
   const classes = ['row'];
   if (!row.isRead) classes.push('unread');
   if (selected) classes.push('selected');
-  const starLabel = row.isStarred ? t('Ne plus suivre') : t('Suivre');
+  if (hovered) classes.push('hover');
 
   return (
     <div
@@ -116,7 +152,9 @@ export const MessageRow = memo(function MessageRow({
               {t('Nouveau')}
             </span>
           )}
-          <span className="row-subject">{row.subject || t('(sans objet)')}</span>
+          <span className="row-subject" id={`subject-${row.id}`}>
+            {row.subject || t('(sans objet)')}
+          </span>
           {row.important && (
             <span
               className="row-important"
@@ -128,21 +166,7 @@ export const MessageRow = memo(function MessageRow({
             </span>
           )}
           {row.hasAttachments && <Paperclip aria-hidden size={14} className="row-clip" />}
-          <button
-            type="button"
-            className={`row-star${row.isStarred ? ' on' : ''}`}
-            title={starLabel}
-            aria-label={starLabel}
-            aria-pressed={row.isStarred}
-            tabIndex={-1}
-            onClick={(e) => {
-              e.stopPropagation();
-              onToggleStar(row);
-            }}
-            onDoubleClick={(e) => e.stopPropagation()}
-          >
-            <Star aria-hidden size={14} />
-          </button>
+          <span className="row-star-space" aria-hidden />
         </span>
         <span className="row-snippet">
           {row.encrypted ? (
