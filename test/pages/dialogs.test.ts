@@ -138,7 +138,7 @@ describe('the label dialog', () => {
     await nameField(p).fill('Devis');
     await dialog(p).getByRole('button', { name: 'Créer' }).click();
     await dialog(p).waitFor({ state: 'detached' });
-    expect(p.callsTo('labels.create')).toEqual([[{ name: 'Devis', color: '#7c6ef7', textColor: '#ffffff' }]]);
+    expect(p.callsTo('labels.create')).toEqual([[{ name: 'Devis', color: '#7c6ef7', textColor: '#000000' }]]);
     expect(p.eventsOf('onDone')).toEqual([['Libellé « Devis » créé.']]);
     await p.done();
   });
@@ -203,7 +203,7 @@ describe('the label dialog', () => {
     await dialog(p).getByRole('button', { name: 'Enregistrer' }).click();
     await dialog(p).waitFor({ state: 'detached' });
     expect(p.callsTo('labels.update')).toEqual([
-      [label('Lectures').id, { name: 'Lectures', color: '#fb923c', textColor: '#ffffff' }],
+      [label('Lectures').id, { name: 'Lectures', color: '#fb923c', textColor: '#000000' }],
     ]);
     await p.done();
   });

@@ -77,15 +77,24 @@ describe('the list', () => {
         'Si taille (mo) supérieure à « 10 » → transférer à associee@korvane.test',
       ],
     ]);
-    const off = row(p, 'Devis avec pièces').getByRole('checkbox');
+    // Each switch is named by its rule; its tooltip tells the state.
+    const off = row(p, 'Devis avec pièces').getByRole('checkbox', { name: 'Devis avec pièces', exact: true });
     expect(await off.isChecked()).toBe(false);
     expect(await off.getAttribute('title')).toBe('Désactivée');
-    expect(await row(p, 'Factures').getByRole('checkbox').getAttribute('title')).toBe('Active');
-    const opacity = (name: string) =>
+    expect(await row(p, 'Factures').getByRole('checkbox', { name: 'Factures' }).getAttribute('title')).toBe(
+      'Active',
+    );
+    // A rule off is dimmed by a quieter text colour, not by transparency (its text stays readable).
+    const look = (name: string) =>
       row(p, name)
         .getByText(name, { exact: true })
-        .evaluate((el) => getComputedStyle(el.closest('li')!.firstElementChild!).opacity);
-    expect([await opacity('Devis avec pièces'), await opacity('Factures')]).toEqual(['0.55', '1']);
+        .evaluate((el) => [
+          getComputedStyle(el).color,
+          getComputedStyle(el.closest('li')!.firstElementChild!).opacity,
+        ]);
+    const [dimmed, plain] = [await look('Devis avec pièces'), await look('Factures')];
+    expect(dimmed[0]).not.toBe(plain[0]);
+    expect([dimmed[1], plain[1]]).toEqual(['1', '1']);
     await p.done();
   });
 
