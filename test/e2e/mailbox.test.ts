@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPages } from '../../src/main/pages';
 import type { AppOnChromium } from '../support/app-on-chromium';
 import { watchProblems } from '../support/page-problems';
+import { describeViolations, scanPage } from '../support/rig-a/axe';
 import { startSignedInApp, stopSignedInApp } from '../support/signed-in-app';
 
 const EMAIL = 'mia@korvane.test';
@@ -52,6 +53,22 @@ describe('the mailbox window on the real core', () => {
       .toBe(String(total));
     expect(await list.evaluate((el) => el.getBoundingClientRect().height)).toBe(total * 84);
     expect(await list.getByRole('option').count()).toBeLessThan(60);
+    expect(problems).toEqual([]);
+  });
+
+  it('passes the accessibility scan as a whole window, with nothing open and with a message open', async () => {
+    const page = await app.page();
+    const problems = watchProblems(page);
+    await page.reload();
+    const list = inboxList(page);
+    await list.getByRole('option').first().waitFor({ timeout: 20_000 });
+    const main = page.getByRole('main');
+    expect(await main.getByRole('listbox', { name: 'Boîte de réception' }).count()).toBe(1);
+    await main.getByRole('heading', { level: 1, name: 'Sélectionnez un message' }).waitFor();
+    expect(describeViolations((await scanPage(page)).violations)).toBe('');
+    await list.getByRole('option').first().click();
+    await main.getByRole('heading', { level: 1 }).filter({ hasNotText: 'Sélectionnez un message' }).waitFor();
+    expect(describeViolations((await scanPage(page)).violations)).toBe('');
     expect(problems).toEqual([]);
   });
 

@@ -31,6 +31,8 @@ const base = {
   'mail.get': draftEmail([PLANS, UPLOADING]),
   'groups.suggest': GROUPS,
   'mail.suggest': SUGGESTIONS,
+  // A composer changed by its shot saves itself after a pause, which a slow machine reaches.
+  'mail.saveDraft': 'dddddddd-0000-4000-8000-0000000000aa',
 };
 
 export default [

@@ -46,7 +46,9 @@ describe('the sections', () => {
 
     await tab(page, 'Contacts').click();
     const contacts = page.getByRole('listbox', { name: 'Contacts' });
-    await contacts.getByRole('option', { name: 'Élise Durand', exact: true }).waitFor();
+    await contacts
+      .getByRole('option', { name: 'Élise Durand, elise.durand@korvane.test', exact: true })
+      .waitFor();
     expect(await list(page).count()).toBe(0);
     await page.getByLabel('Rechercher un contact').fill('Marc');
 
@@ -57,7 +59,9 @@ describe('the sections', () => {
 
     // The contacts screen comes back afresh: its search is gone.
     await tab(page, 'Contacts').click();
-    await contacts.getByRole('option', { name: 'Élise Durand', exact: true }).waitFor();
+    await contacts
+      .getByRole('option', { name: 'Élise Durand, elise.durand@korvane.test', exact: true })
+      .waitFor();
     expect(await page.getByLabel('Rechercher un contact').inputValue()).toBe('');
 
     await tab(page, 'Réglages').click();
