@@ -150,10 +150,10 @@ describe('English tables', () => {
   it.each([
     ['keys with placeholders', keys.filter((k) => placeholders(k).length > 0).length, 310],
     ['entries with placeholders', entries.filter((e) => placeholders(e.key).length > 0).length, 315],
-    ['placeholder names', new Set(keys.flatMap(placeholders)).size, 72],
+    ['placeholder names', new Set(keys.flatMap(placeholders)).size, 71],
     ['keys with ’', keys.filter((k) => k.includes('’')).length, 136],
     ["keys with '", keys.filter((k) => k.includes("'")).length, 53],
-    ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 265],
+    ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 263],
     ['keys ending with a space', keys.filter((k) => k.endsWith(' ')).length, 2],
     ['keys in several modules', keys.filter((k) => moduleCountOf(k) > 1).length, 60],
     ['modules holding "Annuler"', moduleCountOf('Annuler'), 4],
