@@ -249,6 +249,51 @@ describe('the icon buttons', () => {
   });
 });
 
+describe('the window as landmarks and layers', () => {
+  it('holds the sections and separators in its main landmark, the sidebar beside it', async () => {
+    const p = await openWindow();
+    const main = p.page.getByRole('main');
+    expect(await main.count()).toBe(1);
+    expect(await main.getByRole('listbox', { name: 'Boîte de réception' }).count()).toBe(1);
+    expect(await main.getByRole('separator', { name: 'Largeur de la liste des messages' }).count()).toBe(1);
+    expect(await main.getByRole('heading', { level: 1, name: 'Sélectionnez un message' }).count()).toBe(1);
+    expect(await main.getByRole('navigation', { name: 'Barre latérale' }).count()).toBe(0);
+    await tab(p.page, 'Agenda').click();
+    await main.getByRole('heading', { level: 1 }).waitFor();
+    await p.done();
+  });
+
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ['the composer', (page) => page.getByRole('button', { name: 'Nouveau message' }).click()],
+    ['the palette', (page) => page.keyboard.press('Control+k')],
+    ['the shortcuts help', (page) => page.keyboard.press('?')],
+    [
+      'the event editor',
+      async (page) => {
+        await tab(page, 'Agenda').click();
+        await page.getByRole('button', { name: 'Événement', exact: true }).click();
+      },
+    ],
+  ])('leaves the window behind %s inert, out of the focus’s reach', async (_, open) => {
+    const p = await openWindow();
+    const { page } = p;
+    await open(page);
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    const behind = () =>
+      page.evaluate(() => ({
+        inert: document.querySelector('main')?.closest('[inert]') !== null,
+        inDialog: document.activeElement?.closest('[role="dialog"]') !== null,
+      }));
+    expect(await behind()).toEqual({ inert: true, inDialog: true });
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect((await behind()).inDialog).toBe(true);
+    }
+    await p.done();
+  });
+});
+
 describe('the connected-account banner', () => {
   const refused = [
     {
