@@ -57,11 +57,12 @@ async function shown(app: AppOnChromium): Promise<Page> {
 }
 
 describe('a damaged file, told in the window', () => {
-  it.each<[string, () => void, string]>([
+  it.each<[string, () => void, string, RegExp]>([
     [
       'a database replaced by garbage',
       () => writeFileSync(databasePath(path.join(userData), userId), 'pas une base de données '.repeat(200)),
       `La copie locale de ${EMAIL} était endommagée : elle est reconstruite depuis le serveur.`,
+      /^Base locale de ines@korvane\.test endommagée \(header\) : mise de côté sous /,
     ],
     [
       'an accounts index torn with its copy',
@@ -70,8 +71,9 @@ describe('a damaged file, told in the window', () => {
         writeFileSync(path.join(userData, 'accounts.json.bak'), '\u0000\u0001');
       },
       'La liste des comptes était endommagée : elle a été refaite à partir des comptes de cet ordinateur.',
+      /^accounts\.json illisible, sans copie lisible : liste refaite depuis les sessions gardées$/,
     ],
-  ])('%s: shown while the page loads, kept until the user closes it', async (_what, damage, text) => {
+  ])('%s: shown while the page loads, kept until the user closes it', async (_what, damage, text, line) => {
     damage();
     const app = await start();
     try {
@@ -93,6 +95,8 @@ describe('a damaged file, told in the window', () => {
       await page.waitForTimeout(500);
       expect(await notice(page, text).count()).toBe(0);
       expect(problems).toEqual([]);
+      // The core's terminal says it once, too.
+      expect(app.log.take()).toEqual([expect.stringMatching(line)]);
     } finally {
       await app.close();
     }
