@@ -183,7 +183,7 @@ describe('folder names from elsewhere in the real window', () => {
   ];
 
   it.each(NAMES)(
-    'draws a name of %s as text in the side bar, with its whole menu and a toast that isolates it',
+    'draws a name of %s as text in the side bar, with its whole menu and a toast that isolates and cuts it',
     async (_what, name) => {
       const mailbox = svc.control.mailbox(EMAIL);
       const id = `f${NAMES.findIndex(([, n]) => n === name)}000000-0000-4000-8000-000000000000`;
@@ -222,6 +222,9 @@ describe('folder names from elsewhere in the real window', () => {
       const toast = page.getByRole('status').filter({ hasText: 'marqué comme lu.' });
       await toast.waitFor();
       expect(await toast.textContent()).toMatch(/ « \u2068[^]*\u2069 » marqué comme lu\.$/);
+      // A name of thousands of characters is cut: the toast keeps to a few lines.
+      if ([...name].length > 80) expect(await toast.textContent()).toContain('…\u2069 »');
+      expect((await toast.boundingBox())!.height).toBeLessThan(160);
       // The words after the name, drawn left to right where they share a line.
       const letters = await toast.evaluate((el) => {
         const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);

@@ -20,6 +20,7 @@ import { Sidebar } from '../features/mail/Sidebar';
 import type { FolderActions, SearchActions } from '../features/mail/sidebarProps';
 import { Reader } from '../features/reader/Reader';
 import { SettingsView } from '../features/settings/SettingsView';
+import { named } from '../lib/bidi';
 import { errorText } from '../lib/format';
 import { LARGE_SEARCH, PAGE } from '../lib/hub';
 import { ConnectedBanner } from './ConnectedBanner';
@@ -109,7 +110,7 @@ export function MailboxWindow({ hub, account, accounts }: MailboxWindowProps) {
       onEditDraft={actions.editDraft}
       onCancelScheduled={(m) => void actions.cancelScheduled(m.id)}
       onMove={(target, name) =>
-        void ops.closeAfter(() => actions.moveTo(target, t('Déplacé vers {folder}.', { folder: name })))
+        void ops.closeAfter(() => actions.moveTo(target, t('Déplacé vers {folder}.', { folder: named(name) })))
       }
       onLabel={(id, on, name) => void actions.label(id, on, name)}
       onRestore={() => void actions.restore()}

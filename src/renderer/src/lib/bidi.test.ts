@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { balanced, isolate } from './bidi';
+import { NAME_IN_TEXT_MAX, balanced, isolate, named } from './bidi';
 
 const RLO = '\u202e';
 const LRE = '\u202a';
@@ -28,5 +28,26 @@ describe('balanced', () => {
 describe('isolate', () => {
   it('puts the balanced text between a first-strong isolate and its end', () => {
     expect(isolate(`${RLO}abc`)).toBe(`${FSI}${RLO}abc${PDF}${PDI}`);
+  });
+});
+
+describe('named', () => {
+  it.each([
+    ['a short name, isolated whole', 'Factures', `${FSI}Factures${PDI}`],
+    [
+      'a name of exactly the most, uncut',
+      'a'.repeat(NAME_IN_TEXT_MAX),
+      `${FSI}${'a'.repeat(NAME_IN_TEXT_MAX)}${PDI}`,
+    ],
+    [
+      'a long word, cut with an ellipsis',
+      'Comptabilité'.repeat(300),
+      `${FSI}${'Comptabilité'.repeat(7).slice(0, 79)}…${PDI}`,
+    ],
+    // The cut never halves a pair of surrogates, and an override it keeps is closed.
+    ['emoji across the cut', `${'x'.repeat(78)}😀😀😀`, `${FSI}${'x'.repeat(78)}😀…${PDI}`],
+    ['an override before the cut', `${RLO}${'b'.repeat(200)}`, `${FSI}${RLO}${'b'.repeat(78)}…${PDF}${PDI}`],
+  ])('%s', (_name, text, expected) => {
+    expect(named(text)).toBe(expected);
   });
 });

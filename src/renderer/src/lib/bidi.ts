@@ -1,7 +1,8 @@
 // Names, addresses, subjects and folder names come from senders, imported files and other
 // devices: a direction override inside one must not reverse the text around it. Each is shown
 // isolated, with its own embeddings, overrides and isolates closed before it ends and stray
-// closers dropped.
+// closers dropped. A name quoted in a sentence is cut besides, so that a name of thousands of
+// characters cannot fill a toast or a question.
 
 const LRE = '\u202a';
 const RLE = '\u202b';
@@ -57,4 +58,20 @@ export function balanced(text: string): string {
 /** The text for a sentence or a tooltip: balanced, between a first-strong isolate and its end. */
 export function isolate(text: string): string {
   return `${FSI}${balanced(text)}${PDI}`;
+}
+
+/** The longest name a sentence quotes, in characters, the ellipsis included. */
+export const NAME_IN_TEXT_MAX = 80;
+
+/** A name for a sentence: cut to `NAME_IN_TEXT_MAX` characters with an ellipsis, then isolated. */
+export function named(text: string): string {
+  const chars = [...text];
+  const cut =
+    chars.length <= NAME_IN_TEXT_MAX
+      ? text
+      : `${chars
+          .slice(0, NAME_IN_TEXT_MAX - 1)
+          .join('')
+          .trimEnd()}…`;
+  return isolate(cut);
 }

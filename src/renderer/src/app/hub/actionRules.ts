@@ -1,6 +1,6 @@
 // The rules of the message actions that need no bridge: the questions they ask, the toasts they
 // show, and what an undo puts back. Pure functions over plain records.
-import { isolate } from '../../lib/bidi';
+import { named } from '../../lib/bidi';
 import { t } from '../../../../shared/i18n';
 import type { EmailView, FolderView, ListItem } from '../../../../shared/ipc';
 
@@ -124,8 +124,9 @@ export function emptyTrashToast(answer: { purged: number; offline: boolean }): s
 }
 
 export function markAllToast(answer: { updated: number; offline: boolean }, folder: string): string {
-  // The folder's name comes from elsewhere: isolated, it turns nothing of the sentence around.
-  const name = isolate(folder);
+  // The folder's name comes from elsewhere: isolated and cut, it turns nothing of the sentence
+  // around and cannot fill the toast.
+  const name = named(folder);
   if (answer.offline)
     return t('Hors ligne : les messages de « {name} » présents ici sont marqués comme lus.', { name });
   if (answer.updated > 1)

@@ -1,7 +1,7 @@
 // Every action the user takes on messages (buttons, menus, keys, the palette): which messages
 // it acts on, what it asks first, what it asks the core, where the window moves on, and the
 // toast it leaves, with its undo where there is one. Each reads the state as it starts.
-import { isolate } from '../../lib/bidi';
+import { named } from '../../lib/bidi';
 import { laterText } from '@korvane/mail-core';
 import { t, tx } from '../../../../shared/i18n';
 import type { EmailView, InboxCategory, ListItem, MarkAllTarget } from '../../../../shared/ipc';
@@ -208,7 +208,7 @@ export function createActions(
       const chosen = ids();
       if (chosen.length === 0) return;
       await api.mail.label(chosen, labelId, on);
-      const label = isolate(name);
+      const label = named(name);
       toast(
         'ok',
         on

@@ -7,6 +7,7 @@ import type { FolderView, LabelView, SavedSearch } from '../../../../shared/ipc'
 import type { FolderDialogProps } from '../../components/FolderDialog';
 import { useConfirm } from '../../components/Popups';
 import { deleteLabelAsked } from '../../components/labelDialog';
+import { named } from '../../lib/bidi';
 import type { ExternalAccount } from '../../lib/external';
 import { errorText } from '../../lib/format';
 import type { MailView } from '../../lib/hub';
@@ -47,8 +48,8 @@ export function useFolderOps(inputs: FolderOpsInputs) {
     const title = !parent
       ? t('Nouveau dossier')
       : root
-        ? t('Nouveau dossier dans « {name} »', { name: parent.name })
-        : t('Nouveau sous-dossier de « {name} »', { name: parent.name });
+        ? t('Nouveau dossier dans « {name} »', { name: named(parent.name) })
+        : t('Nouveau sous-dossier de « {name} »', { name: named(parent.name) });
     const account = parent ? (root ? parent.name : (accountOf(parent)?.label ?? '')) : '';
     setFolderDialog({
       title,
@@ -75,7 +76,7 @@ export function useFolderOps(inputs: FolderOpsInputs) {
   function renameFolder(folder: FolderView): void {
     if (!fa) return;
     setFolderDialog({
-      title: t('Renommer « {name} »', { name: folder.name }),
+      title: t('Renommer « {name} »', { name: named(folder.name) }),
       ...(folder.externalAccountId
         ? { hint: t('Renommé aussi chez votre fournisseur, sous-dossiers compris.') }
         : {}),
@@ -90,7 +91,7 @@ export function useFolderOps(inputs: FolderOpsInputs) {
 
   async function deleteFolder(folder: FolderView): Promise<void> {
     if (!fa) return;
-    const name = folder.name;
+    const name = named(folder.name);
     const question = !folder.externalAccountId
       ? t('Supprimer le dossier « {name} » ? Ses messages iront dans la corbeille.', { name })
       : accountOf(folder)?.provider === 'gmail'
