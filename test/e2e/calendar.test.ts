@@ -6,6 +6,7 @@ import { startLocalService, type LocalService } from '@korvane/local-service';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPages } from '../../src/main/pages';
+import { until } from '../support/accounts';
 import type { EventView } from '../../src/shared/ipc';
 import { startAppOnChromium, type AppOnChromium } from '../support/app-on-chromium';
 import { watchProblems } from '../support/page-problems';
@@ -104,6 +105,28 @@ describe('the calendar on the real core', () => {
     expect(
       await bubble.getByRole('region', { name: 'Modifier' }).getByRole('button').allTextContents(),
     ).toEqual(['Cette occurrence', 'Celle-ci et les suivantes', 'Toute la série']);
+    expect(problems).toEqual([]);
+  });
+
+  it('hands a meeting link to the browser on the user’s click', async () => {
+    const series = weeklySeries();
+    const meetingUrl = 'https://visio.korvane.test/j/4821';
+    svc.control.changeRow(EVA, 'calendarEvents', series.id, { meetingUrl });
+    const thisWeek = () => occurrencesOf(series.id, monday(new Date()), addDays(monday(new Date()), 7));
+    await until(() => thisWeek()[0]?.meetingUrl === meetingUrl, 'the meeting link in the core');
+    const [occurrence] = thisWeek();
+    const { page, problems } = await opened('week');
+    await page
+      .getByRole('group', { name: longDay(new Date(occurrence!.startAt)) })
+      .getByRole('button', { name: new RegExp(`^${series.title}`) })
+      .first()
+      .click();
+    const before = app.platform.record.opened.length;
+    await page
+      .getByRole('dialog', { name: series.title })
+      .getByRole('button', { name: 'Rejoindre la visioconférence' })
+      .click();
+    await expect.poll(() => app.platform.record.opened.slice(before)).toEqual([meetingUrl]);
     expect(problems).toEqual([]);
   });
 });
