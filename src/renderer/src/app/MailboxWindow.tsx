@@ -110,7 +110,9 @@ export function MailboxWindow({ hub, account, accounts }: MailboxWindowProps) {
       onEditDraft={actions.editDraft}
       onCancelScheduled={(m) => void actions.cancelScheduled(m.id)}
       onMove={(target, name) =>
-        void ops.closeAfter(() => actions.moveTo(target, t('Déplacé vers {folder}.', { folder: named(name) })))
+        void ops.closeAfter(() =>
+          actions.moveTo(target, t('Déplacé vers {folder}.', { folder: named(name) })),
+        )
       }
       onLabel={(id, on, name) => void actions.label(id, on, name)}
       onRestore={() => void actions.restore()}
