@@ -243,7 +243,8 @@ describe('the right-click menus', () => {
     const p = await open();
     await nav(p.page).getByRole('button', { name: 'Voyages 1' }).click({ button: 'right' });
     await p.page.getByRole('menuitem', { name: 'Nouveau sous-dossier' }).click();
-    const dialog = p.page.getByRole('dialog', { name: 'Nouveau sous-dossier de « Voyages »' });
+    // The folder's name stands isolated in the title.
+    const dialog = p.page.getByRole('dialog', { name: 'Nouveau sous-dossier de « \u2068Voyages\u2069 »' });
     await dialog
       .getByText('Le dossier est créé chez votre fournisseur (Perso Gmail)', { exact: false })
       .waitFor();
