@@ -1,8 +1,9 @@
 // Outside text that tries to deceive, on the real core and runtime against the local service,
 // the message opened from the real window's inbox: an attachment named with a direction
-// override or thousands of bytes is proposed to the save dialog under a plain name that fits;
-// a recipient's direction override turns nothing around it in the reader's address line; and
-// the message's own style can neither hide nor cover the printed subject and headers.
+// override or thousands of bytes is shown in the reader and proposed to the save dialog under a
+// plain name that fits; a recipient's direction override turns nothing around it in the
+// reader's address line; and the message's own style can neither hide nor cover the printed
+// subject and headers.
 import type { LocalService } from '@korvane/local-service';
 import type { BrowserContext, Page } from 'playwright-core';
 import path from 'node:path';
@@ -74,8 +75,11 @@ describe('outside text in the real window', () => {
       mailbox.attachments.set(a.id, { ...a, emailId, content: () => Buffer.from('abc') });
     const { page, problems } = await opened(subject);
     const strip = page.getByRole('group', { name: 'Pièces jointes' });
+    // The reader shows the first name as it will be proposed: no override turns it into a PDF's.
+    await strip.getByText('Facture fdp.exe', { exact: true }).waitFor();
+    expect(await strip.textContent()).not.toContain(RLO);
     const proposed: string[] = [];
-    for (const name of names) {
+    for (const name of names.map((n) => n.replace(RLO, ''))) {
       const asked = app.platform.record.dialogs.length;
       await strip.getByTitle(`Enregistrer ${name}`, { exact: true }).click();
       await until(() => app.platform.record.dialogs.length > asked, 'the save dialog');

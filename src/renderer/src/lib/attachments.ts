@@ -1,6 +1,8 @@
 // A message's attachments as the pages use them, and which of them it lists. Attachment records
 // cross the bridge loosely typed: each field is read for what it is, and a missing one takes a
-// harmless value.
+// harmless value. A name is shown as the core proposes it for the file: without its invisible
+// format characters, so that a direction override cannot make an executable's name read as a
+// document's.
 import { listedAttachments } from '@korvane/mail-core';
 import type { AttachmentView, EmailView } from '../../../shared/ipc';
 
@@ -17,12 +19,15 @@ export interface Attachment {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
+/** Direction controls, zero-width characters and every other invisible format character. */
+const INVISIBLE = /\p{Cf}/gu;
+
 export function attachmentOf(view: AttachmentView): Attachment {
   const size = typeof view.size === 'number' && Number.isFinite(view.size) && view.size > 0 ? view.size : 0;
   const id = typeof view.id === 'string' ? view.id : '';
   return {
     id,
-    filename: text(view.filename),
+    filename: text(view.filename).replace(INVISIBLE, ''),
     contentType: text(view.contentType),
     size,
     pending: view.pending === true || id.startsWith('pending:'),
