@@ -17,6 +17,7 @@ import {
 import type { MimeAttachment } from '@korvane/mail-core/mime';
 import type { EmailView } from '../../../shared/ipc';
 import { t } from '../../../shared/i18n';
+import { shownFileName } from '../lib/attachments';
 import { api } from '../lib/api';
 import { fileSize } from '../lib/format';
 import { decryptEmail, decryptedOf, errorOf, forgetDecrypted, PgpNoKeyError } from '../lib/pgp/session';
@@ -218,7 +219,7 @@ function FileChip({ file, onSave }: { file: MimeAttachment; onSave(file: MimeAtt
     <button
       type="button"
       className="pgp-file"
-      title={t('Enregistrer {name} (déchiffré sur cet ordinateur)', { name: file.filename })}
+      title={t('Enregistrer {name} (déchiffré sur cet ordinateur)', { name: shownFileName(file.filename) })}
       disabled={saving}
       onClick={() => {
         setSaving(true);
@@ -226,7 +227,7 @@ function FileChip({ file, onSave }: { file: MimeAttachment; onSave(file: MimeAtt
       }}
     >
       <Lock size={14} aria-hidden="true" className="pgp-file-lock" />
-      <span className="pgp-file-name">{file.filename}</span>
+      <span className="pgp-file-name">{shownFileName(file.filename)}</span>
       <span className="pgp-file-size">{fileSize(file.data.byteLength)}</span>
       <Download size={14} aria-hidden="true" className="pgp-file-download" />
     </button>

@@ -22,12 +22,15 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 /** Direction controls, zero-width characters and every other invisible format character. */
 const INVISIBLE = /\p{Cf}/gu;
 
+/** A file's name from outside as the window shows it: as the core will propose it. */
+export const shownFileName = (name: string): string => name.replace(INVISIBLE, '');
+
 export function attachmentOf(view: AttachmentView): Attachment {
   const size = typeof view.size === 'number' && Number.isFinite(view.size) && view.size > 0 ? view.size : 0;
   const id = typeof view.id === 'string' ? view.id : '';
   return {
     id,
-    filename: text(view.filename).replace(INVISIBLE, ''),
+    filename: shownFileName(text(view.filename)),
     contentType: text(view.contentType),
     size,
     pending: view.pending === true || id.startsWith('pending:'),
