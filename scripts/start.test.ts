@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import { startLocalService } from '@korvane/local-service';
 import { describe, expect, it } from 'vitest';
 import { useKeyring } from '../packages/desktop-runtime/src/test-support/keyring';
-import { browsersOf } from '../packages/desktop-runtime/src/test-support/procs';
+import { browsersOf, cmdline, processTree } from '../packages/desktop-runtime/src/test-support/procs';
 import { tempDir } from '../test/support/temp-dir';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,7 +22,8 @@ interface Started {
 }
 
 function npmStart(env: NodeJS.ProcessEnv, args: readonly string[] = []): Started {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'scripts/start.ts'), ...args], {
+  // What `npm start` runs once its setup is done.
+  const child = spawn(process.execPath, [path.join(root, 'scripts/launch.mjs'), ...args], {
     cwd: root,
     // A temporary folder of its own: a run killed by a failing test cannot remove its own.
     env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '', TMPDIR: tempDir('korvane-start-tmp-'), ...env },
@@ -56,6 +57,9 @@ describe('npm start', () => {
       // Its browser, on its profile (as root, one of the unprivileged user's own).
       await expect.poll(() => browsersOf(first.pid).length, { timeout: 30_000 }).toBeGreaterThan(0);
       const browser = browsersOf(first.pid);
+      // Nothing of the build stays: the core runs on Node alone, esbuild's process is gone.
+      const programs = processTree(first.pid).map((pid) => cmdline(pid).join(' '));
+      expect(programs.filter((c) => /esbuild|tsx/.test(c))).toEqual([]);
 
       // The same folder again: the running one takes it, and nothing of its own starts.
       // A link is handed over and said so; without one, only the window is shown.
@@ -206,9 +210,7 @@ describe('npm start on a virtual display', () => {
           '--server-args',
           '-screen 0 1280x1024x24',
           process.execPath,
-          '--import',
-          'tsx',
-          path.join(root, 'scripts/start.ts'),
+          path.join(root, 'scripts/launch.mjs'),
         ],
         {
           cwd: root,

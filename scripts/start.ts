@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { languagesFrom } from '@korvane/desktop-runtime';
+import { bundlePageScript, languagesFrom } from '@korvane/desktop-runtime';
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
@@ -21,9 +21,10 @@ import {
 } from '@korvane/local-service';
 import { languageFrom, setLanguage, t } from '../src/shared/i18n';
 import { BrowserStartError } from '../src/main/browser-start';
-import { runApp, userDataFolder } from '../src/main/index';
+import { BRIDGE_ENTRY } from '../src/main/bridge-runtime';
+import { fromSources, runApp, userDataFolder } from '../src/main/index';
 import { logLine } from '../src/main/log';
-import { buildPages } from '../src/main/pages';
+import { buildPages, stopBuilding } from '../src/main/pages';
 import { mailtoFromArgv } from '../src/main/shell/launch';
 
 /** The local service's state in a kept user-data folder. */
@@ -81,11 +82,18 @@ async function startService(): Promise<LocalService> {
 class StartError extends Error {}
 
 const headless = !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
+// Everything the windows load is built before the core starts; then esbuild's process ends.
+const [pagesDir, pageBundle] = await Promise.all([
+  buildPages(path.join(run, 'pages')),
+  bundlePageScript(BRIDGE_ENTRY),
+]);
+await stopBuilding();
 const shell = await runApp({
   argv,
   env,
-  pagesDir: await buildPages(path.join(run, 'pages')),
-  command: [process.execPath, path.join(root, 'node_modules', '.bin', 'tsx'), fileURLToPath(import.meta.url)],
+  pagesDir,
+  installation: { ...fromSources(), pageBundle },
+  command: [process.execPath, path.join(root, 'scripts', 'launch.mjs')],
   headless,
   // Only the instance that runs has a service of its own.
   whenLocked: async () => {

@@ -4,7 +4,7 @@
 import { copyFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, type BuildOptions } from 'esbuild';
+import { build, stop, type BuildOptions } from 'esbuild';
 import { appVersion } from './index';
 
 export const RENDERER = fileURLToPath(new URL('../renderer/', import.meta.url));
@@ -29,6 +29,11 @@ export const PAGE_BUILD: Readonly<BuildOptions> = {
 export async function buildPages(outDir: string): Promise<string> {
   await buildPageFiles(outDir);
   return outDir;
+}
+
+/** Ends esbuild's own process, which would otherwise stay as long as ours; a later build starts it again. */
+export async function stopBuilding(): Promise<void> {
+  await stop();
 }
 
 /** `buildPages`, answering the source files bundled (relative to the working folder). */

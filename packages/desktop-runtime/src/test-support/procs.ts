@@ -36,6 +36,11 @@ export function browsersOf(pid: number): number[] {
   return below([pid]).filter((p) => p !== pid && cmdline(p).some((a) => a.startsWith('--user-data-dir=')));
 }
 
+/** A process and every process below it. */
+export function processTree(top: number): number[] {
+  return below([top]);
+}
+
 /** These processes and every process below them. */
 function below(roots: number[]): number[] {
   const pids = allPids();
