@@ -3,7 +3,7 @@ import type { Frame, Page } from 'playwright-core';
 import { EventQueue } from './event-queue';
 import { BridgeHost, failureText, type BridgeWindow } from './host';
 import { ORIGIN, PrivateOrigin } from './origin';
-import { packBulk } from './wire';
+import { BULK_TEXT_TYPE, packBulk, packBulkBody } from './wire';
 
 // Stand-ins with just what the caller check reads.
 function source(url: string, { top = true } = {}) {
@@ -214,23 +214,37 @@ describe('file registrations', () => {
 
 describe('bulk bodies of calls', () => {
   let clock = 0;
-  /** A browser whose page holds `body` as the Blob left for the call, read in small parts. */
-  function blobCdp(body: Uint8Array) {
+  /**
+   * A browser whose page holds `body` as the Blob left for the call, of type `type`. Bytes are
+   * read in small base64 parts; a Blob of text comes as text, as much as asked at once, with
+   * what the browser makes of a character cut in two when `cut` is set (it drops it).
+   */
+  function blobCdp(body: Uint8Array, { type = '', cut = false } = {}) {
     const read: string[] = [];
+    const handles: string[] = [];
+    const offsets = new Map<string, number>();
     return {
       read,
-      send: async (method: string) => {
+      handles,
+      send: async (method: string, params: { objectId?: string; handle?: string; size?: number } = {}) => {
         read.push(method);
         if (method === 'Runtime.evaluate') return { result: { objectId: 'blob' } };
-        if (method === 'IO.resolveBlob') return { uuid: 'u-1' };
+        if (method === 'Runtime.callFunctionOn')
+          return params.objectId === 'blob' && read.filter((m) => m === method).length === 1
+            ? { result: { value: [body.byteLength, type] } }
+            : { result: { objectId: 'copy' } };
+        if (method === 'IO.resolveBlob') return { uuid: params.objectId };
         if (method === 'IO.read') {
-          const at = read.filter((m) => m === 'IO.read').length - 1;
-          const part = body.subarray(at * 1000, (at + 1) * 1000);
-          return {
-            data: Buffer.from(part).toString('base64'),
-            base64Encoded: true,
-            eof: (at + 1) * 1000 >= body.length,
-          };
+          handles.push(params.handle!);
+          const from = offsets.get(params.handle!) ?? 0;
+          const text = params.handle === 'blob:blob' && type !== '';
+          const size = text ? (cut ? 1000 : params.size!) : 1000;
+          const part = body.subarray(from, from + size);
+          offsets.set(params.handle!, from + part.byteLength);
+          const eof = from + part.byteLength >= body.byteLength;
+          if (!text) return { data: Buffer.from(part).toString('base64'), base64Encoded: true, eof };
+          const data = new TextDecoder().decode(part).replace(/\uFFFD/g, '');
+          return { data, base64Encoded: false, eof };
         }
         return {};
       },
@@ -238,8 +252,8 @@ describe('bulk bodies of calls', () => {
   }
   const mine = source(`${ORIGIN}/`);
   const theirs = source(`${ORIGIN}/?message=2`);
-  function bodyHost(body: Uint8Array, maxRequestBytes?: number) {
-    const cdp = blobCdp(body);
+  function bodyHost(body: Uint8Array, maxRequestBytes?: number, blob?: Parameters<typeof blobCdp>[1]) {
+    const cdp = blobCdp(body, blob);
     const got: unknown[][] = [];
     const windows = new Map<Page, BridgeWindow>([
       [mine.page, { ...win, id: 'main-5', files: new Map() }],
@@ -280,6 +294,24 @@ describe('bulk bodies of calls', () => {
       m: 'Error: refused: no such request body',
     });
     expect(got).toHaveLength(1);
+  });
+
+  it.each([
+    ['as text, in one piece', false, (read: string[]) => expect(read).toEqual(['blob:blob'])],
+    [
+      'as bytes, when the browser cut the text',
+      true,
+      (read: string[]) => expect(read.at(-1)).toBe('blob:copy'),
+    ],
+  ])('reads a body of text only %s', async (_name, cut, readsAs) => {
+    const text = ['é'.repeat(3000), { note: '🌞'.repeat(5000) }];
+    const packed = packBulkBody(text);
+    expect(packed.text).toBe(true);
+    const { h, got, token, cdp } = bodyHost(packed.body, undefined, { type: BULK_TEXT_TYPE, cut });
+    expect(await h.dispatch(mine, 'q', 'mail:save', await token())).toEqual({ ok: true, v: 'saved' });
+    expect(got).toEqual([['main-5', ...text]]);
+    readsAs(cdp.handles);
+    expect(packBulkBody(draft).text).toBe(false);
   });
 
   it.each([

@@ -15,6 +15,7 @@ import {
   BODY_TOKEN,
   BULK_DONE,
   BULK_GET,
+  BULK_TEXT_TYPE,
   CALL,
   CALL_BULK,
   FILES,
@@ -173,6 +174,40 @@ async function transferInput(cdp: CDPSession, token: string): Promise<number | u
     // Nothing of the document stays watched on the core's behalf.
     await cdp.send('DOM.disable').catch(() => undefined);
   }
+}
+
+/**
+ * The bytes of a Blob of the page, read by the browser `chunk` bytes at a time, at most `max`
+ * of them (its size as page script tells it may be a lie).
+ */
+async function readBlob(cdp: CDPSession, objectId: string, chunk: number, max: number): Promise<Uint8Array> {
+  // The browser refuses anything but a Blob.
+  const { uuid } = await cdp.send('IO.resolveBlob', { objectId });
+  const handle = `blob:${uuid}`;
+  const chunks: Buffer[] = [];
+  let total = 0;
+  try {
+    for (;;) {
+      const part = await cdp.send('IO.read', { handle, size: chunk });
+      if (part.data) {
+        const bytes = Buffer.from(part.data, part.base64Encoded ? 'base64' : 'utf8');
+        total += bytes.byteLength;
+        if (total > max) throw new RefusedBody('request body too large');
+        chunks.push(bytes);
+      }
+      if (part.eof) break;
+    }
+  } finally {
+    await cdp.send('IO.close', { handle }).catch(() => undefined);
+  }
+  const body = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, total);
+  return new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
+}
+
+/** The body, when it holds the size its Blob said. */
+function checked(body: Uint8Array, size: number): Uint8Array {
+  if (body.byteLength !== size) throw new RefusedBody('unreadable request body');
+  return body;
 }
 
 /** A bulk body the core does not read: unknown, spent, expired, another window's, or too large. */
@@ -394,27 +429,29 @@ export class BridgeHost {
       });
       const objectId = found.result.objectId;
       if (!objectId) throw new RefusedBody('no such request body');
-      // The browser refuses anything but a Blob.
-      const { uuid } = await cdp.send('IO.resolveBlob', { objectId });
-      const handle = `blob:${uuid}`;
-      const chunks: Buffer[] = [];
-      let total = 0;
-      try {
-        for (;;) {
-          const part = await cdp.send('IO.read', { handle, size: BODY_CHUNK });
-          if (part.data) {
-            const bytes = Buffer.from(part.data, part.base64Encoded ? 'base64' : 'utf8');
-            total += bytes.byteLength;
-            if (total > max) throw new RefusedBody('request body too large');
-            chunks.push(bytes);
-          }
-          if (part.eof) break;
-        }
-      } finally {
-        await cdp.send('IO.close', { handle }).catch(() => undefined);
+      const shape = await cdp.send('Runtime.callFunctionOn', {
+        objectId,
+        functionDeclaration: 'function () { return [this.size, this.type]; }',
+        returnByValue: true,
+      });
+      const [size, type] = (Array.isArray(shape.result.value) ? shape.result.value : []) as unknown[];
+      if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0)
+        throw new RefusedBody('no such request body');
+      if (size > max) throw new RefusedBody('request body too large');
+      // A body of text comes over as text, in one piece: the browser would cut a character in
+      // two between pieces. Should it not come whole, its bytes are read instead.
+      if (type === BULK_TEXT_TYPE) {
+        const body = await readBlob(cdp, objectId, size + 1, max);
+        if (body.byteLength === size) return body;
+        const copy = await cdp.send('Runtime.callFunctionOn', {
+          objectId,
+          functionDeclaration: 'function () { return this.slice(0, this.size, ""); }',
+          objectGroup: group,
+        });
+        if (!copy.result.objectId) throw new RefusedBody('unreadable request body');
+        return checked(await readBlob(cdp, copy.result.objectId, BODY_CHUNK, max), size);
       }
-      const body = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, total);
-      return new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
+      return checked(await readBlob(cdp, objectId, BODY_CHUNK, max), size);
     } catch (err) {
       if (err instanceof RefusedBody) throw err;
       throw new RefusedBody('unreadable request body', { cause: err });

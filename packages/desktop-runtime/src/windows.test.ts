@@ -112,6 +112,19 @@ describe('requests', () => {
     expect(n).toBe(3 * 1024 * 1024);
   });
 
+  it('carries a long text without bytes page to core as it was', async () => {
+    const page = await pageOf(h.windows, main);
+    const same = await page.evaluate(async () => {
+      // About 10 MB, every character of one to four bytes in UTF-8.
+      const text = 'Été, ça 🌞 <p class="x">&amp;</p>\n'.repeat(300_000);
+      const r = (await kvTest.request('t:echo', [{ html: text, subject: 'court' }])) as {
+        args: [{ html: string; subject: string }];
+      };
+      return r.args[0].html === text && r.args[0].subject === 'court';
+    });
+    expect(same).toBe(true);
+  }, 60_000);
+
   it('carries long texts, bytes and look-alike records both ways as they were', async () => {
     const page = await pageOf(h.windows, main);
     const same = await page.evaluate(async () => {

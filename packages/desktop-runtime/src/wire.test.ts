@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nodeBase64 } from './host';
-import { fromWire, packBulk, toWire, unpackBulk, wireSize } from './wire';
+import { fromWire, packBulk, packBulkBody, toWire, unpackBulk, wireSize } from './wire';
 
 describe('the wire codec', () => {
   it.each([
@@ -39,11 +39,25 @@ describe('the wire codec', () => {
     const body = packBulk({ b: new Uint8Array(10).fill(3) });
     const out = unpackBulk(body) as { b: Uint8Array };
     expect(out.b.buffer).toBe(body.buffer);
-    const bad = new TextEncoder().encode('{"b":{"$kv":"r","o":0,"n":99},"s":{"$kv":"s","o":-1,"n":2}}');
-    const forged = new Uint8Array(4 + bad.length);
-    new DataView(forged.buffer).setUint32(0, bad.length);
-    forged.set(bad, 4);
+    const bad = '{"b":{"$kv":"r","o":0,"n":99},"s":{"$kv":"s","o":-1,"n":2}}';
+    const forged = new TextEncoder().encode(`KV${bad.length}\n${bad}`);
     expect(unpackBulk(forged)).toEqual({ b: null, s: null });
+  });
+
+  it.each([
+    ['no mark', 'xx12\n{}'],
+    ['a length that is no number', 'KV1a\n{}'],
+    ['no end to the length', 'KV123456789012'],
+    ['a head longer than the body', 'KV99\n{}'],
+  ])('refuses a body with %s', (_name, text) => {
+    expect(() => unpackBulk(new TextEncoder().encode(text))).toThrow(TypeError);
+  });
+
+  it('tells a body of text from one that carries bytes', () => {
+    const text = packBulkBody({ html: '<p>é</p>'.repeat(5000), n: 1 });
+    expect(text.text).toBe(true);
+    expect(new TextDecoder('utf-8', { fatal: true }).decode(text.body)).toMatch(/^KV\d+\n\{/);
+    expect(packBulkBody({ html: 'x', data: new Uint8Array(3) }).text).toBe(false);
   });
 
   it('counts bytes and text towards the size, and stops past the limit', () => {

@@ -130,16 +130,33 @@ export function fromWire(value: unknown, b64: Base64): unknown {
   return decodeWith(value, (t) => (t.$kv === 'b' && typeof t.d === 'string' ? b64.decode(t.d) : undefined));
 }
 
+/** What opens every bulk body: this, the length of its head in decimal digits, a line feed. */
+const BULK_MARK = 'KV';
+const LINE_FEED = 10;
+
+/** A bulk body, and whether all of it is UTF-8 text (it then carries no bytes). */
+export interface PackedBulk {
+  body: Uint8Array;
+  text: boolean;
+}
+
 /**
- * One binary body for a large value: a 4-byte big-endian length, the JSON of the value with
- * bytes and long texts replaced by slices, then the slices themselves.
+ * One body for a large value: its head's length (in ASCII), the JSON of the value with bytes
+ * and long texts replaced by slices, then the slices themselves. A value without bytes makes
+ * a body that is UTF-8 text from end to end, which the browser can hand over as text.
  */
 export function packBulk(value: unknown): Uint8Array {
+  return packBulkBody(value).body;
+}
+
+export function packBulkBody(value: unknown): PackedBulk {
   const parts: Uint8Array[] = [];
   let offset = 0;
+  let text = true;
   const encoder = new TextEncoder();
   const slice = (kind: 'r' | 's', b: Uint8Array) => {
     const ref = { [TAG]: kind, o: offset, n: b.byteLength } as const;
+    if (kind === 'r') text = false;
     parts.push(b);
     offset += b.byteLength;
     return ref;
@@ -153,25 +170,35 @@ export function packBulk(value: unknown): Uint8Array {
     ) ?? null,
   );
   const head = encoder.encode(json);
-  const out = new Uint8Array(4 + head.byteLength + offset);
-  new DataView(out.buffer).setUint32(0, head.byteLength);
-  out.set(head, 4);
-  let at = 4 + head.byteLength;
+  const mark = encoder.encode(`${BULK_MARK}${head.byteLength}\n`);
+  const out = new Uint8Array(mark.byteLength + head.byteLength + offset);
+  out.set(mark, 0);
+  out.set(head, mark.byteLength);
+  let at = mark.byteLength + head.byteLength;
   for (const p of parts) {
     out.set(p, at);
     at += p.byteLength;
   }
-  return out;
+  return { body: out, text };
 }
 
 /** Reads a bulk body; byte arrays are views on the body, not copies. */
 export function unpackBulk(body: Uint8Array): unknown {
-  if (body.byteLength < 4) throw new TypeError('bulk body too short');
-  const headLength = new DataView(body.buffer, body.byteOffset, body.byteLength).getUint32(0);
-  if (4 + headLength > body.byteLength) throw new TypeError('bulk body truncated');
-  const base = 4 + headLength;
+  if (body[0] !== BULK_MARK.charCodeAt(0) || body[1] !== BULK_MARK.charCodeAt(1))
+    throw new TypeError('not a bulk body');
+  let headLength = 0;
+  let at = 2;
+  for (; at < body.byteLength && at < 12 && body[at] !== LINE_FEED; at++) {
+    const digit = body[at]! - 48;
+    if (digit < 0 || digit > 9) throw new TypeError('not a bulk body');
+    headLength = headLength * 10 + digit;
+  }
+  if (body[at] !== LINE_FEED || at === 2) throw new TypeError('bulk body truncated');
+  const start = at + 1;
+  if (start + headLength > body.byteLength) throw new TypeError('bulk body truncated');
+  const base = start + headLength;
   const decoder = new TextDecoder();
-  const head: unknown = JSON.parse(decoder.decode(body.subarray(4, base)));
+  const head: unknown = JSON.parse(decoder.decode(body.subarray(start, base)));
   return decodeWith(head, (t) => {
     if (t.$kv === 'b' || t.$kv === 'o') return undefined;
     if (!Number.isInteger(t.o) || !Number.isInteger(t.n) || t.o < 0 || t.n < 0) return undefined;
@@ -196,6 +223,9 @@ export interface WireEvent {
   channel: string;
   payload: unknown;
 }
+
+/** The type of a page's bulk body that is text from end to end (`PackedBulk.text`). */
+export const BULK_TEXT_TYPE = 'text/plain;charset=utf-8';
 
 /** Names the transport and the core agree on. */
 export const BULK_PATH = '/.korvane/bulk/';

@@ -4,6 +4,7 @@
 import {
   BODY_TOKEN,
   BULK_DONE,
+  BULK_TEXT_TYPE,
   BULK_GET,
   BULK_PATH,
   CALL,
@@ -17,7 +18,7 @@ import {
   TRANSFER_HOLDER,
   TRANSFER_TOKEN,
   fromWire,
-  packBulk,
+  packBulkBody,
   toWire,
   unpackBulk,
   wireSize,
@@ -304,7 +305,12 @@ export function createTransport(config: PageConfig): Transport | undefined {
   async function bulkCall(channel: string, args: unknown[]): Promise<unknown> {
     // The token is on its way while the body is made.
     const asked = call(BODY_TOKEN);
-    const body = new BlobCtor([packBulk(args) as Uint8Array<ArrayBuffer>]);
+    const packed = packBulkBody(args);
+    // A body of text only is handed to the core as text, which costs the pipe far less than
+    // the base64 that bytes cross it in.
+    const body = new BlobCtor([packed.body as Uint8Array<ArrayBuffer>], {
+      type: packed.text ? BULK_TEXT_TYPE : '',
+    });
     const token = await unwrap(await asked, channel);
     if (typeof token !== 'string')
       throw new ErrorCtor(`Error invoking remote method '${channel}': Error: no answer`);
