@@ -8,7 +8,7 @@ const COUNTS: Record<string, number> = {
   security: 11,
   savedSearches: 4,
   pgp: 9,
-  contacts: 8,
+  contacts: 9,
   groups: 7,
   labels: 3,
   calendar: 16,
@@ -27,7 +27,7 @@ const COUNTS: Record<string, number> = {
 };
 
 describe('the operations of the bridge object', () => {
-  it('has 21 groups of 156 operations and 8 at the top level', () => {
+  it('has 21 groups of 157 operations and 8 at the top level', () => {
     expect(
       Object.fromEntries(Object.entries(GROUPS).map(([g, ops]) => [g, Object.keys(ops).length])),
     ).toEqual(COUNTS);
@@ -45,7 +45,7 @@ describe('the operations of the bridge object', () => {
 
   it('calls every request channel exactly once', () => {
     const used = [...Object.values(GROUPS).flatMap((ops) => Object.values(ops)), ...Object.values(TOP)];
-    expect(used).toHaveLength(164);
+    expect(used).toHaveLength(165);
     expect([...used].sort()).toEqual([...REQUEST_CHANNELS].sort());
   });
 

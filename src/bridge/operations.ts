@@ -52,6 +52,7 @@ export const GROUPS = {
   },
   contacts: {
     list: IPC.contactsList,
+    page: IPC.contactsPage,
     get: IPC.contactsGet,
     save: IPC.contactsSave,
     delete: IPC.contactsDelete,
@@ -254,6 +255,11 @@ function filesOf(value: unknown): unknown[] {
 /** Arguments the bridge shapes itself; every other operation passes them unchanged. */
 export const SHAPING: Partial<Record<string, Shaper>> = {
   [IPC.contactsList]: ([search]) => [search === undefined ? '' : search],
+  [IPC.contactsPage]: ([search, offset, limit]) => [
+    search === undefined ? '' : search,
+    offset ?? 0,
+    limit ?? 100,
+  ],
   [IPC.calendarSplit]: ([seriesId, from, event]) => [seriesId, from, event === undefined ? null : event],
   [IPC.aiReplies]: ([id, tone]) => [id, tone === undefined ? 'professional' : tone],
   [IPC.mailSend]: ([draft, at]) => [draft, at === undefined ? null : at],

@@ -12,6 +12,7 @@ import type {
   SqliteStore,
   Suggestion,
   ContactView,
+  ContactPage,
   ListQuery as StoreQuery,
 } from '@korvane/local-store';
 import type { IdRename, SyncStatus } from '@korvane/sync';
@@ -89,6 +90,7 @@ export type CoreRecordsCheck = [
   Is<PgpStatus, page.PgpStatus>,
   Is<PgpKeyMap, page.PgpKeyMap>,
   Is<ContactView, page.ContactView>,
+  Is<ContactPage, page.ContactPage>,
   Is<ContactGroup, page.ContactGroup>,
   Is<GroupSuggestion, page.GroupSuggestion>,
   Is<ContactDuplicateGroup, page.ContactDuplicateGroup>,

@@ -4,7 +4,7 @@ import { contactSearchText, matchesContactSearch } from '@korvane/mail-core';
 import type { StoreContext } from './context';
 import { frenchBaseCompare, jsonList, parseJson, textOrNull } from './rows';
 import { FROM_ADDRESS, FROM_NAME, TO_ADDRESSES } from './schema';
-import type { ContactRow, ContactView, Suggestion } from './types';
+import type { ContactPage, ContactRow, ContactView, Suggestion } from './types';
 
 export const SUGGESTION_LIMIT = 8;
 
@@ -50,13 +50,59 @@ export function contactRows(ctx: StoreContext): ContactRow[] {
   );
 }
 
-export function contacts(ctx: StoreContext, search: string, pending: ReadonlySet<string>): ContactView[] {
+const NONE: ReadonlySet<string> = new Set();
+
+/**
+ * The address book in its order (favourites first, then by display name in French collation,
+ * case and accents aside), none marked pending. Read and sorted once, and kept until the
+ * contacts table is written again: every search and page of the screen starts from it.
+ */
+export class AddressBook {
+  private built: { written: number; views: readonly ContactView[] } | null = null;
+
+  sorted(ctx: StoreContext): readonly ContactView[] {
+    if (this.built?.written === ctx.contactsWritten) return this.built.views;
+    const views = contactRows(ctx)
+      .map((r) => toContactView(r, NONE))
+      .sort(
+        (a, b) => Number(b.favorite) - Number(a.favorite) || frenchBaseCompare(a.displayName, b.displayName),
+      );
+    this.built = { written: ctx.contactsWritten, views };
+    return views;
+  }
+}
+
+/** The contacts that answer a search (all of them for an empty one), in the address book's order. */
+function found(ctx: StoreContext, book: AddressBook, search: string): readonly ContactView[] {
   const q = contactSearchText(String(search ?? ''));
-  const views = contactRows(ctx).map((r) => toContactView(r, pending));
-  const listed = q === '' ? views : views.filter((c) => matchesContactSearch(c, q));
-  return listed.sort(
-    (a, b) => Number(b.favorite) - Number(a.favorite) || frenchBaseCompare(a.displayName, b.displayName),
-  );
+  const all = book.sorted(ctx);
+  return q === '' ? all : all.filter((c) => matchesContactSearch(c, q));
+}
+
+/** Fresh views, each marked pending when an operation on it waits. */
+const marked = (views: readonly ContactView[], pending: ReadonlySet<string>): ContactView[] =>
+  views.map((v) => ({ ...v, pending: pending.has(v.id) }));
+
+export function contacts(
+  ctx: StoreContext,
+  book: AddressBook,
+  search: string,
+  pending: ReadonlySet<string>,
+): ContactView[] {
+  return marked(found(ctx, book, search), pending);
+}
+
+/** The rows `limit` at most from `offset` of the contacts that answer a search, and their number. */
+export function contactsPage(
+  ctx: StoreContext,
+  book: AddressBook,
+  search: string,
+  offset: number,
+  limit: number,
+  pending: ReadonlySet<string>,
+): ContactPage {
+  const listed = found(ctx, book, search);
+  return { items: marked(listed.slice(offset, offset + limit), pending), total: listed.length };
 }
 
 export function contact(ctx: StoreContext, id: string, pending: ReadonlySet<string>): ContactView | null {

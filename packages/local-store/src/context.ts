@@ -13,6 +13,16 @@ export interface StoreContext {
   /** The current instant as ISO 8601 text; dates in the store compare as text. */
   now(): string;
   readonly logger: StoreLogger;
+  /**
+   * Writes of the contacts table, counted: what is built from the whole address book is kept
+   * until the next one. Every write of that table goes through `wroteContacts`.
+   */
+  contactsWritten: number;
+}
+
+/** Notes a write of the contacts table (see `StoreContext.contactsWritten`). */
+export function wroteContacts(ctx: StoreContext): void {
+  ctx.contactsWritten++;
 }
 
 /** One placeholder per element of a bound list. */

@@ -4,8 +4,8 @@
 
 import type Database from 'better-sqlite3';
 import { backgroundCheckpoints, type Checkpoints } from './checkpoints';
-import { contact, contacts, suggest, toContactView } from './contacts';
-import type { StoreContext, StoreLogger } from './context';
+import { AddressBook, contact, contacts, contactsPage, suggest, toContactView } from './contacts';
+import { wroteContacts, type StoreContext, type StoreLogger } from './context';
 import {
   categorySummary,
   categoryUnreadIds,
@@ -29,7 +29,7 @@ import {
   targetFolderFor,
 } from './folders';
 import { toListItem } from './list-item';
-import { list, listConversations, listWhere, type Conditions } from './lists';
+import { list, listConversations, listWhere, pageBounds, type Conditions } from './lists';
 import {
   bodyHeld,
   deleteEntry,
@@ -60,6 +60,7 @@ import type {
   ChangeSet,
   CompletionResult,
   ConnectedAccountView,
+  ContactPage,
   ContactRow,
   ContactView,
   EmailBody,
@@ -121,6 +122,7 @@ export class SqliteStore implements SyncStore {
   private readonly statements: StatementCache;
   private readonly ctx: StoreContext;
   private checkpoints: Checkpoints | null = null;
+  private readonly book = new AddressBook();
 
   constructor(db: Database.Database, options: StoreOptions = {}) {
     this.db = db;
@@ -132,6 +134,7 @@ export class SqliteStore implements SyncStore {
       smartInbox: false,
       now: () => clock().toISOString(),
       logger,
+      contactsWritten: 0,
     };
     db.exec(CONNECTION_SETTINGS);
     this.migrate();
@@ -300,6 +303,7 @@ export class SqliteStore implements SyncStore {
       ]) {
         this.stmt(`DELETE FROM ${table}`).run();
       }
+      wroteContacts(this.ctx);
       for (const k of kept) if (k.row !== null) writes.upsertEmail(this.ctx, k.row);
       for (const k of kept) if (k.body !== null) writes.writeBody(this.ctx, k.body);
       this.setMeta(CURSOR_KEY, null);
@@ -448,6 +452,7 @@ export class SqliteStore implements SyncStore {
     writes.requireId(entity, to);
     if (entity !== 'emails') {
       const table = tableOf(entity);
+      if (entity === 'contacts') wroteContacts(this.ctx);
       const found = this.stmt(`SELECT data FROM ${table} WHERE id = ?`).get(from) as
         { data: string } | undefined;
       this.stmt(`DELETE FROM ${table} WHERE id = ?`).run(from);
@@ -633,7 +638,13 @@ export class SqliteStore implements SyncStore {
   }
 
   contacts(search = ''): ContactView[] {
-    return contacts(this.ctx, search, this.pendingIds());
+    return contacts(this.ctx, this.book, search, this.pendingIds());
+  }
+
+  /** A page of the contacts that answer a search, `limit` of them at most (1 to 500, 100 by default). */
+  contactsPage(search: string, offset: number, limit: number): ContactPage {
+    const { offset: from, limit: count } = pageBounds({ offset, limit });
+    return contactsPage(this.ctx, this.book, search, from, count, this.pendingIds());
   }
 
   contact(id: string): ContactView | null {

@@ -328,6 +328,12 @@ export interface ContactView {
   pending: boolean;
 }
 
+/** A page of the address book, and how many contacts answer its search in all. */
+export interface ContactPage {
+  items: ContactView[];
+  total: number;
+}
+
 export interface AttendeeView {
   email: string;
   name: string | null;

@@ -375,6 +375,50 @@ describe('contacts', () => {
     expect(st.contact('2')!.pending).toBe(true);
     expect(st.contact('nope')).toBeNull();
   });
+
+  it('pages the list in the same order, with the number of contacts the search finds', async () => {
+    const names = ['Zoé', 'alain', 'Émile', 'bruno', 'Chloé', 'david', 'Éva'];
+    const st = await store({ contacts: names.map((displayName, i) => ({ id: `c${i}`, displayName })) });
+    const whole = st.contacts('').map((c) => c.displayName);
+    expect(whole).toEqual(['alain', 'bruno', 'Chloé', 'david', 'Émile', 'Éva', 'Zoé']);
+    const page = (search: string, offset: number, limit: number) => {
+      const p = st.contactsPage(search, offset, limit);
+      return [p.items.map((c) => c.displayName), p.total];
+    };
+    expect(page('', 2, 3)).toEqual([whole.slice(2, 5), 7]);
+    expect(page('', 6, 100)).toEqual([['Zoé'], 7]);
+    expect(page('é', 0, 1)).toEqual([['Chloé'], 4]);
+    // Out of bounds: the store's own limits.
+    expect(page('', -4, 0)).toEqual([['alain'], 7]);
+    expect(page('', 50, 10)).toEqual([[], 7]);
+  });
+
+  it('follows every write of the address book it keeps', async () => {
+    const st = await store({
+      contacts: [
+        { id: 'a', displayName: 'Anne' },
+        { id: 'b', displayName: 'Bea' },
+      ],
+    });
+    const names = () => st.contacts('').map((c) => `${c.displayName}${c.pending ? '*' : ''}`);
+    expect(names()).toEqual(['Anne', 'Bea']);
+    // An optimistic change and its operation: the new name, marked pending.
+    const save = await st.enqueue(
+      { op: { kind: 'entity.save', id: 'b' }, createdAt: iso(0), attempts: 0 },
+      { upserts: { contacts: [{ id: 'b', displayName: 'Albane', favorite: true }] } },
+    );
+    expect(names()).toEqual(['Albane*', 'Anne']);
+    // The service's id for a contact made offline.
+    await st.completeOperation(save.seq, { rename: { entity: 'contacts', from: 'b', to: 'b2' } });
+    expect(st.contactsPage('', 0, 1).items.map((c) => [c.id, c.pending])).toEqual([['b2', false]]);
+    // A pulled page, a revert, a reset.
+    await st.applyPage({ upserts: { contacts: [{ id: 'c', displayName: 'Aaron' }] }, cursor: '2' });
+    expect(names()).toEqual(['Albane', 'Aaron', 'Anne']);
+    await st.dropOperation(99, { deletes: [{ entity: 'contacts', id: 'a' }] });
+    expect(names()).toEqual(['Albane', 'Aaron']);
+    await st.reset();
+    expect(names()).toEqual([]);
+  });
 });
 
 describe('suggest', () => {

@@ -1,7 +1,7 @@
 // Everything that writes rows, bodies and the full-text index. None of these open a
 // transaction: the store's operations wrap them in one.
 
-import type { StoreContext } from './context';
+import { wroteContacts, type StoreContext } from './context';
 import { feedRowsWithin } from './feed-bounds';
 import { indexText, sameIndexText, type IndexText } from './index-text';
 import {
@@ -196,6 +196,7 @@ export function upsertRow(ctx: StoreContext, entity: string, row: StoredRow, sto
     upsertEmail(ctx, row as EmailRow, stored);
     return;
   }
+  if (entity === 'contacts') wroteContacts(ctx);
   ctx
     .stmt(
       `INSERT INTO ${tableOf(entity)} (id, data) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET data = excluded.data`,
@@ -205,7 +206,10 @@ export function upsertRow(ctx: StoreContext, entity: string, row: StoredRow, sto
 
 export function deleteRow(ctx: StoreContext, entity: string, id: string, stored?: StoredEmails): void {
   if (entity === 'emails') deleteEmail(ctx, id, stored);
-  else ctx.stmt(`DELETE FROM ${tableOf(entity)} WHERE id = ?`).run(id);
+  else {
+    if (entity === 'contacts') wroteContacts(ctx);
+    ctx.stmt(`DELETE FROM ${tableOf(entity)} WHERE id = ?`).run(id);
+  }
 }
 
 /**

@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { ApiClient } from '@korvane/api-client';
-import type { ContactView } from '@korvane/local-store';
+import type { ContactPage, ContactView } from '@korvane/local-store';
 import { t } from '../../shared/i18n';
 import type { AccountContext } from './context';
 import {
@@ -79,6 +79,11 @@ export class Contacts {
   /** The contacts whose name, address or company holds the search; all of them for "". */
   list(search: string): ContactView[] {
     return this.account.store?.contacts(search) ?? [];
+  }
+
+  /** `list`, a page of it at a time, with the number of contacts it holds in all. */
+  page(search: string, offset: number, limit: number): ContactPage {
+    return this.account.store?.contactsPage(search, offset, limit) ?? { items: [], total: 0 };
   }
 
   contact(id: string): ContactView | null {

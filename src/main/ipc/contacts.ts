@@ -10,6 +10,11 @@ import { utcDay } from './file-names';
 import type { Routes } from './routing';
 
 const SEARCH_MAX = 100;
+const PAGE_DEFAULT = 100;
+
+/** A whole number as the page took it; anything else takes the default (the store bounds it). */
+const wholeOr = (v: unknown, fallback: number): number =>
+  typeof v === 'number' && Number.isSafeInteger(v) ? v : fallback;
 const MERGE_MAX = 50;
 const BOM = '\uFEFF';
 
@@ -23,6 +28,17 @@ export function registerContactHandlers(host: IpcHost, ctx: IpcContext, routes: 
     host,
     IPC.contactsList,
     (_request, search) => routes.activeAccount()?.contacts.list(cutText(search, SEARCH_MAX)) ?? [],
+  );
+  handle(
+    host,
+    IPC.contactsPage,
+    (_request, search, offset, limit) =>
+      routes
+        .activeAccount()
+        ?.contacts.page(cutText(search, SEARCH_MAX), wholeOr(offset, 0), wholeOr(limit, PAGE_DEFAULT)) ?? {
+        items: [],
+        total: 0,
+      },
   );
   handle(host, IPC.contactsGet, (_request, raw) => {
     const account = routes.activeAccount();

@@ -1,5 +1,5 @@
 // Every request channel of the table has its handler, and each answers a valid call against
-// the local service: the walk below calls all 164 once, in an order where each call finds
+// the local service: the walk below calls all 165 once, in an order where each call finds
 // what it needs (a draft to attach to, a folder to rename, a delegation to leave…).
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -26,7 +26,7 @@ type Step = {
 describe('registerIpc', () => {
   it('registers one handler per request channel and none for the events', () => {
     expect([...h.windows.handlers.keys()].sort()).toEqual([...REQUEST_CHANNELS].sort());
-    expect(REQUEST_CHANNELS).toHaveLength(164);
+    expect(REQUEST_CHANNELS).toHaveLength(165);
     for (const channel of EVENT_CHANNELS) expect(h.windows.handlers.has(channel)).toBe(false);
   });
 
@@ -255,6 +255,12 @@ describe('registerIpc', () => {
       { channel: IPC.openExternal, args: () => ['https://korvane.fr/aide'] },
       // contacts and groups
       { channel: IPC.contactsList, args: () => [''] },
+      {
+        channel: IPC.contactsPage,
+        args: () => ['', 1, 2],
+        check: (p) =>
+          expect(p).toMatchObject({ items: [expect.anything(), expect.anything()], total: contacts.length }),
+      },
       { channel: IPC.contactsGet, args: () => [contacts[0]!.id] },
       { channel: IPC.contactsSave, args: () => [{ displayName: 'Zoé Durand', emails: ['zoe@exemple.fr'] }] },
       {

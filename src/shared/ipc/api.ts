@@ -17,6 +17,7 @@ import type {
   ContactGroup,
   ContactImportResult,
   ContactInput,
+  ContactPage,
   ContactView,
   DeviceSession,
   DraftInput,
@@ -141,6 +142,8 @@ export interface KorvaneApi {
 
   readonly contacts: {
     list(search?: string): Promise<ContactView[]>;
+    /** The rows from `offset` (0 by default), `limit` of them at most (1 to 500, 100 by default), and their number in all. */
+    page(search?: string, offset?: number, limit?: number): Promise<ContactPage>;
     get(id: string): Promise<ContactView | null>;
     /** The contact's id. */
     save(contact: ContactInput): Promise<string>;

@@ -46,6 +46,7 @@ export const IPC = {
   pgpOpenKeyFile: 'pgp:key-open',
 
   contactsList: 'contacts:list',
+  contactsPage: 'contacts:page',
   contactsGet: 'contacts:get',
   contactsSave: 'contacts:save',
   contactsDelete: 'contacts:delete',

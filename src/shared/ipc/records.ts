@@ -559,6 +559,12 @@ export interface ContactView {
   pending: boolean;
 }
 
+/** A page of the contacts that answer a search, and how many answer it in all. */
+export interface ContactPage {
+  items: ContactView[];
+  total: number;
+}
+
 export interface ContactInput {
   id?: string;
   displayName: string;
