@@ -54,13 +54,14 @@ describe('the korvane object', () => {
       }
       return out;
     }, ops);
-    expect(Object.keys(answers)).toHaveLength(164);
+    expect(Object.keys(answers)).toHaveLength(165);
     const plain = REQUEST_CHANNELS.filter(
       (c) =>
         ![
           'mail:folderCreate',
           'app:report-error',
           'contacts:list',
+          'contacts:page',
           'calendar:split',
           'mail:send',
           'mail:searchServer',
@@ -73,6 +74,7 @@ describe('the korvane object', () => {
     );
     expect(answers['app:report-error']).toBeUndefined();
     expect(answers['contacts:list']).toEqual({ channel: 'contacts:list', args: ['a'] });
+    expect(answers['contacts:page']).toEqual({ channel: 'contacts:page', args: ['a', 2, 100] });
     expect(answers['calendar:split']).toEqual({ channel: 'calendar:split', args: ['a', 2, null] });
     expect(answers['mail:searchServer']).toEqual({ channel: 'mail:searchServer', args: ['a', false] });
     expect(answers['mail:attach']).toEqual({ channel: 'mail:attach', args: ['a', []] });

@@ -1,9 +1,10 @@
 import type { RigOptions } from '../support/rig-a';
 import type { Shot } from '../support/rig-a/shots';
-import { CONTACT_GROUPS, CONTACTS, DUPLICATES, searchOf } from './demo-contacts';
+import { CONTACT_GROUPS, CONTACTS, DUPLICATES, pagesOf, searchOf } from './demo-contacts';
 
 const book: RigOptions['answers'] = {
   'contacts.list': searchOf(CONTACTS),
+  'contacts.page': pagesOf(searchOf(CONTACTS)),
   'groups.list': CONTACT_GROUPS,
   'groups.refresh': CONTACT_GROUPS,
 };
@@ -84,6 +85,8 @@ export default [
   {
     name: 'contacts-empty',
     mount: 'ContactsView',
-    options: { answers: { 'contacts.list': [], 'groups.list': [], 'groups.refresh': [] } },
+    options: {
+      answers: { 'contacts.list': [], 'contacts.page': pagesOf([]), 'groups.list': [], 'groups.refresh': [] },
+    },
   },
 ] satisfies Shot[];

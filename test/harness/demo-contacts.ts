@@ -1,5 +1,5 @@
 // Demo address book for the contacts mounts, tests, shots and benchmark: plausible, fixed data.
-import type { ContactDuplicateGroup, ContactGroup, ContactView } from '../../src/shared/ipc';
+import type { ContactDuplicateGroup, ContactGroup, ContactPage, ContactView } from '../../src/shared/ipc';
 
 export const GROUP_IDS = {
   famille: '9a0c0000-0000-4000-8000-000000000001',
@@ -130,6 +130,26 @@ export const CONTACTS: ContactView[] = [
 ];
 
 /** What the core answers to a search: display name, an address or the organization holds it. */
+/**
+ * The core's pages of the address book, from an answer to `contacts.list` (a list, or a
+ * function of the search): `limit` rows from `offset`, and how many the search finds.
+ */
+export function pagesOf(answer: unknown) {
+  return (search?: unknown, offset?: unknown, limit?: unknown): ContactPage => {
+    const listed = typeof answer === 'function' ? (answer as (q: unknown) => unknown)(search) : answer;
+    const list = Array.isArray(listed) ? (listed as ContactView[]) : [];
+    const from = typeof offset === 'number' ? offset : 0;
+    return { items: list.slice(from, from + (typeof limit === 'number' ? limit : 100)), total: list.length };
+  };
+}
+
+/** Answers of the address book: the list, and its pages as the core makes them from it. */
+export function withPages<A extends Record<string, unknown>>(answers: A): A {
+  return 'contacts.list' in answers && !('contacts.page' in answers)
+    ? { ...answers, 'contacts.page': pagesOf(answers['contacts.list']) }
+    : answers;
+}
+
 export function searchOf(list: readonly ContactView[]) {
   return (search?: unknown): ContactView[] => {
     const q = typeof search === 'string' ? search.trim().toLowerCase() : '';

@@ -7,7 +7,7 @@ import { ACCOUNTS, LABELS } from './demo';
 import { CAMILLE, SETTINGS, gateAnswers, listOf, row } from './demo-hub';
 import { EXTERNAL, MAIL_COUNTS, MAIL_FOLDERS, SAVED_SEARCHES, demoRows } from './demo-mail';
 import { CALENDAR_CLOCK, CALENDAR_EVENTS, eventsBetween } from './demo-calendar';
-import { CONTACT_GROUPS, CONTACTS, searchOf } from './demo-contacts';
+import { CONTACT_GROUPS, CONTACTS, pagesOf, searchOf } from './demo-contacts';
 import { RULES, VACATION_ON } from './demo-settings-blocks';
 
 const rows = demoRows(300);
@@ -27,6 +27,7 @@ const answers = (smartInbox = false) => ({
 const clock = '2025-01-31T09:30:00+01:00';
 const sections = {
   'contacts.list': searchOf(CONTACTS),
+  'contacts.page': pagesOf(searchOf(CONTACTS)),
   'groups.list': CONTACT_GROUPS,
   'groups.refresh': CONTACT_GROUPS,
   'calendar.events': eventsBetween(CALENDAR_EVENTS),

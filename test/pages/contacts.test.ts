@@ -11,8 +11,11 @@ import {
   GROUP_IDS,
   contactId,
   manyContacts,
+  pagesOf,
   searchOf,
+  withPages,
 } from '../harness/demo-contacts';
+import { FIRST_ROWS } from '../../src/renderer/src/features/contacts/useContactLists';
 import { startRigA, type Answers, type RigA, type RigOptions, type RigPage } from '../support/rig-a';
 import { onceQuestion } from '../support/questions';
 
@@ -38,8 +41,10 @@ function book(
 }
 
 async function open(o: RigOptions & { answers?: Answers } = {}): Promise<RigPage> {
-  const p = await rig.open('ContactsView', { ...o, answers: { ...book(), ...o.answers } });
-  await list(p)
+  const p = await rig.open('ContactsView', { ...o, answers: withPages({ ...book(), ...o.answers }) });
+  // The whole address book in: the list is no longer busy.
+  await p.page
+    .locator('[role="listbox"]:not([aria-busy="true"])')
     .or(p.page.getByText(/^Aucun contact/))
     .waitFor();
   return p;
@@ -165,16 +170,26 @@ describe('the list and its search', () => {
     await p.done();
   });
 
-  it('shows skeleton rows until the address book is read', async () => {
-    const p = await rig.open('ContactsView', { answers: book() });
+  it('shows skeleton rows until its first rows are read, and reads the whole address book after them', async () => {
+    const p = await rig.open('ContactsView', { answers: withPages(book()) });
     // The first answer may already be there; a reload of the page holds it back.
-    const held = p.defer('contacts.list');
+    const first = p.defer('contacts.page');
     await p.page.reload();
-    await held.called;
+    expect((await first.called).slice(1)).toEqual([0, FIRST_ROWS]);
+    const books = p.callsTo('contacts.list').length;
     expect(await p.page.getByRole('option').count()).toBe(0);
     expect(await p.page.locator('[aria-busy="true"]').count()).toBe(1);
-    held.resolve(CONTACTS);
-    await rows(p).first().waitFor();
+    const whole = p.defer('contacts.list');
+    // Three rows of the fourteen: the count is the core's.
+    first.resolve(pagesOf(CONTACTS)('', 0, 3));
+    await poll(() => names(p)).toEqual(CONTACTS.slice(0, 3).map((c) => c.displayName));
+    expect(await title(p).textContent()).toBe(`Contacts ${CONTACTS.length}`);
+    expect(await list(p).getAttribute('aria-busy')).toBe('true');
+    await whole.called;
+    expect(p.callsTo('contacts.list')).toHaveLength(books + 1);
+    whole.resolve(CONTACTS);
+    await poll(() => list(p).getAttribute('aria-busy')).toBeNull();
+    expect(await rows(p).count()).toBe(CONTACTS.length);
     await p.done();
   });
 });
@@ -592,7 +607,7 @@ describe('groups', () => {
       ...CONTACT_GROUPS,
       { id: '9a0c0000-0000-4000-8000-0000000000bb', name: 'Sport', color: '#fb923c', memberCount: 0 },
     ];
-    const p = await rig.open('ContactsView', { answers: { ...book(), 'groups.refresh': fresh } });
+    const p = await rig.open('ContactsView', { answers: withPages({ ...book(), 'groups.refresh': fresh }) });
     const cached = p.defer('groups.list');
     await p.page.reload();
     await cached.called;

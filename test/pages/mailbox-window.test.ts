@@ -7,7 +7,7 @@ import type { ListQuery } from '../../src/shared/ipc';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRigA, type Answers, type RigA, type RigPage } from '../support/rig-a';
 import { CAMILLE, FOLDERS, INBOX, emailOf, gateAnswers, listOf, row, rowId } from '../harness/demo-hub';
-import { CONTACT_GROUPS, CONTACTS, searchOf } from '../harness/demo-contacts';
+import { CONTACT_GROUPS, CONTACTS, pagesOf, searchOf } from '../harness/demo-contacts';
 import { CALENDAR_EVENTS, eventsBetween } from '../harness/demo-calendar';
 import { MAIL_FOLDERS } from '../harness/demo-mail';
 import { OVERVIEW } from '../harness/demo-connected';
@@ -18,6 +18,7 @@ afterAll(() => rig?.close());
 
 const SECTIONS: Answers = {
   'contacts.list': searchOf(CONTACTS),
+  'contacts.page': pagesOf(searchOf(CONTACTS)),
   'groups.list': CONTACT_GROUPS,
   'groups.refresh': CONTACT_GROUPS,
   'calendar.events': eventsBetween(CALENDAR_EVENTS),

@@ -52,11 +52,11 @@ const camel = (channel: string) =>
     .join('');
 
 describe('the channel table', () => {
-  it('holds 175 distinct channels: 164 requests and 11 events', () => {
+  it('holds 176 distinct channels: 165 requests and 11 events', () => {
     const values = Object.values(IPC);
-    expect(values).toHaveLength(175);
-    expect(new Set(values).size).toBe(175);
-    expect(REQUEST_CHANNELS).toHaveLength(164);
+    expect(values).toHaveLength(176);
+    expect(new Set(values).size).toBe(176);
+    expect(REQUEST_CHANNELS).toHaveLength(165);
     expect(EVENT_CHANNELS).toHaveLength(11);
   });
 

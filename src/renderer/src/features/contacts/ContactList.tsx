@@ -20,8 +20,10 @@ const MAX_DOTS = 3;
 
 export interface ContactListProps {
   shown: readonly ContactView[];
-  /** The address book has been read once: until then skeleton rows stand in. */
+  /** The first rows or the address book have been read: until then skeleton rows stand in. */
   loaded: boolean;
+  /** Only the first rows are in, the rest of the address book is on its way. */
+  partial?: boolean;
   /** The text in place of an empty list. */
   emptyText: string;
   selected: string | null;
@@ -128,6 +130,7 @@ export function ContactList(props: ContactListProps) {
         role="listbox"
         aria-label={t('Contacts')}
         aria-multiselectable="true"
+        aria-busy={props.partial === true || undefined}
         style={{ height: virtual.getTotalSize() }}
       >
         {items.map((row) => {

@@ -74,7 +74,9 @@ export function ContactsView({ offline = false, onWrite, onWriteMany, onError, o
   const ask = useConfirm();
   const titleId = useId();
   const [query, setQuery] = useState('');
-  const { items, all, loaded, load, loadAfter } = useContactLists(query);
+  const { items, count, all, loaded, shown: drawn, load, loadAfter } = useContactLists(query);
+  // Until the whole address book is in, the core's count of it.
+  const total = loaded ? all.length : count;
   const groupList = useGroupList();
   const { groups } = groupList;
   const [selected, setSelected] = useState<string | null>(null);
@@ -391,11 +393,11 @@ export function ContactsView({ offline = false, onWrite, onWriteMany, onError, o
       <section className="contacts-pane" aria-labelledby={titleId}>
         <div className="contacts-head">
           <h1 id={titleId}>
-            {t('Contacts')} <span className="contacts-count">{shown.length}</span>
+            {t('Contacts')} <span className="contacts-count">{loaded ? shown.length : count}</span>
           </h1>
           <ContactTools
             busy={busy}
-            total={all.length}
+            total={total}
             onImport={() => void importFile()}
             onExport={(format) => void exportFile(format)}
             onDuplicates={() => setDupsOpen(true)}
@@ -420,7 +422,7 @@ export function ContactsView({ offline = false, onWrite, onWriteMany, onError, o
         <GroupBar
           groups={groups}
           counts={counts}
-          total={all.length}
+          total={total}
           activeId={activeGroup?.id ?? null}
           onPick={setGroup}
           onNew={() => setGroupDlg({ add: [] })}
@@ -437,7 +439,8 @@ export function ContactsView({ offline = false, onWrite, onWriteMany, onError, o
         )}
         <ContactList
           shown={shown}
-          loaded={loaded}
+          loaded={drawn}
+          partial={!loaded}
           emptyText={emptyText}
           selected={selected}
           checked={checked}

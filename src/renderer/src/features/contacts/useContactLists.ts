@@ -1,22 +1,31 @@
 // The contacts the screen shows: those that answer the search, and the whole address book.
 // Read when the screen is shown, when the search changes and when the core says contacts
 // changed for the shown account. Until the core answers a new search, the address book the
-// screen holds answers it by the same rule, so the list follows each key at once.
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+// screen holds answers it by the same rule, so the list follows each key at once. The screen
+// opens on the first rows and the number of contacts, which the core answers at once; the
+// whole address book is read once those rows are painted.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { contactSearchText, matchesContactSearch } from '@korvane/mail-core';
-import type { ContactView } from '../../../../shared/ipc';
+import type { ContactPage, ContactView } from '../../../../shared/ipc';
 import { useServiceKey, useServiceRead } from '../../components/useService';
 import { api } from '../../lib/api';
 
 const NONE: readonly ContactView[] = Object.freeze([]);
 
+/** Rows of the first screen: more than a tall window shows. */
+export const FIRST_ROWS = 50;
+
 export interface ContactLists {
-  /** The contacts that answer the search, in the core's order. */
+  /** The contacts that answer the search, in the core's order (the first rows only, until `loaded`). */
   items: readonly ContactView[];
+  /** How many contacts answer the search; `items.length` once `loaded`. */
+  count: number;
   /** Every contact, in the core's order. */
   all: readonly ContactView[];
   /** The address book has been read once. */
   loaded: boolean;
+  /** The first rows are in, or the whole address book: the list can be drawn. */
+  shown: boolean;
   /** Reads both lists again now; fails as the core's read did (the lists then stay as they were). */
   load(): Promise<void>;
   /** Reads both lists again after `ms` (once; a later call moves it). */
@@ -30,10 +39,36 @@ const listOf = async (answer: Promise<unknown>): Promise<readonly ContactView[]>
 
 const CONTACTS = ['contacts'] as const;
 
+const pageOf = async (answer: Promise<unknown>): Promise<ContactPage> => {
+  const page = (await answer) as ContactPage | null;
+  return page && Array.isArray(page.items) ? page : { items: [], total: 0 };
+};
+
+/** True from the first frame painted after `ready` became true. */
+function usePaintedOnce(ready: boolean): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (!ready || painted) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPainted(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [ready, painted]);
+  return painted;
+}
+
 export function useContactLists(query: string): ContactLists {
+  const first = useServiceRead(
+    useServiceKey('contacts.page', '', 0, FIRST_ROWS),
+    () => pageOf(api().contacts.page('', 0, FIRST_ROWS)),
+    { entities: CONTACTS },
+  );
   // An empty search is the address book itself: one read answers both.
   const book = useServiceRead(useServiceKey('contacts.list', ''), () => listOf(api().contacts.list('')), {
     entities: CONTACTS,
+    enabled: usePaintedOnce(first.data !== undefined || first.isError),
   });
   const search = useServiceRead(
     useServiceKey('contacts.list', query),
@@ -80,5 +115,14 @@ export function useContactLists(query: string): ContactLists {
     return q === '' ? all : all.filter((c) => matchesContactSearch(c, q));
   }, [answered, loaded, found, all, query]);
 
-  return { items, all, loaded, load, loadAfter };
+  const early = !loaded && !searching ? first.data : undefined;
+  return {
+    items: early ? early.items : items,
+    count: early ? early.total : items.length,
+    all,
+    loaded,
+    shown: loaded || early !== undefined,
+    load,
+    loadAfter,
+  };
 }
