@@ -46,7 +46,12 @@ const title = (p: RigPage) => p.page.getByRole('heading', { level: 1 }).textCont
 const cell = (p: RigPage, name: string) =>
   p.page.getByRole('gridcell').filter({ has: p.page.getByRole('button', { name, exact: true }) });
 const bubble = (p: RigPage) => p.page.getByRole('dialog');
-const loads = (p: RigPage) => p.callsTo('calendar.events');
+/** The reads of the range shown first; the ranges around it are read too once it is drawn. */
+const loads = (p: RigPage) => {
+  const calls = p.callsTo('calendar.events');
+  const [from, to] = calls[0] ?? [];
+  return calls.filter(([start, end]) => start === from && end === to);
+};
 /** Real time for a late answer to reach the page, which would show it at once. */
 const settle = () => new Promise((r) => setTimeout(r, 150));
 
@@ -150,11 +155,30 @@ describe('the week view', () => {
     expect((await p.page.getByRole('button', { name: 'Rappel : badge' }).boundingBox())!.height).toBe(20);
     // 45 minutes and more show the times; 65 minutes and more the place too.
     expect(await p.page.getByRole('button', { name: /^Point d’équipe/ }).textContent()).toBe(
-      'Point d’équipe09:30 – 10:15',
+      'Point d’équipe\n09:30 – 10:15',
     );
     expect(await p.page.getByRole('button', { name: /^Revue de sprint/ }).textContent()).toBe(
-      'Revue de sprint14:00 – 15:30 · Salle Verrière',
+      'Revue de sprint\n14:00 – 15:30 · Salle Verrière',
     );
+    await p.done();
+  });
+
+  it('reads the weeks around the shown one once it is drawn, and shows the next at once', async () => {
+    const next = calendarEvent({
+      title: 'Atelier de la semaine suivante',
+      startAt: local(2026, 6, 16, 10).toISOString(),
+      endAt: local(2026, 6, 16, 11).toISOString(),
+    });
+    const p = await openCalendar('week', { events: [...CALENDAR_EVENTS, next] });
+    const weeks = () => p.callsTo('calendar.events').map(([from]) => new Date(from as string).getDate());
+    // The shown week first; once it is drawn, the week before and the week after.
+    await expect.poll(weeks).toEqual([8, 1, 15]);
+    // Its read again waits: the week drawn is the one read before the step.
+    const again = p.defer('calendar.events');
+    await p.page.getByRole('button', { name: 'Semaine suivante' }).click();
+    await p.page.getByRole('button', { name: /^Atelier de la semaine suivante/ }).waitFor();
+    expect(await title(p)).toBe('15 juin – 21 juin 2026');
+    again.resolve([next]);
     await p.done();
   });
 
@@ -403,21 +427,24 @@ describe('loading the shown range', () => {
     early.resolve([stale]);
     await settle();
     expect(await p.page.getByRole('button', { name: /liste/ }).allTextContents()).toEqual([
-      'Nouvelle liste10:00 – 11:00',
+      'Nouvelle liste\n10:00 – 11:00',
     ]);
     await p.done();
   });
 
   it('drops the answer for a range no longer shown', async () => {
     const p = await openCalendar('week', { events: [] });
-    const nextWeek = p.defer('calendar.events');
+    // The next week was read ahead; the one after it is read when shown.
     await p.page.getByRole('button', { name: 'Semaine suivante' }).click();
-    await nextWeek.called;
+    const late = p.defer('calendar.events');
+    await p.page.getByRole('button', { name: 'Semaine suivante' }).click();
+    expect(new Date((await late.called)[0] as string).getDate()).toBe(22);
     await p.page.getByRole('button', { name: 'Semaine précédente' }).click();
-    await expect.poll(() => loads(p).length).toBe(3);
-    nextWeek.resolve([stale]);
+    await expect.poll(() => title(p)).toBe('15 juin – 21 juin 2026');
+    // An answer for the week left, holding an event of the week shown.
+    late.resolve([{ ...stale, startAt: '2026-06-17T08:00:00Z', endAt: '2026-06-17T09:00:00Z' }]);
     await settle();
-    expect(await title(p)).toBe('8 juin – 14 juin 2026');
+    expect(await title(p)).toBe('15 juin – 21 juin 2026');
     expect(await p.page.getByRole('button', { name: /^Ancienne liste/ }).count()).toBe(0);
     await p.done();
   });

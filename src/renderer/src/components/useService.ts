@@ -34,6 +34,11 @@ export interface ServiceReadOptions<T = unknown> {
   enabled?: boolean;
   /** While new arguments are read, keeps the previous answer shown only when this says so. */
   keepWhile?(previous: T | undefined): boolean;
+  /**
+   * An answer stays good until a change notice of its entities (a read made ahead, which the
+   * screen shows later, is not read again when it does).
+   */
+  untilChanged?: boolean;
 }
 
 /**
@@ -58,6 +63,7 @@ export function useServiceRead<T>(
     // Each answer of a read on a timer is drawn anew: the times it shows relative to now move on.
     ...(options.every !== undefined ? { refetchInterval: options.every, structuralSharing: false } : {}),
     ...(options.enabled !== undefined ? { enabled: options.enabled } : {}),
+    ...(options.untilChanged === true ? { staleTime: Infinity } : {}),
   });
 }
 

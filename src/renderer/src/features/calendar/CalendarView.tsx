@@ -6,6 +6,7 @@ import { useIsMutating } from '@tanstack/react-query';
 import { ChevronLeft, ChevronRight, Plus } from 'lucide-react';
 import type { AttendeeAnswer, EventView } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
+import { usePainted } from '../../components/usePainted';
 import { useReadsAgain, useServiceKey, useServiceRead, useServiceSave } from '../../components/useService';
 import { useSettingsRead } from '../../components/useSettingsRead';
 import { api } from '../../lib/api';
@@ -55,6 +56,13 @@ const STEP_TITLES: Record<CalendarMode, readonly [string, string]> = {
 
 const storage = () => window.localStorage;
 
+/** The range one step before or after the shown one, as ISO texts. */
+function rangeAround(mode: CalendarMode, month: Date, day: Date, direction: -1 | 1) {
+  const next = step(mode, month, day, direction);
+  const { start, end } = rangeOf(mode, next.month, next.day);
+  return { start: start.toISOString(), end: end.toISOString() };
+}
+
 export function CalendarView({ focus, onError, onInfo }: CalendarViewProps) {
   const [month, setMonth] = useState(() => monthStart(new Date()));
   const [day, setDay] = useState(() => startOfDay(new Date()));
@@ -70,9 +78,24 @@ export function CalendarView({ focus, onError, onInfo }: CalendarViewProps) {
   const read = useServiceRead(
     useServiceKey('calendar.events', startIso, endIso),
     () => api().calendar.events(startIso, endIso),
-    { entities: ['calendarEvents'] },
+    { entities: ['calendarEvents'], untilChanged: true },
   );
   const events = read.data ?? NO_EVENTS;
+  // The ranges before and after are read once this one is painted: a step to either then shows
+  // what the core answered already, its series expanded off the step's path.
+  const around = usePainted(read.data !== undefined && !read.isPlaceholderData, startIso);
+  const before = rangeAround(mode, month, day, -1);
+  const after = rangeAround(mode, month, day, 1);
+  useServiceRead(
+    useServiceKey('calendar.events', before.start, before.end),
+    () => api().calendar.events(before.start, before.end),
+    { entities: ['calendarEvents'], enabled: around, untilChanged: true },
+  );
+  useServiceRead(
+    useServiceKey('calendar.events', after.start, after.end),
+    () => api().calendar.events(after.start, after.end),
+    { entities: ['calendarEvents'], enabled: around, untilChanged: true },
+  );
   const reload = useReadsAgain('calendar.events');
   // No address: no availability strip; no settings: the default of 15 minutes stays.
   const me =

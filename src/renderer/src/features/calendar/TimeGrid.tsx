@@ -228,7 +228,9 @@ const DayBody = memo(function DayBody({ column, activeKey, onOpen, onCreate }: C
   );
 });
 
-// Thousands may be drawn at once: only the one whose bubble opens or closes is drawn again.
+// Thousands may be drawn at once: each is one element holding one text, its title on the first
+// line and its times below (see TimeGrid.css), and only the one whose bubble opens or closes is
+// drawn again.
 const TimedEvent = memo(function TimedEvent({
   placed,
   active,
@@ -248,6 +250,10 @@ const TimedEvent = memo(function TimedEvent({
     left: `calc(${(col * 100) / cols}% + 2px)`,
     width: `calc(${100 / cols}% - 4px)`,
   };
+  // One line: the times go on the next.
+  let text = title.replace(/[\r\n]+/g, ' ');
+  if (height >= TIMES_MIN_HEIGHT)
+    text += `\n${times}${e.location && height >= PLACE_MIN_HEIGHT ? ` · ${e.location}` : ''}`;
   return (
     <button
       type="button"
@@ -256,13 +262,7 @@ const TimedEvent = memo(function TimedEvent({
       title={e.location ? `${title} · ${times} · ${e.location}` : `${title} · ${times}`}
       onClick={(ev) => onOpen(e, ev.currentTarget)}
     >
-      <span className="tg-event-title">{title}</span>
-      {height >= TIMES_MIN_HEIGHT && (
-        <span className="tg-event-when">
-          {times}
-          {e.location && height >= PLACE_MIN_HEIGHT && ` · ${e.location}`}
-        </span>
-      )}
+      {text}
     </button>
   );
 });

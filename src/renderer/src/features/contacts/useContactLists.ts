@@ -4,9 +4,10 @@
 // screen holds answers it by the same rule, so the list follows each key at once. The screen
 // opens on the first rows and the number of contacts, which the core answers at once; the
 // whole address book is read once those rows are painted.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { contactSearchText, matchesContactSearch } from '@korvane/mail-core';
 import type { ContactPage, ContactView } from '../../../../shared/ipc';
+import { usePainted } from '../../components/usePainted';
 import { useServiceKey, useServiceRead } from '../../components/useService';
 import { api } from '../../lib/api';
 
@@ -44,21 +45,6 @@ const pageOf = async (answer: Promise<unknown>): Promise<ContactPage> => {
   return page && Array.isArray(page.items) ? page : { items: [], total: 0 };
 };
 
-/** True from the first frame painted after `ready` became true. */
-function usePaintedOnce(ready: boolean): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    if (!ready || painted) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPainted(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [ready, painted]);
-  return painted;
-}
-
 export function useContactLists(query: string): ContactLists {
   const first = useServiceRead(
     useServiceKey('contacts.page', '', 0, FIRST_ROWS),
@@ -68,7 +54,7 @@ export function useContactLists(query: string): ContactLists {
   // An empty search is the address book itself: one read answers both.
   const book = useServiceRead(useServiceKey('contacts.list', ''), () => listOf(api().contacts.list('')), {
     entities: CONTACTS,
-    enabled: usePaintedOnce(first.data !== undefined || first.isError),
+    enabled: usePainted(first.data !== undefined || first.isError),
   });
   const search = useServiceRead(
     useServiceKey('contacts.list', query),
