@@ -4,7 +4,9 @@
 // the local service), series expanded on each load, over the real bridge. The week mixes daily
 // and weekly series begun weeks before, one-off events and all-day ones. The timed span runs
 // from the click on "Semaine suivante" to the first frame painted after the week's events are
-// in the page; the week before, shown in between, is empty.
+// in the page; the week before, shown in between, is empty. Then calendar.scroll.long-frames:
+// the frames drawn over 1.5 frame intervals apart while that week's hours scroll at a steady
+// speed for 3 s.
 import { startLocalService } from '@korvane/local-service';
 import type { Page } from 'playwright-core';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -13,6 +15,7 @@ import path from 'node:path';
 import { startAppOnChromium } from '../test/support/app-on-chromium';
 import { buildHarness } from '../test/support/rig-a/build';
 import { median, type BenchContext } from './harness';
+import { scrollSteadily } from './support/scroll';
 
 // The zone of the series, of this process and of the window's Chromium while it runs.
 const ZONE = 'Europe/Paris';
@@ -166,6 +169,13 @@ async function measure(ctx: BenchContext): Promise<void> {
       await page.waitForFunction(`!(${drawn})`);
     }
     ctx.report('calendar.week-2000.ms', median(samples), 'ms');
+
+    await clickToPaint(page);
+    const scroll = await scrollSteadily(page, '.tg-canvas', {
+      ms: ctx.smoke ? 500 : 3000,
+      pxPerSecond: 1500,
+    });
+    ctx.report('calendar.scroll.long-frames', scroll.longFrames, 'frames');
   } finally {
     await app.close();
     await svc.stop();

@@ -2,18 +2,20 @@
 // manager, its store filled as a finished sync leaves it, the real bridge, headless Chromium.
 // - first paint: from the press that shows the section to the first frame painted with rows
 //   (the address book read from the store, carried over the bridge, drawn);
-// - keystroke: from a key typed in the search to the frame painted with the list it answers.
+// - keystroke: from a key typed in the search to the frame painted with the list it answers;
+// - scroll: the frames drawn over 1.5 frame intervals apart while the 10,000 rows scroll at a
+//   steady speed for 3 s (contacts.scroll.long-frames).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startLocalService } from '@korvane/local-service';
 import type { StoredRow } from '@korvane/local-store';
 import type { Page } from 'playwright-core';
-import { AccountStore } from '../src/main/account-store';
 import { buildContactsPages } from '../test/e2e/support/contacts-pages';
 import { manyContacts, searchOf } from '../test/harness/demo-contacts';
 import { startAppOnChromium } from '../test/support/app-on-chromium';
 import { median, percentile, type BenchContext } from './harness';
+import { scrollSteadily } from './support/scroll';
 
 const PASSWORD = 'bench-password';
 
@@ -81,30 +83,26 @@ export default async function pagesContacts(ctx: BenchContext): Promise<void> {
     const account = app.manager.active!;
     await account.engine!.idle();
     const userId = account.current!.userId;
-    const store = new AccountStore(account.dbPath(userId));
-    try {
-      await store.applyPage({
-        upserts: {
-          contacts: book.map(
-            (c) =>
-              ({
-                id: c.id,
-                userId,
-                displayName: c.displayName,
-                firstName: c.firstName,
-                lastName: c.lastName,
-                emails: c.emails.map((value) => ({ value, type: 'home' })),
-                phones: [],
-                favorite: false,
-                groupIds: [],
-              }) as StoredRow,
-          ),
-        },
-        cursor: svc.control.feedCursor(email),
-      });
-    } finally {
-      store.close();
-    }
+    // Through the core's own store, as its sync writes: what it keeps of the book follows.
+    await account.store!.applyPage({
+      upserts: {
+        contacts: book.map(
+          (c) =>
+            ({
+              id: c.id,
+              userId,
+              displayName: c.displayName,
+              firstName: c.firstName,
+              lastName: c.lastName,
+              emails: c.emails.map((value) => ({ value, type: 'home' })),
+              phones: [],
+              favorite: false,
+              groupIds: [],
+            }) as StoredRow,
+        ),
+      },
+      cursor: svc.control.feedCursor(email),
+    });
 
     const page = await app.page();
     await page.reload();
@@ -114,6 +112,11 @@ export default async function pagesContacts(ctx: BenchContext): Promise<void> {
     const paints: number[] = [];
     for (let i = 0; i < (ctx.smoke ? 1 : 15); i++) paints.push(await showOnce(page));
     ctx.report('contacts.first-paint-10k.ms', median(paints), 'ms');
+
+    // The whole book in the list, read once the first rows are painted.
+    await page.locator('[role="listbox"]:not([aria-busy="true"])').waitFor();
+    const scroll = await scrollSteadily(page, '[role="listbox"]', { ms: ctx.smoke ? 500 : 3000 });
+    ctx.report('contacts.scroll.long-frames', scroll.longFrames, 'frames');
 
     const steps = keystrokes(ctx.smoke ? 1 : 6);
     const answer = searchOf(book);

@@ -2,7 +2,10 @@
 // - Typing, in a 500 KB draft of 5,000 paragraphs drawn by rig A: per key, the work it costs
 //   the page (from the key event to the end of its handlers, plus the next frame from its
 //   start to after its paint): editor.keystroke.p95.ms; and the latency the user sees, from
-//   the key event to the end of that frame: editor.keystroke-to-frame.p95.ms.
+//   the key event to the end of that frame: editor.keystroke-to-frame.p95.ms. The same work
+//   in a bare editable block holding the same HTML, as wide and in the same type, run by run
+//   beside ours: editor.keystroke.ratio (what the browser's own editing costs is the floor).
+//   And in a usual long reply of 50 KB (500 paragraphs): editor.keystroke-50k.p95.ms.
 // - Autosave of a draft of about 10 MB (text and inline images) on the real core against the
 //   local service (rig B, the composer in the application's window): from the moment the
 //   autosave starts to the saved note on screen, through the page's reading of the editor,
@@ -14,7 +17,7 @@ import path from 'node:path';
 import { startLocalService } from '@korvane/local-service';
 import type { Page } from 'playwright-core';
 import { startAppOnChromium } from '../test/support/app-on-chromium';
-import { startRigA } from '../test/support/rig-a';
+import { startRigA, type RigA, type RigPage } from '../test/support/rig-a';
 import { buildHarness } from '../test/support/rig-a/build';
 import { AUTOSAVE_MS } from '../src/renderer/src/features/compose/draft';
 import { median, percentile, type BenchContext } from './harness';
@@ -80,36 +83,106 @@ async function keystrokes(page: Page, keys: number): Promise<{ work: number[]; l
   };
 }
 
+/** Keys typed in runs of `keys` in the middle of a draft; the p95 of each run. */
+async function typingRuns(
+  page: Page,
+  runs: number,
+  keys: number,
+): Promise<{ work: number[]; latency: number[] }> {
+  const work: number[] = [];
+  const latency: number[] = [];
+  for (let r = 0; r < runs; r++) {
+    const run = await keystrokes(page, keys);
+    work.push(percentile(run.work, 95));
+    latency.push(percentile(run.latency, 95));
+  }
+  return { work, latency };
+}
+
+/** The composer on a draft of `paragraphs` lines, the caret in their middle, watched and warmed up. */
+async function composerOn(rig: RigA, paragraphs: number): Promise<{ rig: RigPage; size: number }> {
+  const p = await rig.open('Composer', {
+    params: { init: 'large', paragraphs: String(paragraphs) },
+    answers: {
+      'account.aliases': [],
+      'external.fromAddresses': null,
+      'mail.saveDraft': 'dddddddd-0000-4000-8000-000000000001',
+      'mail.get': null,
+    },
+  });
+  await p.page.getByRole('textbox', { name: 'Message' }).waitFor();
+  await p.page.evaluate(WATCH_KEYS);
+  const size = (await p.page.evaluate(CARET_IN_MIDDLE)) as number;
+  await keystrokes(p.page, 20); // warm-up
+  return { rig: p, size };
+}
+
+/**
+ * A page holding nothing but an editable block with the composer's HTML, at the size and in
+ * the type of the composer's own area: what the browser's editing costs alone.
+ */
+async function bareEditorLike(rig: RigA, ours: Page): Promise<Page> {
+  const shape = (await ours.evaluate(`(() => {
+    const area = document.querySelector('[role="textbox"][aria-label]:not(input)');
+    const style = getComputedStyle(area);
+    const box = area.getBoundingClientRect();
+    return {
+      html: area.innerHTML,
+      css: ['font-family', 'font-size', 'line-height', 'padding', 'overflow-wrap']
+        .map((name) => name + ':' + style.getPropertyValue(name)).join(';'),
+      width: box.width,
+      height: box.height,
+    };
+  })()`)) as { html: string; css: string; width: number; height: number };
+  const page = await rig.browser.newPage({ viewport: ours.viewportSize() ?? { width: 1280, height: 800 } });
+  await page.setContent(
+    '<!doctype html><body style="margin:0"><div role="textbox" aria-label="Message" contenteditable></div></body>',
+  );
+  await page.evaluate(({ html, css, width, height }) => {
+    const area = document.querySelector<HTMLElement>('[contenteditable]')!;
+    area.style.cssText = `${css};width:${width}px;height:${height}px;box-sizing:border-box;overflow:auto`;
+    area.innerHTML = html;
+  }, shape);
+  await page.evaluate(WATCH_KEYS);
+  await page.evaluate(CARET_IN_MIDDLE);
+  await keystrokes(page, 20); // warm-up
+  return page;
+}
+
 async function typing(ctx: BenchContext): Promise<void> {
   const rig = await startRigA();
   try {
-    const paragraphs = ctx.smoke ? 200 : 5000;
-    const p = await rig.open('Composer', {
-      params: { init: 'large', paragraphs: String(paragraphs) },
-      answers: {
-        'account.aliases': [],
-        'external.fromAddresses': null,
-        'mail.saveDraft': 'dddddddd-0000-4000-8000-000000000001',
-        'mail.get': null,
-      },
-    });
-    await p.page.getByRole('textbox', { name: 'Message' }).waitFor();
-    await p.page.evaluate(WATCH_KEYS);
-    const size = (await p.page.evaluate(CARET_IN_MIDDLE)) as number;
+    const runs = ctx.smoke ? 1 : 5;
+    const keys = ctx.smoke ? 20 : 200;
+    const { rig: p, size } = await composerOn(rig, ctx.smoke ? 200 : 5000);
     if (!ctx.smoke && size < 500_000) throw new Error(`the draft holds ${size} characters, not 500 KB`);
-    await keystrokes(p.page, 20); // warm-up
-    const runs = ctx.smoke ? 1 : 3;
+    const bare = await bareEditorLike(rig, p.page);
+    // Run by run, ours then the bare block, so that the machine's drift hits both alike.
     const work: number[] = [];
     const latency: number[] = [];
+    const ratios: number[] = [];
     for (let r = 0; r < runs; r++) {
-      const run = await keystrokes(p.page, ctx.smoke ? 20 : 200);
-      work.push(percentile(run.work, 95));
-      latency.push(percentile(run.latency, 95));
+      await p.page.bringToFront();
+      const mine = await typingRuns(p.page, 1, keys);
+      await bare.bringToFront();
+      const floor = await typingRuns(bare, 1, keys);
+      work.push(mine.work[0]!);
+      latency.push(mine.latency[0]!);
+      ratios.push(mine.work[0]! / floor.work[0]!);
     }
     ctx.report('editor.keystroke.p95.ms', median(work), 'ms');
     ctx.report('editor.keystroke-to-frame.p95.ms', median(latency), 'ms');
+    ctx.report('editor.keystroke.ratio', median(ratios), 'ratio');
+    await bare.close();
     p.problems.length = 0; // the autosave answers nobody waits for
     await p.done();
+
+    const { rig: reply, size: replySize } = await composerOn(rig, ctx.smoke ? 50 : 500);
+    if (!ctx.smoke && replySize < 50_000)
+      throw new Error(`the draft holds ${replySize} characters, not 50 KB`);
+    ctx.report('editor.keystroke-50k.p95.ms', median((await typingRuns(reply.page, runs, keys)).work), 'ms');
+    reply.problems.length = 0;
+    await reply.done();
   } finally {
     await rig.close();
   }
