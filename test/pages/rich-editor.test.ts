@@ -407,6 +407,37 @@ describe('the handle', () => {
     await p.done();
   });
 
+  it('reads the same HTML as the area holds through typing, formatting and the handle’s own changes', async () => {
+    const { p, area } = await open({ html: '<div>un &amp; deux</div><div><b>gras</b></div>' });
+    const same = async () => {
+      const [read, held] = await area.evaluate((el) => [window.__editor!.html(), el.innerHTML]);
+      expect(read).toBe(held);
+    };
+    await same();
+    // A change read within the same task as it is made, before any observer has run.
+    expect(
+      await area.evaluate((el) => {
+        el.firstElementChild!.append(' <trois> ');
+        return window.__editor!.html() === el.innerHTML;
+      }),
+    ).toBe(true);
+    await area.getByText('gras').click();
+    await p.page.keyboard.press('End');
+    await p.page.keyboard.type(' encore là');
+    await same();
+    await p.page.keyboard.press('Enter');
+    await p.page.keyboard.type('nouveau');
+    await area.evaluate((el) => (window as unknown as EditingWindow).__kvSelectAll(el));
+    await p.page.getByRole('button', { name: 'Liste à puces' }).click();
+    await same();
+    await p.page.evaluate(() => window.__editor!.setSignature('<i>Camille</i>'));
+    await area.evaluate((el) => el.append('texte seul <b>', document.createComment(' note ')));
+    await same();
+    await p.page.evaluate(() => window.__editor!.setHtml('<p>autre</p>'));
+    await same();
+    await p.done();
+  });
+
   it('focuses with the caret at the start', async () => {
     const { p, area } = await open({ html: '<div>fin</div>' });
     await p.page.evaluate(() => window.__editor!.focus(true));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nodeBase64 } from './host';
-import { fromWire, packBulk, packBulkBody, toWire, unpackBulk, wireSize } from './wire';
+import { fromWire, packBulk, packBulkBody, packBulkParts, toWire, unpackBulk, wireSize } from './wire';
 
 describe('the wire codec', () => {
   it.each([
@@ -58,6 +58,28 @@ describe('the wire codec', () => {
     expect(text.text).toBe(true);
     expect(new TextDecoder('utf-8', { fatal: true }).decode(text.body)).toMatch(/^KV\d+\n\{/);
     expect(packBulkBody({ html: 'x', data: new Uint8Array(3) }).text).toBe(false);
+  });
+
+  it('makes the same body a step at a time, pausing between steps, whole characters on every side', async () => {
+    // A character of two code units on a step's edge, texts too short to be slices, bytes between.
+    const html = `${'a'.repeat(256 * 1024 - 1)}😀${'<p>é</p>'.repeat(70_000)}`;
+    const value = { html, short: 'court', data: new Uint8Array([1, 2, 3]), text: 'ü'.repeat(20_000) };
+    for (const v of [value, { html, n: 1 }]) {
+      let pauses = 0;
+      const { parts, text } = await packBulkParts(v, () => {
+        pauses++;
+        return Promise.resolve();
+      });
+      const joined = new Uint8Array(await new Blob(parts as Uint8Array<ArrayBuffer>[]).arrayBuffer());
+      const whole = packBulkBody(v);
+      // Compared as bytes: the matcher's own walk of megabytes would take seconds.
+      expect(Buffer.compare(joined, whole.body)).toBe(0);
+      expect(text).toBe(whole.text);
+      expect(pauses).toBeGreaterThan(3);
+      const back = unpackBulk(joined) as typeof v;
+      expect(back.html === html).toBe(true);
+      expect({ ...back, html: '' }).toEqual({ ...v, html: '' });
+    }
   });
 
   it('counts bytes and text towards the size, and stops past the limit', () => {

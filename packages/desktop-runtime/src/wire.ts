@@ -149,28 +149,49 @@ export function packBulk(value: unknown): Uint8Array {
   return packBulkBody(value).body;
 }
 
-export function packBulkBody(value: unknown): PackedBulk {
-  const parts: Uint8Array[] = [];
-  let offset = 0;
+interface Slice {
+  ref: { o: number; n: number };
+  data: Uint8Array | string;
+}
+
+/** The value with its bytes and long texts replaced by slices (whose places are set later). */
+function sliced(value: unknown): { tree: unknown; slices: Slice[]; text: boolean } {
+  const slices: Slice[] = [];
   let text = true;
-  const encoder = new TextEncoder();
-  const slice = (kind: 'r' | 's', b: Uint8Array) => {
-    const ref = { [TAG]: kind, o: offset, n: b.byteLength } as const;
+  const slice = (kind: 'r' | 's', data: Uint8Array | string) => {
+    const ref = { [TAG]: kind, o: 0, n: 0 } as const;
     if (kind === 'r') text = false;
-    parts.push(b);
-    offset += b.byteLength;
+    slices.push({ ref: ref as unknown as Slice['ref'], data });
     return ref;
   };
-  const json = JSON.stringify(
-    encodeWith(
-      value,
-      (b) => slice('r', b),
-      new Set(),
-      (s) => (s.length >= SLICED_TEXT ? slice('s', encoder.encode(s)) : undefined),
-    ) ?? null,
+  const tree = encodeWith(
+    value,
+    (b) => slice('r', b),
+    new Set(),
+    (s) => (s.length >= SLICED_TEXT ? slice('s', s) : undefined),
   );
-  const head = encoder.encode(json);
-  const mark = encoder.encode(`${BULK_MARK}${head.byteLength}\n`);
+  return { tree, slices, text };
+}
+
+/** The mark and the head of a body, once every slice has its place. */
+function markAndHead(tree: unknown, encoder: TextEncoder): [Uint8Array, Uint8Array] {
+  const head = encoder.encode(JSON.stringify(tree ?? null));
+  return [encoder.encode(`${BULK_MARK}${head.byteLength}\n`), head];
+}
+
+export function packBulkBody(value: unknown): PackedBulk {
+  const encoder = new TextEncoder();
+  const { tree, slices, text } = sliced(value);
+  const parts: Uint8Array[] = [];
+  let offset = 0;
+  for (const { ref, data } of slices) {
+    const bytes = typeof data === 'string' ? encoder.encode(data) : data;
+    ref.o = offset;
+    ref.n = bytes.byteLength;
+    parts.push(bytes);
+    offset += bytes.byteLength;
+  }
+  const [mark, head] = markAndHead(tree, encoder);
   const out = new Uint8Array(mark.byteLength + head.byteLength + offset);
   out.set(mark, 0);
   out.set(head, mark.byteLength);
@@ -180,6 +201,44 @@ export function packBulkBody(value: unknown): PackedBulk {
     at += p.byteLength;
   }
   return { body: out, text };
+}
+
+/** Characters of a long text encoded at a time by `packBulkParts`. */
+const TEXT_STEP = 256 * 1024;
+
+/**
+ * The same body as `packBulkBody`, as the pieces that make it in order (for a Blob to join),
+ * its long texts encoded a step at a time: `pause` is called after each step, and the work
+ * waits for it when it answers a promise, so that the page can draw and take keys meanwhile.
+ */
+export async function packBulkParts(
+  value: unknown,
+  pause: () => Promise<void> | undefined,
+): Promise<{ parts: Uint8Array[]; text: boolean }> {
+  const encoder = new TextEncoder();
+  const { tree, slices, text } = sliced(value);
+  const parts: Uint8Array[] = [];
+  let offset = 0;
+  for (const { ref, data } of slices) {
+    ref.o = offset;
+    if (typeof data !== 'string') parts.push(data);
+    else
+      for (let i = 0; i < data.length;) {
+        let end = Math.min(data.length, i + TEXT_STEP);
+        // A character of two code units stays whole.
+        const last = data.charCodeAt(end - 1);
+        if (end < data.length && last >= 0xd800 && last <= 0xdbff) end--;
+        const bytes = encoder.encode(data.slice(i, end));
+        parts.push(bytes);
+        offset += bytes.byteLength;
+        i = end;
+        const waiting = pause();
+        if (waiting) await waiting;
+      }
+    if (typeof data !== 'string') offset += data.byteLength;
+    ref.n = offset - ref.o;
+  }
+  return { parts: [...markAndHead(tree, encoder), ...parts], text };
 }
 
 /** Reads a bulk body; byte arrays are views on the body, not copies. */

@@ -73,3 +73,4 @@ export const weakSet = uncurry(WeakMap.prototype.set) as (
 export const randomUUID: () => string = crypto.randomUUID.bind(crypto);
 export const fetchBound: typeof fetch = fetch.bind(globalThis);
 export const setTimer: (fn: () => void, ms?: number) => unknown = setTimeout.bind(globalThis);
+export const now: () => number = performance.now.bind(performance);

@@ -18,7 +18,7 @@ import {
   TRANSFER_HOLDER,
   TRANSFER_TOKEN,
   fromWire,
-  packBulkBody,
+  packBulkParts,
   toWire,
   unpackBulk,
   wireSize,
@@ -45,6 +45,7 @@ import {
   freeze,
   isArray,
   isFiniteNumber,
+  now,
   parse,
   preventDefault,
   randomUUID,
@@ -90,6 +91,8 @@ const INPUT_EVERY_MS = 500;
 const HAND_OFF_MAX = 32 * 1024 * 1024;
 /** Events of a channel nobody has listened to yet wait for its first listener, up to this many. */
 const EARLY_MAX = 100;
+/** The longest stretch of work of a bulk body's making before the page gets its turn. */
+const BULK_STEP_MS = 8;
 
 /** The browser's own binding function: it takes one text and answers nothing. */
 type RawBinding = (payload: string) => void;
@@ -305,10 +308,21 @@ export function createTransport(config: PageConfig): Transport | undefined {
   async function bulkCall(channel: string, args: unknown[]): Promise<unknown> {
     // The token is on its way while the body is made.
     const asked = call(BODY_TOKEN);
-    const packed = packBulkBody(args);
+    // Made a step at a time, giving the page back its turn every few milliseconds: a draft of
+    // many megabytes never holds up typing while it is encoded.
+    let since = now();
+    const packed = await packBulkParts(args, () => {
+      if (now() - since < BULK_STEP_MS) return undefined;
+      return new PromiseCtor<void>((resolve) => {
+        setTimer(() => {
+          since = now();
+          resolve();
+        }, 0);
+      });
+    });
     // A body of text only is handed to the core as text, which costs the pipe far less than
     // the base64 that bytes cross it in.
-    const body = new BlobCtor([packed.body as Uint8Array<ArrayBuffer>], {
+    const body = new BlobCtor(packed.parts as Uint8Array<ArrayBuffer>[], {
       type: packed.text ? BULK_TEXT_TYPE : '',
     });
     const token = await unwrap(await asked, channel);

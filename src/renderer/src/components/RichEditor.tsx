@@ -19,6 +19,7 @@ import { linesToHtml, ownEnd, ownSignatureIndex, signatureBlock } from '../lib/c
 import { errorText } from '../lib/format';
 import { EDITOR_IMAGE_TYPES, imageToDataUrl, isImage } from '../lib/images';
 import { incomingHtml } from '../lib/incoming';
+import { watchAreaHtml, type AreaHtml } from './areaHtml';
 import './RichEditor.css';
 
 export { EDITOR_IMAGE_TYPES, KEEP_AS_IS_BYTES, MAX_IMAGE_BYTES, MAX_SIDE, isImage } from '../lib/images';
@@ -99,9 +100,14 @@ export const RichEditor = memo(function RichEditor({
   const host = useRef({ onChange, onFiles, onError, images, readOnly });
   host.current = { onChange, onFiles, onError, images, readOnly };
 
+  const areaHtml = useRef<AreaHtml | null>(null);
   useLayoutEffect(() => {
-    if (area.current) area.current.innerHTML = incomingHtml(initialHtml, { keepOwnSignature: true });
+    const el = area.current;
+    if (!el) return;
+    el.innerHTML = incomingHtml(initialHtml, { keepOwnSignature: true });
     // The starting content is read once; a host that wants other content makes a new editor.
+    const watched = (areaHtml.current = watchAreaHtml(el));
+    return () => watched.stop();
   }, []);
 
   const changed = () => host.current.onChange();
@@ -198,7 +204,7 @@ export const RichEditor = memo(function RichEditor({
         saved.current = null;
         restore();
       },
-      html: () => area.current?.innerHTML ?? '',
+      html: () => areaHtml.current?.read() ?? area.current?.innerHTML ?? '',
       text: () => (area.current?.innerText ?? '').replace(NBSP, ' '),
       ownText() {
         const el = area.current;
