@@ -2,7 +2,6 @@
 // buttons to edit and delete it. Drawn again only when the rule, the lists it names or the
 // block's busy state change, so typing in the editor never redraws the whole list.
 import { memo, useMemo } from 'react';
-import { Trash2 } from 'lucide-react';
 import type { FolderView, LabelView, Rule } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
 import { describe, isEditable } from './rules';
@@ -65,7 +64,7 @@ export const RuleRow = memo(function RuleRow({
           disabled={busy || !rule.id}
           onClick={() => onRemove(rule)}
         >
-          <Trash2 aria-hidden size={16} />
+          <span className="rule-bin" aria-hidden />
         </button>
       </div>
     </li>
