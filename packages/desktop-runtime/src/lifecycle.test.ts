@@ -116,7 +116,8 @@ describe('a page going away', () => {
     await (await onLeaving('fermée', 'pagehide')).close({ runBeforeUnload: true });
     await expect.poll(() => handed.length).toBe(2);
     expect(handed[1]).toEqual([main, 'fermée', { bytes: new Uint8Array([1, 2]) }]);
-    expect(w.isVisible(main)).toBe(false);
+    // The last call may come before the window is known closed.
+    await expect.poll(() => w.isVisible(main)).toBe(false);
     await w.show(main);
   });
 });
