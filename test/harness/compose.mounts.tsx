@@ -110,8 +110,11 @@ function largeInit(params: URLSearchParams): ComposerInit {
 
 /** The hub's composer slot: a record or nothing, replaced or emptied by the page's buttons. */
 function ComposerHost({ params }: { params: URLSearchParams }) {
-  const first =
+  const chosen =
     params.get('init') === 'large' ? largeInit(params) : (INITS[params.get('init') ?? 'new'] ?? INITS.new!);
+  // `body`: the content the starting record holds instead of its own (a draft saved before).
+  const body = params.get('body');
+  const first = body === null ? chosen : { ...chosen, draft: { ...chosen.draft, bodyHtml: body } };
   // The hub hands the title over in the interface language.
   const [init, setInit] = useState<ComposerInit | null>(() => ({
     ...first,

@@ -1,7 +1,7 @@
 // The composer's templates and signature menus in Chromium: what they list and when, what a
 // template or a signature puts into the message, and saving the message as a template.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Signature, Template } from '../../src/shared/ipc';
+import type { DraftInput, Signature, Template } from '../../src/shared/ipc';
 import { startRigA, type Answers, type RigA } from '../support/rig-a';
 import { draftEmail } from '../harness/demo-compose';
 
@@ -32,10 +32,10 @@ const PRO: Signature = {
 const COURTE: Signature = { id: id(4), name: 'Courte', content: '<i>C.</i>', isDefault: false };
 const VIDE: Signature = { id: id(5), name: 'Vide', content: '', isDefault: false };
 
-async function open(init = 'new', answers: Answers = {}) {
+async function open(init = 'new', answers: Answers = {}, params: Record<string, string> = {}) {
   const p = await rig.open('Composer', {
     clock: '2025-01-31T09:30:00',
-    params: { init, controls: 'off' },
+    params: { init, controls: 'off', ...params },
     answers: {
       'account.aliases': [],
       'external.fromAddresses': null,
@@ -84,6 +84,32 @@ describe('the templates menu', () => {
     await c.templatesMenu.getByText("Aucun modèle pour l'instant.").waitFor();
     expect(c.p.eventsOf('onError')).toEqual([]);
     await c.p.done();
+  });
+
+  it('keeps a template’s remote picture in the draft reopened, still loading nothing from outside', async () => {
+    const c = await open('new');
+    await c.templates.click();
+    await c.templatesMenu.getByRole('menuitem', { name: /^Relance devis/ }).click();
+    await c.p.page.keyboard.press('Escape');
+    await expect.poll(() => c.p.callsTo('mail.saveDraft').length).toBe(1);
+    const saved = (c.p.callsTo('mail.saveDraft')[0]![0] as DraftInput).bodyHtml;
+    expect(saved).toContain('https://cdn.korvane.test/logo.png');
+    const outside = (m: string) => !m.includes('cdn.korvane.test');
+    c.p.problems.splice(0, c.p.problems.length, ...c.p.problems.filter(outside));
+    await c.p.done();
+
+    const again = await open('draft', {}, { body: saved ?? '' });
+    expect(await again.body.getByRole('img', { name: 'logo' }).getAttribute('src')).toBe(
+      'https://cdn.korvane.test/logo.png',
+    );
+    await again.p.page.keyboard.press('Escape');
+    await expect.poll(() => again.p.callsTo('mail.saveDraft').length).toBe(1);
+    expect((again.p.callsTo('mail.saveDraft')[0]![0] as DraftInput).bodyHtml).toContain(
+      'https://cdn.korvane.test/logo.png',
+    );
+    expect(again.p.requests.filter((r) => r.startsWith('https://cdn.korvane.test'))).toEqual([]);
+    again.p.problems.splice(0, again.p.problems.length, ...again.p.problems.filter(outside));
+    await again.p.done();
   });
 
   it('inserts a template at the caret with its remote content kept, and its subject only into a blank one', async () => {

@@ -1,12 +1,16 @@
 // The composer's way out in Chromium under a fake clock: the checks and their questions in
 // order, send now, later and with a reminder, archiving or not, priority, what a send shuts
 // while it runs, and the assistant's rewriting with its undo.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DraftInput } from '../../src/shared/ipc';
 import { startRigA, type Answers, type RigA, type RigOptions } from '../support/rig-a';
 import { onQuestion } from '../support/questions';
 import { DRAFT_ID, PLANS, draftEmail } from '../harness/demo-compose';
 import { typeDate } from '../support/dates';
+import { tempDir } from '../support/temp-dir';
+import { dragFiles } from './support/editing';
 
 let rig: RigA;
 beforeAll(async () => {
@@ -350,6 +354,39 @@ describe('rewriting', () => {
     expect(await c.body.evaluate((el) => el.innerHTML)).toBe(before);
     await c.p.page.clock.runFor(2500);
     await expect.poll(() => c.p.callsTo('mail.saveDraft').length).toBe(1);
+    await c.p.done();
+  });
+
+  it('takes no file while it rewrites, and starts no rewrite while files are being attached', async () => {
+    const link = '<div><a href="https://korvane.test/f/abc">film.mp4</a> (30 Mo)</div>';
+    const c = await open('draft');
+    const clip = c.button('Joindre des fichiers');
+    const held = c.p.defer('ai.improve');
+    await c.button('Assistant').click();
+    await c.p.page.getByRole('menuitem', { name: 'Améliorer' }).click();
+    await held.called;
+    expect(await clip.isDisabled()).toBe(true);
+    const file = path.join(tempDir(), 'film.mp4');
+    writeFileSync(file, 'film');
+    await (await dragFiles(c.p.page, [file])).drop(c.body);
+    await expect
+      .poll(() => c.p.eventsOf('onError'))
+      .toEqual([['Attendez la fin de la reformulation pour joindre des fichiers.']]);
+    held.resolve({ text: 'Bonjour Bruno, voici les plans.', backend: 'korvane', subject: '' });
+    await expect.poll(() => clip.isDisabled()).toBe(false);
+    expect(c.p.callsTo('mail.attach')).toEqual([]);
+
+    const attaching = c.p.defer('mail.attach');
+    await clip.click();
+    await attaching.called;
+    expect(await c.button('Assistant').isDisabled()).toBe(true);
+    attaching.resolve({ added: 0, errors: [], links: [link] });
+    await expect
+      .poll(() => c.p.eventsOf('onInfo'))
+      .toEqual([['Fichier volumineux envoyé par lien : le lien est dans le message.']]);
+    expect(await c.body.getByRole('link', { name: 'film.mp4' }).count()).toBe(1);
+    expect(await c.body.textContent()).toContain('voici les plans');
+    expect(await c.button('Assistant').isDisabled()).toBe(false);
     await c.p.done();
   });
 

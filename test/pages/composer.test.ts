@@ -1,10 +1,14 @@
 // The composer in Chromium under a fake clock: when the draft is saved and what is saved,
 // closing, discarding, going away with changes, the sending addresses, attachments, focus,
 // size and the keys.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DraftInput } from '../../src/shared/ipc';
 import { startRigA, type Answers, type RigA, type RigOptions, type RigPage } from '../support/rig-a';
-import { onceQuestion } from '../support/questions';
+import { onceQuestion, question } from '../support/questions';
+import { tempDir } from '../support/temp-dir';
+import { dragFiles, installEditing, type EditingWindow } from './support/editing';
 import {
   ALIASES,
   DRAFT_ID,
@@ -171,18 +175,43 @@ describe('saving', () => {
     await p.done();
   });
 
-  it('stays open with the error when the closing save fails; a second close leaves without saving', async () => {
+  it('tries the save at every close after a failed one; leaving without it is the answer to a question', async () => {
     const { p, subject, dialog, saves } = await open();
     await subject.pressSequentially('Devis');
     p.fail('mail.saveDraft', 'Aucun compte connecté.');
     await p.page.keyboard.press('Escape');
-    await expect.poll(() => p.eventsOf('onError')).toEqual([['Aucun compte connecté.']]);
+    const asked = await question(p.page);
+    expect(asked.message()).toBe(
+      'Le brouillon n’a pas pu être enregistré. Fermer sans enregistrer les dernières modifications ?',
+    );
+    expect(p.eventsOf('onError')).toEqual([['Aucun compte connecté.']]);
+    await asked.dismiss();
+    await p.page.getByRole('alertdialog').waitFor({ state: 'detached' });
     expect(await dialog.isVisible()).toBe(true);
-    expect(p.eventsOf('onClose')).toEqual([]);
+
+    // Typed after the failure: the next close saves it, with what was not saved before.
+    await subject.press('End');
+    await subject.pressSequentially(' cuisine');
+    p.answer('mail.saveDraft', NEW_ID);
     await dialog.getByRole('button', { name: 'Fermer' }).click();
     await expect.poll(() => p.eventsOf('onClose').length).toBe(1);
-    expect(saves()).toHaveLength(1);
+    expect(saves().map(([d]) => [d.subject, d.flush])).toEqual([
+      ['Devis', true],
+      ['Devis cuisine', true],
+    ]);
     await p.done();
+
+    const again = await open('draft');
+    again.p.fail('mail.saveDraft', 'Aucun compte connecté.');
+    for (const leave of [false, true]) {
+      await again.p.page.keyboard.press('Escape');
+      const q = await question(again.p.page);
+      await (leave ? q.accept() : q.dismiss());
+      await again.p.page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    }
+    await expect.poll(() => again.p.eventsOf('onClose').length).toBe(1);
+    expect(again.saves()).toHaveLength(2);
+    await again.p.done();
   });
 
   it('closes with saving on a press on the backdrop, not on one inside the dialog', async () => {
@@ -456,6 +485,67 @@ describe('attachments', () => {
     });
     await button('Joindre des fichiers').click();
     await expect.poll(() => p.eventsOf('onInfo')).toEqual([['2 fichiers volumineux envoyés par lien.']]);
+    await p.done();
+  });
+});
+
+describe('dropping files', () => {
+  /** A file of the computer's, dragged as the file manager hands it over. */
+  const plans = () => {
+    const file = path.join(tempDir(), 'plans-salon.pdf');
+    writeFileSync(file, '%PDF-1.4');
+    return file;
+  };
+  const attached = { 'mail.attach': { added: 1, errors: [], links: [] } };
+
+  it('shows its hint while files are over the dialog: gone past its edge, on a cancelled drag and on the drop', async () => {
+    const { p, subject, body } = await open('draft', { answers: attached });
+    const hint = p.page.getByText('Déposez les fichiers pour les joindre');
+    const drag = await dragFiles(p.page, [plans()]);
+    const steps: [string, () => Promise<void>, boolean][] = [
+      ['over a field', () => drag.over(subject), true],
+      ['over the backdrop', () => drag.over({ x: 5, y: 795 }), false],
+      ['over the text', () => drag.over(body), true],
+      // Given up, or gone out of the window: the browser says it left for nothing.
+      [
+        'given up',
+        () =>
+          body.evaluate((el) => {
+            const leave = { bubbles: true, dataTransfer: new DataTransfer(), relatedTarget: null };
+            leave.dataTransfer.items.add(new File(['%PDF-1.4'], 'plans-salon.pdf'));
+            el.dispatchEvent(new DragEvent('dragleave', leave));
+          }),
+        false,
+      ],
+      ['over the text again', () => drag.over(body), true],
+      ['dropped on a field', () => drag.drop(subject), false],
+    ];
+    for (const [step, act, shown] of steps) {
+      await act();
+      await expect.poll(() => hint.count(), { message: step }).toBe(shown ? 1 : 0);
+    }
+    await expect.poll(() => p.callsTo('mail.attach')).toEqual([[DRAFT_ID, [expect.any(String)]]]);
+    await p.done();
+  });
+
+  it.each([
+    ['a field', 'Objet'],
+    ['the text', 'Message'],
+  ])('attaches the files dropped on %s only when they come from the computer', async (_where, name) => {
+    const { p, dialog } = await open('draft', { answers: attached });
+    const target = dialog.getByRole('textbox', { name, exact: true });
+    await installEditing(p.page);
+    // Made by page script: no path, so nothing to attach.
+    await target.evaluate((el) =>
+      (window as unknown as EditingWindow).__kvDrop(el, {
+        files: [new File(['%PDF-1.4'], 'plans-salon.pdf', { type: 'application/pdf' })],
+      }),
+    );
+    await settled();
+    expect(p.callsTo('mail.attach')).toEqual([]);
+    await (await dragFiles(p.page, [plans()])).drop(target);
+    await expect.poll(() => p.callsTo('mail.attach')).toEqual([[DRAFT_ID, [expect.any(String)]]]);
+    expect(await target.textContent()).not.toContain('%PDF');
     await p.done();
   });
 });

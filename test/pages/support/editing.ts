@@ -1,7 +1,7 @@
 // Page-side helpers of the editing tests: clipboard pastes and drops as the page receives
 // them, and image files of chosen kinds, sizes and dimensions. Installed as text (the page
 // runs under its own content policy, and the test runner's transform must not touch them).
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 const HELPERS = `(() => {
   const w = window;
@@ -78,4 +78,44 @@ export interface EditingWindow {
   __kvFile(blob: Blob | null, size: number, type: string, name: string): File;
   __kvSelectAll(el: Element): void;
   __kvDataUrl(blob: Blob): Promise<string>;
+}
+
+/** A drag of files from the computer, as the system hands it to the page. */
+export interface FileDrag {
+  /** Over the middle of `target`, or over a point of the page. */
+  over(target: Locator | { x: number; y: number }): Promise<void>;
+  drop(target: Locator): Promise<void>;
+}
+
+/**
+ * Drags the files at `paths` over the page through the browser's own input: trusted events
+ * whose files have their paths, as a drag from the file manager gives them.
+ */
+export async function dragFiles(page: Page, paths: string[]): Promise<FileDrag> {
+  const cdp = await page.context().newCDPSession(page);
+  const data = { items: [], files: paths, dragOperationsMask: 1 };
+  let at = { x: 0, y: 0 };
+  let entered = false;
+  const send = (type: 'dragEnter' | 'dragOver' | 'drop') =>
+    cdp.send('Input.dispatchDragEvent', { type, ...at, data });
+  const move = async (target: Locator | { x: number; y: number }) => {
+    if ('boundingBox' in target) {
+      const box = await target.boundingBox();
+      if (!box) throw new Error('nothing to drag over');
+      at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    } else at = target;
+    if (!entered) await send('dragEnter');
+    entered = true;
+    // A move into another element is told as leaving and entering first, then as a move.
+    await send('dragOver');
+    await send('dragOver');
+  };
+  return {
+    over: move,
+    drop: async (target) => {
+      await move(target);
+      await send('drop');
+      entered = false;
+    },
+  };
 }

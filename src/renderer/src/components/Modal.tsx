@@ -26,9 +26,10 @@ export interface ModalProps {
   dismissable?: boolean;
   /** The dialog's own keys, heard wherever the focus is while it is the innermost popup. */
   onKey?(key: LayerKey): boolean;
-  /** Handlers of the backdrop (dropped files, say). */
-  backdropProps?: Pick<DOMAttributes<HTMLDivElement>, 'onDragOver' | 'onDrop'>;
-  /** Handlers of the dialog's box. */
+  /**
+   * Handlers of the dialog's box (dropped files, say): on an element of ours around the
+   * dialog's, which takes pointer events alone.
+   */
   boxProps?: Pick<
     DOMAttributes<HTMLElement>,
     'onDragOver' | 'onDragLeave' | 'onDrop' | 'onDropCapture' | 'onMouseDown'
@@ -50,7 +51,6 @@ export function Modal(props: ModalProps) {
         if (!open && !busy) onClose();
       }}
       className={props.backdropClassName ?? 'dialog-backdrop'}
-      {...props.backdropProps}
     >
       <ModalBox className="modal-box">
         <ModalDialog {...props} />
@@ -81,7 +81,7 @@ function ModalDialog(props: ModalProps) {
 
   // Keys of the dialog's own element reach this box too: it holds nothing else.
   return (
-    <div className="modal-box" onKeyDown={onKeyDown}>
+    <div className="modal-box" {...props.boxProps} onKeyDown={onKeyDown}>
       <Dialog
         ref={box}
         role={props.role ?? 'dialog'}

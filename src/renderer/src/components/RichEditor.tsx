@@ -37,13 +37,18 @@ export interface RichEditorHandle {
   setHtml(html: string): void;
   /** Puts, replaces or (with null) removes the signature block. */
   setSignature(content: string | null): void;
-  /** Inserts outside HTML, cleaned, at the remembered caret; `keepRemote` for the user's own templates. */
-  insertHtml(html: string, options?: { keepRemote?: boolean }): void;
+  /**
+   * Inserts outside HTML, cleaned, at the remembered caret; `keepRemote` for the user's own
+   * templates. Answers whether it went in (never while the editor is read-only).
+   */
+  insertHtml(html: string, options?: { keepRemote?: boolean }): boolean;
 }
 
 export interface RichEditorProps {
   /** Read once, when the editor is first shown. */
   initialHtml: string;
+  /** The starting content is the user's own (a draft): its remote references are kept. */
+  ownContent?: boolean;
   onChange(): void;
   /** Picked, pasted or dropped files that are not inlined as images. */
   onFiles?(files: File[]): void;
@@ -83,6 +88,7 @@ function rangeAt(x: number, y: number): Range | null {
 
 export const RichEditor = memo(function RichEditor({
   initialHtml,
+  ownContent = false,
   onChange,
   onFiles,
   onError,
@@ -104,7 +110,7 @@ export const RichEditor = memo(function RichEditor({
   useLayoutEffect(() => {
     const el = area.current;
     if (!el) return;
-    el.innerHTML = incomingHtml(initialHtml, { keepOwnSignature: true });
+    el.innerHTML = incomingHtml(initialHtml, { keepOwnSignature: true, keepRemote: ownContent });
     // The starting content is read once; a host that wants other content makes a new editor.
     const watched = (areaHtml.current = watchAreaHtml(el));
     return () => watched.stop();
@@ -138,9 +144,10 @@ export const RichEditor = memo(function RichEditor({
     sel?.addRange(range);
   };
 
-  const insert = (html: string) => {
-    if (html) document.execCommand('insertHTML', false, html);
+  const insert = (html: string): boolean => {
+    const done = html !== '' && document.execCommand('insertHTML', false, html);
     remember();
+    return done;
   };
 
   const run = (command: string, value?: string) => {
@@ -248,10 +255,11 @@ export const RichEditor = memo(function RichEditor({
         changed();
       },
       insertHtml(html, options = {}) {
-        if (!area.current) return;
+        if (!area.current || host.current.readOnly) return false;
         restore();
-        insert(incomingHtml(html, { keepRemote: options.keepRemote === true }));
+        const done = insert(incomingHtml(html, { keepRemote: options.keepRemote === true }));
         changed();
+        return done;
       },
     }),
     [],

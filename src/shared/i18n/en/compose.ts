@@ -30,6 +30,14 @@ const compose: Table = [
     'The message mentions an attachment, but none is attached. Send anyway?',
   ],
   ['Supprimer ce brouillon ?', 'Delete this draft?'],
+  [
+    'Le brouillon n’a pas pu être enregistré. Fermer sans enregistrer les dernières modifications ?',
+    'The draft could not be saved. Close without saving the latest changes?',
+  ],
+  [
+    'Attendez la fin de la reformulation pour joindre des fichiers.',
+    'Wait for the rewrite to finish before attaching files.',
+  ],
   ['Brouillon enregistré à {time}', 'Draft saved at {time}'],
   ['Fermer (Échap) — le brouillon est conservé', 'Close (Esc) — the draft is kept'],
   ['À', 'To'],

@@ -9,7 +9,7 @@ const strayBraces = (s: string) => /[{}]/.test(s.replace(PLACEHOLDER, ''));
 const COUNTS: Record<string, number> = {
   app: 163,
   mail: 272,
-  compose: 83,
+  compose: 85,
   calendar: 184,
   settings: 300,
   main: 137,
@@ -79,11 +79,11 @@ describe('English tables', () => {
     expect(table?.length).toBe(count);
   });
 
-  it('merge the modules in order into 1,626 entries with 1,560 distinct keys', () => {
+  it('merge the modules in order into 1,628 entries with 1,562 distinct keys', () => {
     expect(MODULE_TABLES.map(([name]) => name)).toEqual(Object.keys(COUNTS));
-    expect(entries).toHaveLength(1626);
-    expect(keys).toHaveLength(1560);
-    expect(EN.size).toBe(1560);
+    expect(entries).toHaveLength(1628);
+    expect(keys).toHaveLength(1562);
+    expect(EN.size).toBe(1562);
   });
 
   // Each rule lists the entries that break it.
@@ -151,9 +151,9 @@ describe('English tables', () => {
     ['keys with placeholders', keys.filter((k) => placeholders(k).length > 0).length, 310],
     ['entries with placeholders', entries.filter((e) => placeholders(e.key).length > 0).length, 315],
     ['placeholder names', new Set(keys.flatMap(placeholders)).size, 71],
-    ['keys with ’', keys.filter((k) => k.includes('’')).length, 136],
+    ['keys with ’', keys.filter((k) => k.includes('’')).length, 137],
     ["keys with '", keys.filter((k) => k.includes("'")).length, 53],
-    ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 263],
+    ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 264],
     ['keys ending with a space', keys.filter((k) => k.endsWith(' ')).length, 2],
     ['keys in several modules', keys.filter((k) => moduleCountOf(k) > 1).length, 60],
     ['modules holding "Annuler"', moduleCountOf('Annuler'), 4],

@@ -22,6 +22,8 @@ export interface AssistantMenuProps {
   onOpenChange(open: boolean): void;
   /** The rewrite running, if any. */
   running: RewriteAction | null;
+  /** No rewrite may start (files being attached would land in a text being rewritten). */
+  disabled?: boolean;
   onRewrite(action: RewriteAction): void;
 }
 
@@ -32,7 +34,7 @@ export function AssistantMenu(p: AssistantMenuProps) {
       onOpenChange={p.onOpenChange}
       title={t('Assistant : reformuler votre texte')}
       label={t('Assistant')}
-      disabled={p.running !== null}
+      disabled={p.running !== null || p.disabled === true}
       closeOnLeave
       icon={
         p.running ? (

@@ -1,7 +1,7 @@
 // The dialog in which one message is written. The draft lives in the core: it is saved 2.5 s
 // after the last change and when the dialog closes, through the bridge, offline as well.
 // Nothing typed is lost: a failed save keeps the change to save again, a failed closing save
-// keeps the dialog open, and a dialog that goes away with changes saves them first into the
+// keeps the dialog open unless the user chooses to leave without it, and a dialog that goes away with changes saves them first into the
 // draft's own account; so does a page that goes away (the core asks first, or the last draft is
 // handed over as it goes). While a send runs, the message is the send's: no save, close, discard
 // or attachment change may race it.
@@ -150,12 +150,12 @@ function ComposerDialog(props: ComposerProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const ended = useRef<Ending | null>(null);
   const busy = useRef<'closing' | 'discarding' | 'sending' | null>(null);
-  const closeFailed = useRef(false);
   const picked = useRef(false);
   const attachGeneration = useRef(0);
   const attachmentsNow = useRef<DraftAttachment[]>([]);
   attachmentsNow.current = attachments;
   const rewritingNow = useRef(false);
+  const attachingNow = useRef(false);
 
   // What the asynchronous work reads: always the latest fields.
   const fields = useRef({ to, cc, bcc, subject, from, fromSet, high });
@@ -344,12 +344,9 @@ function ComposerDialog(props: ComposerProps) {
     latest.current.onClose();
   };
 
+  // Every close tries the save; leaving without it is the user's answer to a question.
   const close = async () => {
     if (busy.current) return;
-    if (closeFailed.current) {
-      end('closed');
-      return;
-    }
     busy.current = 'closing';
     try {
       await settle();
@@ -357,9 +354,12 @@ function ComposerDialog(props: ComposerProps) {
       busy.current = null;
       end('closed');
     } catch (err) {
-      busy.current = null;
-      closeFailed.current = true;
       latest.current.onError(errorText(err));
+      const leave = await ask(
+        t('Le brouillon n’a pas pu être enregistré. Fermer sans enregistrer les dernières modifications ?'),
+      );
+      busy.current = null;
+      if (leave) end('closed');
     }
   };
 
@@ -453,7 +453,8 @@ function ComposerDialog(props: ComposerProps) {
   const rewrite = async (action: RewriteAction) => {
     setAssistantOpen(false);
     const ed = editor.current;
-    if (!ed || rewritingNow.current) return;
+    // Files being attached would bring their links into a text being rewritten.
+    if (!ed || rewritingNow.current || attachingNow.current) return;
     const text = ed.ownText();
     if (text.trim() === '') {
       latest.current.onError(t('Écrivez d’abord votre message : l’assistant le reformulera.'));
@@ -497,15 +498,21 @@ function ComposerDialog(props: ComposerProps) {
 
   const attach = async (files?: File[]) => {
     // The message being sent, closed or removed takes no new file.
-    if (attaching || busy.current) return;
+    if (attachingNow.current || busy.current) return;
+    // A large file's link could not go into a text being rewritten.
+    if (rewritingNow.current) {
+      latest.current.onError(t('Attendez la fin de la reformulation pour joindre des fichiers.'));
+      return;
+    }
+    attachingNow.current = true;
     setAttaching(true);
     try {
       await settle();
       const id = idRef.current ?? (await save(true));
       if (!id) return;
       const result = await api().mail.attach(id, files ?? null);
-      for (const link of result.links) editor.current?.insertHtml(link);
-      const n = result.links.length;
+      // Only the links that went into the text are told.
+      const n = result.links.filter((link) => editor.current?.insertHtml(link) === true).length;
       if (n === 1)
         latest.current.onInfo(t('Fichier volumineux envoyé par lien : le lien est dans le message.'));
       else if (n > 1) latest.current.onInfo(t('{n} fichiers volumineux envoyés par lien.', { n }));
@@ -515,6 +522,7 @@ function ComposerDialog(props: ComposerProps) {
     } catch (err) {
       latest.current.onError(errorText(err));
     } finally {
+      attachingNow.current = false;
       setAttaching(false);
     }
   };
@@ -525,6 +533,22 @@ function ComposerDialog(props: ComposerProps) {
   const dropped = useCallback((files: File[]) => {
     const korvane = api();
     if (files.some((f) => korvane.pathForFile(f) !== '')) void attachRef.current(files);
+  }, []);
+
+  // Files dragged anywhere but over the dialog (the backdrop, say) are never opened by the
+  // page, and the hint goes: it shows only while they are over the dialog.
+  useEffect(() => {
+    const elsewhere = (e: globalThis.DragEvent) => {
+      if (!e.dataTransfer?.types.includes('Files')) return;
+      e.preventDefault();
+      setDragging(false);
+    };
+    window.addEventListener('dragover', elsewhere);
+    window.addEventListener('drop', elsewhere);
+    return () => {
+      window.removeEventListener('dragover', elsewhere);
+      window.removeEventListener('drop', elsewhere);
+    };
   }, []);
 
   const removeAttachment = async (attachmentId: string) => {
@@ -571,23 +595,23 @@ function ComposerDialog(props: ComposerProps) {
       onKey={onKey}
       className={`composer${big ? ' composer-big' : ''}`}
       backdropClassName="composer-backdrop"
-      backdropProps={{
-        onDragOver: (e) => hasFiles(e) && e.preventDefault(),
-        onDrop: (e) => hasFiles(e) && e.preventDefault(),
-      }}
       boxProps={{
         onDragOver: (e) => {
           if (!hasFiles(e)) return;
           e.preventDefault();
+          // Heard here alone: the window's listener takes the drags elsewhere.
+          e.stopPropagation();
           setDragging(true);
         },
         onDragLeave: (e) => {
-          if (e.target === e.currentTarget) setDragging(false);
+          const to = e.relatedTarget;
+          if (!(to instanceof Node && e.currentTarget.contains(to))) setDragging(false);
         },
         onDropCapture: () => setDragging(false),
         onDrop: (e) => {
           if (!hasFiles(e)) return;
           e.preventDefault();
+          e.stopPropagation();
           dropped(Array.from(e.dataTransfer.files));
         },
       }}
@@ -703,6 +727,7 @@ function ComposerDialog(props: ComposerProps) {
         <RichEditor
           ref={editor}
           initialHtml={initialHtml}
+          ownContent={!!draft.id}
           readOnly={rewriting !== null}
           onChange={markChanged}
           onFiles={dropped}
@@ -739,7 +764,7 @@ function ComposerDialog(props: ComposerProps) {
           className="btn-icon"
           title={t('Joindre des fichiers (au-delà de 25 Mo : envoyés par lien)')}
           aria-label={t('Joindre des fichiers')}
-          disabled={attaching || sending}
+          disabled={attaching || sending || rewriting !== null}
           onClick={() => void attach()}
         >
           {attaching ? (
@@ -779,6 +804,7 @@ function ComposerDialog(props: ComposerProps) {
             open={assistantOpen}
             onOpenChange={setAssistantOpen}
             running={rewriting}
+            disabled={attaching}
             onRewrite={(action) => void rewrite(action)}
           />
         )}
