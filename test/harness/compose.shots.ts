@@ -56,6 +56,20 @@ export default [
     },
   },
   {
+    name: 'composer-drop',
+    mount: 'Composer',
+    options: { params: { init: 'draft', controls: 'off' }, answers: base },
+    async act(p) {
+      // Files over the text: the hint covers the dialog until they are dropped or leave.
+      await p.page.getByRole('textbox', { name: 'Message' }).evaluate((el) => {
+        const dataTransfer = new DataTransfer();
+        dataTransfer.items.add(new File(['%PDF-1.4'], 'plans-salon.pdf', { type: 'application/pdf' }));
+        el.dispatchEvent(new DragEvent('dragover', { bubbles: true, cancelable: true, dataTransfer }));
+      });
+      await p.page.getByText(/^(Déposez les fichiers pour les joindre|Drop files to attach them)$/).waitFor();
+    },
+  },
+  {
     name: 'composer-big',
     mount: 'Composer',
     options: {
