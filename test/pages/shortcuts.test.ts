@@ -65,16 +65,20 @@ describe('shortcuts', () => {
     ],
   ])('stand down while %s is open; Escape closes it alone', async (_case, openPopup) => {
     const p = await openWindow();
+    // A message open: E would archive it.
+    await p.page.keyboard.press('j');
+    await p.page.getByRole('heading', { name: 'Devis pour la cuisine' }).waitFor();
+    const opened = p.callsTo('mail.get').length;
     const popup = await openPopup(p);
     await popup.waitFor();
     await p.page.keyboard.press('j');
     await p.page.keyboard.press('e');
     await p.page.keyboard.press('Escape');
     await popup.waitFor({ state: 'detached' });
-    expect(p.callsTo('mail.get')).toEqual([]);
+    expect(p.callsTo('mail.get')).toHaveLength(opened);
     expect(p.callsTo('mail.move')).toEqual([]);
     await p.page.keyboard.press('j');
-    await expect.poll(() => p.callsTo('mail.get').length).toBeGreaterThan(0);
+    await expect.poll(() => p.callsTo('mail.get').length).toBeGreaterThan(opened);
     await p.done();
   });
 
