@@ -1,0 +1,76 @@
+// How a composer ends by the user's hand. Closing saves the draft first and stays open when that
+// save fails (the next close leaves without it); discarding asks before it removes a draft the
+// core holds. Neither runs while the dialog is busy with another of its ends.
+import { useRef } from 'react';
+import { t } from '../../../../shared/i18n';
+import { useLatest } from '../../components/useLatest';
+import { api } from '../../lib/api';
+import { errorText } from '../../lib/format';
+import type { Ending, SessionRef } from './session';
+import type { Draft } from './useDraft';
+
+export interface ClosingOptions {
+  draft: Draft;
+  session: SessionRef;
+  ask(question: string): Promise<boolean>;
+  onError(text: string): void;
+  onClose(): void;
+}
+
+export function useClosing(o: ClosingOptions) {
+  const { draft, session } = o;
+  // Read by the next close, which may come before the next draw.
+  const closeFailed = useRef(false);
+  const tell = useLatest({ onError: o.onError, onClose: o.onClose });
+
+  const end = (how: Ending) => {
+    session.current.ended = how;
+    draft.pause();
+    tell.current.onClose();
+  };
+
+  const close = async () => {
+    const s = session.current;
+    if (s.busy) return;
+    if (closeFailed.current) {
+      end('closed');
+      return;
+    }
+    s.busy = 'closing';
+    try {
+      await draft.settle();
+      await draft.save(!!draft.id() && !draft.isEmpty(), true);
+      s.busy = null;
+      end('closed');
+    } catch (err) {
+      s.busy = null;
+      closeFailed.current = true;
+      tell.current.onError(errorText(err));
+    }
+  };
+
+  const discard = async () => {
+    const s = session.current;
+    if (s.busy) return;
+    s.busy = 'discarding';
+    draft.pause();
+    const giveUp = () => {
+      s.busy = null;
+      draft.arm();
+    };
+    try {
+      const id = await draft.settle();
+      if (id) {
+        if (!(await o.ask(t('Supprimer ce brouillon ?')))) return giveUp();
+        await api().mail.remove([id]);
+      }
+      s.busy = null;
+      end('discarded');
+    } catch (err) {
+      tell.current.onError(errorText(err));
+      giveUp();
+    }
+  };
+
+  return { close, discard };
+}
