@@ -6,23 +6,20 @@ import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { User, Users } from 'lucide-react';
 import type { ContactGroup, ContactInput, ContactView } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
-import { NameColorDialog } from '../../components/NameColorDialog';
 import { useConfirm } from '../../components/Popups';
 import { useReadsAgain, useServiceSave } from '../../components/useService';
 import { api } from '../../lib/api';
-import { colorOf } from '../../lib/colors';
 import { errorText } from '../../lib/format';
 import { ActiveGroupBar } from './ActiveGroupBar';
 import { CheckedPanel } from './CheckedPanel';
 import { ContactCard } from './ContactCard';
 import { ContactForm } from './ContactForm';
 import { ContactList } from './ContactList';
-import { ContactTools, type FilesBusy } from './ContactTools';
+import { ContactTools } from './ContactTools';
 import { DuplicatesDialog } from './DuplicatesDialog';
 import { GroupBar } from './GroupBar';
+import { GroupDialog } from './GroupDialog';
 import { isolate } from '../../lib/bidi';
-import { MEMBERS_PER_CALL, sendInChunks, type ChunkedOutcome } from './chunks';
-import { importSummary } from './contactFiles';
 import { addressIndex, checkForm, openForm, type OpenedForm } from './formRules';
 import {
   checkedOf,
@@ -36,8 +33,9 @@ import {
   toggled,
   withChecked,
 } from './addressBook';
-import { createdGroup, membershipText } from './groupList';
+import { useContactFiles } from './useContactFiles';
 import { useContactLists } from './useContactLists';
+import { useGroupActions } from './useGroupActions';
 import { useGroupList } from './useGroupList';
 import './ContactsView.css';
 
@@ -50,25 +48,10 @@ export interface ContactsViewProps {
   onInfo(text: string): void;
 }
 
-/** The group dialog: editing a group, or creating one that receives `add`. */
-type GroupRequest = { edit: ContactGroup } | { add: string[] };
-
 /** After a merge the sync soon brings the merged cards: the lists are read once more then. */
 export const RELOAD_AFTER_MERGE_MS = 1500;
 
 const NO_CHECKS: ReadonlySet<string> = new Set();
-
-interface MembersChange {
-  g: ContactGroup;
-  member: boolean;
-  ids: readonly string[];
-}
-
-/** A file call; it answers what the toast says, or null when the user cancelled. */
-interface FilesCall {
-  kind: NonNullable<FilesBusy>;
-  call(): Promise<string | null>;
-}
 
 export function ContactsView({ offline = false, onWrite, onWriteMany, onError, onInfo }: ContactsViewProps) {
   const ask = useConfirm();
@@ -86,7 +69,6 @@ export function ContactsView({ offline = false, onWrite, onWriteMany, onError, o
   const [group, setGroup] = useState<string | null>(null);
   const [checked, setChecked] = useState<ReadonlySet<string>>(NO_CHECKS);
   const [anchor, setAnchor] = useState<string | null>(null);
-  const [groupDlg, setGroupDlg] = useState<GroupRequest | null>(null);
   const [dupsOpen, setDupsOpen] = useState(false);
   /** The opening of the form shown now, -1 when it is closed. */
   const formSeqRef = useRef(-1);
@@ -215,92 +197,21 @@ export function ContactsView({ offline = false, onWrite, onWriteMany, onError, o
   };
   // ---- Groups ----------------------------------------------------------------------------
 
-  const members = useServiceSave<ChunkedOutcome<number>, MembersChange>({
-    mutationKey: ['groups.setMembers'],
-    // The core takes a bounded number of ids per request: a long selection goes in pieces.
-    mutationFn: ({ g, member, ids }) =>
-      sendInChunks(ids, MEMBERS_PER_CALL, (piece) => api().groups.setMembers(piece, g.id, member)),
-    onSuccess: async (outcome, { g, member }) => {
-      const changed = outcome.answers.reduce((sum, n) => sum + (typeof n === 'number' ? n : 0), 0);
-      if (outcome.error === undefined || changed > 0)
-        onInfo(membershipText(member, changed, isolate(g.name)));
-      if (outcome.error !== undefined) onError(errorText(outcome.error));
-      if (outcome.done.length > 0) await load().catch((err: unknown) => onError(errorText(err)));
-    },
+  const groupActions = useGroupActions({
+    groupList,
+    checked,
+    offline,
+    load,
+    onDeleted: (g) => setGroup((f) => (f === g.id ? null : f)),
+    ask,
+    onError,
+    onInfo,
   });
-  const membersBusy = members.isPending;
-  const setMembers = (g: ContactGroup, member: boolean, ids: readonly string[] = [...checked]) =>
-    members.mutateAsync({ g, member, ids });
-
-  const submitGroup = async (name: string, color: string) => {
-    if (offline) throw new Error(t('Connexion requise pour modifier les groupes.'));
-    const request = groupDlg;
-    if (request && 'edit' in request) {
-      await groupList.change(() => api().groups.update(request.edit.id, { name, color }));
-      onInfo(t('Groupe modifié.'));
-      return;
-    }
-    const before = groupList.current();
-    const after = await groupList.change(() => api().groups.create({ name, color }));
-    const made = createdGroup(before, after, name);
-    const add = request?.add ?? [];
-    if (made && add.length > 0) await setMembers(made, true, add);
-    else onInfo(t('Groupe « {name} » créé.', { name: isolate(name) }));
-  };
-
-  const groupRemoval = useServiceSave<unknown, ContactGroup>({
-    mutationKey: ['groups.delete'],
-    mutationFn: (g) => groupList.change(() => api().groups.delete(g.id)),
-    onSuccess: (_list, g) => {
-      setGroup((f) => (f === g.id ? null : f));
-      onInfo(t('Groupe supprimé.'));
-    },
-    onError: (err) => onError(errorText(err)),
-  });
-  const groupBusy = groupRemoval.isPending;
-
-  const deleteGroup = async (g: ContactGroup) => {
-    const question = `${t('Supprimer le groupe « {name} » ?', { name: isolate(g.name) })}\n\n${t(
-      'Le groupe sera supprimé. Les contacts sont conservés.',
-    )}`;
-    if (!(await ask(question))) return;
-    if (offline) return onError(t('Connexion requise pour modifier les groupes.'));
-    groupRemoval.start(g);
-  };
+  const { setDialog: setGroupDlg, setMembers } = groupActions;
 
   // ---- Files -----------------------------------------------------------------------------
 
-  const files = useServiceSave<string | null, FilesCall>({
-    mutationKey: ['contacts.files'],
-    mutationFn: async ({ call }) => call(),
-    onSuccess: (done) => {
-      if (done) onInfo(done);
-    },
-    onError: (err) => onError(errorText(err)),
-  });
-  const busy: FilesBusy = files.isPending ? (files.variables?.kind ?? null) : null;
-
-  const importFile = () => {
-    if (offline) return onError(t('Connexion requise pour importer des contacts.'));
-    files.start({
-      kind: 'import',
-      call: async () => {
-        const result = await api().contacts.importFile();
-        return result ? t('Contacts importés : {summary}.', { summary: importSummary(result) }) : null;
-      },
-    });
-  };
-
-  const exportFile = (format: 'vcard' | 'csv') => {
-    if (offline) return onError(t('Connexion requise pour exporter les contacts.'));
-    files.start({
-      kind: 'export',
-      call: async () => {
-        const saved = await api().contacts.exportFile(format);
-        return saved ? t('Contacts exportés : {path}', { path: saved.path }) : null;
-      },
-    });
-  };
+  const files = useContactFiles({ offline, onError, onInfo });
 
   const onMerged = () => {
     setSelected(null);
@@ -346,7 +257,7 @@ export function ContactsView({ offline = false, onWrite, onWriteMany, onError, o
           activeGroup={activeGroup}
           shownCount={shown.length}
           someUnchecked={shown.some((c) => !checked.has(c.id))}
-          busy={membersBusy}
+          busy={groupActions.membersBusy}
           onAdd={(g) => void setMembers(g, true)}
           onNewGroup={() => setGroupDlg({ add: [...checked] })}
           onRemove={(g) => void setMembers(g, false)}
@@ -384,10 +295,6 @@ export function ContactsView({ offline = false, onWrite, onWriteMany, onError, o
     );
   };
 
-  const request = groupDlg;
-  const editing = request && 'edit' in request ? request.edit : null;
-  const adding = request && 'add' in request ? request.add.length : 0;
-
   return (
     <div className="contacts-view">
       <section className="contacts-pane" aria-labelledby={titleId}>
@@ -396,10 +303,10 @@ export function ContactsView({ offline = false, onWrite, onWriteMany, onError, o
             {t('Contacts')} <span className="contacts-count">{loaded ? shown.length : count}</span>
           </h1>
           <ContactTools
-            busy={busy}
+            busy={files.busy}
             total={total}
-            onImport={() => void importFile()}
-            onExport={(format) => void exportFile(format)}
+            onImport={files.importFile}
+            onExport={files.exportFile}
             onDuplicates={() => setDupsOpen(true)}
             onNew={() => {
               setSelected(null);
@@ -431,10 +338,10 @@ export function ContactsView({ offline = false, onWrite, onWriteMany, onError, o
           <ActiveGroupBar
             group={activeGroup}
             count={counts.get(activeGroup.id) ?? 0}
-            busy={groupBusy}
+            busy={groupActions.removing}
             onWrite={() => writeGroup(activeGroup)}
             onEdit={() => setGroupDlg({ edit: activeGroup })}
-            onDelete={() => void deleteGroup(activeGroup)}
+            onDelete={() => void groupActions.remove(activeGroup)}
           />
         )}
         <ContactList
@@ -452,25 +359,10 @@ export function ContactsView({ offline = false, onWrite, onWriteMany, onError, o
         />
       </section>
       <section className="contacts-reading">{reading()}</section>
-      {request && (
-        <NameColorDialog
-          title={
-            editing
-              ? t('Modifier le groupe « {name} »', { name: isolate(editing.name) })
-              : t('Nouveau groupe')
-          }
-          hint={
-            adding > 1
-              ? t('Les {n} contacts cochés y seront ajoutés.', { n: adding })
-              : adding === 1
-                ? t('Le contact coché y sera ajouté.')
-                : undefined
-          }
-          {...(editing ? { initialName: editing.name } : {})}
-          {...(editing && colorOf(editing.color) ? { initialColor: colorOf(editing.color)! } : {})}
-          maxLength={60}
-          action={editing ? t('Enregistrer') : t('Créer')}
-          onSubmit={(name, pair) => submitGroup(name, pair.bg)}
+      {groupActions.dialog && (
+        <GroupDialog
+          request={groupActions.dialog}
+          onSubmit={groupActions.submit}
           onClose={() => setGroupDlg(null)}
         />
       )}
