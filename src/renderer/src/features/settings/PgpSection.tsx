@@ -1,26 +1,14 @@
 // The encryption block of the settings: the account's OpenPGP key as the window's store knows
 // it (published key, service backup, key kept here, key unlocked in this window), and every
 // key action. All cryptography happens in this page; the core only relays and stores.
-import { useId, useState, type ReactNode } from 'react';
-import {
-  CircleCheck,
-  CloudOff,
-  HardDrive,
-  KeyRound,
-  LoaderCircle,
-  Lock,
-  LockOpen,
-  TriangleAlert,
-  WifiOff,
-} from 'lucide-react';
-import { formatFingerprint, type KeyInfo } from '@korvane/mail-core/pgp';
+import { useId, useState } from 'react';
+import { LoaderCircle, TriangleAlert, WifiOff } from 'lucide-react';
 import type { AccountListItem } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
 import { useConfirm } from '../../components/Popups';
 import { usePgp } from '../../components/usePgp';
 import { readAgain, useServiceKey, useServiceRead, useServiceSave } from '../../components/useService';
 import { api } from '../../lib/api';
-import { longDate } from '../../lib/format';
 import {
   applyPgpStatusOf,
   errorOf,
@@ -32,6 +20,7 @@ import {
 } from '../../lib/pgp/session';
 import { CreateKeyForm } from './CreateKeyForm';
 import { ImportKeyForm } from './ImportKeyForm';
+import { KeyRows } from './KeyRows';
 import './Notices.css';
 import './PgpSection.css';
 
@@ -47,45 +36,6 @@ export const UNLOCK_REASON = 'pour déverrouiller votre clé';
 type Action = 'export' | 'save' | 'backup' | 'removeBackup' | 'unlock' | 'remember' | 'forget' | 'delete';
 type OpenForm = 'create' | 'import' | null;
 
-/** The details line of a published key: algorithm, dates and user ids, blanks left out. */
-function keyDetails(info: KeyInfo): string {
-  return [
-    info.algorithm,
-    t('créée le {date}', { date: longDate(info.createdAt.toISOString()) }),
-    info.expiresAt ? t('expire le {date}', { date: longDate(info.expiresAt.toISOString()) }) : '',
-    info.userIds.filter((id) => id.trim() !== '').join(', '),
-  ]
-    .filter((item) => item.trim() !== '')
-    .join(' · ');
-}
-
-function Row({
-  icon,
-  ok,
-  title,
-  children,
-  action,
-}: {
-  icon: ReactNode;
-  ok: boolean;
-  title: string;
-  children?: ReactNode;
-  action?: ReactNode;
-}) {
-  return (
-    <div className="pgp-row">
-      <span className={ok ? 'pgp-row-icon pgp-row-icon-ok' : 'pgp-row-icon'} aria-hidden>
-        {ok ? <CircleCheck size={18} /> : icon}
-      </span>
-      <div className="pgp-row-text">
-        <strong>{title}</strong>
-        {children}
-      </div>
-      {action && <div className="pgp-row-action">{action}</div>}
-    </div>
-  );
-}
-
 export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
   const ask = useConfirm();
   const { status, info, key, armored } = usePgp();
@@ -98,7 +48,6 @@ export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
   const [created, setCreated] = useState<string | null>(null);
   const [installing, setInstalling] = useState(false);
   const headingId = useId();
-  const rememberId = useId();
   // One action at a time; its failure becomes one error toast.
   const actions = useServiceSave<void, { action: Action; steps(): Promise<void> }>({
     mutationKey: ['pgp.action'],
@@ -267,133 +216,21 @@ export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
         </div>
       )}
 
-      <div className="pgp-rows">
-        <Row
-          icon={<KeyRound size={18} />}
-          ok={published}
-          title={published ? t('Clé publique publiée') : t('Aucune clé')}
-          action={
-            published && (
-              <button type="button" className="btn" disabled={busy} onClick={exportPublic}>
-                {t('Exporter la clé publique')}
-              </button>
-            )
-          }
-        >
-          {!published ? (
-            <span className="pgp-row-help">
-              {t(
-                'Créez une clé, ou importez celle que vous utilisez déjà (GnuPG ou un autre logiciel OpenPGP), pour lire et envoyer des messages chiffrés.',
-              )}
-            </span>
-          ) : (
-            info && (
-              <>
-                <code className="pgp-fingerprint">{formatFingerprint(info.fingerprint)}</code>
-                <span className="pgp-row-help">
-                  {t(
-                    'Publiée dans l’annuaire de clés (WKD) : on peut vous écrire chiffré depuis Korvane et les autres logiciels OpenPGP.',
-                  )}
-                </span>
-                <span className="pgp-row-help">{keyDetails(info)}</span>
-              </>
-            )
-          )}
-        </Row>
-
-        {published && (
-          <Row
-            icon={<CloudOff size={18} />}
-            ok={status.hasBackup}
-            title={status.hasBackup ? t('Sauvegardée sur Korvane') : t('Pas de sauvegarde sur Korvane')}
-            action={
-              status.hasBackup ? (
-                <button type="button" className="btn" disabled={keyBusy || offline} onClick={removeBackup}>
-                  {t('Retirer la sauvegarde')}
-                </button>
-              ) : (
-                working && (
-                  <button type="button" className="btn" disabled={keyBusy || offline} onClick={backUp}>
-                    {running === 'backup' && <LoaderCircle size={14} aria-hidden className="spin" />}
-                    {t('Sauvegarder sur Korvane')}
-                  </button>
-                )
-              )
-            }
-          >
-            <span className="pgp-row-help">
-              {status.hasBackup
-                ? t(
-                    'Une copie chiffrée par votre phrase secrète : le webmail et le téléphone utilisent la même clé.',
-                  )
-                : t(
-                    'Sans sauvegarde, gardez une copie de la clé privée (fichier .asc) : sans elle, vos messages chiffrés seraient perdus.',
-                  )}
-            </span>
-          </Row>
-        )}
-
-        {published && (
-          <Row
-            icon={<Lock size={18} />}
-            ok={unlocked}
-            title={unlocked ? t('Clé déverrouillée pour cette session') : t('Clé verrouillée')}
-            action={
-              !unlocked &&
-              (remembered || status.hasBackup) && (
-                <button type="button" className="btn btn-primary" disabled={keyBusy} onClick={unlock}>
-                  {running === 'unlock' ? (
-                    <LoaderCircle size={14} aria-hidden className="spin" />
-                  ) : (
-                    <LockOpen size={14} aria-hidden />
-                  )}
-                  {remembered ? t('Déverrouiller la clé') : t('Utiliser ma clé sauvegardée')}
-                </button>
-              )
-            }
-          >
-            <span className="pgp-row-help">
-              {unlocked
-                ? t(
-                    'Les messages chiffrés se déchiffrent sans redemander la phrase secrète jusqu’à la fermeture de Korvane.',
-                  )
-                : remembered || status.hasBackup
-                  ? t('La phrase secrète sera demandée au premier message chiffré.')
-                  : t(
-                      'La clé privée n’est pas sur cet ordinateur : importez-la pour lire vos messages chiffrés ici.',
-                    )}
-            </span>
-          </Row>
-        )}
-
-        {published && working && (
-          <div className="pgp-row">
-            <span className="pgp-row-icon" aria-hidden>
-              <HardDrive size={18} />
-            </span>
-            <div className="pgp-row-text">
-              <label htmlFor={rememberId}>
-                <strong>{t('Se souvenir de la clé sur cet ordinateur')}</strong>
-              </label>
-              <span className="pgp-row-help">
-                {t(
-                  'La clé privée reste ici, chiffrée par votre phrase secrète : au prochain lancement, même hors ligne, seule la phrase secrète est demandée. La phrase secrète n’est jamais enregistrée.',
-                )}
-              </span>
-            </div>
-            <div className="pgp-row-action">
-              <input
-                id={rememberId}
-                type="checkbox"
-                className="pgp-check"
-                checked={remembered}
-                disabled={keyBusy}
-                onChange={(e) => setRemembered(e.target.checked)}
-              />
-            </div>
-          </div>
-        )}
-      </div>
+      <KeyRows
+        status={status}
+        info={info}
+        unlocked={unlocked}
+        working={working}
+        backingUp={running === 'backup'}
+        unlocking={running === 'unlock'}
+        busy={busy}
+        keyBusy={keyBusy}
+        onExportPublic={exportPublic}
+        onBackUp={backUp}
+        onRemoveBackup={removeBackup}
+        onUnlock={unlock}
+        onRemember={(flag) => void setRemembered(flag)}
+      />
 
       {created !== null && (
         <div className="settings-notice settings-notice-warning" role="status">
