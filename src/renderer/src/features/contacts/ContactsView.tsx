@@ -211,7 +211,7 @@ export function ContactsView({ offline = false, onWrite, onWriteMany, onError, o
 
   // ---- Files -----------------------------------------------------------------------------
 
-  const files = useContactFiles({ offline, onError, onInfo });
+  const { busy, importFile, exportFile } = useContactFiles({ offline, onError, onInfo });
 
   const onMerged = () => {
     setSelected(null);
@@ -303,10 +303,10 @@ export function ContactsView({ offline = false, onWrite, onWriteMany, onError, o
             {t('Contacts')} <span className="contacts-count">{loaded ? shown.length : count}</span>
           </h1>
           <ContactTools
-            busy={files.busy}
+            busy={busy}
             total={total}
-            onImport={files.importFile}
-            onExport={files.exportFile}
+            onImport={() => void importFile()}
+            onExport={(format) => void exportFile(format)}
             onDuplicates={() => setDupsOpen(true)}
             onNew={() => {
               setSelected(null);
