@@ -97,6 +97,7 @@ function ComposerDialog(props: ComposerProps) {
   });
   const rewrite = useRewrite({
     editor,
+    session,
     subject: () => draft.fields.current.subject,
     onError,
     onUndo: (text, undo) => latest.current.onUndo(text, undo),
@@ -180,6 +181,7 @@ function ComposerDialog(props: ComposerProps) {
         <RichEditor
           ref={editor}
           initialHtml={initialHtml}
+          ownContent={!!init.draft.id}
           readOnly={rewrite.rewriting !== null}
           onChange={draft.markChanged}
           onFiles={files.dropped}

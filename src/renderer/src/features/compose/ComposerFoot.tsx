@@ -64,7 +64,7 @@ export function ComposerFoot(p: ComposerFootProps) {
         className="btn-icon"
         title={t('Joindre des fichiers (au-delà de 25 Mo : envoyés par lien)')}
         aria-label={t('Joindre des fichiers')}
-        disabled={files.attaching || sending.sending}
+        disabled={files.attaching || sending.sending || rewrite.rewriting !== null}
         onClick={() => void files.attach()}
       >
         {files.attaching ? (
@@ -104,6 +104,7 @@ export function ComposerFoot(p: ComposerFootProps) {
           open={rewrite.menuOpen}
           onOpenChange={rewrite.setMenuOpen}
           running={rewrite.rewriting}
+          disabled={files.attaching}
           onRewrite={(action) => void rewrite.rewrite(action)}
         />
       )}

@@ -11,11 +11,21 @@ export interface ComposerSession {
   busy: BusyWith | null;
   /** How it ended: past that, it saves nothing more. */
   ended: Ending | null;
+  /** Files are being attached: no rewrite may start, their links would land in a text being rewritten. */
+  attaching: boolean;
+  /** The assistant rewrites the text: no file is taken, a large file's link could not go in. */
+  rewriting: boolean;
 }
 
 export type SessionRef = RefObject<ComposerSession>;
 
-export const useSession = (): SessionRef => useRef<ComposerSession>({ busy: null, ended: null });
+export const useSession = (): SessionRef =>
+  useRef<ComposerSession>({
+    busy: null,
+    ended: null,
+    attaching: false,
+    rewriting: false,
+  });
 
 /** The draft is being removed or sent, or the dialog is over: no save of its own may start. */
 export const isQuiet = (s: ComposerSession): boolean =>

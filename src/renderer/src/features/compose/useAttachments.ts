@@ -1,7 +1,9 @@
 // The files of one draft: read from the core whenever the draft's id changes and when the core
 // says the draft changed, attached by the paper clip or a drop, taken off one by one. A file
 // needs the draft in the core first: an unsaved draft is saved before its first file. While the
-// message is being sent, closed or removed, it takes no file and loses none.
+// message is being sent, closed or removed, it takes no file and loses none; while the assistant
+// rewrites the text, none either (a large file's link could not go in). Files dragged anywhere
+// but over the dialog are never opened by the page.
 import { useCallback, useEffect, useRef, useState, type DragEvent, type RefObject } from 'react';
 import type { EmailView } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
@@ -79,16 +81,22 @@ export function useAttachments(o: AttachmentOptions) {
   );
 
   const attach = async (files?: File[]) => {
+    const s = session.current;
     // The message being sent, closed or removed takes no new file.
-    if (attaching || session.current.busy) return;
+    if (s.attaching || s.busy) return;
+    if (s.rewriting) {
+      tell.current.onError(t('Attendez la fin de la reformulation pour joindre des fichiers.'));
+      return;
+    }
+    s.attaching = true;
     setAttaching(true);
     try {
       await draft.settle();
       const id = draft.id() ?? (await draft.save(true));
       if (!id) return;
       const result = await api().mail.attach(id, files ?? null);
-      for (const link of result.links) editor.current?.insertHtml(link);
-      const n = result.links.length;
+      // Only the links that went into the text are told.
+      const n = result.links.filter((link) => editor.current?.insertHtml(link) === true).length;
       if (n === 1)
         tell.current.onInfo(t('Fichier volumineux envoyé par lien : le lien est dans le message.'));
       else if (n > 1) tell.current.onInfo(t('{n} fichiers volumineux envoyés par lien.', { n }));
@@ -98,6 +106,7 @@ export function useAttachments(o: AttachmentOptions) {
     } catch (err) {
       tell.current.onError(errorText(err));
     } finally {
+      s.attaching = false;
       setAttaching(false);
     }
   };
@@ -120,25 +129,40 @@ export function useAttachments(o: AttachmentOptions) {
     }
   };
 
-  /** The dialog's handlers of dragged files: the backdrop refuses them, the box takes them. */
-  const dropZone: Pick<ModalProps, 'backdropProps' | 'boxProps'> = {
-    backdropProps: {
-      onDragOver: (e) => hasFiles(e) && e.preventDefault(),
-      onDrop: (e) => hasFiles(e) && e.preventDefault(),
-    },
+  // Files dragged anywhere but over the dialog (the backdrop, say) are never opened by the
+  // page, and the hint goes: it shows only while they are over the dialog.
+  useEffect(() => {
+    const elsewhere = (e: globalThis.DragEvent) => {
+      if (!e.dataTransfer?.types.includes('Files')) return;
+      e.preventDefault();
+      setDragging(false);
+    };
+    window.addEventListener('dragover', elsewhere);
+    window.addEventListener('drop', elsewhere);
+    return () => {
+      window.removeEventListener('dragover', elsewhere);
+      window.removeEventListener('drop', elsewhere);
+    };
+  }, []);
+
+  /** The dialog's handlers of dragged files: heard there alone, the window's listener takes the rest. */
+  const dropZone: Pick<ModalProps, 'boxProps'> = {
     boxProps: {
       onDragOver: (e) => {
         if (!hasFiles(e)) return;
         e.preventDefault();
+        e.stopPropagation();
         setDragging(true);
       },
       onDragLeave: (e) => {
-        if (e.target === e.currentTarget) setDragging(false);
+        const to = e.relatedTarget;
+        if (!(to instanceof Node && e.currentTarget.contains(to))) setDragging(false);
       },
       onDropCapture: () => setDragging(false),
       onDrop: (e) => {
         if (!hasFiles(e)) return;
         e.preventDefault();
+        e.stopPropagation();
         dropped(Array.from(e.dataTransfer.files));
       },
     },

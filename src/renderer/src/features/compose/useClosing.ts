@@ -1,7 +1,6 @@
-// How a composer ends by the user's hand. Closing saves the draft first and stays open when that
-// save fails (the next close leaves without it); discarding asks before it removes a draft the
-// core holds. Neither runs while the dialog is busy with another of its ends.
-import { useRef } from 'react';
+// How a composer ends by the user's hand. Every close saves the draft first; when that save
+// fails, leaving without it is the user's answer to a question. Discarding asks before it removes
+// a draft the core holds. Neither runs while the dialog is busy with another of its ends.
 import { t } from '../../../../shared/i18n';
 import { useLatest } from '../../components/useLatest';
 import { api } from '../../lib/api';
@@ -19,8 +18,6 @@ export interface ClosingOptions {
 
 export function useClosing(o: ClosingOptions) {
   const { draft, session } = o;
-  // Read by the next close, which may come before the next draw.
-  const closeFailed = useRef(false);
   const tell = useLatest({ onError: o.onError, onClose: o.onClose });
 
   const end = (how: Ending) => {
@@ -32,10 +29,6 @@ export function useClosing(o: ClosingOptions) {
   const close = async () => {
     const s = session.current;
     if (s.busy) return;
-    if (closeFailed.current) {
-      end('closed');
-      return;
-    }
     s.busy = 'closing';
     try {
       await draft.settle();
@@ -43,9 +36,12 @@ export function useClosing(o: ClosingOptions) {
       s.busy = null;
       end('closed');
     } catch (err) {
-      s.busy = null;
-      closeFailed.current = true;
       tell.current.onError(errorText(err));
+      const leave = await o.ask(
+        t('Le brouillon n’a pas pu être enregistré. Fermer sans enregistrer les dernières modifications ?'),
+      );
+      s.busy = null;
+      if (leave) end('closed');
     }
   };
 
