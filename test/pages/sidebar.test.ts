@@ -239,6 +239,19 @@ describe('the right-click menus', () => {
     await p.done();
   });
 
+  it('gives way to the menu of the entry right-clicked next, and closes when the window loses the focus', async () => {
+    const p = await open();
+    await nav(p.page).getByRole('button', { name: 'Corbeille' }).click({ button: 'right' });
+    await p.page.getByRole('menu', { name: 'Corbeille' }).waitFor();
+    // The press outside closes the first menu and still reaches the entry under it.
+    await nav(p.page).getByRole('button', { name: 'Projets 2' }).click({ button: 'right' });
+    await p.page.getByRole('menu', { name: 'Projets' }).waitFor();
+    expect(await p.page.getByRole('menu').count()).toBe(1);
+    await p.page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    await expect.poll(() => p.page.getByRole('menu').count()).toBe(0);
+    await p.done();
+  });
+
   it('creates a sub-folder at the provider, and a failure stays in the dialog', async () => {
     const p = await open();
     await nav(p.page).getByRole('button', { name: 'Voyages 1' }).click({ button: 'right' });
@@ -300,6 +313,21 @@ describe('the rail', () => {
         .getByRole('button', { name: 'Boîte de réception 4', exact: true })
         .getAttribute('title'),
     ).toBe('Boîte de réception (4)');
+    await p.done();
+  });
+
+  it('hands over to another rail button’s fly-out at one click; its entries carry their counts as tooltips', async () => {
+    const p = await open({ rail: '1' });
+    await p.page.getByRole('button', { name: 'Compte Perso Gmail' }).click();
+    const gmail = p.page.getByRole('menu', { name: 'Compte Perso Gmail' });
+    await gmail.getByRole('menuitem', { name: /Voyages/ }).waitFor();
+    await p.page.getByRole('button', { name: 'Dossiers, libellés et recherches' }).click();
+    const more = p.page.getByRole('menu', { name: 'Dossiers, libellés et recherches' });
+    await more.getByRole('menuitem', { name: /Clients/ }).waitFor();
+    expect(await gmail.count()).toBe(0);
+    await expect
+      .poll(() => more.getByRole('menuitem', { name: /^Projets/ }).getAttribute('title'))
+      .toBe('Projets (2)');
     await p.done();
   });
 

@@ -2,42 +2,99 @@
 // (flipped and shifted as room asks, above any clipping container), closes on Escape and on a
 // press outside, gives the focus back to its opener, and keeps the focus while open. Up and
 // Down walk its items, round at both ends. While open it is in the window's register.
-import { useEffect, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+//
+// A menu that is not modal leaves the rest of the window live: a press outside closes it and
+// still reaches what lies under it (a right-click on another entry opens that entry's menu), and
+// the focus may leave it.
+import {
+  useEffect,
+  useRef,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Popover } from 'react-aria-components';
 import { useLayer } from './Popups';
 import './PopupMenu.css';
 
 export type PopupPlacement = 'bottom start' | 'bottom end' | 'top start' | 'top end' | 'right top';
 
-export interface PopupMenuProps {
-  /** What the menu stands beside: its button, or a point of the window. */
-  anchor: RefObject<Element | null>;
+interface Common {
   /** The menu's name. */
   label: string;
   onClose(): void;
-  placement?: PopupPlacement;
   /** Classes of the menu's element beside `later-menu`. */
   className?: string;
-  /** The focus starts on the first item (otherwise on the menu). */
+  /** The focus starts on the item marked `data-autofocus`, else on the first (otherwise on the menu). */
   focusFirst?: boolean;
   /** A press on such an element is not outside (the rail's other buttons). */
   inside?(target: Element): boolean;
+  /** False: the rest of the window stays live while it is open. */
+  modal?: boolean;
+  /** Also closes when the window loses the focus. */
+  closeOnBlur?: boolean;
   onMouseLeave?(): void;
+  /** Inline style of the menu's element (values computed at run time). */
+  style?: CSSProperties;
   children: ReactNode;
 }
+
+export type PopupMenuProps = Common &
+  (
+    | {
+        /** What the menu stands beside: its button. */
+        anchor: RefObject<Element | null>;
+        placement?: PopupPlacement;
+      }
+    | {
+        /** The window's point where the menu's top left corner stands, moved in when room asks. */
+        at: { x: number; y: number };
+      }
+  );
 
 const ITEMS =
   '[role="menuitem"]:not(:disabled), [role="menuitemcheckbox"]:not(:disabled), [role="menuitemradio"]:not(:disabled)';
 
 export function PopupMenu(p: PopupMenuProps) {
   const box = useRef<HTMLDivElement>(null);
-  useLayer('menu', box);
+  const point = useRef<HTMLSpanElement>(null);
+  const modal = p.modal !== false;
+  const close = useRef(p.onClose);
+  close.current = p.onClose;
+  const inside = useRef(p.inside);
+  inside.current = p.inside;
+  // With the focus outside it (a menu that is not modal), Escape reaches it through the register.
+  useLayer('menu', box, modal ? {} : { onEscape: () => close.current() });
 
   // At opening only.
   const focusFirst = useRef(p.focusFirst);
   useEffect(() => {
-    if (focusFirst.current) box.current?.querySelector<HTMLElement>(ITEMS)?.focus({ preventScroll: true });
+    if (!focusFirst.current) return;
+    const menu = box.current;
+    const item =
+      menu?.querySelector<HTMLElement>('[data-autofocus]:not(:disabled)') ??
+      menu?.querySelector<HTMLElement>(ITEMS);
+    item?.focus({ preventScroll: true });
   }, []);
+
+  // The library closes a menu that is not modal on neither; any button's press counts here.
+  const closeOnBlur = p.closeOnBlur === true;
+  useEffect(() => {
+    if (modal) return;
+    const onDown = (e: PointerEvent) => {
+      const target = e.target instanceof Element ? e.target : null;
+      if (target && (box.current?.contains(target) || inside.current?.(target))) return;
+      close.current();
+    };
+    const onBlur = () => close.current();
+    document.addEventListener('pointerdown', onDown, true);
+    if (closeOnBlur) window.addEventListener('blur', onBlur);
+    return () => {
+      document.removeEventListener('pointerdown', onDown, true);
+      window.removeEventListener('blur', onBlur);
+    };
+  }, [modal, closeOnBlur]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
@@ -52,31 +109,45 @@ export function PopupMenu(p: PopupMenuProps) {
     items[next]!.focus({ preventScroll: true });
   };
 
+  const placed =
+    'at' in p
+      ? { triggerRef: point, placement: 'bottom start' as const, offset: 0, containerPadding: 0 }
+      : { triggerRef: p.anchor, placement: p.placement ?? 'bottom start', offset: 4, containerPadding: 8 };
+
   return (
-    <Popover
-      isOpen
-      onOpenChange={(open) => {
-        if (!open) p.onClose();
-      }}
-      triggerRef={p.anchor}
-      placement={p.placement ?? 'bottom start'}
-      offset={4}
-      containerPadding={8}
-      aria-label={p.label}
-      className="popup-menu"
-      {...(p.inside ? { shouldCloseOnInteractOutside: (el: Element) => !p.inside!(el) } : {})}
-    >
-      <div
-        ref={box}
-        role="menu"
+    <>
+      {'at' in p && (
+        <span ref={point} aria-hidden className="popup-point" style={{ left: p.at.x, top: p.at.y }} />
+      )}
+      <Popover
+        isOpen
+        isNonModal={!modal}
+        onOpenChange={(open) => {
+          if (!open) p.onClose();
+        }}
+        {...placed}
         aria-label={p.label}
-        tabIndex={-1}
-        className={`later-menu${p.className ? ` ${p.className}` : ''}`}
-        onKeyDown={onKeyDown}
-        onMouseLeave={p.onMouseLeave}
+        className="popup-menu"
+        {...(p.inside ? { shouldCloseOnInteractOutside: (el: Element) => !p.inside!(el) } : {})}
       >
-        {p.children}
-      </div>
-    </Popover>
+        <div
+          ref={box}
+          role="menu"
+          aria-label={p.label}
+          tabIndex={-1}
+          className={`later-menu${p.className ? ` ${p.className}` : ''}`}
+          style={p.style}
+          onKeyDown={onKeyDown}
+          // A right-click inside opens no page menu and goes no further.
+          onContextMenu={(e) => {
+            e.preventDefault();
+            e.stopPropagation();
+          }}
+          onMouseLeave={p.onMouseLeave}
+        >
+          {p.children}
+        </div>
+      </Popover>
+    </>
   );
 }

@@ -11,7 +11,11 @@ export function useRailTooltips(column: RefObject<HTMLElement | null>, rail: boo
   useLayoutEffect(() => {
     const root = column.current;
     if (!root) return;
-    const items = root.querySelectorAll<HTMLElement>('.nav-item');
+    // An open fly-out is drawn in the window's popover, outside the column.
+    const items = [
+      ...root.querySelectorAll<HTMLElement>('.nav-item'),
+      ...root.ownerDocument.querySelectorAll<HTMLElement>('.rail-flyout .nav-item'),
+    ];
     for (const el of items) {
       const mine = el.getAttribute(SET);
       const own = el.title !== '' && el.title !== mine;
