@@ -66,6 +66,24 @@ export default [
     },
   },
   {
+    name: 'mail-account-menu',
+    mount: 'App',
+    options: { clock, answers: answers() },
+    act: async (p) => {
+      await p.page.getByRole('button', { name: /^Camille/ }).first().click();
+      await p.page.getByRole('menu').waitFor();
+    },
+  },
+  {
+    name: 'mail-layout-menu',
+    mount: 'App',
+    options: { clock, answers: answers() },
+    act: async (p) => {
+      await p.page.getByRole('button', { name: /^(Disposition|Layout)$/ }).click();
+      await p.page.getByRole('menu').waitFor();
+    },
+  },
+  {
     name: 'mail-rail-flyout',
     mount: 'App',
     options: { clock, answers: answers(), storage: { 'korvane.layout.v1': JSON.stringify({ rail: true }) } },

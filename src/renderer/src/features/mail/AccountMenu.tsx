@@ -3,6 +3,7 @@
 import { Check, ChevronDown, CloudUpload } from 'lucide-react';
 import { t } from '../../../../shared/i18n';
 import type { AccountListItem, AccountView } from '../../../../shared/ipc';
+import { PopupMenu } from '../../components/PopupMenu';
 import { accountColor } from '../../lib/accountColors';
 import { initials } from '../../lib/format';
 import { useMenuButton } from './useMenuButton';
@@ -27,13 +28,12 @@ export function AccountMenu({
   onAddAccount,
   onLogout,
 }: AccountMenuProps) {
-  const { open, setOpen, wrap, button, choose } = useMenuButton();
+  const { open, setOpen, wrap, close, choose } = useMenuButton();
   const ringed = accounts.length > 1;
 
   return (
     <div className="account-wrap" ref={wrap}>
       <button
-        ref={button}
         type="button"
         className="account-button"
         title={t('Changer de compte')}
@@ -52,7 +52,13 @@ export function AccountMenu({
         <ChevronDown aria-hidden size={14} className="account-chevron" />
       </button>
       {open && (
-        <div className="account-menu" role="menu" aria-label={t('Changer de compte')}>
+        <PopupMenu
+          anchor={wrap}
+          label={t('Changer de compte')}
+          className="account-menu"
+          focusFirst
+          onClose={close}
+        >
           {accounts.map((a, i) => {
             const shown = a.userId === account.userId;
             return (
@@ -103,7 +109,7 @@ export function AccountMenu({
               ? t('Retirer la boîte de {email} de ce PC', { email: account.email })
               : t('Déconnecter {email}', { email: account.email })}
           </button>
-        </div>
+        </PopupMenu>
       )}
     </div>
   );

@@ -2,16 +2,16 @@
 // layout back. Escape closes it and goes no further, so the selection stays as it is.
 import { Check, LayoutPanelLeft } from 'lucide-react';
 import { t } from '../../../../shared/i18n';
+import { PopupMenu } from '../../components/PopupMenu';
 import type { LayoutMenuInputs } from './messageListProps';
 import { useMenuButton } from './useMenuButton';
 
 export function LayoutMenu({ layout, setPane, toggleRail, reset }: LayoutMenuInputs) {
-  const { open, setOpen, wrap, button, choose } = useMenuButton();
+  const { open, setOpen, wrap, close, choose } = useMenuButton();
 
   return (
     <div className="layout-menu-wrap" ref={wrap}>
       <button
-        ref={button}
         type="button"
         className={`btn-icon${open ? ' active' : ''}`}
         title={t('Disposition')}
@@ -23,7 +23,14 @@ export function LayoutMenu({ layout, setPane, toggleRail, reset }: LayoutMenuInp
         <LayoutPanelLeft aria-hidden size={16} />
       </button>
       {open && (
-        <div className="layout-menu" role="menu" aria-label={t('Disposition')}>
+        <PopupMenu
+          anchor={wrap}
+          label={t('Disposition')}
+          placement="bottom end"
+          className="layout-menu"
+          focusFirst
+          onClose={close}
+        >
           <div className="menu-heading">{t('Volet de lecture')}</div>
           {(['right', 'bottom'] as const).map((pane) => (
             <button
@@ -58,7 +65,7 @@ export function LayoutMenu({ layout, setPane, toggleRail, reset }: LayoutMenuInp
               'Glissez les séparateurs entre les panneaux pour les redimensionner. Double-cliquez un message pour l’ouvrir dans sa propre fenêtre.',
             )}
           </p>
-        </div>
+        </PopupMenu>
       )}
     </div>
   );
