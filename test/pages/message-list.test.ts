@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRigA, type RigA } from '../support/rig-a';
 import { GROUPS, rowId } from '../harness/demo-hub';
+import { dateValue, shownDate, typeDate } from '../support/dates';
 
 let rig: RigA;
 beforeAll(async () => void (rig = await startRigA()));
@@ -168,15 +169,29 @@ describe('the advanced search form', () => {
     await p.done();
   });
 
+  it('takes its days typed in the interface’s order and writes them as the query’s', async () => {
+    const p = await rig.open('MessageList', { params: { n: '5' }, language: 'en', browserLocale: 'en-US' });
+    await p.page.getByRole('button', { name: 'Advanced search' }).click();
+    const form = p.page.getByRole('form', { name: 'Advanced search' });
+    const before = form.getByRole('group', { name: 'Before' });
+    await typeDate(before, '2025-02-14');
+    expect(await shownDate(before)).toBe('14/02/2025');
+    await form.getByRole('button', { name: 'Search' }).click();
+    await expect.poll(() => p.eventsOf('onSearch')).toEqual([['before:2025-02-14']]);
+    await p.done();
+  });
+
   it('fills its fields from the query, keeps an unknown folder, and does nothing when empty', async () => {
     const p = await open({ n: '5', search: 'from:ana after:2025-01-31 in:Ailleurs -pub' });
     await p.page.getByRole('button', { name: 'Recherche avancée' }).click();
     const form = p.page.getByRole('form', { name: 'Recherche avancée' });
     expect(await form.getByLabel('De').inputValue()).toBe('ana');
-    expect(await form.getByLabel('Après le').inputValue()).toBe('2025-01-31');
+    const after = form.getByRole('group', { name: 'Après le' });
+    expect(await dateValue(after)).toBe('2025-01-31');
     expect(await form.getByLabel('Sans les mots').inputValue()).toBe('pub');
     expect(await form.getByLabel('Dossier').inputValue()).toBe('Ailleurs');
-    for (const label of ['De', 'Après le', 'Sans les mots']) await form.getByLabel(label).fill('');
+    for (const label of ['De', 'Sans les mots']) await form.getByLabel(label).fill('');
+    await typeDate(after, '');
     await form.getByLabel('Dossier').selectOption('');
     await form.getByRole('button', { name: 'Rechercher' }).click();
     expect(p.eventsOf('onSearch')).toEqual([]);

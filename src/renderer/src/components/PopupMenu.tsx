@@ -1,9 +1,9 @@
-// A menu drawn in the window's popover, beside what opened it: it stays inside the window
+// A popup drawn in the window's popover, beside what opened it: it stays inside the window
 // (flipped and shifted as room asks, above any clipping container), closes on Escape and on a
-// press outside, gives the focus back to its opener, and keeps the focus while open. Up and
-// Down walk its items, round at both ends. While open it is in the window's register.
+// press outside, gives the focus back to its opener, and keeps the focus while open. While open
+// it is in the window's register. A menu's Up and Down walk its items, round at both ends.
 //
-// A menu that is not modal leaves the rest of the window live: a press outside closes it and
+// A popup that is not modal leaves the rest of the window live: a press outside closes it and
 // still reaches what lies under it (a right-click on another entry opens that entry's menu), and
 // the focus may leave it.
 import {
@@ -21,12 +21,17 @@ import './PopupMenu.css';
 export type PopupPlacement = 'bottom start' | 'bottom end' | 'top start' | 'top end' | 'right top';
 
 interface Common {
-  /** The menu's name. */
+  /** Its name. */
   label: string;
   onClose(): void;
-  /** Classes of the menu's element beside `later-menu`. */
+  /** Classes of its element (a menu's beside `later-menu`). */
   className?: string;
-  /** The focus starts on the item marked `data-autofocus`, else on the first (otherwise on the menu). */
+  /** The id of its element (what its opener says it controls). */
+  id?: string;
+  /**
+   * The focus starts on the item marked `data-autofocus`, else on the first, else on the popup
+   * itself (otherwise it stays where it is, or goes to the popup when it is modal).
+   */
   focusFirst?: boolean;
   /** A press on such an element is not outside (the rail's other buttons). */
   inside?(target: Element): boolean;
@@ -35,29 +40,40 @@ interface Common {
   /** Also closes when the window loses the focus. */
   closeOnBlur?: boolean;
   onMouseLeave?(): void;
-  /** Inline style of the menu's element (values computed at run time). */
+  /** Inline style of its element (values computed at run time). */
   style?: CSSProperties;
+  /** Its element, once drawn. */
+  box?: RefObject<HTMLDivElement | null>;
   children: ReactNode;
 }
 
-export type PopupMenuProps = Common &
-  (
-    | {
-        /** What the menu stands beside: its button. */
-        anchor: RefObject<Element | null>;
-        placement?: PopupPlacement;
-      }
-    | {
-        /** The window's point where the menu's top left corner stands, moved in when room asks. */
-        at: { x: number; y: number };
-      }
-  );
+export type PopupProps = Common & {
+  role: 'menu' | 'dialog' | 'note';
+} & Placed;
+
+export type PopupMenuProps = Common & Placed;
+
+type Placed =
+  | {
+      /** What the menu stands beside: its button. */
+      anchor: RefObject<Element | null>;
+      placement?: PopupPlacement;
+    }
+  | {
+      /** The window's point where the menu's top left corner stands, moved in when room asks. */
+      at: { x: number; y: number };
+    };
 
 const ITEMS =
   '[role="menuitem"]:not(:disabled), [role="menuitemcheckbox"]:not(:disabled), [role="menuitemradio"]:not(:disabled)';
 
-export function PopupMenu(p: PopupMenuProps) {
-  const box = useRef<HTMLDivElement>(null);
+export const PopupMenu = (p: PopupMenuProps) => (
+  <Popup {...p} role="menu" className={`later-menu${p.className ? ` ${p.className}` : ''}`} />
+);
+
+export function Popup(p: PopupProps) {
+  const own = useRef<HTMLDivElement>(null);
+  const box = p.box ?? own;
   const point = useRef<HTMLSpanElement>(null);
   const modal = p.modal !== false;
   const close = useRef(p.onClose);
@@ -94,10 +110,10 @@ export function PopupMenu(p: PopupMenuProps) {
       document.removeEventListener('pointerdown', onDown, true);
       window.removeEventListener('blur', onBlur);
     };
-  }, [modal, closeOnBlur]);
+  }, [modal, closeOnBlur, box]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
+    if (p.role !== 'menu' || (e.key !== 'ArrowDown' && e.key !== 'ArrowUp')) return;
     if (!(e.target instanceof Element) || (e.target.closest(ITEMS) === null && e.target !== box.current))
       return;
     e.preventDefault();
@@ -132,10 +148,11 @@ export function PopupMenu(p: PopupMenuProps) {
       >
         <div
           ref={box}
-          role="menu"
+          role={p.role}
           aria-label={p.label}
           tabIndex={-1}
-          className={`later-menu${p.className ? ` ${p.className}` : ''}`}
+          id={p.id}
+          className={`popup-box${p.className ? ` ${p.className}` : ''}`}
           style={p.style}
           onKeyDown={onKeyDown}
           // A right-click inside opens no page menu and goes no further.

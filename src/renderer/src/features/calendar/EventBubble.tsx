@@ -1,11 +1,13 @@
-// The popover beside a clicked event: placed before it is painted, to the right of the element
-// when it fits, kept inside the window; closed by its button, Escape or a press outside it.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+// The popover beside a clicked event, drawn in the window's popover: placed before it is
+// painted, to the right of the element when it fits, kept inside the window; closed by its
+// button, Escape or a press outside it (which still reaches what it falls on), the focus then
+// back on the event.
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { X } from 'lucide-react';
 import { t } from '../../../../shared/i18n';
+import { Popup } from '../../components/PopupMenu';
 import { BUBBLE_WIDTH, placeBubble, type Anchor } from './grid';
 import './EventBubble.css';
-import { useLayer } from '../../components/Popups';
 
 export interface EventBubbleProps {
   anchor: Anchor;
@@ -20,10 +22,7 @@ const GAP = 10;
 
 export function EventBubble({ anchor, color, title, onClose, children }: EventBubbleProps) {
   const box = useRef<HTMLDivElement>(null);
-  useLayer('menu', box);
   const [place, setPlace] = useState<{ top: number; left: number } | null>(null);
-  const close = useRef(onClose);
-  close.current = onClose;
 
   useLayoutEffect(() => {
     const el = box.current;
@@ -39,46 +38,23 @@ export function EventBubble({ anchor, color, title, onClose, children }: EventBu
     return () => sizes.disconnect();
   }, [anchor]);
 
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.preventDefault();
-      e.stopImmediatePropagation();
-      close.current();
-    };
-    const onPress = (e: MouseEvent) => {
-      if (box.current && e.target instanceof Node && !box.current.contains(e.target)) close.current();
-    };
-    window.addEventListener('keydown', onKey, true);
-    // Later than the press that opened it.
-    const timer = setTimeout(() => document.addEventListener('mousedown', onPress), 0);
-    return () => {
-      window.removeEventListener('keydown', onKey, true);
-      clearTimeout(timer);
-      document.removeEventListener('mousedown', onPress);
-    };
-  }, []);
-
-  useLayoutEffect(() => {
-    const opener = document.activeElement;
-    box.current?.focus({ preventScroll: true });
-    return () => {
-      const focused = document.activeElement;
-      const inside = focused === null || focused === document.body || box.current?.contains(focused);
-      if (inside && opener instanceof HTMLElement && opener.isConnected)
-        opener.focus({ preventScroll: true });
-    };
-  }, []);
-
   const style: CSSProperties & Record<'--bubble-color', string> = {
     '--bubble-color': color,
     width: BUBBLE_WIDTH,
-    top: place?.top ?? anchor.top,
-    left: place?.left ?? anchor.right + GAP,
     visibility: place ? 'visible' : 'hidden',
   };
   return (
-    <div ref={box} role="dialog" aria-label={title} tabIndex={-1} className="event-bubble" style={style}>
+    <Popup
+      role="dialog"
+      box={box}
+      at={{ x: place?.left ?? anchor.right + GAP, y: place?.top ?? anchor.top }}
+      label={title}
+      className="event-bubble"
+      style={style}
+      modal={false}
+      focusFirst
+      onClose={onClose}
+    >
       <button
         type="button"
         className="btn-icon event-bubble-close"
@@ -89,6 +65,6 @@ export function EventBubble({ anchor, color, title, onClose, children }: EventBu
         <X aria-hidden size={16} />
       </button>
       {children}
-    </div>
+    </Popup>
   );
 }

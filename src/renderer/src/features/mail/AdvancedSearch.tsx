@@ -2,6 +2,7 @@
 // submit. It never searches while the user types.
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { t } from '../../../../shared/i18n';
+import { DateField } from '../../components/DateFields';
 import { folderName } from '../../lib/folderName';
 import type { FolderView } from '../../../../shared/ipc';
 import { parseSearchForm, writeSearchForm, type SearchForm } from './searchForm';
@@ -55,14 +56,10 @@ export function AdvancedSearch({ folders, initial, onSearch, onClose }: Advanced
   );
   const date = (key: 'after' | 'before', label: string) => (
     <div className="adv-field">
-      <label htmlFor={`${id}-${key}`}>{label}</label>
-      <input
-        id={`${id}-${key}`}
-        type="date"
-        className="field"
-        value={form[key]}
-        onChange={(e) => set(key, e.target.value)}
-      />
+      <span className="adv-label" aria-hidden>
+        {label}
+      </span>
+      <DateField label={label} value={form[key]} onChange={(v) => set(key, v)} />
     </div>
   );
   const box = (key: 'attachment' | 'unread' | 'starred', label: string) => (

@@ -1,39 +1,17 @@
 // The mark after a sender's name: a shield for a verified sender, a chip with an explanation
-// for one the service could not confirm or that failed its checks.
-import { useEffect, useId, useRef, useState } from 'react';
+// for one the service could not confirm or that failed its checks, whose note opens in the
+// window's popover.
+import { useId, useRef, useState } from 'react';
 import { Info, ShieldCheck, TriangleAlert } from 'lucide-react';
 import { senderAuthLabels } from '@korvane/mail-core';
+import { Popup } from '../../components/PopupMenu';
 import { authOf, type AuthFields } from './senderAuth';
-import { useLayer } from '../../components/Popups';
 
 export function SenderAuthBadge({ message }: { message: AuthFields }) {
   const view = authOf(message);
   const [open, setOpen] = useState(false);
   const chip = useRef<HTMLButtonElement>(null);
-  const note = useRef<HTMLDivElement>(null);
-  useLayer('menu', note, {}, open);
   const id = useId();
-
-  useEffect(() => {
-    if (!open) return undefined;
-    const onDown = (e: MouseEvent) => {
-      const target = e.target as Node;
-      if (!chip.current?.contains(target) && !note.current?.contains(target)) setOpen(false);
-    };
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.stopImmediatePropagation();
-      e.preventDefault();
-      setOpen(false);
-      chip.current?.focus();
-    };
-    window.addEventListener('mousedown', onDown, true);
-    window.addEventListener('keydown', onKey, true);
-    return () => {
-      window.removeEventListener('mousedown', onDown, true);
-      window.removeEventListener('keydown', onKey, true);
-    };
-  }, [open]);
 
   if (!view) return null;
   if (view.state === 'verified') {
@@ -60,10 +38,19 @@ export function SenderAuthBadge({ message }: { message: AuthFields }) {
         {suspect ? labels.suspectChip : labels.unverifiedChip}
       </button>
       {open && (
-        <div ref={note} id={id} role="note" className="auth-note">
+        <Popup
+          role="note"
+          id={id}
+          anchor={chip}
+          label={suspect ? labels.suspectTitle : labels.unverifiedTitle}
+          className="auth-note"
+          modal={false}
+          inside={(target) => chip.current?.contains(target) === true}
+          onClose={() => setOpen(false)}
+        >
           <strong>{suspect ? labels.suspectTitle : labels.unverifiedTitle}</strong>
           <p>{suspect ? view.texts.suspect : view.texts.unverified}</p>
-        </div>
+        </Popup>
       )}
     </span>
   );
