@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Vacation, VacationInput } from '../../src/shared/ipc';
 import { VACATION_OFF, VACATION_ON } from '../harness/demo-settings-blocks';
+import { dateValue, typeDate } from '../support/dates';
 import { startRigA, type Answers, type RigA, type RigOptions, type RigPage } from '../support/rig-a';
 
 let rig: RigA;
@@ -31,8 +32,8 @@ const block = (p: RigPage) =>
 const box = (p: RigPage) => block(p).getByRole('checkbox', { name: 'Activer la réponse automatique' });
 const subject = (p: RigPage) => block(p).getByRole('textbox', { name: 'Objet' });
 const body = (p: RigPage) => block(p).getByRole('textbox', { name: 'Message' });
-const start = (p: RigPage) => block(p).getByLabel('Du', { exact: true });
-const end = (p: RigPage) => block(p).getByLabel('Au', { exact: true });
+const start = (p: RigPage) => block(p).getByRole('group', { name: 'Du', exact: true });
+const end = (p: RigPage) => block(p).getByRole('group', { name: 'Au', exact: true });
 const save = (p: RigPage) => block(p).getByRole('button', { name: /^(Enregistrer|Enregistrement…)$/ });
 const cancel = (p: RigPage) => block(p).getByRole('button', { name: 'Annuler' });
 const reports = (p: RigPage, kind: 'onError' | 'onInfo') => p.eventsOf(kind).map(([text]) => text);
@@ -68,8 +69,8 @@ describe('the stored setting', () => {
       on: await box(p).isChecked(),
       subject: await subject(p).inputValue(),
       body: await body(p).inputValue(),
-      start: await start(p).inputValue(),
-      end: await end(p).inputValue(),
+      start: await dateValue(start(p)),
+      end: await dateValue(end(p)),
     }).toEqual(shown);
     expect(await status(p)).toBe(shown.on ? 'Active' : 'Désactivée');
     expect(await save(p).isDisabled()).toBe(true);
@@ -79,7 +80,11 @@ describe('the stored setting', () => {
 
   it('offers no end day before the start day, and fields that stop at their lengths', async () => {
     const p = await open({ 'vacation.get': VACATION_ON });
-    expect(await end(p).getAttribute('min')).toBe('2025-08-04');
+    // A day before the start is told as wrong.
+    await typeDate(end(p), '2025-08-01');
+    await expect.poll(() => end(p).getAttribute('data-invalid')).toBe('true');
+    await typeDate(end(p), '2025-08-04');
+    await expect.poll(() => end(p).getAttribute('data-invalid')).toBe(null);
     await subject(p).fill('s'.repeat(250));
     expect((await subject(p).inputValue()).length).toBe(200);
     await body(p).fill('b'.repeat(2100));
@@ -107,11 +112,11 @@ describe('a change', () => {
     await box(p).check();
     expect(await status(p)).toBe('Active');
     await block(p).getByText('Active : vos correspondants reçoivent une réponse automatique.').waitFor();
-    await start(p).fill('2025-07-01');
+    await typeDate(start(p), '2025-07-01');
     expect(p.callsTo('vacation.save')).toEqual([]);
     await cancel(p).click();
     await expect.poll(() => box(p).isChecked()).toBe(false);
-    expect(await start(p).inputValue()).toBe('');
+    expect(await dateValue(start(p))).toBe('');
     expect(await cancel(p).count()).toBe(0);
     expect(p.callsTo('vacation.get')).toHaveLength(2);
     await p.done();
@@ -120,9 +125,9 @@ describe('a change', () => {
   it('is saved whole while the form is locked, then shows and confirms what the service kept', async () => {
     const p = await open();
     await box(p).check();
-    await start(p).fill('2025-07-01');
-    await end(p).fill('2025-07-20');
-    await start(p).fill('');
+    await typeDate(start(p), '2025-07-01');
+    await typeDate(end(p), '2025-07-20');
+    await typeDate(start(p), '');
     const held = p.defer('vacation.save');
     await save(p).click();
     const [sent] = await held.called;
@@ -138,8 +143,10 @@ describe('a change', () => {
     expect(await save(p).isDisabled()).toBe(true);
     expect(await box(p).isDisabled()).toBe(true);
     expect(await cancel(p).isDisabled()).toBe(true);
-    for (const field of [subject(p), body(p), start(p), end(p)])
-      expect(await field.getAttribute('readonly')).toBe('');
+    for (const field of [subject(p), body(p)]) expect(await field.getAttribute('readonly')).toBe('');
+    for (const field of [start(p), end(p)])
+      for (const part of await field.getByRole('spinbutton').all())
+        expect(await part.getAttribute('aria-readonly')).toBe('true');
     // Typing into a locked field changes nothing.
     await body(p).press('End');
     await p.page.keyboard.type(' encore');
@@ -173,11 +180,11 @@ describe('a change', () => {
 
   it('keeps the form and its changes when the core refuses it', async () => {
     const p = await open({ 'vacation.save': new Error('La date de fin précède la date de début.') });
-    await start(p).fill('2025-07-20');
-    await end(p).fill('2025-07-01');
+    await typeDate(start(p), '2025-07-20');
+    await typeDate(end(p), '2025-07-01');
     await save(p).click();
     await expect.poll(() => reports(p, 'onError')).toEqual(['La date de fin précède la date de début.']);
-    expect(await start(p).inputValue()).toBe('2025-07-20');
+    expect(await dateValue(start(p))).toBe('2025-07-20');
     expect(await save(p).isEnabled()).toBe(true);
     expect(await cancel(p).isEnabled()).toBe(true);
     await p.done();

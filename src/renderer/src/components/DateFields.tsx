@@ -15,6 +15,8 @@ interface FieldProps {
   min?: string;
   max?: string;
   disabled?: boolean;
+  /** Shown but not changed (while its form is saved). */
+  readOnly?: boolean;
   autoFocus?: boolean;
   id?: string;
   className?: string;
@@ -47,6 +49,9 @@ function Field(p: FieldProps & { parse(v: string): Day; withTime: boolean }) {
       {...(min ? { minValue: min } : {})}
       {...(max ? { maxValue: max } : {})}
       isDisabled={p.disabled ?? false}
+      isReadOnly={p.readOnly ?? false}
+      // A day out of bounds is told as it is typed; the form decides what it takes.
+      validationBehavior="aria"
       autoFocus={p.autoFocus ?? false}
       granularity={p.withTime ? 'minute' : 'day'}
       hourCycle={24}

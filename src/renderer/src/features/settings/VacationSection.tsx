@@ -4,6 +4,7 @@
 import { useId, useState } from 'react';
 import { Plane } from 'lucide-react';
 import { t } from '../../../../shared/i18n';
+import { DateField } from '../../components/DateFields';
 import { OfflineNotice } from '../../components/OfflineNotice';
 import { readAgain, useServiceChange, useServiceKey, useServiceRead } from '../../components/useService';
 import { api } from '../../lib/api';
@@ -31,7 +32,7 @@ export function VacationSection({ onError, onInfo }: VacationSectionProps) {
   const form = edited ?? read.data ?? null;
   const dirty = edited !== null;
   const headingId = useId();
-  const ids = { enabled: useId(), start: useId(), end: useId(), subject: useId(), body: useId() };
+  const ids = { enabled: useId(), subject: useId(), body: useId() };
 
   const edit = (patch: Partial<VacationForm>) => {
     if (saving || !form) return;
@@ -88,29 +89,25 @@ export function VacationSection({ onError, onInfo }: VacationSectionProps) {
             </label>
           </div>
           <div className="svc-fields">
-            <label className="svc-field" htmlFor={ids.start}>
-              <span>{t('Du')}</span>
-              <input
-                id={ids.start}
-                type="date"
-                className="field"
+            <div className="svc-field">
+              <span aria-hidden>{t('Du')}</span>
+              <DateField
+                label={t('Du')}
                 readOnly={saving}
                 value={form.startDate ?? ''}
-                onChange={(e) => edit({ startDate: e.currentTarget.value || null })}
+                onChange={(v) => edit({ startDate: v || null })}
               />
-            </label>
-            <label className="svc-field" htmlFor={ids.end}>
-              <span>{t('Au')}</span>
-              <input
-                id={ids.end}
-                type="date"
-                className="field"
+            </div>
+            <div className="svc-field">
+              <span aria-hidden>{t('Au')}</span>
+              <DateField
+                label={t('Au')}
                 readOnly={saving}
-                min={form.startDate ?? undefined}
+                {...(form.startDate ? { min: form.startDate } : {})}
                 value={form.endDate ?? ''}
-                onChange={(e) => edit({ endDate: e.currentTarget.value || null })}
+                onChange={(v) => edit({ endDate: v || null })}
               />
-            </label>
+            </div>
           </div>
           <label className="svc-field" htmlFor={ids.subject}>
             <span>{t('Objet')}</span>
