@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EventView, FreeBusyEntry } from '../../src/shared/ipc';
 import { startRigA, type RigA, type RigOptions, type RigPage } from '../support/rig-a';
+import { dateValue, typeDate } from '../support/dates';
 import { onQuestion } from '../support/questions';
 import {
   CALENDAR_ACCOUNT,
@@ -50,7 +51,9 @@ function openCalendar(
 
 const editor = (p: RigPage) => p.page.getByRole('dialog');
 const field = (p: RigPage, name: string) => editor(p).getByLabel(name, { exact: true });
-const valueOf = (p: RigPage, name: string) => field(p, name).inputValue();
+/** The start and end fields, typed and read in the interface's order. */
+const when = (p: RigPage, name: 'Début' | 'Fin') => editor(p).getByRole('group', { name, exact: true });
+const valueOf = (p: RigPage, name: 'Début' | 'Fin') => dateValue(when(p, name));
 const save = (p: RigPage) =>
   editor(p)
     .getByRole('button', { name: /^Enregistrer/ })
@@ -112,8 +115,8 @@ describe('a new event', () => {
     const p = await openCalendar('week');
     await p.page.getByRole('button', { name: 'Événement', exact: true }).click();
     await field(p, 'Titre').fill('Comité');
-    await field(p, 'Début').fill(start);
-    await field(p, 'Fin').fill(start.replace('10:00', '11:00'));
+    await typeDate(when(p, 'Début'), start);
+    await typeDate(when(p, 'Fin'), start.replace('10:00', '11:00'));
     await field(p, 'Répétition').selectOption({ label });
     await field(p, 'Fin de la répétition').first().selectOption({ label: 'Après…' });
     await editor(p).getByLabel('fois').fill('6');
@@ -131,8 +134,8 @@ describe('a new event', () => {
     await p.page.getByRole('button', { name: 'Événement', exact: true }).click();
     await field(p, 'Titre').fill('Séminaire');
     await field(p, 'Journée entière').check();
-    await field(p, 'Début').fill('2026-03-03');
-    await field(p, 'Fin').fill('2026-03-05');
+    await typeDate(when(p, 'Début'), '2026-03-03');
+    await typeDate(when(p, 'Fin'), '2026-03-05');
     await field(p, 'Invités').fill('Inès <INES@korvane.test>, ines@korvane.test ; theo@korvane.test, Théo');
     await save(p);
     await expect.poll(() => sent(p, 'calendar.save').length).toBe(1);
@@ -157,7 +160,7 @@ describe('a new event', () => {
     await field(p, 'Titre').fill('Sans durée');
     await save(p);
     await expect.poll(() => p.eventsOf('onError')).toEqual([['La fin doit suivre le début.']]);
-    expect(await valueOf(p, 'Titre')).toBe('Sans durée');
+    expect(await field(p, 'Titre').inputValue()).toBe('Sans durée');
     await p.done();
   });
 });
@@ -328,8 +331,8 @@ describe('the availability strip', () => {
 
   async function newEvent(p: RigPage) {
     await p.page.getByRole('button', { name: 'Événement', exact: true }).click();
-    await field(p, 'Début').fill('2026-06-10T10:00');
-    await field(p, 'Fin').fill('2026-06-10T11:00');
+    await typeDate(when(p, 'Début'), '2026-06-10T10:00');
+    await typeDate(when(p, 'Fin'), '2026-06-10T11:00');
   }
 
   it('asks once for three changes within 350 ms, then shows who is busy', async () => {
@@ -373,7 +376,7 @@ describe('the availability strip', () => {
     expect(await table.getByLabel('Hors Korvane : disponibilités inconnues').count()).toBe(1);
     expect(await strip(p).getByText('Occupé à cette heure-là : ines@korvane.test').count()).toBe(1);
     // Only the start's day asks again; the end alone does not.
-    await field(p, 'Fin').fill('2026-06-10T12:00');
+    await typeDate(when(p, 'Fin'), '2026-06-10T12:00');
     await p.page.clock.runFor(400);
     expect(sent(p, 'calendar.freeBusy')).toHaveLength(1);
     await p.done();
@@ -426,7 +429,7 @@ describe('the availability strip', () => {
     const search = p.defer('calendar.freeBusy');
     await strip(p).getByRole('button', { name: 'Prochain créneau libre' }).click();
     await search.called;
-    await field(p, 'Début').fill('2026-06-10T16:00');
+    await typeDate(when(p, 'Début'), '2026-06-10T16:00');
     search.resolve(free([ME, 'ines@korvane.test']));
     await new Promise((r) => setTimeout(r, 150));
     expect(await valueOf(p, 'Début')).toBe('2026-06-10T16:00');

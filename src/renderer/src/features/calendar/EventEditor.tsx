@@ -6,6 +6,7 @@ import { describeRRule } from '@korvane/mail-core';
 import { Check, Trash2 } from 'lucide-react';
 import type { EventView } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
+import { DateField, DateTimeField } from '../../components/DateFields';
 import { Dialog } from '../../components/Dialog';
 import { RecipientInput } from '../../components/RecipientInput';
 import { Availability } from './Availability';
@@ -86,8 +87,6 @@ export function EventEditor({
 }: EventEditorProps) {
   const ids = {
     title: useId(),
-    start: useId(),
-    end: useId(),
     repeat: useId(),
     repeatEnd: useId(),
     reminder: useId(),
@@ -104,7 +103,7 @@ export function EventEditor({
   const guestList = addresses(draft.guests);
   const invites = isNew(draft) && guestList.length > 0;
   const times = timesOf(draft);
-  const fieldType = draft.isAllDay ? 'date' : 'datetime-local';
+  const TimeField = draft.isAllDay ? DateField : DateTimeField;
   const timeValue = (text: string) => (draft.isAllDay ? text.slice(0, 10) : text);
   const timeChange = (text: string) => (draft.isAllDay && text !== '' ? `${text}T00:00` : text);
   const showsEnd = draft.repeat !== 'none' && draft.repeat !== 'custom';
@@ -146,27 +145,25 @@ export function EventEditor({
         </label>
         <div className="event-row">
           <div className="event-field">
-            <label className="dialog-label" htmlFor={ids.start}>
+            <span className="dialog-label" aria-hidden>
               {t('Début')}
-            </label>
-            <input
-              id={ids.start}
-              className="field"
-              type={fieldType}
+            </span>
+            <TimeField
+              key={String(draft.isAllDay)}
+              label={t('Début')}
               value={timeValue(draft.start)}
-              onChange={(e) => onChange({ start: timeChange(e.target.value) })}
+              onChange={(v) => onChange({ start: timeChange(v) })}
             />
           </div>
           <div className="event-field">
-            <label className="dialog-label" htmlFor={ids.end}>
+            <span className="dialog-label" aria-hidden>
               {t('Fin')}
-            </label>
-            <input
-              id={ids.end}
-              className="field"
-              type={fieldType}
+            </span>
+            <TimeField
+              key={String(draft.isAllDay)}
+              label={t('Fin')}
               value={timeValue(draft.end)}
-              onChange={(e) => onChange({ end: timeChange(e.target.value) })}
+              onChange={(v) => onChange({ end: timeChange(v) })}
             />
           </div>
         </div>
@@ -335,12 +332,10 @@ function RepeatEndFields({
           <option value="count">{t('Après…')}</option>
         </select>
         {draft.repeatEnd === 'until' && (
-          <input
-            className="field"
-            type="date"
-            aria-label={t('Fin de la répétition')}
+          <DateField
+            label={t('Fin de la répétition')}
             value={draft.until}
-            onChange={(e) => onChange({ until: e.target.value })}
+            onChange={(until) => onChange({ until })}
           />
         )}
         {draft.repeatEnd === 'count' && (
