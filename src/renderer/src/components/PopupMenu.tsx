@@ -98,10 +98,18 @@ export function Popup(p: PopupProps) {
   const closeOnBlur = p.closeOnBlur === true;
   useEffect(() => {
     if (modal) return;
+    const opener = document.activeElement;
     const onDown = (e: PointerEvent) => {
       const target = e.target instanceof Element ? e.target : null;
       if (target && (box.current?.contains(target) || inside.current?.(target))) return;
       close.current();
+      // A press on nothing that takes the focus leaves it on the page's body once done: it goes
+      // back to the opener instead, as after Escape.
+      setTimeout(() => {
+        const now = document.activeElement;
+        if ((now === null || now === document.body) && opener instanceof HTMLElement && opener.isConnected)
+          opener.focus({ preventScroll: true });
+      }, 0);
     };
     const onBlur = () => close.current();
     document.addEventListener('pointerdown', onDown, true);
