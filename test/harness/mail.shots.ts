@@ -70,7 +70,10 @@ export default [
     mount: 'App',
     options: { clock, answers: answers() },
     act: async (p) => {
-      await p.page.getByRole('button', { name: /^Camille/ }).first().click();
+      await p.page
+        .getByRole('button', { name: /^Camille/ })
+        .first()
+        .click();
       await p.page.getByRole('menu').waitFor();
     },
   },
