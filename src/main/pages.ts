@@ -4,10 +4,24 @@
 import { copyFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, stop, type BuildOptions } from 'esbuild';
+import { build, stop, type BuildOptions, type Plugin } from 'esbuild';
 import { appVersion } from './index';
 
 export const RENDERER = fileURLToPath(new URL('../renderer/', import.meta.url));
+
+/** The locales the pages speak: the popup library's texts of every other are left out. */
+const SPOKEN = new Set(['fr-FR', 'en-US']);
+
+const spokenLocalesOnly: Plugin = {
+  name: 'spoken-locales-only',
+  setup(b) {
+    b.onResolve({ filter: /\/intl\/[^/]+\/[a-z]{2}-[A-Z]{2}\.mjs$/ }, (args) => {
+      const locale = /([a-z]{2}-[A-Z]{2})\.mjs$/.exec(args.path)![1]!;
+      return SPOKEN.has(locale) ? undefined : { path: locale, namespace: 'unspoken-locale' };
+    });
+    b.onLoad({ filter: /.*/, namespace: 'unspoken-locale' }, () => ({ contents: 'export default {};' }));
+  },
+};
 
 /**
  * How every page script is bundled: React's automatic JSX and its production build, with the
@@ -23,6 +37,7 @@ export const PAGE_BUILD: Readonly<BuildOptions> = {
   minify: true,
   legalComments: 'none',
   logLevel: 'silent',
+  plugins: [spokenLocalesOnly],
 };
 
 /** Builds the windows' page into `outDir`: index.html, main.js and main.css. */

@@ -138,6 +138,27 @@ export function Popup(p: PopupProps) {
       ? { triggerRef: point, placement: 'bottom start' as const, offset: 0, containerPadding: 0 }
       : { triggerRef: p.anchor, placement: p.placement ?? 'bottom start', offset: 4, containerPadding: 8 };
 
+  const element = (
+    <div
+      ref={box}
+      role={p.role}
+      aria-label={p.label}
+      tabIndex={-1}
+      id={p.id}
+      className={`popup-box${p.className ? ` ${p.className}` : ''}`}
+      style={p.style}
+      onKeyDown={onKeyDown}
+      // A right-click inside opens no page menu and goes no further.
+      onContextMenu={(e) => {
+        e.preventDefault();
+        e.stopPropagation();
+      }}
+      onMouseLeave={p.onMouseLeave}
+    >
+      {p.children}
+    </div>
+  );
+
   return (
     <>
       {'at' in p && (
@@ -150,28 +171,19 @@ export function Popup(p: PopupProps) {
           if (!open) p.onClose();
         }}
         {...placed}
-        aria-label={p.label}
+        // Modal, the popover is the dialog named so; otherwise its inner frame is.
+        {...(modal ? { 'aria-label': p.label } : {})}
         className="popup-menu"
         {...(p.inside ? { shouldCloseOnInteractOutside: (el: Element) => !p.inside!(el) } : {})}
       >
-        <div
-          ref={box}
-          role={p.role}
-          aria-label={p.label}
-          tabIndex={-1}
-          id={p.id}
-          className={`popup-box${p.className ? ` ${p.className}` : ''}`}
-          style={p.style}
-          onKeyDown={onKeyDown}
-          // A right-click inside opens no page menu and goes no further.
-          onContextMenu={(e) => {
-            e.preventDefault();
-            e.stopPropagation();
-          }}
-          onMouseLeave={p.onMouseLeave}
-        >
-          {p.children}
-        </div>
+        {modal || p.role === 'dialog' ? (
+          element
+        ) : (
+          // The library draws a modal popover as a dialog; one that is not gets the same frame.
+          <div role="dialog" aria-label={p.label} className="popup-frame">
+            {element}
+          </div>
+        )}
       </Popover>
     </>
   );
