@@ -42,6 +42,8 @@ interface Common {
   onMouseLeave?(): void;
   /** Inline style of its element (values computed at run time). */
   style?: CSSProperties;
+  /** Its highest height in pixels, when lower than the room the window leaves it. */
+  maxHeight?: number;
   /** Its element, once drawn. */
   box?: RefObject<HTMLDivElement | null>;
   children: ReactNode;
@@ -171,6 +173,7 @@ export function Popup(p: PopupProps) {
           if (!open) p.onClose();
         }}
         {...placed}
+        {...(p.maxHeight !== undefined ? { maxHeight: p.maxHeight } : {})}
         // Modal, the popover is the dialog named so; otherwise its inner frame is.
         {...(modal ? { 'aria-label': p.label } : {})}
         className="popup-menu"

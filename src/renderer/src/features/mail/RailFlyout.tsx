@@ -17,6 +17,9 @@ export const FLYOUT_OPENER = 'data-flyout-opener';
 /** Distance of a fly-out from the window's left edge. */
 const LEFT = 70;
 
+/** At most 70 % of the window's height and 520 px, within the room under its top. */
+const highest = () => Math.min(window.innerHeight * 0.7, 520);
+
 const onOpener = (target: Element) => target.closest(`[${FLYOUT_OPENER}]`) !== null;
 
 export function RailFlyout({ top, label, onClose, children }: RailFlyoutProps) {
@@ -25,6 +28,7 @@ export function RailFlyout({ top, label, onClose, children }: RailFlyoutProps) {
       at={{ x: LEFT, y: top }}
       label={label}
       className="rail-flyout"
+      maxHeight={highest()}
       modal={false}
       inside={onOpener}
       onClose={onClose}
