@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EventView, FreeBusyEntry } from '../../src/shared/ipc';
 import { startRigA, type RigA, type RigOptions, type RigPage } from '../support/rig-a';
-import { dateValue, typeDate } from '../support/dates';
+import { dateValue, shownDate, typeDate } from '../support/dates';
 import { onQuestion } from '../support/questions';
 import {
   CALENDAR_ACCOUNT,
@@ -149,6 +149,23 @@ describe('a new event', () => {
     await expect.poll(() => p.eventsOf('onInfo')).toEqual([['Invitation envoyée à 2 personnes.']]);
     // The editor closed, the day of the start is selected: the week of 3 March is shown.
     expect(await editor(p).count()).toBe(0);
+    await p.done();
+  });
+
+  it('ends a series on the day typed in the interface’s order, whatever the browser’s', async () => {
+    const p = await openCalendar('week', { language: 'en', browserLocale: 'en-US' });
+    await p.page.getByRole('button', { name: 'Event', exact: true }).click();
+    await editor(p).getByLabel('Title', { exact: true }).fill('Yoga');
+    await editor(p).getByLabel('Repeat', { exact: true }).selectOption({ index: 2 });
+    await editor(p).getByRole('combobox', { name: 'Ends' }).selectOption({ label: 'On…' });
+    const until = editor(p).getByRole('group', { name: 'Ends' });
+    await typeDate(until, '2026-07-01');
+    expect(await shownDate(until)).toBe('01/07/2026');
+    await editor(p).getByRole('button', { name: /^Save/ }).click();
+    await expect.poll(() => sent(p, 'calendar.save').length).toBe(1);
+    expect(sent(p, 'calendar.save')[0]![0]).toMatchObject({
+      recurrenceRule: expect.stringMatching(/;UNTIL=202607/),
+    });
     await p.done();
   });
 
