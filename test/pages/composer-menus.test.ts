@@ -53,7 +53,8 @@ async function open(init = 'new', answers: Answers = {}, params: Record<string, 
   const body = dialog.getByRole('textbox', { name: 'Message' });
   const subject = dialog.getByRole('textbox', { name: 'Objet' });
   const templates = dialog.getByRole('button', { name: 'Modèles de messages' });
-  const templatesMenu = p.page.getByRole('menu', { name: 'Modèles de messages' });
+  // The popup: its menu of templates and the new one's name beside it.
+  const templatesMenu = p.page.getByRole('dialog', { name: 'Modèles de messages' });
   const signature = dialog.getByRole('button', { name: 'Signature', exact: true });
   const signatureMenu = p.page.getByRole('menu', { name: 'Signature' });
   return { p, dialog, body, subject, templates, templatesMenu, signature, signatureMenu };

@@ -22,6 +22,8 @@ export interface PopupMenuProps {
   focusFirst?: boolean;
   /** A press on such an element is not outside (the rail's other buttons). */
   inside?(target: Element): boolean;
+  /** It also holds a field: its items come in `MenuItems` runs, and it is no menu itself. */
+  holdsFields?: boolean;
   onMouseLeave?(): void;
   children: ReactNode;
 }
@@ -68,8 +70,8 @@ export function PopupMenu(p: PopupMenuProps) {
     >
       <div
         ref={box}
-        role="menu"
-        aria-label={p.label}
+        role={p.holdsFields ? undefined : 'menu'}
+        aria-label={p.holdsFields ? undefined : p.label}
         tabIndex={-1}
         className={`later-menu${p.className ? ` ${p.className}` : ''}`}
         onKeyDown={onKeyDown}

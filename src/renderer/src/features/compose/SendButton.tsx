@@ -5,6 +5,7 @@ import { laterText, sendLaterChoices } from '@korvane/mail-core';
 import { t } from '../../../../shared/i18n';
 import { FollowUpChoices } from '../../components/FollowUpChoices';
 import { LaterMenu } from '../../components/LaterMenu';
+import { MenuItems } from '../../components/MenuItems';
 
 export interface SendButtonProps {
   sending: boolean;
@@ -86,20 +87,22 @@ export function SendButton(p: SendButtonProps) {
         after={(close) => (
           <>
             <div role="separator" className="later-sep" />
-            <button
-              type="button"
-              role="menuitemcheckbox"
-              aria-checked={p.high}
-              className="later-item"
-              title={highTitle}
-              onClick={() => {
-                close();
-                p.onToggleHigh();
-              }}
-            >
-              <span>{t('Priorité haute')}</span>
-              <span className="composer-menu-check">{p.high && <Check aria-hidden size={14} />}</span>
-            </button>
+            <MenuItems>
+              <button
+                type="button"
+                role="menuitemcheckbox"
+                aria-checked={p.high}
+                className="later-item"
+                title={highTitle}
+                onClick={() => {
+                  close();
+                  p.onToggleHigh();
+                }}
+              >
+                <span>{t('Priorité haute')}</span>
+                <span className="composer-menu-check">{p.high && <Check aria-hidden size={14} />}</span>
+              </button>
+            </MenuItems>
             <div role="separator" className="later-sep" />
             <div className="later-heading">{t('Me le rappeler si pas de réponse')}</div>
             <FollowUpChoices
