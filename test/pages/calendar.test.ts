@@ -198,11 +198,23 @@ describe('the week view', () => {
     await p.done();
   });
 
+  it('scrolls its hours from the keyboard in a week without events', async () => {
+    const p = await openCalendar('week', { events: [] });
+    const hours = p.page.getByRole('group', { name: 'Heures de la journée' });
+    const top = () => hours.evaluate((el) => el.scrollTop);
+    const before = await top();
+    await hours.focus();
+    await p.page.keyboard.press('PageDown');
+    await expect.poll(top).toBeGreaterThan(before);
+    await p.done();
+  });
+
   it('opens the day of a head in the day view', async () => {
     const p = await openCalendar('week');
     await p.page.getByRole('button', { name: /ven\. 12/ }).click();
     expect(await title(p)).toBe('Vendredi 12 juin');
-    expect(await p.page.getByRole('group').count()).toBe(1);
+    const hours = p.page.getByRole('group', { name: 'Heures de la journée' });
+    expect(await hours.getByRole('group').count()).toBe(1);
     await p.done();
   });
 });

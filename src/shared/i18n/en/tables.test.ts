@@ -10,7 +10,7 @@ const COUNTS: Record<string, number> = {
   app: 163,
   mail: 272,
   compose: 85,
-  calendar: 184,
+  calendar: 185,
   settings: 300,
   main: 137,
   format: 8,
@@ -79,11 +79,11 @@ describe('English tables', () => {
     expect(table?.length).toBe(count);
   });
 
-  it('merge the modules in order into 1,628 entries with 1,562 distinct keys', () => {
+  it('merge the modules in order into 1,629 entries with 1,563 distinct keys', () => {
     expect(MODULE_TABLES.map(([name]) => name)).toEqual(Object.keys(COUNTS));
-    expect(entries).toHaveLength(1628);
-    expect(keys).toHaveLength(1562);
-    expect(EN.size).toBe(1562);
+    expect(entries).toHaveLength(1629);
+    expect(keys).toHaveLength(1563);
+    expect(EN.size).toBe(1563);
   });
 
   // Each rule lists the entries that break it.
