@@ -15,7 +15,10 @@ const MIN_AHEAD_MS = 60_000;
 const PROPOSED_AHEAD_MS = 3_600_000;
 
 export interface LaterMenuProps {
-  /** Draws the host's button, which calls `toggle`; `open` tells whether the menu shows. */
+  /**
+   * Draws the host's button, which calls `toggle`; `open` tells whether the menu shows. The
+   * popup holds a field, so the button says it opens a dialog (`aria-haspopup="dialog"`).
+   */
   button: (toggle: () => void, open: boolean) => ReactNode;
   heading: string;
   /** Asked at each drawing while open, so that the moments follow the clock. */

@@ -31,7 +31,7 @@ export function FootMenu(props: FootMenuProps) {
         className="btn-icon"
         title={props.title}
         aria-label={props.label ?? props.title}
-        aria-haspopup="menu"
+        aria-haspopup={props.holdsFields ? 'dialog' : 'menu'}
         aria-expanded={open}
         disabled={props.disabled}
         onClick={() => onOpenChange(!open)}

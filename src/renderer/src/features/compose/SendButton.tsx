@@ -51,7 +51,7 @@ export function SendButton(p: SendButtonProps) {
             className="btn btn-primary composer-send-more"
             title={later}
             aria-label={t('Envoyer plus tard')}
-            aria-haspopup="menu"
+            aria-haspopup="dialog"
             aria-expanded={open}
             disabled={p.sending}
             onClick={toggle}
