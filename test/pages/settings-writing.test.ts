@@ -401,6 +401,64 @@ describe('the templates', () => {
   );
 });
 
+describe('the user’s own content with remote references', () => {
+  // As the web mail may have saved it: a remote logo, a remote background in a style.
+  const OWN =
+    '<p>Camille <b>Durand</b></p><p><img alt="logo" src="https://cdn.example/logo.png"></p>' +
+    '<p style="color: red; background: url(&quot;https://cdn.example/bg.png&quot;)">Tel</p>';
+  const signatures = SIGNATURES.map((s, i) => (i === 1 ? { ...s, content: OWN } : s));
+  const templates = TEMPLATES.map((x, i) => (i === 1 ? { ...x, content: OWN } : x));
+  const cases = [
+    {
+      what: 'a signature',
+      mount: 'SettingsView',
+      options: {
+        storage: { 'kv.settings.category': 'compose' },
+        answers: {
+          'settings.get': SETTINGS,
+          'signatures.list': signatures,
+          'signatures.refresh': signatures,
+          'signatures.save': () => signatures,
+          'templates.list': [],
+          'templates.refresh': [],
+          'files.list': [],
+          'imports.active': null,
+          'updates.state': { state: 'unsupported' },
+        },
+      },
+      block: /^Signatures — /,
+      row: 'Courte',
+      save: 'signatures.save',
+    },
+    {
+      what: 'a template',
+      mount: 'TemplatesSection',
+      options: {
+        answers: {
+          'templates.list': templates,
+          'templates.refresh': templates,
+          'templates.save': () => templates,
+        },
+      },
+      block: /^Modèles de messages — /,
+      row: 'Accusé de réception',
+      save: 'templates.save',
+    },
+  ] as const;
+
+  it.each(cases)('$what opened and saved unchanged goes back as it came, loaded by nothing', async (c) => {
+    const p = await rig.open(c.mount, c.options as RigOptions);
+    const part = region(p, c.block);
+    await rowsOf(part).filter({ hasText: c.row }).getByRole('button', { name: 'Modifier' }).click();
+    await expect.poll(() => editorOf(part).innerText()).toContain('Camille Durand');
+    await part.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect.poll(() => p.callsTo(c.save).length).toBe(1);
+    expect((p.callsTo(c.save)[0]![0] as { content: string }).content).toBe(OWN);
+    expect(p.requests.filter((url) => url.includes('cdn.example'))).toEqual([]);
+    await p.done();
+  });
+});
+
 describe('the files sent by link', () => {
   async function open(answers: Answers = {}, o: RigOptions = {}): Promise<RigPage> {
     const p = await rig.open('SharedFilesSection', {

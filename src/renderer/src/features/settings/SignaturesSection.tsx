@@ -131,6 +131,7 @@ export function SignaturesSection({ states, onError }: SignaturesSectionProps) {
           <RichEditor
             key={editing.opening}
             ref={editor}
+            ownContent
             initialHtml={editing.content}
             onChange={nothing}
             onError={onError}

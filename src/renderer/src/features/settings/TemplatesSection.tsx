@@ -153,6 +153,7 @@ export function TemplatesSection({ onError, onInfo }: TemplatesSectionProps) {
           <RichEditor
             key={editing.opening}
             ref={editor}
+            ownContent
             initialHtml={editing.content}
             onChange={nothing}
             onError={onError}
