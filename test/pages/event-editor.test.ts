@@ -399,7 +399,7 @@ describe('the availability strip', () => {
     await p.done();
   });
 
-  it('moves the event to the next free slot, keeping its length', async () => {
+  it('moves the event to the next free slot, keeping its length and what was typed meanwhile', async () => {
     // Friday 12 June, 18:50: the next free hour is on Monday at 08:00.
     const p = await openCalendar('week', {
       clock: '2026-06-12T18:50:00+02:00',
@@ -409,9 +409,26 @@ describe('the availability strip', () => {
     expect(await valueOf(p, 'Début')).toBe('2026-06-12T19:00');
     await field(p, 'Invités').fill('ines@korvane.test');
     await p.page.clock.runFor(350);
+    await expect.poll(() => sent(p, 'calendar.freeBusy').length).toBe(1);
+    const search = p.defer('calendar.freeBusy');
     await strip(p).getByRole('button', { name: 'Prochain créneau libre' }).click();
+    const [people] = await search.called;
+    // The user goes on writing while the service looks for the slot.
+    const typed: [string, string][] = [
+      ['Titre', 'Point budget'],
+      ['Lieu', 'Salle 2'],
+      ['Visioconférence (lien)', 'https://visio.korvane.test/budget'],
+      ['Description', 'Chiffres du trimestre'],
+    ];
+    for (const [name, text] of typed) await field(p, name).fill(text);
+    await field(p, 'Rappel').selectOption('60');
+    await editor(p).getByRole('radio').nth(2).click();
+    search.resolve(free(people as string[]));
     await expect.poll(() => valueOf(p, 'Début')).toBe('2026-06-15T08:00');
     expect(await valueOf(p, 'Fin')).toBe('2026-06-15T09:00');
+    for (const [name, text] of typed) expect(await valueOf(p, name)).toBe(text);
+    expect(await field(p, 'Rappel').inputValue()).toBe('60');
+    expect(await editor(p).getByRole('radio').nth(2).getAttribute('aria-checked')).toBe('true');
     await p.done();
   });
 
