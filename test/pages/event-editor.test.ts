@@ -126,6 +126,33 @@ describe('a new event', () => {
     await p.done();
   });
 
+  it.each([
+    ['typed over', ['Backspace', 'Backspace', '2', '5'], '25', 25],
+    ['zero', ['Backspace', 'Backspace', '0'], '0', 1],
+    ['left empty', ['Backspace', 'Backspace'], '', 1],
+  ])(
+    'takes a repeat count %s as typed, and saves what is no positive number as 1',
+    async (_, keys, shown, count) => {
+      const p = await openCalendar('week');
+      await p.page.getByRole('button', { name: 'Événement', exact: true }).click();
+      await field(p, 'Titre').fill('Cours');
+      await field(p, 'Répétition').selectOption('weekly');
+      await field(p, 'Fin de la répétition').first().selectOption({ label: 'Après…' });
+      const times = editor(p).getByLabel('fois');
+      expect(await times.inputValue()).toBe('10');
+      await times.click();
+      await p.page.keyboard.press('End');
+      for (const key of keys) await p.page.keyboard.press(key);
+      expect(await times.inputValue()).toBe(shown);
+      await save(p);
+      await expect.poll(() => sent(p, 'calendar.save').length).toBe(1);
+      expect((sent(p, 'calendar.save')[0]![0] as { recurrenceRule: string }).recurrenceRule).toMatch(
+        new RegExp(`;COUNT=${count}$`),
+      );
+      await p.done();
+    },
+  );
+
   it('sends an all-day range with its exclusive end, and invites each person once', async () => {
     const p = await openCalendar('week');
     await p.page.getByRole('button', { name: 'Événement', exact: true }).click();
@@ -146,6 +173,17 @@ describe('a new event', () => {
     await expect.poll(() => p.eventsOf('onInfo')).toEqual([['Invitation envoyée à 2 personnes.']]);
     // The editor closed, the day of the start is selected: the week of 3 March is shown.
     expect(await editor(p).count()).toBe(0);
+    await p.done();
+  });
+
+  it('saves a link the browser would call no address: the core and the meeting button judge it', async () => {
+    const p = await openCalendar('week');
+    await p.page.getByRole('button', { name: 'Événement', exact: true }).click();
+    await field(p, 'Titre').fill('Visio');
+    await field(p, 'Visioconférence (lien)').fill('visio.korvane.test/equipe');
+    await save(p);
+    await expect.poll(() => sent(p, 'calendar.save').length).toBe(1);
+    expect(sent(p, 'calendar.save')[0]![0]).toMatchObject({ meetingUrl: 'visio.korvane.test/equipe' });
     await p.done();
   });
 

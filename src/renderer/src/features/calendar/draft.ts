@@ -25,6 +25,7 @@ export interface EventDraft {
   customRule?: string;
   repeatEnd: RepeatEnd;
   until: string;
+  /** As typed (not a number while the field is empty); `countOf` reads it when saving. */
   count: number;
   scope: Scope;
   reminder: number;
