@@ -317,6 +317,42 @@ describe('the recovery codes', () => {
     await p.done();
   });
 
+  it('asks before a jump to a block of another category; a no stays, codes and all', async () => {
+    const p = await rig.open('SettingsView', {
+      storage: { 'kv.settings.category': 'security' },
+      params: { asks: 'settings-connected' },
+      answers: {
+        'settings.get': SETTINGS,
+        'signatures.list': [],
+        'signatures.refresh': [],
+        'imports.active': null,
+        'updates.state': { state: 'unsupported' },
+        'calendar.freeBusyShare': 'contacts',
+        'security.overview': OVERVIEW_ON,
+        'security.sessions': devices(2),
+        'pgp.status': { publicKey: null, hasBackup: false, localKey: null, online: true },
+        'delegation.overview': { delegates: [], mailboxes: [], max: 5 },
+        'external.list': null,
+        'external.refresh': null,
+        'sync.status': { phase: 'idle', lastSyncedAt: null, pendingOperations: 0, initial: false },
+      },
+    });
+    const asked = questions(p, true, false, true);
+    await showCodes(p);
+    const jump = p.page.getByRole('button', { name: 'ask settings-connected' });
+    const heading = p.page.getByRole('heading', { level: 1 });
+    await jump.click();
+    await expect.poll(() => asked.slice(1)).toEqual([NOTED]);
+    await p.page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    expect(await heading.textContent()).toBe('Sécurité et confidentialité');
+    expect(await twoStep(p).getByRole('list', { name: 'Codes de secours' }).count()).toBe(1);
+    await jump.click();
+    await expect.poll(() => heading.textContent()).toBe('Comptes');
+    await p.page.locator('#settings-connected').waitFor();
+    await expect.poll(() => asked).toHaveLength(3);
+    await p.done();
+  });
+
   it('shows an empty list of codes, whose saving fails in the core’s words', async () => {
     const p = await open({
       'security.overview': OVERVIEW_ON,

@@ -5,6 +5,7 @@ import { handedOverTitle, type Compose } from './compose';
 import type { HubContext } from './context';
 import { ownInbox } from './derive';
 import { failureText, isNotice } from './failure';
+import type { Leave } from './leaving';
 import type { Loaders } from './loaders';
 import type { Navigation } from './navigation';
 
@@ -14,6 +15,7 @@ export function listenToCore(
   loaders: Loaders,
   nav: Navigation,
   compose: Compose,
+  leave: Leave,
 ): () => void {
   const { api } = ctx;
   const refresh = coalescer(() => {
@@ -46,18 +48,22 @@ export function listenToCore(
       // The core's own notices are the gate's, which holds them until they are read.
       api.on('failure', (e) => void (isNotice(e) || ctx.notify('error', failureText(e)))),
       api.on('compose', (draft) => void compose(draft, handedOverTitle(draft))),
-      api.on('open-event', (e) => {
-        ctx.set({ section: 'calendar', eventFocus: { id: e.id, startAt: e.startAt, nonce: ctx.now() } });
-      }),
-      api.on('open-email', (id) => {
-        const inbox = ownInbox(ctx.get().folders);
-        ctx.set({
-          section: 'mail',
-          search: '',
-          ...(inbox ? { view: { kind: 'folder', id: inbox.id } } : {}),
-        });
-        nav.open(id, 'single');
-      }),
+      api.on('open-event', (e) =>
+        leave(() => {
+          ctx.set({ section: 'calendar', eventFocus: { id: e.id, startAt: e.startAt, nonce: ctx.now() } });
+        }, 'calendar'),
+      ),
+      api.on('open-email', (id) =>
+        leave(() => {
+          const inbox = ownInbox(ctx.get().folders);
+          ctx.set({
+            section: 'mail',
+            search: '',
+            ...(inbox ? { view: { kind: 'folder', id: inbox.id } } : {}),
+          });
+          nav.open(id, 'single');
+        }, 'mail'),
+      ),
     );
 
   const online = () => void api.sync.now().catch(ctx.report);
