@@ -461,6 +461,18 @@ describe('loading the shown range', () => {
     await p.done();
   });
 
+  it('tells each failed load, the same failure again too', async () => {
+    const offline = 'Connexion requise.';
+    const p = await openCalendar('week', { answers: { 'calendar.events': new Error(offline) } });
+    await expect.poll(() => p.eventsOf('onError')).toEqual([[offline]]);
+    await p.emit('changed', notice);
+    await p.page.clock.runFor(100);
+    await expect.poll(() => p.eventsOf('onError')).toEqual([[offline], [offline]]);
+    await p.page.getByRole('button', { name: 'Semaine suivante' }).click();
+    await expect.poll(() => p.eventsOf('onError')).toHaveLength(3);
+    await p.done();
+  });
+
   it('loads again on a change of events only', async () => {
     const p = await openCalendar('month');
     await p.emit('changed', { ...notice, entities: ['emails'] });

@@ -103,9 +103,10 @@ export function CalendarView({ focus, onError, onInfo }: CalendarViewProps) {
   const reminder = useSettingsRead().read.data?.defaultReminder;
   const defaultReminder = typeof reminder === 'number' ? reminder : DEFAULT_REMINDER;
 
+  // Each failed load is told, the same failure again too.
   useEffect(() => {
     if (read.error) onError(errorText(read.error));
-  }, [read.error]);
+  }, [read.errorUpdateCount]);
 
   useEffect(() => {
     setInvite((open) => repointInvite(open, events));
