@@ -82,6 +82,8 @@ describe('the signatures', () => {
     await expect
       .poll(() => rowsOf(block(p)).allInnerTexts())
       .toEqual(['Professionnelle\nPar défaut\nModifier', 'Courte\nModifier']);
+    for (const name of ['Modifier la signature « Courte »', 'Supprimer la signature « Courte »'])
+      expect(await block(p).getByRole('button', { name, exact: true }).count(), name).toBe(1);
     await block(p).getByRole('button', { name: 'Nouvelle signature' }).click();
     expect(await block(p).getByRole('textbox', { name: 'Nom' }).inputValue()).toBe('Signature');
     expect(await block(p).getByRole('checkbox').isChecked()).toBe(false);
@@ -262,6 +264,8 @@ describe('the templates', () => {
         'Accusé de réception\nModifier',
       ]);
     await block(p).getByText(HINT).waitFor();
+    for (const name of ['Modifier le modèle « Relance facture »', 'Supprimer le modèle « Relance facture »'])
+      expect(await block(p).getByRole('button', { name, exact: true }).count(), name).toBe(1);
     await p.done();
   });
 

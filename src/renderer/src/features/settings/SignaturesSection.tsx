@@ -97,6 +97,7 @@ export function SignaturesSection({ states, onError }: SignaturesSectionProps) {
                 <button
                   type="button"
                   className="btn"
+                  aria-label={t('Modifier la signature « {name} »', { name: s.name })}
                   disabled={busy}
                   onClick={() => open({ id: s.id, name: s.name, content: s.content, isDefault: s.isDefault })}
                 >
