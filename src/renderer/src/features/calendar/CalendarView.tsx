@@ -8,6 +8,7 @@ import type { AttendeeAnswer, EventView } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
 import { usePainted } from '../../components/usePainted';
 import { useReadsAgain, useServiceKey, useServiceRead, useServiceSave } from '../../components/useService';
+import { useRenames } from '../../components/useRenames';
 import { useSettingsRead } from '../../components/useSettingsRead';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/format';
@@ -28,7 +29,7 @@ import {
   titleOf,
   type CalendarMode,
 } from './dates';
-import { eventColor, isReadOnly, repointDetail, repointInvite } from './events';
+import { eventColor, isReadOnly, renamedEvent, repointDetail, repointInvite } from './events';
 import { anchorOf, type Anchor } from './grid';
 import { EVENT_SAVE, useEventEditor } from './useEventEditor';
 import './CalendarView.css';
@@ -112,6 +113,12 @@ export function CalendarView({ focus, onError, onInfo }: CalendarViewProps) {
     setInvite((open) => repointInvite(open, events));
     setDetail((open) => repointDetail(open, events));
   }, [events]);
+
+  // An event just created keeps its popover when the service gives it its own id.
+  useRenames('calendarEvents', (renames) => {
+    setInvite((open) => open && renamedEvent(open, renames));
+    setDetail((open) => open && renamedEvent(open, renames));
+  });
 
   const closeBubble = useCallback(() => {
     setInvite(null);

@@ -278,7 +278,10 @@ export function durationOf(draft: Pick<EventDraft, 'start' | 'end'>): number {
  * The times of the draft moved to start at `at`, keeping its duration: only these, for the
  * slot arrives after a search during which the user may have typed in the other fields.
  */
-export function movedTo(draft: Pick<EventDraft, 'start' | 'end'>, at: Date): Pick<EventDraft, 'start' | 'end'> {
+export function movedTo(
+  draft: Pick<EventDraft, 'start' | 'end'>,
+  at: Date,
+): Pick<EventDraft, 'start' | 'end'> {
   return { start: localInput(at), end: localInput(new Date(at.getTime() + durationOf(draft))) };
 }
 
