@@ -103,6 +103,23 @@ async function serviceContacts(): Promise<Record<string, unknown>[]> {
 }
 
 describe('the contacts section on the real core', () => {
+  it('keeps the search field inside its column at 1280×800', async () => {
+    const { page, problems } = await freshPage();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const search = page.getByRole('searchbox', { name: 'Rechercher un contact' });
+    const [field, column] = await search.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const pane = el.parentElement!.getBoundingClientRect();
+      return [
+        [box.left, box.right],
+        [pane.left, pane.right],
+      ];
+    });
+    expect(field[0]).toBeGreaterThan(column[0]!);
+    expect(field[1]).toBeLessThan(column[1]!);
+    expect(problems).toEqual([]);
+  });
+
   it('imports a hostile vCard and shows its names as isolated text', async () => {
     const { page, problems } = await freshPage();
     await page.getByRole('button', { name: 'Importer des contacts' }).click();
