@@ -236,6 +236,30 @@ describe('the contacts section on the real core', () => {
     expect(problems).toEqual([]);
   });
 
+  it('keeps a saved contact’s card once the service has given it its own id', async () => {
+    const { page, problems } = await freshPage();
+    await page.getByRole('button', { name: 'Nouveau contact' }).click();
+    await reading(page).getByLabel('Prénom', { exact: true }).fill('Nina');
+    await reading(page).getByLabel('Nom', { exact: true }).fill('Tardive');
+    await reading(page).getByRole('button', { name: 'Enregistrer' }).click();
+    const card = reading(page).getByRole('heading', { name: 'Nina Tardive' });
+    await card.waitFor();
+    await expect
+      .poll(async () => (await serviceContacts()).some((c) => c.displayName === 'Nina Tardive'), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    await app.manager.active!.engine!.idle();
+    // The change notice and the reads it makes stale have come and gone.
+    await row(page, 'Nina Tardive')
+      .getByRole('img', { name: 'Modification en attente de synchronisation' })
+      .waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForTimeout(300);
+    expect(await card.isVisible()).toBe(true);
+    expect(await row(page, 'Nina Tardive').getAttribute('aria-selected')).toBe('true');
+    expect(problems).toEqual([]);
+  });
+
   it('saves a contact offline, marks it pending, and sends it when the network returns', async () => {
     const { page, problems } = await freshPage();
     const cut = svc.control.fault({ path: '*' }, { drop: true });

@@ -153,6 +153,31 @@ describe('change notices', () => {
   });
 });
 
+describe('a draft saved and renamed by the service', () => {
+  it('stays open and selected under its new id', async () => {
+    const p = await openHub({ clock: '2025-01-31T08:30:00' });
+    await op(p, 'open', rowId(2));
+    await expect.poll(async () => (await state(p)).activeId).toBe(rowId(2));
+    await p.page.evaluate(
+      ([a, b]) => {
+        const hub = (window as unknown as { __hub: { ops: { set(patch: unknown): void } } }).__hub;
+        hub.ops.set({ selected: new Set([a, b]) });
+      },
+      [rowId(2), rowId(3)],
+    );
+    await p.emit('changed', {
+      ...notice(CAMILLE.userId),
+      renames: [
+        { entity: 'emails', from: rowId(2), to: 'svc-2' },
+        { entity: 'contacts', from: rowId(3), to: 'svc-3' },
+      ],
+    });
+    await expect.poll(async () => (await state(p)).activeId).toBe('svc-2');
+    expect((await state(p)).selected).toEqual(['svc-2', rowId(3)]);
+    await p.done();
+  });
+});
+
 describe('late answers', () => {
   it('of the list are dropped once a later query was asked', async () => {
     const p = await openHub();

@@ -1,5 +1,6 @@
 // The core's events and the window's own, as the hub handles them.
 import type { ChangedEvent } from '../../../../shared/ipc';
+import { renamedId, renamesOf } from '../../lib/renames';
 import { coalescer } from './coalesce';
 import { handedOverTitle, type Compose } from './compose';
 import type { HubContext } from './context';
@@ -8,6 +9,7 @@ import { failureText, isNotice } from './failure';
 import type { Leave } from './leaving';
 import type { Loaders } from './loaders';
 import type { Navigation } from './navigation';
+import { renamedSelection } from './selection';
 
 /** Subscribes to everything; the answer ends every subscription and the pending refresh. */
 export function listenToCore(
@@ -26,6 +28,12 @@ export function listenToCore(
   });
 
   function changed(notice: ChangedEvent): void {
+    // A draft just saved, open or selected here, stays so under the id the service gave it.
+    const renames = renamesOf(notice);
+    if (renames.length > 0) {
+      const followed = renamedSelection(ctx.get(), (id) => renamedId(id, renames, 'emails'));
+      if (followed) ctx.set(followed);
+    }
     const entities = Array.isArray(notice?.entities) ? notice.entities : [];
     const owner = typeof notice?.userId === 'string' && notice.userId !== '' ? notice.userId : null;
     if (entities.includes('preferences')) {
