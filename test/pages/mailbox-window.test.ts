@@ -1,6 +1,6 @@
 // The mailbox window as the hub composes it, on the windows' own page: each section draws its
 // real screen (and leaving it discards the screen), a compose request from a section comes back
-// to the mail section under the composer, the connected-account banner, and the saved-search
+// to the mail section under the composer, the connected-account and update banners, and the saved-search
 // dialog in its two roles with its errors.
 import type { Page } from 'playwright-core';
 import type { ListQuery } from '../../src/shared/ipc';
@@ -325,6 +325,45 @@ describe('the connected-account banner', () => {
     await banner(page).waitFor();
     await page.getByRole('button', { name: 'Masquer pour le moment' }).click();
     await expect.poll(() => banner(page).count()).toBe(0);
+    await p.done();
+  });
+});
+
+describe('the update banner in the window', () => {
+  it('stands after the connected-account warning, and comes back after another section once dismissed', async () => {
+    const refused = [
+      {
+        id: 'x-gmail',
+        email: 'camille.perso@gmail.test',
+        label: 'Perso Gmail',
+        provider: 'gmail',
+        status: 'auth_error',
+        connected: true,
+      },
+    ];
+    const p = await openWindow({
+      'mail.folders': MAIL_FOLDERS,
+      'external.list': { accounts: refused },
+      'external.refresh': { accounts: refused },
+      'updates.state': { state: 'ready', version: '1.19.0' },
+    });
+    const { page } = p;
+    const update = page.getByRole('status').filter({ hasText: 'Korvane 1.19.0 est prête' });
+    const warning = page.getByText('Perso Gmail : la relève est arrêtée', { exact: false });
+    await update.waitFor();
+    await warning.waitFor();
+    const after = await warning.evaluate(
+      (w, u) => (w.compareDocumentPosition(u!) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+      await update.elementHandle(),
+    );
+    expect(after).toBe(true);
+
+    await update.getByRole('button', { name: 'Plus tard' }).click();
+    await expect.poll(() => update.count()).toBe(0);
+    await tab(page, 'Agenda').click();
+    await page.getByRole('heading', { level: 1 }).waitFor();
+    await tab(page, 'Messages').click();
+    await update.waitFor();
     await p.done();
   });
 });
