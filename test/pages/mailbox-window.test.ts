@@ -1,7 +1,7 @@
 // The mailbox window as the hub composes it, on the windows' own page: each section draws its
 // real screen (and leaving it discards the screen), a compose request from a section comes back
-// to the mail section under the composer, the connected-account and update banners, and the saved-search
-// dialog in its two roles with its errors.
+// to the mail section under the composer, the connected-account and update banners, and the
+// saved-search dialog in its two roles with its errors.
 import type { Page } from 'playwright-core';
 import type { ListQuery } from '../../src/shared/ipc';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
