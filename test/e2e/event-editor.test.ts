@@ -141,7 +141,10 @@ describe('the event editor on the real core', () => {
       await editor.getByRole('button', { name: 'Enregistrer', exact: true }).click();
       await editor.waitFor({ state: 'detached' });
       // Opened while the event still has the id the core gave it.
-      await page.getByRole('button', { name: /^Point tardif/ }).first().click();
+      await page
+        .getByRole('button', { name: /^Point tardif/ })
+        .first()
+        .click();
       const popover = page.getByRole('dialog', { name: 'Point tardif' });
       await popover.waitFor();
       await expect.poll(() => late.hits).toBe(1);

@@ -112,7 +112,8 @@ describe('an open event when the service gives it its own id', () => {
       null,
     ],
   ])('%s', (_, open, id, key, seriesId) => {
-    const after = renamedEvent(open, renames);
+    type Held = { id?: string; key?: string; seriesId?: string | null };
+    const after: Held = renamedEvent<Held>(open, renames);
     expect([after.id, after.key, after.seriesId]).toEqual([id, key, seriesId]);
   });
 
