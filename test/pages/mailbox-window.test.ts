@@ -295,17 +295,20 @@ describe('the window as landmarks and layers', () => {
   });
 });
 
+/** A connected account whose provider refused its password. */
+const REFUSED = [
+  {
+    id: 'x-gmail',
+    email: 'camille.perso@gmail.test',
+    label: 'Perso Gmail',
+    provider: 'gmail',
+    status: 'auth_error',
+    connected: true,
+  },
+];
+
 describe('the connected-account banner', () => {
-  const refused = [
-    {
-      id: 'x-gmail',
-      email: 'camille.perso@gmail.test',
-      label: 'Perso Gmail',
-      provider: 'gmail',
-      status: 'auth_error',
-      connected: true,
-    },
-  ];
+  const refused = REFUSED;
   const answers = {
     'mail.folders': MAIL_FOLDERS,
     'external.list': { accounts: refused },
@@ -331,20 +334,10 @@ describe('the connected-account banner', () => {
 
 describe('the update banner in the window', () => {
   it('stands after the connected-account warning, and comes back after another section once dismissed', async () => {
-    const refused = [
-      {
-        id: 'x-gmail',
-        email: 'camille.perso@gmail.test',
-        label: 'Perso Gmail',
-        provider: 'gmail',
-        status: 'auth_error',
-        connected: true,
-      },
-    ];
     const p = await openWindow({
       'mail.folders': MAIL_FOLDERS,
-      'external.list': { accounts: refused },
-      'external.refresh': { accounts: refused },
+      'external.list': { accounts: REFUSED },
+      'external.refresh': { accounts: REFUSED },
       'updates.state': { state: 'ready', version: '1.19.0' },
     });
     const { page } = p;

@@ -228,6 +228,18 @@ describe('the recovery codes', () => {
     await twoStep(p).getByRole('button', { name: 'J’ai noté mes codes' }).waitFor();
   }
   const noted = (p: RigPage) => twoStep(p).getByRole('button', { name: 'J’ai noté mes codes' });
+  /** What the settings screen asks for on its security page, two-step verification on. */
+  const onSettingsScreen = {
+    'settings.get': SETTINGS,
+    'signatures.list': [],
+    'signatures.refresh': [],
+    'imports.active': null,
+    'updates.state': { state: 'unsupported' },
+    'calendar.freeBusyShare': 'contacts',
+    'security.overview': OVERVIEW_ON,
+    'security.sessions': devices(2),
+    'pgp.status': { publicKey: null, hasBackup: false, localKey: null, online: true },
+  };
 
   it.each([
     { keep: 'nothing', answers: [false, true], asked: 2 },
@@ -293,17 +305,7 @@ describe('the recovery codes', () => {
   it('asks on the settings screen too before another category replaces the codes', async () => {
     const p = await rig.open('SettingsView', {
       storage: { 'kv.settings.category': 'security' },
-      answers: {
-        'settings.get': SETTINGS,
-        'signatures.list': [],
-        'signatures.refresh': [],
-        'imports.active': null,
-        'updates.state': { state: 'unsupported' },
-        'calendar.freeBusyShare': 'contacts',
-        'security.overview': OVERVIEW_ON,
-        'security.sessions': devices(2),
-        'pgp.status': { publicKey: null, hasBackup: false, localKey: null, online: true },
-      },
+      answers: onSettingsScreen,
     });
     const asked = questions(p, true, false, true);
     await showCodes(p);
@@ -322,15 +324,7 @@ describe('the recovery codes', () => {
       storage: { 'kv.settings.category': 'security' },
       params: { asks: 'settings-connected' },
       answers: {
-        'settings.get': SETTINGS,
-        'signatures.list': [],
-        'signatures.refresh': [],
-        'imports.active': null,
-        'updates.state': { state: 'unsupported' },
-        'calendar.freeBusyShare': 'contacts',
-        'security.overview': OVERVIEW_ON,
-        'security.sessions': devices(2),
-        'pgp.status': { publicKey: null, hasBackup: false, localKey: null, online: true },
+        ...onSettingsScreen,
         'delegation.overview': { delegates: [], mailboxes: [], max: 5 },
         'external.list': null,
         'external.refresh': null,
