@@ -261,22 +261,24 @@ export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
       )}
 
       {losing && (
-        <div className="settings-notice settings-notice-warning" role="alert">
+        <div className="settings-notice settings-notice-warning pgp-losing" role="alert">
           <TriangleAlert size={16} aria-hidden />
           <span className="settings-notice-text">
             {t(
               'Oublier la clé sur cet ordinateur ? Elle n’est pas sauvegardée sur Korvane : sans une copie de la clé privée (fichier .asc), vos messages chiffrés deviendraient illisibles.',
             )}
           </span>
-          <button type="button" className="btn" disabled={busy} onClick={savePrivate}>
-            {t('Enregistrer la clé privée dans un fichier (.asc)')}
-          </button>
-          <button type="button" className="btn pgp-danger" disabled={keyBusy} onClick={forgetNow}>
-            {t('Oublier la clé')}
-          </button>
-          <button type="button" className="btn" onClick={() => setLosing(false)}>
-            {t('Annuler')}
-          </button>
+          <div className="pgp-losing-buttons">
+            <button type="button" className="btn" disabled={busy} onClick={savePrivate}>
+              {t('Enregistrer la clé privée dans un fichier (.asc)')}
+            </button>
+            <button type="button" className="btn pgp-danger" disabled={keyBusy} onClick={forgetNow}>
+              {t('Oublier la clé')}
+            </button>
+            <button type="button" className="btn" onClick={() => setLosing(false)}>
+              {t('Annuler')}
+            </button>
+          </div>
         </div>
       )}
 
