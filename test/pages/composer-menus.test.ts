@@ -125,16 +125,10 @@ describe('the templates menu', () => {
     const html = await c.body.evaluate((el) => el.innerHTML);
     expect(html.indexOf('Bonjour,')).toBeLessThan(html.indexOf('avez-vous'));
     expect(html.indexOf('avez-vous')).toBeLessThan(html.indexOf('kv-signature'));
-    // The sanitiser keeps the template's remote picture; the page's policy loads none of it.
-    expect(await c.body.getByRole('img', { name: 'logo' }).getAttribute('src')).toBe(
-      'https://cdn.korvane.test/logo.png',
-    );
-    expect(c.p.requests.filter((r) => r.includes('cdn.korvane.test'))).toEqual([]);
-    c.p.problems.splice(
-      0,
-      c.p.problems.length,
-      ...c.p.problems.filter((m) => !m.includes('cdn.korvane.test')),
-    );
+    // The template's remote picture waits where nothing loads it, and leaves with the draft.
+    const logo = c.body.getByRole('img', { name: 'logo' });
+    expect(await logo.getAttribute('src')).toBe(null);
+    expect(await logo.getAttribute('data-kv-remote-src')).toBe('https://cdn.korvane.test/logo.png');
 
     await c.subject.fill('Mon objet');
     await c.templates.click();
@@ -142,11 +136,11 @@ describe('the templates menu', () => {
     expect(await c.subject.inputValue()).toBe('Mon objet');
     await c.p.page.clock.runFor(2500);
     await expect.poll(() => c.p.callsTo('mail.saveDraft').length).toBe(1);
-    c.p.problems.splice(
-      0,
-      c.p.problems.length,
-      ...c.p.problems.filter((m) => !m.includes('cdn.korvane.test')),
-    );
+    const sent = (c.p.callsTo('mail.saveDraft')[0]![0] as { bodyHtml: string }).bodyHtml;
+    expect(sent).toContain('<img alt="logo" src="https://cdn.korvane.test/logo.png">');
+    expect(sent).not.toContain('data-kv-');
+    // Nothing asked for it, nor was refused it.
+    expect(c.p.requests.filter((r) => r.includes('cdn.korvane.test'))).toEqual([]);
     await c.p.done();
   });
 
