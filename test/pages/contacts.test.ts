@@ -280,7 +280,7 @@ describe('the selection', () => {
     const many = manyContacts(400);
     const p = await open({ answers: book(many) });
     await row(p, many[0]!.displayName).click();
-    await list(p).evaluate((el) => (el.scrollTop = 200 * 52));
+    await list(p).evaluate((el) => (el.parentElement!.scrollTop = 200 * 52));
     await poll(() => row(p, many[0]!.displayName).count()).toBe(0);
     await search(p).focus();
     let reached: string | null = null;
@@ -288,7 +288,7 @@ describe('the selection', () => {
       await p.page.keyboard.press('Tab');
       reached = await p.page.evaluate(() =>
         document.activeElement?.getAttribute('role') === 'option'
-          ? document.activeElement.getAttribute('aria-label')
+          ? (document.activeElement.getAttribute('aria-label') ?? '').split(', ')[0]!
           : null,
       );
     }
@@ -297,9 +297,9 @@ describe('the selection', () => {
     expect(index).toBeGreaterThanOrEqual(199);
     expect(index).toBeLessThanOrEqual(201);
     await p.page.keyboard.press('ArrowDown');
-    expect(await p.page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
-      many[index + 1]!.displayName,
-    );
+    expect(
+      await p.page.evaluate(() => (document.activeElement?.getAttribute('aria-label') ?? '').split(', ')[0]),
+    ).toBe(many[index + 1]!.displayName);
     await p.done();
   });
 
