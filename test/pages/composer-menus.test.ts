@@ -100,9 +100,10 @@ describe('the templates menu', () => {
     await c.p.done();
 
     const again = await open('draft', {}, { body: saved ?? '' });
-    expect(await again.body.getByRole('img', { name: 'logo' }).getAttribute('src')).toBe(
-      'https://cdn.korvane.test/logo.png',
-    );
+    // Parked where nothing loads it while the draft is edited.
+    const logo = again.body.getByRole('img', { name: 'logo' });
+    expect(await logo.getAttribute('src')).toBe(null);
+    expect(await logo.getAttribute('data-kv-remote-src')).toBe('https://cdn.korvane.test/logo.png');
     await again.p.page.keyboard.press('Escape');
     await expect.poll(() => again.p.callsTo('mail.saveDraft').length).toBe(1);
     expect((again.p.callsTo('mail.saveDraft')[0]![0] as DraftInput).bodyHtml).toContain(
