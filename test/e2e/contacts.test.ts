@@ -103,6 +103,23 @@ async function serviceContacts(): Promise<Record<string, unknown>[]> {
 }
 
 describe('the contacts section on the real core', () => {
+  it('keeps the search field inside its column at 1280×800', async () => {
+    const { page, problems } = await freshPage();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const search = page.getByRole('searchbox', { name: 'Rechercher un contact' });
+    const [field, column] = await search.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const pane = el.parentElement!.getBoundingClientRect();
+      return [
+        [box.left, box.right],
+        [pane.left, pane.right],
+      ];
+    });
+    expect(field[0]).toBeGreaterThan(column[0]!);
+    expect(field[1]).toBeLessThan(column[1]!);
+    expect(problems).toEqual([]);
+  });
+
   it('imports a hostile vCard and shows its names as isolated text', async () => {
     const { page, problems } = await freshPage();
     await page.getByRole('button', { name: 'Importer des contacts' }).click();
@@ -216,6 +233,30 @@ describe('the contacts section on the real core', () => {
     const kept = left.find((c) => c.id === one.id)!;
     expect((kept.phones as { value: string }[]).map((p) => p.value)).toEqual(['06 12 12 12 12']);
     await row(page, 'J. Dupont').waitFor({ state: 'detached', timeout: 10_000 });
+    expect(problems).toEqual([]);
+  });
+
+  it('keeps a saved contact’s card once the service has given it its own id', async () => {
+    const { page, problems } = await freshPage();
+    await page.getByRole('button', { name: 'Nouveau contact' }).click();
+    await reading(page).getByLabel('Prénom', { exact: true }).fill('Nina');
+    await reading(page).getByLabel('Nom', { exact: true }).fill('Tardive');
+    await reading(page).getByRole('button', { name: 'Enregistrer' }).click();
+    const card = reading(page).getByRole('heading', { name: 'Nina Tardive' });
+    await card.waitFor();
+    await expect
+      .poll(async () => (await serviceContacts()).some((c) => c.displayName === 'Nina Tardive'), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    await app.manager.active!.engine!.idle();
+    // The change notice and the reads it makes stale have come and gone.
+    await row(page, 'Nina Tardive')
+      .getByRole('img', { name: 'Modification en attente de synchronisation' })
+      .waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForTimeout(300);
+    expect(await card.isVisible()).toBe(true);
+    expect(await row(page, 'Nina Tardive').getAttribute('aria-selected')).toBe('true');
     expect(problems).toEqual([]);
   });
 

@@ -131,6 +131,38 @@ describe('the event editor on the real core', () => {
     expect(problems).toEqual([]);
   });
 
+  it('keeps a new event’s popover open when the service answers its creation late', async () => {
+    const { page, problems } = await opened();
+    const late = svc.control.fault({ path: '/calendar', method: 'POST', times: 1 }, { delayMs: 2500 });
+    try {
+      await page.getByRole('button', { name: 'Événement', exact: true }).click();
+      const editor = page.getByRole('dialog');
+      await editor.getByLabel('Titre', { exact: true }).fill('Point tardif');
+      await editor.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+      await editor.waitFor({ state: 'detached' });
+      // Opened while the event still has the id the core gave it.
+      await page
+        .getByRole('button', { name: /^Point tardif/ })
+        .first()
+        .click();
+      const popover = page.getByRole('dialog', { name: 'Point tardif' });
+      await popover.waitFor();
+      await expect.poll(() => late.hits).toBe(1);
+      await expect.poll(() => rows().some((r) => r.title === 'Point tardif'), { timeout: 15_000 }).toBe(true);
+      await idle();
+      // The change notice and the reads it makes stale have come and gone.
+      await page.waitForTimeout(500);
+      expect(await popover.isVisible()).toBe(true);
+      await popover.getByRole('button', { name: 'Supprimer', exact: true }).click();
+      await page.getByRole('status').filter({ hasText: 'Événement supprimé.' }).waitFor();
+      await idle();
+      expect(rows().filter((r) => r.title === 'Point tardif')).toEqual([]);
+      expect(problems).toEqual([]);
+    } finally {
+      late.remove();
+    }
+  });
+
   it('refuses a split while the network is cut, keeping the editor open', async () => {
     await weeklySeries('Revue hebdo');
     const thisMonday = monday(new Date());

@@ -64,12 +64,7 @@ export default {
     const picked = record('onPick');
     return (
       <div style={{ padding: 24 }}>
-        <div
-          role="menu"
-          aria-label={t('Me le rappeler si pas de réponse')}
-          className="later-menu"
-          style={{ width: 320 }}
-        >
+        <div className="later-menu" style={{ width: 320 }}>
           <FollowUpChoices
             onPick={(at) => picked(at.toISOString())}
             after={after ? new Date(after) : undefined}

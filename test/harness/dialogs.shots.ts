@@ -28,4 +28,14 @@ export default [
       await p.page.getByRole('menuitem').last().click();
     },
   },
+  {
+    name: 'more-menu-follow-up',
+    mount: 'MoreMenu',
+    options: { clock: '2025-01-31T08:30:00+01:00', params: { props: JSON.stringify({ followUp: true }) } },
+    act: async (p) => {
+      await p.page.getByRole('button', { name: /^(Plus d’actions|More actions)$/ }).click();
+      await p.page.getByRole('menuitem', { name: /…$/ }).last().click();
+      await p.page.getByRole('menuitem').last().click();
+    },
+  },
 ] satisfies Shot[];

@@ -10,6 +10,7 @@ import type { Mounts } from '../support/rig-a/mounts';
 import { record } from '../support/rig-a/page-helpers';
 import { ACCOUNTS } from './demo';
 import { CAMILLE, IDLE } from './demo-hub';
+import { leaveGuards } from '../../src/renderer/src/lib/leaving';
 
 function HubProbe({ account, popout }: { account: AccountView; popout: string | null }) {
   const hub = useMailbox({
@@ -20,7 +21,7 @@ function HubProbe({ account, popout }: { account: AccountView; popout: string | 
     ...(popout ? { popout } : {}),
   });
   useEffect(() => {
-    (window as unknown as { __hub: unknown }).__hub = hub.hub;
+    Object.assign(window, { __hub: hub.hub, __leaveGuards: leaveGuards });
   }, [hub.hub]);
   return (
     <main aria-label="hub">

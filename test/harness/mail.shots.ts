@@ -132,6 +132,17 @@ export default [
     },
   },
   {
+    // A week without events: its hours scroll from the keyboard all the same.
+    name: 'mail-window-week',
+    mount: 'App',
+    options: { clock, answers: { ...answers(), ...sections } },
+    act: async (p) => {
+      await tab(p, /^(Agenda|Calendar)$/).click();
+      await p.page.getByRole('tab', { name: /^(Semaine|Week)$/ }).click();
+      await p.page.getByRole('group', { name: /^(Heures de la journée|Hours of the day)$/ }).waitFor();
+    },
+  },
+  {
     name: 'mail-window-settings',
     mount: 'App',
     options: {

@@ -94,6 +94,15 @@ export default [
   },
   { name: 'keys-unlocked', mount: 'KeySettings', options: { answers: keyAnswers(status()) }, act: unlock },
   {
+    name: 'keys-forget-only-copy',
+    mount: 'KeySettings',
+    options: { answers: keyAnswers(status({ hasBackup: false })) },
+    act: async (p) => {
+      await press(p, 'Oublier la clé sur cet ordinateur');
+      await p.page.getByRole('alert').waitFor();
+    },
+  },
+  {
     name: 'keys-prompt',
     mount: 'KeySettings',
     options: { answers: keyAnswers(status()) },

@@ -11,19 +11,6 @@ import { harnessFiles } from '../support/rig-a/build';
 import type { Shot } from '../support/rig-a/shots';
 
 const WINDOW = 'App';
-/**
- * Violations still open, by rule, with the shots that show them: each fails the scan once it is
- * gone, so the list only shrinks. The menus that hold a date field (a form inside a menu) move
- * onto the popup library's own menus and date fields.
- */
-const OPEN: Readonly<Record<string, readonly string[]>> = {
-  'aria-required-children': [
-    'composer-send-menu',
-    'composer-templates',
-    'follow-up-choices',
-    'reader-snooze-menu',
-  ],
-};
 const LOOKS = [
   { theme: 'light', language: 'fr' },
   { theme: 'dark', language: 'en' },
@@ -48,13 +35,6 @@ describe.each(families)('$family', ({ shots }) => {
     const whole = shot.mount === WINDOW;
     const { violations } = await scanPage(p.page, whole ? {} : { skip: PAGE_RULES });
     await p.done();
-    const failing = whole ? violations : blocking(violations);
-    const known = (rule: string) => OPEN[rule]?.includes(shot.name) === true;
-    expect(describeViolations(failing.filter((v) => !known(v.rule)))).toBe('');
-    for (const rule of Object.keys(OPEN).filter(known))
-      expect(
-        failing.map((v) => v.rule),
-        `${rule} is mended: take it off the list`,
-      ).toContain(rule);
+    expect(describeViolations(whole ? violations : blocking(violations))).toBe('');
   });
 });

@@ -198,11 +198,23 @@ describe('the week view', () => {
     await p.done();
   });
 
+  it('scrolls its hours from the keyboard in a week without events', async () => {
+    const p = await openCalendar('week', { events: [] });
+    const hours = p.page.getByRole('group', { name: 'Heures de la journée' });
+    const top = () => hours.evaluate((el) => el.scrollTop);
+    const before = await top();
+    await hours.focus();
+    await p.page.keyboard.press('PageDown');
+    await expect.poll(top).toBeGreaterThan(before);
+    await p.done();
+  });
+
   it('opens the day of a head in the day view', async () => {
     const p = await openCalendar('week');
     await p.page.getByRole('button', { name: /ven\. 12/ }).click();
     expect(await title(p)).toBe('Vendredi 12 juin');
-    expect(await p.page.getByRole('group').count()).toBe(1);
+    const hours = p.page.getByRole('group', { name: 'Heures de la journée' });
+    expect(await hours.getByRole('group').count()).toBe(1);
     await p.done();
   });
 });
@@ -446,6 +458,18 @@ describe('loading the shown range', () => {
     await settle();
     expect(await title(p)).toBe('15 juin – 21 juin 2026');
     expect(await p.page.getByRole('button', { name: /^Ancienne liste/ }).count()).toBe(0);
+    await p.done();
+  });
+
+  it('tells each failed load, the same failure again too', async () => {
+    const offline = 'Connexion requise.';
+    const p = await openCalendar('week', { answers: { 'calendar.events': new Error(offline) } });
+    await expect.poll(() => p.eventsOf('onError')).toEqual([[offline]]);
+    await p.emit('changed', notice);
+    await p.page.clock.runFor(100);
+    await expect.poll(() => p.eventsOf('onError')).toEqual([[offline], [offline]]);
+    await p.page.getByRole('button', { name: 'Semaine suivante' }).click();
+    await expect.poll(() => p.eventsOf('onError')).toHaveLength(3);
     await p.done();
   });
 

@@ -53,7 +53,8 @@ async function open(init = 'new', answers: Answers = {}, params: Record<string, 
   const body = dialog.getByRole('textbox', { name: 'Message' });
   const subject = dialog.getByRole('textbox', { name: 'Objet' });
   const templates = dialog.getByRole('button', { name: 'Modèles de messages' });
-  const templatesMenu = p.page.getByRole('menu', { name: 'Modèles de messages' });
+  // The popup: its menu of templates and the new one's name beside it.
+  const templatesMenu = p.page.getByRole('dialog', { name: 'Modèles de messages' });
   const signature = dialog.getByRole('button', { name: 'Signature', exact: true });
   const signatureMenu = p.page.getByRole('menu', { name: 'Signature' });
   return { p, dialog, body, subject, templates, templatesMenu, signature, signatureMenu };
@@ -99,9 +100,10 @@ describe('the templates menu', () => {
     await c.p.done();
 
     const again = await open('draft', {}, { body: saved ?? '' });
-    expect(await again.body.getByRole('img', { name: 'logo' }).getAttribute('src')).toBe(
-      'https://cdn.korvane.test/logo.png',
-    );
+    // Parked where nothing loads it while the draft is edited.
+    const logo = again.body.getByRole('img', { name: 'logo' });
+    expect(await logo.getAttribute('src')).toBe(null);
+    expect(await logo.getAttribute('data-kv-remote-src')).toBe('https://cdn.korvane.test/logo.png');
     await again.p.page.keyboard.press('Escape');
     await expect.poll(() => again.p.callsTo('mail.saveDraft').length).toBe(1);
     expect((again.p.callsTo('mail.saveDraft')[0]![0] as DraftInput).bodyHtml).toContain(
@@ -124,16 +126,10 @@ describe('the templates menu', () => {
     const html = await c.body.evaluate((el) => el.innerHTML);
     expect(html.indexOf('Bonjour,')).toBeLessThan(html.indexOf('avez-vous'));
     expect(html.indexOf('avez-vous')).toBeLessThan(html.indexOf('kv-signature'));
-    // The sanitiser keeps the template's remote picture; the page's policy loads none of it.
-    expect(await c.body.getByRole('img', { name: 'logo' }).getAttribute('src')).toBe(
-      'https://cdn.korvane.test/logo.png',
-    );
-    expect(c.p.requests.filter((r) => r.includes('cdn.korvane.test'))).toEqual([]);
-    c.p.problems.splice(
-      0,
-      c.p.problems.length,
-      ...c.p.problems.filter((m) => !m.includes('cdn.korvane.test')),
-    );
+    // The template's remote picture waits where nothing loads it, and leaves with the draft.
+    const logo = c.body.getByRole('img', { name: 'logo' });
+    expect(await logo.getAttribute('src')).toBe(null);
+    expect(await logo.getAttribute('data-kv-remote-src')).toBe('https://cdn.korvane.test/logo.png');
 
     await c.subject.fill('Mon objet');
     await c.templates.click();
@@ -141,11 +137,11 @@ describe('the templates menu', () => {
     expect(await c.subject.inputValue()).toBe('Mon objet');
     await c.p.page.clock.runFor(2500);
     await expect.poll(() => c.p.callsTo('mail.saveDraft').length).toBe(1);
-    c.p.problems.splice(
-      0,
-      c.p.problems.length,
-      ...c.p.problems.filter((m) => !m.includes('cdn.korvane.test')),
-    );
+    const sent = (c.p.callsTo('mail.saveDraft')[0]![0] as { bodyHtml: string }).bodyHtml;
+    expect(sent).toContain('<img alt="logo" src="https://cdn.korvane.test/logo.png">');
+    expect(sent).not.toContain('data-kv-');
+    // Nothing asked for it, nor was refused it.
+    expect(c.p.requests.filter((r) => r.includes('cdn.korvane.test'))).toEqual([]);
     await c.p.done();
   });
 

@@ -45,7 +45,8 @@ async function open(init = 'new', o: RigOptions & { answers?: Answers } = {}) {
   const body = dialog.getByRole('textbox', { name: 'Message' });
   const to = dialog.getByRole('combobox', { name: 'À' });
   const button = (name: string) => dialog.getByRole('button', { name, exact: true });
-  const menu = () => p.page.getByRole('menu', { name: "Programmer l'envoi" });
+  // The popup: its menus and the free moments' fields beside them.
+  const menu = () => p.page.getByRole('dialog', { name: "Programmer l'envoi" });
   const item = (name: string | RegExp) => menu().getByRole('menuitem', { name });
   const sends = () => p.callsTo('mail.send') as [DraftInput, string | null][];
   /** The questions asked, in order, each answered as `answers` says (yes when it runs out). */
@@ -192,7 +193,7 @@ describe('sending now, later and with a reminder', () => {
     const last = c.menu().getByRole('menuitem').last();
     const at = (await last.boundingBox())!;
     const hit = await c.p.page.evaluate(
-      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[role="menu"]')?.getAttribute('aria-label'),
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[role="dialog"]')?.getAttribute('aria-label'),
       [at.x + at.width / 2, at.y + at.height / 2],
     );
     expect(hit).toBe("Programmer l'envoi");

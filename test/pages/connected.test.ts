@@ -565,7 +565,11 @@ describe('the wizard', () => {
     await port(p, 'Envoi (SMTP)').fill('70000');
     await wizard(p).getByLabel('Mot de passe d’application', { exact: true }).fill('x');
     await wizard(p).getByRole('button', { name: 'Tester la connexion' }).click();
-    await p.page.waitForTimeout(100);
+    // Our check and our text, not the browser's.
+    await wizard(p)
+      .getByRole('alert')
+      .filter({ hasText: 'Le port doit être un nombre entier de 1 à 65535.' })
+      .waitFor();
     expect(p.callsTo('external.test')).toEqual([]);
     await p.done();
   });

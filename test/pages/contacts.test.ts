@@ -276,6 +276,33 @@ describe('the selection', () => {
     await p.done();
   });
 
+  it('stays in the tab order wherever it is scrolled', async () => {
+    const many = manyContacts(400);
+    const p = await open({ answers: book(many) });
+    await row(p, many[0]!.displayName).click();
+    await list(p).evaluate((el) => (el.parentElement!.scrollTop = 200 * 52));
+    await poll(() => row(p, many[0]!.displayName).count()).toBe(0);
+    await search(p).focus();
+    let reached: string | null = null;
+    for (let i = 0; i < 20 && reached === null; i++) {
+      await p.page.keyboard.press('Tab');
+      reached = await p.page.evaluate(() =>
+        document.activeElement?.getAttribute('role') === 'option'
+          ? (document.activeElement.getAttribute('aria-label') ?? '').split(', ')[0]!
+          : null,
+      );
+    }
+    // The first row in view, which the arrows go on from.
+    const index = many.findIndex((c) => c.displayName === reached);
+    expect(index).toBeGreaterThanOrEqual(199);
+    expect(index).toBeLessThanOrEqual(201);
+    await p.page.keyboard.press('ArrowDown');
+    expect(
+      await p.page.evaluate(() => (document.activeElement?.getAttribute('aria-label') ?? '').split(', ')[0]),
+    ).toBe(many[index + 1]!.displayName);
+    await p.done();
+  });
+
   it('lists 30 of 31 checked contacts, in the order of the address book, then "et 1 autres"', async () => {
     const many = manyContacts(40);
     const p = await open({ answers: book(many) });

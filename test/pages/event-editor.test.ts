@@ -129,6 +129,33 @@ describe('a new event', () => {
     await p.done();
   });
 
+  it.each([
+    ['typed over', ['Backspace', 'Backspace', '2', '5'], '25', 25],
+    ['zero', ['Backspace', 'Backspace', '0'], '0', 1],
+    ['left empty', ['Backspace', 'Backspace'], '', 1],
+  ])(
+    'takes a repeat count %s as typed, and saves what is no positive number as 1',
+    async (_, keys, shown, count) => {
+      const p = await openCalendar('week');
+      await p.page.getByRole('button', { name: 'Événement', exact: true }).click();
+      await field(p, 'Titre').fill('Cours');
+      await field(p, 'Répétition').selectOption('weekly');
+      await field(p, 'Fin de la répétition').first().selectOption({ label: 'Après…' });
+      const times = editor(p).getByLabel('fois');
+      expect(await times.inputValue()).toBe('10');
+      await times.click();
+      await p.page.keyboard.press('End');
+      for (const key of keys) await p.page.keyboard.press(key);
+      expect(await times.inputValue()).toBe(shown);
+      await save(p);
+      await expect.poll(() => sent(p, 'calendar.save').length).toBe(1);
+      expect((sent(p, 'calendar.save')[0]![0] as { recurrenceRule: string }).recurrenceRule).toMatch(
+        new RegExp(`;COUNT=${count}$`),
+      );
+      await p.done();
+    },
+  );
+
   it('sends an all-day range with its exclusive end, and invites each person once', async () => {
     const p = await openCalendar('week');
     await p.page.getByRole('button', { name: 'Événement', exact: true }).click();
@@ -166,6 +193,38 @@ describe('a new event', () => {
     expect(sent(p, 'calendar.save')[0]![0]).toMatchObject({
       recurrenceRule: expect.stringMatching(/;UNTIL=202607/),
     });
+    await p.done();
+  });
+
+  it('saves a link the browser would call no address: the core and the meeting button judge it', async () => {
+    const p = await openCalendar('week');
+    await p.page.getByRole('button', { name: 'Événement', exact: true }).click();
+    await field(p, 'Titre').fill('Visio');
+    await field(p, 'Visioconférence (lien)').fill('visio.korvane.test/equipe');
+    await save(p);
+    await expect.poll(() => sent(p, 'calendar.save').length).toBe(1);
+    expect(sent(p, 'calendar.save')[0]![0]).toMatchObject({ meetingUrl: 'visio.korvane.test/equipe' });
+    await p.done();
+  });
+
+  it('offers to save and invite for a new event with guests, to save for one without or for an edit', async () => {
+    const p = await openCalendar('week');
+    await p.page.getByRole('button', { name: 'Événement', exact: true }).click();
+    const primary = editor(p).getByRole('button', { name: /^Enregistrer/ });
+    expect(await primary.textContent()).toBe('Enregistrer');
+    await field(p, 'Invités').fill('ines@korvane.test');
+    await expect.poll(() => primary.textContent()).toBe('Enregistrer et inviter');
+    await field(p, 'Invités').fill('pas une adresse');
+    await expect.poll(() => primary.textContent()).toBe('Enregistrer');
+    await editor(p).getByRole('button', { name: 'Annuler' }).click();
+    // An edit tells its guests, but saves.
+    await p.page.getByRole('button', { name: /^Revue de sprint/ }).click();
+    await p.page.getByRole('button', { name: 'Modifier', exact: true }).click();
+    expect(
+      await editor(p)
+        .getByRole('button', { name: /^Enregistrer/ })
+        .textContent(),
+    ).toBe('Enregistrer');
     await p.done();
   });
 
@@ -259,13 +318,14 @@ describe('the scopes of a series', () => {
     await p.done();
   });
 
-  it.each<[string, string, string, string, unknown[][], EventView[]?]>([
+  it.each<[string, string, string, string, unknown[][], string, EventView[]?]>([
     [
       'this occurrence',
       'Cette occurrence',
       'calendar.deleteOccurrence',
       "Supprimer l'occurrence du lundi 8 juin ? Les invités recevront une annulation.",
       [[SERIES.seriesId, SERIES.recurrenceId]],
+      'Occurrence supprimée.',
     ],
     [
       'this and the following',
@@ -274,6 +334,7 @@ describe('the scopes of a series', () => {
       'Supprimer les occurrences à partir du lundi 8 juin ? Les invités recevront la série raccourcie.',
       // Without an event: the series only ends before this occurrence.
       [[SERIES.seriesId, SERIES.recurrenceId, null]],
+      'Occurrences suivantes supprimées.',
     ],
     [
       'the whole series',
@@ -281,6 +342,7 @@ describe('the scopes of a series', () => {
       'calendar.delete',
       'Supprimer toute la série (toutes les occurrences) ? Les invités recevront une annulation.',
       [[SERIES.seriesId]],
+      'Série supprimée.',
     ],
     [
       'the whole series of a modified occurrence',
@@ -288,15 +350,17 @@ describe('the scopes of a series', () => {
       'calendar.delete',
       'Supprimer toute la série (toutes les occurrences) ? Les invités recevront une annulation.',
       [[SERIES.seriesId]],
+      'Série supprimée.',
       [EXCEPTION],
     ],
-  ])('deletes %s with its own call', async (_, button, op, question, calls, events) => {
+  ])('deletes %s with its own call, and says so', async (_, button, op, question, calls, done, events) => {
     const p = await openCalendar('week', events ? { events } : {});
     const asked = questions(p);
     await pick(p, 'Supprimer', button);
     await expect.poll(() => sent(p, op)).toEqual(calls);
     await expect.poll(() => asked).toEqual([question]);
     await expect.poll(() => p.page.getByRole('dialog').count()).toBe(0);
+    await expect.poll(() => p.eventsOf('onInfo')).toEqual([[done]]);
     await p.done();
   });
 
@@ -419,7 +483,7 @@ describe('the availability strip', () => {
     await p.done();
   });
 
-  it('moves the event to the next free slot, keeping its length', async () => {
+  it('moves the event to the next free slot, keeping its length and what was typed meanwhile', async () => {
     // Friday 12 June, 18:50: the next free hour is on Monday at 08:00.
     const p = await openCalendar('week', {
       clock: '2026-06-12T18:50:00+02:00',
@@ -429,9 +493,26 @@ describe('the availability strip', () => {
     expect(await valueOf(p, 'Début')).toBe('2026-06-12T19:00');
     await field(p, 'Invités').fill('ines@korvane.test');
     await p.page.clock.runFor(350);
+    await expect.poll(() => sent(p, 'calendar.freeBusy').length).toBe(1);
+    const search = p.defer('calendar.freeBusy');
     await strip(p).getByRole('button', { name: 'Prochain créneau libre' }).click();
+    const [people] = await search.called;
+    // The user goes on writing while the service looks for the slot.
+    const typed: [string, string][] = [
+      ['Titre', 'Point budget'],
+      ['Lieu', 'Salle 2'],
+      ['Visioconférence (lien)', 'https://visio.korvane.test/budget'],
+      ['Description', 'Chiffres du trimestre'],
+    ];
+    for (const [name, text] of typed) await field(p, name).fill(text);
+    await field(p, 'Rappel').selectOption('60');
+    await editor(p).getByRole('radio').nth(2).click();
+    search.resolve(free(people as string[]));
     await expect.poll(() => valueOf(p, 'Début')).toBe('2026-06-15T08:00');
     expect(await valueOf(p, 'Fin')).toBe('2026-06-15T09:00');
+    for (const [name, text] of typed) expect(await field(p, name).inputValue()).toBe(text);
+    expect(await field(p, 'Rappel').inputValue()).toBe('60');
+    expect(await editor(p).getByRole('radio').nth(2).getAttribute('aria-checked')).toBe('true');
     await p.done();
   });
 
@@ -453,6 +534,72 @@ describe('the availability strip', () => {
     await expect
       .poll(() => strip(p).getByRole('button', { name: 'Prochain créneau libre' }).isEnabled())
       .toBe(true);
+    await p.done();
+  });
+
+  it.each<[string, (emails: string[]) => FreeBusyEntry[], string, string | null]>([
+    ['everyone free', (emails) => free(emails), 'Tout le monde est disponible à cette heure-là.', null],
+    [
+      'the user busy',
+      (emails) =>
+        emails.map((email) => ({
+          email,
+          status: 'ok',
+          busy:
+            email === ME
+              ? [{ start: '2026-06-10T08:00:00Z', end: '2026-06-10T08:30:00Z', tentative: false }]
+              : [],
+        })),
+      'Vous êtes déjà occupé à cette heure-là.',
+      null,
+    ],
+    [
+      'a guest who does not share',
+      (emails) => emails.map((email) => ({ email, status: email === ME ? 'ok' : 'private', busy: [] })),
+      'Disponibilités des invités inconnues.',
+      'Ne partage pas ses disponibilités',
+    ],
+  ])('says of %s what the status line and the rows tell', async (_, answer, line, row) => {
+    const p = await openCalendar('week', { answers: { 'calendar.freeBusy': answer } });
+    await newEvent(p);
+    await field(p, 'Invités').fill('ines@korvane.test');
+    await p.page.clock.runFor(350);
+    await strip(p).getByText(line, { exact: true }).waitFor();
+    if (row) expect(await strip(p).getByLabel(row, { exact: true }).count()).toBe(1);
+    await p.done();
+  });
+
+  it('tells a load and a search that fail, and a search that finds no slot', async () => {
+    const p = await openCalendar('week', {
+      answers: { 'calendar.freeBusy': new Error('Connexion requise.') },
+    });
+    await newEvent(p);
+    await field(p, 'Invités').fill('ines@korvane.test');
+    await p.page.clock.runFor(350);
+    await strip(p).getByText('Disponibilités indisponibles hors connexion.', { exact: true }).waitFor();
+    expect(await strip(p).getByRole('button', { name: 'Prochain créneau libre' }).isDisabled()).toBe(true);
+
+    // Back online: everybody busy for the whole fortnight.
+    p.answer('calendar.freeBusy', (emails: string[]) =>
+      emails.map((email) => ({
+        email,
+        status: 'ok',
+        busy: [{ start: '2026-06-01T00:00:00Z', end: '2026-07-01T00:00:00Z', tentative: false }],
+      })),
+    );
+    await field(p, 'Invités').fill('ines@korvane.test, theo@korvane.test');
+    await p.page.clock.runFor(350);
+    const next = strip(p).getByRole('button', { name: 'Prochain créneau libre' });
+    await expect.poll(() => next.isEnabled()).toBe(true);
+    await next.click();
+    await strip(p)
+      .getByText('Aucun créneau libre pour tout le monde dans les deux prochaines semaines.', { exact: true })
+      .waitFor();
+    expect(await valueOf(p, 'Début')).toBe('2026-06-10T10:00');
+
+    p.fail('calendar.freeBusy', 'Connexion requise.');
+    await next.click();
+    await strip(p).getByText('Disponibilités indisponibles hors connexion.', { exact: true }).waitFor();
     await p.done();
   });
 

@@ -153,6 +153,31 @@ describe('change notices', () => {
   });
 });
 
+describe('a draft saved and renamed by the service', () => {
+  it('stays open and selected under its new id', async () => {
+    const p = await openHub({ clock: '2025-01-31T08:30:00' });
+    await op(p, 'open', rowId(2));
+    await expect.poll(async () => (await state(p)).activeId).toBe(rowId(2));
+    await p.page.evaluate(
+      ([a, b]) => {
+        const hub = (window as unknown as { __hub: { ops: { set(patch: unknown): void } } }).__hub;
+        hub.ops.set({ selected: new Set([a, b]) });
+      },
+      [rowId(2), rowId(3)],
+    );
+    await p.emit('changed', {
+      ...notice(CAMILLE.userId),
+      renames: [
+        { entity: 'emails', from: rowId(2), to: 'svc-2' },
+        { entity: 'contacts', from: rowId(3), to: 'svc-3' },
+      ],
+    });
+    await expect.poll(async () => (await state(p)).activeId).toBe('svc-2');
+    expect((await state(p)).selected).toEqual(['svc-2', rowId(3)]);
+    await p.done();
+  });
+});
+
 describe('late answers', () => {
   it('of the list are dropped once a later query was asked', async () => {
     const p = await openHub();
@@ -327,6 +352,79 @@ describe('the core’s other events', () => {
       startAt: '2025-02-03T09:00:00.000Z',
       nonce: expect.any(Number),
     });
+    await p.done();
+  });
+});
+
+describe('leaving the settings while recovery codes are shown', () => {
+  const NOTED = 'Avez-vous bien noté vos codes de secours ? Ils ne seront plus affichés.';
+  type Hub = Probe & { ops: Record<string, (...a: unknown[]) => unknown> };
+  const inPage = (p: RigPage, name: string) =>
+    p.page.evaluate(
+      ([way, other]) => {
+        const { ops } = (window as unknown as { __hub: Hub }).__hub;
+        const ways: Record<string, () => unknown> = {
+          'a folder of the side bar': () =>
+            ops.setSection!('mail', () => ops.selectView!({ kind: 'starred' })),
+          'a search of the palette': () => ops.setSection!('mail', () => ops.setSearch!('devis')),
+          'a saved search': () => ops.runSearch!('devis'),
+          'another section': () => ops.setSection!('calendar'),
+          'a new message': () => ops.compose!(),
+          'another account': () => ops.switchAccount!(other),
+          'adding an account': () => ops.addAccount!(),
+        };
+        void ways[way!]!();
+      },
+      [name, ATELIER.userId],
+    );
+  const ways: [string, (p: RigPage) => Promise<unknown>][] = [
+    ...[
+      'a folder of the side bar',
+      'a search of the palette',
+      'a saved search',
+      'another section',
+      'a new message',
+      'another account',
+      'adding an account',
+    ].map((name): [string, (p: RigPage) => Promise<unknown>] => [name, (p) => inPage(p, name)]),
+    ['a notification click', (p) => p.emit('open-email', rowId(5))],
+    ['a reminder click', (p) => p.emit('open-event', { id: 'ev-1', startAt: '2025-02-03T09:00:00.000Z' })],
+  ];
+  const shown = async (p: RigPage) => {
+    const s = await state(p);
+    return {
+      section: s.section,
+      view: s.view,
+      search: s.search,
+      composer: s.composer ?? null,
+      activeId: s.activeId,
+      switched: p.callsTo('account.switch').length,
+      added: p.eventsOf('onAddAccount').length,
+    };
+  };
+
+  it.each(ways)('by %s asks first; a no changes nothing, a yes goes', async (_name, leave) => {
+    const p = await openHub({ answers: { 'account.switch': undefined } });
+    await op(p, 'setSection', 'settings');
+    await p.page.evaluate(
+      (q) =>
+        void (window as unknown as { __leaveGuards: { hold(q: string): unknown } }).__leaveGuards.hold(q),
+      NOTED,
+    );
+    const before = await shown(p);
+    const asked: string[] = [];
+    onceQuestion(p.page, (d) => {
+      asked.push(d.message());
+      void d.dismiss();
+    });
+    await leave(p);
+    await expect.poll(() => asked).toEqual([NOTED]);
+    await p.page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    expect(await shown(p)).toEqual(before);
+
+    onceQuestion(p.page, (d) => void d.accept());
+    await leave(p);
+    await expect.poll(async () => JSON.stringify(await shown(p))).not.toBe(JSON.stringify(before));
     await p.done();
   });
 });

@@ -415,6 +415,35 @@ describe('the key actions', () => {
     await p.done();
   });
 
+  it('warns before forgetting the only copy kept here, offers to save it to a file, and forgets on a word', async () => {
+    const core = coreOf({ publicKey: mine.publicKey, localKey: mine.privateKey });
+    const p = await open(core);
+    const asked = questions(p);
+    const warning = block(p).getByRole('alert');
+    await button(p, 'Oublier la clé sur cet ordinateur').click();
+    expect(await warning.textContent()).toContain(
+      'Oublier la clé sur cet ordinateur ? Elle n’est pas sauvegardée sur Korvane : sans une copie de la clé privée (fichier .asc), vos messages chiffrés deviendraient illisibles.',
+    );
+    await warning.getByRole('button', { name: 'Annuler', exact: true }).click();
+    await warning.waitFor({ state: 'detached' });
+    expect(p.callsTo('pgp.remember')).toEqual([]);
+
+    await button(p, 'Oublier la clé sur cet ordinateur').click();
+    await warning.getByRole('button', { name: 'Enregistrer la clé privée dans un fichier (.asc)' }).click();
+    await expect.poll(() => p.callsTo('pgp.saveKeyFile')).toEqual([['private', mine.privateKey]]);
+    await expect
+      .poll(() => reports(p, 'onInfo'))
+      .toEqual(['Enregistré : /home/camille/Documents/private.asc']);
+    expect(p.callsTo('pgp.remember')).toEqual([]);
+    await warning.getByRole('button', { name: 'Oublier la clé', exact: true }).click();
+    await expect.poll(() => p.callsTo('pgp.remember')).toEqual([[null, ACCOUNT.userId]]);
+    await expect.poll(() => reports(p, 'onInfo')).toContain('Clé oubliée sur cet ordinateur.');
+    await warning.waitFor({ state: 'detached' });
+    // No question that a click could answer away, and no word of a backup that does not exist.
+    expect(asked).toEqual([]);
+    await p.done();
+  });
+
   it('deletes the key: withdrawn, locked, forgotten here, the created key’s notice gone', async () => {
     const core = coreOf({ publicKey: mine.publicKey, hasBackup: true, localKey: mine.privateKey });
     const p = await open(core);

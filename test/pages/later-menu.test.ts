@@ -14,7 +14,8 @@ async function openMenu(o: RigOptions = {}) {
   return p;
 }
 
-const menuOf = (p: Awaited<ReturnType<typeof openMenu>>) => p.page.getByRole('menu');
+// The popup: its menu of moments and the free moment's field beside it.
+const menuOf = (p: Awaited<ReturnType<typeof openMenu>>) => p.page.getByRole('dialog');
 
 describe('LaterMenu', () => {
   it.each([

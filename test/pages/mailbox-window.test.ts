@@ -1,7 +1,7 @@
 // The mailbox window as the hub composes it, on the windows' own page: each section draws its
 // real screen (and leaving it discards the screen), a compose request from a section comes back
-// to the mail section under the composer, the connected-account banner, and the saved-search
-// dialog in its two roles with its errors.
+// to the mail section under the composer, the connected-account and update banners, and the
+// saved-search dialog in its two roles with its errors.
 import type { Page } from 'playwright-core';
 import type { ListQuery } from '../../src/shared/ipc';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -295,17 +295,20 @@ describe('the window as landmarks and layers', () => {
   });
 });
 
+/** A connected account whose provider refused its password. */
+const REFUSED = [
+  {
+    id: 'x-gmail',
+    email: 'camille.perso@gmail.test',
+    label: 'Perso Gmail',
+    provider: 'gmail',
+    status: 'auth_error',
+    connected: true,
+  },
+];
+
 describe('the connected-account banner', () => {
-  const refused = [
-    {
-      id: 'x-gmail',
-      email: 'camille.perso@gmail.test',
-      label: 'Perso Gmail',
-      provider: 'gmail',
-      status: 'auth_error',
-      connected: true,
-    },
-  ];
+  const refused = REFUSED;
   const answers = {
     'mail.folders': MAIL_FOLDERS,
     'external.list': { accounts: refused },
@@ -325,6 +328,35 @@ describe('the connected-account banner', () => {
     await banner(page).waitFor();
     await page.getByRole('button', { name: 'Masquer pour le moment' }).click();
     await expect.poll(() => banner(page).count()).toBe(0);
+    await p.done();
+  });
+});
+
+describe('the update banner in the window', () => {
+  it('stands after the connected-account warning, and comes back after another section once dismissed', async () => {
+    const p = await openWindow({
+      'mail.folders': MAIL_FOLDERS,
+      'external.list': { accounts: REFUSED },
+      'external.refresh': { accounts: REFUSED },
+      'updates.state': { state: 'ready', version: '1.19.0' },
+    });
+    const { page } = p;
+    const update = page.getByRole('status').filter({ hasText: 'Korvane 1.19.0 est prête' });
+    const warning = page.getByText('Perso Gmail : la relève est arrêtée', { exact: false });
+    await update.waitFor();
+    await warning.waitFor();
+    const after = await warning.evaluate(
+      (w, u) => (w.compareDocumentPosition(u!) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+      await update.elementHandle(),
+    );
+    expect(after).toBe(true);
+
+    await update.getByRole('button', { name: 'Plus tard' }).click();
+    await expect.poll(() => update.count()).toBe(0);
+    await tab(page, 'Agenda').click();
+    await page.getByRole('heading', { level: 1 }).waitFor();
+    await tab(page, 'Messages').click();
+    await update.waitFor();
     await p.done();
   });
 });

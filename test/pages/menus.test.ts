@@ -167,7 +167,7 @@ describe('the more-actions menu', () => {
     await p.page.getByRole('menuitem', { name: 'Me le rappeler si pas de réponse', exact: true }).click();
     await p.page.getByRole('menuitem', { name: 'Me le rappeler si pas de réponse…' }).click();
     await p.page.getByRole('menuitem', { name: /^Dans 1 semaine/ }).click();
-    await p.page.getByRole('menu').waitFor({ state: 'detached' });
+    await p.page.getByRole('dialog', { name: 'Plus d’actions' }).waitFor({ state: 'detached' });
     expect(p.eventsOf('onFollowUp')).toHaveLength(1);
     await p.done();
   });

@@ -228,6 +228,18 @@ describe('the recovery codes', () => {
     await twoStep(p).getByRole('button', { name: 'J’ai noté mes codes' }).waitFor();
   }
   const noted = (p: RigPage) => twoStep(p).getByRole('button', { name: 'J’ai noté mes codes' });
+  /** What the settings screen asks for on its security page, two-step verification on. */
+  const onSettingsScreen = {
+    'settings.get': SETTINGS,
+    'signatures.list': [],
+    'signatures.refresh': [],
+    'imports.active': null,
+    'updates.state': { state: 'unsupported' },
+    'calendar.freeBusyShare': 'contacts',
+    'security.overview': OVERVIEW_ON,
+    'security.sessions': devices(2),
+    'pgp.status': { publicKey: null, hasBackup: false, localKey: null, online: true },
+  };
 
   it.each([
     { keep: 'nothing', answers: [false, true], asked: 2 },
@@ -293,17 +305,7 @@ describe('the recovery codes', () => {
   it('asks on the settings screen too before another category replaces the codes', async () => {
     const p = await rig.open('SettingsView', {
       storage: { 'kv.settings.category': 'security' },
-      answers: {
-        'settings.get': SETTINGS,
-        'signatures.list': [],
-        'signatures.refresh': [],
-        'imports.active': null,
-        'updates.state': { state: 'unsupported' },
-        'calendar.freeBusyShare': 'contacts',
-        'security.overview': OVERVIEW_ON,
-        'security.sessions': devices(2),
-        'pgp.status': { publicKey: null, hasBackup: false, localKey: null, online: true },
-      },
+      answers: onSettingsScreen,
     });
     const asked = questions(p, true, false, true);
     await showCodes(p);
@@ -313,6 +315,34 @@ describe('the recovery codes', () => {
     expect(await p.page.getByRole('heading', { level: 1 }).textContent()).toBe('Sécurité et confidentialité');
     await general.click();
     await expect.poll(() => p.page.getByRole('heading', { level: 1 }).textContent()).toBe('Général');
+    await expect.poll(() => asked).toHaveLength(3);
+    await p.done();
+  });
+
+  it('asks before a jump to a block of another category; a no stays, codes and all', async () => {
+    const p = await rig.open('SettingsView', {
+      storage: { 'kv.settings.category': 'security' },
+      params: { asks: 'settings-connected' },
+      answers: {
+        ...onSettingsScreen,
+        'delegation.overview': { delegates: [], mailboxes: [], max: 5 },
+        'external.list': null,
+        'external.refresh': null,
+        'sync.status': { phase: 'idle', lastSyncedAt: null, pendingOperations: 0, initial: false },
+      },
+    });
+    const asked = questions(p, true, false, true);
+    await showCodes(p);
+    const jump = p.page.getByRole('button', { name: 'ask settings-connected' });
+    const heading = p.page.getByRole('heading', { level: 1 });
+    await jump.click();
+    await expect.poll(() => asked.slice(1)).toEqual([NOTED]);
+    await p.page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    expect(await heading.textContent()).toBe('Sécurité et confidentialité');
+    expect(await twoStep(p).getByRole('list', { name: 'Codes de secours' }).count()).toBe(1);
+    await jump.click();
+    await expect.poll(() => heading.textContent()).toBe('Comptes');
+    await p.page.locator('#settings-connected').waitFor();
     await expect.poll(() => asked).toHaveLength(3);
     await p.done();
   });

@@ -84,6 +84,9 @@ describe('the list', () => {
     expect(await row(p, 'Factures').getByRole('checkbox', { name: 'Factures' }).getAttribute('title')).toBe(
       'Active',
     );
+    // Each button is named after its rule, its visible text first.
+    for (const name of ['Modifier la règle « Factures »', 'Supprimer la règle « Factures »'])
+      expect(await block(p).getByRole('button', { name, exact: true }).count(), name).toBe(1);
     // A rule off is dimmed by a quieter text colour, not by transparency (its text stays readable).
     const look = (name: string) =>
       row(p, name)

@@ -185,8 +185,9 @@ describe('a change', () => {
     await save(p).click();
     await expect.poll(() => reports(p, 'onError')).toEqual(['La date de fin précède la date de début.']);
     expect(await dateValue(start(p))).toBe('2025-07-20');
-    expect(await save(p).isEnabled()).toBe(true);
-    expect(await cancel(p).isEnabled()).toBe(true);
+    // The toast comes as the save ends; the buttons come back once the screen has drawn that.
+    await expect.poll(() => save(p).isEnabled()).toBe(true);
+    await expect.poll(() => cancel(p).isEnabled()).toBe(true);
     await p.done();
   });
 

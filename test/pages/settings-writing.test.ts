@@ -82,6 +82,8 @@ describe('the signatures', () => {
     await expect
       .poll(() => rowsOf(block(p)).allInnerTexts())
       .toEqual(['Professionnelle\nPar défaut\nModifier', 'Courte\nModifier']);
+    for (const name of ['Modifier la signature « Courte »', 'Supprimer la signature « Courte »'])
+      expect(await block(p).getByRole('button', { name, exact: true }).count(), name).toBe(1);
     await block(p).getByRole('button', { name: 'Nouvelle signature' }).click();
     expect(await block(p).getByRole('textbox', { name: 'Nom' }).inputValue()).toBe('Signature');
     expect(await block(p).getByRole('checkbox').isChecked()).toBe(false);
@@ -262,6 +264,8 @@ describe('the templates', () => {
         'Accusé de réception\nModifier',
       ]);
     await block(p).getByText(HINT).waitFor();
+    for (const name of ['Modifier le modèle « Relance facture »', 'Supprimer le modèle « Relance facture »'])
+      expect(await block(p).getByRole('button', { name, exact: true }).count(), name).toBe(1);
     await p.done();
   });
 
@@ -399,6 +403,64 @@ describe('the templates', () => {
       await p.done();
     },
   );
+});
+
+describe('the user’s own content with remote references', () => {
+  // As the web mail may have saved it: a remote logo, a remote background in a style.
+  const OWN =
+    '<p>Camille <b>Durand</b></p><p><img alt="logo" src="https://cdn.example/logo.png"></p>' +
+    '<p style="color: red; background: url(&quot;https://cdn.example/bg.png&quot;)">Tel</p>';
+  const signatures = SIGNATURES.map((s, i) => (i === 1 ? { ...s, content: OWN } : s));
+  const templates = TEMPLATES.map((x, i) => (i === 1 ? { ...x, content: OWN } : x));
+  const cases = [
+    {
+      what: 'a signature',
+      mount: 'SettingsView',
+      options: {
+        storage: { 'kv.settings.category': 'compose' },
+        answers: {
+          'settings.get': SETTINGS,
+          'signatures.list': signatures,
+          'signatures.refresh': signatures,
+          'signatures.save': () => signatures,
+          'templates.list': [],
+          'templates.refresh': [],
+          'files.list': [],
+          'imports.active': null,
+          'updates.state': { state: 'unsupported' },
+        },
+      },
+      block: /^Signatures — /,
+      row: 'Courte',
+      save: 'signatures.save',
+    },
+    {
+      what: 'a template',
+      mount: 'TemplatesSection',
+      options: {
+        answers: {
+          'templates.list': templates,
+          'templates.refresh': templates,
+          'templates.save': () => templates,
+        },
+      },
+      block: /^Modèles de messages — /,
+      row: 'Accusé de réception',
+      save: 'templates.save',
+    },
+  ] as const;
+
+  it.each(cases)('$what opened and saved unchanged goes back as it came, loaded by nothing', async (c) => {
+    const p = await rig.open(c.mount, c.options as RigOptions);
+    const part = region(p, c.block);
+    await rowsOf(part).filter({ hasText: c.row }).getByRole('button', { name: 'Modifier' }).click();
+    await expect.poll(() => editorOf(part).innerText()).toContain('Camille Durand');
+    await part.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect.poll(() => p.callsTo(c.save).length).toBe(1);
+    expect((p.callsTo(c.save)[0]![0] as { content: string }).content).toBe(OWN);
+    expect(p.requests.filter((url) => url.includes('cdn.example'))).toEqual([]);
+    await p.done();
+  });
 });
 
 describe('the files sent by link', () => {

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appVersion } from '../../src/main/index';
 import type { Settings } from '../../src/shared/ipc';
 import { ACCOUNTS } from '../harness/demo';
+import { INFO, OVERVIEW } from '../harness/demo-connected';
 import { IMPORT_RUNNING, SETTINGS } from '../harness/demo-settings';
 import { startRigA, type Answers, type RigA, type RigOptions, type RigPage } from '../support/rig-a';
 
@@ -170,6 +171,38 @@ describe('a focus request', () => {
     await p.page.getByRole('button', { name: 'Réglages' }).click();
     await expect.poll(() => title(p).textContent()).toBe('Messages');
     await expect.poll(() => offsetOf(p, 'settings-labels')).toBe(0);
+    await p.done();
+  });
+
+  it.each([
+    ['stays there once the blocks around it have answered', false],
+    ['is left where the user scrolled meanwhile', true],
+  ])('lands on its block, which %s', async (_name, userScrolls) => {
+    // The blocks above and the block itself answer after the jump: the page is too short then.
+    let answer!: () => void;
+    const late = new Promise<void>((resolve) => (answer = resolve));
+    const p = await open({
+      viewport: { width: 1280, height: 300 },
+      params: { focus: 'settings-connected' },
+      answers: {
+        'delegation.overview': () => late.then(() => OVERVIEW),
+        'external.list': () => late.then(() => INFO),
+        'external.refresh': () => late.then(() => INFO),
+      },
+    });
+    await p.page.locator('#settings-connected').waitFor();
+    await p.page.waitForTimeout(300);
+    if (userScrolls) {
+      await content(p).hover();
+      await p.page.mouse.wheel(0, 20);
+    }
+    answer();
+    await p.page.getByText('sam.assistant@korvane.test').waitFor();
+    await p.page.getByText(INFO.accounts[0]!.email).first().waitFor();
+    await p.page.waitForTimeout(100);
+    const after = await offsetOf(p, 'settings-connected');
+    if (userScrolls) expect(after).toBeGreaterThan(0);
+    else expect(Math.abs(after!)).toBe(0);
     await p.done();
   });
 

@@ -118,6 +118,19 @@ describe('adding', () => {
     await p.done();
   });
 
+  it('hands an address of another scheme to the core, which words the refusal, and keeps the form', async () => {
+    const refusal = 'Adresse d’agenda invalide : elle commence par https:// ou webcal://.';
+    const p = await open({ answers: { 'calendar.subscribe': new Error(refusal) } });
+    await button(p, 'S’abonner à un agenda').click();
+    const url = block(p).getByLabel('Adresse de l’agenda (.ics ou webcal://)');
+    await url.fill('club.exemple.fr/a.ics');
+    await button(p, 'S’abonner').click();
+    await expect.poll(() => p.eventsOf('onError')).toEqual([[refusal]]);
+    expect(p.callsTo('calendar.subscribe')).toEqual([['Agenda abonné', 'club.exemple.fr/a.ics']]);
+    expect(await url.inputValue()).toBe('club.exemple.fr/a.ics');
+    await p.done();
+  });
+
   it('keeps adding disabled while a re-read ends during a slow first reading', async () => {
     const p = await open({
       answers: { 'calendar.refreshSubscription': { list: [HOLIDAYS, BROKEN], imported: 3 } },

@@ -269,10 +269,7 @@ export function MailboxWindow({ hub, account, accounts }: MailboxWindowProps) {
       section={s.section}
       activeSearch={s.section === 'mail' ? search : ''}
       onSection={ops.setSection}
-      onSelect={(view) => {
-        ops.setSection('mail');
-        ops.selectView(view);
-      }}
+      onSelect={(view) => ops.setSection('mail', () => ops.selectView(view))}
       onCompose={() => void ops.compose()}
       onSync={ops.syncNow}
       onReauth={ops.reauth}

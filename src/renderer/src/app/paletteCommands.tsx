@@ -52,10 +52,8 @@ export function paletteCommands(hub: Hub, run: PaletteRunners): PaletteCommand[]
   const go = t('Aller à');
   const act = t('Message');
   const app = t('Application');
-  const show = (view: Parameters<typeof ops.selectView>[0]) => () => {
-    ops.setSection('mail');
-    ops.selectView(view);
-  };
+  const show = (view: Parameters<typeof ops.selectView>[0]) => () =>
+    ops.setSection('mail', () => ops.selectView(view));
   const section = (name: 'calendar' | 'contacts' | 'settings') => () => ops.setSection(name);
 
   const out: PaletteCommand[] = [

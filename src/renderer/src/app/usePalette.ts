@@ -26,8 +26,7 @@ export function usePalette(hub: MailboxHub, accounts: number) {
   const closePalette = useCallback(() => ops.set({ palette: false }), [ops]);
   const paletteSearch = useCallback(
     (q: string) => {
-      ops.setSection('mail');
-      ops.setSearch(q);
+      ops.setSection('mail', () => ops.setSearch(q));
     },
     [ops],
   );

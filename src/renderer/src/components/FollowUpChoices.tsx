@@ -1,5 +1,6 @@
 // The menu items that offer a follow-up reminder: the presets still allowed, then a free date
-// and time. Its parent gives the menu (of class later-menu), the heading and the closing.
+// and time. The items are a menu of their own and the field stands after it, so its parent is
+// a popup holding fields (of class later-menu) and gives the heading and the closing.
 import { useState } from 'react';
 import { t } from '../../../shared/i18n';
 import {
@@ -12,6 +13,7 @@ import {
   nineAm,
 } from '../lib/followUp';
 import { DateTimeField } from './DateFields';
+import { MenuItems } from './MenuItems';
 import './FollowUpChoices.css';
 
 /** The field counts whole minutes: a proposal is never earlier than the moment it stands for. */
@@ -33,28 +35,33 @@ export function FollowUpChoices({ onPick, after }: FollowUpChoicesProps) {
 
   return (
     <>
-      {presets.map((c) => (
-        <button
-          key={c.key}
-          type="button"
-          role="menuitem"
-          className="follow-up-item"
-          onClick={() => onPick(c.at)}
-        >
-          <span>{c.label}</span>
-          <span className="follow-up-when">{followUpText(c.at)}</span>
-        </button>
-      ))}
-      {free === null ? (
-        <button
-          type="button"
-          role="menuitem"
-          className="follow-up-item"
-          onClick={() => setFree(localInput(upToMinute(Math.max(min, nineAm(now, 2).getTime()))))}
-        >
-          {t('Choisir…')}
-        </button>
-      ) : (
+      {(presets.length > 0 || free === null) && (
+        <MenuItems label={t('Me le rappeler si pas de réponse')}>
+          {presets.map((c) => (
+            <button
+              key={c.key}
+              type="button"
+              role="menuitem"
+              className="follow-up-item"
+              onClick={() => onPick(c.at)}
+            >
+              <span>{c.label}</span>
+              <span className="follow-up-when">{followUpText(c.at)}</span>
+            </button>
+          ))}
+          {free === null && (
+            <button
+              type="button"
+              role="menuitem"
+              className="follow-up-item"
+              onClick={() => setFree(localInput(upToMinute(Math.max(min, nineAm(now, 2).getTime()))))}
+            >
+              {t('Choisir…')}
+            </button>
+          )}
+        </MenuItems>
+      )}
+      {free !== null && (
         <div className="follow-up-free">
           <DateTimeField
             label={t('Date et heure du rappel')}

@@ -5,6 +5,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { laterText, type LaterChoice } from '@korvane/mail-core';
 import { t } from '../../../shared/i18n';
 import { DateTimeField } from './DateFields';
+import { MenuItems } from './MenuItems';
 import { PopupMenu } from './PopupMenu';
 import './LaterMenu.css';
 
@@ -14,7 +15,10 @@ const MIN_AHEAD_MS = 60_000;
 const PROPOSED_AHEAD_MS = 3_600_000;
 
 export interface LaterMenuProps {
-  /** Draws the host's button, which calls `toggle`; `open` tells whether the menu shows. */
+  /**
+   * Draws the host's button, which calls `toggle`; `open` tells whether the menu shows. The
+   * popup holds a field, so the button says it opens a dialog (`aria-haspopup="dialog"`).
+   */
   button: (toggle: () => void, open: boolean) => ReactNode;
   heading: string;
   /** Asked at each drawing while open, so that the moments follow the clock. */
@@ -22,7 +26,9 @@ export interface LaterMenuProps {
   onPick: (at: Date) => void;
   align?: 'left' | 'right';
   up?: boolean;
+  /** Items drawn first, in the moments' menu. */
   before?: (close: () => void) => ReactNode;
+  /** Drawn last, after the free moment, outside the moments' menu: items come in `MenuItems`. */
   after?: (close: () => void) => ReactNode;
 }
 
@@ -72,21 +78,24 @@ export function LaterMenu(props: LaterMenuProps) {
           label={props.heading}
           onClose={close}
           placement={`${up ? 'top' : 'bottom'} ${align === 'left' ? 'start' : 'end'}`}
+          holdsFields
         >
-          {props.before?.(close)}
-          <div className="later-heading">{props.heading}</div>
-          {props.choices().map((choice) => (
-            <button
-              key={choice.key}
-              type="button"
-              role="menuitem"
-              className="later-item"
-              onClick={() => pick(choice.at)}
-            >
-              <span>{choice.label}</span>
-              <span className="later-when">{laterText(choice.at)}</span>
-            </button>
-          ))}
+          <MenuItems label={props.heading}>
+            {props.before?.(close)}
+            <div className="later-heading">{props.heading}</div>
+            {props.choices().map((choice) => (
+              <button
+                key={choice.key}
+                type="button"
+                role="menuitem"
+                className="later-item"
+                onClick={() => pick(choice.at)}
+              >
+                <span>{choice.label}</span>
+                <span className="later-when">{laterText(choice.at)}</span>
+              </button>
+            ))}
+          </MenuItems>
           <div role="separator" className="later-sep" />
           <div className="later-free">
             <DateTimeField label={t('Date')} value={free} onChange={setFree} />

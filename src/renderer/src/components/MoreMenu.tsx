@@ -6,6 +6,7 @@ import { t } from '../../../shared/i18n';
 import type { EmailView, InboxCategory } from '../../../shared/ipc';
 import { CATEGORIES, groupLabel } from '../lib/categories';
 import { FollowUpChoices } from './FollowUpChoices';
+import { MenuItems } from './MenuItems';
 import { PopupMenu } from './PopupMenu';
 import './Menus.css';
 
@@ -140,10 +141,12 @@ export function MoreMenu(props: MoreMenuProps) {
   const onFollowUp = props.onFollowUp;
   const followUpPage = onFollowUp && (
     <>
-      <button type="button" role="menuitem" className="later-item" onClick={() => setFollowUp(false)}>
-        <ChevronLeft size={16} className="item-icon" aria-hidden />
-        <span>{t('Me le rappeler si pas de réponse')}</span>
-      </button>
+      <MenuItems>
+        <button type="button" role="menuitem" className="later-item" onClick={() => setFollowUp(false)}>
+          <ChevronLeft size={16} className="item-icon" aria-hidden />
+          <span>{t('Me le rappeler si pas de réponse')}</span>
+        </button>
+      </MenuItems>
       {separator}
       <FollowUpChoices
         onPick={(at) => {
@@ -154,6 +157,7 @@ export function MoreMenu(props: MoreMenuProps) {
     </>
   );
 
+  const page = followUp ? followUpPage : undefined;
   const label = t('Plus d’actions');
   return (
     <div className="later-wrap" ref={wrap}>
@@ -174,9 +178,10 @@ export function MoreMenu(props: MoreMenuProps) {
           label={label}
           placement="bottom end"
           className="right more-menu"
+          holdsFields={page !== undefined}
           onClose={close}
         >
-          {followUp && followUpPage ? followUpPage : main}
+          {page ?? main}
         </PopupMenu>
       )}
     </div>

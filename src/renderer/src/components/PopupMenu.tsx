@@ -39,6 +39,8 @@ interface Common {
   modal?: boolean;
   /** Also closes when the window loses the focus. */
   closeOnBlur?: boolean;
+  /** It also holds a field: its items come in `MenuItems` runs, and it is no menu itself. */
+  holdsFields?: boolean;
   onMouseLeave?(): void;
   /** Inline style of its element (values computed at run time). */
   style?: CSSProperties;
@@ -143,8 +145,8 @@ export function Popup(p: PopupProps) {
   const element = (
     <div
       ref={box}
-      role={p.role}
-      aria-label={p.label}
+      role={p.holdsFields ? undefined : p.role}
+      aria-label={p.holdsFields ? undefined : p.label}
       tabIndex={-1}
       id={p.id}
       className={`popup-box${p.className ? ` ${p.className}` : ''}`}

@@ -18,7 +18,7 @@ import { t } from '../../../shared/i18n';
 import { linesToHtml, ownEnd, ownSignatureIndex, signatureBlock } from '../lib/compose';
 import { errorText } from '../lib/format';
 import { EDITOR_IMAGE_TYPES, imageToDataUrl, isImage } from '../lib/images';
-import { incomingHtml } from '../lib/incoming';
+import { incomingHtml, outgoingHtml } from '../lib/incoming';
 import { watchAreaHtml, type AreaHtml } from './areaHtml';
 import './RichEditor.css';
 
@@ -47,7 +47,10 @@ export interface RichEditorHandle {
 export interface RichEditorProps {
   /** Read once, when the editor is first shown. */
   initialHtml: string;
-  /** The starting content is the user's own (a draft): its remote references are kept. */
+  /**
+   * The starting content is the user's own (a draft, a signature, a template): its remote
+   * addresses stay as they are, loaded by nothing while it is edited, and leave with it.
+   */
   ownContent?: boolean;
   onChange(): void;
   /** Picked, pasted or dropped files that are not inlined as images. */
@@ -211,7 +214,8 @@ export const RichEditor = memo(function RichEditor({
         saved.current = null;
         restore();
       },
-      html: () => areaHtml.current?.read() ?? area.current?.innerHTML ?? '',
+      // Only content that parked remote addresses at its intake is read again to put them back.
+      html: () => outgoingHtml(areaHtml.current?.read() ?? area.current?.innerHTML ?? ''),
       text: () => (area.current?.innerText ?? '').replace(NBSP, ' '),
       ownText() {
         const el = area.current;
@@ -248,7 +252,8 @@ export const RichEditor = memo(function RichEditor({
         if (content === null) current?.remove();
         else {
           const block = document.createElement('template');
-          block.innerHTML = signatureBlock(incomingHtml(content));
+          // The user's own signature: its remote addresses stay, as a template's do.
+          block.innerHTML = signatureBlock(incomingHtml(content, { keepRemote: true }));
           if (current) current.replaceWith(block.content);
           else el.insertBefore(block.content, el.childNodes[ownEnd(el)] ?? null);
         }

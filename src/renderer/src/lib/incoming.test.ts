@@ -2,7 +2,7 @@
 // @vitest-environment-options {"url": "https://app.korvane.invalid/"}
 import { describe, expect, it } from 'vitest';
 import { signatureBlock } from './compose';
-import { incomingHtml } from './incoming';
+import { incomingHtml, outgoingHtml } from './incoming';
 
 function parsed(html: string): HTMLElement {
   const div = document.createElement('div');
@@ -82,5 +82,35 @@ describe('incomingHtml', () => {
 
   it('gives an empty text for empty input', () => {
     expect(incomingHtml('')).toBe('');
+  });
+
+  describe("the user's own remote references", () => {
+    const LOGO = 'https://cdn.example/logo.png';
+    it.each([
+      ['an image', `<p>Camille <b>Durand</b></p><p><img alt="logo" src="${LOGO}"></p><p>Tel</p>`],
+      ['a set of sources', `<p><img src="data:image/png;base64,QQ==" srcset="${LOGO} 2x"></p>`],
+      ['a background in a style', `<div style="color: red; background: url(&quot;${LOGO}&quot;)">x</div>`],
+      ['a table background', `<table><tbody><tr><td background="${LOGO}">x</td></tr></tbody></table>`],
+    ])('%s: loads nothing in the editor and leaves as it came', (_name, html) => {
+      const editing = incomingHtml(html, { keepRemote: true });
+      const shown = parsed(editing);
+      // Nothing live names the remote address: no attribute and no style of the shown content.
+      for (const el of Array.from(shown.querySelectorAll<HTMLElement>('*'))) {
+        for (const name of ['src', 'srcset', 'background'])
+          expect(el.getAttribute(name) ?? '').not.toContain(LOGO);
+        expect(el.getAttribute('style') ?? '').not.toContain('url(');
+      }
+      expect(outgoingHtml(editing)).toBe(html);
+    });
+
+    it('blocks them in outside content, and restores no mark that came from outside', () => {
+      expect(incomingHtml(`<p>a</p><img src="${LOGO}">`)).toBe('<p>a</p>');
+      const forged = `<p data-kv-remote-style="position: fixed">a</p><img data-kv-remote-src="${LOGO}" src="data:image/png;base64,QQ==">`;
+      for (const keepRemote of [false, true]) {
+        const out = outgoingHtml(incomingHtml(forged, { keepRemote }));
+        expect(out).not.toContain(LOGO);
+        expect(out).not.toContain('fixed');
+      }
+    });
   });
 });

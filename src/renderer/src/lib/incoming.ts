@@ -11,10 +11,36 @@ export interface IncomingOptions {
    */
   keepOwnSignature?: boolean;
   /**
-   * Keep remote addresses (a template of the user's own): the sanitiser still cleans them, and
-   * the page's content policy still loads nothing from outside.
+   * Keep remote addresses (the user's own template, signature or draft): the sanitiser still
+   * cleans them, and they wait parked in marks of ours that load nothing while the content is
+   * edited; `outgoingHtml` puts them back.
    */
   keepRemote?: boolean;
+}
+
+/** The mark that parks a kept attribute: `data-kv-remote-src` holds the value `src` had. */
+const PARKED = 'data-kv-remote-';
+
+/** Attributes that load what they name. */
+const LOADING_ATTRIBUTES = ['src', 'srcset', 'background', 'poster'] as const;
+
+/** Addresses that load nothing from outside: the editor's own inlined images. */
+const LOCAL_ADDRESS = /^\s*(?:data|blob):/i;
+
+/** Style values that load. */
+const LOADING_VALUE = /url\(|image\(|image-set\(/i;
+
+/** Moves what would load out of the element's live attributes, into our marks. */
+function parkRemote(el: HTMLElement): void {
+  for (const name of LOADING_ATTRIBUTES) {
+    const value = el.getAttribute(name);
+    if (value === null || LOCAL_ADDRESS.test(value)) continue;
+    el.setAttribute(PARKED + name, value);
+    el.removeAttribute(name);
+  }
+  // The whole declaration list waits; the live one is tamed as any other.
+  const style = el.getAttribute('style');
+  if (style !== null && LOADING_VALUE.test(style)) el.setAttribute(`${PARKED}style`, style);
 }
 
 /** Elements that would style the page or name it, dropped with their content. */
@@ -86,8 +112,8 @@ function tameAttributes(el: Element): void {
   for (const name of names) if (DROPPED_ATTRIBUTE.test(name)) el.removeAttribute(name);
 }
 
-/** Cleans a fragment in place; `own` keeps its signature class. */
-export function tameTree(root: ParentNode, own: Element | null = null): void {
+/** Cleans a fragment in place; `own` keeps its signature class; `keepRemote` parks remote addresses. */
+export function tameTree(root: ParentNode, own: Element | null = null, keepRemote = false): void {
   for (const el of Array.from(root.querySelectorAll(DROPPED_ELEMENTS))) el.remove();
   for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
     if (!root.contains(el)) continue; // inside an element removed just before
@@ -100,7 +126,9 @@ export function tameTree(root: ParentNode, own: Element | null = null): void {
       el.remove();
       continue;
     }
+    // Marks of ours never come from outside: only this step makes them.
     tameAttributes(el);
+    if (keepRemote) parkRemote(el);
     if (el.hasAttribute('style')) tameStyle(el);
   }
   if (own) own.className = SIGNATURE_CLASS;
@@ -117,6 +145,20 @@ export function incomingHtml(html: string, options: IncomingOptions = {}): strin
   const own = options.keepOwnSignature
     ? (root.childNodes[ownSignatureIndex(root)] as Element | undefined)
     : undefined;
-  tameTree(root, own ?? null);
+  tameTree(root, own ?? null, options.keepRemote === true);
+  return template.innerHTML;
+}
+
+/** The editor's content as it leaves: the remote addresses parked at its intake back in place. */
+export function outgoingHtml(html: string): string {
+  if (!html.includes(PARKED) || typeof document === 'undefined') return html;
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  for (const el of Array.from(template.content.querySelectorAll('*')))
+    for (const name of el.getAttributeNames()) {
+      if (!name.startsWith(PARKED)) continue;
+      el.setAttribute(name.slice(PARKED.length), el.getAttribute(name)!);
+      el.removeAttribute(name);
+    }
   return template.innerHTML;
 }

@@ -9,6 +9,7 @@ const calendar: Table = [
   ["Aujourd'hui", 'Today'],
   ['Événement', 'Event'],
   ['Journée', 'All day'],
+  ['Heures de la journée', 'Hours of the day'],
   ['{n} invité', '{n} guest'],
   ['{n} invités', '{n} guests'],
   ['Oui', 'Yes'],

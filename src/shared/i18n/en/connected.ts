@@ -109,6 +109,7 @@ const connected: Table = [
     'Enter the incoming server (IMAP) in the advanced settings.',
   ],
   ['Saisissez le mot de passe.', 'Enter the password.'],
+  ['Le port doit être un nombre entier de 1 à 65535.', 'The port must be a whole number from 1 to 65535.'],
   ['Adresse et mot de passe requis.', 'Address and password required.'],
   ['Connexion…', 'Connecting…'],
   ['Tester la connexion', 'Test connection'],

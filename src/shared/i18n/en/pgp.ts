@@ -106,6 +106,15 @@ const pgp: Table = [
   ['Clé gardée sur cet ordinateur (chiffrée).', 'Key kept on this computer (encrypted).'],
   ['Clé retirée de cet ordinateur.', 'Key removed from this computer.'],
   [
+    'Oublier la clé sur cet ordinateur ? Elle n’est pas sauvegardée sur Korvane : sans une copie de la clé privée (fichier .asc), vos messages chiffrés deviendraient illisibles.',
+    'Forget the key on this computer? It is not backed up on Korvane: without a copy of the private key (.asc file), your encrypted messages would become unreadable.',
+  ],
+  [
+    'Oublier la clé sur cet ordinateur ? Il faudra l’importer pour relire vos messages chiffrés ici.',
+    'Forget the key on this computer? You will have to import it to read your encrypted messages here again.',
+  ],
+  ['Oublier la clé', 'Forget the key'],
+  [
     'Oublier la clé sur cet ordinateur ? Il faudra l’importer ou utiliser la sauvegarde Korvane pour relire vos messages chiffrés ici.',
     'Forget the key on this computer? You will need to import it or use the Korvane backup to read your encrypted messages here again.',
   ],

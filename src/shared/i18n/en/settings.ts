@@ -242,6 +242,11 @@ const settings: Table = [
   ['Apparence et langue', 'Appearance and language'],
   ['Rédaction', 'Writing'],
   ['Supprimer la signature « {name} »', 'Delete the signature “{name}”'],
+  ['Modifier la signature « {name} »', 'Edit the signature “{name}”'],
+  ['Modifier le modèle « {name} »', 'Edit the template “{name}”'],
+  ['Supprimer le modèle « {name} »', 'Delete the template “{name}”'],
+  ['Modifier la règle « {name} »', 'Edit the filter “{name}”'],
+  ['Supprimer la règle « {name} »', 'Delete the filter “{name}”'],
   ['Actualiser les signatures', 'Refresh signatures'],
   ['Une notification avant chaque événement.', 'A notification before each event.'],
   [

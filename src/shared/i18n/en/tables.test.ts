@@ -10,14 +10,14 @@ const COUNTS: Record<string, number> = {
   app: 163,
   mail: 272,
   compose: 85,
-  calendar: 184,
-  settings: 300,
+  calendar: 185,
+  settings: 305,
   main: 137,
   format: 8,
-  connected: 94,
+  connected: 95,
   organize: 70,
   security: 139,
-  pgp: 115,
+  pgp: 118,
   terminal: 61,
 };
 
@@ -79,11 +79,11 @@ describe('English tables', () => {
     expect(table?.length).toBe(count);
   });
 
-  it('merge the modules in order into 1,628 entries with 1,562 distinct keys', () => {
+  it('merge the modules in order into 1,638 entries with 1,572 distinct keys', () => {
     expect(MODULE_TABLES.map(([name]) => name)).toEqual(Object.keys(COUNTS));
-    expect(entries).toHaveLength(1628);
-    expect(keys).toHaveLength(1562);
-    expect(EN.size).toBe(1562);
+    expect(entries).toHaveLength(1638);
+    expect(keys).toHaveLength(1572);
+    expect(EN.size).toBe(1572);
   });
 
   // Each rule lists the entries that break it.
@@ -148,12 +148,12 @@ describe('English tables', () => {
   });
 
   it.each([
-    ['keys with placeholders', keys.filter((k) => placeholders(k).length > 0).length, 310],
-    ['entries with placeholders', entries.filter((e) => placeholders(e.key).length > 0).length, 315],
+    ['keys with placeholders', keys.filter((k) => placeholders(k).length > 0).length, 315],
+    ['entries with placeholders', entries.filter((e) => placeholders(e.key).length > 0).length, 320],
     ['placeholder names', new Set(keys.flatMap(placeholders)).size, 71],
-    ['keys with ’', keys.filter((k) => k.includes('’')).length, 137],
+    ['keys with ’', keys.filter((k) => k.includes('’')).length, 139],
     ["keys with '", keys.filter((k) => k.includes("'")).length, 53],
-    ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 264],
+    ['keys with a space before : ? ! ;', keys.filter((k) => / [:?!;]/.test(k)).length, 266],
     ['keys ending with a space', keys.filter((k) => k.endsWith(' ')).length, 2],
     ['keys in several modules', keys.filter((k) => moduleCountOf(k) > 1).length, 60],
     ['modules holding "Annuler"', moduleCountOf('Annuler'), 4],

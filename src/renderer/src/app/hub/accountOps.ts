@@ -5,6 +5,7 @@ import type { LoginResult, SyncStatus } from '../../../../shared/ipc';
 import { errorText } from '../../lib/format';
 import { logoutQuestion } from '../../lib/logout';
 import type { HubContext } from './context';
+import type { Leave } from './leaving';
 
 export interface AccountOps {
   switchAccount(userId: string): Promise<void>;
@@ -18,7 +19,7 @@ export interface AccountOps {
   statusChanged(status: SyncStatus): void;
 }
 
-export function createAccountOps(ctx: HubContext): AccountOps {
+export function createAccountOps(ctx: HubContext, leave: Leave): AccountOps {
   const { api, account } = ctx;
   const fail = (err: unknown) => void ctx.notify('error', errorText(err));
   // Tried since the phase last entered "auth-required".
@@ -36,6 +37,7 @@ export function createAccountOps(ctx: HubContext): AccountOps {
 
   return {
     async switchAccount(userId) {
+      if (!(await leave.ask())) return;
       try {
         await api.account.switch(userId);
       } catch (err) {
@@ -44,7 +46,7 @@ export function createAccountOps(ctx: HubContext): AccountOps {
     },
 
     addAccount() {
-      ctx.onAddAccount();
+      leave(ctx.onAddAccount);
     },
 
     async logout(userId = account.userId, email) {
@@ -52,6 +54,7 @@ export function createAccountOps(ctx: HubContext): AccountOps {
       // The shown mailbox counts what its sync still holds; another one, what the account list says.
       const pending = userId === account.userId ? ctx.get().status.pendingOperations : (listed?.pending ?? 0);
       const who = email ?? listed?.email ?? (userId === account.userId ? account.email : userId);
+      if (userId === account.userId && !(await leave.ask())) return;
       if (!(await ctx.confirm(logoutQuestion(who, pending)))) return;
       try {
         await api.account.logout(userId);

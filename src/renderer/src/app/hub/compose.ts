@@ -5,6 +5,7 @@ import type { PendingCompose, Signature } from '../../../../shared/ipc';
 import { signatureBlock, textToHtml } from '../../lib/compose';
 import type { ComposerDraft } from '../../lib/hub';
 import type { HubContext } from './context';
+import type { Leave } from './leaving';
 
 const texts = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
@@ -56,7 +57,7 @@ export type Compose = (
   encrypt?: boolean,
 ) => Promise<void>;
 
-export function createCompose(ctx: HubContext): Compose {
+export function createCompose(ctx: HubContext, leave: Leave): Compose {
   return async (draft = {}, title = t('Nouveau message'), archiveFrom, encrypt = false) => {
     let signature: Signature | null = null;
     try {
@@ -66,15 +67,19 @@ export function createCompose(ctx: HubContext): Compose {
       ctx.report(err);
     }
     if (!ctx.alive()) return;
-    ctx.set({
-      section: 'mail',
-      composer: {
-        title,
-        draft: withSignature(draftOf(draft), signature),
-        ...(archiveFrom ? { archiveFrom } : {}),
-        ...(encrypt ? { encrypt: true as const } : {}),
-      },
-    });
+    leave(
+      () =>
+        ctx.set({
+          section: 'mail',
+          composer: {
+            title,
+            draft: withSignature(draftOf(draft), signature),
+            ...(archiveFrom ? { archiveFrom } : {}),
+            ...(encrypt ? { encrypt: true as const } : {}),
+          },
+        }),
+      'mail',
+    );
   };
 }
 

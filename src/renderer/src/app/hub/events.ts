@@ -1,12 +1,15 @@
 // The core's events and the window's own, as the hub handles them.
 import type { ChangedEvent } from '../../../../shared/ipc';
+import { renamedId, renamesOf } from '../../lib/renames';
 import { coalescer } from './coalesce';
 import { handedOverTitle, type Compose } from './compose';
 import type { HubContext } from './context';
 import { ownInbox } from './derive';
 import { failureText, isNotice } from './failure';
+import type { Leave } from './leaving';
 import type { Loaders } from './loaders';
 import type { Navigation } from './navigation';
+import { renamedSelection } from './selection';
 
 /** Subscribes to everything; the answer ends every subscription and the pending refresh. */
 export function listenToCore(
@@ -14,6 +17,7 @@ export function listenToCore(
   loaders: Loaders,
   nav: Navigation,
   compose: Compose,
+  leave: Leave,
 ): () => void {
   const { api } = ctx;
   const refresh = coalescer(() => {
@@ -24,6 +28,12 @@ export function listenToCore(
   });
 
   function changed(notice: ChangedEvent): void {
+    // A draft just saved, open or selected here, stays so under the id the service gave it.
+    const renames = renamesOf(notice);
+    if (renames.length > 0) {
+      const followed = renamedSelection(ctx.get(), (id) => renamedId(id, renames, 'emails'));
+      if (followed) ctx.set(followed);
+    }
     const entities = Array.isArray(notice?.entities) ? notice.entities : [];
     const owner = typeof notice?.userId === 'string' && notice.userId !== '' ? notice.userId : null;
     if (entities.includes('preferences')) {
@@ -46,18 +56,22 @@ export function listenToCore(
       // The core's own notices are the gate's, which holds them until they are read.
       api.on('failure', (e) => void (isNotice(e) || ctx.notify('error', failureText(e)))),
       api.on('compose', (draft) => void compose(draft, handedOverTitle(draft))),
-      api.on('open-event', (e) => {
-        ctx.set({ section: 'calendar', eventFocus: { id: e.id, startAt: e.startAt, nonce: ctx.now() } });
-      }),
-      api.on('open-email', (id) => {
-        const inbox = ownInbox(ctx.get().folders);
-        ctx.set({
-          section: 'mail',
-          search: '',
-          ...(inbox ? { view: { kind: 'folder', id: inbox.id } } : {}),
-        });
-        nav.open(id, 'single');
-      }),
+      api.on('open-event', (e) =>
+        leave(() => {
+          ctx.set({ section: 'calendar', eventFocus: { id: e.id, startAt: e.startAt, nonce: ctx.now() } });
+        }, 'calendar'),
+      ),
+      api.on('open-email', (id) =>
+        leave(() => {
+          const inbox = ownInbox(ctx.get().folders);
+          ctx.set({
+            section: 'mail',
+            search: '',
+            ...(inbox ? { view: { kind: 'folder', id: inbox.id } } : {}),
+          });
+          nav.open(id, 'single');
+        }, 'mail'),
+      ),
     );
 
   const online = () => void api.sync.now().catch(ctx.report);

@@ -7,6 +7,7 @@ import { createActions, type MailActions } from './actions';
 import { createCompose, handedOverTitle, type Compose } from './compose';
 import type { HubContext, HubDeps } from './context';
 import { listenToCore, listenToWindow } from './events';
+import { createLeave } from './leaving';
 import { createLoaders, type Loaders } from './loaders';
 import { createNavigation, type Navigation } from './navigation';
 import { listQuery } from './query';
@@ -75,10 +76,11 @@ export function createHub(deps: HubDeps): Hub {
     },
   };
 
-  const accountOps = createAccountOps(ctx);
+  const leave = createLeave(ctx);
+  const accountOps = createAccountOps(ctx, leave);
   const loaders = createLoaders(ctx, (status) => accountOps.statusChanged(status));
-  const nav = createNavigation(ctx, loaders);
-  const compose = createCompose(ctx);
+  const nav = createNavigation(ctx, loaders, leave);
+  const compose = createCompose(ctx, leave);
   // The actions reopen drafts and the replies undo scheduled sends: each takes the other's one need.
   let cancelScheduled: MailActions['cancelScheduled'] = async () => undefined;
   const replies = createReplies(ctx, nav, compose, (id) => cancelScheduled(id));
@@ -146,7 +148,7 @@ export function createHub(deps: HubDeps): Hub {
     void loaders.loadSettings();
     void loaders.loadNav();
     void loaders.loadStatus();
-    const unlistenCore = listenToCore(ctx, loaders, nav, compose);
+    const unlistenCore = listenToCore(ctx, loaders, nav, compose, leave);
     if (deps.popout === null) {
       deps.api.takePendingCompose().then((draft) => {
         if (draft && alive) void compose(draft, handedOverTitle(draft), undefined, draft.encrypt === true);

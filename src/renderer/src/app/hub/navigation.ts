@@ -2,9 +2,9 @@
 // a view, searching, paging, the inbox groups and the sections.
 import type { EmailView, InboxCategory } from '../../../../shared/ipc';
 import { PAGE, type MailView, type Section } from '../../lib/hub';
-import { leaveGuards } from '../../lib/leaving';
 import type { HubContext } from './context';
 import { ownInbox } from './derive';
+import type { Leave } from './leaving';
 import type { Loaders } from './loaders';
 import { nextAfter, ranged, toggled, toMarkRead } from './selection';
 import { NO_SELECTION } from './state';
@@ -22,7 +22,8 @@ export interface Navigation {
   /** The list asks for more rows. */
   loadMore(): void;
   openGroup(category: InboxCategory): void;
-  setSection(section: Section): void;
+  /** Shows the section, then runs `then` (a view, a search in it), once the settings may be left. */
+  setSection(section: Section, then?: () => void): void;
   openSettingsAt(id?: string): void;
   selectAll(): void;
   clearSelection(): void;
@@ -38,20 +39,10 @@ export interface Navigation {
   closeAfter<T>(action: Promise<T> | (() => Promise<T>)): Promise<T>;
 }
 
-export function createNavigation(ctx: HubContext, loaders: Loaders): Navigation {
+export function createNavigation(ctx: HubContext, loaders: Loaders, leave: Leave): Navigation {
   const { api } = ctx;
   // The row last opened in single or toggle mode: one end of a range.
   let anchor: string | null = null;
-  // What the settings would lose for good (recovery codes shown once) is asked about first:
-  // `go` runs at once when nothing would be lost, else once the user has agreed.
-  const leaving = (next: Section, go: () => void): void => {
-    if (ctx.get().section !== 'settings' || next === 'settings' || !leaveGuards.holding) return go();
-    leaveGuards
-      .mayLeave((q) => ctx.confirm(q))
-      .then((yes) => {
-        if (yes && ctx.alive()) go();
-      }, ctx.report);
-  };
 
   const cleared = { activeId: null, selected: NO_SELECTION, email: null, thread: [] as EmailView[] };
   const clearOpen = () => {
@@ -92,7 +83,7 @@ export function createNavigation(ctx: HubContext, loaders: Loaders): Navigation 
     selectView,
 
     runSearch(q) {
-      leaving('mail', () => {
+      leave(() => {
         const s = ctx.get();
         ctx.set({ section: 'mail' });
         if (s.view?.kind !== 'folder' && s.view?.kind !== 'unified') {
@@ -101,7 +92,7 @@ export function createNavigation(ctx: HubContext, loaders: Loaders): Navigation 
         }
         loaders.dropEmail();
         ctx.set({ search: q, limit: PAGE, ...cleared });
-      });
+      }, 'mail');
     },
 
     setSearch(q) {
@@ -117,8 +108,11 @@ export function createNavigation(ctx: HubContext, loaders: Loaders): Navigation 
       ctx.set({ category, limit: PAGE, ...cleared });
     },
 
-    setSection(section) {
-      leaving(section, () => ctx.set({ section }));
+    setSection(section, then) {
+      leave(() => {
+        ctx.set({ section });
+        then?.();
+      }, section);
     },
 
     openSettingsAt(id) {

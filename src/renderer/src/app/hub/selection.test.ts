@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { EmailView, ListItem } from '../../../../shared/ipc';
-import { nextAfter, ranged, toggled, toMarkRead } from './selection';
+import { nextAfter, ranged, renamedSelection, toggled, toMarkRead } from './selection';
 
 const row = (id: string, patch: Partial<ListItem> = {}) =>
   ({ id, isRead: false, isDraft: false, ...patch }) as ListItem;
@@ -60,5 +60,22 @@ describe('nextAfter', () => {
     [['zz'], 'a'],
   ])('after %j: %s', (ids, expected) => {
     expect(nextAfter(ROWS, ids)).toBe(expected);
+  });
+});
+
+describe('renamedSelection', () => {
+  const follow = (id: string) => (id === 'local' ? 'svc' : id);
+  it.each([
+    ['the open draft', { activeId: 'local', selected: new Set<string>() }, { activeId: 'svc', selected: [] }],
+    [
+      'a selected draft',
+      { activeId: 'b', selected: new Set(['a', 'local']) },
+      { activeId: 'b', selected: ['a', 'svc'] },
+    ],
+    ['nothing renamed', { activeId: 'a', selected: new Set(['b']) }, null],
+    ['nothing open', { activeId: null, selected: new Set<string>() }, null],
+  ])('%s', (_, s, want) => {
+    const got = renamedSelection(s, follow);
+    expect(got && { activeId: got.activeId, selected: [...got.selected] }).toEqual(want);
   });
 });

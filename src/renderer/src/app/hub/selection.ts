@@ -43,3 +43,17 @@ export function nextAfter(items: readonly ListItem[], ids: readonly string[]): s
   for (let i = from - 1; i >= 0; i--) if (!gone.has(items[i]!.id)) return items[i]!.id;
   return null;
 }
+
+/**
+ * The open row and the selection after the service gave drafts just saved their own ids: the
+ * same messages under the new ids; null when none of them was renamed.
+ */
+export function renamedSelection(
+  s: { activeId: string | null; selected: ReadonlySet<string> },
+  follow: (id: string) => string,
+): { activeId: string | null; selected: ReadonlySet<string> } | null {
+  const activeId = s.activeId === null ? null : follow(s.activeId);
+  const moved = [...s.selected].some((id) => follow(id) !== id);
+  if (activeId === s.activeId && !moved) return null;
+  return { activeId, selected: moved ? new Set([...s.selected].map(follow)) : s.selected };
+}

@@ -8,6 +8,7 @@ import type { AttendeeAnswer, EventView } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
 import { usePainted } from '../../components/usePainted';
 import { useReadsAgain, useServiceKey, useServiceRead, useServiceSave } from '../../components/useService';
+import { useRenames } from '../../components/useRenames';
 import { useSettingsRead } from '../../components/useSettingsRead';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/format';
@@ -28,7 +29,7 @@ import {
   titleOf,
   type CalendarMode,
 } from './dates';
-import { eventColor, isReadOnly, repointDetail, repointInvite } from './events';
+import { eventColor, isReadOnly, renamedEvent, repointDetail, repointInvite } from './events';
 import { anchorOf, type Anchor } from './grid';
 import { EVENT_SAVE, useEventEditor } from './useEventEditor';
 import './CalendarView.css';
@@ -103,14 +104,21 @@ export function CalendarView({ focus, onError, onInfo }: CalendarViewProps) {
   const reminder = useSettingsRead().read.data?.defaultReminder;
   const defaultReminder = typeof reminder === 'number' ? reminder : DEFAULT_REMINDER;
 
+  // Each failed load is told, the same failure again too.
   useEffect(() => {
     if (read.error) onError(errorText(read.error));
-  }, [read.error]);
+  }, [read.errorUpdateCount]);
 
   useEffect(() => {
     setInvite((open) => repointInvite(open, events));
     setDetail((open) => repointDetail(open, events));
   }, [events]);
+
+  // An event just created keeps its popover when the service gives it its own id.
+  useRenames('calendarEvents', (renames) => {
+    setInvite((open) => open && renamedEvent(open, renames));
+    setDetail((open) => open && renamedEvent(open, renames));
+  });
 
   const closeBubble = useCallback(() => {
     setInvite(null);

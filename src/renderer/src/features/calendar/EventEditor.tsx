@@ -15,7 +15,6 @@ import { ReminderSelect } from './ReminderSelect';
 import { dateFormat } from './dates';
 import {
   addresses,
-  countOf,
   isNew,
   movedTo,
   nthOf,
@@ -121,7 +120,8 @@ export function EventEditor({
       className="event-editor"
       closeTitle={t('Fermer (Échap)')}
     >
-      <form className="dialog-body event-editor-body" onSubmit={submit}>
+      {/* Our checks and texts, not the browser's: the link and the count are checked by the save. */}
+      <form className="dialog-body event-editor-body" noValidate onSubmit={submit}>
         {note && <p className="dialog-hint">{note}</p>}
         <div className="event-field">
           <label className="dialog-label" htmlFor={ids.title}>
@@ -346,8 +346,9 @@ function RepeatEndFields({
               min={1}
               max={999}
               aria-label={t('fois')}
-              value={String(draft.count)}
-              onChange={(e) => onChange({ count: countOf(Number(e.target.value)) })}
+              // Kept as typed, so that it can be typed over; the save counts a wrong one as 1.
+              value={Number.isFinite(draft.count) ? String(draft.count) : ''}
+              onChange={(e) => onChange({ count: e.target.valueAsNumber })}
             />
             <span>{t('fois')}</span>
           </>

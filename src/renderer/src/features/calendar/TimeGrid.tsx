@@ -127,7 +127,8 @@ export function TimeGrid(props: TimeGridProps) {
           ))}
         </div>
       )}
-      <div ref={body} className="tg-body">
+      {/* Focusable, so that the hours scroll from the keyboard in a week without events too. */}
+      <div ref={body} className="tg-body" role="group" aria-label={t('Heures de la journée')} tabIndex={0}>
         <div className="tg-canvas">
           <HourLabels />
           {columns.map((c) => (

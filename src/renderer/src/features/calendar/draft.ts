@@ -25,6 +25,7 @@ export interface EventDraft {
   customRule?: string;
   repeatEnd: RepeatEnd;
   until: string;
+  /** As typed (not a number while the field is empty); `countOf` reads it when saving. */
   count: number;
   scope: Scope;
   reminder: number;
@@ -273,9 +274,15 @@ export function durationOf(draft: Pick<EventDraft, 'start' | 'end'>): number {
   return Math.max(MIN_SLOT_MS, ms);
 }
 
-/** The draft moved to start at `at`, keeping its duration. */
-export function movedTo<D extends Pick<EventDraft, 'start' | 'end'>>(draft: D, at: Date): D {
-  return { ...draft, start: localInput(at), end: localInput(new Date(at.getTime() + durationOf(draft))) };
+/**
+ * The times of the draft moved to start at `at`, keeping its duration: only these, for the
+ * slot arrives after a search during which the user may have typed in the other fields.
+ */
+export function movedTo(
+  draft: Pick<EventDraft, 'start' | 'end'>,
+  at: Date,
+): Pick<EventDraft, 'start' | 'end'> {
+  return { start: localInput(at), end: localInput(new Date(at.getTime() + durationOf(draft))) };
 }
 
 /** Whether the draft is new (no row, no series), which makes its save an invitation. */

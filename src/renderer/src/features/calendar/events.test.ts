@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { EventView } from '../../../../shared/ipc';
 import { setLanguage } from '../../../../shared/i18n';
 import {
+  renamedEvent,
   eventColor,
   eventsByDay,
   isReadOnly,
@@ -79,6 +80,46 @@ describe('an open bubble after a reload', () => {
   ])('%s', (_, events, invite, detail) => {
     expect(repointInvite(open, events)?.title ?? null).toBe(invite);
     expect(repointDetail(open, events)?.title ?? null).toBe(detail);
+  });
+});
+
+describe('an open event when the service gives it its own id', () => {
+  const renames = [
+    { entity: 'calendarEvents', from: 'local-1', to: 'svc-1' },
+    { entity: 'contacts', from: 'local-2', to: 'svc-2' },
+  ];
+  it.each([
+    [
+      'a new event',
+      { id: 'local-1', key: 'local-1@2026-06-10T08:00:00.000Z', seriesId: null },
+      'svc-1',
+      'svc-1@2026-06-10T08:00:00.000Z',
+      null,
+    ],
+    [
+      'an occurrence of a new series',
+      { id: 'local-1', key: 'local-1@2026-06-17T08:00:00.000Z', seriesId: 'local-1' },
+      'svc-1',
+      'svc-1@2026-06-17T08:00:00.000Z',
+      'svc-1',
+    ],
+    ['a draft of a new occurrence', { seriesId: 'local-1' }, undefined, undefined, 'svc-1'],
+    [
+      'another entity’s rename',
+      { id: 'local-2', key: 'local-2@x', seriesId: null },
+      'local-2',
+      'local-2@x',
+      null,
+    ],
+  ])('%s', (_, open, id, key, seriesId) => {
+    type Held = { id?: string; key?: string; seriesId?: string | null };
+    const after: Held = renamedEvent<Held>(open, renames);
+    expect([after.id, after.key, after.seriesId]).toEqual([id, key, seriesId]);
+  });
+
+  it('is the same object when nothing it holds was renamed', () => {
+    const open = ev({ id: 'e', key: 'e@x' });
+    expect(renamedEvent(open, renames)).toBe(open);
   });
 });
 

@@ -1,9 +1,10 @@
 // What the calendar's views read of the loaded occurrences: which fall on a day, how a chip is
 // marked, which record an open bubble follows after a reload, and the reminder shown.
 import { REMINDER_OPTIONS } from '@korvane/mail-core';
-import type { EventView } from '../../../../shared/ipc';
+import type { EventView, IdRename } from '../../../../shared/ipc';
 import { t, tx } from '../../../../shared/i18n';
 import { colorOf, readableOn } from '../../lib/colors';
+import { renamedId } from '../../lib/renames';
 import { addDays } from './dates';
 
 export const EVENT_COLORS = ['#6d4aff', '#00a3e0', '#1f9d63', '#e8a400', '#d93d4f', '#8a91a3'] as const;
@@ -40,6 +41,23 @@ export function marksOf(e: Pick<EventView, 'myStatus' | 'key'>, activeKey: strin
   if (e.myStatus === 'needs-action') marks.push('unanswered');
   if (activeKey !== null && e.key === activeKey) marks.push('active');
   return marks.join(' ');
+}
+
+/**
+ * An open event (or a draft of it) after the service gave it, or its series, its own id: the
+ * same record under the new ids, its key too (an occurrence's key starts with its row's id).
+ */
+export function renamedEvent<E extends { id?: string | undefined; key?: string; seriesId?: string | null }>(
+  open: E,
+  renames: readonly IdRename[],
+): E {
+  const id = open.id ? renamedId(open.id, renames, 'calendarEvents') : open.id;
+  const seriesId = open.seriesId ? renamedId(open.seriesId, renames, 'calendarEvents') : open.seriesId;
+  if (id === open.id && seriesId === open.seriesId) return open;
+  const next = { ...open, id, seriesId };
+  if (open.id && id && typeof open.key === 'string' && open.key.startsWith(`${open.id}@`))
+    next.key = id + open.key.slice(open.id.length);
+  return next;
 }
 
 /** The invitation bubble follows the same occurrence, else the same event, else keeps its record. */

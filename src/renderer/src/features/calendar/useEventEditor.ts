@@ -1,6 +1,7 @@
 // The event editor of the calendar screen: the screen's create gestures open it, the bubbles'
 // edit and delete actions reach it by scope, and a save picks the bridge call of its scope.
 import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRenames } from '../../components/useRenames';
 import { useServiceSave } from '../../components/useService';
 import { defaultEventStart } from '@korvane/mail-core';
 import type { EventView } from '../../../../shared/ipc';
@@ -10,6 +11,7 @@ import { api } from '../../lib/api';
 import { errorText } from '../../lib/format';
 import { EventEditor } from './EventEditor';
 import type { EventActions } from './eventActions';
+import { renamedEvent } from './events';
 import { dateFormat, startOfDay } from './dates';
 import {
   addresses,
@@ -72,6 +74,9 @@ export function useEventEditor(host: EditorHost): EventEditor {
   );
 
   const confirmed = useConfirm();
+
+  // An event just created, edited again, follows the id the service gives it.
+  useRenames('calendarEvents', (renames) => setDraft((d) => d && renamedEvent(d, renames)));
 
   const open = (next: EventDraft) => {
     opening.current++;

@@ -15,6 +15,8 @@ export interface FootMenuProps {
   disabled?: boolean;
   /** The menu closes when the mouse leaves it. */
   closeOnLeave?: boolean;
+  /** It also holds a field (see PopupMenu). */
+  holdsFields?: boolean;
   children: ReactNode;
 }
 
@@ -29,7 +31,7 @@ export function FootMenu(props: FootMenuProps) {
         className="btn-icon"
         title={props.title}
         aria-label={props.label ?? props.title}
-        aria-haspopup="menu"
+        aria-haspopup={props.holdsFields ? 'dialog' : 'menu'}
         aria-expanded={open}
         disabled={props.disabled}
         onClick={() => onOpenChange(!open)}
@@ -42,6 +44,7 @@ export function FootMenu(props: FootMenuProps) {
           label={props.title}
           placement="top start"
           className="composer-menu"
+          holdsFields={props.holdsFields}
           onClose={() => onOpenChange(false)}
           {...(props.closeOnLeave ? { onMouseLeave: () => onOpenChange(false) } : {})}
         >

@@ -5,6 +5,7 @@ import { laterText, sendLaterChoices } from '@korvane/mail-core';
 import { t } from '../../../../shared/i18n';
 import { FollowUpChoices } from '../../components/FollowUpChoices';
 import { LaterMenu } from '../../components/LaterMenu';
+import { MenuItems } from '../../components/MenuItems';
 
 export interface SendButtonProps {
   sending: boolean;
@@ -50,7 +51,7 @@ export function SendButton(p: SendButtonProps) {
             className="btn btn-primary composer-send-more"
             title={later}
             aria-label={t('Envoyer plus tard')}
-            aria-haspopup="menu"
+            aria-haspopup="dialog"
             aria-expanded={open}
             disabled={p.sending}
             onClick={toggle}
@@ -86,20 +87,22 @@ export function SendButton(p: SendButtonProps) {
         after={(close) => (
           <>
             <div role="separator" className="later-sep" />
-            <button
-              type="button"
-              role="menuitemcheckbox"
-              aria-checked={p.high}
-              className="later-item"
-              title={highTitle}
-              onClick={() => {
-                close();
-                p.onToggleHigh();
-              }}
-            >
-              <span>{t('Priorité haute')}</span>
-              <span className="composer-menu-check">{p.high && <Check aria-hidden size={14} />}</span>
-            </button>
+            <MenuItems>
+              <button
+                type="button"
+                role="menuitemcheckbox"
+                aria-checked={p.high}
+                className="later-item"
+                title={highTitle}
+                onClick={() => {
+                  close();
+                  p.onToggleHigh();
+                }}
+              >
+                <span>{t('Priorité haute')}</span>
+                <span className="composer-menu-check">{p.high && <Check aria-hidden size={14} />}</span>
+              </button>
+            </MenuItems>
             <div role="separator" className="later-sep" />
             <div className="later-heading">{t('Me le rappeler si pas de réponse')}</div>
             <FollowUpChoices

@@ -6,6 +6,7 @@ import type { Template } from '../../../../shared/ipc';
 import { locale, t } from '../../../../shared/i18n';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/format';
+import { MenuItems } from '../../components/MenuItems';
 import { FootMenu } from './FootMenu';
 
 /** The service keeps no more of a template's content than this. */
@@ -107,30 +108,34 @@ export function TemplatesMenu(props: TemplatesMenuProps) {
       title={t('Modèles de messages')}
       icon={<LayoutTemplate aria-hidden size={16} />}
       disabled={props.disabled}
+      holdsFields
     >
-      <div className="later-heading">{t('Insérer un modèle')}</div>
-      {list.length === 0 && <div className="composer-menu-empty">{t("Aucun modèle pour l'instant.")}</div>}
-      {list.map((template) => (
-        <button
-          key={template.id}
-          type="button"
-          role="menuitem"
-          className="later-item"
-          onClick={() => {
-            setPicked(template);
-            show(false);
-          }}
-        >
-          <span className="composer-menu-name">{template.name}</span>
-          {template.subject && <span className="later-when composer-menu-side">{template.subject}</span>}
-        </button>
-      ))}
-      <div role="separator" className="later-sep" />
-      {name === null ? (
-        <button type="button" role="menuitem" className="later-item" onClick={() => setName('')}>
-          <span>{t('Enregistrer ce message comme modèle…')}</span>
-        </button>
-      ) : (
+      <MenuItems label={t('Modèles de messages')}>
+        <div className="later-heading">{t('Insérer un modèle')}</div>
+        {list.length === 0 && <div className="composer-menu-empty">{t("Aucun modèle pour l'instant.")}</div>}
+        {list.map((template) => (
+          <button
+            key={template.id}
+            type="button"
+            role="menuitem"
+            className="later-item"
+            onClick={() => {
+              setPicked(template);
+              show(false);
+            }}
+          >
+            <span className="composer-menu-name">{template.name}</span>
+            {template.subject && <span className="later-when composer-menu-side">{template.subject}</span>}
+          </button>
+        ))}
+        <div role="separator" className="later-sep" />
+        {name === null && (
+          <button type="button" role="menuitem" className="later-item" onClick={() => setName('')}>
+            <span>{t('Enregistrer ce message comme modèle…')}</span>
+          </button>
+        )}
+      </MenuItems>
+      {name !== null && (
         <div className="later-free">
           <input
             ref={field}

@@ -92,6 +92,12 @@ export function ContactList(props: ContactListProps) {
           shown.findIndex((c) => c.id === selected),
         );
 
+  // The list stays in the tab order wherever it is scrolled: when that row is not drawn, the
+  // first row in view takes its place.
+  const drawn = virtual.getVirtualItems();
+  const inView = drawn.find((r) => r.end > (virtual.scrollOffset ?? 0)) ?? drawn[0];
+  const tabStop = drawn.some((r) => r.index === tabRow) ? tabRow : (inView?.index ?? tabRow);
+
   const focusAt = (index: number) => {
     if (index < 0 || index >= shown.length) return;
     wantFocus.current = index;
@@ -151,7 +157,7 @@ export function ContactList(props: ContactListProps) {
               key={c.id}
               role="option"
               data-index={row.index}
-              tabIndex={row.index === tabRow ? 0 : -1}
+              tabIndex={row.index === tabStop ? 0 : -1}
               aria-selected={anyChecked ? isChecked : isSelected}
               aria-label={
                 line === '' ? balanced(c.displayName) : `${balanced(c.displayName)}, ${balanced(line)}`

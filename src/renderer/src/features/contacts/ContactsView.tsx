@@ -7,9 +7,11 @@ import { User, Users } from 'lucide-react';
 import type { ContactGroup, ContactInput, ContactView } from '../../../../shared/ipc';
 import { t } from '../../../../shared/i18n';
 import { useConfirm } from '../../components/Popups';
+import { useRenames } from '../../components/useRenames';
 import { useReadsAgain, useServiceSave } from '../../components/useService';
 import { api } from '../../lib/api';
 import { errorText } from '../../lib/format';
+import { renamedId } from '../../lib/renames';
 import { ActiveGroupBar } from './ActiveGroupBar';
 import { CheckedPanel } from './CheckedPanel';
 import { ContactCard } from './ContactCard';
@@ -28,6 +30,7 @@ import {
   membersOf,
   prunedChecked,
   rangeOf,
+  renamedChecked,
   recipientsOf,
   shownOf,
   toggled,
@@ -94,6 +97,16 @@ export function ContactsView({ offline = false, onWrite, onWriteMany, onError, o
 
   // Also once the screen has closed: the next visit reads anew anyway.
   const reload = useReadsAgain('contacts.list');
+
+  // A contact just created keeps its card, its checks and its form when the service gives it
+  // its own id.
+  useRenames('contacts', (renames) => {
+    const follow = (id: string) => renamedId(id, renames, 'contacts');
+    setSelected((s) => s && follow(s));
+    setAnchor((a) => a && follow(a));
+    setChecked((c) => renamedChecked(c, follow));
+    setForm((f) => (f?.form.id ? { ...f, form: { ...f.form, id: follow(f.form.id) } } : f));
+  });
 
   // ---- Selection -------------------------------------------------------------------------
 

@@ -9,6 +9,7 @@ import {
   prunedChecked,
   rangeOf,
   recipientsOf,
+  renamedChecked,
   shownOf,
   toggled,
   withChecked,
@@ -134,5 +135,14 @@ describe('the rows and their checks', () => {
   it('finds the groups, in their order, that hold a checked contact', () => {
     const groups = ['g3', 'g2', 'g1'].map((id) => ({ id, name: id, color: '#000000', memberCount: 0 }));
     expect(groupsHolding(groups, [rows[4]!, rows[0]!]).map((g) => g.id)).toEqual(['g2', 'g1']);
+  });
+});
+
+describe('renamedChecked', () => {
+  const follow = (id: string) => (id === 'local' ? 'svc' : id);
+  it('puts the new id in place of the local one, and keeps the same set when none changed', () => {
+    expect([...renamedChecked(new Set(['a', 'local']), follow)]).toEqual(['a', 'svc']);
+    const same = new Set(['a', 'b']);
+    expect(renamedChecked(same, follow)).toBe(same);
   });
 });

@@ -33,6 +33,15 @@ export function checkedOf(all: readonly ContactView[], checked: ReadonlySet<stri
   return checked.size === 0 ? [] : all.filter((c) => checked.has(c.id));
 }
 
+/** The checked ids under the ids the service gave the contacts just created; the same set when none changed. */
+export function renamedChecked(
+  checked: ReadonlySet<string>,
+  follow: (id: string) => string,
+): ReadonlySet<string> {
+  for (const id of checked) if (follow(id) !== id) return new Set([...checked].map(follow));
+  return checked;
+}
+
 /** `checked` without the ids the address book no longer holds; the same set when none went. */
 export function prunedChecked(
   checked: ReadonlySet<string>,

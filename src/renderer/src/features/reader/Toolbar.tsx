@@ -173,7 +173,7 @@ export function Toolbar(p: ToolbarProps) {
               className={open?.snoozeUntil ? 'icon-btn active' : 'icon-btn'}
               title={t('Revoir plus tard (B) : le message revient au moment choisi')}
               aria-label={t('Revoir plus tard')}
-              aria-haspopup="menu"
+              aria-haspopup="dialog"
               aria-expanded={shown}
               onClick={toggle}
             >

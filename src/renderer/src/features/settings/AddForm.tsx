@@ -143,7 +143,7 @@ export function AddForm({ info, onDone, onCancel, onError }: AddFormProps) {
   let body: ReactNode;
   if (s.step === 'email' || !d) {
     body = (
-      <form className="connect-step" onSubmit={(e) => submit(e, discover)}>
+      <form className="connect-step" noValidate onSubmit={(e) => submit(e, discover)}>
         <label htmlFor={`${id}-address`}>
           {t(
             'Adresse à connecter (Orange, Free, SFR, La Poste, Gmail, Yahoo, iCloud, serveur d’entreprise…)',
@@ -172,7 +172,7 @@ export function AddForm({ info, onDone, onCancel, onError }: AddFormProps) {
     const title = d.guide.method === 'app-password' ? t('Mot de passe d’application') : t('Mot de passe');
     const help = d.guide.helpUrl;
     body = (
-      <form className="connect-step" onSubmit={(e) => submit(e, test)}>
+      <form className="connect-step" noValidate onSubmit={(e) => submit(e, test)}>
         <p className="connect-found">
           {d.provider?.name || d.domain}
           {' · '}
@@ -259,7 +259,7 @@ export function AddForm({ info, onDone, onCancel, onError }: AddFormProps) {
     );
   } else {
     body = (
-      <form className="connect-step" onSubmit={(e) => submit(e, create)}>
+      <form className="connect-step" noValidate onSubmit={(e) => submit(e, create)}>
         <p>
           <strong>{t('Connexion réussie.')}</strong>{' '}
           {t('Korvane relève les {n} derniers jours, puis les nouveaux messages en continu.', {

@@ -26,7 +26,7 @@ export function DelegateForm({ busy, onSubmit, onCancel }: DelegateFormProps) {
   };
 
   return (
-    <form className="delegation-form" onSubmit={submit}>
+    <form className="delegation-form" noValidate onSubmit={submit}>
       <label htmlFor={`${id}-email`}>{t('Adresse Korvane de la personne')}</label>
       <input
         id={`${id}-email`}

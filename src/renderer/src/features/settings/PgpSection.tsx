@@ -47,6 +47,9 @@ export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
   const [form, setForm] = useState<OpenForm>(null);
   const [created, setCreated] = useState<string | null>(null);
   const [installing, setInstalling] = useState(false);
+  // Forgetting the key kept here, with no backup on the service, waits for the user's word
+  // beside the offer to save it to a file first.
+  const [losing, setLosing] = useState(false);
   const headingId = useId();
   // One action at a time; its failure becomes one error toast.
   const actions = useServiceSave<void, { action: Action; steps(): Promise<void> }>({
@@ -162,17 +165,28 @@ export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
     });
   };
 
-  const forget = async () => {
-    const question = t(
-      'Oublier la clé sur cet ordinateur ? Il faudra l’importer ou utiliser la sauvegarde Korvane pour relire vos messages chiffrés ici.',
-    );
-    if (!(await ask(question))) return;
+  const forgetNow = () => {
+    setLosing(false);
     const hadLocal = remembered;
     run('forget', async () => {
       lockPgp();
       if (hadLocal) applyPgpStatusOf(owner, await pgp.remember(null, owner));
       onInfo(t('Clé oubliée sur cet ordinateur.'));
     });
+  };
+
+  const forget = async () => {
+    // The copy kept here may be the only one: no question that a click answers away.
+    if (remembered && !status.hasBackup) {
+      setLosing(true);
+      return;
+    }
+    const question = status.hasBackup
+      ? t(
+          'Oublier la clé sur cet ordinateur ? Il faudra l’importer ou utiliser la sauvegarde Korvane pour relire vos messages chiffrés ici.',
+        )
+      : t('Oublier la clé sur cet ordinateur ? Il faudra l’importer pour relire vos messages chiffrés ici.');
+    if (await ask(question)) forgetNow();
   };
 
   const remove = async () => {
@@ -243,6 +257,28 @@ export function PgpSection({ account, onError, onInfo }: PgpSectionProps) {
           <button type="button" className="btn" onClick={saveCreated}>
             {t('Enregistrer la clé privée dans un fichier (.asc)')}
           </button>
+        </div>
+      )}
+
+      {losing && (
+        <div className="settings-notice settings-notice-warning pgp-losing" role="alert">
+          <TriangleAlert size={16} aria-hidden />
+          <span className="settings-notice-text">
+            {t(
+              'Oublier la clé sur cet ordinateur ? Elle n’est pas sauvegardée sur Korvane : sans une copie de la clé privée (fichier .asc), vos messages chiffrés deviendraient illisibles.',
+            )}
+          </span>
+          <div className="pgp-losing-buttons">
+            <button type="button" className="btn" disabled={busy} onClick={savePrivate}>
+              {t('Enregistrer la clé privée dans un fichier (.asc)')}
+            </button>
+            <button type="button" className="btn pgp-danger" disabled={keyBusy} onClick={forgetNow}>
+              {t('Oublier la clé')}
+            </button>
+            <button type="button" className="btn" onClick={() => setLosing(false)}>
+              {t('Annuler')}
+            </button>
+          </div>
         </div>
       )}
 

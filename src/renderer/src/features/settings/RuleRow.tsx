@@ -53,14 +53,20 @@ export const RuleRow = memo(function RuleRow({
           disabled={busy || !editable}
           onChange={() => onToggle(rule)}
         />
-        <button type="button" className="btn" disabled={busy || !editable} onClick={() => onEdit(rule)}>
+        <button
+          type="button"
+          className="btn"
+          aria-label={t('Modifier la règle « {name} »', { name: rule.name })}
+          disabled={busy || !editable}
+          onClick={() => onEdit(rule)}
+        >
           {t('Modifier')}
         </button>
         <button
           type="button"
           className="btn-icon"
           title={t('Supprimer')}
-          aria-label={t('Supprimer')}
+          aria-label={t('Supprimer la règle « {name} »', { name: rule.name })}
           disabled={busy || !rule.id}
           onClick={() => onRemove(rule)}
         >

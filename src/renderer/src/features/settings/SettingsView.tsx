@@ -27,6 +27,7 @@ import {
 } from './categories';
 import { storeCategory, storedCategory } from './categoryStorage';
 import type { SettingsHubProps, SettingsPageProps } from './pageTools';
+import { scrollToBlock } from './scrollToBlock';
 import { useImportStatus } from './useImportStatus';
 import { useSettingsRecord } from './useSettingsRecord';
 import { useSignatureStates } from './useSignatureStates';
@@ -64,31 +65,51 @@ export function SettingsView(props: SettingsViewProps) {
   const prefix = useId();
   const titleId = useId();
   const ready = settings !== undefined;
+  const confirm = useConfirm();
 
-  // Each request (a new `n`) shows its anchor's category…
+  // The request whose block is scrolled to: each new one once its category may be shown.
+  const [target, setTarget] = useState<SettingsFocus | null>(focus);
+
+  // Each request (a new `n`) shows its anchor's category, after asking about what the shown
+  // page would lose for good (recovery codes shown once); a no leaves everything as it is.
   useEffect(() => {
-    const wanted = focus && anchorCategory(focus.id);
-    if (wanted) setCat(wanted);
+    if (!focus || focus === target) return;
+    const wanted = anchorCategory(focus.id);
+    const go = () => {
+      if (wanted) setCat(wanted);
+      setTarget(focus);
+    };
+    if (!wanted || wanted === cat || !leaveGuards.holding) return go();
+    let current = true;
+    void leaveGuards.mayLeave(confirm).then((yes) => {
+      if (yes && current) go();
+    });
+    return () => {
+      current = false;
+    };
   }, [focus?.id, focus?.n]);
 
-  // …and a moment after, once the page is drawn, scrolls its block to the top of the content.
+  // …and a moment after, once the page is drawn, scrolls its block to the top of the content,
+  // where it stays while the blocks above it finish loading.
   useEffect(() => {
-    if (!focus || !ready) return undefined;
+    if (!target || !ready) return undefined;
+    let stop: (() => void) | undefined;
     const timer = setTimeout(() => {
       const area = content.current;
-      const block = document.getElementById(focus.id);
-      if (!area || !block || !area.contains(block)) return;
-      area.scrollTop += block.getBoundingClientRect().top - area.getBoundingClientRect().top;
+      const block = document.getElementById(target.id);
+      if (area && block && area.contains(block)) stop = scrollToBlock(area, block);
     }, FOCUS_SCROLL_MS);
-    return () => clearTimeout(timer);
-  }, [focus?.id, focus?.n, ready]);
+    return () => {
+      clearTimeout(timer);
+      stop?.();
+    };
+  }, [target?.id, target?.n, ready]);
 
   const categories = settingsCategories();
   const shown = categories.find((c) => c.id === cat) ?? categories[0]!;
   const activeAccount = accounts.find((a) => a.active) ?? accounts[0];
   const own = !activeAccount?.delegate;
   const mac = api().platform === 'darwin';
-  const confirm = useConfirm();
 
   const pick = async (id: SettingsCategoryId) => {
     // What the shown page would lose for good (recovery codes shown once) is asked about first.

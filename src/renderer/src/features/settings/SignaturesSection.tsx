@@ -97,6 +97,7 @@ export function SignaturesSection({ states, onError }: SignaturesSectionProps) {
                 <button
                   type="button"
                   className="btn"
+                  aria-label={t('Modifier la signature « {name} »', { name: s.name })}
                   disabled={busy}
                   onClick={() => open({ id: s.id, name: s.name, content: s.content, isDefault: s.isDefault })}
                 >
@@ -131,6 +132,7 @@ export function SignaturesSection({ states, onError }: SignaturesSectionProps) {
           <RichEditor
             key={editing.opening}
             ref={editor}
+            ownContent
             initialHtml={editing.content}
             onChange={nothing}
             onError={onError}

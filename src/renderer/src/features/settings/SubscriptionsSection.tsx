@@ -164,7 +164,7 @@ export function SubscriptionsSection({ onError, onInfo }: SubscriptionsSectionPr
         </ul>
       )}
       {adding ? (
-        <form className="subscriptions-form" onSubmit={subscribe}>
+        <form className="subscriptions-form" noValidate onSubmit={subscribe}>
           <label className="dialog-label" htmlFor={urlId}>
             {t('Adresse de l’agenda (.ics ou webcal://)')}
           </label>

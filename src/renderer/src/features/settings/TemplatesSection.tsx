@@ -105,6 +105,7 @@ export function TemplatesSection({ onError, onInfo }: TemplatesSectionProps) {
                 <button
                   type="button"
                   className="btn"
+                  aria-label={t('Modifier le modèle « {name} »', { name: tpl.name })}
                   disabled={busy}
                   onClick={() =>
                     open({ id: tpl.id, name: tpl.name, subject: tpl.subject, content: tpl.content })
@@ -116,6 +117,7 @@ export function TemplatesSection({ onError, onInfo }: TemplatesSectionProps) {
                   type="button"
                   className="btn-icon"
                   title={t('Supprimer')}
+                  aria-label={t('Supprimer le modèle « {name} »', { name: tpl.name })}
                   disabled={busy}
                   onClick={() => remove(tpl)}
                 >
@@ -153,6 +155,7 @@ export function TemplatesSection({ onError, onInfo }: TemplatesSectionProps) {
           <RichEditor
             key={editing.opening}
             ref={editor}
+            ownContent
             initialHtml={editing.content}
             onChange={nothing}
             onError={onError}

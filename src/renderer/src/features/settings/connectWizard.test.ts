@@ -131,6 +131,21 @@ describe('before a test', () => {
       'Indiquez le serveur de réception (IMAP) dans les réglages avancés.',
     ],
     ['no password', { password: '' }, 'Saisissez le mot de passe.'],
+    ...[70000, 0, 1.5].map((port): [string, Partial<WizardState>, string] => [
+      `an IMAP port of ${port}`,
+      { imap: { host: 'imap.ailleurs.fr', port, security: 'tls' } },
+      'Le port doit être un nombre entier de 1 à 65535.',
+    ]),
+    [
+      'an SMTP port out of range',
+      { smtp: { host: 'smtp.ailleurs.fr', port: 70000, security: 'tls' } },
+      'Le port doit être un nombre entier de 1 à 65535.',
+    ],
+    [
+      'an SMTP port out of range on an account that does not send',
+      { smtp: { host: 'smtp.ailleurs.fr', port: 70000, security: 'tls' }, sendToo: false },
+      null,
+    ],
     // A password of spaces is a password: it goes as typed.
     ['a password of spaces', { password: '  ' }, null],
   ])('%s: %j', (_, over, problem) => {

@@ -89,9 +89,15 @@ export const passwordless = (d: Discovery): boolean =>
 export function testProblem(s: WizardState): string | null {
   if (s.imap.host.trim() === '')
     return t('Indiquez le serveur de réception (IMAP) dans les réglages avancés.');
+  // The form leaves its checks to us, the port's range too.
+  const smtp = smtpOf(s);
+  if (!portInRange(s.imap.port) || (smtp && !portInRange(smtp.port)))
+    return t('Le port doit être un nombre entier de 1 à 65535.');
   if (s.password === '') return t('Saisissez le mot de passe.');
   return null;
 }
+
+const portInRange = (port: number): boolean => Number.isInteger(port) && port >= 1 && port <= 65535;
 
 /** The SMTP server is sent only when sending is asked for and it has a host. */
 const smtpOf = (s: WizardState): ExternalServer | null =>
