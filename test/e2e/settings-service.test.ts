@@ -11,6 +11,7 @@ import { startLocalService, type LocalService } from '@korvane/local-service';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppOnChromium, type AppOnChromium } from '../support/app-on-chromium';
+import { typeDate } from '../support/dates';
 import { watchProblems } from '../support/page-problems';
 import { buildHarness } from '../support/rig-a/build';
 import { signedInClient } from '../support/sync';
@@ -172,7 +173,7 @@ describe('the settings blocks on the real core', () => {
     const problems = watchProblems(page);
     const block = region(page, /^Réponse automatique — /);
     await block.getByRole('checkbox', { name: 'Activer la réponse automatique' }).check();
-    await block.getByLabel('Du', { exact: true }).fill('2025-08-04');
+    await typeDate(block.getByRole('group', { name: 'Du', exact: true }), '2025-08-04');
     await block.getByRole('textbox', { name: 'Objet' }).fill('  Congés  ');
     await block.getByRole('button', { name: 'Enregistrer' }).click();
     await expect.poll(() => reports(page, 'onInfo')).toEqual(['Réponse automatique activée']);
@@ -186,7 +187,7 @@ describe('the settings blocks on the real core', () => {
     expect(await block.getByRole('textbox', { name: 'Objet' }).inputValue()).toBe('Congés');
 
     // The core's own check, before the service.
-    await block.getByLabel('Au', { exact: true }).fill('2025-08-01');
+    await typeDate(block.getByRole('group', { name: 'Au', exact: true }), '2025-08-01');
     await block.getByRole('button', { name: 'Enregistrer' }).click();
     await expect.poll(() => reports(page, 'onError')).toEqual(['La date de fin précède la date de début.']);
     expect((await other.settings.vacation.get()).endDate).toBeUndefined();
